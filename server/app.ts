@@ -1,0 +1,146 @@
+/** The local game server assembled: database, content, commands and routes, with or without a socket. */
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Reply } from "./codes";
+import { defaultRegistry } from "./commands";
+import { ContentStore } from "./content";
+import { GameDb } from "./db";
+import { dispatch } from "./dispatch";
+import type { CommandRegistry } from "./registry";
+import { route, tooLarge, type RawRequest, type RawResponse } from "./router";
+import type { Settings } from "./settings";
+import { nowSeconds } from "./time";
+import type { Fields } from "./validate";
+
+export interface GameServerOptions {
+  /** Server time in whole seconds; tests pass a fixed or stepping clock. */
+  clock?: () => number;
+  /** Where command log lines go (stdout by default). */
+  log?: (line: string) => void;
+  /** The commands; the full set by default. */
+  registry?: CommandRegistry;
+}
+
+export class GameServer {
+  readonly db: GameDb;
+  readonly content: ContentStore;
+  readonly registry: CommandRegistry;
+  private readonly clock: () => number;
+  private readonly log: (line: string) => void;
+
+  constructor(
+    readonly settings: Settings,
+    options: GameServerOptions = {},
+  ) {
+    this.db = new GameDb(settings.dbFile);
+    this.content = new ContentStore(settings.contentDir);
+    this.registry = options.registry ?? defaultRegistry();
+    this.clock = options.clock ?? nowSeconds;
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  /** Runs one command in-process, as the router does for /api/<cmd>. */
+  dispatch(cmd: string, fields: Fields): Reply {
+    return dispatch(
+      {
+        db: this.db,
+        content: this.content,
+        registry: this.registry,
+        settings: this.settings,
+        clock: this.clock,
+        log: this.log,
+      },
+      cmd,
+      fields,
+    );
+  }
+
+  /** Answers one HTTP request without a socket. */
+  handle(req: RawRequest): RawResponse {
+    try {
+      return route(this, req);
+    } catch (err) {
+      console.error("request failed:", err);
+      return {
+        status: 500,
+        headers: { "Content-Type": "application/json; charset=utf-8" },
+        body: Buffer.from(JSON.stringify({ code: -500, error: "服务器内部错误" })),
+      };
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+export interface RunningServer {
+  readonly server: http.Server;
+  readonly port: number;
+  /** "http://host:port/" */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** Bodies past the limit are still read up to this much more, so the client gets its 413 cleanly. */
+const DRAIN_EXTRA = 8 * 1024 * 1024;
+
+function send(res: http.ServerResponse, out: RawResponse, close = false): void {
+  const headers: Record<string, string | number> = { ...out.headers, "Content-Length": out.body.length };
+  if (close) headers.Connection = "close";
+  res.writeHead(out.status, headers);
+  res.end(out.body);
+}
+
+export function createHttpServer(app: GameServer): http.Server {
+  const limit = app.settings.bodyLimitBytes;
+  return http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = Number(req.headers["content-length"] ?? 0) > limit;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) over = true;
+      if (!over) chunks.push(chunk);
+      else if (size > limit + DRAIN_EXTRA) req.destroy();
+    });
+    req.on("end", () => {
+      if (over) return send(res, tooLarge(), true);
+      const out = app.handle({
+        method: req.method ?? "GET",
+        target: req.url ?? "/",
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      send(res, out);
+    });
+    req.on("error", () => res.destroy());
+  });
+}
+
+/** Listens on the given port (0: a free one) and host, the settings' by default. */
+export function startServer(
+  app: GameServer,
+  port = app.settings.port,
+  host = app.settings.host,
+): Promise<RunningServer> {
+  const server = createHttpServer(app);
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      const actual = (server.address() as AddressInfo).port;
+      const shownHost = host.includes(":") ? `[${host}]` : host;
+      resolve({
+        server,
+        port: actual,
+        url: `http://${shownHost}:${actual}/`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

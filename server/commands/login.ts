@@ -1,0 +1,131 @@
+/**
+ * "login": finds or creates the player and opens a new session. The session key is made here,
+ * with crypto randomness, and handed back as `login_key`; the key the client proposes is ignored.
+ * Identities accepted:
+ *  - a browser guest: platform 0 and a random id the client made and keeps (6..64 of [A-Za-z0-9_-]);
+ *  - in DEV_MODE only: a player id from the page (`logintype` 2), and platform identities
+ *    (WeChat, TikTok/Douyin, Mango TV, host apps) that this server has no way to verify.
+ */
+import { Code, fail, type Reply } from "../codes";
+import { configEntries } from "../confValues";
+import type { GameDb } from "../db";
+import { newPlayerDoc, normalizePlayerDoc, type PlayerDoc } from "../players";
+import type { CommandRegistry, HandlerContext } from "../registry";
+import { hashSessionKey, newSessionKey } from "../session";
+import { dayId, dayStart } from "../time";
+import { readInt, readText } from "../validate";
+
+const GUEST_ID = /^[A-Za-z0-9_-]{6,64}$/;
+const BROWSER_PLATFORM = 0;
+const DEV_LOGIN_TYPE = 2;
+const MAX_UID = 2_147_483_647;
+
+interface Account {
+  uid: number;
+  account: string;
+  doc: PlayerDoc;
+  created: boolean;
+}
+
+function findOrCreate(
+  db: GameDb,
+  identity: string,
+  uid: number | undefined,
+  newDoc: () => PlayerDoc,
+  now: number,
+): Account {
+  const row = uid !== undefined ? db.playerByUid(uid) : db.playerByIdentity(identity);
+  if (row) {
+    return {
+      uid: row.uid,
+      account: row.account,
+      doc: normalizePlayerDoc(JSON.parse(row.doc), newDoc()),
+      created: false,
+    };
+  }
+  const doc = newDoc();
+  const id = db.createPlayer(identity, JSON.stringify(doc), now, uid);
+  return { uid: id, account: String(id), doc, created: true };
+}
+
+function loginReply(a: Account, newbie: number, key: string, ctx: HandlerContext): Reply {
+  const d = a.doc;
+  return {
+    code: Code.OK,
+    error: "",
+    account: a.account,
+    uid: a.uid,
+    login_key: key,
+    platform: d.platform,
+    idc: d.idc,
+    idfa: d.idfa,
+    nowday: dayId(ctx.now, ctx.settings.tzOffsetHours),
+    last_paytime: d.last_paytime,
+    is_gm: d.is_gm,
+    time: ctx.now,
+    conf: configEntries(),
+    user: d.user,
+    newbie,
+    clear_count: d.clear_count,
+    res: d.res,
+    items: d.items,
+    user_task: d.user_task,
+    user_task_super: d.user_task_super,
+    user_bag: d.user_bag,
+    user_bag_tp: d.user_bag_tp,
+    user_npc: d.user_npc,
+    user_exchange_task: d.user_exchange_task,
+    user_map: d.user_map,
+    exitems: d.exitems,
+    user_pay: d.user_pay,
+    no_pays: d.no_pays,
+    mails: d.mails,
+    gift1026: d.gift1026,
+    share1026: d.share1026,
+    user_permit: d.user_permit,
+    books: d.books,
+    max_pay_1103: d.max_pay_1103,
+    templates: d.templates,
+    adult: d.adult,
+    AllStar: d.AllStar,
+  };
+}
+
+function login(ctx: HandlerContext): Reply {
+  const { settings, now, fields } = ctx;
+  const logintype = readInt(fields, "logintype", { min: 0, max: 99, fallback: 0 });
+  const platform = readInt(fields, "platform", { min: 0, max: 99_999, fallback: BROWSER_PLATFORM });
+  const newDoc = (): PlayerDoc => newPlayerDoc(now, settings.tzOffsetHours, platform, settings.newbieIntro);
+
+  let account: Account;
+  if (logintype === DEV_LOGIN_TYPE) {
+    // The page's address names the player: anyone could be anyone, so only on a development server.
+    if (!settings.devMode) return fail(Code.LOGIN_REFUSED, "该登录方式只在开发模式下可用");
+    const uid = readInt(fields, "openid", { min: 1, max: MAX_UID });
+    account = findOrCreate(ctx.db, `uid:${uid}`, uid, newDoc, now);
+  } else {
+    const openid = readText(fields, "openid", { minLength: 6, maxLength: 64, pattern: GUEST_ID });
+    if (platform !== BROWSER_PLATFORM && !settings.devMode) {
+      return fail(Code.LOGIN_REFUSED, "本服务器无法验证该平台的登录");
+    }
+    account = findOrCreate(ctx.db, `${platform}:${openid}`, undefined, newDoc, now);
+  }
+
+  const doc = account.doc;
+  const newbie = doc.newbie;
+  doc.newbie = 0;
+  doc.res.time = now;
+  doc.res.day_time = dayStart(now, settings.tzOffsetHours);
+  doc.stats.logins += 1;
+  doc.stats.last_login = now;
+
+  const key = newSessionKey();
+  ctx.db.replaceSessionKey(account.uid, hashSessionKey(key), now);
+  ctx.db.saveDoc(account.uid, JSON.stringify(doc), now);
+  ctx.logUid = account.uid;
+  return loginReply(account, newbie, key, ctx);
+}
+
+export function registerLogin(registry: CommandRegistry): void {
+  registry.register("login", login, { session: false });
+}

@@ -1,0 +1,46 @@
+/** Reading the data tables from the content folder, kept in memory until the file changes. */
+import fs from "node:fs";
+import path from "node:path";
+import type { TableName } from "./tables";
+
+export type TableRow = Record<string, unknown>;
+
+export class ContentError extends Error {}
+
+interface Cached {
+  mtimeMs: number;
+  size: number;
+  rows: readonly TableRow[];
+}
+
+export class ContentStore {
+  private readonly cache = new Map<TableName, Cached>();
+
+  constructor(readonly contentDir: string) {}
+
+  /** The rows of a table; throws `ContentError` when its file is missing or not `{"RECORDS": [...]}`. */
+  rows(name: TableName): readonly TableRow[] {
+    const file = path.join(this.contentDir, "json", `${name}.json`);
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      throw new ContentError(`数据表缺失: ${name}`);
+    }
+    const hit = this.cache.get(name);
+    if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit.rows;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(fs.readFileSync(file, "utf8"));
+    } catch {
+      throw new ContentError(`数据表无法读取: ${name}`);
+    }
+    const records = (parsed as { RECORDS?: unknown } | null)?.RECORDS;
+    if (!Array.isArray(records) || !records.every((r) => typeof r === "object" && r !== null && !Array.isArray(r))) {
+      throw new ContentError(`数据表格式错误: ${name}`);
+    }
+    const rows = Object.freeze(records as TableRow[]);
+    this.cache.set(name, { mtimeMs: stat.mtimeMs, size: stat.size, rows });
+    return rows;
+  }
+}

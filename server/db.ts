@@ -1,0 +1,132 @@
+/**
+ * Player records in SQLite. A player is one row: a JSON document of the whole state plus the few
+ * columns that are looked up (uid, account, login identity, the hash of the latest session key).
+ * Earlier session keys are kept apart, so a command with one can be told "logged in elsewhere".
+ */
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+
+const SCHEMA_VERSION = 1;
+/** Guest ids start here, so that a player id always has six digits in the sample game. */
+const FIRST_UID = 100_001;
+/** Earlier session keys kept per player; older ones answer as unknown. */
+const PAST_KEYS_KEPT = 20;
+
+export interface PlayerRow {
+  uid: number;
+  account: string;
+  identity: string;
+  /** The stored document text; parse through `normalizePlayerDoc`. */
+  doc: string;
+}
+
+export class GameDb {
+  readonly sqlite: Database.Database;
+  private readonly q;
+
+  /** Opens (creating when needed) the database file; ":memory:" gives a throw-away one. */
+  constructor(file: string) {
+    if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
+    this.sqlite = new Database(file);
+    this.sqlite.pragma("journal_mode = WAL");
+    this.sqlite.pragma("synchronous = NORMAL");
+    this.sqlite.pragma("foreign_keys = ON");
+    this.migrate();
+    const db = this.sqlite;
+    this.q = {
+      byUid: db.prepare<[number], PlayerRow>("SELECT uid, account, identity, doc FROM players WHERE uid = ?"),
+      byIdentity: db.prepare<[string], PlayerRow>("SELECT uid, account, identity, doc FROM players WHERE identity = ?"),
+      byKey: db.prepare<[string], PlayerRow>("SELECT uid, account, identity, doc FROM players WHERE login_key = ?"),
+      pastKey: db.prepare<[string], { uid: number }>("SELECT uid FROM past_keys WHERE key_hash = ?"),
+      maxUid: db.prepare<[], { m: number | null }>("SELECT MAX(uid) AS m FROM players"),
+      insert: db.prepare<[number, string, string, string, number, number]>(
+        "INSERT INTO players (uid, account, identity, doc, created, updated) VALUES (?, ?, ?, ?, ?, ?)",
+      ),
+      saveDoc: db.prepare<[string, number, number]>("UPDATE players SET doc = ?, updated = ? WHERE uid = ?"),
+      currentKey: db.prepare<[number], { login_key: string | null }>("SELECT login_key FROM players WHERE uid = ?"),
+      setKey: db.prepare<[string, number]>("UPDATE players SET login_key = ? WHERE uid = ?"),
+      keepPast: db.prepare<[string, number, number]>(
+        "INSERT OR REPLACE INTO past_keys (key_hash, uid, replaced) VALUES (?, ?, ?)",
+      ),
+      prunePast: db.prepare<[number, number, number]>(
+        `DELETE FROM past_keys WHERE uid = ? AND key_hash NOT IN
+           (SELECT key_hash FROM past_keys WHERE uid = ? ORDER BY replaced DESC, rowid DESC LIMIT ?)`,
+      ),
+    };
+  }
+
+  private migrate(): void {
+    const version = this.sqlite.pragma("user_version", { simple: true }) as number;
+    if (version > SCHEMA_VERSION) {
+      throw new Error(`database schema ${version} is newer than this server (${SCHEMA_VERSION})`);
+    }
+    if (version < 1) {
+      this.sqlite.exec(`
+        CREATE TABLE IF NOT EXISTS players (
+          uid       INTEGER PRIMARY KEY,
+          account   TEXT NOT NULL UNIQUE,
+          identity  TEXT NOT NULL UNIQUE,
+          login_key TEXT UNIQUE,
+          doc       TEXT NOT NULL,
+          created   INTEGER NOT NULL,
+          updated   INTEGER NOT NULL
+        );
+        CREATE TABLE IF NOT EXISTS past_keys (
+          key_hash TEXT PRIMARY KEY,
+          uid      INTEGER NOT NULL REFERENCES players (uid),
+          replaced INTEGER NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS past_keys_uid ON past_keys (uid);
+      `);
+    }
+    this.sqlite.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }
+
+  /** Runs `fn` in one transaction: committed when it returns, rolled back when it throws. */
+  transaction<T>(fn: () => T): T {
+    return this.sqlite.transaction(fn)();
+  }
+
+  playerByUid(uid: number): PlayerRow | undefined {
+    return this.q.byUid.get(uid);
+  }
+
+  playerByIdentity(identity: string): PlayerRow | undefined {
+    return this.q.byIdentity.get(identity);
+  }
+
+  playerByKeyHash(keyHash: string): PlayerRow | undefined {
+    return this.q.byKey.get(keyHash);
+  }
+
+  /** The player an earlier, replaced session key belonged to. */
+  pastKeyOwner(keyHash: string): number | undefined {
+    return this.q.pastKey.get(keyHash)?.uid;
+  }
+
+  /** Adds a player; without `uid` the next free id from `FIRST_UID` on. */
+  createPlayer(identity: string, doc: string, now: number, uid?: number): number {
+    const id = uid ?? Math.max(FIRST_UID, (this.q.maxUid.get()?.m ?? 0) + 1);
+    this.q.insert.run(id, String(id), identity, doc, now, now);
+    return id;
+  }
+
+  saveDoc(uid: number, doc: string, now: number): void {
+    this.q.saveDoc.run(doc, now, uid);
+  }
+
+  /** Makes `keyHash` the player's one live session; the one it replaces is remembered. */
+  replaceSessionKey(uid: number, keyHash: string, now: number): void {
+    const old = this.q.currentKey.get(uid)?.login_key;
+    if (old) {
+      this.q.keepPast.run(old, uid, now);
+      this.q.prunePast.run(uid, uid, PAST_KEYS_KEPT);
+    }
+    this.q.setKey.run(keyHash, uid);
+  }
+
+  close(): void {
+    if (this.sqlite.open) this.sqlite.close();
+  }
+}

@@ -1,0 +1,125 @@
+/**
+ * Stand-in pictures for paths the content does not have: a tile whose colour comes from a hash of
+ * the path, with the file name written on it, so every missing picture is told apart on screen.
+ */
+import { GLYPH_HEIGHT, GLYPH_WIDTH, glyph } from "./font";
+import { encodePng } from "./png";
+
+/** Sizes of the pictures whose layout depends on them; the rest get a default by kind. */
+const KNOWN_SIZES: Readonly<Record<string, readonly [number, number]>> = {
+  "apk/0/logo_1.jpg": [750, 1624],
+  "apk/0/icon_logo.png": [400, 200],
+  "apk/0/loading_bg.png": [606, 36],
+  "apk/0/loading_bar.png": [606, 36],
+  "apk/0/apk_yk.png": [360, 100],
+  "apk/0/apk_wx.png": [360, 100],
+  "apk/login.png": [300, 100],
+  "apk/fk.png": [36, 36],
+  "apk/fk_dh.png": [36, 36],
+  "base/cur.png": [40, 40],
+  "bgs/pad_bg.jpg": [750, 1624],
+  "local/dialog/bg_nomal.png": [600, 400],
+  "local/dialog/bg_1.png": [600, 400],
+};
+const DEFAULT_PICTURE: readonly [number, number] = [100, 100];
+const DEFAULT_BACKGROUND: readonly [number, number] = [750, 1334];
+const MAX_LABEL = 16;
+const CACHE_LIMIT = 256;
+
+export function isPicturePath(p: string): boolean {
+  return /\.(png|jpe?g)$/i.test(p);
+}
+
+/** FNV-1a: stable across runs and machines, which keeps each path's colour the same. */
+function hash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+function hslToRgb(h: number, s: number, l: number): [number, number, number] {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number): number => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+export function placeholderColour(p: string): [number, number, number] {
+  const h = hash(p);
+  return hslToRgb(h % 360, 0.45 + ((h >>> 9) % 30) / 100, 0.45 + ((h >>> 17) % 20) / 100);
+}
+
+export function placeholderSize(p: string): readonly [number, number] {
+  const key = p.replace(/^\/+/, "").replace(/^cdn\//, "");
+  return KNOWN_SIZES[key] ?? (/\.jpe?g$/i.test(key) ? DEFAULT_BACKGROUND : DEFAULT_PICTURE);
+}
+
+function label(p: string): string {
+  const base = p.split("/").pop() ?? "";
+  return base.replace(/\.[^.]*$/, "").slice(0, MAX_LABEL);
+}
+
+function render(p: string): Buffer {
+  const [width, height] = placeholderSize(p);
+  const [r, g, b] = placeholderColour(p);
+  const pixels = new Uint8Array(width * height * 3);
+  const border = Math.max(1, Math.round(Math.min(width, height) / 40));
+  const dark: [number, number, number] = [r >> 1, g >> 1, b >> 1];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const edge = x < border || y < border || x >= width - border || y >= height - border;
+      const c = edge ? dark : [r, g, b];
+      const i = (y * width + x) * 3;
+      pixels[i] = c[0]!;
+      pixels[i + 1] = c[1]!;
+      pixels[i + 2] = c[2]!;
+    }
+  }
+  drawLabel(pixels, width, height, label(p), r * 0.299 + g * 0.587 + b * 0.114 > 150 ? 0 : 255);
+  return encodePng({ width, height, pixels });
+}
+
+function drawLabel(pixels: Uint8Array, width: number, height: number, text: string, ink: number): void {
+  const room = width - 8;
+  let chars = text;
+  // Shorten until the text fits at scale 1; a tile too small for any text stays plain.
+  while (chars.length > 0 && chars.length * (GLYPH_WIDTH + 1) - 1 > room) chars = chars.slice(0, -1);
+  if (chars.length === 0 || height < GLYPH_HEIGHT + 4) return;
+  const textWidth = chars.length * (GLYPH_WIDTH + 1) - 1;
+  const scale = Math.max(1, Math.min(Math.floor(room / textWidth), Math.floor((height - 4) / GLYPH_HEIGHT / 2), 6));
+  const x0 = Math.floor((width - textWidth * scale) / 2);
+  const y0 = Math.floor((height - GLYPH_HEIGHT * scale) / 2);
+  for (let c = 0; c < chars.length; c++) {
+    const rows = glyph(chars[c]!);
+    for (let gy = 0; gy < GLYPH_HEIGHT; gy++) {
+      for (let gx = 0; gx < GLYPH_WIDTH; gx++) {
+        if (!rows[gy]![gx]) continue;
+        for (let sy = 0; sy < scale; sy++) {
+          for (let sx = 0; sx < scale; sx++) {
+            const x = x0 + (c * (GLYPH_WIDTH + 1) + gx) * scale + sx;
+            const y = y0 + gy * scale + sy;
+            const i = (y * width + x) * 3;
+            pixels[i] = pixels[i + 1] = pixels[i + 2] = ink;
+          }
+        }
+      }
+    }
+  }
+}
+
+const cache = new Map<string, Buffer>();
+
+/** The PNG of the placeholder for a picture path (the same bytes every time). */
+export function placeholderPng(p: string): Buffer {
+  const hit = cache.get(p);
+  if (hit) return hit;
+  const png = render(p);
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+  cache.set(p, png);
+  return png;
+}

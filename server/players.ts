@@ -1,0 +1,191 @@
+/**
+ * The player document: everything the server keeps about one player, stored as one JSON text per
+ * player. Lists the client owns the shape of are kept as received; a stored document is read
+ * through `normalizePlayerDoc`, so fields added later get their defaults and nothing is dropped.
+ */
+import { dayStart } from "./time";
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** One board cell as the client reads it: every value a text. */
+export interface BoardCell {
+  [key: string]: string;
+  cellindex: string;
+  itemid: string;
+  box: string;
+  openct: string;
+  stack: string;
+  starttime: string;
+}
+
+export const BOARD_CELLS = 63;
+
+export interface ResourceRecord {
+  [key: string]: JsonValue;
+  tili: number;
+  tili_uptime: number;
+  gold: number;
+  money: number;
+  exp: number;
+  level: number;
+  exp_fb: number;
+  level_fb: number;
+  star: number;
+  star_fb: number;
+  npcid: number;
+  fb_p1: number;
+  /** Time of the latest login; replies never change it. */
+  time: number;
+  day_time: number;
+  conf_count: string;
+  day_free: string;
+  tili_buy: number;
+  drop_ids: string;
+  see_itemids: string;
+  day_gift: string;
+  collectpic: string;
+}
+
+export interface PlayerDoc {
+  [key: string]: JsonValue;
+  /** Layout version of the document. */
+  v: number;
+  platform: number;
+  idc: string;
+  idfa: string;
+  is_gm: number;
+  adult: number;
+  last_paytime: number;
+  user: {
+    /** base64url of the UTF-8 name; empty until the player picks one. */
+    name: string;
+    user_born: number;
+    user_born_day: number;
+    freename: number;
+    face: string;
+  };
+  /** 1 until the login that created the player has been answered. */
+  newbie: number;
+  clear_count: number;
+  res: ResourceRecord;
+  items: { items: BoardCell[]; uptime: number };
+  user_task: JsonValue[];
+  user_task_super: JsonValue[];
+  user_bag: JsonValue[];
+  user_bag_tp: JsonValue[];
+  user_npc: JsonValue[];
+  user_exchange_task: JsonValue[];
+  user_map: JsonValue[];
+  exitems: JsonValue[];
+  user_pay: JsonValue[];
+  no_pays: JsonValue[];
+  mails: JsonValue[];
+  gift1026: JsonValue[];
+  share1026: JsonValue[];
+  user_permit: JsonObject;
+  books: JsonValue;
+  max_pay_1103: number;
+  templates: JsonValue[];
+  AllStar: number;
+  /** Server-side bookkeeping, never sent to the client. */
+  stats: { logins: number; last_login: number; online_seconds: number };
+}
+
+export const DOC_VERSION = 1;
+export const MAX_TILI = 100;
+
+export function emptyCell(index: number): BoardCell {
+  return { cellindex: String(index), itemid: "0", box: "0", openct: "0", stack: "0", starttime: "0" };
+}
+
+/** The board a new player starts with. Plain for now; the sample content decides the pieces. */
+export function starterBoard(now: number): { items: BoardCell[]; uptime: number } {
+  const items: BoardCell[] = [];
+  for (let i = 0; i < BOARD_CELLS; i++) items.push(emptyCell(i));
+  return { items, uptime: now };
+}
+
+export function newPlayerDoc(now: number, tzOffsetHours: number, platform: number, newbie: boolean): PlayerDoc {
+  const today = dayStart(now, tzOffsetHours);
+  return {
+    v: DOC_VERSION,
+    platform,
+    idc: "",
+    idfa: "",
+    is_gm: 0,
+    adult: 2,
+    last_paytime: 0,
+    user: { name: "", user_born: now, user_born_day: today, freename: 0, face: "1" },
+    newbie: newbie ? 1 : 0,
+    clear_count: 0,
+    res: {
+      tili: MAX_TILI,
+      tili_uptime: now,
+      gold: 500,
+      money: 50,
+      exp: 0,
+      level: 1,
+      exp_fb: 0,
+      level_fb: 1,
+      star: 0,
+      star_fb: 0,
+      npcid: 0,
+      fb_p1: 0,
+      time: now,
+      day_time: today,
+      conf_count: "",
+      day_free: "",
+      tili_buy: 0,
+      drop_ids: "",
+      see_itemids: "",
+      day_gift: "",
+      collectpic: "",
+    },
+    items: starterBoard(now),
+    user_task: [],
+    user_task_super: [],
+    user_bag: [],
+    user_bag_tp: [],
+    user_npc: [],
+    user_exchange_task: [],
+    user_map: [],
+    exitems: [],
+    user_pay: [],
+    no_pays: [],
+    mails: [],
+    gift1026: [],
+    share1026: [],
+    user_permit: { num: 0 },
+    books: null,
+    max_pay_1103: 0,
+    templates: [],
+    AllStar: 0,
+    stats: { logins: 0, last_login: 0, online_seconds: 0 },
+  };
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** The stored value where it has the default's kind, else the default; objects merge key by key. */
+function mergeKind(fallback: JsonValue, stored: unknown): JsonValue {
+  if (fallback === null) return stored === undefined ? null : (stored as JsonValue);
+  if (Array.isArray(fallback)) return Array.isArray(stored) ? (stored as JsonValue[]) : fallback;
+  if (isPlainObject(fallback)) {
+    if (!isPlainObject(stored)) return fallback;
+    const out: JsonObject = {};
+    for (const [k, v] of Object.entries(stored)) out[k] = v as JsonValue;
+    for (const [k, v] of Object.entries(fallback)) out[k] = mergeKind(v, stored[k]);
+    return out;
+  }
+  return typeof stored === typeof fallback ? (stored as JsonValue) : fallback;
+}
+
+/** Reads a stored document; a field of the wrong kind falls back to its default instead of breaking readers. */
+export function normalizePlayerDoc(stored: unknown, fallback: PlayerDoc): PlayerDoc {
+  const doc = mergeKind(fallback, stored) as PlayerDoc;
+  doc.v = DOC_VERSION;
+  return doc;
+}

@@ -1,0 +1,152 @@
+/**
+ * HTTP requests to replies, with no socket involved: the node server and the in-process test
+ * transport both come through here. Routes: /api/<cmd> and /tarn/api/<cmd> (commands),
+ * /tarn/protocol/<name>, /cdn/... (content), everything else from the built client, and a
+ * generated placeholder for any picture neither folder has.
+ */
+import fs from "node:fs";
+import { Code, fail, type Reply } from "./codes";
+import { isPicturePath, placeholderPng } from "./placeholder";
+import { protocolPage } from "./protocol";
+import type { Settings } from "./settings";
+import { contentType, findFile, pathSegments } from "./static";
+import type { Fields } from "./validate";
+
+export interface RawRequest {
+  method: string;
+  /** The request target as sent: path and query. */
+  target: string;
+  headers: Readonly<Record<string, string | string[] | undefined>>;
+  body: Buffer;
+}
+
+export interface RawResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+export interface RouterEnv {
+  readonly settings: Settings;
+  dispatch(cmd: string, fields: Fields): Reply;
+}
+
+const MAX_FIELDS = 500;
+const BASE_HEADERS = { "X-Content-Type-Options": "nosniff", "Cache-Control": "no-cache" };
+
+function json(status: number, reply: Reply): RawResponse {
+  return {
+    status,
+    headers: { ...BASE_HEADERS, "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" },
+    body: Buffer.from(JSON.stringify(reply)),
+  };
+}
+
+function text(status: number, body: string, type = "text/plain; charset=utf-8"): RawResponse {
+  return { status, headers: { ...BASE_HEADERS, "Content-Type": type }, body: Buffer.from(body) };
+}
+
+export function tooLarge(): RawResponse {
+  return json(413, fail(Code.BODY_TOO_LARGE, "请求内容过大"));
+}
+
+class BadBody extends Error {}
+
+function fieldsFromParams(params: URLSearchParams, into: Record<string, unknown>): void {
+  for (const [k, v] of params) into[k] = v;
+}
+
+function header(req: RawRequest, name: string): string {
+  const v = req.headers[name];
+  return (Array.isArray(v) ? v[0] : v) ?? "";
+}
+
+function readFields(req: RawRequest, query: string): Fields {
+  // No prototype, so a field named "__proto__" is just a field.
+  const fields: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  fieldsFromParams(new URLSearchParams(query), fields);
+  if (req.method === "POST" && req.body.length > 0) {
+    const body = req.body.toString("utf8");
+    if (header(req, "content-type").toLowerCase().includes("application/x-www-form-urlencoded")) {
+      fieldsFromParams(new URLSearchParams(body), fields);
+    } else {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(body);
+      } catch {
+        throw new BadBody("请求内容不是 JSON");
+      }
+      if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+        throw new BadBody("请求内容应为对象");
+      }
+      Object.assign(fields, parsed);
+    }
+  }
+  if (Object.keys(fields).length > MAX_FIELDS) throw new BadBody("字段过多");
+  return fields;
+}
+
+function api(env: RouterEnv, req: RawRequest, segments: readonly string[], query: string): RawResponse {
+  if (segments.length !== 1) return json(404, fail(Code.UNKNOWN_COMMAND, "未实现的命令"));
+  if (req.method !== "GET" && req.method !== "POST") {
+    return json(405, fail(Code.METHOD_NOT_ALLOWED, "只接受 GET 或 POST"));
+  }
+  if (req.body.length > env.settings.bodyLimitBytes) return tooLarge();
+  let fields: Fields;
+  try {
+    fields = readFields(req, query);
+  } catch (err) {
+    if (err instanceof BadBody) return json(400, fail(Code.BAD_REQUEST, err.message));
+    throw err;
+  }
+  return json(200, env.dispatch(segments[0]!, fields));
+}
+
+function file(path: string): RawResponse {
+  return { status: 200, headers: { ...BASE_HEADERS, "Content-Type": contentType(path) }, body: fs.readFileSync(path) };
+}
+
+function placeholder(segments: readonly string[]): RawResponse {
+  return {
+    status: 200,
+    headers: { ...BASE_HEADERS, "Content-Type": "image/png" },
+    body: placeholderPng(segments.join("/")),
+  };
+}
+
+function staticFile(env: RouterEnv, segments: readonly string[]): RawResponse {
+  const { contentDir, clientDir } = env.settings;
+  if (segments[0] === "cdn") {
+    const found = findFile(contentDir, segments.slice(1));
+    if (found) return file(found);
+  } else {
+    const found = findFile(clientDir, segments.length === 0 ? ["index.html"] : segments);
+    if (found) return file(found);
+  }
+  if (segments.length > 0 && isPicturePath(segments[segments.length - 1]!)) return placeholder(segments);
+  if (!fs.existsSync(clientDir)) {
+    return text(404, "The client is not built yet: run `npm run build` (or `npm start`) first.\n");
+  }
+  return text(404, "Not found\n");
+}
+
+export function route(env: RouterEnv, req: RawRequest): RawResponse {
+  const q = req.target.indexOf("?");
+  const rawPath = q >= 0 ? req.target.slice(0, q) : req.target;
+  const query = q >= 0 ? req.target.slice(q + 1) : "";
+  const segments = pathSegments(rawPath);
+  if (!segments || !rawPath.startsWith("/")) return text(400, "Bad path\n");
+
+  if (segments[0] === "api") return api(env, req, segments.slice(1), query);
+  if (segments[0] === "tarn") {
+    if (segments[1] === "api") return api(env, req, segments.slice(2), query);
+    if (segments[1] === "protocol" && segments.length === 3) {
+      const page = protocolPage(segments[2]!);
+      if (page !== null) return text(200, page);
+    }
+    return text(404, "Not found\n");
+  }
+  if (req.method !== "GET" && req.method !== "HEAD") return text(405, "Method not allowed\n");
+  const res = staticFile(env, segments);
+  return req.method === "HEAD" ? { ...res, body: Buffer.alloc(0) } : res;
+}

@@ -1,0 +1,89 @@
+/**
+ * What a clock drives, and the stepping both clocks share: timers run in time order, each with the
+ * clock reading exactly its due time, and frames run the per-frame work.
+ */
+import type { EngineClock } from "../Engine";
+
+/** A scheduler a clock drives (the Timer). */
+export interface ClockSubscriber {
+  /** Earliest clock reading at which a time-based callback is due; Infinity when none is. */
+  nextDue(): number;
+  /** Runs every callback due at or before `now`. */
+  runDue(now: number): void;
+  /** Runs one frame's work at `now`: next-frame calls, frame timers, frame hooks. */
+  runFrame(now: number): void;
+  /** After a long gap, lets repeating timers run once for the gap instead of once per missed period. */
+  catchUp(now: number): void;
+}
+
+/** A clock that schedulers can attach to. */
+export interface SchedulerClock extends EngineClock {
+  attach(sub: ClockSubscriber): void;
+  detach(sub: ClockSubscriber): void;
+}
+
+/** Milliseconds between frames: the engine runs at 60 frames a second. */
+export const FRAME_MS = 1000 / 60;
+
+/**
+ * Readings this close count as the same instant: a test that steps 16.67 + 150 + 150 ms must see a
+ * timer set for 16.67 + 300 even though the float sums differ in the last bit.
+ */
+export const TIME_EPSILON = 1e-6;
+
+export abstract class SteppingClock implements SchedulerClock {
+  protected current = 0;
+  protected readonly subs: ClockSubscriber[] = [];
+  private stepping = false;
+
+  constructor(protected wallStart: number) {}
+
+  now(): number {
+    return this.current;
+  }
+
+  wallNow(): number {
+    return this.wallStart + this.current;
+  }
+
+  attach(sub: ClockSubscriber): void {
+    if (!this.subs.includes(sub)) this.subs.push(sub);
+  }
+
+  detach(sub: ClockSubscriber): void {
+    const i = this.subs.indexOf(sub);
+    if (i >= 0) this.subs.splice(i, 1);
+  }
+
+  protected nextDue(): number {
+    let due = Infinity;
+    for (const s of this.subs) due = Math.min(due, s.nextDue());
+    return due;
+  }
+
+  /** Runs timers due up to `target` one due time at a time, so each sees its own reading. */
+  protected runTimersUntil(target: number): void {
+    for (;;) {
+      const due = this.nextDue();
+      if (due > target + TIME_EPSILON) break;
+      this.current = Math.max(this.current, due);
+      for (const s of [...this.subs]) s.runDue(this.current);
+    }
+  }
+
+  protected runFrameAt(t: number): void {
+    this.current = Math.max(this.current, t);
+    for (const s of [...this.subs]) s.runFrame(this.current);
+  }
+
+  /** Guards against a callback stepping the clock that is running it. */
+  protected guarded(fn: () => void): void {
+    if (this.stepping) throw new Error("The clock was stepped from inside one of its own callbacks");
+    this.stepping = true;
+    try {
+      fn();
+    } finally {
+      this.stepping = false;
+    }
+  }
+}

@@ -1,0 +1,96 @@
+import { describe, expect, it } from "vitest";
+import { createTestClock } from "../../support/clock";
+import { Handler } from "../../../src/engine/events/Handler";
+import { SoundPlayer } from "../../../src/engine/sound/SoundPlayer";
+import { WebAudioBackend } from "../../../src/engine/sound/WebAudioBackend";
+
+/** Just enough of an AudioContext to see sources start, stop and end. */
+class FakeSource {
+  buffer: unknown = null;
+  loop = false;
+  onended: (() => void) | null = null;
+  started = 0;
+  stopped = false;
+  connect() {}
+  start() {
+    this.started++;
+  }
+  stop() {
+    this.stopped = true;
+  }
+}
+
+function fakeContext() {
+  const sources: FakeSource[] = [];
+  const ctx = {
+    state: "running",
+    destination: {},
+    createGain: () => ({ gain: { value: 1 }, connect() {}, disconnect() {} }),
+    createBufferSource: () => {
+      const s = new FakeSource();
+      sources.push(s);
+      return s;
+    },
+    decodeAudioData: (bytes: ArrayBuffer) =>
+      new Uint8Array(bytes)[0] === 0
+        ? Promise.reject(new Error("undecodable"))
+        : Promise.resolve({ length: bytes.byteLength }),
+  };
+  return { ctx: ctx as unknown as AudioContext, sources };
+}
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+function setup() {
+  const t = createTestClock();
+  const { ctx, sources } = fakeContext();
+  const fetched: string[] = [];
+  const backend = new WebAudioBackend({
+    createContext: () => ctx,
+    loadBytes: async (url) => {
+      fetched.push(url);
+      return url.includes("missing") ? null : new Uint8Array([url.includes("bad") ? 0 : 1, 2]).buffer;
+    },
+  });
+  const player = new SoundPlayer({ backend, timer: t.timer });
+  const done: string[] = [];
+  return { ...t, sources, fetched, player, done, mark: (n: string) => Handler.create(null, () => done.push(n)) };
+}
+
+describe("WebAudioBackend", () => {
+  it("plays an effect the asked number of times in a row, then completes; decodes an address once", async () => {
+    const s = setup();
+    s.player.playSound("a.mp3", 2, s.mark("a"));
+    await flush();
+    expect(s.sources).toHaveLength(1);
+    s.sources[0].onended?.();
+    expect(s.sources).toHaveLength(2);
+    s.sources[1].onended?.();
+    s.advanceFrames(1);
+    expect(s.done).toEqual(["a"]);
+    s.player.playSound("a.mp3");
+    await flush();
+    expect(s.fetched).toEqual(["a.mp3"]);
+  });
+
+  it.each([["missing.mp3"], ["bad.mp3"]])("completes at once when %s cannot be had or decoded", async (url) => {
+    const s = setup();
+    s.player.playSound(url, 1, s.mark("x"));
+    await flush();
+    s.advanceFrames(1);
+    expect(s.done).toEqual(["x"]);
+    expect(s.sources).toHaveLength(0);
+  });
+
+  it("music loops on one source; a track stopped before it decoded never starts", async () => {
+    const s = setup();
+    s.player.playMusic("bg.mp3");
+    s.player.stopMusic();
+    s.player.playMusic("bg2.mp3");
+    await flush();
+    expect(s.sources).toHaveLength(1);
+    expect(s.sources[0].loop).toBe(true);
+    s.player.stopMusic();
+    expect(s.sources[0].stopped).toBe(true);
+  });
+});

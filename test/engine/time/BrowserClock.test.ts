@@ -1,0 +1,72 @@
+import { describe, expect, it } from "vitest";
+import { BrowserClock } from "../../../src/engine/time/BrowserClock";
+import { Timer } from "../../../src/engine/time/Timer";
+import { TweenManager } from "../../../src/engine/time/Tween";
+
+/** A browser clock on a fake animation-frame source whose frames the test fires by hand. */
+function fakeBrowser(opts: { fps?: number } = {}) {
+  let pending: ((t: number) => void) | null = null;
+  let real = 1000; // the page's monotonic time at boot
+  const clock = new BrowserClock({
+    requestFrame: (cb) => {
+      pending = cb;
+      return 1;
+    },
+    cancelFrame: () => (pending = null),
+    perfNow: () => real,
+    wallStart: 1_700_000_000_000,
+    maxGap: 1000,
+    ...opts,
+  });
+  const timer = new Timer(clock);
+  const frames: number[] = [];
+  timer.onFrame(null, (now) => frames.push(now));
+  clock.start();
+  const frameAt = (gameMs: number) => {
+    real = 1000 + gameMs;
+    const cb = pending;
+    pending = null;
+    cb?.(real);
+  };
+  return { clock, timer, frames, frameAt };
+}
+
+describe("BrowserClock", () => {
+  it("runs the timers due since the last frame at their own readings, then one frame", () => {
+    const b = fakeBrowser();
+    const seen: number[] = [];
+    b.timer.once(5, null, () => seen.push(b.clock.now()));
+    b.timer.once(12, null, () => seen.push(b.clock.now()));
+    b.frameAt(16);
+    b.frameAt(33);
+    expect(seen).toEqual([5, 12]);
+    expect(b.frames).toEqual([16, 33]);
+    expect(b.clock.wallNow()).toBe(1_700_000_000_033);
+  });
+
+  it("after a long gap runs a repeating timer once, on its phase, and a tween just ends", () => {
+    const b = fakeBrowser();
+    const tween = new TweenManager(b.timer);
+    const loops: number[] = [];
+    const s = { x: 0 };
+    b.timer.loop(1000, null, () => loops.push(b.clock.now()));
+    tween.to(s, { x: 100 }, 300);
+    b.frameAt(16);
+    b.frameAt(600_016); // ten minutes in the background
+    expect(loops).toEqual([600_000]);
+    expect(s.x).toBe(100);
+    expect(b.frames).toEqual([16, 600_016]);
+    b.frameAt(601_000);
+    expect(loops).toEqual([600_000, 601_000]);
+  });
+
+  it("skips animation frames below the frame rate and stops when told", () => {
+    const b = fakeBrowser({ fps: 30 });
+    for (let k = 1; k <= 6; k++) b.frameAt(k * 16.7);
+    expect(b.frames.length).toBe(3);
+    b.clock.stop();
+    expect(b.clock.running).toBe(false);
+    b.frameAt(500);
+    expect(b.frames.length).toBe(3);
+  });
+});

@@ -1,0 +1,79 @@
+import http from "node:http";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../../server/app";
+import { Norv_Sdk, type SdkReply } from "../../src/sdk";
+import { makeServer, type TestServer } from "./fixtures";
+
+let t: TestServer;
+let running: RunningServer;
+
+beforeEach(async () => {
+  t = makeServer({ bodyLimitBytes: 4096 });
+  running = await startServer(t.app, 0, "127.0.0.1");
+  Norv_Sdk.reset();
+});
+afterEach(async () => {
+  Norv_Sdk.reset();
+  await running.close();
+  t.cleanup();
+});
+
+function sdkCall(cmd: string, params: Record<string, string | number>, ispost = false): Promise<SdkReply> {
+  return new Promise((resolve) => Norv_Sdk.callURL({ cmd, params, ispost, callback: resolve }));
+}
+
+/** A request with the path sent exactly as written (fetch would normalise it). */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: "127.0.0.1", port: running.port, path, method: "GET" }, (res) => {
+      let body = "";
+      res.on("data", (c: Buffer) => (body += c.toString()));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("over real HTTP", () => {
+  it("starts, logs in and loads a table through the library's fetch transport", async () => {
+    const init = await new Promise<SdkReply>((resolve) => Norv_Sdk.Init(`${running.url}tarn`, resolve, resolve));
+    expect(init).toEqual({ code: 0 });
+    const login = await sdkCall("login", { openid: "guest_http_01", platform: 0, ver: 1063 });
+    expect(login).toMatchObject({ code: 0, uid: 100001, newbie: 1 });
+    expect(await sdkCall("TestPrf", { name: "prf_items", login_key: String(login.login_key) }, true)).toEqual({
+      code: 0,
+      RECORDS: [],
+    });
+  });
+
+  it("refuses an oversized body with 413, which the library reports as a network error", async () => {
+    const res = await fetch(`${running.url}tarn/api/TestPrf`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ name: "prf_bag", pad: "x".repeat(5000) }),
+    });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ code: -413 });
+    Norv_Sdk.Init(`${running.url}tarn/`);
+    expect(await sdkCall("TestPrf", { name: "prf_bag", pad: "x".repeat(5000) }, true)).toEqual({
+      code: -1,
+      error: "网络异常,请稍后再试",
+    });
+  });
+
+  it.each(["/cdn/../package.json", "/cdn/json/../../server/settings.ts", "/../package.json"])(
+    "refuses the raw path %s",
+    async (path) => {
+      const res = await rawGet(path);
+      expect(res.status).toBe(400);
+      expect(res.body).not.toContain("merge-travel");
+    },
+  );
+
+  it("reports a server that is gone as a network error", async () => {
+    Norv_Sdk.Init(running.url);
+    await running.close();
+    expect(await sdkCall("init", {})).toEqual({ code: -1, error: "网络异常,请稍后再试" });
+  });
+});

@@ -1,0 +1,64 @@
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { loadSettings, SettingsError } from "../../server/settings";
+
+const ROOT = "/srv/game";
+
+describe("settings", () => {
+  it("has defaults for npm start", () => {
+    expect(loadSettings({}, ROOT)).toEqual({
+      port: 8080,
+      host: "127.0.0.1",
+      dbFile: path.resolve(ROOT, "var/game.db"),
+      devMode: true,
+      contentDir: path.resolve(ROOT, "cdn"),
+      clientDir: path.resolve(ROOT, "dist"),
+      tzOffsetHours: 8,
+      bodyLimitBytes: 256 * 1024,
+      newbieIntro: true,
+      logCommands: true,
+    });
+  });
+
+  it("takes every value from the environment", () => {
+    const s = loadSettings(
+      {
+        PORT: "0",
+        HOST: "0.0.0.0",
+        DB_FILE: "/tmp/x.db",
+        DEV_MODE: "off",
+        CONTENT_DIR: "content",
+        CLIENT_DIR: "build",
+        SERVER_TZ_OFFSET: "5.5",
+        BODY_LIMIT: "2048",
+        NEWBIE_INTRO: "0",
+        LOG_COMMANDS: "false",
+      },
+      ROOT,
+    );
+    expect(s).toMatchObject({
+      port: 0,
+      host: "0.0.0.0",
+      dbFile: "/tmp/x.db",
+      devMode: false,
+      contentDir: path.resolve(ROOT, "content"),
+      clientDir: path.resolve(ROOT, "build"),
+      tzOffsetHours: 5.5,
+      bodyLimitBytes: 2048,
+      newbieIntro: false,
+      logCommands: false,
+    });
+  });
+
+  it.each([
+    [{ PORT: "80a" }, "PORT"],
+    [{ PORT: "70000" }, "PORT"],
+    [{ DEV_MODE: "maybe" }, "DEV_MODE"],
+    [{ SERVER_TZ_OFFSET: "20" }, "SERVER_TZ_OFFSET"],
+    [{ BODY_LIMIT: "10" }, "BODY_LIMIT"],
+    [{ HOST: "0.0.0.0" }, "DEV_MODE"],
+  ])("refuses %j, naming %s", (env, name) => {
+    expect(() => loadSettings(env, ROOT)).toThrow(SettingsError);
+    expect(() => loadSettings(env, ROOT)).toThrow(name);
+  });
+});
