@@ -10,7 +10,11 @@ export default tseslint.config(
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
-      "no-restricted-globals": ["error", { name: "setTimeout", message: "Use the engine clock." }, { name: "setInterval", message: "Use the engine clock." }],
+      "no-restricted-globals": [
+        "error",
+        { name: "setTimeout", message: "Use the engine clock." },
+        { name: "setInterval", message: "Use the engine clock." },
+      ],
       "no-restricted-properties": ["error", { object: "Date", property: "now", message: "Use the engine clock." }],
     },
   },

@@ -18,8 +18,20 @@ export interface EngineTimer {
   readonly currFrame: number;
   once(delay: number, caller: unknown, method: Callback, args?: readonly unknown[] | null, coverBefore?: boolean): void;
   loop(delay: number, caller: unknown, method: Callback, args?: readonly unknown[] | null, coverBefore?: boolean): void;
-  frameOnce(frames: number, caller: unknown, method: Callback, args?: readonly unknown[] | null, coverBefore?: boolean): void;
-  frameLoop(frames: number, caller: unknown, method: Callback, args?: readonly unknown[] | null, coverBefore?: boolean): void;
+  frameOnce(
+    frames: number,
+    caller: unknown,
+    method: Callback,
+    args?: readonly unknown[] | null,
+    coverBefore?: boolean,
+  ): void;
+  frameLoop(
+    frames: number,
+    caller: unknown,
+    method: Callback,
+    args?: readonly unknown[] | null,
+    coverBefore?: boolean,
+  ): void;
   callLater(caller: unknown, method: Callback, args?: readonly unknown[] | null): void;
   clear(caller: unknown, method: Callback): void;
   clearAll(caller: unknown): void;
