@@ -1,0 +1,120 @@
+/**
+ * Scrolling along one axis: a position in [0, max], dragging with rubber-band overshoot when
+ * elastic, a fling after release, and a spring back into range. Time only moves in `step`.
+ */
+const FRAME_MS = 1000 / 60;
+
+type Motion = "idle" | "drag" | "fling" | "spring";
+
+export class ScrollAxis {
+  enabled = false;
+  elastic = false;
+  /** Furthest the content may be pulled past an end. */
+  elasticDistance = 150;
+  /** Milliseconds to spring back from an overshoot. */
+  elasticBackTime = 300;
+  /** Fraction of speed kept per 60 Hz frame during a fling. */
+  friction = 0.95;
+
+  pos = 0;
+  max = 0;
+  private motion: Motion = "idle";
+  private dragStart = 0;
+  private velocity = 0;
+  private lastSample = 0;
+  private springFrom = 0;
+  private springTarget = 0;
+  private springElapsed = 0;
+
+  get isMoving(): boolean {
+    return this.motion !== "idle";
+  }
+
+  get isDragging(): boolean {
+    return this.motion === "drag";
+  }
+
+  /** Sets the position by code: clamped, and any motion stops. */
+  set(pos: number): void {
+    this.motion = "idle";
+    this.velocity = 0;
+    this.pos = this.clamp(pos);
+  }
+
+  beginDrag(): void {
+    this.motion = "drag";
+    this.dragStart = this.pos;
+    this.lastSample = this.pos;
+    this.velocity = 0;
+  }
+
+  /** `offset` is how far the pointer moved against the content since the drag began. */
+  dragBy(offset: number): void {
+    if (this.motion !== "drag") return;
+    const raw = this.dragStart + offset;
+    if (raw < 0) this.pos = this.elastic ? -this.rubber(-raw) : 0;
+    else if (raw > this.max) this.pos = this.elastic ? this.max + this.rubber(raw - this.max) : this.max;
+    else this.pos = raw;
+  }
+
+  endDrag(): void {
+    if (this.motion !== "drag") return;
+    if (this.pos < 0 || this.pos > this.max) this.startSpring();
+    else if (Math.abs(this.velocity) > 0.05) this.motion = "fling";
+    else this.motion = "idle";
+  }
+
+  /** Advances by `dt` ms; returns whether the position changed. */
+  step(dt: number): boolean {
+    if (dt <= 0) return false;
+    const before = this.pos;
+    switch (this.motion) {
+      case "drag": {
+        const v = (this.pos - this.lastSample) / dt;
+        this.velocity = this.velocity * 0.5 + v * 0.5;
+        this.lastSample = this.pos;
+        break;
+      }
+      case "fling": {
+        this.pos += this.velocity * dt;
+        this.velocity *= Math.pow(this.friction, dt / FRAME_MS);
+        if (this.pos < 0 || this.pos > this.max) {
+          if (this.elastic) this.startSpring();
+          else this.set(this.pos);
+        } else if (Math.abs(this.velocity) < 0.01) {
+          this.motion = "idle";
+        }
+        break;
+      }
+      case "spring": {
+        this.springElapsed += dt;
+        const k = Math.min(1, this.springElapsed / this.elasticBackTime);
+        this.pos = this.springTarget + (this.springFrom - this.springTarget) * (1 - k) * (1 - k);
+        if (k >= 1) {
+          this.pos = this.springTarget;
+          this.motion = "idle";
+        }
+        break;
+      }
+      case "idle":
+        break;
+    }
+    return this.pos !== before;
+  }
+
+  private startSpring(): void {
+    this.motion = "spring";
+    this.velocity = 0;
+    this.springFrom = this.pos;
+    this.springTarget = this.clamp(this.pos);
+    this.springElapsed = 0;
+  }
+
+  private rubber(over: number): number {
+    return Math.min(this.elasticDistance, over * 0.5);
+  }
+
+  private clamp(pos: number): number {
+    return Math.max(0, Math.min(this.max, pos));
+  }
+}

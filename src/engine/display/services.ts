@@ -1,0 +1,81 @@
+/**
+ * What the display tree takes from outside: pictures by URL (the loader's cache), text measuring
+ * (a canvas in the browser, a fixed-width stand-in headless), the default font, and hooks run on
+ * every destroyed node (the facade clears its timers and tweens there). The facade installs these at
+ * boot; `resetDisplayServices` brings back the headless defaults.
+ */
+import type { Texture } from "./Texture";
+import type { Sprite } from "./Sprite";
+
+export interface TextureSource {
+  /** The cached texture of `url`, or null when it is not loaded. */
+  get(url: string): Texture | null;
+  /** Loads `url` and calls `done` once, with null on failure. Optional: without it an unloaded skin stays empty. */
+  load?(url: string, done: (texture: Texture | null) => void): void;
+}
+
+export interface FontStyle {
+  font: string;
+  fontSize: number;
+  bold: boolean;
+  italic: boolean;
+}
+
+export interface TextMeasurer {
+  /** Width in pixels of one line of `text`. */
+  measure(text: string, style: FontStyle): number;
+}
+
+/** Wide (CJK, full-width, emoji) characters take the font size, others half of it. */
+export const fixedWidthMeasurer: TextMeasurer = {
+  measure(text: string, style: FontStyle): number {
+    let width = 0;
+    for (const ch of text) width += isWideChar(ch.codePointAt(0) ?? 0) ? style.fontSize : style.fontSize * 0.5;
+    return width;
+  },
+};
+
+export function isWideChar(code: number): boolean {
+  return (
+    (code >= 0x1100 && code <= 0x115f) ||
+    (code >= 0x2e80 && code <= 0xa4cf) ||
+    (code >= 0xac00 && code <= 0xd7a3) ||
+    (code >= 0xf900 && code <= 0xfaff) ||
+    (code >= 0xfe30 && code <= 0xfe4f) ||
+    (code >= 0xff00 && code <= 0xff60) ||
+    (code >= 0xffe0 && code <= 0xffe6) ||
+    code >= 0x1f000
+  );
+}
+
+/** CSS font text for a canvas: "italic bold 30px Arial". */
+export function cssFont(style: FontStyle): string {
+  return `${style.italic ? "italic " : ""}${style.bold ? "bold " : ""}${style.fontSize}px ${style.font}`;
+}
+
+export interface DisplayServices {
+  textures: TextureSource;
+  measurer: TextMeasurer;
+  defaultFont: string;
+  destroyHooks: Array<(node: Sprite) => void>;
+}
+
+const noTextures: TextureSource = { get: () => null };
+
+export const displayServices: DisplayServices = {
+  textures: noTextures,
+  measurer: fixedWidthMeasurer,
+  defaultFont: "Arial",
+  destroyHooks: [],
+};
+
+export function installDisplayServices(services: Partial<DisplayServices>): void {
+  Object.assign(displayServices, services);
+}
+
+export function resetDisplayServices(): void {
+  displayServices.textures = noTextures;
+  displayServices.measurer = fixedWidthMeasurer;
+  displayServices.defaultFont = "Arial";
+  displayServices.destroyHooks = [];
+}

@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Box } from "../../../src/engine/display/Box";
+import { Panel } from "../../../src/engine/display/Panel";
+import { Event } from "../../../src/engine/events/Event";
+import { Stage } from "../../../src/engine/stage/Stage";
+import { click, drag } from "../../support/pointer";
+
+let stage: Stage;
+let strip: Panel;
+let cards: Box[];
+
+/** A task strip: a 750 × 174 panel scrolling sideways over six 250-wide cards (1500 wide in all). */
+beforeEach(() => {
+  stage = new Stage({ width: 750, height: 1334 });
+  strip = new Panel();
+  strip.size(750, 174).pos(0, 20);
+  strip.hScrollBarSkin = "";
+  strip.elastic = true;
+  cards = [];
+  for (let i = 0; i < 6; i++) {
+    const card = new Box();
+    card.size(250, 174).pos(i * 250, 0);
+    card.name = `card${i}`;
+    strip.addChild(card);
+    cards.push(card);
+  }
+  stage.addChild(strip);
+});
+
+describe("Panel scrolling", () => {
+  it("takes its content size from the children and clamps a scroll set by code", () => {
+    expect([strip.contentWidth, strip.maxScrollX]).toEqual([1500, 750]);
+    strip.scrollX = 900;
+    expect(strip.scrollX).toBe(750);
+    expect(cards[5].localToGlobal({ x: 0, y: 0 }).x).toBe(1250 - 750);
+    strip.scrollX = -5;
+    expect(strip.scrollX).toBe(0);
+  });
+
+  it("follows a drag, and a drag does not click the card it started on", () => {
+    let clicks = 0;
+    cards[2].on(Event.CLICK, null, () => clicks++);
+    drag(stage, { x: 600, y: 100 }, { x: 300, y: 100 }, 6);
+    expect(strip.scrollX).toBe(300);
+    expect(clicks).toBe(0);
+    click(stage, 300, 100);
+    expect(clicks).toBe(1);
+  });
+
+  it("pulls past the start with resistance and springs back over time", () => {
+    drag(stage, { x: 100, y: 100 }, { x: 300, y: 100 }, 4);
+    expect(strip.scrollX).toBe(-100);
+    expect(cards[0].localToGlobal({ x: 0, y: 0 }).x).toBe(100);
+    stage.update(150);
+    expect(strip.scrollX).toBeCloseTo(-25);
+    stage.update(150);
+    expect(strip.scrollX).toBe(0);
+    expect(strip.isScrolling).toBe(false);
+  });
+
+  it("without elastic ends stops dead at the end", () => {
+    strip.elastic = false;
+    strip.scrollX = 750;
+    drag(stage, { x: 300, y: 100 }, { x: 100, y: 100 }, 4);
+    expect(strip.scrollX).toBe(750);
+  });
+
+  it("keeps moving after a quick release and comes to rest inside the range", () => {
+    drag(stage, { x: 700, y: 100 }, { x: 500, y: 100 }, 4, 16);
+    const released = strip.scrollX;
+    stage.update(16);
+    expect(strip.scrollX).toBeGreaterThan(released);
+    for (let i = 0; i < 300; i++) stage.update(16);
+    expect(strip.isScrolling).toBe(false);
+    expect(strip.scrollX).toBeGreaterThan(released);
+    expect(strip.scrollX).toBeLessThanOrEqual(750);
+  });
+
+  it("stops stepping once removed from the stage", () => {
+    drag(stage, { x: 100, y: 100 }, { x: 300, y: 100 }, 4);
+    strip.removeSelf();
+    stage.update(300);
+    expect(strip.scrollX).toBe(-100);
+  });
+});
