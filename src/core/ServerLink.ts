@@ -1,0 +1,597 @@
+/**
+ * The one road from the game to the game server: common fields, reply dispatch, the common reply
+ * check, board commands and saves with their gating, the login request and the payment checks.
+ * `ServerApi` adds the request builder of every command on top of this.
+ */
+import { Engine } from "../engine";
+import { Norv_Sdk, NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT, type CallOptions, type SdkParamValue } from "../sdk";
+import { AppBridge } from "./AppBridge";
+import { GameGlobal } from "./GameGlobal";
+import {
+  BoardLinks,
+  GameLinks,
+  PlatformLinks,
+  ScreenLinks,
+  type BoardLink,
+  type LaunchOptions,
+  type SaveRecord,
+} from "./links";
+import { Log } from "./Log";
+import { toNumber, type ListRecord, type ServerReply, type UserPayEntry, type VipReply } from "./PlayerRecord";
+import { Notices } from "./ui/Notices";
+import { UserSession } from "./UserSession";
+
+/** A request: a flat map of named fields. */
+export type RequestParams = Record<string, SdkParamValue>;
+
+/** A reply handler; the reply comes first, anything else it needs it closes over. */
+export type ReplyHandler = (reply: ServerReply) => unknown;
+
+/** The board a command carried cells of, and what that store held when it was sent. */
+export interface SentBoard {
+  link: BoardLink;
+  key: string;
+}
+
+/** The reply a board command gets, without being sent, while a payment is being confirmed. */
+export const PAY_PENDING_CODE = -3;
+export const PAY_PENDING_TEXT = "正在确认支付,请稍后再试";
+
+export const CODE_LOGGED_IN_ELSEWHERE = -1035;
+export const CODE_NO_SESSION = -1036;
+export const CODE_SESSION_INVALID = -1902;
+export const CODE_NOTICE_ONLY = -909;
+
+const SESSION_END_TEXT = new Map<number, string>([
+  [CODE_LOGGED_IN_ELSEWHERE, "该账号已在其他地方登陆,是否重新登录？"],
+  [CODE_NO_SESSION, "网络异常1,请重新登录！"],
+  [CODE_SESSION_INVALID, "网络异常2,请重新登录！"],
+]);
+
+/** Local board copies dropped when a session ends. */
+const BOARD_COPY_KEYS = ["grid_instance_info1", "grid_instance_info2", "grid_info"];
+
+/** Commands sent to another server that never show the spinner. */
+const NO_SPINNER = new Set(["saveData", "Goals", "login"]);
+
+const PAY_CHECK_FALLBACK_MS = 5000;
+const PAY_CHECK_RETRY_MS = 3000;
+const PAY_LIST_STEP_MS = 1000;
+const OPENID_RETRY_MS = 1000;
+const OPENID_RETRIES = 5;
+/** Longer than the library's own time-out, which always answers; this only guards a lost answer. */
+export const SAVE_TIMEOUT_MS = 15000;
+
+/** The in-flight flag of one board's saves: cleared by that save's own reply, or by its time-out. */
+class SaveGate {
+  private seq = 0;
+
+  constructor(
+    private readonly cmd: string,
+    private readonly setFlag: (on: boolean) => void,
+  ) {}
+
+  open(): number {
+    this.seq++;
+    this.setFlag(true);
+    Engine.timer.once(SAVE_TIMEOUT_MS, this, this.expire, [this.seq]);
+    return this.seq;
+  }
+
+  close(seq: number): void {
+    if (seq !== this.seq) return;
+    this.setFlag(false);
+    Engine.timer.clear(this, this.expire);
+  }
+
+  reset(): void {
+    this.seq++;
+    this.setFlag(false);
+    if (Engine.booted) Engine.timer.clear(this, this.expire);
+  }
+
+  private expire(seq: number): void {
+    if (seq !== this.seq) return;
+    console.warn(`${this.cmd}: no answer in ${SAVE_TIMEOUT_MS} ms, saves go on`);
+    this.setFlag(false);
+  }
+}
+
+const mainSave = new SaveGate("SaveGrid", (on) => (GameGlobal.isSaveIng = on));
+const fubenSave = new SaveGate("SaveGrid_fb", (on) => (GameGlobal.isSaveIng_fb = on));
+/** Caller of the payment-check fallback timer. */
+const payCheck = {};
+
+function replyCode(reply: ServerReply): number {
+  return toNumber(reply.code, NaN);
+}
+
+function asReply(raw: unknown): ServerReply {
+  if (typeof raw === "object" && raw !== null && "code" in raw) return raw as ServerReply;
+  return { code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT };
+}
+
+function errorText(reply: ServerReply): string {
+  return typeof reply.error === "string" ? reply.error : "";
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** A comma list, or a list, of texts; empty entries dropped. */
+function textList(value: unknown): string[] {
+  const parts = Array.isArray(value) ? value.map(String) : typeof value === "string" ? value.split(",") : [];
+  return parts.map((p) => p.trim()).filter((p) => p !== "");
+}
+
+/** Decimal digits from the platform's cryptographic source. */
+function randomDigits(): string {
+  const words = new Uint32Array(2);
+  globalThis.crypto.getRandomValues(words);
+  return words[0].toString().padStart(10, "0") + words[1].toString().padStart(10, "0");
+}
+
+function launchFields(params: RequestParams, scene: unknown, launch: LaunchOptions | null | undefined): void {
+  params.scene = scene as SdkParamValue;
+  const query = launch?.query;
+  if (!launch || !query || typeof query !== "object") return;
+  if (present(query.wxmdtype)) params.wxmdtype = String(query.wxmdtype) + "_" + String(query.gdt_vid);
+  params.Launch = Norv_Sdk.ToBase64URI(JSON.stringify(launch));
+}
+
+/** The ad-click fields of a launch query, sent with the open-id exchanges when all three are there. */
+export function adClueFields(query: Record<string, unknown> | null | undefined): RequestParams {
+  if (!query || !present(query.clue_token) || !present(query.ad_id) || !present(query.creative_id)) return {};
+  return {
+    clue_token: String(query.clue_token),
+    ad_id: String(query.ad_id),
+    creative_id: String(query.creative_id) + (present(query.channel) ? String(query.channel) : ""),
+  };
+}
+
+export class ServerLink {
+  // ---- sending
+
+  /** Sends one command to the game server; shows no spinner. */
+  static call(params: RequestParams, cmd: string, handler?: ReplyHandler | null, post = false): void {
+    ServerLink.send(params, cmd, handler ?? null, post, null);
+  }
+
+  /** Sends one command to another server; the spinner shows unless asked not to. */
+  static callURL(
+    url: string,
+    params: RequestParams,
+    cmd: string,
+    handler?: ReplyHandler | null,
+    post = false,
+    spinner = true,
+  ): void {
+    if (spinner && !NO_SPINNER.has(cmd)) Notices.spinner.show();
+    ServerLink.send(params, cmd, handler ?? null, post, url);
+  }
+
+  private static send(
+    params: RequestParams,
+    cmd: string,
+    handler: ReplyHandler | null,
+    post: boolean,
+    otherurl: string | null,
+  ): void {
+    const store = BoardLinks.main;
+    if (store) store.mUpdate = UserSession.getServerTime2();
+    const p: RequestParams = { ...params };
+    p.ver = GameGlobal.version;
+    // The session key never goes to a server other than the game's own.
+    if (otherurl === null && p.login_key === undefined) p.login_key = GameGlobal.mLoginTickKey;
+    if (p.platform === undefined) p.platform = ServerLink.getplatform();
+    const options: CallOptions = {
+      cmd,
+      callback: (reply) => ServerLink.dispatch(cmd, handler, reply),
+      params: p,
+      ispost: post,
+    };
+    if (otherurl !== null) options.otherurl = otherurl;
+    Norv_Sdk.callURL(options);
+    if (cmd === "BuyTili" || cmd === "PermitGift") ServerLink.LogAction("on call", cmd);
+  }
+
+  /** The library's answer: 0 is success, anything else (a text code included) a failure. */
+  static dispatch(cmd: string, handler: ReplyHandler | null | undefined, raw: unknown): void {
+    const reply = asReply(raw);
+    if (replyCode(reply) === 0) ServerLink.call_ok(cmd, handler, reply);
+    else ServerLink.call_err(cmd, handler, reply);
+  }
+
+  static call_ok(cmd: string, handler: ReplyHandler | null | undefined, reply: ServerReply): void {
+    Notices.spinner.closeNow();
+    if (cmd === "BuyTili") ServerLink.LogAction("call_ok", "BuyTili");
+    handler?.(reply);
+  }
+
+  static call_err(cmd: string, handler: ReplyHandler | null | undefined, reply: ServerReply): void {
+    Notices.spinner.closeNow();
+    if (cmd === "BuyTili") ServerLink.LogAction("call_err", "BuyTili");
+    handler?.(reply);
+  }
+
+  /** A handler that goes through the common reply check. */
+  static checked(handler?: ReplyHandler | null): ReplyHandler {
+    return (reply) => ServerLink.resultBase(reply, handler);
+  }
+
+  // ---- the common reply check
+
+  /**
+   * Confirms the cells a command carried, ends the session on the login-ending codes, shows every
+   * other error as a tip, then runs the handler (not after a session end or -909).
+   */
+  static resultBase(
+    reply: ServerReply,
+    handler?: ReplyHandler | null,
+    sentCells?: readonly number[] | null,
+    board?: SentBoard | null,
+  ): void {
+    const code = replyCode(reply);
+    if (code === 0) {
+      ServerLink.confirmSent(sentCells, board);
+    } else {
+      const ending = SESSION_END_TEXT.get(code);
+      if (ending !== undefined) {
+        ServerLink.LogAction("err_code", String(-code));
+        // Without a session the board copies may hold changes the server never got: keep them.
+        ServerLink.clearAll(ending, code !== CODE_NO_SESSION);
+        return;
+      }
+      if (code === CODE_NOTICE_ONLY) {
+        const text = errorText(reply);
+        if (text !== "") Notices.tip.showTipStr(text);
+        return;
+      }
+      const text = errorText(reply);
+      Notices.tip.showTipStr(text !== "" ? text : String(reply.code));
+    }
+    handler?.(reply);
+  }
+
+  /** Sent cells go from 2 back to 0 on the board that sent them; cells changed since stay 1. */
+  private static confirmSent(
+    sentCells: readonly number[] | null | undefined,
+    board: SentBoard | null | undefined,
+  ): void {
+    if (!sentCells || sentCells.length === 0 || !board) return;
+    if (board.link.boardKey() !== board.key) {
+      Log.log("reply for board", board.key, "which is no longer loaded; its cells are sent again");
+      return;
+    }
+    for (const position of sentCells) {
+      const cell = board.link.sentCell(position);
+      if (cell && toNumber(cell.ischange) === 2) cell.ischange = 0;
+    }
+    board.link.saveData();
+  }
+
+  /** Ends the session with a reload dialog. */
+  static clearAll(text: string, deleteLocal = true): void {
+    if (deleteLocal) for (const key of BOARD_COPY_KEYS) AppBridge.delItem(key);
+    const reload = (): void => UserSession.uo?.loadGame();
+    Notices.dialog.showDialog(
+      "提示",
+      text,
+      undefined,
+      undefined,
+      reload,
+      () => {
+        Notices.dialog.closeDialog();
+        reload();
+      },
+      "取消",
+      "确定",
+    );
+  }
+
+  // ---- board commands and saves
+
+  /** A command that carries the main board's pending cells. */
+  static call_cmd_griddata(cmd: string, params: RequestParams, handler?: ReplyHandler | null): void {
+    if (GameGlobal.isPayIng) {
+      ScreenLinks.addTili?.updateBtn();
+      ServerLink.LogAction("isPayIng", "true");
+      ServerLink.refuseWhilePaying(cmd, handler);
+      return;
+    }
+    ServerLink.sendBoardCommand(BoardLinks.main, cmd, params, handler);
+  }
+
+  /** A command that carries the open dungeon chapter's pending cells. */
+  static call_cmd_griddata_fb(cmd: string, params: RequestParams, handler?: ReplyHandler | null): void {
+    if (GameGlobal.isPayIng) {
+      ServerLink.refuseWhilePaying(cmd, handler);
+      return;
+    }
+    ServerLink.sendBoardCommand(BoardLinks.fuben, cmd, params, handler);
+  }
+
+  private static sendBoardCommand(
+    link: BoardLink | null,
+    cmd: string,
+    params: RequestParams,
+    handler: ReplyHandler | null | undefined,
+  ): void {
+    const board = link ? { link, key: link.boardKey() } : null;
+    const [record, sentCells] = link ? link.updateData() : [{}, []];
+    const p: RequestParams = { ...params, griddata: Norv_Sdk.ToBase64URI(JSON.stringify(record)) };
+    ServerLink.call(p, cmd, (reply) => ServerLink.resultBase(reply, handler, sentCells, board), true);
+  }
+
+  /**
+   * Nothing is sent, but the handler still gets an answer, as a reply would come: on the next
+   * tick, through the common check, so that its screen can undo what it did before sending.
+   */
+  private static refuseWhilePaying(cmd: string, handler: ReplyHandler | null | undefined): void {
+    const reply: ServerReply = { code: PAY_PENDING_CODE, error: PAY_PENDING_TEXT };
+    const check: ReplyHandler = (r) => ServerLink.resultBase(r, handler);
+    Engine.timer.once(0, {}, () => ServerLink.dispatch(cmd, check, reply), null, false);
+  }
+
+  /** Sends a main-board save unless a payment check or another save is in flight. */
+  static SaveData(record: SaveRecord, sentCells: readonly number[]): void {
+    if (GameGlobal.isPayIng || GameGlobal.isSaveIng) return;
+    if (!present(record.uid)) {
+      Log.log("SaveGrid no change data");
+      return;
+    }
+    ServerLink.sendSave(mainSave, BoardLinks.main, "SaveGrid", record, sentCells);
+  }
+
+  /** Sends a dungeon-board save unless a payment check or another dungeon save is in flight. */
+  static SaveData_fb(record: SaveRecord, sentCells: readonly number[]): void {
+    if (GameGlobal.isPayIng || GameGlobal.isSaveIng_fb) return;
+    if (!present(record.uid)) {
+      Log.log("SaveGrid_fb no change data");
+      return;
+    }
+    ServerLink.sendSave(fubenSave, BoardLinks.fuben, "SaveGrid_fb", record, sentCells);
+  }
+
+  private static sendSave(
+    gate: SaveGate,
+    link: BoardLink | null,
+    cmd: string,
+    record: SaveRecord,
+    sentCells: readonly number[],
+  ): void {
+    const board = link ? { link, key: link.boardKey() } : null;
+    const seq = gate.open();
+    ServerLink.call(
+      { ...record },
+      cmd,
+      (reply) => {
+        gate.close(seq);
+        ServerLink.resultBase(reply, null, sentCells, board);
+      },
+      true,
+    );
+  }
+
+  /** Forgets saves in flight; a reply that still comes then changes no flag. */
+  static resetSaves(): void {
+    mainSave.reset();
+    fubenSave.reset();
+  }
+
+  // ---- platform and login
+
+  /** The platform id sent with every command. */
+  static getplatform(): number {
+    if (AppBridge.isAPK()) return toNumber(AppBridge.platform());
+    if (AppBridge.isWxGame()) return 888;
+    if (AppBridge.isTTGame()) return 801;
+    if (AppBridge.isMgtv()) return 201;
+    return 0;
+  }
+
+  /** The page address's query; pairs without "=" are skipped, nothing is decoded. */
+  static getParamsFromUrl(href: string = AppBridge.pageHref()): Record<string, string> {
+    const out: Record<string, string> = {};
+    const at = href.indexOf("?");
+    if (at < 0) return out;
+    for (const pair of href.slice(at + 1).split("&")) {
+      const eq = pair.indexOf("=");
+      if (eq < 0) continue;
+      out[pair.slice(0, eq)] = pair.slice(eq + 1);
+    }
+    return out;
+  }
+
+  /** A new session key: the time in ms and a cryptographically random part. */
+  static newLoginKey(): string {
+    return String(Math.floor(Engine.clock.wallNow())) + randomDigits();
+  }
+
+  /**
+   * The login request. Without `full` the platform object logs in first and comes back here with
+   * `full` set; a platform object that cannot log in (Mango TV) goes straight on.
+   */
+  static login(full = false): void {
+    if (!full) {
+      const app = AppBridge.getApp() as { login?: () => unknown } | null | undefined;
+      if (app && typeof app.login === "function") app.login();
+      else ServerLink.login(true);
+      return;
+    }
+    const p: RequestParams = {};
+    p.openid = AppBridge.uo ? AppBridge.uo.getID() : GameGlobal.openid;
+    if (GameGlobal.unionid !== "") p.unionid = GameGlobal.unionid;
+    p.platform = ServerLink.getplatform();
+    p.ios = AppBridge.isIOS() ? 1 : 0;
+    GameGlobal.mLoginTickKey = ServerLink.newLoginKey();
+    p.login_key = GameGlobal.mLoginTickKey;
+    p.version = GameGlobal.version;
+    if (AppBridge.isWxGame()) {
+      const wx = PlatformLinks.wx;
+      const share = wx?.getShareInfo();
+      if (share) {
+        p.shareid = share.shareid;
+        p.friend_uid = share.friend_uid;
+        p.friend_etime = share.friend_etime;
+      }
+      if (wx) launchFields(p, wx.mScene, wx.mLaunch);
+    } else if (AppBridge.isTTGame()) {
+      const tt = PlatformLinks.tt;
+      if (tt) launchFields(p, tt.mScene, tt.mLaunch);
+    } else if (AppBridge.isAPK()) {
+      const q = ServerLink.getParamsFromUrl();
+      if (q.channel !== undefined) p.wxmdtype = `${AppBridge.platform()}_${q.channel}_${q.version ?? "0"}`;
+    }
+    if (AppBridge.isDesktopBrowser() || GameGlobal.release === 0) {
+      // Only a development server honours this; any other refuses the login.
+      const q = ServerLink.getParamsFromUrl();
+      if (q.uid !== undefined && q.uid !== "") {
+        p.openid = q.uid;
+        p.logintype = 2;
+        if (q.platform !== undefined) p.platform = q.platform;
+      }
+    }
+    ServerLink.call(p, "login", (reply) => UserSession.uo?.login(reply));
+  }
+
+  /** Exchanges a WeChat login code for the open id. */
+  static GetWxOpenID(code: string): void {
+    const p: RequestParams = { code, selser: 0, ...adClueFields(PlatformLinks.wx?.mLaunch?.query) };
+    ServerLink.call(p, "GetWxOpenID", (reply) => ServerLink.onWxOpenID(reply));
+  }
+
+  private static onWxOpenID(reply: ServerReply): void {
+    const wx = PlatformLinks.wx;
+    if (replyCode(reply) === 0) {
+      // Only the ids: anything else the reply holds (a session key) stays out of local storage.
+      const kept: Record<string, unknown> = { openid: reply.openid };
+      if (present(reply.unionid)) kept.unionid = reply.unionid;
+      AppBridge.setItem("WXOpenid", Norv_Sdk.ToBase64URI(JSON.stringify(kept)));
+      wx?.login();
+      return;
+    }
+    if (wx && wx.reloginct < OPENID_RETRIES) {
+      wx.reloginct++;
+      Engine.timer.once(OPENID_RETRY_MS, wx, wx.login);
+    }
+  }
+
+  // ---- payment checks
+
+  private static beginPayCheck(): void {
+    Notices.spinner.show();
+    GameGlobal.isPayIng = true;
+    Engine.timer.once(PAY_CHECK_FALLBACK_MS, payCheck, ServerLink.endPayCheck);
+  }
+
+  private static endPayCheck(): void {
+    GameGlobal.isPayIng = false;
+    Notices.spinner.closeNow();
+    Engine.timer.clear(payCheck, ServerLink.endPayCheck);
+  }
+
+  private static tiliFields(): RequestParams {
+    const res = GameGlobal.mUser.res;
+    return { tili: res?.tili as SdkParamValue, tili_uptime: res?.tili_uptime as SdkParamValue };
+  }
+
+  /** Confirms a WeChat Midas order. The bridge keeps its own count of tries; `_count` is not sent. */
+  static Check_wx_mds(
+    orderId: SdkParamValue,
+    loginResult: { code?: unknown } | null | undefined,
+    _count?: number,
+  ): void {
+    const p: RequestParams = {
+      uid: UserSession.getUID(),
+      pid: orderId,
+      code: loginResult?.code as SdkParamValue,
+      ...ServerLink.tiliFields(),
+    };
+    ServerLink.beginPayCheck();
+    ServerLink.call(p, "Check_wx_mds", (reply) => {
+      ServerLink.endPayCheck();
+      if (replyCode(reply) === 0) {
+        GameLinks.manager?.onPayBack(reply);
+        return;
+      }
+      Engine.timer.once(PAY_CHECK_RETRY_MS, payCheck, () => PlatformLinks.wx?.onWxMdsCheckPay(), null, false);
+    });
+  }
+
+  /** Collects the purchases the server has completed but the client has not applied yet. */
+  static Check_kf_pay_ok(count = 1): void {
+    const res = GameGlobal.mUser.res;
+    if (!res || !present(res.tili)) return;
+    const p: RequestParams = { uid: UserSession.getUID(), ...ServerLink.tiliFields() };
+    ServerLink.beginPayCheck();
+    ServerLink.call(p, "Check_kf_pay_ok", (reply) => {
+      ServerLink.endPayCheck();
+      if (replyCode(reply) !== 0) {
+        Engine.timer.once(PAY_CHECK_RETRY_MS, payCheck, () => PlatformLinks.wx?.onWxKefuCheckPay(count), null, false);
+        return;
+      }
+      const u = GameGlobal.mUser;
+      if (Array.isArray(reply.user_pay)) u.user_pay = reply.user_pay as UserPayEntry[];
+      if (typeof reply.vip === "object" && reply.vip !== null) GameLinks.manager?.updateVip(reply.vip as VipReply);
+      if (Array.isArray(reply.user_bag)) u.bag = reply.user_bag as ListRecord[];
+      if (Array.isArray(reply.pay_list)) ServerLink.applyPayList(reply.pay_list as ListRecord[]);
+      u.no_pays = [];
+    });
+  }
+
+  /** One purchase result now, each next one a second after the one before. */
+  private static applyPayList(list: readonly ListRecord[]): void {
+    const batch = {};
+    list.forEach((result, i) => {
+      const apply = (): void => GameLinks.manager?.onPayBack(result as ServerReply);
+      if (i === 0) apply();
+      else Engine.timer.once(PAY_LIST_STEP_MS * i, batch, apply, null, false);
+    });
+  }
+
+  /** Registers the host's device token once per token. */
+  static sendToken(token: string, type: SdkParamValue): void {
+    if (AppBridge.getItem("deviceToken") === token) return;
+    ServerLink.call({ uid: UserSession.getUID(), token, type }, "sendToken", (reply) => {
+      if (replyCode(reply) !== 0) return;
+      AppBridge.setItem("deviceToken", token);
+      Log.log("Device Token seting ok :" + token.slice(0, 4) + "…");
+    });
+  }
+
+  /** Sends the partner host's store receipt; the texts are encoded here. */
+  static googlePay(signature: string, json: string): void {
+    const p: RequestParams = {
+      uid: UserSession.getUID(),
+      openid: AppBridge.uo ? AppBridge.uo.getID() : GameGlobal.openid,
+      signature: Norv_Sdk.ToBase64URI(signature),
+      json: Norv_Sdk.ToBase64URI(json),
+    };
+    ServerLink.call(
+      p,
+      "googlePay",
+      (reply) => {
+        if (replyCode(reply) === 0) ServerLink.Check_kf_pay_ok(1);
+        else Notices.tip.showTipStr(errorText(reply));
+      },
+      true,
+    );
+  }
+
+  // ---- action log
+
+  /** Logs one action on the game server when configuration value "15" lets it through. */
+  static LogAction(action: string, from: SdkParamValue): void {
+    const conf = GameGlobal.getValueJson("15") as { open?: unknown; platform?: unknown; action?: unknown } | null;
+    if (!conf || typeof conf !== "object" || toNumber(conf.open) !== 1) return;
+    const platform = toNumber(GameGlobal.mUser.platform);
+    const platforms = textList(conf.platform);
+    if (platforms.length > 0 && !platforms.some((p) => toNumber(p, NaN) === platform)) return;
+    const actions = textList(conf.action);
+    if (actions.length > 0 && !actions.includes(action)) return;
+    const accid = UserSession.uo ? UserSession.uo.getACCID() : toNumber(GameGlobal.mUser.account);
+    ServerLink.call({ uid: UserSession.getUID(), accid, platform, action, from }, "LogAction");
+  }
+}

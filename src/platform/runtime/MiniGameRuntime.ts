@@ -1,0 +1,138 @@
+/**
+ * The calls of the WeChat and TikTok/Douyin mini-game runtimes (`wx`, `tt`) that the bridges make,
+ * typed as the game uses them. Every call may be missing on an old runtime, so each is optional.
+ */
+
+export interface LaunchOptionsInfo {
+  query?: Record<string, string>;
+  scene?: number | string;
+  shareTicket?: string;
+  isSticky?: boolean;
+}
+
+export interface SystemInfo {
+  windowWidth?: number;
+  windowHeight?: number;
+  screenWidth?: number;
+  screenHeight?: number;
+  model?: string;
+  platform?: string;
+  safeArea?: { top?: number };
+  [field: string]: unknown;
+}
+
+export interface CallbackOptions<S = unknown, F = unknown> {
+  success?(res: S): void;
+  fail?(err: F): void;
+  complete?(): void;
+}
+
+export interface RuntimeError {
+  errCode?: number;
+  errMsg?: string;
+}
+
+export interface RewardedVideoAd {
+  load(): Promise<unknown>;
+  show(): Promise<unknown>;
+  onLoad(cb: () => void): void;
+  offLoad?(cb?: () => void): void;
+  onError(cb: (err: RuntimeError) => void): void;
+  offError?(cb?: (err: RuntimeError) => void): void;
+  onClose(cb: (res?: { isEnded?: boolean }) => void): void;
+  offClose?(cb?: (res?: { isEnded?: boolean }) => void): void;
+}
+
+export interface InnerAudio {
+  src: string;
+  loop: boolean;
+  startTime: number;
+  play(): void;
+  pause(): void;
+  stop(): void;
+  destroy(): void;
+  onEnded(cb: () => void): void;
+  offEnded?(cb?: () => void): void;
+  onError?(cb: (err: RuntimeError) => void): void;
+}
+
+export interface ShareMessage {
+  title: string;
+  imageUrl: string;
+  query: string;
+}
+
+export interface MidasPaymentOptions extends CallbackOptions<unknown, RuntimeError> {
+  mode: "game";
+  env: number;
+  offerId: string;
+  currencyType: "CNY";
+  buyQuantity: number;
+  platform: "windows" | "android";
+  zoneId: string;
+}
+
+export interface GamePaymentOptions extends CallbackOptions<unknown, RuntimeError> {
+  mode: "game";
+  env: number;
+  currencyType: "CNY";
+  buyQuantity: number;
+  platform: "android";
+  zoneId: string;
+  customId: string;
+  extraInfo: string;
+}
+
+export interface UserProfileAnswer {
+  userInfo?: { avatarUrl?: string; nickName?: string };
+  [field: string]: unknown;
+}
+
+/** What both runtimes offer alike. */
+export interface MiniGameRuntime {
+  getLaunchOptionsSync?(): LaunchOptionsInfo | null | undefined;
+  getSystemInfoSync?(): SystemInfo;
+  showShareMenu?(options: Record<string, unknown>): void;
+  onShareAppMessage?(cb: () => ShareMessage): void;
+  onShow?(cb: (res?: unknown) => void): void;
+  onHide?(cb: () => void): void;
+  login?(options: CallbackOptions<{ code?: string }, RuntimeError>): void;
+  createRewardedVideoAd?(options: { adUnitId: string }): RewardedVideoAd;
+  createInnerAudioContext?(): InnerAudio;
+  shareAppMessage?(share: ShareMessage | Record<string, unknown>): void;
+  getUserProfile?(options: { lang: string; desc: string } & CallbackOptions<UserProfileAnswer>): void;
+  showToast?(options: { title: string; icon?: string; duration?: number; mask?: boolean }): void;
+}
+
+export interface WxRuntime extends MiniGameRuntime {
+  requestMidasPayment?(options: MidasPaymentOptions): void;
+  openCustomerServiceConversation?(options: Record<string, unknown> & CallbackOptions): void;
+  requestSubscribeMessage?(options: { tmplIds: string[] } & CallbackOptions<Record<string, string>>): void;
+  setUserCloudStorage?(options: { KVDataList: { key: string; value: string }[] } & CallbackOptions): void;
+  getExptInfoSync?(keys: string[]): Record<string, unknown> | null | undefined;
+}
+
+export interface ContactButton {
+  show(): void;
+  hide(): void;
+}
+
+export interface GameRecorder {
+  start(options: { duration: number; isMarkOpen: boolean; locLeft: number; locTop: number }): void;
+  stop(): void;
+  pause?(): void;
+  resume?(): void;
+  onStart?(cb: () => void): void;
+  onStop?(cb: (res: { videoPath?: string }) => void): void;
+  onError?(cb: (err: unknown) => void): void;
+  getMark?(): { markWidth?: number; markHeight?: number };
+}
+
+export interface TtRuntime extends MiniGameRuntime {
+  requestGamePayment?(options: GamePaymentOptions): void;
+  getUserInfo?(options: CallbackOptions<UserProfileAnswer>): void;
+  reportAnalytics?(name: string, data: Record<string, unknown>): void;
+  createContactButton?(options: Record<string, unknown>): ContactButton;
+  getGameRecorderManager?(): GameRecorder;
+  setKeepScreenOn?(options: { keepScreenOn: boolean }): void;
+}

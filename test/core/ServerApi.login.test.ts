@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { defaultRegistry } from "../../server/commands";
+import { inProcessTransport } from "../../server/inProcessTransport";
+import { Norv_Sdk } from "../../src/sdk";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import type { ServerReply } from "../../src/core/PlayerRecord";
+import { ServerApi } from "../../src/core/ServerApi";
+import { UserSession } from "../../src/core/UserSession";
+import { makeServer, type TestServer } from "../server/fixtures";
+import { bootLink, type LinkHarness } from "./support/linkHarness";
+
+let h: LinkHarness;
+let t: TestServer;
+
+/** The full command set, plus a session command for this test should the server not have one yet. */
+function registry(): ReturnType<typeof defaultRegistry> {
+  const r = defaultRegistry();
+  if (!r.get("SortStar")) r.register("SortStar", () => ({ code: 0, list: [] }));
+  return r;
+}
+
+async function login(): Promise<UserSession> {
+  const session = UserSession.uo ?? new UserSession();
+  GameGlobal.mUser = {};
+  ServerApi.login(true);
+  await vi.waitFor(() => expect(GameGlobal.mUser.uid).toBeGreaterThan(0));
+  return session;
+}
+
+beforeEach(() => {
+  h = bootLink();
+  vi.mocked(Norv_Sdk.callURL).mockRestore();
+  t = makeServer({}, { registry: registry() });
+  Norv_Sdk.reset();
+  Norv_Sdk.setTransport(inProcessTransport(t.app));
+  GameGlobal.openid = "web_tester_01";
+});
+
+afterEach(() => {
+  Norv_Sdk.reset();
+  t.cleanup();
+});
+
+describe("login against the local server", () => {
+  it("creates a new player, and finds him again on the next login", async () => {
+    const session = await login();
+    const uid = session.getUID();
+    const first = GameGlobal.mUser;
+    expect(first.grids?.items).toHaveLength(63);
+    expect(first.res?.tili).toBeDefined();
+    expect(Number(first.newbie)).toBe(1);
+    expect(session.getName()).toBe("玩家" + (uid % 10000));
+    expect(GameGlobal.mLoginTickKey).not.toBe("");
+
+    const firstKey = GameGlobal.mLoginTickKey;
+    await login();
+    expect(session.getUID()).toBe(uid);
+    expect(GameGlobal.mUser).not.toBe(first);
+    expect(Number(GameGlobal.mUser.newbie)).toBe(0);
+    expect(GameGlobal.mLoginTickKey).not.toBe(firstKey);
+  });
+
+  it("ends the first session when the player logs in somewhere else", async () => {
+    const session = await login();
+    h.storage.setItem(session.getUID() + "grid_info", "{}");
+    t.app.dispatch("login", { openid: "web_tester_01", platform: 0, ver: 1063 });
+
+    const seen: ServerReply[] = [];
+    ServerApi.SortStar((r) => seen.push(r));
+    await vi.waitFor(() => expect(h.dialogs).toHaveLength(1));
+    expect([h.dialogs[0].title, h.dialogs[0].text]).toEqual(["提示", "该账号已在其他地方登陆,是否重新登录？"]);
+    expect(seen).toEqual([]);
+    expect(h.storage.getItem(session.getUID() + "grid_info")).toBeNull();
+  });
+});

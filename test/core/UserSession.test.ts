@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Norv_Sdk } from "../../src/sdk";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import type { ServerReply } from "../../src/core/PlayerRecord";
+import { UserSession } from "../../src/core/UserSession";
+import { bootLink, loginAs, type LinkHarness } from "./support/linkHarness";
+
+let h: LinkHarness;
+
+beforeEach(() => {
+  h = bootLink();
+});
+
+describe("before the first login", () => {
+  it("reads the player id as 0 and the server time as the local clock", () => {
+    expect(UserSession.getUID()).toBe(0);
+    expect(UserSession.getServerTime2()).toBe(Date.UTC(2026, 0, 1) / 1000);
+    const session = new UserSession();
+    expect([session.getUID(), session.getACCID(), session.getLv()]).toEqual([0, 0, 0]);
+  });
+});
+
+describe("identity and resources", () => {
+  it("reads the resources as numbers", () => {
+    const s = loginAs(123456, { res: { money: "5", gold: "70", level: "8", level_fb: "2" } });
+    expect([s.getMoney(), s.getGold(), s.getLv(), UserSession.getLv(), s.getFb_Lv()]).toEqual([5, 70, 8, 8, 2]);
+    expect([s.getACCID(), s.getGroup(), s.getGroup(5)]).toEqual([123456, 1, 2]);
+  });
+
+  it("gives an emptied name the guest name for good", () => {
+    const s = loginAs(123456, { user: { name: "" } });
+    expect(s.getName()).toBe("玩家3456");
+    s.setName("");
+    expect(s.getName()).toBe("游客3456");
+    expect(GameGlobal.mUser.name).toBe("游客3456");
+  });
+
+  it("finds the end time of the player's own share gift", () => {
+    const s = loginAs(52, {
+      gift1026: [
+        { uid: "7", endtime: "100" },
+        { uid: "52", endtime: "200" },
+      ],
+    });
+    expect(s.getGiftEndTime()).toBe(200);
+    expect(loginAs(53).getGiftEndTime()).toBe(0);
+  });
+});
+
+describe("name change reply", () => {
+  it.each<[string, ServerReply, string, string, string[]]>([
+    ["0 applies the new name", { code: 0, name: Norv_Sdk.ToBase64URI("新名字"), face: "4" }, "新名字", "1", []],
+    ["2 is short of money", { code: 2 }, "小明", "0", ["您的灵玉不足"]],
+    ["87014 is refused text", { code: "87014" }, "小明", "0", ["昵称不规范/含有敏感词"]],
+    ["any other changes nothing", { code: 5, error: "x" }, "小明", "0", []],
+  ])("code %s", (_name, reply, name, freename, tips) => {
+    const s = loginAs(52, { user: { name: Norv_Sdk.ToBase64URI("小明"), freename: "0", face: "1" } });
+    s.onUpdateName(reply);
+    expect([s.getName(), String(GameGlobal.mUser.freename)]).toEqual([name, freename]);
+    expect(h.tips).toEqual(tips);
+  });
+});
