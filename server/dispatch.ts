@@ -60,7 +60,15 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
       ctxOut.uid = player.uid;
       before = JSON.stringify(player.doc);
     }
-    const ctx: HandlerContext = { db: env.db, content: env.content, fields, settings: env.settings, now, player };
+    const ctx: HandlerContext = {
+      db: env.db,
+      content: env.content,
+      fields,
+      settings: env.settings,
+      now,
+      player,
+      log: env.log,
+    };
     const reply = entry.handler(ctx);
     if (ctx.logUid !== undefined) ctxOut.uid = ctx.logUid;
     if (typeof reply?.code !== "number") throw new Error(`handler of ${cmd} answered without a code`);

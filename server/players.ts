@@ -88,8 +88,21 @@ export interface PlayerDoc {
   max_pay_1103: number;
   templates: JsonValue[];
   AllStar: number;
+  /** VIP level and its end time (server seconds), in the shape of the login reply's `vip`. */
+  vip: { vip: number; endtime: number; gifts: string };
+  /** Unlimited stamina granted by tools: "start,seconds", empty when none was ever granted. */
+  infinite_tili: string;
+  /** The server day `res.day_free` counts; another day starts the counters again. */
+  day_free_day: number;
+  /** The last sale, kept so that "BackOff" can undo it once; null when there is nothing to undo. */
+  last_sale: JsonValue;
+  /** Stamina spent that no pass-card points were paid for yet, and points asked for but not yet backed. */
+  permit_spent: number;
+  permit_claimed: number;
+  /** Last id handed to an order or a temporary-bag entry. */
+  serial: number;
   /** Server-side bookkeeping, never sent to the client. */
-  stats: { logins: number; last_login: number; online_seconds: number };
+  stats: { logins: number; last_login: number; online_seconds: number; last_online: number };
 }
 
 export const DOC_VERSION = 1;
@@ -99,11 +112,42 @@ export function emptyCell(index: number): BoardCell {
   return { cellindex: String(index), itemid: "0", box: "0", openct: "0", stack: "0", starttime: "0" };
 }
 
-/** The board a new player starts with. Plain for now; the sample content decides the pieces. */
+/**
+ * The first board, row by row from the top, one "box:item" per cell (box 0 empty, 1 closed, 2 locked,
+ * 3 normal). The middle holds the first merges the tutorial walks through: 30 onto 31, 31 onto 32,
+ * 32 onto 37 (which makes the first producer, item 4), then the producer's first two drops into 30
+ * and 31, and 31 onto 24, 24 onto 39. Closed boxes and locked cells fill the edges; one gift box waits.
+ */
+const STARTER_LAYOUT = [
+  "1:11 1:25 1:12 1:11 1:26 1:13 1:25",
+  "1:12 1:26 2:11 1:1  2:25 1:11 1:12",
+  "1:25 0    0    0    0    0    1:26",
+  "2:12 0    0    3:25 0    0    2:13",
+  "1:11 0    3:1  3:1  3:2  0    1:25",
+  "1:26 1:12 3:3  0    3:26 0    1:11",
+  "2:25 0    0    0    0    3:183 1:12",
+  "1:11 1:27 2:12 1:25 2:26 1:11 1:2",
+  "1:13 1:25 1:11 1:12 1:26 1:25 1:14",
+];
+
+/** The cells of the first board, all texts, in cell order. */
+function starterCells(): BoardCell[] {
+  const specs = STARTER_LAYOUT.flatMap((row) => row.trim().split(/\s+/));
+  if (specs.length !== BOARD_CELLS) throw new Error(`starter board has ${specs.length} cells`);
+  return specs.map((spec, index) => {
+    const cell = emptyCell(index);
+    const [box, item] = spec.split(":");
+    if (item !== undefined) {
+      cell.box = box;
+      cell.itemid = item;
+    }
+    return cell;
+  });
+}
+
+/** The board a new player starts with. */
 export function starterBoard(now: number): { items: BoardCell[]; uptime: number } {
-  const items: BoardCell[] = [];
-  for (let i = 0; i < BOARD_CELLS; i++) items.push(emptyCell(i));
-  return { items, uptime: now };
+  return { items: starterCells(), uptime: now };
 }
 
 export function newPlayerDoc(now: number, tzOffsetHours: number, platform: number, newbie: boolean): PlayerDoc {
@@ -161,7 +205,14 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
     max_pay_1103: 0,
     templates: [],
     AllStar: 0,
-    stats: { logins: 0, last_login: 0, online_seconds: 0 },
+    vip: { vip: 0, endtime: 0, gifts: "" },
+    infinite_tili: "",
+    day_free_day: today,
+    last_sale: null,
+    permit_spent: 0,
+    permit_claimed: 0,
+    serial: 0,
+    stats: { logins: 0, last_login: 0, online_seconds: 0, last_online: 0 },
   };
 }
 

@@ -23,6 +23,8 @@ export interface HandlerContext {
   readonly settings: Settings;
   /** Server time in whole seconds, one value for the whole command. */
   readonly now: number;
+  /** The server's log (stdout by default), for commands whose job is to record what the client reports. */
+  readonly log: (line: string) => void;
   /** Set by a handler that resolves its own player (login), so the command's log line names it. */
   logUid?: number;
 }

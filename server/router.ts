@@ -130,6 +130,18 @@ function staticFile(env: RouterEnv, segments: readonly string[]): RawResponse {
   return text(404, "Not found\n");
 }
 
+/** The tracking service's path: events are logged by the "event_tracking" command and answered with a text. */
+const TRACKING_PATH = "mai_dian/2.0.0/event_tracking";
+
+function tracking(env: RouterEnv, req: RawRequest, query: string): RawResponse {
+  if (req.method !== "GET") return text(405, "Method not allowed\n");
+  const fields: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  fieldsFromParams(new URLSearchParams(query), fields);
+  if (Object.keys(fields).length > MAX_FIELDS) return text(400, "Too many fields\n");
+  env.dispatch("event_tracking", fields);
+  return text(200, "ok");
+}
+
 export function route(env: RouterEnv, req: RawRequest): RawResponse {
   const q = req.target.indexOf("?");
   const rawPath = q >= 0 ? req.target.slice(0, q) : req.target;
@@ -146,6 +158,7 @@ export function route(env: RouterEnv, req: RawRequest): RawResponse {
     }
     return text(404, "Not found\n");
   }
+  if (segments.join("/") === TRACKING_PATH) return tracking(env, req, query);
   if (req.method !== "GET" && req.method !== "HEAD") return text(405, "Method not allowed\n");
   const res = staticFile(env, segments);
   return req.method === "HEAD" ? { ...res, body: Buffer.alloc(0) } : res;

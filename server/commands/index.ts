@@ -1,7 +1,11 @@
 /** Every command the server implements. A new command module adds its register call here. */
 import { CommandRegistry } from "../registry";
+import { registerBoardPlay } from "./boardPlay";
+import { registerBoardSave } from "./boardSave";
 import { registerInit } from "./init";
 import { registerLogin } from "./login";
+import { registerSession } from "./session";
+import { registerTasks } from "./tasks";
 import { registerTestPrf } from "./testPrf";
 
 export function defaultRegistry(): CommandRegistry {
@@ -9,5 +13,9 @@ export function defaultRegistry(): CommandRegistry {
   registerInit(registry);
   registerTestPrf(registry);
   registerLogin(registry);
+  registerSession(registry);
+  registerBoardSave(registry);
+  registerBoardPlay(registry);
+  registerTasks(registry);
   return registry;
 }

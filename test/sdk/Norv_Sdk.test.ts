@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { Norv_Sdk, type SdkReply, type Transport, type TransportRequest } from "../../src/sdk";
-import { makeServer, type TestServer } from "../server/fixtures";
+import { makeServer, tableRows, type TestServer } from "../server/fixtures";
 
 const NETWORK_ERROR = { code: -1, error: "网络异常,请稍后再试" };
 
@@ -71,7 +71,7 @@ describe("callURL against the local server", () => {
 
   it("sends GET fields URI-encoded in the query and hands back the reply", async () => {
     const replies = await call({ cmd: "TestPrf", params: { name: "prf_bag", note: "a&b=c 玩家", n: 5 } });
-    expect(replies).toEqual([{ code: 0, RECORDS: [] }]);
+    expect(replies).toEqual([{ code: 0, RECORDS: tableRows("prf_bag") }]);
     const req = sent.at(-1)!;
     expect(req.method).toBe("GET");
     expect(req.url).toBe("http://game.test/tarn/api/TestPrf");
@@ -80,7 +80,7 @@ describe("callURL against the local server", () => {
 
   it("sends POST fields as a JSON body", async () => {
     const replies = await call({ cmd: "TestPrf", params: { name: "prf_npc", ver: 1063 }, ispost: true });
-    expect(replies).toEqual([{ code: 0, RECORDS: [] }]);
+    expect(replies).toEqual([{ code: 0, RECORDS: tableRows("prf_npc") }]);
     const req = sent.at(-1)!;
     expect(req.method).toBe("POST");
     expect(JSON.parse(req.body!)).toEqual({ name: "prf_npc", ver: 1063 });

@@ -55,3 +55,9 @@ export function postJson(app: GameServer, target: string, body: string | Buffer)
 export function replyOf(res: { body: Buffer }): Record<string, unknown> {
   return JSON.parse(res.body.toString("utf8")) as Record<string, unknown>;
 }
+
+/** The rows of one of the project's data tables, as "TestPrf" answers them. */
+export function tableRows(name: string): unknown[] {
+  const file = path.join(process.cwd(), "cdn", "json", `${name}.json`);
+  return (JSON.parse(fs.readFileSync(file, "utf8")) as { RECORDS: unknown[] }).RECORDS;
+}

@@ -2,7 +2,7 @@ import http from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../server/app";
 import { Norv_Sdk, type SdkReply } from "../../src/sdk";
-import { makeServer, type TestServer } from "./fixtures";
+import { makeServer, tableRows, type TestServer } from "./fixtures";
 
 let t: TestServer;
 let running: RunningServer;
@@ -43,7 +43,7 @@ describe("over real HTTP", () => {
     expect(login).toMatchObject({ code: 0, uid: 100001, newbie: 1 });
     expect(await sdkCall("TestPrf", { name: "prf_items", login_key: String(login.login_key) }, true)).toEqual({
       code: 0,
-      RECORDS: [],
+      RECORDS: tableRows("prf_items"),
     });
   });
 

@@ -1,0 +1,82 @@
+/**
+ * The bag (`user_bag`, slots that hold one item each) and the temporary bag (`user_bag_tp`, items
+ * waiting to be taken onto the board). Entries are stored with text values, as the client reads them.
+ */
+import type { ContentStore } from "./content";
+import { bagRows, num } from "./gameTables";
+import type { JsonObject, JsonValue, PlayerDoc } from "./players";
+import { nextSerial } from "./resources";
+
+export interface BagSlot {
+  id: number;
+  itemid: number;
+  /** 1 special slot, 2 VIP slot, other values ordinary. */
+  type: number;
+  time: number;
+  starttime: number;
+  /** A producer keeps its charges and cycles while it lies in the bag. */
+  openct: number;
+  stack: number;
+}
+
+export interface TempEntry {
+  id: number;
+  itemid: number;
+}
+
+function objects(list: readonly JsonValue[]): JsonObject[] {
+  return list.filter((e): e is JsonObject => typeof e === "object" && e !== null && !Array.isArray(e));
+}
+
+export function bagSlots(doc: PlayerDoc): BagSlot[] {
+  return objects(doc.user_bag).map((e) => ({
+    id: num(e.id),
+    itemid: num(e.itemid),
+    type: num(e.type),
+    time: num(e.time),
+    starttime: num(e.starttime),
+    openct: num(e.openct),
+    stack: num(e.stack),
+  }));
+}
+
+export function saveBag(doc: PlayerDoc, slots: readonly BagSlot[]): void {
+  doc.user_bag = slots.map((s) => ({
+    id: String(s.id),
+    itemid: String(s.itemid),
+    type: String(s.type),
+    time: String(s.time),
+    starttime: String(s.starttime),
+    openct: String(s.openct),
+    stack: String(s.stack),
+  }));
+}
+
+/** Gives the player the slots that cost nothing (`prf_bag` rows priced 0) that the bag does not have yet. */
+export function ensureFreeSlots(content: ContentStore, doc: PlayerDoc): BagSlot[] {
+  const slots = bagSlots(doc);
+  const free = bagRows(content).filter((r) => r.gold === 0).length;
+  const ordinary = slots.filter((s) => s.type !== 1 && s.type !== 2).length;
+  let id = slots.reduce((m, s) => Math.max(m, s.id), 0);
+  for (let i = ordinary; i < free; i++) {
+    slots.push({ id: ++id, itemid: 0, type: 0, time: 0, starttime: 0, openct: 0, stack: 0 });
+  }
+  if (slots.length !== doc.user_bag.length) saveBag(doc, slots);
+  return slots;
+}
+
+export function tempEntries(doc: PlayerDoc): TempEntry[] {
+  return objects(doc.user_bag_tp).map((e) => ({ id: num(e.id), itemid: num(e.itemid) }));
+}
+
+export function saveTempEntries(doc: PlayerDoc, entries: readonly TempEntry[]): void {
+  doc.user_bag_tp = entries.map((e) => ({ id: String(e.id), itemid: String(e.itemid) }));
+}
+
+export function addTempEntry(doc: PlayerDoc, itemid: number): void {
+  const entries = tempEntries(doc);
+  // Entries other code put there keep their ids; a new one never repeats them.
+  const id = Math.max(nextSerial(doc), entries.reduce((m, e) => Math.max(m, e.id), 0) + 1);
+  doc.serial = id;
+  saveTempEntries(doc, [...entries, { id, itemid }]);
+}

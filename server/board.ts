@@ -1,0 +1,252 @@
+/**
+ * The main board as the server keeps it, and the save records that change it. A record is checked
+ * whole against the tables before any cell is written: every list the same length, cells 0..62 once
+ * each, known items, box states and producer numbers in range. A record that fails is refused with
+ * -1902, which makes the client drop its local copy and take the server's board.
+ */
+import { fromBase64Url } from "../src/sdk/base64";
+import type { ContentStore } from "./content";
+import { Energy, itemInfo, MAIN_BOARD_ITEM_LIMIT, type ItemInfo } from "./gameTables";
+import { BOARD_CELLS, emptyCell, type BoardCell, type PlayerDoc } from "./players";
+import { largestVipValue, VipMarkKind } from "./resources";
+import { refreshStamina, takeReportedStamina, type Stamina } from "./stamina";
+
+/** The board data is unusable: the client should take the server's board. */
+export const BOARD_DATA_REFUSED = -1902;
+
+/** How far a cell's clock may run ahead of the server, for clients whose clock offset lags a little. */
+const CLOCK_SLACK = 60;
+/** The client resets charges above this; nothing legitimate holds more. */
+const MAX_OPENCT = 300;
+/** Longest `griddata` text accepted: a full board is about 2 KB. */
+export const GRIDDATA_MAX_LENGTH = 32_768;
+
+export const BoxState = { empty: 0, mbox: 1, lock: 2, normal: 3, bubble: 4 } as const;
+
+export class BoardDataError extends Error {}
+
+export interface CellValues {
+  cellindex: number;
+  itemid: number;
+  box: number;
+  openct: number;
+  stack: number;
+  starttime: number;
+}
+
+export interface SaveRecord {
+  cells: CellValues[];
+  /** The client's server time when it built the record. */
+  tick?: number;
+  stamina?: Stamina;
+}
+
+const LISTS = ["idxs", "items", "times", "boxs", "opencts", "stacks"] as const;
+const INTEGER = /^-?\d{1,12}$/;
+
+function present(source: Record<string, unknown>, name: string): boolean {
+  return Object.hasOwn(source, name) && source[name] !== null && source[name] !== undefined;
+}
+
+function integer(source: Record<string, unknown>, name: string): number {
+  const v = source[name];
+  const text = typeof v === "number" ? String(v) : typeof v === "string" ? v.trim() : "";
+  if (!INTEGER.test(text)) throw new BoardDataError(`${name} 不是整数`);
+  return Number(text);
+}
+
+function list(source: Record<string, unknown>, name: string): number[] {
+  const v = source[name];
+  if (typeof v !== "string" && typeof v !== "number") throw new BoardDataError(`${name} 不是文本`);
+  const text = String(v);
+  if (text === "") return [];
+  return text.split(",").map((part) => {
+    if (!INTEGER.test(part)) throw new BoardDataError(`${name} 含有非整数 "${part.slice(0, 16)}"`);
+    return Number(part);
+  });
+}
+
+/** Reads a save record from request fields or from decoded `griddata`; an empty source is an empty record. */
+export function readSaveRecord(source: Record<string, unknown>): SaveRecord {
+  const record: SaveRecord = { cells: [] };
+  const given = LISTS.filter((name) => present(source, name));
+  if (given.length > 0) {
+    if (given.length < LISTS.length) {
+      throw new BoardDataError(`缺少 ${LISTS.filter((n) => !given.includes(n)).join(",")}`);
+    }
+    const [idxs, items, times, boxs, opencts, stacks] = LISTS.map((name) => list(source, name)) as [
+      number[],
+      number[],
+      number[],
+      number[],
+      number[],
+      number[],
+    ];
+    if ([items, times, boxs, opencts, stacks].some((l) => l.length !== idxs.length)) {
+      throw new BoardDataError("各列表长度不同");
+    }
+    if (idxs.length > BOARD_CELLS) throw new BoardDataError("格子过多");
+    record.cells = idxs.map((cellindex, i) => ({
+      cellindex,
+      itemid: items[i]!,
+      starttime: times[i]!,
+      box: boxs[i]!,
+      openct: opencts[i]!,
+      stack: stacks[i]!,
+    }));
+  }
+  if (present(source, "tick")) {
+    record.tick = integer(source, "tick");
+    if (record.tick < 0) throw new BoardDataError("tick 超出范围");
+  }
+  const hasTili = present(source, "tili");
+  if (hasTili !== present(source, "tili_uptime")) throw new BoardDataError("tili 与 tili_uptime 须同时给出");
+  if (hasTili) {
+    const tili = integer(source, "tili");
+    const tili_uptime = integer(source, "tili_uptime");
+    if (tili < 0 || tili > 1_000_000 || tili_uptime < 0) throw new BoardDataError("体力数值超出范围");
+    record.stamina = { tili, tili_uptime };
+  }
+  return record;
+}
+
+/** Decodes a board command's `griddata` (base64url of the record's JSON); the record must be this player's. */
+export function decodeGriddata(text: string, uid: number): SaveRecord {
+  const json = fromBase64Url(text);
+  if (json === null) throw new BoardDataError("griddata 不是 base64url");
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json);
+  } catch {
+    throw new BoardDataError("griddata 不是 JSON");
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    throw new BoardDataError("griddata 应为对象");
+  }
+  const source = parsed as Record<string, unknown>;
+  if (Object.keys(source).length === 0) return { cells: [] };
+  if (!present(source, "uid") || integer(source, "uid") !== uid) throw new BoardDataError("griddata 不属于该玩家");
+  return readSaveRecord(source);
+}
+
+/** Most charges an item can hold, with the largest VIP bonus any level gives, so no VIP state can break it. */
+function maxCharges(content: ContentStore, item: ItemInfo): number {
+  const bonus = item.energy === Energy.drop_normal ? largestVipValue(content, VipMarkKind.addCt) : 0;
+  const perCycle = item.cool_drop + bonus;
+  return Math.min(MAX_OPENCT, perCycle * Math.max(1, item.cool_maxnum));
+}
+
+function checkCell(content: ContentStore, c: CellValues, now: number): void {
+  const at = `格子 ${c.cellindex}`;
+  if (c.cellindex < 0 || c.cellindex >= BOARD_CELLS) throw new BoardDataError(`${at} 超出 0..${BOARD_CELLS - 1}`);
+  if (c.box < BoxState.empty || c.box > BoxState.bubble) throw new BoardDataError(`${at} 状态 ${c.box} 无效`);
+  if (c.starttime < -1 || c.starttime > now + CLOCK_SLACK) throw new BoardDataError(`${at} 时间无效`);
+  if ((c.itemid === 0) !== (c.box === BoxState.empty)) throw new BoardDataError(`${at} 道具与状态不符`);
+  let charges = 0;
+  let stacks = 0;
+  if (c.itemid !== 0) {
+    const item = c.itemid > 0 && c.itemid < MAIN_BOARD_ITEM_LIMIT ? itemInfo(content, c.itemid) : undefined;
+    if (!item) throw new BoardDataError(`${at} 道具 ${c.itemid} 不存在`);
+    charges = maxCharges(content, item);
+    stacks = Math.max(1, item.cool_maxnum);
+  }
+  if (c.openct < 0 || c.openct > charges) throw new BoardDataError(`${at} 次数 ${c.openct} 超出 0..${charges}`);
+  if (c.stack < 0 || c.stack > stacks) throw new BoardDataError(`${at} 周期 ${c.stack} 超出 0..${stacks}`);
+}
+
+export function checkCells(content: ContentStore, cells: readonly CellValues[], now: number): void {
+  const seen = new Set<number>();
+  for (const c of cells) {
+    if (seen.has(c.cellindex)) throw new BoardDataError(`格子 ${c.cellindex} 重复`);
+    seen.add(c.cellindex);
+    checkCell(content, c, now);
+  }
+}
+
+/** The stored board as 63 cells in index order; a damaged store is repaired with empty cells. */
+export function boardCells(doc: PlayerDoc): BoardCell[] {
+  const stored = Array.isArray(doc.items?.items) ? doc.items.items : [];
+  const cells: BoardCell[] = [];
+  for (let i = 0; i < BOARD_CELLS; i++) cells.push(emptyCell(i));
+  for (const raw of stored as unknown[]) {
+    if (typeof raw !== "object" || raw === null) continue;
+    const r = raw as Record<string, unknown>;
+    const index = Number(r.cellindex);
+    if (!Number.isInteger(index) || index < 0 || index >= BOARD_CELLS) continue;
+    cells[index] = cellRecord(valuesOf(r));
+  }
+  const uptime = Number(doc.items?.uptime);
+  doc.items = { items: cells, uptime: Number.isFinite(uptime) ? uptime : 0 };
+  return cells;
+}
+
+function valuesOf(r: Record<string, unknown>): CellValues {
+  const n = (k: string): number => {
+    const v = Number(r[k]);
+    return Number.isFinite(v) ? Math.trunc(v) : 0;
+  };
+  return {
+    cellindex: n("cellindex"),
+    itemid: n("itemid"),
+    box: n("box"),
+    openct: n("openct"),
+    stack: n("stack"),
+    starttime: n("starttime"),
+  };
+}
+
+/** A cell's values as the board stores them and replies carry them: every value a text. */
+export function cellRecord(v: CellValues): BoardCell {
+  return {
+    cellindex: String(v.cellindex),
+    itemid: String(v.itemid),
+    box: String(v.box),
+    openct: String(v.openct),
+    stack: String(v.stack),
+    starttime: String(v.starttime),
+  };
+}
+
+export function cellAt(doc: PlayerDoc, index: number): CellValues {
+  return valuesOf(boardCells(doc)[index]!);
+}
+
+/** Writes a cell and answers its record as replies carry it. */
+export function writeCell(doc: PlayerDoc, v: CellValues): BoardCell {
+  const cell = cellRecord(v);
+  boardCells(doc)[v.cellindex] = cell;
+  return { ...cell };
+}
+
+export function clearCell(doc: PlayerDoc, index: number): BoardCell {
+  return writeCell(doc, { cellindex: index, itemid: 0, box: 0, openct: 0, stack: 0, starttime: 0 });
+}
+
+/** A new item placed on the board: a normal cell whose clocks start on the client. */
+export function newItemCell(index: number, itemid: number): CellValues {
+  return { cellindex: index, itemid, box: BoxState.normal, openct: 0, stack: 0, starttime: 0 };
+}
+
+/** Index of the first empty cell, or -1 when the board is full. */
+export function firstEmptyCell(doc: PlayerDoc): number {
+  return boardCells(doc).findIndex((c) => Number(c.itemid) === 0);
+}
+
+export function isEmpty(v: CellValues): boolean {
+  return v.itemid === 0;
+}
+
+/**
+ * Applies a save record: its cells as absolute values (a resent record changes nothing twice),
+ * the board's time from the record's `tick`, and the reported stamina by the stamina rule.
+ */
+export function applySaveRecord(content: ContentStore, doc: PlayerDoc, now: number, record: SaveRecord): void {
+  checkCells(content, record.cells, now);
+  if (record.cells.length > 0) {
+    for (const c of record.cells) writeCell(doc, c);
+    // The client compares its copy's time with this one; its own clock keeps a later change of its own newer.
+    doc.items.uptime = record.tick !== undefined && record.tick > 0 ? Math.min(record.tick, now) : now;
+  }
+  if (record.stamina) takeReportedStamina(content, doc, now, record.stamina);
+  else refreshStamina(content, doc, now);
+}

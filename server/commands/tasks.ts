@@ -1,0 +1,73 @@
+/**
+ * Order claims of the main board's task strip: "CompleteTask" (ordinary orders) and "CompleteTaskSup"
+ * (super orders). The server checks that the order is still open and its items really held, takes
+ * them, pays the stars (and as much experience), and answers the new order lists. A claimed order is
+ * gone, so a second claim of it is refused and changes nothing.
+ */
+import type { PlayerDoc } from "../players";
+import type { CommandRegistry, HandlerContext } from "../registry";
+import { fillOrders, ordersOf, takeItems, type Order } from "../orders";
+import { addDayFree, configNumbers, dayFree } from "../resources";
+import { readFlag, readInt } from "../validate";
+import { boardCommand, ok, refuse } from "./boardCommon";
+
+/** Day counter and configuration of the doubled claim after a video. */
+const DOUBLE_COUNTER = "3004";
+
+function pay(ctx: HandlerContext, doc: PlayerDoc, order: Order, byVideo: boolean): void {
+  let star = order.star;
+  if (byVideo) {
+    // A video claim beyond the day's allowance still pays, only not double.
+    const cap = configNumbers(DOUBLE_COUNTER)[1] ?? 0;
+    if (cap > 0 && dayFree(doc, DOUBLE_COUNTER, ctx.now, ctx.settings.tzOffsetHours) < cap) {
+      addDayFree(doc, DOUBLE_COUNTER, ctx.now, ctx.settings.tzOffsetHours);
+      star *= 2;
+    }
+  }
+  doc.res.star += star;
+  doc.res.exp += star;
+  doc.AllStar += star;
+}
+
+function claim(ctx: HandlerContext, doc: PlayerDoc, order: Order | undefined, kind: "user_task" | "user_task_super") {
+  if (!order) return refuse("订单不存在或已完成");
+  const taken = takeItems(doc, order.needs);
+  if (!taken) return refuse("订单所需道具不足");
+  doc[kind] = doc[kind].filter((_, i) => i !== order.index);
+  pay(ctx, doc, order, kind === "user_task" && readFlag(ctx.fields, "isvideo", 0) === 1);
+  if (kind === "user_task") fillOrders(ctx.content, doc);
+  return ok(doc, {
+    taskid: order.id,
+    AllStar: doc.AllStar,
+    items: taken.items,
+    user_delbags: taken.delbags,
+    user_bag: doc.user_bag,
+    user_task: doc.user_task,
+    user_task_super: doc.user_task_super,
+    user_bag_tp: doc.user_bag_tp,
+  });
+}
+
+function completeTask(ctx: HandlerContext, doc: PlayerDoc) {
+  const taskid = readInt(ctx.fields, "taskid", { min: 0 });
+  return claim(
+    ctx,
+    doc,
+    ordersOf(doc.user_task).find((o) => o.id === taskid),
+    "user_task",
+  );
+}
+
+function completeTaskSup(ctx: HandlerContext, doc: PlayerDoc) {
+  const callId = readInt(ctx.fields, "id", { min: 0 });
+  const taskid = readInt(ctx.fields, "taskid", { min: 0, fallback: 0 });
+  const order = ordersOf(doc.user_task_super).find(
+    (o) => o.call_id === callId && (o.taskid === 0 || taskid === 0 || o.taskid === taskid),
+  );
+  return claim(ctx, doc, order, "user_task_super");
+}
+
+export function registerTasks(registry: CommandRegistry): void {
+  registry.register("CompleteTask", boardCommand(completeTask));
+  registry.register("CompleteTaskSup", boardCommand(completeTaskSup));
+}

@@ -1,0 +1,110 @@
+/**
+ * The player's server-kept counters and values: configuration look-ups, the daily counters
+ * (`day_free`), the kept values (`conf_count`), VIP privileges and the id serial.
+ */
+import { configEntries } from "./confValues";
+import type { ContentStore } from "./content";
+import { vipMarks } from "./gameTables";
+import type { JsonObject, PlayerDoc } from "./players";
+import { dayStart } from "./time";
+
+/** The configuration value of a key as handed out at login; "" when there is none. */
+export function configValue(key: string): string {
+  return configEntries().find((e) => e.key === key)?.value ?? "";
+}
+
+export function configJson(key: string): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(configValue(key));
+    return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** A comma list of the configuration as numbers; missing places read as 0. */
+export function configNumbers(key: string): number[] {
+  return configValue(key)
+    .split(",")
+    .map((s) => Number(s.trim()) || 0);
+}
+
+/** Key and value pairs joined by commas ("k,v,k,v"), as `conf_count` and `day_free` hold them. */
+export function readPairs(text: string): [string, string][] {
+  const parts = text === "" ? [] : text.split(",");
+  const out: [string, string][] = [];
+  for (let i = 0; i + 1 < parts.length; i += 2) out.push([parts[i]!, parts[i + 1]!]);
+  return out;
+}
+
+export function writePairs(pairs: readonly [string, string][]): string {
+  return pairs.map(([k, v]) => `${k},${v}`).join(",");
+}
+
+/** Sets a pair's value, adding the key when it is missing. */
+export function setPair(text: string, key: string, value: string): string {
+  const pairs = readPairs(text);
+  const hit = pairs.find(([k]) => k === key);
+  if (hit) hit[1] = value;
+  else pairs.push([key, value]);
+  return writePairs(pairs);
+}
+
+/** Starts the daily counters again on a new server day. */
+function dayFreeToday(doc: PlayerDoc, now: number, tzOffsetHours: number): void {
+  const today = dayStart(now, tzOffsetHours);
+  if (doc.day_free_day !== today) {
+    doc.res.day_free = "";
+    doc.day_free_day = today;
+  }
+}
+
+/** Today's count of a daily counter; 0 when it has none yet. */
+export function dayFree(doc: PlayerDoc, key: string, now: number, tzOffsetHours: number): number {
+  dayFreeToday(doc, now, tzOffsetHours);
+  const hit = readPairs(doc.res.day_free).find(([k]) => k === key);
+  return hit ? Number(hit[1]) || 0 : 0;
+}
+
+export function addDayFree(doc: PlayerDoc, key: string, now: number, tzOffsetHours: number): void {
+  const count = dayFree(doc, key, now, tzOffsetHours);
+  doc.res.day_free = setPair(doc.res.day_free, key, String(count + 1));
+}
+
+export function nextSerial(doc: PlayerDoc): number {
+  doc.serial = Math.max(0, Math.floor(doc.serial)) + 1;
+  return doc.serial;
+}
+
+/** The VIP level whose privileges apply now: 0 without VIP, after its end or while VIP is closed. */
+export function activeVipLevel(doc: PlayerDoc, now: number): number {
+  const level = Math.floor(Number(doc.vip?.vip) || 0);
+  if (level <= 0 || now >= (Number(doc.vip?.endtime) || 0)) return 0;
+  if (configJson("1051").open === 0) return 0;
+  return level;
+}
+
+/** A VIP privilege of the current level: its value and the item types it covers (empty: all). */
+export function vipPrivilege(
+  content: ContentStore,
+  doc: PlayerDoc,
+  now: number,
+  mark: number,
+): { value: number; types: number[] } | undefined {
+  const level = activeVipLevel(doc, now);
+  if (level === 0) return undefined;
+  const row = vipMarks(content).find((r) => r.id === level && r.mark === mark);
+  return row ? { value: row.value, types: row.types } : undefined;
+}
+
+/** The largest value a privilege has at any level, for bounds that must hold whatever the VIP state. */
+export function largestVipValue(content: ContentStore, mark: number): number {
+  return vipMarks(content).reduce((m, r) => (r.mark === mark ? Math.max(m, r.value) : m), 0);
+}
+
+export const VipMarkKind = { timeShop: 1, maxTili: 2, timeCut: 3, addCt: 4 } as const;
+
+/** Plain copy of the resource record for a reply, so later changes in the handler do not leak into it. */
+export function resOf(doc: PlayerDoc): JsonObject {
+  return { ...doc.res };
+}

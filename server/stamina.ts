@@ -1,0 +1,102 @@
+/**
+ * Stamina, decided by the server. It regenerates one point per 120 s up to the cap; the client
+ * reports what it holds after spending, and the server takes that report only when it is not
+ * better for the player than what the server computes itself: the client may lower stamina
+ * (points spent on drops) but never raise it or move its next point earlier.
+ */
+import type { ContentStore } from "./content";
+import { num } from "./gameTables";
+import { MAX_TILI, type PlayerDoc } from "./players";
+import { configJson, vipPrivilege, VipMarkKind } from "./resources";
+
+export const REGEN_SECONDS = 120;
+const CAP_PACK = 78;
+const CAP_PACK_TILI = 200;
+/** Unbacked pass-card points a client may ask for ahead of the stamina report that pays for them. */
+const MAX_UNBACKED_POINTS = 1000;
+
+export interface Stamina {
+  tili: number;
+  tili_uptime: number;
+}
+
+function capPackRuns(doc: PlayerDoc, now: number): boolean {
+  const start = num(configJson("4004").starttm);
+  return doc.user_pay.some((entry) => {
+    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) return false;
+    const until = num(entry.time);
+    return num(entry.id) === CAP_PACK && until > start && now < until && doc.res.time < until;
+  });
+}
+
+/** The cap: 200 while the cap pack runs, else the VIP privilege, else 100. */
+export function staminaCap(content: ContentStore, doc: PlayerDoc, now: number): number {
+  if (capPackRuns(doc, now)) return CAP_PACK_TILI;
+  const vip = vipPrivilege(content, doc, now, VipMarkKind.maxTili);
+  return vip && vip.value > 0 ? vip.value : MAX_TILI;
+}
+
+/** Stamina at `now`. Above the cap (purchases, rewards) it is kept, never cut. */
+export function regenerate(s: Stamina, cap: number, now: number): Stamina {
+  const up = Math.min(s.tili_uptime, now);
+  if (s.tili >= cap) return { tili: s.tili, tili_uptime: now };
+  const n = Math.floor((now - up) / REGEN_SECONDS);
+  const tili = s.tili + Math.max(0, n);
+  if (tili >= cap) return { tili: cap, tili_uptime: now };
+  return { tili, tili_uptime: up + Math.max(0, n) * REGEN_SECONDS };
+}
+
+/** Brings the stored stamina up to `now`. */
+export function refreshStamina(content: ContentStore, doc: PlayerDoc, now: number): void {
+  const s = regenerate(
+    { tili: Math.max(0, Math.floor(doc.res.tili)), tili_uptime: Math.floor(doc.res.tili_uptime) },
+    staminaCap(content, doc, now),
+    now,
+  );
+  doc.res.tili = s.tili;
+  doc.res.tili_uptime = s.tili_uptime;
+}
+
+/** Turns spent stamina into the pass-card points the client asked for, one for one. */
+export function settlePermit(doc: PlayerDoc): void {
+  const paid = Math.min(doc.permit_spent, doc.permit_claimed);
+  if (paid > 0) {
+    doc.user_permit.num = num(doc.user_permit.num) + paid;
+    doc.permit_spent -= paid;
+    doc.permit_claimed -= paid;
+  }
+}
+
+export function claimPermitPoints(doc: PlayerDoc, count: number): void {
+  doc.permit_claimed = Math.min(MAX_UNBACKED_POINTS, doc.permit_claimed + count);
+  settlePermit(doc);
+}
+
+/**
+ * Takes the client's reported stamina where the rule allows; answers whether it was taken. The
+ * points it lowers stamina by count as spent for the pass card.
+ */
+export function takeReportedStamina(content: ContentStore, doc: PlayerDoc, now: number, reported: Stamina): boolean {
+  refreshStamina(content, doc, now);
+  const cap = staminaCap(content, doc, now);
+  const server: Stamina = { tili: doc.res.tili, tili_uptime: doc.res.tili_uptime };
+  const client = regenerate(reported, cap, now);
+  const notBetter =
+    client.tili < server.tili || (client.tili === server.tili && client.tili_uptime >= server.tili_uptime);
+  if (!notBetter) return false;
+  doc.res.tili = client.tili;
+  doc.res.tili_uptime = client.tili_uptime;
+  doc.permit_spent += server.tili - client.tili;
+  settlePermit(doc);
+  return true;
+}
+
+/** Adds seconds of unlimited stamina: a running window grows, else a new one starts now. */
+export function addInfiniteStamina(doc: PlayerDoc, seconds: number, now: number): void {
+  const [start, length] = doc.infinite_tili.split(",").map(Number);
+  if (Number.isFinite(start) && Number.isFinite(length) && start! <= now && now - start! < length!) {
+    doc.infinite_tili = `${start},${length! + seconds}`;
+  } else {
+    doc.infinite_tili = `${now},${seconds}`;
+  }
+}
