@@ -7,6 +7,9 @@ export type TableRow = Record<string, unknown>;
 
 export class ContentError extends Error {}
 
+/** The server's own content lists under `server/` of the content folder, never named by a request. */
+export type ServerListName = "orders" | "exchange_tasks" | "stories";
+
 interface Cached {
   mtimeMs: number;
   size: number;
@@ -14,13 +17,23 @@ interface Cached {
 }
 
 export class ContentStore {
-  private readonly cache = new Map<TableName, Cached>();
+  private readonly cache = new Map<string, Cached>();
 
   constructor(readonly contentDir: string) {}
 
   /** The rows of a table; throws `ContentError` when its file is missing or not `{"RECORDS": [...]}`. */
   rows(name: TableName): readonly TableRow[] {
-    const file = path.join(this.contentDir, "json", `${name}.json`);
+    return this.read(path.join(this.contentDir, "json", `${name}.json`), name);
+  }
+
+  /** The rows of one of the server's own lists (the order pool, unlock tasks, stories); empty when absent. */
+  serverRows(name: ServerListName): readonly TableRow[] {
+    const file = path.join(this.contentDir, "server", `${name}.json`);
+    if (!fs.existsSync(file)) return [];
+    return this.read(file, name);
+  }
+
+  private read(file: string, name: string): readonly TableRow[] {
     let stat: fs.Stats;
     try {
       stat = fs.statSync(file);

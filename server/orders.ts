@@ -140,10 +140,20 @@ export function newOrder(
   };
 }
 
+/** The next order of the content's fixed pool, which the first orders come from, in its order. */
+function poolOrder(content: ContentStore, doc: PlayerDoc): JsonObject | undefined {
+  const row = content.serverRows("orders")[doc.orders_given];
+  if (!row) return undefined;
+  doc.orders_given += 1;
+  const id = Math.max(num(row.id), nextSerial(doc));
+  doc.serial = id;
+  return { id: String(id), tid: String(row.tid ?? ""), count: String(row.count ?? ""), star: String(row.star ?? "0") };
+}
+
 /** Tops the ordinary orders up to `ORDER_COUNT` (fewer when the tables offer nothing to ask for). */
 export function fillOrders(content: ContentStore, doc: PlayerDoc, random: () => number = Math.random): void {
   while (ordersOf(doc.user_task).length < ORDER_COUNT) {
-    const order = newOrder(content, doc, random);
+    const order = poolOrder(content, doc) ?? newOrder(content, doc, random);
     if (!order) return;
     doc.user_task = [...doc.user_task, order];
   }

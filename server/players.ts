@@ -101,6 +101,8 @@ export interface PlayerDoc {
   permit_claimed: number;
   /** Last id handed to an order or a temporary-bag entry. */
   serial: number;
+  /** How many orders of the content's fixed pool were handed out. */
+  orders_given: number;
   /** Server-side bookkeeping, never sent to the client. */
   stats: { logins: number; last_login: number; online_seconds: number; last_online: number };
 }
@@ -212,6 +214,7 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
     permit_spent: 0,
     permit_claimed: 0,
     serial: 0,
+    orders_given: 0,
     stats: { logins: 0, last_login: 0, online_seconds: 0, last_online: 0 },
   };
 }

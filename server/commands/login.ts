@@ -9,7 +9,10 @@
 import { Code, fail, type Reply } from "../codes";
 import { configEntries } from "../confValues";
 import type { GameDb } from "../db";
-import { newPlayerDoc, normalizePlayerDoc, type PlayerDoc } from "../players";
+import { ensureFreeSlots } from "../bags";
+import type { ContentStore } from "../content";
+import { fillOrders } from "../orders";
+import { newPlayerDoc, normalizePlayerDoc, type JsonObject, type PlayerDoc } from "../players";
 import type { CommandRegistry, HandlerContext } from "../registry";
 import { hashSessionKey, newSessionKey } from "../session";
 import { dayId, dayStart } from "../time";
@@ -91,6 +94,18 @@ function loginReply(a: Account, newbie: number, key: string, ctx: HandlerContext
   };
 }
 
+/** A player without any map opens island 1 with its first city and is offered the first unlock task. */
+function startWorld(content: ContentStore, doc: PlayerDoc): void {
+  if (doc.user_map.length > 0 || doc.user_exchange_task.length > 0) return;
+  const first = content.serverRows("exchange_tasks")[0];
+  if (!first) return;
+  doc.user_map = [
+    { mapid: "1", cityid: "0" },
+    { mapid: "1", cityid: "1" },
+  ];
+  doc.user_exchange_task = [{ ...(first as JsonObject) }];
+}
+
 function login(ctx: HandlerContext): Reply {
   const { settings, now, fields } = ctx;
   const logintype = readInt(fields, "logintype", { min: 0, max: 99, fallback: 0 });
@@ -112,6 +127,9 @@ function login(ctx: HandlerContext): Reply {
   }
 
   const doc = account.doc;
+  startWorld(ctx.content, doc);
+  fillOrders(ctx.content, doc);
+  ensureFreeSlots(ctx.content, doc);
   const newbie = doc.newbie;
   doc.newbie = 0;
   doc.res.time = now;

@@ -43,9 +43,17 @@ describe("login", () => {
       user: { name: "", user_born: NOW, user_born_day: NOW - 8 * 3600, freename: 0 },
       res: { tili: 100, tili_uptime: NOW, level: 1, time: NOW, day_time: NOW - 8 * 3600 },
     });
-    for (const list of ["user_task", "user_bag", "user_npc", "user_map", "user_pay", "no_pays", "mails", "templates"]) {
+    for (const list of ["user_npc", "user_pay", "no_pays", "mails", "templates"]) {
       expect(r[list], list).toEqual([]);
     }
+    // A new player starts with the pool's first orders, the free bag slots, island 1 and the first unlock task.
+    expect((r.user_task as Array<{ tid: string }>).map((t) => t.tid)).toEqual(["12", "26", "13"]);
+    expect((r.user_bag as unknown[]).length).toBeGreaterThan(0);
+    expect(r.user_map).toEqual([
+      { mapid: "1", cityid: "0" },
+      { mapid: "1", cityid: "1" },
+    ]);
+    expect((r.user_exchange_task as Array<{ id: string }>).map((t) => t.id)).toEqual(["1"]);
     expect(r.conf).toContainEqual({ key: "2000", value: "1" });
     const board = r.items as { items: Array<Record<string, string>>; uptime: number };
     expect(board.uptime).toBe(NOW);
