@@ -9,6 +9,7 @@ import { Clip } from "../display/Clip";
 import { Image } from "../display/Image";
 import { Label, Text } from "../display/Label";
 import { HBox, VBox } from "../display/LayoutBox";
+import { HtmlView } from "../display/HtmlView";
 import { List } from "../display/List";
 import { Panel } from "../display/Panel";
 import { ProgressBar } from "../display/ProgressBar";
@@ -63,6 +64,8 @@ export class ControlTypes {
       ["TextInput", TextInput],
       ["Clip", Clip],
       ["ProgressBar", ProgressBar],
+      ["HTMLDivElement", HtmlView],
+      ["HtmlView", HtmlView],
     ]);
     return this.builtIns;
   }

@@ -1,0 +1,525 @@
+/**
+ * The Canvas 2D renderer: each frame it walks the stage's tree and draws every visible node in
+ * stacking order: transform, alpha, blend mode, mask and clip, filters, then the node's own
+ * content (background, graphics, picture or nine slices, text, HTML runs, animation frames).
+ * A node with an erasing child ("destination-out") is drawn on a layer of its own first, so the
+ * erasing cuts a hole in that node only (the tutorial's dark layer), not in what lies below it.
+ */
+import { FrameAnimation } from "../anim/FrameAnimation";
+import { Skeleton } from "../anim/Skeleton";
+import type { Filter } from "../display/filters";
+import type { GraphicsCommand } from "../display/Graphics";
+import { HtmlView } from "../display/HtmlView";
+import { Image, type SizeGrid } from "../display/Image";
+import { Label } from "../display/Label";
+import { Matrix } from "../display/Matrix";
+import { Rectangle } from "../display/geom";
+import type { Sprite } from "../display/Sprite";
+import type { Texture } from "../display/Texture";
+import type { Stage } from "../stage/Stage";
+import { filterParts, GreyCopies, type FilterParts } from "./filters";
+import { isMiddleSlice, nineSlice, SLICE_STRIDE } from "./nineSlice";
+import { TextCache } from "./TextCache";
+
+const DEG = Math.PI / 180;
+/** Blend modes that only make sense against their own parent's drawing. */
+const ERASING = new Set(["destination-out", "destination-in"]);
+
+export interface RendererStats {
+  /** Nodes drawn in the last frame. */
+  nodes: number;
+  /** Text bitmaps (re)drawn since start. */
+  textRenders: number;
+}
+
+interface SliceEntry {
+  texture: Texture;
+  width: number;
+  height: number;
+  grid: SizeGrid;
+  count: number;
+  rects: Float64Array;
+  cells: Uint8Array;
+}
+
+interface FilterEntry {
+  scale: number;
+  parts: FilterParts;
+}
+
+export interface CanvasRendererOptions {
+  /** Colour behind the stage (the letterbox); transparent when null. */
+  background?: string | null;
+  createCanvas?: () => HTMLCanvasElement;
+}
+
+export class CanvasRenderer {
+  readonly ctx: CanvasRenderingContext2D;
+  readonly stats: RendererStats = { nodes: 0, textRenders: 0 };
+  background: string | null;
+  /** Device pixels per screen (CSS) pixel of the canvas. */
+  private pixelRatio = 1;
+  /** Device pixels per stage pixel. */
+  private scale = 1;
+  private readonly rootMatrix = new Matrix();
+  private readonly matrices: Matrix[] = [];
+  private readonly text: TextCache;
+  private readonly greys: GreyCopies;
+  private readonly slices = new WeakMap<Image, SliceEntry>();
+  private readonly filterCache = new WeakMap<readonly Filter[], FilterEntry>();
+  private readonly layers: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D }[] = [];
+  private readonly createCanvas: () => HTMLCanvasElement;
+  private readonly hasCtxFilter: boolean;
+  /** The context drawn on now: the canvas's, or a layer's. */
+  private cur: CanvasRenderingContext2D;
+  private layerDepth = 0;
+  /** Grey and `ctx.filter` text in force for the node being drawn. */
+  private grey = false;
+  private css = "";
+  /** What `cur.filter` holds now, so it is only set when it changes. */
+  private filterNow = "";
+  private readonly cullRect = new Rectangle();
+
+  constructor(
+    readonly stage: Stage,
+    readonly canvas: HTMLCanvasElement,
+    opts: CanvasRendererOptions = {},
+  ) {
+    const ctx = canvas.getContext("2d");
+    if (!ctx) throw new Error("This browser has no 2D canvas");
+    this.ctx = ctx;
+    this.cur = ctx;
+    this.background = opts.background ?? null;
+    this.createCanvas = opts.createCanvas ?? (() => document.createElement("canvas"));
+    this.text = new TextCache(this.createCanvas);
+    this.greys = new GreyCopies(this.createCanvas);
+    this.hasCtxFilter = typeof (ctx as { filter?: unknown }).filter === "string";
+  }
+
+  /** Sizes the backing store for a canvas shown at `cssWidth` × `cssHeight` and fits the stage to it. */
+  resize(cssWidth: number, cssHeight: number, pixelRatio: number, backingWidth: number, backingHeight: number): void {
+    if (this.canvas.width !== backingWidth) this.canvas.width = backingWidth;
+    if (this.canvas.height !== backingHeight) this.canvas.height = backingHeight;
+    this.pixelRatio = cssWidth > 0 ? backingWidth / cssWidth : pixelRatio;
+    this.stage.setScreenSize(cssWidth, cssHeight);
+    for (const l of this.layers) {
+      l.canvas.width = backingWidth;
+      l.canvas.height = backingHeight;
+    }
+  }
+
+  /** Draws one frame of the stage. */
+  render(): void {
+    const ctx = this.ctx;
+    const stage = this.stage;
+    const pr = this.pixelRatio;
+    this.scale = stage.canvasScale * pr;
+    this.rootMatrix.set(this.scale, 0, 0, this.scale, stage.offsetX * pr, stage.offsetY * pr);
+    this.stats.nodes = 0;
+    this.cur = ctx;
+    this.layerDepth = 0;
+    this.grey = false;
+    this.css = "";
+    this.filterNow = "";
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = "source-over";
+    if (this.hasCtxFilter) ctx.filter = "none";
+    const cw = this.canvas.width;
+    const ch = this.canvas.height;
+    // A stage painting its own opaque background over the whole canvas needs no clearing first.
+    const covered =
+      stage.bgColor !== null &&
+      /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i.test(stage.bgColor) &&
+      stage.visible &&
+      stage.alpha >= 1 &&
+      stage.offsetX <= 0 &&
+      stage.offsetY <= 0 &&
+      stage.width * this.scale >= cw &&
+      stage.height * this.scale >= ch;
+    if (!covered) {
+      if (this.background) {
+        ctx.fillStyle = this.background;
+        ctx.fillRect(0, 0, cw, ch);
+      } else ctx.clearRect(0, 0, cw, ch);
+    }
+    this.drawNode(stage, this.rootMatrix, 0, 1);
+    this.stats.textRenders = this.text.renders;
+  }
+
+  private matrixAt(depth: number): Matrix {
+    let m = this.matrices[depth];
+    if (!m) this.matrices[depth] = m = new Matrix();
+    return m;
+  }
+
+  private drawNode(node: Sprite, parent: Matrix, depth: number, parentAlpha: number): void {
+    if (!node.visible || node.destroyed) return;
+    const alpha = parentAlpha * node.alpha;
+    if (!(alpha > 0)) return;
+    const m = this.matrixAt(depth).copyFrom(parent).append(node.getLocalMatrix());
+    this.stats.nodes++;
+
+    const mask = node.mask;
+    const blend = node.blendMode;
+    const filters = node.filters && node.filters.length > 0 ? node.filters : null;
+    const isolate = this.needsLayer(node);
+    const saves = mask !== null || blend !== null || filters !== null;
+    const outerGrey = this.grey;
+    const outerCss = this.css;
+    const outerFilterNow = this.filterNow;
+    let ctx = this.cur;
+    if (saves) ctx.save();
+    if (blend) ctx.globalCompositeOperation = blend as GlobalCompositeOperation;
+    if (mask) this.clipToMask(ctx, mask, m);
+    if (filters) {
+      const parts = this.filtersOf(filters);
+      this.grey = this.grey || parts.grey;
+      if (parts.css) this.css = this.css ? this.css + " " + parts.css : parts.css;
+    }
+
+    let drawAlpha = alpha;
+    let compositeFilter = "";
+    if (isolate) {
+      // The layer takes the subtree at the node's own alpha; the parent's alpha and filters apply once, on the composite.
+      this.applyFilter(ctx, false);
+      compositeFilter = this.filterNow;
+      ctx = this.pushLayer();
+      drawAlpha = node.alpha;
+      this.grey = false;
+      this.css = "";
+      this.filterNow = "";
+    }
+
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+    ctx.globalAlpha = drawAlpha;
+    this.drawSelf(ctx, node, m, drawAlpha);
+
+    const children = node.children;
+    if (children.length > 0) {
+      const clip = node.clipChildren;
+      const w = clip ? node.width : 0;
+      const h = clip ? node.height : 0;
+      const clipFilterNow = this.filterNow;
+      if (clip) {
+        ctx.save();
+        ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+        ctx.beginPath();
+        ctx.rect(0, 0, w, h);
+        ctx.clip();
+      }
+      for (let i = 0; i < children.length; i++) {
+        const c = children[i];
+        if (clip && this.outside(c, w, h)) continue;
+        this.drawNode(c, m, depth + 1, drawAlpha);
+      }
+      if (clip) {
+        ctx.restore();
+        this.filterNow = clipFilterNow;
+      }
+    }
+
+    if (isolate) {
+      this.popLayer();
+      this.filterNow = compositeFilter;
+      const under = this.cur;
+      under.setTransform(1, 0, 0, 1, 0, 0);
+      under.globalAlpha = parentAlpha;
+      const layer = this.layers[this.layerDepth];
+      under.drawImage(layer.canvas, 0, 0);
+    }
+    if (saves) this.cur.restore();
+    this.grey = outerGrey;
+    this.css = outerCss;
+    if (saves) this.filterNow = outerFilterNow;
+  }
+
+  /** A child stacked with an erasing blend mode: the node must be drawn on its own layer. */
+  private needsLayer(node: Sprite): boolean {
+    const children = node.children;
+    for (let i = 0; i < children.length; i++) {
+      const b = children[i].blendMode;
+      if (b !== null && ERASING.has(b)) return true;
+    }
+    return false;
+  }
+
+  private pushLayer(): CanvasRenderingContext2D {
+    let layer = this.layers[this.layerDepth];
+    if (!layer) {
+      const canvas = this.createCanvas();
+      canvas.width = this.canvas.width;
+      canvas.height = this.canvas.height;
+      const ctx = canvas.getContext("2d");
+      if (!ctx) throw new Error("This browser has no 2D canvas");
+      layer = { canvas, ctx };
+      this.layers[this.layerDepth] = layer;
+    }
+    this.layerDepth++;
+    const ctx = layer.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = "source-over";
+    ctx.clearRect(0, 0, layer.canvas.width, layer.canvas.height);
+    if (this.hasCtxFilter) ctx.filter = "none";
+    this.cur = ctx;
+    return ctx;
+  }
+
+  private popLayer(): void {
+    this.layerDepth--;
+    this.cur = this.layerDepth > 0 ? this.layers[this.layerDepth - 1].ctx : this.ctx;
+  }
+
+  /** Children of a clipping node lying wholly outside it are skipped (only sized ones: their bounds are cheap). */
+  private outside(child: Sprite, w: number, h: number): boolean {
+    if (!child.hasExplicitWidth || !child.hasExplicitHeight || child.mask) return false;
+    const b = child.getBounds(this.cullRect);
+    return b.x >= w || b.y >= h || b.x + b.width <= 0 || b.y + b.height <= 0;
+  }
+
+  private filtersOf(filters: readonly Filter[]): FilterParts {
+    let e = this.filterCache.get(filters);
+    if (!e || e.scale !== this.scale) {
+      e = { scale: this.scale, parts: filterParts(filters, this.scale, { grey: false, css: "" }) };
+      this.filterCache.set(filters, e);
+    }
+    return e.parts;
+  }
+
+  /** Sets `ctx.filter` for the next draw: grey copies serve pictures, so only other draws need grayscale. */
+  private applyFilter(ctx: CanvasRenderingContext2D, picture: boolean): void {
+    if (!this.hasCtxFilter) return;
+    const want = this.grey && !picture ? (this.css ? "grayscale(1) " + this.css : "grayscale(1)") : this.css;
+    if (want === this.filterNow) return;
+    ctx.filter = want || "none";
+    this.filterNow = want;
+  }
+
+  // ---- masks ----
+
+  private clipToMask(ctx: CanvasRenderingContext2D, mask: Sprite, m: Matrix): void {
+    const lm = mask.getLocalMatrix();
+    // The path is built in the mask's space (the node's space times the mask's own transform).
+    const a = m.a * lm.a + m.c * lm.b;
+    const b = m.b * lm.a + m.d * lm.b;
+    const c = m.a * lm.c + m.c * lm.d;
+    const d = m.b * lm.c + m.d * lm.d;
+    const tx = m.a * lm.tx + m.c * lm.ty + m.tx;
+    const ty = m.b * lm.tx + m.d * lm.ty + m.ty;
+    ctx.setTransform(a, b, c, d, tx, ty);
+    ctx.beginPath();
+    const g = mask.graphicsOrNull;
+    if (g && !g.isEmpty) {
+      for (const cmd of g.commands) this.shapePath(ctx, cmd);
+    } else {
+      ctx.rect(0, 0, mask.width, mask.height);
+    }
+    ctx.clip("evenodd");
+  }
+
+  /** Adds a filled shape's outline to the current path (lines and pictures outline their box). */
+  private shapePath(ctx: CanvasRenderingContext2D, c: GraphicsCommand): void {
+    switch (c.kind) {
+      case "rect":
+      case "texture":
+        ctx.rect(c.x, c.y, c.width, c.height);
+        break;
+      case "circle":
+        ctx.moveTo(c.x + c.radius, c.y);
+        ctx.arc(c.x, c.y, c.radius, 0, Math.PI * 2);
+        break;
+      case "pie": {
+        const sweep = c.endAngle - c.startAngle;
+        if (Math.abs(sweep) >= 360) {
+          ctx.moveTo(c.x + c.radius, c.y);
+          ctx.arc(c.x, c.y, c.radius, 0, Math.PI * 2);
+        } else {
+          const from = Math.min(c.startAngle, c.endAngle) * DEG;
+          const to = Math.max(c.startAngle, c.endAngle) * DEG;
+          ctx.moveTo(c.x, c.y);
+          ctx.arc(c.x, c.y, c.radius, from, to);
+          ctx.closePath();
+        }
+        break;
+      }
+      case "polygon": {
+        const p = c.points;
+        if (p.length < 4) break;
+        ctx.moveTo(c.x + p[0], c.y + p[1]);
+        for (let i = 2; i + 1 < p.length; i += 2) ctx.lineTo(c.x + p[i], c.y + p[i + 1]);
+        ctx.closePath();
+        break;
+      }
+      case "line":
+        break;
+    }
+  }
+
+  // ---- a node's own content ----
+
+  private drawSelf(ctx: CanvasRenderingContext2D, node: Sprite, m: Matrix, alpha: number): void {
+    if (node.bgColor) {
+      this.applyFilter(ctx, false);
+      ctx.fillStyle = node.bgColor;
+      ctx.fillRect(0, 0, node.width, node.height);
+    }
+    const g = node.graphicsOrNull;
+    if (g && !g.isEmpty) this.drawGraphics(ctx, g.commands);
+
+    if (node instanceof Image) this.drawImage(ctx, node);
+    else if (node instanceof Label) {
+      this.applyFilter(ctx, false);
+      this.text.drawLabel(ctx, node, this.resolution(m));
+    } else if (node instanceof HtmlView) {
+      this.applyFilter(ctx, false);
+      this.text.drawHtml(ctx, node, this.resolution(m));
+    } else if (node instanceof FrameAnimation) {
+      const tex = node.currentTexture;
+      if (tex)
+        this.drawTexture(
+          ctx,
+          tex,
+          0,
+          0,
+          node.hasExplicitWidth ? node.width : tex.width,
+          node.hasExplicitHeight ? node.height : tex.height,
+        );
+    } else if (node instanceof Skeleton) {
+      const tex = node.displayTexture;
+      const t = node.template;
+      if (tex && t) {
+        const s = node.poseScale;
+        const w = t.width * s;
+        const h = t.height * s;
+        ctx.globalAlpha = alpha * node.poseAlpha;
+        this.drawTexture(ctx, tex, -w / 2, -h / 2 + node.poseOffsetY, w, h);
+        ctx.globalAlpha = alpha;
+      }
+    }
+  }
+
+  /** Device pixels per node pixel: the resolution text bitmaps are drawn at (in quarter steps, so a pulse redraws rarely). */
+  private resolution(m: Matrix): number {
+    const s = Math.sqrt(Math.max(m.a * m.a + m.b * m.b, m.c * m.c + m.d * m.d));
+    return Math.max(0.25, Math.ceil(s * 4) / 4);
+  }
+
+  private drawImage(ctx: CanvasRenderingContext2D, img: Image): void {
+    const tex = img.displayTexture;
+    if (!tex) return;
+    const w = img.width;
+    const h = img.height;
+    if (!(w > 0 && h > 0)) return;
+    const grid = img.grid;
+    if (!grid) {
+      this.drawTexture(ctx, tex, 0, 0, w, h);
+      return;
+    }
+    let e = this.slices.get(img);
+    if (!e || e.texture !== tex || e.width !== w || e.height !== h || e.grid !== grid) {
+      const rects = e ? e.rects : new Float64Array(9 * SLICE_STRIDE);
+      const cells = e ? e.cells : new Uint8Array(18);
+      const count = nineSlice(tex.width, tex.height, w, h, grid, rects, cells);
+      e = { texture: tex, width: w, height: h, grid, count, rects, cells };
+      this.slices.set(img, e);
+    }
+    const src = this.sourceOf(ctx, tex);
+    if (!src) return;
+    const fx = tex.frame ? tex.frame.x : 0;
+    const fy = tex.frame ? tex.frame.y : 0;
+    const r = e.rects;
+    for (let i = 0; i < e.count; i++) {
+      const o = i * SLICE_STRIDE;
+      if (grid.repeat && isMiddleSlice(e.cells[i * 2], e.cells[i * 2 + 1])) {
+        this.drawTiled(ctx, src, fx + r[o], fy + r[o + 1], r[o + 2], r[o + 3], r[o + 4], r[o + 5], r[o + 6], r[o + 7]);
+      } else {
+        ctx.drawImage(src, fx + r[o], fy + r[o + 1], r[o + 2], r[o + 3], r[o + 4], r[o + 5], r[o + 6], r[o + 7]);
+      }
+    }
+  }
+
+  private drawTiled(
+    ctx: CanvasRenderingContext2D,
+    src: CanvasImageSource,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void {
+    for (let y = 0; y < dh; y += sh) {
+      const th = Math.min(sh, dh - y);
+      for (let x = 0; x < dw; x += sw) {
+        const tw = Math.min(sw, dw - x);
+        ctx.drawImage(src, sx, sy, tw, th, dx + x, dy + y, tw, th);
+      }
+    }
+  }
+
+  /** The drawable source of a texture, grey when a grey filter is in force (null headless or unreadable). */
+  private sourceOf(ctx: CanvasRenderingContext2D, tex: Texture): CanvasImageSource | null {
+    const raw = tex.source as (CanvasImageSource & object) | null;
+    if (!raw) return null;
+    if (this.grey) {
+      const size = raw as { width?: number; height?: number; naturalWidth?: number; naturalHeight?: number };
+      const copy = this.greys.get(raw, size.naturalWidth ?? size.width ?? 0, size.naturalHeight ?? size.height ?? 0);
+      if (copy) {
+        this.applyFilter(ctx, true);
+        return copy;
+      }
+      this.applyFilter(ctx, false);
+      return raw;
+    }
+    this.applyFilter(ctx, true);
+    return raw;
+  }
+
+  private drawTexture(ctx: CanvasRenderingContext2D, tex: Texture, x: number, y: number, w: number, h: number): void {
+    const src = this.sourceOf(ctx, tex);
+    if (!src || !(w > 0 && h > 0)) return;
+    const f = tex.frame;
+    if (f) ctx.drawImage(src, f.x, f.y, f.width, f.height, x, y, w, h);
+    else ctx.drawImage(src, x, y, w, h);
+  }
+
+  private drawGraphics(ctx: CanvasRenderingContext2D, commands: readonly GraphicsCommand[]): void {
+    for (const c of commands) {
+      if (c.kind === "texture") {
+        this.drawTexture(ctx, c.texture, c.x, c.y, c.width, c.height);
+        continue;
+      }
+      this.applyFilter(ctx, false);
+      if (c.kind === "line") {
+        ctx.beginPath();
+        ctx.moveTo(c.fromX, c.fromY);
+        ctx.lineTo(c.toX, c.toY);
+        ctx.strokeStyle = c.line;
+        ctx.lineWidth = c.lineWidth;
+        ctx.stroke();
+        continue;
+      }
+      if (c.kind === "rect" && !c.line) {
+        if (c.fill) {
+          ctx.fillStyle = c.fill;
+          ctx.fillRect(c.x, c.y, c.width, c.height);
+        }
+        continue;
+      }
+      ctx.beginPath();
+      this.shapePath(ctx, c);
+      if (c.fill) {
+        ctx.fillStyle = c.fill;
+        ctx.fill("evenodd");
+      }
+      if (c.line) {
+        ctx.strokeStyle = c.line;
+        ctx.lineWidth = c.lineWidth;
+        ctx.stroke();
+      }
+    }
+  }
+}

@@ -1,0 +1,150 @@
+/**
+ * Pointer input from the canvas to the stage: pointer events (mouse, touch and pen alike), or touch
+ * events where a browser has no pointer events, mapped from page to stage coordinates. Touches get
+ * small ids (0 for the first finger), so a stage without multi-touch follows the first finger.
+ */
+import { Point } from "../display/geom";
+import type { Stage } from "../stage/Stage";
+import { clientToStage, type ClientRect } from "./viewport";
+
+export interface PointerBridgeOptions {
+  /** The canvas's CSS size (its drawing box), as the renderer was last sized. */
+  cssSize: () => { width: number; height: number };
+  /** Called on every press and release: browsers only let audio start from such a gesture. */
+  onGesture?: () => void;
+}
+
+export class PointerBridge {
+  private readonly ids = new Map<number, number>();
+  private readonly last = new Map<number, Point>();
+  private rect: ClientRect | null = null;
+  private readonly p = new Point();
+  private readonly removers: Array<() => void> = [];
+
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly stage: Stage,
+    private readonly opts: PointerBridgeOptions,
+  ) {
+    canvas.style.touchAction = "none";
+    if (typeof window !== "undefined" && "PointerEvent" in window) {
+      this.listen("pointerdown", (e: PointerEvent) => this.down(e));
+      this.listen("pointermove", (e: PointerEvent) => this.move(e));
+      this.listen("pointerup", (e: PointerEvent) => this.up(e, false));
+      this.listen("pointercancel", (e: PointerEvent) => this.up(e, true));
+      this.listen("pointerleave", (e: PointerEvent) => this.leave(e));
+      // Keeps a press on the canvas from moving focus away from the text field it just focused.
+      this.listen("mousedown", (e: MouseEvent) => e.preventDefault());
+    } else {
+      this.listen("touchstart", (e: TouchEvent) => this.touches(e, "down"));
+      this.listen("touchmove", (e: TouchEvent) => this.touches(e, "move"));
+      this.listen("touchend", (e: TouchEvent) => this.touches(e, "up"));
+      this.listen("touchcancel", (e: TouchEvent) => this.touches(e, "cancel"));
+    }
+    this.listen("contextmenu", (e: Event) => e.preventDefault());
+  }
+
+  /** The canvas moved or changed size: read its place on the page again. */
+  invalidate(): void {
+    this.rect = null;
+  }
+
+  detach(): void {
+    for (const remove of this.removers) remove();
+    this.removers.length = 0;
+  }
+
+  private listen<E extends Event>(type: string, fn: (e: E) => void): void {
+    const handler = fn as (e: Event) => void;
+    this.canvas.addEventListener(type, handler, { passive: false });
+    this.removers.push(() => this.canvas.removeEventListener(type, handler));
+  }
+
+  private toStage(clientX: number, clientY: number): Point {
+    const rect = (this.rect ??= this.canvas.getBoundingClientRect());
+    const css = this.opts.cssSize();
+    return clientToStage(clientX, clientY, rect, css.width, css.height, this.stage, this.p);
+  }
+
+  /** The engine id of a browser pointer: 0 for the mouse, the smallest free one for a touch. */
+  private idOf(pointerId: number, pointerType: string, create: boolean): number | null {
+    if (pointerType === "mouse") return 0;
+    const known = this.ids.get(pointerId);
+    if (known !== undefined || !create) return known ?? null;
+    let id = 0;
+    const used = new Set(this.ids.values());
+    while (used.has(id)) id++;
+    this.ids.set(pointerId, id);
+    return id;
+  }
+
+  private remember(id: number, p: Point): void {
+    const kept = this.last.get(id);
+    if (kept) kept.setTo(p.x, p.y);
+    else this.last.set(id, new Point(p.x, p.y));
+  }
+
+  private down(e: PointerEvent): void {
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    e.preventDefault();
+    this.rect = null;
+    try {
+      this.canvas.setPointerCapture(e.pointerId);
+    } catch {
+      // Capture is a nicety: moves outside the canvas keep coming while a press lasts.
+    }
+    this.opts.onGesture?.();
+    const id = this.idOf(e.pointerId, e.pointerType, true)!;
+    const p = this.toStage(e.clientX, e.clientY);
+    this.remember(id, p);
+    this.stage.pointerDown(p.x, p.y, id);
+  }
+
+  private move(e: PointerEvent): void {
+    const id = this.idOf(e.pointerId, e.pointerType, false);
+    if (id === null) return;
+    const p = this.toStage(e.clientX, e.clientY);
+    this.remember(id, p);
+    this.stage.pointerMove(p.x, p.y, id);
+  }
+
+  private up(e: PointerEvent, cancelled: boolean): void {
+    const id = this.idOf(e.pointerId, e.pointerType, false);
+    if (id === null) return;
+    this.ids.delete(e.pointerId);
+    this.opts.onGesture?.();
+    // A cancelled touch ends its drag where it was, without a click.
+    const p = cancelled
+      ? (this.last.get(id) ?? this.toStage(e.clientX, e.clientY))
+      : this.toStage(e.clientX, e.clientY);
+    if (cancelled) this.stage.cancelClick(id);
+    this.stage.pointerUp(p.x, p.y, id);
+    if (e.pointerType !== "mouse") this.stage.pointerLeave(id);
+  }
+
+  private leave(e: PointerEvent): void {
+    // A mouse leaving without a press: outs for what it hovered. A press is kept by the capture.
+    if (e.pointerType === "mouse" && e.buttons === 0) this.stage.pointerLeave(0);
+  }
+
+  private touches(e: TouchEvent, kind: "down" | "move" | "up" | "cancel"): void {
+    e.preventDefault();
+    if (kind === "down" || kind === "up") this.opts.onGesture?.();
+    if (kind === "down") this.rect = null;
+    for (let i = 0; i < e.changedTouches.length; i++) {
+      const t = e.changedTouches[i];
+      const id = this.idOf(t.identifier, "touch", kind === "down");
+      if (id === null) continue;
+      const p = this.toStage(t.clientX, t.clientY);
+      if (kind === "down") this.stage.pointerDown(p.x, p.y, id);
+      else if (kind === "move") this.stage.pointerMove(p.x, p.y, id);
+      else {
+        this.ids.delete(t.identifier);
+        if (kind === "cancel") this.stage.cancelClick(id);
+        this.stage.pointerUp(p.x, p.y, id);
+        this.stage.pointerLeave(id);
+      }
+      this.remember(id, p);
+    }
+  }
+}

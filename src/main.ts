@@ -1,0 +1,51 @@
+/**
+ * The browser entry: registers every screen layout, boots the engine on the page's canvas with the
+ * edition's stage, and constructs `AppMain`, which starts the game.
+ */
+import { AppBridge, browserEnvironment } from "./core/AppBridge";
+import { AppMain } from "./core/AppMain";
+import { Engine } from "./engine";
+import { bootBrowser } from "./engine/browser";
+import { registerLayouts } from "./ui";
+
+function requestPortrait(): void {
+  const orientation = (globalThis.screen as { orientation?: { lock?: (o: string) => Promise<void> } } | undefined)
+    ?.orientation;
+  // Most browsers refuse outside full screen; the page's own meta tags and layout still hold portrait.
+  orientation?.lock?.("portrait")?.catch(() => undefined);
+}
+
+function report(error: unknown, where: string): void {
+  if (AppMain.uo) AppMain.uo.onUncaught(error, where);
+  else console.error(`[game] ${where} failed:`, error);
+}
+
+requestPortrait();
+registerLayouts();
+
+// The bridge learns the edition first: the stage's width depends on the platform object.
+AppBridge.init({
+  ...browserEnvironment(),
+  stageSize: () => ({ width: Engine.stage.width, height: Engine.stage.height }),
+  stageChildren: () => Engine.stage.children,
+});
+const screen = { width: window.innerWidth, height: window.innerHeight };
+const setup = AppMain.stageSetupFor(screen);
+const canvas = document.getElementById("game");
+
+bootBrowser({
+  ...(canvas instanceof HTMLCanvasElement ? { canvas } : {}),
+  stage: {
+    width: setup.designWidth,
+    height: setup.designHeight,
+    scaleMode: setup.scaleMode,
+    screenMode: setup.screenMode,
+    alignH: setup.alignH,
+    alignV: setup.alignV,
+  },
+});
+
+window.addEventListener("error", (e) => report(e.error ?? e.message, "page"));
+window.addEventListener("unhandledrejection", (e) => report(e.reason, "promise"));
+
+new AppMain({ screen });

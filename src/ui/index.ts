@@ -1,0 +1,28 @@
+/**
+ * The screen layouts as data and their view classes. `registerLayouts` registers every layout
+ * under its dotted name before any screen is built; `ui` mirrors those names for the screens'
+ * base classes.
+ */
+import { registerLayout } from "../engine/layout/LayoutRegistry";
+import type { LayoutNode } from "../engine/layout/LayoutNode";
+import { normalDialogUI, normalDialogUILayout } from "./items/normalDialogUI";
+import { normalInfoUI, normalInfoUILayout } from "./items/normalInfoUI";
+import { waittingUI, waittingUILayout } from "./items/waittingUI";
+import { warnningUI, warnningUILayout } from "./items/warnningUI";
+
+/** Every layout of the game by its registered name. */
+export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
+  [warnningUI.uiName, warnningUILayout],
+  [waittingUI.uiName, waittingUILayout],
+  [normalDialogUI.uiName, normalDialogUILayout],
+  [normalInfoUI.uiName, normalInfoUILayout],
+];
+
+/** Registers every layout; calling it again registers nothing new. */
+export function registerLayouts(): void {
+  for (const [name, data] of allLayouts) registerLayout(name, data);
+}
+
+export const ui = {
+  items: { warnningUI, waittingUI, normalDialogUI, normalInfoUI },
+};
