@@ -4,6 +4,8 @@
  */
 import { AppBridge, browserEnvironment } from "./core/AppBridge";
 import { AppMain } from "./core/AppMain";
+// The loading screen registers itself as the entry's next step when its module loads.
+import "./core/LoadingView";
 import { Engine } from "./engine";
 import { bootBrowser } from "./engine/browser";
 import { registerLayouts } from "./ui";

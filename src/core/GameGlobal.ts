@@ -5,6 +5,7 @@
 import { BlurFilter } from "../engine/display/filters";
 import { Engine } from "../engine";
 import { AppBridge } from "./AppBridge";
+import { DisplayUtils } from "./DisplayUtils";
 import { asList, asRecord, isRecord } from "./json";
 import { toNumber, type ConfigEntry, type NumText, type PlayerRecord } from "./PlayerRecord";
 import { ServiceLinks } from "./serviceLinks";
@@ -687,6 +688,32 @@ export class GameGlobal {
     const [y, mo, d, h, mi, s] = nums;
     return Math.floor(Date.UTC(y, mo - 1, d, h, mi, s) / 1000) - settings.serverTzHours * 3600;
   }
+
+  // ---- display helpers (kept in DisplayUtils; these are the names screens call)
+
+  static addChild: typeof DisplayUtils.addChild = (view) => DisplayUtils.addChild(view);
+  static setImageRes: typeof DisplayUtils.setImageRes = (image, url, list) =>
+    DisplayUtils.setImageRes(image, url, list);
+  static cleanImageRes: typeof DisplayUtils.cleanImageRes = (list) => DisplayUtils.cleanImageRes(list);
+  static getGray: typeof DisplayUtils.getGray = () => DisplayUtils.getGray();
+  static is_1624: typeof DisplayUtils.is_1624 = () => DisplayUtils.is_1624();
+  static getTimeStringList: typeof DisplayUtils.getTimeStringList = (t) => DisplayUtils.getTimeStringList(t);
+  static langString: typeof DisplayUtils.langString = (pattern, values) => DisplayUtils.langString(pattern, values);
+  static getTimeStringAll: typeof DisplayUtils.getTimeStringAll = (t) => DisplayUtils.getTimeStringAll(t);
+  static getTimeStringAll2: typeof DisplayUtils.getTimeStringAll2 = (t) => DisplayUtils.getTimeStringAll2(t);
+  static getTimeStringAll3: typeof DisplayUtils.getTimeStringAll3 = (t) => DisplayUtils.getTimeStringAll3(t);
+  static initHtml: typeof DisplayUtils.initHtml = (text) => DisplayUtils.initHtml(text);
+  static showDialog_html: typeof DisplayUtils.showDialog_html = (url, title) =>
+    DisplayUtils.showDialog_html(url, title);
+  static showDialog_html_info: typeof DisplayUtils.showDialog_html_info = (html, title) =>
+    DisplayUtils.showDialog_html_info(html, title);
+  static showTips_pos: typeof DisplayUtils.showTips_pos = (...args) => DisplayUtils.showTips_pos(...args);
+  static showStarSpine: typeof DisplayUtils.showStarSpine = (...args) => DisplayUtils.showStarSpine(...args);
+  static showNpcSkin: typeof DisplayUtils.showNpcSkin = (image, npc, skin) =>
+    DisplayUtils.showNpcSkin(image, npc, skin);
+  static clearNpc: typeof DisplayUtils.clearNpc = (image) => DisplayUtils.clearNpc(image);
+  static get_my_use_head: typeof DisplayUtils.get_my_use_head = () => DisplayUtils.get_my_use_head();
+  static get_other_head: typeof DisplayUtils.get_other_head = (...args) => DisplayUtils.get_other_head(...args);
 
   // ---- small helpers
 

@@ -5,6 +5,7 @@
  */
 import { registerLayout } from "../engine/layout/LayoutRegistry";
 import type { LayoutNode } from "../engine/layout/LayoutNode";
+import { loadingViewUI, loadingViewUILayout } from "./loadingViewUI";
 import { normalDialogUI, normalDialogUILayout } from "./items/normalDialogUI";
 import { normalInfoUI, normalInfoUILayout } from "./items/normalInfoUI";
 import { waittingUI, waittingUILayout } from "./items/waittingUI";
@@ -16,6 +17,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [waittingUI.uiName, waittingUILayout],
   [normalDialogUI.uiName, normalDialogUILayout],
   [normalInfoUI.uiName, normalInfoUILayout],
+  [loadingViewUI.uiName, loadingViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
@@ -24,5 +26,6 @@ export function registerLayouts(): void {
 }
 
 export const ui = {
+  loadingViewUI,
   items: { warnningUI, waittingUI, normalDialogUI, normalInfoUI },
 };

@@ -20,6 +20,7 @@ describe("registerLayouts", () => {
       "ui.items.waittingUI",
       "ui.items.normalDialogUI",
       "ui.items.normalInfoUI",
+      "ui.loadingViewUI",
     ]);
   });
 });

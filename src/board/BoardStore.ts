@@ -1,0 +1,576 @@
+/**
+ * The store of one merge board: its cell records, the local copy, change marks, save records, the
+ * confirmation of sent cells and the save schedule. The main and the dungeon board are this code
+ * configured differently (`BoardConfig`).
+ */
+import { Engine, Handler } from "../engine";
+import { Ease } from "../engine/time/Ease";
+import type { SdkParamValue } from "../sdk";
+import { AppBridge } from "../core/AppBridge";
+import { GameGlobal } from "../core/GameGlobal";
+import type { MarkedCell } from "../core/links";
+import { Log } from "../core/Log";
+import { toNumber, type NumText } from "../core/PlayerRecord";
+import { SAVE_TIMEOUT_MS, ServerApi } from "../core/ServerApi";
+import { UserSession } from "../core/UserSession";
+import {
+  buildSaveRecord,
+  cellPrint,
+  ChangeMark,
+  clearCell,
+  decideLoad,
+  getToken,
+  homeOf,
+  isPending,
+  normInclude,
+  savedCopy,
+  type BoardCell,
+  type BoardShape,
+  type BoardSnapshot,
+  type GridSaveRecord,
+  type LoadDecision,
+} from "./boardRecords";
+import { BoardManager, type BoardScreen, type GridCellObject } from "./boardSeams";
+
+/** The fields of a record written into a cell (`updateIndex`); values may arrive as texts. */
+export interface CellWrite {
+  itemid: NumText;
+  box: NumText;
+  openct?: NumText;
+  stack?: NumText;
+  starttime?: NumText;
+  include?: NumText;
+}
+
+export interface BoardConfig extends BoardShape {
+  /** For logs. */
+  name: string;
+  /** The per-user local-storage key of the copy. */
+  localKey(): string;
+  /** What the store holds, without the load count: "main", or the chapter. */
+  keyPart(): string;
+  screen(): BoardScreen | null;
+  /** Fields right after `uid` in the save record (the dungeon's `chapterid`). */
+  recordHead(): Record<string, SdkParamValue>;
+  /** Hands a save record to the link ("SaveGrid" or "SaveGrid_fb"). */
+  sendRecord(record: GridSaveRecord, positions: number[]): void;
+  /** A save of this board is in flight. */
+  saveInFlight(): boolean;
+  /** Where the in-memory snapshot lives. */
+  holder: { get(): BoardSnapshot | null; set(snapshot: BoardSnapshot | null): void };
+  /** Every snapshot waits for the next frame, not only those of the cell operations. */
+  deferAll: boolean;
+}
+
+/**
+ * A reply can come no later than the library's time-out; sends older than this have had their
+ * answer. Doubled for safety, since a late confirmation would be taken for a newer send.
+ */
+const CONFIRM_WINDOW_MS = 2 * SAVE_TIMEOUT_MS;
+const SWAP_MS = 500;
+const POP_UP_MS = 200;
+const POP_DOWN_MS = 100;
+const RAISED_Z = 10;
+
+interface SentPrint {
+  print: string;
+  at: number;
+}
+
+// ---- the pass-card report of spent stamina, shared by both boards' schedules
+
+let permitInFlight = false;
+const permitCaller = {};
+
+function endPermit(): void {
+  permitInFlight = false;
+  if (Engine.booted) Engine.timer.clear(permitCaller, endPermit);
+}
+
+/** Reports the stamina spent; the count goes down only by what the server accepted. */
+function reportPermit(): void {
+  const permit = GameGlobal.mUser.user_permit;
+  if (!permit) {
+    // Without a pass record there is nobody to credit.
+    GameGlobal.tiliCt = 0;
+    return;
+  }
+  const count = GameGlobal.tiliCt;
+  if (count <= 0 || permitInFlight) return;
+  permitInFlight = true;
+  // A reply the common check swallows (-909) must not stop every later report.
+  Engine.timer.once(SAVE_TIMEOUT_MS, permitCaller, endPermit);
+  ServerApi.PermitNum(toNumber(permit.num), count, 0, (reply) => {
+    endPermit();
+    if (toNumber(reply.code, NaN) === 0) GameGlobal.tiliCt = Math.max(0, GameGlobal.tiliCt - count);
+    BoardManager.hooks?.onPermitNum(reply);
+  });
+}
+
+export function resetPermitReport(): void {
+  endPermit();
+}
+
+export function isImportant(itemid: unknown): boolean {
+  return GameGlobal.mImportantIDs.includes(toNumber(itemid));
+}
+
+export function isRare(itemid: unknown): boolean {
+  return GameGlobal.mRareItems.includes(toNumber(itemid));
+}
+
+function serverNow(): number {
+  return UserSession.getServerTime2();
+}
+
+export class BoardStore {
+  /** Server seconds of the last full save; 0 = schedule not started. */
+  mServerUpdate = 0;
+  /** Server seconds of the last stamina-only save. */
+  mServerUpdate2 = 0;
+
+  /** Raised by every load, so that a reply to an earlier load's send confirms nothing. */
+  private epoch = 0;
+  /** Per position: what recent sends carried, for telling whose reply confirms what. */
+  private sends = new Map<number, SentPrint[]>();
+  private deferred: { send: boolean; tasks: boolean } | null = null;
+
+  constructor(protected readonly config: BoardConfig) {}
+
+  get mGrids(): BoardSnapshot | null {
+    return this.config.holder.get();
+  }
+
+  set mGrids(snapshot: BoardSnapshot | null) {
+    this.config.holder.set(snapshot);
+  }
+
+  // ---- load
+
+  /**
+   * Picks the starting copy, installs it and rewrites the local copy from it, so that a broken or
+   * rejected copy is gone. Sending is the caller's decision.
+   */
+  protected install(server: unknown): LoadDecision {
+    this.epoch++;
+    this.sends.clear();
+    this.cancelDeferred();
+    const shape = this.config;
+    let localText: string | null = null;
+    try {
+      localText = AppBridge.getItem(this.config.localKey());
+    } catch (err) {
+      console.warn(`${this.config.name} board: local copy unreadable`, err);
+    }
+    const tablesLoaded = GameGlobal.rows("prf_items").length > 0;
+    const decision = decideLoad({
+      localText,
+      server,
+      uid: UserSession.getUID(),
+      shape,
+      ...(tablesLoaded ? { itemKnown: (id: number) => GameGlobal.getItem(id) !== undefined } : {}),
+    });
+    for (const line of decision.log) Log.log(line);
+    for (const w of decision.warnings) console.warn(`${this.config.name} board: ${w}`);
+    if (decision.dropped.length > 0) {
+      const idxs = decision.dropped.map((c) => c.cellindex).join(",");
+      ServerApi.SaveUserErr(`${this.config.name} board: unsent cells ${idxs} dropped for a newer server copy`);
+    }
+    for (const cell of decision.cells) this.placeRecord(cell);
+    this.mGrids = { items: decision.cells, uptime: decision.uptime, token: "" };
+    this.writeLocal();
+    return decision;
+  }
+
+  private placeRecord(cell: BoardCell): void {
+    const home = homeOf(cell.cellindex);
+    cell._x = home.x;
+    cell._y = home.y;
+    cell._itemInfo = cell.itemid > 0 ? (GameGlobal.getItem(cell.itemid) ?? null) : null;
+  }
+
+  // ---- records
+
+  /** The record of a cell index. */
+  GetCell(index: number): BoardCell | undefined {
+    return this.mGrids?.items[index];
+  }
+
+  /** The save digest of a snapshot, by the current player. */
+  getToken(snapshot: { items: readonly BoardCell[]; uptime: number }): string {
+    return getToken(
+      snapshot.items.map((c) => savedCopy(c, this.config)),
+      snapshot.uptime,
+      UserSession.getUID(),
+      this.config,
+    );
+  }
+
+  /** Marks every record of the snapshot changed, so the next record carries the whole board. */
+  changeAll(snapshot: BoardSnapshot | null = this.mGrids): void {
+    for (const c of snapshot?.items ?? []) c.ischange = ChangeMark.changed;
+  }
+
+  hasPending(): boolean {
+    return (this.mGrids?.items ?? []).some(isPending);
+  }
+
+  protected screen(): BoardScreen | null {
+    return this.config.screen();
+  }
+
+  // ---- local copy and sending
+
+  /** Writes the local copy; the send switch also sends the marked cells. */
+  saveData(send = false): void {
+    if (this.config.deferAll) {
+      this.requestSave(send);
+      return;
+    }
+    this.saveNow(send);
+  }
+
+  /** The snapshot now, whether or not the board is on screen: records exist either way. */
+  protected saveNow(send: boolean): void {
+    if (!this.mGrids) return;
+    this.writeLocal();
+    if (send) this.sendChanges();
+  }
+
+  protected writeLocal(): void {
+    const snapshot = this.mGrids;
+    if (!snapshot) return;
+    const items = snapshot.items.map((c) => savedCopy(c, this.config));
+    const uptime = serverNow();
+    const token = getToken(items, uptime, UserSession.getUID(), this.config);
+    snapshot.uptime = uptime;
+    snapshot.token = token;
+    try {
+      AppBridge.setItem(this.config.localKey(), JSON.stringify({ items, uptime, token }));
+    } catch (err) {
+      // Storage full or gone: the records in memory still go to the server.
+      console.error(`${this.config.name} board: local copy not written`, err);
+    }
+  }
+
+  /** Asks for one snapshot on the next frame; any request with the switch on makes it send. */
+  requestSave(send = false, tasks = false): void {
+    const d = this.deferred ?? { send: false, tasks: false };
+    d.send ||= send;
+    d.tasks ||= tasks;
+    this.deferred = d;
+    Engine.timer.callLater(this, this.runDeferred);
+  }
+
+  /** Runs a snapshot that waits for the next frame now. */
+  flushSave(): void {
+    if (this.deferred) Engine.timer.runCallLater(this, this.runDeferred);
+  }
+
+  private runDeferred(): void {
+    const d = this.deferred;
+    this.deferred = null;
+    if (!d) return;
+    const screen = this.screen();
+    if (d.tasks && screen) {
+      screen.checkItems?.();
+      screen.sortTask();
+    }
+    this.saveNow(d.send);
+  }
+
+  private cancelDeferred(): void {
+    this.deferred = null;
+    if (Engine.booted) Engine.timer.clear(this, this.runDeferred);
+  }
+
+  /** Neither a payment check nor a save of this board is in flight. */
+  protected canSend(): boolean {
+    return !GameGlobal.isPayIng && !this.config.saveInFlight();
+  }
+
+  /**
+   * Sends the marked cells and stamps the save time. False, with nothing consumed, while a payment
+   * check or another save is in flight: the cells stay marked and the caller asks again.
+   */
+  protected sendChanges(): boolean {
+    if (!this.sendMarked()) return false;
+    this.mServerUpdate = serverNow();
+    return true;
+  }
+
+  protected sendMarked(): boolean {
+    if (!this.mGrids) return true;
+    if (!this.canSend()) return false;
+    const [record, positions] = this.updateData();
+    this.config.sendRecord(record, positions);
+    return true;
+  }
+
+  /** The record of the cells marked 1 or 2 and their positions; marks them 2. */
+  updateData(): [GridSaveRecord, number[]] {
+    const cells = this.mGrids?.items ?? [];
+    const taken = cells.filter(isPending);
+    if (taken.length === 0) return [{}, []];
+    const at = Engine.clock.now();
+    for (const c of taken) {
+      c.ischange = ChangeMark.sent;
+      this.noteSend(c.cellindex, { print: cellPrint(c, this.config), at });
+    }
+    const res = GameGlobal.mUser.res;
+    const record = buildSaveRecord(
+      taken,
+      this.config,
+      {
+        uid: UserSession.getUID(),
+        tick: serverNow(),
+        login_key: GameGlobal.mLoginTickKey,
+        tili: toNumber(res?.tili),
+        tili_uptime: toNumber(res?.tili_uptime),
+      },
+      this.config.recordHead(),
+    );
+    return [record, taken.map((c) => c.cellindex)];
+  }
+
+  private noteSend(position: number, sent: SentPrint): void {
+    const list = (this.sends.get(position) ?? []).filter((s) => sent.at - s.at <= CONFIRM_WINDOW_MS);
+    list.push(sent);
+    this.sends.set(position, list);
+  }
+
+  // ---- what the server link asks
+
+  boardKey(): string {
+    return `${this.config.keyPart()}#${this.epoch}`;
+  }
+
+  /**
+   * The record a successful reply may confirm, or none. A reply names positions only, so a cell is
+   * handed out only when every recent send of it carried its present value: then whichever send
+   * the reply answers, the server holds what the player sees.
+   */
+  sentCell(position: number): MarkedCell | null {
+    const cell = this.mGrids?.items[position];
+    if (!cell || cell.ischange !== ChangeMark.sent) return null;
+    const now = Engine.clock.now();
+    const recent = (this.sends.get(position) ?? []).filter((s) => now - s.at <= CONFIRM_WINDOW_MS);
+    this.sends.set(position, recent);
+    const print = cellPrint(cell, this.config);
+    if (recent.length === 0 || recent.some((s) => s.print !== print)) return null;
+    return cell;
+  }
+
+  // ---- the schedule
+
+  /** Extra seconds before any save (the main board's wait after a video or a purchase). */
+  protected extraWait(): number {
+    return 0;
+  }
+
+  /** A save went out: the extra wait is used up. */
+  protected consumeWait(): void {}
+
+  /** The stamina, quick and periodic saves of one tick. */
+  protected runSaves(now: number): void {
+    if (GameGlobal.tiliOnce && now >= this.mServerUpdate2 + GameGlobal.threeSave + this.extraWait()) {
+      this.staminaSave();
+    }
+    if (GameGlobal.needOnce && now >= this.mServerUpdate + GameGlobal.threeSave + this.extraWait()) {
+      if (this.sendChanges()) {
+        this.consumeWait();
+        GameGlobal.needOnce = false;
+      }
+      return;
+    }
+    if (now >= this.mServerUpdate + GameGlobal.autoSave + this.extraWait()) {
+      if (this.sendChanges()) this.consumeWait();
+    }
+  }
+
+  /** Held back, with the flag kept, while a payment check or a "SaveGrid" is in flight. */
+  protected staminaSave(): void {
+    if (GameGlobal.isPayIng || GameGlobal.isSaveIng) return;
+    reportPermit();
+    GameGlobal.tiliOnce = false;
+    this.saveTili(true);
+    this.consumeWait();
+  }
+
+  /** The switch sends the stamina-only record as "SaveGrid" (stamina is the player's, not a board's). */
+  saveTili(send = false): void {
+    if (!send) return;
+    if (GameGlobal.isPayIng || GameGlobal.isSaveIng) {
+      GameGlobal.tiliOnce = true;
+      return;
+    }
+    const res = GameGlobal.mUser.res;
+    ServerApi.SaveData(
+      { uid: UserSession.getUID(), tili: toNumber(res?.tili), tili_uptime: toNumber(res?.tili_uptime) },
+      [],
+    );
+    this.mServerUpdate2 = serverNow();
+  }
+
+  // ---- cell changes
+
+  /** A cell changed its own record (`GridItem`): mark it and save, sending at once for items 183-192. */
+  cellChanged(cell: BoardCell): void {
+    cell.ischange = ChangeMark.changed;
+    this.saveData(isImportant(cell.itemid));
+  }
+
+  /** A rare item put on the board asks for the quick save. */
+  noteNewItem(itemid: number): void {
+    if (isRare(itemid)) GameGlobal.needOnce = true;
+  }
+
+  private record(index: number): BoardCell | undefined {
+    const items = this.mGrids?.items;
+    return items && Number.isInteger(index) && index >= 0 && index < items.length ? items[index] : undefined;
+  }
+
+  private cellObject(index: number, record: BoardCell): GridCellObject | null {
+    const obj = this.screen()?.getItemByCell(index) ?? null;
+    if (obj) obj.data = record;
+    return obj;
+  }
+
+  /** Swaps two cells: the records and their cell objects move; names and homes stay with the places. */
+  exChangeIndex(from: number, to: number): void {
+    const items = this.mGrids?.items;
+    const a = this.record(from);
+    const b = this.record(to);
+    if (!items || !a || !b || from === to) return;
+    const objA = this.screen()?.getItemByCell(from) ?? null;
+    const objB = this.screen()?.getItemByCell(to) ?? null;
+    items[to] = a;
+    items[from] = b;
+    a.cellindex = to;
+    b.cellindex = from;
+    a.ischange = ChangeMark.changed;
+    b.ischange = ChangeMark.changed;
+    this.placeHome(a);
+    this.placeHome(b);
+    if (objA && objB) this.swapObjects(objA, a, objB, b);
+    this.requestSave(isImportant(a.itemid) || isImportant(b.itemid));
+  }
+
+  private placeHome(cell: BoardCell): void {
+    const home = homeOf(cell.cellindex);
+    cell._x = home.x;
+    cell._y = home.y;
+  }
+
+  private swapObjects(objA: GridCellObject, a: BoardCell, objB: GridCellObject, b: BoardCell): void {
+    objA.data = a;
+    objB.data = b;
+    objA.name = "item_" + a.cellindex;
+    objB.name = "item_" + b.cellindex;
+    objA.zOrder = RAISED_Z;
+    objB.zOrder = RAISED_Z;
+    objA.x = a._x ?? 0;
+    objA.y = a._y ?? 0;
+    const settle = (): void => {
+      objA.zOrder = 1;
+      objB.zOrder = 1;
+    };
+    if (b.itemid <= 0) {
+      objB.x = b._x ?? 0;
+      objB.y = b._y ?? 0;
+      settle();
+      return;
+    }
+    const pop = (): void => {
+      settle();
+      Engine.tween.to(
+        objB,
+        { scaleX: 1.1, scaleY: 1.1 },
+        POP_UP_MS,
+        null,
+        Handler.create(null, () => Engine.tween.to(objB, { scaleX: 1, scaleY: 1 }, POP_DOWN_MS)),
+      );
+    };
+    Engine.tween.to(objB, { x: b._x ?? 0, y: b._y ?? 0 }, SWAP_MS, Ease.expoOut, Handler.create(null, pop));
+  }
+
+  /** Empties a cell. */
+  delIndex(index: number, keepPanel = false, skipTasks = false): void {
+    const rec = this.record(index);
+    if (!rec) return;
+    const wasImportant = isImportant(rec.itemid);
+    const screen = this.screen();
+    const obj = this.cellObject(index, rec);
+    if (obj) {
+      obj.x = rec._x ?? 0;
+      obj.y = rec._y ?? 0;
+      if (screen?.curTarget === obj && !keepPanel) screen.initItemInfo();
+      obj.clear();
+    }
+    // Whatever the cell object did, the record is empty and marked.
+    clearCell(rec, this.config);
+    if (!skipTasks && screen) {
+      screen.checkItems?.();
+      screen.sortTask();
+    }
+    this.requestSave(wasImportant);
+  }
+
+  /** Merges the source into the target, which becomes the new item in a normal box. */
+  mergeIndex(from: number, to: number, itemid: number): void {
+    const rec = this.record(to);
+    if (!this.record(from) || !rec || from === to) return;
+    this.delIndex(from, true);
+    rec.box = GameGlobal.mBox.normal;
+    rec.itemid = itemid;
+    rec.openct = 0;
+    rec.stack = 0;
+    rec.starttime = 0;
+    rec.ischange = ChangeMark.changed;
+    rec._itemInfo = GameGlobal.getItem(itemid) ?? null;
+    const obj = this.cellObject(to, rec);
+    if (obj) {
+      obj.x = rec._x ?? 0;
+      obj.y = rec._y ?? 0;
+      obj.visible = true;
+      obj.zOrder = 1;
+      obj.initBox();
+      obj.newItemSpine();
+    }
+    this.requestSave(isImportant(itemid), true);
+  }
+
+  /** Writes an item into a cell (a new item, a transformed one, one from a reply). */
+  updateIndex(target: GridCellObject | number, write: CellWrite): void {
+    const index = typeof target === "number" ? target : target.data.cellindex;
+    const rec = this.record(index);
+    if (!rec) return;
+    rec.box = toNumber(write.box);
+    rec.itemid = toNumber(write.itemid);
+    rec.openct = toNumber(write.openct);
+    rec.stack = toNumber(write.stack);
+    rec.starttime = toNumber(write.starttime);
+    if (this.config.extraFields.includes("lock")) rec.lock = 0;
+    if (this.config.extraFields.includes("include")) rec.include = normInclude(write.include);
+    rec.ischange = ChangeMark.changed;
+    rec._empty = 0;
+    this.placeHome(rec);
+    rec._itemInfo = rec.itemid > 0 ? (GameGlobal.getItem(rec.itemid) ?? null) : null;
+    const obj = typeof target === "number" ? this.cellObject(index, rec) : target;
+    if (obj) {
+      obj.data = rec;
+      obj.visible = false;
+      obj.x = rec._x ?? 0;
+      obj.y = rec._y ?? 0;
+      obj.initBox();
+      obj.zOrder = 1;
+    }
+    this.noteNewItem(rec.itemid);
+    this.requestSave(isImportant(rec.itemid), true);
+  }
+
+  /** Stops the store's timers; the records stay until the next load. */
+  stop(): void {
+    this.cancelDeferred();
+  }
+}

@@ -1,0 +1,371 @@
+/**
+ * Board cell records and the pure rules over them: reading cells as they arrive, the saved copy and
+ * its digest, the choice between the local copy and the server's at load, and the save record.
+ */
+import { Norv_Sdk, type SdkParamValue } from "../sdk";
+import { isRecord } from "../core/json";
+import type { SaveRecord } from "../core/links";
+import { toNumber, type NumText } from "../core/PlayerRecord";
+import type { ItemRow } from "../core/TableRows";
+
+/** `ischange`: 0 confirmed by the server, 1 changed and not sent, 2 sent and not yet confirmed. */
+export const ChangeMark = { confirmed: 0, changed: 1, sent: 2 } as const;
+export type ChangeMarkValue = (typeof ChangeMark)[keyof typeof ChangeMark];
+
+/** One cell record, numbers once read; the run-time fields are never saved. */
+export interface BoardCell {
+  cellindex: number;
+  itemid: number;
+  box: number;
+  openct: number;
+  stack: number;
+  starttime: number;
+  ischange: number;
+  /** Dungeon only: converter inputs as item_count pairs joined by "_", "-1" for none. */
+  include?: string;
+  /** Dungeon only: 1 while under a cloud. */
+  lock?: number;
+  /** Bubble cells: price in money. */
+  unlock?: number;
+  /** Bubble and expiry records: the player id. */
+  uid?: NumText;
+  _itemInfo?: Readonly<ItemRow> | null;
+  _empty?: number;
+  _x?: number;
+  _y?: number;
+}
+
+/** The saved copy of a cell: exactly these fields, in this order (the dungeon adds its two). */
+export type SavedCell = Record<string, number | string>;
+
+export interface BoardSnapshot {
+  items: BoardCell[];
+  uptime: number;
+  token: string;
+}
+
+/** A save record: the comma lists of the marked cells, or no field at all. */
+export type GridSaveRecord = SaveRecord;
+
+export const BASE_FIELDS = ["box", "cellindex", "itemid", "openct", "stack", "starttime", "ischange"] as const;
+export const DUNGEON_FIELDS = ["include", "lock"] as const;
+export type ExtraField = (typeof DUNGEON_FIELDS)[number];
+
+/** What differs between the boards as far as records go. */
+export interface BoardShape {
+  cellCount: number;
+  /** Saved after `ischange`, and sent as the lists `includes`, `locks`. */
+  extraFields: readonly ExtraField[];
+}
+
+const COLUMNS = 7;
+const CELL_PX = 100;
+const MAX_BOX = 4;
+
+/** A cell's home position on its board. */
+export function homeOf(index: number): { x: number; y: number } {
+  return { x: (index % COLUMNS) * CELL_PX + CELL_PX / 2, y: Math.floor(index / COLUMNS) * CELL_PX + CELL_PX / 2 };
+}
+
+/** "-1" for every way of saying "no inputs". */
+export function normInclude(value: unknown): string {
+  if (value === undefined || value === null) return "-1";
+  const text = String(value).trim();
+  return text === "" || text === "0" || text === "-1" ? "-1" : text;
+}
+
+export function emptyCell(index: number, shape: BoardShape): BoardCell {
+  const cell: BoardCell = { cellindex: index, itemid: 0, box: 0, openct: 0, stack: 0, starttime: 0, ischange: 0 };
+  if (shape.extraFields.includes("include")) cell.include = "-1";
+  if (shape.extraFields.includes("lock")) cell.lock = 0;
+  return cell;
+}
+
+/** Empties a record in place, as the cell's own `clear` does; `lock` stays. */
+export function clearCell(cell: BoardCell, shape: BoardShape): void {
+  cell.box = 0;
+  cell.itemid = 0;
+  cell.openct = 0;
+  cell.stack = 0;
+  cell.starttime = 0;
+  cell.ischange = ChangeMark.changed;
+  cell._empty = 0;
+  cell._itemInfo = null;
+  if (shape.extraFields.includes("include")) cell.include = "-1";
+}
+
+export function isPending(cell: Pick<BoardCell, "ischange">): boolean {
+  return cell.ischange === ChangeMark.changed || cell.ischange === ChangeMark.sent;
+}
+
+export function savedCopy(cell: BoardCell, shape: BoardShape): SavedCell {
+  const out: SavedCell = {};
+  for (const f of BASE_FIELDS) out[f] = cell[f];
+  for (const f of shape.extraFields) out[f] = f === "include" ? normInclude(cell.include) : toNumber(cell.lock);
+  return out;
+}
+
+/** What the server would hold for the cell; two sends of equal value carry the same print. */
+export function cellPrint(cell: BoardCell, shape: BoardShape): string {
+  const parts: (number | string)[] = [cell.itemid, cell.box, cell.openct, cell.stack, cell.starttime];
+  for (const f of shape.extraFields) parts.push(f === "include" ? normInclude(cell.include) : toNumber(cell.lock));
+  return parts.join(",");
+}
+
+// ---- the digest
+
+/** Numbers written as numbers or numeric texts digest alike. */
+function digestValue(v: unknown): string {
+  if (v === undefined || v === null) return "";
+  if (typeof v === "number") return String(v);
+  const text = String(v);
+  const n = toNumber(text, NaN);
+  return Number.isNaN(n) ? text : String(n);
+}
+
+/**
+ * The save digest. It ties a copy to its player and its time; the text is built into the client,
+ * so it guards against a broken or foreign copy, not against a determined edit.
+ */
+export function getToken(items: readonly unknown[], uptime: unknown, uid: unknown, shape: BoardShape): string {
+  const fields = [...BASE_FIELDS, ...shape.extraFields];
+  const cells = items.map((item) => {
+    const r = isRecord(item) ? item : {};
+    return fields.map((f) => digestValue(r[f])).join(",");
+  });
+  return Norv_Sdk.md5("gs1|" + digestValue(uid) + "|" + digestValue(uptime) + "|" + cells.join(";"));
+}
+
+// ---- reading copies
+
+/** A whole number within the range, or undefined. */
+function intIn(v: unknown, min: number, max: number): number | undefined {
+  const n = toNumber(v, NaN);
+  return Number.isInteger(n) && n >= min && n <= max ? n : undefined;
+}
+
+/** One arriving cell as a record, or the reason it cannot be one. */
+export function readCell(raw: unknown, shape: BoardShape, itemKnown?: (id: number) => boolean): BoardCell | string {
+  if (!isRecord(raw)) return "a cell is not an object";
+  const cellindex = intIn(raw.cellindex, 0, shape.cellCount - 1);
+  if (cellindex === undefined) return `cell index ${String(raw.cellindex)} is out of range`;
+  const itemid = intIn(raw.itemid, 0, Number.MAX_SAFE_INTEGER);
+  const box = intIn(raw.box, 0, MAX_BOX);
+  const openct = intIn(raw.openct ?? 0, 0, Number.MAX_SAFE_INTEGER);
+  const stack = intIn(raw.stack ?? 0, 0, Number.MAX_SAFE_INTEGER);
+  const starttime = intIn(raw.starttime ?? 0, -1, Number.MAX_SAFE_INTEGER);
+  const ischange = intIn(raw.ischange ?? 0, 0, 2);
+  if (
+    itemid === undefined ||
+    box === undefined ||
+    openct === undefined ||
+    stack === undefined ||
+    starttime === undefined ||
+    ischange === undefined
+  ) {
+    return `cell ${cellindex} has an unreadable field`;
+  }
+  if (itemid !== 0 && itemKnown && !itemKnown(itemid)) return `cell ${cellindex} holds unknown item ${itemid}`;
+  const cell: BoardCell = { cellindex, itemid, box, openct, stack, starttime, ischange };
+  if (shape.extraFields.includes("include")) cell.include = normInclude(raw.include);
+  if (shape.extraFields.includes("lock")) {
+    const lock = intIn(raw.lock ?? 0, 0, 1);
+    if (lock === undefined) return `cell ${cellindex} has an unreadable lock`;
+    cell.lock = lock;
+  }
+  return cell;
+}
+
+/** All the board's cells in index order; indexes the list lacks become empty cells. */
+function fullBoard(cells: readonly BoardCell[], shape: BoardShape): BoardCell[] {
+  const out: BoardCell[] = [];
+  for (let i = 0; i < shape.cellCount; i++) out.push(emptyCell(i, shape));
+  for (const c of cells) out[c.cellindex] = c;
+  return out;
+}
+
+export interface LocalCopy {
+  cells: BoardCell[];
+  uptime: number;
+  tokenOk: boolean;
+}
+
+/**
+ * The local copy, strictly: anything unreadable, out of range or repeated makes the whole copy
+ * unusable, since a copy that is wrong in one cell cannot be trusted in the others.
+ */
+export function readLocalCopy(
+  text: string | null,
+  uid: unknown,
+  shape: BoardShape,
+  itemKnown?: (id: number) => boolean,
+): LocalCopy | string | null {
+  if (text === null || text === "") return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return "not JSON";
+  }
+  if (!isRecord(parsed) || !Array.isArray(parsed.items)) return "no cell list";
+  const uptime = toNumber(parsed.uptime, NaN);
+  if (!Number.isFinite(uptime)) return "no readable uptime";
+  const seen = new Set<number>();
+  const cells: BoardCell[] = [];
+  for (const raw of parsed.items) {
+    const cell = readCell(raw, shape, itemKnown);
+    if (typeof cell === "string") return cell;
+    if (seen.has(cell.cellindex)) return `cell ${cell.cellindex} is listed twice`;
+    seen.add(cell.cellindex);
+    cells.push(cell);
+  }
+  const tokenOk = parsed.token === getToken(parsed.items, parsed.uptime, uid, shape);
+  return { cells: fullBoard(cells, shape), uptime, tokenOk };
+}
+
+export interface ServerCopy {
+  cells: BoardCell[];
+  uptime: number;
+  /** What was left out, for the log. */
+  problems: string[];
+}
+
+/** The server's copy, leniently: a bad cell is left out (an empty cell in its place) and noted. */
+export function readServerCopy(board: unknown, shape: BoardShape): ServerCopy | null {
+  if (!isRecord(board) || !Array.isArray(board.items)) return null;
+  const problems: string[] = [];
+  const seen = new Set<number>();
+  const cells: BoardCell[] = [];
+  for (const raw of board.items) {
+    const cell = readCell(raw, shape);
+    if (typeof cell === "string") {
+      problems.push(cell);
+      continue;
+    }
+    if (seen.has(cell.cellindex)) {
+      problems.push(`cell ${cell.cellindex} is listed twice`);
+      continue;
+    }
+    seen.add(cell.cellindex);
+    cell.ischange = ChangeMark.confirmed;
+    cells.push(cell);
+  }
+  return { cells: fullBoard(cells, shape), uptime: toNumber(board.uptime), problems };
+}
+
+// ---- the load decision
+
+export const LOG_TAMPERED = "本地数据有被修改风险!或者不是这个用户";
+export const LOG_SERVER_NEWER = "服务端数据比较新，使用服务端数据";
+export const LOG_USE_SERVER = "使用服务器数据";
+export const LOG_USE_LOCAL = "使用本地缓存数据";
+
+/**
+ * A local copy with unsent changes still wins over a server copy stamped up to this many seconds
+ * later: the client's server time can trail the server's own by a second or more.
+ */
+export const CLOCK_SKEW_S = 10;
+
+export type LoadSource = "local" | "server" | "none";
+
+export interface LoadDecision {
+  source: LoadSource;
+  cells: BoardCell[];
+  uptime: number;
+  /** Log lines, in order. */
+  log: string[];
+  /** A warning when a copy was unreadable or missing. */
+  warnings: string[];
+  /** Unsent changes of a good local copy that lost to a newer server copy. */
+  dropped: BoardCell[];
+}
+
+export interface LoadInput {
+  localText: string | null;
+  server: unknown;
+  uid: unknown;
+  shape: BoardShape;
+  itemKnown?: (id: number) => boolean;
+}
+
+/**
+ * The copy a board starts from. The local one wins when it is readable, its digest holds, and it
+ * is not older than the server's (within the skew when it holds unsent changes).
+ */
+export function decideLoad(input: LoadInput): LoadDecision {
+  const { shape } = input;
+  const log: string[] = [];
+  const warnings: string[] = [];
+  const local = readLocalCopy(input.localText, input.uid, shape, input.itemKnown);
+  const server = readServerCopy(input.server, shape);
+  if (server && server.problems.length > 0) warnings.push("server board: " + server.problems.join("; "));
+  if (!server) warnings.push("the server sent no readable board");
+
+  let usable: LocalCopy | null = null;
+  if (typeof local === "string") {
+    warnings.push("local board copy ignored: " + local);
+  } else if (local && !local.tokenOk) {
+    log.push(LOG_TAMPERED);
+  } else {
+    usable = local;
+  }
+
+  const takeServer = (dropped: BoardCell[] = []): LoadDecision => {
+    if (!server) {
+      warnings.push("no board from either copy; starting empty and sending nothing");
+      return { source: "none", cells: fullBoard([], shape), uptime: 0, log, warnings, dropped };
+    }
+    log.push(LOG_USE_SERVER);
+    return { source: "server", cells: server.cells, uptime: server.uptime, log, warnings, dropped };
+  };
+  const takeLocal = (copy: LocalCopy): LoadDecision => {
+    for (const c of copy.cells) if (c.ischange === ChangeMark.sent) c.ischange = ChangeMark.changed;
+    log.push(LOG_USE_LOCAL);
+    return { source: "local", cells: copy.cells, uptime: copy.uptime, log, warnings, dropped: [] };
+  };
+
+  if (!usable) return takeServer();
+  if (!server || server.uptime <= usable.uptime) return takeLocal(usable);
+  const pending = usable.cells.filter(isPending);
+  if (pending.length > 0 && server.uptime - usable.uptime <= CLOCK_SKEW_S) return takeLocal(usable);
+  log.push(LOG_SERVER_NEWER);
+  return takeServer(pending);
+}
+
+// ---- the save record
+
+export interface RecordCommon {
+  uid: number;
+  tick: number;
+  login_key: string;
+  tili: number;
+  tili_uptime: number;
+}
+
+/**
+ * The record of the marked cells, fields in the order the server reads them; no field at all when
+ * no cell is given. `head` goes right after `uid` (the dungeon's `chapterid`).
+ */
+export function buildSaveRecord(
+  cells: readonly BoardCell[],
+  shape: BoardShape,
+  common: RecordCommon,
+  head: Record<string, SdkParamValue> = {},
+): GridSaveRecord {
+  if (cells.length === 0) return {};
+  const list = (read: (c: BoardCell) => number | string): string => cells.map((c) => String(read(c))).join(",");
+  const record: GridSaveRecord = { uid: common.uid, ...head };
+  record.idxs = list((c) => c.cellindex);
+  record.items = list((c) => c.itemid);
+  record.times = list((c) => c.starttime);
+  record.boxs = list((c) => c.box);
+  record.opencts = list((c) => c.openct);
+  record.stacks = list((c) => c.stack);
+  if (shape.extraFields.includes("include")) record.includes = list((c) => normInclude(c.include));
+  if (shape.extraFields.includes("lock")) record.locks = list((c) => toNumber(c.lock));
+  record.tick = common.tick;
+  record.login_key = common.login_key;
+  record.tili = common.tili;
+  record.tili_uptime = common.tili_uptime;
+  return record;
+}

@@ -1,0 +1,337 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Norv_Sdk } from "../../src/sdk";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { ServerApi } from "../../src/core/ServerApi";
+import { UserSession } from "../../src/core/UserSession";
+import { ValueStore } from "../../src/core/ValueStore";
+import { LOG_TAMPERED } from "../../src/board/boardRecords";
+import { GridData } from "../../src/board/GridData";
+import { gridDataOf } from "../core/support/linkHarness";
+import { bootBoard, marksOf, serverBoard, START_CELLS, UID, type BoardHarness } from "./support/boardHarness";
+
+let b: BoardHarness;
+
+/** Loads the board and starts the schedule (its first tick saves nothing). */
+function start(): GridData {
+  const store = GridData.init();
+  b.tick();
+  return store;
+}
+
+/** Runs ticks until the periodic save is due and has gone. */
+function toPeriodicSave(): void {
+  b.tick(GameGlobal.autoSave);
+}
+
+function ok(): { code: number } {
+  return { code: 0 };
+}
+
+beforeEach(() => {
+  b = bootBoard();
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+describe("load and start-up send", () => {
+  it("starts from the server copy and rewrites the local copy with a valid digest", () => {
+    const store = GridData.init();
+    expect(store.GetCell(30)).toMatchObject({ cellindex: 30, itemid: 1, box: 3, ischange: 0, _x: 250, _y: 450 });
+    const local = b.local()!;
+    expect(local.items).toHaveLength(63);
+    expect(Object.keys(local.items[0])).toEqual([
+      "box",
+      "cellindex",
+      "itemid",
+      "openct",
+      "stack",
+      "starttime",
+      "ischange",
+    ]);
+    expect(local.token).toBe(store.getToken({ items: store.mGrids!.items, uptime: local.uptime }));
+    expect(b.named("SaveGrid")).toHaveLength(0);
+  });
+
+  it.each<[string, () => void, number, number[], boolean]>([
+    ["the local copy's unsent cells go at once", () => {}, 2, [2, 2], false],
+    ['"9999" at 1 resends every cell', () => b.conf("9999", "1"), 63, [2, 2], false],
+    [
+      "a payment left open keeps them for the schedule",
+      () => (GameGlobal.mUser.no_pays = [{ id: 1 }]),
+      0,
+      [1, 1],
+      false,
+    ],
+    ["a save still in flight asks for the quick save", () => (GameGlobal.isSaveIng = true), 0, [1, 1], true],
+  ])("start-up: %s", (_name, setup, cells, marks, quick) => {
+    const first = GridData.init();
+    first.mergeIndex(30, 31, 2);
+    first.flushSave();
+    GridData.destroy();
+    ValueStore.clear();
+    GameGlobal.needOnce = false;
+    setup();
+
+    const store = GridData.init();
+    expect(b.cellSaves().map((s) => String(s.params.idxs).split(",").length)).toEqual(cells ? [cells] : []);
+    expect(marksOf(store, 30, 31)).toEqual(marks);
+    expect(GameGlobal.needOnce).toBe(quick);
+  });
+
+  it("never lets a tampered or broken local copy replace the server's board", () => {
+    const store = GridData.init();
+    store.updateIndex(5, { itemid: 2, box: 3 });
+    store.flushSave();
+    const good = b.localText()!;
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    GameGlobal.release = 0;
+
+    const edits: [string, (text: string) => string][] = [
+      ["an item flipped", (t) => t.replace('"itemid":2', '"itemid":183')],
+      ["truncated", (t) => t.slice(0, t.length / 2)],
+      ["not JSON", () => "garbage"],
+    ];
+    for (const [, edit] of edits) {
+      b.storage.setItem(UID + "grid_info", edit(good));
+      GridData.destroy();
+      ValueStore.clear();
+      const s = GridData.init();
+      expect(s.GetCell(5)?.itemid).toBe(0);
+      expect(b.cellSaves().every((c) => !String(c.params.items).includes("183"))).toBe(true);
+      expect(b.local()!.items[5].itemid).toBe(0);
+    }
+    expect(log.mock.calls.some((c) => c[0] === LOG_TAMPERED)).toBe(true);
+    expect(vi.mocked(console.warn).mock.calls.some((c) => /local board copy ignored/.test(String(c[0])))).toBe(true);
+  });
+
+  it("starts empty and sends nothing when neither copy gives a board", () => {
+    b = bootBoard({ board: null });
+    b.conf("9999", "1");
+    const store = GridData.init();
+    expect(store.GetCell(62)).toMatchObject({ itemid: 0, ischange: 0 });
+    expect(b.cellSaves()).toHaveLength(0);
+  });
+});
+
+describe("change marks through a save", () => {
+  it("a save that succeeds confirms its cells, in memory and in the local copy", () => {
+    const store = start();
+    store.mergeIndex(30, 31, 2);
+    b.clock.clock.advanceFrames(1);
+    expect(b.local()!.items[31]).toMatchObject({ itemid: 2, ischange: 1 });
+
+    toPeriodicSave();
+    const save = b.last("SaveGrid");
+    expect(marksOf(store, 30, 31)).toEqual([2, 2]);
+    save.answer(ok());
+    expect(marksOf(store, 30, 31)).toEqual([0, 0]);
+    expect(b.local()!.items[31]).toMatchObject({ itemid: 2, ischange: 0 });
+    expect(GameGlobal.isSaveIng).toBe(false);
+  });
+
+  it("a save that fails keeps its cells for the next, which carries them again", () => {
+    const store = start();
+    store.mergeIndex(30, 31, 2);
+    toPeriodicSave();
+    b.last("SaveGrid").answer({ code: -1, error: "网络异常,请稍后再试" });
+    expect(marksOf(store, 30, 31)).toEqual([2, 2]);
+    expect(
+      b
+        .local()!
+        .items.slice(30, 32)
+        .map((c) => c.ischange),
+    ).not.toContain(0);
+
+    toPeriodicSave();
+    const again = b.last("SaveGrid");
+    expect(again.params).toMatchObject({ idxs: "30,31", items: "0,2" });
+    again.answer(ok());
+    expect(marksOf(store, 30, 31)).toEqual([0, 0]);
+  });
+
+  it("a cell changed again before the reply stays changed and goes with the next save", () => {
+    const store = start();
+    store.mergeIndex(30, 31, 2);
+    toPeriodicSave();
+    const first = b.last("SaveGrid");
+    store.exChangeIndex(31, 33);
+    first.answer(ok());
+    expect(marksOf(store, 30, 31, 33)).toEqual([0, 1, 1]);
+
+    toPeriodicSave();
+    expect(b.last("SaveGrid").params).toMatchObject({ idxs: "31,33", items: "0,2" });
+  });
+
+  it("a reply confirms only what its own request carried", () => {
+    const store = start();
+    store.updateIndex(5, { itemid: 3, box: 3 });
+    toPeriodicSave();
+    const saveA = b.last("SaveGrid");
+    // The same cell changes and a board command carries the new value while A is still out.
+    store.updateIndex(5, { itemid: 4, box: 3 });
+    ServerApi.SellBox(6, 0, null);
+    const commandB = b.last("SellBox");
+    expect(gridDataOf(commandB)).toMatchObject({ idxs: "5", items: "4" });
+
+    saveA.answer(ok());
+    commandB.answer({ code: -1, error: "x" });
+    expect(marksOf(store, 5)).toEqual([2]);
+
+    // Once the earlier sends are answered for certain (the library answers within its time-out),
+    // the next save's reply confirms the cell.
+    toPeriodicSave();
+    const next = b.last("SaveGrid");
+    expect(next.params).toMatchObject({ idxs: "5", items: "4" });
+    next.answer(ok());
+    expect(marksOf(store, 5)).toEqual([0]);
+  });
+
+  it("a reply to a send of an earlier load confirms nothing", () => {
+    const store = start();
+    store.mergeIndex(30, 31, 2);
+    toPeriodicSave();
+    const before = b.last("SaveGrid");
+    GridData.init();
+    before.answer(ok());
+    expect(marksOf(store, 30, 31)).toEqual([1, 1]);
+  });
+});
+
+describe("the save schedule", () => {
+  it("saves every 120 s, and 3 s longer once after a video or a purchase", () => {
+    start();
+    b.tick(GameGlobal.autoSave - 1);
+    expect(b.named("SaveGrid")).toHaveLength(0);
+    b.tick();
+    expect(b.named("SaveGrid")).toHaveLength(0); // nothing changed: logged, not sent
+    b.store().mWaitSave = 3;
+    b.store().delIndex(30);
+    b.tick(GameGlobal.autoSave + 2);
+    expect(b.cellSaves()).toHaveLength(0);
+    b.tick();
+    expect(b.cellSaves()).toHaveLength(1);
+    expect(b.store().mWaitSave).toBe(0);
+  });
+
+  it.each([
+    ["60 s after the last save: on the next tick", 60, 1],
+    ["1 s after the last save: 2 s later", 1, 2],
+  ])("a rare item put on the board %s", (_name, after, wait) => {
+    const store = start();
+    b.tick(after);
+    store.updateIndex(5, { itemid: 1, box: 3 });
+    b.tick(wait - 1);
+    expect(b.cellSaves()).toHaveLength(0);
+    b.tick();
+    expect(b.last("SaveGrid").params).toMatchObject({ idxs: "5", items: "1" });
+    expect(GameGlobal.needOnce).toBe(false);
+  });
+
+  it("sends spent stamina 3 s after the last stamina save, with the pass-card report when there is a pass", () => {
+    b = bootBoard({ permit: true });
+    start();
+    GameGlobal.tiliOnce = true;
+    GameGlobal.tiliCt = 2;
+    b.tick(2);
+    expect(b.named("SaveGrid")).toHaveLength(0);
+    b.tick();
+    expect(b.last("PermitNum").params).toMatchObject({ oldnum: 5, count: 2, type: 0 });
+    const save = b.last("SaveGrid");
+    expect(Object.keys(save.params).filter((k) => !["ver", "platform", "login_key"].includes(k))).toEqual([
+      "uid",
+      "tili",
+      "tili_uptime",
+    ]);
+    expect(save.params).toMatchObject({ uid: UID, tili: 97, tili_uptime: 1699999950 });
+    expect(GameGlobal.tiliOnce).toBe(false);
+
+    // The points go down only by what the server accepted.
+    GameGlobal.tiliCt = 3;
+    b.last("PermitNum").answer(ok());
+    expect(GameGlobal.tiliCt).toBe(1);
+  });
+
+  it("keeps the pass-card points of a refused report, and skips the report without a pass", () => {
+    b = bootBoard({ permit: true });
+    start();
+    GameGlobal.tiliOnce = true;
+    GameGlobal.tiliCt = 2;
+    b.tick(3);
+    b.last("PermitNum").answer({ code: -1, error: "x" });
+    expect(GameGlobal.tiliCt).toBe(2);
+
+    b = bootBoard();
+    start();
+    GameGlobal.tiliOnce = true;
+    GameGlobal.tiliCt = 2;
+    expect(() => b.tick(3)).not.toThrow();
+    expect(b.named("PermitNum")).toHaveLength(0);
+    expect(b.named("SaveGrid")).toHaveLength(1);
+  });
+
+  it("holds a stamina or quick save while a save is in flight, and sends it after the reply", () => {
+    const store = start();
+    GameGlobal.tiliOnce = true;
+    GameGlobal.tiliCt = 1;
+    store.updateIndex(5, { itemid: 1, box: 3 });
+    b.tick(3);
+    // The stamina-only save went first; the rare item waits for its reply instead of 120 s.
+    expect(b.named("SaveGrid")).toHaveLength(1);
+    expect(GameGlobal.needOnce).toBe(true);
+    b.tick();
+    expect(b.named("SaveGrid")).toHaveLength(1);
+    b.last("SaveGrid").answer(ok());
+    b.tick();
+    expect(b.last("SaveGrid").params).toMatchObject({ idxs: "5", items: "1" });
+
+    // A stamina save refused while a save is out is kept, not lost.
+    GameGlobal.tiliOnce = true;
+    b.tick(4);
+    expect(GameGlobal.tiliOnce).toBe(true);
+    b.last("SaveGrid").answer(ok());
+    b.tick();
+    expect(GameGlobal.tiliOnce).toBe(false);
+    expect(b.named("SaveGrid")).toHaveLength(3);
+  });
+
+  it("sends a change of items 183 to 192 at once", () => {
+    const store = start();
+    store.exChangeIndex(40, 41);
+    b.clock.clock.advanceFrames(1);
+    expect(b.last("SaveGrid").params).toMatchObject({ idxs: "40,41", items: "0,183" });
+  });
+
+  it("reloads after 300 s without a command, keeping every unsent change for the next start", () => {
+    const store = start();
+    const loadGame = vi.spyOn(UserSession.uo!, "loadGame");
+    store.mergeIndex(30, 31, 2);
+    toPeriodicSave();
+    b.last("SaveGrid").answer({ code: -1, error: "x" });
+    b.clock.advance(GameGlobal.autoReplay * 1000);
+    store.autoSave();
+    expect(loadGame).toHaveBeenCalledOnce();
+
+    // The reload logs in again and starts the game: the changes are still there and go out.
+    b.relogin();
+    const after = GridData.init();
+    expect(after.GetCell(31)?.itemid).toBe(2);
+    expect(b.last("SaveGrid").params).toMatchObject({ idxs: "30,31", items: "0,2" });
+  });
+
+  it("survives a killed page: a new client on the same storage sends what the old one had not", () => {
+    const store = start();
+    store.mergeIndex(30, 31, 2);
+    b.clock.clock.advanceFrames(1);
+    // The page dies: every singleton goes, the storage stays.
+    GridData.destroy();
+    ValueStore.clear();
+    UserSession.uo = null;
+    vi.mocked(Norv_Sdk.callURL).mockClear();
+    b.sent.length = 0;
+    b.clock.advance(5000);
+
+    b.relogin(serverBoard(START_CELLS, b.now() - 600));
+    const fresh = GridData.init();
+    expect(fresh.GetCell(31)?.itemid).toBe(2);
+    expect(b.last("SaveGrid").params).toMatchObject({ idxs: "30,31", items: "0,2" });
+  });
+});
