@@ -3,6 +3,8 @@
  * the sound manager and the main board before those exist. Each registers itself here when it is
  * made; until then the reads answer from the player record and the actions are only logged.
  */
+import type { PointLike } from "../engine/display/geom";
+import type { Sprite } from "../engine/display/Sprite";
 import { GameGlobal } from "./GameGlobal";
 import { Log } from "./Log";
 import { findUserPay, payCount, readConfCount, readConfCountStr, readDayFree, rewriteConfCount } from "./PlayerReads";
@@ -40,6 +42,28 @@ export interface HudServices {
   /** `HomeView` exists. */
   readonly homeViewExists: boolean;
   onAddTili(): void;
+}
+
+/** What the game manager redraws on the built HUD (`MainView`). */
+export interface HudView {
+  /** The stamina picture; the stamina-cap pack hangs its mark on it. */
+  readonly img_tili: Sprite | null;
+  updateTili(): void;
+  /** The seconds to the next stamina point; 0 empties the countdown. */
+  showTiliTime(seconds: number): void;
+  /** The infinite-stamina countdown; ends a window that has run out. */
+  updateInfinite_tili(): void;
+  updateVip(): void;
+  updateGolds(): void;
+  updateMoney(): void;
+  updateLevel(): void;
+  updateLevel_fb(): void;
+  /** Stage points where flying reward icons land. */
+  getMoneyPo(): PointLike;
+  getTiliPo(): PointLike;
+  getGoldsPo(): PointLike;
+  getExpsPo(): PointLike;
+  clear(): void;
 }
 
 /** `SoundManager`'s music switch. */
@@ -110,6 +134,8 @@ const startHud: HudServices = {
 export const ServiceLinks: {
   manager: ManagerServices;
   hud: HudServices;
+  /** The HUD once built; null until then. */
+  hudView: HudView | null;
   sound: SoundServices | null;
   mainBoard: MainBoardServices | null;
   /** Back to the stand-ins; a test starts from here. */
@@ -117,11 +143,13 @@ export const ServiceLinks: {
 } = {
   manager: recordManager,
   hud: startHud,
+  hudView: null,
   sound: null,
   mainBoard: null,
   reset() {
     ServiceLinks.manager = recordManager;
     ServiceLinks.hud = startHud;
+    ServiceLinks.hudView = null;
     ServiceLinks.sound = null;
     ServiceLinks.mainBoard = null;
   },

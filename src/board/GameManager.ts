@@ -1,0 +1,717 @@
+/**
+ * The session's central object: the one-second main loop (saves, VIP expiry, stamina, HUD, the
+ * ticks of open screens, online time), reply application, counters and the helpers screens share.
+ */
+import { Engine } from "../engine";
+import type { PointLike } from "../engine/display/geom";
+import { Label } from "../engine/display/Label";
+import type { Sprite } from "../engine/display/Sprite";
+import { AppBridge } from "../core/AppBridge";
+import { GameGlobal } from "../core/GameGlobal";
+import { isRecord } from "../core/json";
+import { GameLinks, type GameLink } from "../core/links";
+import { Log } from "../core/Log";
+import { NormalDialog } from "../core/NormalDialog";
+import type { NormalInfoData } from "../core/NormalInfo";
+import { findUserPay, payCount } from "../core/PlayerReads";
+import {
+  toNumber,
+  type ListRecord,
+  type NumText,
+  type ServerReply,
+  type UserNpcRecord,
+  type UserPayEntry,
+  type UserPermit,
+  type VipReply,
+} from "../core/PlayerRecord";
+import { RewardLinks } from "../core/Reward";
+import { ServerApi } from "../core/ServerApi";
+import { recordManager, ServiceLinks, type ManagerServices } from "../core/serviceLinks";
+import { SoundManager } from "../core/SoundManager";
+import type { ShopOffer } from "../core/TableRows";
+import { TraceReporter } from "../core/TraceReporter";
+import { Notices } from "../core/ui/Notices";
+import { UserSession } from "../core/UserSession";
+import { Action_xuanshi } from "../events/Action_xuanshi";
+import { DaySignview } from "../events/DaySignview";
+import { GiftsView } from "../events/GiftsView";
+import { NewFree } from "../events/NewFree";
+import { PassCardView } from "../events/PassCardView";
+import { Rule6View } from "../events/Rule6View";
+import { SurpriseGift } from "../events/SurpriseGift";
+import { VipView } from "../events/VipView";
+import { TtPlatform } from "../platform/TtPlatform";
+import { Action_discount } from "../shop/Action_discount";
+import { Action_tili200 } from "../shop/Action_tili200";
+import { CfmbView } from "../shop/CfmbView";
+import { Giftdiscount } from "../shop/Giftdiscount";
+import { MonthView } from "../shop/MonthView";
+import { ShopView } from "../shop/ShopView";
+import { TaskGift } from "../shop/TaskGift";
+import { TimeGiftView } from "../shop/TimeGiftView";
+import { TimeShopView } from "../shop/TimeShopView";
+import { UserGiftView } from "../shop/UserGiftView";
+import { CityView } from "../world/CityView";
+import { NpcView } from "../world/NpcView";
+import { TaskUnlock } from "../world/TaskUnlock";
+import { BoardManager, type BoardManagerHooks } from "./boardSeams";
+import * as ConfCount from "./ConfCount";
+import * as DayFree from "./DayFree";
+import { GridData } from "./GridData";
+import * as Display from "./ManagerDisplay";
+import { isShown, ManagerLinks } from "./ManagerLinks";
+import * as Stamina from "./Stamina";
+import * as Res from "./UserRes";
+import * as Seen from "./UserResSeen";
+import { VipMark } from "./VipMark";
+
+/** Local key: the expiry notice of the current VIP end time has been shown ("1"). */
+export const VIP_OVER_KEY = "VIP_OVER";
+/** Seconds of play counted per "OnlineTime" report. */
+export const ONLINE_REPORT_SECONDS = 30;
+const DAY = 86400;
+const COUNTDOWN_LABEL = "lasttime";
+const NO_TIME = "00:00:00";
+
+/** A reward with a resource kind, as a tool's reply gives it. */
+export interface ResReward {
+  type: NumText;
+  count?: NumText;
+  [field: string]: unknown;
+}
+
+/** Runs one step; a fault is logged and the rest of the tick still runs. */
+function guarded(name: string, step: () => void): void {
+  try {
+    step();
+  } catch (err) {
+    console.error(`GameManager: ${name} failed`, err);
+  }
+}
+
+export class GameManager implements ManagerServices, GameLink, BoardManagerHooks {
+  static uo: GameManager | null = null;
+  /** "on_Video" while a rewarded video runs, else "". */
+  static mAction = "";
+
+  /** Seconds counted towards the next online-time report; a reload does not reset it. */
+  onlinesecond = 0;
+  mergeCt_shop = 0;
+  mergeCt_bubble = 0;
+  mergeCt_rule6 = 0;
+  mergeCt_shop_fuben = 0;
+  mergeCt_bubble_fuben = 0;
+  mBubbleCt = 0;
+  mBubbleCt_fuben = 0;
+  mTidsArr: Set<number> | null = null;
+  mServerUpdate = 0;
+  /** Seen items wait for their upload. */
+  mSeenWaiting = false;
+  mTaskTypes: number[] = [];
+
+  constructor() {
+    GameManager.uo = this;
+    ServiceLinks.manager = this;
+    GameLinks.manager = this;
+    BoardManager.hooks = this;
+    RewardLinks.onShowInfo = (itemid) => this.onShowInfo(itemid);
+  }
+
+  get mAction(): string {
+    return GameManager.mAction;
+  }
+
+  set mAction(value: string) {
+    GameManager.mAction = value;
+  }
+
+  // ---- start, loop and stop
+
+  /** Starts (or restarts after a reload) the game: both board stores, then the loop. */
+  starGame(): void {
+    this.mServerUpdate = UserSession.getServerTime2();
+    guarded("GridData.init", () => GridData.init());
+    guarded("FubenGridData.init", () => ManagerLinks.fubenGridData?.init());
+    Engine.timer.clear(this, this.loop);
+    Engine.timer.loop(1000, this, this.loop);
+  }
+
+  /** Ends the loop and every pending timer of the manager; seen items still waiting go up first. */
+  stop(): void {
+    guarded("seen items", () => Seen.flushSeenItems(this, true));
+    Engine.timer.clearAll(this);
+    Display.clearFlyIns();
+  }
+
+  /** One tick of the one-second loop; each step tests its own screens. */
+  loop(): void {
+    guarded("main save", () => {
+      if (ManagerLinks.synthesisView) GridData.uo?.autoSave();
+    });
+    guarded("dungeon save", () => {
+      if (isShown(ManagerLinks.fubenView)) ManagerLinks.fubenGridData?.autoSave();
+    });
+    guarded("VIP expiry", () => this.checkVipOver());
+    guarded("shop times", () => this.updateTomorrowTime());
+    let next = 0;
+    guarded("stamina", () => (next = this.getTili()));
+    guarded("HUD", () => this.tickHud(next));
+    for (const [name, tick] of this.screenTicks()) guarded(name, tick);
+    guarded("online time", () => this.countOnline());
+    guarded("seen items", () => Seen.flushSeenItems(this, false));
+  }
+
+  private checkVipOver(): void {
+    const end = toNumber(GameGlobal.mUser.vip_endtime);
+    if (!(end > 0) || UserSession.getServerTime2() <= end) return;
+    if (toNumber(AppBridge.getItem(VIP_OVER_KEY, "0"), 0) !== 0) return;
+    AppBridge.setItem(VIP_OVER_KEY, "1");
+    NormalDialog.showDialog("提示", "VIP已过期,充值任意金额即可激活", "", false, null, () => {
+      NormalDialog.closeDialog();
+      if (ServiceLinks.hud.isHaveZklb) Giftdiscount.show();
+    });
+    ServiceLinks.hudView?.updateVip();
+    TimeShopView.uo?.initShop();
+  }
+
+  private tickHud(next: number): void {
+    const hud = ServiceLinks.hudView;
+    if (!hud) return;
+    hud.updateTili();
+    hud.showTiliTime(next);
+    hud.updateInfinite_tili();
+    const home = ManagerLinks.homeView;
+    if (!home) return;
+    const stone = home.btn_xuanshi_action;
+    if (stone?.visible) {
+      const bought = stone.name === "xuanshi" ? Action_xuanshi.ispay() : Action_xuanshi.ispay_ys();
+      if (bought) stone.getChildByName(COUNTDOWN_LABEL)?.destroy();
+      else this.packCountdown(stone, Action_xuanshi.getlasttime());
+    }
+    const cap = home.btn_tili_action;
+    if (cap?.visible) this.packCountdown(cap, Action_tili200.getlastovertime());
+  }
+
+  /** The red countdown under a pack button; at its end the home screen lays its buttons out again. */
+  private packCountdown(button: Sprite, text: string): void {
+    let label = button.getChildByName(COUNTDOWN_LABEL) as Label | null;
+    if (!label) {
+      label = new Label();
+      label.name = COUNTDOWN_LABEL;
+      label.fontSize = 24;
+      label.size(200, 26);
+      label.color = "#ff0000";
+      label.align = "center";
+      label.pos((button.width - 200) / 2, button.height + 10);
+      button.addChild(label);
+    }
+    label.text = text;
+    const home = ManagerLinks.homeView;
+    if (text === NO_TIME && !isShown(ManagerLinks.synthesisView) && isShown(home)) home?.onHideMain(true);
+  }
+
+  /** The one-second ticks of the open screens, in their order. */
+  private screenTicks(): [string, () => void][] {
+    const L = ManagerLinks;
+    return [
+      ["Action_xuanshi", () => Action_xuanshi.uo?.up_loop()],
+      ["Action_discount", () => Action_discount.uo && Action_discount.up_loop()],
+      ["GiftsView", () => GiftsView.uo && GiftsView.up_loop()],
+      ["SynthesisView", () => L.synthesisView?.loop()],
+      ["FubenView", () => isShown(L.fubenView) && L.fubenView?.loop()],
+      ["NpcView", () => isShown(NpcView.uo) && NpcView.updateTime()],
+      ["CityView", () => isShown(CityView.uo) && CityView.updateTime()],
+      ["NormalDialog", () => isShown(NormalDialog.uo) && NormalDialog.updateTime()],
+      ["UserGiftView", () => UserGiftView.uo?.updateTime()],
+      ["SurpriseGift", () => isShown(SurpriseGift.uo) && SurpriseGift.uo?.updateTime()],
+      ["TimeGiftView", () => isShown(TimeGiftView.uo) && TimeGiftView.uo?.updateTime()],
+      [
+        "HomeView",
+        () => {
+          L.homeView?.updateGiftTime();
+          L.homeView?.updateLuckyTime();
+        },
+      ],
+      ["DaySignview", () => DaySignview.uo?.updateTime()],
+      ["TaskGift", () => TaskGift.uo?.updateTime()],
+      ["Action_tili200", () => Action_tili200.uo?.updateTime()],
+      ["MonthView", () => isShown(MonthView.uo) && MonthView.uo?.updateTime()],
+      ["PassCardView", () => isShown(PassCardView.uo) && PassCardView.uo?.updateTime()],
+      [
+        "FubenshopView",
+        () => {
+          L.fubenshopView?.updateTime();
+          L.fubenshopView?.updateShopTime();
+        },
+      ],
+      ["FubentaskView", () => L.fubentaskView?.updateTime()],
+      ["CfmbView", () => CfmbView.uo?.updateTime()],
+      ["contact button", () => AppBridge.isTTGame() && TtPlatform.getInst().check_kfbtn()],
+    ];
+  }
+
+  private countOnline(): void {
+    this.onlinesecond += 1;
+    if (this.onlinesecond < ONLINE_REPORT_SECONDS) return;
+    const seconds = this.onlinesecond;
+    this.onlinesecond = 0;
+    if (AppBridge.isApkBrelo()) TraceReporter.getInst().t_online_time(seconds);
+    ServerApi.OnlineTime(seconds);
+  }
+
+  /** Seconds until the next daily reset; a passed reset moves `day_time` on by one day per call. */
+  getTomorrowTime(): number {
+    const res = Res.ownRes();
+    const now = UserSession.getServerTime2();
+    let next = toNumber(res.day_time) + DAY;
+    if (now >= next) {
+      res.day_time = toNumber(res.day_time) + DAY;
+      next += DAY;
+    }
+    return next - now;
+  }
+
+  updateTomorrowTime(): void {
+    if (ShopView.visible) ShopView.updateTime();
+  }
+
+  /** Closes the dialogs that cover the boards, before the tutorial points at a board. */
+  hideAllDialog(): void {
+    const L = ManagerLinks;
+    const closeShown = (screen: { visible?: boolean; onClose(): void } | null): void => {
+      if (isShown(screen)) screen?.onClose();
+    };
+    closeShown(L.bagView);
+    if (isShown(ShopView.uo)) ShopView.onClose();
+    if (isShown(TaskUnlock.uo)) TaskUnlock.onClose();
+    closeShown(L.addTili);
+    if (isShown(TimeShopView.uo)) TimeShopView.onClose();
+    closeShown(L.itemInfoView);
+    closeShown(L.boxInfoView);
+    closeShown(Rule6View.uo);
+    L.fubenshopView?.onClose();
+    L.fubenbagView?.onClose();
+    L.fubentaskView?.onClose();
+    if (GiftsView.uo) GiftsView.onClose();
+  }
+
+  /** Closes every screen and resets the counters, before a reload. */
+  clearAll(): void {
+    const L = ManagerLinks;
+    const steps: [string, () => void][] = [
+      ["MailView", () => L.mailView?.clear()],
+      ["SurpriseGift", () => SurpriseGift.uo?.onClose()],
+      ["NewFree", () => NewFree.uo && NewFree.onClose()],
+      ["NpcView", () => NpcView.clear()],
+      ["ShopView", () => ShopView.uo && ShopView.clear()],
+      ["Newbie", () => L.newbie?.clear()],
+      ["TaskUnlock", () => TaskUnlock.clear()],
+      ["LevelUp", () => L.levelUp?.onClose()],
+      ["AddTili", () => L.addTili?.clear()],
+      ["SetView", () => L.setView?.clear()],
+      ["RankNewView", () => L.rankNewView?.clear()],
+      ["TimeShopView", () => TimeShopView.clear()],
+      ["WeakNewbie", () => L.weakNewbie?.clear()],
+      ["BagView", () => L.bagView?.clear()],
+      ["FubenView", () => isShown(L.fubenView) && L.fubenView?.clear()],
+      ["SynthesisView", () => L.synthesisView?.clear()],
+      ["HomeView", () => L.homeView?.clear()],
+      ["MainView", () => ServiceLinks.hudView?.clear()],
+      // The set is dropped below; what it still holds must reach the server first.
+      ["seen items", () => Seen.flushSeenItems(this, true)],
+    ];
+    for (const [name, step] of steps) guarded(name, step);
+    this.clearData();
+  }
+
+  clearData(): void {
+    this.mergeCt_shop = 0;
+    this.mergeCt_bubble = 0;
+    this.mergeCt_rule6 = 0;
+    this.mergeCt_shop_fuben = 0;
+    this.mergeCt_bubble_fuben = 0;
+    this.mBubbleCt = 0;
+    this.mBubbleCt_fuben = 0;
+    this.mTidsArr = null;
+    this.mSeenWaiting = false;
+    this.mServerUpdate = 0;
+    this.mTaskTypes = [];
+  }
+
+  // ---- stamina
+
+  /** Applies the cap and the regeneration; the seconds to the next point (0 at or above the cap). */
+  getTili(): number {
+    return Stamina.getTili(GameManager.mAction !== "");
+  }
+
+  updateTili(delta: number): void {
+    Stamina.updateTili(delta, GameManager.mAction !== "");
+  }
+
+  // ---- reply application
+
+  /** Merges a reply's `res` and schedules the refresh of the screens that show resources. */
+  updateUserRes(res: unknown, delayed = false): void {
+    if (!isRecord(res)) {
+      Log.log("updateUserRes: the reply carries no resource record", res);
+      return;
+    }
+    const own = Res.ownRes();
+    Res.mergeCurrencies(own, res);
+    this.getTili();
+    Res.mergeProgress(own, res);
+    // Callers that fly icons to the HUD ask for the delay, so the counters change as they land.
+    if (delayed || !ServiceLinks.hudView) Engine.timer.once(1000, this, Res.refreshResDisplays, null, false);
+    else Engine.timer.frameOnce(1, this, Res.refreshResDisplays, null, false);
+  }
+
+  /** "GetFreeBox": the free packs of the shop, the free gift and the dungeon's stage rewards. */
+  onGetFreeBack(reply: ServerReply): void {
+    // A failure was shown by the common reply check.
+    if (toNumber(reply.code, NaN) !== 0) return;
+    if (reply.addmoney !== undefined) Display.showMoneyEff(10);
+    if (reply.addgold !== undefined) Display.showGoldsEff(10);
+    if (reply.addtili !== undefined) Display.showTiliEff(10);
+    if (reply.res !== undefined) this.updateUserRes(reply.res);
+    if (Array.isArray(reply.user_bag_tp)) {
+      GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
+      ManagerLinks.synthesisView?.updateBag_tp();
+    }
+    if (reply.user_bag_tp_fb !== undefined) {
+      Res.setUser_bag_tp_fb(reply.user_bag_tp_fb);
+      if (isShown(ManagerLinks.fubenView)) ManagerLinks.fubenView?.updateBag_tp();
+    }
+    if (ShopView.visible) ShopView.updateFree();
+    if (isShown(ManagerLinks.fubentaskView)) ManagerLinks.fubentaskView?.updateFree();
+    if (NewFree.visible) Log.log("tracking icon_page get_mfhd waits for the tracking service");
+  }
+
+  /** A tool's resource reward flies from its cell (a board position) to the HUD. */
+  addRes(reward: ResReward, position: PointLike): void {
+    const board = isShown(ManagerLinks.fubenView) ? ManagerLinks.fubenView : ManagerLinks.synthesisView;
+    const at = board ? board.itemsBox.localToGlobal(position) : position;
+    const fly: Record<number, [(count: number, x: number, y: number) => void, string]> = {
+      2: [Display.showTiliEff, "get_tili"],
+      3: [Display.showExpsEff, "get_exp"],
+      4: [Display.showGoldsEff, "get_gold"],
+      5: [Display.showMoneyEff, "get_money"],
+    };
+    const entry = fly[toNumber(reward.type, NaN)];
+    if (!entry) return;
+    entry[0](6, at.x, at.y);
+    SoundManager.playEffect(entry[1]);
+  }
+
+  setUser_bag_fb(list: unknown): void {
+    Res.setUser_bag_fb(list);
+  }
+
+  setUser_bag_tp_fb(list: unknown): void {
+    Res.setUser_bag_tp_fb(list);
+  }
+
+  /** "PermitNum": the pass-card record; a failure was shown by the common reply check. */
+  onPermitNum(reply: ServerReply): void {
+    if (toNumber(reply.code, NaN) !== 0) return;
+    if (isRecord(reply.permit)) GameGlobal.mUser.user_permit = reply.permit as UserPermit;
+    ManagerLinks.synthesisView?.checkGiftsRed();
+    ManagerLinks.fubenView?.checkGiftsRed();
+  }
+
+  // ---- counters
+
+  getConf_count(key: number | string, asNumber = true): number | string {
+    return ConfCount.getConf_count(key, asNumber);
+  }
+
+  getConf_count_str(key: number | string): string {
+    return ConfCount.getConf_count_str(key);
+  }
+
+  setConf_count(key: number | string, value: number | string, send = true): void {
+    ConfCount.setConf_count(key, value, send);
+  }
+
+  getDay_free(key: number | string): number {
+    return DayFree.getDay_free(key);
+  }
+
+  // ---- seen items and drops
+
+  getIsUnLock(itemid: NumText): boolean {
+    return Seen.getIsUnLock(this, itemid);
+  }
+
+  unLockItem(itemid: NumText): void {
+    Seen.unLockItem(this, itemid);
+  }
+
+  getDropIds(type: NumText, energy: NumText): number {
+    return Seen.getDropIds(type, energy);
+  }
+
+  getInitialDropCt(type: NumText, energy: NumText): number {
+    return Seen.getInitialDropCt(type, energy);
+  }
+
+  saveDropIds(type: NumText, energy: NumText, count: number): void {
+    Seen.saveDropIds(type, energy, count);
+  }
+
+  getIsOverInitial(type: NumText, energy: NumText, limit: number): boolean {
+    return Seen.getIsOverInitial(type, energy, limit);
+  }
+
+  getDropItemID(boxid: NumText): number {
+    return Seen.getDropItemID(boxid);
+  }
+
+  getRateResult(weights: readonly NumText[]): number {
+    return Seen.getRateResult(weights);
+  }
+
+  // ---- look-ups into the record
+
+  getExitemCt(tid: NumText): number {
+    return Res.getExitemCt(tid);
+  }
+
+  getNpc(npcid: NumText): UserNpcRecord | null {
+    return Res.getNpc(npcid);
+  }
+
+  curNpc(npcid: NumText): UserNpcRecord | null {
+    return Res.getNpc(npcid);
+  }
+
+  getAllGifts(uid: NumText): ListRecord | null {
+    return Res.getAllGifts(uid);
+  }
+
+  getOneShare(uid: NumText): ListRecord | undefined {
+    return Res.getOneShare(uid);
+  }
+
+  getShareCt(): number {
+    return Res.getShareCt();
+  }
+
+  isGetAchievement(kind: number, id: NumText): boolean {
+    return Res.isGetAchievement(kind, id);
+  }
+
+  getTaskTypes(): number[] {
+    this.mTaskTypes = Res.getTaskTypes();
+    return this.mTaskTypes;
+  }
+
+  // ---- purchases
+
+  getUserPay(packId: number | string): UserPayEntry | null {
+    return findUserPay(GameGlobal.mUser, packId);
+  }
+
+  isFirst(packId: number | string): boolean {
+    return this.getUserPay(packId) === null;
+  }
+
+  getPayCount(packId: number | string): number {
+    return payCount(GameGlobal.mUser, packId);
+  }
+
+  /** Purchases of a pack when its last one was at or after `since`, else 0. */
+  getPayCount_stm(packId: number | string, since: number): number {
+    const entry = this.getUserPay(packId);
+    return entry && toNumber(entry.time) >= since ? toNumber(entry.count) : 0;
+  }
+
+  onPay(packId: number | string): void {
+    recordManager.onPay(packId);
+  }
+
+  onMoneyGift(kind: number): void {
+    recordManager.onMoneyGift(kind);
+  }
+
+  onPayBack(result: ServerReply): void {
+    Log.log("purchase result waits for the pay route", result.code, result.payid);
+  }
+
+  onPrePayCheck(reply: ServerReply): void {
+    Log.log("pre-pay reply waits for the pay route", reply.code);
+  }
+
+  // ---- merge offers
+
+  clearMergeCt(): void {
+    this.mergeCt_shop = 0;
+    this.mergeCt_bubble = 0;
+  }
+
+  clearMergeCt_fuben(): void {
+    this.mergeCt_shop_fuben = 0;
+    this.mergeCt_bubble_fuben = 0;
+  }
+
+  /** Candidates of the main board's offers: copies of shop rows, never the table's own rows. */
+  getTaskItems(): ShopOffer[] {
+    return Res.taskItemsOf(GameGlobal.mUser.tasks ?? [], () => GameManager.Random(0, 100));
+  }
+
+  getTaskItems_fuben(chapter: number): ShopOffer[] {
+    const tasks = Array.isArray(GameGlobal.mUser.mTask_fb) ? (GameGlobal.mUser.mTask_fb as ListRecord[]) : [];
+    const own = tasks.filter((t) => isRecord(t) && toNumber(t.copyid, NaN) === chapter);
+    return Res.taskItemsOf(own, () => GameManager.Random(0, 100));
+  }
+
+  // ---- VIP
+
+  /** Applies the VIP part of a reply (login, purchase, gift claim). */
+  static updateVip(reply: VipReply): void {
+    const user = GameGlobal.mUser;
+    const now = UserSession.getServerTime2();
+    const hadEnd = user.vip_endtime !== undefined && user.vip_endtime !== null && user.vip_endtime !== "";
+    const oldEnd = toNumber(user.vip_endtime);
+    const readEnd = toNumber(reply.endtime, NaN);
+    // A reply without an end time keeps the one held.
+    const newEnd = Number.isNaN(readEnd) ? oldEnd : readEnd;
+    if (!Number.isNaN(readEnd)) user.vip_endtime = newEnd;
+    if (now < newEnd) AppBridge.setItem(VIP_OVER_KEY, "0");
+    const oldLv = toNumber(user.vipLv);
+    const newLv = toNumber(reply.vip, oldLv);
+    if (hadEnd && now > oldEnd && newEnd > oldEnd) Notices.tip.showTipStr("成功升级为VIP" + newLv);
+    if (newLv > oldLv) {
+      user.vipLv = newLv;
+      if (ServiceLinks.hudView) {
+        Notices.tip.showTipStr("成功升级为VIP" + newLv);
+        VipView.show();
+      }
+      VipMark.uo?.updateVip();
+      GameManager.uo?.getTili();
+    }
+    ServiceLinks.hudView?.updateVip();
+    ManagerLinks.homeView?.checkVipRed();
+    TimeShopView.uo?.initShop();
+    if (reply.gifts !== undefined && reply.gifts !== null) {
+      user.vips = String(reply.gifts)
+        .split(",")
+        .map((g) => toNumber(g));
+    }
+  }
+
+  updateVip(reply: VipReply): void {
+    GameManager.updateVip(reply);
+  }
+
+  /** The VIP gift of a level has been taken. */
+  isGetGift(level: number): boolean {
+    return toNumber(GameGlobal.mUser.vips?.[level]) === 1;
+  }
+
+  // ---- display helpers
+
+  getNumberString(value: number, decimals = true): string {
+    return Display.getNumberString(value, decimals);
+  }
+
+  getTimeStr(seconds: number, noSeconds = false): string {
+    return Display.getTimeStr(seconds, noSeconds);
+  }
+
+  getTimeDayStr(seconds: number, daysOnly = false): string {
+    return Display.getTimeDayStr(seconds, daysOnly);
+  }
+
+  getTimeFormat(seconds: number): string {
+    return Display.getTimeFormat(seconds);
+  }
+
+  showIconEffect(picture: string, count: number, fx: number, fy: number, tx: number, ty: number, scale = 1): void {
+    Display.showIconEffect(picture, count, fx, fy, tx, ty, scale);
+  }
+
+  showMoneyEff(count = 10, x = 0, y = 0): void {
+    Display.showMoneyEff(count, x, y);
+  }
+
+  showTiliEff(count = 10, x = 0, y = 0): void {
+    Display.showTiliEff(count, x, y);
+  }
+
+  showGoldsEff(count = 10, x = 0, y = 0): void {
+    Display.showGoldsEff(count, x, y);
+  }
+
+  showExpsEff(count = 10, x = 0, y = 0): void {
+    Display.showExpsEff(count, x, y);
+  }
+
+  showExpsEff_fb(count = 10, x = 0, y = 0): void {
+    Display.showExpsEff_fb(count, x, y);
+  }
+
+  getItemSpine(
+    picture: string | null | undefined,
+    x: number,
+    y: number,
+    toX: number,
+    toY: number,
+    delay = 0,
+    duration = 0,
+    ignored = false,
+    pulse = false,
+  ): void {
+    Display.getItemSpine(picture, x, y, toX, toY, delay, duration, ignored, pulse);
+  }
+
+  viewShow(view: Sprite, handler?: (() => void) | null): void {
+    Display.viewShow(view, handler);
+  }
+
+  getBoxSkin(kind: NumText, icon?: unknown): string {
+    return Display.getBoxSkin(kind, icon);
+  }
+
+  getPath(root: string): string | undefined {
+    return Display.getPath(root);
+  }
+
+  getBoxName(kind: NumText): string | undefined {
+    return Display.getBoxName(kind);
+  }
+
+  onShowInfo(itemid: NumText): void {
+    Display.onShowInfo(itemid);
+  }
+
+  onShowNormalInfo(info: NormalInfoData): void {
+    Display.onShowNormalInfo(info);
+  }
+
+  isImportant(itemid: NumText): boolean {
+    return Display.isImportant(itemid);
+  }
+
+  isRareItem(itemid: NumText): boolean {
+    return Display.isRareItem(itemid);
+  }
+
+  haveSubscribe(): boolean {
+    return Display.haveSubscribe();
+  }
+
+  static Random(min: number, max: number, real = false): number {
+    return Display.Random(min, max, real);
+  }
+}
+
+/**
+ * The login applies the reply's VIP before the hall has made the manager; `updateVip` needs no
+ * instance, so the link is there from the start and purchase results wait for the instance.
+ */
+GameLinks.manager ??= {
+  onPayBack: (result) => GameManager.uo?.onPayBack(result),
+  updateVip: (vip) => GameManager.updateVip(vip),
+  onPrePayCheck: (reply) => GameManager.uo?.onPrePayCheck(reply),
+};

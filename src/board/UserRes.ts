@@ -1,0 +1,197 @@
+/**
+ * The player's resources as replies change them: the merge of a reply's `res` into the record, the
+ * screens that show resources, the per-chapter dungeon bags, and the small look-ups into the record.
+ */
+import { GameGlobal } from "../core/GameGlobal";
+import { isRecord } from "../core/json";
+import { Log } from "../core/Log";
+import {
+  toNumber,
+  type ExitemRecord,
+  type ListRecord,
+  type NumText,
+  type ResourceRecord,
+  type UserNpcRecord,
+} from "../core/PlayerRecord";
+import { ServiceLinks } from "../core/serviceLinks";
+import type { ShopOffer, ShopRow } from "../core/TableRows";
+import { CityView } from "../world/CityView";
+import { NpcView } from "../world/NpcView";
+import { TaskUnlock } from "../world/TaskUnlock";
+import { ManagerLinks } from "./ManagerLinks";
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== "";
+}
+
+/** Sets a field from the reply as a number; a missing or unreadable value leaves the record's. */
+function setNumber(into: ResourceRecord, res: ResourceRecord, field: string): void {
+  if (!present(res[field])) return;
+  const n = toNumber(res[field], NaN);
+  if (Number.isNaN(n)) Log.log("res: unreadable value kept out", field, res[field]);
+  else into[field] = n;
+}
+
+/** The record's `res`, made when the player has none yet. */
+export function ownRes(): ResourceRecord {
+  return (GameGlobal.mUser.res ??= {});
+}
+
+/**
+ * First half of a merge: currencies, and stamina only upwards. A reply never lowers `tili` nor moves
+ * `tili_uptime` back, since the client may have regenerated past what the server had counted.
+ */
+export function mergeCurrencies(into: ResourceRecord, res: ResourceRecord): void {
+  for (const field of ["exp", "gold", "money", "star"]) setNumber(into, res, field);
+  const tili = toNumber(res.tili, NaN);
+  if (!Number.isNaN(tili) && tili > toNumber(into.tili, -Infinity)) into.tili = tili;
+  const uptime = toNumber(res.tili_uptime, NaN);
+  if (!Number.isNaN(uptime) && uptime > toNumber(into.tili_uptime, -Infinity)) into.tili_uptime = uptime;
+}
+
+/** Second half: level, the day's counters and texts, the guardian shown, the dungeon level. */
+export function mergeProgress(into: ResourceRecord, res: ResourceRecord): void {
+  setNumber(into, res, "level");
+  for (const field of ["day_free", "tili_buy", "collectpic", "conf_count"]) {
+    if (present(res[field])) into[field] = res[field];
+  }
+  if ("day_gift" in res && res.day_gift !== undefined) into.day_gift = res.day_gift;
+  else delete into.day_gift;
+  if (present(res.npcid)) GameGlobal.mUser.curNpc = toNumber(res.npcid);
+  for (const field of ["exp_fb", "level_fb"]) {
+    const n = toNumber(res[field], 0);
+    if (n !== 0) into[field] = n;
+  }
+}
+
+/** Redraws every open screen that shows resources. */
+export function refreshResDisplays(): void {
+  ManagerLinks.synthesisView?.updateStar();
+  if (TaskUnlock.uo) TaskUnlock.updateStar();
+  if (CityView.uo) CityView.updateStar();
+  if (NpcView.uo) NpcView.updateRes();
+  const hud = ServiceLinks.hudView;
+  if (!hud) return;
+  hud.updateGolds();
+  hud.updateMoney();
+  hud.updateTili();
+  hud.updateLevel();
+  if (ManagerLinks.fubenView) hud.updateLevel_fb();
+}
+
+// ---- dungeon bags
+
+function chapterOf(entry: unknown): number | null {
+  if (!isRecord(entry)) return null;
+  const c = toNumber(entry.chapterid, NaN);
+  return Number.isInteger(c) && c > 0 ? c : null;
+}
+
+/** Each {`chapterid`, `user_bag_fb`} becomes the chapter's `bag_fb_` field. */
+export function setUser_bag_fb(list: unknown): void {
+  if (!Array.isArray(list)) return;
+  for (const entry of list) {
+    const c = chapterOf(entry);
+    if (c !== null) GameGlobal.mUser[`bag_fb_${c}`] = (entry as ListRecord).user_bag_fb;
+  }
+}
+
+/** Each {`chapterid`, `user_bag_tp_fb`} becomes the chapter's `bag_tp_fb_` field. */
+export function setUser_bag_tp_fb(list: unknown): void {
+  if (!Array.isArray(list)) return;
+  for (const entry of list) {
+    const c = chapterOf(entry);
+    if (c !== null) GameGlobal.mUser[`bag_tp_fb_${c}`] = (entry as ListRecord).user_bag_tp_fb;
+  }
+}
+
+// ---- look-ups into the record
+
+function sameNumber(a: unknown, b: unknown): boolean {
+  const x = toNumber(a, NaN);
+  return !Number.isNaN(x) && x === toNumber(b, NaN);
+}
+
+export function getExitemCt(tid: NumText): number {
+  const found = (GameGlobal.mUser.exitems ?? []).find((e: ExitemRecord) => sameNumber(e.tid, tid));
+  return toNumber(found?.count);
+}
+
+export function getNpc(npcid: NumText): UserNpcRecord | null {
+  return (GameGlobal.mUser.npc ?? []).find((n) => sameNumber(n.npcid, npcid)) ?? null;
+}
+
+export function getAllGifts(uid: NumText): ListRecord | null {
+  return (GameGlobal.mUser.allGifts ?? []).find((g) => sameNumber(g.uid, uid)) ?? null;
+}
+
+export function getOneShare(uid: NumText): ListRecord | undefined {
+  return (GameGlobal.mUser.allShare ?? []).find((g) => sameNumber(g.uid, uid));
+}
+
+export function getShareCt(): number {
+  return (GameGlobal.mUser.allShare ?? []).filter((g) => toNumber(g.get) === 1).length;
+}
+
+function inCommaList(list: unknown, id: NumText): boolean {
+  if (typeof list !== "string" && typeof list !== "number") return false;
+  return String(list)
+    .split(",")
+    .some((p) => p.trim() !== "" && sameNumber(p, id));
+}
+
+/** Kind 1: a guardian of the codex; kind 2: an item of it. */
+export function isGetAchievement(kind: number, id: NumText): boolean {
+  const books = GameGlobal.mUser.books;
+  if (!isRecord(books)) return false;
+  if (kind === 1) return inCommaList(books.npcids, id);
+  if (kind === 2) return inCommaList(books.items, id);
+  return false;
+}
+
+function taskItemIds(task: ListRecord): string[] {
+  const tid = task.tid;
+  return typeof tid === "string" || typeof tid === "number" ? String(tid).split(",") : [];
+}
+
+/** The item types of every item the current tasks ask for, in order, repeats kept. */
+export function getTaskTypes(): number[] {
+  const types: number[] = [];
+  for (const task of GameGlobal.mUser.tasks ?? []) {
+    for (const tid of taskItemIds(task)) {
+      const row = GameGlobal.getItem(tid);
+      if (row) types.push(toNumber(row.type));
+    }
+  }
+  return types;
+}
+
+/**
+ * The time-limited offer's candidates from the task items: the item itself, one or two levels
+ * below in its chain, or none, by a draw from 0 to 99 per item. Each is the screen's own copy of
+ * its shop row, so the offer's count never lands on the shared table row.
+ */
+export function taskItemsOf(tasks: readonly ListRecord[], draw: () => number): ShopOffer[] {
+  const out: ShopOffer[] = [];
+  const taken = new Set<number>();
+  for (const task of tasks) {
+    for (const tid of taskItemIds(task)) {
+      const item = GameGlobal.getItem(tid);
+      if (!item) continue;
+      const r = draw();
+      const lv = toNumber(item.lv);
+      let down: number;
+      if (r <= 40) down = 0;
+      else if (r <= 70 && lv > 1) down = 1;
+      else if (r >= 71 && r <= 90 && lv > 2) down = 2;
+      else continue;
+      const id = down === 0 ? toNumber(item.id) : GameGlobal.getItemID(item, -down);
+      if (id === undefined || taken.has(id)) continue;
+      const row: Readonly<ShopRow> | undefined = GameGlobal.getShopItem(id);
+      if (!row) continue;
+      taken.add(id);
+      out.push({ ...row, haveCount: 10 });
+    }
+  }
+  return out;
+}

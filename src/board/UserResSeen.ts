@@ -1,0 +1,147 @@
+/**
+ * The items the player has been shown (`SeenItems`, uploaded with "SaveItemids") and the scripted
+ * drops each producer kind has made (`DropProgress`, uploaded with "SaveDropids"), with the
+ * weighted draw of a producer's random drops.
+ */
+import { getDropItemID as dropFromBox, getRateResult as drawRow } from "./ItemTables";
+import { AppBridge } from "../core/AppBridge";
+import { GameGlobal } from "../core/GameGlobal";
+import { toNumber, type NumText } from "../core/PlayerRecord";
+import { ServerApi } from "../core/ServerApi";
+import { UserSession } from "../core/UserSession";
+
+/** The least time between two uploads of the seen items, seconds. */
+export const SEEN_UPLOAD_SECONDS = 30;
+
+/** The game manager's seen-items fields. */
+export interface SeenState {
+  /** The seen item ids in the order seen; built from `see_itemids` on first use. */
+  mTidsArr: Set<number> | null;
+  /** Server seconds of the last upload. */
+  mServerUpdate: number;
+  /** Ids were added since the last upload. */
+  mSeenWaiting: boolean;
+}
+
+function parseIdList(text: unknown): number[] {
+  if (typeof text !== "string" || text === "") return [];
+  const ids: number[] = [];
+  for (const part of text.split(",")) {
+    if (part.trim() === "") continue;
+    const id = Number(part);
+    if (Number.isFinite(id)) ids.push(id);
+  }
+  return ids;
+}
+
+export function seenSet(state: SeenState): Set<number> {
+  state.mTidsArr ??= new Set(parseIdList(GameGlobal.mUser.res?.see_itemids));
+  return state.mTidsArr;
+}
+
+export function getIsUnLock(state: SeenState, itemid: NumText): boolean {
+  return seenSet(state).has(toNumber(itemid, NaN));
+}
+
+/** Notes an item shown to the player; the set goes up at once when the last upload is 30 s old. */
+export function unLockItem(state: SeenState, itemid: NumText): void {
+  const id = toNumber(itemid, NaN);
+  if (Number.isNaN(id)) return;
+  const set = seenSet(state);
+  if (set.has(id)) return;
+  set.add(id);
+  state.mSeenWaiting = true;
+  flushSeenItems(state, false);
+}
+
+/**
+ * Uploads the seen items when some wait and 30 s have passed since the last upload, or at once
+ * when forced (before a reload). Without this the last items of a session were never sent.
+ */
+export function flushSeenItems(state: SeenState, force: boolean): boolean {
+  if (!state.mSeenWaiting || state.mTidsArr === null) return false;
+  const now = UserSession.getServerTime2();
+  if (!force && now < state.mServerUpdate + SEEN_UPLOAD_SECONDS) return false;
+  const ids = [...state.mTidsArr].filter((id) => id > 0).join(",");
+  state.mServerUpdate = now;
+  state.mSeenWaiting = false;
+  // Kept in step, so that a set rebuilt after a reload still holds what was sent.
+  const res = GameGlobal.mUser.res;
+  if (res) res.see_itemids = ids;
+  ServerApi.SaveItemids(ids, null);
+  return true;
+}
+
+// ---- scripted-drop progress
+
+/** The "|" parts of `drop_ids`, read in pairs: a kind ("type_energy") and its count. */
+function dropParts(): string[] {
+  const text = GameGlobal.mUser.res?.drop_ids;
+  return typeof text === "string" && text !== "" ? text.split("|") : [];
+}
+
+function kindAt(parts: readonly string[], type: NumText, energy: NumText): number {
+  const t = toNumber(type, NaN);
+  const e = toNumber(energy, NaN);
+  for (let i = 0; i + 1 < parts.length; i += 2) {
+    const kind = parts[i].split("_");
+    if (kind.length === 2 && Number(kind[0]) === t && Number(kind[1]) === e) return i;
+  }
+  return -1;
+}
+
+/** The scripted drops a producer kind has made; -1 when the kind is not recorded. */
+export function getDropIds(type: NumText, energy: NumText): number {
+  const parts = dropParts();
+  const at = kindAt(parts, type, energy);
+  return at < 0 ? -1 : toNumber(parts[at + 1], -1);
+}
+
+/** The key an earlier version kept a kind's count under; the storage puts the player id in front once more. */
+export function legacyDropKey(type: NumText, energy: NumText): string {
+  return UserSession.getUID() + "_drop_" + type + "_" + energy;
+}
+
+/**
+ * The scripted drops made so far. A kind the server does not know is read once from the earlier
+ * local key and uploaded; that value is the client's own, so it is held to the kind's scripted count.
+ */
+export function getInitialDropCt(type: NumText, energy: NumText): number {
+  const count = getDropIds(type, energy);
+  if (count !== -1) return count;
+  const stored = toNumber(AppBridge.getItem(legacyDropKey(type, energy), "0"), 0);
+  if (stored === 0) return 0;
+  const limit = GameGlobal.getMaxDrops(type, energy) ?? 0;
+  const held = Math.max(0, Math.min(Math.floor(stored), limit));
+  if (held === 0) return 0;
+  saveDropIds(type, energy, held);
+  return held;
+}
+
+export function saveDropIds(type: NumText, energy: NumText, count: number): void {
+  const parts = dropParts();
+  const at = kindAt(parts, type, energy);
+  if (at >= 0) parts[at + 1] = String(count);
+  else parts.push(toNumber(type) + "_" + toNumber(energy), String(count));
+  const text = parts.join("|");
+  const res = GameGlobal.mUser.res;
+  if (res) res.drop_ids = text;
+  ServerApi.SaveDropids(text, null);
+}
+
+export function getIsOverInitial(type: NumText, energy: NumText, limit: number): boolean {
+  return getInitialDropCt(type, energy) >= limit;
+}
+
+// ---- random drops
+
+/** A weighted draw over plain weights: the index drawn, -1 when no weight is above 0. */
+export function getRateResult(weights: readonly NumText[], random: () => number = Math.random): number {
+  return drawRow(
+    weights.map((rate) => ({ rate: String(rate) })),
+    random,
+  );
+}
+
+/** The item a box drops; 0 (no item) when its table is missing or has no weight. */
+export const getDropItemID = dropFromBox;

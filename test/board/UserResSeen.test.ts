@@ -1,0 +1,127 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { getDropItemID, getRateResult } from "../../src/board/UserResSeen";
+import { bootManager, type ManagerHarness } from "./support/managerHarness";
+
+let h: ManagerHarness;
+
+beforeEach(() => {
+  h = bootManager({ res: { see_itemids: "1,2,x,,5", drop_ids: "" } });
+});
+
+describe("seen items", () => {
+  it("builds the set from the login's list, skipping parts that are not numbers", () => {
+    expect([1, 2, 5, 3].map((id) => h.gm.getIsUnLock(id))).toEqual([true, true, true, false]);
+    expect([...h.gm.mTidsArr!]).toEqual([1, 2, 5]);
+  });
+
+  it("holds new items within 30 s of the last upload, then sends them all together", () => {
+    h.gm.starGame();
+    for (const id of [11, 12, 13]) h.gm.unLockItem(id);
+    h.gm.unLockItem(11);
+    h.gm.unLockItem("abc");
+    h.seconds(29);
+    expect(h.named("SaveItemids")).toEqual([]);
+    h.gm.unLockItem(14);
+    h.seconds(1);
+    expect(h.named("SaveItemids")).toEqual([expect.objectContaining({ ids: "1,2,5,11,12,13,14" })]);
+  });
+
+  it("sends the last items of a session from the loop once 30 s have passed, and once only", () => {
+    h.gm.starGame();
+    h.seconds(40);
+    h.gm.unLockItem(20);
+    expect(h.named("SaveItemids")).toHaveLength(1);
+    h.gm.unLockItem(21);
+    h.seconds(29);
+    expect(h.named("SaveItemids")).toHaveLength(1);
+    h.seconds(1);
+    expect(h.named("SaveItemids").map((p) => p.ids)).toEqual(["1,2,5,20", "1,2,5,20,21"]);
+    h.seconds(120);
+    expect(h.named("SaveItemids")).toHaveLength(2);
+  });
+
+  it("sends what waits before a reload, and the rebuilt set still holds it", () => {
+    h.gm.starGame();
+    h.gm.unLockItem(30);
+    h.gm.stop();
+    h.gm.clearAll();
+    expect(h.named("SaveItemids").map((p) => p.ids)).toEqual(["1,2,5,30"]);
+    h.gm.starGame();
+    expect(h.gm.getIsUnLock(30)).toBe(true);
+  });
+
+  it("sends nothing before a reload when nothing waits", () => {
+    h.gm.starGame();
+    h.gm.stop();
+    h.gm.clearAll();
+    expect(h.named("SaveItemids")).toEqual([]);
+  });
+});
+
+describe("scripted-drop progress", () => {
+  it.each([
+    ["", 1, 2, -1],
+    ["1_2|3|5_2|1", 1, 2, 3],
+    ["1_2|3|5_2|1", 5, 2, 1],
+    ["1_2|3|5_2|1", 3, 2, -1],
+    ["1_2|3|5_2|1", 2, 1, -1],
+  ])("drop_ids %j holds kind %s_%s at %s", (text, type, energy, count) => {
+    h.res().drop_ids = text;
+    expect(h.gm.getDropIds(type, energy)).toBe(count);
+  });
+
+  it.each([
+    ["", 1, 2, 1, "1_2|1"],
+    ["1_2|3|5_2|1", 5, 2, 2, "1_2|3|5_2|2"],
+    ["1_2|3", 7, 6, 4, "1_2|3|7_6|4"],
+  ])("saving into %j kind %s_%s = %s gives %j and uploads it", (text, type, energy, count, after) => {
+    h.res().drop_ids = text;
+    h.gm.saveDropIds(type, energy, count);
+    expect(h.res().drop_ids).toBe(after);
+    expect(h.named("SaveDropids")).toEqual([expect.objectContaining({ ids: after })]);
+  });
+
+  it.each([
+    ["is taken and uploaded", "3", 3, "1_2|3"],
+    ["is held to the kind's scripted count", "99", 5, "1_2|5"],
+    ["that is not a number counts as none", "x", 0, ""],
+  ])("an earlier version's local count %s", (_name, stored, count, uploaded) => {
+    h.tables({ prf_initial_drop: [{ type: "1", energy: "2", count: "5", drop: "11,11,12,12,13" }] });
+    h.storage.setItem("77" + "77_drop_1_2", stored);
+    expect(h.gm.getInitialDropCt(1, 2)).toBe(count);
+    expect(h.named("SaveDropids").map((p) => p.ids)).toEqual(uploaded === "" ? [] : [uploaded]);
+    expect(h.gm.getIsOverInitial(1, 2, 5)).toBe(count >= 5);
+  });
+});
+
+describe("random drops", () => {
+  it.each([
+    [
+      [0, 0, 5],
+      [0, 0.5, 0.999],
+      [2, 2, 2],
+    ],
+    [
+      [1, 3],
+      [0, 0.24, 0.26, 0.999],
+      [0, 0, 1, 1],
+    ],
+    [[], [0.5], [-1]],
+    [[0, 0], [0.5], [-1]],
+  ])("weights %j", (weights, draws, expected) => {
+    expect(draws.map((r) => getRateResult(weights, () => r))).toEqual(expected);
+  });
+
+  it("draws an item of a box's table, and none from a table that is missing", () => {
+    h.tables({
+      prf_box: [{ id: "101", target: "101" }],
+      prf_box_rate: [
+        { id: "101", tid: "11", type: "1", rate: "93", count: "1" },
+        { id: "101", tid: "25", type: "1", rate: "7", count: "1" },
+      ],
+    });
+    expect([getDropItemID(101, () => 0.5), getDropItemID(101, () => 0.95), getDropItemID(999, () => 0.5)]).toEqual([
+      11, 25, 0,
+    ]);
+  });
+});
