@@ -2,11 +2,13 @@
 import { run as engineNode } from "./engine-node";
 import { run as engineBrowser } from "./engine-browser";
 import { run as serverLoad } from "./server-load";
+import { run as startup } from "./startup";
 
 const benchmarks: [string, () => Promise<void>][] = [
   ["engine (Node)", engineNode],
   ["engine (browser)", engineBrowser],
   ["local server", serverLoad],
+  ["start-up (browser)", startup],
 ];
 
 async function main(): Promise<void> {

@@ -22,7 +22,10 @@ export interface Settings {
   readonly tzOffsetHours: number;
   /** BODY_LIMIT: largest request body accepted, in bytes. */
   readonly bodyLimitBytes: number;
-  /** NEWBIE_INTRO: a new player's first login starts the intro talk (`newbie` 1). */
+  /**
+   * NEWBIE_INTRO: a new player's first login starts the intro talk (`newbie` 1). Off by default while
+   * the client has no intro conversation: a new player would otherwise wait on a hall without buttons.
+   */
   readonly newbieIntro: boolean;
   /** LOG_COMMANDS: one line per command on stdout. */
   readonly logCommands: boolean;
@@ -74,7 +77,7 @@ export function loadSettings(env: Env = process.env, root: string = PROJECT_ROOT
     clientDir: path.resolve(root, text(env, "CLIENT_DIR", "dist")),
     tzOffsetHours: num(env, "SERVER_TZ_OFFSET", 8, -12, 14, false),
     bodyLimitBytes: num(env, "BODY_LIMIT", 256 * 1024, 1024, 64 * 1024 * 1024, true),
-    newbieIntro: flag(env, "NEWBIE_INTRO", true),
+    newbieIntro: flag(env, "NEWBIE_INTRO", false),
     logCommands: flag(env, "LOG_COMMANDS", true),
   };
   // Development logins trust what the page says; they must never be reachable from other machines.
@@ -86,5 +89,6 @@ export function loadSettings(env: Env = process.env, root: string = PROJECT_ROOT
 
 /** Settings for tests and tools: the defaults with the given values replaced. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return Object.freeze({ ...loadSettings({}), logCommands: false, ...overrides });
+  // Tests keep the intro on, the way the game runs once the intro conversation exists.
+  return Object.freeze({ ...loadSettings({}), newbieIntro: true, logCommands: false, ...overrides });
 }

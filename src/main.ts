@@ -4,8 +4,13 @@
  */
 import { AppBridge, browserEnvironment } from "./core/AppBridge";
 import { AppMain } from "./core/AppMain";
-// The loading screen registers itself as the entry's next step when its module loads.
+import { publishInspect } from "./core/DebugInspect";
+// What registers itself when its module loads: the loading screen as the entry's next step, the
+// session behind the loading screen, the game manager's link, and the hall behind the session.
 import "./core/LoadingView";
+import "./core/session";
+import "./board/GameManager";
+import "./home/hall";
 import { Engine } from "./engine";
 import { bootBrowser } from "./engine/browser";
 import { registerLayouts } from "./ui";
@@ -46,6 +51,8 @@ bootBrowser({
     alignV: setup.alignV,
   },
 });
+
+publishInspect(canvas instanceof HTMLCanvasElement ? canvas : null);
 
 window.addEventListener("error", (e) => report(e.error ?? e.message, "page"));
 window.addEventListener("unhandledrejection", (e) => report(e.reason, "promise"));

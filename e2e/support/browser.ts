@@ -49,8 +49,12 @@ export interface BrowserHarness {
   browser: Browser;
   /** "http://127.0.0.1:<port>/" */
   baseUrl: string;
-  /** Opens `pathname` (relative to the server) in a new context of its own. */
-  open(pathname: string, context?: BrowserContextOptions): Promise<OpenedPage>;
+  /** Opens `pathname` (relative to the server) in a new context of its own; `prepare` runs before the navigation. */
+  open(
+    pathname: string,
+    context?: BrowserContextOptions,
+    prepare?: (page: Page) => void | Promise<void>,
+  ): Promise<OpenedPage>;
   close(): Promise<void>;
 }
 
@@ -99,9 +103,10 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<BrowserHa
     server: running,
     browser: chrome,
     baseUrl: running.url,
-    async open(pathname, context = PHONE) {
+    async open(pathname, context = PHONE, prepare) {
       const ctx = await chrome.newContext(context);
       const page = await ctx.newPage();
+      await prepare?.(page);
       const errors: string[] = [];
       page.on("pageerror", (err) => errors.push(`pageerror: ${err.message}`));
       page.on("console", (msg) => {
@@ -124,4 +129,36 @@ export function artifactPath(name: string): string {
   const dir = path.join(PROJECT_ROOT, "test-results");
   fs.mkdirSync(dir, { recursive: true });
   return path.join(dir, name);
+}
+
+/**
+ * Builds the game's page into a temporary folder as a debug (0) or release (1) build, the switch
+ * the client's settings read; the caller removes the folder.
+ */
+export async function buildClient(release: 0 | 1): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `client-${release ? "release" : "debug"}-`));
+  const before = process.env.VITE_RELEASE;
+  process.env.VITE_RELEASE = String(release);
+  try {
+    const { build } = await import("vite");
+    await build({
+      configFile: false,
+      root: PROJECT_ROOT,
+      publicDir: false,
+      logLevel: "warn",
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: "es2022",
+        rolldownOptions: { input: { index: path.join(PROJECT_ROOT, "index.html") } },
+      },
+    });
+  } catch (err) {
+    fs.rmSync(outDir, { recursive: true, force: true });
+    throw err;
+  } finally {
+    if (before === undefined) delete process.env.VITE_RELEASE;
+    else process.env.VITE_RELEASE = before;
+  }
+  return outDir;
 }

@@ -112,6 +112,10 @@ export interface CellProducer {
   onUp(cell: GridItem): void;
   /** The loop's automatic drop. */
   checkAutoDrop(cell: GridItem): void;
+  /** Moves the clock's start (a time cut); display-only rules have none. */
+  refreshStarttime?(cell: GridItem, time: number, check: boolean): void;
+  /** A charger's extra charges; display-only rules have none. */
+  addDropCt?(cell: GridItem, count: number): void;
 }
 
 export const displayOnlyProducer: CellProducer = {
@@ -886,6 +890,14 @@ export class GridItem extends Box implements GridCellObject {
 
   checkAutoDrop(): void {
     GridItem.producer.checkAutoDrop(this);
+  }
+
+  refreshStarttime(time: number, check = true): void {
+    GridItem.producer.refreshStarttime?.(this, time, check);
+  }
+
+  addDropCt(count: number): void {
+    GridItem.producer.addDropCt?.(this, count);
   }
 
   /** Ready: the panel's countdown ends; item 61 shows its decorations, the others the glow. */

@@ -1,11 +1,21 @@
 /**
- * The session singleton: the clock offset to the server, the player record built from the login
- * reply, and the identity and resource getters every screen uses.
+ * The session singleton: it starts the edition's login path, answers the host app's login
+ * messages, turns the "login" reply into the player record, enters the hall, reloads the game,
+ * keeps the shop caches and the clock offset to the server, and gives every screen its identity
+ * and resource getters and its button set-up.
  */
 import { Engine } from "../engine";
+import { displayServices } from "../engine/display/services";
+import type { Sprite } from "../engine/display/Sprite";
+import type { Callback } from "../engine/events/Handler";
+import { WxPlatform } from "../platform/WxPlatform";
 import { Norv_Sdk } from "../sdk";
+import { ShopView } from "../shop/ShopView";
 import { AppBridge } from "./AppBridge";
+import { initBtn as setUpButton, releaseBtn as releaseButton } from "./ButtonUtils";
 import { GameGlobal } from "./GameGlobal";
+import type { HostApp } from "./host/HostApp";
+import type { LoadingView } from "./LoadingView";
 import { GameLinks, ScreenLinks } from "./links";
 import { Log } from "./Log";
 import {
@@ -17,12 +27,91 @@ import {
   type ServerBoard,
   type ServerReply,
 } from "./PlayerRecord";
+import { ServerLink } from "./ServerLink";
+import { ServiceLinks } from "./serviceLinks";
+import { SessionLinks } from "./sessionLinks";
+import { SoundManager } from "./SoundManager";
+import { SpineLoader } from "./SpineLoader";
+import { TraceReporter } from "./TraceReporter";
 import { Notices } from "./ui/Notices";
 
 /** Stamina cap before VIP privileges. */
 const BASE_MAX_TILI = 100;
 /** One gift flag per VIP level. */
 const VIP_LEVELS = 11;
+
+export const LOGIN_FAILED_TEXT = "登陆失败";
+/** A login the server refuses for good: its text is shown and it is not retried. */
+export const LOGIN_REFUSED = -2;
+export const MAX_LOGIN_RETRIES = 5;
+export const LOGIN_RETRY_MS = 2000;
+/** The loading screen closes this long after the hall is shown. */
+export const LOADING_CLOSE_MS = 1000;
+/** A cached shop is fetched again after six hours. */
+export const SHOP_CACHE_SECONDS = 21600;
+/** From this host SDK version on, the host offers the login choice and remembers the last login type. */
+const NEW_LOGIN_SDK = 1004;
+/** The consent row under the login choice: its centre this far below the screen's centre. */
+const CHOICE_ROW_OFFSET = 500;
+const REAL_NAME_KEY_BASE = 10000;
+const REAL_NAME_DEFAULT = "999";
+/** The iOS runtime's own text font. */
+const IOS_FONT = "PingFang SC";
+
+/** `login_step` and `login_reason` of the partner host's trace. */
+const T_Register = 0;
+const T_Login = 1;
+const T_OK = 0;
+const T_ERR = 1;
+
+/** Reporters of the partner host that may not be there yet. */
+interface PartnerReports {
+  t_login?(level: number, progress: string): void;
+  important_flowing?(res: unknown, scene?: number, reason?: number): void;
+}
+
+/** `items_change_scene` and `items_change_reason` of the shop reports. */
+const T_Manager = 1;
+const T_Shop = 14;
+const T_Shop_fb = 15;
+
+function app(): HostApp | null {
+  return AppBridge.getApp();
+}
+
+/** A host login: the host logs in and answers "check" again. */
+function hostLogin(name: "loginGuest2" | "loginWeChat"): void {
+  app()?.[name]?.();
+}
+
+/** The loading screen while it exists. */
+function loadingScreen(): LoadingView | null {
+  const view = SessionLinks.loading?.uo ?? null;
+  return view && !view.destroyed ? view : null;
+}
+
+function loadingStart(): void {
+  const loading = SessionLinks.loading;
+  if (loading) loading.start(true);
+  else Log.log("login path: no loading screen registered");
+}
+
+/** The map progress of the partner's reports: the first open unlock task's position. */
+function mapProgress(u: PlayerRecord): string {
+  const task = (u.exchange_task ?? [])[0];
+  return task ? [task.pos1, task.pos2, task.pos3].map((p) => String(p ?? "")).join("-") : "";
+}
+
+/** Reports a merged resource record to the partner host. */
+function reportRes(res: unknown, reason: number): void {
+  if (!AppBridge.isApkBrelo()) return;
+  const reporter = TraceReporter.getInst() as TraceReporter & PartnerReports;
+  reporter.important_flowing?.(res, T_Manager, reason);
+}
+
+function errorTip(reply: ServerReply): void {
+  Notices.tip.showTipStr(typeof reply.error === "string" ? reply.error : String(reply.code ?? ""));
+}
 
 function wallSeconds(): number {
   return Engine.clock.wallNow() / 1000;
@@ -162,23 +251,338 @@ export class UserSession {
     else console.info("login result", { code: reply.code, uid: reply.uid });
   }
 
-  /** The reply of "login". Code 0 rebuilds the record. */
-  login(reply: LoginReply): void {
-    if (toNumber(reply.code, NaN) !== 0) return;
-    this.buildRecord(reply);
+  // ---- creating the session and the login paths
+
+  /** The server library has started: the session (made once per run) starts the edition's login. */
+  static initGame(): UserSession {
+    let session = UserSession.uo;
+    if (!session) {
+      SoundManager.getInst();
+      SpineLoader.init();
+      session = new UserSession();
+      Engine.stage.multiTouchEnabled = false;
+    }
+    session.initServer();
+    return session;
   }
 
-  /** Reloads the game. */
+  /** The login path of the edition. */
+  initServer(): void {
+    if (AppBridge.isWxGame() || AppBridge.isTTGame() || AppBridge.isMgtv()) {
+      loadingStart();
+      return;
+    }
+    if (AppBridge.isAPK()) {
+      const bridge = AppBridge.uo ?? new AppBridge();
+      bridge.on(AppBridge.MESSAGE_USER_LOGIN, this, (state) => this.onLogin(state), false);
+      bridge.on(AppBridge.MESSAGE_ERROR, this, (text) => this.onAppError(text), false);
+      bridge.on(AppBridge.MESSAGE_BIND, this, (value) => this.onWeChatBind(value), false);
+      bridge.on(AppBridge.MESSAGE_ENTER, this, () => this.onEnter(), false);
+      GameGlobal.app_ios = toNumber(bridge.login(), NaN) === 1;
+      return;
+    }
+    this.onLogin("0");
+  }
+
+  /** The host's login state ("check"): 0 logged in, 2 and 3 the host asks how to log in. */
+  onLogin(state: unknown): void {
+    const s = toNumber(state, NaN);
+    if (AppBridge.isApkBrelo()) {
+      this.onPartnerLogin(s);
+      return;
+    }
+    if (!AppBridge.isAPK()) {
+      if (s === 0) loadingStart();
+      return;
+    }
+    const view = loadingScreen();
+    const newSdk = toNumber(app()?.getSDKVersion?.()) >= NEW_LOGIN_SDK;
+    if (s === 2) {
+      if (!view) hostLogin("loginGuest2");
+      else if (!newSdk) view.app_show_yinsi(false);
+      else {
+        view.to_apk_sel_login();
+        const row = view.get_yinsi_img(false);
+        row.visible = true;
+        row.centerY = CHOICE_ROW_OFFSET;
+      }
+    } else if (s === 3) {
+      if (!newSdk) {
+        hostLogin("loginGuest2");
+        return;
+      }
+      const type = toNumber(app()?.loginType?.(), NaN);
+      if (type === 1 && GameGlobal.fristlogin) hostLogin("loginWeChat");
+      else if (type === 2 && GameGlobal.fristlogin) hostLogin("loginGuest2");
+      else if (view) view.to_apk_sel_login();
+      else hostLogin("loginGuest2");
+    } else if (s === 0) {
+      app()?.initAD?.();
+      loadingStart();
+    } else {
+      hostLogin("loginGuest2");
+    }
+  }
+
+  private onPartnerLogin(state: number): void {
+    if (state !== 0) {
+      hostLogin("loginGuest2");
+      return;
+    }
+    loadingStart();
+    const text = String(app()?.getAdjustId?.() ?? "");
+    if (text !== "" && text.indexOf("}") > 0) {
+      const install = AppBridge.getJSON(text);
+      if (typeof install === "object" && install !== null) {
+        const rec = install as { cnt?: unknown; adjustID?: unknown };
+        if (toNumber(rec.cnt, NaN) === 0) TraceReporter.getInst().t_register(String(rec.adjustID ?? ""));
+      }
+    }
+    TraceReporter.getInst().t_login_step(T_Register, T_OK);
+  }
+
+  /** The host's "error" message. */
+  onAppError(text: unknown): void {
+    Notices.spinner.closeNow();
+    Notices.tip.showTipStr(typeof text === "string" ? text : String(text ?? ""), 3000);
+  }
+
+  /** The host's "bind" message: nothing to do. */
+  onWeChatBind(_value: unknown): void {}
+
+  /** The host's "enter" message: the app came back to the foreground. */
+  onEnter(): void {
+    this.enterHall(false);
+  }
+
+  // ---- the "login" reply
+
+  /**
+   * The reply of "login", which comes without the common reply check. Code 0 rebuilds the record
+   * and lets the loading go on (after the real-name check where it applies); any other code is
+   * retried five times, 2000 ms apart, except -2, which is refused for good.
+   */
+  login(reply: LoginReply): void {
+    const code = toNumber(reply.code, NaN);
+    const partner = AppBridge.isApkBrelo();
+    if (code === 0 && (typeof reply.res !== "object" || reply.res === null)) {
+      console.error("login: the reply carries no resource record; it counts as a failed login");
+      this.loginFailed(reply, partner);
+      return;
+    }
+    if (code !== 0) {
+      this.loginFailed(reply, partner);
+      return;
+    }
+    if (partner) TraceReporter.getInst().t_login_step(T_Login, T_OK);
+    // A long session must not use up its retries: the count is for failures in a row.
+    this.reCt = 0;
+    Engine.timer.clear(this, this.reLogin);
+    const u = this.buildRecord(reply);
+    if (AppBridge.isWxGame()) WxPlatform.getInst().checkShareInParam();
+    if (AppBridge.isAPK() && !partner) {
+      const { key, mode } = UserSession.realNameMode();
+      const adult = toNumber(reply.adult);
+      console.info("idcheck, key=" + key + ", value=" + mode + ", adult=" + adult);
+      AppBridge.uo?.logStartApp();
+      if ((mode === 1 && adult <= 0) || (mode === 2 && adult < 2)) {
+        SessionLinks.showRealName(mode);
+        return;
+      }
+    } else if (partner) {
+      TraceReporter.getInst().init(u.uid ?? 0);
+    }
+    this.afterLogin(u);
+  }
+
+  /** The rest of a successful login: the tables start, and the login is reported. */
+  private afterLogin(u: PlayerRecord): void {
+    loadingScreen()?.setProcessLogin();
+    if (AppBridge.isWxGame()) {
+      const wx = WxPlatform.getInst();
+      wx.setSelfData("exp", u.res?.exp);
+      wx.setSelfData("alldistance", u.alldistance);
+      wx.setSelfData("allstars", u.allstars);
+    }
+    if (AppBridge.isApkBrelo()) {
+      const reporter = TraceReporter.getInst() as TraceReporter & PartnerReports;
+      if (typeof reporter.t_login === "function") reporter.t_login(toNumber(u.res?.exp), mapProgress(u));
+      else Log.log("t_login waits for the partner reporter");
+    }
+    SessionLinks.track("app_entry", { uid: u.uid, newbie: String(u.newbie ?? ""), born: u.born });
+  }
+
+  private loginFailed(reply: ServerReply, partner: boolean): void {
+    if (partner) TraceReporter.getInst().t_login_step(T_Login, T_ERR);
+    const code = toNumber(reply.code, NaN);
+    if (code === LOGIN_REFUSED) {
+      const view = loadingScreen();
+      if (view?.visible) {
+        const text = typeof reply.error === "string" ? reply.error : "";
+        Notices.tip.showTipStr(text !== "" ? text : String(reply.code));
+      }
+      return;
+    }
+    if (this.reCt >= MAX_LOGIN_RETRIES) {
+      Notices.tip.showTipStr(LOGIN_FAILED_TEXT, 3000);
+      return;
+    }
+    this.reCt++;
+    Engine.timer.once(LOGIN_RETRY_MS, this, this.reLogin);
+  }
+
+  /** Logs in again: through the host or the bridge where there is one, else at once. */
+  reLogin(): void {
+    ServerLink.login(false);
+  }
+
+  /**
+   * The real-name mode of this host: the configuration value keyed by its platform id plus 10000;
+   * without one it is "999", which counts as mode 2.
+   */
+  static realNameMode(): { key: string; mode: number } {
+    const key = String(AppBridge.platform() + REAL_NAME_KEY_BASE);
+    const value = GameGlobal.getValue(key, REAL_NAME_DEFAULT);
+    return { key, mode: value === REAL_NAME_DEFAULT ? 2 : toNumber(value, NaN) };
+  }
+
+  // ---- the hall and the reload
+
+  /**
+   * Enters the hall: at the end of loading (`first`), or when the host app comes back to the
+   * foreground, which reloads once 300 s have passed since the resource record's time.
+   */
+  enterHall(first: boolean): void {
+    const res = GameGlobal.mUser.res;
+    if (!res) return;
+    if (GameGlobal.app_ios) displayServices.defaultFont = IOS_FONT;
+    SessionLinks.initVipMark();
+    const manager = SessionLinks.manager() ?? SessionLinks.createManager?.() ?? null;
+    if (!first) {
+      if (toNumber(res.time) + GameGlobal.autoReplay <= UserSession.getServerTime2()) this.loadGame(false);
+      return;
+    }
+    if (toNumber(GameGlobal.mUser.newbie) === 1) SessionLinks.showIntro();
+    else SessionLinks.createTutorial();
+    if (manager) manager.starGame();
+    else Log.log("enterHall: no game manager registered");
+    SessionLinks.showMainView();
+    if (AppBridge.isApkBrelo()) app()?.starPayServer?.();
+    const view = loadingScreen();
+    if (view) Engine.timer.once(LOADING_CLOSE_MS, view, view.onClose);
+  }
+
+  /** Reloads: stops the game, closes every screen (with `clear`) and runs the start-up chain again. */
   loadGame(clear = true): void {
-    console.info("onenter.........loadGame", clear);
+    console.info("onenter.........loadGame");
     GameGlobal.isPayIng = false;
+    const manager = SessionLinks.manager();
+    manager?.stop();
     GameGlobal.fristlogin = false;
+    if (clear) manager?.clearAll();
+    // A screen still waiting for its close has taken its tables over already: it would never end.
+    const old = loadingScreen();
+    if (old?.loadAllOver) {
+      Engine.timer.clear(old, old.onClose);
+      old.onClose();
+    }
+    const loading = SessionLinks.loading;
+    if (loading) loading.show(true);
+    else Log.log("loadGame: no loading screen registered");
   }
 
   /** The reply of "IDCheck": close the spinner and hand it to the open real-name screen. */
   onIDCard(reply: ServerReply): void {
     Notices.spinner.closeNow();
     ScreenLinks.checkIDCard?.onBack(reply);
+  }
+
+  // ---- buttons
+
+  /** The button set-up every screen uses (see `ButtonUtils.initBtn`). */
+  initBtn(
+    button: Sprite,
+    caller: unknown,
+    handler: Callback,
+    args: readonly unknown[] | null = null,
+    pulse = true,
+    sound = "btn",
+    scale = 1,
+  ): void {
+    setUpButton(button, caller, handler, args, pulse, sound, scale);
+  }
+
+  releaseBtn(button: Sprite): void {
+    releaseButton(button);
+  }
+
+  // ---- shop caches
+
+  /** Opens the item shop on `tab`, from the cache while it is younger than six hours. */
+  onShop(tab = 0): void {
+    this.mShopType = tab;
+    const u = GameGlobal.mUser;
+    if (u.mShops && UserSession.getServerTime2() - toNumber(u.mShops.uptime) < SHOP_CACHE_SECONDS) {
+      ShopView.show(tab);
+      return;
+    }
+    const api = SessionLinks.api;
+    if (api) api.GetUserShop(0, false, (reply) => this.onGetShopBack(reply));
+    else Log.log("onShop: no command builder registered");
+  }
+
+  /** The reply of "GetUserShop", after the common reply check. */
+  onGetShopBack(reply: ServerReply): void {
+    ShopView.shopRefresh();
+    if (toNumber(reply.code, NaN) !== 0) {
+      errorTip(reply);
+      return;
+    }
+    GameGlobal.mUser.mShops = reply as ListRecord;
+    if (ShopView.visible) ShopView.showShop();
+    else ShopView.show(this.mShopType);
+    if (reply.res !== undefined) this.mergeRes(reply.res, T_Shop);
+  }
+
+  /** Opens the dungeon shop of a chapter on `tab`, from the chapter's cache while it is fresh. */
+  onShop_fb(chapter: number, tab = 0): void {
+    this.mShopType_fb = tab;
+    const cached = GameGlobal.mUser[`mShops_fb_${chapter}`] as ListRecord | undefined;
+    if (cached && UserSession.getServerTime2() - toNumber(cached.uptime) < SHOP_CACHE_SECONDS) {
+      const shop = SessionLinks.dungeonShop();
+      if (shop?.visible) shop.showShop();
+      else SessionLinks.showDungeonShop(chapter, tab);
+      return;
+    }
+    const api = SessionLinks.api;
+    if (api) api.GetUserShop_fb(chapter, 0, false, (reply) => this.onGetShopBack_fb(reply));
+    else Log.log("onShop_fb: no command builder registered");
+  }
+
+  /** The reply of "GetUserShop_fb": kept as the shown chapter's shop, or the HUD's current chapter's. */
+  onGetShopBack_fb(reply: ServerReply): void {
+    if (toNumber(reply.code, NaN) !== 0) {
+      errorTip(reply);
+      return;
+    }
+    const u = GameGlobal.mUser;
+    const shop = SessionLinks.dungeonShop();
+    if (shop?.visible) {
+      u[`mShops_fb_${shop.chapter}`] = reply;
+      shop.showShop();
+    } else {
+      const chapter = ServiceLinks.hud.mCurChapterid;
+      u[`mShops_fb_${chapter}`] = reply;
+      SessionLinks.showDungeonShop(chapter, this.mShopType_fb);
+    }
+    if (reply.res !== undefined) this.mergeRes(reply.res, T_Shop_fb);
+  }
+
+  private mergeRes(res: unknown, reason: number): void {
+    reportRes(res, reason);
+    const manager = SessionLinks.manager();
+    if (manager) manager.updateUserRes(res);
+    else Log.log("shop reply: no game manager to merge its resources");
   }
 
   // ---- identity

@@ -10,6 +10,9 @@ import { normalDialogUI, normalDialogUILayout } from "./items/normalDialogUI";
 import { normalInfoUI, normalInfoUILayout } from "./items/normalInfoUI";
 import { waittingUI, waittingUILayout } from "./items/waittingUI";
 import { warnningUI, warnningUILayout } from "./items/warnningUI";
+import { synthesisViewUI, synthesisViewUILayout } from "./view/synthesisViewUI";
+import { homeViewUI, homeViewUILayout } from "./view/homeViewUI";
+import { mainViewUI, mainViewUILayout } from "./view/mainViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -18,6 +21,9 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [normalDialogUI.uiName, normalDialogUILayout],
   [normalInfoUI.uiName, normalInfoUILayout],
   [loadingViewUI.uiName, loadingViewUILayout],
+  [synthesisViewUI.uiName, synthesisViewUILayout],
+  [mainViewUI.uiName, mainViewUILayout],
+  [homeViewUI.uiName, homeViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */

@@ -15,7 +15,7 @@ describe("settings", () => {
       clientDir: path.resolve(ROOT, "dist"),
       tzOffsetHours: 8,
       bodyLimitBytes: 256 * 1024,
-      newbieIntro: true,
+      newbieIntro: false,
       logCommands: true,
     });
   });

@@ -15,13 +15,10 @@ describe("registerLayouts", () => {
   it("registers every layout by its dotted name, and again without complaint", () => {
     registerLayouts();
     expect(layouts.names).toEqual(allLayouts.map(([name]) => name));
-    expect(layouts.names).toEqual([
-      "ui.items.warnningUI",
-      "ui.items.waittingUI",
-      "ui.items.normalDialogUI",
-      "ui.items.normalInfoUI",
-      "ui.loadingViewUI",
-    ]);
+    // Every screen adds its layout here; names are the dotted names the screens' classes give.
+    expect(new Set(layouts.names).size).toBe(layouts.names.length);
+    for (const name of layouts.names) expect(name).toMatch(/^ui(\.[a-z]+)*\.[A-Za-z]+UI$/);
+    expect(layouts.names).toEqual(expect.arrayContaining(["ui.items.warnningUI", "ui.loadingViewUI"]));
   });
 });
 

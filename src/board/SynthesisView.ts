@@ -1,0 +1,787 @@
+/**
+ * `SynthesisView`, the main merge board screen: 7 × 9 cells built from the main store, the task
+ * strip above, the item panel and the bottom buttons; its build and show, its one-second tick,
+ * leaving (hidden) and teardown. Play on the cells is `MergeBoard`, the strip `TaskStrip`.
+ */
+import { Engine } from "../engine";
+import { Handler } from "../engine/events/Handler";
+import { AppBridge } from "../core/AppBridge";
+import { initBtn } from "../core/ButtonUtils";
+import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
+import { Log } from "../core/Log";
+import { toNumber, type ListRecord, type NumText } from "../core/PlayerRecord";
+import { ServerApi } from "../core/ServerApi";
+import { notBuiltYet } from "../core/standIn";
+import { ServiceLinks } from "../core/serviceLinks";
+import { SoundManager } from "../core/SoundManager";
+import { UserSession } from "../core/UserSession";
+import { Waitting } from "../core/Waitting";
+import { Rule6View } from "../events/Rule6View";
+import { PassCardView } from "../events/PassCardView";
+import { CfmbView } from "../shop/CfmbView";
+import { ShopView } from "../shop/ShopView";
+import { TotalGiftView } from "../shop/TotalGiftView";
+import { TaskUnlock } from "../world/TaskUnlock";
+import { synthesisViewUI } from "../ui/view/synthesisViewUI";
+import type { BoardCellView } from "./boardCellView";
+import { cellCentre, COLUMNS, MAIN_ROWS, type Point } from "./boardGeometry";
+import { emptyCell, type BoardCell } from "./boardRecords";
+import { BoardScreenLinks, advanceTutorial, isNewPlayer, tutorialStep } from "./boardScreenLinks";
+import { BoardScreens, type BoardScreen } from "./boardSeams";
+import { GameManager } from "./GameManager";
+import { GridData } from "./GridData";
+import { GridItem, mainCellConfig, type CellBoard } from "./GridItem";
+import { energyOf, itemRow } from "./ItemTables";
+import { ManagerLinks, type MainBoardScreenLink } from "./ManagerLinks";
+import { MergeBoard, type MergeBoardConfig, type MergeBoardHost, type NewItemRecord } from "./MergeBoard";
+import { isFree } from "./freeCells";
+import { installProducer, type ProducerScreen } from "./Producer";
+import { TaskStrip, type StripTask, type TaskStripHost } from "./taskStrip";
+
+/** Item types a splitter or leveler may act on here. */
+export const mtypes: readonly number[] = [2, 3, 5, 7, 8, 9, 10, 12, 13, 14, 15, 17, 19, 20, 21, 23];
+/** Producer chains: their merge results never raise the rule-6 offer. */
+const ENERGY_TYPES: readonly number[] = [16, 4, 22, 6, 18, 1, 11];
+const TALL_STAGE = 1624;
+const REAL_SHOW_MS = 600;
+const CLOSE_MS = 300;
+const DOT_PULSE_MS = 800;
+
+/** The rectangle the tutorial frames around two cells, in stage coordinates. */
+export interface CellRect {
+  startX: number;
+  startY: number;
+  rWidth: number;
+  rHeight: number;
+  item1X: number;
+  item1Y: number;
+  item2X: number;
+  item2Y: number;
+}
+
+function mainBoardConfig(view: SynthesisView): MergeBoardConfig {
+  return {
+    rows: MAIN_ROWS,
+    toolTypes: mtypes,
+    neverTargets: [109, 110],
+    rewardColumn: "exp",
+    hidden: () => false,
+    store: () => GridData.uo,
+    tutorialCell(origin) {
+      if (origin !== 37) return null;
+      const step = tutorialStep();
+      const index = step === 5 ? 30 : step === 6 ? 31 : -1;
+      const rec = index >= 0 ? GridData.uo?.GetCell(index) : undefined;
+      // The scripted cell only while it is free: an item the player put there stays.
+      if (!rec || !isFree(rec)) return null;
+      rec._empty = 1;
+      return rec;
+    },
+    isBagFull: () => BoardScreenLinks.isBagFull(),
+    sendToBag: (idx, itemid, handler) => ServerApi.ToolInBag(idx, itemid, handler),
+    storeBag(reply) {
+      if (Array.isArray(reply.user_bag)) GameGlobal.mUser.bag = reply.user_bag as ListRecord[];
+    },
+    onMerged: (target, result) => view.onMergeCounted(target.data.cellindex, result),
+    tutorial: {
+      onRelease() {
+        if (tutorialStep() === 404) BoardScreenLinks.tutorial?.showNewBie(405);
+      },
+      onMerge() {
+        if (isNewPlayer() && tutorialStep() !== 101) advanceTutorial();
+      },
+      onNewItem() {
+        if (isNewPlayer() && tutorialStep() !== 101) advanceTutorial();
+      },
+    },
+    onBubbleGone() {
+      const gm = GameManager.uo;
+      if (gm) gm.mBubbleCt = Math.max(0, gm.mBubbleCt - 1);
+    },
+    pick: (n) => GameGlobal.nextInt(0, n - 1),
+  };
+}
+
+export class SynthesisView
+  extends synthesisViewUI
+  implements BoardScreen, MainBoardScreenLink, MergeBoardHost, TaskStripHost, CellBoard, ProducerScreen
+{
+  static uo: SynthesisView | null = null;
+  /** The name the tutorial addresses this screen by. */
+  static readonly stageName = "synthesisView";
+  static readonly row = MAIN_ROWS;
+  static readonly column = COLUMNS;
+  static readonly cellWidth = 100;
+  static readonly cellHeight = 100;
+  static readonly bubbleTime = 60;
+  static readonly mNewbieStar = 10;
+
+  /** The cells are built and the board was shown. */
+  isReday = false;
+  readonly cellConfig = mainCellConfig;
+  curItem: GridItem | null = null;
+  sellItem: [number, number] = [0, 0];
+  curSpeedMoney = 0;
+  isSpeedIng = false;
+  isShowSpeedVedio = false;
+  mSpeedVedioCt = 0;
+  curBubbleLock = 0;
+  isVedioIng = false;
+  mEffectIng = false;
+
+  readonly board: MergeBoard = new MergeBoard(this, mainBoardConfig(this));
+  readonly strip: TaskStrip = new TaskStrip(this);
+
+  constructor() {
+    super();
+    this.name = SynthesisView.stageName;
+    this.width = 750;
+    this.height = Engine.stage.height;
+    if (Engine.stage.height >= TALL_STAGE) {
+      this.box_task.y -= 7;
+      for (const b of [this.btn_back, this.btn_time_bag, this.btn_bag, this.btn_shop, this.btn_gifts]) b.y += 20;
+    }
+    SynthesisView.uo = this;
+    BoardScreens.main = this;
+    ManagerLinks.synthesisView = this;
+  }
+
+  // ---- the board's shared fields
+
+  get isDown(): boolean {
+    return this.board.isDown;
+  }
+  set isDown(v: boolean) {
+    this.board.isDown = v;
+  }
+  get isMove(): boolean {
+    return this.board.isMove;
+  }
+  get curTarget(): BoardCellView | null {
+    return this.board.curTarget;
+  }
+  get mSelidx(): number {
+    return this.board.mSelidx;
+  }
+  get isShowSearch(): boolean {
+    return this.board.isShowSearch;
+  }
+  get havePrompt(): boolean {
+    return this.board.havePrompt;
+  }
+  get haveDropTime(): boolean {
+    return this.board.haveDropTime;
+  }
+  get mTask(): StripTask[] {
+    return this.strip.mTask;
+  }
+  get curTaskIndex(): number {
+    return this.strip.curTaskIndex;
+  }
+
+  // ---- show and build
+
+  /** Opens the board: built the first time, shown again after that. */
+  static show(): void {
+    installProducer();
+    const uo = SynthesisView.uo;
+    if (uo) {
+      uo.onShow();
+      return;
+    }
+    const view = new SynthesisView();
+    view.zOrder = 2;
+    view.visible = false;
+    (BoardScreenLinks.hud?.po ?? Engine.stage).addChild(view);
+    view.init();
+  }
+
+  init(): void {
+    this.initItemInfo();
+    this.strip.initTask();
+    this.onShow(true);
+    if (AppBridge.isTTGame()) {
+      this.icon_video.skin = AppBridge.resLocal() + "tt/ic_video_ads.png";
+      this.icon_video2.skin = AppBridge.resLocal() + "tt/ic_video_ads.png";
+    }
+    this.btn_fuben.skin = AppBridge.resCDN() + "fuben/img_fuben.png";
+    initBtn(this.btn_fuben, this, () => BoardScreenLinks.hud?.onFuben(2));
+    initBtn(this.btn_back, this, this.onClose);
+    initBtn(this.btn_unlock, this, this.onUnlock);
+    initBtn(this.btn_unlock2, this, this.onUnlock2);
+    initBtn(this.btn_unlock2_vedio, this, this.onUnlock2_vedio);
+    initBtn(this.btn_sell, this, this.onSell);
+    initBtn(this.btn_backOff, this, this.onBackOff);
+    initBtn(this.btn_speed_money, this, () => this.onSpeedup(1));
+    initBtn(this.btn_speed_vedio, this, () => this.onSpeedup(2));
+    initBtn(this.btn_bag, this, () => this.onShowBag(1));
+    initBtn(this.btn_time_bag, this, this.onOut_tp);
+    initBtn(this.btn_shop, this, this.onShowShop);
+    initBtn(this.btn_stars, this, this.onExchange);
+    initBtn(this.btn_info, this, () => this.curItem && this.onShowInfo(this.curItem.data.itemid));
+  }
+
+  onShow(first = false): void {
+    this.visible = false;
+    this.pic_have.visible = false;
+    this.btn_gifts.visible = false;
+    if (first) this.loadRes();
+    else {
+      BoardScreenLinks.tutorial?.closeNewBie();
+      Engine.timer.once(REAL_SHOW_MS, this, this.realShow);
+    }
+    this.pic_time.visible = false;
+    this.board.isDown = false;
+    this.strip.checkExTask();
+    this.updateBag_tp();
+    this.updateTimeShop();
+    this.checkShopRed();
+    this.checkGifts();
+  }
+
+  loadRes(): void {
+    const urls = new Set<string>();
+    for (const rec of GridData.uo?.mGrids?.items ?? []) {
+      if (rec.itemid > 0) urls.add(GameGlobal.itemsPath + "icon_" + String(Math.trunc(rec.itemid)) + ".png");
+    }
+    if (urls.size === 0) {
+      this.initCell();
+      return;
+    }
+    Engine.loader.load([...urls], Handler.create(this, this.initCell));
+  }
+
+  initCell(): void {
+    if (this.destroyed) return;
+    const store = GridData.uo;
+    if (!store) {
+      console.error("SynthesisView: the board store is not loaded; the board stays empty");
+      return;
+    }
+    for (let i = 0; i < this.getItemCt(); i++) {
+      const rec = store.GetCell(i) ?? emptyCell(i, { cellCount: this.getItemCt(), extraFields: [] });
+      if (!Number.isFinite(rec.stack)) rec.stack = 0;
+      // The change mark stays as stored: a change not yet confirmed must still reach the server.
+      rec._itemInfo = rec.itemid > 0 ? (GameGlobal.getItem(rec.itemid) ?? null) : null;
+      rec._empty = rec.itemid > 0 ? 1 : 0;
+      const home = cellCentre(i);
+      rec._x = home.x;
+      rec._y = home.y;
+      const cell = new GridItem(this, rec);
+      cell.isMoveEnd = true;
+      if (rec.itemid > 0) cell.initBox();
+      cell.pos(home.x, home.y);
+      cell.name = "item_" + i;
+      cell.zOrder = 1;
+      this.itemsBox.addChild(cell);
+    }
+    this.board.listen();
+    this.strip.updateTasks();
+    Engine.timer.once(REAL_SHOW_MS, this, this.realShow);
+  }
+
+  realShow(): void {
+    if (this.destroyed) return;
+    const bg = BoardScreenLinks.hud?.bg;
+    if (bg) bg.skin = AppBridge.resCDN() + "bgs/bg.jpg";
+    this.checkCDtime();
+    const tutorial = BoardScreenLinks.tutorial;
+    if (isNewPlayer()) {
+      if (tutorial) advanceTutorial();
+    } else if (
+      tutorial &&
+      BoardScreenLinks.hud?.canLvUp &&
+      !tutorial.isShown(401) &&
+      UserSession.getLv() === 1 &&
+      tutorial.curIndex !== 901
+    ) {
+      tutorial.setShown(401);
+      tutorial.showNewBie(401);
+    }
+    SoundManager.playMusic("bg");
+    this.visible = true;
+    Waitting.closeBg();
+    this.isReday = true;
+  }
+
+  // ---- the tick
+
+  loop(): void {
+    if (!this.visible) return;
+    const videoBubble = this.btn_unlock2_vedio.visible && this.isVedioIng ? this.curItem : null;
+    this.board.tickCells(UserSession.getServerTime2(), SynthesisView.bubbleTime, videoBubble);
+    const wall = Engine.clock.wallNow();
+    if (wall % 2 === 0) this.board.checkMerge();
+    const finger = BoardScreenLinks.finger;
+    if (UserSession.getLv() <= 2 && wall % 10 === 0 && finger && !finger.visible) {
+      this.showCanDrop(Math.random() < 0.5 ? 1 : 2);
+    }
+    this.pulseDot(this.pic_have, 0.7, 0.5);
+    this.pulseDot(this.pic_shop_red, 1, 0.7);
+    const left = CfmbView.overTime();
+    // The offer's own screen closes itself on the manager's tick.
+    if (left <= 0) {
+      if (this.btn_cfmb.visible) this.strip.initTask();
+    } else {
+      this.txt_mb_time.text = GameManager.uo?.getTimeStr(left) ?? this.txt_mb_time.text;
+    }
+  }
+
+  private pulseDot(dot: typeof this.pic_have, rest: number, small: number): void {
+    if (!dot.visible || dot.scaleX !== rest) return;
+    Engine.tween.to(
+      dot,
+      { scaleX: small, scaleY: small },
+      DOT_PULSE_MS,
+      null,
+      Handler.create(null, () => Engine.tween.to(dot, { scaleX: rest, scaleY: rest }, DOT_PULSE_MS)),
+    );
+  }
+
+  // ---- leaving and teardown
+
+  /** Back to the home screen; the board keeps everything while hidden. */
+  onClose(): void {
+    const finger = BoardScreenLinks.finger;
+    if (finger?.visible) finger.hideQuan();
+    Engine.timer.clear(this, this.realShow);
+    Waitting.show2();
+    Engine.timer.once(CLOSE_MS, this, () => {
+      BoardScreenLinks.hud?.showMain(false);
+      this.visible = false;
+      Waitting.closeBg();
+    });
+  }
+
+  /** Tears the screen down; the next `show` builds a new one from the store. */
+  clear(): void {
+    const finger = BoardScreenLinks.finger;
+    if (finger?.visible) finger.hideQuan();
+    const store = GridData.uo;
+    if (store) {
+      store.saveData(true);
+      store.mServerUpdate = 0;
+    }
+    for (const c of this.board.cells()) c.clearItem();
+    this.board.stop();
+    this.board.clearCurTarget();
+    this.board.havePrompt = false;
+    this.board.haveDropTime = false;
+    this.curItem = null;
+    this.strip.clear();
+    for (const c of this.board.cells()) c.destroy();
+    Engine.timer.clearAll(this);
+    Engine.tween.clearAll(this);
+    this.isReday = false;
+    if (SynthesisView.uo === this) SynthesisView.uo = null;
+    if (BoardScreens.main === this) BoardScreens.main = null;
+    if (ManagerLinks.synthesisView === this) ManagerLinks.synthesisView = null;
+    this.removeSelf();
+    this.destroy();
+  }
+
+  // ---- look-ups
+
+  getItemCt(): number {
+    return SynthesisView.row * SynthesisView.column;
+  }
+
+  getItemByCell(index: number): GridItem | null {
+    if (!Number.isInteger(index) || index < 0 || index >= this.getItemCt()) return null;
+    const cell = this.itemsBox.getChildByName("item_" + index);
+    return cell instanceof GridItem ? cell : null;
+  }
+
+  getCellPos(index: number): Point {
+    return cellCentre(index);
+  }
+
+  getCurPos(): Point | null {
+    const cell = this.board.curTarget;
+    return cell ? cellCentre(cell.data.cellindex) : null;
+  }
+
+  isEmpty(index: number): boolean {
+    return !(toNumber(this.getItemByCell(index)?.data.itemid) > 0);
+  }
+
+  toStage(p: Point): Point {
+    const g = this.itemsBox.localToGlobal(p);
+    return { x: g.x, y: g.y };
+  }
+
+  checkCDtime(): void {
+    this.board.checkCDtime();
+  }
+
+  updateStar(): void {
+    this.strip.updateStar();
+  }
+
+  /** The frame the tutorial draws around two cells. */
+  getCellRect(list: readonly NumText[] | null | undefined): CellRect | null {
+    if (!list || list.length === 0) return null;
+    let first = toNumber(list[0], NaN);
+    const last = toNumber(list[list.length - 1], NaN);
+    if (!Number.isInteger(first) || !Number.isInteger(last)) return null;
+    const step = tutorialStep();
+    if (step === 7) {
+      const a = this.getItemByCell(first)?.data.itemid;
+      const b = this.getItemByCell(last)?.data.itemid;
+      if (b !== undefined && a !== b) {
+        const other = this.getNewbieItemPos(b, last);
+        if (typeof other === "number") first = other;
+      }
+    }
+    if (step === 3 && this.isEmpty(first)) first = 30;
+    const p1 = this.toStage(cellCentre(first));
+    const p2 = this.toStage(cellCentre(last));
+    // From centre to centre, widened by 50 px all round: the two cells' outer edges.
+    const pad = 50;
+    return {
+      startX: Math.min(p1.x, p2.x) - pad,
+      startY: Math.min(p1.y, p2.y) - pad,
+      rWidth: Math.abs(p1.x - p2.x) + 2 * pad,
+      rHeight: Math.abs(p1.y - p2.y) + 2 * pad,
+      item1X: p1.x,
+      item1Y: p1.y,
+      item2X: p2.x,
+      item2Y: p2.y,
+    };
+  }
+
+  /**
+   * The first normal cell holding the item, other than `excluded`: its index when a cell is
+   * excluded, else the stage position of its centre; null when there is none.
+   */
+  getNewbieItemPos(itemid: NumText, excluded: NumText | null = null): number | Point | null {
+    const id = toNumber(itemid, NaN);
+    const skip = excluded === null ? null : toNumber(excluded, NaN);
+    for (const c of this.board.cells()) {
+      const rec = c.data;
+      if (rec.itemid !== id || rec.box !== BoxState.normal || rec.cellindex === skip) continue;
+      return skip !== null ? rec.cellindex : this.toStage(cellCentre(rec.cellindex));
+    }
+    return null;
+  }
+
+  // ---- play, as the cells and the other screens call it
+
+  onMouseDown(...args: Parameters<MergeBoard["onMouseDown"]>): void {
+    this.board.onMouseDown(...args);
+  }
+  getCurTarget(): BoardCellView | null {
+    return this.board.getCurTarget();
+  }
+  selectMoveBack(): void {
+    this.board.selectMoveBack();
+  }
+  clearCurTarget(): void {
+    this.board.clearCurTarget();
+  }
+  clearItemsSelected(): void {
+    this.board.clearItemsSelected();
+  }
+  mergeItems(from: BoardCellView, to: BoardCellView, dropTime = false): boolean {
+    return this.board.mergeItems(from, to, dropTime);
+  }
+  showBox(index: number): string {
+    return this.board.showBox(index);
+  }
+  checkBox(index: number): boolean {
+    return this.board.checkBox(index);
+  }
+  checkMerge(): void {
+    this.board.checkMerge();
+  }
+  clearPrompt(): void {
+    this.board.clearPrompt();
+  }
+  searchItems(kind: number, tool: Parameters<MergeBoard["searchItems"]>[1]): void {
+    this.board.searchItems(kind, tool);
+  }
+  clearSearchItems(): void {
+    this.board.clearSearchItems();
+  }
+  onUseToolBack(): void {
+    this.board.onUseToolBack();
+  }
+  cutTime(seconds: number): void {
+    this.board.cutTime(seconds);
+  }
+  addDrop(index: number, itemid: number, count: number): void {
+    this.board.addDrop(index, itemid, count);
+  }
+  getEmptyCell(origin: number | null = null): BoardCell | null {
+    return this.board.getEmptyCell(origin);
+  }
+  getNearbyEmptyCell(index: number): BoardCell | null {
+    return this.board.getNearbyEmptyCell(index);
+  }
+  createNewItemIcon(
+    record: NewItemRecord | null | undefined,
+    start: Point | null = null,
+    show = true,
+    write = true,
+  ): void {
+    this.board.createNewItemIcon(record, start, show, write);
+  }
+  dropExp(index: number, itemid: number): void {
+    this.board.dropExp(index, itemid);
+  }
+  clearEmpty(): void {
+    this.board.clearEmpty();
+  }
+  checkHaveDropTime(): boolean {
+    return this.board.checkHaveDropTime();
+  }
+
+  /** The merge counted for the offers; a due rule-6 offer opens for the result. */
+  onMergeCounted(target: number, result: ReturnType<typeof itemRow>): void {
+    if (!BoardScreenLinks.addMergeCt(1) || !result) return;
+    const type = toNumber(result.type);
+    const lv = toNumber(result.lv);
+    if (
+      toNumber(result.mergeid) !== 0 &&
+      energyOf(result) === EnergyKind.normal &&
+      !ENERGY_TYPES.includes(type) &&
+      GameGlobal.is_rule6_1Max_ct() &&
+      GameGlobal.is_rule6_1(type, lv)
+    ) {
+      Rule6View.show(1, {
+        itemid1: toNumber(result.id),
+        lv1: lv,
+        itemid2: toNumber(result.mergeid),
+        lv2: lv + 1,
+        cellindex: target,
+      });
+      const gm = GameManager.uo;
+      if (gm) gm.mergeCt_rule6 = 0;
+    }
+  }
+
+  // ---- the task strip
+
+  initTask(): void {
+    this.strip.initTask();
+  }
+  updateTasks(newMarks = false): void {
+    this.strip.updateTasks(newMarks);
+  }
+  sortTask(newMarks = false): void {
+    this.strip.sortTask(newMarks);
+  }
+  checkItems(): void {
+    this.strip.checkItems();
+  }
+  checkIsTaskItem(itemid: number): boolean {
+    return this.strip.checkIsTaskItem(itemid);
+  }
+  getHaveItem(itemid: number): number {
+    return this.strip.getHaveItem(itemid);
+  }
+  checkExTask(): void {
+    this.strip.checkExTask();
+  }
+  onExchange(): void {
+    TaskUnlock.show();
+  }
+
+  // ---- the item panel
+
+  initItemInfo(): void {
+    this.txt_cd_time.text = "";
+    this.btn_info.visible = false;
+    this.txt_item_name.text = "";
+    this.txt_item_des.text = "点击任意一个道具查看详情信息";
+    this.hidePanelButtons();
+  }
+
+  private hidePanelButtons(): void {
+    for (const b of [
+      this.btn_unlock,
+      this.btn_unlock2,
+      this.btn_unlock2_vedio,
+      this.btn_sell,
+      this.btn_backOff,
+      this.btn_speed_money,
+      this.btn_speed_vedio,
+    ]) {
+      b.visible = false;
+    }
+  }
+
+  /** Fills the panel for a cell's record; `ready` tells that its charges are ready. */
+  showItemInfo(rec: BoardCell | null | undefined, ready = false): void {
+    const row = rec ? (rec._itemInfo ?? itemRow(rec.itemid)) : null;
+    if (!rec || !row) {
+      this.initItemInfo();
+      return;
+    }
+    this.btn_info.visible = true;
+    this.txt_item_name.text = (row.name ?? "") + "   等级" + (row.lv ?? "");
+    this.txt_item_des.text = row.tips ?? "";
+    this.txt_cd_time.text = "";
+    this.hidePanelButtons();
+    this.btns_box.width = 251;
+    this.icon_unlock.skin = AppBridge.resLocal() + "icons/icon_diamond.png";
+    const sell = toNumber(row.sell);
+    const showSell = (): void => {
+      if (sell <= 0) return;
+      this.txt_sellPrice.text = String(sell);
+      this.btn_sell.visible = true;
+    };
+    const energy = energyOf(row);
+    if (rec.box === BoxState.lock) {
+      this.txt_lock_money.text = String(GameGlobal.getLockMoney(rec.itemid) ?? "");
+      this.btn_unlock.visible = true;
+    } else if (rec.box === BoxState.normal) {
+      const cell = this.getItemByCell(rec.cellindex);
+      const left = cell?.getCurTime?.() ?? 0;
+      const produces = energy !== EnergyKind.normal && energy !== EnergyKind.item_use;
+      if (!ready && produces && left > 0) {
+        this.txt_speed_money.text = String(
+          Math.ceil((left / Math.max(1, toNumber(row.cool_time))) * toNumber(row.cool_money)),
+        );
+        showSell();
+        this.btn_speed_money.visible = true;
+        if (!this.btn_sell.visible) this.btns_box.width = 169;
+      } else if (energy === EnergyKind.drop_time && !ready && rec.starttime <= 0) {
+        this.icon_unlock.skin = AppBridge.resLocal() + "icons/clock.png";
+        this.txt_lock_money.text = GameManager.uo?.getTimeFormat(toNumber(row.cool_time)) ?? "";
+        this.btn_unlock.visible = true;
+      } else {
+        showSell();
+      }
+    } else if (rec.box === BoxState.bubble) {
+      const shop = GameGlobal.getShopItem(rec.itemid);
+      if (!shop) return;
+      this.btn_unlock2.visible = true;
+      const price = toNumber(shop.money_new);
+      this.txt_lock_money2.text = String(price);
+      this.curBubbleLock = price;
+    }
+  }
+
+  /** The countdown of the selected cell, every second. */
+  updateCdtime(seconds: number): void {
+    this.txt_cd_time.text = "";
+    const rec = this.curItem?.data;
+    const gm = GameManager.uo;
+    if (rec?.box === BoxState.bubble && seconds > 0) {
+      this.txt_cd_time.text = gm?.getTimeStr(seconds) ?? "";
+      return;
+    }
+    if ((this.btn_speed_money.visible || this.btn_speed_vedio.visible) && seconds > 0) {
+      this.txt_cd_time.text = gm?.getTimeStr(seconds) ?? "";
+      const row = rec ? (rec._itemInfo ?? itemRow(rec.itemid)) : null;
+      if (row) {
+        this.txt_speed_money.text = String(
+          Math.ceil((seconds / Math.max(1, toNumber(row.cool_time))) * toNumber(row.cool_money)),
+        );
+      }
+      return;
+    }
+    this.btn_speed_money.visible = false;
+    this.btn_speed_vedio.visible = false;
+  }
+
+  onShowInfo(itemid: number): void {
+    const step = tutorialStep();
+    if (step === 101 || step === 102) return;
+    GameManager.uo?.onShowInfo(itemid);
+  }
+
+  // The panel's actions come with the item panel.
+  onUnlock(): void {
+    notBuiltYet("SynthesisView", "onUnlock");
+  }
+  onUnlock2(): void {
+    notBuiltYet("SynthesisView", "onUnlock2");
+  }
+  onUnlock2_vedio(): void {
+    notBuiltYet("SynthesisView", "onUnlock2_vedio");
+  }
+  onSell(): void {
+    notBuiltYet("SynthesisView", "onSell");
+  }
+  onBackOff(): void {
+    notBuiltYet("SynthesisView", "onBackOff");
+  }
+  onSpeedup(kind: number): void {
+    notBuiltYet("SynthesisView", "onSpeedup", kind);
+  }
+
+  // ---- bags and side buttons
+
+  updateBag_tp(): void {
+    const btn = this.btn_time_bag;
+    btn.visible = false;
+    const entries = GameGlobal.mUser.bag_tp ?? [];
+    if (entries.length === 0) return;
+    this.img_item_ct.visible = false;
+    if (tutorialStep() === 403) {
+      const at = entries.findIndex((e) => toNumber(e.itemid) === 226);
+      if (at > 0) [entries[0], entries[at]] = [entries[at], entries[0]];
+    }
+    if (entries.length > 1) {
+      this.txt_item_ct.text = String(entries.length);
+      this.img_item_ct.visible = true;
+    }
+    this.icon_item.skin = GameGlobal.itemsPath + "icon_" + String(Math.trunc(toNumber(entries[0].itemid))) + ".png";
+    btn.visible = true;
+    const finger = BoardScreenLinks.finger;
+    if (entries.length >= 10 && UserSession.getLv() < 8 && finger) finger.showQuan(-1, this.getBagTpPos());
+  }
+
+  getBagTpPos(): Point {
+    const p = this.btn_time_bag.localToGlobal({ x: this.btn_time_bag.width / 2, y: this.btn_time_bag.height / 2 });
+    return { x: p.x, y: p.y };
+  }
+
+  onOut_tp(): void {
+    notBuiltYet("SynthesisView", "onOut_tp");
+  }
+
+  onShowBag(kind: number): void {
+    BoardScreenLinks.tutorial?.closeNewBie();
+    notBuiltYet("BagView", "show", kind);
+  }
+
+  onShowShop(): void {
+    UserSession.uo?.onShop();
+  }
+
+  checkShopRed(): void {
+    this.pic_shop_red.visible = UserSession.getLv() >= 5 && ShopView.haveFree();
+  }
+
+  checkGifts(): void {
+    if (!GameGlobal.is_check_open_pay() || UserSession.getLv() < ServiceLinks.hud.openPassCard) return;
+    this.btn_gifts.visible = true;
+    this.checkGiftsRed();
+  }
+
+  checkGiftsRed(): void {
+    this.red.visible = PassCardView.isCan() || TotalGiftView.isCan();
+  }
+
+  updateTimeShop(): void {
+    Log.log("SynthesisView.updateTimeShop waits for the time-shop badge");
+  }
+
+  /** The finger hint on the first ready producer (1) or ready gift box (2, below level 6). */
+  showCanDrop(kind: number): void {
+    const finger = BoardScreenLinks.finger;
+    if (!finger) return;
+    if (kind === 2 && UserSession.getLv() >= 6) return;
+    const want = kind === 1 ? EnergyKind.drop_normal : EnergyKind.drop_time;
+    for (const c of this.board.cells()) {
+      const rec = c.data;
+      if (!(rec.itemid > 0) || rec.box !== BoxState.normal || !c.isEnergy) continue;
+      if (energyOf(rec._itemInfo ?? itemRow(rec.itemid)) !== want) continue;
+      finger.showQuan(rec.cellindex, this.toStage(cellCentre(rec.cellindex)));
+      return;
+    }
+  }
+}

@@ -1,0 +1,510 @@
+/**
+ * The main board's task strip: the orders with what the player holds of each need (normal board
+ * cells and bag slots), their order on the strip, the cards, and the claim with its choreography.
+ * The counting and the order are plain functions the dungeon's strip can share.
+ */
+import { Engine, Handler } from "../engine";
+import type { Image } from "../engine/display/Image";
+import type { Label } from "../engine/display/Label";
+import type { List } from "../engine/display/List";
+import type { Panel } from "../engine/display/Panel";
+import type { Sprite } from "../engine/display/Sprite";
+import { Ease } from "../engine/time/Ease";
+import { AppBridge } from "../core/AppBridge";
+import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { BoxState, GameGlobal } from "../core/GameGlobal";
+import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { ServerApi } from "../core/ServerApi";
+import { SoundManager } from "../core/SoundManager";
+import { Notices } from "../core/ui/Notices";
+import { Rule6View } from "../events/Rule6View";
+import { CfmbView } from "../shop/CfmbView";
+import { MapView } from "../world/MapView";
+import { TaskUnlock } from "../world/TaskUnlock";
+import { TASK_CARD_WIDTH } from "../ui/view/synthesisViewUI";
+import type { BoardCellView } from "./boardCellView";
+import type { BoardCell } from "./boardRecords";
+import { BoardScreenLinks, tutorialStep } from "./boardScreenLinks";
+import { GameManager } from "./GameManager";
+import { replyCells, type MergeBoard } from "./MergeBoard";
+
+/** Super orders carry this plus their `call_id` as their id on the strip. */
+export const SUPER_ID_BASE = 1_000_000_000;
+/** `done` of an order whose needs are all held in full. */
+export const DONE_ALL = 10;
+/** Stars the player needs before the second street's tutorial. */
+export const mNewbieStar = 10;
+
+export interface Need {
+  itemid: number;
+  count: number;
+}
+
+/** One order as the strip holds it: the record's fields plus the strip's run-time ones. */
+export interface StripTask extends ListRecord {
+  haveCt?: number[];
+  done?: number;
+  new?: number;
+}
+
+function commaNumbers(v: unknown): number[] {
+  if (typeof v !== "string" && typeof v !== "number") return [];
+  return String(v)
+    .split(",")
+    .map((p) => p.trim())
+    .filter((p) => p !== "")
+    .map((p) => Number(p));
+}
+
+/** The needs of an order; an unreadable pair is left out, so such an order is never complete. */
+export function taskNeeds(task: ListRecord): Need[] {
+  const ids = commaNumbers(task.tid);
+  const counts = commaNumbers(task.count);
+  const out: Need[] = [];
+  for (let i = 0; i < Math.min(ids.length, counts.length); i++) {
+    const itemid = ids[i];
+    const count = counts[i];
+    if (Number.isInteger(itemid) && itemid > 0 && Number.isInteger(count) && count > 0) out.push({ itemid, count });
+  }
+  return out;
+}
+
+export function isSuperTask(task: ListRecord): boolean {
+  return toNumber(task.id) > SUPER_ID_BASE;
+}
+
+/** How many of an item the player holds for orders: normal board cells and bag slots. */
+export function heldCount(itemid: number, cells: readonly BoardCell[], bag: readonly ListRecord[]): number {
+  const onBoard = cells.filter((c) => c.itemid === itemid && c.box === BoxState.normal).length;
+  return onBoard + bag.filter((s) => toNumber(s.itemid) === itemid).length;
+}
+
+/** `done`: 10 when every need is held in full, else how many are; 0 for an order without needs. */
+export function doneOf(needs: readonly Need[], held: readonly number[]): number {
+  const full = needs.filter((n, i) => (held[i] ?? 0) >= n.count).length;
+  return needs.length > 0 && full === needs.length ? DONE_ALL : needs.length > 0 ? full : 0;
+}
+
+function partlyDone(done: number): boolean {
+  return done >= 1 && done <= 9;
+}
+
+export interface Ranked {
+  isSuper: boolean;
+  done: number;
+}
+
+/**
+ * Strip order: of a super and an ordinary order the super one leads unless it is behind the other
+ * with neither partly done; within one kind the higher `done` leads. Equal ones keep their place.
+ */
+export function compareTasks(a: Ranked, b: Ranked): number {
+  if (a.isSuper !== b.isSuper) {
+    const s = a.isSuper ? a : b;
+    const o = a.isSuper ? b : a;
+    const superFirst = s.done === o.done || partlyDone(s.done) || partlyDone(o.done) || s.done > o.done;
+    return superFirst === a.isSuper ? -1 : 1;
+  }
+  return b.done - a.done;
+}
+
+/** The strip's list, counted and ordered; super orders get their strip id. */
+export function buildStrip(
+  supers: readonly StripTask[],
+  tasks: readonly StripTask[],
+  held: (itemid: number) => number,
+): StripTask[] {
+  const list: StripTask[] = [];
+  for (const sup of supers) {
+    if (sup.call_id === undefined || sup.call_id === null || sup.call_id === "") sup.call_id = sup.id;
+    sup.id = SUPER_ID_BASE + toNumber(sup.call_id);
+    list.push(sup);
+  }
+  list.push(...tasks);
+  for (const task of list) {
+    const needs = taskNeeds(task);
+    task.haveCt = needs.map((n) => held(n.itemid));
+    task.done = doneOf(needs, task.haveCt);
+  }
+  // Array sort is stable, so equal orders keep the server's order.
+  return list.sort((a, b) =>
+    compareTasks({ isSuper: isSuperTask(a), done: a.done ?? 0 }, { isSuper: isSuperTask(b), done: b.done ?? 0 }),
+  );
+}
+
+/** The parts of the board screen the strip draws on and asks. */
+export interface TaskStripHost {
+  readonly box_task: Panel;
+  readonly lists: List;
+  readonly btn_stars: Sprite;
+  readonly icon_star: Sprite;
+  readonly txt_star_count: Label;
+  readonly pic_have: Sprite;
+  readonly btn_cfmb: Image;
+  readonly btn_fuben: Image;
+  readonly btn_bag: Sprite;
+  readonly itemsBox: Sprite;
+  readonly board: MergeBoard;
+  readonly visible: boolean;
+  onShowInfo(itemid: number): void;
+  updateBag_tp(): void;
+}
+
+const STRIP_X = { plain: 170, one: 290, both: 421 };
+const FUBEN_X = { alone: 221, withCfmb: 347 };
+const FLY_MS = 500;
+const STAR_DELAY_MS = 1200;
+const STAR_POP_MS = 200;
+const NEW_ORDERS_DELAY_MS = 200;
+
+function child<T extends Sprite>(node: Sprite, name: string): T | null {
+  return (node.getChildByName(name) as T | null) ?? null;
+}
+
+function itemIcon(itemid: number): string {
+  return GameGlobal.itemsPath + "icon_" + String(Math.trunc(itemid)) + ".png";
+}
+
+export class TaskStrip {
+  /** The strip's orders in display order. */
+  mTask: StripTask[] = [];
+  /** Strip position of the order being claimed; -1 none. */
+  curTaskIndex = -1;
+  /** The claimed order's reply, between its steps. */
+  private releaseBoard: (() => void) | null = null;
+
+  constructor(private readonly host: TaskStripHost) {
+    host.lists.renderHandler = Handler.create(this, this.updateTaskItems, null, false);
+  }
+
+  // ---- the head
+
+  initTask(): void {
+    const h = this.host;
+    h.txt_star_count.text = String(toNumber(GameGlobal.mUser.res?.star));
+    const cfmb = this.checkCfmb();
+    const fuben = BoardScreenLinks.isOpenFb();
+    h.btn_fuben.visible = fuben;
+    if (fuben) {
+      h.btn_fuben.x = cfmb ? FUBEN_X.withCfmb : FUBEN_X.alone;
+      h.lists.x = cfmb ? STRIP_X.both : STRIP_X.one;
+    } else {
+      h.lists.x = cfmb ? STRIP_X.one : STRIP_X.plain;
+    }
+  }
+
+  /** The first-purchase button; true while it shows. */
+  checkCfmb(): boolean {
+    const btn = this.host.btn_cfmb;
+    releaseBtn(btn);
+    if (CfmbView.isOver()) {
+      btn.visible = false;
+      return false;
+    }
+    btn.visible = true;
+    btn.skin = AppBridge.resCDN() + "cfmb/img_hc_mb.png";
+    initBtn(btn, this, () => CfmbView.show());
+    return true;
+  }
+
+  updateStar(): void {
+    this.host.txt_star_count.text = String(toNumber(GameGlobal.mUser.res?.star));
+  }
+
+  checkExTask(): void {
+    this.host.pic_have.visible = TaskUnlock.isCan();
+  }
+
+  // ---- counting
+
+  getHaveItem(itemid: number): number {
+    return heldCount(
+      itemid,
+      this.host.board.cells().map((c) => c.data),
+      GameGlobal.mUser.bag ?? [],
+    );
+  }
+
+  checkIsTaskItem(itemid: number): boolean {
+    const all = [...(GameGlobal.mUser.tasks ?? []), ...(GameGlobal.mUser.tasks_super ?? [])];
+    return all.some((t) => taskNeeds(t).some((n) => n.itemid === itemid));
+  }
+
+  checkItems(): void {
+    for (const c of this.host.board.cells()) {
+      if (c.data.itemid > 0 && c.data.box === BoxState.normal && this.checkIsTaskItem(c.data.itemid)) c.setTick();
+      else c.removeTick();
+    }
+  }
+
+  updateTasks(newMarks = false): void {
+    if (!GameGlobal.mUser.tasks) return;
+    this.sortTask(newMarks);
+    this.checkItems();
+  }
+
+  sortTask(newMarks = false): void {
+    const u = GameGlobal.mUser;
+    const tasks = (u.tasks ?? []) as StripTask[];
+    if (newMarks && this.mTask.length > 0) {
+      const before = new Set(this.mTask.map((t) => toNumber(t.id)));
+      for (const t of tasks) t.new = before.has(toNumber(t.id)) ? 0 : 1;
+    }
+    const counts = new Map<number, number>();
+    const held = (itemid: number): number => {
+      const known = counts.get(itemid);
+      if (known !== undefined) return known;
+      const n = this.getHaveItem(itemid);
+      counts.set(itemid, n);
+      GameManager.uo?.unLockItem(itemid);
+      return n;
+    };
+    this.mTask = buildStrip((u.tasks_super ?? []) as StripTask[], tasks, held);
+    const lists = this.host.lists;
+    const n = this.mTask.length;
+    lists.repeatX = n;
+    lists.repeatY = 1;
+    lists.width = TASK_CARD_WIDTH * n + 50;
+    lists.array = this.mTask;
+    if (this.mTask.some((t) => t.done === DONE_ALL)) this.host.box_task.scrollX = 0;
+  }
+
+  // ---- a card
+
+  updateTaskItems(card: Sprite, index: number): void {
+    const task = this.mTask[index];
+    if (!task) return;
+    const btn = child<Image>(card, "btn_get");
+    const bg = child<Image>(card, "bg");
+    const star = child<Label>(card, "star");
+    if (btn) {
+      btn.visible = false;
+      releaseBtn(btn);
+    }
+    if (star) star.text = String(toNumber(task.star));
+    if (bg && task.new === 1) {
+      Engine.tween.clearAll(bg);
+      bg.scale(0, 0);
+      Engine.tween.to(bg, { scaleX: 1, scaleY: 1 }, 600);
+      task.new = 0;
+    }
+    const needs = taskNeeds(task);
+    for (let k = 1; k <= 2; k++) {
+      const box = child<Sprite>(card, "task" + k);
+      if (!box) continue;
+      const n = needs[k - 1];
+      box.visible = !!n;
+      if (!n) continue;
+      this.drawNeed(box, n, task.haveCt?.[k - 1] ?? 0);
+    }
+    const task1 = child<Sprite>(card, "task1");
+    if (task1) task1.x = needs.length === 1 ? 90 : 46;
+    if (bg) {
+      const sup = isSuperTask(task);
+      bg.skin = sup
+        ? AppBridge.resCDN() + (toNumber(task.star) < 8 ? "taskGift/bg_star1.png" : "taskGift/bg_star2.png")
+        : AppBridge.resLocal() + "mainUI/img_task_bg.png";
+    }
+    if (task.done === DONE_ALL && btn) this.showClaim(btn, task, index);
+  }
+
+  private drawNeed(box: Sprite, need: Need, held: number): void {
+    const done = child<Sprite>(box, "done");
+    const icon = child<Image>(box, "icon");
+    const count = child<Label>(box, "count");
+    const info = child<Sprite>(box, "info");
+    const full = held >= need.count;
+    if (done) done.visible = full;
+    if (icon) icon.skin = itemIcon(need.itemid);
+    if (count) {
+      count.color = full ? "#00ff00" : "#ffffff";
+      count.text = (full ? need.count : held) + "/" + need.count;
+    }
+    releaseBtn(box);
+    initBtn(box, this, () => this.host.onShowInfo(need.itemid), null, false, "");
+    if (info) {
+      releaseBtn(info);
+      initBtn(info, this, () => this.host.onShowInfo(need.itemid), null, false, "");
+    }
+  }
+
+  private showClaim(btn: Image, task: StripTask, index: number): void {
+    const tutorial = BoardScreenLinks.tutorial;
+    if (index === 0 && tutorial && !tutorial.isShown(101) && toNumber(task.id) === 1) {
+      tutorial.setShown(101);
+      tutorial.showNewBie(101);
+    }
+    // The card under claim keeps its button hidden until the claim is over.
+    btn.visible = this.curTaskIndex !== index;
+    if (isSuperTask(task)) {
+      initBtn(btn, this, () => this.onGetTaskSup(index, task.call_id, task.taskid), null, true, "reward");
+    } else if (GameGlobal.is_rule6_2() && GameGlobal.is_rule6_2Max_ct()) {
+      initBtn(btn, this, () => this.onGetTaskRule(index, task.id, task.star));
+    } else {
+      initBtn(btn, this, () => this.onGetTask(index, task.id), null, true, "reward");
+    }
+  }
+
+  // ---- claims
+
+  private startClaim(index: number): boolean {
+    if (this.curTaskIndex !== -1) return false;
+    const btn = this.host.lists.getCell(index)?.getChildByName("btn_get");
+    if (btn) btn.visible = false;
+    this.curTaskIndex = index;
+    return true;
+  }
+
+  /** The claim's reply empties cells: nothing on the board moves until it is applied. */
+  private holdBoard(): ServerApiHandler {
+    const release = this.host.board.hold(() => this.onClaimLost());
+    this.releaseBoard = release;
+    return (reply) => this.onCompleteTask(reply);
+  }
+
+  onGetTask(index: number, id: unknown): void {
+    if (!this.startClaim(index)) return;
+    ServerApi.CompleteTask(toNumber(id), false, this.holdBoard());
+  }
+
+  onGetTaskSup(index: number, callId: unknown, taskid: unknown): void {
+    if (!this.startClaim(index)) return;
+    ServerApi.CompleteTaskSup(toNumber(taskid), toNumber(callId), false, this.holdBoard());
+  }
+
+  onGetTaskRule(index: number, id: unknown, star: unknown): void {
+    if (!this.startClaim(index)) return;
+    Rule6View.show(2, { taskid: toNumber(id), star: toNumber(star) });
+  }
+
+  /** The double-reward offer closed without a claim. */
+  onRule6Closed(): void {
+    this.updateTasks();
+    this.curTaskIndex = -1;
+  }
+
+  /** The claim's reply did not come in time: the strip frees its button again. */
+  private onClaimLost(): void {
+    this.releaseBoard = null;
+    this.updateTasks();
+    this.curTaskIndex = -1;
+  }
+
+  private freeBoard(): void {
+    this.releaseBoard?.();
+    this.releaseBoard = null;
+  }
+
+  onCompleteTask(reply: ServerReply): void {
+    if (toNumber(reply.code, NaN) !== 0) {
+      this.freeBoard();
+      const error = typeof reply.error === "string" && reply.error !== "" ? reply.error : String(reply.code);
+      Notices.tip.showTipStr(error);
+      this.curTaskIndex = -1;
+      this.updateTasks();
+      return;
+    }
+    const h = this.host;
+    const board = h.board;
+    const u = GameGlobal.mUser;
+    board.clearPrompt();
+    GameManager.uo?.clearMergeCt();
+    if (reply.AllStar !== undefined) u.allstars = toNumber(reply.AllStar);
+    const slot = Math.max(0, this.curTaskIndex);
+    const card = h.lists.localToGlobal({ x: TASK_CARD_WIDTH * slot + TASK_CARD_WIDTH / 2, y: 110 - h.lists.y });
+    const gm = GameManager.uo;
+    for (const rec of replyCells(reply)) {
+      const cell: BoardCellView | null = board.emptyReplyCell(rec, true);
+      if (!cell) continue;
+      const from = h.itemsBox.localToGlobal({ x: cell.data._x ?? cell.x, y: cell.data._y ?? cell.y });
+      gm?.getItemSpine(itemIcon(toNumber(rec.itemid)), from.x, from.y, card.x, card.y, 0, FLY_MS);
+    }
+    this.freeBoard();
+    const bagFrom = h.btn_bag.localToGlobal({ x: h.btn_bag.width / 2, y: h.btn_bag.height / 2 });
+    const slots = u.bag ?? [];
+    for (const id of Array.isArray(reply.user_delbags) ? reply.user_delbags : []) {
+      const s = slots.find((b) => toNumber(b.id) === toNumber(id));
+      if (s) gm?.getItemSpine(itemIcon(toNumber(s.itemid)), bagFrom.x, bagFrom.y, card.x, card.y, 0, FLY_MS);
+    }
+    if (Array.isArray(reply.user_bag)) {
+      const bag = reply.user_bag as ListRecord[];
+      Engine.timer.once(STAR_DELAY_MS, this, () => (u.bag = bag), null, false);
+    }
+    const replaced = Array.isArray(reply.user_task);
+    if (replaced) u.tasks = reply.user_task as ListRecord[];
+    if (Array.isArray(reply.user_task_super)) u.tasks_super = reply.user_task_super as ListRecord[];
+    const stars = h.btn_stars.localToGlobal({ x: h.btn_stars.width / 2, y: h.btn_stars.height / 2 });
+    gm?.showIconEffect("icon_star", 5, 375, Engine.stage.height / 2, stars.x - 27, stars.y - 20);
+    Engine.timer.once(STAR_DELAY_MS, this, () => this.popStar(reply, replaced), null, false);
+  }
+
+  private popStar(reply: ServerReply, replaced: boolean): void {
+    const icon = this.host.icon_star;
+    Engine.tween.to(
+      icon,
+      { scaleX: 1.4, scaleY: 1.4 },
+      STAR_POP_MS,
+      Ease.expoOut,
+      Handler.create(null, () =>
+        Engine.tween.to(
+          icon,
+          { scaleX: 1, scaleY: 1 },
+          STAR_POP_MS,
+          null,
+          Handler.create(null, () => {
+            if (replaced) Engine.timer.once(NEW_ORDERS_DELAY_MS, this, () => this.afterClaim(reply, true), null, false);
+            else this.afterClaim(reply, false);
+          }),
+        ),
+      ),
+    );
+  }
+
+  private afterClaim(reply: ServerReply, replaced: boolean): void {
+    const u = GameGlobal.mUser;
+    const gm = GameManager.uo;
+    if (replaced) {
+      if (Array.isArray(reply.user_bag_tp)) {
+        u.bag_tp = reply.user_bag_tp as ListRecord[];
+        SoundManager.playEffect("get_item");
+        this.host.updateBag_tp();
+      }
+      this.curTaskIndex = -1;
+      this.updateTasks(true);
+    } else {
+      this.curTaskIndex = -1;
+    }
+    BoardScreenLinks.reportRes(reply.res, "T_Synthesis", "T_TaskComplete");
+    if (reply.res !== undefined) gm?.updateUserRes(reply.res);
+    this.checkExTask();
+    if (!replaced) return;
+    const tutorial = BoardScreenLinks.tutorial;
+    if (!tutorial) return;
+    if (tutorialStep() === 101) {
+      tutorial.showNewBie(102);
+      BoardScreenLinks.track("step_task1", { is_click: 1, is_success: 1, from_type: 0 });
+    }
+    const step = tutorialStep();
+    if (
+      !tutorial.isShown(901) &&
+      step !== 401 &&
+      step !== 102 &&
+      toNumber(u.res?.star) >= mNewbieStar &&
+      MapView.cityOneTask(1, 1)
+    ) {
+      gm?.hideAllDialog();
+      tutorial.setShown(901);
+      tutorial.showNewBie(901);
+    }
+  }
+
+  /** Drops the strip's timers and orders (the board is torn down). */
+  clear(): void {
+    if (Engine.booted) Engine.timer.clearAll(this);
+    this.freeBoard();
+    this.mTask = [];
+    this.curTaskIndex = -1;
+  }
+}
+
+type ServerApiHandler = (reply: ServerReply) => void;

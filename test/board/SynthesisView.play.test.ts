@@ -1,0 +1,388 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Engine } from "../../src/engine";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { GridData } from "../../src/board/GridData";
+import { SynthesisView } from "../../src/board/SynthesisView";
+import { BoardScreenLinks, type BoardTutorialLink } from "../../src/board/boardScreenLinks";
+import { centreOf, drag, moveTo, press, release } from "../support/pointer";
+import { tableRows } from "../server/fixtures";
+import { bootScreen, resetScreenGame, type CellSpec, type ScreenHarness } from "./support/screenHarness";
+
+/** The boot's server time: a bubble made now lives through the test. */
+const NOW = Date.UTC(2026, 0, 1) / 1000;
+const bubble = (itemid: number): CellSpec => ({ itemid, box: 4, starttime: NOW });
+
+let h: ScreenHarness;
+
+afterEach(() => {
+  resetScreenGame();
+  vi.restoreAllMocks();
+});
+
+/** "box:item" of a cell's record. */
+function state(index: number): string {
+  const r = h.record(index);
+  return `${r.box}:${r.itemid}`;
+}
+
+function marks(...indexes: number[]): number[] {
+  return indexes.map((i) => h.record(i).ischange);
+}
+
+function pendingCells(): number[] {
+  return (GridData.uo?.mGrids?.items ?? []).filter((c) => c.ischange !== 0).map((c) => c.cellindex);
+}
+
+describe("merging two equal items", () => {
+  it("makes the next item, opens the closed boxes beside it and reaches the server on schedule", async () => {
+    h = await bootScreen({ cells: { 30: 11, 31: 11, 24: [12, 1], 38: [13, 1], 32: [11, 1], 25: [12, 1] } });
+    h.dragCell(30, 31);
+
+    expect([state(30), state(31)]).toEqual(["0:0", "3:12"]);
+    // Above, below and right of the target open; the diagonal one stays closed.
+    expect([state(24), state(38), state(32), state(25)]).toEqual(["2:12", "2:13", "2:11", "1:12"]);
+    expect(pendingCells().sort((a, b) => a - b)).toEqual([24, 30, 31, 32, 38]);
+    expect(h.view.txt_item_name.text).toBe("櫻花花苞   等级2");
+    expect(h.cell(31).isSelected).toBe(true);
+    expect([h.cell(30).x, h.cell(30).y, h.cell(30).zOrder]).toEqual([250, 450, 1]);
+    expect(h.view.isDown).toBe(false);
+    // A plain merge asks for no quick save: nothing goes before the schedule's 120 s.
+    h.advance(60_000);
+    await h.settle();
+    expect(h.calls.some((c) => c.cmd === "SaveGrid")).toBe(false);
+
+    h.advance(65_000);
+    await h.settle();
+    const save = h.calls.find((c) => c.cmd === "SaveGrid");
+    expect(
+      String(save?.fields.idxs)
+        .split(",")
+        .map(Number)
+        .sort((a, b) => a - b),
+    ).toEqual([24, 30, 31, 32, 38]);
+    expect(h.serverBoard()).toMatchObject({ 31: "3:12", 24: "2:12", 38: "2:13", 32: "2:11", 25: "1:12" });
+    expect(h.serverBoard()[30]).toBeUndefined();
+    expect(pendingCells()).toEqual([]);
+  });
+
+  it.each<[string, CellSpec, CellSpec, string, string]>([
+    ["onto a locked cell of the same item: a normal successor", 11, [11, 2], "0:0", "3:12"],
+    ["item 226 with item 183", 226, 183, "0:0", "3:184"],
+    ["item 183 with item 226", 183, 226, "0:0", "3:184"],
+    ["at the top of the chain the two swap", 18, [18, 3], "3:18", "3:18"],
+    ["onto a bubble: a swap", 11, bubble(11), "4:11", "3:11"],
+    ["item 226 with item 185: a swap", 226, 185, "3:185", "3:226"],
+    ["two different items swap", 11, 25, "3:25", "3:11"],
+    ["onto an empty cell: the item moves", 11, [0, 0], "0:0", "3:11"],
+  ])("%s", async (_name, a, b, wantFrom, wantTo) => {
+    h = await bootScreen({ cells: { 30: a, 31: b } });
+    h.dragCell(30, 31);
+    // Marked (items 183-192 are sent at once, so theirs may be in flight already).
+    expect(marks(30, 31).every((m) => m === 1 || m === 2)).toBe(true);
+    h.advance(1000);
+    expect([state(30), state(31)]).toEqual([wantFrom, wantTo]);
+    expect(h.cell(31).data).toBe(h.record(31));
+  });
+
+  it("drops the result's experience item into the nearest free cell, the lowest index on a tie", async () => {
+    h = await bootScreen({ cells: { 30: 13, 31: 13 } });
+    h.dragCell(30, 31);
+    // 24, 30, 32 and 38 are all 100 px from the merge; 24 wins.
+    expect([state(31), state(24)]).toEqual(["3:14", "3:212"]);
+    const star = h.cell(24);
+    expect(star.isMoveEnd).toBe(false);
+    // Still flying in: a press on it does nothing.
+    h.tap(24);
+    expect(h.view.isDown).toBe(false);
+    h.advance(1000);
+    expect([star.isMoveEnd, star.x, star.y, star.scaleX, star.zOrder]).toEqual([true, 350, 350, 1, 1]);
+  });
+
+  it("on an otherwise full board the reward lands in the cell the merge emptied", async () => {
+    const cells: Record<number, CellSpec> = {};
+    for (let i = 0; i < 63; i++) cells[i] = 25;
+    cells[30] = 13;
+    cells[31] = 13;
+    h = await bootScreen({ cells });
+    h.dragCell(30, 31);
+    expect([state(30), state(31)]).toEqual(["3:212", "3:14"]);
+  });
+});
+
+describe("releases that send the item back", () => {
+  it.each<[string, Record<number, CellSpec>, () => void]>([
+    ["onto a closed box", { 30: 11, 31: [11, 1] }, () => h.dragCell(30, 31)],
+    ["onto a locked cell of another item", { 30: 11, 31: [12, 2] }, () => h.dragCell(30, 31)],
+    [
+      "onto an empty cell reserved for an item flying in",
+      { 30: 11 },
+      () => {
+        h.record(31)._empty = 1;
+        h.dragCell(30, 31);
+      },
+    ],
+    [
+      "in the last pixels right of column 6: no cell, not column 0 of the next row",
+      { 6: 11, 7: 11, 30: 11 },
+      () => drag(Engine.stage, h.at(6), h.at(6, 52, 0), 5),
+    ],
+    ["below the cells", { 30: 11 }, () => drag(Engine.stage, h.at(30), h.at(58, 0, 80), 5)],
+    ["from a locked cell, which never moves", { 30: [11, 2], 31: 0 }, () => h.dragCell(30, 31)],
+  ])("%s", async (_name, cells, act) => {
+    h = await bootScreen({ cells });
+    const before = Object.keys(cells).map((i) => state(Number(i)));
+    act();
+    h.advance(500);
+    expect(Object.keys(cells).map((i) => state(Number(i)))).toEqual(before);
+    expect(pendingCells()).toEqual([]);
+    for (const i of Object.keys(cells).map(Number)) {
+      const c = h.cell(i);
+      expect([c.x, c.y, c.zOrder]).toEqual([(i % 7) * 100 + 50, Math.floor(i / 7) * 100 + 50, 1]);
+    }
+    expect([h.view.isDown, h.view.curTarget]).toEqual([false, null]);
+  });
+
+  it("comes back when the pointer leaves the board mid-drag", async () => {
+    h = await bootScreen({ cells: { 28: 11, 29: 25 } });
+    const from = h.at(28);
+    press(Engine.stage, from.x, from.y);
+    moveTo(Engine.stage, from.x, from.y - 60);
+    // A jump off the board, faster than the item follows.
+    moveTo(Engine.stage, 2, from.y);
+    expect([h.view.isDown, h.cell(28).x, h.cell(28).y]).toEqual([false, 50, 450]);
+    release(Engine.stage, h.at(29).x, h.at(29).y);
+    expect([state(28), state(29)]).toEqual(["3:11", "3:25"]);
+  });
+});
+
+describe("pressing and dragging", () => {
+  it("a press within 30 px stays a tap; beyond it the item is selected and follows the pointer", async () => {
+    h = await bootScreen({ cells: { 30: 11 } });
+    const p = h.at(30);
+    press(Engine.stage, p.x, p.y);
+    moveTo(Engine.stage, p.x + 30, p.y);
+    expect([h.view.isMove, h.cell(30).x]).toEqual([false, 250]);
+    moveTo(Engine.stage, p.x + 40, p.y);
+    expect([h.view.isMove, h.cell(30).isSelected, h.cell(30).x, h.cell(30).zOrder]).toEqual([true, true, 290, 100]);
+    release(Engine.stage, p.x + 40, p.y);
+  });
+
+  it("a producer starts its drag at 30 px but only follows beyond 50 px", async () => {
+    h = await bootScreen({ cells: { 30: 4 } });
+    const p = h.at(30);
+    press(Engine.stage, p.x, p.y);
+    moveTo(Engine.stage, p.x + 45, p.y);
+    expect([h.view.isMove, h.cell(30).x]).toEqual([true, 250]);
+    moveTo(Engine.stage, p.x + 60, p.y);
+    expect(h.cell(30).x).toBe(310);
+    moveTo(Engine.stage, p.x + 20, p.y);
+    expect(h.cell(30).x).toBe(250);
+    release(Engine.stage, p.x + 20, p.y);
+  });
+
+  it("shows the merge effect only over a cell holding the same item", async () => {
+    h = await bootScreen({ cells: { 30: 11, 31: 11, 32: 25 } });
+    const p = h.at(30);
+    const effect = () => h.cell(30).getChildByName("tzh") !== null;
+    press(Engine.stage, p.x, p.y);
+    moveTo(Engine.stage, p.x + 40, p.y);
+    moveTo(Engine.stage, p.x + 100, p.y);
+    expect(effect()).toBe(true);
+    moveTo(Engine.stage, p.x + 200, p.y);
+    expect(effect()).toBe(false);
+    release(Engine.stage, p.x + 200, p.y);
+    h.advance(1000);
+    expect([state(30), state(32)]).toEqual(["3:25", "3:11"]);
+  });
+
+  it("a press on a closed box resets the item panel and selects nothing", async () => {
+    h = await bootScreen({ cells: { 30: 11, 31: [12, 1] } });
+    h.tap(30);
+    expect(h.view.txt_item_name.text).toBe("櫻花花瓣   等级1");
+    h.tap(31);
+    expect([h.view.txt_item_name.text, h.view.txt_item_des.text]).toEqual(["", "点击任意一个道具查看详情信息"]);
+    expect(h.cell(30).isSelected).toBe(false);
+  });
+
+  it("a second tap on a selected producer drops an item for a point of stamina", async () => {
+    h = await bootScreen({ cells: { 30: 4 } });
+    expect(h.record(30).openct).toBe(7);
+    h.tap(30);
+    expect(h.view.board.cells().filter((c) => c.data.itemid === 11)).toEqual([]);
+    h.tap(30);
+    // The scripted first drop of its kind, into the lowest of the four nearest cells.
+    expect([state(23), h.record(30).openct, GameGlobal.mUser.res?.tili]).toEqual(["3:11", 6, 99]);
+    h.advance(1000);
+    expect(h.cell(23).isMoveEnd).toBe(true);
+  });
+
+  it("with no free cell a producer's tap tips and drops nothing", async () => {
+    const cells: Record<number, CellSpec> = {};
+    for (let i = 0; i < 63; i++) cells[i] = 25;
+    cells[30] = 4;
+    h = await bootScreen({ cells });
+    h.tap(30);
+    h.tap(30);
+    expect([h.tips.at(-1), h.record(30).openct, GameGlobal.mUser.res?.tili]).toEqual(["没有空位置", 7, 100]);
+  });
+});
+
+describe("the bag", () => {
+  const toBag = (from: number): void => drag(Engine.stage, h.at(from), centreOf(h.view.btn_bag), 6);
+
+  it("takes a dragged item through the server and empties its cell", async () => {
+    h = await bootScreen({ cells: { 30: 11, 31: 25 }, bag: [{ id: 1, itemid: 0 }] });
+    h.hold("ToolInBag");
+    toBag(30);
+    h.advance(400);
+    expect(h.cell(30).visible).toBe(false);
+    // The reply will empty cells: meanwhile no press starts.
+    h.tap(31);
+    expect(h.view.isDown).toBe(false);
+    await h.settle();
+    expect(h.calls.filter((c) => c.cmd === "ToolInBag").map((c) => [c.fields.idx, c.fields.idxid])).toEqual([[30, 11]]);
+    await h.releaseHeld();
+    expect([state(30), h.cell(30).visible, h.view.curTarget]).toEqual(["0:0", true, null]);
+    expect(GameGlobal.mUser.bag?.some((s) => Number(s.itemid) === 11)).toBe(true);
+    expect(h.serverBoard()[30]).toBeUndefined();
+    h.dragCell(31, 30);
+    expect(state(30)).toBe("3:25");
+  });
+
+  const freeSlots = tableRows("prf_bag").filter((r) => (r as { gold: string }).gold === "0").length;
+  const fullBag = Array.from({ length: freeSlots }, (_, i) => ({ id: i + 1, itemid: 25 }));
+
+  it.each([
+    ["a bubble", { 30: bubble(11) }, [{ id: 1, itemid: 0 }], "限时商品不能放入背包哦~"],
+    ["into a full bag", { 30: 11 as CellSpec }, fullBag, "背包已满"],
+  ])("refuses %s with a tip", async (_name, cells, bag, tip) => {
+    h = await bootScreen({ cells, bag });
+    const before = state(30);
+    toBag(30);
+    h.advance(500);
+    await h.settle();
+    expect([h.tips.at(-1), state(30), h.cell(30).visible, h.cell(30).x]).toEqual([tip, before, true, 250]);
+    expect(h.calls.some((c) => c.cmd === "ToolInBag")).toBe(false);
+  });
+
+  it("a refused take brings the item back into its cell", async () => {
+    h = await bootScreen({ cells: { 30: 11 }, bag: [{ id: 1, itemid: 0 }] });
+    h.fail("ToolInBag");
+    toBag(30);
+    h.advance(400);
+    await h.settle();
+    h.advance(600);
+    expect([state(30), h.cell(30).visible, h.cell(30).x, h.cell(30).y, h.view.curTarget]).toEqual([
+      "3:11",
+      true,
+      250,
+      450,
+      null,
+    ]);
+    expect(h.tips.length).toBeGreaterThan(0);
+  });
+});
+
+describe("tools", () => {
+  const cells: Record<number, CellSpec> = { 30: 228, 31: 12, 32: 11, 33: [13, 2], 34: 228, 35: 16 };
+
+  it("a dragged splitter marks what it can split and dims the rest", async () => {
+    h = await bootScreen({ cells });
+    const p = h.at(30);
+    press(Engine.stage, p.x, p.y);
+    moveTo(Engine.stage, p.x, p.y - 60);
+    const look = (i: number) => [h.cell(i).mCurSIcon_type, h.cell(i).alpha];
+    // Level 2 in a tool chain: marked; level 1, a locked cell and level 5 beyond the tool's 4: dimmed.
+    expect([look(31), look(32), look(33), look(35)]).toEqual([
+      [1, 1],
+      [0, 0.3],
+      [0, 0.3],
+      [0, 0.3],
+    ]);
+    // The dragged tool and another of its kind are left alone.
+    expect([look(30), look(34)]).toEqual([
+      [0, 1],
+      [0, 1],
+    ]);
+    release(Engine.stage, p.x, p.y - 60);
+    expect([look(31), look(32)]).toEqual([
+      [0, 1],
+      [0, 1],
+    ]);
+  });
+
+  it("released on a marked item it is used through the server", async () => {
+    h = await bootScreen({ cells });
+    h.dragCell(30, 31);
+    await h.settle();
+    h.advance(2000);
+    const use = h.calls.find((c) => c.cmd === "UseTool");
+    expect([use?.fields.idx, use?.fields.idxid, use?.fields.toidx, use?.fields.toidxid]).toEqual([30, 228, 31, 12]);
+    expect([state(30), state(31)]).toEqual(["3:11", "3:11"]);
+    expect(h.serverBoard()).toMatchObject({ 30: "3:11", 31: "3:11" });
+    expect(h.view.isShowSearch).toBe(false);
+  });
+
+  it.each([
+    ["an unmarked item", 32],
+    ["a locked cell", 33],
+  ])("released on %s it goes back", async (_name, target) => {
+    h = await bootScreen({ cells });
+    h.dragCell(30, target);
+    h.advance(500);
+    expect([state(30), h.cell(30).x, h.view.isShowSearch]).toEqual(["3:228", 250, false]);
+    expect(h.calls.some((c) => c.cmd === "UseTool")).toBe(false);
+  });
+
+  it("released on an empty cell it moves there", async () => {
+    h = await bootScreen({ cells });
+    h.dragCell(30, 29);
+    expect([state(29), state(30)]).toEqual(["3:228", "0:0"]);
+  });
+});
+
+describe("the merge hint", () => {
+  it.each([
+    ["the locked cell drawn first pairs with the normal one", 0, true],
+    ["the normal cell drawn first with a locked one after it: no hint this search", 0.99999999, false],
+  ])("%s", async (_name, draw, hinted) => {
+    h = await bootScreen({ cells: { 30: 11, 31: [11, 2] } });
+    h.view.clearPrompt();
+    vi.spyOn(Math, "random").mockReturnValue(draw);
+    h.view.checkMerge();
+    expect(h.view.havePrompt).toBe(hinted);
+  });
+
+  it("a merge stops the hint", async () => {
+    h = await bootScreen({ cells: { 30: 11, 31: 11 } });
+    h.view.checkMerge();
+    expect(h.view.havePrompt).toBe(true);
+    h.dragCell(30, 31);
+    expect(h.view.havePrompt).toBe(false);
+  });
+});
+
+describe("tutorial cells", () => {
+  function tutorialAt(step: number): void {
+    const link: BoardTutorialLink = {
+      curIndex: step,
+      check: () => {},
+      showNewBie: () => {},
+      closeNewBie: () => {},
+      isShown: () => true,
+      setShown: () => {},
+    };
+    BoardScreenLinks.tutorial = link;
+  }
+
+  it.each<[string, number, Record<number, CellSpec>, number]>([
+    ["step 5 gives cell 30", 5, {}, 30],
+    ["step 6 gives cell 31", 6, {}, 31],
+    ["an item the player put in cell 30 stays: the nearest free cell instead", 5, { 30: 25 }, 36],
+    ["other steps: the nearest free cell", 4, {}, 30],
+  ])("%s", async (_name, step, extra, want) => {
+    h = await bootScreen({ cells: { 37: 4, ...extra } });
+    tutorialAt(step);
+    expect(SynthesisView.uo?.getEmptyCell(37)?.cellindex).toBe(want);
+  });
+});

@@ -1,0 +1,166 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Image } from "../../src/engine/display/Image";
+import type { Label } from "../../src/engine/display/Label";
+import type { Sprite } from "../../src/engine/display/Sprite";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { toNumber } from "../../src/core/PlayerRecord";
+import { clickNode } from "../support/pointer";
+import { bootScreen, resetScreenGame, type PlayerSetup, type ScreenHarness } from "./support/screenHarness";
+
+let h: ScreenHarness;
+
+afterEach(() => {
+  resetScreenGame();
+  vi.restoreAllMocks();
+});
+
+const NOW = Date.UTC(2026, 0, 1) / 1000;
+
+/** Order 102 waits for two 25; order 101 (one 13) is complete; order 103 needs a 14 and a 25. */
+const SETUP: PlayerSetup = {
+  cells: {
+    30: 13,
+    31: 25,
+    32: [25, 2],
+    33: { itemid: 25, box: 4, starttime: NOW },
+    40: 11,
+  },
+  tasks: [
+    { id: "102", tid: "25", count: "2", star: "6" },
+    { id: "101", tid: "13", count: "1", star: "5" },
+    { id: "103", tid: "14,25", count: "1,1", star: "7" },
+  ],
+};
+
+function card(index: number): Sprite {
+  const c = h.view.lists.getCell(index);
+  if (!c) throw new Error(`no card ${index}`);
+  return c;
+}
+
+function claimButton(index: number): Image {
+  return card(index).getChildByName("btn_get") as Image;
+}
+
+/** "held/needed colour" of a card's needs, and whether its claim button shows. */
+function look(index: number): [string[], boolean] {
+  const needs: string[] = [];
+  for (const k of [1, 2]) {
+    const box = card(index).getChildByName("task" + k);
+    if (!box?.visible) continue;
+    const count = box.getChildByName("count") as Label;
+    needs.push(`${count.text} ${count.color}`);
+  }
+  return [needs, claimButton(index).visible];
+}
+
+function stripIds(): number[] {
+  return h.view.mTask.map((t) => toNumber(t.id));
+}
+
+function orderIds(): number[] {
+  return (GameGlobal.mUser.tasks ?? []).map((t) => toNumber(t.id));
+}
+
+describe("the strip", () => {
+  it("counts normal cells and bag slots, puts complete orders first and ticks the cells orders need", async () => {
+    h = await bootScreen({ ...SETUP, bag: [{ id: 1, itemid: 25 }] });
+    // One on the board and one in the bag complete order 102; locked cells and bubbles do not count.
+    expect(stripIds()).toEqual([102, 101, 103]);
+    expect([look(0), look(1), look(2)]).toEqual([
+      [["2/2 #00ff00"], true],
+      [["1/1 #00ff00"], true],
+      [["0/1 #ffffff", "1/1 #00ff00"], false],
+    ]);
+    expect([h.cell(30).picture("tick"), h.cell(40).picture("tick")].map((p) => p !== null)).toEqual([true, false]);
+  });
+
+  it("a merge that completes an order refreshes the strip on the next frame", async () => {
+    h = await bootScreen({
+      cells: { 30: 12, 31: 12 },
+      tasks: [
+        { id: "102", tid: "25", count: "1", star: "6" },
+        { id: "101", tid: "13", count: "1", star: "5" },
+        { id: "103", tid: "14", count: "1", star: "7" },
+      ],
+    });
+    expect(look(1)).toEqual([["0/1 #ffffff"], false]);
+    h.dragCell(30, 31);
+    h.advance(20);
+    expect(stripIds()[0]).toBe(101);
+    expect(look(0)).toEqual([["1/1 #00ff00"], true]);
+  });
+});
+
+describe("claiming an order", () => {
+  it("takes the items, pays stars and experience, and brings new orders", async () => {
+    h = await bootScreen(SETUP);
+    const res = GameGlobal.mUser.res!;
+    const [stars, exp] = [toNumber(res.star), toNumber(res.exp)];
+    const before = stripIds();
+    clickNode(claimButton(0));
+    await h.settle();
+    const claim = h.calls.find((c) => c.cmd === "CompleteTask");
+    expect([claim?.fields.taskid, claim?.fields.isvideo]).toEqual([101, 0]);
+    // The cell empties at the reply; the stars land later.
+    expect(h.record(30).itemid).toBe(0);
+    expect(h.view.curTaskIndex).toBe(0);
+    h.advance(1900);
+    expect([toNumber(res.star), toNumber(res.exp)]).toEqual([stars + 5, exp + 5]);
+    expect(h.view.curTaskIndex).toBe(-1);
+    // The new order pops in; the ones that stayed do not.
+    const bg = (i: number) => (card(i).getChildByName("bg") as Image).scaleX;
+    const fresh = stripIds().findIndex((id) => !before.includes(id));
+    expect(fresh).toBeGreaterThanOrEqual(0);
+    expect(stripIds().map((_, i) => (i === fresh ? bg(i) < 1 : bg(i) === 1))).toEqual([true, true, true]);
+    // The counter changes once the flying stars have landed.
+    h.advance(1000);
+    expect(h.view.txt_star_count.text).toBe(String(stars + 5));
+    expect(orderIds()).not.toContain(101);
+    expect(orderIds().length).toBe(3);
+    expect(stripIds()).not.toContain(101);
+    // The server took the item too.
+    expect(h.serverBoard()[30]).toBeUndefined();
+    const served = (h.serverDoc().user_task as { id: string }[]).map((t) => Number(t.id));
+    expect(served).toEqual(orderIds());
+  });
+
+  it("one claim at a time: a second tap, another card and the board wait for the reply", async () => {
+    h = await bootScreen({ ...SETUP, bag: [{ id: 1, itemid: 25 }] });
+    h.hold("CompleteTask");
+    const first = claimButton(0);
+    clickNode(first);
+    clickNode(first);
+    clickNode(claimButton(1));
+    await h.settle();
+    expect(h.calls.filter((c) => c.cmd.startsWith("CompleteTask")).length).toBe(1);
+    expect(first.visible).toBe(false);
+    // The reply names cells to empty: nothing on the board moves meanwhile.
+    h.dragCell(40, 41);
+    expect([h.record(40).itemid, h.record(41).itemid]).toEqual([11, 0]);
+    await h.releaseHeld();
+    h.advance(1900);
+    // Order 102 took the board's 25 and the bag's.
+    expect([h.view.curTaskIndex, h.record(31).itemid]).toEqual([-1, 0]);
+    expect(GameGlobal.mUser.bag?.find((s) => Number(s.id) === 1)?.itemid).toBe("0");
+    h.dragCell(40, 41);
+    expect(h.record(41).itemid).toBe(11);
+  });
+
+  it("a refused claim shows the error and gives the strip back as it was", async () => {
+    h = await bootScreen(SETUP);
+    h.fail("CompleteTask");
+    const before = h.tips.length;
+    clickNode(claimButton(0));
+    await h.settle();
+    expect(h.tips.length).toBeGreaterThan(before);
+    expect([h.view.curTaskIndex, stripIds()]).toEqual([-1, [101, 103, 102]]);
+    expect(look(0)).toEqual([["1/1 #00ff00"], true]);
+    expect(h.record(30).itemid).toBe(13);
+    // Free to claim again, and the board takes presses.
+    h.heal();
+    clickNode(claimButton(0));
+    await h.settle();
+    expect(h.record(30).itemid).toBe(0);
+  });
+});

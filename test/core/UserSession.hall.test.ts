@@ -1,0 +1,166 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { LoadingView } from "../../src/core/LoadingView";
+import type { ServerReply } from "../../src/core/PlayerRecord";
+import { ServerApi } from "../../src/core/ServerApi";
+import { ServiceLinks } from "../../src/core/serviceLinks";
+import { SessionLinks } from "../../src/core/sessionLinks";
+import { Notices, type NoticeHandler } from "../../src/core/ui/Notices";
+import { LOADING_CLOSE_MS, UserSession } from "../../src/core/UserSession";
+import { Engine } from "../../src/engine";
+import { Sprite } from "../../src/engine/display/Sprite";
+import { GameManager } from "../../src/board/GameManager";
+import { GridData } from "../../src/board/GridData";
+import { ManagerLinks } from "../../src/board/ManagerLinks";
+import { HomeView } from "../../src/home/HomeView";
+import { MainView } from "../../src/home/MainView";
+import { createFakeHost, type FakeHost } from "../support/fakeHost";
+import { bootSession, loginReply, type SessionBoot } from "../home/support/sessionBoot";
+
+let s: SessionBoot;
+
+afterEach(() => s?.cleanup());
+
+const now = (): number => Math.floor(Engine.clock.wallNow() / 1000);
+const logins = () => s.named("login");
+const looping = (): boolean => Engine.timer.has(GameManager.uo, GameManager.uo!.loop);
+
+/** Logs in with the answer given and waits until the hall is entered. */
+async function reachHall(extra: Record<string, unknown> = {}): Promise<void> {
+  const list = logins();
+  list[list.length - 1].answer(loginReply(52, now(), extra) as ServerReply);
+  await s.until(() => MainView.uo !== null && LoadingView.uo?.loadAllOver === true, "the hall");
+}
+
+/** Records the hall's steps in the order they run. */
+function recordSteps(): string[] {
+  const steps: string[] = [];
+  const wrap = <K extends "initVipMark" | "showMainView" | "showIntro" | "createTutorial">(key: K): void => {
+    const inner = SessionLinks[key] as () => void;
+    SessionLinks[key] = (() => {
+      steps.push(key);
+      inner();
+    }) as never;
+  };
+  (["initVipMark", "showMainView", "showIntro", "createTutorial"] as const).forEach(wrap);
+  const create = SessionLinks.createManager!;
+  SessionLinks.createManager = () => {
+    steps.push("createManager");
+    return create();
+  };
+  const star = GameManager.prototype.starGame;
+  vi.spyOn(GameManager.prototype, "starGame").mockImplementation(function (this: GameManager) {
+    steps.push("starGame");
+    star.call(this);
+  });
+  return steps;
+}
+
+describe("entering the hall", () => {
+  it.each<[string, number, string]>([
+    ["a returning player gets the tutorial overlay", 0, "createTutorial"],
+    ["a new player gets the intro conversation", 1, "showIntro"],
+  ])("%s; manager, loop, HUD, then the loading screen closes 1 s later", async (_name, newbie, guide) => {
+    s = bootSession();
+    const steps = recordSteps();
+    const loading = s.start();
+    let shownAt = NaN;
+    const show = SessionLinks.showMainView;
+    SessionLinks.showMainView = () => {
+      shownAt = Engine.clock.now();
+      show();
+    };
+    await reachHall({ newbie });
+    expect(steps).toEqual(["initVipMark", "createManager", guide, "starGame", "showMainView"]);
+    expect(looping()).toBe(true);
+    expect([MainView.uo!.parent, HomeView.uo!.parent]).toEqual([Engine.stage, MainView.uo!.po]);
+    expect([ServiceLinks.hudView, ManagerLinks.homeView]).toEqual([MainView.uo, HomeView.uo]);
+    s.engine.advance(shownAt + LOADING_CLOSE_MS - 1 - Engine.clock.now());
+    expect(LoadingView.uo).toBe(loading);
+    s.engine.advance(1);
+    expect([LoadingView.uo, s.tracked]).toEqual([null, ["app_entry", "homepage_load"]]);
+    s.engine.advance(600);
+    expect(loading.destroyed).toBe(true);
+  });
+
+  it("does nothing while the record has no resources", () => {
+    s = bootSession();
+    new UserSession().enterHall(true);
+    expect([GameManager.uo, MainView.uo]).toEqual([null, null]);
+  });
+});
+
+describe("reloading", () => {
+  function hostBoot(): FakeHost {
+    const fake = createFakeHost({ sdkVersion: 1004 });
+    s = bootSession({ env: fake.env() });
+    return fake;
+  }
+
+  it("reloads on the host's return to the foreground from 300 s after the resources' time, screens kept", async () => {
+    const fake = hostBoot();
+    s.start();
+    fake.deliver("check", "0");
+    await reachHall({ adult: 2 });
+    const manager = GameManager.uo;
+    const hud = MainView.uo;
+    s.engine.advance(299_000);
+    fake.deliver("enter");
+    expect([LoadingView.uo, looping(), fake.count("login")]).toEqual([null, true, 1]);
+
+    s.engine.advance(1000);
+    fake.deliver("enter");
+    expect(LoadingView.uo).not.toBeNull();
+    expect([looping(), MainView.uo, GameGlobal.fristlogin, fake.count("login")]).toEqual([false, hud, false, 2]);
+
+    // The chain runs as at start and starts the same manager again.
+    fake.deliver("check", "0");
+    await reachHall({ adult: 2 });
+    expect([GameManager.uo, looping(), MainView.uo]).toEqual([manager, true, hud]);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      "300 s without a server command",
+      () => {
+        // The board's first tick starts its clock; the link stamps every command it sends.
+        s.engine.advance(1000);
+        GridData.uo!.mUpdate -= GameGlobal.autoReplay;
+        s.engine.advance(1000);
+      },
+    ],
+    [
+      "a login-ending reply right after the hall, once its dialog is confirmed",
+      () => {
+        let sure: NoticeHandler | null = null;
+        Notices.register({
+          dialog: { showDialog: (_t, _x, _k, _f, _c, ok = null) => void (sure = ok), closeDialog() {} },
+        });
+        ServerApi.SortStar(() => undefined);
+        s.named("SortStar")[0].answer({ code: -1036 });
+        (sure as NoticeHandler | null)?.();
+      },
+    ],
+  ])("reloads after %s, closing every screen", async (_name, trigger) => {
+    s = bootSession();
+    s.start();
+    await reachHall();
+    ManagerLinks.synthesisView = {
+      visible: true,
+      itemsBox: new Sprite(),
+      loop() {},
+      updateBag_tp() {},
+      checkGiftsRed() {},
+      updateStar() {},
+      clear() {},
+    };
+    const manager = GameManager.uo;
+    const before = logins().length;
+    trigger();
+    expect([MainView.uo, HomeView.uo, ServiceLinks.hudView, ManagerLinks.homeView]).toEqual([null, null, null, null]);
+    expect([looping(), GameGlobal.isPayIng, logins().length]).toEqual([false, false, before + 1]);
+
+    await reachHall();
+    expect([GameManager.uo, looping(), MainView.uo !== null]).toEqual([manager, true, true]);
+  });
+});

@@ -1,0 +1,228 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppBridge } from "../../src/core/AppBridge";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { CONSENT_TIP, LoadingView } from "../../src/core/LoadingView";
+import { SessionLinks } from "../../src/core/sessionLinks";
+import { LOGIN_FAILED_TEXT, LOGIN_RETRY_MS, UserSession } from "../../src/core/UserSession";
+import { Engine } from "../../src/engine";
+import { createFakeHost, type FakeHost } from "../support/fakeHost";
+import { clickNode } from "../support/pointer";
+import { bootSession, loginReply, type SessionBoot } from "../home/support/sessionBoot";
+
+let s: SessionBoot;
+
+afterEach(() => s?.cleanup());
+
+const now = (): number => Math.floor(Engine.clock.wallNow() / 1000);
+const logins = (): number => s.named("login").length;
+const lastLogin = () => s.named("login")[logins() - 1];
+
+/** A host app whose login type and SDK version are as given; `check` answers a state. */
+function hostBoot(sdkVersion: number, loginType = 0, opts: { partner?: boolean; adjust?: string } = {}): FakeHost {
+  const fake = createFakeHost({ sdkVersion, platform: 102 });
+  fake.host.loginType = () => loginType;
+  fake.host.loginGuest2 = () => void fake.calls.push({ name: "loginGuest2", args: [] });
+  fake.host.loginWeChat = () => void fake.calls.push({ name: "loginWeChat", args: [] });
+  fake.host.initAD = () => void fake.calls.push({ name: "initAD", args: [] });
+  if (opts.adjust !== undefined) fake.host.getAdjustId = () => opts.adjust!;
+  s = bootSession({ env: fake.env(opts.partner ? { partnerMark: 1 } : {}) });
+  return fake;
+}
+
+function hostCalls(fake: FakeHost): string[] {
+  const watched = new Set(["login", "loginGuest2", "loginWeChat", "initAD"]);
+  return fake.calls.filter((c) => watched.has(c.name)).map((c) => c.name);
+}
+
+describe("the browser's login path", () => {
+  it("logs in at once in a release build", () => {
+    s = bootSession({ release: 1 });
+    const view = s.start();
+    expect(UserSession.uo).not.toBeNull();
+    expect([logins(), view.prg.visible, Engine.stage.multiTouchEnabled]).toEqual([1, true, false]);
+  });
+
+  it("shows the ticked consent row in a debug build and logs in from its button, as the page's uid asks", () => {
+    s = bootSession({ release: 0, env: { location: { href: "http://x/?uid=42", origin: "http://x" } } });
+    const view = s.start();
+    const button = view.getChildByName("LoginBtn")!;
+    expect([logins(), button.visible, view.DuiHao!.visible, view.prg.visible]).toEqual([0, true, true, false]);
+    clickNode(button);
+    expect(lastLogin().params).toMatchObject({ openid: "42", logintype: 2 });
+    expect([button.visible, view.show_yinsi!.visible, view.prg.visible]).toEqual([false, false, true]);
+  });
+
+  it("keeps one session across a second start of the library", () => {
+    s = bootSession();
+    s.start();
+    const first = UserSession.uo;
+    UserSession.initGame();
+    expect(UserSession.uo).toBe(first);
+    expect(logins()).toBe(2);
+  });
+});
+
+describe("the host app's login states", () => {
+  it("registers the host messages for good and marks an iOS host from its login answer", () => {
+    const fake = createFakeHost({ sdkVersion: 1004, loginAnswer: 1 });
+    s = bootSession({ env: fake.env() });
+    s.start();
+    expect([fake.count("login"), GameGlobal.app_ios]).toEqual([1, true]);
+    fake.deliver("error", "出错了");
+    fake.deliver("error", "又错了");
+    expect(s.tips).toEqual(["出错了", "又错了"]);
+    fake.deliver("check", "0");
+    fake.deliver("check", "0");
+    expect(logins()).toBe(2);
+  });
+
+  // state, SDK version, login type, first login of the run, with a loading screen → what happens
+  it.each<[string, number, number, number, boolean, boolean, string[], string]>([
+    ["0 prepares ads and logs in", 0, 1003, 0, true, true, ["initAD"], "login"],
+    ["2 on an old SDK shows the unticked consent row", 2, 1003, 0, true, true, [], "consent"],
+    ["2 on a new SDK shows the login choice", 2, 1004, 0, true, true, [], "choice"],
+    ["2 without a loading screen logs in as guest", 2, 1004, 0, true, false, ["loginGuest2"], ""],
+    ["3 on an old SDK logs in as guest", 3, 1003, 1, true, true, ["loginGuest2"], ""],
+    ["3 with last login WeChat repeats it on the first login", 3, 1004, 1, true, true, ["loginWeChat"], ""],
+    ["3 with last login guest repeats it on the first login", 3, 1004, 2, true, true, ["loginGuest2"], ""],
+    ["3 after a reload shows the login choice", 3, 1004, 1, false, true, [], "choice"],
+    ["3 after a reload without a loading screen logs in as guest", 3, 1004, 1, false, false, ["loginGuest2"], ""],
+    ["any other state logs in as guest", 7, 1004, 0, true, true, ["loginGuest2"], ""],
+  ])("state %s", (_name, state, sdk, type, first, withScreen, calls, shows) => {
+    const fake = hostBoot(sdk, type);
+    s.start();
+    GameGlobal.fristlogin = first;
+    if (!withScreen) LoadingView.uo = null;
+    const before = fake.calls.length;
+    const loginsBefore = logins();
+    fake.deliver("check", String(state));
+    expect(hostCalls({ ...fake, calls: fake.calls.slice(before) })).toEqual(calls);
+    expect(logins() - loginsBefore).toBe(shows === "login" ? 1 : 0);
+    const view = LoadingView.uo;
+    if (shows === "consent") {
+      expect([view!.getChildByName("LoginBtn")?.visible, view!.DuiHao!.visible]).toEqual([true, false]);
+      clickNode(view!.getChildByName("LoginBtn")!);
+      expect(s.tips).toEqual([CONSENT_TIP]);
+    }
+    if (shows === "choice") {
+      expect([view!.getChildByName("apk_yk")?.visible, view!.getChildByName("apk_wx")?.visible]).toEqual([true, true]);
+      expect(view!.getChildByName("LoginBtn")).toBeNull();
+    }
+  });
+
+  it("places the unticked consent row 500 px below the centre under the login choice", () => {
+    const fake = hostBoot(1004);
+    const view = s.start();
+    fake.deliver("check", "2");
+    const row = view.show_yinsi!;
+    expect(row.visible).toBe(true);
+    expect(row.y + row.height / 2).toBeCloseTo(view.height / 2 + 500, 0);
+    expect(view.DuiHao!.visible).toBe(false);
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ["a first install", '{"cnt":0,"adjustID":"ad-7"}', ["t_register", "t_login_step"]],
+    ["a later start", '{"cnt":3,"adjustID":"ad-7"}', ["t_login_step"]],
+    ["no install record", "", ["t_login_step"]],
+  ])("the partner host logs in from state 0 and reports %s", (_name, adjust, events) => {
+    const fake = hostBoot(1004, 0, { partner: true, adjust });
+    s.start();
+    fake.deliver("check", "0");
+    expect(logins()).toBe(1);
+    expect(fake.traces.map((t) => (JSON.parse(t) as { eventName: string }).eventName)).toEqual(events);
+    fake.deliver("check", "3");
+    expect(hostCalls(fake).slice(-1)).toEqual(["loginGuest2"]);
+  });
+});
+
+describe("the login reply", () => {
+  it("builds the record, starts the tables and reports the entry", () => {
+    s = bootSession();
+    const view = s.start();
+    const setProcess = vi.spyOn(view, "setProcessLogin");
+    lastLogin().answer(loginReply(52, now(), { newbie: 1 }) as never);
+    expect([UserSession.getUID(), setProcess.mock.calls.length, s.tracked]).toEqual([52, 1, ["app_entry"]]);
+  });
+
+  it("retries five failures 2000 ms apart, then gives up with a tip", () => {
+    s = bootSession();
+    s.start();
+    for (let i = 1; i <= 6; i++) {
+      lastLogin().answer({ code: -1, error: "down" });
+      s.engine.advance(LOGIN_RETRY_MS - 1);
+      expect(logins()).toBe(i);
+      s.engine.advance(1);
+    }
+    expect(logins()).toBe(6);
+    expect(s.tips).toEqual([LOGIN_FAILED_TEXT]);
+    s.engine.advance(10_000);
+    expect(logins()).toBe(6);
+  });
+
+  it("gets five retries again after a login that went through", () => {
+    s = bootSession();
+    s.start();
+    for (let i = 0; i < 4; i++) {
+      lastLogin().answer({ code: -1 });
+      s.engine.advance(LOGIN_RETRY_MS);
+    }
+    lastLogin().answer(loginReply(52, now()) as never);
+    expect(UserSession.uo!.reCt).toBe(0);
+    UserSession.uo!.reLogin();
+    const before = logins();
+    for (let i = 0; i < 5; i++) {
+      lastLogin().answer({ code: -1 });
+      s.engine.advance(LOGIN_RETRY_MS);
+    }
+    expect([logins() - before, s.tips]).toEqual([5, []]);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean, string[]]>([
+    ["with its text", { code: -2, error: "账号已封禁" }, true, ["账号已封禁"]],
+    ["without a text shows the code", { code: -2 }, true, ["-2"]],
+    ["behind a hidden loading screen shows nothing", { code: "-2", error: "x" }, false, []],
+  ])("refuses -2 for good %s", (_name, reply, visible, tips) => {
+    s = bootSession();
+    const view = s.start();
+    view.visible = visible;
+    lastLogin().answer(reply as never);
+    s.engine.advance(LOGIN_RETRY_MS * 3);
+    expect([logins(), s.tips]).toEqual([1, tips]);
+  });
+
+  it("counts a reply without a resource record as a failure, and keeps the previous record", () => {
+    s = bootSession();
+    s.start();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    lastLogin().answer({ code: 0, uid: 9 });
+    expect(GameGlobal.mUser.uid).toBeUndefined();
+    s.engine.advance(LOGIN_RETRY_MS);
+    expect(logins()).toBe(2);
+  });
+});
+
+describe("the real-name rule of the host app", () => {
+  // configuration of platform 102 ("10102"), adult → the check opens
+  it.each<[string | null, number, boolean]>([
+    [null, 1, true],
+    [null, 2, false],
+    ["999", 0, true],
+    ["0", 0, false],
+    ["1", 0, true],
+    ["1", 1, false],
+    ["2", 1, true],
+    ["2", 2, false],
+  ])("mode %s with adult %d: check %s", (value, adult, opens) => {
+    const fake = hostBoot(1004);
+    const view = s.start();
+    fake.deliver("check", "0");
+    const setProcess = vi.spyOn(view, "setProcessLogin");
+    const shown: number[] = [];
+    SessionLinks.showRealName = (mode) => void shown.push(mode);
+    const conf = value === null ? [] : [{ key: "10102", value }];
+    lastLogin().answer(loginReply(52, now(), { adult, conf }) as never);
+    expect([shown.length > 0, setProcess.mock.calls.length]).toEqual([opens, opens ? 0 : 1]);
+    expect(fake.traces.some((t) => t.includes("START_APP"))).toBe(true);
+    expect(AppBridge.platform()).toBe(102);
+  });
+});
