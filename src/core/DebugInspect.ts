@@ -28,6 +28,8 @@ export interface GameInspect {
   text(path: string): string | null;
   /** Command names sent to the game server, oldest first. */
   sent(): string[];
+  /** A copy of the control's data (a board cell's record, a list cell's row), or null. */
+  data(path: string): unknown;
 }
 
 function shown(node: Sprite): boolean {
@@ -77,6 +79,15 @@ export function publishInspect(canvas: HTMLCanvasElement | null): void {
       return node instanceof Label ? node.text : null;
     },
     sent: () => [...sent],
+    data(path) {
+      const value = findByPath(Engine.stage, path)?.dataSource;
+      if (value === undefined || value === null) return null;
+      try {
+        return JSON.parse(JSON.stringify(value)) as unknown;
+      } catch {
+        return null;
+      }
+    },
   };
   Object.defineProperty(globalThis, "__game", { value: Object.freeze(inspect), writable: false, configurable: false });
 }

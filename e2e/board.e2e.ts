@@ -1,0 +1,109 @@
+/**
+ * The main board in a real browser: a player merges two items, reloads before the periodic save
+ * and finds the merge, which the page's copy then sends; another browser of the same player gets
+ * the board from the server as it was.
+ */
+import fs from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import type { GameInspect } from "../src/core/DebugInspect";
+import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
+
+type Win = { __game?: GameInspect };
+interface Cell {
+  cellindex: string | number;
+  itemid: string | number;
+  box: string | number;
+}
+
+/** The starter board's first tutorial merge: two level-1 items side by side. */
+const FROM = 30;
+const TO = 31;
+
+const screenOf = (page: Page, path: string) =>
+  page.evaluate((p) => (window as unknown as Win).__game?.screenOf(p) ?? null, path);
+
+async function openBoard(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as Win).__game?.find("LoginBtn")?.visible === true, null, {
+    timeout: 30_000,
+  });
+  const login = await screenOf(page, "LoginBtn");
+  await page.mouse.click(login!.x, login!.y);
+  await page.waitForFunction(
+    () => {
+      const g = (window as unknown as Win).__game;
+      return g?.find("homeView,btn_play")?.visible === true && g.find("loadingView") === null;
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  const play = await screenOf(page, "homeView,btn_play");
+  await page.mouse.click(play!.x, play!.y);
+  await page.waitForFunction((p) => (window as unknown as Win).__game?.find(p)?.visible === true, `item_${FROM}`, {
+    timeout: 30_000,
+  });
+}
+
+/** The item id a cell holds, as a text ("0" for none); records hold numbers or texts. */
+const cell = async (page: Page, index: number): Promise<{ itemid: string }> => {
+  const data = await page.evaluate((p) => (window as unknown as Win).__game?.data(p) as Cell | null, `item_${index}`);
+  return { itemid: String(data?.itemid ?? "missing") };
+};
+
+describe("the main board in a browser", () => {
+  let outDir = "";
+  let h: BrowserHarness;
+
+  beforeAll(async () => {
+    outDir = await buildClient(0);
+    h = await startHarness({ clientDir: outDir, settings: { newbieIntro: false } });
+  });
+
+  afterAll(async () => {
+    await h?.close();
+    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it("keeps a merge through a reload, and another browser of the same player sees it from the server", async () => {
+    const { page, errors } = await h.open("/", PHONE);
+    await openBoard(page);
+    const [a, b] = [await cell(page, FROM), await cell(page, TO)];
+    expect(a?.itemid).toBe(b?.itemid);
+
+    const from = await screenOf(page, `item_${FROM}`);
+    const to = await screenOf(page, `item_${TO}`);
+    await page.mouse.move(from!.x, from!.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(from!.x + ((to!.x - from!.x) * i) / 10, from!.y + ((to!.y - from!.y) * i) / 10);
+    }
+    await page.mouse.up();
+    const merged = await cell(page, TO);
+    expect(merged?.itemid).not.toBe(b?.itemid);
+    expect((await cell(page, FROM))?.itemid).toBe("0");
+    await page.screenshot({ path: artifactPath("board-merged.png") });
+
+    // A reload before the periodic save: the page's copy holds the merge and sends it at start.
+    await page.reload();
+    await openBoard(page);
+    expect([(await cell(page, FROM))?.itemid, (await cell(page, TO))?.itemid]).toEqual(["0", merged?.itemid]);
+    await page.waitForFunction(() => (window as unknown as Win).__game?.sent().includes("SaveGrid") === true, null, {
+      timeout: 30_000,
+    });
+    const uid = (await page.evaluate(() => (window as unknown as Win).__game?.text("mainView,txt_uid")))?.replace(
+      "ID:",
+      "",
+    );
+    expect(uid).toMatch(/^\d+$/);
+    await page.waitForTimeout(1000);
+
+    // Another browser with none of the first one's storage: the board can only come from the server.
+    const other = await h.open(`/?uid=${uid}`, PHONE);
+    await openBoard(other.page);
+    expect([(await cell(other.page, FROM))?.itemid, (await cell(other.page, TO))?.itemid]).toEqual([
+      "0",
+      merged?.itemid,
+    ]);
+    expect([...errors, ...other.errors].filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+  });
+});
