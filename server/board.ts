@@ -4,6 +4,7 @@
  * each, known items, box states and producer numbers in range. A record that fails is refused with
  * -1902, which makes the client drop its local copy and take the server's board.
  */
+import { BoxState } from "../src/core/contentCodes";
 import { fromBase64Url } from "../src/sdk/base64";
 import type { ContentStore } from "./content";
 import { Energy, itemInfo, MAIN_BOARD_ITEM_LIMIT, type ItemInfo } from "./gameTables";
@@ -21,7 +22,7 @@ const MAX_OPENCT = 300;
 /** Longest `griddata` text accepted: a full board is about 2 KB. */
 export const GRIDDATA_MAX_LENGTH = 32_768;
 
-export const BoxState = { empty: 0, mbox: 1, lock: 2, normal: 3, bubble: 4 } as const;
+export { BoxState };
 
 export class BoardDataError extends Error {}
 

@@ -2,21 +2,12 @@
  * Typed look-ups into the data tables the board rules read. Rows arrive as texts; each is converted
  * once per loaded table and indexed, so a command pays for a look-up, not for a scan.
  */
+import { EnergyKind } from "../src/core/contentCodes";
 import { ContentError, type ContentStore, type TableRow } from "./content";
 import type { TableName } from "./tables";
 
 /** The `energy` column: how an item behaves on the board. */
-export const Energy = {
-  normal: 1,
-  drop_normal: 2,
-  drop_die: 3,
-  drop_over: 4,
-  item_use: 5,
-  drop_auto: 6,
-  drop_time: 7,
-  change_normal: 8,
-  change_over: 9,
-} as const;
+export const Energy = EnergyKind;
 
 /** Main-board items are numbered below this; the dungeon chapters' items from 1001 on. */
 export const MAIN_BOARD_ITEM_LIMIT = 1000;

@@ -4,6 +4,7 @@
  */
 import { BlurFilter } from "../engine/display/filters";
 import { Engine } from "../engine";
+import { BoxState, EnergyKind, TABLE_NAMES } from "./contentCodes";
 import { AppBridge } from "./AppBridge";
 import { DisplayUtils } from "./DisplayUtils";
 import { asList, asRecord, isRecord } from "./json";
@@ -39,21 +40,7 @@ import type {
 } from "./TableRows";
 import { UserSession } from "./UserSession";
 
-/** `BoxState`: the values of a board cell's `box`. */
-export const BoxState = { empty: 0, mbox: 1, lock: 2, normal: 3, bubble: 4 } as const;
-
-/** `EnergyKind`: the values of an item's `energy` column. */
-export const EnergyKind = {
-  normal: 1,
-  drop_normal: 2,
-  drop_die: 3,
-  drop_over: 4,
-  item_use: 5,
-  drop_auto: 6,
-  drop_time: 7,
-  change_normal: 8,
-  change_over: 9,
-} as const;
+export { BoxState, EnergyKind } from "./contentCodes";
 
 /** The channel rule map of configuration value "3002": tag fragment → comma list of rules. */
 export type ChannelRule = Record<string, unknown>;
@@ -103,44 +90,7 @@ export class GameGlobal {
   static readonly mImportantIDs: readonly number[] = [183, 184, 185, 186, 187, 188, 189, 190, 191, 192];
   static readonly mBox = BoxState;
   static readonly mEnergy = EnergyKind;
-  static readonly prfs: readonly string[] = [
-    "prf_achivement",
-    "prf_bag",
-    "prf_bag_1",
-    "prf_bag_2",
-    "prf_box",
-    "prf_box_rate",
-    "prf_chapter_reward",
-    "prf_cloud",
-    "prf_exchange_items",
-    "prf_gift_day",
-    "prf_initial_drop",
-    "prf_item_maxlv",
-    "prf_items",
-    "prf_map",
-    "prf_map_city",
-    "prf_newbie3",
-    "prf_npc",
-    "prf_npc_chats",
-    "prf_npc_dia",
-    "prf_npc_level",
-    "prf_pay",
-    "prf_shop",
-    "prf_shop_travel",
-    "prf_travel_distance",
-    "prf_travel_gift",
-    "prf_travel_npc",
-    "prf_travel_pic",
-    "prf_travel_reward",
-    "prf_unlock",
-    "prf_user_level",
-    "prf_user_level_dup",
-    "prf_vip_mark",
-    "prf_vip_tips",
-    "prf_vips",
-    "prf_xuanshi_reward",
-    "prf_yaoshi_reward",
-  ];
+  static readonly prfs: readonly string[] = TABLE_NAMES;
   static readonly localPreLoads: readonly string[] = [
     "mainUI/bb.png",
     "mainUI/bt_play.png",
