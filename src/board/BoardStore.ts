@@ -388,9 +388,9 @@ export class BoardStore {
     }
   }
 
-  /** Held back, with the flag kept, while a payment check or a "SaveGrid" is in flight. */
+  /** Held back, with the flag kept, while a payment check or a main-board request is in flight. */
   protected staminaSave(): void {
-    if (GameGlobal.isPayIng || GameGlobal.isSaveIng) return;
+    if (GameGlobal.isPayIng || mainBoardBusy()) return;
     reportPermit();
     GameGlobal.tiliOnce = false;
     this.saveTili(true);
@@ -400,7 +400,7 @@ export class BoardStore {
   /** The switch sends the stamina-only record as "SaveGrid" (stamina is the player's, not a board's). */
   saveTili(send = false): void {
     if (!send) return;
-    if (GameGlobal.isPayIng || GameGlobal.isSaveIng) {
+    if (GameGlobal.isPayIng || mainBoardBusy()) {
       GameGlobal.tiliOnce = true;
       return;
     }
@@ -573,4 +573,9 @@ export class BoardStore {
   stop(): void {
     this.cancelDeferred();
   }
+}
+
+/** The stamina save travels as a main-board "SaveGrid", so it waits for that board's requests. */
+function mainBoardBusy(): boolean {
+  return GameGlobal.isSaveIng || ServerApi.boardBusy("main");
 }

@@ -27,7 +27,8 @@ const mainConfig: BoardConfig = {
   screen: () => BoardScreens.main,
   recordHead: () => ({}),
   sendRecord: (record, positions) => ServerApi.SaveData(record, positions),
-  saveInFlight: () => GameGlobal.isSaveIng,
+  // A board command in flight holds saves back too; the flags stay so the save goes after it.
+  saveInFlight: () => GameGlobal.isSaveIng || ServerApi.boardBusy("main"),
   holder: {
     get: () => ValueStore.getval_obj<BoardSnapshot>(MAIN_SNAPSHOT_KEY),
     set: (snapshot) => ValueStore.setval_obj(MAIN_SNAPSHOT_KEY, snapshot),

@@ -62,43 +62,86 @@ const OPENID_RETRIES = 5;
 /** Longer than the library's own time-out, which always answers; this only guards a lost answer. */
 export const SAVE_TIMEOUT_MS = 15000;
 
-/** The in-flight flag of one board's saves: cleared by that save's own reply, or by its time-out. */
-class SaveGate {
+/** A board command waiting for its board's request in flight to end. */
+interface WaitingCommand {
+  cmd: string;
+  params: RequestParams;
+  handler: ReplyHandler | null | undefined;
+}
+
+/**
+ * One board's requests that carry its cells: one in flight at a time, since two copies of the same
+ * cells may reach the server in either order and an older one applied last would undo a newer one.
+ * Board commands asked for meanwhile wait in order; saves are skipped (the store's schedule retries).
+ * The request in flight ends with its own reply or its time-out.
+ */
+class BoardLane {
   private seq = 0;
+  private busy: "save" | "command" | null = null;
+  private readonly waiting: WaitingCommand[] = [];
 
   constructor(
-    private readonly cmd: string,
-    private readonly setFlag: (on: boolean) => void,
+    readonly saveCmd: string,
+    private readonly setSaveFlag: (on: boolean) => void,
+    readonly link: () => BoardLink | null,
+    private readonly sendWaiting: (lane: BoardLane, next: WaitingCommand) => void,
   ) {}
 
-  open(): number {
+  get inFlight(): "save" | "command" | null {
+    return this.busy;
+  }
+
+  open(kind: "save" | "command"): number {
     this.seq++;
-    this.setFlag(true);
+    this.busy = kind;
+    this.setSaveFlag(kind === "save");
     Engine.timer.once(SAVE_TIMEOUT_MS, this, this.expire, [this.seq]);
     return this.seq;
   }
 
   close(seq: number): void {
-    if (seq !== this.seq) return;
-    this.setFlag(false);
-    Engine.timer.clear(this, this.expire);
+    if (seq !== this.seq || this.busy === null) return;
+    this.end();
   }
 
+  wait(command: WaitingCommand): void {
+    this.waiting.push(command);
+  }
+
+  /** Takes the waiting commands out, oldest first. */
+  takeWaiting(): WaitingCommand[] {
+    return this.waiting.splice(0);
+  }
+
+  /** Forgets the request in flight and drops the waiting ones unanswered. */
   reset(): void {
     this.seq++;
-    this.setFlag(false);
+    this.busy = null;
+    this.waiting.length = 0;
+    this.setSaveFlag(false);
     if (Engine.booted) Engine.timer.clear(this, this.expire);
   }
 
   private expire(seq: number): void {
-    if (seq !== this.seq) return;
-    console.warn(`${this.cmd}: no answer in ${SAVE_TIMEOUT_MS} ms, saves go on`);
-    this.setFlag(false);
+    if (seq !== this.seq || this.busy === null) return;
+    console.warn(
+      `${this.busy === "save" ? this.saveCmd : "board command"}: no answer in ${SAVE_TIMEOUT_MS} ms, the board's requests go on`,
+    );
+    this.end();
+  }
+
+  private end(): void {
+    this.busy = null;
+    this.setSaveFlag(false);
+    Engine.timer.clear(this, this.expire);
+    // A waiting command may be answered locally without going (a payment check): then the next one.
+    while (this.busy === null && this.waiting.length > 0) {
+      const next = this.waiting.shift() as WaitingCommand;
+      this.sendWaiting(this, next);
+    }
   }
 }
 
-const mainSave = new SaveGate("SaveGrid", (on) => (GameGlobal.isSaveIng = on));
-const fubenSave = new SaveGate("SaveGrid_fb", (on) => (GameGlobal.isSaveIng_fb = on));
 /** Caller of the payment-check fallback timer. */
 const payCheck = {};
 
@@ -151,6 +194,19 @@ export function adClueFields(query: Record<string, unknown> | null | undefined):
 }
 
 export class ServerLink {
+  private static readonly mainLane = new BoardLane(
+    "SaveGrid",
+    (on) => (GameGlobal.isSaveIng = on),
+    () => BoardLinks.main,
+    (lane, next) => ServerLink.boardCommand(lane, next.cmd, next.params, next.handler),
+  );
+  private static readonly fubenLane = new BoardLane(
+    "SaveGrid_fb",
+    (on) => (GameGlobal.isSaveIng_fb = on),
+    () => BoardLinks.fuben,
+    (lane, next) => ServerLink.boardCommand(lane, next.cmd, next.params, next.handler),
+  );
+
   // ---- sending
 
   /** Sends one command to the game server; shows no spinner. */
@@ -273,6 +329,7 @@ export class ServerLink {
 
   /** Ends the session with a reload dialog. */
   static clearAll(text: string, deleteLocal = true): void {
+    ServerLink.dropWaiting();
     if (deleteLocal) for (const key of BOARD_COPY_KEYS) AppBridge.delItem(key);
     const reload = (): void => UserSession.uo?.loadGame();
     Notices.dialog.showDialog(
@@ -294,34 +351,57 @@ export class ServerLink {
 
   /** A command that carries the main board's pending cells. */
   static call_cmd_griddata(cmd: string, params: RequestParams, handler?: ReplyHandler | null): void {
-    if (GameGlobal.isPayIng) {
-      ScreenLinks.addTili?.updateBtn();
-      ServerLink.LogAction("isPayIng", "true");
-      ServerLink.refuseWhilePaying(cmd, handler);
-      return;
-    }
-    ServerLink.sendBoardCommand(BoardLinks.main, cmd, params, handler);
+    ServerLink.boardCommand(ServerLink.mainLane, cmd, params, handler);
   }
 
   /** A command that carries the open dungeon chapter's pending cells. */
   static call_cmd_griddata_fb(cmd: string, params: RequestParams, handler?: ReplyHandler | null): void {
-    if (GameGlobal.isPayIng) {
-      ServerLink.refuseWhilePaying(cmd, handler);
-      return;
-    }
-    ServerLink.sendBoardCommand(BoardLinks.fuben, cmd, params, handler);
+    ServerLink.boardCommand(ServerLink.fubenLane, cmd, params, handler);
   }
 
-  private static sendBoardCommand(
-    link: BoardLink | null,
+  /** Whether a save or a board command of that board is in flight; a save asked for now is skipped. */
+  static boardBusy(board: "main" | "fuben"): boolean {
+    return (board === "main" ? ServerLink.mainLane : ServerLink.fubenLane).inFlight !== null;
+  }
+
+  /** Refused during a payment check; waits while the board has a request in flight; else goes. */
+  private static boardCommand(
+    lane: BoardLane,
     cmd: string,
     params: RequestParams,
     handler: ReplyHandler | null | undefined,
   ): void {
+    if (GameGlobal.isPayIng) {
+      if (lane === ServerLink.mainLane) {
+        ScreenLinks.addTili?.updateBtn();
+        ServerLink.LogAction("isPayIng", "true");
+      }
+      ServerLink.refuseWhilePaying(cmd, handler);
+      return;
+    }
+    if (lane.inFlight !== null) {
+      lane.wait({ cmd, params, handler });
+      return;
+    }
+    // The record is built only now, so that it holds the cells as they are when it goes.
+    const link = lane.link();
     const board = link ? { link, key: link.boardKey() } : null;
     const [record, sentCells] = link ? link.updateData() : [{}, []];
     const p: RequestParams = { ...params, griddata: Norv_Sdk.ToBase64URI(JSON.stringify(record)) };
-    ServerLink.call(p, cmd, (reply) => ServerLink.resultBase(reply, handler, sentCells, board), true);
+    const seq = lane.open("command");
+    ServerLink.call(
+      p,
+      cmd,
+      (reply) => {
+        // Confirm first, so that the next waiting command carries only what is still unsent.
+        try {
+          ServerLink.resultBase(reply, handler, sentCells, board);
+        } finally {
+          lane.close(seq);
+        }
+      },
+      true,
+    );
   }
 
   /**
@@ -329,55 +409,66 @@ export class ServerLink {
    * tick, through the common check, so that its screen can undo what it did before sending.
    */
   private static refuseWhilePaying(cmd: string, handler: ReplyHandler | null | undefined): void {
-    const reply: ServerReply = { code: PAY_PENDING_CODE, error: PAY_PENDING_TEXT };
+    ServerLink.answerLocally(cmd, handler, { code: PAY_PENDING_CODE, error: PAY_PENDING_TEXT });
+  }
+
+  private static answerLocally(cmd: string, handler: ReplyHandler | null | undefined, reply: ServerReply): void {
     const check: ReplyHandler = (r) => ServerLink.resultBase(r, handler);
     Engine.timer.once(0, {}, () => ServerLink.dispatch(cmd, check, reply), null, false);
   }
 
-  /** Sends a main-board save unless a payment check or another save is in flight. */
+  /** Waiting board commands never go once the session ends; their screens get a network failure. */
+  private static dropWaiting(): void {
+    for (const lane of [ServerLink.mainLane, ServerLink.fubenLane]) {
+      for (const w of lane.takeWaiting()) {
+        ServerLink.answerLocally(w.cmd, w.handler, { code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT });
+      }
+    }
+  }
+
+  /** Sends a main-board save unless a payment check or another request of the board is in flight. */
   static SaveData(record: SaveRecord, sentCells: readonly number[]): void {
-    if (GameGlobal.isPayIng || GameGlobal.isSaveIng) return;
-    if (!present(record.uid)) {
-      Log.log("SaveGrid no change data");
-      return;
-    }
-    ServerLink.sendSave(mainSave, BoardLinks.main, "SaveGrid", record, sentCells);
+    ServerLink.save(ServerLink.mainLane, () => GameGlobal.isSaveIng, record, sentCells);
   }
 
-  /** Sends a dungeon-board save unless a payment check or another dungeon save is in flight. */
+  /** Sends a dungeon-board save unless a payment check or another request of that board is in flight. */
   static SaveData_fb(record: SaveRecord, sentCells: readonly number[]): void {
-    if (GameGlobal.isPayIng || GameGlobal.isSaveIng_fb) return;
-    if (!present(record.uid)) {
-      Log.log("SaveGrid_fb no change data");
-      return;
-    }
-    ServerLink.sendSave(fubenSave, BoardLinks.fuben, "SaveGrid_fb", record, sentCells);
+    ServerLink.save(ServerLink.fubenLane, () => GameGlobal.isSaveIng_fb, record, sentCells);
   }
 
-  private static sendSave(
-    gate: SaveGate,
-    link: BoardLink | null,
-    cmd: string,
-    record: SaveRecord,
-    sentCells: readonly number[],
-  ): void {
+  private static save(lane: BoardLane, saving: () => boolean, record: SaveRecord, sentCells: readonly number[]): void {
+    const cmd = lane.saveCmd;
+    if (GameGlobal.isPayIng || saving()) return;
+    if (!present(record.uid)) {
+      Log.log(`${cmd} no change data`);
+      return;
+    }
+    if (lane.inFlight !== null) {
+      // Its cells stay marked for the next save.
+      Log.log(`${cmd} skipped: a board command is in flight`);
+      return;
+    }
+    const link = lane.link();
     const board = link ? { link, key: link.boardKey() } : null;
-    const seq = gate.open();
+    const seq = lane.open("save");
     ServerLink.call(
       { ...record },
       cmd,
       (reply) => {
-        gate.close(seq);
-        ServerLink.resultBase(reply, null, sentCells, board);
+        try {
+          ServerLink.resultBase(reply, null, sentCells, board);
+        } finally {
+          lane.close(seq);
+        }
       },
       true,
     );
   }
 
-  /** Forgets saves in flight; a reply that still comes then changes no flag. */
+  /** Forgets the boards' requests in flight and drops waiting commands unanswered; a late reply changes no flag. */
   static resetSaves(): void {
-    mainSave.reset();
-    fubenSave.reset();
+    ServerLink.mainLane.reset();
+    ServerLink.fubenLane.reset();
   }
 
   // ---- platform and login

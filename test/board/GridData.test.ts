@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Norv_Sdk } from "../../src/sdk";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { ServerApi } from "../../src/core/ServerApi";
+import { SAVE_TIMEOUT_MS, ServerApi } from "../../src/core/ServerApi";
 import { UserSession } from "../../src/core/UserSession";
 import { ValueStore } from "../../src/core/ValueStore";
 import { LOG_TAMPERED } from "../../src/board/boardRecords";
@@ -166,9 +166,12 @@ describe("change marks through a save", () => {
     store.updateIndex(5, { itemid: 3, box: 3 });
     toPeriodicSave();
     const saveA = b.last("SaveGrid");
-    // The same cell changes and a board command carries the new value while A is still out.
+    // The same cell changes; a board command waits for A, and goes with the new value once A's
+    // time-out passes, while A is still out.
     store.updateIndex(5, { itemid: 4, box: 3 });
     ServerApi.SellBox(6, 0, null);
+    expect(b.named("SellBox")).toHaveLength(0);
+    b.clock.advance(SAVE_TIMEOUT_MS);
     const commandB = b.last("SellBox");
     expect(gridDataOf(commandB)).toMatchObject({ idxs: "5", items: "4" });
 

@@ -196,9 +196,10 @@ describe("gating of board commands and saves", () => {
 
   it("keeps a save in flight until its own reply, whatever other replies come", () => {
     main.marks(1);
+    BoardLinks.fuben = new FakeBoard("fb1");
     ServerApi.SaveData(...main.updateData());
-    ServerApi.UnlockBox(3, 4, null);
-    h.last("UnlockBox").answer({ code: 0 });
+    ServerApi.UnlockBox_fb(1, 3, 4, null);
+    h.last("UnlockBox_fb").answer({ code: 0 });
     expect(GameGlobal.isSaveIng).toBe(true);
 
     main.cells[1].ischange = 1;
@@ -287,6 +288,7 @@ describe("gating of board commands and saves", () => {
     ServerApi.CompleteTask(6, false, null);
     expect(gridDataOf(h.last("CompleteTask_fb"))).toMatchObject({ idxs: "1" });
     expect(gridDataOf(h.last("CompleteTask"))).toMatchObject({ idxs: "0" });
+    h.last("CompleteTask").answer({ code: 0 });
     BoardLinks.main = null;
     ServerApi.BackOff(null);
     expect(gridDataOf(h.last("BackOff"))).toEqual({});

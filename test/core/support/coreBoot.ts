@@ -78,6 +78,8 @@ export function bootCore(opts: CoreBootOptions = {}): CoreBoot {
   GameGlobal.app_ios = false;
   GameGlobal.friend_uid = 0;
   GameGlobal.isPayIng = false;
+  // A board request left in flight by an earlier test would hold every board command back.
+  ServerLink.resetSaves();
 
   const tips: string[] = [];
   Notices.reset();
