@@ -3,12 +3,14 @@ import { run as engineNode } from "./engine-node";
 import { run as engineBrowser } from "./engine-browser";
 import { run as serverLoad } from "./server-load";
 import { run as startup } from "./startup";
+import { run as board } from "./board";
 
 const benchmarks: [string, () => Promise<void>][] = [
   ["engine (Node)", engineNode],
   ["engine (browser)", engineBrowser],
   ["local server", serverLoad],
   ["start-up (browser)", startup],
+  ["main board", board],
 ];
 
 async function main(): Promise<void> {

@@ -30,6 +30,8 @@ export interface GameInspect {
   sent(): string[];
   /** A copy of the control's data (a board cell's record, a list cell's row), or null. */
   data(path: string): unknown;
+  /** Frames the game has run (and drawn) since the page started. */
+  frameStats(): { frames: number };
 }
 
 function shown(node: Sprite): boolean {
@@ -54,6 +56,8 @@ export function publishInspect(canvas: HTMLCanvasElement | null): void {
     },
   };
   Norv_Sdk.setTransport(recording);
+  const frameCounter = { frames: 0 };
+  Engine.timer.onFrame(frameCounter, () => void frameCounter.frames++);
   const find = (path: string): NodeInfo | null => {
     const node = findByPath(Engine.stage, path);
     if (!node) return null;
@@ -88,6 +92,7 @@ export function publishInspect(canvas: HTMLCanvasElement | null): void {
         return null;
       }
     },
+    frameStats: () => ({ frames: frameCounter.frames }),
   };
   Object.defineProperty(globalThis, "__game", { value: Object.freeze(inspect), writable: false, configurable: false });
 }

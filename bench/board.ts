@@ -1,0 +1,347 @@
+/**
+ * The main board's costs: under Node, one tick of the game manager's one-second loop with the board
+ * screen shown and all 63 cells holding producers whose clocks run; in headless Chromium, the
+ * game's input, update and draw per frame while an item is dragged across the board. Prints the
+ * figures and never fails on them; without a Chromium the browser part says so and skips.
+ */
+import fs from "node:fs";
+import { performance } from "node:perf_hooks";
+import { pathToFileURL } from "node:url";
+import type { Page } from "playwright-core";
+import { inProcessTransport } from "../server/inProcessTransport";
+import type { JsonValue } from "../server/players";
+import { Engine } from "../src/engine";
+import { Norv_Sdk } from "../src/sdk";
+import { AppBridge } from "../src/core/AppBridge";
+import type { GameInspect } from "../src/core/DebugInspect";
+import { GameGlobal } from "../src/core/GameGlobal";
+import { resetLinks } from "../src/core/links";
+import type { LoginReply } from "../src/core/PlayerRecord";
+import { ServerLink } from "../src/core/ServerLink";
+import { Notices } from "../src/core/ui/Notices";
+import { UserSession } from "../src/core/UserSession";
+import { GameManager } from "../src/board/GameManager";
+import { GridItem } from "../src/board/GridItem";
+import { SynthesisView } from "../src/board/SynthesisView";
+import { registerLayouts } from "../src/ui";
+import { bootHeadless } from "../test/support/engine";
+import { makeServer, tableRows } from "../test/server/fixtures";
+import { buildClient, findChromium, PHONE, startHarness } from "../e2e/support/browser";
+
+const TICKS = 1000;
+const WARMUP_TICKS = 60;
+/** Clocks are restarted this often (untimed), so that no cycle ends and every clock keeps running. */
+const REARM_EVERY = 50;
+const TICK_TARGET_MS = 0.5;
+const FRAMES = 600;
+const WARMUP_FRAMES = 30;
+const FRAME_TARGET_P95_MS = 6;
+/** The producers: chain 1, levels 4 to 10. */
+const PRODUCERS = [4, 5, 6, 7, 8, 9, 10];
+const CELLS = 63;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? 0;
+}
+
+const ms = (v: number): string => `${v.toFixed(3)} ms`;
+
+/** Runs `fn` with the game's console noise (tips, dialogs, login lines) silenced. */
+async function quietly<T>(fn: () => Promise<T>): Promise<T> {
+  const saved = { info: console.info, warn: console.warn, error: console.error, log: console.log };
+  const none = (): void => undefined;
+  Object.assign(console, { info: none, warn: none, error: none, log: none });
+  try {
+    return await fn();
+  } finally {
+    Object.assign(console, saved);
+  }
+}
+
+const settleAsync = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+};
+
+/** The manager's loop under Node, against the local server in-process. */
+async function nodeTick(): Promise<void> {
+  console.log(
+    `main board loop tick under Node (${CELLS} producers with running clocks, board screen shown, ${TICKS} ticks)`,
+  );
+  const engine = bootHeadless();
+  const t = makeServer({}, { clock: () => Math.floor(Engine.clock.wallNow() / 1000), log: () => {} });
+  try {
+    const times: number[] = [];
+    let stopped = 0;
+    await quietly(async () => {
+      AppBridge.init({});
+      AppBridge.uo = null;
+      GameGlobal.mUser = {};
+      GameGlobal.mConf = [];
+      GameGlobal.release = 1;
+      GameGlobal.mLoginTickKey = "";
+      GameGlobal.openid = "web_board_bench";
+      ServerLink.resetSaves();
+      resetLinks();
+      UserSession.uo = null;
+      Notices.register({
+        tip: { showTipStr: () => null },
+        spinner: { show: () => undefined, closeNow: () => undefined },
+        dialog: { showDialog: () => undefined, closeDialog: () => undefined },
+      });
+      registerLayouts();
+      const tables: Record<string, Record<string, string>[]> = {};
+      for (const name of GameGlobal.prfs) tables[name] = tableRows(name) as Record<string, string>[];
+      GameGlobal.mPrfs = tables;
+      Norv_Sdk.reset();
+      Norv_Sdk.setTransport(inProcessTransport(t.app));
+
+      // A player whose stored board is producers only, each with a cycle under way and no charges.
+      const openid = GameGlobal.openid;
+      const uid = Number(t.app.dispatch("login", { openid, platform: 0 }).uid);
+      const now = Math.floor(Engine.clock.wallNow() / 1000);
+      const row = t.app.db.playerByUid(uid);
+      if (!row) throw new Error("login made no player");
+      const doc = JSON.parse(row.doc) as Record<string, JsonValue> & { res: Record<string, JsonValue> };
+      const items = Array.from({ length: CELLS }, (_, i) => ({
+        cellindex: String(i),
+        itemid: String(PRODUCERS[i % PRODUCERS.length]),
+        box: "3",
+        openct: "0",
+        stack: "0",
+        starttime: String(now - (i % 10)),
+      }));
+      doc.items = { items, uptime: now - 60 };
+      doc.newbie = 0;
+      doc.res = { ...doc.res, level: 3, tili: 100, tili_uptime: now };
+      t.app.db.saveDoc(uid, JSON.stringify(doc), now);
+      const reply = JSON.parse(JSON.stringify(t.app.dispatch("login", { openid, platform: 0 }))) as LoginReply;
+      (UserSession.uo ?? new UserSession()).buildRecord(reply);
+      if (typeof reply.login_key === "string") GameGlobal.mLoginTickKey = reply.login_key;
+
+      const gm = new GameManager();
+      gm.starGame();
+      // The loop is called by hand below, so that only it is timed.
+      Engine.timer.clear(gm, gm.loop);
+      SynthesisView.show();
+      await Engine.loader.settled();
+      engine.advance(700);
+      const view = SynthesisView.uo;
+      if (!view?.visible) throw new Error("the board screen did not show");
+
+      const cells = (): GridItem[] => {
+        const out: GridItem[] = [];
+        for (let i = 0; i < CELLS; i++) {
+          const c = view.getItemByCell(i);
+          if (c) out.push(c);
+        }
+        return out;
+      };
+      const rearm = (): void => {
+        const start = Math.floor(Engine.clock.wallNow() / 1000);
+        cells().forEach((c, i) => {
+          c.data.openct = 0;
+          c.data.stack = 0;
+          c.data.starttime = start - (i % 10);
+          c.checkCDtime();
+        });
+      };
+      const running = (): number =>
+        cells().filter((c) => c.hasClock() && c.getStarttime() > 0 && c.getDropCt() === 0).length;
+
+      for (let i = 0; i < WARMUP_TICKS + TICKS; i++) {
+        if (i % REARM_EVERY === 0) rearm();
+        engine.advance(1000);
+        await settleAsync();
+        const t0 = performance.now();
+        GameManager.uo?.loop();
+        const t1 = performance.now();
+        if (i >= WARMUP_TICKS) {
+          times.push(t1 - t0);
+          if (running() < CELLS) stopped++;
+        }
+      }
+      await settleAsync();
+    });
+    times.sort((a, b) => a - b);
+    const total = times.reduce((a, b) => a + b, 0);
+    console.log(
+      `  GameManager.loop  median ${ms(percentile(times, 50))}  p95 ${ms(percentile(times, 95))}  ` +
+        `mean ${ms(total / times.length)}  (target <= ${TICK_TARGET_MS} ms)`,
+    );
+    console.log(
+      `  ${times.length} ticks, 1000 ms of game time each; ticks with a clock not running: ${stopped}` +
+        (engine.errors.length ? `; engine errors: ${engine.errors.length}` : ""),
+    );
+  } finally {
+    await quietly(async () => {
+      SynthesisView.uo?.clear();
+      SynthesisView.uo = null;
+      GameManager.uo?.stop();
+      GameManager.uo = null;
+      Engine.shutdown();
+      t.cleanup();
+    });
+  }
+}
+
+type Win = { __game?: GameInspect };
+
+const screenOf = (page: Page, path: string) =>
+  page.evaluate((p) => (window as unknown as Win).__game?.screenOf(p) ?? null, path);
+
+/** Logs in and opens the board, as a player would. */
+async function openBoard(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as Win).__game?.find("LoginBtn")?.visible === true, null, {
+    timeout: 60_000,
+  });
+  const login = await screenOf(page, "LoginBtn");
+  await page.mouse.click(login!.x, login!.y);
+  await page.waitForFunction(
+    () => {
+      const g = (window as unknown as Win).__game;
+      return g?.find("homeView,btn_play")?.visible === true && g.find("loadingView") === null;
+    },
+    null,
+    { timeout: 60_000 },
+  );
+  const play = await screenOf(page, "homeView,btn_play");
+  await page.mouse.click(play!.x, play!.y);
+  await page.waitForFunction(() => (window as unknown as Win).__game?.find("item_30")?.visible === true, null, {
+    timeout: 60_000,
+  });
+  // The board's opening tweens and pictures.
+  await page.waitForTimeout(1500);
+}
+
+interface FrameSample {
+  frame: number;
+  input: number;
+}
+
+/**
+ * Times, inside the page, each animation frame the game draws (its timers, update and draw) and
+ * the pointer handling since the frame before (the canvas's listeners, between a capturing and a
+ * bubbling listener on the window).
+ */
+async function instrument(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Win & { __frames: FrameSample[] };
+    const samples: FrameSample[] = [];
+    w.__frames = samples;
+    let inputStart = 0;
+    let input = 0;
+    window.addEventListener("pointermove", () => (inputStart = performance.now()), { capture: true });
+    window.addEventListener("pointermove", () => (input += performance.now() - inputStart));
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb: FrameRequestCallback): number =>
+      raf((t) => {
+        const before = w.__game?.frameStats().frames ?? 0;
+        const t0 = performance.now();
+        cb(t);
+        const t1 = performance.now();
+        if ((w.__game?.frameStats().frames ?? 0) > before) {
+          samples.push({ frame: t1 - t0, input });
+          input = 0;
+        }
+      });
+  });
+}
+
+/** The drag in the game's page. */
+async function browserDrag(): Promise<void> {
+  console.log(
+    `main board frame in headless Chromium (debug build, an item dragged between two cells, ${FRAMES} frames)`,
+  );
+  if (!findChromium()) {
+    console.log("  skipped: no Chromium on PATH (set CHROMIUM_PATH)");
+    return;
+  }
+  const outDir = await buildClient(0);
+  try {
+    const h = await startHarness({ clientDir: outDir, settings: { newbieIntro: false } });
+    try {
+      const { page, errors } = await h.open("/", PHONE);
+      await openBoard(page);
+      const empty: number[] = [];
+      for (let i = 0; i < CELLS; i++) {
+        const d = (await page.evaluate((p) => (window as unknown as Win).__game?.data(p), `item_${i}`)) as {
+          itemid?: string | number;
+        } | null;
+        if (d && String(d.itemid) === "0") empty.push(i);
+      }
+      if (empty.length < 2) throw new Error("the starter board has fewer than two empty cells");
+      // The two empty cells furthest apart, so the item crosses the board.
+      const [a, b] = [empty[0], empty[empty.length - 1]];
+      const from = await screenOf(page, "item_30");
+      const pa = await screenOf(page, `item_${a}`);
+      const pb = await screenOf(page, `item_${b}`);
+      if (!from || !pa || !pb) throw new Error("cells not found on the page");
+      await instrument(page);
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      const steps = 40;
+      const toward = async (p: { x: number; y: number }, q: { x: number; y: number }): Promise<void> => {
+        for (let i = 1; i <= steps; i++) {
+          await page.mouse.move(p.x + ((q.x - p.x) * i) / steps, p.y + ((q.y - p.y) * i) / steps);
+          // One move per drawn frame.
+          await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+        }
+      };
+      await toward(from, pa);
+      const count = (): Promise<number> =>
+        page.evaluate(() => (window as unknown as { __frames: FrameSample[] }).__frames.length);
+      const startAt = await count();
+      let forth = true;
+      while ((await count()) - startAt < FRAMES + WARMUP_FRAMES) {
+        await (forth ? toward(pa, pb) : toward(pb, pa));
+        forth = !forth;
+      }
+      // The held item must be under the pointer, else the figures are of an idle board.
+      const held = await screenOf(page, "item_30");
+      const last = forth ? pa : pb;
+      const following = held !== null && Math.hypot(held.x - last.x, held.y - last.y) < 30;
+      const samples = (await page.evaluate(() => (window as unknown as { __frames: FrameSample[] }).__frames)).slice(
+        startAt + WARMUP_FRAMES,
+        startAt + WARMUP_FRAMES + FRAMES,
+      );
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.up();
+      const sorted = (f: (s: FrameSample) => number): number[] => samples.map(f).sort((x, y) => x - y);
+      const total = sorted((s) => s.frame + s.input);
+      const frame = sorted((s) => s.frame);
+      const input = sorted((s) => s.input);
+      const two = (v: number): string => `${v.toFixed(2)} ms`;
+      console.log(
+        `  input + update + draw  median ${two(percentile(total, 50))}  p95 ${two(percentile(total, 95))}  ` +
+          `(target p95 <= ${FRAME_TARGET_P95_MS} ms)`,
+      );
+      console.log(
+        `  of which update + draw median ${two(percentile(frame, 50))}  p95 ${two(percentile(frame, 95))}; ` +
+          `pointer handling median ${two(percentile(input, 50))}  p95 ${two(percentile(input, 95))}`,
+      );
+      console.log(
+        `  ${samples.length} frames, the item of cell 30 dragged between empty cells ${a} and ${b}` +
+          (following ? "" : " (warning: the item did not follow the pointer)"),
+      );
+      const shown = errors.filter((e) => !e.includes("Failed to load resource"));
+      if (shown.length) console.log(`  page errors: ${shown.join("; ")}`);
+    } finally {
+      await h.close();
+    }
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  await nodeTick();
+  console.log("");
+  await browserDrag();
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  run().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
