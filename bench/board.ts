@@ -58,6 +58,14 @@ async function quietly<T>(fn: () => Promise<T>): Promise<T> {
   }
 }
 
+/** A 1 × 1 PNG. */
+const PIXEL_PNG = Uint8Array.from(
+  Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+    "base64",
+  ),
+);
+
 const settleAsync = async (): Promise<void> => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
 };
@@ -67,7 +75,8 @@ async function nodeTick(): Promise<void> {
   console.log(
     `main board loop tick under Node (${CELLS} producers with running clocks, board screen shown, ${TICKS} ticks)`,
   );
-  const engine = bootHeadless();
+  // Every picture exists, as the local server's placeholders do: a missing one would be fetched again at each use.
+  const engine = bootHeadless({ readFile: async (path) => (/\.(png|jpg)$/.test(path) ? PIXEL_PNG : null) });
   const t = makeServer({}, { clock: () => Math.floor(Engine.clock.wallNow() / 1000), log: () => {} });
   try {
     const times: number[] = [];

@@ -20,11 +20,12 @@ export function itemRow(id: NumText | null | undefined): Readonly<ItemRow> | nul
   return GameGlobal.getItem(id) ?? null;
 }
 
+const ENERGY_KINDS: ReadonlySet<number> = new Set(Object.values(EnergyKind));
+
 /** The item's kind; an unreadable value counts as an ordinary item. */
 export function energyOf(row: Readonly<ItemRow> | null | undefined): EnergyKindValue {
   const n = toNumber(row?.energy, EnergyKind.normal);
-  const kinds: readonly number[] = Object.values(EnergyKind);
-  return (kinds.includes(n) ? n : EnergyKind.normal) as EnergyKindValue;
+  return (ENERGY_KINDS.has(n) ? n : EnergyKind.normal) as EnergyKindValue;
 }
 
 /** A producer's cycles to store; 0 counts as 1. */

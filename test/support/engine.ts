@@ -3,7 +3,7 @@
  * loader over a map of files and/or a folder. Returns the running engine and the clock's controls.
  */
 import { Engine, type RunningEngine } from "../../src/engine";
-import { HeadlessFetcher, type HeadlessEntry } from "../../src/engine/load/HeadlessFetcher";
+import { HeadlessFetcher, type FileReader, type HeadlessEntry } from "../../src/engine/load/HeadlessFetcher";
 import { createNodeFileReader } from "../../src/engine/load/nodeFileReader";
 import { RecorderBackend } from "../../src/engine/sound/RecorderBackend";
 import type { StageOptions } from "../../src/engine/stage/Stage";
@@ -18,6 +18,8 @@ export interface HeadlessOptions {
   files?: Record<string, HeadlessEntry>;
   /** A folder the loader reads relative addresses from (e.g. the project root for cdn/). */
   root?: string;
+  /** Reads what neither `files` nor `root` has (e.g. a placeholder for every picture). */
+  readFile?: FileReader;
   storage?: MemoryStorage;
 }
 
@@ -37,6 +39,7 @@ export function bootHeadless(opts: HeadlessOptions = {}): HeadlessEngine {
   const fetcher = new HeadlessFetcher({
     files: opts.files ?? {},
     ...(opts.root ? { readFile: createNodeFileReader({ root: opts.root }) } : {}),
+    ...(opts.readFile ? { readFile: opts.readFile } : {}),
   });
   const errors: HeadlessEngine["errors"] = [];
   let recorder: RecorderBackend | null = null;

@@ -121,7 +121,7 @@ export class Timer implements EngineTimer, ClockSubscriber {
   clearAll(caller: unknown): void {
     if (caller == null) return;
     for (const e of this.entries) if (!e.dead && e.handler.caller === caller) this.kill(e);
-    this.later = this.later.filter((h) => h.caller !== caller);
+    if (this.later.some((h) => h.caller === caller)) this.later = this.later.filter((h) => h.caller !== caller);
     this.compact();
   }
 

@@ -208,6 +208,8 @@ export class TweenManager {
   /** Stops every tween of the target without running their complete handlers. */
   clearAll(target: object | null | undefined): void {
     if (target == null) return;
+    // Pooled pictures are cleared far more often than they tween: copy only when there is work.
+    if (!this.tweens.some((t) => t.target === target)) return;
     for (const t of [...this.tweens]) if (t.target === target) t.clear();
   }
 
