@@ -84,6 +84,8 @@ beforeEach(() => {
   AnimPlayer.reset();
   GridItem.producer = displayOnlyProducer;
   vi.spyOn(console, "log").mockImplementation(() => {});
+  // Weighted draws take the heaviest row unless a test says otherwise.
+  vi.spyOn(Math, "random").mockReturnValue(0.5);
 });
 
 describe("drops and stamina", () => {
