@@ -8,18 +8,25 @@ import type { PointLike } from "../engine/display/geom";
 import type { Sprite } from "../engine/display/Sprite";
 import { Event } from "../engine/events/Event";
 import { Handler } from "../engine/events/Handler";
+import { Image } from "../engine/display/Image";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
+import { LoadingView } from "../core/LoadingView";
 import { NormalDialogLinks } from "../core/NormalDialog";
-import { toNumber } from "../core/PlayerRecord";
+import { toNumber, type ServerReply } from "../core/PlayerRecord";
+import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
+import { SpineLoader } from "../core/SpineLoader";
+import { SpineSkeleton } from "../core/SpineSkeleton";
 import { notBuiltYet } from "../core/standIn";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
 import { BoardScreenLinks } from "../board/boardScreenLinks";
-import { getNpc } from "../board/UserRes";
-import { ManagerLinks } from "../board/ManagerLinks";
+import { getAllGifts, getNpc } from "../board/UserRes";
+import { isShown, ManagerLinks } from "../board/ManagerLinks";
+import { getConf_count } from "../board/ConfCount";
+import { getTimeDayStr } from "../board/ManagerDisplay";
 import { VipMark } from "../board/VipMark";
 import { AchievementView } from "../events/AchievementView";
 import { ChangeBg } from "../events/ChangeBg";
@@ -29,14 +36,89 @@ import { GiftsView } from "../events/GiftsView";
 import { NewFree } from "../events/NewFree";
 import { PassCardView } from "../events/PassCardView";
 import { VipView } from "../events/VipView";
+import { Action_xuanshi } from "../events/Action_xuanshi";
+import { Luck } from "../events/Luck";
+import { NewbieRank } from "../events/NewbieRank";
+import { SplbView } from "../events/SplbView";
+import { SurpriseGift } from "../events/SurpriseGift";
+import { RecorderButton } from "../platform/RecorderButton";
+import type { UserProfileAnswer } from "../platform/runtime/MiniGameRuntime";
+import { TtPlatform } from "../platform/TtPlatform";
+import { WxPlatform } from "../platform/WxPlatform";
+import { Action_tili200 } from "../shop/Action_tili200";
 import { CfmbView } from "../shop/CfmbView";
 import { TimeGiftView } from "../shop/TimeGiftView";
-import { HOME_CDN_PICTURES, homeViewUI, MENU_OPEN_X, MENU_OUT_X, RIGHT_COLUMN_X } from "../ui/view/homeViewUI";
+import {
+  HOME_CDN_PICTURES,
+  homeViewUI,
+  LEFT_COLUMN_STEP,
+  LEFT_COLUMN_TOP,
+  MENU_OPEN_X,
+  MENU_OUT_X,
+  RIGHT_COLUMN_X,
+} from "../ui/view/homeViewUI";
 import { NpcView } from "../world/NpcView";
 import { HomeLinks } from "./homeLinks";
 import { MainView } from "./MainView";
 
 const DESIGN_HEIGHT = 1334;
+const CHAT_DELAY_MS = 2000;
+const CHAT_SHOW_MS = 10000;
+const BADGE_LOOP_MS = 2000;
+const LEFT_COLUMN_WIDTH = 220;
+const PLAY_SPINE = "sg";
+const WELFARE_SPINE = "mflw";
+const VIP_SPINE = "VIP_UI";
+const SPLB_SPINE = "splb";
+const TIME_GIFT_SPINE = "timeGiftSpine";
+const XUANSHI = "xuanshi";
+const YAOSHI = "yaoshi";
+const RANK_DAY_KEY = "rank_day_open";
+const SPLB_DAY_KEY = "splb_time";
+const NAME_REJECTED = 87014;
+const QUIT_NAME = "ApkQuit";
+const QUIT_SDK_VERSION = 1004;
+const MENU_SLOTS: readonly (readonly [number, number])[] = [
+  [71, 106],
+  [184, 106],
+  [71, 259],
+  [184, 259],
+  [71, 411],
+  [184, 411],
+];
+const MENU_SHORT_HEIGHT = 362;
+const MENU_TALL_HEIGHT = 504;
+
+type ProfileButton = "btn_set" | "btn_rank";
+
+/** The named animation on a button, added when missing. */
+function addSpine(parent: Sprite, name: string, x: number, y: number): Sprite {
+  const old = parent.getChildByName(name);
+  if (old) return old;
+  const sp = SpineLoader.init().initSpine(name);
+  sp.name = name;
+  sp.showSpine(x, y, parent);
+  return sp;
+}
+
+function removeSpine(parent: Sprite, name: string): void {
+  const old = parent.getChildByName(name);
+  if (old instanceof SpineSkeleton) old.clear();
+  old?.destroy();
+}
+
+function boardVisible(): boolean {
+  return isShown(ManagerLinks.synthesisView);
+}
+
+function openProfileTarget(button: ProfileButton): void {
+  if (button === "btn_set") {
+    notBuiltYet("SetView", "show");
+    return;
+  }
+  Waitting.show();
+  notBuiltYet("RankNewView", "show");
+}
 const FIGURE_SCALE = 0.65;
 /** The play button's screen goes this long after the board opened, so the board is up first. */
 const PLAY_CLEAR_MS = 400;
@@ -49,6 +131,9 @@ export class HomeView extends homeViewUI {
   static uo: HomeView | null = null;
   /** The play button's stage point, kept after the screen goes: rewards fly there when no board shows. */
   static pl_pos: PointLike | null = null;
+
+  /** The recorder and contact buttons are placed once a run. */
+  private static recorderPlaced = false;
 
   /** Built or shown by the first entry of a load (true), or by a board's close (false). */
   isFrist = false;
@@ -80,8 +165,21 @@ export class HomeView extends homeViewUI {
     if (stage.height > DESIGN_HEIGHT) this.img_head.y = AppBridge.is_XP() + 40;
     const figure = Math.min(1, (stage.height / DESIGN_HEIGHT) * FIGURE_SCALE);
     this.model.scale(figure, figure);
-    const left = GameGlobal.is_1624() ? 1 : 0.9;
+    const tall = GameGlobal.is_1624();
+    const left = tall ? 1 : 0.9;
     this.m_left.scale(left, left);
+    if (AppBridge.isTTGame()) {
+      if (tall) this.img_head.y += 40;
+      this.btn_fuli.visible = false;
+      this.ref_menu_pos();
+      if (!HomeView.recorderPlaced) {
+        HomeView.recorderPlaced = true;
+        const y = this.img_head.y + this.m_right.y + this.m_right.height + 110;
+        RecorderButton.Inst.showStart(627, y);
+        TtPlatform.getInst().createKFBtn(650, y + 10);
+        TtPlatform.getInst().showKFBtn();
+      }
+    }
     ManagerLinks.homeView = this;
   }
 
@@ -106,7 +204,35 @@ export class HomeView extends homeViewUI {
     for (const [field, path] of HOME_CDN_PICTURES)
       (this[field] as Sprite & { skin: string }).skin = AppBridge.resCDN() + path;
     this.initButtons();
+    addSpine(this.btn_play, PLAY_SPINE, this.btn_play.width / 2, this.btn_play.height / 2);
+    const welfare = addSpine(
+      this.btn_welfare,
+      WELFARE_SPINE,
+      this.btn_welfare.width / 2,
+      this.btn_welfare.height / 2 + 40,
+    );
+    welfare.zOrder = 1;
+    this.redOf(this.btn_welfare).visible = false;
+    this.checkFree();
+    HomeView.checkSurpriceGift();
+    if (this.isFrist) {
+      const main = MainView.uo;
+      main?.checkZklb();
+      main?.checkMonth();
+      Engine.timer.once(1500, this, () => MainView.uo?.checkUserGift());
+    }
     HomeView.pl_pos = this.playPoint();
+    this.checkRedPassCard();
+    this.checkDaySign();
+    this.checkRank();
+    this.checkSplb(true);
+    this.checkMailRed();
+    this.checkTimeGift();
+    this.checkAchievementRed();
+    this.checkGiftsViewRed();
+    this.checkCfmb();
+    this.checkLucky();
+    this.checkVipRed();
   }
 
   private initButtons(): void {
@@ -125,22 +251,30 @@ export class HomeView extends homeViewUI {
     btn(this.btn_bg, () => ChangeBg.show());
     if (VipMark.isOpen()) {
       btn(this.btn_vip, () => VipView.show());
+      this.btn_vip.visible = true;
+      addSpine(this.btn_vip, VIP_SPINE, this.btn_vip.width, this.btn_vip.height / 2);
     } else {
       this.btn_vip.visible = false;
       this.btn_welfare.y = WELFARE_Y_NO_VIP;
       this.btn_bg.y = BG_Y_NO_VIP;
     }
-    menuEntry(this.btn_set, () => notBuiltYet("SetView", "show"));
-    btn(this.btn_rank, () => notBuiltYet("RankNewView", "show"));
+    menuEntry(this.btn_set, () => this.throughProfile("btn_set"));
+    btn(this.btn_rank, () => this.throughProfile("btn_rank"));
     btn(this.btn_menu, () => this.openMenu());
     btn(this.btn_menu_back, () => this.closeMenu(), false, "");
     btn(this, () => this.onScreenTap(), false, "");
     menuEntry(this.btn_mail, () => notBuiltYet("MailView", "show"));
     menuEntry(this.btn_sign, () => DaySignview.show());
-    btn(this.btn_fuli, () => FuliView.show());
+    menuEntry(this.btn_fuli, () => FuliView.show());
     menuEntry(this.btn_achievement, () => AchievementView.show());
     btn(this.btn_passCard, () => HomeView.onShowPassCard());
     btn(this.btn_box, () => GiftsView.show(false));
+    btn(this.btn_tili_action, () => Action_tili200.show());
+    btn(this.btn_xuanshi_action, () =>
+      this.btn_xuanshi_action.name === YAOSHI ? Action_xuanshi.show_ys() : Action_xuanshi.show(),
+    );
+    btn(this.btn_lucky, () => Luck.show());
+    btn(this.btn_splb, () => HomeView.onShowSplb());
     btn(this.btn_timeGift, () => TimeGiftView.show());
     btn(this.btn_cfmb, () => CfmbView.show());
     this.model.on(Event.CLICK, this, () => this.showChats());
@@ -158,6 +292,12 @@ export class HomeView extends homeViewUI {
     }
     this.onHideMain(true);
     this.showNpc();
+    this.checkGift();
+    const tutorial = BoardScreenLinks.tutorial;
+    const step = tutorial?.curIndex ?? 0;
+    if (step === 10001) tutorial?.showNewBie(10002);
+    else if (step === 10701) tutorial?.showNewBie(10702);
+    else Engine.timer.once(CHAT_DELAY_MS, this, () => this.showChats());
   }
 
   private showBgMusic(): void {
@@ -171,7 +311,9 @@ export class HomeView extends homeViewUI {
     this.btn_welfare.visible = shown;
     this.btn_fuben.visible = shown && BoardScreenLinks.isOpenFb();
     this.btn_cfmb.visible = shown && !CfmbView.isOver();
+    this.btn_lucky.visible = shown && !Luck.isOver();
     if (!keepFigure) this.model.visible = shown;
+    this.layoutOffers(shown);
     this.btn_npc.visible = shown;
     Engine.tween.clearAll(this.m_right);
     this.m_right.x = RIGHT_COLUMN_X;
@@ -180,19 +322,140 @@ export class HomeView extends homeViewUI {
     this.m_menu.x = MENU_OUT_X;
     this.m_menu.visible = false;
     this.m_left.visible = shown;
+    this.btn_splb.visible = shown && this.btn_splb.getChildByName(SPLB_SPINE) !== null;
+    this.btn_timeGift.visible = shown && this.btn_timeGift.getChildByName(TIME_GIFT_SPINE) !== null;
     this.chats.visible = false;
+    if (AppBridge.isTTGame()) {
+      const tt = TtPlatform.getInst();
+      if (shown) tt.showKFBtn();
+      else tt.hideKFBtn();
+      if (shown) RecorderButton.Inst.showStart();
+    }
+  }
+
+  /** The left column of offers, stacked from the top in the order they show. */
+  private layoutOffers(shown: boolean): void {
+    const offers = [this.btn_passCard, this.btn_box, this.btn_tili_action, this.btn_xuanshi_action];
+    if (!GameGlobal.is_check_open_pay() || UserSession.getLv() < (MainView.uo?.openPassCard ?? 3)) {
+      for (const b of offers) b.visible = false;
+    } else {
+      this.btn_passCard.visible = shown;
+      this.btn_box.visible = shown;
+      const tili = !Action_tili200.isover() && !Action_tili200.ispay();
+      this.btn_tili_action.visible = shown && tili;
+      if (tili) {
+        this.btn_tili_action.skin = AppBridge.resCDN() + "tiliUp/banner_tili.png";
+        this.ref_tili200_red();
+      }
+      const stone = this.btn_xuanshi_action;
+      stone.visible = false;
+      const kind = Action_xuanshi.checkis_action_type();
+      if (kind === 1 || kind === 2) {
+        stone.name = kind === 1 ? XUANSHI : YAOSHI;
+        stone.skin = AppBridge.resCDN() + (kind === 1 ? "xuanshi/bann2.png" : "xuanshi/bann4.png");
+        stone.visible = shown;
+        this.ref_xuanshi_red();
+      }
+    }
+    this.btn_passCard.y = LEFT_COLUMN_TOP;
+    this.btn_box.y = LEFT_COLUMN_TOP + LEFT_COLUMN_STEP;
+    let y = LEFT_COLUMN_TOP + 2 * LEFT_COLUMN_STEP;
+    for (const b of [this.btn_tili_action, this.btn_lucky, this.btn_xuanshi_action]) {
+      if (!b.visible) continue;
+      b.y = y;
+      y += LEFT_COLUMN_STEP;
+    }
   }
 
   /** The current guardian's figure in its outfit, when the player owns one. */
   showNpc(): void {
     const npc = getNpc(toNumber(GameGlobal.mUser.curNpc));
     if (npc) GameGlobal.showNpcSkin(this.model, npc.npcid, npc.skin ?? 0);
+    this.showBgMusic();
   }
 
-  /** A chat line of the guardian; its lines come with the guardian screens. */
+  /** A random line of the current guardian in the bubble, for ten seconds. */
   showChats(): void {
-    if (this.chats.visible) return;
-    notBuiltYet("HomeView", "showChats");
+    if (this.destroyed || this.chats.visible || boardVisible()) return;
+    const line = GameGlobal.getRandomChat(toNumber(GameGlobal.mUser.curNpc), 2);
+    if (!line) return;
+    const bubble = this.chats;
+    this.txt_chats.text = line.tips ?? "";
+    Engine.tween.clearAll(bubble);
+    bubble.alpha = 0;
+    bubble.visible = true;
+    Engine.tween.to(bubble, { alpha: 1 }, 500);
+    Engine.timer.once(CHAT_SHOW_MS, this, () => {
+      Engine.tween.clearAll(bubble);
+      if (boardVisible()) {
+        bubble.visible = false;
+        return;
+      }
+      Engine.tween.to(
+        bubble,
+        { alpha: 0 },
+        500,
+        null,
+        Handler.create(null, () => (bubble.visible = false)),
+      );
+    });
+  }
+
+  /** The guardians button's badge pulses while a trip gift waits. */
+  checkGift(): void {
+    const tip = this.npc_tip;
+    Engine.timer.clear(this, this.pulseBadge);
+    if (!NpcView.haveGift()) {
+      Engine.tween.clearAll(tip);
+      tip.visible = false;
+      return;
+    }
+    tip.visible = true;
+    this.pulseBadge();
+    Engine.timer.loop(BADGE_LOOP_MS, this, this.pulseBadge);
+  }
+
+  private pulseBadge(): void {
+    const tip = this.npc_tip;
+    if (tip.scaleX !== 1) return;
+    Engine.tween.to(
+      tip,
+      { scaleX: 0.8, scaleY: 0.8 },
+      800,
+      null,
+      Handler.create(null, () => Engine.tween.to(tip, { scaleX: 1, scaleY: 1 }, 800)),
+    );
+  }
+
+  /** Slides both columns out for the scene-background preview. */
+  hideBtns(): void {
+    for (const n of [this.m_left, this.m_right, this.m_menu]) Engine.tween.clearAll(n);
+    this.m_menu.x = MENU_OUT_X;
+    this.m_menu.visible = false;
+    Engine.tween.to(this.m_left, { x: -LEFT_COLUMN_WIDTH }, 200);
+    Engine.tween.to(
+      this.m_right,
+      { x: MENU_OUT_X },
+      200,
+      null,
+      Handler.create(null, () => this.onHideMain(false, true)),
+    );
+  }
+
+  showBtns(): void {
+    for (const n of [this.m_left, this.m_right]) Engine.tween.clearAll(n);
+    this.m_left.x = -LEFT_COLUMN_WIDTH;
+    this.m_right.x = MENU_OUT_X;
+    this.m_left.visible = true;
+    this.m_right.visible = true;
+    Engine.tween.to(this.m_left, { x: 0 }, 200);
+    Engine.tween.to(
+      this.m_right,
+      { x: RIGHT_COLUMN_X },
+      200,
+      null,
+      Handler.create(null, () => this.onHideMain(true)),
+    );
   }
 
   // ---- the menu
@@ -241,8 +504,10 @@ export class HomeView extends homeViewUI {
       notBuiltYet("SynthesisView", "show", 0);
       return;
     }
+    const step = BoardScreenLinks.tutorial?.curIndex ?? 0;
     NormalDialogLinks.tutorial?.closeNewBie();
     Waitting.show2();
+    if (step === 1) BoardScreenLinks.track("step_play", { is_click: 1, is_success: 1, from_type: 0 });
     open(0);
     Engine.timer.once(PLAY_CLEAR_MS, this, () => {
       this.onHideMain(false);
@@ -266,11 +531,255 @@ export class HomeView extends homeViewUI {
     if (this.btn_timeGift.visible) this.txt_gift_time.text = TimeGiftView.getGiftTime();
   }
 
-  updateLuckyTime(): void {}
+  /** The wheel's time left; the button goes when the wheel ends. */
+  updateLuckyTime(): void {
+    if (!this.btn_lucky.visible) return;
+    if (Luck.isOver()) {
+      this.btn_lucky.visible = false;
+      return;
+    }
+    const conf = GameGlobal.getValueJson("1050");
+    const end =
+      conf && typeof conf === "object" ? GameGlobal.strtime_to_tick((conf as Record<string, unknown>).endtm) : 0;
+    const left = Math.max(0, end - UserSession.getServerTime2());
+    this.txt_lucky_time.text = "活动结束:" + getTimeDayStr(left);
+  }
+
+  // ---- red dots
+
+  private redOf(button: Sprite): Sprite {
+    const red = button.getChildByName("red");
+    if (!red) throw new Error("no red dot on " + button.name);
+    return red;
+  }
+
+  private setRed(button: Sprite, on: boolean): void {
+    this.redOf(button).visible = on;
+  }
+
+  checkFree(): void {
+    this.setRed(this.btn_welfare, NewFree.isRed());
+  }
 
   checkVipRed(): void {
-    const red = this.btn_vip.getChildByName("red");
-    if (red) red.visible = VipView.isRed();
+    this.setRed(this.btn_vip, VipView.isRed());
+  }
+
+  checkRank(): void {
+    this.setRed(this.btn_rank, String(AppBridge.getItem(RANK_DAY_KEY, "")) !== String(GameGlobal.mUser.nowday ?? ""));
+  }
+
+  checkMailRed(): void {
+    this.setRed(this.btn_mail, HomeLinks.haveNewMail());
+    this.checkMenuRed();
+  }
+
+  checkDaySign(): void {
+    if (DaySignview.isover()) {
+      this.btn_sign.visible = false;
+    } else {
+      this.btn_sign.visible = true;
+      this.setRed(this.btn_sign, !DaySignview.isGet());
+      this.checkMenuRed();
+    }
+    this.addQuitButton();
+    this.ref_menu_pos();
+  }
+
+  /** The Android host's quit entry: back to the login choice, the screens left as they are. */
+  private addQuitButton(): void {
+    if (!AppBridge.isAPK() || AppBridge.isApkBrelo()) return;
+    if (this.m_menu.getChildByName(QUIT_NAME)) return;
+    if (toNumber(AppBridge.hostApp()?.getSDKVersion?.()) < QUIT_SDK_VERSION) return;
+    const quit = new Image();
+    quit.name = QUIT_NAME;
+    quit.skin = "local/mainUI/btn_tuichu.png";
+    quit.size(100, 120);
+    quit.anchorX = 0.5;
+    quit.anchorY = 0.5;
+    this.m_menu.addChild(quit);
+    UserSession.uo?.initBtn(quit, this, () => {
+      this.keepMenu = true;
+      UserSession.uo?.loadGame(false);
+      LoadingView.uo?.get_yinsi_img(false);
+    });
+  }
+
+  checkAchievementRed(): void {
+    this.setRed(this.btn_achievement, AchievementView.isHaveGet());
+    this.checkMenuRed();
+  }
+
+  /** The menu's dot: today's sign-in or new mail, else a waiting achievement reward. */
+  private checkMenuRed(): void {
+    const sign = !DaySignview.isover() && !DaySignview.isGet();
+    this.setRed(this.btn_menu, sign || HomeLinks.haveNewMail() || AchievementView.isHaveGet());
+  }
+
+  checkRedPassCard(): void {
+    this.setRed(this.btn_passCard, PassCardView.isCan());
+  }
+
+  checkGiftsViewRed(): void {
+    this.setRed(
+      this.btn_box,
+      GiftsView.getGiftsList().some((g) => g.isred === true),
+    );
+  }
+
+  ref_tili200_red(): void {
+    this.setRed(this.btn_tili_action, Action_tili200.check_is_red());
+  }
+
+  ref_xuanshi_red(): void {
+    const b = this.btn_xuanshi_action;
+    this.setRed(b, b.name === YAOSHI ? Action_xuanshi.check_is_red_ys() : Action_xuanshi.check_is_red());
+  }
+
+  checkLucky(): void {
+    this.setRed(this.btn_lucky, Luck.check_is_red());
+    this.btn_lucky.visible = !Luck.isOver();
+  }
+
+  checkCfmb(): void {
+    this.btn_cfmb.visible = !CfmbView.isOver();
+  }
+
+  /** The time gift with its animation while it runs, from level 3 with payment open. */
+  checkTimeGift(): void {
+    const b = this.btn_timeGift;
+    const open = GameGlobal.is_check_open_pay() && UserSession.getLv() >= (MainView.uo?.openTimeGift ?? 3);
+    if (!open || TimeGiftView.isover()) {
+      removeSpine(b, TIME_GIFT_SPINE);
+      b.visible = false;
+      return;
+    }
+    if (!b.getChildByName(TIME_GIFT_SPINE)) {
+      const conf = GameGlobal.getValueJson("1049");
+      const name = conf && typeof conf === "object" ? (conf as Record<string, unknown>).icon_sp : undefined;
+      if (typeof name === "string" && name !== "") {
+        const sp = addSpine(b, name, b.width / 2 - 5, b.height / 2);
+        sp.name = TIME_GIFT_SPINE;
+      }
+    }
+    b.visible = true;
+  }
+
+  /** The daily video pack: its button, and once a server day it opens by itself. */
+  checkSplb(refreshBoard = true): void {
+    if (!HomeView.isSplbOn()) return;
+    const board = boardVisible();
+    this.btn_splb.visible = !board;
+    addSpine(this.btn_splb, SPLB_SPINE, this.btn_splb.width / 2, this.btn_splb.height / 2);
+    const day = toNumber(GameGlobal.mUser.res?.day_time);
+    if (toNumber(AppBridge.getItem(SPLB_DAY_KEY, "0"), 0) < day) {
+      AppBridge.setItem(SPLB_DAY_KEY, String(day));
+      HomeView.onShowSplb();
+    }
+    if (refreshBoard && board) ManagerLinks.synthesisView?.checkGiftsRed();
+  }
+
+  clearSplbIcon(): void {
+    this.btn_splb.visible = false;
+    removeSpine(this.btn_splb, SPLB_SPINE);
+  }
+
+  // ---- the menu's layout
+
+  /** The visible menu entries take the slots in order; four or fewer get the short menu. */
+  ref_menu_pos(): void {
+    const quit = this.m_menu.getChildByName(QUIT_NAME);
+    const entries = [this.btn_set, this.btn_mail, this.btn_sign, this.btn_fuli, this.btn_achievement, quit].filter(
+      (b): b is Sprite => b !== null && b.visible,
+    );
+    entries.forEach((b, i) => b.pos(MENU_SLOTS[i][0], MENU_SLOTS[i][1]));
+    const short = entries.length <= 4;
+    this.m_menu.skin = short ? "local/mainUI/bg_caidan2.png" : "local/mainUI/bg_caidan.png";
+    this.m_menu.height = short ? MENU_SHORT_HEIGHT : MENU_TALL_HEIGHT;
+  }
+
+  // ---- profile consent
+
+  /** Settings and the leaderboard ask for the platform profile until the player has a name. */
+  private throughProfile(button: ProfileButton): void {
+    const asks = (AppBridge.isWxGame() || AppBridge.isTTGame()) && String(GameGlobal.mUser.freename ?? "") !== "1";
+    if (!asks) {
+      openProfileTarget(button);
+      return;
+    }
+    const answer = (res: UserProfileAnswer | null): void => HomeView.createUserBtnCallback(button, res);
+    if (AppBridge.isTTGame()) TtPlatform.getInst().getUserProfile(answer);
+    else WxPlatform.getInst().getUserProfile(answer);
+  }
+
+  /** The platform's answer to the profile question of a button ("btn_set", "btn_rank", "newbieRank"). */
+  static createUserBtnCallback(button: string, profile: UserProfileAnswer | null): void {
+    const proceed = (): void => {
+      if (button === "newbieRank") {
+        NewbieRank.show();
+        return;
+      }
+      const home = HomeView.uo;
+      if (!home) return;
+      home.freeProfileButtons();
+      if (button === "btn_set" || button === "btn_rank") openProfileTarget(button);
+    };
+    if (!profile) {
+      proceed();
+      return;
+    }
+    const info = profile.userInfo;
+    if (!info) {
+      if (AppBridge.isTTGame()) proceed();
+      else Notices.tip.showTipStr("授权后才可以修改昵称哦~", 3000);
+      return;
+    }
+    ServerApi.updateName(String(info.avatarUrl ?? ""), String(info.nickName ?? ""), (reply: ServerReply) => {
+      const code = toNumber(reply.code, NaN);
+      if (code === 0) {
+        UserSession.uo?.onUpdateName(reply);
+        proceed();
+      } else if (code === NAME_REJECTED) {
+        Notices.tip.showTipStr("昵称不规范/含有敏感词", 3000);
+      }
+    });
+  }
+
+  /** After the consent: the two buttons open their screens directly. */
+  private freeProfileButtons(): void {
+    for (const b of [this.btn_set, this.btn_rank] as const) {
+      UserSession.uo?.releaseBtn(b);
+      const name = b === this.btn_set ? "btn_set" : "btn_rank";
+      UserSession.uo?.initBtn(b, this, () => {
+        if (name === "btn_set") this.keepMenu = true;
+        openProfileTarget(name);
+      });
+    }
+  }
+
+  // ---- statics
+
+  /** The daily video pack is on: rule 3 applies and its counter is still 0. */
+  static isSplbOn(): boolean {
+    return GameGlobal.is_md_rule(3) > 0 && toNumber(getConf_count(1035), -1) === 0;
+  }
+
+  /** The video pack, whose id follows the first comma of configuration "1035". */
+  static onShowSplb(): void {
+    const id = toNumber(GameGlobal.getValue("1035", "").split(",")[1], 0);
+    SplbView.show(id);
+  }
+
+  /** A friend's surprise gift carried by a WeChat launch; an expired one only says so. */
+  static checkSurpriceGift(): void {
+    const friend = toNumber(GameGlobal.friend_uid);
+    if (!AppBridge.isWxGame() || !(friend > 0)) return;
+    const gift = getAllGifts(friend);
+    if (gift && UserSession.getServerTime2() > toNumber((gift as Record<string, unknown>).endtime)) {
+      Notices.tip.showTipStr("好友惊喜礼物已过期~");
+      return;
+    }
+    SurpriseGift.show(false);
   }
 
   /** The pass card, unless no season runs or the next one has not begun. */
@@ -289,9 +798,12 @@ export class HomeView extends homeViewUI {
 
   /** Removes the figure, stops every timer and tween, leaves the stage and drops the singleton. */
   clear(): void {
+    removeSpine(this.btn_play, PLAY_SPINE);
+    removeSpine(this.btn_timeGift, TIME_GIFT_SPINE);
     GameGlobal.clearNpc(this.model);
     Engine.timer.clearAll(this);
-    for (const node of [this, this.npc_tip, this.m_menu, this.m_right, this.m_left]) Engine.tween.clearAll(node);
+    for (const node of [this, this.npc_tip, this.chats, this.m_menu, this.m_right, this.m_left])
+      Engine.tween.clearAll(node);
     if (ManagerLinks.homeView === this) ManagerLinks.homeView = null;
     if (HomeView.uo === this) HomeView.uo = null;
     this.destroy();

@@ -4,13 +4,21 @@
  * The game manager's loop and every merged reply refresh it through `ServiceLinks.hudView`.
  */
 import { Engine } from "../engine";
+import { Event } from "../engine/events/Event";
+import { Handler } from "../engine/events/Handler";
+import type { PointerEvent } from "../engine/events/PointerEvent";
+import { Ease } from "../engine/time/Ease";
 import type { PointLike } from "../engine/display/geom";
+import type { Image } from "../engine/display/Image";
 import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { NormalDialogLinks } from "../core/NormalDialog";
-import { toNumber } from "../core/PlayerRecord";
+import { SpineLoader } from "../core/SpineLoader";
+import { SpineSkeleton } from "../core/SpineSkeleton";
+import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServiceLinks, type HudServices, type HudView } from "../core/serviceLinks";
+import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import { notBuiltYet } from "../core/standIn";
 import { Notices } from "../core/ui/Notices";
@@ -19,8 +27,11 @@ import { Waitting } from "../core/Waitting";
 import { BoardScreenLinks } from "../board/boardScreenLinks";
 import { getNumberString, getTimeFormat } from "../board/ManagerDisplay";
 import { isShown, ManagerLinks } from "../board/ManagerLinks";
+import { GameManager } from "../board/GameManager";
+import { setUser_bag_fb, setUser_bag_tp_fb } from "../board/UserRes";
 import { VipMark } from "../board/VipMark";
 import { VipView } from "../events/VipView";
+import type { UserProfileAnswer } from "../platform/runtime/MiniGameRuntime";
 import { mainViewUI } from "../ui/view/mainViewUI";
 import { HomeView } from "./HomeView";
 import { HomeLinks } from "./homeLinks";
@@ -28,6 +39,42 @@ import { HomeLinks } from "./homeLinks";
 /** Local key of the infinite-stamina window: start and length in seconds, joined by a comma. */
 export const INFINITE_TILI_KEY = "infinite_tili";
 const DESIGN_HEIGHT = 1334;
+const RING_RADIUS = 43.5;
+/** The ring's sector starts at the top; angles run clockwise from the right. */
+const RING_START = 270;
+const LEVEL_UP_SPINE = "shj";
+const LEVEL_UP_SPINE_FB = "shj2";
+const LEVEL_UP_STEP = 401;
+const LEVEL_UP_STEP_FB = 10401;
+const INFINITE_SPINES: [string, string, number][] = [
+  ["nlt_1", "spine1", 3],
+  ["nlt_2", "spine2", 0],
+];
+
+type RingExp = (lv: number) => string | undefined;
+
+interface RingParts {
+  ring: Image;
+  fill: Image;
+  mask: Sprite;
+  spine: string;
+  step: number;
+  board: object | null;
+}
+
+/**
+ * The share of level `lv`'s span that `exp` has filled, floored to hundredths; 1 past the last
+ * level. A span of zero or less counts as full, so a bad table row never draws a broken ring.
+ */
+export function ringFraction(lv: number, exp: number, cumulative: RingExp): number {
+  const next = cumulative(lv + 1);
+  if (next === undefined) return 1;
+  const base = toNumber(cumulative(lv));
+  const span = toNumber(next) - base;
+  if (!(span > 0)) return 1;
+  const f = Math.floor(((exp - base) / span) * 100) / 100;
+  return Math.min(1, Math.max(0, f));
+}
 
 export class MainView extends mainViewUI implements HudServices, HudView {
   static readonly stageName = "mainView";
@@ -65,7 +112,10 @@ export class MainView extends mainViewUI implements HudServices, HudView {
     super();
     const stage = Engine.stage;
     this.size(750, stage.height);
-    if (stage.height > DESIGN_HEIGHT) this.img_head.y = AppBridge.is_XP() + 40;
+    if (stage.height > DESIGN_HEIGHT) {
+      this.img_head.y = AppBridge.is_XP() + 40;
+      if (GameGlobal.is_1624() && AppBridge.isTTGame()) this.img_head.y += 40;
+    }
     this.zOrder = 1;
     this.name = MainView.stageName;
   }
@@ -84,8 +134,8 @@ export class MainView extends mainViewUI implements HudServices, HudView {
     this.txt_infinite.visible = false;
     this.txt_infinite_time.visible = false;
     const btn = (b: Sprite, handler: () => void): void => UserSession.uo?.initBtn(b, this, handler);
-    btn(this.img_lv_2, () => notBuiltYet("LevelUp", "show", 2));
-    btn(this.img_lv, () => notBuiltYet("LevelUp", "show", 1));
+    btn(this.img_lv_2, () => this.onLevelup2());
+    btn(this.img_lv, () => this.onLevelup());
     btn(this.img_tili, () => this.onAddTili(3));
     btn(this.btn_add1, () => this.onAddTili(3));
     btn(this.img_golds, () => this.onShop(1));
@@ -99,8 +149,8 @@ export class MainView extends mainViewUI implements HudServices, HudView {
     this.visible = true;
     this.updateUserInfo();
     this.checkInfinite_tili();
-    UserSession.uo?.releaseBtn(this.img_vip2);
-    UserSession.uo?.initBtn(this.img_vip2, this, () => VipView.show());
+    this.img_vip2.offAll(Event.CLICK);
+    this.img_vip2.on(Event.CLICK, this, (e: PointerEvent) => this.onVipBadge(e));
     this.updateVip();
     this.showMain(true);
   }
@@ -143,10 +193,116 @@ export class MainView extends mainViewUI implements HudServices, HudView {
 
   updateLevel(): void {
     this.txt_lv.text = String(toNumber(GameGlobal.mUser.res?.level));
+    this.showExpBar();
   }
 
   updateLevel_fb(): void {
     this.txt_lv_2.text = String(toNumber(GameGlobal.mUser.res?.level_fb));
+    this.showExpBar2();
+  }
+
+  // ---- level rings
+
+  /** The main ring: the share of the current level's span, or a full ring while a level-up is due. */
+  showExpBar(): void {
+    const res = GameGlobal.mUser.res;
+    const lv = toNumber(res?.level);
+    const exp = toNumber(res?.exp);
+    this.drawRing(
+      {
+        ring: this.img_lv,
+        fill: this.img_lv_mask,
+        mask: this.lv_mask,
+        spine: LEVEL_UP_SPINE,
+        step: LEVEL_UP_STEP,
+        board: ManagerLinks.synthesisView,
+      },
+      lv,
+      exp,
+      GameGlobal.getLv(exp),
+      (l) => GameGlobal.getExp(l),
+    );
+  }
+
+  /** The dungeon ring, from the dungeon's own levels. */
+  showExpBar2(): void {
+    const res = GameGlobal.mUser.res;
+    const lv = toNumber(res?.level_fb);
+    const exp = toNumber(res?.exp_fb);
+    this.txt_lv_2.text = String(lv);
+    this.drawRing(
+      {
+        ring: this.img_lv_2,
+        fill: this.img_lv_mask_2,
+        mask: this.lv_mask2,
+        spine: LEVEL_UP_SPINE_FB,
+        step: LEVEL_UP_STEP_FB,
+        board: ManagerLinks.fubenView,
+      },
+      lv,
+      exp,
+      GameGlobal.getLv_fb(exp),
+      (l) => GameGlobal.getExp_fb(l),
+    );
+  }
+
+  private drawRing(r: RingParts, lv: number, exp: number, reached: number, cumulative: RingExp): void {
+    r.fill.mask = r.mask;
+    const g = r.mask.graphics;
+    g.clear();
+    if (lv < reached) {
+      r.fill.visible = true;
+      g.drawPie(RING_RADIUS, RING_RADIUS, RING_RADIUS, RING_START, RING_START + 359, "#ffffff");
+      if (!r.ring.getChildByName(r.spine)) {
+        const sp = SpineLoader.init().initSpine(r.spine);
+        sp.name = r.spine;
+        sp.scale(1.1, 1.1);
+        sp.showSpine(r.ring.width / 2, r.ring.height / 2, r.ring);
+      }
+      const tutorial = NormalDialogLinks.tutorial;
+      if (tutorial && !tutorial.isStepDone(r.step) && isShown(r.board) && lv === 1) {
+        GameManager.uo?.hideAllDialog();
+        tutorial.setStepDone(r.step);
+        tutorial.showStep(r.step);
+      }
+      return;
+    }
+    const old = r.ring.getChildByName(r.spine);
+    if (old instanceof SpineSkeleton) old.clear();
+    old?.destroy();
+    const fraction = ringFraction(lv, exp, cumulative);
+    r.fill.visible = fraction > 0;
+    if (fraction > 0) g.drawPie(RING_RADIUS, RING_RADIUS, RING_RADIUS, RING_START, 360 * fraction - 90, "#ffffff");
+  }
+
+  showFubenLv(): void {
+    this.img_lv.visible = false;
+    this.updateLevel_fb();
+    this.img_lv_2.visible = true;
+  }
+
+  hideFubenLv(): void {
+    this.img_lv_2.visible = false;
+    this.img_lv.visible = true;
+  }
+
+  onLevelup(): void {
+    notBuiltYet("LevelUp", "show", 1);
+  }
+
+  onLevelup2(): void {
+    notBuiltYet("LevelUp", "show", 2);
+  }
+
+  /**
+   * The VIP screen, and the ring beneath never sees the tap; while the tutorial points at the ring
+   * the tap goes through to it.
+   */
+  private onVipBadge(e: PointerEvent): void {
+    const step = BoardScreenLinks.tutorial?.curIndex ?? 0;
+    if (step === LEVEL_UP_STEP || step === LEVEL_UP_STEP_FB) return;
+    e.stopPropagation();
+    VipView.show();
   }
 
   /** The seconds to the next stamina point; hidden while the infinite-stamina countdown shows. */
@@ -182,7 +338,49 @@ export class MainView extends mainViewUI implements HudServices, HudView {
     this.txt_tili_time.visible = false;
     this.txt_infinite.visible = true;
     this.txt_infinite_time.visible = true;
+    Engine.timer.once(1000, this, () => this.addInfiniteSpines(), null, false);
     this.updateInfinite_tili();
+  }
+
+  /** Right after the board's grant: the "∞" with the granted seconds, pulsed, its animation shortly after. */
+  onInfinite_tili(): void {
+    Engine.timer.once(1200, this, () => this.addInfiniteSpines(), null, false);
+    for (const node of [this.pic_tili, this.txt_infinite_time]) {
+      Engine.tween.clearAll(node);
+      Engine.tween.to(
+        node,
+        { scaleX: 1.3, scaleY: 1.3 },
+        300,
+        Ease.expoOut,
+        Handler.create(null, () => Engine.tween.to(node, { scaleX: 1, scaleY: 1 }, 300)),
+      );
+    }
+    this.txt_tili.visible = false;
+    this.txt_tili_time.visible = false;
+    const window = String(GameGlobal.mUser.infinite_tili ?? AppBridge.getItem(INFINITE_TILI_KEY, "0"));
+    const seconds = toNumber(window.split(",")[1]);
+    this.txt_infinite_time.text = seconds + "s";
+    this.txt_infinite.visible = true;
+    this.txt_infinite_time.visible = true;
+  }
+
+  private addInfiniteSpines(): void {
+    if (this.destroyed || !GameGlobal.mUser.infinite_tili) return;
+    for (const [spine, name, z] of INFINITE_SPINES) {
+      if (this.img_tili.getChildByName(name)) continue;
+      const sp = SpineLoader.init().initSpine(spine);
+      sp.name = name;
+      sp.zOrder = z;
+      sp.showSpine(this.img_tili.width / 2, this.img_tili.height / 2, this.img_tili);
+    }
+  }
+
+  private removeInfiniteSpines(): void {
+    for (const [, name] of INFINITE_SPINES) {
+      const old = this.img_tili.getChildByName(name);
+      if (old instanceof SpineSkeleton) old.clear();
+      old?.destroy();
+    }
   }
 
   updateInfinite_tili(): void {
@@ -196,6 +394,7 @@ export class MainView extends mainViewUI implements HudServices, HudView {
       this.txt_tili.visible = true;
       this.txt_infinite.visible = false;
       this.txt_infinite_time.visible = false;
+      this.removeInfiniteSpines();
       return;
     }
     this.txt_infinite_time.text = length - elapsed + "s";
@@ -232,7 +431,47 @@ export class MainView extends mainViewUI implements HudServices, HudView {
       Notices.tip.showTipStr("副本暂未开启");
       return;
     }
-    notBuiltYet("FubenView", "show", from);
+    const open = HomeLinks.openDungeon;
+    if (!open) {
+      notBuiltYet("FubenView", "show", from);
+      return;
+    }
+    NormalDialogLinks.tutorial?.closeNewBie();
+    Waitting.show2();
+    HomeView.uo?.clear();
+    BoardScreenLinks.track("to_fb_" + from, {
+      is_click: 1,
+      is_success: 1,
+      from_type: toNumber(GameGlobal.mUser.res?.level_fb),
+    });
+    const chapter = this.mCurChapterid;
+    ServerApi.GetGrid_fb(chapter, (reply: ServerReply) => {
+      if (this.destroyed) return;
+      if (toNumber(reply.code, NaN) !== 0) {
+        // The common reply check has shown the error as a tip already.
+        Waitting.closeBg();
+        // The home screen went before the answer; without it the player has nothing to press.
+        this.showMain(false);
+        return;
+      }
+      (GameGlobal.mUser as Record<string, unknown>)["grid_fb_" + chapter] = reply.items;
+      if (reply.user_bag_fb !== undefined) setUser_bag_fb(reply.user_bag_fb);
+      if (reply.user_bag_tp_fb !== undefined) setUser_bag_tp_fb(reply.user_bag_tp_fb);
+      open(chapter, () => this.realShowInstance());
+    });
+  }
+
+  /** The dungeon board is up: its ring shows half a second later, and the home screen goes. */
+  realShowInstance(): void {
+    HomeLinks.showDungeon?.(this.mCurChapterid);
+    Engine.timer.once(500, this, () => {
+      this.showFubenLv();
+      const home = HomeView.uo;
+      if (home) {
+        home.onHideMain(false);
+        home.clear();
+      }
+    });
   }
 
   /** The main board: through the home screen when it exists. */
@@ -249,6 +488,25 @@ export class MainView extends mainViewUI implements HudServices, HudView {
     NormalDialogLinks.tutorial?.closeNewBie();
     Waitting.show2();
     open(from);
+  }
+
+  // ---- the pop-up chain's start-up checks, built with the offers
+
+  checkZklb(): void {
+    notBuiltYet("MainView", "checkZklb");
+  }
+
+  checkMonth(): void {
+    notBuiltYet("MainView", "checkMonth");
+  }
+
+  checkUserGift(): void {
+    notBuiltYet("MainView", "checkUserGift");
+  }
+
+  /** The platform's answer to a profile question; the home screen handles it. */
+  createUserBtnCallback(button: string, profile: UserProfileAnswer | null): void {
+    HomeView.createUserBtnCallback(button, profile);
   }
 
   // ---- landing points of flying icons

@@ -1,13 +1,23 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppBridge } from "../../src/core/AppBridge";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { SoundManager } from "../../src/core/SoundManager";
 import type { PlayerRecord } from "../../src/core/PlayerRecord";
 import { Waitting } from "../../src/core/Waitting";
 import { Engine } from "../../src/engine";
 import { GameManager } from "../../src/board/GameManager";
 import { ManagerLinks } from "../../src/board/ManagerLinks";
 import { SynthesisView } from "../../src/board/SynthesisView";
+import { AchievementView } from "../../src/events/AchievementView";
+import { Action_xuanshi } from "../../src/events/Action_xuanshi";
+import { DaySignview } from "../../src/events/DaySignview";
+import { Luck } from "../../src/events/Luck";
+import { SplbView } from "../../src/events/SplbView";
+import { NpcView } from "../../src/world/NpcView";
 import { HomeLinks } from "../../src/home/homeLinks";
 import { HomeView } from "../../src/home/HomeView";
 import { MainView } from "../../src/home/MainView";
+import { Action_tili200 } from "../../src/shop/Action_tili200";
 import { MENU_OPEN_X, MENU_OUT_X } from "../../src/ui/view/homeViewUI";
 import { clickNode } from "../support/pointer";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
@@ -18,8 +28,10 @@ afterEach(() => s?.cleanup());
 
 const now = (): number => Math.floor(Engine.clock.wallNow() / 1000);
 
-function home(user: PlayerRecord = {}, conf: Record<string, string> = {}): HomeView {
+/** `answers` sets what neighbouring screens answer, once the boot has reset every stub. */
+function home(user: PlayerRecord = {}, conf: Record<string, string> = {}, answers = (): void => {}): HomeView {
   s = bootSession();
+  answers();
   s.conf(conf);
   s.login({ uid: 52, newbie: 0, ...user, res: { tili: 80, gold: 1, money: 1, level: 3, time: now(), ...user.res } });
   new GameManager();
@@ -98,7 +110,7 @@ describe("the home screen", () => {
     clickNode(v.btn_menu);
     s.engine.advance(200);
     expect([v.m_menu.visible, v.m_menu.x, v.m_right.x]).toEqual([true, MENU_OPEN_X, MENU_OUT_X]);
-    clickNode(v.btn_sign);
+    clickNode(v.btn_mail);
     s.engine.advance(200);
     expect(v.m_menu.x).toBe(MENU_OPEN_X);
     Engine.stage.pointerDown(300, 700);
@@ -118,5 +130,271 @@ describe("the home screen", () => {
     home(user);
     HomeView.onShowPassCard();
     expect(s.tips).toEqual(tips);
+  });
+});
+
+interface Offers {
+  level: number;
+  tili: "running" | "bought" | "over";
+  lucky: boolean;
+  stone: 0 | 1 | 2;
+}
+
+/** The home screen with the neighbouring offers answering as given. */
+function homeWithOffers(o: Offers): HomeView {
+  return home({ res: { level: o.level } }, {}, () => {
+    vi.spyOn(Action_tili200, "isover").mockReturnValue(o.tili === "over");
+    vi.spyOn(Action_tili200, "ispay").mockReturnValue(o.tili === "bought");
+    vi.spyOn(Action_xuanshi, "checkis_action_type").mockReturnValue(o.stone);
+    vi.spyOn(Luck, "isOver").mockReturnValue(!o.lucky);
+  });
+}
+
+/** Each left-column button that shows, with its y. */
+function column(v: HomeView): [string, number][] {
+  return [v.btn_passCard, v.btn_box, v.btn_tili_action, v.btn_lucky, v.btn_xuanshi_action]
+    .filter((b) => b.visible)
+    .sort((a, b) => a.y - b.y)
+    .map((b) => [b.name, b.y]);
+}
+
+describe("the left column of offers", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, Offers, [string, number][]]>([
+    [
+      "every offer open",
+      { level: 16, tili: "running", lucky: true, stone: 2 },
+      [
+        ["btn_passCard", 85],
+        ["btn_box", 220],
+        ["btn_tili_action", 355],
+        ["btn_lucky", 490],
+        ["yaoshi", 625],
+      ],
+    ],
+    [
+      "the stamina pack bought and no wheel",
+      { level: 16, tili: "bought", lucky: false, stone: 1 },
+      [
+        ["btn_passCard", 85],
+        ["btn_box", 220],
+        ["xuanshi", 355],
+      ],
+    ],
+    [
+      "every offer closed",
+      { level: 16, tili: "over", lucky: false, stone: 0 },
+      [
+        ["btn_passCard", 85],
+        ["btn_box", 220],
+      ],
+    ],
+    ["a level-2 player", { level: 2, tili: "running", lucky: false, stone: 1 }, []],
+  ])("stacks from the top with %s", (_name, offers, expected) => {
+    const v = homeWithOffers(offers);
+    expect(column(v)).toEqual(expected);
+  });
+
+  it("stacks again when an offer ends, and hides with the home buttons", () => {
+    const v = homeWithOffers({ level: 16, tili: "running", lucky: true, stone: 2 });
+    vi.spyOn(Action_tili200, "isover").mockReturnValue(true);
+    v.onHideMain(true);
+    expect(column(v).map(([, y]) => y)).toEqual([85, 220, 355, 490]);
+    v.onHideMain(false);
+    expect(column(v)).toEqual([]);
+  });
+});
+
+describe("the red dots", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const red = (b: { getChildByName(n: string): { visible: boolean } | null }): boolean =>
+    b.getChildByName("red")!.visible;
+
+  it.each<[string, { signOver: boolean; signed: boolean; mail: boolean; achievement: boolean }, boolean[]]>([
+    ["nothing waits", { signOver: false, signed: true, mail: false, achievement: false }, [false, false, false, false]],
+    [
+      "today's sign-in",
+      { signOver: false, signed: false, mail: false, achievement: false },
+      [true, true, false, false],
+    ],
+    ["new mail", { signOver: false, signed: true, mail: true, achievement: false }, [true, false, true, false]],
+    [
+      "an achievement reward",
+      { signOver: false, signed: true, mail: false, achievement: true },
+      [true, false, false, true],
+    ],
+    [
+      "the sign-in over",
+      { signOver: true, signed: false, mail: false, achievement: false },
+      [false, false, false, false],
+    ],
+  ])("marks the menu for %s", (_name, st, [menu, sign, mail, achievement]) => {
+    HomeLinks.haveNewMail = () => st.mail;
+    try {
+      const v = home({}, {}, () => {
+        vi.spyOn(DaySignview, "isover").mockReturnValue(st.signOver);
+        vi.spyOn(DaySignview, "isGet").mockReturnValue(st.signed);
+        vi.spyOn(AchievementView, "isHaveGet").mockReturnValue(st.achievement);
+      });
+      expect([red(v.btn_menu), red(v.btn_sign), red(v.btn_mail), red(v.btn_achievement)]).toEqual([
+        menu,
+        sign,
+        mail,
+        achievement,
+      ]);
+      expect(v.btn_sign.visible).toBe(!st.signOver);
+    } finally {
+      HomeLinks.haveNewMail = () => false;
+    }
+  });
+
+  it.each<[string, PlayerRecord, boolean]>([
+    ["not opened today", { nowday: 20261231 }, true],
+    ["opened today", { nowday: 20261230 }, false],
+  ])("marks the leaderboard when %s", (_name, user, shown) => {
+    const v = home(user);
+    AppBridge.setItem("rank_day_open", "20261230");
+    v.checkRank();
+    expect(red(v.btn_rank)).toBe(shown);
+  });
+
+  it.each<[string, boolean, string, number]>([
+    ["four entries", true, "local/mainUI/bg_caidan2.png", 362],
+    ["five entries", false, "local/mainUI/bg_caidan.png", 504],
+  ])("lays the menu out for %s", (_name, signOver, skin, height) => {
+    const v = home({}, {}, () => vi.spyOn(DaySignview, "isover").mockReturnValue(signOver));
+    expect([v.m_menu.skin, v.m_menu.height]).toEqual([skin, height]);
+    expect([v.btn_achievement.x, v.btn_achievement.y]).toEqual(signOver ? [184, 259] : [71, 411]);
+  });
+});
+
+describe("the home screen's looks and its own offers", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[number, number, number, number]>([
+    [1334, 1, 0.65, 0.9],
+    [1624, 40, (1624 / 1334) * 0.65, 1],
+  ])("lays out a %d high stage", (height, headY, figure, left) => {
+    s = bootSession();
+    Engine.stage.setScreenSize(750, height);
+    s.login({ uid: 52, newbie: 0, res: { level: 3, time: now() } });
+    new GameManager();
+    MainView.show();
+    const v = HomeView.uo!;
+    expect([v.height, v.img_head.y, v.m_left.scaleX, MainView.uo!.img_head.y]).toEqual([height, headY, left, headY]);
+    expect(v.model.scaleX).toBeCloseTo(figure, 6);
+  });
+
+  it("opens the daily video pack by itself only once a server day", () => {
+    const opened: number[] = [];
+    const answers = (): void => {
+      vi.spyOn(GameGlobal, "is_md_rule").mockImplementation((n) => (n === 3 ? 1 : 0));
+      vi.spyOn(SplbView, "show").mockImplementation((id) => void opened.push(id));
+    };
+    const user: PlayerRecord = { res: { level: 3, day_time: 1767139200, conf_count: "1035,0" } };
+    const v = home(user, { "1035": "1,88" }, answers);
+    expect([opened, v.btn_splb.visible, v.btn_splb.getChildByName("splb") !== null]).toEqual([[88], true, true]);
+    v.onPlay();
+    s.engine.advance(400);
+    HomeView.show(false);
+    expect(opened).toEqual([88]);
+    GameGlobal.mUser.res!.day_time = 1767225600;
+    HomeView.uo!.checkSplb(false);
+    expect(opened).toEqual([88, 88]);
+  });
+
+  it("keeps the video pack off once its counter is spent", () => {
+    const v = home({ res: { level: 3, conf_count: "1035,1" } }, {}, () =>
+      vi.spyOn(GameGlobal, "is_md_rule").mockImplementation((n) => (n === 3 ? 1 : 0)),
+    );
+    expect([HomeView.isSplbOn(), v.btn_splb.visible]).toEqual([false, false]);
+  });
+
+  it.each<[string, number, string, boolean]>([
+    ["a current guardian", 2, "bg2", true],
+    ["no guardian", 0, "bg", false],
+  ])("plays the music of %s and lets it chat", (_name, curNpc, music, chats) => {
+    const played: string[] = [];
+    const v = home({ curNpc }, {}, () => {
+      vi.spyOn(SoundManager, "playMusic").mockImplementation((name) => void played.push(name));
+    });
+    s.tables({ prf_npc_dia: [{ npcid: "2", type: "2", tips: "今天也要加油哦" }] });
+    expect(played.at(-1)).toBe(music);
+    s.engine.advance(2000);
+    expect([v.chats.visible, v.txt_chats.text]).toEqual(chats ? [true, "今天也要加油哦"] : [false, ""]);
+    s.engine.advance(10_500);
+    expect(v.chats.visible).toBe(false);
+  });
+
+  it("pulses the guardians badge while a trip gift waits, and stops with the screen", () => {
+    const v = home({}, {}, () => vi.spyOn(NpcView, "haveGift").mockReturnValue(true));
+    expect(v.npc_tip.visible).toBe(true);
+    s.engine.advance(800);
+    expect(v.npc_tip.scaleX).toBeCloseTo(0.8, 6);
+    s.engine.advance(800);
+    expect(v.npc_tip.scaleX).toBeCloseTo(1, 6);
+    vi.spyOn(NpcView, "haveGift").mockReturnValue(false);
+    v.checkGift();
+    expect(v.npc_tip.visible).toBe(false);
+  });
+});
+
+describe("the profile consent", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("saves a granted profile's name and face, then opens the leaderboard", () => {
+    let waited = 0;
+    home({}, {}, () => vi.spyOn(Waitting, "show").mockImplementation(() => void waited++));
+    HomeView.createUserBtnCallback("btn_rank", {
+      userInfo: { nickName: "小樱", avatarUrl: "https://a.example/f.png" },
+    });
+    const [call] = s.named("SaveUserInfo");
+    expect(call.params.face).toBe("https://a.example/f.png");
+    expect(waited).toBe(0);
+    call.answer({ code: 0, name: call.params.name, face: call.params.face });
+    expect([GameGlobal.mUser.name, GameGlobal.mUser.freename, waited]).toEqual(["小樱", "1", 1]);
+  });
+
+  it.each<[string, Parameters<typeof HomeView.createUserBtnCallback>[1], string[], number]>([
+    ["a profile without its user info", {}, ["授权后才可以修改昵称哦~"], 0],
+    ["no answer object", null, [], 1],
+  ])("with %s, opens nothing or opens at once", (_name, profile, tips, opened) => {
+    let waited = 0;
+    home({}, {}, () => vi.spyOn(Waitting, "show").mockImplementation(() => void waited++));
+    HomeView.createUserBtnCallback("btn_rank", profile);
+    expect([s.tips, waited, s.named("SaveUserInfo").length]).toEqual([tips, opened, 0]);
+  });
+});
+
+describe("the Android host's quit entry", () => {
+  it.each<[string, number, boolean, number]>([
+    ["a host from SDK 1004", 1004, true, 504],
+    ["an older host", 1003, false, 362],
+  ])("joins the menu on %s", (_name, sdk, present, height) => {
+    s = bootSession({ env: { host: { getSDKVersion: () => sdk } } });
+    s.login({ uid: 52, newbie: 0, res: { level: 3, time: now() } });
+    new GameManager();
+    MainView.show();
+    const v = HomeView.uo!;
+    const quit = v.m_menu.getChildByName("ApkQuit");
+    expect([quit !== null, v.m_menu.height]).toEqual([present, height]);
+    // The sign-in has ended here, so the quit entry takes the fifth slot.
+    if (quit) expect([quit.x, quit.y]).toEqual([71, 411]);
+  });
+});
+
+describe("on TikTok/Douyin", () => {
+  it("moves the columns lower on a tall stage, drops the welfare hub and lays the menu out short", () => {
+    const env = { wx: {}, tt: {} } as unknown as NonNullable<Parameters<typeof bootSession>[0]>["env"];
+    s = bootSession({ env });
+    Engine.stage.setScreenSize(750, 1624);
+    s.login({ uid: 52, newbie: 0, res: { level: 3, time: now() } });
+    new GameManager();
+    MainView.show();
+    const v = HomeView.uo!;
+    expect([MainView.uo!.img_head.y, v.img_head.y]).toEqual([80, 80]);
+    expect([v.btn_fuli.visible, v.m_menu.height]).toEqual([false, 362]);
   });
 });

@@ -1,13 +1,20 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
+import { NormalDialogLinks } from "../../src/core/NormalDialog";
 import { LoadingView } from "../../src/core/LoadingView";
 import type { PlayerRecord } from "../../src/core/PlayerRecord";
 import { ServiceLinks } from "../../src/core/serviceLinks";
 import { UserSession } from "../../src/core/UserSession";
 import { Engine } from "../../src/engine";
+import { BoardScreenLinks } from "../../src/board/boardScreenLinks";
 import { GameManager } from "../../src/board/GameManager";
+import { ManagerLinks } from "../../src/board/ManagerLinks";
+import { HomeLinks } from "../../src/home/homeLinks";
 import { HomeView } from "../../src/home/HomeView";
-import { MainView } from "../../src/home/MainView";
+import { VipView } from "../../src/events/VipView";
+import { INFINITE_TILI_KEY, MainView } from "../../src/home/MainView";
+import { clickNode } from "../support/pointer";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
 
 let s: SessionBoot;
@@ -65,6 +72,17 @@ describe("the top bar", () => {
     expect([v.txt_tili.text, v.txt_tili_time.text]).toEqual(["100", ""]);
   });
 
+  it("restarts the refill countdown after a point comes in", () => {
+    const v = hud({ res: { tili: 97 } });
+    GameGlobal.mUser.res!.tili_uptime = now();
+    GameManager.uo!.starGame();
+    s.engine.advance(1000);
+    const first = v.txt_tili_time.text;
+    s.engine.advance(120_000);
+    expect([v.txt_tili.text, v.txt_tili_time.text, v.txt_tili_time.visible]).toEqual(["98", first, true]);
+    expect(first).toMatch(/^01:5\d$/);
+  });
+
   it.each<[number, number]>([
     [1334, 1],
     [1624, 40],
@@ -103,5 +121,186 @@ describe("the top bar", () => {
     GameManager.uo!.clearAll();
     expect([MainView.uo, HomeView.uo, v.destroyed, ServiceLinks.hudView]).toEqual([null, null, true, null]);
     expect([ServiceLinks.hud === (v as unknown), ServiceLinks.hud.homeViewExists]).toEqual([false, false]);
+  });
+});
+
+const LEVELS = {
+  prf_user_level: [
+    { lv: "1", exp: "0" },
+    { lv: "2", exp: "6" },
+    { lv: "3", exp: "15" },
+  ],
+};
+
+/** The sector the ring's mask draws: [start, end] in degrees, or null when the fill hides. */
+function sector(v: MainView): [number, number] | null {
+  if (!v.img_lv_mask.visible) return null;
+  const pie = v.lv_mask.graphics.commands.find((c) => c.kind === "pie");
+  return pie && pie.kind === "pie" ? [pie.startAngle, pie.endAngle] : null;
+}
+
+describe("the level ring", () => {
+  it.each<[string, number, number, [number, number] | null, boolean]>([
+    ["part of a level", 2, 10, [270, 360 * 0.44 - 90], false],
+    ["the start of a level", 2, 6, null, false],
+    ["a level-up due", 2, 15, [270, 629], true],
+    ["the last level", 3, 40, [270, 270], false],
+  ])("fills from level and experience: %s", (_name, level, exp, expected, animated) => {
+    const v = hud({ res: { level, exp } });
+    s.tables(LEVELS);
+    v.updateLevel();
+    expect(sector(v)).toEqual(expected);
+    expect(v.img_lv.getChildByName("shj") !== null).toBe(animated);
+    expect(v.img_lv_mask.mask).toBe(v.lv_mask);
+  });
+
+  it("drops the level-up animation once the level catches up", () => {
+    const v = hud({ res: { level: 2, exp: 15 } });
+    s.tables(LEVELS);
+    v.updateLevel();
+    GameGlobal.mUser.res!.level = 3;
+    v.updateLevel();
+    expect([v.img_lv.getChildByName("shj"), v.txt_lv.text]).toEqual([null, "3"]);
+  });
+
+  it("shows the level-up step once, for a level-1 player on the open board", () => {
+    const v = hud({ res: { level: 1, exp: 6 } });
+    s.tables(LEVELS);
+    const done = new Set<number>();
+    const shown: number[] = [];
+    NormalDialogLinks.tutorial = {
+      isStepDone: (step) => done.has(step),
+      setStepDone: (step) => void done.add(step),
+      showStep: (step) => void shown.push(step),
+      closeNewBie: () => {},
+    };
+    const board = ManagerLinks.synthesisView;
+    ManagerLinks.synthesisView = { visible: true } as unknown as typeof board;
+    try {
+      v.updateLevel();
+      v.updateLevel();
+      expect(shown).toEqual([401]);
+    } finally {
+      NormalDialogLinks.tutorial = null;
+      ManagerLinks.synthesisView = board;
+    }
+  });
+
+  it("swaps to the dungeon ring and back", () => {
+    const v = hud({ res: { level_fb: 4 } });
+    v.showFubenLv();
+    expect([v.img_lv.visible, v.img_lv_2.visible, v.txt_lv_2.text]).toEqual([false, true, "4"]);
+    v.hideFubenLv();
+    expect([v.img_lv.visible, v.img_lv_2.visible]).toEqual([true, false]);
+  });
+});
+
+describe("infinite stamina", () => {
+  it("counts its seconds down, then gives the stamina number back", () => {
+    const v = hud();
+    AppBridge.setItem(INFINITE_TILI_KEY, now() - 10 + ",30");
+    v.onShow();
+    expect([v.txt_infinite.visible, v.txt_infinite_time.text, v.txt_tili.visible]).toEqual([true, "20s", false]);
+    s.engine.advance(1000);
+    expect(v.img_tili.getChildByName("spine1")).not.toBeNull();
+    s.engine.advance(19_000);
+    v.updateInfinite_tili();
+    expect([v.txt_infinite.visible, v.txt_tili.visible, AppBridge.getItem(INFINITE_TILI_KEY)]).toEqual([
+      false,
+      true,
+      null,
+    ]);
+    expect(v.img_tili.getChildByName("spine1")).toBeNull();
+  });
+});
+
+describe("a grant of infinite stamina", () => {
+  it("shows the granted seconds at once and its animation after the board's effect", () => {
+    const v = hud();
+    const window = now() + ",60";
+    AppBridge.setItem(INFINITE_TILI_KEY, window);
+    GameGlobal.mUser.infinite_tili = window;
+    v.onInfinite_tili();
+    expect([v.txt_infinite_time.text, v.txt_infinite.visible, v.txt_tili.visible]).toEqual(["60s", true, false]);
+    s.engine.advance(1100);
+    expect(v.img_tili.getChildByName("spine1")).toBeNull();
+    s.engine.advance(100);
+    expect([v.img_tili.getChildByName("spine1") !== null, v.img_tili.getChildByName("spine2") !== null]).toEqual([
+      true,
+      true,
+    ]);
+    expect([v.pic_tili.scaleX, v.txt_infinite_time.scaleX]).toEqual([1, 1]);
+  });
+});
+
+describe("the way into the dungeon", () => {
+  const OPEN = { "6001": '{"open":1,"open_lv":3}' };
+
+  afterEach(() => {
+    HomeLinks.openDungeon = null;
+    HomeLinks.showDungeon = null;
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ["closed by configuration", { "6001": '{"open":0,"open_lv":1}' }],
+    ["not yet reached", { "6001": '{"open":1,"open_lv":5}' }],
+  ])("says so when %s, and keeps the home screen", (_name, conf) => {
+    const v = hud();
+    s.conf(conf);
+    v.onFuben(1);
+    expect([s.tips, s.named("GetGrid_fb").length, HomeView.uo !== null]).toEqual([["副本暂未开启"], 0, true]);
+  });
+
+  it("stores the chapter's board and opens it, then drops the home screen", () => {
+    const v = hud();
+    s.conf(OPEN);
+    const opened: number[] = [];
+    HomeLinks.openDungeon = (chapter, ready) => {
+      opened.push(chapter);
+      ready();
+    };
+    HomeLinks.showDungeon = (chapter) => void opened.push(-chapter);
+    v.onFuben(2);
+    const [call] = s.named("GetGrid_fb");
+    expect(call.params.chapterid).toBe(1);
+    call.answer({ code: 0, items: [{ id: 3 }] });
+    expect([opened, (GameGlobal.mUser as Record<string, unknown>).grid_fb_1]).toEqual([[1, -1], [{ id: 3 }]]);
+    s.engine.advance(500);
+    expect([HomeView.uo, v.img_lv_2.visible, v.img_lv.visible]).toEqual([null, true, false]);
+  });
+
+  it("builds the home screen again when the server refuses the chapter", () => {
+    const v = hud();
+    s.conf(OPEN);
+    HomeLinks.openDungeon = () => {
+      throw new Error("not to be opened");
+    };
+    v.onFuben(1);
+    expect(HomeView.uo).toBeNull();
+    s.named("GetGrid_fb")[0].answer({ code: -1, error: "章节未开启" });
+    expect([s.tips, HomeView.uo?.btn_play.visible]).toEqual([["章节未开启"], true]);
+  });
+});
+
+describe("the VIP badge on the level ring", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, number, number, number]>([
+    ["opens the VIP screen alone", 0, 1, 0],
+    ["lets the tutorial's level-up step reach the ring", 401, 0, 1],
+    ["lets the dungeon's level-up step reach the ring", 10401, 0, 1],
+  ])("%s", (_name, step, vip, ring) => {
+    const v = hud({ vipLv: 2, vip_endtime: 4102444800 });
+    const counts = { vip: 0, ring: 0 };
+    vi.spyOn(VipView, "show").mockImplementation(() => void counts.vip++);
+    vi.spyOn(v, "onLevelup").mockImplementation(() => void counts.ring++);
+    const tutorial = BoardScreenLinks.tutorial;
+    BoardScreenLinks.tutorial = { curIndex: step } as typeof tutorial;
+    try {
+      clickNode(v.img_vip2);
+    } finally {
+      BoardScreenLinks.tutorial = tutorial;
+    }
+    expect([counts.vip, counts.ring]).toEqual([vip, ring]);
   });
 });
