@@ -1,0 +1,120 @@
+/**
+ * The hall in a real browser: the top bar shows the login's counters, a change of coins made on the
+ * server reaches the counter through a reply, the play button opens the board and its back button
+ * returns home; screenshots of the hall on a 750 × 1334 and a tall 750 × 1624 stage.
+ */
+import fs from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import type { GameInspect, NodeInfo } from "../src/core/DebugInspect";
+import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
+
+type Win = { __game?: GameInspect };
+
+const TALL = { ...PHONE, viewport: { width: 375, height: 812 } };
+
+const screenOf = (page: Page, path: string) =>
+  page.evaluate((p) => (window as unknown as Win).__game?.screenOf(p) ?? null, path);
+const text = (page: Page, path: string) =>
+  page.evaluate((p) => (window as unknown as Win).__game?.text(p) ?? null, path);
+const find = (page: Page, path: string): Promise<NodeInfo | null> =>
+  page.evaluate((p) => (window as unknown as Win).__game?.find(p) ?? null, path);
+const waitFor = (page: Page, fn: () => boolean) => page.waitForFunction(fn, null, { timeout: 30_000 });
+
+async function toHall(page: Page): Promise<void> {
+  await waitFor(page, () => (window as unknown as Win).__game?.find("LoginBtn")?.visible === true);
+  const login = await screenOf(page, "LoginBtn");
+  await page.mouse.click(login!.x, login!.y);
+  await waitFor(page, () => {
+    const g = (window as unknown as Win).__game;
+    return g?.find("homeView,btn_play")?.visible === true && g.find("loadingView") === null;
+  });
+}
+
+async function dragCell(page: Page, from: number, to: number): Promise<void> {
+  const a = await screenOf(page, `item_${from}`);
+  const b = await screenOf(page, `item_${to}`);
+  await page.mouse.move(a!.x, a!.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(a!.x + ((b!.x - a!.x) * i) / 10, a!.y + ((b!.y - a!.y) * i) / 10);
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+}
+
+/** The player's stored record on the local server, changed as the server itself would. */
+function editGold(h: BrowserHarness, uid: number, gold: number): void {
+  const row = h.app.db.playerByUid(uid)!;
+  const doc = JSON.parse(row.doc) as { res: { gold: number } };
+  doc.res.gold = gold;
+  h.app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Date.now() / 1000));
+}
+
+describe("the hall in a browser", () => {
+  let outDir = "";
+  let h: BrowserHarness;
+
+  beforeAll(async () => {
+    outDir = await buildClient(0);
+    h = await startHarness({ clientDir: outDir, settings: { newbieIntro: false } });
+  });
+
+  afterAll(async () => {
+    await h?.close();
+    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it("shows the login's counters, follows a server-side change of coins, and goes to the board and back", async () => {
+    const { page, errors } = await h.open("/", PHONE);
+    await toHall(page);
+    const uid = Number((await text(page, "mainView,txt_uid"))?.replace("ID:", ""));
+    const stored = JSON.parse(h.app.db.playerByUid(uid)!.doc) as { res: { tili: number; gold: number; money: number } };
+    expect([await text(page, "mainView,txt_tili"), await text(page, "mainView,txt_golds")]).toEqual([
+      String(stored.res.tili),
+      String(stored.res.gold),
+    ]);
+    await page.screenshot({ path: artifactPath("hall-1334.png") });
+
+    const play = await screenOf(page, "homeView,btn_play");
+    await page.mouse.click(play!.x, play!.y);
+    await waitFor(page, () => (window as unknown as Win).__game?.find("item_30")?.visible === true);
+    // The home screen hides or goes while the board is up.
+    expect((await find(page, "homeView,btn_play"))?.visible ?? false).toBe(false);
+
+    // The starter board's first three merges make the first producer; its fourth scripted drop is the
+    // item the first order asks for, and the claim's reply carries the resources the server holds.
+    editGold(h, uid, stored.res.gold + 1234);
+    await dragCell(page, 30, 31);
+    await dragCell(page, 31, 32);
+    await dragCell(page, 32, 37);
+    const producer = await screenOf(page, "item_37");
+    for (let drops = 0; drops < 4;) {
+      await page.mouse.click(producer!.x, producer!.y);
+      await page.waitForTimeout(700);
+      drops = stored.res.tili - Number(await text(page, "mainView,txt_tili"));
+    }
+    await waitFor(page, () => (window as unknown as Win).__game?.find("btn_get")?.visible === true);
+    const claim = await screenOf(page, "btn_get");
+    await page.mouse.click(claim!.x, claim!.y);
+    await page.waitForFunction(
+      (want) => (window as unknown as Win).__game?.text("mainView,txt_golds") === want,
+      String(stored.res.gold + 1234),
+      { timeout: 30_000 },
+    );
+    expect((await page.evaluate(() => (window as unknown as Win).__game?.sent()))?.includes("CompleteTask")).toBe(true);
+
+    const back = await screenOf(page, "btn_back");
+    await page.mouse.click(back!.x, back!.y);
+    await waitFor(page, () => (window as unknown as Win).__game?.find("homeView,btn_play")?.visible === true);
+    expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+  });
+
+  it("lays the hall out on a tall stage", async () => {
+    const { page } = await h.open("/", TALL);
+    await toHall(page);
+    expect(await page.evaluate(() => (window as unknown as Win).__game?.stageSize())).toEqual({
+      width: 750,
+      height: 1624,
+    });
+    await page.screenshot({ path: artifactPath("hall-1624.png") });
+  });
+});
