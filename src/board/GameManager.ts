@@ -9,7 +9,6 @@ import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { isRecord } from "../core/json";
-import { GameLinks, type GameLink } from "../core/links";
 import { Log } from "../core/Log";
 import { NormalDialog } from "../core/NormalDialog";
 import type { NormalInfoData } from "../core/NormalInfo";
@@ -89,7 +88,7 @@ function guarded(name: string, step: () => void): void {
   }
 }
 
-export class GameManager implements ManagerServices, GameLink, BoardManagerHooks {
+export class GameManager implements ManagerServices, BoardManagerHooks {
   static uo: GameManager | null = null;
   /** "on_Video" while a rewarded video runs, else "". */
   static mAction = "";
@@ -112,7 +111,6 @@ export class GameManager implements ManagerServices, GameLink, BoardManagerHooks
   constructor() {
     GameManager.uo = this;
     ServiceLinks.manager = this;
-    GameLinks.manager = this;
     BoardManager.hooks = this;
     RewardLinks.onShowInfo = (itemid) => this.onShowInfo(itemid);
   }
@@ -708,10 +706,14 @@ export class GameManager implements ManagerServices, GameLink, BoardManagerHooks
 
 /**
  * The login applies the reply's VIP before the hall has made the manager; `updateVip` needs no
- * instance, so the link is there from the start and purchase results wait for the instance.
+ * instance, so the link is there from the start (the rest answers from the record) and purchase
+ * results wait for the instance.
  */
-GameLinks.manager ??= {
-  onPayBack: (result) => GameManager.uo?.onPayBack(result),
-  updateVip: (vip) => GameManager.updateVip(vip),
-  onPrePayCheck: (reply) => GameManager.uo?.onPrePayCheck(reply),
-};
+if (ServiceLinks.manager === recordManager) {
+  ServiceLinks.manager = {
+    ...recordManager,
+    onPayBack: (result) => GameManager.uo?.onPayBack(result),
+    updateVip: (vip) => GameManager.updateVip(vip),
+    onPrePayCheck: (reply) => GameManager.uo?.onPrePayCheck(reply),
+  };
+}

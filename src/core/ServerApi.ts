@@ -5,10 +5,11 @@
 import { Norv_Sdk, type SdkParamValue } from "../sdk";
 import { AppBridge } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
-import { GameLinks, PlatformLinks } from "./links";
+import { PlatformLinks } from "./links";
 import { Log } from "./Log";
 import { toNumber, type ServerReply } from "./PlayerRecord";
 import { adClueFields, ServerLink, type ReplyHandler, type RequestParams } from "./ServerLink";
+import { ServiceLinks } from "./serviceLinks";
 import { Notices } from "./ui/Notices";
 import { UserSession } from "./UserSession";
 
@@ -129,7 +130,7 @@ export class ServerApi extends ServerLink {
   static onAndroidPay(itemId: Num, type = 1): void {
     Notices.spinner.show(true, true, 3000);
     ServerLink.call({ ...uid(), itemid: itemId }, type === 1 ? "WxPrePay" : "AliPrePay", (reply) =>
-      GameLinks.manager?.onPrePayCheck(reply),
+      ServiceLinks.manager.onPrePayCheck(reply),
     );
   }
 

@@ -7,17 +7,10 @@ import { Engine } from "../engine";
 import { Norv_Sdk, NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT, type CallOptions, type SdkParamValue } from "../sdk";
 import { AppBridge } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
-import {
-  BoardLinks,
-  GameLinks,
-  PlatformLinks,
-  ScreenLinks,
-  type BoardLink,
-  type LaunchOptions,
-  type SaveRecord,
-} from "./links";
+import { BoardLinks, PlatformLinks, ScreenLinks, type BoardLink, type LaunchOptions, type SaveRecord } from "./links";
 import { Log } from "./Log";
 import { toNumber, type ListRecord, type ServerReply, type UserPayEntry, type VipReply } from "./PlayerRecord";
+import { ServiceLinks } from "./serviceLinks";
 import { Notices } from "./ui/Notices";
 import { UserSession } from "./UserSession";
 
@@ -604,7 +597,7 @@ export class ServerLink {
     ServerLink.call(p, "Check_wx_mds", (reply) => {
       ServerLink.endPayCheck();
       if (replyCode(reply) === 0) {
-        GameLinks.manager?.onPayBack(reply);
+        ServiceLinks.manager.onPayBack(reply);
         return;
       }
       Engine.timer.once(PAY_CHECK_RETRY_MS, payCheck, () => PlatformLinks.wx?.onWxMdsCheckPay(), null, false);
@@ -625,7 +618,7 @@ export class ServerLink {
       }
       const u = GameGlobal.mUser;
       if (Array.isArray(reply.user_pay)) u.user_pay = reply.user_pay as UserPayEntry[];
-      if (typeof reply.vip === "object" && reply.vip !== null) GameLinks.manager?.updateVip(reply.vip as VipReply);
+      if (typeof reply.vip === "object" && reply.vip !== null) ServiceLinks.manager.updateVip(reply.vip as VipReply);
       if (Array.isArray(reply.user_bag)) u.bag = reply.user_bag as ListRecord[];
       if (Array.isArray(reply.pay_list)) ServerLink.applyPayList(reply.pay_list as ListRecord[]);
       u.no_pays = [];
@@ -636,7 +629,7 @@ export class ServerLink {
   private static applyPayList(list: readonly ListRecord[]): void {
     const batch = {};
     list.forEach((result, i) => {
-      const apply = (): void => GameLinks.manager?.onPayBack(result as ServerReply);
+      const apply = (): void => ServiceLinks.manager.onPayBack(result as ServerReply);
       if (i === 0) apply();
       else Engine.timer.once(PAY_LIST_STEP_MS * i, batch, apply, null, false);
     });

@@ -16,7 +16,7 @@ import { initBtn as setUpButton, releaseBtn as releaseButton } from "./ButtonUti
 import { GameGlobal } from "./GameGlobal";
 import type { HostApp } from "./host/HostApp";
 import type { LoadingView } from "./LoadingView";
-import { GameLinks, ScreenLinks } from "./links";
+import { ScreenLinks } from "./links";
 import { Log } from "./Log";
 import {
   toNumber,
@@ -238,7 +238,7 @@ export class UserSession {
     u.vip = GameGlobal.getAllPayRmb();
     u.vipLv = 0;
     u.templates = listOf<unknown>(reply.templates) ?? [];
-    if (typeof reply.vip === "object" && reply.vip !== null) GameLinks.manager?.updateVip(reply.vip);
+    if (typeof reply.vip === "object" && reply.vip !== null) ServiceLinks.manager.updateVip(reply.vip);
     u.allstars = toNumber(reply.AllStar);
     u.alldistance = (u.npc ?? []).reduce((sum, n) => sum + toNumber(n.alldistance), 0);
     UserSession.logLoginReply(reply);

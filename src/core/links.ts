@@ -1,10 +1,10 @@
 /**
- * The parts of later subsystems that the server link and the session call: the board stores, the
- * game manager, a few screens and the platform bridges. Each registers itself here when it exists,
- * so that start-up code never imports the features built on top of it.
+ * The parts of later subsystems that the server link and the session call: the board stores, a few
+ * screens and the platform bridges (the game manager's part is in `serviceLinks`). Each registers
+ * itself here when it exists, so that start-up code never imports the features built on top of it.
  */
 import type { SdkParamValue } from "../sdk";
-import type { NumText, ServerReply, VipReply } from "./PlayerRecord";
+import type { NumText, ServerReply } from "./PlayerRecord";
 
 /** A board save record: one comma list per cell field, or no field at all when nothing changed. */
 export interface SaveRecord {
@@ -41,15 +41,6 @@ export const BoardLinks: { main: MainBoardLink | null; fuben: BoardLink | null }
   main: null,
   fuben: null,
 };
-
-/** What the link and the session ask of `GameManager`. */
-export interface GameLink {
-  onPayBack(result: ServerReply): void;
-  updateVip(vip: VipReply): void;
-  onPrePayCheck(reply: ServerReply): void;
-}
-
-export const GameLinks: { manager: GameLink | null } = { manager: null };
 
 /** Screens that the link refreshes when they exist. */
 export const ScreenLinks: {
@@ -93,7 +84,6 @@ export const PlatformLinks: { wx: WxLink | null; tt: MiniGameLink | null } = { w
 export function resetLinks(): void {
   BoardLinks.main = null;
   BoardLinks.fuben = null;
-  GameLinks.manager = null;
   ScreenLinks.addTili = null;
   ScreenLinks.checkIDCard = null;
   PlatformLinks.wx = null;

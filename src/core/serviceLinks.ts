@@ -1,16 +1,17 @@
 /**
- * What the start-up code and the neighbouring-service stand-ins ask of the game manager, the HUD,
- * the sound manager and the main board before those exist. Each registers itself here when it is
- * made; until then the reads answer from the player record and the actions are only logged.
+ * What core code (the server link, the session, the start-up code and the neighbouring-service
+ * stand-ins) asks of the game manager, the HUD, the sound manager and the main board. Each registers
+ * itself here when it is made; until then the reads answer from the player record and the actions
+ * are only logged.
  */
 import type { PointLike } from "../engine/display/geom";
 import type { Sprite } from "../engine/display/Sprite";
 import { GameGlobal } from "./GameGlobal";
 import { Log } from "./Log";
 import { findUserPay, payCount, readConfCount, readConfCountStr, readDayFree, rewriteConfCount } from "./PlayerReads";
-import { toNumber, type UserPayEntry } from "./PlayerRecord";
+import { toNumber, type ServerReply, type UserPayEntry, type VipReply } from "./PlayerRecord";
 
-/** The operations of `GameManager` called from here. */
+/** The operations of `GameManager` that core code calls. */
 export interface ManagerServices {
   /** "on_Video" while a rewarded video is out, else "". */
   readonly mAction: string;
@@ -28,6 +29,11 @@ export interface ManagerServices {
   onMoneyGift(kind: number): void;
   clearMergeCt(): void;
   clearMergeCt_fuben(): void;
+  /** Applies a completed purchase. */
+  onPayBack(result: ServerReply): void;
+  updateVip(vip: VipReply): void;
+  /** Hands the host app's pre-pay order to its payment. */
+  onPrePayCheck(reply: ServerReply): void;
 }
 
 /** The state and operations of `MainView` (the HUD) read here. */
@@ -117,6 +123,9 @@ export const recordManager: ManagerServices = {
   onMoneyGift: (kind) => Log.log("onMoneyGift waits for the game manager", kind),
   clearMergeCt: () => Log.log("clearMergeCt waits for the game manager"),
   clearMergeCt_fuben: () => Log.log("clearMergeCt_fuben waits for the game manager"),
+  onPayBack: () => Log.log("onPayBack waits for the game manager"),
+  updateVip: () => Log.log("updateVip waits for the game manager"),
+  onPrePayCheck: () => Log.log("onPrePayCheck waits for the game manager"),
 };
 
 const startHud: HudServices = {

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Sprite } from "../../src/engine/display/Sprite";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { GameLinks } from "../../src/core/links";
 import { NormalDialog } from "../../src/core/NormalDialog";
 import { ServiceLinks } from "../../src/core/serviceLinks";
 import { Action_xuanshi } from "../../src/events/Action_xuanshi";
@@ -47,8 +46,17 @@ function home(over: Partial<HomeScreenLink> = {}): HomeScreenLink & { visible: b
 describe("registration", () => {
   it("answers for the manager in every seam once made", () => {
     expect(ServiceLinks.manager).toBe(h.gm);
-    expect(GameLinks.manager).toBe(h.gm);
     expect(BoardManager.hooks).toBe(h.gm);
+  });
+
+  it("takes the login's VIP before the manager is made", async () => {
+    vi.resetModules();
+    const links = await import("../../src/core/serviceLinks");
+    const fresh = await import("../../src/board/GameManager");
+    expect(links.ServiceLinks.manager).not.toBe(links.recordManager);
+    const vip = vi.spyOn(fresh.GameManager, "updateVip").mockImplementation(() => {});
+    links.ServiceLinks.manager.updateVip({ vip: 2, endtime: 99 });
+    expect(vip).toHaveBeenCalledWith({ vip: 2, endtime: 99 });
   });
 });
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Norv_Sdk } from "../../src/sdk";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { GameLinks } from "../../src/core/links";
 import type { LoginReply, VipReply } from "../../src/core/PlayerRecord";
+import { recordManager, ServiceLinks } from "../../src/core/serviceLinks";
 import { UserSession } from "../../src/core/UserSession";
 import { bootLink, type LinkHarness } from "./support/linkHarness";
 
@@ -46,6 +46,7 @@ let session: UserSession;
 
 beforeEach(() => {
   h = bootLink({ wallStart: WALL });
+  ServiceLinks.reset();
   session = new UserSession();
 });
 
@@ -145,7 +146,7 @@ describe("the record from the login reply", () => {
 
   it("applies the reply's VIP part and takes the server's session key", () => {
     const applied: VipReply[] = [];
-    GameLinks.manager = { onPayBack: () => {}, updateVip: (v) => void applied.push(v), onPrePayCheck: () => {} };
+    ServiceLinks.manager = { ...recordManager, updateVip: (v) => void applied.push(v) };
     GameGlobal.mLoginTickKey = "proposed";
     session.buildRecord(loginReply({ vip: { vip: 2, endtime: 99 }, login_key: "issued" }));
     expect(applied).toEqual([{ vip: 2, endtime: 99 }]);

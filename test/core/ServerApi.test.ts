@@ -4,9 +4,10 @@ import { AppBridge, type BridgeEnvironment } from "../../src/core/AppBridge";
 import type { HostApp } from "../../src/core/host/HostApp";
 import { WxPlatform } from "../../src/platform/WxPlatform";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { BoardLinks, GameLinks, PlatformLinks, ScreenLinks, type WxLink } from "../../src/core/links";
+import { BoardLinks, PlatformLinks, ScreenLinks, type WxLink } from "../../src/core/links";
 import type { ServerReply } from "../../src/core/PlayerRecord";
 import { PAY_PENDING_CODE, PAY_PENDING_TEXT, SAVE_TIMEOUT_MS, ServerApi } from "../../src/core/ServerApi";
+import { recordManager, ServiceLinks } from "../../src/core/serviceLinks";
 import { UserSession } from "../../src/core/UserSession";
 import { bootLink, FakeBoard, gridDataOf, loginAs, type LinkHarness } from "./support/linkHarness";
 
@@ -15,6 +16,7 @@ let main: FakeBoard;
 
 beforeEach(() => {
   h = bootLink();
+  ServiceLinks.reset();
   loginAs(52, { conf: [{ key: "15", value: '{"open":1}' }] });
   main = new FakeBoard("main");
   BoardLinks.main = main;
@@ -304,8 +306,9 @@ describe("payment checks", () => {
     applied = [];
     kefu = [];
     mds = 0;
-    GameLinks.manager = {
-      onPayBack: (result) => applied.push({ at: h.clock.now(), result }),
+    ServiceLinks.manager = {
+      ...recordManager,
+      onPayBack: (result) => void applied.push({ at: h.clock.now(), result }),
       updateVip: () => {},
       onPrePayCheck: () => {},
     };
