@@ -3,7 +3,8 @@ import { Engine } from "../engine";
 import { Event } from "../engine/events/Event";
 import { Ease } from "../engine/time/Ease";
 import { normalInfoUI } from "../ui/items/normalInfoUI";
-import { addToStage, SCREEN_WIDTH } from "./Warnning";
+import { GameGlobal } from "./GameGlobal";
+import { SCREEN_WIDTH } from "./Warnning";
 
 export interface NormalInfoData {
   skin: string;
@@ -35,7 +36,7 @@ export class NormalInfo extends normalInfoUI {
       view.zOrder = INFO_ORDER;
       view.name = INFO_NAME;
       NormalInfo.uo = view;
-      addToStage(view);
+      GameGlobal.addChild(view);
     }
     view.onShow(info);
     return view;

@@ -10,7 +10,7 @@ import { GameGlobal } from "./GameGlobal";
 import { SpineLoader } from "./SpineLoader";
 import type { SpineSkeleton } from "./SpineSkeleton";
 import { Notices } from "./ui/Notices";
-import { addToStage, SCREEN_WIDTH } from "./Warnning";
+import { SCREEN_WIDTH } from "./Warnning";
 
 export type TimeoutHandler = (() => unknown) | Handler;
 
@@ -139,7 +139,7 @@ export class Waitting {
     view.name = WAITTING_NAME;
     view.visible = !hidden;
     Waitting.mView = view;
-    addToStage(view);
+    GameGlobal.addChild(view);
     return view;
   }
 

@@ -3,28 +3,14 @@
  * view, named "wtips", is made on first use and kept (hidden between tips).
  */
 import { Engine } from "../engine";
-import type { Sprite } from "../engine/display/Sprite";
 import { Ease } from "../engine/time/Ease";
 import { Handler } from "../engine/events/Handler";
-import { TtPlatform } from "../platform/TtPlatform";
 import { warnningUI } from "../ui/items/warnningUI";
-import { AppBridge } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
 import { Notices } from "./ui/Notices";
 
 /** Width of the design screen every overlay is laid out for. */
 export const SCREEN_WIDTH = 750;
-
-/**
- * Adds a view to the stage: a 750-wide view is centred on a wider (iPad) stage, and on TikTok/Douyin
- * the contact button is checked again, since it hides while another screen is up.
- */
-export function addToStage(view: Sprite): void {
-  const stage = Engine.stage;
-  if (view.width === SCREEN_WIDTH && stage.width > SCREEN_WIDTH) view.x = (stage.width - SCREEN_WIDTH) / 2;
-  stage.addChild(view);
-  if (AppBridge.isTTGame()) TtPlatform.getInst().check_kfbtn();
-}
 
 export const TIP_NAME = "wtips";
 export const TIP_MIN_WIDTH = 498;
@@ -83,7 +69,7 @@ export class Warnning {
     view.zOrder = GameGlobal.zOrder + 99999;
     view.name = TIP_NAME;
     view.visible = false;
-    addToStage(view);
+    GameGlobal.addChild(view);
     return view;
   }
 
