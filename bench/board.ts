@@ -13,7 +13,6 @@ import type { JsonValue } from "../server/players";
 import { Engine } from "../src/engine";
 import { Norv_Sdk } from "../src/sdk";
 import { AppBridge } from "../src/core/AppBridge";
-import type { GameInspect } from "../src/core/DebugInspect";
 import { GameGlobal } from "../src/core/GameGlobal";
 import { resetLinks } from "../src/core/links";
 import type { LoginReply } from "../src/core/PlayerRecord";
@@ -27,6 +26,7 @@ import { registerLayouts } from "../src/ui";
 import { bootHeadless } from "../test/support/engine";
 import { makeServer, tableRows } from "../test/server/fixtures";
 import { buildClient, findChromium, PHONE, startHarness } from "../e2e/support/browser";
+import { openBoard as openBoardAsPlayer, screenOf, type GameWindow as Win } from "../e2e/support/game";
 
 const TICKS = 1000;
 const WARMUP_TICKS = 60;
@@ -193,32 +193,9 @@ async function nodeTick(): Promise<void> {
   }
 }
 
-type Win = { __game?: GameInspect };
-
-const screenOf = (page: Page, path: string) =>
-  page.evaluate((p) => (window as unknown as Win).__game?.screenOf(p) ?? null, path);
-
-/** Logs in and opens the board, as a player would. */
+/** Logs in and opens the board, as a player would, and lets its opening tweens and pictures finish. */
 async function openBoard(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as Win).__game?.find("LoginBtn")?.visible === true, null, {
-    timeout: 60_000,
-  });
-  const login = await screenOf(page, "LoginBtn");
-  await page.mouse.click(login!.x, login!.y);
-  await page.waitForFunction(
-    () => {
-      const g = (window as unknown as Win).__game;
-      return g?.find("homeView,btn_play")?.visible === true && g.find("loadingView") === null;
-    },
-    null,
-    { timeout: 60_000 },
-  );
-  const play = await screenOf(page, "homeView,btn_play");
-  await page.mouse.click(play!.x, play!.y);
-  await page.waitForFunction(() => (window as unknown as Win).__game?.find("item_30")?.visible === true, null, {
-    timeout: 60_000,
-  });
-  // The board's opening tweens and pictures.
+  await openBoardAsPlayer(page, 60_000);
   await page.waitForTimeout(1500);
 }
 

@@ -6,10 +6,9 @@
 import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import type { GameInspect } from "../src/core/DebugInspect";
 import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
+import { openBoard, screenOf, type GameWindow as Win } from "./support/game";
 
-type Win = { __game?: GameInspect };
 interface Cell {
   cellindex: string | number;
   itemid: string | number;
@@ -19,30 +18,6 @@ interface Cell {
 /** The starter board's first tutorial merge: two level-1 items side by side. */
 const FROM = 30;
 const TO = 31;
-
-const screenOf = (page: Page, path: string) =>
-  page.evaluate((p) => (window as unknown as Win).__game?.screenOf(p) ?? null, path);
-
-async function openBoard(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as Win).__game?.find("LoginBtn")?.visible === true, null, {
-    timeout: 30_000,
-  });
-  const login = await screenOf(page, "LoginBtn");
-  await page.mouse.click(login!.x, login!.y);
-  await page.waitForFunction(
-    () => {
-      const g = (window as unknown as Win).__game;
-      return g?.find("homeView,btn_play")?.visible === true && g.find("loadingView") === null;
-    },
-    null,
-    { timeout: 30_000 },
-  );
-  const play = await screenOf(page, "homeView,btn_play");
-  await page.mouse.click(play!.x, play!.y);
-  await page.waitForFunction((p) => (window as unknown as Win).__game?.find(p)?.visible === true, `item_${FROM}`, {
-    timeout: 30_000,
-  });
-}
 
 /** The item id a cell holds, as a text ("0" for none); records hold numbers or texts. */
 const cell = async (page: Page, index: number): Promise<{ itemid: string }> => {

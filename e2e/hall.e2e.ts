@@ -6,30 +6,12 @@
 import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import type { GameInspect, NodeInfo } from "../src/core/DebugInspect";
 import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
-
-type Win = { __game?: GameInspect };
+import { findNode, screenOf, textOf, toHall, type GameWindow as Win } from "./support/game";
 
 const TALL = { ...PHONE, viewport: { width: 375, height: 812 } };
 
-const screenOf = (page: Page, path: string) =>
-  page.evaluate((p) => (window as unknown as Win).__game?.screenOf(p) ?? null, path);
-const text = (page: Page, path: string) =>
-  page.evaluate((p) => (window as unknown as Win).__game?.text(p) ?? null, path);
-const find = (page: Page, path: string): Promise<NodeInfo | null> =>
-  page.evaluate((p) => (window as unknown as Win).__game?.find(p) ?? null, path);
 const waitFor = (page: Page, fn: () => boolean) => page.waitForFunction(fn, null, { timeout: 30_000 });
-
-async function toHall(page: Page): Promise<void> {
-  await waitFor(page, () => (window as unknown as Win).__game?.find("LoginBtn")?.visible === true);
-  const login = await screenOf(page, "LoginBtn");
-  await page.mouse.click(login!.x, login!.y);
-  await waitFor(page, () => {
-    const g = (window as unknown as Win).__game;
-    return g?.find("homeView,btn_play")?.visible === true && g.find("loadingView") === null;
-  });
-}
 
 async function dragCell(page: Page, from: number, to: number): Promise<void> {
   const a = await screenOf(page, `item_${from}`);
@@ -66,9 +48,9 @@ describe("the hall in a browser", () => {
   it("shows the login's counters, follows a server-side change of coins, and goes to the board and back", async () => {
     const { page, errors } = await h.open("/", PHONE);
     await toHall(page);
-    const uid = Number((await text(page, "mainView,txt_uid"))?.replace("ID:", ""));
+    const uid = Number((await textOf(page, "mainView,txt_uid"))?.replace("ID:", ""));
     const stored = JSON.parse(h.app.db.playerByUid(uid)!.doc) as { res: { tili: number; gold: number; money: number } };
-    expect([await text(page, "mainView,txt_tili"), await text(page, "mainView,txt_golds")]).toEqual([
+    expect([await textOf(page, "mainView,txt_tili"), await textOf(page, "mainView,txt_golds")]).toEqual([
       String(stored.res.tili),
       String(stored.res.gold),
     ]);
@@ -78,7 +60,7 @@ describe("the hall in a browser", () => {
     await page.mouse.click(play!.x, play!.y);
     await waitFor(page, () => (window as unknown as Win).__game?.find("item_30")?.visible === true);
     // The home screen hides or goes while the board is up.
-    expect((await find(page, "homeView,btn_play"))?.visible ?? false).toBe(false);
+    expect((await findNode(page, "homeView,btn_play"))?.visible ?? false).toBe(false);
 
     // The starter board's first three merges make the first producer; its fourth scripted drop is the
     // item the first order asks for, and the claim's reply carries the resources the server holds.
@@ -90,7 +72,7 @@ describe("the hall in a browser", () => {
     for (let drops = 0; drops < 4;) {
       await page.mouse.click(producer!.x, producer!.y);
       await page.waitForTimeout(700);
-      drops = stored.res.tili - Number(await text(page, "mainView,txt_tili"));
+      drops = stored.res.tili - Number(await textOf(page, "mainView,txt_tili"));
     }
     await waitFor(page, () => (window as unknown as Win).__game?.find("btn_get")?.visible === true);
     const claim = await screenOf(page, "btn_get");
