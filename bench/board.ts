@@ -14,7 +14,6 @@ import { Engine } from "../src/engine";
 import { Norv_Sdk } from "../src/sdk";
 import { AppBridge } from "../src/core/AppBridge";
 import { GameGlobal } from "../src/core/GameGlobal";
-import { resetLinks } from "../src/core/links";
 import type { LoginReply } from "../src/core/PlayerRecord";
 import { ServerLink } from "../src/core/ServerLink";
 import { Notices } from "../src/core/ui/Notices";
@@ -27,6 +26,7 @@ import { bootHeadless } from "../test/support/engine";
 import { makeServer, tableRows } from "../test/server/fixtures";
 import { buildClient, findChromium, PHONE, startHarness } from "../e2e/support/browser";
 import { openBoard as openBoardAsPlayer, screenOf, type GameWindow as Win } from "../e2e/support/game";
+import { resetPorts } from "../src/core/ports";
 
 const TICKS = 1000;
 const WARMUP_TICKS = 60;
@@ -90,7 +90,7 @@ async function nodeTick(): Promise<void> {
       GameGlobal.mLoginTickKey = "";
       GameGlobal.openid = "web_board_bench";
       ServerLink.resetSaves();
-      resetLinks();
+      resetPorts();
       UserSession.uo = null;
       Notices.register({
         tip: { showTipStr: () => null },

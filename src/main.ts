@@ -5,12 +5,7 @@
 import { AppBridge, browserEnvironment } from "./core/AppBridge";
 import { AppMain } from "./core/AppMain";
 import { publishInspect } from "./core/DebugInspect";
-// What registers itself when its module loads: the loading screen as the entry's next step, the
-// session behind the loading screen, the game manager's link, and the hall behind the session.
-import "./core/LoadingView";
-import "./core/session";
-import "./board/GameManager";
-import "./home/hall";
+import { wire } from "./app/wire";
 import { Engine } from "./engine";
 import { bootBrowser } from "./engine/browser";
 import { registerLayouts } from "./ui";
@@ -29,6 +24,7 @@ function report(error: unknown, where: string): void {
 
 requestPortrait();
 registerLayouts();
+wire();
 
 // The bridge learns the edition first: the stage's width depends on the platform object.
 AppBridge.init({

@@ -8,7 +8,6 @@ import { Ease } from "../engine/time/Ease";
 import type { SdkParamValue } from "../sdk";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
-import type { MarkedCell } from "../core/links";
 import { Log } from "../core/Log";
 import { toNumber, type NumText } from "../core/PlayerRecord";
 import { SAVE_TIMEOUT_MS, ServerApi } from "../core/ServerApi";
@@ -30,7 +29,7 @@ import {
   type GridSaveRecord,
   type LoadDecision,
 } from "./boardRecords";
-import { BoardManager, type BoardScreen, type GridCellObject } from "./boardSeams";
+import { type BoardScreenPort, type GridCellObject, type MarkedCell, ports } from "../core/ports";
 
 /** The fields of a record written into a cell (`updateIndex`); values may arrive as texts. */
 export interface CellWrite {
@@ -49,7 +48,7 @@ export interface BoardConfig extends BoardShape {
   localKey(): string;
   /** What the store holds, without the load count: "main", or the chapter. */
   keyPart(): string;
-  screen(): BoardScreen | null;
+  screen(): BoardScreenPort | null;
   /** Fields right after `uid` in the save record (the dungeon's `chapterid`). */
   recordHead(): Record<string, SdkParamValue>;
   /** Hands a save record to the link ("SaveGrid" or "SaveGrid_fb"). */
@@ -103,7 +102,7 @@ function reportPermit(): void {
   ServerApi.PermitNum(toNumber(permit.num), count, 0, (reply) => {
     endPermit();
     if (toNumber(reply.code, NaN) === 0) GameGlobal.tiliCt = Math.max(0, GameGlobal.tiliCt - count);
-    BoardManager.hooks?.onPermitNum(reply);
+    ports.manager.get()?.onPermitNum(reply);
   });
 }
 
@@ -215,7 +214,7 @@ export class BoardStore {
     return (this.mGrids?.items ?? []).some(isPending);
   }
 
-  protected screen(): BoardScreen | null {
+  protected screen(): BoardScreenPort | null {
     return this.config.screen();
   }
 

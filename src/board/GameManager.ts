@@ -23,9 +23,7 @@ import {
   type UserPermit,
   type VipReply,
 } from "../core/PlayerRecord";
-import { RewardLinks } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
-import { recordManager, ServiceLinks, type ManagerServices } from "../core/serviceLinks";
 import { SoundManager } from "../core/SoundManager";
 import type { ShopOffer } from "../core/TableRows";
 import { TraceReporter } from "../core/TraceReporter";
@@ -53,16 +51,15 @@ import { UserGiftView } from "../shop/UserGiftView";
 import { CityView } from "../world/CityView";
 import { NpcView } from "../world/NpcView";
 import { TaskUnlock } from "../world/TaskUnlock";
-import { BoardManager, type BoardManagerHooks } from "./boardSeams";
 import * as ConfCount from "./ConfCount";
 import * as DayFree from "./DayFree";
 import { GridData } from "./GridData";
 import * as Display from "./ManagerDisplay";
-import { isShown, ManagerLinks } from "./ManagerLinks";
 import * as Stamina from "./Stamina";
 import * as Res from "./UserRes";
 import * as Seen from "./UserResSeen";
 import { VipMark } from "./VipMark";
+import { type GameManagerPort, hudState, isShown, type ManagerServices, ports } from "../core/ports";
 
 /** Local key: the expiry notice of the current VIP end time has been shown ("1"). */
 export const VIP_OVER_KEY = "VIP_OVER";
@@ -88,7 +85,7 @@ function guarded(name: string, step: () => void): void {
   }
 }
 
-export class GameManager implements ManagerServices, BoardManagerHooks {
+export class GameManager implements ManagerServices, GameManagerPort {
   static uo: GameManager | null = null;
   /** "on_Video" while a rewarded video runs, else "". */
   static mAction = "";
@@ -110,9 +107,6 @@ export class GameManager implements ManagerServices, BoardManagerHooks {
 
   constructor() {
     GameManager.uo = this;
-    ServiceLinks.manager = this;
-    BoardManager.hooks = this;
-    RewardLinks.onShowInfo = (itemid) => this.onShowInfo(itemid);
   }
 
   get mAction(): string {
@@ -129,7 +123,7 @@ export class GameManager implements ManagerServices, BoardManagerHooks {
   starGame(): void {
     this.mServerUpdate = UserSession.getServerTime2();
     guarded("GridData.init", () => GridData.init());
-    guarded("FubenGridData.init", () => ManagerLinks.fubenGridData?.init());
+    guarded("FubenGridData.init", () => ports.dungeon.store()?.init());
     Engine.timer.clear(this, this.loop);
     Engine.timer.loop(1000, this, this.loop);
   }
@@ -144,10 +138,10 @@ export class GameManager implements ManagerServices, BoardManagerHooks {
   /** One tick of the one-second loop; each step tests its own screens. */
   loop(): void {
     guarded("main save", () => {
-      if (ManagerLinks.synthesisView) GridData.uo?.autoSave();
+      if (ports.mainBoard.screen()) GridData.uo?.autoSave();
     });
     guarded("dungeon save", () => {
-      if (isShown(ManagerLinks.fubenView)) ManagerLinks.fubenGridData?.autoSave();
+      if (isShown(ports.dungeon.screen())) ports.dungeon.store()?.autoSave();
     });
     guarded("VIP expiry", () => this.checkVipOver());
     guarded("shop times", () => this.updateTomorrowTime());
@@ -166,19 +160,19 @@ export class GameManager implements ManagerServices, BoardManagerHooks {
     AppBridge.setItem(VIP_OVER_KEY, "1");
     NormalDialog.showDialog("提示", "VIP已过期,充值任意金额即可激活", "", false, null, () => {
       NormalDialog.closeDialog();
-      if (ServiceLinks.hud.isHaveZklb) Giftdiscount.show();
+      if (hudState().isHaveZklb) Giftdiscount.show();
     });
-    ServiceLinks.hudView?.updateVip();
+    ports.hud.get()?.updateVip();
     TimeShopView.uo?.initShop();
   }
 
   private tickHud(next: number): void {
-    const hud = ServiceLinks.hudView;
+    const hud = ports.hud.get();
     if (!hud) return;
     hud.updateTili();
     hud.showTiliTime(next);
     hud.updateInfinite_tili();
-    const home = ManagerLinks.homeView;
+    const home = ports.hall.home();
     if (!home) return;
     const stone = home.btn_xuanshi_action;
     if (stone?.visible) {
@@ -204,19 +198,18 @@ export class GameManager implements ManagerServices, BoardManagerHooks {
       button.addChild(label);
     }
     label.text = text;
-    const home = ManagerLinks.homeView;
-    if (text === NO_TIME && !isShown(ManagerLinks.synthesisView) && isShown(home)) home?.onHideMain(true);
+    const home = ports.hall.home();
+    if (text === NO_TIME && !isShown(ports.mainBoard.screen()) && isShown(home)) home?.onHideMain(true);
   }
 
   /** The one-second ticks of the open screens, in their order. */
   private screenTicks(): [string, () => void][] {
-    const L = ManagerLinks;
     return [
       ["Action_xuanshi", () => Action_xuanshi.uo?.up_loop()],
       ["Action_discount", () => Action_discount.uo && Action_discount.up_loop()],
       ["GiftsView", () => GiftsView.uo && GiftsView.up_loop()],
-      ["SynthesisView", () => L.synthesisView?.loop()],
-      ["FubenView", () => isShown(L.fubenView) && L.fubenView?.loop()],
+      ["SynthesisView", () => ports.mainBoard.screen()?.loop()],
+      ["FubenView", () => isShown(ports.dungeon.screen()) && ports.dungeon.screen()?.loop()],
       ["NpcView", () => isShown(NpcView.uo) && NpcView.updateTime()],
       ["CityView", () => isShown(CityView.uo) && CityView.updateTime()],
       ["NormalDialog", () => isShown(NormalDialog.uo) && NormalDialog.updateTime()],
@@ -226,8 +219,8 @@ export class GameManager implements ManagerServices, BoardManagerHooks {
       [
         "HomeView",
         () => {
-          L.homeView?.updateGiftTime();
-          L.homeView?.updateLuckyTime();
+          ports.hall.home()?.updateGiftTime();
+          ports.hall.home()?.updateLuckyTime();
         },
       ],
       ["DaySignview", () => DaySignview.uo?.updateTime()],
@@ -238,11 +231,11 @@ export class GameManager implements ManagerServices, BoardManagerHooks {
       [
         "FubenshopView",
         () => {
-          L.fubenshopView?.updateTime();
-          L.fubenshopView?.updateShopTime();
+          ports.dungeon.shop()?.updateTime();
+          ports.dungeon.shop()?.updateShopTime();
         },
       ],
-      ["FubentaskView", () => L.fubentaskView?.updateTime()],
+      ["FubentaskView", () => ports.dungeon.tasks()?.updateTime()],
       ["CfmbView", () => CfmbView.uo?.updateTime()],
       ["contact button", () => AppBridge.isTTGame() && TtPlatform.getInst().check_kfbtn()],
     ];
@@ -275,46 +268,44 @@ export class GameManager implements ManagerServices, BoardManagerHooks {
 
   /** Closes the dialogs that cover the boards, before the tutorial points at a board. */
   hideAllDialog(): void {
-    const L = ManagerLinks;
     const closeShown = (screen: { visible?: boolean; onClose(): void } | null): void => {
       if (isShown(screen)) screen?.onClose();
     };
-    closeShown(L.bagView);
+    closeShown(ports.screens.bag());
     if (isShown(ShopView.uo)) ShopView.onClose();
     if (isShown(TaskUnlock.uo)) TaskUnlock.onClose();
-    closeShown(L.addTili);
+    closeShown(ports.screens.addTili());
     if (isShown(TimeShopView.uo)) TimeShopView.onClose();
-    closeShown(L.itemInfoView);
-    closeShown(L.boxInfoView);
+    closeShown(ports.screens.itemInfo());
+    closeShown(ports.screens.boxInfo());
     closeShown(Rule6View.uo);
-    L.fubenshopView?.onClose();
-    L.fubenbagView?.onClose();
-    L.fubentaskView?.onClose();
+    ports.dungeon.shop()?.onClose();
+    ports.dungeon.bag()?.onClose();
+    ports.dungeon.tasks()?.onClose();
     if (GiftsView.uo) GiftsView.onClose();
   }
 
   /** Closes every screen and resets the counters, before a reload. */
   clearAll(): void {
-    const L = ManagerLinks;
     const steps: [string, () => void][] = [
-      ["MailView", () => L.mailView?.clear()],
+      ["MailView", () => ports.screens.mail()?.clear()],
       ["SurpriseGift", () => SurpriseGift.uo?.onClose()],
       ["NewFree", () => NewFree.uo && NewFree.onClose()],
       ["NpcView", () => NpcView.clear()],
       ["ShopView", () => ShopView.uo && ShopView.clear()],
-      ["Newbie", () => L.newbie?.clear()],
+      ["Newbie", () => ports.tutorial.overlay()?.clear()],
       ["TaskUnlock", () => TaskUnlock.clear()],
-      ["LevelUp", () => L.levelUp?.onClose()],
-      ["AddTili", () => L.addTili?.clear()],
-      ["SetView", () => L.setView?.clear()],
-      ["RankNewView", () => L.rankNewView?.clear()],
+      ["LevelUp", () => ports.screens.levelUp()?.onClose()],
+      ["AddTili", () => ports.screens.addTili()?.clear()],
+      ["SetView", () => ports.screens.settings()?.clear()],
+      ["RankNewView", () => ports.screens.rank()?.clear()],
       ["TimeShopView", () => TimeShopView.clear()],
-      ["WeakNewbie", () => L.weakNewbie?.clear()],
-      ["BagView", () => L.bagView?.clear()],
-      ["FubenView", () => isShown(L.fubenView) && L.fubenView?.clear()],
-      ["SynthesisView", () => L.synthesisView?.clear()],
-      ["HomeView", () => L.homeView?.clear()],
-      ["MainView", () => ServiceLinks.hudView?.clear()],
+      ["WeakNewbie", () => ports.tutorial.finger()?.clear()],
+      ["BagView", () => ports.screens.bag()?.clear()],
+      ["FubenView", () => isShown(ports.dungeon.screen()) && ports.dungeon.screen()?.clear()],
+      ["SynthesisView", () => ports.mainBoard.screen()?.clear()],
+      ["HomeView", () => ports.hall.home()?.clear()],
+      ["MainView", () => ports.hud.get()?.clear()],
       // The set is dropped below; what it still holds must reach the server first.
       ["seen items", () => Seen.flushSeenItems(this, true)],
     ];
@@ -360,7 +351,7 @@ export class GameManager implements ManagerServices, BoardManagerHooks {
     this.getTili();
     Res.mergeProgress(own, res);
     // Callers that fly icons to the HUD ask for the delay, so the counters change as they land.
-    if (delayed || !ServiceLinks.hudView) Engine.timer.once(1000, this, Res.refreshResDisplays, null, false);
+    if (delayed || !ports.hud.get()) Engine.timer.once(1000, this, Res.refreshResDisplays, null, false);
     else Engine.timer.frameOnce(1, this, Res.refreshResDisplays, null, false);
   }
 
@@ -374,20 +365,20 @@ export class GameManager implements ManagerServices, BoardManagerHooks {
     if (reply.res !== undefined) this.updateUserRes(reply.res);
     if (Array.isArray(reply.user_bag_tp)) {
       GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
-      ManagerLinks.synthesisView?.updateBag_tp();
+      ports.mainBoard.screen()?.updateBag_tp();
     }
     if (reply.user_bag_tp_fb !== undefined) {
       Res.setUser_bag_tp_fb(reply.user_bag_tp_fb);
-      if (isShown(ManagerLinks.fubenView)) ManagerLinks.fubenView?.updateBag_tp();
+      if (isShown(ports.dungeon.screen())) ports.dungeon.screen()?.updateBag_tp();
     }
     if (ShopView.visible) ShopView.updateFree();
-    if (isShown(ManagerLinks.fubentaskView)) ManagerLinks.fubentaskView?.updateFree();
+    if (isShown(ports.dungeon.tasks())) ports.dungeon.tasks()?.updateFree();
     if (NewFree.visible) Log.log("tracking icon_page get_mfhd waits for the tracking service");
   }
 
   /** A tool's resource reward flies from its cell (a board position) to the HUD. */
   addRes(reward: ResReward, position: PointLike): void {
-    const board = isShown(ManagerLinks.fubenView) ? ManagerLinks.fubenView : ManagerLinks.synthesisView;
+    const board = isShown(ports.dungeon.screen()) ? ports.dungeon.screen() : ports.mainBoard.screen();
     const at = board ? board.itemsBox.localToGlobal(position) : position;
     const fly: Record<number, [(count: number, x: number, y: number) => void, string]> = {
       2: [Display.showTiliEff, "get_tili"],
@@ -413,8 +404,8 @@ export class GameManager implements ManagerServices, BoardManagerHooks {
   onPermitNum(reply: ServerReply): void {
     if (toNumber(reply.code, NaN) !== 0) return;
     if (isRecord(reply.permit)) GameGlobal.mUser.user_permit = reply.permit as UserPermit;
-    ManagerLinks.synthesisView?.checkGiftsRed();
-    ManagerLinks.fubenView?.checkGiftsRed();
+    ports.mainBoard.screen()?.checkGiftsRed();
+    ports.dungeon.screen()?.checkGiftsRed();
   }
 
   // ---- counters
@@ -525,11 +516,11 @@ export class GameManager implements ManagerServices, BoardManagerHooks {
   }
 
   onPay(packId: number | string): void {
-    recordManager.onPay(packId);
+    Log.log("onPay: the pay route is not built yet", packId);
   }
 
   onMoneyGift(kind: number): void {
-    recordManager.onMoneyGift(kind);
+    Log.log("onMoneyGift: the pay route is not built yet", kind);
   }
 
   onPayBack(result: ServerReply): void {
@@ -581,15 +572,15 @@ export class GameManager implements ManagerServices, BoardManagerHooks {
     if (hadEnd && now > oldEnd && newEnd > oldEnd) Notices.tip.showTipStr("成功升级为VIP" + newLv);
     if (newLv > oldLv) {
       user.vipLv = newLv;
-      if (ServiceLinks.hudView) {
+      if (ports.hud.get()) {
         Notices.tip.showTipStr("成功升级为VIP" + newLv);
         VipView.show();
       }
       VipMark.uo?.updateVip();
       GameManager.uo?.getTili();
     }
-    ServiceLinks.hudView?.updateVip();
-    ManagerLinks.homeView?.checkVipRed();
+    ports.hud.get()?.updateVip();
+    ports.hall.home()?.checkVipRed();
     TimeShopView.uo?.initShop();
     if (reply.gifts !== undefined && reply.gifts !== null) {
       user.vips = String(reply.gifts)
@@ -702,18 +693,4 @@ export class GameManager implements ManagerServices, BoardManagerHooks {
   static Random(min: number, max: number, real = false): number {
     return Display.Random(min, max, real);
   }
-}
-
-/**
- * The login applies the reply's VIP before the hall has made the manager; `updateVip` needs no
- * instance, so the link is there from the start (the rest answers from the record) and purchase
- * results wait for the instance.
- */
-if (ServiceLinks.manager === recordManager) {
-  ServiceLinks.manager = {
-    ...recordManager,
-    onPayBack: (result) => GameManager.uo?.onPayBack(result),
-    updateVip: (vip) => GameManager.updateVip(vip),
-    onPrePayCheck: (reply) => GameManager.uo?.onPrePayCheck(reply),
-  };
 }

@@ -3,15 +3,13 @@
  * save schedule driven by the game manager's loop, and the reload after a long pause.
  */
 import { GameGlobal } from "../core/GameGlobal";
-import { BoardLinks, type MainBoardLink } from "../core/links";
 import { NormalDialog } from "../core/NormalDialog";
 import { ServerApi } from "../core/ServerApi";
-import { ServiceLinks } from "../core/serviceLinks";
 import { UserSession } from "../core/UserSession";
 import { ValueStore } from "../core/ValueStore";
 import type { BoardSnapshot, LoadDecision } from "./boardRecords";
-import { BoardManager, BoardScreens } from "./boardSeams";
 import { BoardStore, type BoardConfig } from "./BoardStore";
+import { type MainBoardStorePort, ports } from "../core/ports";
 
 export const MAIN_CELLS = 63;
 /** The in-memory snapshot's key in the shared value store. */
@@ -24,7 +22,7 @@ const mainConfig: BoardConfig = {
   extraFields: [],
   localKey: () => MAIN_LOCAL_KEY,
   keyPart: () => "main",
-  screen: () => BoardScreens.main,
+  screen: () => ports.mainBoard.screen(),
   recordHead: () => ({}),
   sendRecord: (record, positions) => ServerApi.SaveData(record, positions),
   // A board command in flight holds saves back too; the flags stay so the save goes after it.
@@ -36,7 +34,7 @@ const mainConfig: BoardConfig = {
   deferAll: false,
 };
 
-export class GridData extends BoardStore implements MainBoardLink {
+export class GridData extends BoardStore implements MainBoardStorePort {
   static uo: GridData | null = null;
 
   /** Server seconds of the last server command of any kind (the link writes it). */
@@ -47,12 +45,6 @@ export class GridData extends BoardStore implements MainBoardLink {
   constructor() {
     super(mainConfig);
     GridData.uo = this;
-    this.register();
-  }
-
-  private register(): void {
-    BoardLinks.main = this;
-    ServiceLinks.mainBoard = this;
   }
 
   /** Creates the store if absent and runs the load decision; called at every start and reload. */
@@ -68,17 +60,14 @@ export class GridData extends BoardStore implements MainBoardLink {
     if (!store) return;
     store.stop();
     GridData.uo = null;
-    if (BoardLinks.main === store) BoardLinks.main = null;
-    if (ServiceLinks.mainBoard === store) ServiceLinks.mainBoard = null;
   }
 
   /** The load decision, then the start-up send of whatever is still marked. */
   load(): LoadDecision {
-    this.register();
     this.mServerUpdate = 0;
     this.mServerUpdate2 = 0;
     const decision = this.install(GameGlobal.mUser.grids);
-    BoardManager.hooks?.getTili();
+    ports.manager.get()?.getTili();
     const paying = GameGlobal.isPayIng || (GameGlobal.mUser.no_pays?.length ?? 0) > 0;
     // While a payment is open the marks simply wait for the schedule; nothing clears them.
     if (paying) return decision;

@@ -16,14 +16,13 @@ import { UserSession } from "../core/UserSession";
 import { SpineSkeleton } from "../core/SpineSkeleton";
 import { AnimPlayer } from "./AnimPlayer";
 import { ChangeMark, type BoardCell } from "./boardRecords";
-import type { GridCellObject } from "./boardSeams";
 import { FrameAnimation } from "./FrameAnimation";
 import { GameManager } from "./GameManager";
 import { GridData } from "./GridData";
 import { energyOf, isTopOfChain } from "./ItemTables";
-import { ManagerLinks } from "./ManagerLinks";
 import { ObjectPool } from "./ObjectPool";
 import { VipMark, VipMarkKind } from "./VipMark";
+import { type GridCellObject, ports } from "../core/ports";
 
 export const CELL_SIZE = 100;
 /** Seconds a bubble offer lives. */
@@ -859,7 +858,7 @@ export class GridItem extends Box implements GridCellObject {
     const cut = vip?.checkIsVipItem(cutKind, row.type, row.energy) ?? 0;
     if (cut > 0) oneTime -= Math.floor((oneTime * cut) / 100);
     let oneCt = toNumber(row.cool_drop);
-    if (!this.cfg.dungeon && ManagerLinks.synthesisView) {
+    if (!this.cfg.dungeon && ports.mainBoard.screen()) {
       oneCt += vip?.checkIsVipItem(VipMarkKind.addCt, row.type, row.energy) ?? 0;
     }
     const cycles = toNumber(row.cool_maxnum);

@@ -13,10 +13,9 @@ import { asList, asRecord } from "../core/json";
 import { NormalInfo, type NormalInfoData } from "../core/NormalInfo";
 import { toNumber, type NumText } from "../core/PlayerRecord";
 import { getBoxSkin as rewardBoxSkin } from "../core/Reward";
-import { ServiceLinks } from "../core/serviceLinks";
 import { SpineLoader } from "../core/SpineLoader";
 import { SpineSkeleton } from "../core/SpineSkeleton";
-import { ManagerLinks } from "./ManagerLinks";
+import { ports } from "../core/ports";
 
 // ---- texts
 
@@ -137,7 +136,7 @@ export function showIconEffect(
 type HudPoint = "getMoneyPo" | "getTiliPo" | "getGoldsPo" | "getExpsPo";
 
 function towardsHud(picture: string, point: HudPoint, scale: number, count: number, x: number, y: number): void {
-  const hud = ServiceLinks.hudView;
+  const hud = ports.hud.get();
   if (!hud) return;
   const to = hud[point]();
   showIconEffect(picture, count, x, y, to.x, to.y, scale);
@@ -283,8 +282,8 @@ export function onShowInfo(itemid: NumText): void {
   const id = toNumber(itemid, NaN);
   if (Number.isNaN(id)) return;
   const type = toNumber(GameGlobal.getItem(id)?.type, NaN);
-  if (type >= 24 && type <= 33) ManagerLinks.showBoxInfo(id);
-  else ManagerLinks.showItemInfo(id);
+  if (type >= 24 && type <= 33) ports.screens.showBoxInfo(id);
+  else ports.screens.showItemInfo(id);
 }
 
 export function onShowNormalInfo(info: NormalInfoData): void {

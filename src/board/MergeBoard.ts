@@ -19,12 +19,12 @@ import { Notices } from "../core/ui/Notices";
 import type { BoardCellView } from "./boardCellView";
 import { cellAtPoint, cellCentre, sideNeighbours, type Point } from "./boardGeometry";
 import type { BoardCell } from "./boardRecords";
-import { BoardScreenLinks } from "./boardScreenLinks";
 import type { BoardStore, CellWrite } from "./BoardStore";
 import { clearEmpty, getEmptyCell, getNearbyEmptyCell, isFree } from "./freeCells";
 import { GameManager } from "./GameManager";
 import { energyOf, itemRow } from "./ItemTables";
 import { Producer } from "./Producer";
+import { ports } from "../core/ports";
 
 /** Pointer travel from the cell's centre that turns a press into a drag. */
 export const DRAG_START_PX = 30;
@@ -286,7 +286,7 @@ export class MergeBoard {
       const kind = row ? TOOL_KINDS[toNumber(row.type)] : undefined;
       if (kind && row) this.searchItems(kind, row);
     }
-    const finger = BoardScreenLinks.finger;
+    const finger = ports.tutorial.finger();
     if (finger?.visible && finger.cell === cell.data.cellindex) finger.hideQuan();
     if (energyOf(row) !== EnergyKind.normal && distance <= PRODUCER_FOLLOW_PX) {
       cell.pos(home.x, home.y);

@@ -9,7 +9,6 @@ import { isRecord } from "../core/json";
 import { Log } from "../core/Log";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
-import { ServiceLinks } from "../core/serviceLinks";
 import { SoundManager } from "../core/SoundManager";
 import { UserSession } from "../core/UserSession";
 import { Notices } from "../core/ui/Notices";
@@ -19,13 +18,13 @@ import { StreetView } from "../world/StreetView";
 import type { BoardCellView } from "./boardCellView";
 import { cellCentre, type Point } from "./boardGeometry";
 import type { BoardCell } from "./boardRecords";
-import { BoardScreenLinks } from "./boardScreenLinks";
 import type { BoardStore, CellWrite } from "./BoardStore";
 import { GameManager, type ResReward } from "./GameManager";
 import { displayOnlyProducer, GridItem, type CellBoard, type CellProducer } from "./GridItem";
 import { energyOf, getDropItemID, itemRow, producerDrop } from "./ItemTables";
 import { grantInfiniteTili, runningInfinite, updateTili } from "./Stamina";
 import { getInitialDropCt, saveDropIds } from "./UserResSeen";
+import { hudState, ports } from "../core/ports";
 
 /** A record an item arrives with. */
 export interface NewCellRecord extends CellWrite {
@@ -230,7 +229,7 @@ function canDrop(cell: GridItem): void {
 /** The tutorial's first ready gift box starts its step; otherwise the finger points at the box. */
 function giftBoxReady(cell: GridItem): void {
   if (!cell.mParent.visible) return;
-  const tutorial = BoardScreenLinks.tutorial;
+  const tutorial = ports.tutorial.overlay();
   if (!cell.cfg.dungeon && cell.getItemID() === TUTORIAL_BOX && tutorial && !tutorial.isShown(TUTORIAL_BOX_STEP)) {
     if (StreetView.uo?.visible) return;
     GameManager.uo?.hideAllDialog();
@@ -254,7 +253,7 @@ function firstStart(cell: GridItem): void {
 
 /** The stamina offer when a paid drop finds none. */
 function offerTili(): void {
-  const hud = ServiceLinks.hud;
+  const hud = hudState();
   const oldClient = GameGlobal.version <= toNumber(GameGlobal.getValue("1015", "0"));
   if (oldClient && GameGlobal.is_md_rule(2) <= 0 && GameGlobal.is_md_rule(3) <= 0) {
     if (toNumber(GameGlobal.getValue("1021", "0")) === 1) {
@@ -301,12 +300,12 @@ function newItem(cellindex: number, itemid: number): NewCellRecord {
 }
 
 function hideFinger(): void {
-  const finger = BoardScreenLinks.finger;
+  const finger = ports.tutorial.finger();
   if (finger?.visible) finger.hideQuan();
 }
 
 function inTutorialBoxStep(cell: GridItem): boolean {
-  return cell.getItemID() === TUTORIAL_BOX && BoardScreenLinks.tutorial?.curIndex === TUTORIAL_BOX_STEP;
+  return cell.getItemID() === TUTORIAL_BOX && ports.tutorial.overlay()?.curIndex === TUTORIAL_BOX_STEP;
 }
 
 /** One item out of a ready producer into the free cell nearest it. */
@@ -315,8 +314,8 @@ function dropOne(board: ProducerBoard, cell: GridItem): void {
   const free = board.getEmptyCell(index);
   if (!free) {
     if (inTutorialBoxStep(cell)) {
-      BoardScreenLinks.tutorial?.closeNewBie();
-      BoardScreenLinks.track("step_unlock1", { is_click: 1, is_success: 0, from_type: 0 });
+      ports.tutorial.overlay()?.closeNewBie();
+      ports.tracking.iconPage("step_unlock1", { is_click: 1, is_success: 0, from_type: 0 });
     }
     hideFinger();
     Notices.tip.showTipStr(NO_FREE_CELL);
@@ -336,8 +335,8 @@ function dropOne(board: ProducerBoard, cell: GridItem): void {
     const tutorialBox = inTutorialBoxStep(cell);
     dropEnd(cell);
     if (tutorialBox) {
-      BoardScreenLinks.tutorial?.closeNewBie();
-      BoardScreenLinks.track("step_unlock1", { is_click: 1, is_success: 1, from_type: 0 });
+      ports.tutorial.overlay()?.closeNewBie();
+      ports.tracking.iconPage("step_unlock1", { is_click: 1, is_success: 1, from_type: 0 });
     }
   }
   hideFinger();
@@ -558,7 +557,7 @@ export function onUseTool(
 }
 
 function flyInfinite(tool: BoardCellView, count: number): void {
-  const hud = ServiceLinks.hudView;
+  const hud = ports.hud.get();
   const item = INFINITE_PICTURES[count];
   const screen = tool instanceof GridItem ? screenOf(tool) : null;
   if (hud && item !== undefined && GameManager.uo) {
@@ -597,7 +596,7 @@ export function onUseBack(board: ProducerBoard, tool: BoardCellView, reply: Serv
     } else if (type === GIVE_CHARGE) board.addDrop(toNumber(reply.toidx), toNumber(reply.toidxid), count);
   }
   if (reply.res !== undefined) {
-    BoardScreenLinks.reportRes(reply.res, "T_NewItemIcon", "T_UseItem");
+    ports.tracking.reportRes(reply.res, "T_NewItemIcon", "T_UseItem");
     GameManager.uo?.updateUserRes(reply.res);
   }
   const items = replyRecords(reply, "items");

@@ -12,13 +12,12 @@ import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { Log } from "../core/Log";
 import { toNumber } from "../core/PlayerRecord";
-import { ServiceLinks } from "../core/serviceLinks";
 import type { BoxRateRow } from "../core/TableRows";
 import { UserSession } from "../core/UserSession";
 import { Action_tili200 } from "../shop/Action_tili200";
 import { GridData } from "./GridData";
-import { ManagerLinks } from "./ManagerLinks";
 import { VipMark, VipMarkKind } from "./VipMark";
+import { ports } from "../core/ports";
 
 /** Seconds per stamina point. */
 export const TILI_SECONDS = 120;
@@ -83,13 +82,13 @@ export function updateTili(delta: number, paused: boolean): void {
   const res = user.res;
   if (!res) return;
   res.tili = Math.max(0, Math.max(0, toNumber(res.tili)) + delta);
-  const hud = ServiceLinks.hudView;
+  const hud = ports.hud.get();
   if (hud) {
     hud.updateTili();
     hud.showTiliTime(getTili(paused));
   }
-  if (ManagerLinks.synthesisView) GridData.uo?.saveData(false);
-  if (ManagerLinks.fubenView) ManagerLinks.fubenGridData?.saveData(false);
+  if (ports.mainBoard.screen()) GridData.uo?.saveData(false);
+  if (ports.dungeon.screen()) ports.dungeon.store()?.saveData(false);
   GameGlobal.tiliCt += 1;
   GameGlobal.tiliOnce = true;
 }
@@ -139,11 +138,11 @@ function onCapIcon(img: Sprite, e: PointerEvent): void {
 }
 
 function decorateCapPack(runs: boolean): void {
-  const img = ServiceLinks.hudView?.img_tili;
+  const img = ports.hud.get()?.img_tili;
   if (!img) return;
   let icon = img.getChildByName(CAP_ICON);
   if (runs) {
-    const button = ManagerLinks.homeView?.btn_tili_action;
+    const button = ports.hall.home()?.btn_tili_action;
     if (button) button.visible = false;
     if (!icon) {
       icon = new Image(AppBridge.resCDN() + "tiliUp/icontm.png");

@@ -12,7 +12,6 @@ import { Log } from "../core/Log";
 import { toNumber, type ListRecord, type NumText } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { notBuiltYet } from "../core/standIn";
-import { ServiceLinks } from "../core/serviceLinks";
 import { SoundManager } from "../core/SoundManager";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
@@ -26,17 +25,16 @@ import { synthesisViewUI } from "../ui/view/synthesisViewUI";
 import type { BoardCellView } from "./boardCellView";
 import { cellCentre, COLUMNS, MAIN_ROWS, type Point } from "./boardGeometry";
 import { emptyCell, type BoardCell } from "./boardRecords";
-import { BoardScreenLinks, advanceTutorial, isNewPlayer, tutorialStep } from "./boardScreenLinks";
-import { BoardScreens, type BoardScreen } from "./boardSeams";
+import { advanceTutorial, isNewPlayer } from "./tutorialHooks";
 import { GameManager } from "./GameManager";
 import { GridData } from "./GridData";
 import { GridItem, mainCellConfig, type CellBoard } from "./GridItem";
 import { energyOf, itemRow } from "./ItemTables";
-import { ManagerLinks, type MainBoardScreenLink } from "./ManagerLinks";
 import { MergeBoard, type MergeBoardConfig, type MergeBoardHost, type NewItemRecord } from "./MergeBoard";
 import { isFree } from "./freeCells";
 import { installProducer, type ProducerScreen } from "./Producer";
 import { TaskStrip, type StripTask, type TaskStripHost } from "./taskStrip";
+import { type BoardScreenPort, hudState, type MainBoardScreenPort, ports, tutorialStep } from "../core/ports";
 
 /** Item types a splitter or leveler may act on here. */
 export const mtypes: readonly number[] = [2, 3, 5, 7, 8, 9, 10, 12, 13, 14, 15, 17, 19, 20, 21, 23];
@@ -77,7 +75,7 @@ function mainBoardConfig(view: SynthesisView): MergeBoardConfig {
       rec._empty = 1;
       return rec;
     },
-    isBagFull: () => BoardScreenLinks.isBagFull(),
+    isBagFull: () => ports.screens.isBagFull(),
     sendToBag: (idx, itemid, handler) => ServerApi.ToolInBag(idx, itemid, handler),
     storeBag(reply) {
       if (Array.isArray(reply.user_bag)) GameGlobal.mUser.bag = reply.user_bag as ListRecord[];
@@ -85,7 +83,7 @@ function mainBoardConfig(view: SynthesisView): MergeBoardConfig {
     onMerged: (target, result) => view.onMergeCounted(target.data.cellindex, result),
     tutorial: {
       onRelease() {
-        if (tutorialStep() === 404) BoardScreenLinks.tutorial?.showNewBie(405);
+        if (tutorialStep() === 404) ports.tutorial.overlay()?.showNewBie(405);
       },
       onMerge() {
         if (isNewPlayer() && tutorialStep() !== 101) advanceTutorial();
@@ -104,7 +102,7 @@ function mainBoardConfig(view: SynthesisView): MergeBoardConfig {
 
 export class SynthesisView
   extends synthesisViewUI
-  implements BoardScreen, MainBoardScreenLink, MergeBoardHost, TaskStripHost, CellBoard, ProducerScreen
+  implements BoardScreenPort, MainBoardScreenPort, MergeBoardHost, TaskStripHost, CellBoard, ProducerScreen
 {
   static uo: SynthesisView | null = null;
   /** The name the tutorial addresses this screen by. */
@@ -142,8 +140,6 @@ export class SynthesisView
       for (const b of [this.btn_back, this.btn_time_bag, this.btn_bag, this.btn_shop, this.btn_gifts]) b.y += 20;
     }
     SynthesisView.uo = this;
-    BoardScreens.main = this;
-    ManagerLinks.synthesisView = this;
   }
 
   // ---- the board's shared fields
@@ -192,7 +188,7 @@ export class SynthesisView
     const view = new SynthesisView();
     view.zOrder = 2;
     view.visible = false;
-    (BoardScreenLinks.hud?.po ?? Engine.stage).addChild(view);
+    (ports.hud.get()?.po ?? Engine.stage).addChild(view);
     view.init();
   }
 
@@ -205,7 +201,7 @@ export class SynthesisView
       this.icon_video2.skin = AppBridge.resLocal() + "tt/ic_video_ads.png";
     }
     this.btn_fuben.skin = AppBridge.resCDN() + "fuben/img_fuben.png";
-    initBtn(this.btn_fuben, this, () => BoardScreenLinks.hud?.onFuben(2));
+    initBtn(this.btn_fuben, this, () => ports.hud.get()?.onFuben(2));
     initBtn(this.btn_back, this, this.onClose);
     initBtn(this.btn_unlock, this, this.onUnlock);
     initBtn(this.btn_unlock2, this, this.onUnlock2);
@@ -227,7 +223,7 @@ export class SynthesisView
     this.btn_gifts.visible = false;
     if (first) this.loadRes();
     else {
-      BoardScreenLinks.tutorial?.closeNewBie();
+      ports.tutorial.overlay()?.closeNewBie();
       Engine.timer.once(REAL_SHOW_MS, this, this.realShow);
     }
     this.pic_time.visible = false;
@@ -282,15 +278,15 @@ export class SynthesisView
 
   realShow(): void {
     if (this.destroyed) return;
-    const bg = BoardScreenLinks.hud?.bg;
+    const bg = ports.hud.get()?.bg;
     if (bg) bg.skin = AppBridge.resCDN() + "bgs/bg.jpg";
     this.checkCDtime();
-    const tutorial = BoardScreenLinks.tutorial;
+    const tutorial = ports.tutorial.overlay();
     if (isNewPlayer()) {
       if (tutorial) advanceTutorial();
     } else if (
       tutorial &&
-      BoardScreenLinks.hud?.canLvUp &&
+      ports.hud.get()?.canLvUp() &&
       !tutorial.isShown(401) &&
       UserSession.getLv() === 1 &&
       tutorial.curIndex !== 901
@@ -312,7 +308,7 @@ export class SynthesisView
     this.board.tickCells(UserSession.getServerTime2(), SynthesisView.bubbleTime, videoBubble);
     const wall = Engine.clock.wallNow();
     if (wall % 2 === 0) this.board.checkMerge();
-    const finger = BoardScreenLinks.finger;
+    const finger = ports.tutorial.finger();
     if (UserSession.getLv() <= 2 && wall % 10 === 0 && finger && !finger.visible) {
       this.showCanDrop(Math.random() < 0.5 ? 1 : 2);
     }
@@ -342,12 +338,12 @@ export class SynthesisView
 
   /** Back to the home screen; the board keeps everything while hidden. */
   onClose(): void {
-    const finger = BoardScreenLinks.finger;
+    const finger = ports.tutorial.finger();
     if (finger?.visible) finger.hideQuan();
     Engine.timer.clear(this, this.realShow);
     Waitting.show2();
     Engine.timer.once(CLOSE_MS, this, () => {
-      BoardScreenLinks.hud?.showMain(false);
+      ports.hud.get()?.showMain(false);
       this.visible = false;
       Waitting.closeBg();
     });
@@ -355,7 +351,7 @@ export class SynthesisView
 
   /** Tears the screen down; the next `show` builds a new one from the store. */
   clear(): void {
-    const finger = BoardScreenLinks.finger;
+    const finger = ports.tutorial.finger();
     if (finger?.visible) finger.hideQuan();
     const store = GridData.uo;
     if (store) {
@@ -374,8 +370,6 @@ export class SynthesisView
     Engine.tween.clearAll(this);
     this.isReday = false;
     if (SynthesisView.uo === this) SynthesisView.uo = null;
-    if (BoardScreens.main === this) BoardScreens.main = null;
-    if (ManagerLinks.synthesisView === this) ManagerLinks.synthesisView = null;
     this.removeSelf();
     this.destroy();
   }
@@ -538,7 +532,7 @@ export class SynthesisView
 
   /** The merge counted for the offers; a due rule-6 offer opens for the result. */
   onMergeCounted(target: number, result: ReturnType<typeof itemRow>): void {
-    if (!BoardScreenLinks.addMergeCt(1) || !result) return;
+    if (!ports.manager.addMergeCt(1) || !result) return;
     const type = toNumber(result.type);
     const lv = toNumber(result.lv);
     if (
@@ -730,7 +724,7 @@ export class SynthesisView
     }
     this.icon_item.skin = GameGlobal.itemsPath + "icon_" + String(Math.trunc(toNumber(entries[0].itemid))) + ".png";
     btn.visible = true;
-    const finger = BoardScreenLinks.finger;
+    const finger = ports.tutorial.finger();
     if (entries.length >= 10 && UserSession.getLv() < 8 && finger) finger.showQuan(-1, this.getBagTpPos());
   }
 
@@ -744,7 +738,7 @@ export class SynthesisView
   }
 
   onShowBag(kind: number): void {
-    BoardScreenLinks.tutorial?.closeNewBie();
+    ports.tutorial.overlay()?.closeNewBie();
     notBuiltYet("BagView", "show", kind);
   }
 
@@ -757,7 +751,7 @@ export class SynthesisView
   }
 
   checkGifts(): void {
-    if (!GameGlobal.is_check_open_pay() || UserSession.getLv() < ServiceLinks.hud.openPassCard) return;
+    if (!GameGlobal.is_check_open_pay() || UserSession.getLv() < hudState().openPassCard) return;
     this.btn_gifts.visible = true;
     this.checkGiftsRed();
   }
@@ -772,7 +766,7 @@ export class SynthesisView
 
   /** The finger hint on the first ready producer (1) or ready gift box (2, below level 6). */
   showCanDrop(kind: number): void {
-    const finger = BoardScreenLinks.finger;
+    const finger = ports.tutorial.finger();
     if (!finger) return;
     if (kind === 2 && UserSession.getLv() >= 6) return;
     const want = kind === 1 ? EnergyKind.drop_normal : EnergyKind.drop_time;

@@ -13,12 +13,11 @@ import {
   type ResourceRecord,
   type UserNpcRecord,
 } from "../core/PlayerRecord";
-import { ServiceLinks } from "../core/serviceLinks";
 import type { ShopOffer, ShopRow } from "../core/TableRows";
 import { CityView } from "../world/CityView";
 import { NpcView } from "../world/NpcView";
 import { TaskUnlock } from "../world/TaskUnlock";
-import { ManagerLinks } from "./ManagerLinks";
+import { ports } from "../core/ports";
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== "";
@@ -66,17 +65,17 @@ export function mergeProgress(into: ResourceRecord, res: ResourceRecord): void {
 
 /** Redraws every open screen that shows resources. */
 export function refreshResDisplays(): void {
-  ManagerLinks.synthesisView?.updateStar();
+  ports.mainBoard.screen()?.updateStar();
   if (TaskUnlock.uo) TaskUnlock.updateStar();
   if (CityView.uo) CityView.updateStar();
   if (NpcView.uo) NpcView.updateRes();
-  const hud = ServiceLinks.hudView;
+  const hud = ports.hud.get();
   if (!hud) return;
   hud.updateGolds();
   hud.updateMoney();
   hud.updateTili();
   hud.updateLevel();
-  if (ManagerLinks.fubenView) hud.updateLevel_fb();
+  if (ports.dungeon.screen()) hud.updateLevel_fb();
 }
 
 // ---- dungeon bags

@@ -2,7 +2,6 @@
  * The privileges of the player's VIP level (`prf_vip_mark`): shorter clocks, extra drops, a higher
  * stamina cap, discounts and trip cuts, and whether VIP is switched on and still running.
  */
-import { DisplayLinks } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asRecord, isRecord } from "../core/json";
 import { toNumber, type NumText } from "../core/PlayerRecord";
@@ -44,7 +43,6 @@ export class VipMark {
 
   constructor() {
     VipMark.uo = this;
-    DisplayLinks.vipOver = VipMark.isOver;
     this.updateVip();
   }
 

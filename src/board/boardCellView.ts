@@ -4,7 +4,7 @@
  */
 import type { Sprite } from "../engine/display/Sprite";
 import type { BoardCell } from "./boardRecords";
-import type { GridCellObject } from "./boardSeams";
+import { type GridCellObject } from "../core/ports";
 
 export interface BoardCellView extends Sprite, GridCellObject {
   data: BoardCell;

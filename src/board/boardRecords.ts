@@ -4,36 +4,15 @@
  */
 import { Norv_Sdk, type SdkParamValue } from "../sdk";
 import { isRecord } from "../core/json";
-import type { SaveRecord } from "../core/links";
-import { toNumber, type NumText } from "../core/PlayerRecord";
-import type { ItemRow } from "../core/TableRows";
+import { toNumber } from "../core/PlayerRecord";
 
 /** `ischange`: 0 confirmed by the server, 1 changed and not sent, 2 sent and not yet confirmed. */
 export const ChangeMark = { confirmed: 0, changed: 1, sent: 2 } as const;
 export type ChangeMarkValue = (typeof ChangeMark)[keyof typeof ChangeMark];
 
-/** One cell record, numbers once read; the run-time fields are never saved. */
-export interface BoardCell {
-  cellindex: number;
-  itemid: number;
-  box: number;
-  openct: number;
-  stack: number;
-  starttime: number;
-  ischange: number;
-  /** Dungeon only: converter inputs as item_count pairs joined by "_", "-1" for none. */
-  include?: string;
-  /** Dungeon only: 1 while under a cloud. */
-  lock?: number;
-  /** Bubble cells: price in money. */
-  unlock?: number;
-  /** Bubble and expiry records: the player id. */
-  uid?: NumText;
-  _itemInfo?: Readonly<ItemRow> | null;
-  _empty?: number;
-  _x?: number;
-  _y?: number;
-}
+export type { BoardCell } from "../core/boardCell";
+import type { BoardCell } from "../core/boardCell";
+import { type SaveRecord } from "../core/ports";
 
 /** The saved copy of a cell: exactly these fields, in this order (the dungeon adds its two). */
 export type SavedCell = Record<string, number | string>;

@@ -24,9 +24,9 @@ import { TaskUnlock } from "../world/TaskUnlock";
 import { TASK_CARD_WIDTH } from "../ui/view/synthesisViewUI";
 import type { BoardCellView } from "./boardCellView";
 import type { BoardCell } from "./boardRecords";
-import { BoardScreenLinks, tutorialStep } from "./boardScreenLinks";
 import { GameManager } from "./GameManager";
 import { replyCells, type MergeBoard } from "./MergeBoard";
+import { ports, tutorialStep } from "../core/ports";
 
 /** Super orders carry this plus their `call_id` as their id on the strip. */
 export const SUPER_ID_BASE = 1_000_000_000;
@@ -183,7 +183,7 @@ export class TaskStrip {
     const h = this.host;
     h.txt_star_count.text = String(toNumber(GameGlobal.mUser.res?.star));
     const cfmb = this.checkCfmb();
-    const fuben = BoardScreenLinks.isOpenFb();
+    const fuben = ports.dungeon.isOpen();
     h.btn_fuben.visible = fuben;
     if (fuben) {
       h.btn_fuben.x = cfmb ? FUBEN_X.withCfmb : FUBEN_X.alone;
@@ -329,7 +329,7 @@ export class TaskStrip {
   }
 
   private showClaim(btn: Image, task: StripTask, index: number): void {
-    const tutorial = BoardScreenLinks.tutorial;
+    const tutorial = ports.tutorial.overlay();
     if (index === 0 && tutorial && !tutorial.isShown(101) && toNumber(task.id) === 1) {
       tutorial.setShown(101);
       tutorial.showNewBie(101);
@@ -474,15 +474,15 @@ export class TaskStrip {
     } else {
       this.curTaskIndex = -1;
     }
-    BoardScreenLinks.reportRes(reply.res, "T_Synthesis", "T_TaskComplete");
+    ports.tracking.reportRes(reply.res, "T_Synthesis", "T_TaskComplete");
     if (reply.res !== undefined) gm?.updateUserRes(reply.res);
     this.checkExTask();
     if (!replaced) return;
-    const tutorial = BoardScreenLinks.tutorial;
+    const tutorial = ports.tutorial.overlay();
     if (!tutorial) return;
     if (tutorialStep() === 101) {
       tutorial.showNewBie(102);
-      BoardScreenLinks.track("step_task1", { is_click: 1, is_success: 1, from_type: 0 });
+      ports.tracking.iconPage("step_task1", { is_click: 1, is_success: 1, from_type: 0 });
     }
     const step = tutorialStep();
     if (

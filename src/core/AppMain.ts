@@ -8,7 +8,7 @@ import { Handler } from "../engine/events/Handler";
 import type { Stage } from "../engine/stage/Stage";
 import { AppBridge, type BridgeEnvironment } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
-import { Log } from "./Log";
+import { LoadingView } from "./LoadingView";
 import { ServerApi } from "./ServerApi";
 import { stageSetup, type StageSetup } from "./StageSettings";
 import { UserSession } from "./UserSession";
@@ -37,9 +37,6 @@ export interface AppMainOptions {
   /** Shows an uncaught error to a debug-build developer; the page's `alert` when absent. */
   alert?: (text: string) => void;
 }
-
-/** The loading screen (`LoadingView`), which starts once its pictures are in. */
-export const AppMainLinks: { loadingView: { show(first: boolean): void } | null } = { loadingView: null };
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.stack || `${error.name}: ${error.message}`;
@@ -138,8 +135,6 @@ export class AppMain {
   /** The loading screen's pictures are in (or failed): the loading screen starts here. */
   onPreloaded(): void {
     this.preloaded = true;
-    const loading = AppMainLinks.loadingView;
-    if (loading) loading.show(true);
-    else Log.log("loading screen not built yet");
+    LoadingView.show(true);
   }
 }

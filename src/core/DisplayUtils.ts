@@ -24,6 +24,7 @@ import { SpineLoader } from "./SpineLoader";
 import { SpineSkeleton } from "./SpineSkeleton";
 import { Notices } from "./ui/Notices";
 import { UserSession } from "./UserSession";
+import { ports } from "./ports";
 
 /** A callback given to a helper: a plain function or a bound engine handler. */
 export type DisplayCallback = (() => unknown) | Handler;
@@ -162,9 +163,6 @@ const VIP_FRAME = 9000;
  * What the head frames ask of the VIP rules (`VipMark.isOver`: 2 VIP closed by configuration "1051",
  * 1 the player's VIP time has run out, 0 it runs). The VIP marks register their own when they exist.
  */
-export const DisplayLinks: { vipOver: () => number } = {
-  vipOver: defaultVipOver,
-};
 
 function defaultVipOver(): number {
   const conf = GameGlobal.getValueJson("1051");
@@ -479,7 +477,7 @@ export class DisplayUtils {
     const frame = toNumber(u.res?.fb_p1);
     const vip = (): HeadFrame => {
       const lv = toNumber(u.vipLv);
-      return lv > 0 ? [VIP_FRAME + lv, DisplayLinks.vipOver() !== 0 ? 1 : 0] : [0, 0];
+      return lv > 0 ? [VIP_FRAME + lv, (ports.manager.vipOver() ?? defaultVipOver()) !== 0 ? 1 : 0] : [0, 0];
     };
     if (frame === -1) return [0, 0];
     if (frame === 0) return vip();

@@ -9,7 +9,6 @@ import { AppBridge } from "./AppBridge";
 import { DisplayUtils } from "./DisplayUtils";
 import { asList, asRecord, isRecord } from "./json";
 import { toNumber, type ConfigEntry, type NumText, type PlayerRecord } from "./PlayerRecord";
-import { ServiceLinks } from "./serviceLinks";
 import { settings } from "./settings";
 import type {
   AchievementRow,
@@ -39,6 +38,7 @@ import type {
   UnlockRow,
 } from "./TableRows";
 import { UserSession } from "./UserSession";
+import { manager } from "./ports";
 
 export { BoxState, EnergyKind } from "./contentCodes";
 
@@ -336,7 +336,7 @@ export class GameGlobal {
 
   static get_rule6_openrule(count: number): boolean {
     if (GameGlobal.is_md_rule(6) <= 0) return false;
-    const today = ServiceLinks.manager.getDay_free(1027);
+    const today = manager().getDay_free(1027);
     for (const pair of asList(asRecord(GameGlobal.getValueJson("3003")).openrule)) {
       const [limit, need] = asList(pair);
       if (toNumber(limit, NaN) > today) return !(count < toNumber(need));
@@ -346,7 +346,7 @@ export class GameGlobal {
 
   static is_rule6_1(type: NumText, lv: NumText): boolean {
     if (GameGlobal.is_md_rule(6) <= 0) return false;
-    const types = ServiceLinks.manager.getTaskTypes();
+    const types = manager().getTaskTypes();
     if (types.length > 0 && !types.some((t) => same(t, type))) return false;
     const openlv = asList(asRecord(GameGlobal.getValueJson("3003")).openlv);
     const i = GameGlobal.getNpcIndex(type);
@@ -355,7 +355,7 @@ export class GameGlobal {
 
   static is_rule6_1Max_ct(): boolean {
     const maxct = toNumber(asRecord(GameGlobal.getValueJson("3003")).maxct);
-    return ServiceLinks.manager.getDay_free(3003) < maxct;
+    return manager().getDay_free(3003) < maxct;
   }
 
   static is_rule6_2(): boolean {
@@ -363,7 +363,7 @@ export class GameGlobal {
   }
 
   static is_rule6_2Max_ct(): boolean {
-    return ServiceLinks.manager.getDay_free(3004) < toNumber(GameGlobal.getValue("3004").split(",")[1]);
+    return manager().getDay_free(3004) < toNumber(GameGlobal.getValue("3004").split(",")[1]);
   }
 
   // ---- pay helpers
@@ -372,7 +372,7 @@ export class GameGlobal {
   static getPays(type: NumText): PayPackOffer[] {
     return GameGlobal.rows<PayPack>("prf_pay")
       .filter((r) => same(r.type, type))
-      .map((r) => ({ ...r, isFirst: ServiceLinks.manager.isFirst(r.id) ? 1 : 0 }))
+      .map((r) => ({ ...r, isFirst: manager().isFirst(r.id) ? 1 : 0 }))
       .sort((a, b) => toNumber(a.index) - toNumber(b.index));
   }
 
@@ -416,7 +416,7 @@ export class GameGlobal {
   static getSameType(type: NumText): (ItemRow & { lock: number })[] {
     return GameGlobal.rows<ItemRow>("prf_items")
       .filter((r) => same(r.type, type) && !same(r.id, 226) && !same(r.id, 227))
-      .map((r) => ({ ...r, lock: ServiceLinks.manager.getIsUnLock(r.id) ? 0 : 1 }));
+      .map((r) => ({ ...r, lock: manager().getIsUnLock(r.id) ? 0 : 1 }));
   }
 
   static isMaxLv(type: NumText, lv: NumText): boolean {
@@ -439,7 +439,7 @@ export class GameGlobal {
   }
 
   static getInitialDrop(type: NumText, energy: NumText, n: number): number | undefined {
-    if (ServiceLinks.manager.getIsOverInitial(type, energy, n)) return undefined;
+    if (manager().getIsOverInitial(type, energy, n)) return undefined;
     const at = n === 0 ? 1 : n;
     for (const row of GameGlobal.rows<InitialDropRow>("prf_initial_drop")) {
       if (!same(row.type, type) || !same(row.energy, energy)) continue;

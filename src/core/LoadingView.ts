@@ -14,7 +14,6 @@ import { MgtvPlatform } from "../platform/MgtvPlatform";
 import { Norv_Sdk } from "../sdk";
 import { LOADING_BAR_WIDTH, loadingViewUI } from "../ui/loadingViewUI";
 import { AppBridge } from "./AppBridge";
-import { AppMainLinks } from "./AppMain";
 import { initBtn } from "./ButtonUtils";
 import { GameGlobal } from "./GameGlobal";
 import type { HostApp } from "./host/HostApp";
@@ -25,24 +24,9 @@ import { toNumber, type ServerReply } from "./PlayerRecord";
 import { ServerApi } from "./ServerApi";
 import type { TableRow } from "./TableRows";
 import { TraceReporter } from "./TraceReporter";
+import { UserSession } from "./UserSession";
 import { Notices } from "./ui/Notices";
-
-/** What the loading screen asks of the session (`UserSession`), which registers itself here. */
-export interface LoadingSession {
-  /** The server library has started: create the session and start the edition's login path. */
-  initGame(): void;
-  /** Loading is done and the tables are in (true), or the host app came back (false). */
-  enterHall(first: boolean): void;
-}
-
-export const LoadingLinks: {
-  session: LoadingSession | null;
-  /** Sends a tracking-service event ("homepage_load"); the tracking service replaces this. */
-  track: (keyname: string, fields?: Record<string, unknown>) => void;
-} = {
-  session: null,
-  track: (keyname) => Log.log("tracking event waits for its service:", keyname),
-};
+import { ports } from "./ports";
 
 export const INIT_FAIL_TEXT = "游戏初始化失败，请稍后再试";
 export const CONSENT_TIP = "请先详细阅读并同意用户协议和隐私政策";
@@ -215,9 +199,7 @@ export class LoadingView extends loadingViewUI {
     Norv_Sdk.Init(
       GameGlobal.url,
       () => {
-        const session = LoadingLinks.session;
-        if (session) session.initGame();
-        else Log.log("server library started; the session is not built yet");
+        void UserSession.initGame();
       },
       () => Notices.tip.showTipStr(INIT_FAIL_TEXT),
     );
@@ -303,15 +285,13 @@ export class LoadingView extends loadingViewUI {
     this.initPrf(() => {
       reportStep(T_Over, T_OK);
       if (AppBridge.isMgtv()) MgtvPlatform.getInst().loadingStartOver(1);
-      const session = LoadingLinks.session;
-      if (session) session.enterHall(true);
-      else Log.log("loading done; the session is not built yet");
+      UserSession.uo?.enterHall(true);
     });
   }
 
   /** Closes the screen: a later `show` builds a new one. */
   onClose(): void {
-    LoadingLinks.track("homepage_load");
+    ports.tracking.track("homepage_load");
     this.prg.visible = false;
     if (LoadingView.uo === this) LoadingView.uo = null;
     Engine.tween.to(
@@ -608,5 +588,3 @@ export class LoadingView extends loadingViewUI {
     });
   }
 }
-
-AppMainLinks.loadingView = LoadingView;

@@ -9,28 +9,10 @@ import { Ease } from "../engine/time/Ease";
 import { normalDialogUI } from "../ui/items/normalDialogUI";
 import { GameGlobal } from "./GameGlobal";
 import { Notices } from "./ui/Notices";
+import { ports } from "./ports";
 
 /** A dialog button's handler: a plain function or a bound engine handler. */
 export type DialogHandler = (() => unknown) | Handler;
-
-/** The tutorial's part in the dialog (`Newbie`), registered when the tutorial exists. */
-export interface DialogTutorial {
-  isStepDone(step: number): boolean;
-  setStepDone(step: number): void;
-  showStep(step: number): void;
-  closeNewBie(): void;
-}
-
-/** The settings screen's club button (`SetView`), which hides while a dialog is up. */
-export interface DialogSettings {
-  isVisible(): boolean;
-  showClubButton(): void;
-}
-
-export const NormalDialogLinks: { tutorial: DialogTutorial | null; settings: DialogSettings | null } = {
-  tutorial: null,
-  settings: null,
-};
 
 /** The title of a dialog that only its buttons may close. */
 export const LOCKED_TITLE = "提示";
@@ -162,8 +144,8 @@ export class NormalDialog extends normalDialogUI {
     const d = NormalDialog.uo;
     if (!d) return;
     NormalDialog.uo = null;
-    NormalDialogLinks.tutorial?.closeNewBie();
-    const settings = NormalDialogLinks.settings;
+    ports.tutorial.overlay()?.closeNewBie();
+    const settings = ports.screens.settings();
     if (settings?.isVisible()) settings.showClubButton();
     d.cancelHandler = null;
     d.sureHandler = null;
@@ -200,7 +182,7 @@ export class NormalDialog extends normalDialogUI {
   }
 
   private checkSellStep(): void {
-    const tutorial = NormalDialogLinks.tutorial;
+    const tutorial = ports.tutorial.overlay();
     if (this.destroyed || !tutorial || this.txt_title.text !== SELL_TITLE) return;
     if (tutorial.isStepDone(SELL_STEP)) return;
     tutorial.setStepDone(SELL_STEP);

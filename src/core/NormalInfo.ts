@@ -5,15 +5,13 @@ import { Ease } from "../engine/time/Ease";
 import { normalInfoUI } from "../ui/items/normalInfoUI";
 import { GameGlobal } from "./GameGlobal";
 import { SCREEN_WIDTH } from "./Warnning";
+import { ports } from "./ports";
 
 export interface NormalInfoData {
   skin: string;
   name: string;
   tips: string;
 }
-
-/** The finger hint's ring (`WeakNewbie`), hidden while the card shows; registered when the hint exists. */
-export const NormalInfoLinks: { fingerHint: { hideRing(): void } | null } = { fingerHint: null };
 
 export const INFO_NAME = "normalInfo";
 export const INFO_ORDER = 15;
@@ -43,7 +41,7 @@ export class NormalInfo extends normalInfoUI {
   }
 
   onShow(info: NormalInfoData): void {
-    NormalInfoLinks.fingerHint?.hideRing();
+    ports.tutorial.finger()?.hideRing();
     this.cur_icon.skin = info?.skin || null;
     this.cur_name.text = String(info?.name ?? "");
     this.cur_des.text = String(info?.tips ?? "");

@@ -10,6 +10,7 @@ import { AppBridge } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
 import { isRecord } from "./json";
 import { toNumber, type ExchangeTaskRecord, type NumText } from "./PlayerRecord";
+import { ports } from "./ports";
 
 /** `RewardKind`: what an entry gives. 6, 101 and 102 come only from the tool commands' `gives`. */
 export const RewardKind = {
@@ -176,9 +177,6 @@ export function rewardPicture(type: unknown, tid: unknown, icon?: unknown): stri
 
 // ---- icon cells
 
-/** Opens an item's info (`GameManager.onShowInfo`); the game manager sets it. */
-export const RewardLinks: { onShowInfo: ((itemid: number) => void) | null } = { onShowInfo: null };
-
 /** Fills one icon cell of a reward list. */
 export function init_icon_item(
   picture: Image,
@@ -200,7 +198,7 @@ export function init_icon_item(
     if (infoButton) {
       infoButton.visible = true;
       const id = toNumber(tid);
-      infoButton.on(Event.CLICK, null, () => RewardLinks.onShowInfo?.(id));
+      infoButton.on(Event.CLICK, null, () => ports.manager.get()?.onShowInfo(id));
     }
     return;
   }

@@ -5,13 +5,12 @@
 import { Norv_Sdk, type SdkParamValue } from "../sdk";
 import { AppBridge } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
-import { PlatformLinks } from "./links";
 import { Log } from "./Log";
 import { toNumber, type ServerReply } from "./PlayerRecord";
 import { adClueFields, ServerLink, type ReplyHandler, type RequestParams } from "./ServerLink";
-import { ServiceLinks } from "./serviceLinks";
 import { Notices } from "./ui/Notices";
 import { UserSession } from "./UserSession";
+import { manager, ports } from "./ports";
 
 export { PAY_PENDING_CODE, PAY_PENDING_TEXT, SAVE_TIMEOUT_MS } from "./ServerLink";
 export type { ReplyHandler, RequestParams, SentBoard } from "./ServerLink";
@@ -54,7 +53,7 @@ export class ServerApi extends ServerLink {
   // ---- start-up, session, payments and reporting
 
   static TtOpenID(code: string, handler: Handler): void {
-    ServerLink.call({ code, ...adClueFields(PlatformLinks.tt?.mLaunch?.query) }, "TtOpenID", handler);
+    ServerLink.call({ code, ...adClueFields(ports.platform.madeTt()?.mLaunch?.query) }, "TtOpenID", handler);
   }
 
   /** Mango TV: the host SDK's start-up answer and the page query, both as base64url JSON. */
@@ -118,7 +117,7 @@ export class ServerApi extends ServerLink {
   static WxPay_mds(id: Num): void {
     ServerLink.call({ ...uid(), tick: UserSession.getServerTime2(), id }, "WxPay_mds", (reply) => {
       if (toNumber(reply.code, NaN) === 0) {
-        PlatformLinks.wx?.onWxMdsPay(reply.pay, toNumber(reply.rmb));
+        ports.platform.madeWx()?.onWxMdsPay(reply.pay, toNumber(reply.rmb));
         return;
       }
       Notices.spinner.closeNow();
@@ -130,7 +129,7 @@ export class ServerApi extends ServerLink {
   static onAndroidPay(itemId: Num, type = 1): void {
     Notices.spinner.show(true, true, 3000);
     ServerLink.call({ ...uid(), itemid: itemId }, type === 1 ? "WxPrePay" : "AliPrePay", (reply) =>
-      ServiceLinks.manager.onPrePayCheck(reply),
+      manager().onPrePayCheck(reply),
     );
   }
 

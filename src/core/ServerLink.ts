@@ -7,12 +7,11 @@ import { Engine } from "../engine";
 import { Norv_Sdk, NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT, type CallOptions, type SdkParamValue } from "../sdk";
 import { AppBridge } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
-import { BoardLinks, PlatformLinks, ScreenLinks, type BoardLink, type LaunchOptions, type SaveRecord } from "./links";
 import { Log } from "./Log";
 import { toNumber, type ListRecord, type ServerReply, type UserPayEntry, type VipReply } from "./PlayerRecord";
-import { ServiceLinks } from "./serviceLinks";
 import { Notices } from "./ui/Notices";
 import { UserSession } from "./UserSession";
+import { type BoardStorePort, type LaunchOptions, manager, ports, type SaveRecord } from "./ports";
 
 /** A request: a flat map of named fields. */
 export type RequestParams = Record<string, SdkParamValue>;
@@ -22,7 +21,7 @@ export type ReplyHandler = (reply: ServerReply) => unknown;
 
 /** The board a command carried cells of, and what that store held when it was sent. */
 export interface SentBoard {
-  link: BoardLink;
+  link: BoardStorePort;
   key: string;
 }
 
@@ -76,7 +75,7 @@ class BoardLane {
   constructor(
     readonly saveCmd: string,
     private readonly setSaveFlag: (on: boolean) => void,
-    readonly link: () => BoardLink | null,
+    readonly link: () => BoardStorePort | null,
     private readonly sendWaiting: (lane: BoardLane, next: WaitingCommand) => void,
   ) {}
 
@@ -190,13 +189,13 @@ export class ServerLink {
   private static readonly mainLane = new BoardLane(
     "SaveGrid",
     (on) => (GameGlobal.isSaveIng = on),
-    () => BoardLinks.main,
+    () => ports.mainBoard.store(),
     (lane, next) => ServerLink.boardCommand(lane, next.cmd, next.params, next.handler),
   );
   private static readonly fubenLane = new BoardLane(
     "SaveGrid_fb",
     (on) => (GameGlobal.isSaveIng_fb = on),
-    () => BoardLinks.fuben,
+    () => ports.dungeon.store(),
     (lane, next) => ServerLink.boardCommand(lane, next.cmd, next.params, next.handler),
   );
 
@@ -227,7 +226,7 @@ export class ServerLink {
     post: boolean,
     otherurl: string | null,
   ): void {
-    const store = BoardLinks.main;
+    const store = ports.mainBoard.store();
     if (store) store.mUpdate = UserSession.getServerTime2();
     const p: RequestParams = { ...params };
     p.ver = GameGlobal.version;
@@ -366,7 +365,7 @@ export class ServerLink {
   ): void {
     if (GameGlobal.isPayIng) {
       if (lane === ServerLink.mainLane) {
-        ScreenLinks.addTili?.updateBtn();
+        ports.screens.addTili()?.updateBtn();
         ServerLink.LogAction("isPayIng", "true");
       }
       ServerLink.refuseWhilePaying(cmd, handler);
@@ -513,7 +512,7 @@ export class ServerLink {
     p.login_key = GameGlobal.mLoginTickKey;
     p.version = GameGlobal.version;
     if (AppBridge.isWxGame()) {
-      const wx = PlatformLinks.wx;
+      const wx = ports.platform.madeWx();
       const share = wx?.getShareInfo();
       if (share) {
         p.shareid = share.shareid;
@@ -522,7 +521,7 @@ export class ServerLink {
       }
       if (wx) launchFields(p, wx.mScene, wx.mLaunch);
     } else if (AppBridge.isTTGame()) {
-      const tt = PlatformLinks.tt;
+      const tt = ports.platform.madeTt();
       if (tt) launchFields(p, tt.mScene, tt.mLaunch);
     } else if (AppBridge.isAPK()) {
       const q = ServerLink.getParamsFromUrl();
@@ -542,12 +541,12 @@ export class ServerLink {
 
   /** Exchanges a WeChat login code for the open id. */
   static GetWxOpenID(code: string): void {
-    const p: RequestParams = { code, selser: 0, ...adClueFields(PlatformLinks.wx?.mLaunch?.query) };
+    const p: RequestParams = { code, selser: 0, ...adClueFields(ports.platform.madeWx()?.mLaunch?.query) };
     ServerLink.call(p, "GetWxOpenID", (reply) => ServerLink.onWxOpenID(reply));
   }
 
   private static onWxOpenID(reply: ServerReply): void {
-    const wx = PlatformLinks.wx;
+    const wx = ports.platform.madeWx();
     if (replyCode(reply) === 0) {
       // Only the ids: anything else the reply holds (a session key) stays out of local storage.
       const kept: Record<string, unknown> = { openid: reply.openid };
@@ -597,10 +596,10 @@ export class ServerLink {
     ServerLink.call(p, "Check_wx_mds", (reply) => {
       ServerLink.endPayCheck();
       if (replyCode(reply) === 0) {
-        ServiceLinks.manager.onPayBack(reply);
+        manager().onPayBack(reply);
         return;
       }
-      Engine.timer.once(PAY_CHECK_RETRY_MS, payCheck, () => PlatformLinks.wx?.onWxMdsCheckPay(), null, false);
+      Engine.timer.once(PAY_CHECK_RETRY_MS, payCheck, () => ports.platform.madeWx()?.onWxMdsCheckPay(), null, false);
     });
   }
 
@@ -613,12 +612,18 @@ export class ServerLink {
     ServerLink.call(p, "Check_kf_pay_ok", (reply) => {
       ServerLink.endPayCheck();
       if (replyCode(reply) !== 0) {
-        Engine.timer.once(PAY_CHECK_RETRY_MS, payCheck, () => PlatformLinks.wx?.onWxKefuCheckPay(count), null, false);
+        Engine.timer.once(
+          PAY_CHECK_RETRY_MS,
+          payCheck,
+          () => ports.platform.madeWx()?.onWxKefuCheckPay(count),
+          null,
+          false,
+        );
         return;
       }
       const u = GameGlobal.mUser;
       if (Array.isArray(reply.user_pay)) u.user_pay = reply.user_pay as UserPayEntry[];
-      if (typeof reply.vip === "object" && reply.vip !== null) ServiceLinks.manager.updateVip(reply.vip as VipReply);
+      if (typeof reply.vip === "object" && reply.vip !== null) manager().updateVip(reply.vip as VipReply);
       if (Array.isArray(reply.user_bag)) u.bag = reply.user_bag as ListRecord[];
       if (Array.isArray(reply.pay_list)) ServerLink.applyPayList(reply.pay_list as ListRecord[]);
       u.no_pays = [];
@@ -629,7 +634,7 @@ export class ServerLink {
   private static applyPayList(list: readonly ListRecord[]): void {
     const batch = {};
     list.forEach((result, i) => {
-      const apply = (): void => ServiceLinks.manager.onPayBack(result as ServerReply);
+      const apply = (): void => manager().onPayBack(result as ServerReply);
       if (i === 0) apply();
       else Engine.timer.once(PAY_LIST_STEP_MS * i, batch, apply, null, false);
     });

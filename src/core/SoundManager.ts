@@ -11,7 +11,6 @@ import type { MiniGamePlatform } from "../platform/MiniGamePlatform";
 import { AppBridge } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
 import type { HostApp } from "./host/HostApp";
-import { ServiceLinks, type SoundServices } from "./serviceLinks";
 
 /** The sounds by name; the upper- and lower-case endings are part of the files' names. */
 export const SOUND_FILES: Readonly<Record<string, string>> = {
@@ -70,7 +69,7 @@ export function soundPath(name: string): string {
   return file === undefined ? name : AppBridge.resCDN() + "sounds/" + file;
 }
 
-export class SoundManager implements SoundServices {
+export class SoundManager {
   static uo: SoundManager | null = null;
   /** The music playing; "" for none. */
   static nowMusic = "";
@@ -88,7 +87,6 @@ export class SoundManager implements SoundServices {
 
   /** Forgets the manager and the music notes; a test starts from here. */
   static reset(): void {
-    if (ServiceLinks.sound === SoundManager.uo) ServiceLinks.sound = null;
     SoundManager.uo = null;
     SoundManager.nowMusic = "";
     SoundManager.lastMusic = "";
@@ -100,11 +98,6 @@ export class SoundManager implements SoundServices {
 
   static playMusic(name: string, loop = true): void {
     SoundManager.getInst().playMusic(name, loop);
-  }
-
-  constructor() {
-    // The bridges read the music switch, and the Mango TV host sets the volume, through here.
-    ServiceLinks.sound = this;
   }
 
   /** Reads the switches under the current player's keys; a first start writes both on. */

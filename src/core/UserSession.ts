@@ -8,15 +8,12 @@ import { Engine } from "../engine";
 import { displayServices } from "../engine/display/services";
 import type { Sprite } from "../engine/display/Sprite";
 import type { Callback } from "../engine/events/Handler";
-import { WxPlatform } from "../platform/WxPlatform";
 import { Norv_Sdk } from "../sdk";
-import { ShopView } from "../shop/ShopView";
 import { AppBridge } from "./AppBridge";
 import { initBtn as setUpButton, releaseBtn as releaseButton } from "./ButtonUtils";
 import { GameGlobal } from "./GameGlobal";
 import type { HostApp } from "./host/HostApp";
 import type { LoadingView } from "./LoadingView";
-import { ScreenLinks } from "./links";
 import { Log } from "./Log";
 import {
   toNumber,
@@ -28,12 +25,11 @@ import {
   type ServerReply,
 } from "./PlayerRecord";
 import { ServerLink } from "./ServerLink";
-import { ServiceLinks } from "./serviceLinks";
-import { SessionLinks } from "./sessionLinks";
 import { SoundManager } from "./SoundManager";
 import { SpineLoader } from "./SpineLoader";
 import { TraceReporter } from "./TraceReporter";
 import { Notices } from "./ui/Notices";
+import { hudState, manager, ports } from "./ports";
 
 /** Stamina cap before VIP privileges. */
 const BASE_MAX_TILI = 100;
@@ -86,14 +82,12 @@ function hostLogin(name: "loginGuest2" | "loginWeChat"): void {
 
 /** The loading screen while it exists. */
 function loadingScreen(): LoadingView | null {
-  const view = SessionLinks.loading?.uo ?? null;
+  const view = ports.loading.view();
   return view && !view.destroyed ? view : null;
 }
 
 function loadingStart(): void {
-  const loading = SessionLinks.loading;
-  if (loading) loading.start(true);
-  else Log.log("login path: no loading screen registered");
+  ports.loading.start(true);
 }
 
 /** The map progress of the partner's reports: the first open unlock task's position. */
@@ -238,7 +232,7 @@ export class UserSession {
     u.vip = GameGlobal.getAllPayRmb();
     u.vipLv = 0;
     u.templates = listOf<unknown>(reply.templates) ?? [];
-    if (typeof reply.vip === "object" && reply.vip !== null) ServiceLinks.manager.updateVip(reply.vip);
+    if (typeof reply.vip === "object" && reply.vip !== null) manager().updateVip(reply.vip);
     u.allstars = toNumber(reply.AllStar);
     u.alldistance = (u.npc ?? []).reduce((sum, n) => sum + toNumber(n.alldistance), 0);
     UserSession.logLoginReply(reply);
@@ -379,14 +373,14 @@ export class UserSession {
     this.reCt = 0;
     Engine.timer.clear(this, this.reLogin);
     const u = this.buildRecord(reply);
-    if (AppBridge.isWxGame()) WxPlatform.getInst().checkShareInParam();
+    if (AppBridge.isWxGame()) ports.platform.wx()?.checkShareInParam();
     if (AppBridge.isAPK() && !partner) {
       const { key, mode } = UserSession.realNameMode();
       const adult = toNumber(reply.adult);
       console.info("idcheck, key=" + key + ", value=" + mode + ", adult=" + adult);
       AppBridge.uo?.logStartApp();
       if ((mode === 1 && adult <= 0) || (mode === 2 && adult < 2)) {
-        SessionLinks.showRealName(mode);
+        ports.screens.showRealName(mode);
         return;
       }
     } else if (partner) {
@@ -398,8 +392,8 @@ export class UserSession {
   /** The rest of a successful login: the tables start, and the login is reported. */
   private afterLogin(u: PlayerRecord): void {
     loadingScreen()?.setProcessLogin();
-    if (AppBridge.isWxGame()) {
-      const wx = WxPlatform.getInst();
+    const wx = AppBridge.isWxGame() ? ports.platform.wx() : null;
+    if (wx) {
       wx.setSelfData("exp", u.res?.exp);
       wx.setSelfData("alldistance", u.alldistance);
       wx.setSelfData("allstars", u.allstars);
@@ -409,7 +403,7 @@ export class UserSession {
       if (typeof reporter.t_login === "function") reporter.t_login(toNumber(u.res?.exp), mapProgress(u));
       else Log.log("t_login waits for the partner reporter");
     }
-    SessionLinks.track("app_entry", { uid: u.uid, newbie: String(u.newbie ?? ""), born: u.born });
+    ports.tracking.track("app_entry", { uid: u.uid, newbie: String(u.newbie ?? ""), born: u.born });
   }
 
   private loginFailed(reply: ServerReply, partner: boolean): void {
@@ -456,17 +450,17 @@ export class UserSession {
     const res = GameGlobal.mUser.res;
     if (!res) return;
     if (GameGlobal.app_ios) displayServices.defaultFont = IOS_FONT;
-    SessionLinks.initVipMark();
-    const manager = SessionLinks.manager() ?? SessionLinks.createManager?.() ?? null;
+    ports.manager.initVipMark();
+    const manager = ports.manager.get() ?? ports.manager.create() ?? null;
     if (!first) {
       if (toNumber(res.time) + GameGlobal.autoReplay <= UserSession.getServerTime2()) this.loadGame(false);
       return;
     }
-    if (toNumber(GameGlobal.mUser.newbie) === 1) SessionLinks.showIntro();
-    else SessionLinks.createTutorial();
+    if (toNumber(GameGlobal.mUser.newbie) === 1) ports.hall.showIntro();
+    else ports.tutorial.create();
     if (manager) manager.starGame();
     else Log.log("enterHall: no game manager registered");
-    SessionLinks.showMainView();
+    ports.hall.showMainView();
     if (AppBridge.isApkBrelo()) app()?.starPayServer?.();
     const view = loadingScreen();
     if (view) Engine.timer.once(LOADING_CLOSE_MS, view, view.onClose);
@@ -476,7 +470,7 @@ export class UserSession {
   loadGame(clear = true): void {
     console.info("onenter.........loadGame");
     GameGlobal.isPayIng = false;
-    const manager = SessionLinks.manager();
+    const manager = ports.manager.get();
     manager?.stop();
     GameGlobal.fristlogin = false;
     if (clear) manager?.clearAll();
@@ -486,15 +480,13 @@ export class UserSession {
       Engine.timer.clear(old, old.onClose);
       old.onClose();
     }
-    const loading = SessionLinks.loading;
-    if (loading) loading.show(true);
-    else Log.log("loadGame: no loading screen registered");
+    ports.loading.show(true);
   }
 
   /** The reply of "IDCheck": close the spinner and hand it to the open real-name screen. */
   onIDCard(reply: ServerReply): void {
     Notices.spinner.closeNow();
-    ScreenLinks.checkIDCard?.onBack(reply);
+    ports.screens.checkIDCard()?.onBack(reply);
   }
 
   // ---- buttons
@@ -523,24 +515,23 @@ export class UserSession {
     this.mShopType = tab;
     const u = GameGlobal.mUser;
     if (u.mShops && UserSession.getServerTime2() - toNumber(u.mShops.uptime) < SHOP_CACHE_SECONDS) {
-      ShopView.show(tab);
+      ports.screens.shop.show(tab);
       return;
     }
-    const api = SessionLinks.api;
-    if (api) api.GetUserShop(0, false, (reply) => this.onGetShopBack(reply));
-    else Log.log("onShop: no command builder registered");
+    ports.screens.shop.request((reply) => this.onGetShopBack(reply));
   }
 
   /** The reply of "GetUserShop", after the common reply check. */
   onGetShopBack(reply: ServerReply): void {
-    ShopView.shopRefresh();
+    ports.screens.shop.refresh();
     if (toNumber(reply.code, NaN) !== 0) {
       errorTip(reply);
       return;
     }
     GameGlobal.mUser.mShops = reply as ListRecord;
-    if (ShopView.visible) ShopView.showShop();
-    else ShopView.show(this.mShopType);
+    const shop = ports.screens.shop;
+    if (shop.visible()) shop.showShop();
+    else shop.show(this.mShopType);
     if (reply.res !== undefined) this.mergeRes(reply.res, T_Shop);
   }
 
@@ -549,14 +540,12 @@ export class UserSession {
     this.mShopType_fb = tab;
     const cached = GameGlobal.mUser[`mShops_fb_${chapter}`] as ListRecord | undefined;
     if (cached && UserSession.getServerTime2() - toNumber(cached.uptime) < SHOP_CACHE_SECONDS) {
-      const shop = SessionLinks.dungeonShop();
+      const shop = ports.dungeon.shop();
       if (shop?.visible) shop.showShop();
-      else SessionLinks.showDungeonShop(chapter, tab);
+      else ports.dungeon.showShop(chapter, tab);
       return;
     }
-    const api = SessionLinks.api;
-    if (api) api.GetUserShop_fb(chapter, 0, false, (reply) => this.onGetShopBack_fb(reply));
-    else Log.log("onShop_fb: no command builder registered");
+    ports.screens.shop.request_fb(chapter, (reply) => this.onGetShopBack_fb(reply));
   }
 
   /** The reply of "GetUserShop_fb": kept as the shown chapter's shop, or the HUD's current chapter's. */
@@ -566,21 +555,21 @@ export class UserSession {
       return;
     }
     const u = GameGlobal.mUser;
-    const shop = SessionLinks.dungeonShop();
+    const shop = ports.dungeon.shop();
     if (shop?.visible) {
       u[`mShops_fb_${shop.chapter}`] = reply;
       shop.showShop();
     } else {
-      const chapter = ServiceLinks.hud.mCurChapterid;
+      const chapter = hudState().mCurChapterid;
       u[`mShops_fb_${chapter}`] = reply;
-      SessionLinks.showDungeonShop(chapter, this.mShopType_fb);
+      ports.dungeon.showShop(chapter, this.mShopType_fb);
     }
     if (reply.res !== undefined) this.mergeRes(reply.res, T_Shop_fb);
   }
 
   private mergeRes(res: unknown, reason: number): void {
     reportRes(res, reason);
-    const manager = SessionLinks.manager();
+    const manager = ports.manager.get();
     if (manager) manager.updateUserRes(res);
     else Log.log("shop reply: no game manager to merge its resources");
   }

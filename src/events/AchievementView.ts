@@ -1,9 +1,9 @@
 /** The codex: whether a collected guardian or item still has its reward to take. */
 import { GameGlobal } from "../core/GameGlobal";
 import { asRecord } from "../core/json";
-import { ServiceLinks } from "../core/serviceLinks";
 import { notBuiltYet } from "../core/standIn";
 import type { AchievementRow } from "../core/TableRows";
+import { manager } from "../core/ports";
 
 function entries(v: unknown): string[] {
   return typeof v === "string" || typeof v === "number"
@@ -24,7 +24,7 @@ export class AchievementView {
 
   /** How many of the item ids the player has seen. */
   static getItemCanGet(ids: unknown): number {
-    return entries(ids).filter((id) => ServiceLinks.manager.getIsUnLock(id)).length;
+    return entries(ids).filter((id) => manager().getIsUnLock(id)).length;
   }
 
   /** Kind 0 both tabs, 1 guardians, 2 items: fewer rewards taken than entries collected. */

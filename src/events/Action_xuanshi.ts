@@ -6,9 +6,9 @@ import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord } from "../core/json";
 import { toNumber } from "../core/PlayerRecord";
-import { ServiceLinks } from "../core/serviceLinks";
 import { notBuiltYet } from "../core/standIn";
 import { UserSession } from "../core/UserSession";
+import { manager } from "../core/ports";
 
 const KEY = 4002;
 const DEFAULT_WINDOW = 172800;
@@ -49,7 +49,7 @@ function conf(): Record<string, unknown> {
 }
 
 function state(): string[] {
-  const text = String(ServiceLinks.manager.getConf_count(KEY, false));
+  const text = String(manager().getConf_count(KEY, false));
   return text === "-1" || text === "" ? [] : text.split("_");
 }
 
@@ -64,11 +64,11 @@ function windowLength(s: Series, i: number): number {
 }
 
 function bought(s: Series): boolean {
-  return s.packs.some((id) => toNumber(ServiceLinks.manager.getUserPay(id)?.count) > 0);
+  return s.packs.some((id) => toNumber(manager().getUserPay(id)?.count) > 0);
 }
 
 function claimed(level: number): boolean {
-  return ServiceLinks.manager
+  return manager()
     .getConf_count_str("4002_g")
     .split("_")
     .some((p) => p !== "" && Number(p) === level);
@@ -84,7 +84,7 @@ function windowClosed(s: Series): boolean {
     // Window 0 opens at the first look; the second series keeps the first's two parts in front.
     if (s.at === 2 && st.length < 2) return true;
     const head = s.at === 0 ? [] : st.slice(0, 2);
-    ServiceLinks.manager.setConf_count(KEY, [...head, 0, t + windowLength(s, 0)].join("_"), true);
+    manager().setConf_count(KEY, [...head, 0, t + windowLength(s, 0)].join("_"), true);
     return false;
   }
   const i = toNumber(st[s.at], NaN);
@@ -96,7 +96,7 @@ function windowClosed(s: Series): boolean {
     const next = [...st];
     next[s.at] = String(i + 1);
     next[s.at + 1] = String(t + windowLength(s, i + 1));
-    ServiceLinks.manager.setConf_count(KEY, next.join("_"), true);
+    manager().setConf_count(KEY, next.join("_"), true);
     return false;
   }
   return true;

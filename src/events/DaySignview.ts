@@ -4,10 +4,10 @@ import { GameGlobal } from "../core/GameGlobal";
 import { asRecord } from "../core/json";
 import { toNumber } from "../core/PlayerRecord";
 import { ServerLink } from "../core/ServerLink";
-import { ServiceLinks } from "../core/serviceLinks";
 import { notBuiltYet } from "../core/standIn";
 import { TraceReporter } from "../core/TraceReporter";
 import { UserSession } from "../core/UserSession";
+import { manager } from "../core/ports";
 
 const WEEK = 604800;
 
@@ -42,7 +42,7 @@ export class DaySignview {
 
   /** The digit of a day in the server-kept value 1038; 0 when the key is absent. */
   static getIsSign(day: number): number {
-    const text = String(ServiceLinks.manager.getConf_count(1038, false));
+    const text = String(manager().getConf_count(1038, false));
     if (text === "-1") return 0;
     return toNumber(text.charAt(day - 1), 0);
   }

@@ -4,10 +4,10 @@ import { GameGlobal } from "../core/GameGlobal";
 import { asRecord, safeJson } from "../core/json";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerLink } from "../core/ServerLink";
-import { ServiceLinks } from "../core/serviceLinks";
 import { notBuiltYet } from "../core/standIn";
 import { TraceReporter } from "../core/TraceReporter";
 import { UserSession } from "../core/UserSession";
+import { hudState, manager } from "../core/ports";
 
 /** The claimed flags of `user_permit.gifts`, read from its first "[" or "{". */
 export function claimedFlags(gifts: unknown): Record<string, unknown> {
@@ -41,14 +41,14 @@ export class PassCardView {
 
   static isCan(): boolean {
     const permit = GameGlobal.mUser.user_permit;
-    if (UserSession.getLv() < ServiceLinks.hud.openPassCard || !permit) return false;
+    if (UserSession.getLv() < hudState().openPassCard || !permit) return false;
     const rows = GameGlobal.getNumGift(toNumber(permit.g_num));
     const level = reachedLevels(
       toNumber(permit.num),
       rows.map((r) => toNumber(r.need)),
     );
     const start = toNumber(permit.time);
-    const owned = (pack: number): boolean => toNumber(ServiceLinks.manager.getUserPay(pack)?.time, -Infinity) > start;
+    const owned = (pack: number): boolean => toNumber(manager().getUserPay(pack)?.time, -Infinity) > start;
     const first = owned(300);
     const second = owned(301);
     const flags = claimedFlags(permit.gifts);

@@ -12,7 +12,7 @@ import { Image } from "../engine/display/Image";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { LoadingView } from "../core/LoadingView";
-import { NormalDialogLinks } from "../core/NormalDialog";
+import { SynthesisView } from "../board/SynthesisView";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
@@ -22,9 +22,7 @@ import { notBuiltYet } from "../core/standIn";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
-import { BoardScreenLinks } from "../board/boardScreenLinks";
 import { getAllGifts, getNpc } from "../board/UserRes";
-import { isShown, ManagerLinks } from "../board/ManagerLinks";
 import { getConf_count } from "../board/ConfCount";
 import { getTimeDayStr } from "../board/ManagerDisplay";
 import { VipMark } from "../board/VipMark";
@@ -58,8 +56,8 @@ import {
   RIGHT_COLUMN_X,
 } from "../ui/view/homeViewUI";
 import { NpcView } from "../world/NpcView";
-import { HomeLinks } from "./homeLinks";
 import { MainView } from "./MainView";
+import { isShown, ports } from "../core/ports";
 
 const DESIGN_HEIGHT = 1334;
 const CHAT_DELAY_MS = 2000;
@@ -108,7 +106,7 @@ function removeSpine(parent: Sprite, name: string): void {
 }
 
 function boardVisible(): boolean {
-  return isShown(ManagerLinks.synthesisView);
+  return isShown(ports.mainBoard.screen());
 }
 
 function openProfileTarget(button: ProfileButton): void {
@@ -180,7 +178,6 @@ export class HomeView extends homeViewUI {
         TtPlatform.getInst().showKFBtn();
       }
     }
-    ManagerLinks.homeView = this;
   }
 
   private init(): void {
@@ -281,7 +278,7 @@ export class HomeView extends homeViewUI {
   }
 
   onShow(): void {
-    NormalDialogLinks.tutorial?.closeNewBie();
+    ports.tutorial.overlay()?.closeNewBie();
     this.visible = true;
     this.showBgMusic();
     if (toNumber(GameGlobal.mUser.newbie) === 1 && this.isFrist) {
@@ -293,7 +290,7 @@ export class HomeView extends homeViewUI {
     this.onHideMain(true);
     this.showNpc();
     this.checkGift();
-    const tutorial = BoardScreenLinks.tutorial;
+    const tutorial = ports.tutorial.overlay();
     const step = tutorial?.curIndex ?? 0;
     if (step === 10001) tutorial?.showNewBie(10002);
     else if (step === 10701) tutorial?.showNewBie(10702);
@@ -309,7 +306,7 @@ export class HomeView extends homeViewUI {
   onHideMain(shown: boolean, keepFigure = false): void {
     this.btn_play.visible = shown;
     this.btn_welfare.visible = shown;
-    this.btn_fuben.visible = shown && BoardScreenLinks.isOpenFb();
+    this.btn_fuben.visible = shown && ports.dungeon.isOpen();
     this.btn_cfmb.visible = shown && !CfmbView.isOver();
     this.btn_lucky.visible = shown && !Luck.isOver();
     if (!keepFigure) this.model.visible = shown;
@@ -499,16 +496,11 @@ export class HomeView extends homeViewUI {
 
   /** Opens the main board; the home screen goes 400 ms later, once the board is up. */
   onPlay(): void {
-    const open = HomeLinks.openBoard;
-    if (!open) {
-      notBuiltYet("SynthesisView", "show", 0);
-      return;
-    }
-    const step = BoardScreenLinks.tutorial?.curIndex ?? 0;
-    NormalDialogLinks.tutorial?.closeNewBie();
+    const step = ports.tutorial.overlay()?.curIndex ?? 0;
+    ports.tutorial.overlay()?.closeNewBie();
     Waitting.show2();
-    if (step === 1) BoardScreenLinks.track("step_play", { is_click: 1, is_success: 1, from_type: 0 });
-    open(0);
+    if (step === 1) ports.tracking.iconPage("step_play", { is_click: 1, is_success: 1, from_type: 0 });
+    SynthesisView.show();
     Engine.timer.once(PLAY_CLEAR_MS, this, () => {
       this.onHideMain(false);
       this.clear();
@@ -570,7 +562,7 @@ export class HomeView extends homeViewUI {
   }
 
   checkMailRed(): void {
-    this.setRed(this.btn_mail, HomeLinks.haveNewMail());
+    this.setRed(this.btn_mail, ports.screens.haveNewMail());
     this.checkMenuRed();
   }
 
@@ -613,7 +605,7 @@ export class HomeView extends homeViewUI {
   /** The menu's dot: today's sign-in or new mail, else a waiting achievement reward. */
   private checkMenuRed(): void {
     const sign = !DaySignview.isover() && !DaySignview.isGet();
-    this.setRed(this.btn_menu, sign || HomeLinks.haveNewMail() || AchievementView.isHaveGet());
+    this.setRed(this.btn_menu, sign || ports.screens.haveNewMail() || AchievementView.isHaveGet());
   }
 
   checkRedPassCard(): void {
@@ -676,7 +668,7 @@ export class HomeView extends homeViewUI {
       AppBridge.setItem(SPLB_DAY_KEY, String(day));
       HomeView.onShowSplb();
     }
-    if (refreshBoard && board) ManagerLinks.synthesisView?.checkGiftsRed();
+    if (refreshBoard && board) ports.mainBoard.screen()?.checkGiftsRed();
   }
 
   clearSplbIcon(): void {
@@ -804,7 +796,6 @@ export class HomeView extends homeViewUI {
     Engine.timer.clearAll(this);
     for (const node of [this, this.npc_tip, this.chats, this.m_menu, this.m_right, this.m_left])
       Engine.tween.clearAll(node);
-    if (ManagerLinks.homeView === this) ManagerLinks.homeView = null;
     if (HomeView.uo === this) HomeView.uo = null;
     this.destroy();
   }

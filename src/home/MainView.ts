@@ -1,7 +1,7 @@
 /**
  * `MainView`, the hall's frame: the background, the container of the home screen and the boards,
  * and the top bar's counters (level, stamina, gold, money), VIP badges, player id and version.
- * The game manager's loop and every merged reply refresh it through `ServiceLinks.hudView`.
+ * The game manager's loop and every merged reply refresh it through `ports.hud.get()`.
  */
 import { Engine } from "../engine";
 import { Event } from "../engine/events/Event";
@@ -13,20 +13,17 @@ import type { Image } from "../engine/display/Image";
 import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
-import { NormalDialogLinks } from "../core/NormalDialog";
+import { SynthesisView } from "../board/SynthesisView";
 import { SpineLoader } from "../core/SpineLoader";
 import { SpineSkeleton } from "../core/SpineSkeleton";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
-import { ServiceLinks, type HudServices, type HudView } from "../core/serviceLinks";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import { notBuiltYet } from "../core/standIn";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
-import { BoardScreenLinks } from "../board/boardScreenLinks";
 import { getNumberString, getTimeFormat } from "../board/ManagerDisplay";
-import { isShown, ManagerLinks } from "../board/ManagerLinks";
 import { GameManager } from "../board/GameManager";
 import { setUser_bag_fb, setUser_bag_tp_fb } from "../board/UserRes";
 import { VipMark } from "../board/VipMark";
@@ -34,7 +31,7 @@ import { VipView } from "../events/VipView";
 import type { UserProfileAnswer } from "../platform/runtime/MiniGameRuntime";
 import { mainViewUI } from "../ui/view/mainViewUI";
 import { HomeView } from "./HomeView";
-import { HomeLinks } from "./homeLinks";
+import { type HudPort, type HudState, isShown, ports } from "../core/ports";
 
 /** Local key of the infinite-stamina window: start and length in seconds, joined by a comma. */
 export const INFINITE_TILI_KEY = "infinite_tili";
@@ -76,7 +73,7 @@ export function ringFraction(lv: number, exp: number, cumulative: RingExp): numb
   return Math.min(1, Math.max(0, f));
 }
 
-export class MainView extends mainViewUI implements HudServices, HudView {
+export class MainView extends mainViewUI implements HudState, HudPort {
   static readonly stageName = "mainView";
   static uo: MainView | null = null;
 
@@ -92,7 +89,6 @@ export class MainView extends mainViewUI implements HudServices, HudView {
   mEndTime = 0;
 
   /** What answered for the HUD before this one was built; it answers again after `clear`. */
-  private priorHud: HudServices | null = null;
 
   /** The HUD with the home screen; made on first use. */
   static show(): MainView {
@@ -125,9 +121,6 @@ export class MainView extends mainViewUI implements HudServices, HudView {
   }
 
   private init(): void {
-    this.priorHud = ServiceLinks.hud;
-    ServiceLinks.hud = this;
-    ServiceLinks.hudView = this;
     this.mCurChapterid = 1;
     this.bg.width = 750;
     this.showBg();
@@ -215,7 +208,7 @@ export class MainView extends mainViewUI implements HudServices, HudView {
         mask: this.lv_mask,
         spine: LEVEL_UP_SPINE,
         step: LEVEL_UP_STEP,
-        board: ManagerLinks.synthesisView,
+        board: ports.mainBoard.screen(),
       },
       lv,
       exp,
@@ -237,7 +230,7 @@ export class MainView extends mainViewUI implements HudServices, HudView {
         mask: this.lv_mask2,
         spine: LEVEL_UP_SPINE_FB,
         step: LEVEL_UP_STEP_FB,
-        board: ManagerLinks.fubenView,
+        board: ports.dungeon.screen(),
       },
       lv,
       exp,
@@ -259,7 +252,7 @@ export class MainView extends mainViewUI implements HudServices, HudView {
         sp.scale(1.1, 1.1);
         sp.showSpine(r.ring.width / 2, r.ring.height / 2, r.ring);
       }
-      const tutorial = NormalDialogLinks.tutorial;
+      const tutorial = ports.tutorial.overlay();
       if (tutorial && !tutorial.isStepDone(r.step) && isShown(r.board) && lv === 1) {
         GameManager.uo?.hideAllDialog();
         tutorial.setStepDone(r.step);
@@ -299,7 +292,7 @@ export class MainView extends mainViewUI implements HudServices, HudView {
    * the tap goes through to it.
    */
   private onVipBadge(e: PointerEvent): void {
-    const step = BoardScreenLinks.tutorial?.curIndex ?? 0;
+    const step = ports.tutorial.overlay()?.curIndex ?? 0;
     if (step === LEVEL_UP_STEP || step === LEVEL_UP_STEP_FB) return;
     e.stopPropagation();
     VipView.show();
@@ -408,7 +401,7 @@ export class MainView extends mainViewUI implements HudServices, HudView {
 
   /** Tab 1 the gold page, 2 the money page; the dungeon board has its own shop. */
   onShop(tab = 0): void {
-    if (isShown(ManagerLinks.fubenView)) {
+    if (isShown(ports.dungeon.screen())) {
       if (GameGlobal.is_check_open_pay()) this.onShop_fb(this.mCurChapterid, tab);
       return;
     }
@@ -427,19 +420,19 @@ export class MainView extends mainViewUI implements HudServices, HudView {
 
   /** The dungeon: 1 from the home screen, 2 from the main board. */
   onFuben(from = 1): void {
-    if (!BoardScreenLinks.isOpenFb()) {
+    if (!ports.dungeon.isOpen()) {
       Notices.tip.showTipStr("副本暂未开启");
       return;
     }
-    const open = HomeLinks.openDungeon;
+    const open = ports.dungeon.prepare;
     if (!open) {
       notBuiltYet("FubenView", "show", from);
       return;
     }
-    NormalDialogLinks.tutorial?.closeNewBie();
+    ports.tutorial.overlay()?.closeNewBie();
     Waitting.show2();
     HomeView.uo?.clear();
-    BoardScreenLinks.track("to_fb_" + from, {
+    ports.tracking.iconPage("to_fb_" + from, {
       is_click: 1,
       is_success: 1,
       from_type: toNumber(GameGlobal.mUser.res?.level_fb),
@@ -463,7 +456,7 @@ export class MainView extends mainViewUI implements HudServices, HudView {
 
   /** The dungeon board is up: its ring shows half a second later, and the home screen goes. */
   realShowInstance(): void {
-    HomeLinks.showDungeon?.(this.mCurChapterid);
+    ports.dungeon.show(this.mCurChapterid);
     Engine.timer.once(500, this, () => {
       this.showFubenLv();
       const home = HomeView.uo;
@@ -475,19 +468,14 @@ export class MainView extends mainViewUI implements HudServices, HudView {
   }
 
   /** The main board: through the home screen when it exists. */
-  onPlay(from = 0): void {
+  onPlay(_from = 0): void {
     if (HomeView.uo) {
       HomeView.uo.onPlay();
       return;
     }
-    const open = HomeLinks.openBoard;
-    if (!open) {
-      notBuiltYet("SynthesisView", "show", from);
-      return;
-    }
-    NormalDialogLinks.tutorial?.closeNewBie();
+    ports.tutorial.overlay()?.closeNewBie();
     Waitting.show2();
-    open(from);
+    SynthesisView.show();
   }
 
   // ---- the pop-up chain's start-up checks, built with the offers
@@ -535,8 +523,6 @@ export class MainView extends mainViewUI implements HudServices, HudView {
   clear(): void {
     Engine.timer.clearAll(this);
     Engine.tween.clearAll(this);
-    if (ServiceLinks.hudView === this) ServiceLinks.hudView = null;
-    if (ServiceLinks.hud === this && this.priorHud) ServiceLinks.hud = this.priorHud;
     if (MainView.uo === this) MainView.uo = null;
     this.destroy();
   }

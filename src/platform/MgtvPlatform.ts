@@ -10,13 +10,13 @@ import type { HostApp } from "../core/host/HostApp";
 import { Log } from "../core/Log";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerLink } from "../core/ServerLink";
-import { ServiceLinks } from "../core/serviceLinks";
 import { settings } from "../core/settings";
 import type { PayPack } from "../core/TableRows";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import type { MgtvPayRequest, MgtvRoleReport, MgtvSdk } from "./runtime/MgtvSdk";
 import type { VideoAnswer } from "./WxPlatform";
+import { SoundManager } from "../core/SoundManager";
 
 function replyCode(reply: ServerReply): number {
   return toNumber(reply.code, NaN);
@@ -94,7 +94,7 @@ export class MgtvPlatform implements HostApp {
         callback(true);
         sdk.volumeEventListener?.((e) => {
           const volume = toNumber(e?.type, NaN) === 0 ? 1 : toNumber(e?.ratio, 1);
-          ServiceLinks.sound?.setVolume?.(volume);
+          SoundManager.uo?.setVolume?.(volume);
         });
       });
     });

@@ -5,12 +5,12 @@
 import { Engine } from "../engine";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord } from "../core/json";
-import type { LaunchOptions } from "../core/links";
 import { Log } from "../core/Log";
 import { toNumber } from "../core/PlayerRecord";
-import { ServiceLinks } from "../core/serviceLinks";
 import { UserSession } from "../core/UserSession";
 import type { InnerAudio, MiniGameRuntime, ShareMessage, SystemInfo } from "./runtime/MiniGameRuntime";
+import { type LaunchOptions } from "../core/ports";
+import { SoundManager } from "../core/SoundManager";
 
 /** A share: title, picture address and the query the link carries. */
 export type ShareObject = ShareMessage;
@@ -84,7 +84,7 @@ export abstract class MiniGamePlatform {
 
   /** Plays (or, without a path, resumes) the music while the music switch is on. */
   playBgm(path?: string): InnerAudio | null {
-    if (ServiceLinks.sound && !ServiceLinks.sound.isBack) return this.bgmMusic;
+    if (SoundManager.uo && !SoundManager.uo.isBack) return this.bgmMusic;
     const rt = this.runtime();
     if (path && (!this.bgmMusic || this.bgmMusic.src !== path) && rt?.createInnerAudioContext) {
       this.bgmMusic?.stop();

@@ -7,11 +7,9 @@ import { Norv_Sdk } from "../sdk";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { asRecord, safeJson } from "../core/json";
-import { PlatformLinks, type MiniGameLink } from "../core/links";
 import { Log } from "../core/Log";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { adClueFields, ServerLink } from "../core/ServerLink";
-import { ServiceLinks } from "../core/serviceLinks";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { MiniGamePlatform, serverNow } from "./MiniGamePlatform";
@@ -23,6 +21,7 @@ import type {
   UserProfileAnswer,
 } from "./runtime/MiniGameRuntime";
 import { videoSetting, type VideoInit } from "./WxPlatform";
+import { hudState, manager, type TtBridge } from "../core/ports";
 
 function replyCode(reply: ServerReply): number {
   return toNumber(reply.code, NaN);
@@ -31,7 +30,7 @@ function replyCode(reply: ServerReply): number {
 /** The contact button's size on the stage. */
 const KF_SIZE = 83;
 
-export class TtPlatform extends MiniGamePlatform implements MiniGameLink {
+export class TtPlatform extends MiniGamePlatform implements TtBridge {
   private static inst: TtPlatform | null = null;
 
   videoAd: RewardedVideoAd | null = null;
@@ -48,7 +47,6 @@ export class TtPlatform extends MiniGamePlatform implements MiniGameLink {
     if (!TtPlatform.inst) {
       const p = new TtPlatform();
       TtPlatform.inst = p;
-      PlatformLinks.tt = p;
       p.initSet();
     }
     return TtPlatform.inst;
@@ -56,7 +54,11 @@ export class TtPlatform extends MiniGamePlatform implements MiniGameLink {
 
   static reset(): void {
     TtPlatform.inst = null;
-    PlatformLinks.tt = null;
+  }
+
+  /** The bridge if it has been made. */
+  static made(): TtPlatform | null {
+    return TtPlatform.inst;
   }
 
   private constructor() {
@@ -78,7 +80,7 @@ export class TtPlatform extends MiniGamePlatform implements MiniGameLink {
     tt.onHide?.(() => this.pauseBgm());
     tt.onShow?.(() => {
       this.playBgm();
-      if (ServiceLinks.manager.mAction !== "on_Video") ServerLink.Check_kf_pay_ok(1);
+      if (manager().mAction !== "on_Video") ServerLink.Check_kf_pay_ok(1);
     });
     this.initRecorder();
   }
@@ -279,7 +281,7 @@ export class TtPlatform extends MiniGamePlatform implements MiniGameLink {
 
   /** Hidden while another named screen shows over the HUD; shown while the home screen exists. */
   check_kfbtn(): void {
-    if (!AppBridge.isTTGame() || !ServiceLinks.hud.homeViewExists) return;
+    if (!AppBridge.isTTGame() || !hudState().homeViewExists) return;
     const count = AppBridge.stageChildren().filter((c) => c.visible && c.name !== "" && c.name !== "ipad").length;
     Log.log("check_kfbtn", count);
     if (count >= 2) this.hideKFBtn();

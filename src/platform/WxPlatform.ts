@@ -7,16 +7,15 @@ import { Norv_Sdk } from "../sdk";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord, safeJson } from "../core/json";
-import { PlatformLinks, type ShareInfo, type WxLink } from "../core/links";
 import { Log } from "../core/Log";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerLink } from "../core/ServerLink";
-import { ServiceLinks } from "../core/serviceLinks";
 import { settings } from "../core/settings";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { MiniGamePlatform, launchRecord, serverNow } from "./MiniGamePlatform";
 import type { RewardedVideoAd, RuntimeError, UserProfileAnswer, WxRuntime } from "./runtime/MiniGameRuntime";
+import { manager, ports, type ShareInfo, type WxBridge } from "../core/ports";
 
 /** A rewarded video's answer: 3 watched, 4 closed early, -1 failed; with the key it was asked for. */
 export type VideoAnswer = (result: number, key: string) => void;
@@ -44,7 +43,7 @@ export function videoSetting(key: string): { on: boolean; unit: string } {
   return { on: toNumber(sw) !== 0, unit: unit ?? "" };
 }
 
-export class WxPlatform extends MiniGamePlatform implements WxLink {
+export class WxPlatform extends MiniGamePlatform implements WxBridge {
   private static inst: WxPlatform | null = null;
 
   videoAd: RewardedVideoAd | null = null;
@@ -57,16 +56,19 @@ export class WxPlatform extends MiniGamePlatform implements WxLink {
     if (!WxPlatform.inst) {
       const p = new WxPlatform();
       WxPlatform.inst = p;
-      PlatformLinks.wx = p;
       p.initSet();
     }
+    return WxPlatform.inst;
+  }
+
+  /** The bridge if it has been made. */
+  static made(): WxPlatform | null {
     return WxPlatform.inst;
   }
 
   /** Forgets the singleton; a test starts from here. */
   static reset(): void {
     WxPlatform.inst = null;
-    PlatformLinks.wx = null;
   }
 
   private constructor() {
@@ -97,12 +99,12 @@ export class WxPlatform extends MiniGamePlatform implements WxLink {
     Log.log("wx onHide");
     this.pauseBgm();
     AppBridge.setItem("wx_hide_time", String(serverNow()));
-    ServiceLinks.mainBoard?.saveData(true);
+    ports.mainBoard.store()?.saveData(true);
   }
 
   private onShow(): void {
     this.playBgm();
-    if (ServiceLinks.manager.mAction === "on_Video") return;
+    if (manager().mAction === "on_Video") return;
     if (AppBridge.isIOS() && !this.is_windows && GameGlobal.mUser.res) {
       Engine.timer.once(1000, this.payTimers, () => this.onWxKefuCheckPay());
     }

@@ -6,13 +6,13 @@ import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord, safeJson } from "../core/json";
 import { toNumber } from "../core/PlayerRecord";
-import { ServiceLinks } from "../core/serviceLinks";
 import { notBuiltYet } from "../core/standIn";
 import { PayPackType, type PayPack } from "../core/TableRows";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { Giftdiscount } from "./Giftdiscount";
 import { now } from "./payRules";
+import { hudState, manager } from "../core/ports";
 
 /** The kind of an offer, its pack's `pay` column, in the order the start pass takes them. */
 export const DISCOUNT_KINDS = [2, 5, 4, 6] as const;
@@ -27,7 +27,7 @@ interface Triple {
 }
 
 function readTriples(): Triple[] {
-  const text = String(ServiceLinks.manager.getConf_count(KEY, false));
+  const text = String(manager().getConf_count(KEY, false));
   if (text === "-1" || text === "") return [];
   const f = text.split("_");
   const out: Triple[] = [];
@@ -38,7 +38,7 @@ function readTriples(): Triple[] {
 
 function writeTriples(list: Triple[], send: boolean): void {
   const text = list.map((t) => [t.kind, t.payid, t.expiry].join("_")).join("_");
-  ServiceLinks.manager.setConf_count(KEY, text === "" ? "-1" : text, send);
+  manager().setConf_count(KEY, text === "" ? "-1" : text, send);
 }
 
 /** The offer key of a type-15 pack: {day: [from, to], outtip, gift, original}. */
@@ -66,7 +66,7 @@ export class Action_discount {
     const at = list.findIndex((t) => t.kind === kind);
     if (at < 0) return null;
     const t = list[at];
-    if (!ServiceLinks.manager.isFirst(t.payid) || t.expiry - now() <= 0) {
+    if (!manager().isFirst(t.payid) || t.expiry - now() <= 0) {
       list.splice(at, 1);
       writeTriples(list, true);
       return null;
@@ -76,7 +76,7 @@ export class Action_discount {
 
   /** Starts (or restarts) the offer of the pack's kind for 48 hours. */
   static action_payid(pack: Readonly<PayPack>, send = true): void {
-    if (!Action_discount.gate() || !ServiceLinks.manager.isFirst(pack.id)) return;
+    if (!Action_discount.gate() || !manager().isFirst(pack.id)) return;
     const kind = toNumber(pack.pay);
     if (kind === 6 && !Action_discount.cardOfferOpen(pack)) return;
     const list = readTriples();
@@ -96,7 +96,7 @@ export class Action_discount {
     const target = toNumber(asList(offerKey(pack).gift)[1], NaN);
     const lv = UserSession.getLv();
     if (target >= 300 && target <= 301) {
-      return lv >= ServiceLinks.hud.openPassCard && GameGlobal.mUser.user_permit !== undefined;
+      return lv >= hudState().openPassCard && GameGlobal.mUser.user_permit !== undefined;
     }
     if (target >= 54 && target <= 56) {
       return (
@@ -131,13 +131,13 @@ export class Action_discount {
       }
     }
     if (started) writeTriples(readTriples(), true);
-    const text = String(ServiceLinks.manager.getConf_count(KEY, false));
+    const text = String(manager().getConf_count(KEY, false));
     return text !== "-1" && text !== "";
   }
 
   /** The daily rotation: money offer, then stamina offer, then the discount pack list. */
   static login_auto_open(): boolean {
-    if (UserSession.getLv() < ServiceLinks.hud.openPassCard || !GameGlobal.is_check_open_pay()) return false;
+    if (UserSession.getLv() < hudState().openPassCard || !GameGlobal.is_check_open_pay()) return false;
     if (!Action_discount.gate()) return false;
     const day = String(GameGlobal.mUser.nowday ?? "");
     const stored = AppBridge.getItem(ROTATION_KEY, "").split(",");
@@ -158,7 +158,7 @@ export class Action_discount {
       const offer = Action_discount.checkIsActionDis(2);
       if (!offer) return false;
       Action_discount.show(offer);
-      AppBridge.setItem(ROTATION_KEY, day + (ServiceLinks.hud.isHaveZklb ? ",2" : ",0"));
+      AppBridge.setItem(ROTATION_KEY, day + (hudState().isHaveZklb ? ",2" : ",0"));
       return true;
     }
     if (step === 2) {

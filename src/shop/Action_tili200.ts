@@ -3,9 +3,9 @@ import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { asRecord } from "../core/json";
 import { toNumber } from "../core/PlayerRecord";
-import { ServiceLinks } from "../core/serviceLinks";
 import { notBuiltYet } from "../core/standIn";
 import { now } from "./payRules";
+import { manager } from "../core/ports";
 
 const PACK = 78;
 
@@ -19,7 +19,7 @@ export class Action_tili200 {
   static readonly zOrder = 11;
 
   static ispay(): boolean {
-    const entry = ServiceLinks.manager.getUserPay(PACK);
+    const entry = manager().getUserPay(PACK);
     if (!entry) return false;
     const end = toNumber(entry.time);
     return end > GameGlobal.strtime_to_tick(conf().starttm) && end > now() && end > toNumber(GameGlobal.mUser.time);
@@ -41,7 +41,7 @@ export class Action_tili200 {
   }
 
   static getlasttime(): string {
-    const entry = ServiceLinks.manager.getUserPay(PACK);
+    const entry = manager().getUserPay(PACK);
     const left = entry ? toNumber(entry.time) - now() : 0;
     return left > 0 ? GameGlobal.getsmallTimeString(left) : "00:00:00";
   }

@@ -1,6 +1,6 @@
 /** The shop screen's services: its free-pack dot, and the video rewards that reach its sections. */
 import { notBuiltYet } from "../core/standIn";
-import { ServiceLinks } from "../core/serviceLinks";
+import { manager } from "../core/ports";
 
 export class ShopView {
   static uo: ShopView | null = null;
@@ -36,7 +36,7 @@ export class ShopView {
 
   /** A daily free pack is still to take: day counter "1001" or "1002" is not 1. */
   static haveFree(): boolean {
-    const m = ServiceLinks.manager;
+    const m = manager();
     return m.getDay_free(1001) !== 1 || m.getDay_free(1002) !== 1;
   }
 

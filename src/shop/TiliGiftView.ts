@@ -1,10 +1,10 @@
 /** The stamina pack offer: which pack it offers, and its screen's stand-in. */
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber } from "../core/PlayerRecord";
-import { ServiceLinks } from "../core/serviceLinks";
 import { notBuiltYet } from "../core/standIn";
 import { PayPackType, type PayPackOffer } from "../core/TableRows";
 import { boughtOnce, channelPriceFloor } from "./payRules";
+import { hudState } from "../core/ports";
 
 export class TiliGiftView {
   static uo: TiliGiftView | null = null;
@@ -29,7 +29,7 @@ export class TiliGiftView {
   static show(from = 0): void {
     const pack = TiliGiftView.getPack();
     if (!pack) {
-      if (from === 1) ServiceLinks.hud.onAddTili();
+      if (from === 1) hudState().onAddTili();
       return;
     }
     notBuiltYet("TiliGiftView", "show", from, pack.id);
@@ -37,6 +37,6 @@ export class TiliGiftView {
 
   static onClose(reopen = false): void {
     TiliGiftView.uo = null;
-    if (reopen) ServiceLinks.hud.onAddTili();
+    if (reopen) hudState().onAddTili();
   }
 }

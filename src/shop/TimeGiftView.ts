@@ -2,14 +2,14 @@
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord } from "../core/json";
 import { toNumber } from "../core/PlayerRecord";
-import { ServiceLinks } from "../core/serviceLinks";
 import { notBuiltYet } from "../core/standIn";
 import { UserSession } from "../core/UserSession";
 import { now } from "./payRules";
+import { hudState, manager } from "../core/ports";
 
 /** Purchases of a pack since a time: its count when its last purchase is not earlier. */
 function payCountSince(payid: unknown, since: number): number {
-  const entry = ServiceLinks.manager.getUserPay(toNumber(payid, NaN));
+  const entry = manager().getUserPay(toNumber(payid, NaN));
   return entry && toNumber(entry.time) >= since ? toNumber(entry.count) : 0;
 }
 
@@ -29,7 +29,7 @@ export class TimeGiftView {
   }
 
   static isover(): boolean {
-    if (!GameGlobal.is_check_open_pay() || UserSession.getLv() < ServiceLinks.hud.openTimeGift) return true;
+    if (!GameGlobal.is_check_open_pay() || UserSession.getLv() < hudState().openTimeGift) return true;
     const c = TimeGiftView.event();
     if (!c) return true;
     const start = GameGlobal.strtime_to_tick(c.starttm);

@@ -2,9 +2,9 @@
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord } from "../core/json";
 import { toNumber } from "../core/PlayerRecord";
-import { ServiceLinks } from "../core/serviceLinks";
 import { notBuiltYet } from "../core/standIn";
 import { now } from "./payRules";
+import { manager } from "../core/ports";
 
 export class TotalGiftView {
   static uo: TotalGiftView | null = null;
@@ -13,7 +13,7 @@ export class TotalGiftView {
 
   /** Picks made in this event per tier: triples (time, tier, position) in ConfCount 1103. */
   static picksByTier(start: number): Map<number, number> {
-    const text = String(ServiceLinks.manager.getConf_count(1103, false));
+    const text = String(manager().getConf_count(1103, false));
     const f = text === "-1" ? [] : text.split("_");
     const picks = new Map<number, number>();
     for (let i = 0; i + 2 < f.length; i += 3) {

@@ -1,9 +1,9 @@
 /** The pay rules several offer screens share: the channel price floor and purchases left. */
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber } from "../core/PlayerRecord";
-import { ServiceLinks } from "../core/serviceLinks";
 import type { PayPack } from "../core/TableRows";
 import { UserSession } from "../core/UserSession";
+import { manager } from "../core/ports";
 
 /** The player's channel price floor: rule 5's value, else rule 1's; none when neither applies. */
 export function channelPriceFloor(): number | null {
@@ -15,12 +15,12 @@ export function channelPriceFloor(): number | null {
 
 /** A one-time pack (`only` 1) that the player has bought. */
 export function boughtOnce(pack: Readonly<PayPack>): boolean {
-  return toNumber(pack.only) === 1 && !ServiceLinks.manager.isFirst(pack.id);
+  return toNumber(pack.only) === 1 && !manager().isFirst(pack.id);
 }
 
 /** Purchases left of a pack with a purchase limit in `only`. */
 export function purchasesLeft(pack: Readonly<PayPack>): number {
-  return Math.max(0, toNumber(pack.only) - ServiceLinks.manager.getPayCount(pack.id));
+  return Math.max(0, toNumber(pack.only) - manager().getPayCount(pack.id));
 }
 
 export function now(): number {

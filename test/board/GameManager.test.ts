@@ -3,14 +3,21 @@ import { Sprite } from "../../src/engine/display/Sprite";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { NormalDialog } from "../../src/core/NormalDialog";
-import { ServiceLinks } from "../../src/core/serviceLinks";
 import { Action_xuanshi } from "../../src/events/Action_xuanshi";
 import { Giftdiscount } from "../../src/shop/Giftdiscount";
-import { BoardManager } from "../../src/board/boardSeams";
 import { GameManager, VIP_OVER_KEY } from "../../src/board/GameManager";
 import { GridData } from "../../src/board/GridData";
-import { ManagerLinks, type HomeScreenLink } from "../../src/board/ManagerLinks";
 import { bootManager, type ManagerHarness } from "./support/managerHarness";
+import {
+  hudState,
+  manager,
+  ports,
+  resetPorts,
+  type DungeonStorePort,
+  type HomeScreenPort,
+  type HudPort,
+} from "../../src/core/ports";
+import { wire } from "../../src/app/wire";
 
 let h: ManagerHarness;
 
@@ -20,14 +27,15 @@ beforeEach(() => {
 
 /** Records the dungeon store's schedule among the fakes' calls. */
 function dungeonStore(): void {
-  ManagerLinks.fubenGridData = {
+  const store = {
     init: () => void h.calls.push("fubenStore.init"),
     autoSave: () => void h.calls.push("fubenStore.autoSave"),
     saveData: () => void h.calls.push("fubenStore.saveData"),
-  };
+  } as unknown as DungeonStorePort;
+  ports.dungeon.store = () => store;
 }
 
-function home(over: Partial<HomeScreenLink> = {}): HomeScreenLink & { visible: boolean } {
+function home(over: Partial<HomeScreenPort> = {}): HomeScreenPort & { visible: boolean } {
   const screen = {
     visible: true,
     btn_xuanshi_action: null,
@@ -39,23 +47,23 @@ function home(over: Partial<HomeScreenLink> = {}): HomeScreenLink & { visible: b
     clear: () => void h.calls.push("home.clear"),
     ...over,
   };
-  ManagerLinks.homeView = screen;
+  ports.hall.home = () => screen;
   return screen;
 }
 
 describe("registration", () => {
   it("answers for the manager in every seam once made", () => {
-    expect(ServiceLinks.manager).toBe(h.gm);
-    expect(BoardManager.hooks).toBe(h.gm);
+    expect(manager()).toBe(h.gm);
+    expect(ports.manager.get()).toBe(h.gm);
   });
 
-  it("takes the login's VIP before the manager is made", async () => {
-    vi.resetModules();
-    const links = await import("../../src/core/serviceLinks");
-    const fresh = await import("../../src/board/GameManager");
-    expect(links.ServiceLinks.manager).not.toBe(links.recordManager);
-    const vip = vi.spyOn(fresh.GameManager, "updateVip").mockImplementation(() => {});
-    links.ServiceLinks.manager.updateVip({ vip: 2, endtime: 99 });
+  it("takes the login's VIP before the manager is made", () => {
+    resetPorts();
+    wire();
+    GameManager.uo = null;
+    expect(manager()).not.toBe(h.gm);
+    const vip = vi.spyOn(GameManager, "updateVip").mockImplementation(() => {});
+    manager().updateVip({ vip: 2, endtime: 99 });
     expect(vip).toHaveBeenCalledWith({ vip: 2, endtime: 99 });
   });
 });
@@ -210,7 +218,8 @@ describe("VIP expiry notice", () => {
     [true, 1],
     [false, 0],
   ])("its sure button closes it and opens the discount packs when on offer (%s)", (onOffer, opened) => {
-    ServiceLinks.hud = { ...ServiceLinks.hud, isHaveZklb: onOffer };
+    const hud = { ...hudState(), isHaveZklb: onOffer } as unknown as HudPort;
+    ports.hud.get = () => hud;
     const show = vi.spyOn(Giftdiscount, "show").mockImplementation(() => {});
     GameGlobal.mUser.vip_endtime = h.now() - 1;
     h.gm.starGame();
@@ -274,14 +283,14 @@ describe("daily reset and dialogs", () => {
   it("hideAllDialog closes the dungeon bag and leaves the dungeon board open", () => {
     const dungeon = h.board("fuben");
     const bag = { visible: false, onClose: vi.fn() };
-    ManagerLinks.fubenbagView = bag;
+    ports.dungeon.bag = () => bag;
     const shownBag = { visible: false, onClose: vi.fn(), clear: vi.fn() };
-    ManagerLinks.bagView = shownBag;
+    ports.screens.bag = () => shownBag;
     h.gm.hideAllDialog();
     expect(bag.onClose).toHaveBeenCalledOnce();
     expect(shownBag.onClose).not.toHaveBeenCalled();
     expect(h.calls).not.toContain("fuben.clear");
-    expect(ManagerLinks.fubenView).toBe(dungeon);
+    expect(ports.dungeon.screen()).toBe(dungeon);
   });
 
   it("clearAll closes the screens, the dungeon only while it shows, and resets the counters", () => {

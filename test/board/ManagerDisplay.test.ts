@@ -3,7 +3,6 @@ import { Engine } from "../../src/engine";
 import { Sprite } from "../../src/engine/display/Sprite";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { RewardLinks } from "../../src/core/Reward";
 import { GameManager } from "../../src/board/GameManager";
 import {
   flyInCount,
@@ -13,7 +12,7 @@ import {
   getTimeStr,
   haveSubscribe,
 } from "../../src/board/ManagerDisplay";
-import { ManagerLinks } from "../../src/board/ManagerLinks";
+import { ports } from "../../src/core/ports";
 import { bootManager, type ManagerHarness } from "./support/managerHarness";
 
 let h: ManagerHarness;
@@ -140,11 +139,11 @@ describe("pictures, names and dialogs", () => {
         { id: "11", type: "4", energy: "1", lv: "1" },
       ],
     });
-    const box = vi.spyOn(ManagerLinks, "showBoxInfo").mockImplementation(() => {});
-    const item = vi.spyOn(ManagerLinks, "showItemInfo").mockImplementation(() => {});
+    const box = vi.spyOn(ports.screens, "showBoxInfo").mockImplementation(() => {});
+    const item = vi.spyOn(ports.screens, "showItemInfo").mockImplementation(() => {});
     h.gm.onShowInfo(300);
     h.gm.onShowInfo("301");
-    RewardLinks.onShowInfo?.(11);
+    ports.manager.get()?.onShowInfo(11);
     expect(box.mock.calls).toEqual([[300], [301]]);
     expect(item.mock.calls).toEqual([[11]]);
   });

@@ -12,13 +12,14 @@ import { BoxState } from "../../src/core/GameGlobal";
 import { GameManager } from "../../src/board/GameManager";
 import { GridData } from "../../src/board/GridData";
 import { displayOnlyProducer, GridItem } from "../../src/board/GridItem";
-import { ManagerLinks } from "../../src/board/ManagerLinks";
 import { registerLayouts } from "../../src/ui";
 import { makeServer, tableRows, type TestServer } from "../server/fixtures";
 import { bootLink, type LinkHarness } from "../core/support/linkHarness";
 import { resetBoardGame } from "./support/boardHarness";
 import { stateOf, TestBoardScreen } from "./support/producerScreen";
 import { installProducer } from "../../src/board/Producer";
+import { resetPorts } from "../../src/core/ports";
+import { wire } from "../../src/app/wire";
 
 let h: LinkHarness;
 let t: TestServer;
@@ -28,7 +29,8 @@ const now = (): number => UserSession.getServerTime2();
 /** A page opening: a fresh game logs in against the local server and loads the main board. */
 async function openPage(): Promise<{ store: GridData; screen: TestBoardScreen }> {
   resetBoardGame();
-  ManagerLinks.reset();
+  resetPorts();
+  wire();
   ServerLink.resetSaves();
   UserSession.uo = null;
   new UserSession();

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { ServiceLinks } from "../../src/core/serviceLinks";
 import { SpineLoader } from "../../src/core/SpineLoader";
 import type { ItemRow, TableRow } from "../../src/core/TableRows";
 import { AnimPlayer } from "../../src/board/AnimPlayer";
@@ -12,6 +11,7 @@ import { VipMark } from "../../src/board/VipMark";
 import { TiliGiftView } from "../../src/shop/TiliGiftView";
 import { bootManager, type ManagerHarness } from "./support/managerHarness";
 import { openBoard, stateOf, type TestBoardScreen } from "./support/producerScreen";
+import { hudState } from "../../src/core/ports";
 
 function row(id: number, type: number, energy: number, lv: number, extra: Partial<ItemRow> = {}): ItemRow {
   const base = { boxid: "0", mergeid: "0", cool_drop: "0", cool_time: "0", cool_maxnum: "0", use: "0", die: "0" };
@@ -111,7 +111,7 @@ describe("drops and stamina", () => {
   ])("%s", (_name, itemid, opts, drops, tiliAfter) => {
     h.res().tili = opts.tili ?? 0;
     if (opts.infinite) GameGlobal.mUser.infinite_tili = h.now() - 5 + ",30";
-    const offer = vi.spyOn(ServiceLinks.hud, "onAddTili");
+    const offer = vi.spyOn(hudState(), "onAddTili");
     const { store, screen } = open({ 24: { itemid, openct: 2, starttime: h.now() } });
     screen.tap(24);
     expect(store.GetCell(24)?.openct).toBe(drops ? 1 : 2);

@@ -3,10 +3,11 @@ import { Engine } from "../../src/engine";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { GridData } from "../../src/board/GridData";
 import { SynthesisView } from "../../src/board/SynthesisView";
-import { BoardScreenLinks, type BoardTutorialLink } from "../../src/board/boardScreenLinks";
 import { centreOf, drag, moveTo, press, release } from "../support/pointer";
 import { tableRows } from "../server/fixtures";
 import { bootScreen, resetScreenGame, type CellSpec, type ScreenHarness } from "./support/screenHarness";
+import { ports, type TutorialPort } from "../../src/core/ports";
+import { tutorialStub } from "../support/ports";
 
 /** The boot's server time: a bubble made now lives through the test. */
 const NOW = Date.UTC(2026, 0, 1) / 1000;
@@ -364,15 +365,15 @@ describe("the merge hint", () => {
 
 describe("tutorial cells", () => {
   function tutorialAt(step: number): void {
-    const link: BoardTutorialLink = {
+    const link: TutorialPort = tutorialStub({
       curIndex: step,
       check: () => {},
       showNewBie: () => {},
       closeNewBie: () => {},
       isShown: () => true,
       setShown: () => {},
-    };
-    BoardScreenLinks.tutorial = link;
+    });
+    ports.tutorial.overlay = () => link;
   }
 
   it.each<[string, number, Record<number, CellSpec>, number]>([

@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { findByPath } from "../../src/engine/layout/findByPath";
 import { Waitting } from "../../src/core/Waitting";
-import { BoardScreenLinks, type BoardTutorialLink } from "../../src/board/boardScreenLinks";
-import { BoardScreens } from "../../src/board/boardSeams";
 import { GameManager } from "../../src/board/GameManager";
 import { GridData } from "../../src/board/GridData";
-import { ManagerLinks } from "../../src/board/ManagerLinks";
 import { SynthesisView } from "../../src/board/SynthesisView";
 import { Engine } from "../../src/engine";
 import { registerLayouts } from "../../src/ui";
@@ -13,6 +10,8 @@ import { synthesisViewUI } from "../../src/ui/view/synthesisViewUI";
 import { bootHeadless } from "../support/engine";
 import { centreOf } from "../support/pointer";
 import { bootScreen, resetScreenGame, type ScreenHarness } from "./support/screenHarness";
+import { ports, type TutorialPort } from "../../src/core/ports";
+import { tutorialStub } from "../support/ports";
 
 let h: ScreenHarness;
 const NOW = Date.UTC(2026, 0, 1) / 1000;
@@ -28,15 +27,15 @@ function state(index: number): string {
 }
 
 function tutorialAt(step: number): void {
-  const link: BoardTutorialLink = {
+  const link: TutorialPort = tutorialStub({
     curIndex: step,
     check: () => {},
     showNewBie: () => {},
     closeNewBie: () => {},
     isShown: () => true,
     setShown: () => {},
-  };
-  BoardScreenLinks.tutorial = link;
+  });
+  ports.tutorial.overlay = () => link;
 }
 
 describe("opening the board", () => {
@@ -50,7 +49,7 @@ describe("opening the board", () => {
     expect(view.visible).toBe(false);
     h.advance(50);
     expect([view.visible, view.isReday, Waitting.isCurtain]).toEqual([true, true, false]);
-    expect([BoardScreens.main, ManagerLinks.synthesisView]).toEqual([view, view]);
+    expect([ports.mainBoard.screen(), ports.mainBoard.screen()]).toEqual([view, view]);
     const names = view.board.cells().map((c) => c.name);
     expect([names.length, names[0], names[62]]).toEqual([63, "item_0", "item_62"]);
     expect([h.cell(0).data, h.cell(62).x, h.cell(62).y]).toEqual([h.record(0), 650, 850]);
@@ -120,7 +119,7 @@ describe("opening the board", () => {
     expect([SynthesisView.uo, first.visible, h.cell(30)]).toEqual([first, true, cell]);
 
     first.clear();
-    expect([SynthesisView.uo, BoardScreens.main, ManagerLinks.synthesisView, first.destroyed]).toEqual([
+    expect([SynthesisView.uo, ports.mainBoard.screen(), ports.mainBoard.screen(), first.destroyed]).toEqual([
       null,
       null,
       null,

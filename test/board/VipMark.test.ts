@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppBridge } from "../../src/core/AppBridge";
-import { DisplayLinks } from "../../src/core/DisplayUtils";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { UserSession } from "../../src/core/UserSession";
 import type { LoginReply } from "../../src/core/PlayerRecord";
@@ -8,6 +7,7 @@ import { VipView } from "../../src/events/VipView";
 import { GameManager, VIP_OVER_KEY } from "../../src/board/GameManager";
 import { VipMark, VipMarkKind } from "../../src/board/VipMark";
 import { bootManager, type ManagerHarness } from "./support/managerHarness";
+import { ports } from "../../src/core/ports";
 
 const L = "1001,1004,1007";
 const ROWS = [
@@ -74,7 +74,7 @@ describe("privileges", () => {
 
   it("lets the head frames read VIP's state once made", () => {
     vip(3, -5);
-    expect(DisplayLinks.vipOver()).toBe(1);
+    expect(ports.manager.vipOver()).toBe(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppBridge, type BridgeEnvironment } from "../../src/core/AppBridge";
-import { AppMain, AppMainLinks, LOADING_PICTURES } from "../../src/core/AppMain";
+import { AppMain, LOADING_PICTURES } from "../../src/core/AppMain";
+import { LoadingView } from "../../src/core/LoadingView";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { ServerApi } from "../../src/core/ServerApi";
 import { UserSession } from "../../src/core/UserSession";
@@ -26,7 +27,10 @@ beforeEach(() => {
   MgtvPlatform.reset();
   UserSession.uo = null;
   shown = [];
-  AppMainLinks.loadingView = { show: (first) => void shown.push(first) };
+  vi.spyOn(LoadingView, "show").mockImplementation((first = true) => {
+    shown.push(first);
+    return null as unknown as LoadingView;
+  });
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppBridge } from "../../src/core/AppBridge";
-import { Bezier, DisplayLinks, npcSkinLook, starControlPoint } from "../../src/core/DisplayUtils";
+import { Bezier, npcSkinLook, starControlPoint } from "../../src/core/DisplayUtils";
+import { ports } from "../../src/core/ports";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { PlayerRecord } from "../../src/core/PlayerRecord";
 import { settings } from "../../src/core/settings";
@@ -305,12 +306,12 @@ describe("head frames", () => {
     boot.login({ uid: 1, res: { fb_p1: 0 }, vipLv: 4, vip_endtime: now + 100 });
     boot.conf({ "1051": '{"open":0}' });
     expect(GameGlobal.get_my_use_head()).toEqual([9004, 1]);
-    const own = DisplayLinks.vipOver;
+    const own = ports.manager.vipOver;
     try {
-      DisplayLinks.vipOver = () => 0;
+      ports.manager.vipOver = () => 0;
       expect(GameGlobal.get_my_use_head()).toEqual([9004, 0]);
     } finally {
-      DisplayLinks.vipOver = own;
+      ports.manager.vipOver = own;
     }
 
     expect(UserSession.getServerTime2()).toBe(now);

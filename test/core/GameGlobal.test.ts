@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppBridge, type BridgeEnvironment } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { ServiceLinks } from "../../src/core/serviceLinks";
 import { settings } from "../../src/core/settings";
 import type { ItemRow, PayPack } from "../../src/core/TableRows";
 import { MemoryStorage } from "../../src/engine/util/Storage";
 import { createFakeHost } from "../support/fakeHost";
 import { bootCore } from "./support/coreBoot";
+import { manager } from "../../src/core/ports";
 
 describe("configuration values", () => {
   it("gives the first matching value, the default for a missing key, JSON by key", () => {
@@ -335,6 +335,6 @@ describe("rule-6 helpers", () => {
     boot.conf({ "3002": '{"chan":"6"}', "3003": '{"openrule":[[2,4],[5,6]]}' });
     GameGlobal.mUser = { idfa: "chan", res: { day_free: "1027," + videos } };
     expect(GameGlobal.get_rule6_openrule(Number(merges))).toBe(expected);
-    expect(ServiceLinks.manager.getDay_free(1027)).toBe(videos);
+    expect(manager().getDay_free(1027)).toBe(videos);
   });
 });

@@ -5,14 +5,7 @@ import { inProcessTransport } from "../../server/inProcessTransport";
 import type { BridgeEnvironment } from "../../src/core/AppBridge";
 import type { HtmlDialog } from "../../src/core/DisplayUtils";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import {
-  CONSENT_TIP,
-  INIT_FAIL_TEXT,
-  LoadingLinks,
-  LoadingView,
-  prfUrl,
-  TABLE_ERROR_TEXT,
-} from "../../src/core/LoadingView";
+import { CONSENT_TIP, INIT_FAIL_TEXT, LoadingView, prfUrl, TABLE_ERROR_TEXT } from "../../src/core/LoadingView";
 import { ServerApi } from "../../src/core/ServerApi";
 import { SoundManager } from "../../src/core/SoundManager";
 import type { TableRow } from "../../src/core/TableRows";
@@ -24,8 +17,9 @@ import { createFakeHost } from "../support/fakeHost";
 import { clickNode } from "../support/pointer";
 import { makeServer, type TestServer } from "../server/fixtures";
 import { bootCore, type CoreBoot, type SentCall } from "./support/coreBoot";
+import { ports, resetPorts } from "../../src/core/ports";
+import { UserSession } from "../../src/core/UserSession";
 
-const ownLinks = { ...LoadingLinks };
 const CITY_ROWS: TableRow[] = [
   { mid: "2", id: "5" },
   { mid: "1", id: "9" },
@@ -58,8 +52,12 @@ function bootLoading(opts: LoadingOptions = {}): CoreBoot {
   SoundManager.reset();
   session = { initGame: vi.fn(() => LoadingView.start(true)), enterHall: vi.fn<(first: boolean) => void>() };
   tracked = [];
-  LoadingLinks.session = session;
-  LoadingLinks.track = (keyname) => void tracked.push(keyname);
+  vi.spyOn(UserSession, "initGame").mockImplementation(() => {
+    session.initGame();
+    return null as unknown as UserSession;
+  });
+  UserSession.uo = { enterHall: (first: boolean) => session.enterHall(first) } as unknown as UserSession;
+  ports.tracking.track = (keyname) => void tracked.push(keyname);
   vi.spyOn(Norv_Sdk, "Init").mockImplementation((_url, ok, fail) =>
     opts.initOk === false ? fail?.({ code: -1, error: "down" }) : ok?.({ code: 0 }),
   );
@@ -89,7 +87,8 @@ function fetches(url: string): number {
 }
 
 afterEach(() => {
-  Object.assign(LoadingLinks, ownLinks);
+  UserSession.uo = null;
+  resetPorts();
   delete (globalThis as { app_brelo_md?: unknown }).app_brelo_md;
   Norv_Sdk.reset();
   server?.cleanup();

@@ -1,18 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { NormalDialog, NormalDialogLinks, type DialogTutorial } from "../../src/core/NormalDialog";
+import { NormalDialog } from "../../src/core/NormalDialog";
 import { Handler } from "../../src/engine/events/Handler";
 import { registerLayouts } from "../../src/ui";
 import { bootHeadless, type HeadlessEngine } from "../support/engine";
 import { click, clickNode } from "../support/pointer";
+import { ports } from "../../src/core/ports";
+import { tutorialStub } from "../support/ports";
 
 let h: HeadlessEngine;
 
 beforeEach(() => {
   AppBridge.init({});
-  NormalDialogLinks.tutorial = null;
-  NormalDialogLinks.settings = null;
+  ports.tutorial.overlay = () => null;
+  ports.screens.settings = () => null;
   h = bootHeadless();
   registerLayouts();
   NormalDialog.uo = null;
@@ -133,10 +135,15 @@ describe("showDialog", () => {
   });
 
   it("closes the tutorial overlay and brings the club button back on close", () => {
-    const tutorial = { isStepDone: vi.fn(), setStepDone: vi.fn(), showStep: vi.fn(), closeNewBie: vi.fn() };
-    const settings = { isVisible: () => true, showClubButton: vi.fn() };
-    NormalDialogLinks.tutorial = tutorial;
-    NormalDialogLinks.settings = settings;
+    const tutorial = tutorialStub({
+      isStepDone: vi.fn(),
+      setStepDone: vi.fn(),
+      showStep: vi.fn(),
+      closeNewBie: vi.fn(),
+    });
+    const settings = { isVisible: () => true, showClubButton: vi.fn(), clear: () => {} };
+    ports.tutorial.overlay = () => tutorial;
+    ports.screens.settings = () => settings;
     NormalDialog.showDialog("提示", "文本", "", false);
     NormalDialog.closeDialog();
     expect(tutorial.closeNewBie).toHaveBeenCalledTimes(1);
@@ -148,13 +155,13 @@ describe("showDialog", () => {
     ["leaves a done sale step alone", true, 0],
   ])("%s 500 ms after the sale question opens", (_case, done, shown) => {
     const steps = new Set<number>(done ? [701] : []);
-    const tutorial: DialogTutorial = {
+    const tutorial = tutorialStub({
       isStepDone: (s) => steps.has(s),
-      setStepDone: (s) => steps.add(s),
+      setStepDone: (s) => void steps.add(s),
       showStep: vi.fn(),
       closeNewBie: vi.fn(),
-    };
-    NormalDialogLinks.tutorial = tutorial;
+    });
+    ports.tutorial.overlay = () => tutorial;
     NormalDialog.showDialog("确定出售吗？", "稀有物品", "", false);
     h.advance(499);
     expect(tutorial.showStep).not.toHaveBeenCalled();

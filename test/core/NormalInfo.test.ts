@@ -1,15 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppBridge } from "../../src/core/AppBridge";
-import { NormalInfo, NormalInfoLinks } from "../../src/core/NormalInfo";
+import { NormalInfo } from "../../src/core/NormalInfo";
 import { registerLayouts } from "../../src/ui";
 import { bootHeadless, type HeadlessEngine } from "../support/engine";
 import { click, clickNode } from "../support/pointer";
+import { ports } from "../../src/core/ports";
+import { fingerStub } from "../support/ports";
 
 let h: HeadlessEngine;
 
 beforeEach(() => {
   AppBridge.init({});
-  NormalInfoLinks.fingerHint = null;
+  ports.tutorial.finger = () => null;
   h = bootHeadless();
   registerLayouts();
   NormalInfo.uo = null;
@@ -20,7 +22,8 @@ const card = { skin: "cdn/items2/icon_101.png", name: "樱花", tips: "合成可
 describe("NormalInfo", () => {
   it("fills the card, fades the mask in and pops the card in", () => {
     const hideRing = vi.fn();
-    NormalInfoLinks.fingerHint = { hideRing };
+    const finger = fingerStub({ hideRing });
+    ports.tutorial.finger = () => finger;
     const v = NormalInfo.show(card);
     expect([v.name, v.zOrder, h.stage.getChildByName("normalInfo")]).toEqual(["normalInfo", 15, v]);
     expect([v.cur_icon.skin, v.cur_name.text, v.cur_des.text, v.drop_bg.height]).toEqual([

@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Norv_Sdk } from "../../src/sdk";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { LoginReply, VipReply } from "../../src/core/PlayerRecord";
-import { recordManager, ServiceLinks } from "../../src/core/serviceLinks";
 import { UserSession } from "../../src/core/UserSession";
 import { bootLink, type LinkHarness } from "./support/linkHarness";
+import { resetPorts } from "../../src/core/ports";
+import { ports } from "../../src/core/ports";
 
 const b64 = (text: string): string => Norv_Sdk.ToBase64URI(text);
 const WALL = Date.UTC(2026, 0, 1);
@@ -46,7 +47,7 @@ let session: UserSession;
 
 beforeEach(() => {
   h = bootLink({ wallStart: WALL });
-  ServiceLinks.reset();
+  resetPorts();
   session = new UserSession();
 });
 
@@ -146,7 +147,7 @@ describe("the record from the login reply", () => {
 
   it("applies the reply's VIP part and takes the server's session key", () => {
     const applied: VipReply[] = [];
-    ServiceLinks.manager = { ...recordManager, updateVip: (v) => void applied.push(v) };
+    ports.manager.updateVip = (v) => void applied.push(v);
     GameGlobal.mLoginTickKey = "proposed";
     session.buildRecord(loginReply({ vip: { vip: 2, endtime: 99 }, login_key: "issued" }));
     expect(applied).toEqual([{ vip: 2, endtime: 99 }]);

@@ -11,16 +11,16 @@ import {
   init_icon_item,
   items_to_array,
   rewardPicture,
-  RewardLinks,
   rewards_from_groups,
 } from "../../src/core/Reward";
 import { bootHeadless } from "../support/engine";
+import { ports, resetPorts, type GameManagerPort } from "../../src/core/ports";
 
 beforeEach(() => {
   bootHeadless();
   AppBridge.init({});
   GameGlobal.itemsPath = "cdn/items2/";
-  RewardLinks.onShowInfo = null;
+  resetPorts();
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
@@ -123,7 +123,8 @@ describe("init_icon_item", () => {
 
   it("opens the item's info from the button, and only for the item the cell shows now", () => {
     const shown: number[] = [];
-    RewardLinks.onShowInfo = (id) => shown.push(id);
+    const gm = { onShowInfo: (id: number) => void shown.push(id) } as unknown as GameManagerPort;
+    ports.manager.get = () => gm;
     const c = cell();
     init_icon_item(c.picture, c.info, c.count, 1, 15, 1);
     init_icon_item(c.picture, c.info, c.count, 1, 16, 1);

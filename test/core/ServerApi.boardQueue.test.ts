@@ -2,10 +2,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT } from "../../src/sdk";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { BoardLinks } from "../../src/core/links";
 import type { ServerReply } from "../../src/core/PlayerRecord";
 import { PAY_PENDING_CODE, PAY_PENDING_TEXT, SAVE_TIMEOUT_MS, ServerApi } from "../../src/core/ServerApi";
 import { bootLink, FakeBoard, gridDataOf, loginAs, type LinkHarness } from "./support/linkHarness";
+import { ports } from "../../src/core/ports";
 
 let h: LinkHarness;
 let main: FakeBoard;
@@ -17,8 +17,8 @@ beforeEach(() => {
   loginAs(52);
   main = new FakeBoard("main");
   fb = new FakeBoard("fb1");
-  BoardLinks.main = main;
-  BoardLinks.fuben = fb;
+  ports.mainBoard.store = () => main;
+  ports.dungeon.store = () => fb;
   seen = [];
 });
 

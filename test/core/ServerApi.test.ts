@@ -4,22 +4,20 @@ import { AppBridge, type BridgeEnvironment } from "../../src/core/AppBridge";
 import type { HostApp } from "../../src/core/host/HostApp";
 import { WxPlatform } from "../../src/platform/WxPlatform";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { BoardLinks, PlatformLinks, ScreenLinks, type WxLink } from "../../src/core/links";
 import type { ServerReply } from "../../src/core/PlayerRecord";
 import { PAY_PENDING_CODE, PAY_PENDING_TEXT, SAVE_TIMEOUT_MS, ServerApi } from "../../src/core/ServerApi";
-import { recordManager, ServiceLinks } from "../../src/core/serviceLinks";
 import { UserSession } from "../../src/core/UserSession";
 import { bootLink, FakeBoard, gridDataOf, loginAs, type LinkHarness } from "./support/linkHarness";
+import { ports, type WxBridge, manager, type GameManagerPort } from "../../src/core/ports";
 
 let h: LinkHarness;
 let main: FakeBoard;
 
 beforeEach(() => {
   h = bootLink();
-  ServiceLinks.reset();
   loginAs(52, { conf: [{ key: "15", value: '{"open":1}' }] });
   main = new FakeBoard("main");
-  BoardLinks.main = main;
+  ports.mainBoard.store = () => main;
 });
 
 function storeBoardCopies(): void {
@@ -198,7 +196,8 @@ describe("gating of board commands and saves", () => {
 
   it("keeps a save in flight until its own reply, whatever other replies come", () => {
     main.marks(1);
-    BoardLinks.fuben = new FakeBoard("fb1");
+    const fb = new FakeBoard("fb1");
+    ports.dungeon.store = () => fb;
     ServerApi.SaveData(...main.updateData());
     ServerApi.UnlockBox_fb(1, 3, 4, null);
     h.last("UnlockBox_fb").answer({ code: 0 });
@@ -228,7 +227,7 @@ describe("gating of board commands and saves", () => {
 
   it("keeps the dungeon's save flag apart from the main board's", () => {
     const fb = new FakeBoard("fb1");
-    BoardLinks.fuben = fb;
+    ports.dungeon.store = () => fb;
     main.marks(1);
     fb.marks(1);
     ServerApi.SaveData(...main.updateData());
@@ -243,11 +242,12 @@ describe("gating of board commands and saves", () => {
     { twin: "dungeon", send: (hd: (r: ServerReply) => void) => ServerApi.UnlockBox_fb(1, 1, 2, hd), refresh: 0 },
   ])("answers a $twin board command during a payment check without sending it", ({ send, refresh }) => {
     const fb = new FakeBoard("fb1");
-    BoardLinks.fuben = fb;
+    ports.dungeon.store = () => fb;
     main.marks(1);
     fb.marks(1);
     let refreshed = 0;
-    ScreenLinks.addTili = { updateBtn: () => void refreshed++ };
+    const addTili = { updateBtn: () => void refreshed++ } as unknown as ReturnType<typeof ports.screens.addTili>;
+    ports.screens.addTili = () => addTili;
     GameGlobal.isPayIng = true;
     const seen: ServerReply[] = [];
     send((r) => seen.push(r));
@@ -263,7 +263,7 @@ describe("gating of board commands and saves", () => {
 
   it("confirms cells only on the board that sent them", () => {
     const fb = new FakeBoard("fb1");
-    BoardLinks.fuben = fb;
+    ports.dungeon.store = () => fb;
     fb.marks(1, 1);
     main.marks(1, 1);
     ServerApi.SellBox_fb(1, 0, 9, null);
@@ -284,14 +284,15 @@ describe("gating of board commands and saves", () => {
   });
 
   it("carries the pending cells of its own board as base64url griddata by POST", () => {
-    BoardLinks.fuben = new FakeBoard("fb1").marks(0, 1);
+    const fb = new FakeBoard("fb1").marks(0, 1);
+    ports.dungeon.store = () => fb;
     main.marks(1);
     ServerApi.CompleteTask_fb(5, true, null);
     ServerApi.CompleteTask(6, false, null);
     expect(gridDataOf(h.last("CompleteTask_fb"))).toMatchObject({ idxs: "1" });
     expect(gridDataOf(h.last("CompleteTask"))).toMatchObject({ idxs: "0" });
     h.last("CompleteTask").answer({ code: 0 });
-    BoardLinks.main = null;
+    ports.mainBoard.store = () => null;
     ServerApi.BackOff(null);
     expect(gridDataOf(h.last("BackOff"))).toEqual({});
   });
@@ -306,13 +307,14 @@ describe("payment checks", () => {
     applied = [];
     kefu = [];
     mds = 0;
-    ServiceLinks.manager = {
-      ...recordManager,
-      onPayBack: (result) => void applied.push({ at: h.clock.now(), result }),
+    const gm = {
+      ...manager(),
+      onPayBack: (result: ServerReply) => void applied.push({ at: h.clock.now(), result }),
       updateVip: () => {},
       onPrePayCheck: () => {},
-    };
-    PlatformLinks.wx = {
+    } as unknown as GameManagerPort;
+    ports.manager.get = () => gm;
+    const wx = {
       mScene: 0,
       mLaunch: null,
       reloginct: 0,
@@ -321,7 +323,8 @@ describe("payment checks", () => {
       onWxMdsPay: () => {},
       onWxMdsCheckPay: () => void mds++,
       onWxKefuCheckPay: (count = 1) => void kefu.push(count),
-    } satisfies WxLink;
+    } as unknown as WxBridge;
+    ports.platform.madeWx = () => wx;
   });
 
   it("applies three pay results a second apart and empties the unfinished list at once", () => {
@@ -388,7 +391,7 @@ describe("payment checks", () => {
 
 describe("WeChat open id", () => {
   let logins: number;
-  let wx: WxLink;
+  let wx: WxBridge;
 
   beforeEach(() => {
     logins = 0;
@@ -401,8 +404,8 @@ describe("WeChat open id", () => {
       onWxMdsPay: () => {},
       onWxMdsCheckPay: () => {},
       onWxKefuCheckPay: () => {},
-    };
-    PlatformLinks.wx = wx;
+    } as unknown as WxBridge;
+    ports.platform.madeWx = () => wx;
   });
 
   it("stores only the ids of the reply and logs in again", () => {

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { BridgeEnvironment } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { HostApp } from "../../src/core/host/HostApp";
-import { ServiceLinks } from "../../src/core/serviceLinks";
 import { KEY_EFFECT, KEY_MUSIC, SoundManager } from "../../src/core/SoundManager";
 import { Engine } from "../../src/engine";
 import type { InnerAudio, MiniGameRuntime } from "../../src/platform/runtime/MiniGameRuntime";
@@ -209,9 +208,9 @@ describe("routes of each edition", () => {
 
   it("takes the Mango TV host's volume for music and effects, and tells the bridges the music switch", () => {
     const s = start();
-    ServiceLinks.sound?.setVolume?.(0.4);
+    SoundManager.uo?.setVolume?.(0.4);
     expect([Engine.sound.musicVolume, Engine.sound.soundVolume]).toEqual([0.4, 0.4]);
     s.mute(1);
-    expect(ServiceLinks.sound?.isBack).toBe(false);
+    expect(SoundManager.uo?.isBack).toBe(false);
   });
 });

@@ -3,19 +3,17 @@ import { GameGlobal } from "../../src/core/GameGlobal";
 import { LoadingView } from "../../src/core/LoadingView";
 import type { ServerReply } from "../../src/core/PlayerRecord";
 import { ServerApi } from "../../src/core/ServerApi";
-import { ServiceLinks } from "../../src/core/serviceLinks";
-import { SessionLinks } from "../../src/core/sessionLinks";
 import { Notices, type NoticeHandler } from "../../src/core/ui/Notices";
 import { LOADING_CLOSE_MS, UserSession } from "../../src/core/UserSession";
 import { Engine } from "../../src/engine";
 import { Sprite } from "../../src/engine/display/Sprite";
 import { GameManager } from "../../src/board/GameManager";
 import { GridData } from "../../src/board/GridData";
-import { ManagerLinks } from "../../src/board/ManagerLinks";
 import { HomeView } from "../../src/home/HomeView";
 import { MainView } from "../../src/home/MainView";
 import { createFakeHost, type FakeHost } from "../support/fakeHost";
 import { bootSession, loginReply, type SessionBoot } from "../home/support/sessionBoot";
+import { ports, type MainBoardScreenPort } from "../../src/core/ports";
 
 let s: SessionBoot;
 
@@ -35,16 +33,19 @@ async function reachHall(extra: Record<string, unknown> = {}): Promise<void> {
 /** Records the hall's steps in the order they run. */
 function recordSteps(): string[] {
   const steps: string[] = [];
-  const wrap = <K extends "initVipMark" | "showMainView" | "showIntro" | "createTutorial">(key: K): void => {
-    const inner = SessionLinks[key] as () => void;
-    SessionLinks[key] = (() => {
-      steps.push(key);
+  const wrap = <R extends object, K extends keyof R>(name: string, role: R, key: K): void => {
+    const inner = role[key] as () => void;
+    role[key] = (() => {
+      steps.push(name);
       inner();
-    }) as never;
+    }) as R[K];
   };
-  (["initVipMark", "showMainView", "showIntro", "createTutorial"] as const).forEach(wrap);
-  const create = SessionLinks.createManager!;
-  SessionLinks.createManager = () => {
+  wrap("initVipMark", ports.manager, "initVipMark");
+  wrap("showMainView", ports.hall, "showMainView");
+  wrap("showIntro", ports.hall, "showIntro");
+  wrap("createTutorial", ports.tutorial, "create");
+  const create = ports.manager.create;
+  ports.manager.create = () => {
     steps.push("createManager");
     return create();
   };
@@ -65,8 +66,8 @@ describe("entering the hall", () => {
     const steps = recordSteps();
     const loading = s.start();
     let shownAt = NaN;
-    const show = SessionLinks.showMainView;
-    SessionLinks.showMainView = () => {
+    const show = ports.hall.showMainView;
+    ports.hall.showMainView = () => {
       shownAt = Engine.clock.now();
       show();
     };
@@ -74,7 +75,7 @@ describe("entering the hall", () => {
     expect(steps).toEqual(["initVipMark", "createManager", guide, "starGame", "showMainView"]);
     expect(looping()).toBe(true);
     expect([MainView.uo!.parent, HomeView.uo!.parent]).toEqual([Engine.stage, MainView.uo!.po]);
-    expect([ServiceLinks.hudView, ManagerLinks.homeView]).toEqual([MainView.uo, HomeView.uo]);
+    expect([ports.hud.get(), ports.hall.home()]).toEqual([MainView.uo, HomeView.uo]);
     s.engine.advance(shownAt + LOADING_CLOSE_MS - 1 - Engine.clock.now());
     expect(LoadingView.uo).toBe(loading);
     s.engine.advance(1);
@@ -145,7 +146,7 @@ describe("reloading", () => {
     s = bootSession();
     s.start();
     await reachHall();
-    ManagerLinks.synthesisView = {
+    const board = {
       visible: true,
       itemsBox: new Sprite(),
       loop() {},
@@ -153,11 +154,12 @@ describe("reloading", () => {
       checkGiftsRed() {},
       updateStar() {},
       clear() {},
-    };
+    } as unknown as MainBoardScreenPort;
+    ports.mainBoard.screen = () => board;
     const manager = GameManager.uo;
     const before = logins().length;
     trigger();
-    expect([MainView.uo, HomeView.uo, ServiceLinks.hudView, ManagerLinks.homeView]).toEqual([null, null, null, null]);
+    expect([MainView.uo, HomeView.uo, ports.hud.get(), ports.hall.home()]).toEqual([null, null, null, null]);
     expect([looping(), GameGlobal.isPayIng, logins().length]).toEqual([false, false, before + 1]);
 
     await reachHall();

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { CONSENT_TIP, LoadingView } from "../../src/core/LoadingView";
-import { SessionLinks } from "../../src/core/sessionLinks";
 import { LOGIN_FAILED_TEXT, LOGIN_RETRY_MS, UserSession } from "../../src/core/UserSession";
 import { Engine } from "../../src/engine";
 import { createFakeHost, type FakeHost } from "../support/fakeHost";
 import { clickNode } from "../support/pointer";
 import { bootSession, loginReply, type SessionBoot } from "../home/support/sessionBoot";
+import { ports } from "../../src/core/ports";
 
 let s: SessionBoot;
 
@@ -218,7 +218,7 @@ describe("the real-name rule of the host app", () => {
     fake.deliver("check", "0");
     const setProcess = vi.spyOn(view, "setProcessLogin");
     const shown: number[] = [];
-    SessionLinks.showRealName = (mode) => void shown.push(mode);
+    ports.screens.showRealName = (mode) => void shown.push(mode);
     const conf = value === null ? [] : [{ key: "10102", value }];
     lastLogin().answer(loginReply(52, now(), { adult, conf }) as never);
     expect([shown.length > 0, setProcess.mock.calls.length]).toEqual([opens, opens ? 0 : 1]);

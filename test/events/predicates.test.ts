@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { PlayerRecord } from "../../src/core/PlayerRecord";
-import { recordManager, ServiceLinks } from "../../src/core/serviceLinks";
 import { Action_xuanshi } from "../../src/events/Action_xuanshi";
 import { DaySignview } from "../../src/events/DaySignview";
 import { PassCardView, reachedLevels } from "../../src/events/PassCardView";
 import { VipView } from "../../src/events/VipView";
 import { bootCore } from "../core/support/coreBoot";
+import { manager, ports, type GameManagerPort } from "../../src/core/ports";
 
 const T0 = Date.UTC(2026, 0, 1) / 1000;
 
@@ -89,13 +89,14 @@ describe("trial pack windows", () => {
     boot.tables({ prf_xuanshi_reward: [{ id: "3" }, { id: "4" }] });
     boot.login({ uid: 1, res: { level: 5, conf_count: state === "" ? "" : "4002," + state } });
     const writes: unknown[] = [];
-    ServiceLinks.manager = {
-      ...recordManager,
-      setConf_count: (k, v) => {
+    const gm = {
+      ...manager(),
+      setConf_count: (_k: unknown, v: unknown) => {
         writes.push(v);
         GameGlobal.mUser.res!.conf_count = "4002," + String(v);
       },
-    };
+    } as unknown as GameManagerPort;
+    ports.manager.get = () => gm;
     return { boot, writes };
   }
 

@@ -6,7 +6,6 @@ import type { PlayerRecord } from "../../src/core/PlayerRecord";
 import { Waitting } from "../../src/core/Waitting";
 import { Engine } from "../../src/engine";
 import { GameManager } from "../../src/board/GameManager";
-import { ManagerLinks } from "../../src/board/ManagerLinks";
 import { SynthesisView } from "../../src/board/SynthesisView";
 import { AchievementView } from "../../src/events/AchievementView";
 import { Action_xuanshi } from "../../src/events/Action_xuanshi";
@@ -14,13 +13,13 @@ import { DaySignview } from "../../src/events/DaySignview";
 import { Luck } from "../../src/events/Luck";
 import { SplbView } from "../../src/events/SplbView";
 import { NpcView } from "../../src/world/NpcView";
-import { HomeLinks } from "../../src/home/homeLinks";
 import { HomeView } from "../../src/home/HomeView";
 import { MainView } from "../../src/home/MainView";
 import { Action_tili200 } from "../../src/shop/Action_tili200";
 import { MENU_OPEN_X, MENU_OUT_X } from "../../src/ui/view/homeViewUI";
 import { clickNode } from "../support/pointer";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
+import { ports } from "../../src/core/ports";
 
 let s: SessionBoot;
 
@@ -42,7 +41,7 @@ function home(user: PlayerRecord = {}, conf: Record<string, string> = {}, answer
 describe("the home screen", () => {
   it("sits in the HUD's container with its play button and the guardian's figure", () => {
     const v = home();
-    expect([v.parent, v.name, ManagerLinks.homeView]).toEqual([MainView.uo!.po, "homeView", v]);
+    expect([v.parent, v.name, ports.hall.home()]).toEqual([MainView.uo!.po, "homeView", v]);
     expect([v.btn_play.visible, v.model.visible, v.m_right.visible, v.m_left.visible]).toEqual([
       true,
       true,
@@ -83,26 +82,18 @@ describe("the home screen", () => {
   it("goes 400 ms after the play button opened the main board", () => {
     const v = home();
     const opened: number[] = [];
-    HomeLinks.openBoard = (from) => void opened.push(from);
+    vi.spyOn(SynthesisView, "show").mockImplementation(async () => void opened.push(0));
     clickNode(v.btn_play);
     expect([opened, Waitting.isCurtain, HomeView.uo]).toEqual([[0], true, v]);
     s.engine.advance(399);
     expect(v.destroyed).toBe(false);
     s.engine.advance(1);
-    expect([v.destroyed, HomeView.uo, ManagerLinks.homeView, MainView.uo!.homeViewExists]).toEqual([
+    expect([v.destroyed, HomeView.uo, ports.hall.home(), MainView.uo!.homeViewExists]).toEqual([
       true,
       null,
       null,
       false,
     ]);
-  });
-
-  it("stays when there is no main board to open", () => {
-    const v = home();
-    HomeLinks.openBoard = null;
-    clickNode(v.btn_play);
-    s.engine.advance(1000);
-    expect([HomeView.uo, Waitting.isCurtain]).toEqual([v, false]);
   });
 
   it("slides the menu in, keeps it open under what a menu button opens, and closes it on a tap elsewhere", () => {
@@ -231,9 +222,9 @@ describe("the red dots", () => {
       [false, false, false, false],
     ],
   ])("marks the menu for %s", (_name, st, [menu, sign, mail, achievement]) => {
-    HomeLinks.haveNewMail = () => st.mail;
     try {
       const v = home({}, {}, () => {
+        ports.screens.haveNewMail = () => st.mail;
         vi.spyOn(DaySignview, "isover").mockReturnValue(st.signOver);
         vi.spyOn(DaySignview, "isGet").mockReturnValue(st.signed);
         vi.spyOn(AchievementView, "isHaveGet").mockReturnValue(st.achievement);
@@ -246,7 +237,7 @@ describe("the red dots", () => {
       ]);
       expect(v.btn_sign.visible).toBe(!st.signOver);
     } finally {
-      HomeLinks.haveNewMail = () => false;
+      ports.screens.haveNewMail = () => false;
     }
   });
 

@@ -1,21 +1,18 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { NormalDialogLinks } from "../../src/core/NormalDialog";
 import { LoadingView } from "../../src/core/LoadingView";
 import type { PlayerRecord } from "../../src/core/PlayerRecord";
-import { ServiceLinks } from "../../src/core/serviceLinks";
 import { UserSession } from "../../src/core/UserSession";
 import { Engine } from "../../src/engine";
-import { BoardScreenLinks } from "../../src/board/boardScreenLinks";
 import { GameManager } from "../../src/board/GameManager";
-import { ManagerLinks } from "../../src/board/ManagerLinks";
-import { HomeLinks } from "../../src/home/homeLinks";
 import { HomeView } from "../../src/home/HomeView";
 import { VipView } from "../../src/events/VipView";
 import { INFINITE_TILI_KEY, MainView } from "../../src/home/MainView";
 import { clickNode } from "../support/pointer";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
+import { hudState, ports, type MainBoardScreenPort } from "../../src/core/ports";
+import { tutorialStub } from "../support/ports";
 
 let s: SessionBoot;
 
@@ -117,10 +114,10 @@ describe("the top bar", () => {
 
   it("goes with the home screen when the game manager closes every screen", () => {
     const v = hud();
-    expect([ServiceLinks.hudView, ServiceLinks.hud.homeViewExists]).toEqual([v, true]);
+    expect([ports.hud.get(), hudState().homeViewExists]).toEqual([v, true]);
     GameManager.uo!.clearAll();
-    expect([MainView.uo, HomeView.uo, v.destroyed, ServiceLinks.hudView]).toEqual([null, null, true, null]);
-    expect([ServiceLinks.hud === (v as unknown), ServiceLinks.hud.homeViewExists]).toEqual([false, false]);
+    expect([MainView.uo, HomeView.uo, v.destroyed, ports.hud.get()]).toEqual([null, null, true, null]);
+    expect([hudState() === (v as unknown), hudState().homeViewExists]).toEqual([false, false]);
   });
 });
 
@@ -168,21 +165,22 @@ describe("the level ring", () => {
     s.tables(LEVELS);
     const done = new Set<number>();
     const shown: number[] = [];
-    NormalDialogLinks.tutorial = {
+    const tutorial = tutorialStub({
       isStepDone: (step) => done.has(step),
       setStepDone: (step) => void done.add(step),
       showStep: (step) => void shown.push(step),
-      closeNewBie: () => {},
-    };
-    const board = ManagerLinks.synthesisView;
-    ManagerLinks.synthesisView = { visible: true } as unknown as typeof board;
+    });
+    ports.tutorial.overlay = () => tutorial;
+    const board = ports.mainBoard.screen;
+    const shownBoard = { visible: true } as unknown as MainBoardScreenPort;
+    ports.mainBoard.screen = () => shownBoard;
     try {
       v.updateLevel();
       v.updateLevel();
       expect(shown).toEqual([401]);
     } finally {
-      NormalDialogLinks.tutorial = null;
-      ManagerLinks.synthesisView = board;
+      ports.tutorial.overlay = () => null;
+      ports.mainBoard.screen = board;
     }
   });
 
@@ -237,8 +235,8 @@ describe("the way into the dungeon", () => {
   const OPEN = { "6001": '{"open":1,"open_lv":3}' };
 
   afterEach(() => {
-    HomeLinks.openDungeon = null;
-    HomeLinks.showDungeon = null;
+    ports.dungeon.prepare = null;
+    ports.dungeon.show = () => {};
   });
 
   it.each<[string, Record<string, string>]>([
@@ -255,11 +253,11 @@ describe("the way into the dungeon", () => {
     const v = hud();
     s.conf(OPEN);
     const opened: number[] = [];
-    HomeLinks.openDungeon = (chapter, ready) => {
+    ports.dungeon.prepare = (chapter, ready) => {
       opened.push(chapter);
       ready();
     };
-    HomeLinks.showDungeon = (chapter) => void opened.push(-chapter);
+    ports.dungeon.show = (chapter) => void opened.push(-chapter);
     v.onFuben(2);
     const [call] = s.named("GetGrid_fb");
     expect(call.params.chapterid).toBe(1);
@@ -272,7 +270,7 @@ describe("the way into the dungeon", () => {
   it("builds the home screen again when the server refuses the chapter", () => {
     const v = hud();
     s.conf(OPEN);
-    HomeLinks.openDungeon = () => {
+    ports.dungeon.prepare = () => {
       throw new Error("not to be opened");
     };
     v.onFuben(1);
@@ -294,12 +292,13 @@ describe("the VIP badge on the level ring", () => {
     const counts = { vip: 0, ring: 0 };
     vi.spyOn(VipView, "show").mockImplementation(() => void counts.vip++);
     vi.spyOn(v, "onLevelup").mockImplementation(() => void counts.ring++);
-    const tutorial = BoardScreenLinks.tutorial;
-    BoardScreenLinks.tutorial = { curIndex: step } as typeof tutorial;
+    const tutorial = ports.tutorial.overlay;
+    const atStep = tutorialStub({ curIndex: step });
+    ports.tutorial.overlay = () => atStep;
     try {
       clickNode(v.img_vip2);
     } finally {
-      BoardScreenLinks.tutorial = tutorial;
+      ports.tutorial.overlay = tutorial;
     }
     expect([counts.vip, counts.ring]).toEqual([vip, ring]);
   });

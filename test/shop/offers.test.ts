@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { recordManager, ServiceLinks } from "../../src/core/serviceLinks";
 import { UserSession } from "../../src/core/UserSession";
 import type { PayPack } from "../../src/core/TableRows";
 import { Action_discount } from "../../src/shop/Action_discount";
@@ -12,6 +11,8 @@ import { ShopView } from "../../src/shop/ShopView";
 import { TiliGiftView } from "../../src/shop/TiliGiftView";
 import { TimeShopView } from "../../src/shop/TimeShopView";
 import { bootCore } from "../core/support/coreBoot";
+import { manager, ports, type GameManagerPort } from "../../src/core/ports";
+import { hudStub } from "../support/ports";
 
 const T0 = Date.UTC(2026, 0, 1) / 1000;
 
@@ -75,7 +76,8 @@ describe("pack offers", () => {
   it("opens the buy-stamina dialog when a producer tap finds no stamina pack", () => {
     bootCore();
     const onAddTili = vi.fn();
-    ServiceLinks.hud = { ...ServiceLinks.hud, onAddTili };
+    const hud = hudStub({ onAddTili });
+    ports.hud.get = () => hud;
     TiliGiftView.show(0);
     TiliGiftView.show(1);
     expect(onAddTili).toHaveBeenCalledTimes(1);
@@ -148,7 +150,11 @@ describe("discount offers", () => {
     });
     boot.login({ uid: 50, idfa: "chan", res: { conf_count: "4005," + confCount } });
     const writes: [unknown, unknown, unknown][] = [];
-    ServiceLinks.manager = { ...recordManager, setConf_count: (k, v, s) => void writes.push([k, v, s]) };
+    const gm = {
+      ...manager(),
+      setConf_count: (k: unknown, v: unknown, s: unknown) => void writes.push([k, v, s]),
+    } as unknown as GameManagerPort;
+    ports.manager.get = () => gm;
     return { boot, writes };
   }
 

@@ -4,13 +4,12 @@
  */
 import { GameGlobal } from "../../../src/core/GameGlobal";
 import type { ServerBoardCell } from "../../../src/core/PlayerRecord";
-import { ServiceLinks } from "../../../src/core/serviceLinks";
 import { UserSession } from "../../../src/core/UserSession";
 import { ValueStore } from "../../../src/core/ValueStore";
-import { resetBoardSeams } from "../../../src/board/boardSeams";
 import { resetPermitReport } from "../../../src/board/BoardStore";
 import { GridData, MAIN_CELLS } from "../../../src/board/GridData";
 import { bootLink, loginAs, type LinkHarness, type SentCommand } from "../../core/support/linkHarness";
+import { wireWithoutLoading } from "../../support/ports";
 
 export const UID = 52;
 
@@ -61,9 +60,8 @@ export interface BoardOptions {
 export function resetBoardGame(): void {
   GridData.destroy();
   ValueStore.clear();
-  resetBoardSeams();
+  wireWithoutLoading();
   resetPermitReport();
-  ServiceLinks.reset();
   GameGlobal.mPrfs = {};
   GameGlobal.needOnce = false;
   GameGlobal.tiliOnce = false;

@@ -7,23 +7,22 @@ import { Sprite } from "../../../src/engine/display/Sprite";
 import { GameGlobal } from "../../../src/core/GameGlobal";
 import { NormalDialog } from "../../../src/core/NormalDialog";
 import type { PlayerRecord, ResourceRecord } from "../../../src/core/PlayerRecord";
-import { RewardLinks } from "../../../src/core/Reward";
-import { ServiceLinks, type HudView } from "../../../src/core/serviceLinks";
 import { SoundManager } from "../../../src/core/SoundManager";
-import { resetBoardSeams } from "../../../src/board/boardSeams";
 import { resetPermitReport } from "../../../src/board/BoardStore";
 import { GameManager } from "../../../src/board/GameManager";
 import { GridData } from "../../../src/board/GridData";
 import { clearFlyIns } from "../../../src/board/ManagerDisplay";
-import { ManagerLinks, type BoardScreenLink, type MainBoardScreenLink } from "../../../src/board/ManagerLinks";
 import { VipMark } from "../../../src/board/VipMark";
 import { registerLayouts } from "../../../src/ui";
 import { bootCore, type CoreBoot } from "../../core/support/coreBoot";
 import { serverBoard } from "./boardHarness";
+import { type HudPort, type MainBoardScreenPort, ports, resetPorts } from "../../../src/core/ports";
+import { wire } from "../../../src/app/wire";
+import { hudStub } from "../../support/ports";
 
 export const UID = 77;
 
-export interface FakeHud extends HudView {
+export interface FakeHud extends HudPort {
   img_tili: Sprite;
 }
 
@@ -41,18 +40,17 @@ export interface ManagerHarness extends CoreBoot {
   /** Registers a HUD that records its calls. */
   hud(): FakeHud;
   /** Registers a board screen that records its calls. */
-  board(kind: "main" | "fuben", visible?: boolean): MainBoardScreenLink & { visible: boolean };
+  board(kind: "main" | "fuben", visible?: boolean): MainBoardScreenPort & { visible: boolean };
 }
 
 function resetManager(): void {
   clearFlyIns();
   NormalDialog.closeDialog();
   GridData.destroy();
-  resetBoardSeams();
+  resetPorts();
+  wire();
   resetPermitReport();
-  ManagerLinks.reset();
   SoundManager.reset();
-  RewardLinks.onShowInfo = null;
   GameManager.uo = null;
   GameManager.mAction = "";
   VipMark.uo = null;
@@ -97,7 +95,7 @@ export function bootManager(user: PlayerRecord = {}): ManagerHarness {
       const img = new Sprite();
       img.size(80, 80);
       const point = (x: number, y: number) => () => ({ x, y });
-      const hud: FakeHud = {
+      const hud = hudStub({
         img_tili: img,
         updateTili: log.updateTili,
         showTiliTime: (s: number) => void calls.push("hud.showTiliTime:" + s),
@@ -112,15 +110,15 @@ export function bootManager(user: PlayerRecord = {}): ManagerHarness {
         getGoldsPo: point(350, 40),
         getExpsPo: point(60, 40),
         clear: log.clear,
-      };
-      ServiceLinks.hudView = hud;
+      }) as FakeHud;
+      ports.hud.get = () => hud;
       return hud;
     },
     board(kind, visible = true) {
       const log = record(kind);
       const itemsBox = new Sprite();
       itemsBox.pos(25, 300);
-      const screen: MainBoardScreenLink & { visible: boolean } = {
+      const screen = {
         visible,
         itemsBox,
         loop: log.loop,
@@ -128,9 +126,9 @@ export function bootManager(user: PlayerRecord = {}): ManagerHarness {
         updateBag_tp: log.updateBag_tp,
         checkGiftsRed: log.checkGiftsRed,
         updateStar: log.updateStar,
-      };
-      if (kind === "main") ManagerLinks.synthesisView = screen;
-      else ManagerLinks.fubenView = screen as BoardScreenLink;
+      } as unknown as MainBoardScreenPort & { visible: boolean };
+      if (kind === "main") ports.mainBoard.screen = () => screen;
+      else ports.dungeon.screen = () => screen;
       return screen;
     },
   };

@@ -8,13 +8,12 @@ import { GameGlobal } from "../../../src/core/GameGlobal";
 import type { ServerBoardCell } from "../../../src/core/PlayerRecord";
 import { cellCentre, MAIN_ROWS, type Point } from "../../../src/board/boardGeometry";
 import type { BoardCell } from "../../../src/board/boardRecords";
-import { BoardScreens, type BoardScreen } from "../../../src/board/boardSeams";
 import { GridData, MAIN_CELLS } from "../../../src/board/GridData";
 import { GridItem, mainCellConfig, type CellBoard } from "../../../src/board/GridItem";
-import { ManagerLinks, type MainBoardScreenLink } from "../../../src/board/ManagerLinks";
 import { MergeBoard, type MergeBoardHost } from "../../../src/board/MergeBoard";
 import { installProducer, type ProducerScreen } from "../../../src/board/Producer";
 import { click, drag } from "../../support/pointer";
+import { type BoardScreenPort, type MainBoardScreenPort, ports } from "../../../src/core/ports";
 
 /** Longer than an arriving item's flight. */
 const FLY_IN_MS = 1200;
@@ -22,7 +21,9 @@ const FLY_IN_MS = 1200;
 /** Where the board's cells lie on the stage. */
 export const ORIGIN: Point = { x: 25, y: 300 };
 
-export class TestBoardScreen implements CellBoard, MergeBoardHost, ProducerScreen, BoardScreen, MainBoardScreenLink {
+export class TestBoardScreen
+  implements CellBoard, MergeBoardHost, ProducerScreen, BoardScreenPort, MainBoardScreenPort
+{
   readonly cellConfig = mainCellConfig;
   visible = true;
   isReday = true;
@@ -61,8 +62,7 @@ export class TestBoardScreen implements CellBoard, MergeBoardHost, ProducerScree
       onBubbleGone: () => {},
       pick: () => 0,
     });
-    BoardScreens.main = this;
-    ManagerLinks.synthesisView = this;
+    ports.mainBoard.screen = () => this;
   }
 
   /** Builds the cells from the store, as the board screen does. */

@@ -5,10 +5,8 @@
 import { vi } from "vitest";
 import { AppBridge, type BridgeEnvironment } from "../../../src/core/AppBridge";
 import { GameGlobal } from "../../../src/core/GameGlobal";
-import { resetLinks } from "../../../src/core/links";
 import type { ConfigEntry, PlayerRecord, ServerReply } from "../../../src/core/PlayerRecord";
 import { ServerLink } from "../../../src/core/ServerLink";
-import { ServiceLinks } from "../../../src/core/serviceLinks";
 import { settings } from "../../../src/core/settings";
 import type { TableRow } from "../../../src/core/TableRows";
 import { TraceReporter } from "../../../src/core/TraceReporter";
@@ -23,6 +21,7 @@ import { WxPlatform } from "../../../src/platform/WxPlatform";
 import { ShopView } from "../../../src/shop/ShopView";
 import { TimeShopView } from "../../../src/shop/TimeShopView";
 import { bootHeadless, type HeadlessEngine } from "../../support/engine";
+import { wireWithoutLoading } from "../../support/ports";
 
 export interface SentCall {
   cmd: string;
@@ -65,8 +64,7 @@ export function bootCore(opts: CoreBootOptions = {}): CoreBoot {
   RecorderButton.reset();
   ShopView.uo = null;
   TimeShopView.uo = null;
-  resetLinks();
-  ServiceLinks.reset();
+  wireWithoutLoading();
   UserSession.uo = null;
   ValueStore.clear();
   GameGlobal.mUser = {};

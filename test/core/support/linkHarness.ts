@@ -8,13 +8,14 @@ import { MemoryStorage } from "../../../src/engine/util/Storage";
 import { Norv_Sdk, type CallOptions, type SdkParamValue } from "../../../src/sdk";
 import { AppBridge } from "../../../src/core/AppBridge";
 import { GameGlobal } from "../../../src/core/GameGlobal";
-import { resetLinks, type MainBoardLink, type SaveRecord } from "../../../src/core/links";
 import type { ServerReply } from "../../../src/core/PlayerRecord";
 import { ServerLink } from "../../../src/core/ServerLink";
 import { Notices, type NoticeHandler } from "../../../src/core/ui/Notices";
 import { UserSession } from "../../../src/core/UserSession";
 import type { ManualClock } from "../../../src/engine/time/ManualClock";
 import { bootHeadless } from "../../support/engine";
+import { type MainBoardStorePort, type SaveRecord } from "../../../src/core/ports";
+import { wireWithoutLoading } from "../../support/ports";
 
 export interface ShownDialog {
   title: string;
@@ -75,7 +76,7 @@ export function bootLink(opts: { wallStart?: number } = {}): LinkHarness {
   GameGlobal.app_ios = false;
   GameGlobal.fristlogin = true;
   ServerLink.resetSaves();
-  resetLinks();
+  wireWithoutLoading();
   UserSession.uo = null;
 
   const h: LinkHarness = {
@@ -148,7 +149,7 @@ export interface FakeCell {
 }
 
 /** A board store over a list of cells: records the marked cells and marks them 2, as the real one does. */
-export class FakeBoard implements MainBoardLink {
+export class FakeBoard implements MainBoardStorePort {
   mUpdate = 0;
   saves = 0;
   key: string;
@@ -162,6 +163,10 @@ export class FakeBoard implements MainBoardLink {
   boardKey(): string {
     return this.key;
   }
+
+  autoSave(): void {}
+
+  init(): void {}
 
   updateData(): [SaveRecord, number[]] {
     const marked = this.cells.filter((c) => c.ischange === 1 || c.ischange === 2);

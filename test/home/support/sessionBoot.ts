@@ -10,26 +10,22 @@ import { inProcessTransport } from "../../../server/inProcessTransport";
 import { PROJECT_ROOT } from "../../../server/settings";
 import type { BridgeEnvironment } from "../../../src/core/AppBridge";
 import { GameGlobal } from "../../../src/core/GameGlobal";
-import { LoadingLinks, LoadingView, prfUrl } from "../../../src/core/LoadingView";
+import { LoadingView, prfUrl } from "../../../src/core/LoadingView";
 import { ServerLink } from "../../../src/core/ServerLink";
-import { registerSession } from "../../../src/core/session";
-import { SessionLinks } from "../../../src/core/sessionLinks";
 import { SoundManager } from "../../../src/core/SoundManager";
-import { BoardScreenLinks } from "../../../src/board/boardScreenLinks";
-import { resetBoardSeams } from "../../../src/board/boardSeams";
 import { GameManager } from "../../../src/board/GameManager";
 import { GridData } from "../../../src/board/GridData";
 import { clearFlyIns } from "../../../src/board/ManagerDisplay";
-import { ManagerLinks } from "../../../src/board/ManagerLinks";
 import { SynthesisView } from "../../../src/board/SynthesisView";
 import { VipMark } from "../../../src/board/VipMark";
-import { registerHall } from "../../../src/home/hall";
+import { wire } from "../../../src/app/wire";
 import { HomeView } from "../../../src/home/HomeView";
 import { MainView } from "../../../src/home/MainView";
 import { Norv_Sdk } from "../../../src/sdk";
 import { registerLayouts } from "../../../src/ui";
 import { bootCore, type CoreBoot } from "../../core/support/coreBoot";
 import { makeServer, type TestServer } from "../../server/fixtures";
+import { ports, resetPorts } from "../../../src/core/ports";
 
 export interface SessionBoot extends CoreBoot {
   /** Tracking events sent, by name. */
@@ -58,8 +54,7 @@ export interface SessionBootOptions {
 function resetRun(): void {
   clearFlyIns();
   GridData.destroy();
-  resetBoardSeams();
-  ManagerLinks.reset();
+  resetPorts();
   SoundManager.reset();
   GameManager.uo = null;
   GameManager.mAction = "";
@@ -67,14 +62,13 @@ function resetRun(): void {
   LoadingView.uo = null;
   MainView.uo = null;
   HomeView.uo = null;
-  BoardScreenLinks.reset();
+  resetPorts();
   SynthesisView.uo = null;
   ServerLink.resetSaves();
   GameGlobal.fristlogin = true;
   GameGlobal.mLoginTickKey = "";
-  SessionLinks.reset();
-  registerSession();
-  registerHall();
+  resetPorts();
+  wire();
 }
 
 export function bootSession(opts: SessionBootOptions = {}): SessionBoot {
@@ -84,7 +78,7 @@ export function bootSession(opts: SessionBootOptions = {}): SessionBoot {
   resetRun();
   GameGlobal.release = opts.release ?? 1;
   const tracked: string[] = [];
-  LoadingLinks.track = (keyname) => void tracked.push(keyname);
+  ports.tracking.track = (keyname) => void tracked.push(keyname);
   vi.spyOn(console, "info").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});

@@ -1,0 +1,62 @@
+/**
+ * The composition root: the one module that imports the layers above core and fills the ports with
+ * them. The browser entry calls `wire` before anything starts; every test harness that needs the
+ * real screens behind the ports calls it too.
+ */
+import { GameManager } from "../board/GameManager";
+import { GridData } from "../board/GridData";
+import { SynthesisView } from "../board/SynthesisView";
+import { VipMark } from "../board/VipMark";
+import { LoadingView } from "../core/LoadingView";
+import { ports } from "../core/ports";
+import { ServerApi } from "../core/ServerApi";
+import { HomeView } from "../home/HomeView";
+import { MainView } from "../home/MainView";
+import { MgtvPlatform } from "../platform/MgtvPlatform";
+import { TtPlatform } from "../platform/TtPlatform";
+import { WxPlatform } from "../platform/WxPlatform";
+import { ShopView } from "../shop/ShopView";
+import { NpcChats } from "../world/NpcChats";
+
+/** Fills the ports with what is built; the rest keep their stand-ins. */
+export function wire(): void {
+  ports.loading = {
+    view: () => LoadingView.uo,
+    start: (showBar) => LoadingView.start(showBar),
+    show: (first) => void LoadingView.show(first),
+  };
+  ports.manager = {
+    ...ports.manager,
+    get: () => GameManager.uo,
+    create: () => GameManager.uo ?? new GameManager(),
+    updateVip: (vip) => GameManager.updateVip(vip),
+    initVipMark: () => void VipMark.init(),
+    vipOver: () => (VipMark.uo ? VipMark.isOver() : null),
+  };
+  // Read at each use: a reload builds a new HUD, board and home screen.
+  ports.hud = { get: () => MainView.uo };
+  ports.mainBoard = { store: () => GridData.uo, screen: () => SynthesisView.uo };
+  ports.hall = {
+    home: () => HomeView.uo,
+    showMainView: () => void MainView.show(),
+    showIntro: () => NpcChats.show(),
+  };
+  ports.platform = {
+    wx: () => WxPlatform.getInst(),
+    madeWx: () => WxPlatform.made(),
+    tt: () => TtPlatform.getInst(),
+    madeTt: () => TtPlatform.made(),
+    mgtv: () => MgtvPlatform.getInst(),
+  };
+  ports.screens = {
+    ...ports.screens,
+    shop: {
+      show: (tab) => ShopView.show(tab),
+      refresh: () => ShopView.shopRefresh(),
+      visible: () => ShopView.visible,
+      showShop: () => ShopView.showShop(),
+      request: (handler) => ServerApi.GetUserShop(0, false, handler),
+      request_fb: (chapter, handler) => ServerApi.GetUserShop_fb(chapter, 0, false, handler),
+    },
+  };
+}

@@ -1,0 +1,17 @@
+/** The board's part in the tutorial: who counts as new, and the step a merge or a new item advances. */
+import { GameGlobal } from "../core/GameGlobal";
+import { toNumber } from "../core/PlayerRecord";
+import { ports } from "../core/ports";
+
+/** The player is still in the tutorial. */
+export function isNewPlayer(): boolean {
+  return toNumber(GameGlobal.mUser.newbie) === 1;
+}
+
+/** Advances the tutorial after a merge or a new item and reports the step. */
+export function advanceTutorial(): void {
+  const tutorial = ports.tutorial.overlay();
+  if (!tutorial) return;
+  tutorial.check();
+  ports.tracking.iconPage("step_merge" + (tutorial.curIndex - 1), { is_click: 1, is_success: 1, from_type: 0 });
+}

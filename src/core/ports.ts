@@ -1,0 +1,623 @@
+/**
+ * The one seam for upward calls: what start-up code and the board ask of the layers built on top of
+ * them (the game manager, the HUD, the boards, the dungeon, the home screen, the tutorial, tracking,
+ * the platform bridges and the screens of later features). One entry per role; the composition root
+ * (src/app/wire.ts) fills them, and until it does each answers with a logging stand-in.
+ * Downward calls are plain imports and never pass through here.
+ */
+import type { PointLike } from "../engine/display/geom";
+import type { Image } from "../engine/display/Image";
+import type { Sprite } from "../engine/display/Sprite";
+import type { BoardCell } from "./boardCell";
+import { GameGlobal } from "./GameGlobal";
+import type { HostApp } from "./host/HostApp";
+import type { LoadingView } from "./LoadingView";
+import { asRecord } from "./json";
+import { Log } from "./Log";
+import { findUserPay, payCount, readConfCount, readConfCountStr, readDayFree, rewriteConfCount } from "./PlayerReads";
+import { toNumber, type NumText, type ServerReply, type UserPayEntry, type VipReply } from "./PlayerRecord";
+import type { SdkParamValue } from "../sdk";
+import { notBuiltYet } from "./standIn";
+
+// ---- the game manager ----
+
+/** The game manager (`GameManager`), as core, the board stores and later screens use it. */
+export interface ManagerServices {
+  /** "on_Video" while a rewarded video is out, else "". */
+  readonly mAction: string;
+  isFirst(packId: number | string): boolean;
+  getUserPay(packId: number | string): UserPayEntry | null;
+  getPayCount(packId: number | string): number;
+  getDay_free(key: number | string): number;
+  getConf_count(key: number | string, asNumber?: boolean): number | string;
+  getConf_count_str(key: number | string): string;
+  setConf_count(key: number | string, value: number | string, send?: boolean): void;
+  getIsUnLock(itemid: number | string): boolean;
+  getIsOverInitial(type: number | string, energy: number | string, limit: number): boolean;
+  getTaskTypes(): number[];
+  onPay(packId: number | string): void;
+  onMoneyGift(kind: number): void;
+  clearMergeCt(): void;
+  clearMergeCt_fuben(): void;
+  /** Applies a completed purchase. */
+  onPayBack(result: ServerReply): void;
+  updateVip(vip: VipReply): void;
+  /** Hands the host app's pre-pay order to its payment. */
+  onPrePayCheck(reply: ServerReply): void;
+}
+
+/** The made game manager: its life in the hall, and what the board stores and reward rows call. */
+export interface GameManagerPort extends ManagerServices {
+  starGame(): void;
+  stop(): void;
+  clearAll(): void;
+  updateUserRes(res: unknown): void;
+  /** Stamina regeneration, run at every board load. */
+  getTili(): void;
+  /** The reply of "PermitNum": stores the pass-card state. */
+  onPermitNum(reply: ServerReply): void;
+  /** Opens the item's or box's info dialog. */
+  onShowInfo(itemid: number): void;
+}
+
+export interface ManagerRole {
+  /** The game manager if the hall has made it. */
+  get(): GameManagerPort | null;
+  /** Makes the game manager on the first call of the run. */
+  create(): GameManagerPort | null;
+  /** Applies a VIP record; needs no manager (the login's reply comes before the hall). */
+  updateVip(vip: VipReply): void;
+  /** `VipMark.init`; runs at every hall entry, makes the marks once per run. */
+  initVipMark(): void;
+  /** `VipMark.isOver`: 2 VIP closed by configuration "1051", 1 run out, 0 it runs; null until the marks exist. */
+  vipOver(): number | null;
+  /** Counts merges for the merge offers; true when the rule-6 offer is due. */
+  addMergeCt(count: number): boolean;
+}
+
+// ---- the HUD ----
+
+/** The HUD's state read by core and later screens; answered by a stand-in until the HUD exists. */
+export interface HudState {
+  readonly openPassCard: number;
+  readonly openTimeGift: number;
+  readonly isHaveZklb: boolean;
+  readonly isHaveMonth: boolean;
+  readonly mCurGiftID: number;
+  readonly mCurChapterid: number;
+  readonly mEndTime: number;
+  /** `HomeView` exists. */
+  readonly homeViewExists: boolean;
+  onAddTili(): void;
+}
+
+/** The built HUD (`MainView`). */
+export interface HudPort extends HudState {
+  /** The container the board screens are added to. */
+  readonly po: Sprite | null;
+  /** The hall's background picture. */
+  readonly bg: Image | null;
+  /** The stamina picture; the stamina-cap pack hangs its mark on it. */
+  readonly img_tili: Sprite | null;
+  /** A level-up is due. */
+  canLvUp(): boolean;
+  showMain(flag: boolean): void;
+  onFuben(kind: number): void;
+  updateTili(): void;
+  /** The seconds to the next stamina point; 0 empties the countdown. */
+  showTiliTime(seconds: number): void;
+  /** The infinite-stamina countdown; ends a window that has run out. */
+  updateInfinite_tili(): void;
+  updateVip(): void;
+  updateGolds(): void;
+  updateMoney(): void;
+  updateLevel(): void;
+  updateLevel_fb(): void;
+  /** Stage points where flying reward icons land. */
+  getMoneyPo(): PointLike;
+  getTiliPo(): PointLike;
+  getGoldsPo(): PointLike;
+  getExpsPo(): PointLike;
+  clear(): void;
+}
+
+// ---- the boards ----
+
+/** A board save record: one comma list per cell field, or no field at all when nothing changed. */
+export interface SaveRecord {
+  uid?: NumText;
+  [field: string]: SdkParamValue;
+}
+
+/** The part of a cell record a confirmation touches. */
+export interface MarkedCell {
+  ischange?: NumText;
+}
+
+/** A board store as the server link and the game manager see it (`GridData`, `FubenGridData`). */
+export interface BoardStorePort {
+  /**
+   * Names what the store holds now ("main", or the dungeon chapter). A reply is confirmed only
+   * while this still equals what it was when the command was sent.
+   */
+  boardKey(): string;
+  /** The save record of the cells marked 1 or 2 and their positions; marks them 2. */
+  updateData(): [SaveRecord, number[]];
+  /** The record a confirmation resets: the board screen's cell while the screen exists, else the stored record. */
+  sentCell(position: number): MarkedCell | null | undefined;
+  /** Snapshots the live board; with send on, also sends the changed cells. */
+  saveData(send?: boolean): void;
+  /** The save scheduler's one-second step. */
+  autoSave(): void;
+}
+
+/** The main store also keeps the time of the last server command, which drives its reload check. */
+export interface MainBoardStorePort extends BoardStorePort {
+  mUpdate: number;
+}
+
+/** The dungeon's store also loads its chapter. */
+export interface DungeonStorePort extends BoardStorePort {
+  init(): void;
+}
+
+/** One cell object of a board screen (`GridItem`): a display object carrying its record. */
+export interface GridCellObject {
+  /** The record the cell shows; the store's own record once the board is built from `GetCell`. */
+  data: BoardCell;
+  name: string;
+  x: number;
+  y: number;
+  zOrder: number;
+  visible: boolean;
+  scaleX: number;
+  scaleY: number;
+  /** Redraws the cell from its record. */
+  initBox(): void;
+  /** The appear effect. */
+  newItemSpine(): void;
+  /** Clears the display and empties the record (mark 1). */
+  clear(): void;
+}
+
+/**
+ * A board screen (`SynthesisView`, `FubenView`). A screen that builds its cells must keep each
+ * record's change mark as stored: a mark reset at a build drops a change that never reached the server.
+ */
+export interface BoardScreenPort {
+  readonly visible: boolean;
+  readonly isReday: boolean;
+  /** The cells' container: a cell position converts to the stage through it. */
+  readonly itemsBox: Sprite;
+  getItemCt(): number;
+  getItemByCell(index: number): GridCellObject | null | undefined;
+  sortTask(): void;
+  readonly curTarget: GridCellObject | null | undefined;
+  initItemInfo(): void;
+  /** Main board only: refresh the task marks. */
+  checkItems?(): void;
+  /** Clocks, automatic drops, bubble expiry and hints. */
+  loop(): void;
+  updateBag_tp(): void;
+  checkGiftsRed(): void;
+  clear(): void;
+}
+
+export interface MainBoardScreenPort extends BoardScreenPort {
+  updateStar(): void;
+}
+
+export interface MainBoardRole {
+  store(): MainBoardStorePort | null;
+  screen(): MainBoardScreenPort | null;
+}
+
+/** A screen while it exists; `visible` tells whether it shows. */
+export interface ShownScreen {
+  readonly visible: boolean;
+}
+
+export interface ClosableScreen extends ShownScreen {
+  onClose(): void;
+}
+
+export interface ClearableScreen {
+  clear(): void;
+}
+
+/** `FubenshopView`. */
+export interface DungeonShopPort extends ClosableScreen {
+  /** The chapter it shows. */
+  readonly chapter: number;
+  /** Redraws its list from the cache. */
+  showShop(): void;
+  updateTime(): void;
+  updateShopTime(): void;
+}
+
+/** `FubentaskView`. */
+export interface DungeonTasksPort extends ClosableScreen {
+  updateTime(): void;
+  updateFree(): void;
+}
+
+export interface DungeonRole {
+  store(): DungeonStorePort | null;
+  screen(): BoardScreenPort | null;
+  shop(): DungeonShopPort | null;
+  tasks(): DungeonTasksPort | null;
+  bag(): ClosableScreen | null;
+  /** The dungeon is open to this player (`FubenView.isOpenFb`). */
+  isOpen(): boolean;
+  /** Readies the store for a chapter (`FubenGridData.setCurGrids`) and calls `ready` once it is; null until the dungeon exists. */
+  prepare: ((chapter: number, ready: () => void) => void) | null;
+  /** Opens the dungeon board on a chapter (`FubenView.show`). */
+  show(chapter: number): void;
+  /** `FubenshopView.show`(chapter, tab). */
+  showShop(chapter: number, tab: number): void;
+}
+
+// ---- the home screen ----
+
+/** `HomeView`. */
+export interface HomeScreenPort extends ShownScreen, ClearableScreen {
+  readonly btn_xuanshi_action: Sprite | null;
+  readonly btn_tili_action: Sprite | null;
+  updateGiftTime(): void;
+  updateLuckyTime(): void;
+  onHideMain(flag: boolean): void;
+  checkVipRed(): void;
+}
+
+export interface HallRole {
+  home(): HomeScreenPort | null;
+  /** `MainView.show`: the top HUD with the home screen. */
+  showMainView(): void;
+  /** `NpcChats.show`: the guardians' intro conversation of a new player. */
+  showIntro(): void;
+}
+
+// ---- the tutorial ----
+
+/** `Newbie`, the tutorial overlay. */
+export interface TutorialPort extends ClearableScreen {
+  /** The step shown now; 0 when none. */
+  readonly curIndex: number;
+  check(): void;
+  showNewBie(step: number): void;
+  closeNewBie(): void;
+  /** The group was shown to this player once. */
+  isShown(group: number): boolean;
+  setShown(group: number): void;
+  isStepDone(step: number): boolean;
+  setStepDone(step: number): void;
+  showStep(step: number): void;
+}
+
+/** `WeakNewbie`, the finger hint. */
+export interface FingerHintPort extends ClearableScreen {
+  /** The cell the finger points at; -1 for the temporary-bag button. */
+  readonly cell: number;
+  readonly visible: boolean;
+  showQuan(cell: number, at: PointLike): void;
+  hideQuan(): void;
+  hideRing(): void;
+}
+
+export interface TutorialRole {
+  overlay(): TutorialPort | null;
+  finger(): FingerHintPort | null;
+  /** Makes the tutorial overlay and the finger hint. */
+  create(): void;
+}
+
+// ---- tracking ----
+
+export interface TrackFields {
+  is_click: number;
+  is_success: number;
+  from_type: number | string;
+}
+
+export interface TrackingRole {
+  /** Sends a tracking-service event. */
+  track(keyname: string, fields?: Record<string, unknown>): void;
+  /** The tracking event "icon_page". */
+  iconPage(iconType: string, fields: TrackFields): void;
+  /** The partner host's resource report (`TraceReporter.important_flowing`). */
+  reportRes(res: unknown, scene: string, reason: string): void;
+}
+
+// ---- the platform bridges ----
+
+/** The launch options of a mini-game, with the query of the link that started it. */
+export interface LaunchOptions {
+  query?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+/** The share that started the game. */
+export interface ShareInfo {
+  shareid: NumText;
+  friend_uid: NumText;
+  friend_etime: NumText;
+}
+
+/** What core reads of the WeChat and TikTok/Douyin bridges. */
+export interface MiniGameBridge extends HostApp {
+  mScene: unknown;
+  mLaunch: LaunchOptions | null;
+  reloginct: number;
+  readonly mInfo: { readonly platform?: unknown } | null;
+  login(): void;
+  playSounds(path: string, onEnd: (() => void) | null): void;
+  playBgm(path: string): void;
+  pauseBgm(): void;
+  stopBgm(): void;
+}
+
+export interface WxBridge extends MiniGameBridge {
+  getShareInfo(): ShareInfo | null;
+  onWxMdsPay(order: unknown, rmb: number): void;
+  onWxMdsCheckPay(): void;
+  onWxKefuCheckPay(count?: number): void;
+  checkShareInParam(): boolean;
+  setSelfData(key: string, value: unknown): void;
+}
+
+export interface TtBridge extends MiniGameBridge {
+  check_kfbtn(): void;
+}
+
+export interface MgtvBridge extends HostApp {
+  initSDK(callback: (ok: boolean) => void): void;
+  loadingStartOver(stage: number): void;
+}
+
+export interface PlatformRole {
+  /** The WeChat bridge, made on first use. */
+  wx(): WxBridge | null;
+  /** The WeChat bridge if it has been made. */
+  madeWx(): WxBridge | null;
+  tt(): TtBridge | null;
+  madeTt(): TtBridge | null;
+  mgtv(): MgtvBridge | null;
+}
+
+// ---- screens of later features ----
+
+export interface ScreensRole {
+  /** `AddTili`, the buy-stamina dialog. */
+  addTili(): (ClosableScreen & ClearableScreen & { updateBtn(): void }) | null;
+  /** `CheckIDCard`, the real-name check. */
+  checkIDCard(): { onBack(reply: ServerReply): void } | null;
+  /** `CheckIDCard.show`(mode): the real-name check, which resumes the loading when it passes. */
+  showRealName(mode: number): void;
+  bag(): (ClosableScreen & ClearableScreen) | null;
+  /** No bag slot is free (`BagView.isFull`). */
+  isBagFull(): boolean;
+  itemInfo(): ClosableScreen | null;
+  boxInfo(): ClosableScreen | null;
+  showItemInfo(itemid: number): void;
+  showBoxInfo(itemid: number): void;
+  mail(): ClearableScreen | null;
+  /** New mail waits (`MailView.haveNewMail`). */
+  haveNewMail(): boolean;
+  levelUp(): { onClose(): void } | null;
+  /** `SetView`: its club button hides while a dialog is up. */
+  settings(): (ClearableScreen & { isVisible(): boolean; showClubButton(): void }) | null;
+  rank(): ClearableScreen | null;
+  /** The shop (`ShopView`), whose list the session fetches and caches. */
+  shop: {
+    show(tab: number): void;
+    /** Forgets the shown list's refresh state. */
+    refresh(): void;
+    visible(): boolean;
+    /** Redraws the shown list from the cache. */
+    showShop(): void;
+    /** Asks the server for the item shop's list ("GetUserShop"), or a dungeon chapter's ("GetUserShop_fb"). */
+    request(handler: (reply: ServerReply) => void): void;
+    request_fb(chapter: number, handler: (reply: ServerReply) => void): void;
+  };
+}
+
+/**
+ * The loading screen, as the session drives it. The screen calls the session with plain imports;
+ * this way back is reached at run time, because the two cannot import each other: the command
+ * builder the screen loads extends the link, which loads the session.
+ */
+export interface LoadingRole {
+  view(): LoadingView | null;
+  start(showBar: boolean): void;
+  show(first: boolean): void;
+}
+
+export interface Ports {
+  loading: LoadingRole;
+  manager: ManagerRole;
+  hud: {
+    /** The HUD once built; null until then. */
+    get(): HudPort | null;
+  };
+  mainBoard: MainBoardRole;
+  dungeon: DungeonRole;
+  hall: HallRole;
+  tutorial: TutorialRole;
+  tracking: TrackingRole;
+  platform: PlatformRole;
+  screens: ScreensRole;
+}
+
+function res(): Record<string, unknown> {
+  return (GameGlobal.mUser.res ?? {}) as Record<string, unknown>;
+}
+
+/** Answers from the player record until the game manager exists. */
+const recordManager: ManagerServices = {
+  mAction: "",
+  isFirst: (packId) => findUserPay(GameGlobal.mUser, packId) === null,
+  getUserPay: (packId) => findUserPay(GameGlobal.mUser, packId),
+  getPayCount: (packId) => payCount(GameGlobal.mUser, packId),
+  getDay_free: (key) => readDayFree(res().day_free, key),
+  getConf_count: (key, asNumber = true) => readConfCount(res().conf_count, key, asNumber),
+  getConf_count_str: (key) => readConfCountStr(res().conf_count, key),
+  setConf_count(key, value, send = true) {
+    const r = GameGlobal.mUser.res;
+    if (r) r.conf_count = rewriteConfCount(r.conf_count, key, value);
+    if (send) Log.log("SetConfigVal waits for the game manager", key, value);
+  },
+  getIsUnLock(itemid) {
+    const id = toNumber(itemid, NaN);
+    const seen = res().see_itemids;
+    return typeof seen === "string" && seen.split(",").some((p) => p.trim() !== "" && Number(p) === id);
+  },
+  getIsOverInitial: () => false,
+  getTaskTypes() {
+    const types: number[] = [];
+    for (const task of GameGlobal.mUser.tasks ?? []) {
+      const tids = typeof task.tid === "string" || typeof task.tid === "number" ? String(task.tid).split(",") : [];
+      for (const tid of tids) {
+        const row = GameGlobal.getItem(tid);
+        if (row) types.push(toNumber(row.type));
+      }
+    }
+    return types;
+  },
+  onPay: (packId) => Log.log("onPay waits for the game manager", packId),
+  onMoneyGift: (kind) => Log.log("onMoneyGift waits for the game manager", kind),
+  clearMergeCt: () => Log.log("clearMergeCt waits for the game manager"),
+  clearMergeCt_fuben: () => Log.log("clearMergeCt_fuben waits for the game manager"),
+  onPayBack: () => Log.log("onPayBack waits for the game manager"),
+  // The login applies the reply's VIP before the hall has made the manager.
+  updateVip: (vip) => ports.manager.updateVip(vip),
+  onPrePayCheck: () => Log.log("onPrePayCheck waits for the game manager"),
+};
+
+const startHud: HudState = {
+  openPassCard: 3,
+  openTimeGift: 3,
+  isHaveZklb: false,
+  isHaveMonth: false,
+  mCurGiftID: 0,
+  mCurChapterid: 0,
+  mEndTime: 0,
+  homeViewExists: false,
+  onAddTili: () => Log.log("onAddTili waits for the HUD"),
+};
+
+/** A bag slot is free when it holds no item; a record without slots has none free. */
+function bagFullFromRecord(): boolean {
+  return !(GameGlobal.mUser.bag ?? []).some((slot) => toNumber(slot.itemid) === 0);
+}
+
+/** Closed unless "6001" opens it: a missing or unreadable value must not open the dungeon. */
+function dungeonOpenFromConf(): boolean {
+  let conf: Record<string, unknown>;
+  try {
+    conf = asRecord(GameGlobal.getValueJson("6001"));
+  } catch {
+    return false;
+  }
+  if (toNumber(conf.open) !== 1) return false;
+  if (toNumber(conf.is_gm) === 1 && toNumber(GameGlobal.mUser.is_gm) !== 1) return false;
+  return toNumber(GameGlobal.mUser.res?.level) >= toNumber(conf.open_lv, 9999);
+}
+
+function standIns(): Ports {
+  return {
+    loading: {
+      view: () => null,
+      start: () => Log.log("login path: no loading screen"),
+      show: () => Log.log("loadGame: no loading screen"),
+    },
+    manager: {
+      get: () => null,
+      create: () => null,
+      updateVip: () => Log.log("updateVip waits for the game manager"),
+      initVipMark: () => notBuiltYet("VipMark", "init"),
+      vipOver: () => null,
+      addMergeCt: () => false,
+    },
+    hud: { get: () => null },
+    mainBoard: { store: () => null, screen: () => null },
+    dungeon: {
+      store: () => null,
+      screen: () => null,
+      shop: () => null,
+      tasks: () => null,
+      bag: () => null,
+      isOpen: dungeonOpenFromConf,
+      prepare: null,
+      show: (chapter) => notBuiltYet("FubenView", "show", chapter),
+      showShop: (chapter, tab) => notBuiltYet("FubenshopView", "show", chapter, tab),
+    },
+    hall: {
+      home: () => null,
+      showMainView: () => notBuiltYet("MainView", "show"),
+      showIntro: () => notBuiltYet("NpcChats", "show"),
+    },
+    tutorial: {
+      overlay: () => null,
+      finger: () => null,
+      create: () => notBuiltYet("Newbie", "create"),
+    },
+    tracking: {
+      track: (keyname) => Log.log("tracking event waits for its service:", keyname),
+      iconPage: (iconType, fields) => Log.log("icon_page", iconType, fields),
+      reportRes: () => {},
+    },
+    platform: { wx: () => null, madeWx: () => null, tt: () => null, madeTt: () => null, mgtv: () => null },
+    screens: {
+      addTili: () => null,
+      checkIDCard: () => null,
+      showRealName: (mode) => notBuiltYet("CheckIDCard", "show", mode),
+      bag: () => null,
+      isBagFull: bagFullFromRecord,
+      itemInfo: () => null,
+      boxInfo: () => null,
+      showItemInfo: (itemid) => notBuiltYet("ItemInfoView", "show", itemid),
+      showBoxInfo: (itemid) => notBuiltYet("BoxInfoView", "show", itemid),
+      mail: () => null,
+      haveNewMail: () => false,
+      levelUp: () => null,
+      settings: () => null,
+      rank: () => null,
+      shop: {
+        show: (tab) => notBuiltYet("ShopView", "show", tab),
+        refresh: () => {},
+        visible: () => false,
+        showShop: () => notBuiltYet("ShopView", "showShop"),
+        request: () => Log.log("onShop: no command builder"),
+        request_fb: () => Log.log("onShop_fb: no command builder"),
+      },
+    },
+  };
+}
+
+/** The table itself. Replace a role's entries, never the table: callers hold it. */
+export const ports: Ports = standIns();
+
+/** Back to the stand-ins; a test starts from here. */
+export function resetPorts(): void {
+  Object.assign(ports, standIns());
+}
+
+/** The game manager, or answers from the player record until it exists. */
+export function manager(): ManagerServices {
+  return ports.manager.get() ?? recordManager;
+}
+
+/** The HUD's state, or the start values until the HUD exists. */
+export function hudState(): HudState {
+  return ports.hud.get() ?? startHud;
+}
+
+/** The tutorial step shown now, 0 without a tutorial. */
+export function tutorialStep(): number {
+  return ports.tutorial.overlay()?.curIndex ?? 0;
+}
+
+/** The screen exists and shows. Stand-ins without a `visible` field count as showing while they exist. */
+export function isShown(screen: object | null | undefined): boolean {
+  return screen != null && (screen as { visible?: unknown }).visible !== false;
+}
