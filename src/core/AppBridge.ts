@@ -3,11 +3,6 @@
  * messages through the global entry `natvieCallJs`, and keeps the per-user local storage.
  */
 import { Engine } from "../engine";
-import { MgtvPlatform } from "../platform/MgtvPlatform";
-import type { MgtvSdk } from "../platform/runtime/MgtvSdk";
-import type { TtRuntime, WxRuntime } from "../platform/runtime/MiniGameRuntime";
-import { TtPlatform } from "../platform/TtPlatform";
-import { WxPlatform } from "../platform/WxPlatform";
 import { GameGlobal } from "./GameGlobal";
 import type { HostApp } from "./host/HostApp";
 import { Log } from "./Log";
@@ -16,6 +11,9 @@ import { ServerLink } from "./ServerLink";
 import { TraceReporter } from "./TraceReporter";
 import { Notices } from "./ui/Notices";
 import { UserSession } from "./UserSession";
+import type { MgtvSdk } from "./host/MgtvSdk";
+import type { TtRuntime, WxRuntime } from "./host/MiniGameRuntime";
+import { ports } from "./ports";
 
 /** The host entry's signature: a message name and its payload text. */
 export type HostEntry = (name: string, payload?: string) => void;
@@ -158,9 +156,9 @@ export class AppBridge {
   static isIOS(): boolean {
     if (GameGlobal.app_ios) return true;
     const platform = AppBridge.isWxGame()
-      ? WxPlatform.getInst().mInfo?.platform
+      ? ports.platform.wx()?.mInfo?.platform
       : AppBridge.isTTGame()
-        ? TtPlatform.getInst().mInfo?.platform
+        ? ports.platform.tt()?.mInfo?.platform
         : undefined;
     if (typeof platform === "string") return platform.toLowerCase() === "ios";
     return /iPhone|iPad|iPod/.test(AppBridge.env.userAgent ?? "");
@@ -207,9 +205,9 @@ export class AppBridge {
   static getApp(): PlatformObject | null {
     const e = AppBridge.env;
     if (e.host && !AppBridge.isApkBrelo()) return e.host;
-    if (AppBridge.isTTGame()) return TtPlatform.getInst();
-    if (AppBridge.isWxGame()) return WxPlatform.getInst();
-    if (AppBridge.isMgtv()) return MgtvPlatform.getInst();
+    if (AppBridge.isTTGame()) return ports.platform.tt();
+    if (AppBridge.isWxGame()) return ports.platform.wx();
+    if (AppBridge.isMgtv()) return ports.platform.mgtv();
     if (AppBridge.isApkBrelo()) return TraceReporter.getInst();
     return null;
   }

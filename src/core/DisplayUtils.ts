@@ -14,7 +14,6 @@ import type { Sprite } from "../engine/display/Sprite";
 import { Event } from "../engine/events/Event";
 import { Handler } from "../engine/events/Handler";
 import { LoaderType } from "../engine/load/Loader";
-import { TtPlatform } from "../platform/TtPlatform";
 import { NETWORK_ERROR_TEXT } from "../sdk";
 import { AppBridge } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
@@ -246,7 +245,7 @@ export class DisplayUtils {
     const stage = Engine.stage;
     if (view.width === DESIGN_WIDTH && stage.width > DESIGN_WIDTH) view.x = (stage.width - DESIGN_WIDTH) / 2;
     stage.addChild(view);
-    if (AppBridge.isTTGame()) TtPlatform.getInst().check_kfbtn();
+    if (AppBridge.isTTGame()) ports.platform.tt()?.check_kfbtn();
   }
 
   /** Sets the picture anew (cleared first) and notes its address in the screen's list once. */

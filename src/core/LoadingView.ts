@@ -10,7 +10,6 @@ import { Image } from "../engine/display/Image";
 import { Label } from "../engine/display/Label";
 import { Handler } from "../engine/events/Handler";
 import { LoaderType, type LoadItem } from "../engine/load/Loader";
-import { MgtvPlatform } from "../platform/MgtvPlatform";
 import { Norv_Sdk } from "../sdk";
 import { LOADING_BAR_WIDTH, loadingViewUI } from "../ui/loadingViewUI";
 import { AppBridge } from "./AppBridge";
@@ -221,12 +220,12 @@ export class LoadingView extends loadingViewUI {
     if (AppBridge.isAPK()) {
       ServerApi.login(true);
     } else if (AppBridge.isMgtv()) {
-      const mgtv = MgtvPlatform.getInst();
-      mgtv.initSDK((ok) => {
+      const mgtv = ports.platform.mgtv();
+      mgtv?.initSDK((ok) => {
         if (ok) this.app_show_yinsi(true);
         else console.warn("init mgtv sdk error.");
       });
-      mgtv.loadingStartOver(0);
+      mgtv?.loadingStartOver(0);
     } else if (AppBridge.isDesktopBrowser() && GameGlobal.release === 0) {
       this.app_show_yinsi(true);
     } else {
@@ -284,7 +283,7 @@ export class LoadingView extends loadingViewUI {
     this.loadAllOver = true;
     this.initPrf(() => {
       reportStep(T_Over, T_OK);
-      if (AppBridge.isMgtv()) MgtvPlatform.getInst().loadingStartOver(1);
+      if (AppBridge.isMgtv()) ports.platform.mgtv()?.loadingStartOver(1);
       UserSession.uo?.enterHall(true);
     });
   }

@@ -5,12 +5,10 @@
  */
 import { Engine } from "../engine";
 import { Handler } from "../engine/events/Handler";
-import { TtPlatform } from "../platform/TtPlatform";
-import { WxPlatform } from "../platform/WxPlatform";
-import type { MiniGamePlatform } from "../platform/MiniGamePlatform";
 import { AppBridge } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
 import type { HostApp } from "./host/HostApp";
+import { ports, type MiniGameBridge } from "./ports";
 
 /** The sounds by name; the upper- and lower-case endings are part of the files' names. */
 export const SOUND_FILES: Readonly<Record<string, string>> = {
@@ -121,9 +119,9 @@ export class SoundManager {
     return app && GameGlobal.app_ios ? app : null;
   }
 
-  private static bridge(): MiniGamePlatform | null {
-    if (AppBridge.isWxGame()) return WxPlatform.getInst();
-    if (AppBridge.isTTGame()) return TtPlatform.getInst();
+  private static bridge(): MiniGameBridge | null {
+    if (AppBridge.isWxGame()) return ports.platform.wx();
+    if (AppBridge.isTTGame()) return ports.platform.tt();
     return null;
   }
 

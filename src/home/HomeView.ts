@@ -40,7 +40,7 @@ import { NewbieRank } from "../events/NewbieRank";
 import { SplbView } from "../events/SplbView";
 import { SurpriseGift } from "../events/SurpriseGift";
 import { RecorderButton } from "../platform/RecorderButton";
-import type { UserProfileAnswer } from "../platform/runtime/MiniGameRuntime";
+import type { UserProfileAnswer } from "../core/host/MiniGameRuntime";
 import { TtPlatform } from "../platform/TtPlatform";
 import { WxPlatform } from "../platform/WxPlatform";
 import { Action_tili200 } from "../shop/Action_tili200";

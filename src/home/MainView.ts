@@ -28,7 +28,7 @@ import { GameManager } from "../board/GameManager";
 import { setUser_bag_fb, setUser_bag_tp_fb } from "../board/UserRes";
 import { VipMark } from "../board/VipMark";
 import { VipView } from "../events/VipView";
-import type { UserProfileAnswer } from "../platform/runtime/MiniGameRuntime";
+import type { UserProfileAnswer } from "../core/host/MiniGameRuntime";
 import { mainViewUI } from "../ui/view/mainViewUI";
 import { HomeView } from "./HomeView";
 import { type HudPort, type HudState, isShown, ports } from "../core/ports";

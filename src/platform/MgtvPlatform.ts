@@ -14,7 +14,7 @@ import { settings } from "../core/settings";
 import type { PayPack } from "../core/TableRows";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
-import type { MgtvPayRequest, MgtvRoleReport, MgtvSdk } from "./runtime/MgtvSdk";
+import type { MgtvPayRequest, MgtvRoleReport, MgtvSdk } from "../core/host/MgtvSdk";
 import type { VideoAnswer } from "./WxPlatform";
 import { SoundManager } from "../core/SoundManager";
 

@@ -8,7 +8,7 @@ import { asList, asRecord } from "../core/json";
 import { Log } from "../core/Log";
 import { toNumber } from "../core/PlayerRecord";
 import { UserSession } from "../core/UserSession";
-import type { InnerAudio, MiniGameRuntime, ShareMessage, SystemInfo } from "./runtime/MiniGameRuntime";
+import type { InnerAudio, MiniGameRuntime, ShareMessage, SystemInfo } from "../core/host/MiniGameRuntime";
 import { type LaunchOptions } from "../core/ports";
 import { SoundManager } from "../core/SoundManager";
 

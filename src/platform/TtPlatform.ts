@@ -19,7 +19,7 @@ import type {
   RewardedVideoAd,
   TtRuntime,
   UserProfileAnswer,
-} from "./runtime/MiniGameRuntime";
+} from "../core/host/MiniGameRuntime";
 import { videoSetting, type VideoInit } from "./WxPlatform";
 import { hudState, manager, type TtBridge } from "../core/ports";
 

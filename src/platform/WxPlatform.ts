@@ -14,7 +14,7 @@ import { settings } from "../core/settings";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { MiniGamePlatform, launchRecord, serverNow } from "./MiniGamePlatform";
-import type { RewardedVideoAd, RuntimeError, UserProfileAnswer, WxRuntime } from "./runtime/MiniGameRuntime";
+import type { RewardedVideoAd, RuntimeError, UserProfileAnswer, WxRuntime } from "../core/host/MiniGameRuntime";
 import { manager, ports, type ShareInfo, type WxBridge } from "../core/ports";
 
 /** A rewarded video's answer: 3 watched, 4 closed early, -1 failed; with the key it was asked for. */

@@ -6,7 +6,7 @@ import { GameGlobal } from "../../src/core/GameGlobal";
 import { ServerApi } from "../../src/core/ServerApi";
 import { UserSession } from "../../src/core/UserSession";
 import { MgtvPlatform } from "../../src/platform/MgtvPlatform";
-import type { MgtvSdk } from "../../src/platform/runtime/MgtvSdk";
+import type { MgtvSdk } from "../../src/core/host/MgtvSdk";
 import { Engine } from "../../src/engine";
 import { bootHeadless, type HeadlessEngine } from "../support/engine";
 import { createFakeHost } from "../support/fakeHost";

@@ -4,7 +4,7 @@ import { GameGlobal } from "../../src/core/GameGlobal";
 import type { HostApp } from "../../src/core/host/HostApp";
 import { KEY_EFFECT, KEY_MUSIC, SoundManager } from "../../src/core/SoundManager";
 import { Engine } from "../../src/engine";
-import type { InnerAudio, MiniGameRuntime } from "../../src/platform/runtime/MiniGameRuntime";
+import type { InnerAudio, MiniGameRuntime } from "../../src/core/host/MiniGameRuntime";
 import { createFakeHost } from "../support/fakeHost";
 import { bootCore, type CoreBoot } from "./support/coreBoot";
 

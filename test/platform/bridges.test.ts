@@ -6,7 +6,7 @@ import { ServerLink } from "../../src/core/ServerLink";
 import type { PayPack } from "../../src/core/TableRows";
 import { MgtvPlatform } from "../../src/platform/MgtvPlatform";
 import { RecorderButton } from "../../src/platform/RecorderButton";
-import type { CallbackOptions, TtRuntime, WxRuntime } from "../../src/platform/runtime/MiniGameRuntime";
+import type { CallbackOptions, TtRuntime, WxRuntime } from "../../src/core/host/MiniGameRuntime";
 import { TtPlatform } from "../../src/platform/TtPlatform";
 import { WxExperiment } from "../../src/platform/WxExperiment";
 import { WxPlatform } from "../../src/platform/WxPlatform";
