@@ -1,7 +1,7 @@
 /**
  * `GridItem`: one cell of a merge board on screen. It draws its record's state (closed box, locked,
  * normal, bubble, dungeon cloud) from pooled pictures, and shows selection, hints, marks and effects.
- * Both boards use it; what differs between them comes from the board's `cellConfig`.
+ * Both boards use it; what differs between them comes from the board's `cellConfig` (`cell/cellConfig.ts`).
  */
 import { Engine } from "../engine";
 import { Box } from "../engine/display/Box";
@@ -18,11 +18,13 @@ import { AnimPlayer } from "./AnimPlayer";
 import { ChangeMark, type BoardCell } from "./boardRecords";
 import { FrameAnimation } from "./FrameAnimation";
 import { GameManager } from "./GameManager";
-import { GridData } from "./GridData";
 import { energyOf, isTopOfChain } from "./ItemTables";
 import { ObjectPool } from "./ObjectPool";
 import { VipMark, VipMarkKind } from "./VipMark";
-import { type GridCellObject, ports } from "../core/ports";
+import type { CellBoardConfig } from "./cell/cellConfig";
+import { type GridCellObject } from "../core/ports";
+
+export { dungeonCellConfig, mainCellConfig, type CellBoardConfig, type CellStore } from "./cell/cellConfig";
 
 export const CELL_SIZE = 100;
 /** Seconds a bubble offer lives. */
@@ -44,39 +46,6 @@ export type PicSign =
   | "selected"
   | "selectedbg"
   | "tick";
-
-/** The store a cell saves its own changes through. */
-export interface CellStore {
-  cellChanged(cell: BoardCell): void;
-}
-
-/** What differs between the main board's cells and the dungeon's. */
-export interface CellBoardConfig {
-  /** Dungeon cells: clouds, the dungeon's clock privilege, no extra-charge privilege. */
-  readonly dungeon: boolean;
-  store(): CellStore | null;
-  /** One more live bubble on this board. */
-  addBubble(): void;
-}
-
-export const mainCellConfig: CellBoardConfig = {
-  dungeon: false,
-  store: () => GridData.uo,
-  addBubble: () => {
-    if (GameManager.uo) GameManager.uo.mBubbleCt++;
-  },
-};
-
-/** The dungeon board's cells, saving through the dungeon store the screen gives. */
-export function dungeonCellConfig(store: () => CellStore | null): CellBoardConfig {
-  return {
-    dungeon: true,
-    store,
-    addBubble: () => {
-      if (GameManager.uo) GameManager.uo.mBubbleCt_fuben++;
-    },
-  };
-}
 
 /** What a cell asks of its board screen. */
 export interface CellBoard {
@@ -376,11 +345,11 @@ export class GridItem extends Box implements GridCellObject {
 
   /**
    * Redraws the cell from its record. A record without a known item shows nothing, except that a
-   * dungeon cell under a cloud shows its cloud whatever it holds, empty included.
+   * clouded cell (the board's config says which) shows its cloud whatever it holds, empty included.
    */
   initBox(): void {
     this.resetShown();
-    if (this.cfg.dungeon && this.getLock() === 1) {
+    if (this.cfg.showsCloud(this._data)) {
       this.showCloud();
       return;
     }
@@ -854,11 +823,10 @@ export class GridItem extends Box implements GridCellObject {
     if (!row) return;
     const vip = VipMark.uo;
     let oneTime = toNumber(row.cool_time);
-    const cutKind = this.cfg.dungeon && this.mParent.visible ? VipMarkKind.timeCut_fb : VipMarkKind.timeCut;
-    const cut = vip?.checkIsVipItem(cutKind, row.type, row.energy) ?? 0;
+    const cut = vip?.checkIsVipItem(this.cfg.timeCutKind(this.mParent.visible), row.type, row.energy) ?? 0;
     if (cut > 0) oneTime -= Math.floor((oneTime * cut) / 100);
     let oneCt = toNumber(row.cool_drop);
-    if (!this.cfg.dungeon && ports.mainBoard.screen()) {
+    if (this.cfg.addsExtraCharges()) {
       oneCt += vip?.checkIsVipItem(VipMarkKind.addCt, row.type, row.energy) ?? 0;
     }
     const cycles = toNumber(row.cool_maxnum);
@@ -1029,7 +997,7 @@ export class GridItem extends Box implements GridCellObject {
     rec.openct = 0;
     rec.stack = 0;
     rec.starttime = 0;
-    if ("include" in rec || this.cfg.dungeon) rec.include = "-1";
+    this.cfg.clearInclude(rec);
     rec.ischange = ChangeMark.changed;
     rec._empty = 0;
     rec._itemInfo = null;

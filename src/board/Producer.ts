@@ -230,14 +230,19 @@ function canDrop(cell: GridItem): void {
 function giftBoxReady(cell: GridItem): void {
   if (!cell.mParent.visible) return;
   const tutorial = ports.tutorial.overlay();
-  if (!cell.cfg.dungeon && cell.getItemID() === TUTORIAL_BOX && tutorial && !tutorial.isShown(TUTORIAL_BOX_STEP)) {
+  if (
+    cell.cfg.guidesToReadyGiftBox &&
+    cell.getItemID() === TUTORIAL_BOX &&
+    tutorial &&
+    !tutorial.isShown(TUTORIAL_BOX_STEP)
+  ) {
     if (StreetView.uo?.visible) return;
     GameManager.uo?.hideAllDialog();
     tutorial.setShown(TUTORIAL_BOX_STEP);
     tutorial.showNewBie(TUTORIAL_BOX_STEP);
     return;
   }
-  if (!cell.cfg.dungeon) screenOf(cell)?.showCanDrop?.(2);
+  if (cell.cfg.guidesToReadyGiftBox) screenOf(cell)?.showCanDrop?.(2);
 }
 
 // ---- first start
@@ -432,9 +437,7 @@ function openBoxInBag(slots: unknown): boolean {
 export function giftBoxRefusal(cell: GridItem): string {
   const board = boardOf(cell);
   if (board?.checkHaveDropTime() ?? cell.mParent.checkHaveDropTime()) return BOX_OPEN_ON_BOARD;
-  const user = GameGlobal.mUser;
-  const bag = cell.cfg.dungeon ? user[`bag_fb_${chapterOf(cell)}`] : user.bag;
-  return openBoxInBag(bag) ? BOX_OPEN_IN_BAG : "";
+  return openBoxInBag(cell.cfg.bagOf(GameGlobal.mUser, chapterOf(cell))) ? BOX_OPEN_IN_BAG : "";
 }
 
 /** Opens an unopened gift box: its clock starts now and the panel shows it. */
@@ -524,7 +527,7 @@ function showChange(cell: GridItem): void {
 // ---- usable items and tools
 
 function chapterOf(cell: GridItem): number {
-  return cell.cfg.dungeon ? toNumber(screenOf(cell)?.mCurChapterid) : 0;
+  return cell.cfg.chapterOf(screenOf(cell));
 }
 
 function replyRecords(reply: ServerReply, field: string): Record<string, unknown>[] {

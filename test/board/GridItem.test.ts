@@ -626,3 +626,67 @@ describe("producer hooks and the clock", () => {
     expect([steps, board.infos.at(-1)]).toEqual([[301], [0, false]]);
   });
 });
+
+describe("main board and dungeon cells", () => {
+  const dungeon = (): CellBoardConfig => dungeonCellConfig(() => null);
+
+  function withPrivileges(rows: [mark: number, value: number][]): void {
+    h.tables({
+      prf_items: ITEMS,
+      prf_vip_mark: rows.map(([mark, value]) => ({ id: "1", mark: String(mark), value: String(value), type: "1" })),
+    });
+    GameGlobal.mUser.vipLv = 1;
+    VipMark.uo = null;
+    VipMark.init();
+  }
+
+  it.each<[string, () => CellBoardConfig, boolean, number]>([
+    ["main board", () => mainCellConfig, true, 540],
+    ["shown dungeon", dungeon, true, 480],
+    ["hidden dungeon", dungeon, false, 540],
+  ])(
+    "a producer's 600 s cycle, cut 10 by the main privilege and 20 by the dungeon's, on the %s",
+    (_n, config, visible, oneTime) => {
+      withPrivileges([
+        [3, 10],
+        [5, 20],
+      ]);
+      const on = { ...makeBoard(config()), visible };
+      expect(cellOf({ itemid: 4, box: 3, starttime: h.now() }, on).mOneTime).toBe(oneTime);
+    },
+  );
+
+  it.each<[string, () => CellBoardConfig, boolean, number]>([
+    ["main board while it exists", () => mainCellConfig, true, 9],
+    ["main board before it exists", () => mainCellConfig, false, 7],
+    ["dungeon", dungeon, true, 7],
+  ])("extra charges per cycle on the %s", (_n, config, mainBoardOpen, oneCt) => {
+    withPrivileges([[4, 2]]);
+    if (mainBoardOpen) h.board("main");
+    expect(cellOf({ itemid: 4, box: 3, starttime: h.now() }, makeBoard(config())).mOneCt).toBe(oneCt);
+  });
+
+  it.each<[string, () => CellBoardConfig, Partial<BoardCell>, string | undefined]>([
+    ["main record without inputs", () => mainCellConfig, {}, undefined],
+    ["main record with inputs", () => mainCellConfig, { include: "11_2" }, "-1"],
+    ["dungeon record without the field", dungeon, {}, "-1"],
+    ["dungeon record with inputs", dungeon, { include: "11_2" }, "-1"],
+  ])("a cleared %s", (_n, config, fields, include) => {
+    const cell = cellOf({ itemid: 1104, box: 3, ...fields }, makeBoard(config()));
+    cell.clear();
+    expect(["include" in cell.data, cell.data.include]).toEqual([include !== undefined, include]);
+  });
+
+  it("guides to ready gift boxes, sends the chapter and reads the bag by board", () => {
+    const user = { bag: [{ itemid: 1 }], bag_fb_4: [{ itemid: 2 }] };
+    const screen = { mCurChapterid: 4 };
+    const answers = (c: CellBoardConfig) => [
+      c.guidesToReadyGiftBox,
+      c.chapterOf(screen),
+      c.bagOf(user, c.chapterOf(screen)),
+    ];
+    expect(answers(mainCellConfig)).toEqual([true, 0, user.bag]);
+    expect(answers(dungeon())).toEqual([false, 4, user.bag_fb_4]);
+    expect(dungeon().chapterOf(null)).toBe(0);
+  });
+});
