@@ -1,6 +1,32 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 
+/**
+ * Forbids the files of `folder` (a folder of src, or src itself) to import from the folders of src
+ * named in `banned` and from the top-level folders `outside`. Relative paths are matched as written,
+ * so one entry per depth: `../events` from src/engine/display is the engine's own folder.
+ */
+function layer(folder, banned, outside = ["server"]) {
+  const depth = folder === "src" ? 0 : 1;
+  return [0, 1, 2, 3].map((level) => {
+    const up = "../".repeat(level + depth);
+    const group = [
+      ...banned.map((f) => `${up}${f}/*`),
+      ...banned.map((f) => `**/src/${f}/**`),
+      ...outside.map((f) => `${"../".repeat(level + depth + 1)}${f}/*`),
+    ];
+    return {
+      files: [`${folder}/${"*/".repeat(level)}*.ts`],
+      rules: {
+        "no-restricted-imports": [
+          "error",
+          { patterns: [{ group, message: "This layer may not import that folder: see DESIGN.md's layers." }] },
+        ],
+      },
+    };
+  });
+}
+
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "var/", "coverage/", "test-results/"] },
   js.configs.recommended,
@@ -18,6 +44,15 @@ export default tseslint.config(
       "no-restricted-properties": ["error", { object: "Date", property: "now", message: "Use the engine clock." }],
     },
   },
+  // The layers: each may import only what lies below it, and nothing under src imports the server.
+  // A file takes the last of these whose files match it.
+  ...layer("src", []),
+  ...["board", "home", "shop", "events", "world", "platform", "ui", "app"].flatMap((f) => layer(`src/${f}`, [])),
+  ...layer("src/core", ["board", "home", "shop", "events", "world", "platform", "app"]),
+  ...layer("src/wire", ["core", "engine", "board", "home", "shop", "events", "world", "platform", "ui", "app"]),
+  ...["src/engine", "src/sdk"].flatMap((f) =>
+    layer(f, ["core", "board", "home", "shop", "events", "world", "platform", "ui", "app", "wire"]),
+  ),
   {
     // The clock itself, the browser driver, the server and the tooling live outside the game clock.
     files: ["src/engine/time/**", "src/engine/render/**", "src/sdk/**", "server/**", "test/**", "e2e/**", "bench/**"],
