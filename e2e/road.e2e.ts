@@ -64,7 +64,9 @@ describe.each(cases)("the road in a $name build", ({ name, release, newbieIntro 
   let errors: string[];
   const requests: string[] = [];
   const jsonFiles: { url: string; status: number }[] = [];
-  const answers: Answer[] = [];
+  /** Each command's answer as its reply arrives, settled once the test has read the reply's body. */
+  const replies: Promise<Answer>[] = [];
+  const answers = (): Promise<Answer[]> => Promise.all(replies);
 
   const sent = (): Promise<string[]> => page.evaluate(() => (window as unknown as Win).__game?.sent() ?? []);
   const text = (path: string): Promise<string | null> =>
@@ -82,10 +84,12 @@ describe.each(cases)("the road in a $name build", ({ name, release, newbieIntro 
         if (path.startsWith("/cdn/json/")) jsonFiles.push({ url: path, status: r.status() });
         const api = path.match(/\/api\/([^/?]+)$/);
         if (api) {
-          void r
-            .json()
-            .then((body: { code?: unknown }) => answers.push({ cmd: api[1], code: body.code }))
-            .catch(() => answers.push({ cmd: api[1], code: "unreadable" }));
+          replies.push(
+            r.json().then(
+              (body: { code?: unknown }) => ({ cmd: api[1], code: body.code }),
+              () => ({ cmd: api[1], code: "unreadable" }),
+            ),
+          );
         }
       });
     });
@@ -112,9 +116,11 @@ describe.each(cases)("the road in a $name build", ({ name, release, newbieIntro 
       const at = await page.evaluate(() => (window as unknown as Win).__game!.screenOf("LoginBtn"));
       await page.mouse.click(at!.x, at!.y);
     }
+    // The login's own answer: the bar can be full before the test has read the reply's body.
+    await expect
+      .poll(async () => (await answers()).filter((a) => a.cmd === "login"), { timeout: 30_000, interval: 50 })
+      .toEqual([{ cmd: "login", code: 0 }]);
     await waitForColour(page, BAR_POINT, placeholderColour("apk/0/loading_bar.png"));
-    const login = answers.filter((a) => a.cmd === "login");
-    expect(login).toEqual([{ cmd: "login", code: 0 }]);
     if (release === 0) expect(await text("loadingView,mProcessTxt")).toBe("100%");
   });
 
@@ -125,13 +131,15 @@ describe.each(cases)("the road in a $name build", ({ name, release, newbieIntro 
       null,
       { timeout: 30_000 },
     );
-    const testPrf = answers.filter((a) => a.cmd === "TestPrf");
-    if (release === 0) {
-      expect([testPrf.length, testPrf.every((a) => a.code === 0), jsonFiles.length]).toEqual([TABLES, true, 0]);
-      expect((await sent()).filter((c) => c === "TestPrf")).toHaveLength(TABLES);
-    } else {
-      expect([jsonFiles.length, jsonFiles.every((f) => f.status === 200), testPrf.length]).toEqual([TABLES, true, 0]);
-    }
+    // The replies' events and bodies reach the test on their own schedule, after the page has used them.
+    const tables = async () => {
+      const testPrf = (await answers()).filter((a) => a.cmd === "TestPrf");
+      return release === 0
+        ? [testPrf.length, testPrf.every((a) => a.code === 0), jsonFiles.length]
+        : [jsonFiles.length, jsonFiles.every((f) => f.status === 200), testPrf.length];
+    };
+    await expect.poll(tables, { timeout: 30_000, interval: 50 }).toEqual([TABLES, true, 0]);
+    if (release === 0) expect((await sent()).filter((c) => c === "TestPrf")).toHaveLength(TABLES);
   });
 
   it("shows the hall once the loading screen has gone", async () => {
