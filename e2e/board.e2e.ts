@@ -7,23 +7,23 @@ import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
-import { openBoard, screenOf, type GameWindow as Win } from "./support/game";
-
-interface Cell {
-  cellindex: string | number;
-  itemid: string | number;
-  box: string | number;
-}
+import { inGame, openBoard, screenOf, textOf, waitForGame } from "./support/game";
 
 /** The starter board's first tutorial merge: two level-1 items side by side. */
 const FROM = 30;
 const TO = 31;
 
 /** The item id a cell holds, as a text ("0" for none); records hold numbers or texts. */
-const cell = async (page: Page, index: number): Promise<{ itemid: string }> => {
-  const data = await page.evaluate((p) => (window as unknown as Win).__game?.data(p) as Cell | null, `item_${index}`);
-  return { itemid: String(data?.itemid ?? "missing") };
-};
+const cell = async (page: Page, index: number): Promise<{ itemid: string }> => ({
+  itemid: await inGame(
+    page,
+    (g, p) => {
+      const d = g.data(p);
+      return d !== null && typeof d === "object" && "itemid" in d ? String(d.itemid) : "missing";
+    },
+    `item_${index}`,
+  ),
+});
 
 describe("the main board in a browser", () => {
   let outDir = "";
@@ -62,13 +62,8 @@ describe("the main board in a browser", () => {
     await page.reload();
     await openBoard(page);
     expect([(await cell(page, FROM))?.itemid, (await cell(page, TO))?.itemid]).toEqual(["0", merged?.itemid]);
-    await page.waitForFunction(() => (window as unknown as Win).__game?.sent().includes("SaveGrid") === true, null, {
-      timeout: 30_000,
-    });
-    const uid = (await page.evaluate(() => (window as unknown as Win).__game?.text("mainView,txt_uid")))?.replace(
-      "ID:",
-      "",
-    );
+    await waitForGame(page, (g) => g.sent().includes("SaveGrid"));
+    const uid = (await textOf(page, "mainView,txt_uid"))?.replace("ID:", "");
     expect(uid).toMatch(/^\d+$/);
     await page.waitForTimeout(1000);
 

@@ -6,34 +6,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { placeholderColour } from "../server/placeholder";
+import type { EngineInspect } from "./pages/engine";
 import { artifactPath, startHarness, type BrowserHarness } from "./support/browser";
-
-interface NodeInfo {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  visible: boolean;
-}
-
-interface Inspect {
-  ready(): boolean;
-  stageSize(): { width: number; height: number };
-  find(path: string): NodeInfo | null;
-  screenOf(path: string): { x: number; y: number } | null;
-  pixel(x: number, y: number): number[];
-  readonly events: { type: string; x: number; y: number }[];
-  state(): {
-    clicks: number;
-    tweenX: number;
-    animIndex: number;
-    animLoops: number;
-    skeletonAction: string;
-    now: number;
-  };
-}
-
-type Win = { __engine: Inspect };
+import { readPublished, waitPublished, type OnPage, type WaitOptions } from "./support/inspect";
 
 const BG = [0x20, 0x30, 0x40];
 const pic = (name: string) => placeholderColour(`cdn/engine-sample/${name}`);
@@ -42,20 +17,24 @@ let h: BrowserHarness;
 let page: Page;
 let errors: string[];
 
-const pixel = (x: number, y: number): Promise<number[]> =>
-  page.evaluate(([px, py]) => (window as unknown as Win).__engine.pixel(px, py), [x, y] as const);
-const find = (p: string): Promise<NodeInfo | null> =>
-  page.evaluate((path) => (window as unknown as Win).__engine.find(path), p);
+/** `fn(engine, arg)` in the sample page. */
+const onEngine = <R, A = undefined>(fn: OnPage<EngineInspect, A, R>, arg?: A): Promise<R> =>
+  readPublished(page, "__engine", fn, arg);
+const waitForEngine = <A = undefined>(fn: OnPage<EngineInspect, A, unknown>, arg?: A, options?: WaitOptions) =>
+  waitPublished(page, "__engine", fn, arg, options);
+
+const pixel = (x: number, y: number): Promise<number[]> => onEngine((e, [px, py]) => e.pixel(px, py), [x, y]);
+const find = (p: string) => onEngine((e, path) => e.find(path), p);
 const screenOf = async (p: string): Promise<{ x: number; y: number }> => {
-  const at = await page.evaluate((path) => (window as unknown as Win).__engine.screenOf(path), p);
+  const at = await onEngine((e, path) => e.screenOf(path), p);
   if (!at) throw new Error(`no control "${p}" on the sample page`);
   return at;
 };
 /** Waits until the page has drawn two more frames. */
 const frames = () =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-const state = () => page.evaluate(() => (window as unknown as Win).__engine.state());
-const events = () => page.evaluate(() => (window as unknown as Win).__engine.events);
+const state = () => onEngine((e) => e.state());
+const events = () => onEngine((e) => e.events);
 
 function near(actual: number[], expected: readonly number[], tolerance = 4): boolean {
   return expected.every((v, i) => Math.abs((actual[i] ?? -999) - v) <= tolerance);
@@ -66,9 +45,7 @@ beforeAll(async () => {
   const opened = await h.open("e2e/pages/engine.html");
   page = opened.page;
   errors = opened.errors;
-  await page.waitForFunction(() => (window as unknown as Partial<Win>).__engine?.ready() === true, null, {
-    timeout: 20_000,
-  });
+  await waitForEngine((e) => e.ready(), undefined, { timeout: 20_000 });
   // Frames after the last picture arrived, so everything has been drawn with it.
   await frames();
 });
@@ -79,7 +56,7 @@ afterAll(async () => {
 
 describe("engine sample page", () => {
   it("fits the 750-wide stage to the phone-shaped window", async () => {
-    expect(await page.evaluate(() => (window as unknown as Win).__engine.stageSize())).toEqual({
+    expect(await onEngine((e) => e.stageSize())).toEqual({
       width: 750,
       height: 1334,
     });
@@ -116,8 +93,7 @@ describe("engine sample page", () => {
     const title = await find("title");
     expect(title).not.toBeNull();
     expect(title!.width).toBeGreaterThan(300);
-    const samples = await page.evaluate((t) => {
-      const e = (window as unknown as Win).__engine;
+    const samples = await onEngine((e, t) => {
       const out: number[][] = [];
       for (let y = t.y; y < t.y + t.height; y += 3)
         for (let x = t.x; x < t.x + t.width; x += 3) out.push(e.pixel(x, y));
@@ -162,9 +138,7 @@ describe("engine sample page", () => {
   it("keeps the tween, the frame animation and the skeleton running", async () => {
     const a = await state();
     // The animation (4 frames at 150 ms) completes another loop; meanwhile the tween moves on.
-    await page.waitForFunction((loops) => (window as unknown as Win).__engine.state().animLoops > loops, a.animLoops, {
-      timeout: 5000,
-    });
+    await waitForEngine((e, loops) => e.state().animLoops > loops, a.animLoops, { timeout: 5000 });
     const b = await state();
     expect(b.now).toBeGreaterThan(a.now);
     expect(b.tweenX).not.toBe(a.tweenX);

@@ -7,11 +7,9 @@ import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
-import { findNode, screenOf, textOf, toHall, type GameWindow as Win } from "./support/game";
+import { findNode, inGame, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
 
 const TALL = { ...PHONE, viewport: { width: 375, height: 812 } };
-
-const waitFor = (page: Page, fn: () => boolean) => page.waitForFunction(fn, null, { timeout: 30_000 });
 
 async function dragCell(page: Page, from: number, to: number): Promise<void> {
   const a = await screenOf(page, `item_${from}`);
@@ -58,7 +56,7 @@ describe("the hall in a browser", () => {
 
     const play = await screenOf(page, "homeView,btn_play");
     await page.mouse.click(play!.x, play!.y);
-    await waitFor(page, () => (window as unknown as Win).__game?.find("item_30")?.visible === true);
+    await waitShown(page, "item_30");
     // The home screen hides or goes while the board is up.
     expect((await findNode(page, "homeView,btn_play"))?.visible ?? false).toBe(false);
 
@@ -74,26 +72,22 @@ describe("the hall in a browser", () => {
       await page.waitForTimeout(700);
       drops = stored.res.tili - Number(await textOf(page, "mainView,txt_tili"));
     }
-    await waitFor(page, () => (window as unknown as Win).__game?.find("btn_get")?.visible === true);
+    await waitShown(page, "btn_get");
     const claim = await screenOf(page, "btn_get");
     await page.mouse.click(claim!.x, claim!.y);
-    await page.waitForFunction(
-      (want) => (window as unknown as Win).__game?.text("mainView,txt_golds") === want,
-      String(stored.res.gold + 1234),
-      { timeout: 30_000 },
-    );
-    expect((await page.evaluate(() => (window as unknown as Win).__game?.sent()))?.includes("CompleteTask")).toBe(true);
+    await waitForGame(page, (g, want) => g.text("mainView,txt_golds") === want, String(stored.res.gold + 1234));
+    expect(await inGame(page, (g) => g.sent())).toContain("CompleteTask");
 
     const back = await screenOf(page, "btn_back");
     await page.mouse.click(back!.x, back!.y);
-    await waitFor(page, () => (window as unknown as Win).__game?.find("homeView,btn_play")?.visible === true);
+    await waitShown(page, "homeView,btn_play");
     expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
   });
 
   it("lays the hall out on a tall stage", async () => {
     const { page } = await h.open("/", TALL);
     await toHall(page);
-    expect(await page.evaluate(() => (window as unknown as Win).__game?.stageSize())).toEqual({
+    expect(await inGame(page, (g) => g.stageSize())).toEqual({
       width: 750,
       height: 1624,
     });

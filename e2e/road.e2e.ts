@@ -7,11 +7,9 @@
 import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import type { GameInspect, NodeInfo } from "../src/core/DebugInspect";
 import { placeholderColour } from "../server/placeholder";
 import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
-
-type Win = { __game?: GameInspect };
+import { findNode, inGame, screenOf, textOf, waitForGame, waitShown } from "./support/game";
 
 interface Answer {
   cmd: string;
@@ -68,11 +66,7 @@ describe.each(cases)("the road in a $name build", ({ name, release, newbieIntro 
   const replies: Promise<Answer>[] = [];
   const answers = (): Promise<Answer[]> => Promise.all(replies);
 
-  const sent = (): Promise<string[]> => page.evaluate(() => (window as unknown as Win).__game?.sent() ?? []);
-  const text = (path: string): Promise<string | null> =>
-    page.evaluate((p) => (window as unknown as Win).__game?.text(p) ?? null, path);
-  const find = (path: string): Promise<NodeInfo | null> =>
-    page.evaluate((p) => (window as unknown as Win).__game?.find(p) ?? null, path);
+  const sent = () => inGame(page, (g) => g.sent());
 
   beforeAll(async () => {
     outDir = await buildClient(release);
@@ -104,16 +98,10 @@ describe.each(cases)("the road in a $name build", ({ name, release, newbieIntro 
 
   it("logs in and runs the loading bar to 100", async () => {
     if (release === 0) {
-      await page.waitForFunction(() => (window as unknown as Win).__game?.find("LoginBtn")?.visible === true, null, {
-        timeout: 30_000,
-      });
-      await page.waitForFunction(
-        () => (window as unknown as Win).__game?.text("loadingView,mProcessTxt") === "65%",
-        null,
-        { timeout: 30_000 },
-      );
+      await waitShown(page, "LoginBtn");
+      await waitForGame(page, (g) => g.text("loadingView,mProcessTxt") === "65%");
       expect(await sent()).not.toContain("login");
-      const at = await page.evaluate(() => (window as unknown as Win).__game!.screenOf("LoginBtn"));
+      const at = await screenOf(page, "LoginBtn");
       await page.mouse.click(at!.x, at!.y);
     }
     // The login's own answer: the bar can be full before the test has read the reply's body.
@@ -121,7 +109,7 @@ describe.each(cases)("the road in a $name build", ({ name, release, newbieIntro 
       .poll(async () => (await answers()).filter((a) => a.cmd === "login"), { timeout: 30_000, interval: 50 })
       .toEqual([{ cmd: "login", code: 0 }]);
     await waitForColour(page, BAR_POINT, placeholderColour("apk/0/loading_bar.png"));
-    if (release === 0) expect(await text("loadingView,mProcessTxt")).toBe("100%");
+    if (release === 0) expect(await textOf(page, "loadingView,mProcessTxt")).toBe("100%");
   });
 
   it(release === 0 ? "takes the 36 tables through the game server" : "takes the 36 tables as files", async () => {
@@ -144,18 +132,11 @@ describe.each(cases)("the road in a $name build", ({ name, release, newbieIntro 
 
   it("shows the hall once the loading screen has gone", async () => {
     if (release === 0) {
-      await page.waitForFunction(
-        () => {
-          const g = (window as unknown as Win).__game;
-          return g?.find("mainView")?.visible === true && g.find("loadingView") === null;
-        },
-        null,
-        { timeout: 30_000 },
-      );
-      expect(await text("mainView,txt_uid")).toMatch(/^ID:\d+$/);
-      expect((await find("mainView,homeView"))?.visible).toBe(true);
+      await waitForGame(page, (g) => g.find("mainView")?.visible === true && g.find("loadingView") === null);
+      expect(await textOf(page, "mainView,txt_uid")).toMatch(/^ID:\d+$/);
+      expect((await findNode(page, "mainView,homeView"))?.visible).toBe(true);
       // A new player's intro keeps the play button hidden.
-      expect((await find("homeView,btn_play"))?.visible).toBe(false);
+      expect((await findNode(page, "homeView,btn_play"))?.visible).toBe(false);
     } else {
       await waitForColour(page, PLAY_POINT, placeholderColour("local/mainUI/bt_play.png"));
       expect(await page.evaluate(() => "__game" in window)).toBe(false);

@@ -30,7 +30,7 @@ const engine = bootBrowser({
 const { stage, tween, loader, renderer, canvas, clock } = engine;
 stage.bgColor = "#203040";
 
-type Logged = { type: string; x: number; y: number };
+export type Logged = { type: string; x: number; y: number };
 const events: Logged[] = [];
 
 function box(name: string, x: number, y: number, w: number, h: number, fill: string): Sprite {
@@ -204,12 +204,40 @@ stage.addChild(dim);
 
 // ---- inspection, for the browser tests ----
 
-interface NodeInfo {
+export interface NodeInfo {
   x: number;
   y: number;
   width: number;
   height: number;
   visible: boolean;
+}
+
+/** What a debug build publishes on `window.__engine`. */
+export interface EngineInspect {
+  /** All pictures are in and a few frames were drawn. */
+  ready(): boolean;
+  stageSize(): { width: number; height: number };
+  find(path: string): NodeInfo | null;
+  /** A node's centre in page (CSS) pixels, where a mouse must go to reach it. */
+  screenOf(path: string): { x: number; y: number } | null;
+  toScreen(x: number, y: number): { x: number; y: number };
+  /** The colour drawn at a stage point, as RGBA. */
+  pixel(x: number, y: number): number[];
+  /** Pointer events and button clicks the page saw, oldest first. */
+  readonly events: Logged[];
+  state(): {
+    clicks: number;
+    tweenX: number;
+    animIndex: number;
+    animLoops: number;
+    skeletonAction: string;
+    now: number;
+    nodesDrawn: number;
+  };
+}
+
+export interface EngineGlobal {
+  readonly __engine?: EngineInspect;
 }
 
 function find(path: string): NodeInfo | null {
@@ -244,7 +272,7 @@ const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
 const release = env.VITE_RELEASE === "1" || env.VITE_RELEASE === "true";
 if (!release) {
   Object.defineProperty(window, "__engine", {
-    value: Object.freeze({
+    value: Object.freeze<EngineInspect>({
       /** All pictures are in and a few frames were drawn. */
       ready: () => !loader.busy && [tile(), anim.isReady, skel.template !== null].every(Boolean),
       stageSize: () => ({ width: stage.width, height: stage.height }),

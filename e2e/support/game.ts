@@ -3,36 +3,37 @@
  * object: find controls, read texts, log in to the hall and open the board.
  */
 import type { Page } from "playwright-core";
-import type { GameInspect, NodeInfo } from "../../src/core/DebugInspect";
+import type { InspectGlobal, NodeInfo } from "../../src/core/DebugInspect";
+import { inGame, waitForGame } from "./inspect";
 
-export type GameWindow = { __game?: GameInspect };
+export { inGame, waitForGame } from "./inspect";
+
+/** The window as a debug build leaves it, for scripts that instrument the page themselves. */
+export type GameWindow = InspectGlobal;
 
 /** Where in the page a pointer must go to reach the control's centre. */
-export const screenOf = (page: Page, path: string) =>
-  page.evaluate((p) => (window as unknown as GameWindow).__game?.screenOf(p) ?? null, path);
+export const screenOf = (page: Page, path: string) => inGame(page, (g, p) => g.screenOf(p), path);
 
-export const textOf = (page: Page, path: string) =>
-  page.evaluate((p) => (window as unknown as GameWindow).__game?.text(p) ?? null, path);
+export const textOf = (page: Page, path: string) => inGame(page, (g, p) => g.text(p), path);
 
-export const findNode = (page: Page, path: string): Promise<NodeInfo | null> =>
-  page.evaluate((p) => (window as unknown as GameWindow).__game?.find(p) ?? null, path);
+export const findNode = (page: Page, path: string): Promise<NodeInfo | null> => inGame(page, (g, p) => g.find(p), path);
 
 /** Waits until the control is shown. */
 export const waitShown = (page: Page, path: string, timeout = 30_000) =>
-  page.waitForFunction((p) => (window as unknown as GameWindow).__game?.find(p)?.visible === true, path, { timeout });
+  waitForGame(page, (g, p) => g.find(p)?.visible === true, path, { timeout });
 
 /** Presses the consent row's login button (debug build) and waits for the home screen. */
 export async function toHall(page: Page, timeout = 30_000): Promise<void> {
   await waitShown(page, "LoginBtn", timeout);
   const login = await screenOf(page, "LoginBtn");
   await page.mouse.click(login!.x, login!.y);
-  await page.waitForFunction(
-    () => {
-      const g = (window as unknown as GameWindow).__game;
-      return g?.find("homeView,btn_play")?.visible === true && g.find("loadingView") === null;
+  await waitForGame(
+    page,
+    (g) => g.find("homeView,btn_play")?.visible === true && g.find("loadingView") === null,
+    undefined,
+    {
+      timeout,
     },
-    null,
-    { timeout },
   );
 }
 

@@ -34,6 +34,11 @@ export interface GameInspect {
   frameStats(): { frames: number };
 }
 
+/** Where a debug build publishes the inspection object; a release build leaves it absent. */
+export interface InspectGlobal {
+  readonly __game?: GameInspect;
+}
+
 function shown(node: Sprite): boolean {
   for (let n: Sprite | null = node; n; n = n.parent) if (!n.visible) return false;
   return true;
