@@ -25,6 +25,14 @@ const cell = async (page: Page, index: number): Promise<{ itemid: string }> => (
   ),
 });
 
+/** The item ids of the given cells in the player's record as the server stored it. */
+function storedItems(h: BrowserHarness, uid: number, cells: number[]): string[] {
+  const row = h.app.db.playerByUid(uid);
+  if (!row) return [];
+  const doc = JSON.parse(row.doc) as { items: { items: { itemid: string | number }[] } };
+  return cells.map((i) => String(doc.items.items[i]?.itemid ?? "missing"));
+}
+
 describe("the main board in a browser", () => {
   let outDir = "";
   let h: BrowserHarness;
@@ -65,7 +73,10 @@ describe("the main board in a browser", () => {
     await waitForGame(page, (g) => g.sent().includes("SaveGrid"));
     const uid = (await textOf(page, "mainView,txt_uid"))?.replace("ID:", "");
     expect(uid).toMatch(/^\d+$/);
-    await page.waitForTimeout(1000);
+    // The save is sent; the other browser may start once the server has written it.
+    await expect
+      .poll(() => storedItems(h, Number(uid), [FROM, TO]), { timeout: 30_000, interval: 50 })
+      .toEqual(["0", merged?.itemid]);
 
     // Another browser with none of the first one's storage: the board can only come from the server.
     const other = await h.open(`/?uid=${uid}`, PHONE);
