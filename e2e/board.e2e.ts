@@ -7,23 +7,13 @@ import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
-import { inGame, openBoard, screenOf, textOf, waitForGame } from "./support/game";
+import { itemOf, openBoard, screenOf, textOf, waitForGame } from "./support/game";
 
 /** The starter board's first tutorial merge: two level-1 items side by side. */
 const FROM = 30;
 const TO = 31;
 
-/** The item id a cell holds, as a text ("0" for none); records hold numbers or texts. */
-const cell = async (page: Page, index: number): Promise<{ itemid: string }> => ({
-  itemid: await inGame(
-    page,
-    (g, p) => {
-      const d = g.data(p);
-      return d !== null && typeof d === "object" && "itemid" in d ? String(d.itemid) : "missing";
-    },
-    `item_${index}`,
-  ),
-});
+const cell = async (page: Page, index: number): Promise<{ itemid: string }> => ({ itemid: await itemOf(page, index) });
 
 /** The item ids of the given cells in the player's record as the server stored it. */
 function storedItems(h: BrowserHarness, uid: number, cells: number[]): string[] {

@@ -7,18 +7,20 @@ import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
-import { findNode, inGame, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { findNode, inGame, itemOf, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
 
 const TALL = { ...PHONE, viewport: { width: 375, height: 812 } };
 
+/** Drags one cell's item onto another's and waits until the target cell holds the merge's result. */
 async function dragCell(page: Page, from: number, to: number): Promise<void> {
+  const before = await itemOf(page, to);
   const a = await screenOf(page, `item_${from}`);
   const b = await screenOf(page, `item_${to}`);
   await page.mouse.move(a!.x, a!.y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(a!.x + ((b!.x - a!.x) * i) / 10, a!.y + ((b!.y - a!.y) * i) / 10);
   await page.mouse.up();
-  await page.waitForTimeout(600);
+  await expect.poll(() => itemOf(page, to), { timeout: 30_000, interval: 50 }).not.toBe(before);
 }
 
 /** The player's stored record on the local server, changed as the server itself would. */
@@ -67,10 +69,10 @@ describe("the hall in a browser", () => {
     await dragCell(page, 31, 32);
     await dragCell(page, 32, 37);
     const producer = await screenOf(page, "item_37");
-    for (let drops = 0; drops < 4;) {
+    // The merge leaves the producer selected: each tap drops one item for one stamina.
+    for (let drops = 1; drops <= 4; drops++) {
       await page.mouse.click(producer!.x, producer!.y);
-      await page.waitForTimeout(700);
-      drops = stored.res.tili - Number(await textOf(page, "mainView,txt_tili"));
+      await waitForGame(page, (g, want) => g.text("mainView,txt_tili") === want, String(stored.res.tili - drops));
     }
     await waitShown(page, "btn_get");
     const claim = await screenOf(page, "btn_get");

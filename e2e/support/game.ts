@@ -18,6 +18,17 @@ export const textOf = (page: Page, path: string) => inGame(page, (g, p) => g.tex
 
 export const findNode = (page: Page, path: string): Promise<NodeInfo | null> => inGame(page, (g, p) => g.find(p), path);
 
+/** The item id a board cell holds, as a text ("0" for none; the records hold numbers or texts). */
+export const itemOf = (page: Page, index: number): Promise<string> =>
+  inGame(
+    page,
+    (g, path) => {
+      const record = g.data(path);
+      return record !== null && typeof record === "object" && "itemid" in record ? String(record.itemid) : "missing";
+    },
+    `item_${index}`,
+  );
+
 /** Waits until the control is shown. */
 export const waitShown = (page: Page, path: string, timeout = 30_000) =>
   waitForGame(page, (g, p) => g.find(p)?.visible === true, path, { timeout });
