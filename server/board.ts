@@ -4,7 +4,7 @@
  * each, known items, box states and producer numbers in range. A record that fails is refused with
  * -1902, which makes the client drop its local copy and take the server's board.
  */
-import { BoxState } from "../src/core/contentCodes";
+import { BoxState } from "../src/wire/contentCodes";
 import { fromBase64Url } from "../src/sdk/base64";
 import type { ContentStore } from "./content";
 import { Energy, itemInfo, MAIN_BOARD_ITEM_LIMIT, type ItemInfo } from "./gameTables";

@@ -2,7 +2,7 @@
  * Typed look-ups into the data tables the board rules read. Rows arrive as texts; each is converted
  * once per loaded table and indexed, so a command pays for a look-up, not for a scan.
  */
-import { EnergyKind } from "../src/core/contentCodes";
+import { EnergyKind } from "../src/wire/contentCodes";
 import { ContentError, type ContentStore, type TableRow } from "./content";
 import type { TableName } from "./tables";
 

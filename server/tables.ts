@@ -1,5 +1,5 @@
 /** The 36 data tables, shared with the client. Requests name a table; they never name a file. */
-import { TABLE_NAMES, type TableName } from "../src/core/contentCodes";
+import { TABLE_NAMES, type TableName } from "../src/wire/contentCodes";
 
 export { TABLE_NAMES, type TableName };
 

@@ -4,7 +4,7 @@
  */
 import { BlurFilter } from "../engine/display/filters";
 import { Engine } from "../engine";
-import { BoxState, EnergyKind, TABLE_NAMES } from "./contentCodes";
+import { BoxState, EnergyKind, TABLE_NAMES } from "../wire/contentCodes";
 import { AppBridge } from "./AppBridge";
 import { DisplayUtils } from "./DisplayUtils";
 import { asList, asRecord, isRecord } from "./json";
@@ -40,7 +40,7 @@ import type {
 import { UserSession } from "./UserSession";
 import { manager } from "./ports";
 
-export { BoxState, EnergyKind } from "./contentCodes";
+export { BoxState, EnergyKind } from "../wire/contentCodes";
 
 /** The channel rule map of configuration value "3002": tag fragment → comma list of rules. */
 export type ChannelRule = Record<string, unknown>;

@@ -1,7 +1,6 @@
 /**
  * The content's fixed names and codes that the client and the local game server share: the 36
- * data tables and the values of a cell's `box` and an item's `energy` column. No imports, so the
- * server can use it as well.
+ * data tables and the values of a cell's `box` and an item's `energy` column.
  */
 
 /** The 36 data tables, in the order the client loads them. Requests name a table; they never name a file. */
