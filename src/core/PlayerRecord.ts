@@ -1,10 +1,39 @@
 /**
- * The player record as the game keeps it, the login reply it is built from, and the reply envelope
- * of every server command. Values from the server are typed as they arrive (often texts).
+ * The player record as the game keeps it. The login reply it is built from and the reply envelope
+ * of every command are the wire's (`src/wire/records`), re-exported here for the game's modules.
  */
 
-/** A number the server may send as a numeric text. */
-export type NumText = number | string;
+import type {
+  ExchangeTaskRecord,
+  ExitemRecord,
+  ListRecord,
+  NumText,
+  ResourceRecord,
+  ServerBoard,
+  UserMapRecord,
+  UserNpcRecord,
+  UserPayEntry,
+  UserPermit,
+} from "../wire/records";
+
+export type {
+  ConfigEntry,
+  ExchangeTaskRecord,
+  ExitemRecord,
+  ListRecord,
+  LoginReply,
+  LoginUser,
+  NumText,
+  ResourceRecord,
+  ServerBoard,
+  ServerBoardCell,
+  ServerReply,
+  UserMapRecord,
+  UserNpcRecord,
+  UserPayEntry,
+  UserPermit,
+  VipReply,
+} from "../wire/records";
 
 /** Reads a server or table value as a number; anything unreadable gives the fallback. */
 export function toNumber(value: unknown, fallback = 0): number {
@@ -14,192 +43,6 @@ export function toNumber(value: unknown, fallback = 0): number {
     return Number.isFinite(n) ? n : fallback;
   }
   return fallback;
-}
-
-/** The envelope of every reply: `code` 0 is success; the command's own fields ride along. */
-export interface ServerReply {
-  code: NumText;
-  error?: string;
-  [field: string]: unknown;
-}
-
-/** One server configuration value of the login reply. */
-export interface ConfigEntry {
-  key: string;
-  value: string;
-}
-
-/** The player's resources and counters `res`, as received. */
-export interface ResourceRecord {
-  tili?: NumText;
-  tili_uptime?: NumText;
-  gold?: NumText;
-  money?: NumText;
-  exp?: NumText;
-  level?: NumText;
-  exp_fb?: NumText;
-  level_fb?: NumText;
-  star?: NumText;
-  /** The chosen scene background. */
-  star_fb?: NumText;
-  /** The guardian shown on the home screen. */
-  npcid?: NumText;
-  /** The head frame. */
-  fb_p1?: NumText;
-  /** Time stamp of the record; replies never change it, so it keeps the login's time. */
-  time?: NumText;
-  day_time?: NumText;
-  conf_count?: string;
-  day_free?: string;
-  tili_buy?: NumText;
-  drop_ids?: string;
-  see_itemids?: string;
-  day_gift?: unknown;
-  collectpic?: unknown;
-  [field: string]: unknown;
-}
-
-/** One cell of a board as the server holds it; every value may arrive as text. */
-export interface ServerBoardCell {
-  cellindex: NumText;
-  itemid: NumText;
-  box: NumText;
-  openct: NumText;
-  stack: NumText;
-  starttime: NumText;
-  ischange?: NumText;
-  /** Dungeon cells only. */
-  include?: NumText;
-  lock?: NumText;
-}
-
-/** The server's copy of a board: all its cells and the time it was stored. */
-export interface ServerBoard {
-  items: ServerBoardCell[];
-  uptime: NumText;
-}
-
-/** Name part of the login reply. `name` is base64url of the UTF-8 name. */
-export interface LoginUser {
-  name?: string;
-  user_born?: NumText;
-  user_born_day?: NumText;
-  freename?: NumText;
-  face?: NumText;
-}
-
-/** A record of a list whose fields belong to the feature that uses it. */
-export type ListRecord = Record<string, unknown>;
-
-/** A guardian the player owns. */
-export interface UserNpcRecord {
-  npcid: NumText;
-  lv?: NumText;
-  near?: NumText;
-  skin?: NumText;
-  travelcount?: NumText;
-  travelend?: NumText;
-  travelreward?: NumText;
-  alldistance?: NumText;
-  [field: string]: unknown;
-}
-
-/** An exchange item the player owns. */
-export interface ExitemRecord {
-  tid: NumText;
-  count: NumText;
-  [field: string]: unknown;
-}
-
-/**
- * An open unlock task. `pos1`, `pos2`, `pos3` place it (island, city, street; 0 where it is the
- * island's or city's own task). `etype` is set by the unlock-task screens just before the reward pop-up.
- */
-export interface ExchangeTaskRecord {
-  id?: NumText;
-  type?: NumText;
-  /** Comma list of the exchange items it gives. */
-  eid?: NumText;
-  need_star?: NumText;
-  pos1?: NumText;
-  pos2?: NumText;
-  pos3?: NumText;
-  etype?: NumText;
-  [field: string]: unknown;
-}
-
-/** The progress of one island city. `over_tids` is a comma list of finished task ids. */
-export interface UserMapRecord {
-  mapid: NumText;
-  cityid: NumText;
-  over_all?: NumText;
-  over_tids?: string;
-  [field: string]: unknown;
-}
-
-/** One pack bought; the sum of `all_rmb` is the player's total spend. */
-export interface UserPayEntry {
-  id: NumText;
-  count?: NumText;
-  time?: NumText;
-  type?: NumText;
-  all_rmb?: NumText;
-  [field: string]: unknown;
-}
-
-/** The VIP part of a login or purchase reply. */
-export interface VipReply {
-  endtime?: NumText;
-  vip?: NumText;
-  gifts?: unknown;
-  [field: string]: unknown;
-}
-
-/** The pass-card state. */
-export interface UserPermit {
-  num?: NumText;
-  [field: string]: unknown;
-}
-
-/** The reply of "login". */
-export interface LoginReply extends ServerReply {
-  account?: NumText;
-  uid?: NumText;
-  /** The session key when the server issues its own. */
-  login_key?: string;
-  res?: ResourceRecord;
-  platform?: NumText;
-  idc?: unknown;
-  idfa?: string;
-  nowday?: NumText;
-  last_paytime?: NumText;
-  is_gm?: NumText;
-  time?: NumText;
-  conf?: ConfigEntry[];
-  user?: LoginUser;
-  newbie?: NumText;
-  clear_count?: NumText;
-  items?: ServerBoard;
-  user_task?: ListRecord[];
-  user_task_super?: ListRecord[];
-  user_bag?: ListRecord[];
-  user_bag_tp?: ListRecord[];
-  user_npc?: UserNpcRecord[];
-  user_exchange_task?: ExchangeTaskRecord[];
-  user_map?: UserMapRecord[];
-  exitems?: ExitemRecord[];
-  user_pay?: UserPayEntry[];
-  no_pays?: ListRecord[];
-  mails?: ListRecord[];
-  gift1026?: ListRecord[];
-  share1026?: ListRecord[];
-  user_permit?: UserPermit;
-  books?: unknown;
-  max_pay_1103?: NumText;
-  vip?: VipReply;
-  templates?: unknown[];
-  adult?: NumText;
-  AllStar?: NumText;
 }
 
 /**

@@ -1,0 +1,261 @@
+/**
+ * Every command the client sends, with the server that answers it. The local game server answers
+ * the game's commands that carry their request fields here; `pending` marks the game's commands it
+ * does not answer yet (their screens come later), and other servers' commands are the tracking
+ * host's and the real-name service's, which this project does not carry.
+ */
+import * as v from "valibot";
+import { cellIndex, flag, griddata, int, itemId, recordInt, recordList, reported, text } from "./fields";
+
+/** Who answers a command. */
+export type Host = "game" | "tracking" | "realName";
+
+type Fields = v.ObjectSchema<v.ObjectEntries, undefined>;
+
+export interface CommandEntry {
+  readonly host: Host;
+  /** The request fields; present exactly when the local server answers the command. */
+  readonly fields?: Fields;
+  /** A game command the local server does not answer yet. */
+  readonly pending?: true;
+  /** Another server's command that the local server stands in for on that server's path. */
+  readonly standIn?: true;
+}
+
+function served<E extends v.ObjectEntries>(entries: E) {
+  return { host: "game", fields: v.object(entries) } as const;
+}
+
+/** A board command: the board's pending cells ride along as `griddata`, then the command's own fields. */
+function board<E extends v.ObjectEntries>(entries: E) {
+  return served({ griddata: griddata(), ...entries });
+}
+
+const PENDING = { host: "game", pending: true } as const;
+
+/** A browser guest's own id, made by the client and kept on the device. */
+export const GUEST_ID = /^[A-Za-z0-9_-]{6,64}$/;
+const MAX_UID = 2_147_483_647;
+
+/** Fields of every command that needs a session; `uid` defaults to the session's player. */
+export const SESSION_FIELDS = v.object({
+  login_key: v.optional(text({ maxLength: 128 })),
+  uid: v.optional(int({ min: 0 })),
+});
+
+/** "login" with `logintype` 2 names the player by id: `openid` is then the player's id. */
+export const DEV_LOGIN_FIELDS = v.object({ openid: int({ min: 1, max: MAX_UID }) });
+
+/**
+ * The main board's save record, as "SaveGrid" sends it and as a board command's `griddata` holds
+ * it: the six columns as comma lists of the same length, the client's server time, and its stamina.
+ * Board data is judged whole: a bad record is refused with the board-data code, not field by field.
+ */
+export const SAVE_RECORD = v.object({
+  idxs: v.optional(recordList()),
+  items: v.optional(recordList()),
+  times: v.optional(recordList()),
+  boxs: v.optional(recordList()),
+  opencts: v.optional(recordList()),
+  stacks: v.optional(recordList()),
+  tick: v.optional(recordInt()),
+  tili: v.optional(recordInt()),
+  tili_uptime: v.optional(recordInt()),
+});
+
+const cellRef = { idx: cellIndex(), idxid: itemId() };
+const bagRef = { id: int({ min: 0 }), itemid: int({ min: 1, max: 999_999 }), newidx: cellIndex() };
+const ID_LIST = /^(\d{1,7}(,\d{1,7})*)?$/;
+/** Scripted-drop progress: "type_energy|count" pairs joined by "|". */
+const DROP_PROGRESS = /^(\d{1,6}_\d{1,3}\|\d{1,6}(\|\d{1,6}_\d{1,3}\|\d{1,6})*)?$/;
+const UNDERSCORE_NUMBERS = /^-?\d{1,12}(_-?\d{1,12})*$/;
+const TRACKING_KEY = /^[A-Za-z0-9_]{1,40}$/;
+
+export const COMMANDS = {
+  // ---- start-up, session and reporting
+  /** The server library's start-up ping. */
+  init: served({}),
+  login: served({
+    logintype: v.optional(int({ min: 0, max: 99 }), 0),
+    platform: v.optional(int({ min: 0, max: 99_999 }), 0),
+    openid: text({ minLength: 6, maxLength: 64, pattern: GUEST_ID }),
+  }),
+  TestPrf: served({ name: text({ maxLength: 64 }) }),
+  OnlineTime: served({ second: v.optional(int({ min: 0, max: 3600 }), 0) }),
+  LogAction: served({ accid: reported(), platform: reported(), action: reported(), from: reported() }),
+  SaveUserErr: served({ err: reported() }),
+  GetWxOpenID: PENDING,
+  TtOpenID: PENDING,
+  CheckOpenid: PENDING,
+  sendToken: PENDING,
+  SendIDFA: PENDING,
+  ClearAccount: PENDING,
+  IDCheck: { host: "realName" },
+  /** The tracking host's one command, a GET of its own path; the local server logs it. */
+  event_tracking: {
+    host: "tracking",
+    standIn: true,
+    fields: v.object({
+      keyname: v.optional(v.fallback(v.pipe(v.string(), v.regex(TRACKING_KEY)), "?"), "?"),
+      gameid: reported(),
+      clos: reported(),
+    }),
+  },
+
+  // ---- payments
+  Check_wx_mds: PENDING,
+  Check_kf_pay_ok: PENDING,
+  googlePay: PENDING,
+  WxPay_mds: PENDING,
+  WxPrePay: PENDING,
+  AliPrePay: PENDING,
+  TestPay: PENDING,
+  TtPrePay: PENDING,
+  TtCheck_pay: PENDING,
+  MgtvPay: PENDING,
+
+  // ---- main board
+  SaveGrid: served(SAVE_RECORD.entries),
+  UnlockBox: board(cellRef),
+  SellBox: board(cellRef),
+  BackOff: board({}),
+  AddSpeed: board({
+    ...cellRef,
+    usemoney: v.optional(int({ min: 0, max: 1_000_000 }), 0),
+    isvideo: v.optional(flag(), 0),
+  }),
+  /** `toidx` and `toidxid` come only with the tools that are dragged onto a target. */
+  UseTool: board({
+    ...cellRef,
+    toidx: v.optional(cellIndex()),
+    toidxid: v.optional(int({ min: 1, max: 999_999 })),
+  }),
+  ToolInBag: board(cellRef),
+  ToolOutBag: board(bagRef),
+  ToolOutBag_tp: board(bagRef),
+  CompleteTask: board({ taskid: int({ min: 0 }), isvideo: v.optional(flag(), 0) }),
+  CompleteTaskSup: board({ id: int({ min: 0 }), taskid: v.optional(int({ min: 0 }), 0) }),
+  VideoChangeItem: PENDING,
+  BuyTili: PENDING,
+  UpLevel: PENDING,
+  PermitNum: served({
+    oldnum: v.optional(int({ min: 0 }), 0),
+    count: int({ min: 0, max: 1000 }),
+    type: v.optional(int({ min: 0, max: 99 }), 0),
+  }),
+  SaveItemids: served({ ids: v.optional(text({ maxLength: 32_000, pattern: ID_LIST }), "") }),
+  SaveDropids: served({ ids: v.optional(text({ maxLength: 4000, pattern: DROP_PROGRESS }), "") }),
+  SetConfigVal: served({
+    confkey: text({ maxLength: 16 }),
+    confval: text({ maxLength: 256, pattern: UNDERSCORE_NUMBERS }),
+  }),
+  UnlockBag: PENDING,
+
+  // ---- dungeon board
+  SaveGrid_fb: PENDING,
+  GetGrid_fb: PENDING,
+  UnlockBox_fb: PENDING,
+  SellBox_fb: PENDING,
+  BackOff_fb: PENDING,
+  AddSpeed_fb: PENDING,
+  UseTool_fb: PENDING,
+  ToolInBag_fb: PENDING,
+  ToolOutBag_fb: PENDING,
+  ToolOutBag_tp_fb: PENDING,
+  UpLevel_fb: PENDING,
+  CompleteTask_fb: PENDING,
+  UnlockBag_fb: PENDING,
+  GetUserShop_fb: PENDING,
+  BuyShop_fb: PENDING,
+  RewardTaskProcess_fb: PENDING,
+  GetTaskInfo_fb: PENDING,
+
+  // ---- home screen, account and social screens
+  SortStar: PENDING,
+  SortPower: PENDING,
+  SortExp: PENDING,
+  SortDistance: PENDING,
+  UserInfo: PENDING,
+  DefHead: PENDING,
+  SaveUserInfo: PENDING,
+  ExcodeGift: PENDING,
+  GetInviteList: PENDING,
+  GetInviteGift: PENDING,
+  ReadMail: PENDING,
+  GetGiftMail: PENDING,
+
+  // ---- guardians, travel and world map
+  CompleteExTask: PENDING,
+  TravelReward: PENDING,
+  UnlockNpc: PENDING,
+  GoTravel: PENDING,
+  DefaultNpc: PENDING,
+  NpcUp: PENDING,
+  AddNpcNear: PENDING,
+  BuyNearItem: PENDING,
+  BuyShopTravel: PENDING,
+  NpcSkin_Buy: PENDING,
+  NpcSkin_Def: PENDING,
+  GetCityExInfo: PENDING,
+  GetCityStory: PENDING,
+  GetStoryList: PENDING,
+
+  // ---- shop, packs and offers
+  GetUserShop: PENDING,
+  BuyShop: PENDING,
+  BuyShopAny: PENDING,
+  GetFreeBox: PENDING,
+  GiftMonth: PENDING,
+  Gift1103: PENDING,
+
+  // ---- events, rewards and VIP
+  PermitGift: PENDING,
+  XuanshiGift: PENDING,
+  OverSignIn: PENDING,
+  GetTurns: PENDING,
+  StartTurns: PENDING,
+  TurnsGiftCt: PENDING,
+  NewbieRank: PENDING,
+  UnlockBook: PENDING,
+  GetGiftVip: PENDING,
+  GetFriendGift: PENDING,
+  GetBigGift: PENDING,
+  GetNowShareGift: PENDING,
+  BackSkin_Buy: PENDING,
+  BackSkin_Def: PENDING,
+  FreeGift: PENDING,
+  DayRankGift: PENDING,
+
+  // ---- platform bridges
+  WxTempidsOK: PENDING,
+  ShareIn: PENDING,
+} as const satisfies Record<string, CommandEntry>;
+
+type Catalogue = typeof COMMANDS;
+
+/** A command the client may send. */
+export type CommandName = keyof Catalogue;
+
+/** A command the local server answers, with the fields it reads. */
+export type ServedCommand = { [K in CommandName]: Catalogue[K] extends { fields: Fields } ? K : never }[CommandName];
+
+type SchemaOf<C> = C extends ServedCommand ? Catalogue[C]["fields"] : never;
+
+/** The request fields of a command as a sender gives them; nothing for a command without its fields here. */
+export type RequestOf<C extends CommandName> = C extends ServedCommand
+  ? v.InferInput<SchemaOf<C>>
+  : Record<never, never>;
+
+/** The request fields of a served command as its handler reads them. */
+export type InputOf<C extends ServedCommand> = v.InferOutput<SchemaOf<C>>;
+
+export const COMMAND_NAMES = Object.keys(COMMANDS) as CommandName[];
+
+export function isCommandName(name: string): name is CommandName {
+  return Object.hasOwn(COMMANDS, name);
+}
+
+/** The catalogue entry of a name, or undefined for a name that is not a command. */
+export function commandEntry(name: string): CommandEntry | undefined {
+  return isCommandName(name) ? COMMANDS[name] : undefined;
+}

@@ -1,0 +1,5 @@
+/** The wire: what client and local server share, the commands with their fields, the records and the content codes. */
+export * from "./catalogue";
+export * from "./contentCodes";
+export * from "./fields";
+export type * from "./records";
