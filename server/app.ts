@@ -2,6 +2,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Reply } from "./codes";
+import { ConfigValues } from "./confValues";
 import { defaultRegistry } from "./commands";
 import { ContentStore } from "./content";
 import { GameDb } from "./db";
@@ -19,12 +20,15 @@ export interface GameServerOptions {
   log?: (line: string) => void;
   /** The commands; the full set by default. */
   registry?: CommandRegistry;
+  /** Configuration values in place of the defaults, key by key. */
+  conf?: Readonly<Record<string, string>>;
 }
 
 export class GameServer {
   readonly db: GameDb;
   readonly content: ContentStore;
   readonly registry: CommandRegistry;
+  readonly conf: ConfigValues;
   private readonly clock: () => number;
   private readonly log: (line: string) => void;
 
@@ -35,6 +39,7 @@ export class GameServer {
     this.db = new GameDb(settings.dbFile);
     this.content = new ContentStore(settings.contentDir);
     this.registry = options.registry ?? defaultRegistry();
+    this.conf = new ConfigValues(options.conf);
     this.clock = options.clock ?? nowSeconds;
     this.log = options.log ?? ((line) => console.log(line));
   }
@@ -47,6 +52,7 @@ export class GameServer {
         content: this.content,
         registry: this.registry,
         settings: this.settings,
+        conf: this.conf,
         clock: this.clock,
         log: this.log,
       },

@@ -4,7 +4,7 @@
  */
 import type { ContentStore } from "./content";
 import { bagRows, num } from "./gameTables";
-import type { JsonObject, JsonValue, PlayerDoc } from "./players";
+import type { PlayerDoc } from "./players";
 import { nextSerial } from "./resources";
 
 export interface BagSlot {
@@ -24,12 +24,8 @@ export interface TempEntry {
   itemid: number;
 }
 
-function objects(list: readonly JsonValue[]): JsonObject[] {
-  return list.filter((e): e is JsonObject => typeof e === "object" && e !== null && !Array.isArray(e));
-}
-
 export function bagSlots(doc: PlayerDoc): BagSlot[] {
-  return objects(doc.user_bag).map((e) => ({
+  return doc.user_bag.map((e) => ({
     id: num(e.id),
     itemid: num(e.itemid),
     type: num(e.type),
@@ -66,7 +62,7 @@ export function ensureFreeSlots(content: ContentStore, doc: PlayerDoc): BagSlot[
 }
 
 export function tempEntries(doc: PlayerDoc): TempEntry[] {
-  return objects(doc.user_bag_tp).map((e) => ({ id: num(e.id), itemid: num(e.itemid) }));
+  return doc.user_bag_tp.map((e) => ({ id: num(e.id), itemid: num(e.itemid) }));
 }
 
 export function saveTempEntries(doc: PlayerDoc, entries: readonly TempEntry[]): void {

@@ -4,11 +4,13 @@
  * each, known items, box states and producer numbers in range. A record that fails is refused with
  * -1902, which makes the client drop its local copy and take the server's board.
  */
-import { BoxState } from "../src/wire/contentCodes";
+import * as v from "valibot";
 import { fromBase64Url } from "../src/sdk/base64";
+import { BoxState, recordInt, SAVE_RECORD } from "../src/wire";
 import type { ContentStore } from "./content";
 import { Energy, itemInfo, MAIN_BOARD_ITEM_LIMIT, type ItemInfo } from "./gameTables";
-import { BOARD_CELLS, emptyCell, type BoardCell, type PlayerDoc } from "./players";
+import { BOARD_CELLS, emptyCell, type BoardCell, type CellValues, type PlayerDoc } from "./players";
+import type { Rules } from "./registry";
 import { largestVipValue, VipMarkKind } from "./resources";
 import { refreshStamina, takeReportedStamina, type Stamina } from "./stamina";
 
@@ -19,21 +21,10 @@ export const BOARD_DATA_REFUSED = -1902;
 const CLOCK_SLACK = 60;
 /** The client resets charges above this; nothing legitimate holds more. */
 const MAX_OPENCT = 300;
-/** Longest `griddata` text accepted: a full board is about 2 KB. */
-export const GRIDDATA_MAX_LENGTH = 32_768;
 
-export { BoxState };
+export { BoxState, type CellValues };
 
 export class BoardDataError extends Error {}
-
-export interface CellValues {
-  cellindex: number;
-  itemid: number;
-  box: number;
-  openct: number;
-  stack: number;
-  starttime: number;
-}
 
 export interface SaveRecord {
   cells: CellValues[];
@@ -43,28 +34,20 @@ export interface SaveRecord {
 }
 
 const LISTS = ["idxs", "items", "times", "boxs", "opencts", "stacks"] as const;
-const INTEGER = /^-?\d{1,12}$/;
+type RecordField = keyof typeof SAVE_RECORD.entries;
+type RecordValues = { [K in RecordField]?: Exclude<v.InferOutput<(typeof SAVE_RECORD.entries)[K]>, undefined> };
 
+/** Board data gives a field whose value is not null: an empty text is a field, here an empty list. */
 function present(source: Record<string, unknown>, name: string): boolean {
   return Object.hasOwn(source, name) && source[name] !== null && source[name] !== undefined;
 }
 
-function integer(source: Record<string, unknown>, name: string): number {
-  const v = source[name];
-  const text = typeof v === "number" ? String(v) : typeof v === "string" ? v.trim() : "";
-  if (!INTEGER.test(text)) throw new BoardDataError(`${name} 不是整数`);
-  return Number(text);
-}
-
-function list(source: Record<string, unknown>, name: string): number[] {
-  const v = source[name];
-  if (typeof v !== "string" && typeof v !== "number") throw new BoardDataError(`${name} 不是文本`);
-  const text = String(v);
-  if (text === "") return [];
-  return text.split(",").map((part) => {
-    if (!INTEGER.test(part)) throw new BoardDataError(`${name} 含有非整数 "${part.slice(0, 16)}"`);
-    return Number(part);
-  });
+/** One field of the record through its schema; a bad one refuses the whole record. */
+function field<K extends RecordField>(source: Record<string, unknown>, name: K): RecordValues[K] {
+  if (!present(source, name)) return undefined;
+  const result = v.safeParse(SAVE_RECORD.entries[name], source[name], { abortEarly: true, abortPipeEarly: true });
+  if (!result.success) throw new BoardDataError(`${name} ${result.issues[0].message}`);
+  return result.output as RecordValues[K];
 }
 
 /** Reads a save record from request fields or from decoded `griddata`; an empty source is an empty record. */
@@ -75,14 +58,7 @@ export function readSaveRecord(source: Record<string, unknown>): SaveRecord {
     if (given.length < LISTS.length) {
       throw new BoardDataError(`缺少 ${LISTS.filter((n) => !given.includes(n)).join(",")}`);
     }
-    const [idxs, items, times, boxs, opencts, stacks] = LISTS.map((name) => list(source, name)) as [
-      number[],
-      number[],
-      number[],
-      number[],
-      number[],
-      number[],
-    ];
+    const [idxs, items, times, boxs, opencts, stacks] = LISTS.map((name) => field(source, name) ?? []);
     if ([items, times, boxs, opencts, stacks].some((l) => l.length !== idxs.length)) {
       throw new BoardDataError("各列表长度不同");
     }
@@ -96,19 +72,28 @@ export function readSaveRecord(source: Record<string, unknown>): SaveRecord {
       stack: stacks[i]!,
     }));
   }
-  if (present(source, "tick")) {
-    record.tick = integer(source, "tick");
-    if (record.tick < 0) throw new BoardDataError("tick 超出范围");
+  const tick = field(source, "tick");
+  if (tick !== undefined) {
+    if (tick < 0) throw new BoardDataError("tick 超出范围");
+    record.tick = tick;
   }
   const hasTili = present(source, "tili");
   if (hasTili !== present(source, "tili_uptime")) throw new BoardDataError("tili 与 tili_uptime 须同时给出");
   if (hasTili) {
-    const tili = integer(source, "tili");
-    const tili_uptime = integer(source, "tili_uptime");
+    const tili = field(source, "tili")!;
+    const tili_uptime = field(source, "tili_uptime")!;
     if (tili < 0 || tili > 1_000_000 || tili_uptime < 0) throw new BoardDataError("体力数值超出范围");
     record.stamina = { tili, tili_uptime };
   }
   return record;
+}
+
+const RECORD_UID = recordInt();
+
+function readRecordUid(value: unknown): number {
+  const result = v.safeParse(RECORD_UID, value);
+  if (!result.success) throw new BoardDataError(`uid ${result.issues[0].message}`);
+  return result.output;
 }
 
 /** Decodes a board command's `griddata` (base64url of the record's JSON); the record must be this player's. */
@@ -126,7 +111,7 @@ export function decodeGriddata(text: string, uid: number): SaveRecord {
   }
   const source = parsed as Record<string, unknown>;
   if (Object.keys(source).length === 0) return { cells: [] };
-  if (!present(source, "uid") || integer(source, "uid") !== uid) throw new BoardDataError("griddata 不属于该玩家");
+  if (!present(source, "uid") || readRecordUid(source.uid) !== uid) throw new BoardDataError("griddata 不属于该玩家");
   return readSaveRecord(source);
 }
 
@@ -241,13 +226,14 @@ export function isEmpty(v: CellValues): boolean {
  * Applies a save record: its cells as absolute values (a resent record changes nothing twice),
  * the board's time from the record's `tick`, and the reported stamina by the stamina rule.
  */
-export function applySaveRecord(content: ContentStore, doc: PlayerDoc, now: number, record: SaveRecord): void {
-  checkCells(content, record.cells, now);
+export function applySaveRecord(rules: Rules, doc: PlayerDoc, record: SaveRecord): void {
+  const now = rules.now;
+  checkCells(rules.content, record.cells, now);
   if (record.cells.length > 0) {
     for (const c of record.cells) writeCell(doc, c);
     // The client compares its copy's time with this one; its own clock keeps a later change of its own newer.
     doc.items.uptime = record.tick !== undefined && record.tick > 0 ? Math.min(record.tick, now) : now;
   }
-  if (record.stamina) takeReportedStamina(content, doc, now, record.stamina);
-  else refreshStamina(content, doc, now);
+  if (record.stamina) takeReportedStamina(rules, doc, record.stamina);
+  else refreshStamina(rules, doc);
 }

@@ -1,11 +1,12 @@
-/** The configuration values every login hands out (`conf`), as key and text pairs. */
+/**
+ * The configuration values every login hands out (`conf`), as key and text pairs, and the server's
+ * own reads of them. A server is given its values, so a test can run with values of its own.
+ */
+import type { ConfigEntry } from "../src/wire";
 
-export interface ConfigEntry {
-  key: string;
-  value: string;
-}
+export type { ConfigEntry };
 
-const VALUES: Readonly<Record<string, string>> = {
+export const DEFAULT_CONF: Readonly<Record<string, string>> = {
   // Merge offers on the main board and in the dungeon.
   "1008": "10,5,20,30",
   "1040": "10,5,20,30",
@@ -18,6 +19,38 @@ const VALUES: Readonly<Record<string, string>> = {
   "1030": "0",
 };
 
-export function configEntries(): ConfigEntry[] {
-  return Object.entries(VALUES).map(([key, value]) => ({ key, value }));
+export class ConfigValues {
+  private readonly values: ReadonlyMap<string, string>;
+
+  /** The defaults with the given keys replaced or added. */
+  constructor(overrides: Readonly<Record<string, string>> = {}) {
+    this.values = new Map(Object.entries({ ...DEFAULT_CONF, ...overrides }));
+  }
+
+  /** The pairs as the login reply carries them. */
+  entries(): ConfigEntry[] {
+    return [...this.values].map(([key, value]) => ({ key, value }));
+  }
+
+  /** The value of a key; "" when there is none. */
+  value(key: string): string {
+    return this.values.get(key) ?? "";
+  }
+
+  /** A value holding a JSON object; {} when it is missing or not one. */
+  json(key: string): Record<string, unknown> {
+    try {
+      const v: unknown = JSON.parse(this.value(key));
+      return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** A comma list as numbers; missing places read as 0. */
+  numbers(key: string): number[] {
+    return this.value(key)
+      .split(",")
+      .map((s) => Number(s.trim()) || 0);
+  }
 }

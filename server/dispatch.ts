@@ -3,20 +3,23 @@
  * transaction that is committed before the reply leaves. Every outcome is a reply with a code.
  */
 import { performance } from "node:perf_hooks";
+import { SESSION_FIELDS } from "../src/wire";
 import { Code, fail, type Reply } from "./codes";
+import type { ConfigValues } from "./confValues";
 import type { ContentStore } from "./content";
 import type { GameDb } from "./db";
 import { newPlayerDoc, normalizePlayerDoc } from "./players";
-import { COMMAND_NAME, type CommandRegistry, type HandlerContext, type SessionPlayer } from "./registry";
+import { COMMAND_NAME, type CommandContext, type CommandRegistry, type SessionPlayer } from "./registry";
 import { hashSessionKey } from "./session";
 import type { Settings } from "./settings";
-import { FieldError, readInt, readText, type Fields } from "./validate";
+import { FieldError, readFields, type Fields } from "./validate";
 
 export interface DispatchEnv {
   readonly db: GameDb;
   readonly content: ContentStore;
   readonly registry: CommandRegistry;
   readonly settings: Settings;
+  readonly conf: ConfigValues;
   /** Server time in whole seconds. */
   readonly clock: () => number;
   readonly log: (line: string) => void;
@@ -29,10 +32,9 @@ class Abort extends Error {
   }
 }
 
-const SESSION_KEY_RULE = { maxLength: 128, fallback: "" } as const;
-
 function resolveSession(env: DispatchEnv, fields: Fields, now: number): SessionPlayer {
-  const key = readText(fields, "login_key", SESSION_KEY_RULE);
+  const session = readFields(fields, SESSION_FIELDS);
+  const key = session.login_key ?? "";
   if (key === "") throw new Abort(fail(Code.NO_SESSION, "未登录,请重新登录"));
   const keyHash = hashSessionKey(key);
   const row = env.db.playerByKeyHash(keyHash);
@@ -43,7 +45,7 @@ function resolveSession(env: DispatchEnv, fields: Fields, now: number): SessionP
     throw new Abort(fail(Code.NO_SESSION, "登录已失效,请重新登录"));
   }
   // A command for another player than the session's is refused, not redirected.
-  const uid = readInt(fields, "uid", { min: 0, fallback: row.uid });
+  const uid = session.uid ?? row.uid;
   if (uid !== row.uid) throw new Abort(fail(Code.NO_SESSION, "登录已失效,请重新登录"));
   const fallback = newPlayerDoc(now, env.settings.tzOffsetHours, 0, false);
   return { uid: row.uid, account: row.account, doc: normalizePlayerDoc(JSON.parse(row.doc), fallback) };
@@ -60,14 +62,16 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
       ctxOut.uid = player.uid;
       before = JSON.stringify(player.doc);
     }
-    const ctx: HandlerContext = {
+    const ctx: CommandContext & { player?: SessionPlayer } = {
       db: env.db,
       content: env.content,
+      conf: env.conf,
       fields,
+      input: entry.fields ? readFields(fields, entry.fields) : {},
       settings: env.settings,
       now,
-      player,
       log: env.log,
+      ...(player ? { player } : {}),
     };
     const reply = entry.handler(ctx);
     if (ctx.logUid !== undefined) ctxOut.uid = ctx.logUid;

@@ -6,7 +6,8 @@ import { bagSlots, saveBag } from "./bags";
 import { boardCells, BoxState, cellAt, cellRecord, clearCell } from "./board";
 import type { ContentStore } from "./content";
 import { droppedItems, Energy, itemTable, MAIN_BOARD_ITEM_LIMIT, num, numList, type ItemInfo } from "./gameTables";
-import { BOARD_CELLS, type BoardCell, type JsonObject, type JsonValue, type PlayerDoc } from "./players";
+import type { OrderRecord } from "../src/wire";
+import { BOARD_CELLS, type BoardCell, type PlayerDoc } from "./players";
 import { nextSerial } from "./resources";
 
 /** How many ordinary orders the strip holds once the server tops it up. */
@@ -28,8 +29,7 @@ export interface Order {
   taskid: number;
 }
 
-function parseOrder(e: JsonValue, index: number): Order | undefined {
-  if (typeof e !== "object" || e === null || Array.isArray(e)) return undefined;
+function parseOrder(e: OrderRecord, index: number): Order | undefined {
   const tids = numList(e.tid);
   const counts = numList(e.count);
   if (tids.length === 0 || tids.length !== counts.length) return undefined;
@@ -44,7 +44,7 @@ function parseOrder(e: JsonValue, index: number): Order | undefined {
   };
 }
 
-export function ordersOf(list: readonly JsonValue[]): Order[] {
+export function ordersOf(list: readonly OrderRecord[]): Order[] {
   return list.map(parseOrder).filter((o): o is Order => o !== undefined);
 }
 
@@ -115,7 +115,7 @@ export function newOrder(
   content: ContentStore,
   doc: PlayerDoc,
   random: () => number = Math.random,
-): JsonObject | undefined {
+): OrderRecord | undefined {
   const asked = new Set(ordersOf(doc.user_task).flatMap((o) => o.needs.map((n) => n.itemid)));
   let pool = candidates(content, doc).filter((i) => !asked.has(i.id));
   if (pool.length === 0) pool = candidates(content, doc);
@@ -141,7 +141,7 @@ export function newOrder(
 }
 
 /** The next order of the content's fixed pool, which the first orders come from, in its order. */
-function poolOrder(content: ContentStore, doc: PlayerDoc): JsonObject | undefined {
+function poolOrder(content: ContentStore, doc: PlayerDoc): OrderRecord | undefined {
   const row = content.serverRows("orders")[doc.orders_given];
   if (!row) return undefined;
   doc.orders_given += 1;

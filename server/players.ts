@@ -1,8 +1,20 @@
 /**
  * The player document: everything the server keeps about one player, stored as one JSON text per
- * player. Lists the client owns the shape of are kept as received; a stored document is read
- * through `normalizePlayerDoc`, so fields added later get their defaults and nothing is dropped.
+ * player. Its lists hold the wire's records, as the login reply carries them; a stored document is
+ * read through `normalizePlayerDoc`, so fields added later get their defaults, a list holds only
+ * records, and nothing else is dropped.
  */
+import type {
+  BagSlotRecord,
+  ExchangeTaskRecord,
+  ExitemRecord,
+  ListRecord,
+  OrderRecord,
+  TempBagRecord,
+  UserMapRecord,
+  UserNpcRecord,
+  UserPayEntry,
+} from "../src/wire";
 import { dayStart } from "./time";
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -20,6 +32,25 @@ export interface BoardCell {
 }
 
 export const BOARD_CELLS = 63;
+
+/** A cell's values as numbers, as the rules read them. */
+export interface CellValues {
+  cellindex: number;
+  itemid: number;
+  box: number;
+  openct: number;
+  stack: number;
+  starttime: number;
+}
+
+/** The last sale, kept so that "BackOff" can undo it once. */
+export interface LastSale {
+  cell: CellValues;
+  gold: number;
+  /** Consecutive sales of this item; the third cannot be undone. */
+  streak: number;
+  undone: boolean;
+}
 
 export interface ResourceRecord {
   [key: string]: JsonValue;
@@ -48,7 +79,8 @@ export interface ResourceRecord {
 }
 
 export interface PlayerDoc {
-  [key: string]: JsonValue;
+  /** Fields of later layouts are kept as they are. */
+  [key: string]: unknown;
   /** Layout version of the document. */
   v: number;
   platform: number;
@@ -70,20 +102,21 @@ export interface PlayerDoc {
   clear_count: number;
   res: ResourceRecord;
   items: { items: BoardCell[]; uptime: number };
-  user_task: JsonValue[];
-  user_task_super: JsonValue[];
-  user_bag: JsonValue[];
-  user_bag_tp: JsonValue[];
-  user_npc: JsonValue[];
-  user_exchange_task: JsonValue[];
-  user_map: JsonValue[];
-  exitems: JsonValue[];
-  user_pay: JsonValue[];
-  no_pays: JsonValue[];
-  mails: JsonValue[];
-  gift1026: JsonValue[];
-  share1026: JsonValue[];
-  user_permit: JsonObject;
+  user_task: OrderRecord[];
+  user_task_super: OrderRecord[];
+  user_bag: BagSlotRecord[];
+  user_bag_tp: TempBagRecord[];
+  user_npc: UserNpcRecord[];
+  user_exchange_task: ExchangeTaskRecord[];
+  user_map: UserMapRecord[];
+  exitems: ExitemRecord[];
+  user_pay: UserPayEntry[];
+  no_pays: ListRecord[];
+  mails: ListRecord[];
+  gift1026: ListRecord[];
+  share1026: ListRecord[];
+  /** The pass card: its points. */
+  user_permit: { num: number; [key: string]: unknown };
   books: JsonValue;
   max_pay_1103: number;
   templates: JsonValue[];
@@ -94,8 +127,8 @@ export interface PlayerDoc {
   infinite_tili: string;
   /** The server day `res.day_free` counts; another day starts the counters again. */
   day_free_day: number;
-  /** The last sale, kept so that "BackOff" can undo it once; null when there is nothing to undo. */
-  last_sale: JsonValue;
+  /** Null when there is nothing to undo. */
+  last_sale: LastSale | null;
   /** Stamina spent that no pass-card points were paid for yet, and points asked for but not yet backed. */
   permit_spent: number;
   permit_claimed: number;
@@ -237,9 +270,39 @@ function mergeKind(fallback: JsonValue, stored: unknown): JsonValue {
   return typeof stored === typeof fallback ? (stored as JsonValue) : fallback;
 }
 
+/** The lists of records: an entry that is not a record is dropped when a document is read. */
+const RECORD_LISTS = [
+  "user_task",
+  "user_task_super",
+  "user_bag",
+  "user_bag_tp",
+  "user_npc",
+  "user_exchange_task",
+  "user_map",
+  "exitems",
+  "user_pay",
+  "no_pays",
+  "mails",
+  "gift1026",
+  "share1026",
+] as const satisfies readonly (keyof PlayerDoc)[];
+
+const whole = (n: unknown): n is number => Number.isInteger(n);
+
+function readLastSale(v: unknown): LastSale | null {
+  if (!isPlainObject(v) || !isPlainObject(v.cell)) return null;
+  const c = v.cell;
+  if (![c.cellindex, c.itemid, c.box, c.openct, c.stack, c.starttime].every(whole)) return null;
+  if (!whole(v.gold) || !whole(v.streak)) return null;
+  return { cell: c as unknown as CellValues, gold: v.gold, streak: v.streak, undone: v.undone === true };
+}
+
 /** Reads a stored document; a field of the wrong kind falls back to its default instead of breaking readers. */
 export function normalizePlayerDoc(stored: unknown, fallback: PlayerDoc): PlayerDoc {
-  const doc = mergeKind(fallback, stored) as PlayerDoc;
+  const doc = mergeKind(fallback as unknown as JsonValue, stored) as unknown as PlayerDoc;
   doc.v = DOC_VERSION;
+  const lists = doc as unknown as Record<(typeof RECORD_LISTS)[number], unknown[]>;
+  for (const name of RECORD_LISTS) lists[name] = lists[name].filter(isPlainObject);
+  doc.last_sale = readLastSale(doc.last_sale);
   return doc;
 }

@@ -1,10 +1,16 @@
-/** Command handlers by name. A handler is a plain function, so tests call it without any HTTP. */
-import type { ContentStore } from "./content";
+/**
+ * Command handlers by name, and the context they get. A handler is a plain function, so tests call
+ * it without any HTTP. Its request fields come typed from the wire's catalogue (`ctx.input`), and a
+ * handler registered for a logged-in player always has its player.
+ */
+import { commandEntry, type InputOf, type ServedCommand } from "../src/wire";
 import type { Reply } from "./codes";
+import type { ConfigValues } from "./confValues";
+import type { ContentStore } from "./content";
 import type { GameDb } from "./db";
 import type { PlayerDoc } from "./players";
 import type { Settings } from "./settings";
-import type { Fields } from "./validate";
+import type { Fields, FieldsSchema } from "./validate";
 
 /** The player a command acts for, resolved from its session key. */
 export interface SessionPlayer {
@@ -14,32 +20,48 @@ export interface SessionPlayer {
   doc: PlayerDoc;
 }
 
-export interface HandlerContext {
-  readonly db: GameDb;
+/** What the game's rules read besides the player: the tables, the configuration values and the time. */
+export interface Rules {
   readonly content: ContentStore;
-  /** Present for every command registered with `session` (the default). */
-  readonly player?: SessionPlayer;
-  readonly fields: Fields;
-  readonly settings: Settings;
+  readonly conf: ConfigValues;
   /** Server time in whole seconds, one value for the whole command. */
   readonly now: number;
+}
+
+/** What every handler gets. */
+export interface CommandContext<I = unknown> extends Rules {
+  readonly db: GameDb;
+  readonly settings: Settings;
+  /** The request fields as they arrived. */
+  readonly fields: Fields;
+  /** The command's fields by its schema in the catalogue; each is judged where it is first read. */
+  readonly input: I;
   /** The server's log (stdout by default), for commands whose job is to record what the client reports. */
   readonly log: (line: string) => void;
   /** Set by a handler that resolves its own player (login), so the command's log line names it. */
   logUid?: number;
 }
 
-export type Handler = (ctx: HandlerContext) => Reply;
-
-export interface HandlerOptions {
-  /** The command needs a logged-in player (default true); without one it answers a session-ending code. */
-  session?: boolean;
+/** What a handler of a logged-in player's command gets. */
+export interface SessionContext<I = unknown> extends CommandContext<I> {
+  readonly player: SessionPlayer;
 }
+
+/** The typed input of a command: its catalogue fields; a name outside the catalogue has none. */
+export type InputFor<N extends string> = N extends ServedCommand ? InputOf<N> : Record<never, never>;
+
+/** The context of a session command by name, for handlers written apart from their registration. */
+export type Ctx<N extends ServedCommand> = SessionContext<InputOf<N>>;
+
+export type Handler<C extends CommandContext = CommandContext> = (ctx: C) => Reply;
 
 export interface CommandEntry {
   readonly name: string;
-  readonly handler: Handler;
+  /** The command needs a logged-in player; without one it answers a session-ending code. */
   readonly session: boolean;
+  readonly fields: FieldsSchema | undefined;
+  /** For a session command the context always has `player`. */
+  readonly handler: (ctx: CommandContext & { readonly player?: SessionPlayer }) => Reply;
 }
 
 export const COMMAND_NAME = /^[A-Za-z][A-Za-z0-9_]{0,47}$/;
@@ -47,10 +69,20 @@ export const COMMAND_NAME = /^[A-Za-z][A-Za-z0-9_]{0,47}$/;
 export class CommandRegistry {
   private readonly entries = new Map<string, CommandEntry>();
 
-  register(name: string, handler: Handler, options: HandlerOptions = {}): this {
+  /** A command of a logged-in player: the dispatcher resolves the session first. */
+  session<N extends string>(name: N, handler: Handler<SessionContext<InputFor<N>>>): this {
+    return this.add(name, true, handler as CommandEntry["handler"]);
+  }
+
+  /** A command that needs no session: the start-up ping, the login, the tables, the reports. */
+  open<N extends string>(name: N, handler: Handler<CommandContext<InputFor<N>>>): this {
+    return this.add(name, false, handler as CommandEntry["handler"]);
+  }
+
+  private add(name: string, session: boolean, handler: CommandEntry["handler"]): this {
     if (!COMMAND_NAME.test(name)) throw new Error(`bad command name "${name}"`);
     if (this.entries.has(name)) throw new Error(`command "${name}" registered twice`);
-    this.entries.set(name, { name, handler, session: options.session ?? true });
+    this.entries.set(name, { name, session, fields: commandEntry(name)?.fields, handler });
     return this;
   }
 

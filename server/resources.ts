@@ -1,33 +1,13 @@
 /**
- * The player's server-kept counters and values: configuration look-ups, the daily counters
- * (`day_free`), the kept values (`conf_count`), VIP privileges and the id serial.
+ * The player's server-kept counters and values: the daily counters (`day_free`), the kept values
+ * (`conf_count`), VIP privileges and the id serial.
  */
-import { configEntries } from "./confValues";
+import type { ConfigValues } from "./confValues";
 import type { ContentStore } from "./content";
 import { vipMarks } from "./gameTables";
-import type { JsonObject, PlayerDoc } from "./players";
+import type { PlayerDoc, ResourceRecord } from "./players";
+import type { Rules } from "./registry";
 import { dayStart } from "./time";
-
-/** The configuration value of a key as handed out at login; "" when there is none. */
-export function configValue(key: string): string {
-  return configEntries().find((e) => e.key === key)?.value ?? "";
-}
-
-export function configJson(key: string): Record<string, unknown> {
-  try {
-    const v: unknown = JSON.parse(configValue(key));
-    return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
-/** A comma list of the configuration as numbers; missing places read as 0. */
-export function configNumbers(key: string): number[] {
-  return configValue(key)
-    .split(",")
-    .map((s) => Number(s.trim()) || 0);
-}
 
 /** Key and value pairs joined by commas ("k,v,k,v"), as `conf_count` and `day_free` hold them. */
 export function readPairs(text: string): [string, string][] {
@@ -77,23 +57,22 @@ export function nextSerial(doc: PlayerDoc): number {
 }
 
 /** The VIP level whose privileges apply now: 0 without VIP, after its end or while VIP is closed. */
-export function activeVipLevel(doc: PlayerDoc, now: number): number {
+export function activeVipLevel(conf: ConfigValues, doc: PlayerDoc, now: number): number {
   const level = Math.floor(Number(doc.vip?.vip) || 0);
   if (level <= 0 || now >= (Number(doc.vip?.endtime) || 0)) return 0;
-  if (configJson("1051").open === 0) return 0;
+  if (conf.json("1051").open === 0) return 0;
   return level;
 }
 
 /** A VIP privilege of the current level: its value and the item types it covers (empty: all). */
 export function vipPrivilege(
-  content: ContentStore,
+  rules: Rules,
   doc: PlayerDoc,
-  now: number,
   mark: number,
 ): { value: number; types: number[] } | undefined {
-  const level = activeVipLevel(doc, now);
+  const level = activeVipLevel(rules.conf, doc, rules.now);
   if (level === 0) return undefined;
-  const row = vipMarks(content).find((r) => r.id === level && r.mark === mark);
+  const row = vipMarks(rules.content).find((r) => r.id === level && r.mark === mark);
   return row ? { value: row.value, types: row.types } : undefined;
 }
 
@@ -105,6 +84,6 @@ export function largestVipValue(content: ContentStore, mark: number): number {
 export const VipMarkKind = { timeShop: 1, maxTili: 2, timeCut: 3, addCt: 4 } as const;
 
 /** Plain copy of the resource record for a reply, so later changes in the handler do not leak into it. */
-export function resOf(doc: PlayerDoc): JsonObject {
+export function resOf(doc: PlayerDoc): ResourceRecord {
   return { ...doc.res };
 }

@@ -4,10 +4,10 @@
  * better for the player than what the server computes itself: the client may lower stamina
  * (points spent on drops) but never raise it or move its next point earlier.
  */
-import type { ContentStore } from "./content";
 import { num } from "./gameTables";
 import { MAX_TILI, type PlayerDoc } from "./players";
-import { configJson, vipPrivilege, VipMarkKind } from "./resources";
+import type { Rules } from "./registry";
+import { vipPrivilege, VipMarkKind } from "./resources";
 
 export const REGEN_SECONDS = 120;
 const CAP_PACK = 78;
@@ -20,19 +20,18 @@ export interface Stamina {
   tili_uptime: number;
 }
 
-function capPackRuns(doc: PlayerDoc, now: number): boolean {
-  const start = num(configJson("4004").starttm);
+function capPackRuns(rules: Rules, doc: PlayerDoc): boolean {
+  const start = num(rules.conf.json("4004").starttm);
   return doc.user_pay.some((entry) => {
-    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) return false;
     const until = num(entry.time);
-    return num(entry.id) === CAP_PACK && until > start && now < until && doc.res.time < until;
+    return num(entry.id) === CAP_PACK && until > start && rules.now < until && doc.res.time < until;
   });
 }
 
 /** The cap: 200 while the cap pack runs, else the VIP privilege, else 100. */
-export function staminaCap(content: ContentStore, doc: PlayerDoc, now: number): number {
-  if (capPackRuns(doc, now)) return CAP_PACK_TILI;
-  const vip = vipPrivilege(content, doc, now, VipMarkKind.maxTili);
+export function staminaCap(rules: Rules, doc: PlayerDoc): number {
+  if (capPackRuns(rules, doc)) return CAP_PACK_TILI;
+  const vip = vipPrivilege(rules, doc, VipMarkKind.maxTili);
   return vip && vip.value > 0 ? vip.value : MAX_TILI;
 }
 
@@ -47,11 +46,11 @@ export function regenerate(s: Stamina, cap: number, now: number): Stamina {
 }
 
 /** Brings the stored stamina up to `now`. */
-export function refreshStamina(content: ContentStore, doc: PlayerDoc, now: number): void {
+export function refreshStamina(rules: Rules, doc: PlayerDoc): void {
   const s = regenerate(
     { tili: Math.max(0, Math.floor(doc.res.tili)), tili_uptime: Math.floor(doc.res.tili_uptime) },
-    staminaCap(content, doc, now),
-    now,
+    staminaCap(rules, doc),
+    rules.now,
   );
   doc.res.tili = s.tili;
   doc.res.tili_uptime = s.tili_uptime;
@@ -76,11 +75,11 @@ export function claimPermitPoints(doc: PlayerDoc, count: number): void {
  * Takes the client's reported stamina where the rule allows; answers whether it was taken. The
  * points it lowers stamina by count as spent for the pass card.
  */
-export function takeReportedStamina(content: ContentStore, doc: PlayerDoc, now: number, reported: Stamina): boolean {
-  refreshStamina(content, doc, now);
-  const cap = staminaCap(content, doc, now);
+export function takeReportedStamina(rules: Rules, doc: PlayerDoc, reported: Stamina): boolean {
+  refreshStamina(rules, doc);
+  const cap = staminaCap(rules, doc);
   const server: Stamina = { tili: doc.res.tili, tili_uptime: doc.res.tili_uptime };
-  const client = regenerate(reported, cap, now);
+  const client = regenerate(reported, cap, rules.now);
   const notBetter =
     client.tili < server.tili || (client.tili === server.tili && client.tili_uptime >= server.tili_uptime);
   if (!notBetter) return false;

@@ -1,10 +1,15 @@
 /**
- * Reading request fields. Every handler reads its fields through these, so a missing, mistyped or
- * out-of-range field becomes one clear error reply before anything changes.
+ * Reading request fields through the wire's schemas. A field is read where its handler first uses
+ * it, as it always was, so a missing, mistyped or out-of-range field becomes one clear error reply
+ * (naming the field) before anything changes, and a field a handler never reads is never judged.
  */
+import * as v from "valibot";
+import { MISSING } from "../src/wire";
 
 /** Request fields as they arrive: texts from a query, JSON values from a body. */
 export type Fields = Readonly<Record<string, unknown>>;
+
+export type FieldsSchema = v.ObjectSchema<v.ObjectEntries, undefined>;
 
 export class FieldError extends Error {
   constructor(
@@ -15,68 +20,51 @@ export class FieldError extends Error {
   }
 }
 
-interface Optional {
-  /** Value used when the field is absent or empty; without it the field is required. */
-  fallback?: number | string;
-}
-
+/** An empty or null field counts as absent: a query cannot send "nothing" any other way. */
 function raw(fields: Fields, name: string): unknown {
   if (!Object.hasOwn(fields, name)) return undefined;
-  const v = fields[name];
-  return v === null || v === "" ? undefined : v;
+  const value = fields[name];
+  return value === null || value === "" ? undefined : value;
 }
 
-export interface IntRule extends Optional {
-  min?: number;
-  max?: number;
+function optional(schema: v.GenericSchema): boolean {
+  return schema.type === "optional" || schema.type === "nullish" || schema.type === "exact_optional";
 }
 
-/** A whole number, sent as a number or as decimal text. */
-export function readInt(fields: Fields, name: string, rule: IntRule = {}): number {
-  const v = raw(fields, name);
-  if (v === undefined) {
-    if (typeof rule.fallback === "number") return rule.fallback;
-    throw new FieldError(name, "缺少");
+const FIRST_ISSUE = { abortEarly: true, abortPipeEarly: true } as const;
+
+/** One field through its schema: its value as the schema gives it, or a `FieldError` naming it. */
+export function readField<S extends v.GenericSchema>(fields: Fields, name: string, schema: S): v.InferOutput<S> {
+  const value = raw(fields, name);
+  if (value === undefined && !optional(schema)) throw new FieldError(name, MISSING);
+  const result = v.safeParse(schema, value, FIRST_ISSUE);
+  if (!result.success) throw new FieldError(name, result.issues[0].message);
+  return result.output;
+}
+
+/** A command's fields by its schema; each is read (and judged) when first used, then kept. */
+export function readFields<S extends FieldsSchema>(fields: Fields, schema: S): v.InferOutput<S> {
+  const out: Record<string, unknown> = {};
+  for (const [name, entry] of Object.entries(schema.entries)) {
+    let read = false;
+    let value: unknown;
+    Object.defineProperty(out, name, {
+      enumerable: true,
+      get() {
+        if (!read) {
+          value = readField(fields, name, entry);
+          read = true;
+        }
+        return value;
+      },
+    });
   }
-  let n: number;
-  if (typeof v === "number") n = v;
-  else if (typeof v === "string" && /^-?\d{1,15}$/.test(v.trim())) n = Number(v.trim());
-  else throw new FieldError(name, "不是整数");
-  if (!Number.isSafeInteger(n)) throw new FieldError(name, "不是整数");
-  const min = rule.min ?? Number.MIN_SAFE_INTEGER;
-  const max = rule.max ?? Number.MAX_SAFE_INTEGER;
-  if (n < min || n > max) throw new FieldError(name, `超出范围 ${min}..${max}`);
-  return n;
+  return out as v.InferOutput<S>;
 }
 
-export interface TextRule extends Optional {
-  minLength?: number;
-  maxLength: number;
-  pattern?: RegExp;
-}
-
-/** A text; numbers are read as their decimal text, since a query cannot tell them apart. */
-export function readText(fields: Fields, name: string, rule: TextRule): string {
-  const v = raw(fields, name);
-  if (v === undefined) {
-    if (typeof rule.fallback === "string") return rule.fallback;
-    throw new FieldError(name, "缺少");
-  }
-  let s: string;
-  if (typeof v === "string") s = v;
-  else if (typeof v === "number" && Number.isFinite(v)) s = String(v);
-  else throw new FieldError(name, "不是文本");
-  if (s.length > rule.maxLength) throw new FieldError(name, `长度超过 ${rule.maxLength}`);
-  if (s.length < (rule.minLength ?? 0)) throw new FieldError(name, `长度不足 ${rule.minLength}`);
-  if (rule.pattern && !rule.pattern.test(s)) throw new FieldError(name, "格式不对");
-  return s;
-}
-
-/** A 0/1 flag, also accepting true/false. */
-export function readFlag(fields: Fields, name: string, fallback?: 0 | 1): 0 | 1 {
-  const v = raw(fields, name);
-  if (v === true) return 1;
-  if (v === false) return 0;
-  const n = readInt(fields, name, fallback === undefined ? { min: 0, max: 1 } : { min: 0, max: 1, fallback });
-  return n === 1 ? 1 : 0;
+/** A field its command needs only on some roads: absent where it is needed, it is missing. */
+export function need<T, K extends keyof T & string>(input: T, name: K): Exclude<T[K], undefined> {
+  const value = input[name];
+  if (value === undefined) throw new FieldError(name, MISSING);
+  return value as Exclude<T[K], undefined>;
 }

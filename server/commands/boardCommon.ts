@@ -2,13 +2,13 @@
  * What every board command shares: the board data it carries is applied first (refused whole with
  * -1902 when unusable), then the command decides its claim on the board as it now stands.
  */
-import { applySaveRecord, BOARD_DATA_REFUSED, BoardDataError, decodeGriddata, GRIDDATA_MAX_LENGTH } from "../board";
+import { applySaveRecord, BOARD_DATA_REFUSED, BoardDataError, decodeGriddata } from "../board";
 import { Code, fail, type Reply } from "../codes";
 import { ContentError } from "../content";
 import type { PlayerDoc } from "../players";
-import type { Handler, HandlerContext } from "../registry";
+import type { CommandContext, Handler, SessionContext } from "../registry";
 import { resOf } from "../resources";
-import { readInt } from "../validate";
+import { FieldError } from "../validate";
 
 /** A claim the server does not accept; nothing changes and the client shows `error`. */
 export const CLAIM_REFUSED = -1;
@@ -23,7 +23,7 @@ export function ok(doc: PlayerDoc, extra: Record<string, unknown> = {}): Reply {
 }
 
 /** Board data errors and missing tables become replies instead of crashes. */
-export function guarded(handler: Handler): Handler {
+export function guarded<C extends CommandContext>(handler: Handler<C>): Handler<C> {
   return (ctx) => {
     try {
       return handler(ctx);
@@ -35,29 +35,25 @@ export function guarded(handler: Handler): Handler {
   };
 }
 
-export type Claim = (ctx: HandlerContext, doc: PlayerDoc) => Reply;
-
-/** A board command: its `griddata` first, then the claim. */
-export function boardCommand(claim: Claim): Handler {
-  return guarded((ctx) => {
-    const player = ctx.player!;
-    const raw = ctx.fields.griddata;
-    let text = "";
-    if (raw !== undefined && raw !== null) {
-      if (typeof raw !== "string") throw new BoardDataError("griddata 不是文本");
-      if (raw.length > GRIDDATA_MAX_LENGTH) throw new BoardDataError("griddata 过长");
-      text = raw;
-    }
-    const record = text === "" ? { cells: [] } : decodeGriddata(text, player.uid);
-    applySaveRecord(ctx.content, player.doc, ctx.now, record);
-    return claim(ctx, player.doc);
-  });
+/** The board data a board command carries; a bad one is board data refused, not a bad field. */
+function carried(input: { readonly griddata?: string | undefined }): string {
+  try {
+    return input.griddata ?? "";
+  } catch (err) {
+    if (err instanceof FieldError) throw new BoardDataError(`${err.field} ${err.reason}`);
+    throw err;
+  }
 }
 
-/** A cell index and the item id the client believes it holds. */
-export function readCellRef(ctx: HandlerContext, idxName = "idx", idName = "idxid"): { idx: number; itemid: number } {
-  return {
-    idx: readInt(ctx.fields, idxName, { min: 0, max: 62 }),
-    itemid: readInt(ctx.fields, idName, { min: 0, max: 999_999 }),
-  };
+/** A board command: its `griddata` first, then the claim. */
+export function boardCommand<I extends { readonly griddata?: string | undefined }>(
+  claim: (ctx: SessionContext<I>, doc: PlayerDoc) => Reply,
+): Handler<SessionContext<I>> {
+  return guarded((ctx) => {
+    const { player } = ctx;
+    const text = carried(ctx.input);
+    const record = text === "" ? { cells: [] } : decodeGriddata(text, player.uid);
+    applySaveRecord(ctx, player.doc, record);
+    return claim(ctx, player.doc);
+  });
 }

@@ -27,21 +27,12 @@ import {
   type ItemInfo,
   type RateRow,
 } from "../gameTables";
-import type { BoardCell, JsonObject, PlayerDoc } from "../players";
-import type { CommandRegistry, HandlerContext } from "../registry";
-import { addDayFree, configNumbers, dayFree, vipPrivilege, VipMarkKind } from "../resources";
+import type { BoardCell, LastSale, PlayerDoc } from "../players";
+import type { CommandRegistry, Ctx, Rules } from "../registry";
+import { addDayFree, dayFree, vipPrivilege, VipMarkKind } from "../resources";
 import { addInfiniteStamina, refreshStamina } from "../stamina";
-import { readFlag, readInt } from "../validate";
-import { boardCommand, ok, readCellRef, refuse } from "./boardCommon";
-
-/** A sale kept for "BackOff". */
-interface LastSale {
-  cell: CellValues;
-  gold: number;
-  /** Consecutive sales of this item; the third cannot be undone. */
-  streak: number;
-  undone: boolean;
-}
+import { need } from "../validate";
+import { boardCommand, ok, refuse } from "./boardCommon";
 
 const UNDO_LIMIT = 3;
 const VIDEO_SPEEDUP_WHOLE = 1800;
@@ -77,8 +68,8 @@ function heldCell(doc: PlayerDoc, idx: number, itemid: number, boxes: readonly n
 
 const CELL_CHANGED = "道具已变化,请重试";
 
-function unlockBox(ctx: HandlerContext, doc: PlayerDoc) {
-  const { idx, itemid } = readCellRef(ctx);
+function unlockBox(ctx: Ctx<"UnlockBox">, doc: PlayerDoc) {
+  const { idx, idxid: itemid } = ctx.input;
   const cell = heldCell(doc, idx, itemid, [BoxState.lock]);
   if (!cell) return refuse(CELL_CHANGED);
   const price = unlockPrice(ctx.content, itemid);
@@ -88,57 +79,46 @@ function unlockBox(ctx: HandlerContext, doc: PlayerDoc) {
   return ok(doc, { items: [writeCell(doc, { ...cell, box: BoxState.normal })] });
 }
 
-function lastSale(doc: PlayerDoc): LastSale | undefined {
-  const v = doc.last_sale as Partial<Record<keyof LastSale, unknown>> | null;
-  if (typeof v !== "object" || v === null || Array.isArray(v)) return undefined;
-  const c = v.cell as Partial<CellValues> | undefined;
-  const whole = (n: unknown): n is number => Number.isInteger(n);
-  if (!c || ![c.cellindex, c.itemid, c.box, c.openct, c.stack, c.starttime].every(whole)) return undefined;
-  if (!whole(v.gold) || !whole(v.streak)) return undefined;
-  return { cell: c as CellValues, gold: v.gold, streak: v.streak, undone: v.undone === true };
-}
-
-function sellBox(ctx: HandlerContext, doc: PlayerDoc) {
-  const { idx, itemid } = readCellRef(ctx);
+function sellBox(ctx: Ctx<"SellBox">, doc: PlayerDoc) {
+  const { idx, idxid: itemid } = ctx.input;
   const cell = heldCell(doc, idx, itemid, [BoxState.normal]);
   if (!cell) return refuse(CELL_CHANGED);
   const item = itemInfo(ctx.content, itemid);
   if (!item || item.sell <= 0) return refuse("该道具不能出售");
-  const prev = lastSale(doc);
+  const prev = doc.last_sale;
   const streak = prev && prev.cell.itemid === itemid && prev.streak < UNDO_LIMIT ? prev.streak + 1 : 1;
   const sold = cellRecord(cell);
   clearCell(doc, idx);
   doc.res.gold += item.sell;
   const sale: LastSale = { cell, gold: item.sell, streak, undone: false };
-  doc.last_sale = sale as unknown as JsonObject;
+  doc.last_sale = sale;
   return ok(doc, { items: [sold] });
 }
 
-function backOff(_ctx: HandlerContext, doc: PlayerDoc) {
-  const sale = lastSale(doc);
+function backOff(_ctx: Ctx<"BackOff">, doc: PlayerDoc) {
+  const sale = doc.last_sale;
   if (!sale || sale.undone) return refuse("没有可撤回的出售");
   if (sale.streak >= UNDO_LIMIT) return refuse("频繁操作,本道具不可撤回");
   if (doc.res.gold < sale.gold) return refuse("樱花币不足");
   const home = isEmpty(cellAt(doc, sale.cell.cellindex)) ? sale.cell.cellindex : firstEmptyCell(doc);
   if (home < 0) return refuse("没有空位置");
   doc.res.gold -= sale.gold;
-  doc.last_sale = { ...sale, undone: true } as unknown as JsonObject;
+  doc.last_sale = { ...sale, undone: true };
   return ok(doc, { items: [writeCell(doc, { ...sale.cell, cellindex: home })] });
 }
 
 /** Seconds of one cycle for this player: the table's, less a VIP cut for regenerating producers. */
-function cycleSeconds(ctx: HandlerContext, doc: PlayerDoc, item: ItemInfo): number {
-  const cut = vipPrivilege(ctx.content, doc, ctx.now, VipMarkKind.timeCut);
+function cycleSeconds(rules: Rules, doc: PlayerDoc, item: ItemInfo): number {
+  const cut = vipPrivilege(rules, doc, VipMarkKind.timeCut);
   if (item.energy === Energy.drop_normal && cut && cut.types.includes(item.type)) {
     return item.cool_time - Math.floor((item.cool_time * cut.value) / 100);
   }
   return item.cool_time;
 }
 
-function addSpeed(ctx: HandlerContext, doc: PlayerDoc) {
-  const { idx, itemid } = readCellRef(ctx);
-  const usemoney = readInt(ctx.fields, "usemoney", { min: 0, max: 1_000_000, fallback: 0 });
-  const byVideo = readFlag(ctx.fields, "isvideo", 0) === 1;
+function addSpeed(ctx: Ctx<"AddSpeed">, doc: PlayerDoc) {
+  const { idx, idxid: itemid, usemoney, isvideo } = ctx.input;
+  const byVideo = isvideo === 1;
   const cell = heldCell(doc, idx, itemid, [BoxState.normal]);
   if (!cell) return refuse(CELL_CHANGED);
   const item = itemInfo(ctx.content, itemid);
@@ -149,7 +129,7 @@ function addSpeed(ctx: HandlerContext, doc: PlayerDoc) {
   let seconds = left;
   if (byVideo) {
     if (item.energy === Energy.drop_time) return refuse("礼盒不能看视频加速");
-    const cap = configNumbers(SPEEDUP_VIDEO_COUNTER)[0] ?? 0;
+    const cap = ctx.conf.numbers(SPEEDUP_VIDEO_COUNTER)[0] ?? 0;
     if (cap <= 0 || dayFree(doc, SPEEDUP_VIDEO_COUNTER, ctx.now, ctx.settings.tzOffsetHours) >= cap) {
       return refuse("今日加速视频次数已用完~");
     }
@@ -173,9 +153,9 @@ interface Give {
 }
 
 /** The tool used: its cell is emptied, or filled by what it turned into. */
-function useDragTool(ctx: HandlerContext, doc: PlayerDoc, tool: ItemInfo, toolCell: CellValues, rows: RateRow[]) {
-  const toidx = readInt(ctx.fields, "toidx", { min: 0, max: 62 });
-  const toidxid = readInt(ctx.fields, "toidxid", { min: 1, max: 999_999 });
+function useDragTool(ctx: Ctx<"UseTool">, doc: PlayerDoc, tool: ItemInfo, toolCell: CellValues, rows: RateRow[]) {
+  const toidx = need(ctx.input, "toidx");
+  const toidxid = need(ctx.input, "toidxid");
   const target = toidx === toolCell.cellindex ? undefined : heldCell(doc, toidx, toidxid, [BoxState.normal]);
   const item = target && itemInfo(ctx.content, toidxid);
   if (!target || !item || NEVER_TARGETS.has(item.id)) return refuse("目标道具不能使用该工具");
@@ -183,7 +163,7 @@ function useDragTool(ctx: HandlerContext, doc: PlayerDoc, tool: ItemInfo, toolCe
   if (tool.type === CHARGER) {
     const row = rows.find((r) => r.type === Reward.charge);
     if (!row || item.energy !== Energy.drop_normal) return refuse("目标道具不能使用该工具");
-    const bonus = vipPrivilege(ctx.content, doc, ctx.now, VipMarkKind.addCt);
+    const bonus = vipPrivilege(ctx, doc, VipMarkKind.addCt);
     const perCycle = item.cool_drop + (bonus && bonus.types.includes(item.type) ? bonus.value : 0);
     const most = perCycle * Math.max(1, item.cool_maxnum);
     const openct = Math.min(most, target.openct + row.count);
@@ -210,7 +190,7 @@ function useDragTool(ctx: HandlerContext, doc: PlayerDoc, tool: ItemInfo, toolCe
   return ok(doc, { gives: [{ type: Reward.levelUp, tid: item.mergeid, count: 1 }], items, toidx, toidxid });
 }
 
-function useTapTool(ctx: HandlerContext, doc: PlayerDoc, toolCell: CellValues, rows: RateRow[]) {
+function useTapTool(ctx: Rules, doc: PlayerDoc, toolCell: CellValues, rows: RateRow[]) {
   const row = drawRate(rows);
   if (!row) return refuse("该道具没有效果");
   const give: Give = { type: row.type, tid: row.tid, count: row.count };
@@ -229,7 +209,7 @@ function useTapTool(ctx: HandlerContext, doc: PlayerDoc, toolCell: CellValues, r
       break;
     }
     case Reward.tili:
-      refreshStamina(ctx.content, doc, ctx.now);
+      refreshStamina(ctx, doc);
       doc.res.tili += row.count;
       break;
     case Reward.exp:
@@ -257,8 +237,8 @@ function useTapTool(ctx: HandlerContext, doc: PlayerDoc, toolCell: CellValues, r
   return ok(doc, { gives: [give], items, ...extra });
 }
 
-function useTool(ctx: HandlerContext, doc: PlayerDoc) {
-  const { idx, itemid } = readCellRef(ctx);
+function useTool(ctx: Ctx<"UseTool">, doc: PlayerDoc) {
+  const { idx, idxid: itemid } = ctx.input;
   const cell = heldCell(doc, idx, itemid, [BoxState.normal]);
   if (!cell) return refuse(CELL_CHANGED);
   const tool = itemInfo(ctx.content, itemid);
@@ -270,8 +250,8 @@ function useTool(ctx: HandlerContext, doc: PlayerDoc) {
   return useTapTool(ctx, doc, cell, rows);
 }
 
-function toolInBag(ctx: HandlerContext, doc: PlayerDoc) {
-  const { idx, itemid } = readCellRef(ctx);
+function toolInBag(ctx: Ctx<"ToolInBag">, doc: PlayerDoc) {
+  const { idx, idxid: itemid } = ctx.input;
   const cell = heldCell(doc, idx, itemid, [BoxState.normal]);
   if (!cell) return refuse(CELL_CHANGED);
   const slots = ensureFreeSlots(ctx.content, doc);
@@ -292,10 +272,8 @@ function landingCell(doc: PlayerDoc, newidx: number, itemid: number): number {
   return firstEmptyCell(doc);
 }
 
-function toolOutBag(ctx: HandlerContext, doc: PlayerDoc) {
-  const id = readInt(ctx.fields, "id", { min: 0 });
-  const itemid = readInt(ctx.fields, "itemid", { min: 1, max: 999_999 });
-  const newidx = readInt(ctx.fields, "newidx", { min: 0, max: 62 });
+function toolOutBag(ctx: Ctx<"ToolOutBag">, doc: PlayerDoc) {
+  const { id, itemid, newidx } = ctx.input;
   const slots = bagSlots(doc);
   const slot = slots.find((s) => s.id === id && s.itemid === itemid);
   if (!slot) return refuse("背包中没有该道具");
@@ -314,10 +292,8 @@ function toolOutBag(ctx: HandlerContext, doc: PlayerDoc) {
   return ok(doc, { user_bag: doc.user_bag, items: [cell] });
 }
 
-function toolOutBagTp(ctx: HandlerContext, doc: PlayerDoc) {
-  const id = readInt(ctx.fields, "id", { min: 0 });
-  const itemid = readInt(ctx.fields, "itemid", { min: 1, max: 999_999 });
-  const newidx = readInt(ctx.fields, "newidx", { min: 0, max: 62 });
+function toolOutBagTp(ctx: Ctx<"ToolOutBag_tp">, doc: PlayerDoc) {
+  const { id, itemid, newidx } = ctx.input;
   const entries = tempEntries(doc);
   const entry = entries.find((e) => e.id === id && e.itemid === itemid);
   if (!entry) return refuse("临时背包中没有该道具");
@@ -331,12 +307,12 @@ function toolOutBagTp(ctx: HandlerContext, doc: PlayerDoc) {
 }
 
 export function registerBoardPlay(registry: CommandRegistry): void {
-  registry.register("UnlockBox", boardCommand(unlockBox));
-  registry.register("SellBox", boardCommand(sellBox));
-  registry.register("BackOff", boardCommand(backOff));
-  registry.register("AddSpeed", boardCommand(addSpeed));
-  registry.register("UseTool", boardCommand(useTool));
-  registry.register("ToolInBag", boardCommand(toolInBag));
-  registry.register("ToolOutBag", boardCommand(toolOutBag));
-  registry.register("ToolOutBag_tp", boardCommand(toolOutBagTp));
+  registry.session("UnlockBox", boardCommand(unlockBox));
+  registry.session("SellBox", boardCommand(sellBox));
+  registry.session("BackOff", boardCommand(backOff));
+  registry.session("AddSpeed", boardCommand(addSpeed));
+  registry.session("UseTool", boardCommand(useTool));
+  registry.session("ToolInBag", boardCommand(toolInBag));
+  registry.session("ToolOutBag", boardCommand(toolOutBag));
+  registry.session("ToolOutBag_tp", boardCommand(toolOutBagTp));
 }

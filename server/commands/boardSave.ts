@@ -5,37 +5,35 @@
 import { applySaveRecord, readSaveRecord } from "../board";
 import { Code } from "../codes";
 import { initialDropCounts } from "../gameTables";
-import type { PlayerDoc } from "../players";
-import type { CommandRegistry, HandlerContext } from "../registry";
+import type { CommandRegistry, Ctx } from "../registry";
 import { setPair } from "../resources";
 import { claimPermitPoints } from "../stamina";
-import { FieldError, readInt, readText } from "../validate";
+import { FieldError } from "../validate";
 import { guarded, ok, refuse } from "./boardCommon";
 
-function saveGrid(ctx: HandlerContext) {
-  const doc = ctx.player!.doc;
-  applySaveRecord(ctx.content, doc, ctx.now, readSaveRecord(ctx.fields as Record<string, unknown>));
+/** The record is board data: judged whole, and refused whole with the board-data code. */
+function saveGrid(ctx: Ctx<"SaveGrid">) {
+  const doc = ctx.player.doc;
+  applySaveRecord(ctx, doc, readSaveRecord(ctx.fields));
   return ok(doc);
 }
 
 /** Pass-card points for stamina spent: paid one for one against the spending the stamina reports showed. */
-function permitNum(ctx: HandlerContext) {
-  const doc = ctx.player!.doc;
-  readInt(ctx.fields, "oldnum", { min: 0, fallback: 0 });
-  const count = readInt(ctx.fields, "count", { min: 0, max: 1000 });
-  const type = readInt(ctx.fields, "type", { min: 0, max: 99, fallback: 0 });
+function permitNum(ctx: Ctx<"PermitNum">) {
+  const doc = ctx.player.doc;
+  // The client's earlier count is only checked: the server keeps its own.
+  const { oldnum: _oldnum, count, type } = ctx.input;
   if (type !== 0) return refuse("不支持的积分类型");
   claimPermitPoints(doc, count);
   return { code: Code.OK, error: "", permit: doc.user_permit };
 }
 
-const ID_LIST = /^(\d{1,7}(,\d{1,7})*)?$/;
 const MAX_SEEN = 4000;
 
 /** Seen items only ever grow: the upload is merged into what the server has, in first-seen order. */
-function saveItemids(ctx: HandlerContext) {
-  const doc = ctx.player!.doc;
-  const ids = readText(ctx.fields, "ids", { maxLength: 32_000, pattern: ID_LIST, fallback: "" });
+function saveItemids(ctx: Ctx<"SaveItemids">) {
+  const doc = ctx.player.doc;
+  const ids = ctx.input.ids;
   const seen = new Set(
     doc.res.see_itemids
       .split(",")
@@ -52,17 +50,13 @@ function saveItemids(ctx: HandlerContext) {
 const DROP_KIND = /^\d{1,6}_\d{1,3}$/;
 const COUNT = /^\d{1,6}$/;
 
-function readDropProgress(text: string, strict: boolean): Map<string, number> {
+/** Pairs of kind and count; pairs of another shape (a damaged store) are skipped. */
+function readDropProgress(text: string): Map<string, number> {
   const parts = text === "" ? [] : text.split("|");
-  if (strict && parts.length % 2 !== 0) throw new FieldError("ids", "格式不对");
   const out = new Map<string, number>();
   for (let i = 0; i + 1 < parts.length; i += 2) {
     const [kind, count] = [parts[i]!, parts[i + 1]!];
-    if (!DROP_KIND.test(kind) || !COUNT.test(count)) {
-      if (strict) throw new FieldError("ids", "格式不对");
-      continue;
-    }
-    out.set(kind, Number(count));
+    if (DROP_KIND.test(kind) && COUNT.test(count)) out.set(kind, Number(count));
   }
   return out;
 }
@@ -72,11 +66,11 @@ function readDropProgress(text: string, strict: boolean): Map<string, number> {
  * scripted drops out again) and never above the kind's scripted count; kinds without scripted drops
  * are not kept.
  */
-function saveDropids(ctx: HandlerContext) {
-  const doc = ctx.player!.doc;
-  const sent = readDropProgress(readText(ctx.fields, "ids", { maxLength: 4000, fallback: "" }), true);
+function saveDropids(ctx: Ctx<"SaveDropids">) {
+  const doc = ctx.player.doc;
+  const sent = readDropProgress(ctx.input.ids);
   const limits = initialDropCounts(ctx.content);
-  const kept = readDropProgress(doc.res.drop_ids, false);
+  const kept = readDropProgress(doc.res.drop_ids);
   for (const [kind, count] of sent) {
     const limit = limits.get(kind);
     if (limit === undefined) continue;
@@ -95,12 +89,9 @@ const CLIENT_KEYS = new Map<string, (parts: number) => boolean>([
   ["4005", (parts) => parts % 3 === 0],
   ["4002", (parts) => parts === 2 || parts === 4],
 ]);
-const UNDERSCORE_NUMBERS = /^-?\d{1,12}(_-?\d{1,12})*$/;
-
-function setConfigVal(ctx: HandlerContext) {
-  const doc: PlayerDoc = ctx.player!.doc;
-  const key = readText(ctx.fields, "confkey", { maxLength: 16 });
-  const value = readText(ctx.fields, "confval", { maxLength: 256, pattern: UNDERSCORE_NUMBERS });
+function setConfigVal(ctx: Ctx<"SetConfigVal">) {
+  const doc = ctx.player.doc;
+  const { confkey: key, confval: value } = ctx.input;
   const shape = CLIENT_KEYS.get(key);
   if (!shape) return refuse("该值由服务器管理");
   if (value !== "-1" && !shape(value.split("_").length)) throw new FieldError("confval", "格式不对");
@@ -109,9 +100,9 @@ function setConfigVal(ctx: HandlerContext) {
 }
 
 export function registerBoardSave(registry: CommandRegistry): void {
-  registry.register("SaveGrid", guarded(saveGrid));
-  registry.register("PermitNum", permitNum);
-  registry.register("SaveItemids", saveItemids);
-  registry.register("SaveDropids", guarded(saveDropids));
-  registry.register("SetConfigVal", setConfigVal);
+  registry.session("SaveGrid", guarded(saveGrid));
+  registry.session("PermitNum", permitNum);
+  registry.session("SaveItemids", saveItemids);
+  registry.session("SaveDropids", guarded(saveDropids));
+  registry.session("SetConfigVal", setConfigVal);
 }

@@ -3,5 +3,5 @@ import { Code } from "../codes";
 import type { CommandRegistry } from "../registry";
 
 export function registerInit(registry: CommandRegistry): void {
-  registry.register("init", () => ({ code: Code.OK }), { session: false });
+  registry.open("init", () => ({ code: Code.OK }));
 }

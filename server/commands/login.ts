@@ -6,22 +6,22 @@
  *  - in DEV_MODE only: a player id from the page (`logintype` 2), and platform identities
  *    (WeChat, TikTok/Douyin, Mango TV, host apps) that this server has no way to verify.
  */
+import { DEV_LOGIN_FIELDS, type ExchangeTaskRecord, type InputOf, type LoginReply } from "../../src/wire";
 import { Code, fail, type Reply } from "../codes";
-import { configEntries } from "../confValues";
 import type { GameDb } from "../db";
 import { ensureFreeSlots } from "../bags";
 import type { ContentStore } from "../content";
 import { fillOrders } from "../orders";
-import { newPlayerDoc, normalizePlayerDoc, type JsonObject, type PlayerDoc } from "../players";
-import type { CommandRegistry, HandlerContext } from "../registry";
+import { newPlayerDoc, normalizePlayerDoc, type PlayerDoc } from "../players";
+import type { CommandContext, CommandRegistry } from "../registry";
 import { hashSessionKey, newSessionKey } from "../session";
 import { dayId, dayStart } from "../time";
-import { readInt, readText } from "../validate";
+import { readFields } from "../validate";
 
-const GUEST_ID = /^[A-Za-z0-9_-]{6,64}$/;
 const BROWSER_PLATFORM = 0;
 const DEV_LOGIN_TYPE = 2;
-const MAX_UID = 2_147_483_647;
+
+type LoginContext = CommandContext<InputOf<"login">>;
 
 interface Account {
   uid: number;
@@ -51,7 +51,8 @@ function findOrCreate(
   return { uid: id, account: String(id), doc, created: true };
 }
 
-function loginReply(a: Account, newbie: number, key: string, ctx: HandlerContext): Reply {
+/** The whole login reply; its shape is the client's, so the wire's record type checks it. */
+function loginReply(a: Account, newbie: number, key: string, ctx: LoginContext): Reply & LoginReply {
   const d = a.doc;
   return {
     code: Code.OK,
@@ -66,7 +67,7 @@ function loginReply(a: Account, newbie: number, key: string, ctx: HandlerContext
     last_paytime: d.last_paytime,
     is_gm: d.is_gm,
     time: ctx.now,
-    conf: configEntries(),
+    conf: ctx.conf.entries(),
     user: d.user,
     newbie,
     clear_count: d.clear_count,
@@ -103,23 +104,22 @@ function startWorld(content: ContentStore, doc: PlayerDoc): void {
     { mapid: "1", cityid: "0" },
     { mapid: "1", cityid: "1" },
   ];
-  doc.user_exchange_task = [{ ...(first as JsonObject) }];
+  doc.user_exchange_task = [{ ...(first as ExchangeTaskRecord) }];
 }
 
-function login(ctx: HandlerContext): Reply {
-  const { settings, now, fields } = ctx;
-  const logintype = readInt(fields, "logintype", { min: 0, max: 99, fallback: 0 });
-  const platform = readInt(fields, "platform", { min: 0, max: 99_999, fallback: BROWSER_PLATFORM });
+function login(ctx: LoginContext): Reply {
+  const { settings, now, input } = ctx;
+  const { logintype, platform } = input;
   const newDoc = (): PlayerDoc => newPlayerDoc(now, settings.tzOffsetHours, platform, settings.newbieIntro);
 
   let account: Account;
   if (logintype === DEV_LOGIN_TYPE) {
     // The page's address names the player: anyone could be anyone, so only on a development server.
     if (!settings.devMode) return fail(Code.LOGIN_REFUSED, "该登录方式只在开发模式下可用");
-    const uid = readInt(fields, "openid", { min: 1, max: MAX_UID });
+    const uid = readFields(ctx.fields, DEV_LOGIN_FIELDS).openid;
     account = findOrCreate(ctx.db, `uid:${uid}`, uid, newDoc, now);
   } else {
-    const openid = readText(fields, "openid", { minLength: 6, maxLength: 64, pattern: GUEST_ID });
+    const openid = input.openid;
     if (platform !== BROWSER_PLATFORM && !settings.devMode) {
       return fail(Code.LOGIN_REFUSED, "本服务器无法验证该平台的登录");
     }
@@ -145,5 +145,5 @@ function login(ctx: HandlerContext): Reply {
 }
 
 export function registerLogin(registry: CommandRegistry): void {
-  registry.register("login", login, { session: false });
+  registry.open("login", login);
 }

@@ -4,12 +4,10 @@
  * which the router hands in as "event_tracking". Log lines carry no session keys and no control
  * characters, so a report cannot forge or split lines.
  */
+import type { InputOf } from "../../src/wire";
 import { Code, type Reply } from "../codes";
-import type { CommandRegistry, HandlerContext } from "../registry";
+import type { CommandContext, CommandRegistry, Ctx } from "../registry";
 import { hashSessionKey } from "../session";
-import { readInt } from "../validate";
-
-const MAX_ONLINE_REPORT = 3600;
 
 /** A reported text made safe for one log line: control characters and quotes escaped, length capped. */
 export function logText(v: unknown, max: number): string {
@@ -19,7 +17,7 @@ export function logText(v: unknown, max: number): string {
 }
 
 /** Who sent a report that needs no session: the player of a live key, or what became of the key. */
-function reporter(ctx: HandlerContext): string {
+function reporter(ctx: CommandContext): string {
   const key = typeof ctx.fields.login_key === "string" ? ctx.fields.login_key.slice(0, 128) : "";
   if (key === "") return "uid=-";
   const hash = hashSessionKey(key);
@@ -29,9 +27,9 @@ function reporter(ctx: HandlerContext): string {
   return past !== undefined ? `uid=${past}(replaced-key)` : "uid=?(unknown-key)";
 }
 
-function onlineTime(ctx: HandlerContext): Reply {
-  const doc = ctx.player!.doc;
-  const second = readInt(ctx.fields, "second", { min: 0, max: MAX_ONLINE_REPORT, fallback: 0 });
+function onlineTime(ctx: Ctx<"OnlineTime">): Reply {
+  const doc = ctx.player.doc;
+  const second = ctx.input.second;
   const since = Math.max(doc.stats.last_online, doc.stats.last_login);
   // Reports cannot add up to more time than has passed since the last one (or the login).
   const credited = Math.min(second, Math.max(0, ctx.now - since));
@@ -40,8 +38,8 @@ function onlineTime(ctx: HandlerContext): Reply {
   return { code: Code.OK, error: "" };
 }
 
-function logAction(ctx: HandlerContext): Reply {
-  const f = ctx.fields;
+function logAction(ctx: CommandContext<InputOf<"LogAction">>): Reply {
+  const f = ctx.input;
   ctx.log(
     `action ${reporter(ctx)} accid=${logText(f.accid, 32)} platform=${logText(f.platform, 8)} ` +
       `action=${logText(f.action, 64)} from=${logText(f.from, 200)}`,
@@ -49,24 +47,21 @@ function logAction(ctx: HandlerContext): Reply {
   return { code: Code.OK, error: "" };
 }
 
-function saveUserErr(ctx: HandlerContext): Reply {
-  ctx.log(`client-error ${reporter(ctx)} err=${logText(ctx.fields.err, 1000)}`);
+function saveUserErr(ctx: CommandContext<InputOf<"SaveUserErr">>): Reply {
+  ctx.log(`client-error ${reporter(ctx)} err=${logText(ctx.input.err, 1000)}`);
   return { code: Code.OK, error: "" };
 }
 
-const KEY_NAME = /^[A-Za-z0-9_]{1,40}$/;
-
-function eventTracking(ctx: HandlerContext): Reply {
-  const k = ctx.fields.keyname;
-  const keyname = typeof k === "string" && KEY_NAME.test(k) ? k : "?";
-  ctx.log(`track keyname=${keyname} gameid=${logText(ctx.fields.gameid, 32)} clos=${logText(ctx.fields.clos, 600)}`);
+function eventTracking(ctx: CommandContext<InputOf<"event_tracking">>): Reply {
+  const { keyname, gameid, clos } = ctx.input;
+  ctx.log(`track keyname=${keyname} gameid=${logText(gameid, 32)} clos=${logText(clos, 600)}`);
   return { code: Code.OK, error: "" };
 }
 
 export function registerSession(registry: CommandRegistry): void {
-  registry.register("OnlineTime", onlineTime);
+  registry.session("OnlineTime", onlineTime);
   // A report sent with a key that has just been replaced (the "logged in elsewhere" report itself) is still logged.
-  registry.register("LogAction", logAction, { session: false });
-  registry.register("SaveUserErr", saveUserErr, { session: false });
-  registry.register("event_tracking", eventTracking, { session: false });
+  registry.open("LogAction", logAction);
+  registry.open("SaveUserErr", saveUserErr);
+  registry.open("event_tracking", eventTracking);
 }

@@ -5,20 +5,19 @@
  * gone, so a second claim of it is refused and changes nothing.
  */
 import type { PlayerDoc } from "../players";
-import type { CommandRegistry, HandlerContext } from "../registry";
+import type { CommandContext, CommandRegistry, Ctx } from "../registry";
 import { fillOrders, ordersOf, takeItems, type Order } from "../orders";
-import { addDayFree, configNumbers, dayFree } from "../resources";
-import { readFlag, readInt } from "../validate";
+import { addDayFree, dayFree } from "../resources";
 import { boardCommand, ok, refuse } from "./boardCommon";
 
 /** Day counter and configuration of the doubled claim after a video. */
 const DOUBLE_COUNTER = "3004";
 
-function pay(ctx: HandlerContext, doc: PlayerDoc, order: Order, byVideo: boolean): void {
+function pay(ctx: CommandContext, doc: PlayerDoc, order: Order, byVideo: boolean): void {
   let star = order.star;
   if (byVideo) {
     // A video claim beyond the day's allowance still pays, only not double.
-    const cap = configNumbers(DOUBLE_COUNTER)[1] ?? 0;
+    const cap = ctx.conf.numbers(DOUBLE_COUNTER)[1] ?? 0;
     if (cap > 0 && dayFree(doc, DOUBLE_COUNTER, ctx.now, ctx.settings.tzOffsetHours) < cap) {
       addDayFree(doc, DOUBLE_COUNTER, ctx.now, ctx.settings.tzOffsetHours);
       star *= 2;
@@ -29,12 +28,19 @@ function pay(ctx: HandlerContext, doc: PlayerDoc, order: Order, byVideo: boolean
   doc.AllStar += star;
 }
 
-function claim(ctx: HandlerContext, doc: PlayerDoc, order: Order | undefined, kind: "user_task" | "user_task_super") {
+/** `byVideo` is asked only for an ordinary order, the one claim a video doubles. */
+function claim(
+  ctx: CommandContext,
+  doc: PlayerDoc,
+  order: Order | undefined,
+  kind: "user_task" | "user_task_super",
+  byVideo: () => boolean,
+) {
   if (!order) return refuse("订单不存在或已完成");
   const taken = takeItems(doc, order.needs);
   if (!taken) return refuse("订单所需道具不足");
   doc[kind] = doc[kind].filter((_, i) => i !== order.index);
-  pay(ctx, doc, order, kind === "user_task" && readFlag(ctx.fields, "isvideo", 0) === 1);
+  pay(ctx, doc, order, kind === "user_task" && byVideo());
   if (kind === "user_task") fillOrders(ctx.content, doc);
   return ok(doc, {
     taskid: order.id,
@@ -48,26 +54,21 @@ function claim(ctx: HandlerContext, doc: PlayerDoc, order: Order | undefined, ki
   });
 }
 
-function completeTask(ctx: HandlerContext, doc: PlayerDoc) {
-  const taskid = readInt(ctx.fields, "taskid", { min: 0 });
-  return claim(
-    ctx,
-    doc,
-    ordersOf(doc.user_task).find((o) => o.id === taskid),
-    "user_task",
-  );
+function completeTask(ctx: Ctx<"CompleteTask">, doc: PlayerDoc) {
+  const taskid = ctx.input.taskid;
+  const order = ordersOf(doc.user_task).find((o) => o.id === taskid);
+  return claim(ctx, doc, order, "user_task", () => ctx.input.isvideo === 1);
 }
 
-function completeTaskSup(ctx: HandlerContext, doc: PlayerDoc) {
-  const callId = readInt(ctx.fields, "id", { min: 0 });
-  const taskid = readInt(ctx.fields, "taskid", { min: 0, fallback: 0 });
+function completeTaskSup(ctx: Ctx<"CompleteTaskSup">, doc: PlayerDoc) {
+  const { id: callId, taskid } = ctx.input;
   const order = ordersOf(doc.user_task_super).find(
     (o) => o.call_id === callId && (o.taskid === 0 || taskid === 0 || o.taskid === taskid),
   );
-  return claim(ctx, doc, order, "user_task_super");
+  return claim(ctx, doc, order, "user_task_super", () => false);
 }
 
 export function registerTasks(registry: CommandRegistry): void {
-  registry.register("CompleteTask", boardCommand(completeTask));
-  registry.register("CompleteTaskSup", boardCommand(completeTaskSup));
+  registry.session("CompleteTask", boardCommand(completeTask));
+  registry.session("CompleteTaskSup", boardCommand(completeTaskSup));
 }

@@ -15,7 +15,7 @@ let t: TestServer;
 /** The full command set, plus a session command for this test should the server not have one yet. */
 function registry(): ReturnType<typeof defaultRegistry> {
   const r = defaultRegistry();
-  if (!r.get("SortStar")) r.register("SortStar", () => ({ code: 0, list: [] }));
+  if (!r.get("SortStar")) r.session("SortStar", () => ({ code: 0, list: [] }));
   return r;
 }
 

@@ -93,7 +93,7 @@ describe("callURL against the local server", () => {
 
   it("passes the server's own error codes through untouched", async () => {
     expect(await call({ cmd: "Foo" })).toEqual([{ code: -404, error: "未实现的命令: Foo" }]);
-    t.app.registry.register("Probe", () => ({ code: 0 }));
+    t.app.registry.session("Probe", () => ({ code: 0 }));
     const session = await call({ cmd: "Probe", params: { login_key: "nope" } });
     expect(session).toHaveLength(1);
     expect(session[0]!.code).toBe(-1036);

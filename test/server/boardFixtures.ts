@@ -93,12 +93,15 @@ export interface BoardServer {
   cleanup(): void;
 }
 
-/** A server on the fixture tables. */
-export function boardServer(tables: Partial<Record<TableName, Row[]>> = TABLES): BoardServer {
+/** A server on the fixture tables, with configuration values of its own where given. */
+export function boardServer(
+  tables: Partial<Record<TableName, Row[]>> = TABLES,
+  conf: Record<string, string> = {},
+): BoardServer {
   const clock = { now: NOW };
   const lines: string[] = [];
   const contentDir = writeContent(tables);
-  const t = makeServer({ contentDir }, { clock: () => clock.now, log: (l) => lines.push(l) });
+  const t = makeServer({ contentDir }, { clock: () => clock.now, log: (l) => lines.push(l), conf });
   return {
     t,
     clock,

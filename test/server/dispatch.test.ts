@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { readInt } from "../../server/validate";
+import * as v from "valibot";
+import { readFields } from "../../server/validate";
+import { int } from "../../src/wire";
 import { makeServer, type TestServer } from "./fixtures";
 
 let t: TestServer;
@@ -9,14 +11,15 @@ function server(): TestServer {
   lines = [];
   t = makeServer({ logCommands: true }, { log: (l) => lines.push(l) });
   const reg = t.app.registry;
-  reg.register("Gold", (ctx) => {
-    const add = readInt(ctx.fields, "add", { min: -1000, max: 1000 });
-    ctx.player!.doc.res.gold += add;
-    if (ctx.player!.doc.res.gold < 0) return { code: 2, error: "您的灵玉不足" };
-    return { code: 0, gold: ctx.player!.doc.res.gold };
+  const gold = v.object({ add: int({ min: -1000, max: 1000 }) });
+  reg.session("Gold", (ctx) => {
+    const { add } = readFields(ctx.fields, gold);
+    ctx.player.doc.res.gold += add;
+    if (ctx.player.doc.res.gold < 0) return { code: 2, error: "您的灵玉不足" };
+    return { code: 0, gold: ctx.player.doc.res.gold };
   });
-  reg.register("Broken", (ctx) => {
-    ctx.player!.doc.res.gold = 0;
+  reg.session("Broken", (ctx) => {
+    ctx.player.doc.res.gold = 0;
     throw new Error("bug");
   });
   return t;

@@ -12,9 +12,9 @@ afterEach(() => t?.cleanup());
 function server(overrides: Partial<Settings> = {}): TestServer {
   t = makeServer(overrides, { clock: () => NOW });
   // A command that needs a session and changes the player, standing in for the game's commands.
-  t.app.registry.register("Probe", (ctx) => {
-    ctx.player!.doc.res.gold += 1;
-    return { code: 0, uid: ctx.player!.uid, gold: ctx.player!.doc.res.gold };
+  t.app.registry.session("Probe", (ctx) => {
+    ctx.player.doc.res.gold += 1;
+    return { code: 0, uid: ctx.player.uid, gold: ctx.player.doc.res.gold };
   });
   return t;
 }
@@ -168,7 +168,7 @@ describe("persistence", () => {
     const r = login(s);
     s.app.dispatch("Probe", { uid: r.uid, login_key: r.login_key });
     s.restart();
-    s.app.registry.register("Probe", (ctx) => ({ code: 0, gold: ctx.player!.doc.res.gold }));
+    s.app.registry.session("Probe", (ctx) => ({ code: 0, gold: ctx.player.doc.res.gold }));
     expect(s.app.dispatch("Probe", { uid: r.uid, login_key: r.login_key })).toMatchObject({
       code: 0,
       gold: (r.res as { gold: number }).gold + 1,

@@ -23,6 +23,19 @@ describe("stored player documents", () => {
     expect(doc.books).toEqual({ a: 1 });
   });
 
+  it("keep only records in the record lists, and only a whole last sale", () => {
+    const sale = { cell: { cellindex: 3, itemid: 11, box: 3, openct: 0, stack: 0, starttime: 0 }, gold: 1, streak: 1 };
+    const doc = normalizePlayerDoc(
+      { user_bag: [{ id: "1" }, "x", null, [2]], user_task: [7], templates: ["t1"], last_sale: sale },
+      fresh(),
+    );
+    expect(doc.user_bag).toEqual([{ id: "1" }]);
+    expect(doc.user_task).toEqual([]);
+    expect(doc.templates).toEqual(["t1"]);
+    expect(doc.last_sale).toEqual({ ...sale, undone: false });
+    expect(normalizePlayerDoc({ last_sale: { ...sale, gold: "1" } }, fresh()).last_sale).toBeNull();
+  });
+
   it("read anything that is not an object as a new document", () => {
     expect(normalizePlayerDoc("garbage", fresh())).toEqual(fresh());
   });

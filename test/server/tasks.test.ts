@@ -90,4 +90,19 @@ describe("order claims", () => {
     setCells(s.t, p.uid, [cell(0, 11, 3)]);
     expect(claim({ taskid: 8, isvideo: 1 })).toMatchObject({ code: 0, AllStar: 1 });
   });
+
+  it("doubles video claims up to the day's allowance of the server's configuration", () => {
+    s.cleanup();
+    s = boardServer(undefined, { "3004": "0,1" });
+    p = login(s.t);
+    editDoc(s.t, p.uid, (doc) => {
+      doc.user_task = [
+        { id: "7", tid: "12", count: "2", star: "5" },
+        { id: "8", tid: "11", count: "1", star: "1" },
+      ];
+    });
+    setCells(s.t, p.uid, [cell(0, 11, 3), cell(1, 12, 3), cell(2, 12, 3)]);
+    expect(claim({ taskid: 8, isvideo: 1 })).toMatchObject({ code: 0, AllStar: 2 });
+    expect(claim({ taskid: 7, isvideo: 1 })).toMatchObject({ code: 0, AllStar: 7 });
+  });
 });
