@@ -3,17 +3,18 @@
  * link of `ServerLink` (common fields, reply check, board gating, login, payment checks).
  */
 import { Norv_Sdk, type SdkParamValue } from "../sdk";
+import type { CommandName } from "../wire";
 import { AppBridge } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
 import { Log } from "./Log";
 import { toNumber, type ServerReply } from "./PlayerRecord";
-import { adClueFields, ServerLink, type ReplyHandler, type RequestParams } from "./ServerLink";
+import { adClueFields, ServerLink, type ReplyHandler, type RequestFor, type RequestParams } from "./ServerLink";
 import { Notices } from "./ui/Notices";
 import { UserSession } from "./UserSession";
 import { manager, ports } from "./ports";
 
 export { PAY_PENDING_CODE, PAY_PENDING_TEXT, SAVE_TIMEOUT_MS } from "./ServerLink";
-export type { ReplyHandler, RequestParams, SentBoard } from "./ServerLink";
+export type { ReplyHandler, RequestFor, RequestParams, SentBoard } from "./ServerLink";
 
 type Handler = ReplyHandler | null | undefined;
 type Num = number | string;
@@ -46,7 +47,7 @@ export class ServerApi extends ServerLink {
   // ---- sending with the common check
 
   /** A plain command whose handler runs through the common reply check. */
-  static callR(params: RequestParams, cmd: string, handler: Handler, post = false): void {
+  static callR<C extends CommandName>(params: RequestFor<C>, cmd: C, handler: Handler, post = false): void {
     ServerLink.call(params, cmd, ServerLink.checked(handler), post);
   }
 
@@ -177,7 +178,7 @@ export class ServerApi extends ServerLink {
   }
 
   static UseTool(idx: Num, idxid: Num, toidx: Num, toidxid: Num, handler: Handler): void {
-    const p: RequestParams = { ...uid(), idx, idxid };
+    const p: RequestFor<"UseTool"> = { ...uid(), idx, idxid };
     if (toNumber(toidxid) > 0) {
       p.toidx = toidx;
       p.toidxid = toidxid;
@@ -272,7 +273,7 @@ export class ServerApi extends ServerLink {
   }
 
   static UseTool_fb(chapterid: Num, idx: Num, idxid: Num, toidx: Num, toidxid: Num, handler: Handler): void {
-    const p: RequestParams = { ...uid(), chapterid, idx, idxid };
+    const p: RequestFor<"UseTool_fb"> = { ...uid(), chapterid, idx, idxid };
     if (toNumber(toidxid) > 0) {
       p.toidx = toidx;
       p.toidxid = toidxid;

@@ -5,6 +5,7 @@
  */
 import { Engine } from "../engine";
 import { Norv_Sdk, NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT, type CallOptions, type SdkParamValue } from "../sdk";
+import type { CommandName, RequestOf } from "../wire";
 import { AppBridge } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
 import { Log } from "./Log";
@@ -15,6 +16,12 @@ import { type BoardStorePort, type LaunchOptions, manager, ports, type SaveRecor
 
 /** A request: a flat map of named fields. */
 export type RequestParams = Record<string, SdkParamValue>;
+
+/** The request of a command: the fields the catalogue gives it typed by their schemas, and any others. */
+export type RequestFor<C extends CommandName> = RequestParams & RequestOf<C>;
+
+/** The two save commands, one per board. */
+type SaveCommand = "SaveGrid" | "SaveGrid_fb";
 
 /** A reply handler; the reply comes first, anything else it needs it closes over. */
 export type ReplyHandler = (reply: ServerReply) => unknown;
@@ -43,8 +50,8 @@ const SESSION_END_TEXT = new Map<number, string>([
 /** Local board copies dropped when a session ends. */
 const BOARD_COPY_KEYS = ["grid_instance_info1", "grid_instance_info2", "grid_info"];
 
-/** Commands sent to another server that never show the spinner. */
-const NO_SPINNER = new Set(["saveData", "Goals", "login"]);
+/** Commands sent to another server that never show the spinner (no command sends the first two today). */
+const NO_SPINNER: ReadonlySet<string> = new Set(["saveData", "Goals", "login"]);
 
 const PAY_CHECK_FALLBACK_MS = 5000;
 const PAY_CHECK_RETRY_MS = 3000;
@@ -56,7 +63,7 @@ export const SAVE_TIMEOUT_MS = 15000;
 
 /** A board command waiting for its board's request in flight to end. */
 interface WaitingCommand {
-  cmd: string;
+  cmd: CommandName;
   params: RequestParams;
   handler: ReplyHandler | null | undefined;
 }
@@ -73,7 +80,7 @@ class BoardLane {
   private readonly waiting: WaitingCommand[] = [];
 
   constructor(
-    readonly saveCmd: string,
+    readonly saveCmd: SaveCommand,
     private readonly setSaveFlag: (on: boolean) => void,
     readonly link: () => BoardStorePort | null,
     private readonly sendWaiting: (lane: BoardLane, next: WaitingCommand) => void,
@@ -202,15 +209,15 @@ export class ServerLink {
   // ---- sending
 
   /** Sends one command to the game server; shows no spinner. */
-  static call(params: RequestParams, cmd: string, handler?: ReplyHandler | null, post = false): void {
+  static call<C extends CommandName>(params: RequestFor<C>, cmd: C, handler?: ReplyHandler | null, post = false): void {
     ServerLink.send(params, cmd, handler ?? null, post, null);
   }
 
   /** Sends one command to another server; the spinner shows unless asked not to. */
-  static callURL(
+  static callURL<C extends CommandName>(
     url: string,
-    params: RequestParams,
-    cmd: string,
+    params: RequestFor<C>,
+    cmd: C,
     handler?: ReplyHandler | null,
     post = false,
     spinner = true,
@@ -221,7 +228,7 @@ export class ServerLink {
 
   private static send(
     params: RequestParams,
-    cmd: string,
+    cmd: CommandName,
     handler: ReplyHandler | null,
     post: boolean,
     otherurl: string | null,
@@ -245,19 +252,19 @@ export class ServerLink {
   }
 
   /** The library's answer: 0 is success, anything else (a text code included) a failure. */
-  static dispatch(cmd: string, handler: ReplyHandler | null | undefined, raw: unknown): void {
+  static dispatch(cmd: CommandName, handler: ReplyHandler | null | undefined, raw: unknown): void {
     const reply = asReply(raw);
     if (replyCode(reply) === 0) ServerLink.call_ok(cmd, handler, reply);
     else ServerLink.call_err(cmd, handler, reply);
   }
 
-  static call_ok(cmd: string, handler: ReplyHandler | null | undefined, reply: ServerReply): void {
+  static call_ok(cmd: CommandName, handler: ReplyHandler | null | undefined, reply: ServerReply): void {
     Notices.spinner.closeNow();
     if (cmd === "BuyTili") ServerLink.LogAction("call_ok", "BuyTili");
     handler?.(reply);
   }
 
-  static call_err(cmd: string, handler: ReplyHandler | null | undefined, reply: ServerReply): void {
+  static call_err(cmd: CommandName, handler: ReplyHandler | null | undefined, reply: ServerReply): void {
     Notices.spinner.closeNow();
     if (cmd === "BuyTili") ServerLink.LogAction("call_err", "BuyTili");
     handler?.(reply);
@@ -342,12 +349,16 @@ export class ServerLink {
   // ---- board commands and saves
 
   /** A command that carries the main board's pending cells. */
-  static call_cmd_griddata(cmd: string, params: RequestParams, handler?: ReplyHandler | null): void {
+  static call_cmd_griddata<C extends CommandName>(cmd: C, params: RequestFor<C>, handler?: ReplyHandler | null): void {
     ServerLink.boardCommand(ServerLink.mainLane, cmd, params, handler);
   }
 
   /** A command that carries the open dungeon chapter's pending cells. */
-  static call_cmd_griddata_fb(cmd: string, params: RequestParams, handler?: ReplyHandler | null): void {
+  static call_cmd_griddata_fb<C extends CommandName>(
+    cmd: C,
+    params: RequestFor<C>,
+    handler?: ReplyHandler | null,
+  ): void {
     ServerLink.boardCommand(ServerLink.fubenLane, cmd, params, handler);
   }
 
@@ -359,7 +370,7 @@ export class ServerLink {
   /** Refused during a payment check; waits while the board has a request in flight; else goes. */
   private static boardCommand(
     lane: BoardLane,
-    cmd: string,
+    cmd: CommandName,
     params: RequestParams,
     handler: ReplyHandler | null | undefined,
   ): void {
@@ -379,7 +390,8 @@ export class ServerLink {
     const link = lane.link();
     const board = link ? { link, key: link.boardKey() } : null;
     const [record, sentCells] = link ? link.updateData() : [{}, []];
-    const p: RequestParams = { ...params, griddata: Norv_Sdk.ToBase64URI(JSON.stringify(record)) };
+    // The fields were typed where the command was asked for; only `griddata` is added here.
+    const p = { ...params, griddata: Norv_Sdk.ToBase64URI(JSON.stringify(record)) } as RequestFor<CommandName>;
     const seq = lane.open("command");
     ServerLink.call(
       p,
@@ -400,11 +412,11 @@ export class ServerLink {
    * Nothing is sent, but the handler still gets an answer, as a reply would come: on the next
    * tick, through the common check, so that its screen can undo what it did before sending.
    */
-  private static refuseWhilePaying(cmd: string, handler: ReplyHandler | null | undefined): void {
+  private static refuseWhilePaying(cmd: CommandName, handler: ReplyHandler | null | undefined): void {
     ServerLink.answerLocally(cmd, handler, { code: PAY_PENDING_CODE, error: PAY_PENDING_TEXT });
   }
 
-  private static answerLocally(cmd: string, handler: ReplyHandler | null | undefined, reply: ServerReply): void {
+  private static answerLocally(cmd: CommandName, handler: ReplyHandler | null | undefined, reply: ServerReply): void {
     const check: ReplyHandler = (r) => ServerLink.resultBase(r, handler);
     Engine.timer.once(0, {}, () => ServerLink.dispatch(cmd, check, reply), null, false);
   }
@@ -503,8 +515,7 @@ export class ServerLink {
       else ServerLink.login(true);
       return;
     }
-    const p: RequestParams = {};
-    p.openid = AppBridge.uo ? AppBridge.uo.getID() : GameGlobal.openid;
+    const p: RequestFor<"login"> = { openid: AppBridge.uo ? AppBridge.uo.getID() : GameGlobal.openid };
     if (GameGlobal.unionid !== "") p.unionid = GameGlobal.unionid;
     p.platform = ServerLink.getplatform();
     p.ios = AppBridge.isIOS() ? 1 : 0;

@@ -123,10 +123,10 @@ describe("resultBase", () => {
 describe("common fields", () => {
   it("always sets ver, and adds login_key and platform only when absent", () => {
     GameGlobal.mLoginTickKey = "key-1";
-    ServerApi.call({ uid: 52, ver: 1 }, "A");
-    ServerApi.call({ uid: 52, login_key: "own", platform: 9 }, "B");
-    expect(h.last("A").params).toEqual({ uid: 52, ver: 1063, login_key: "key-1", platform: 0 });
-    expect(h.last("B").params).toEqual({ uid: 52, ver: 1063, login_key: "own", platform: 9 });
+    ServerApi.call({ uid: 52, ver: 1 }, "SortStar");
+    ServerApi.call({ uid: 52, login_key: "own", platform: 9 }, "SortPower");
+    expect(h.last("SortStar").params).toEqual({ uid: 52, ver: 1063, login_key: "key-1", platform: 0 });
+    expect(h.last("SortPower").params).toEqual({ uid: 52, ver: 1063, login_key: "own", platform: 9 });
   });
 
   it("stamps the main store with the server time of every command", () => {
@@ -139,7 +139,7 @@ describe("common fields", () => {
   it("sends another server no session key, and shows the spinner except for the quiet commands", () => {
     GameGlobal.mLoginTickKey = "key-1";
     ServerApi.callURL("https://other.example/", { uid: 1 }, "IDCheck", null);
-    ServerApi.callURL("https://other.example/", {}, "login", null);
+    ServerApi.callURL("https://other.example/", { openid: "web_test_device" }, "login", null);
     expect(h.last("IDCheck")).toMatchObject({ otherurl: "https://other.example/", params: { uid: 1, ver: 1063 } });
     expect(h.last("IDCheck").params).not.toHaveProperty("login_key");
     expect(h.spinner.shown).toBe(1);
