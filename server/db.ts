@@ -12,6 +12,8 @@ const SCHEMA_VERSION = 1;
 const FIRST_UID = 100_001;
 /** Earlier session keys kept per player; older ones answer as unknown. */
 const PAST_KEYS_KEPT = 20;
+/** How long a command waits for another connection's transaction on the same file before it fails. */
+export const BUSY_TIMEOUT_MS = 5000;
 
 export interface PlayerRow {
   uid: number;
@@ -28,7 +30,7 @@ export class GameDb {
   /** Opens (creating when needed) the database file; ":memory:" gives a throw-away one. */
   constructor(file: string) {
     if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
-    this.sqlite = new Database(file);
+    this.sqlite = new Database(file, { timeout: BUSY_TIMEOUT_MS });
     this.sqlite.pragma("journal_mode = WAL");
     this.sqlite.pragma("synchronous = NORMAL");
     this.sqlite.pragma("foreign_keys = ON");
@@ -83,9 +85,13 @@ export class GameDb {
     this.sqlite.pragma(`user_version = ${SCHEMA_VERSION}`);
   }
 
-  /** Runs `fn` in one transaction: committed when it returns, rolled back when it throws. */
+  /**
+   * Runs `fn` in one transaction: committed when it returns, rolled back when it throws. It takes
+   * the write lock at once: a transaction that read first and wrote later would fail outright
+   * ("database is locked") whenever another server on the same file had written in between.
+   */
   transaction<T>(fn: () => T): T {
-    return this.sqlite.transaction(fn)();
+    return this.sqlite.transaction(fn).immediate();
   }
 
   playerByUid(uid: number): PlayerRow | undefined {
