@@ -88,7 +88,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Bodies past the limit are still read up to this much more, so the client gets its 413 cleanly. */
+/** A body past the limit that did not say its length is still read this much further, so the client gets its 413. */
 const DRAIN_EXTRA = 8 * 1024 * 1024;
 
 function send(res: http.ServerResponse, out: RawResponse, close = false): void {
@@ -98,12 +98,24 @@ function send(res: http.ServerResponse, out: RawResponse, close = false): void {
   res.end(out.body);
 }
 
+function declaredTooLarge(req: http.IncomingMessage, limit: number): boolean {
+  return Number(req.headers["content-length"] ?? 0) > limit;
+}
+
+/** Refuses a body without reading it: the answer goes at once, what arrives after it is dropped. */
+function refuseBody(req: http.IncomingMessage, res: http.ServerResponse): void {
+  send(res, tooLarge(), true);
+  req.resume();
+}
+
 export function createHttpServer(app: GameServer): http.Server {
   const limit = app.settings.bodyLimitBytes;
-  return http.createServer((req, res) => {
+  const timeout = app.settings.requestTimeoutMs;
+  const handle = (req: http.IncomingMessage, res: http.ServerResponse): void => {
+    if (declaredTooLarge(req, limit)) return refuseBody(req, res);
     const chunks: Buffer[] = [];
     let size = 0;
-    let over = Number(req.headers["content-length"] ?? 0) > limit;
+    let over = false;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) over = true;
@@ -121,7 +133,23 @@ export function createHttpServer(app: GameServer): http.Server {
       send(res, out);
     });
     req.on("error", () => res.destroy());
+  };
+  // A request whose headers or body do not arrive in time is answered 408 and closed.
+  const server = http.createServer(
+    {
+      headersTimeout: timeout,
+      requestTimeout: timeout,
+      connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(timeout / 4))),
+    },
+    handle,
+  );
+  // A client that asks before sending its body is told at once when the body is too large.
+  server.on("checkContinue", (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (declaredTooLarge(req, limit)) return refuseBody(req, res);
+    res.writeContinue();
+    handle(req, res);
   });
+  return server;
 }
 
 /** Listens on the given port (0: a free one) and host, the settings' by default. */

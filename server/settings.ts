@@ -22,6 +22,8 @@ export interface Settings {
   readonly tzOffsetHours: number;
   /** BODY_LIMIT: largest request body accepted, in bytes. */
   readonly bodyLimitBytes: number;
+  /** REQUEST_TIMEOUT: milliseconds a request's headers and body may take to arrive; slower ones are closed. */
+  readonly requestTimeoutMs: number;
   /**
    * NEWBIE_INTRO: a new player's first login starts the intro talk (`newbie` 1). Off by default while
    * the client has no intro conversation: a new player would otherwise wait on a hall without buttons.
@@ -77,6 +79,7 @@ export function loadSettings(env: Env = process.env, root: string = PROJECT_ROOT
     clientDir: path.resolve(root, text(env, "CLIENT_DIR", "dist")),
     tzOffsetHours: num(env, "SERVER_TZ_OFFSET", 8, -12, 14, false),
     bodyLimitBytes: num(env, "BODY_LIMIT", 256 * 1024, 1024, 64 * 1024 * 1024, true),
+    requestTimeoutMs: num(env, "REQUEST_TIMEOUT", 30_000, 100, 600_000, true),
     newbieIntro: flag(env, "NEWBIE_INTRO", false),
     logCommands: flag(env, "LOG_COMMANDS", true),
   };

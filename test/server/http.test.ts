@@ -1,8 +1,10 @@
 import http from "node:http";
+import net from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../server/app";
 import { Norv_Sdk, type SdkReply } from "../../src/sdk";
 import { makeServer, tableRows, type TestServer } from "./fixtures";
+import type { Settings } from "../../server/settings";
 
 let t: TestServer;
 let running: RunningServer;
@@ -75,5 +77,59 @@ describe("over real HTTP", () => {
     Norv_Sdk.Init(running.url);
     await running.close();
     expect(await sdkCall("init", {})).toEqual({ code: -1, error: "网络异常,请稍后再试" });
+  });
+});
+
+/** Writes `text` on a bare connection; resolves with what came back once `done` holds or the server closes. */
+function rawExchange(port: number, text: string, done: (got: string) => boolean = () => false) {
+  return new Promise<{ got: string; closed: boolean }>((resolve, reject) => {
+    let got = "";
+    const socket = net.connect(port, "127.0.0.1", () => socket.write(text));
+    socket.on("data", (c: Buffer) => {
+      got += c.toString();
+      if (done(got)) {
+        socket.destroy();
+        resolve({ got, closed: false });
+      }
+    });
+    socket.on("close", () => resolve({ got, closed: true }));
+    socket.on("error", reject);
+  });
+}
+
+describe("requests that take too long or say they are too large", () => {
+  async function withServer(settings: Partial<Settings>, run: (port: number) => Promise<void>): Promise<void> {
+    const own = makeServer(settings);
+    const up = await startServer(own.app, 0, "127.0.0.1");
+    try {
+      await run(up.port);
+    } finally {
+      await up.close();
+      own.cleanup();
+    }
+  }
+
+  it.each([
+    ["headers that never end", "GET /api/init HTTP/1.1\r\nHost: x\r\n"],
+    [
+      "a body shorter than it said",
+      'POST /api/init HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":',
+    ],
+  ])("closes a request with %s once its time is up", async (_what, text) => {
+    await withServer({ requestTimeoutMs: 200 }, async (port) => {
+      const res = await rawExchange(port, text);
+      expect(res.closed).toBe(true);
+      expect(res.got).not.toContain('"code":0');
+    });
+  });
+
+  it("answers 413 to a declared body over the limit without waiting for the body", async () => {
+    await withServer({ bodyLimitBytes: 4096 }, async (port) => {
+      const head =
+        "POST /tarn/api/TestPrf HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n";
+      const res = await rawExchange(port, head, (got) => got.includes("\r\n\r\n"));
+      expect(res.got).toMatch(/^HTTP\/1\.1 413 /);
+      expect(res.got.toLowerCase()).toContain("connection: close");
+    });
   });
 });

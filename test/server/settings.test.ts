@@ -15,6 +15,7 @@ describe("settings", () => {
       clientDir: path.resolve(ROOT, "dist"),
       tzOffsetHours: 8,
       bodyLimitBytes: 256 * 1024,
+      requestTimeoutMs: 30_000,
       newbieIntro: false,
       logCommands: true,
     });
@@ -31,6 +32,7 @@ describe("settings", () => {
         CLIENT_DIR: "build",
         SERVER_TZ_OFFSET: "5.5",
         BODY_LIMIT: "2048",
+        REQUEST_TIMEOUT: "500",
         NEWBIE_INTRO: "0",
         LOG_COMMANDS: "false",
       },
@@ -45,6 +47,7 @@ describe("settings", () => {
       clientDir: path.resolve(ROOT, "build"),
       tzOffsetHours: 5.5,
       bodyLimitBytes: 2048,
+      requestTimeoutMs: 500,
       newbieIntro: false,
       logCommands: false,
     });
@@ -56,6 +59,7 @@ describe("settings", () => {
     [{ DEV_MODE: "maybe" }, "DEV_MODE"],
     [{ SERVER_TZ_OFFSET: "20" }, "SERVER_TZ_OFFSET"],
     [{ BODY_LIMIT: "10" }, "BODY_LIMIT"],
+    [{ REQUEST_TIMEOUT: "5" }, "REQUEST_TIMEOUT"],
     [{ HOST: "0.0.0.0" }, "DEV_MODE"],
   ])("refuses %j, naming %s", (env, name) => {
     expect(() => loadSettings(env, ROOT)).toThrow(SettingsError);
