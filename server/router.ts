@@ -5,11 +5,12 @@
  * generated placeholder for any picture neither folder has.
  */
 import fs from "node:fs";
+import path from "node:path";
 import { Code, fail, type Reply } from "./codes";
 import { isPicturePath, placeholderPng } from "./placeholder";
 import { protocolPage } from "./protocol";
 import type { Settings } from "./settings";
-import { contentType, findFile, pathSegments } from "./static";
+import { contentType, findFile, liesWithin, pathSegments } from "./static";
 import type { Fields } from "./validate";
 
 export interface RawRequest {
@@ -114,15 +115,19 @@ function placeholder(segments: readonly string[]): RawResponse {
   };
 }
 
+/** The server's own lists in the content folder (the order pool, unlock tasks, stories): never served. */
+const SERVER_ONLY = "server";
+
 function staticFile(env: RouterEnv, segments: readonly string[]): RawResponse {
   const { contentDir, clientDir } = env.settings;
-  if (segments[0] === "cdn") {
-    const found = findFile(contentDir, segments.slice(1));
-    if (found) return file(found);
-  } else {
-    const found = findFile(clientDir, segments.length === 0 ? ["index.html"] : segments);
-    if (found) return file(found);
-  }
+  if (segments[0] === "cdn" && segments[1]?.toLowerCase() === SERVER_ONLY) return text(404, "Not found\n");
+  const found =
+    segments[0] === "cdn"
+      ? findFile(contentDir, segments.slice(1))
+      : findFile(clientDir, segments.length === 0 ? ["index.html"] : segments);
+  // Whatever the road to it (another folder, a link), a server-only file is not there for clients.
+  if (found && liesWithin(path.join(contentDir, SERVER_ONLY), found)) return text(404, "Not found\n");
+  if (found) return file(found);
   if (segments.length > 0 && isPicturePath(segments[segments.length - 1]!)) return placeholder(segments);
   if (!fs.existsSync(clientDir)) {
     return text(404, "The client is not built yet: run `npm run build` (or `npm start`) first.\n");

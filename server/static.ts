@@ -67,3 +67,12 @@ function isInside(root: string, full: string): boolean {
   const rel = path.relative(root, full);
   return rel !== "" && !rel.startsWith("..") && !path.isAbsolute(rel);
 }
+
+/** Whether `file` (a real path, as `findFile` gives it) lies inside `folder`, links followed. */
+export function liesWithin(folder: string, file: string): boolean {
+  try {
+    return isInside(fs.realpathSync(folder), file);
+  } catch {
+    return false;
+  }
+}

@@ -131,6 +131,35 @@ describe("static files", () => {
     expect(b.body.equals(a.body)).toBe(false);
   });
 
+  it.each([
+    "/cdn/server/orders.json",
+    "/cdn/server/exchange_tasks.json",
+    "/cdn/./server/stories.json",
+    "/cdn/%73erver/orders.json",
+    "/cdn/SERVER/orders.json",
+    "/cdn/server/orders.png",
+  ])("never serves the server's own lists: %s", (target) => {
+    const res = get(t.app, target);
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain("RECORDS");
+  });
+
+  it("never serves the server's own lists from a client folder that holds the content", () => {
+    const clientDir = path.join(t.dir, "site");
+    const contentDir = path.join(clientDir, "content");
+    fs.mkdirSync(path.join(contentDir, "server"), { recursive: true });
+    fs.mkdirSync(path.join(contentDir, "json"));
+    fs.writeFileSync(path.join(contentDir, "server", "orders.json"), '{"RECORDS":[]}');
+    fs.writeFileSync(path.join(contentDir, "json", "prf_bag.json"), '{"RECORDS":[]}');
+    const own = makeServer({ clientDir, contentDir });
+    try {
+      expect(get(own.app, "/content/server/orders.json").status).toBe(404);
+      expect(get(own.app, "/content/json/prf_bag.json").status).toBe(200);
+    } finally {
+      own.cleanup();
+    }
+  });
+
   it("answers 404 with a build hint when the client is not built", () => {
     const own = makeServer({ clientDir: path.join(t.dir, "no-dist") });
     try {
