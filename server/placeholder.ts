@@ -1,6 +1,8 @@
 /**
- * Stand-in pictures for paths the content does not have: a tile whose colour comes from a hash of
- * the path, with the file name written on it, so every missing picture is told apart on screen.
+ * Stand-ins for files the content names but does not have. Pictures: a tile whose colour comes
+ * from a hash of the path, with the file name written on it, so every missing picture is told
+ * apart on screen. Sounds: a moment of silence a browser decodes. Skeleton templates and atlases:
+ * the smallest valid file of the engine's own format, with nothing to draw.
  */
 import { GLYPH_HEIGHT, GLYPH_WIDTH, glyph } from "./font";
 import { encodePng } from "./png";
@@ -25,10 +27,6 @@ const DEFAULT_PICTURE: readonly [number, number] = [100, 100];
 const DEFAULT_BACKGROUND: readonly [number, number] = [750, 1334];
 const MAX_LABEL = 16;
 const CACHE_LIMIT = 256;
-
-export function isPicturePath(p: string): boolean {
-  return /\.(png|jpe?g)$/i.test(p);
-}
 
 /** FNV-1a: stable across runs and machines, which keeps each path's colour the same. */
 function hash(text: string): number {
@@ -122,4 +120,79 @@ export function placeholderPng(p: string): Buffer {
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
   cache.set(p, png);
   return png;
+}
+
+/** A short silent WAV: 16-bit mono PCM, a tenth of a second. */
+function silentWav(): Buffer {
+  const rate = 22_050;
+  const samples = rate / 10;
+  const data = samples * 2;
+  const b = Buffer.alloc(44 + data);
+  b.write("RIFF", 0, "ascii");
+  b.writeUInt32LE(36 + data, 4);
+  b.write("WAVE", 8, "ascii");
+  b.write("fmt ", 12, "ascii");
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20); // PCM
+  b.writeUInt16LE(1, 22); // mono
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write("data", 36, "ascii");
+  b.writeUInt32LE(data, 40);
+  return b;
+}
+
+/**
+ * A short silent MP3: MPEG-1 layer III frames (44.1 kHz, 128 kbit/s, mono, no checksum) whose side
+ * information is all zero, so every granule decodes to silence. 417 bytes make one frame.
+ */
+function silentMp3(): Buffer {
+  const FRAME = 417;
+  const FRAMES = 8;
+  const b = Buffer.alloc(FRAME * FRAMES);
+  for (let i = 0; i < FRAMES; i++) b.set([0xff, 0xfb, 0x90, 0xc4], i * FRAME);
+  return b;
+}
+
+function baseName(p: string): string {
+  return (p.split("/").pop() ?? "").replace(/\.[^.]*$/, "");
+}
+
+/** A skeleton template with one action and no pictures: plays and ends, and draws nothing. */
+function emptySkeleton(p: string): Buffer {
+  const template = { name: baseName(p), width: 1, height: 1, images: [], actions: [{ name: "idle", duration: 1000 }] };
+  return Buffer.from(JSON.stringify(template));
+}
+
+/** An atlas without frames; its picture is a placeholder like any other missing picture. */
+function emptyAtlas(p: string): Buffer {
+  return Buffer.from(JSON.stringify({ frames: {}, meta: { image: `${baseName(p)}.png` } }));
+}
+
+const WAV = silentWav();
+const MP3 = silentMp3();
+
+/** The stand-in for a missing file the content may name, by its ending; null for any other. */
+export function placeholderFile(p: string): Buffer | null {
+  const ending = /\.([a-z0-9]+)$/i.exec(p)?.[1]?.toLowerCase();
+  switch (ending) {
+    case "png":
+    case "jpg":
+    case "jpeg":
+      return placeholderPng(p);
+    case "mp3":
+      return MP3;
+    case "wav":
+    case "ogg":
+    case "m4a":
+      return WAV;
+    case "sk":
+      return emptySkeleton(p);
+    case "atlas":
+      return emptyAtlas(p);
+    default:
+      return null;
+  }
 }

@@ -2,12 +2,12 @@
  * HTTP requests to replies, with no socket involved: the node server and the in-process test
  * transport both come through here. Routes: /api/<cmd> and /tarn/api/<cmd> (commands),
  * /tarn/protocol/<name>, /cdn/... (content), everything else from the built client, and a
- * generated placeholder for any picture neither folder has.
+ * stand-in for any picture, sound, skeleton template or atlas neither folder has.
  */
 import fs from "node:fs";
 import path from "node:path";
 import { Code, fail, type Reply } from "./codes";
-import { isPicturePath, placeholderPng } from "./placeholder";
+import { placeholderFile } from "./placeholder";
 import { protocolPage } from "./protocol";
 import type { Settings } from "./settings";
 import { contentType, findFile, liesWithin, pathSegments } from "./static";
@@ -107,14 +107,6 @@ function file(path: string): RawResponse {
   return { status: 200, headers: { ...BASE_HEADERS, "Content-Type": contentType(path) }, body: fs.readFileSync(path) };
 }
 
-function placeholder(segments: readonly string[]): RawResponse {
-  return {
-    status: 200,
-    headers: { ...BASE_HEADERS, "Content-Type": "image/png" },
-    body: placeholderPng(segments.join("/")),
-  };
-}
-
 /** The server's own lists in the content folder (the order pool, unlock tasks, stories): never served. */
 const SERVER_ONLY = "server";
 
@@ -128,7 +120,12 @@ function staticFile(env: RouterEnv, segments: readonly string[]): RawResponse {
   // Whatever the road to it (another folder, a link), a server-only file is not there for clients.
   if (found && liesWithin(path.join(contentDir, SERVER_ONLY), found)) return text(404, "Not found\n");
   if (found) return file(found);
-  if (segments.length > 0 && isPicturePath(segments[segments.length - 1]!)) return placeholder(segments);
+  const target = segments.join("/");
+  const stand = segments.length > 0 ? placeholderFile(target) : null;
+  if (stand) {
+    // A stand-in for a picture, sound, skeleton or atlas the folders lack, so that every load completes.
+    return { status: 200, headers: { ...BASE_HEADERS, "Content-Type": contentType(target) }, body: stand };
+  }
   if (!fs.existsSync(clientDir)) {
     return text(404, "The client is not built yet: run `npm run build` (or `npm start`) first.\n");
   }

@@ -1,7 +1,10 @@
 import { inflateSync } from "node:zlib";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { placeholderColour, placeholderPng } from "../../server/placeholder";
 import { crc32 } from "../../server/png";
+import { parseAtlas } from "../../src/engine/load/Atlas";
+import { parseSkeletonTemplate } from "../../src/engine/load/SkeletonTemplate";
+import { get, makeServer, type TestServer } from "./fixtures";
 
 interface Decoded {
   width: number;
@@ -84,5 +87,76 @@ describe("placeholder pictures", () => {
         expect(d, `${paths[i]} vs ${paths[j]}`).toBeGreaterThan(30);
       }
     }
+  });
+});
+
+describe("stand-ins for the other files the content names", () => {
+  let t: TestServer;
+  beforeEach(() => {
+    t = makeServer();
+  });
+  afterEach(() => t.cleanup());
+
+  /** The WAV's format and its samples, which must all be silent. */
+  function readWav(b: Buffer): { rate: number; samples: Int16Array } {
+    expect([b.toString("ascii", 0, 4), b.toString("ascii", 8, 16), b.toString("ascii", 36, 40)]).toEqual([
+      "RIFF",
+      "WAVEfmt ",
+      "data",
+    ]);
+    expect(b.readUInt32LE(4)).toBe(b.length - 8);
+    expect([b.readUInt16LE(20), b.readUInt16LE(22), b.readUInt16LE(34)]).toEqual([1, 1, 16]);
+    const size = b.readUInt32LE(40);
+    expect(size).toBe(b.length - 44);
+    return {
+      rate: b.readUInt32LE(24),
+      samples: new Int16Array(b.buffer.slice(b.byteOffset + 44, b.byteOffset + 44 + size)),
+    };
+  }
+
+  it.each(["/cdn/sounds/btn.wav", "/cdn/sounds/Add.ogg"])(
+    "answers the missing sound %s with a moment of silence",
+    (target) => {
+      const res = get(t.app, target);
+      expect(res.status).toBe(200);
+      expect(res.headers["Content-Type"]).toMatch(/^audio\//);
+      const wav = readWav(res.body);
+      expect(wav.samples.length).toBeGreaterThan(wav.rate / 20);
+      expect(wav.samples.every((s) => s === 0)).toBe(true);
+    },
+  );
+
+  it("answers a missing MP3 with whole silent frames", () => {
+    const res = get(t.app, "/cdn/sounds/bg1.mp3?v=2");
+    expect([res.status, res.headers["Content-Type"]]).toEqual([200, "audio/mpeg"]);
+    const FRAME = 417;
+    expect(res.body.length % FRAME).toBe(0);
+    for (let at = 0; at < res.body.length; at += FRAME) {
+      // Sync, MPEG-1 layer III without checksum, 128 kbit/s at 44.1 kHz, mono; no side information.
+      expect([...res.body.subarray(at, at + 4)]).toEqual([0xff, 0xfb, 0x90, 0xc4]);
+      expect(res.body.subarray(at + 4, at + FRAME).every((x) => x === 0)).toBe(true);
+    }
+  });
+
+  it("answers a missing skeleton template with one the engine reads, which draws nothing", () => {
+    const res = get(t.app, "/cdn/spine/zhch.sk");
+    expect(res.status).toBe(200);
+    const template = parseSkeletonTemplate(res.body.toString("utf8"), "cdn/spine/zhch.sk");
+    expect(template.name).toBe("zhch");
+    expect(template.imageUrls).toEqual([]);
+    expect(template.actions.length).toBeGreaterThan(0);
+  });
+
+  it("answers a missing atlas with an empty one the engine reads, whose picture is a placeholder too", () => {
+    const res = get(t.app, "/res/atlas/anim/tzh.atlas");
+    expect(res.status).toBe(200);
+    const atlas = parseAtlas(res.body.toString("utf8"), "res/atlas/anim/tzh.atlas");
+    expect(atlas.frames.size).toBe(0);
+    expect(atlas.imageUrl).toBe("res/atlas/anim/tzh.png");
+    expect(get(t.app, "/" + atlas.imageUrl).headers["Content-Type"]).toBe("image/png");
+  });
+
+  it.each(["/cdn/json/prf_nothing.json", "/cdn/notes.txt", "/cdn/sounds/"])("still answers 404 for %s", (target) => {
+    expect(get(t.app, target).status).toBe(404);
   });
 });
