@@ -2,6 +2,7 @@
  * What every board command shares: the board data it carries is applied first (refused whole with
  * -1902 when unusable), then the command decides its claim on the board as it now stands.
  */
+import type { TaskReply } from "../../src/wire";
 import { applySaveRecord, BOARD_DATA_REFUSED, BoardDataError, decodeGriddata } from "../board";
 import { Code, fail, type Reply } from "../codes";
 import { ContentError } from "../content";
@@ -17,8 +18,8 @@ export function refuse(error: string): Reply {
   return fail(CLAIM_REFUSED, error);
 }
 
-/** Success with the resource record, which every board reply carries. */
-export function ok(doc: PlayerDoc, extra: Record<string, unknown> = {}): Reply {
+/** Success with the resource record, which every board reply carries; the rest in the wire's reply shape. */
+export function ok(doc: PlayerDoc, extra: Partial<TaskReply> & { code?: never } = {}): Reply & TaskReply {
   return { code: Code.OK, error: "", res: resOf(doc), ...extra };
 }
 

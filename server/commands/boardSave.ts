@@ -3,7 +3,8 @@
  * or stamina only), "PermitNum", "SaveItemids", "SaveDropids" and "SetConfigVal".
  */
 import { applySaveRecord, readSaveRecord } from "../board";
-import { Code } from "../codes";
+import type { PermitReply } from "../../src/wire";
+import { Code, type Reply } from "../codes";
 import { initialDropCounts } from "../gameTables";
 import type { CommandRegistry, Ctx } from "../registry";
 import { setPair } from "../resources";
@@ -25,7 +26,8 @@ function permitNum(ctx: Ctx<"PermitNum">) {
   const { oldnum: _oldnum, count, type } = ctx.input;
   if (type !== 0) return refuse("不支持的积分类型");
   claimPermitPoints(doc, count);
-  return { code: Code.OK, error: "", permit: doc.user_permit };
+  const reply: Reply & PermitReply = { code: Code.OK, error: "", permit: doc.user_permit };
+  return reply;
 }
 
 const MAX_SEEN = 4000;
