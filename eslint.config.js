@@ -54,6 +54,23 @@ export default tseslint.config(
     layer(f, ["core", "board", "home", "shop", "events", "world", "platform", "ui", "app", "wire"]),
   ),
   {
+    // The local server is a peer: it shares the wire and the server library with the client, nothing else.
+    files: ["server/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/src/*", "!**/src/wire", "!**/src/wire/**", "!**/src/sdk", "!**/src/sdk/**"],
+              message: "The server imports only src/wire and src/sdk.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The clock itself, the browser driver, the server and the tooling live outside the game clock.
     files: ["src/engine/time/**", "src/engine/render/**", "src/sdk/**", "server/**", "test/**", "e2e/**", "bench/**"],
     rules: { "no-restricted-globals": "off", "no-restricted-properties": "off" },
