@@ -3,7 +3,7 @@
  * sound and local storage. `Engine.boot` installs a fresh set (the browser once, tests per file or
  * case); `Engine.shutdown` drops it so a stale set can never be read by mistake.
  */
-import type { EngineStorage } from "./Engine";
+import type { EngineStorage } from "./EngineTypes";
 import { Handler } from "./events/Handler";
 import { installDisplayServices, resetDisplayServices, type TextMeasurer } from "./display/services";
 import type { Sprite } from "./display/Sprite";
@@ -17,7 +17,7 @@ import type { SchedulerClock } from "./time/Clock";
 import { Timer, type ErrorHook } from "./time/Timer";
 import { TweenManager } from "./time/Tween";
 
-export type { EngineClock, EngineStorage, EngineTimer } from "./Engine";
+export type { EngineClock, EngineStorage, EngineTimer } from "./EngineTypes";
 export { Handler } from "./events/Handler";
 export { Texture } from "./display/Texture";
 

@@ -2,7 +2,7 @@
  * What a clock drives, and the stepping both clocks share: timers run in time order, each with the
  * clock reading exactly its due time, and frames run the per-frame work.
  */
-import type { EngineClock } from "../Engine";
+import type { EngineClock } from "../EngineTypes";
 
 /** A scheduler a clock drives (the Timer). */
 export interface ClockSubscriber {

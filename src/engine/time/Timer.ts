@@ -3,7 +3,7 @@
  * Callbacks are bound to a caller so that a screen can stop all of its own with `clearAll(this)`.
  * A frame runs, in order: the next-frame calls, the frame timers, then the hooks (tweens, stage, drawing).
  */
-import type { EngineTimer } from "../Engine";
+import type { EngineTimer } from "../EngineTypes";
 import { Handler, type Callback } from "../events/Handler";
 import type { ClockSubscriber, SchedulerClock } from "./Clock";
 

@@ -3,7 +3,7 @@
  * browser store never throws at the game: a refused write (quota, private mode) is reported and the
  * value kept in memory for the session, so what the game reads back is what it last wrote.
  */
-import type { EngineStorage } from "../Engine";
+import type { EngineStorage } from "../EngineTypes";
 
 export class MemoryStorage implements EngineStorage {
   private readonly data = new Map<string, string>();

@@ -1,7 +1,6 @@
 /**
- * The engine's one entry point for game code: the stage, clock, timers, tweens, loader, sound and
- * local storage of the running game. `Engine.boot` installs a fresh set (tests boot one per file or
- * per case), so nothing here outlives a reset.
+ * The shapes of the engine's clock, timer and local storage as game code and the engine's own
+ * modules see them; the classes that implement them live in time/ and util/.
  */
 import type { Callback } from "./events/Handler";
 
@@ -42,15 +41,4 @@ export interface EngineStorage {
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   clear(): void;
-}
-
-/** The parts `Engine.boot` wires together; each is built by its own module. */
-export interface EngineParts<TStage = unknown, TTween = unknown, TLoader = unknown, TSound = unknown> {
-  clock: EngineClock;
-  timer: EngineTimer;
-  stage: TStage;
-  tween: TTween;
-  loader: TLoader;
-  sound: TSound;
-  storage: EngineStorage;
 }
