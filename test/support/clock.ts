@@ -11,6 +11,8 @@ export interface TestClockOptions {
   wallStart?: number;
   /** Print callback errors as well as collecting them; on by default. */
   printErrors?: boolean;
+  /** Timer callbacks one step may run before it throws; the manual clock's default when not given. */
+  callbackLimit?: number;
 }
 
 export interface TestClock {
@@ -25,7 +27,10 @@ export interface TestClock {
 }
 
 export function createTestClock(opts: TestClockOptions = {}): TestClock {
-  const clock = new ManualClock({ wallStart: opts.wallStart ?? Date.UTC(2026, 0, 1) });
+  const clock = new ManualClock({
+    wallStart: opts.wallStart ?? Date.UTC(2026, 0, 1),
+    ...(opts.callbackLimit !== undefined ? { callbackLimit: opts.callbackLimit } : {}),
+  });
   const errors: TestClock["errors"] = [];
   const print = opts.printErrors ?? true;
   const timer = new Timer(clock, {

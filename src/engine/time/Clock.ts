@@ -8,8 +8,8 @@ import type { EngineClock } from "../EngineTypes";
 export interface ClockSubscriber {
   /** Earliest clock reading at which a time-based callback is due; Infinity when none is. */
   nextDue(): number;
-  /** Runs every callback due at or before `now`. */
-  runDue(now: number): void;
+  /** Runs the callbacks due at or before `now`, at most `limit` of them (the rest stay due); returns how many ran. */
+  runDue(now: number, limit?: number): number;
   /** Runs one frame's work at `now`: next-frame calls, frame timers, frame hooks. */
   runFrame(now: number): void;
   /** After a long gap, lets repeating timers run once for the gap instead of once per missed period. */
@@ -61,14 +61,19 @@ export abstract class SteppingClock implements SchedulerClock {
     return due;
   }
 
-  /** Runs timers due up to `target` one due time at a time, so each sees its own reading. */
-  protected runTimersUntil(target: number): void {
+  /**
+   * Runs timers due up to `target` one due time at a time, so each sees its own reading. Stops after
+   * `limit` callbacks even if more are due; returns how many ran.
+   */
+  protected runTimersUntil(target: number, limit = Infinity): number {
+    let ran = 0;
     for (;;) {
       const due = this.nextDue();
-      if (due > target + TIME_EPSILON) break;
+      if (due > target + TIME_EPSILON || ran >= limit) break;
       this.current = Math.max(this.current, due);
-      for (const s of [...this.subs]) s.runDue(this.current);
+      for (const s of [...this.subs]) ran += s.runDue(this.current, limit - ran);
     }
+    return ran;
   }
 
   protected runFrameAt(t: number): void {

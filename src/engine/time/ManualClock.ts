@@ -1,19 +1,30 @@
 /**
  * The clock of tests: time moves only when told. `advance(ms)` runs, in time order, every timer due
  * in the window and every frame (one per 1000/60 ms since boot), including work scheduled on the way.
+ * A step that would run more than `callbackLimit` timer callbacks throws instead, so a timer that
+ * keeps re-arming itself fails its test rather than hanging the suite.
  */
 import { SteppingClock, TIME_EPSILON } from "./Clock";
+
+/** Timer callbacks one step may run: far above any real step (a few hundred), low enough to fail fast. */
+export const DEFAULT_CALLBACK_LIMIT = 100_000;
 
 export interface ManualClockOptions {
   /** Epoch milliseconds at boot; `wallNow()` is this plus `now()`. */
   wallStart?: number;
+  /** Timer callbacks one `advance` or `advanceFrames` may run; `DEFAULT_CALLBACK_LIMIT` when not given. */
+  callbackLimit?: number;
 }
 
 export class ManualClock extends SteppingClock {
+  readonly callbackLimit: number;
   private frames = 0;
 
   constructor(opts: ManualClockOptions = {}) {
     super(opts.wallStart ?? Date.UTC(2026, 0, 1));
+    const limit = opts.callbackLimit ?? DEFAULT_CALLBACK_LIMIT;
+    if (!(limit >= 1)) throw new RangeError(`callbackLimit needs a number >= 1, got ${limit}`);
+    this.callbackLimit = limit;
   }
 
   /** Epoch milliseconds at boot. Setting it moves the wall clock without touching game time. */
@@ -52,12 +63,20 @@ export class ManualClock extends SteppingClock {
   }
 
   private stepTo(target: number): void {
+    let budget = this.callbackLimit;
     for (;;) {
       const nextFrame = this.frameTime(this.frames + 1);
       const nextTimer = this.nextDue();
       // A timer due at a frame's time runs before that frame.
       if (nextTimer <= nextFrame + TIME_EPSILON && nextTimer <= target + TIME_EPSILON) {
-        this.runTimersUntil(nextTimer);
+        if (budget <= 0) {
+          throw new Error(
+            `ManualClock: one step ran its limit of ${this.callbackLimit} timer callbacks and more are due ` +
+              `(at ${this.current} ms, stepping to ${target} ms): a timer keeps re-arming itself. ` +
+              `Set ManualClockOptions.callbackLimit if that many are meant.`,
+          );
+        }
+        budget -= this.runTimersUntil(nextTimer, budget);
         continue;
       }
       if (nextFrame > target + TIME_EPSILON) break;

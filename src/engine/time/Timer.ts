@@ -174,13 +174,17 @@ export class Timer implements EngineTimer, ClockSubscriber {
     return due;
   }
 
-  runDue(now: number): void {
-    for (;;) {
+  runDue(now: number, limit = Infinity): number {
+    let ran = 0;
+    while (ran < limit) {
       const e = this.earliest((x) => !x.byFrame && x.due <= now);
       if (!e) break;
       this.fire(e);
+      ran++;
+      // A timer re-arming itself at the same reading leaves a dead entry per call: keep the scan short.
+      this.compact();
     }
-    this.compact();
+    return ran;
   }
 
   runFrame(now: number): void {
