@@ -144,61 +144,147 @@ interface Tag {
   end: number;
 }
 
-const ATTR_NAME = /[^\s"'>/=]+/y;
-const BARE_VALUE = /[^\s>]*/y;
+/** Tag names are cut at 40 characters; the rest of a longer one reads as an attribute. */
+const TAG_NAME = /[a-zA-Z][a-zA-Z0-9-]{0,39}/y;
+/** Text up to the next entity or tag. */
+const PLAIN = /[^<&]+/y;
 
-/** Reads a tag starting at `<`; null when what follows is not one (it is then text). */
-function readTag(s: string, start: number): Tag | null {
-  let i = start + 1;
-  const closing = s[i] === "/";
-  if (closing) i++;
-  const nameMatch = /^[a-zA-Z][a-zA-Z0-9-]*/.exec(s.slice(i, i + 40));
-  if (!nameMatch) return null;
-  const name = nameMatch[0].toLowerCase();
-  i += nameMatch[0].length;
-  const attrs = new Map<string, string>();
-  let selfClosing = false;
-  while (i < s.length) {
-    const c = s[i];
-    if (c === ">") return { name, closing, selfClosing, attrs, end: i + 1 };
-    if (c === "/" && s[i + 1] === ">") {
-      selfClosing = true;
-      i++;
-      continue;
-    }
-    if (/\s|\//.test(c)) {
-      i++;
-      continue;
-    }
-    ATTR_NAME.lastIndex = i;
-    const attr = ATTR_NAME.exec(s);
-    if (!attr) return null; // a stray quote: not a tag we can read safely
-    const attrName = attr[0].toLowerCase();
-    i += attr[0].length;
-    while (/\s/.test(s[i] ?? "")) i++;
-    let value = "";
-    if (s[i] === "=") {
-      i++;
-      while (/\s/.test(s[i] ?? "")) i++;
-      const q = s[i];
-      if (q === '"' || q === "'") {
-        const close = s.indexOf(q, i + 1);
-        if (close < 0) return null;
-        value = s.slice(i + 1, close);
-        i = close + 1;
-      } else {
-        BARE_VALUE.lastIndex = i;
-        value = BARE_VALUE.exec(s)?.[0] ?? "";
-        i += value.length;
-      }
-    }
-    if (!attrs.has(attrName)) attrs.set(attrName, value);
+/** For each index of a markup, where the run of `chars` starting there ends (the index itself when none starts). */
+function runEnds(s: string, chars: RegExp): Int32Array {
+  const ends = new Int32Array(s.length + 1);
+  for (let i = 0; i <= s.length; i++) ends[i] = i;
+  for (const m of s.matchAll(chars)) {
+    const to = m.index + m[0].length;
+    for (let i = m.index; i < to; i++) ends[i] = to;
   }
-  return null;
+  return ends;
+}
+
+/** For each index, the first index at or after it holding `quote`; -1 when none does. */
+function nextOf(s: string, quote: string): Int32Array {
+  const next = new Int32Array(s.length + 1).fill(-1);
+  for (let at = s.indexOf(quote), from = 0; at >= 0; from = at + 1, at = s.indexOf(quote, from)) {
+    next.fill(at, from, at + 1);
+  }
+  return next;
+}
+
+interface MarkupIndex {
+  /** Attribute names: anything but space, quotes, `>`, `/` and `=`. */
+  name: Int32Array;
+  space: Int32Array;
+  /** Unquoted values: anything but space and `>`. */
+  bare: Int32Array;
+  double: Int32Array;
+  single: Int32Array;
+}
+
+/**
+ * Reads the tags of one markup. A `<` that starts no tag is text, and the parser reads on from the
+ * next character, so every read is made cheap to repeat over the same text: the ends of runs and
+ * the next quotes are found once for the whole markup, and the attribute positions from which no
+ * tag can end are remembered (what follows such a position does not depend on where the tag began).
+ */
+class TagReader {
+  private index: MarkupIndex | null = null;
+  private dead: Uint8Array | null = null;
+  /** Attribute positions the current read went through. */
+  private readonly passed: number[] = [];
+
+  constructor(private readonly s: string) {}
+
+  /** The tag starting at the `<` at `start`; null when what follows is not one (it is then text). */
+  read(start: number): Tag | null {
+    const s = this.s;
+    let i = start + 1;
+    const closing = s[i] === "/";
+    if (closing) i++;
+    TAG_NAME.lastIndex = i;
+    const nameMatch = TAG_NAME.exec(s);
+    if (!nameMatch) return null;
+    const name = nameMatch[0].toLowerCase();
+    i += nameMatch[0].length;
+    const passed = this.passed;
+    passed.length = 0;
+    // Name and value bounds, four numbers an attribute: cut out only once the tag is known to end.
+    const spans: number[] = [];
+    let selfClosing = false;
+    while (i < s.length) {
+      if (this.dead?.[i]) return this.fail();
+      passed.push(i);
+      const c = s[i];
+      if (c === ">") return { name, closing, selfClosing, attrs: attributes(s, spans), end: i + 1 };
+      if (c === "/") {
+        if (s[i + 1] === ">") selfClosing = true;
+        i++;
+        continue;
+      }
+      const ix = this.ix;
+      if (ix.space[i] > i) {
+        i++;
+        continue;
+      }
+      // A stray quote or "=": not a tag we can read safely.
+      if (ix.name[i] === i) return this.fail();
+      const nameStart = i;
+      const nameEnd = ix.name[i];
+      i = ix.space[nameEnd];
+      let from = i;
+      let to = i;
+      if (s[i] === "=") {
+        i = ix.space[i + 1];
+        const q = s[i];
+        if (q === '"' || q === "'") {
+          const close = (q === '"' ? ix.double : ix.single)[i + 1];
+          if (close < 0) return this.fail();
+          from = i + 1;
+          to = close;
+          i = close + 1;
+        } else {
+          from = i;
+          to = i = ix.bare[i];
+        }
+      }
+      spans.push(nameStart, nameEnd, from, to);
+    }
+    return this.fail();
+  }
+
+  private fail(): null {
+    if (this.passed.length === 0) return null;
+    const dead = (this.dead ??= new Uint8Array(this.s.length + 1));
+    for (const p of this.passed) dead[p] = 1;
+    return null;
+  }
+
+  // Built on the first tag with attributes: plain tags need none of it.
+  private get ix(): MarkupIndex {
+    return (this.index ??= {
+      name: runEnds(this.s, /[^\s"'>/=]+/g),
+      space: runEnds(this.s, /\s+/g),
+      bare: runEnds(this.s, /[^\s>]+/g),
+      double: nextOf(this.s, '"'),
+      single: nextOf(this.s, "'"),
+    });
+  }
+}
+
+/** The attributes of a read tag; the first of a repeated name wins. */
+function attributes(s: string, spans: readonly number[]): Map<string, string> {
+  const attrs = new Map<string, string>();
+  for (let k = 0; k < spans.length; k += 4) {
+    const name = s.slice(spans[k], spans[k + 1]).toLowerCase();
+    if (!attrs.has(name)) attrs.set(name, s.slice(spans[k + 2], spans[k + 3]));
+  }
+  return attrs;
 }
 
 class Builder {
   readonly lines: HtmlLine[] = [{ runs: [] }];
+  /** The current line's last run, its text still in pieces: appending to one long string would copy it each time. */
+  private open: HtmlRun | null = null;
+  private pieces: string[] = [];
+  private afterSpace = false;
 
   private get line(): HtmlLine {
     return this.lines[this.lines.length - 1];
@@ -208,12 +294,18 @@ class Builder {
     // Whitespace collapses as in a page; non-breaking spaces are kept.
     let t = raw.replace(/[ \t\r\n\f]+/g, " ");
     if (t === "") return;
-    if (t[0] === " " && this.atLineStartOrAfterSpace()) t = t.slice(1);
+    if (t[0] === " " && (!this.open || this.afterSpace)) t = t.slice(1);
     if (t === "") return;
-    const last = this.line.runs[this.line.runs.length - 1];
+    const last = this.open;
     if (last && last.color === style.color && last.fontSize === style.fontSize && last.bold === style.bold)
-      last.text += t;
-    else this.line.runs.push({ text: t, ...style });
+      this.pieces.push(t);
+    else {
+      this.settle();
+      this.open = { text: "", ...style };
+      this.line.runs.push(this.open);
+      this.pieces = [t];
+    }
+    this.afterSpace = t.endsWith(" ");
   }
 
   /** `<br>`: always a new line, an empty one included. */
@@ -236,12 +328,14 @@ class Builder {
     return { lines: this.lines };
   }
 
-  private atLineStartOrAfterSpace(): boolean {
-    const last = this.line.runs[this.line.runs.length - 1];
-    return !last || last.text.endsWith(" ");
+  private settle(): void {
+    if (this.open) this.open.text = this.pieces.join("");
+    this.open = null;
+    this.pieces = [];
   }
 
   private closeLine(): void {
+    this.settle();
     const runs = this.line.runs;
     const last = runs[runs.length - 1];
     if (last && last.text.endsWith(" ")) {
@@ -260,8 +354,11 @@ export function parseHtml(markup: string, defaults: Partial<HtmlStyle> = {}): Ht
   const base: HtmlStyle = { ...DEFAULT_HTML_STYLE, ...defaults };
   const out = new Builder();
   const stack: Open[] = [];
+  /** Open elements by name, so a stray closing tag costs nothing however deep the stack. */
+  const openCount = new Map<string, number>();
   const style = () => (stack.length ? stack[stack.length - 1].style : base);
   const s = String(markup ?? "");
+  const tags = new TagReader(s);
   let text = "";
   const flush = () => {
     if (text) out.text(text, style());
@@ -284,8 +381,10 @@ export function parseHtml(markup: string, defaults: Partial<HtmlStyle> = {}): Ht
       continue;
     }
     if (c !== "<") {
-      text += c;
-      i++;
+      PLAIN.lastIndex = i;
+      const plain = PLAIN.exec(s)![0];
+      text += plain;
+      i += plain.length;
       continue;
     }
     if (s.startsWith("<!--", i)) {
@@ -299,7 +398,7 @@ export function parseHtml(markup: string, defaults: Partial<HtmlStyle> = {}): Ht
       i = close < 0 ? s.length : close + 1;
       continue;
     }
-    const tag = readTag(s, i);
+    const tag = tags.read(i);
     if (!tag) {
       text += "<";
       i++;
@@ -326,8 +425,12 @@ export function parseHtml(markup: string, defaults: Partial<HtmlStyle> = {}): Ht
     }
     if (BLOCKS.has(name)) out.blockEdge();
     if (tag.closing) {
-      const at = stack.map((o) => o.name).lastIndexOf(name);
-      if (at >= 0) stack.length = at;
+      // Closes the latest element of that name and every element opened inside it.
+      if (!openCount.get(name)) continue;
+      for (let top = stack.pop(); top; top = stack.pop()) {
+        openCount.set(top.name, (openCount.get(top.name) ?? 1) - 1);
+        if (top.name === name) break;
+      }
       continue;
     }
     if (VOID_TAGS.has(name) || tag.selfClosing) continue;
@@ -342,6 +445,7 @@ export function parseHtml(markup: string, defaults: Partial<HtmlStyle> = {}): Ht
       if (color) next = { ...next, color: safeColor(color) ?? next.color };
     }
     stack.push({ name, style: next });
+    openCount.set(name, (openCount.get(name) ?? 0) + 1);
   }
   flush();
   return out.finish();

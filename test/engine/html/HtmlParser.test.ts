@@ -96,6 +96,32 @@ describe("parseHtml", () => {
     ]);
   });
 
+  it.each([
+    ["spaces around the equals sign", `<span style = "color:#f00">x</span>`, [["x|#f00"]]],
+    ["a repeated attribute: the first counts", `<span style="color:#f00" style="color:#0f0">x</span>`, [["x|#f00"]]],
+    ["an attribute without a value", `<span hidden style='color:#f00'>x</span>`, [["x|#f00"]]],
+    ["a self-closing tag opens nothing", `<b/>x<span style='color:#f00'/>y`, [["xy"]]],
+    ["an unquoted value ends at a space or >", `<font color=#00f size=9>x</font>`, [["x|#00f"]]],
+    ["a quoted value may hold a tag", `<span title='<b>' style='color:#f00'>x</span>`, [["x|#f00"]]],
+    ["a stray quote makes the tag text", `<span "x">y`, [[`<span "x">y`]]],
+    ["a tag inside a broken one is still read", `<b title="<i>x`, [[`<b title="x`]]],
+  ] as [string, string, string[][]][])("attributes: %s", (_name, markup, want) => {
+    expect(brief(parseHtml(markup))).toEqual(want);
+  });
+
+  // Each takes minutes if a tag read that fails rescans the rest of the markup, or a closing tag
+  // the open elements, or a run the text it already holds: the test's timeout then fails it.
+  it.each([
+    ["a tag name that never ends", "<b".repeat(200_000), (m: string) => [[m]]],
+    ["spaced attributes with no end", "<b ".repeat(50_000), (m: string) => [[m.trimEnd()]]],
+    ["a quote that never closes", '<b a="'.repeat(50_000), (m: string) => [[m]]],
+    ["an unquoted value that never ends", "<x a=" + "<y:=".repeat(200_000), (m: string) => [[m]]],
+    ["stray closing tags under deep open ones", "<b>".repeat(100_000) + "</i>".repeat(100_000) + "x", () => [["x|b"]]],
+    ["one run written in many pieces", " a<i>".repeat(200_000), () => [[Array(200_000).fill("a").join(" ")]]],
+  ] as [string, string, (markup: string) => string[][]][])("reads in one pass: %s", (_name, markup, want) => {
+    expect(brief(parseHtml(markup))).toEqual(want(markup));
+  });
+
   it("reads a long document without trouble", () => {
     const markup = "<span style='color:#ed4848'>x</span>&nbsp;".repeat(20_000) + "<b>".repeat(5_000);
     const doc = parseHtml(markup);
