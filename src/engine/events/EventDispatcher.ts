@@ -2,29 +2,58 @@
  * Listeners keyed by event name, each bound to a caller so that a caller's listeners can be
  * removed together. A listener removed during a dispatch is skipped at once; one added runs from
  * the next dispatch.
+ *
+ * The type parameter is the map from event name to payload. The default, the engine's own map, is
+ * open: any other name may be used too, with an untyped payload. Any other map is closed: only its
+ * names are accepted, `event` takes each name's payload, and a listener takes it unless it is
+ * bound with arguments (`class Shop extends EventDispatcher<ShopEvents>`).
  */
 import { type Callback, Handler } from "./Handler";
 import type { EventMap } from "./Event";
 
-type Listener<K extends keyof EventMap> = (data: EventMap[K]) => unknown;
+/** The engine's events, plus any other name carrying whatever its sender passes. */
+export interface OpenEventMap extends EventMap {
+  [other: string]: unknown;
+}
 
-export class EventDispatcher {
+type IsOpen<M> = string extends keyof M ? true : false;
+/** The names a map declares, without an open map's catch-all. */
+type Declared<M> = keyof {
+  [K in keyof M as string extends K ? never : number extends K ? never : K]: M[K];
+} &
+  string;
+/** The names a dispatcher accepts. */
+export type EventType<M> = IsOpen<M> extends true ? string : keyof M & string;
+type Listener<M, K extends keyof M> = (data: M[K]) => unknown;
+/** Bound arguments: with a closed map they are what lets a listener go untyped, so they are required. */
+type BoundArgs<M> = IsOpen<M> extends true ? [args?: readonly unknown[] | null] : [args: readonly unknown[]];
+/** What `event` takes after the name: a closed map's payload, optional only where it may be undefined. */
+type Payload<M, K> =
+  IsOpen<M> extends true
+    ? [data?: unknown]
+    : K extends keyof M
+      ? undefined extends M[K]
+        ? [data?: M[K]]
+        : [data: M[K]]
+      : never;
+
+export class EventDispatcher<M extends object = OpenEventMap> {
   private listeners: Map<string, Handler[]> | null = null;
 
-  on<K extends keyof EventMap>(type: K, caller: unknown, listener: Listener<K>): this;
-  on(type: string, caller: unknown, listener: Callback, args?: readonly unknown[] | null): this;
+  on<K extends Declared<M>>(type: K, caller: unknown, listener: Listener<M, K>): this;
+  on(type: EventType<M>, caller: unknown, listener: Callback, ...args: BoundArgs<M>): this;
   on(type: string, caller: unknown, listener: Callback, args: readonly unknown[] | null = null): this {
     return this.add(type, new Handler(caller, listener, args, false));
   }
 
-  once<K extends keyof EventMap>(type: K, caller: unknown, listener: Listener<K>): this;
-  once(type: string, caller: unknown, listener: Callback, args?: readonly unknown[] | null): this;
+  once<K extends Declared<M>>(type: K, caller: unknown, listener: Listener<M, K>): this;
+  once(type: EventType<M>, caller: unknown, listener: Callback, ...args: BoundArgs<M>): this;
   once(type: string, caller: unknown, listener: Callback, args: readonly unknown[] | null = null): this {
     return this.add(type, new Handler(caller, listener, args, true));
   }
 
   /** Removes the caller's listeners of `type`: the one method given, or all of them. */
-  off(type: string, caller: unknown, listener?: Callback | null): this {
+  off(type: EventType<M>, caller: unknown, listener?: Callback | null): this {
     const list = this.listeners?.get(type);
     if (!list) return this;
     this.replace(
@@ -39,7 +68,7 @@ export class EventDispatcher {
   }
 
   /** Removes every listener of `type`, or every listener at all. */
-  offAll(type?: string): this {
+  offAll(type?: EventType<M>): this {
     if (!this.listeners) return this;
     if (type === undefined) {
       for (const list of this.listeners.values()) for (const h of list) h.recover();
@@ -67,11 +96,12 @@ export class EventDispatcher {
     return this;
   }
 
-  hasListener(type: string): boolean {
+  hasListener(type: EventType<M>): boolean {
     return (this.listeners?.get(type)?.length ?? 0) > 0;
   }
 
   /** Runs the listeners of `type` with `data`; returns whether there were any. */
+  event<K extends EventType<M>>(type: K, ...data: Payload<M, K>): boolean;
   event(type: string, data?: unknown): boolean {
     const list = this.listeners?.get(type);
     if (!list || list.length === 0) return false;

@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, expectTypeOf, it } from "vitest";
+import { Event } from "../../../src/engine/events/Event";
 import { EventDispatcher } from "../../../src/engine/events/EventDispatcher";
+import type { PointerEvent } from "../../../src/engine/events/PointerEvent";
 
 describe("EventDispatcher", () => {
   it("passes bound arguments before the payload and removes once-listeners after one call", () => {
@@ -51,5 +53,62 @@ describe("EventDispatcher", () => {
     log.length = 0;
     d.event("tap");
     expect(log).toEqual(["first", "late"]);
+  });
+
+  describe("typed by its map", () => {
+    interface ShopEvents {
+      bought: { id: number; price: number };
+      closed: undefined;
+    }
+    class Shop extends EventDispatcher<ShopEvents> {
+      buy(id: number, price: number): boolean {
+        return this.event("bought", { id, price });
+      }
+    }
+
+    it("a map of its own: listeners get their payloads, bound ones too", () => {
+      const shop = new Shop();
+      const got: unknown[] = [];
+      shop.on("bought", null, (e) => {
+        expectTypeOf(e).toEqualTypeOf<{ id: number; price: number }>();
+        got.push(e.id);
+      });
+      shop.on("bought", null, (tag: string, e: { price: number }) => got.push(`${tag} ${e.price}`), ["tag"]);
+      shop.once("closed", null, () => got.push("closed"));
+      expect(shop.buy(3, 10)).toBe(true);
+      shop.event("closed");
+      shop.event("closed");
+      expect(got).toEqual([3, "tag 10", "closed"]);
+      expect([shop.hasListener("bought"), shop.hasListener("closed")]).toEqual([true, false]);
+    });
+
+    it("a map of its own refuses other names and payloads (checked by the compiler)", () => {
+      const shop = new Shop();
+      // @ts-expect-error -- not one of the shop's events
+      shop.on("sold", null, () => 0);
+      // @ts-expect-error -- the listener wants another payload
+      shop.on("bought", null, (e: string) => e);
+      // @ts-expect-error -- the payload is required
+      shop.event("bought");
+      // @ts-expect-error -- the payload is incomplete
+      shop.event("bought", { id: 1 });
+      // @ts-expect-error -- not one of the shop's events
+      shop.off("sold", null);
+      expect(shop.hasListener("bought")).toBe(true);
+    });
+
+    it("the default map types the engine's events and leaves every other name open", () => {
+      const d = new EventDispatcher();
+      const got: unknown[] = [];
+      d.on(Event.CLICK, null, (e) => {
+        expectTypeOf(e).toEqualTypeOf<PointerEvent>();
+        got.push(e.type);
+      });
+      d.on("anything", null, (x: number) => got.push(x));
+      d.on("anything", null, (a: string, x: number) => got.push(a + x), ["n"]);
+      d.event("anything", 7);
+      d.event(Event.CLICK, { type: "click" });
+      expect(got).toEqual([7, "n7", "click"]);
+    });
   });
 });
