@@ -7,7 +7,7 @@ import { Event } from "../events/Event";
 import { Handler } from "../events/Handler";
 import { Sprite } from "../display/Sprite";
 import type { Texture } from "../display/Texture";
-import { Engine } from "../index";
+import { Engine } from "../runtime";
 import { LoaderType } from "../load/Loader";
 import type { AtlasResource } from "../load/Atlas";
 import { registerBuiltInControl } from "../layout/ControlTypes";

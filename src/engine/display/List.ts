@@ -12,6 +12,7 @@ import { Event } from "../events/Event";
 import type { Handler } from "../events/Handler";
 import type { PointerEvent } from "../events/PointerEvent";
 import { buildControl } from "../layout/build";
+import { registerBuiltInControl } from "../layout/ControlTypes";
 import { isLayoutNode, type LayoutNode } from "../layout/LayoutNode";
 import { layouts } from "../layout/LayoutRegistry";
 import { Panel } from "./Panel";
@@ -386,3 +387,5 @@ export class List extends Panel {
 function span(n: number, cell: number, space: number): number {
   return n > 0 ? n * cell + (n - 1) * space : 0;
 }
+
+registerBuiltInControl("List", List);
