@@ -6,6 +6,7 @@
 import { Event } from "../events/Event";
 import { Handler } from "../events/Handler";
 import { Sprite } from "../display/Sprite";
+import type { Painter } from "../display/Painter";
 import type { Texture } from "../display/Texture";
 import { Engine } from "../runtime";
 import { LoaderType } from "../load/Loader";
@@ -147,6 +148,15 @@ export class FrameAnimation extends Sprite {
   /** The picture of the frame shown, or null while it is not loaded. */
   get currentTexture(): Texture | null {
     return this._urls.length === 0 ? null : this.frameAt(this._index);
+  }
+
+  /** The frame shown, at the node's set size or else its own. */
+  override drawContent(painter: Painter): void {
+    const tex = this.currentTexture;
+    if (!tex) return;
+    const w = this.hasExplicitWidth ? this.width : tex.width;
+    const h = this.hasExplicitHeight ? this.height : tex.height;
+    painter.texture(tex, 0, 0, w, h);
   }
 
   /** Size of the first frame (0 until it is known). */

@@ -7,6 +7,7 @@
 import { Event } from "../events/Event";
 import { Handler } from "../events/Handler";
 import { Sprite } from "../display/Sprite";
+import type { Painter } from "../display/Painter";
 import type { Texture } from "../display/Texture";
 import { Engine } from "../runtime";
 import { LoaderType } from "../load/Loader";
@@ -182,7 +183,18 @@ export class Skeleton extends Sprite {
     super.destroy(destroyChildren);
   }
 
-  // ---- the placeholder drawing, read by the renderer ----
+  // ---- the placeholder drawing ----
+
+  /** The template's size at the pose's scale, centred on the node. */
+  override drawContent(painter: Painter): void {
+    const tex = this.displayTexture;
+    const t = this._template;
+    if (!tex || !t) return;
+    const s = this.poseScale;
+    const w = t.width * s;
+    const h = t.height * s;
+    painter.texture(tex, -w / 2, -h / 2 + this.poseOffsetY, w, h, this.poseAlpha);
+  }
 
   /** The picture drawn: the template's first one that loaded. */
   get displayTexture(): Texture | null {

@@ -4,6 +4,7 @@
  * the renderer draws the runs. `contentHeight` is what a scrolling panel around it measures.
  */
 import { parseHtml, type HtmlDocument } from "../html/HtmlParser";
+import type { Painter } from "./Painter";
 import { isWideChar, displayServices, type FontStyle } from "./services";
 import { Sprite } from "./Sprite";
 import type { TextAlign, TextVAlign } from "./Label";
@@ -203,6 +204,10 @@ export class HtmlView extends Sprite {
     if (reparse) this.doc = null;
     this.laidOut = false;
     this.sizeChanged();
+  }
+
+  override drawContent(painter: Painter): void {
+    painter.html(this);
   }
 
   protected override measureWidth(): number {

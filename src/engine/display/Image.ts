@@ -4,6 +4,7 @@
  * requested and shown when it arrives (Event.LOADED).
  */
 import { Event } from "../events/Event";
+import type { Painter } from "./Painter";
 import { displayServices } from "./services";
 import { Sprite } from "./Sprite";
 import type { Texture } from "./Texture";
@@ -86,6 +87,11 @@ export class Image extends Sprite {
   /** The parsed nine-slice margins, or null to stretch the whole picture. */
   get grid(): SizeGrid | null {
     return this._grid;
+  }
+
+  override drawContent(painter: Painter): void {
+    const tex = this.displayTexture;
+    if (tex) painter.picture(this, tex, this.width, this.height, this.grid);
   }
 
   protected override measureWidth(): number {

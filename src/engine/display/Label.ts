@@ -3,6 +3,7 @@
  * width, to fit. Sized to the text unless a size is set. Lines are measured through the installed
  * TextMeasurer and laid out here, so the renderer only draws `lines` at their positions.
  */
+import type { Painter } from "./Painter";
 import { breakLines } from "./textLayout";
 import { type FontStyle, displayServices } from "./services";
 import { Sprite } from "./Sprite";
@@ -182,6 +183,10 @@ export class Label extends Sprite {
 
   changeText(text: string): void {
     this.text = text;
+  }
+
+  override drawContent(painter: Painter): void {
+    painter.label(this);
   }
 
   protected override measureWidth(): number {

@@ -11,6 +11,7 @@ import { Point, type PointLike, Rectangle, type RectLike } from "./geom";
 import { Graphics } from "./Graphics";
 import { HitArea } from "./HitArea";
 import { Matrix } from "./Matrix";
+import type { Painter } from "./Painter";
 import { displayServices } from "./services";
 import type { StageHost } from "./StageHost";
 
@@ -577,6 +578,12 @@ export class Sprite extends EventDispatcher {
   get graphicsOrNull(): Graphics | null {
     return this._graphics;
   }
+
+  /**
+   * Draws what this kind of node shows over its background and graphics and under its children;
+   * the renderer calls it with the node's drawing state in force. A plain node shows nothing more.
+   */
+  drawContent(_painter: Painter): void {}
 
   get gray(): boolean {
     return this.filters?.some((f) => f instanceof ColorFilter && f.isGrey) ?? false;

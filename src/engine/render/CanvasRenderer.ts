@@ -1,19 +1,17 @@
 /**
  * The Canvas 2D renderer: each frame it walks the stage's tree and draws every visible node in
- * stacking order: transform, alpha, blend mode, mask and clip, filters, then the node's own
- * content (background, graphics, picture or nine slices, text, HTML runs, animation frames).
+ * stacking order: transform, alpha, blend mode, mask and clip, filters, then the node's background
+ * and graphics, then whatever the node draws itself through a `Painter` (pictures or nine slices,
+ * text, HTML runs, animation frames), so the renderer knows no kind of node.
  * A node with an erasing child ("destination-out") is drawn on a layer of its own first, so the
  * erasing cuts a hole in that node only (the tutorial's dark layer), not in what lies below it.
  */
-import { FrameAnimation } from "../anim/FrameAnimation";
-import { Skeleton } from "../anim/Skeleton";
 import type { Filter } from "../display/filters";
 import type { GraphicsCommand } from "../display/Graphics";
-import { HtmlView } from "../display/HtmlView";
-import { Image, type SizeGrid } from "../display/Image";
-import { Label } from "../display/Label";
+import type { SizeGrid } from "../display/Image";
 import { Matrix } from "../display/Matrix";
 import { Rectangle } from "../display/geom";
+import type { Painter } from "../display/Painter";
 import type { Sprite } from "../display/Sprite";
 import type { Texture } from "../display/Texture";
 import type { Stage } from "../stage/Stage";
@@ -65,7 +63,7 @@ export class CanvasRenderer {
   private readonly matrices: Matrix[] = [];
   private readonly text: TextCache;
   private readonly greys: GreyCopies;
-  private readonly slices = new WeakMap<Image, SliceEntry>();
+  private readonly slices = new WeakMap<object, SliceEntry>();
   private readonly filterCache = new WeakMap<readonly Filter[], FilterEntry>();
   private readonly layers: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D }[] = [];
   private readonly createCanvas: () => HTMLCanvasElement;
@@ -79,6 +77,27 @@ export class CanvasRenderer {
   /** What `cur.filter` holds now, so it is only set when it changes. */
   private filterNow = "";
   private readonly cullRect = new Rectangle();
+  /** The context, matrix and alpha of the node drawing its content through `painter`. */
+  private paintCtx: CanvasRenderingContext2D;
+  private paintMatrix = new Matrix();
+  private paintAlpha = 1;
+  private readonly painter: Painter = {
+    texture: (tex, x, y, width, height, alpha) => {
+      const ctx = this.paintCtx;
+      if (alpha !== undefined) ctx.globalAlpha = this.paintAlpha * alpha;
+      this.drawTexture(ctx, tex, x, y, width, height);
+      if (alpha !== undefined) ctx.globalAlpha = this.paintAlpha;
+    },
+    picture: (owner, tex, width, height, grid) => this.drawPicture(this.paintCtx, owner, tex, width, height, grid),
+    label: (label) => {
+      this.applyFilter(this.paintCtx, false);
+      this.text.drawLabel(this.paintCtx, label, this.resolution(this.paintMatrix));
+    },
+    html: (view) => {
+      this.applyFilter(this.paintCtx, false);
+      this.text.drawHtml(this.paintCtx, view, this.resolution(this.paintMatrix));
+    },
+  };
 
   constructor(
     readonly stage: Stage,
@@ -89,6 +108,7 @@ export class CanvasRenderer {
     if (!ctx) throw new Error("This browser has no 2D canvas");
     this.ctx = ctx;
     this.cur = ctx;
+    this.paintCtx = ctx;
     this.background = opts.background ?? null;
     this.createCanvas = opts.createCanvas ?? (() => document.createElement("canvas"));
     this.text = new TextCache(this.createCanvas);
@@ -367,36 +387,10 @@ export class CanvasRenderer {
     const g = node.graphicsOrNull;
     if (g && !g.isEmpty) this.drawGraphics(ctx, g.commands);
 
-    if (node instanceof Image) this.drawImage(ctx, node);
-    else if (node instanceof Label) {
-      this.applyFilter(ctx, false);
-      this.text.drawLabel(ctx, node, this.resolution(m));
-    } else if (node instanceof HtmlView) {
-      this.applyFilter(ctx, false);
-      this.text.drawHtml(ctx, node, this.resolution(m));
-    } else if (node instanceof FrameAnimation) {
-      const tex = node.currentTexture;
-      if (tex)
-        this.drawTexture(
-          ctx,
-          tex,
-          0,
-          0,
-          node.hasExplicitWidth ? node.width : tex.width,
-          node.hasExplicitHeight ? node.height : tex.height,
-        );
-    } else if (node instanceof Skeleton) {
-      const tex = node.displayTexture;
-      const t = node.template;
-      if (tex && t) {
-        const s = node.poseScale;
-        const w = t.width * s;
-        const h = t.height * s;
-        ctx.globalAlpha = alpha * node.poseAlpha;
-        this.drawTexture(ctx, tex, -w / 2, -h / 2 + node.poseOffsetY, w, h);
-        ctx.globalAlpha = alpha;
-      }
-    }
+    this.paintCtx = ctx;
+    this.paintMatrix = m;
+    this.paintAlpha = alpha;
+    node.drawContent(this.painter);
   }
 
   /** Device pixels per node pixel: the resolution text bitmaps are drawn at (in quarter steps, so a pulse redraws rarely). */
@@ -405,24 +399,26 @@ export class CanvasRenderer {
     return Math.max(0.25, Math.ceil(s * 4) / 4);
   }
 
-  private drawImage(ctx: CanvasRenderingContext2D, img: Image): void {
-    const tex = img.displayTexture;
-    if (!tex) return;
-    const w = img.width;
-    const h = img.height;
+  private drawPicture(
+    ctx: CanvasRenderingContext2D,
+    owner: object,
+    tex: Texture,
+    w: number,
+    h: number,
+    grid: SizeGrid | null,
+  ): void {
     if (!(w > 0 && h > 0)) return;
-    const grid = img.grid;
     if (!grid) {
       this.drawTexture(ctx, tex, 0, 0, w, h);
       return;
     }
-    let e = this.slices.get(img);
+    let e = this.slices.get(owner);
     if (!e || e.texture !== tex || e.width !== w || e.height !== h || e.grid !== grid) {
       const rects = e ? e.rects : new Float64Array(9 * SLICE_STRIDE);
       const cells = e ? e.cells : new Uint8Array(18);
       const count = nineSlice(tex.width, tex.height, w, h, grid, rects, cells);
       e = { texture: tex, width: w, height: h, grid, count, rects, cells };
-      this.slices.set(img, e);
+      this.slices.set(owner, e);
     }
     const src = this.sourceOf(ctx, tex);
     if (!src) return;
