@@ -260,7 +260,11 @@ function firstStart(cell: GridItem): void {
 function offerTili(): void {
   const hud = hudState();
   const oldClient = GameGlobal.version <= toNumber(GameGlobal.getValue("1015", "0"));
-  if (oldClient && GameGlobal.is_md_rule(2) <= 0 && GameGlobal.is_md_rule(3) <= 0) {
+  if (oldClient) {
+    if (GameGlobal.is_md_rule(2) > 0 || GameGlobal.is_md_rule(3) > 0) {
+      hud.onAddTili(2);
+      return;
+    }
     if (toNumber(GameGlobal.getValue("1021", "0")) === 1) {
       TiliGiftView.show(1);
       return;

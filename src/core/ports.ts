@@ -88,7 +88,8 @@ export interface HudState {
   readonly mEndTime: number;
   /** `HomeView` exists. */
   readonly homeViewExists: boolean;
-  onAddTili(): void;
+  /** The buy-stamina dialog; `from` 1 default, 2 a producer tap under channel rule 2 or 3, 3 the HUD's counter. */
+  onAddTili(from?: number): void;
 }
 
 /** The built HUD (`MainView`). */

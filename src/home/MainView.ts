@@ -13,6 +13,7 @@ import type { Image } from "../engine/display/Image";
 import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
+import { AddTili } from "../board/AddTili";
 import { SynthesisView } from "../board/SynthesisView";
 import { SpineLoader } from "../core/SpineLoader";
 import { SpineSkeleton } from "../core/SpineSkeleton";
@@ -396,7 +397,7 @@ export class MainView extends mainViewUI implements HudState, HudPort {
   // ---- actions
 
   onAddTili(from = 1): void {
-    notBuiltYet("AddTili", "show", false, from);
+    AddTili.show(false, from);
   }
 
   /** Tab 1 the gold page, 2 the money page; the dungeon board has its own shop. */

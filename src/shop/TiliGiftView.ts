@@ -28,11 +28,10 @@ export class TiliGiftView {
 
   static show(from = 0): void {
     const pack = TiliGiftView.getPack();
-    if (!pack) {
-      if (from === 1) hudState().onAddTili();
-      return;
-    }
-    notBuiltYet("TiliGiftView", "show", from, pack.id);
+    if (pack) notBuiltYet("TiliGiftView", "show", from, pack.id);
+    // With no pack, and until the offer is built (it closes at once, as by its close button), a
+    // producer tap goes on to the buy-stamina dialog.
+    if (from === 1) hudState().onAddTili();
   }
 
   static onClose(reopen = false): void {

@@ -11,7 +11,8 @@ import { VipMark } from "../../src/board/VipMark";
 import { TiliGiftView } from "../../src/shop/TiliGiftView";
 import { bootManager, type ManagerHarness } from "./support/managerHarness";
 import { openBoard, stateOf, type TestBoardScreen } from "./support/producerScreen";
-import { hudState } from "../../src/core/ports";
+import { hudState, ports } from "../../src/core/ports";
+import { hudStub } from "../support/ports";
 
 function row(id: number, type: number, energy: number, lv: number, extra: Partial<ItemRow> = {}): ItemRow {
   const base = { boxid: "0", mergeid: "0", cool_drop: "0", cool_time: "0", cool_maxnum: "0", use: "0", die: "0" };
@@ -119,6 +120,28 @@ describe("drops and stamina", () => {
     expect(h.res().tili).toBe(tiliAfter);
     expect(offer).toHaveBeenCalledTimes(drops ? 0 : 1);
     expect(store.mGrids?.items.some((c) => c._empty === 1 && c.itemid === 0)).toBe(false);
+  });
+
+  it.each<[string, Record<string, string>, (number | undefined)[]]>([
+    ["a current client: the plain dialog", { "3002": '{"chan":"2"}' }, [undefined]],
+    ["an old client under rule 2: the dialog as the rule's", { "1015": "99999", "3002": '{"chan":"2"}' }, [2]],
+    ["an old client under rule 3: the dialog as the rule's", { "1015": "99999", "3002": '{"chan":"3"}' }, [2]],
+    ["an old client under no rule: the plain dialog", { "1015": "99999" }, [undefined]],
+    [
+      "an old client offered the pack: the dialog once the pack's offer closes",
+      { "1015": "99999", "1021": "1" },
+      [undefined],
+    ],
+  ])("a tap without stamina reaches the buy-stamina dialog: %s", (_name, conf, froms) => {
+    h.res().tili = 0;
+    h.conf(conf);
+    h.tables({ ...TABLES, prf_pay: [{ id: "15", type: "3", rmb: 0.99, index: "1", only: "0" }] });
+    GameGlobal.mUser.idfa = "chan_1";
+    const asked: (number | undefined)[] = [];
+    ports.hud.get = () => hudStub({ onAddTili: (from?: number) => void asked.push(from) });
+    const { screen } = open({ 24: { itemid: 4, openct: 2, starttime: h.now() } });
+    screen.tap(24);
+    expect(asked).toEqual(froms);
   });
 
   it("offers the stamina pack to an old client when configured so", () => {

@@ -5,6 +5,7 @@ import { LoadingView } from "../../src/core/LoadingView";
 import type { PlayerRecord } from "../../src/core/PlayerRecord";
 import { UserSession } from "../../src/core/UserSession";
 import { Engine } from "../../src/engine";
+import { NO_TILI, TILI_NOT_FOR_SALE } from "../../src/board/AddTili";
 import { GameManager } from "../../src/board/GameManager";
 import { HomeView } from "../../src/home/HomeView";
 import { VipView } from "../../src/events/VipView";
@@ -190,6 +191,18 @@ describe("the level ring", () => {
     expect([v.img_lv.visible, v.img_lv_2.visible, v.txt_lv_2.text]).toEqual([false, true, "4"]);
     v.hideFubenLv();
     expect([v.img_lv.visible, v.img_lv_2.visible]).toEqual([true, false]);
+  });
+});
+
+describe("the buy-stamina dialog, until stamina is sold", () => {
+  it.each<[string, number, string]>([
+    ["a producer tap", 1, NO_TILI],
+    ["a producer tap under channel rule 2 or 3", 2, NO_TILI],
+    ["the stamina counter", 3, TILI_NOT_FOR_SALE],
+  ])("tells the player why nothing came, from %s", (_name, from, tip) => {
+    const v = hud();
+    v.onAddTili(from);
+    expect(s.tips).toEqual([tip]);
   });
 });
 
