@@ -579,7 +579,7 @@ function flyInfinite(tool: BoardCellView, count: number): void {
       to.y,
     );
   }
-  hud?.updateInfinite_tili();
+  hud?.onInfinite_tili();
 }
 
 /** The tool's reply: rewards, resources and the cells it names. A refusal puts the tool back. */

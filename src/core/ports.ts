@@ -109,6 +109,8 @@ export interface HudPort extends HudState {
   showTiliTime(seconds: number): void;
   /** The infinite-stamina countdown; ends a window that has run out. */
   updateInfinite_tili(): void;
+  /** A tool's grant of infinite stamina has just been recorded: the counter shows it at once. */
+  onInfinite_tili(): void;
   updateVip(): void;
   updateGolds(): void;
   updateMoney(): void;

@@ -8,6 +8,7 @@ import { displayOnlyProducer, GridItem } from "../../src/board/GridItem";
 import { BOX_OPEN_IN_BAG, BOX_OPEN_ON_BOARD, Producer } from "../../src/board/Producer";
 import { TempletCache } from "../../src/board/TempletCache";
 import { VipMark } from "../../src/board/VipMark";
+import { MainView } from "../../src/home/MainView";
 import { TiliGiftView } from "../../src/shop/TiliGiftView";
 import { bootManager, type ManagerHarness } from "./support/managerHarness";
 import { openBoard, stateOf, type TestBoardScreen } from "./support/producerScreen";
@@ -397,6 +398,21 @@ describe("usable items and tools", () => {
     expect(h.res().tili).toBe(51);
     screen.tap(10);
     expect(screen.getItemByCell(10)!.isSelected).toBe(true);
+  });
+
+  it("unlimited stamina from a tapped item shows on the HUD's counter at once", () => {
+    const { screen } = open({ 24: { itemid: 197 } });
+    screen.tap(24);
+    const v = MainView.show();
+    h.sent
+      .find((s) => s.cmd === "UseTool")!
+      .answer({
+        code: 0,
+        gives: [{ type: 102, tid: 1, count: 30 }],
+        items: [{ cellindex: 24, itemid: 0, box: 0, openct: 0, stack: 0, starttime: 0 }],
+      });
+    expect(GameGlobal.mUser.infinite_tili).toBe(h.now() + ",30");
+    expect([v.txt_tili.visible, v.txt_infinite.visible, v.txt_infinite_time.text]).toEqual([false, true, "30s"]);
   });
 
   it("a refused use keeps the item", () => {

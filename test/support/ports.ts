@@ -41,6 +41,7 @@ export function hudStub(over: Partial<HudPort> = {}): HudPort {
     updateTili: () => {},
     showTiliTime: () => {},
     updateInfinite_tili: () => {},
+    onInfinite_tili: () => {},
     updateVip: () => {},
     updateGolds: () => {},
     updateMoney: () => {},
