@@ -26,6 +26,7 @@ import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
 import { getNumberString, getTimeFormat } from "../board/ManagerDisplay";
 import { GameManager } from "../board/GameManager";
+import { INFINITE_KEY, restoreInfiniteTili } from "../board/Stamina";
 import { setUser_bag_fb, setUser_bag_tp_fb } from "../board/UserRes";
 import { VipMark } from "../board/VipMark";
 import { VipView } from "../events/VipView";
@@ -35,7 +36,7 @@ import { HomeView } from "./HomeView";
 import { type HudPort, type HudState, isShown, ports } from "../core/ports";
 
 /** Local key of the infinite-stamina window: start and length in seconds, joined by a comma. */
-export const INFINITE_TILI_KEY = "infinite_tili";
+export const INFINITE_TILI_KEY = INFINITE_KEY;
 const DESIGN_HEIGHT = 1334;
 const RING_RADIUS = 43.5;
 /** The ring's sector starts at the top; angles run clockwise from the right. */
@@ -323,11 +324,9 @@ export class MainView extends mainViewUI implements HudState, HudPort {
 
   // ---- infinite stamina
 
-  /** A window still recorded locally shows the "∞" with its seconds left. */
+  /** A window still recorded locally shows the "∞" with its seconds left; one no grant could make is dropped. */
   checkInfinite_tili(): void {
-    const stored = AppBridge.getItem(INFINITE_TILI_KEY, "0");
-    if (stored === "0") return;
-    GameGlobal.mUser.infinite_tili = stored;
+    if (restoreInfiniteTili() === null) return;
     this.txt_tili.visible = false;
     this.txt_tili_time.visible = false;
     this.txt_infinite.visible = true;

@@ -223,6 +223,22 @@ describe("infinite stamina", () => {
     ]);
     expect(v.img_tili.getChildByName("spine1")).toBeNull();
   });
+
+  it.each<[string, (at: number) => string]>([
+    ["unreadable", () => "abc,def"],
+    ["starting in the future", (at) => at + 100 + ",60"],
+    ["of a length no grant makes", (at) => at - 10 + ",45"],
+  ])("is not taken from a stored window %s: the stamina count stays", (_name, text) => {
+    const v = hud();
+    AppBridge.setItem(INFINITE_TILI_KEY, text(now()));
+    v.onShow();
+    expect([v.txt_tili.visible, v.txt_infinite.visible, AppBridge.getItem(INFINITE_TILI_KEY)]).toEqual([
+      true,
+      false,
+      null,
+    ]);
+    expect(GameGlobal.mUser.infinite_tili ?? "").toBe("");
+  });
 });
 
 describe("a grant of infinite stamina", () => {
