@@ -1,5 +1,8 @@
 /** The rule-6 video offer after a merge (kind 1) or a claim (kind 2). */
+import { asRecord } from "../core/json";
+import { toNumber } from "../core/PlayerRecord";
 import { notBuiltYet } from "../core/standIn";
+import { SynthesisView } from "../board/SynthesisView";
 
 export class Rule6View {
   static uo: Rule6View | null = null;
@@ -11,6 +14,21 @@ export class Rule6View {
 
   static show(kind: number, data: unknown): void {
     notBuiltYet("Rule6View", "show", kind, data);
+    if (kind === 2) Rule6View.claimPlainly(data);
+  }
+
+  /**
+   * Until the offer is built it closes at once, as its close button does: the strip frees the claim
+   * it held for the offer. The order is then claimed without the video, or the player could never
+   * claim it.
+   */
+  private static claimPlainly(data: unknown): void {
+    const strip = SynthesisView.uo?.strip;
+    if (!strip) return;
+    strip.onRule6Closed();
+    const taskid = toNumber(asRecord(data).taskid, NaN);
+    const index = strip.mTask.findIndex((t) => toNumber(t.id, NaN) === taskid);
+    if (index >= 0) strip.onGetTask(index, taskid);
   }
 
   /** The video reward "rule6_double": doubles the held order's claim; nothing without one. */

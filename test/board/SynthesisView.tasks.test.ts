@@ -147,6 +147,23 @@ describe("claiming an order", () => {
     expect(h.record(41).itemid).toBe(11);
   });
 
+  it("a channel-rule-6 player at level 3 still claims, plainly, while the double-reward offer is not there", async () => {
+    h = await bootScreen(SETUP);
+    GameGlobal.mUser.idfa = "chan_6";
+    GameGlobal.mConf.unshift({ key: "3002", value: '{"chan":"6"}' }, { key: "3004", value: "10,3" });
+    GameGlobal.rule_3002 = null;
+    expect(GameGlobal.is_rule6_2() && GameGlobal.is_rule6_2Max_ct()).toBe(true);
+    h.view.updateTasks();
+    clickNode(claimButton(0));
+    await h.settle();
+    const claims = h.calls.filter((c) => c.cmd === "CompleteTask");
+    expect(claims.map((c) => [c.fields.taskid, c.fields.isvideo])).toEqual([[101, 0]]);
+    expect(h.record(30).itemid).toBe(0);
+    h.advance(1900);
+    expect(h.view.curTaskIndex).toBe(-1);
+    expect(stripIds()).not.toContain(101);
+  });
+
   it("a refused claim shows the error and gives the strip back as it was", async () => {
     h = await bootScreen(SETUP);
     h.fail("CompleteTask");
