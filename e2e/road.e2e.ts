@@ -19,7 +19,7 @@ interface Answer {
 interface RoadCase {
   name: "debug" | "release";
   release: 0 | 1;
-  /** The server's first login answers `newbie` 1: the intro keeps the home buttons hidden. */
+  /** The server's first login answers `newbie` 1: the intro runs before the home buttons show. */
   newbieIntro: boolean;
 }
 
@@ -135,8 +135,9 @@ describe.each(cases)("the road in a $name build", ({ name, release, newbieIntro 
       await waitForGame(page, (g) => g.find("mainView")?.visible === true && g.find("loadingView") === null);
       expect(await textOf(page, "mainView,txt_uid")).toMatch(/^ID:\d+$/);
       expect((await findNode(page, "mainView,homeView"))?.visible).toBe(true);
-      // A new player's intro keeps the play button hidden.
-      expect((await findNode(page, "homeView,btn_play"))?.visible).toBe(false);
+      // A new player's intro is over: its end gives the play button alone.
+      expect((await findNode(page, "homeView,btn_play"))?.visible).toBe(true);
+      expect((await findNode(page, "homeView,btn_npc"))?.visible).toBe(false);
     } else {
       await waitForColour(page, PLAY_POINT, placeholderColour("local/mainUI/bt_play.png"));
       expect(await page.evaluate(() => "__game" in window)).toBe(false);

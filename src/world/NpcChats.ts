@@ -1,11 +1,24 @@
 /** The guardians' first-run intro conversation, which ends in the tutorial's first step. */
+import { Engine } from "../engine";
 import { Log } from "../core/Log";
+import { HomeView } from "../home/HomeView";
 
 export class NpcChats {
   static readonly stageName = "npcChats";
   static uo: NpcChats | null = null;
 
+  /**
+   * Until the conversation is built it ends at once. The hall is shown right after this call and
+   * keeps a new player's buttons hidden for the intro, so its end comes on the next frame.
+   */
   static show(): void {
     Log.log("NpcChats.show: the intro conversation is not built yet");
+    Engine.timer.callLater(NpcChats, NpcChats.onEnd);
+  }
+
+  /** The intro's end gives the home screen its play button. */
+  private static onEnd(): void {
+    const home = HomeView.uo;
+    if (home && !home.destroyed) home.btn_play.visible = true;
   }
 }

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { SoundManager } from "../../src/core/SoundManager";
-import type { PlayerRecord } from "../../src/core/PlayerRecord";
+import type { PlayerRecord, ServerReply } from "../../src/core/PlayerRecord";
+import { LoadingView } from "../../src/core/LoadingView";
 import { Waitting } from "../../src/core/Waitting";
 import { Engine } from "../../src/engine";
 import { GameManager } from "../../src/board/GameManager";
@@ -18,7 +19,7 @@ import { MainView } from "../../src/home/MainView";
 import { Action_tili200 } from "../../src/shop/Action_tili200";
 import { MENU_OPEN_X, MENU_OUT_X } from "../../src/ui/view/homeViewUI";
 import { clickNode } from "../support/pointer";
-import { bootSession, type SessionBoot } from "./support/sessionBoot";
+import { bootSession, loginReply, type SessionBoot } from "./support/sessionBoot";
 import { ports } from "../../src/core/ports";
 
 let s: SessionBoot;
@@ -63,6 +64,20 @@ describe("the home screen", () => {
     ]);
     HomeView.show(false);
     expect(v.btn_play.visible).toBe(true);
+  });
+
+  it("gives a new player's hall its play button once the intro is over, and the button opens the board", async () => {
+    s = bootSession();
+    s.start();
+    s.named("login")[0].answer(loginReply(52, now(), { newbie: 1 }) as ServerReply);
+    await s.until(() => HomeView.uo !== null && LoadingView.uo?.loadAllOver === true, "the hall");
+    s.engine.advanceFrames(1);
+    const v = HomeView.uo!;
+    expect([v.btn_play.visible, v.btn_npc.visible]).toEqual([true, false]);
+    // The loading screen fades out from a second after the hall shows.
+    s.engine.advance(1600);
+    clickNode(v.btn_play);
+    expect(SynthesisView.uo?.parent).toBe(MainView.uo!.po);
   });
 
   it("closes the column up without VIP", () => {
