@@ -137,6 +137,10 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     btn(this.btn_add2, () => this.onShop(1));
     btn(this.img_diamonds, () => this.onShop(2));
     btn(this.btn_add3, () => this.onShop(2));
+    // Each "+" lies on its counter, which answers the same tap: the tap must not reach it again.
+    for (const plus of [this.btn_add1, this.btn_add2, this.btn_add3]) {
+      plus.on(Event.CLICK, this, (e: PointerEvent) => e.stopPropagation());
+    }
   }
 
   onShow(): void {

@@ -5,12 +5,13 @@ import { LoadingView } from "../../src/core/LoadingView";
 import type { PlayerRecord } from "../../src/core/PlayerRecord";
 import { UserSession } from "../../src/core/UserSession";
 import { Engine } from "../../src/engine";
+import type { Sprite } from "../../src/engine/display/Sprite";
 import { NO_TILI, TILI_NOT_FOR_SALE } from "../../src/board/AddTili";
 import { GameManager } from "../../src/board/GameManager";
 import { HomeView } from "../../src/home/HomeView";
 import { VipView } from "../../src/events/VipView";
 import { INFINITE_TILI_KEY, MainView } from "../../src/home/MainView";
-import { clickNode } from "../support/pointer";
+import { centreOf, click, clickNode, type Pt } from "../support/pointer";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
 import { hudState, ports, type MainBoardScreenPort } from "../../src/core/ports";
 import { tutorialStub } from "../support/ports";
@@ -203,6 +204,27 @@ describe("the buy-stamina dialog, until stamina is sold", () => {
     const v = hud();
     v.onAddTili(from);
     expect(s.tips).toEqual([tip]);
+  });
+});
+
+describe("the counters' buttons", () => {
+  const shopAsks = (): number => s.named("GetUserShop").length;
+  const tips = (): number => s.tips.length;
+  const at = (node: Sprite, x: number, y: number): Pt => node.localToGlobal({ x, y });
+
+  it.each<[string, (v: MainView) => Pt, () => number]>([
+    ["the gold counter", (v) => centreOf(v.img_golds), shopAsks],
+    ["the gold counter's +", (v) => centreOf(v.btn_add2), shopAsks],
+    ["the money counter", (v) => centreOf(v.img_diamonds), shopAsks],
+    ["the money counter's +", (v) => centreOf(v.btn_add3), shopAsks],
+    ["the stamina counter", (v) => centreOf(v.img_tili), tips],
+    // The VIP badge covers the top of the stamina "+".
+    ["the stamina counter's +", (v) => at(v.btn_add1, 20, 36), tips],
+  ])("answer one tap on %s once", (_name, point, answers) => {
+    const v = hud();
+    const p = point(v);
+    click(Engine.stage, p.x, p.y);
+    expect(answers()).toBe(1);
   });
 });
 
