@@ -25,6 +25,7 @@ import {
 } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
+import { getNumberString, getTimeDayStr, getTimeFormat, getTimeStr } from "../core/texts";
 import type { ShopOffer } from "../core/TableRows";
 import { TraceReporter } from "../core/TraceReporter";
 import { Notices } from "../core/ui/Notices";
@@ -104,6 +105,12 @@ export class GameManager implements ManagerServices, GameManagerPort {
   /** Seen items wait for their upload. */
   mSeenWaiting = false;
   mTaskTypes: number[] = [];
+
+  // The number and time texts, kept in core, under the names screens call.
+  readonly getNumberString = getNumberString;
+  readonly getTimeStr = getTimeStr;
+  readonly getTimeDayStr = getTimeDayStr;
+  readonly getTimeFormat = getTimeFormat;
 
   constructor() {
     GameManager.uo = this;
@@ -599,22 +606,6 @@ export class GameManager implements ManagerServices, GameManagerPort {
   }
 
   // ---- display helpers
-
-  getNumberString(value: number, decimals = true): string {
-    return Display.getNumberString(value, decimals);
-  }
-
-  getTimeStr(seconds: number, noSeconds = false): string {
-    return Display.getTimeStr(seconds, noSeconds);
-  }
-
-  getTimeDayStr(seconds: number, daysOnly = false): string {
-    return Display.getTimeDayStr(seconds, daysOnly);
-  }
-
-  getTimeFormat(seconds: number): string {
-    return Display.getTimeFormat(seconds);
-  }
 
   showIconEffect(picture: string, count: number, fx: number, fy: number, tx: number, ty: number, scale = 1): void {
     Display.showIconEffect(picture, count, fx, fy, tx, ty, scale);

@@ -1,6 +1,6 @@
 /**
- * The small display helpers every screen shares: number and time texts, reward icons flying to the
- * HUD, the dialogs' pop-in, reward pictures and names, the info dialogs, and a random helper.
+ * The small display helpers every screen shares: reward icons flying to the HUD, the dialogs'
+ * pop-in, reward pictures and names, the info dialogs, and a random helper.
  */
 import { Engine } from "../engine";
 import { Image } from "../engine/display/Image";
@@ -16,55 +16,6 @@ import { getBoxSkin as rewardBoxSkin } from "../core/Reward";
 import { SpineLoader } from "../core/SpineLoader";
 import { SpineSkeleton } from "../core/SpineSkeleton";
 import { ports } from "../core/ports";
-
-// ---- texts
-
-const WAN = 1e4;
-const YI = 1e8;
-const ZHAO = 1e12;
-
-/** A large number shortened with 万, 亿 and 兆; decimals are rounded, whole parts rounded down. */
-export function getNumberString(value: number, decimals = true): string {
-  const v = Number.isFinite(value) ? value : 0;
-  const whole = (n: number): string => String(Math.floor(n));
-  if (v <= WAN) return whole(v);
-  if (v < 1e5) return (decimals ? (v / WAN).toFixed(2) : whole(v / WAN)) + "万";
-  if (v < 1e6) return (decimals ? (v / WAN).toFixed(1) : whole(v / WAN)) + "万";
-  if (v < YI) return whole(v / WAN) + "万";
-  if (v < 1e9) return (decimals ? (v / YI).toFixed(2) : whole(v / YI)) + "亿";
-  if (v < 1e10) return (decimals ? (v / YI).toFixed(1) : whole(v / YI)) + "亿";
-  if (v < ZHAO) return whole(v / YI) + "亿";
-  return (v / ZHAO).toFixed(2) + "兆";
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
-/** Hours:minutes:seconds (or hours:minutes), each at least two digits; "00:00:00" for 0 or less. */
-export function getTimeStr(seconds: number, noSeconds = false): string {
-  const t = Math.floor(seconds);
-  if (!(t > 0)) return "00:00:00";
-  const hms = two(Math.floor(t / 3600)) + ":" + two(Math.floor((t % 3600) / 60));
-  return noSeconds ? hms : hms + ":" + two(t % 60);
-}
-
-/** Like `getTimeStr`, with whole days and "天" in front from 24 hours on; `daysOnly` gives just that part. */
-export function getTimeDayStr(seconds: number, daysOnly = false): string {
-  const t = Math.floor(seconds);
-  if (!(t > 0)) return "00:00:00";
-  const days = Math.floor(t / 86400);
-  const dayPart = days > 0 ? days + "天" : "";
-  if (daysOnly) return dayPart;
-  const rest = t % 86400;
-  return dayPart + two(Math.floor(rest / 3600)) + ":" + two(Math.floor((rest % 3600) / 60)) + ":" + two(rest % 60);
-}
-
-/** Minutes:seconds, minutes not capped. */
-export function getTimeFormat(seconds: number): string {
-  const t = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
-  return two(Math.floor(t / 60)) + ":" + two(t % 60);
-}
 
 // ---- fly-in effects
 

@@ -1,6 +1,6 @@
 /**
  * The small display helpers every screen uses: adding views to the stage, the pictures a screen
- * loaded, time texts, the coloured-text markup and the scrolling text dialog, floating texts, the
+ * loaded, the coloured-text markup and the scrolling text dialog, floating texts, the
  * flying star, guardian skins and head frames. `GameGlobal` offers each under its own name.
  */
 import { Engine } from "../engine";
@@ -45,10 +45,6 @@ function run(cb: DisplayCallback | null | undefined): void {
   if (!cb) return;
   if (cb instanceof Handler) cb.run();
   else cb();
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, "0");
 }
 
 // ---- the coloured-text markup
@@ -279,42 +275,6 @@ export class DisplayUtils {
   /** A tall phone: the stage at least twice as high as wide. */
   static is_1624(): boolean {
     return Engine.stage.height >= 2 * Engine.stage.width;
-  }
-
-  // ---- time texts (the device's local time: they are shown to the player)
-
-  /** [year, month 1-12, day, hh, mm, ss] of Unix seconds t. */
-  static getTimeStringList(t: number): string[] {
-    const d = new Date(toNumber(t) * 1000);
-    return [
-      String(d.getFullYear()),
-      String(d.getMonth() + 1),
-      String(d.getDate()),
-      two(d.getHours()),
-      two(d.getMinutes()),
-      two(d.getSeconds()),
-    ];
-  }
-
-  /** Replaces the first "{0}" with value 0, the first "{1}" with value 1, and so on. */
-  static langString(pattern: string, values: readonly unknown[]): string {
-    let s = String(pattern ?? "");
-    values.forEach((v, i) => {
-      s = s.replace("{" + i + "}", () => String(v));
-    });
-    return s;
-  }
-
-  static getTimeStringAll(t: number): string {
-    return DisplayUtils.langString("{0}年{1}月{2}日{3}:{4}:{5}", DisplayUtils.getTimeStringList(t));
-  }
-
-  static getTimeStringAll2(t: number): string {
-    return DisplayUtils.langString("{0}/{1}/{2} {3}:{4}:{5}", DisplayUtils.getTimeStringList(t));
-  }
-
-  static getTimeStringAll3(t: number): string {
-    return DisplayUtils.langString("{0}-{1}-{2} {3}:{4}:{5}", DisplayUtils.getTimeStringList(t));
   }
 
   // ---- text markup and the text dialog

@@ -37,6 +37,15 @@ import type {
   TravelNpcRow,
   UnlockRow,
 } from "./TableRows";
+import {
+  getTimeStr,
+  getTimeStringAll,
+  getTimeStringAll2,
+  getTimeStringAll3,
+  getTimeStringList,
+  langString,
+  strtime_to_tick,
+} from "./texts";
 import { UserSession } from "./UserSession";
 import { manager } from "./ports";
 
@@ -603,41 +612,16 @@ export class GameGlobal {
     return GameGlobal.rows<DungeonLevelRow>("prf_user_level_dup").find((r) => same(r.lv, lv))?.reward;
   }
 
-  // ---- time texts
+  // ---- number and time texts (kept in texts; these are the names screens call)
 
   /** Seconds as hours:minutes:seconds, each at least two digits; hours are not wrapped. */
-  static getsmallTimeString(s: number): string {
-    const t = Math.max(0, Math.floor(s));
-    const two = (n: number): string => String(n).padStart(2, "0");
-    return two(Math.floor(t / 3600)) + ":" + two(Math.floor((t % 3600) / 60)) + ":" + two(t % 60);
-  }
-
-  /**
-   * The Unix seconds of a configured date and time ("2024/1/2 10:00:00", "2024-01-02 10:00:00" or
-   * "2024年1月2日10:00:00"), 0 when unreadable. Read in the server's zone, not the device's, so that
-   * offer windows open at the same moment for every player.
-   */
-  static strtime_to_tick(text: unknown): number {
-    if (typeof text !== "string") return 0;
-    let parts = text.trim().split(" ");
-    if (parts.length !== 2) {
-      const at = text.indexOf("日");
-      if (at < 0) return 0;
-      parts = [text.slice(0, at + 1), text.slice(at + 1)];
-    }
-    const [datePart, timePart] = parts;
-    let ymd = datePart.split("/");
-    if (ymd.length !== 3) ymd = datePart.split("-");
-    if (ymd.length !== 3) {
-      const m = /^(.*)年(.*)月(.*)日$/.exec(datePart.trim());
-      ymd = m ? [m[1], m[2], m[3]] : [];
-    }
-    const hms = timePart.trim().split(":");
-    const nums = [...ymd, ...hms].map((p) => (p.trim() === "" ? NaN : Number(p)));
-    if (ymd.length !== 3 || hms.length !== 3 || nums.some((n) => !Number.isFinite(n))) return 0;
-    const [y, mo, d, h, mi, s] = nums;
-    return Math.floor(Date.UTC(y, mo - 1, d, h, mi, s) / 1000) - settings.serverTzHours * 3600;
-  }
+  static readonly getsmallTimeString = (s: number): string => getTimeStr(s);
+  static readonly strtime_to_tick = strtime_to_tick;
+  static readonly getTimeStringList = getTimeStringList;
+  static readonly langString = langString;
+  static readonly getTimeStringAll = getTimeStringAll;
+  static readonly getTimeStringAll2 = getTimeStringAll2;
+  static readonly getTimeStringAll3 = getTimeStringAll3;
 
   // ---- display helpers (kept in DisplayUtils; these are the names screens call)
 
@@ -647,11 +631,6 @@ export class GameGlobal {
   static cleanImageRes: typeof DisplayUtils.cleanImageRes = (list) => DisplayUtils.cleanImageRes(list);
   static getGray: typeof DisplayUtils.getGray = () => DisplayUtils.getGray();
   static is_1624: typeof DisplayUtils.is_1624 = () => DisplayUtils.is_1624();
-  static getTimeStringList: typeof DisplayUtils.getTimeStringList = (t) => DisplayUtils.getTimeStringList(t);
-  static langString: typeof DisplayUtils.langString = (pattern, values) => DisplayUtils.langString(pattern, values);
-  static getTimeStringAll: typeof DisplayUtils.getTimeStringAll = (t) => DisplayUtils.getTimeStringAll(t);
-  static getTimeStringAll2: typeof DisplayUtils.getTimeStringAll2 = (t) => DisplayUtils.getTimeStringAll2(t);
-  static getTimeStringAll3: typeof DisplayUtils.getTimeStringAll3 = (t) => DisplayUtils.getTimeStringAll3(t);
   static initHtml: typeof DisplayUtils.initHtml = (text) => DisplayUtils.initHtml(text);
   static showDialog_html: typeof DisplayUtils.showDialog_html = (url, title) =>
     DisplayUtils.showDialog_html(url, title);

@@ -24,7 +24,7 @@ import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
 import { getAllGifts, getNpc } from "../board/UserRes";
 import { getConf_count } from "../board/ConfCount";
-import { getTimeDayStr } from "../board/ManagerDisplay";
+import { getTimeDayStr } from "../core/texts";
 import { VipMark } from "../board/VipMark";
 import { AchievementView } from "../events/AchievementView";
 import { ChangeBg } from "../events/ChangeBg";

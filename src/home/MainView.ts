@@ -24,7 +24,7 @@ import { notBuiltYet } from "../core/standIn";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
-import { getNumberString, getTimeFormat } from "../board/ManagerDisplay";
+import { getNumberString, getTimeFormat } from "../core/texts";
 import { GameManager } from "../board/GameManager";
 import { INFINITE_KEY, restoreInfiniteTili } from "../board/Stamina";
 import { setUser_bag_fb, setUser_bag_tp_fb } from "../board/UserRes";

@@ -4,14 +4,7 @@ import { Sprite } from "../../src/engine/display/Sprite";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { GameManager } from "../../src/board/GameManager";
-import {
-  flyInCount,
-  getNumberString,
-  getTimeDayStr,
-  getTimeFormat,
-  getTimeStr,
-  haveSubscribe,
-} from "../../src/board/ManagerDisplay";
+import { flyInCount, haveSubscribe } from "../../src/board/ManagerDisplay";
 import { ports } from "../../src/core/ports";
 import { bootManager, type ManagerHarness } from "./support/managerHarness";
 
@@ -19,42 +12,6 @@ let h: ManagerHarness;
 
 beforeEach(() => {
   h = bootManager();
-});
-
-describe("texts", () => {
-  it.each([
-    [9999, true, "9999"],
-    [10000, true, "10000"],
-    [10001, true, "1.00万"],
-    [19999.9, true, "2.00万"],
-    [123456, true, "12.3万"],
-    [123456, false, "12万"],
-    [56789012, true, "5678万"],
-    [123456789, true, "1.23亿"],
-    [123456789, false, "1亿"],
-    [5.55e9, true, "55.5亿"],
-    [5.55e11, true, "5550亿"],
-    [2.5e12, true, "2.50兆"],
-    [2.5e12, false, "2.50兆"],
-  ])("getNumberString(%s, %s) is %s", (value, decimals, text) => {
-    expect(getNumberString(value, decimals)).toBe(text);
-  });
-
-  it.each<[string, string, string]>([
-    [getTimeStr(3725), "01:02:05", "hours, minutes and seconds"],
-    [getTimeStr(3725, true), "01:02", "without seconds"],
-    [getTimeStr(0), "00:00:00", "zero"],
-    [getTimeStr(-5), "00:00:00", "below zero"],
-    [getTimeStr(100 * 3600), "100:00:00", "hours past 99"],
-    [getTimeDayStr(90061), "1天01:01:01", "a day and more"],
-    [getTimeDayStr(3600), "01:00:00", "below a day"],
-    [getTimeDayStr(3600, true), "", "days only, below a day"],
-    [getTimeDayStr(2 * 86400 + 5, true), "2天", "days only"],
-    [getTimeFormat(65), "01:05", "minutes and seconds"],
-    [getTimeFormat(6000), "100:00", "minutes not capped"],
-  ])("%s is %s (%s)", (text, expected) => {
-    expect(text).toBe(expected);
-  });
 });
 
 describe("fly-in effects", () => {

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppBridge } from "../../src/core/AppBridge";
 import { Bezier, npcSkinLook, starControlPoint } from "../../src/core/DisplayUtils";
 import { ports } from "../../src/core/ports";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { PlayerRecord } from "../../src/core/PlayerRecord";
-import { settings } from "../../src/core/settings";
 import { SpineLoader } from "../../src/core/SpineLoader";
 import { Notices } from "../../src/core/ui/Notices";
 import { UserSession } from "../../src/core/UserSession";
@@ -45,43 +44,6 @@ describe("initHtml", () => {
     const [run] = doc.lines[0].runs;
     expect(run.text).toBe("<img\u00a0src=x\u00a0onerror=alert(1)>");
     expect([run.color, run.fontSize]).toEqual(["#ed4848", 22]);
-  });
-});
-
-describe("time texts", () => {
-  // Built from the device's own calendar, so the case holds in any time zone.
-  const t = new Date(2026, 2, 4, 5, 6, 7).getTime() / 1000;
-
-  it("formats the device's local date and time", () => {
-    expect(GameGlobal.getTimeStringList(t)).toEqual(["2026", "3", "4", "05", "06", "07"]);
-    expect(GameGlobal.getTimeStringAll(t)).toBe("2026年3月4日05:06:07");
-    expect(GameGlobal.getTimeStringAll2(t)).toBe("2026/3/4 05:06:07");
-    expect(GameGlobal.getTimeStringAll3(t)).toBe("2026-3-4 05:06:07");
-  });
-
-  it.each<[string, unknown[], string]>([
-    ["{0} and {1}", ["a", "b"], "a and b"],
-    ["{0}{0}", ["x"], "x{0}"],
-    ["{1} before {0}", [1, 2], "2 before 1"],
-    ["{0} keeps $& as typed", ["$&"], "$& keeps $& as typed"],
-    ["{0} {1}", ["only"], "only {1}"],
-  ])("langString(%j)", (pattern, values, text) => {
-    expect(GameGlobal.langString(pattern, values)).toBe(text);
-  });
-
-  describe("configured times follow the server's zone", () => {
-    const saved = settings.serverTzHours;
-    afterEach(() => void (settings.serverTzHours = saved));
-
-    it.each<[number, number]>([
-      [8, Date.UTC(2026, 5, 1, 0, 0, 0) / 1000],
-      [0, Date.UTC(2026, 5, 1, 8, 0, 0) / 1000],
-      [-5, Date.UTC(2026, 5, 1, 13, 0, 0) / 1000],
-    ])("UTC%+d", (zone, tick) => {
-      settings.serverTzHours = zone;
-      expect(GameGlobal.strtime_to_tick("2026-06-01 08:00:00")).toBe(tick);
-      expect(GameGlobal.strtime_to_tick("2026年6月1日08:00:00")).toBe(tick);
-    });
   });
 });
 

@@ -303,28 +303,6 @@ describe("addresses and identity", () => {
   });
 });
 
-describe("configured times", () => {
-  it.each(["2026/1/2 10:00:00", "2026-01-02 10:00:00", "2026年1月2日10:00:00"])(
-    "reads %s in the server's zone",
-    (text) => {
-      // 10:00 at UTC+8 is 02:00 UTC.
-      expect(GameGlobal.strtime_to_tick(text)).toBe(Date.UTC(2026, 0, 2, 2, 0, 0) / 1000);
-    },
-  );
-
-  it.each(["2026-01-02", "", "tomorrow 10:00:00", "2026-01-02 10:00"])("gives 0 for %j", (text) => {
-    expect(GameGlobal.strtime_to_tick(text)).toBe(0);
-  });
-
-  it.each([
-    [3661, "01:01:01"],
-    [0, "00:00:00"],
-    [360000, "100:00:00"],
-  ])("getsmallTimeString(%s) is %s", (s, text) => {
-    expect(GameGlobal.getsmallTimeString(s)).toBe(text);
-  });
-});
-
 describe("rule-6 helpers", () => {
   it.each<[string, number, string, boolean]>([
     ["below the pair's need", 3, "5", false],
