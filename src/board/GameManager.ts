@@ -12,7 +12,7 @@ import { isRecord } from "../core/json";
 import { Log } from "../core/Log";
 import { NormalDialog } from "../core/NormalDialog";
 import type { NormalInfoData } from "../core/NormalInfo";
-import { findUserPay, payCount } from "../core/PlayerReads";
+import { findUserPay, payCount, readConfCount, readConfCountStr, readDayFree } from "../core/PlayerReads";
 import {
   toNumber,
   type ListRecord,
@@ -52,8 +52,7 @@ import { UserGiftView } from "../shop/UserGiftView";
 import { CityView } from "../world/CityView";
 import { NpcView } from "../world/NpcView";
 import { TaskUnlock } from "../world/TaskUnlock";
-import * as ConfCount from "./ConfCount";
-import * as DayFree from "./DayFree";
+import { setConf_count } from "./ConfCount";
 import { GridData } from "./GridData";
 import * as Display from "./ManagerDisplay";
 import * as Stamina from "./Stamina";
@@ -418,19 +417,19 @@ export class GameManager implements ManagerServices, GameManagerPort {
   // ---- counters
 
   getConf_count(key: number | string, asNumber = true): number | string {
-    return ConfCount.getConf_count(key, asNumber);
+    return readConfCount(GameGlobal.mUser, key, asNumber);
   }
 
   getConf_count_str(key: number | string): string {
-    return ConfCount.getConf_count_str(key);
+    return readConfCountStr(GameGlobal.mUser, key);
   }
 
   setConf_count(key: number | string, value: number | string, send = true): void {
-    ConfCount.setConf_count(key, value, send);
+    setConf_count(key, value, send);
   }
 
   getDay_free(key: number | string): number {
-    return DayFree.getDay_free(key);
+    return readDayFree(GameGlobal.mUser, key);
   }
 
   // ---- seen items and drops

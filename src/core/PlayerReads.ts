@@ -1,11 +1,11 @@
 /**
- * Pure reads of the player's server-kept texts and purchase list: the `ConfCount` and `DayFree`
- * pair texts and the `user_pay` entries. The game manager answers through these until it exists.
+ * The player's server-kept pair texts (`ConfCount`, `DayFree`) and purchase list (`user_pay`), read
+ * from a player record. The game manager and, until it exists, the record stand-in both use these.
  */
 import { toNumber, type PlayerRecord, type UserPayEntry } from "./PlayerRecord";
 
 /** Splits a "key,value,key,value" text into pairs; an odd tail is dropped. */
-export function readPairs(text: unknown): [string, string][] {
+function readPairs(text: unknown): [string, string][] {
   if (typeof text !== "string" || text === "") return [];
   const parts = text.split(",");
   const pairs: [string, string][] = [];
@@ -13,35 +13,45 @@ export function readPairs(text: unknown): [string, string][] {
   return pairs;
 }
 
+function sameKey(k: string, want: number): boolean {
+  // Text keys such as "4002_g" never equal a number.
+  return k.trim() !== "" && Number(k) === want;
+}
+
 /** A `ConfCount` value by numeric key: a number when asked, else its text; -1 when absent. */
-export function readConfCount(text: unknown, key: number | string, asNumber = true): number | string {
+export function readConfCount(user: PlayerRecord, key: number | string, asNumber = true): number | string {
   const want = toNumber(key, NaN);
-  for (const [k, v] of readPairs(text)) {
-    // Text keys such as "4002_g" never equal a number.
-    if (k.trim() !== "" && Number(k) === want) return asNumber ? toNumber(v, NaN) : v;
+  for (const [k, v] of readPairs(user.res?.conf_count)) {
+    if (sameKey(k, want)) return asNumber ? toNumber(v, NaN) : v;
   }
   return -1;
 }
 
-/** A `ConfCount` value by its key text; "" when absent. */
-export function readConfCountStr(text: unknown, key: number | string): string {
+/** A `ConfCount` value by its key text (text keys such as "4002_g"); "" when absent. */
+export function readConfCountStr(user: PlayerRecord, key: number | string): string {
   const want = String(key);
-  for (const [k, v] of readPairs(text)) if (k === want) return v;
+  for (const [k, v] of readPairs(user.res?.conf_count)) if (k === want) return v;
   return "";
 }
 
-/** The text with every pair of that numeric key given the new value; a missing key is not added. */
-export function rewriteConfCount(text: unknown, key: number | string, value: number | string): string {
+/**
+ * Gives every pair of that numeric key the new value. A key not yet in the text is not added: the
+ * server adds it, and its reply's text replaces ours. False when the player has no resource record.
+ */
+export function writeConfCount(user: PlayerRecord, key: number | string, value: number | string): boolean {
+  const res = user.res;
+  if (!res) return false;
   const want = toNumber(key, NaN);
-  return readPairs(text)
-    .map(([k, v]) => [k, k.trim() !== "" && Number(k) === want ? String(value) : v].join(","))
+  res.conf_count = readPairs(res.conf_count)
+    .map(([k, v]) => [k, sameKey(k, want) ? String(value) : v].join(","))
     .join(",");
+  return true;
 }
 
-/** A `DayFree` count by key text; -1 when absent. */
-export function readDayFree(text: unknown, key: number | string): number {
+/** A `DayFree` count (today's counters, which the server resets every server day) by key text; -1 when absent. */
+export function readDayFree(user: PlayerRecord, key: number | string): number {
   const want = String(key);
-  for (const [k, v] of readPairs(text)) if (k === want) return toNumber(v, -1);
+  for (const [k, v] of readPairs(user.res?.day_free)) if (k === want) return toNumber(v, -1);
   return -1;
 }
 

@@ -14,7 +14,7 @@ import type { HostApp } from "./host/HostApp";
 import type { LoadingView } from "./LoadingView";
 import { asRecord } from "./json";
 import { Log } from "./Log";
-import { findUserPay, payCount, readConfCount, readConfCountStr, readDayFree, rewriteConfCount } from "./PlayerReads";
+import { findUserPay, payCount, readConfCount, readConfCountStr, readDayFree, writeConfCount } from "./PlayerReads";
 import { toNumber, type NumText, type ServerReply, type UserPayEntry, type VipReply } from "./PlayerRecord";
 import type { SdkParamValue } from "../sdk";
 import { notBuiltYet } from "./standIn";
@@ -461,12 +461,11 @@ const recordManager: ManagerServices = {
   isFirst: (packId) => findUserPay(GameGlobal.mUser, packId) === null,
   getUserPay: (packId) => findUserPay(GameGlobal.mUser, packId),
   getPayCount: (packId) => payCount(GameGlobal.mUser, packId),
-  getDay_free: (key) => readDayFree(res().day_free, key),
-  getConf_count: (key, asNumber = true) => readConfCount(res().conf_count, key, asNumber),
-  getConf_count_str: (key) => readConfCountStr(res().conf_count, key),
+  getDay_free: (key) => readDayFree(GameGlobal.mUser, key),
+  getConf_count: (key, asNumber = true) => readConfCount(GameGlobal.mUser, key, asNumber),
+  getConf_count_str: (key) => readConfCountStr(GameGlobal.mUser, key),
   setConf_count(key, value, send = true) {
-    const r = GameGlobal.mUser.res;
-    if (r) r.conf_count = rewriteConfCount(r.conf_count, key, value);
+    writeConfCount(GameGlobal.mUser, key, value);
     if (send) Log.log("SetConfigVal waits for the game manager", key, value);
   },
   getIsUnLock(itemid) {

@@ -23,7 +23,6 @@ import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
 import { getAllGifts, getNpc } from "../board/UserRes";
-import { getConf_count } from "../board/ConfCount";
 import { getTimeDayStr } from "../core/texts";
 import { VipMark } from "../board/VipMark";
 import { AchievementView } from "../events/AchievementView";
@@ -57,7 +56,7 @@ import {
 } from "../ui/view/homeViewUI";
 import { NpcView } from "../world/NpcView";
 import { MainView } from "./MainView";
-import { isShown, ports } from "../core/ports";
+import { isShown, manager, ports } from "../core/ports";
 
 const DESIGN_HEIGHT = 1334;
 const CHAT_DELAY_MS = 2000;
@@ -753,7 +752,7 @@ export class HomeView extends homeViewUI {
 
   /** The daily video pack is on: rule 3 applies and its counter is still 0. */
   static isSplbOn(): boolean {
-    return GameGlobal.is_md_rule(3) > 0 && toNumber(getConf_count(1035), -1) === 0;
+    return GameGlobal.is_md_rule(3) > 0 && toNumber(manager().getConf_count(1035), -1) === 0;
   }
 
   /** The video pack, whose id follows the first comma of configuration "1035". */

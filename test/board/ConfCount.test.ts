@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { GameManager } from "../../src/board/GameManager";
 import { GameGlobal } from "../../src/core/GameGlobal";
+import { manager } from "../../src/core/ports";
 import { bootManager, type ManagerHarness } from "./support/managerHarness";
 
 let h: ManagerHarness;
@@ -57,6 +59,24 @@ describe("writing a server-kept value", () => {
   it("sends nothing when asked not to", () => {
     h.gm.setConf_count(1035, 9, false);
     expect(h.gm.getConf_count(1035)).toBe(9);
+    expect(h.sent).toEqual([]);
+  });
+});
+
+describe("before the game manager exists", () => {
+  it("the record stand-in reads the same values and writes only the record", () => {
+    GameManager.uo = null;
+    const m = manager();
+    expect(m).not.toBe(h.gm);
+    expect([
+      m.getConf_count(1035),
+      m.getConf_count(4002, false),
+      m.getConf_count_str("4002_g"),
+      m.getDay_free(1027),
+    ]).toEqual([3, "1_200", "3_5", 2]);
+    m.setConf_count(4002, "2_300");
+    m.setConf_count(1038, 5);
+    expect(h.res().conf_count).toBe("1035,3,4002,2_300,4005,-1,4002_g,3_5");
     expect(h.sent).toEqual([]);
   });
 });
