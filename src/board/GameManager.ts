@@ -652,10 +652,6 @@ export class GameManager implements ManagerServices, GameManagerPort {
     return Display.getBoxSkin(kind, icon);
   }
 
-  getPath(root: string): string | undefined {
-    return Display.getPath(root);
-  }
-
   getBoxName(kind: NumText): string | undefined {
     return Display.getBoxName(kind);
   }

@@ -202,19 +202,6 @@ export function viewShow(view: Sprite, handler?: (() => void) | null): void {
 
 // ---- pictures and names
 
-const ROOTS: Record<string, () => string> = {
-  local: () => AppBridge.resLocal(),
-  res: () => AppBridge.resAtlas(),
-  cdn: () => AppBridge.resCDN(),
-  base: () => AppBridge.resBase(),
-  newbie: () => AppBridge.resNewbie(),
-};
-
-/** The resource root of a root name; none for a name that is not one of the five. */
-export function getPath(root: string): string | undefined {
-  return Object.hasOwn(ROOTS, root) ? ROOTS[root]() : undefined;
-}
-
 /** The picture of a reward: its own "root,picture" icon when that names an allowed picture, else the kind's. */
 export function getBoxSkin(kind: NumText, icon?: unknown): string {
   return rewardBoxSkin(kind, icon);

@@ -15,6 +15,15 @@ import type { MgtvSdk } from "./host/MgtvSdk";
 import type { TtRuntime, WxRuntime } from "./host/MiniGameRuntime";
 import { ports } from "./ports";
 
+/** The root words tables and replies may name a picture under. */
+const RES_ROOTS: Record<string, () => string> = {
+  local: () => AppBridge.resLocal(),
+  res: () => AppBridge.resAtlas(),
+  cdn: () => AppBridge.resCDN(),
+  base: () => AppBridge.resBase(),
+  newbie: () => AppBridge.resNewbie(),
+};
+
 /** The host entry's signature: a message name and its payload text. */
 export type HostEntry = (name: string, payload?: string) => void;
 
@@ -293,6 +302,11 @@ export class AppBridge {
 
   static resBase(): string {
     return "base/";
+  }
+
+  /** The root a root word of the content names ("local", "res", "cdn", "base", "newbie"); none for another word. */
+  static resRoot(name: string): string | undefined {
+    return Object.hasOwn(RES_ROOTS, name) ? RES_ROOTS[name]() : undefined;
   }
 
   // ---- host messages

@@ -120,15 +120,6 @@ export function gives_to_array(list: unknown): RewardEntry[] {
 
 // ---- pictures
 
-/** The resource roots an `icon` may name. */
-const ROOTS: Record<string, () => string> = {
-  local: () => AppBridge.resLocal(),
-  res: () => AppBridge.resAtlas(),
-  cdn: () => AppBridge.resCDN(),
-  base: () => AppBridge.resBase(),
-  newbie: () => AppBridge.resNewbie(),
-};
-
 /** Names from tables and replies become paths: only plain names, never a way out of the root. */
 const SAFE_NAME = /^[A-Za-z0-9_]+(\/[A-Za-z0-9_]+)*$/;
 
@@ -144,12 +135,12 @@ const KIND_PICTURES: Partial<Record<number, string>> = {
 export function iconPath(icon: unknown): string {
   if (typeof icon !== "string" || icon.trim() === "") return "";
   const parts = icon.split(",").map((p) => p.trim());
-  const root = parts.length === 2 ? ROOTS[parts[0]] : undefined;
-  if (!root || !SAFE_NAME.test(parts[1])) {
+  const root = parts.length === 2 ? AppBridge.resRoot(parts[0]) : undefined;
+  if (root === undefined || !SAFE_NAME.test(parts[1])) {
     console.warn(`reward icon "${icon}" names no allowed picture`);
     return "";
   }
-  return root() + parts[1] + ".png";
+  return root + parts[1] + ".png";
 }
 
 /** The picture of a reward kind (`GameManager.getBoxSkin`): the entry's own icon, else the kind's. */

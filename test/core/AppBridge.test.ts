@@ -67,6 +67,23 @@ describe("resource roots", () => {
       "apk/0/",
     ]);
   });
+
+  it("names the five roots by their words and no other word", () => {
+    bootCore({ env: { wx: {} } });
+    GameGlobal.cdn = "https://c/";
+    const words = ["local", "res", "cdn", "base", "newbie", "apk", "constructor", "__proto__", ""];
+    expect(words.map((w) => AppBridge.resRoot(w))).toEqual([
+      "local/",
+      "https://c/res/",
+      "https://c/cdn/",
+      "base/",
+      "newbie/",
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
 });
 
 describe("getJSON", () => {
