@@ -11,21 +11,20 @@ import { GameGlobal } from "../core/GameGlobal";
 import { isRecord } from "../core/json";
 import { Log } from "../core/Log";
 import { NormalDialog } from "../core/NormalDialog";
-import type { NormalInfoData } from "../core/NormalInfo";
+import { getBoxSkin } from "../core/Reward";
 import { findUserPay, payCount, readConfCount, readConfCountStr, readDayFree } from "../core/PlayerReads";
 import {
   toNumber,
   type ListRecord,
   type NumText,
   type ServerReply,
-  type UserNpcRecord,
   type UserPayEntry,
   type UserPermit,
   type VipReply,
 } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
-import { getNumberString, getTimeDayStr, getTimeFormat, getTimeStr } from "../core/texts";
+import { getNumberString, getTimeFormat, getTimeStr } from "../core/texts";
 import type { ShopOffer } from "../core/TableRows";
 import { TraceReporter } from "../core/TraceReporter";
 import { Notices } from "../core/ui/Notices";
@@ -64,7 +63,7 @@ import { type GameManagerPort, hudState, isShown, type ManagerServices, ports } 
 /** Local key: the expiry notice of the current VIP end time has been shown ("1"). */
 export const VIP_OVER_KEY = "VIP_OVER";
 /** Seconds of play counted per "OnlineTime" report. */
-export const ONLINE_REPORT_SECONDS = 30;
+const ONLINE_REPORT_SECONDS = 30;
 const DAY = 86400;
 const COUNTDOWN_LABEL = "lasttime";
 const NO_TIME = "00:00:00";
@@ -108,7 +107,6 @@ export class GameManager implements ManagerServices, GameManagerPort {
   // The number and time texts, kept in core, under the names screens call.
   readonly getNumberString = getNumberString;
   readonly getTimeStr = getTimeStr;
-  readonly getTimeDayStr = getTimeDayStr;
   readonly getTimeFormat = getTimeFormat;
 
   constructor() {
@@ -458,34 +456,10 @@ export class GameManager implements ManagerServices, GameManagerPort {
     return Seen.getIsOverInitial(type, energy, limit);
   }
 
-  getDropItemID(boxid: NumText): number {
-    return Seen.getDropItemID(boxid);
-  }
-
-  getRateResult(weights: readonly NumText[]): number {
-    return Seen.getRateResult(weights);
-  }
-
   // ---- look-ups into the record
 
   getExitemCt(tid: NumText): number {
     return Res.getExitemCt(tid);
-  }
-
-  getNpc(npcid: NumText): UserNpcRecord | null {
-    return Res.getNpc(npcid);
-  }
-
-  curNpc(npcid: NumText): UserNpcRecord | null {
-    return Res.getNpc(npcid);
-  }
-
-  getAllGifts(uid: NumText): ListRecord | null {
-    return Res.getAllGifts(uid);
-  }
-
-  getOneShare(uid: NumText): ListRecord | undefined {
-    return Res.getOneShare(uid);
   }
 
   getShareCt(): number {
@@ -610,24 +584,12 @@ export class GameManager implements ManagerServices, GameManagerPort {
     Display.showIconEffect(picture, count, fx, fy, tx, ty, scale);
   }
 
-  showMoneyEff(count = 10, x = 0, y = 0): void {
-    Display.showMoneyEff(count, x, y);
-  }
-
   showTiliEff(count = 10, x = 0, y = 0): void {
     Display.showTiliEff(count, x, y);
   }
 
   showGoldsEff(count = 10, x = 0, y = 0): void {
     Display.showGoldsEff(count, x, y);
-  }
-
-  showExpsEff(count = 10, x = 0, y = 0): void {
-    Display.showExpsEff(count, x, y);
-  }
-
-  showExpsEff_fb(count = 10, x = 0, y = 0): void {
-    Display.showExpsEff_fb(count, x, y);
   }
 
   getItemSpine(
@@ -649,7 +611,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
   }
 
   getBoxSkin(kind: NumText, icon?: unknown): string {
-    return Display.getBoxSkin(kind, icon);
+    return getBoxSkin(kind, icon);
   }
 
   getBoxName(kind: NumText): string | undefined {
@@ -660,20 +622,8 @@ export class GameManager implements ManagerServices, GameManagerPort {
     Display.onShowInfo(itemid);
   }
 
-  onShowNormalInfo(info: NormalInfoData): void {
-    Display.onShowNormalInfo(info);
-  }
-
-  isImportant(itemid: NumText): boolean {
-    return Display.isImportant(itemid);
-  }
-
   isRareItem(itemid: NumText): boolean {
     return Display.isRareItem(itemid);
-  }
-
-  haveSubscribe(): boolean {
-    return Display.haveSubscribe();
   }
 
   static Random(min: number, max: number, real = false): number {

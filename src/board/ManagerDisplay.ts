@@ -1,6 +1,6 @@
 /**
  * The small display helpers every screen shares: reward icons flying to the HUD, the dialogs'
- * pop-in, reward pictures and names, the info dialogs, and a random helper.
+ * pop-in, reward names, the item info dialogs, the subscription check and a random helper.
  */
 import { Engine } from "../engine";
 import { Image } from "../engine/display/Image";
@@ -10,9 +10,7 @@ import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord } from "../core/json";
-import { NormalInfo, type NormalInfoData } from "../core/NormalInfo";
 import { toNumber, type NumText } from "../core/PlayerRecord";
-import { getBoxSkin as rewardBoxSkin } from "../core/Reward";
 import { SpineLoader } from "../core/SpineLoader";
 import { SpineSkeleton } from "../core/SpineSkeleton";
 import { ports } from "../core/ports";
@@ -109,10 +107,6 @@ export function showExpsEff(count = 10, x = 0, y = 0): void {
   towardsHud("icon_exp", "getExpsPo", 0.8, count, x, y);
 }
 
-export function showExpsEff_fb(count = 10, x = 0, y = 0): void {
-  towardsHud("img_exp_fb", "getExpsPo", 0.8, count, x, y);
-}
-
 function trail(x: number, y: number, order: number, wait: number, toX: number, toY: number, duration: number): void {
   const sp = launch(SpineLoader.init().initSpine("sd"));
   sp.zOrder = order;
@@ -200,12 +194,7 @@ export function viewShow(view: Sprite, handler?: (() => void) | null): void {
   Engine.tween.to(view, { scaleX: 1, scaleY: 1 }, 400, Ease.backOut, handler ? Handler.create(null, handler) : null);
 }
 
-// ---- pictures and names
-
-/** The picture of a reward: its own "root,picture" icon when that names an allowed picture, else the kind's. */
-export function getBoxSkin(kind: NumText, icon?: unknown): string {
-  return rewardBoxSkin(kind, icon);
-}
+// ---- names
 
 const KIND_NAMES: Record<number, string> = { 2: "体力", 3: "灵力值", 4: "樱花币", 5: "灵玉" };
 
@@ -224,15 +213,7 @@ export function onShowInfo(itemid: NumText): void {
   else ports.screens.showItemInfo(id);
 }
 
-export function onShowNormalInfo(info: NormalInfoData): void {
-  NormalInfo.show(info);
-}
-
 // ---- look-ups
-
-export function isImportant(itemid: NumText): boolean {
-  return GameGlobal.mImportantIDs.includes(toNumber(itemid, NaN));
-}
 
 export function isRareItem(itemid: NumText): boolean {
   return GameGlobal.mRareItems.includes(toNumber(itemid, NaN));

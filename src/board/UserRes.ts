@@ -124,10 +124,6 @@ export function getAllGifts(uid: NumText): ListRecord | null {
   return (GameGlobal.mUser.allGifts ?? []).find((g) => sameNumber(g.uid, uid)) ?? null;
 }
 
-export function getOneShare(uid: NumText): ListRecord | undefined {
-  return (GameGlobal.mUser.allShare ?? []).find((g) => sameNumber(g.uid, uid));
-}
-
 export function getShareCt(): number {
   return (GameGlobal.mUser.allShare ?? []).filter((g) => toNumber(g.get) === 1).length;
 }

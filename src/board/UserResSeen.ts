@@ -11,7 +11,7 @@ import { ServerApi } from "../core/ServerApi";
 import { UserSession } from "../core/UserSession";
 
 /** The least time between two uploads of the seen items, seconds. */
-export const SEEN_UPLOAD_SECONDS = 30;
+const SEEN_UPLOAD_SECONDS = 30;
 
 /** The game manager's seen-items fields. */
 export interface SeenState {
@@ -34,7 +34,7 @@ function parseIdList(text: unknown): number[] {
   return ids;
 }
 
-export function seenSet(state: SeenState): Set<number> {
+function seenSet(state: SeenState): Set<number> {
   state.mTidsArr ??= new Set(parseIdList(GameGlobal.mUser.res?.see_itemids));
   return state.mTidsArr;
 }
@@ -98,7 +98,7 @@ export function getDropIds(type: NumText, energy: NumText): number {
 }
 
 /** The key an earlier version kept a kind's count under; the storage puts the player id in front once more. */
-export function legacyDropKey(type: NumText, energy: NumText): string {
+function legacyDropKey(type: NumText, energy: NumText): string {
   return UserSession.getUID() + "_drop_" + type + "_" + energy;
 }
 

@@ -60,7 +60,7 @@ const MARKUP_CODES: ReadonlyArray<readonly [string, string]> = [
 const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 
 /** The text with every character that could open markup written as an entity. */
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
@@ -78,7 +78,7 @@ export function initHtml(text: unknown): string {
 }
 
 /** The part between "<body>" and "</body>" when the text has both, else the whole text. */
-export function htmlBody(text: string): string {
+function htmlBody(text: string): string {
   const open = text.indexOf("<body>");
   const close = text.indexOf("</body>");
   if (open < 0 || close < 0 || close < open) return text;
@@ -278,10 +278,6 @@ export class DisplayUtils {
   }
 
   // ---- text markup and the text dialog
-
-  static initHtml(text: unknown): string {
-    return initHtml(text);
-  }
 
   /** Loads the text at url (or takes it from the cache) and shows it in the text dialog. */
   static showDialog_html(url: string, title: string): void {

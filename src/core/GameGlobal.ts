@@ -6,7 +6,7 @@ import { BlurFilter } from "../engine/display/filters";
 import { Engine } from "../engine";
 import { BoxState, EnergyKind, TABLE_NAMES } from "../wire/contentCodes";
 import { AppBridge } from "./AppBridge";
-import { DisplayUtils } from "./DisplayUtils";
+import { DisplayUtils, initHtml } from "./DisplayUtils";
 import { asList, asRecord, isRecord } from "./json";
 import { toNumber, type ConfigEntry, type NumText, type PlayerRecord } from "./PlayerRecord";
 import { settings } from "./settings";
@@ -631,11 +631,9 @@ export class GameGlobal {
   static cleanImageRes: typeof DisplayUtils.cleanImageRes = (list) => DisplayUtils.cleanImageRes(list);
   static getGray: typeof DisplayUtils.getGray = () => DisplayUtils.getGray();
   static is_1624: typeof DisplayUtils.is_1624 = () => DisplayUtils.is_1624();
-  static initHtml: typeof DisplayUtils.initHtml = (text) => DisplayUtils.initHtml(text);
+  static initHtml: typeof initHtml = (text) => initHtml(text);
   static showDialog_html: typeof DisplayUtils.showDialog_html = (url, title) =>
     DisplayUtils.showDialog_html(url, title);
-  static showDialog_html_info: typeof DisplayUtils.showDialog_html_info = (html, title) =>
-    DisplayUtils.showDialog_html_info(html, title);
   static showTips_pos: typeof DisplayUtils.showTips_pos = (...args) => DisplayUtils.showTips_pos(...args);
   static showStarSpine: typeof DisplayUtils.showStarSpine = (...args) => DisplayUtils.showStarSpine(...args);
   static showNpcSkin: typeof DisplayUtils.showNpcSkin = (image, npc, skin) =>
