@@ -104,11 +104,6 @@ export class GameManager implements ManagerServices, GameManagerPort {
   mSeenWaiting = false;
   mTaskTypes: number[] = [];
 
-  // The number and time texts, kept in core, under the names screens call.
-  readonly getNumberString = getNumberString;
-  readonly getTimeStr = getTimeStr;
-  readonly getTimeFormat = getTimeFormat;
-
   constructor() {
     GameManager.uo = this;
   }
@@ -396,13 +391,8 @@ export class GameManager implements ManagerServices, GameManagerPort {
     SoundManager.playEffect(entry[1]);
   }
 
-  setUser_bag_fb(list: unknown): void {
-    Res.setUser_bag_fb(list);
-  }
-
-  setUser_bag_tp_fb(list: unknown): void {
-    Res.setUser_bag_tp_fb(list);
-  }
+  readonly setUser_bag_fb = Res.setUser_bag_fb;
+  readonly setUser_bag_tp_fb = Res.setUser_bag_tp_fb;
 
   /** "PermitNum": the pass-card record; a failure was shown by the common reply check. */
   onPermitNum(reply: ServerReply): void {
@@ -422,9 +412,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
     return readConfCountStr(GameGlobal.mUser, key);
   }
 
-  setConf_count(key: number | string, value: number | string, send = true): void {
-    setConf_count(key, value, send);
-  }
+  readonly setConf_count = setConf_count;
 
   getDay_free(key: number | string): number {
     return readDayFree(GameGlobal.mUser, key);
@@ -440,35 +428,16 @@ export class GameManager implements ManagerServices, GameManagerPort {
     Seen.unLockItem(this, itemid);
   }
 
-  getDropIds(type: NumText, energy: NumText): number {
-    return Seen.getDropIds(type, energy);
-  }
-
-  getInitialDropCt(type: NumText, energy: NumText): number {
-    return Seen.getInitialDropCt(type, energy);
-  }
-
-  saveDropIds(type: NumText, energy: NumText, count: number): void {
-    Seen.saveDropIds(type, energy, count);
-  }
-
-  getIsOverInitial(type: NumText, energy: NumText, limit: number): boolean {
-    return Seen.getIsOverInitial(type, energy, limit);
-  }
+  readonly getDropIds = Seen.getDropIds;
+  readonly getInitialDropCt = Seen.getInitialDropCt;
+  readonly saveDropIds = Seen.saveDropIds;
+  readonly getIsOverInitial = Seen.getIsOverInitial;
 
   // ---- look-ups into the record
 
-  getExitemCt(tid: NumText): number {
-    return Res.getExitemCt(tid);
-  }
-
-  getShareCt(): number {
-    return Res.getShareCt();
-  }
-
-  isGetAchievement(kind: number, id: NumText): boolean {
-    return Res.isGetAchievement(kind, id);
-  }
+  readonly getExitemCt = Res.getExitemCt;
+  readonly getShareCt = Res.getShareCt;
+  readonly isGetAchievement = Res.isGetAchievement;
 
   getTaskTypes(): number[] {
     this.mTaskTypes = Res.getTaskTypes();
@@ -578,55 +547,19 @@ export class GameManager implements ManagerServices, GameManagerPort {
     return toNumber(GameGlobal.mUser.vips?.[level]) === 1;
   }
 
-  // ---- display helpers
+  // ---- display helpers, handed out from core's texts and rewards and from ManagerDisplay
 
-  showIconEffect(picture: string, count: number, fx: number, fy: number, tx: number, ty: number, scale = 1): void {
-    Display.showIconEffect(picture, count, fx, fy, tx, ty, scale);
-  }
-
-  showTiliEff(count = 10, x = 0, y = 0): void {
-    Display.showTiliEff(count, x, y);
-  }
-
-  showGoldsEff(count = 10, x = 0, y = 0): void {
-    Display.showGoldsEff(count, x, y);
-  }
-
-  getItemSpine(
-    picture: string | null | undefined,
-    x: number,
-    y: number,
-    toX: number,
-    toY: number,
-    delay = 0,
-    duration = 0,
-    ignored = false,
-    pulse = false,
-  ): void {
-    Display.getItemSpine(picture, x, y, toX, toY, delay, duration, ignored, pulse);
-  }
-
-  viewShow(view: Sprite, handler?: (() => void) | null): void {
-    Display.viewShow(view, handler);
-  }
-
-  getBoxSkin(kind: NumText, icon?: unknown): string {
-    return getBoxSkin(kind, icon);
-  }
-
-  getBoxName(kind: NumText): string | undefined {
-    return Display.getBoxName(kind);
-  }
-
-  onShowInfo(itemid: NumText): void {
-    Display.onShowInfo(itemid);
-  }
-
-  isRareItem(itemid: NumText): boolean {
-    return Display.isRareItem(itemid);
-  }
-
-  static Random(min: number, max: number, real = false): number {
-    return Display.Random(min, max, real);
-  }
+  readonly getNumberString = getNumberString;
+  readonly getTimeStr = getTimeStr;
+  readonly getTimeFormat = getTimeFormat;
+  readonly showIconEffect = Display.showIconEffect;
+  readonly showTiliEff = Display.showTiliEff;
+  readonly showGoldsEff = Display.showGoldsEff;
+  readonly getItemSpine = Display.getItemSpine;
+  readonly viewShow = Display.viewShow;
+  readonly getBoxSkin = getBoxSkin;
+  readonly getBoxName = Display.getBoxName;
+  readonly onShowInfo = Display.onShowInfo;
+  readonly isRareItem = Display.isRareItem;
+  static readonly Random = Display.Random;
 }
