@@ -12,7 +12,7 @@ import { isRecord } from "../core/json";
 import { Log } from "../core/Log";
 import { NormalDialog } from "../core/NormalDialog";
 import { getBoxSkin } from "../core/Reward";
-import { findUserPay, payCount, readConfCount, readConfCountStr, readDayFree } from "../core/PlayerReads";
+import { findUserPay, payCount, readConfCount, readConfCountStr, readDayFree, taskTypes } from "../core/PlayerReads";
 import {
   toNumber,
   type ListRecord,
@@ -440,7 +440,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
   readonly isGetAchievement = Res.isGetAchievement;
 
   getTaskTypes(): number[] {
-    this.mTaskTypes = Res.getTaskTypes();
+    this.mTaskTypes = taskTypes(GameGlobal.mUser, GameGlobal.getItem);
     return this.mTaskTypes;
   }
 

@@ -5,6 +5,7 @@
 import { GameGlobal } from "../core/GameGlobal";
 import { isRecord } from "../core/json";
 import { Log } from "../core/Log";
+import { taskItemIds } from "../core/PlayerReads";
 import {
   toNumber,
   type ExitemRecord,
@@ -142,23 +143,6 @@ export function isGetAchievement(kind: number, id: NumText): boolean {
   if (kind === 1) return inCommaList(books.npcids, id);
   if (kind === 2) return inCommaList(books.items, id);
   return false;
-}
-
-function taskItemIds(task: ListRecord): string[] {
-  const tid = task.tid;
-  return typeof tid === "string" || typeof tid === "number" ? String(tid).split(",") : [];
-}
-
-/** The item types of every item the current tasks ask for, in order, repeats kept. */
-export function getTaskTypes(): number[] {
-  const types: number[] = [];
-  for (const task of GameGlobal.mUser.tasks ?? []) {
-    for (const tid of taskItemIds(task)) {
-      const row = GameGlobal.getItem(tid);
-      if (row) types.push(toNumber(row.type));
-    }
-  }
-  return types;
 }
 
 /**

@@ -6,6 +6,7 @@
 import { getDropItemID as dropFromBox, getRateResult as drawRow } from "./ItemTables";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
+import { seenItemIds } from "../core/PlayerReads";
 import { toNumber, type NumText } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { UserSession } from "../core/UserSession";
@@ -23,19 +24,8 @@ export interface SeenState {
   mSeenWaiting: boolean;
 }
 
-function parseIdList(text: unknown): number[] {
-  if (typeof text !== "string" || text === "") return [];
-  const ids: number[] = [];
-  for (const part of text.split(",")) {
-    if (part.trim() === "") continue;
-    const id = Number(part);
-    if (Number.isFinite(id)) ids.push(id);
-  }
-  return ids;
-}
-
 function seenSet(state: SeenState): Set<number> {
-  state.mTidsArr ??= new Set(parseIdList(GameGlobal.mUser.res?.see_itemids));
+  state.mTidsArr ??= new Set(seenItemIds(GameGlobal.mUser));
   return state.mTidsArr;
 }
 

@@ -1,8 +1,9 @@
 /**
- * The player's server-kept pair texts (`ConfCount`, `DayFree`) and purchase list (`user_pay`), read
- * from a player record. The game manager and, until it exists, the record stand-in both use these.
+ * The player's server-kept pair texts (`ConfCount`, `DayFree`), purchase list (`user_pay`), seen
+ * items and task items, read from a player record. The game manager and, until it exists, the
+ * record stand-in both use these.
  */
-import { toNumber, type PlayerRecord, type UserPayEntry } from "./PlayerRecord";
+import { toNumber, type ListRecord, type PlayerRecord, type UserPayEntry } from "./PlayerRecord";
 
 /** Splits a "key,value,key,value" text into pairs; an odd tail is dropped. */
 function readPairs(text: unknown): [string, string][] {
@@ -62,4 +63,35 @@ export function findUserPay(user: PlayerRecord, packId: number | string): UserPa
 
 export function payCount(user: PlayerRecord, packId: number | string): number {
   return toNumber(findUserPay(user, packId)?.count);
+}
+
+/** The ids of the items the player has been shown (`see_itemids`), in the order seen. */
+export function seenItemIds(user: PlayerRecord): number[] {
+  const text = user.res?.see_itemids;
+  if (typeof text !== "string" || text === "") return [];
+  const ids: number[] = [];
+  for (const part of text.split(",")) {
+    if (part.trim() === "") continue;
+    const id = Number(part);
+    if (Number.isFinite(id)) ids.push(id);
+  }
+  return ids;
+}
+
+/** The ids of the items a task asks for (its `tid` comma list). */
+export function taskItemIds(task: ListRecord): string[] {
+  const tid = task.tid;
+  return typeof tid === "string" || typeof tid === "number" ? String(tid).split(",") : [];
+}
+
+/** The item types of every item the player's tasks ask for, in order, repeats kept; an item not in the table is skipped. */
+export function taskTypes(user: PlayerRecord, itemOf: (id: string) => { type?: unknown } | undefined): number[] {
+  const types: number[] = [];
+  for (const task of user.tasks ?? []) {
+    for (const id of taskItemIds(task)) {
+      const row = itemOf(id);
+      if (row) types.push(toNumber(row.type));
+    }
+  }
+  return types;
 }

@@ -14,7 +14,16 @@ import type { HostApp } from "./host/HostApp";
 import type { LoadingView } from "./LoadingView";
 import { asRecord } from "./json";
 import { Log } from "./Log";
-import { findUserPay, payCount, readConfCount, readConfCountStr, readDayFree, writeConfCount } from "./PlayerReads";
+import {
+  findUserPay,
+  payCount,
+  readConfCount,
+  readConfCountStr,
+  readDayFree,
+  seenItemIds,
+  taskTypes,
+  writeConfCount,
+} from "./PlayerReads";
 import { toNumber, type NumText, type ServerReply, type UserPayEntry, type VipReply } from "./PlayerRecord";
 import type { SdkParamValue } from "../sdk";
 import { notBuiltYet } from "./standIn";
@@ -451,10 +460,6 @@ export interface Ports {
   screens: ScreensRole;
 }
 
-function res(): Record<string, unknown> {
-  return (GameGlobal.mUser.res ?? {}) as Record<string, unknown>;
-}
-
 /** Answers from the player record until the game manager exists. */
 const recordManager: ManagerServices = {
   mAction: "",
@@ -468,23 +473,9 @@ const recordManager: ManagerServices = {
     writeConfCount(GameGlobal.mUser, key, value);
     if (send) Log.log("SetConfigVal waits for the game manager", key, value);
   },
-  getIsUnLock(itemid) {
-    const id = toNumber(itemid, NaN);
-    const seen = res().see_itemids;
-    return typeof seen === "string" && seen.split(",").some((p) => p.trim() !== "" && Number(p) === id);
-  },
+  getIsUnLock: (itemid) => seenItemIds(GameGlobal.mUser).includes(toNumber(itemid, NaN)),
   getIsOverInitial: () => false,
-  getTaskTypes() {
-    const types: number[] = [];
-    for (const task of GameGlobal.mUser.tasks ?? []) {
-      const tids = typeof task.tid === "string" || typeof task.tid === "number" ? String(task.tid).split(",") : [];
-      for (const tid of tids) {
-        const row = GameGlobal.getItem(tid);
-        if (row) types.push(toNumber(row.type));
-      }
-    }
-    return types;
-  },
+  getTaskTypes: () => taskTypes(GameGlobal.mUser, GameGlobal.getItem),
   onPay: (packId) => Log.log("onPay waits for the game manager", packId),
   onMoneyGift: (kind) => Log.log("onMoneyGift waits for the game manager", kind),
   clearMergeCt: () => Log.log("clearMergeCt waits for the game manager"),

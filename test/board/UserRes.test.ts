@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { GameManager } from "../../src/board/GameManager";
 import { GameGlobal } from "../../src/core/GameGlobal";
+import { manager } from "../../src/core/ports";
 import type { ResourceRecord } from "../../src/core/PlayerRecord";
 import { SoundManager } from "../../src/core/SoundManager";
 import { ShopView } from "../../src/shop/ShopView";
@@ -183,6 +185,12 @@ describe("look-ups and offer candidates", () => {
   it("lists the task items' types in order with repeats", () => {
     expect(h.gm.getTaskTypes()).toEqual([4, 9, 4]);
     expect(h.gm.mTaskTypes).toEqual([4, 9, 4]);
+  });
+
+  it("the record stand-in lists the same types before the game manager exists, skipping unknown items", () => {
+    GameManager.uo = null;
+    GameGlobal.mUser.tasks = [{ tid: "13,30,999" }, { tid: "13" }];
+    expect(manager().getTaskTypes()).toEqual([4, 9, 4]);
   });
 
   it.each([
