@@ -1,7 +1,7 @@
 /**
  * The small display helpers every screen uses: adding views to the stage, the pictures a screen
- * loaded, the coloured-text markup and the scrolling text dialog, floating texts, the
- * flying star, guardian skins and head frames. `GameGlobal` offers each under its own name.
+ * loaded, the coloured-text markup and the scrolling text dialog, floating texts, the flying star,
+ * guardian skins and head frames. Screens call them by the same names on `GameGlobal`.
  */
 import { Engine } from "../engine";
 import { Dialog } from "../engine/display/Dialog";
