@@ -374,6 +374,12 @@ export class SynthesisView
     this.destroy();
   }
 
+  claimWithoutOffer(taskid: number): void {
+    this.strip.onRule6Closed();
+    const index = this.strip.mTask.findIndex((t) => toNumber(t.id, NaN) === taskid);
+    if (index >= 0) this.strip.onGetTask(index, taskid);
+  }
+
   // ---- look-ups
 
   getItemCt(): number {

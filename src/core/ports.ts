@@ -217,6 +217,8 @@ export interface BoardScreenPort {
 
 export interface MainBoardScreenPort extends BoardScreenPort {
   updateStar(): void;
+  /** The rule-6 offer closed without its video: the claim it held is freed and made plainly. */
+  claimWithoutOffer(taskid: number): void;
 }
 
 export interface MainBoardRole {

@@ -2,7 +2,7 @@
 import { asRecord } from "../core/json";
 import { toNumber } from "../core/PlayerRecord";
 import { notBuiltYet } from "../core/standIn";
-import { SynthesisView } from "../board/SynthesisView";
+import { ports } from "../core/ports";
 
 export class Rule6View {
   static uo: Rule6View | null = null;
@@ -23,12 +23,7 @@ export class Rule6View {
    * claim it.
    */
   private static claimPlainly(data: unknown): void {
-    const strip = SynthesisView.uo?.strip;
-    if (!strip) return;
-    strip.onRule6Closed();
-    const taskid = toNumber(asRecord(data).taskid, NaN);
-    const index = strip.mTask.findIndex((t) => toNumber(t.id, NaN) === taskid);
-    if (index >= 0) strip.onGetTask(index, taskid);
+    ports.mainBoard.screen()?.claimWithoutOffer(toNumber(asRecord(data).taskid, NaN));
   }
 
   /** The video reward "rule6_double": doubles the held order's claim; nothing without one. */

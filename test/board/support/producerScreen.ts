@@ -118,6 +118,8 @@ export class TestBoardScreen
   checkGiftsRed(): void {}
   updateStar(): void {}
 
+  claimWithoutOffer(): void {}
+
   /** The stage point of a cell's centre. */
   at(index: number): Point {
     const c = cellCentre(index);
