@@ -1,13 +1,19 @@
 /**
  * Stand-ins for files the content names but does not have. Pictures: a tile whose colour comes
- * from a hash of the path, with the file name written on it, so every missing picture is told
- * apart on screen. Sounds: a moment of silence a browser decodes. Skeleton templates and atlases:
- * the smallest valid file of the engine's own format, with nothing to draw.
+ * from a hash of the path, with the file name written small near its top, so every missing
+ * picture is told apart on screen without hiding what is drawn over it; backgrounds and frames
+ * carry no name at all, since text sits on them. Sounds: a moment of silence a browser decodes.
+ * Skeleton templates and atlases: the smallest valid file of the engine's own format, with
+ * nothing to draw.
  */
 import { GLYPH_HEIGHT, GLYPH_WIDTH, glyph } from "./font";
 import { encodePng } from "./png";
 
-/** Sizes of the pictures whose layout depends on them; the rest get a default by kind. */
+/**
+ * Sizes of the pictures whose layout depends on them: full screens and bars the loading screen
+ * lays out by, and the dots, badges and frames the game places at their own size (a default tile
+ * there would cover the neighbouring cell or card).
+ */
 const KNOWN_SIZES: Readonly<Record<string, readonly [number, number]>> = {
   "apk/0/logo_1.jpg": [750, 1624],
   "apk/0/icon_logo.png": [400, 200],
@@ -22,11 +28,40 @@ const KNOWN_SIZES: Readonly<Record<string, readonly [number, number]>> = {
   "bgs/pad_bg.jpg": [750, 1624],
   "local/dialog/bg_nomal.png": [600, 400],
   "local/dialog/bg_1.png": [600, 400],
+  // Red dots: the one with a count on the board's buttons, the plain one of the home screen.
+  "local/mainUI/img_hit.png": [32, 32],
+  "local/mainUI/img_red.png": [28, 28],
+  // The ticks and badges of order cards and board cells (a cell is 100 × 100).
+  "local/common/img_dui.png": [28, 28],
+  "local/common/img_time.png": [24, 24],
+  "local/mainUI/icon_full.png": [16, 16],
+  "local/common/change_1.png": [36, 36],
+  "local/common/change_2.png": [36, 36],
+  "local/mainUI/img_selected.png": [106, 106],
+  "local/common/close2.png": [60, 60],
+  "tiliUp/icontm.png": [40, 40],
+  "tiliUp/tipsdi.png": [190, 66],
 };
 const DEFAULT_PICTURE: readonly [number, number] = [100, 100];
 const DEFAULT_BACKGROUND: readonly [number, number] = [750, 1334];
 const MAX_LABEL = 16;
+/** Tiles narrower or lower than this are dots, badges and bars: their colour alone tells them apart. */
+const MIN_LABELLED = 40;
 const CACHE_LIMIT = 256;
+
+/**
+ * Pictures the game stretches behind text (nine-slice boxes, bubbles) or draws as a frame, whose
+ * names do not say so; every other background or frame is known by its name (`isBackdrop`).
+ */
+const BACKDROPS: ReadonlySet<string> = new Set([
+  "local/mainUI/tip.png",
+  "local/mainUI/img_pao2.png",
+  "local/mainUI/img_selected.png",
+  "tiliUp/tipsdi.png",
+]);
+
+/** How the content names backgrounds and frames: bg_nomal, img_task_bg, main_bg2, icon_frame, kuang. */
+const BACKDROP_NAME = /^bg|_bg|frame|kuang/i;
 
 /** FNV-1a: stable across runs and machines, which keeps each path's colour the same. */
 function hash(text: string): number {
@@ -52,14 +87,28 @@ export function placeholderColour(p: string): [number, number, number] {
   return hslToRgb(h % 360, 0.45 + ((h >>> 9) % 30) / 100, 0.45 + ((h >>> 17) % 20) / 100);
 }
 
+/** The path as the content folder knows it, whichever root the game asked through. */
+function contentKey(p: string): string {
+  return p.replace(/^\/+/, "").replace(/^cdn\//, "");
+}
+
 export function placeholderSize(p: string): readonly [number, number] {
-  const key = p.replace(/^\/+/, "").replace(/^cdn\//, "");
+  const key = contentKey(p);
   return KNOWN_SIZES[key] ?? (/\.jpe?g$/i.test(key) ? DEFAULT_BACKGROUND : DEFAULT_PICTURE);
 }
 
-function label(p: string): string {
-  const base = p.split("/").pop() ?? "";
-  return base.replace(/\.[^.]*$/, "").slice(0, MAX_LABEL);
+/** A background or frame: text and other pictures are drawn on it, so its tile carries no name. */
+export function isBackdrop(p: string): boolean {
+  const key = contentKey(p);
+  // The content's JPEGs are its full-screen pictures.
+  return BACKDROPS.has(key) || BACKDROP_NAME.test(baseName(key)) || /\.jpe?g$/i.test(key);
+}
+
+/** The text written on the placeholder of `p`: its file name, or nothing for a backdrop or a small tile. */
+export function placeholderLabel(p: string): string {
+  const [width, height] = placeholderSize(p);
+  if (isBackdrop(p) || width < MIN_LABELLED || height < MIN_LABELLED) return "";
+  return baseName(p).slice(0, MAX_LABEL);
 }
 
 function render(p: string): Buffer {
@@ -78,33 +127,31 @@ function render(p: string): Buffer {
       pixels[i + 2] = c[2]!;
     }
   }
-  drawLabel(pixels, width, height, label(p), r * 0.299 + g * 0.587 + b * 0.114 > 150 ? 0 : 255);
+  const ink = r * 0.299 + g * 0.587 + b * 0.114 > 150 ? 0 : 255;
+  drawLabel(pixels, width, height, border, placeholderLabel(p), ink);
   return encodePng({ width, height, pixels });
 }
 
-function drawLabel(pixels: Uint8Array, width: number, height: number, text: string, ink: number): void {
-  const room = width - 8;
+/**
+ * Writes the text at the glyphs' own size, centred, in the top quarter of the tile: layouts put
+ * their own text in the middle of a picture, and on the board a cell's picture reaches over the
+ * top of the cell below when raised (selected or dragged) and under its bottom always.
+ */
+function drawLabel(pixels: Uint8Array, width: number, height: number, border: number, text: string, ink: number): void {
+  const room = width - 2 * (border + 2);
   let chars = text;
-  // Shorten until the text fits at scale 1; a tile too small for any text stays plain.
   while (chars.length > 0 && chars.length * (GLYPH_WIDTH + 1) - 1 > room) chars = chars.slice(0, -1);
-  if (chars.length === 0 || height < GLYPH_HEIGHT + 4) return;
+  if (chars.length === 0) return;
   const textWidth = chars.length * (GLYPH_WIDTH + 1) - 1;
-  const scale = Math.max(1, Math.min(Math.floor(room / textWidth), Math.floor((height - 4) / GLYPH_HEIGHT / 2), 6));
-  const x0 = Math.floor((width - textWidth * scale) / 2);
-  const y0 = Math.floor((height - GLYPH_HEIGHT * scale) / 2);
+  const x0 = Math.floor((width - textWidth) / 2);
+  const y0 = border + Math.ceil(height / 8);
   for (let c = 0; c < chars.length; c++) {
     const rows = glyph(chars[c]!);
     for (let gy = 0; gy < GLYPH_HEIGHT; gy++) {
       for (let gx = 0; gx < GLYPH_WIDTH; gx++) {
         if (!rows[gy]![gx]) continue;
-        for (let sy = 0; sy < scale; sy++) {
-          for (let sx = 0; sx < scale; sx++) {
-            const x = x0 + (c * (GLYPH_WIDTH + 1) + gx) * scale + sx;
-            const y = y0 + gy * scale + sy;
-            const i = (y * width + x) * 3;
-            pixels[i] = pixels[i + 1] = pixels[i + 2] = ink;
-          }
-        }
+        const i = ((y0 + gy) * width + x0 + c * (GLYPH_WIDTH + 1) + gx) * 3;
+        pixels[i] = pixels[i + 1] = pixels[i + 2] = ink;
       }
     }
   }

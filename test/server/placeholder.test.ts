@@ -1,9 +1,27 @@
 import { inflateSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { placeholderColour, placeholderPng } from "../../server/placeholder";
+import { GLYPH_HEIGHT, GLYPH_WIDTH } from "../../server/font";
+import {
+  isBackdrop,
+  placeholderColour,
+  placeholderLabel,
+  placeholderPng,
+  placeholderSize,
+} from "../../server/placeholder";
 import { crc32 } from "../../server/png";
 import { parseAtlas } from "../../src/engine/load/Atlas";
 import { parseSkeletonTemplate } from "../../src/engine/load/SkeletonTemplate";
+import { CELL_SIZE } from "../../src/board/boardGeometry";
+import { CellPictures } from "../../src/board/cell/CellPictures";
+import { showConverterBadge, showSelection, showTopBadge, showUnopenedBadge } from "../../src/board/cell/cellMarks";
+import { Image } from "../../src/engine/display/Image";
+import { installDisplayServices, resetDisplayServices } from "../../src/engine/display/services";
+import { Sprite } from "../../src/engine/display/Sprite";
+import { Texture } from "../../src/engine/display/Texture";
+import { buildControl } from "../../src/engine/layout/build";
+import type { LayoutNode } from "../../src/engine/layout/LayoutNode";
+import { allLayouts } from "../../src/ui";
+import { taskCardLayout } from "../../src/ui/view/synthesisViewUI";
 import { get, makeServer, type TestServer } from "./fixtures";
 
 interface Decoded {
@@ -62,15 +80,84 @@ describe("placeholder pictures", () => {
     expect(img.pixel(Math.floor(w / 2), Math.floor(h / 8) + 2)).toEqual(placeholderColour(p));
   });
 
-  it("writes a label in a contrasting ink", () => {
-    const p = "local/common/img_close.png";
+  /** The pixels that are neither the tile's colour nor its border's: the label's ink. */
+  function inkBox(p: string): { count: number; x0: number; y0: number; x1: number; y1: number; ink: Set<string> } {
     const img = decode(placeholderPng(p));
-    const bg = placeholderColour(p);
-    const row = Math.floor(img.height / 2);
-    const inks = new Set<string>();
-    for (let x = 0; x < img.width; x++) inks.add(img.pixel(x, row).join(","));
-    expect(inks.size).toBeGreaterThan(1);
-    expect(inks.has(bg.join(","))).toBe(true);
+    const fill = placeholderColour(p);
+    const plain = new Set([fill.join(","), fill.map((c) => c >> 1).join(",")]);
+    const box = { count: 0, x0: Infinity, y0: Infinity, x1: -1, y1: -1, ink: new Set<string>() };
+    for (let y = 0; y < img.height; y++) {
+      for (let x = 0; x < img.width; x++) {
+        const c = img.pixel(x, y).join(",");
+        if (plain.has(c)) continue;
+        box.count++;
+        box.ink.add(c);
+        box.x0 = Math.min(box.x0, x);
+        box.y0 = Math.min(box.y0, y);
+        box.x1 = Math.max(box.x1, x);
+        box.y1 = Math.max(box.y1, y);
+      }
+    }
+    return box;
+  }
+
+  it.each([
+    "local/dialog/bg_nomal.png",
+    "local/dialog/bg_1.png",
+    "bgs/main_bg2.jpg",
+    "local/mainUI/img_task_bg.png",
+    "local/mainUI/img_items_bg.png",
+    "local/mainUI/img_bg1.png",
+    "local/mainUI/tip.png",
+    "local/mainUI/img_pao2.png",
+    "local/mainUI/img_selected.png",
+    "local/head/head_frame.png",
+    "local/head/kuang.png",
+  ])("leaves the background or frame %s without a label", (p) => {
+    expect(isBackdrop(p)).toBe(true);
+    expect(placeholderLabel(p)).toBe("");
+    expect(inkBox(p).count).toBe(0);
+  });
+
+  it("counts every picture a layout draws as nine slices as a frame", () => {
+    const skins: string[] = [];
+    const walk = (n: LayoutNode): void => {
+      const { skin, sizeGrid } = n.props ?? {};
+      if (typeof skin === "string" && skin && typeof sizeGrid === "string" && sizeGrid) skins.push(skin);
+      n.child?.forEach(walk);
+    };
+    for (const [, data] of allLayouts) walk(data);
+    expect(skins.length).toBeGreaterThan(3);
+    expect(skins.filter((p) => !isBackdrop(p))).toEqual([]);
+  });
+
+  it.each([
+    ["local/common/img_close.png", "img_close"],
+    ["local/mainUI/bt_play.png", "bt_play"],
+    ["cdn/items2/icon_25.png", "icon_25"],
+    ["local/mainUI/btn_achievement.png", "btn_achievement"],
+  ])("writes the name of %s small near its top, in a contrasting ink", (p, name) => {
+    expect(isBackdrop(p)).toBe(false);
+    expect(placeholderLabel(p)).toBe(name);
+    const [w, h] = placeholderSize(p);
+    const box = inkBox(p);
+    expect(box.count).toBeGreaterThan(0);
+    // One line of 5 × 7 glyphs, unscaled, centred, in the top quarter.
+    expect(box.y1 - box.y0 + 1).toBeLessThanOrEqual(GLYPH_HEIGHT);
+    expect(box.y1).toBeLessThan(h / 4);
+    expect(box.x1 - box.x0 + 1).toBeLessThanOrEqual(name.length * (GLYPH_WIDTH + 1));
+    expect(Math.abs(box.x0 + box.x1 + 1 - w)).toBeLessThanOrEqual(2);
+    expect([...box.ink]).toHaveLength(1);
+    const luma = (c: number[]) => c[0]! * 0.299 + c[1]! * 0.587 + c[2]! * 0.114;
+    const ink = [...box.ink][0]!.split(",").map(Number);
+    expect(Math.abs(luma(ink) - luma(placeholderColour(p)))).toBeGreaterThan(60);
+  });
+
+  it("writes nothing on dots and badges, which carry a count or sit on a corner", () => {
+    for (const p of ["local/mainUI/img_hit.png", "local/mainUI/img_red.png", "local/common/img_time.png"]) {
+      expect(placeholderLabel(p), p).toBe("");
+      expect(inkBox(p).count, p).toBe(0);
+    }
   });
 
   it("gives neighbouring paths visibly different colours", () => {
@@ -87,6 +174,63 @@ describe("placeholder pictures", () => {
         expect(d, `${paths[i]} vs ${paths[j]}`).toBeGreaterThan(30);
       }
     }
+  });
+});
+
+describe("placeholders where the game shows a picture at its own size", () => {
+  /** How far past its parent's box a picture may reach: a red dot may overlap its button's edge. */
+  const SLACK = 4;
+
+  beforeEach(() => {
+    installDisplayServices({
+      textures: {
+        get: (url) => {
+          const [w, h] = placeholderSize(url);
+          return new Texture(null, w, h, null, url);
+        },
+      },
+    });
+  });
+  afterEach(() => resetDisplayServices());
+
+  /** The unsized pictures under `root` that reach outside their parent's box, as "skin: bounds". */
+  function overflowing(root: Sprite): string[] {
+    const out: string[] = [];
+    const walk = (node: Sprite): void => {
+      const parent = node.parent;
+      if (node instanceof Image && node.skin && !node.hasExplicitWidth && !node.hasExplicitHeight && parent) {
+        const b = node.getBounds();
+        const inside =
+          b.x >= -SLACK &&
+          b.y >= -SLACK &&
+          b.x + b.width <= parent.width + SLACK &&
+          b.y + b.height <= parent.height + SLACK;
+        if (!inside) out.push(`${node.skin}: ${b.x},${b.y} ${b.width}x${b.height} in ${parent.width}x${parent.height}`);
+      }
+      for (const c of node.children) walk(c);
+    };
+    walk(root);
+    return out;
+  }
+
+  it("keeps every picture the layouts leave unsized inside its parent", () => {
+    const layouts: (readonly [string, LayoutNode])[] = [...allLayouts, ["task card", taskCardLayout]];
+    for (const [name, data] of layouts) expect(overflowing(buildControl(data, name)), name).toEqual([]);
+  });
+
+  it.each<[string, (pics: CellPictures) => void]>([
+    ["an unopened gift box's time badge", showUnopenedBadge],
+    ["the top-of-chain badge", showTopBadge],
+    ["the converter badge", (pics) => showConverterBadge(pics, 0)],
+    ["the selection frame", showSelection],
+  ])("keeps %s inside its board cell", (_what, show) => {
+    const cell = new Sprite();
+    cell.size(CELL_SIZE, CELL_SIZE);
+    const pics = new CellPictures(cell);
+    show(pics);
+    expect(cell.numChildren).toBeGreaterThan(0);
+    expect(overflowing(cell)).toEqual([]);
+    pics.dropAll();
   });
 });
 
