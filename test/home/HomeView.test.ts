@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Sprite } from "../../src/engine/display/Sprite";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { SoundManager } from "../../src/core/SoundManager";
@@ -213,6 +214,26 @@ describe("the left column of offers", () => {
 });
 
 describe("the red dots", () => {
+  it("sit inside the stage on every button, the right column's too", () => {
+    const v = home();
+    const dots: Sprite[] = [];
+    const walk = (node: Sprite): void => {
+      for (const child of node.children as Sprite[]) {
+        if (child.name === "red") dots.push(child);
+        walk(child);
+      }
+    };
+    walk(v);
+    expect(dots.length).toBeGreaterThan(3);
+    // The sliding menu's buttons wait off the stage until it opens; the rest are on it.
+    const onStage = dots.filter((dot) => (dot.parent as Sprite).localToGlobal({ x: 0, y: 0 }).x < 750);
+    expect(onStage.length).toBeGreaterThan(3);
+    for (const dot of onStage) {
+      const right = dot.localToGlobal({ x: dot.width, y: 0 }).x;
+      expect(right, dot.parent?.name ?? "").toBeLessThanOrEqual(750);
+    }
+  });
+
   afterEach(() => vi.restoreAllMocks());
 
   const red = (b: { getChildByName(n: string): { visible: boolean } | null }): boolean =>

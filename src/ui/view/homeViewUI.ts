@@ -17,7 +17,7 @@ export const LEFT_COLUMN_TOP = 85;
 
 const RED: LayoutNode = {
   type: "Image",
-  props: { name: "red", skin: "local/mainUI/img_red.png", x: 72, y: 4, width: 28, height: 28, visible: false },
+  props: { name: "red", skin: "local/mainUI/img_red.png", x: 65, y: 4, width: 28, height: 28, visible: false },
 };
 
 /** A button anchored at its centre; `red` adds its red dot. */
