@@ -3,6 +3,7 @@
  * of every command are the wire's (`src/wire/records`), re-exported here for the game's modules.
  */
 
+import { isRecord } from "./json";
 import type {
   ExchangeTaskRecord,
   ExitemRecord,
@@ -43,6 +44,19 @@ export function toNumber(value: unknown, fallback = 0): number {
     return Number.isFinite(n) ? n : fallback;
   }
   return fallback;
+}
+
+/**
+ * The entries of a list from the server or a data table that are records; undefined when the value
+ * is not a list. Anything else (null, a number, a nested list) is left out with one log line naming
+ * the list, so that one bad entry costs only itself, not the login or the screen that reads the list.
+ */
+export function recordsOf<T extends object = Record<string, unknown>>(value: unknown, what: string): T[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const kept: unknown[] = value.filter(isRecord);
+  if (kept.length === value.length) return value as T[];
+  console.warn(`${what}: ${value.length - kept.length} entries that are not records are left out`);
+  return kept as T[];
 }
 
 /**

@@ -16,6 +16,7 @@ import type { HostApp } from "./host/HostApp";
 import type { LoadingView } from "./LoadingView";
 import { Log } from "./Log";
 import {
+  recordsOf,
   toNumber,
   type ConfigEntry,
   type ListRecord,
@@ -206,7 +207,7 @@ export class UserSession {
     if (isServerBoard(reply.items)) u.grids = reply.items;
     else console.error("login: the reply carries no board");
     const setList = (field: keyof PlayerRecord, value: unknown): void => {
-      const list = listOf<ListRecord>(value);
+      const list = recordsOf<ListRecord>(value, "login " + field);
       if (list) (u as Record<string, unknown>)[field] = list;
     };
     setList("tasks", reply.user_task);
@@ -222,9 +223,9 @@ export class UserSession {
     setList("user_pay", reply.user_pay);
     setList("no_pays", reply.no_pays);
     u.curNpc = toNumber(res?.npcid);
-    u.mails = listOf<ListRecord>(reply.mails) ?? [];
-    u.allGifts = listOf<ListRecord>(reply.gift1026) ?? [];
-    u.allShare = listOf<ListRecord>(reply.share1026) ?? [];
+    u.mails = recordsOf<ListRecord>(reply.mails, "login mails") ?? [];
+    u.allGifts = recordsOf<ListRecord>(reply.gift1026, "login gift1026") ?? [];
+    u.allShare = recordsOf<ListRecord>(reply.share1026, "login share1026") ?? [];
     if (typeof reply.user_permit === "object" && reply.user_permit !== null) u.user_permit = reply.user_permit;
     u.books = reply.books ?? null;
     u.max_pay = reply.max_pay_1103 || 0;
