@@ -10,7 +10,7 @@ import { Event } from "../engine/events/Event";
 import type { PointerEvent } from "../engine/events/PointerEvent";
 import { Ease } from "../engine/time/Ease";
 import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
-import { toNumber, type ServerReply } from "../core/PlayerRecord";
+import { recordsOf, toNumber, type ServerReply } from "../core/PlayerRecord";
 import type { ReplyHandler } from "../core/ServerApi";
 import { SAVE_TIMEOUT_MS } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
@@ -878,7 +878,5 @@ function pulse3(node: Sprite): void {
 
 /** The `items` of a reply as records; anything else is no cell. */
 export function replyCells(reply: ServerReply): Record<string, unknown>[] {
-  const items = reply.items;
-  if (!Array.isArray(items)) return [];
-  return items.filter((r): r is Record<string, unknown> => typeof r === "object" && r !== null && !Array.isArray(r));
+  return recordsOf(reply.items, "reply items") ?? [];
 }

@@ -9,7 +9,7 @@ import { AppBridge } from "../core/AppBridge";
 import { initBtn } from "../core/ButtonUtils";
 import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
 import { Log } from "../core/Log";
-import { toNumber, type ListRecord, type NumText } from "../core/PlayerRecord";
+import { recordsOf, toNumber, type ListRecord, type NumText } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { notBuiltYet } from "../core/standIn";
 import { SoundManager } from "../core/SoundManager";
@@ -78,7 +78,8 @@ function mainBoardConfig(view: SynthesisView): MergeBoardConfig {
     isBagFull: () => ports.screens.isBagFull(),
     sendToBag: (idx, itemid, handler) => ServerApi.ToolInBag(idx, itemid, handler),
     storeBag(reply) {
-      if (Array.isArray(reply.user_bag)) GameGlobal.mUser.bag = reply.user_bag as ListRecord[];
+      const bag = recordsOf<ListRecord>(reply.user_bag, "ToolInBag user_bag");
+      if (bag) GameGlobal.mUser.bag = bag;
     },
     onMerged: (target, result) => view.onMergeCounted(target.data.cellindex, result),
     tutorial: {

@@ -13,7 +13,7 @@ import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { BoxState, GameGlobal } from "../core/GameGlobal";
-import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import { Notices } from "../core/ui/Notices";
@@ -426,13 +426,13 @@ export class TaskStrip {
       const s = slots.find((b) => toNumber(b.id) === toNumber(id));
       if (s) gm?.getItemSpine(itemIcon(toNumber(s.itemid)), bagFrom.x, bagFrom.y, card.x, card.y, 0, FLY_MS);
     }
-    if (Array.isArray(reply.user_bag)) {
-      const bag = reply.user_bag as ListRecord[];
-      Engine.timer.once(STAR_DELAY_MS, this, () => (u.bag = bag), null, false);
-    }
-    const replaced = Array.isArray(reply.user_task);
-    if (replaced) u.tasks = reply.user_task as ListRecord[];
-    if (Array.isArray(reply.user_task_super)) u.tasks_super = reply.user_task_super as ListRecord[];
+    const bag = recordsOf<ListRecord>(reply.user_bag, "CompleteTask user_bag");
+    if (bag) Engine.timer.once(STAR_DELAY_MS, this, () => (u.bag = bag), null, false);
+    const tasks = recordsOf<ListRecord>(reply.user_task, "CompleteTask user_task");
+    const replaced = tasks !== undefined;
+    if (tasks) u.tasks = tasks;
+    const supers = recordsOf<ListRecord>(reply.user_task_super, "CompleteTask user_task_super");
+    if (supers) u.tasks_super = supers;
     const stars = h.btn_stars.localToGlobal({ x: h.btn_stars.width / 2, y: h.btn_stars.height / 2 });
     gm?.showIconEffect("icon_star", 5, 375, Engine.stage.height / 2, stars.x - 27, stars.y - 20);
     Engine.timer.once(STAR_DELAY_MS, this, () => this.popStar(reply, replaced), null, false);
@@ -464,8 +464,9 @@ export class TaskStrip {
     const u = GameGlobal.mUser;
     const gm = GameManager.uo;
     if (replaced) {
-      if (Array.isArray(reply.user_bag_tp)) {
-        u.bag_tp = reply.user_bag_tp as ListRecord[];
+      const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "CompleteTask user_bag_tp");
+      if (bagTp) {
+        u.bag_tp = bagTp;
         SoundManager.playEffect("get_item");
         this.host.updateBag_tp();
       }

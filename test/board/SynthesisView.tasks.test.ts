@@ -164,6 +164,28 @@ describe("claiming an order", () => {
     expect(stripIds()).not.toContain(101);
   });
 
+  it("leaves out a claim reply's entries that are not records, one log line a list, and goes on", async () => {
+    h = await bootScreen(SETUP);
+    let served: Record<string, unknown[]> = {};
+    h.rewrite("CompleteTask", (reply) => {
+      served = { ...reply } as Record<string, unknown[]>;
+      for (const list of ["items", "user_task", "user_bag", "user_bag_tp"]) reply[list] = [null, ...served[list]];
+    });
+    const errors = vi.mocked(console.error);
+    errors.mockClear();
+    clickNode(claimButton(0));
+    await h.settle();
+    h.advance(2900);
+    expect([h.record(30).itemid, h.view.curTaskIndex]).toEqual([0, -1]);
+    expect(GameGlobal.mUser.tasks).toMatchObject(served.user_task);
+    expect([GameGlobal.mUser.bag, GameGlobal.mUser.bag_tp]).toEqual([served.user_bag, served.user_bag_tp]);
+    const ids = served.user_task.map((t) => toNumber((t as { id: string }).id));
+    expect(stripIds().sort((a, b) => a - b)).toEqual(ids.sort((a, b) => a - b));
+    const lines = vi.mocked(console.warn).mock.calls.filter((c) => String(c[0]).includes("not records"));
+    expect(lines).toHaveLength(4);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it("a refused claim shows the error and gives the strip back as it was", async () => {
     h = await bootScreen(SETUP);
     h.fail("CompleteTask");

@@ -56,6 +56,8 @@ export interface ScreenHarness extends LinkHarness {
   releaseHeld(): Promise<void>;
   /** Commands answered as a failed transport would be, until `heal`. */
   fail(cmd: string): void;
+  /** The server's replies to a command are edited before the client reads them. */
+  rewrite(cmd: string, edit: (reply: Record<string, unknown>) => void): void;
   heal(): void;
   /** Lets the in-process exchanges finish. */
   settle(): Promise<void>;
@@ -145,7 +147,18 @@ export async function bootScreen(setup: PlayerSetup = {}): Promise<ScreenHarness
   const holding = new Set<string>();
   const failing = new Set<string>();
   const held: Held[] = [];
-  const inner = inProcessTransport(t.app);
+  const edits = new Map<string, (reply: Record<string, unknown>) => void>();
+  const served = inProcessTransport(t.app);
+  const inner: Transport = {
+    async send(request) {
+      const res = await served.send(request);
+      const edit = edits.get(commandOf(request));
+      if (!edit) return res;
+      const reply = JSON.parse(res.text) as Record<string, unknown>;
+      edit(reply);
+      return { ...res, text: JSON.stringify(reply) };
+    },
+  };
   const transport: Transport = {
     send(request): Promise<TransportResponse> {
       const cmd = commandOf(request);
@@ -234,6 +247,7 @@ export async function bootScreen(setup: PlayerSetup = {}): Promise<ScreenHarness
       await settle();
     },
     fail: (cmd) => void failing.add(cmd),
+    rewrite: (cmd, edit) => void edits.set(cmd, edit),
     heal: () => failing.clear(),
     settle,
     advance: (ms) => link.clock.advance(ms),
