@@ -303,6 +303,29 @@ describe("the save schedule", () => {
     expect(b.last("SaveGrid").params).toMatchObject({ idxs: "40,41", items: "0,183" });
   });
 
+  // Items 183 to 192 go to the server on the next frame whatever touched them; 182 and 193 wait.
+  const OPS: [string, (store: GridData, id: number) => void, string, (id: number) => string][] = [
+    ["moving it away", (store) => store.exChangeIndex(50, 51), "50,51", (id) => `0,${id}`],
+    ["moving another cell onto it", (store) => store.exChangeIndex(51, 50), "50,51", (id) => `0,${id}`],
+    ["a merge into it", (store, id) => store.mergeIndex(30, 31, id), "30,31", (id) => `0,${id}`],
+    ["emptying its cell", (store) => store.delIndex(50), "50", () => "0"],
+    ["writing it into a cell", (store, id) => store.updateIndex(51, { itemid: id, box: 3 }), "51", (id) => `${id}`],
+  ];
+  const IDS = [182, 183, 184, 185, 186, 187, 188, 189, 190, 191, 192, 193];
+  it.each(OPS.flatMap(([op, act, idxs, items]) => IDS.map((id) => [op, id, act, idxs, items] as const)))(
+    "%s of item %d",
+    (_op, id, act, idxs, items) => {
+      b.relogin(serverBoard({ ...START_CELLS, 50: [id, 3] }, b.now() - 60));
+      const store = start();
+      const before = b.cellSaves().length;
+      act(store, id);
+      b.clock.clock.advanceFrames(1);
+      const sent = b.cellSaves().slice(before);
+      if (id === 182 || id === 193) expect(sent).toEqual([]);
+      else expect(sent.map((c) => c.params)).toMatchObject([{ idxs, items: items(id) }]);
+    },
+  );
+
   it("reloads after 300 s without a command, keeping every unsent change for the next start", () => {
     const store = start();
     const loadGame = vi.spyOn(UserSession.uo!, "loadGame");
