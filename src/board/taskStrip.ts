@@ -463,6 +463,10 @@ export class TaskStrip {
   private afterClaim(reply: ServerReply, replaced: boolean): void {
     const u = GameGlobal.mUser;
     const gm = GameManager.uo;
+    ports.tracking.reportRes(reply.res, "T_Synthesis", "T_TaskComplete");
+    // Before the cards are redrawn: `res` brings the day's count of doubled claims, and a card must
+    // not offer the doubled claim once the day's doubles are used up.
+    if (reply.res !== undefined) gm?.updateUserRes(reply.res);
     if (replaced) {
       const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "CompleteTask user_bag_tp");
       if (bagTp) {
@@ -475,8 +479,6 @@ export class TaskStrip {
     } else {
       this.curTaskIndex = -1;
     }
-    ports.tracking.reportRes(reply.res, "T_Synthesis", "T_TaskComplete");
-    if (reply.res !== undefined) gm?.updateUserRes(reply.res);
     this.checkExTask();
     if (!replaced) return;
     const tutorial = ports.tutorial.overlay();

@@ -4,6 +4,8 @@ import type { Label } from "../../src/engine/display/Label";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { toNumber } from "../../src/core/PlayerRecord";
+import { ServerApi } from "../../src/core/ServerApi";
+import { Rule6View } from "../../src/events/Rule6View";
 import { clickNode } from "../support/pointer";
 import { bootScreen, resetScreenGame, type PlayerSetup, type ScreenHarness } from "./support/screenHarness";
 
@@ -201,5 +203,48 @@ describe("claiming an order", () => {
     clickNode(claimButton(0));
     await h.settle();
     expect(h.record(30).itemid).toBe(0);
+  });
+});
+
+describe("doubled claims by video", () => {
+  it("pays 10, 20, then 25 stars for three 5-star orders under a doubling of two a day", async () => {
+    // Channel rule 6 for the player's tag, no video limit, two doubled claims a day.
+    h = await bootScreen({
+      cells: { 30: 11, 31: 12, 32: 13 },
+      tasks: [
+        { id: "101", tid: "11", count: "1", star: "5" },
+        { id: "102", tid: "12", count: "1", star: "5" },
+        { id: "103", tid: "13", count: "1", star: "5" },
+      ],
+      res: { star: 0 },
+      conf: { "3002": '{"r6chan":"6"}', "3004": "0,2" },
+      idfa: "r6chan_a1",
+    });
+    const offers: unknown[] = [];
+    // The double-reward offer stands in here: its video claim is "CompleteTask" with the video flag.
+    vi.spyOn(Rule6View, "show").mockImplementation((kind, data) => {
+      offers.push([kind, data]);
+      const taskid = (data as { taskid: number }).taskid;
+      ServerApi.CompleteTask(taskid, true, (reply) => h.view.strip.onCompleteTask(reply));
+    });
+    const claim = async (): Promise<string> => {
+      clickNode(claimButton(0));
+      await h.settle();
+      h.advance(2900);
+      return h.view.txt_star_count.text;
+    };
+
+    expect([await claim(), await claim(), await claim()]).toEqual(["10", "20", "25"]);
+    expect(offers).toEqual([
+      [2, { taskid: 101, star: 5 }],
+      [2, { taskid: 102, star: 5 }],
+    ]);
+    const claims = h.calls.filter((c) => c.cmd === "CompleteTask").map((c) => [c.fields.taskid, c.fields.isvideo]);
+    expect(claims).toEqual([
+      [101, 1],
+      [102, 1],
+      [103, 0],
+    ]);
+    expect(toNumber(GameGlobal.mUser.res?.star)).toBe(25);
   });
 });

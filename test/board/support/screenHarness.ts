@@ -40,6 +40,10 @@ export interface PlayerSetup {
   res?: Record<string, number>;
   /** Leave the board unopened (the test opens it). */
   closed?: boolean;
+  /** The server's configuration values in place of its defaults, key by key. */
+  conf?: Record<string, string>;
+  /** The player's channel tag (`idfa`), which the channel rules read. */
+  idfa?: string;
 }
 
 export interface ScreenHarness extends LinkHarness {
@@ -140,7 +144,14 @@ export async function bootScreen(setup: PlayerSetup = {}): Promise<ScreenHarness
   resetScreenGame();
   registerLayouts();
   loadTables();
-  const t = makeServer({}, { clock: () => Math.floor(Engine.clock.wallNow() / 1000), log: () => {} });
+  const t = makeServer(
+    {},
+    {
+      clock: () => Math.floor(Engine.clock.wallNow() / 1000),
+      log: () => {},
+      ...(setup.conf ? { conf: setup.conf } : {}),
+    },
+  );
   liveServers.push(t);
 
   const calls: ScreenHarness["calls"] = [];
@@ -195,6 +206,7 @@ export async function bootScreen(setup: PlayerSetup = {}): Promise<ScreenHarness
   }));
   doc.user_bag_tp = [];
   doc.newbie = 0;
+  if (setup.idfa !== undefined) doc.idfa = setup.idfa;
   doc.res = { ...doc.res, level: 3, tili: 100, tili_uptime: now, ...setup.res };
   t.app.db.saveDoc(uid, JSON.stringify(doc), now);
 
