@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { ItemRow, TableRow } from "../../src/core/TableRows";
+import { GridItem, displayOnlyProducer } from "../../src/board/GridItem";
+import type { GridData } from "../../src/board/GridData";
+import { bootManager, type ManagerHarness } from "./support/managerHarness";
+import { openBoard } from "./support/producerScreen";
+
+function row(id: number, lv: number, mergeid: number): ItemRow {
+  return { id: String(id), type: "2", energy: "1", lv: String(lv), mergeid: String(mergeid), exp: "0" };
+}
+
+/** One chain of four items, the top at level 3. */
+const TABLES: Record<string, TableRow[]> = {
+  prf_items: [row(11, 1, 12), row(12, 2, 13), row(13, 3, 14), row(14, 4, 0)],
+  prf_item_maxlv: [{ type: "2", maxlv: "3" }],
+};
+
+let h: ManagerHarness;
+
+beforeEach(() => {
+  h = bootManager();
+  h.tables(TABLES);
+  GridItem.producer = displayOnlyProducer;
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+type Cells = Parameters<typeof openBoard>[0];
+
+function play(cells: Cells, from: number, to: number): GridData {
+  const { store, screen } = openBoard(cells, { advance: (ms) => h.engine.advance(ms), now: () => h.now() });
+  screen.drag(from, to);
+  h.engine.advance(1000);
+  return store;
+}
+
+/** "box:item" of cells. */
+function states(store: GridData, ...indexes: number[]): string[] {
+  return indexes.map((i) => `${store.GetCell(i)?.box}:${store.GetCell(i)?.itemid}`);
+}
+
+describe("the closed boxes a merge opens", () => {
+  // target, its neighbours above, below and beside it, and the cell at the other end of the row next to it
+  it.each<[string, number, number[], number]>([
+    ["column 0: not the previous row's last cell", 28, [21, 35, 29], 27],
+    ["column 6: not the next row's first cell", 34, [27, 41, 33], 35],
+  ])("%s", (_name, target, sides, wrapped) => {
+    const cells: Cells = { 40: { itemid: 11 }, [target]: { itemid: 11 } };
+    for (const i of [...sides, wrapped]) cells[i] = { itemid: 14, box: 1 };
+    const store = play(cells, 40, target);
+    expect(states(store, 40, target)).toEqual(["0:0", "3:12"]);
+    expect(states(store, ...sides, wrapped)).toEqual([...sides.map(() => "2:14"), "1:14"]);
+  });
+});
