@@ -9,7 +9,7 @@ function row(id: number, lv: number, mergeid: number): ItemRow {
   return { id: String(id), type: "2", energy: "1", lv: String(lv), mergeid: String(mergeid), exp: "0" };
 }
 
-/** One chain of four items, the top at level 3. */
+/** One chain whose top (level 3, item 13) still names a successor: only the top-level rule stops it. */
 const TABLES: Record<string, TableRow[]> = {
   prf_items: [row(11, 1, 12), row(12, 2, 13), row(13, 3, 14), row(14, 4, 0)],
   prf_item_maxlv: [{ type: "2", maxlv: "3" }],
@@ -49,5 +49,16 @@ describe("the closed boxes a merge opens", () => {
     const store = play(cells, 40, target);
     expect(states(store, 40, target)).toEqual(["0:0", "3:12"]);
     expect(states(store, ...sides, wrapped)).toEqual([...sides.map(() => "2:14"), "1:14"]);
+  });
+});
+
+describe("the top of a chain", () => {
+  it.each<[string, number, string[]]>([
+    ["below the top the two make the successor", 12, ["0:0", "3:13"]],
+    ["at the top they do not merge, though the row names a successor", 13, ["3:13", "3:13"]],
+  ])("%s", (_name, itemid, want) => {
+    const store = play({ 30: { itemid }, 31: { itemid } }, 30, 31);
+    expect(states(store, 30, 31)).toEqual(want);
+    expect(store.mGrids?.items.filter((c) => c.itemid === 14)).toHaveLength(0);
   });
 });
