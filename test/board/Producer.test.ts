@@ -32,6 +32,8 @@ const ITEMS: ItemRow[] = [
   row(183, 24, 7, 1, { boxid: "143", cool_drop: "3", cool_time: "480", cool_maxnum: "1" }),
   row(185, 25, 7, 1, { boxid: "143", cool_drop: "2", cool_time: "900", cool_maxnum: "1" }),
   row(61, 7, 6, 6, { boxid: "118", cool_drop: "1", cool_time: "9000", cool_maxnum: "2" }),
+  // A clocked producer that stores no more than one cycle.
+  row(5, 60, 2, 1, { boxid: "101", cool_drop: "4", cool_time: "300", cool_maxnum: "0" }),
   row(97, 50, 2, 1, { boxid: "900", cool_drop: "2", cool_time: "60", cool_maxnum: "1" }),
   row(98, 51, 2, 1, { boxid: "901", cool_drop: "2", cool_time: "60", cool_maxnum: "1" }),
   row(197, 34, 5, 1, { use: "157" }),
@@ -317,6 +319,34 @@ describe("charges and the clock", () => {
     ]);
     screen.board.addDrop(30, 4, 20);
     expect(stateOf(store, 30)).toEqual([[4, 21, -1]]);
+  });
+});
+
+describe("a clocked producer with cool_maxnum 0", () => {
+  // Item 5: 4 charges a cycle of 300 s, one cycle stored at most. Its clock: -1 stopped, else seconds ago.
+  it.each<[string, Cells[number], (screen: TestBoardScreen) => void, number, number]>([
+    ["a new one starts with one cycle, its clock running", { itemid: 5 }, () => {}, 4, 0],
+    [
+      "2.5 cycles at a redraw fill it to one cycle and stop the clock",
+      { itemid: 5, openct: 0, starttime: -750 },
+      () => {},
+      4,
+      -1,
+    ],
+    [
+      "the loop credits the cycle when due and stops the clock",
+      { itemid: 5, openct: 0, starttime: -299 },
+      (s) => s.tick(1),
+      4,
+      -1,
+    ],
+    ["the clock waits while a charge is left", { itemid: 5, openct: 4, starttime: -1 }, (s) => s.tap(24, 3), 1, -1],
+    ["and starts with the last one spent", { itemid: 5, openct: 4, starttime: -1 }, (s) => s.tap(24, 4), 0, 1],
+  ])("%s", (_name, cell, act, openct, clock) => {
+    const start = cell.starttime !== undefined && cell.starttime < -1 ? h.now() + cell.starttime : cell.starttime;
+    const { store, screen } = open({ 24: { ...cell, ...(start !== undefined ? { starttime: start } : {}) } });
+    act(screen);
+    expect(stateOf(store, 24)).toEqual([[5, openct, clock === -1 ? -1 : h.now() - clock]]);
   });
 });
 
