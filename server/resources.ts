@@ -56,11 +56,21 @@ export function nextSerial(doc: PlayerDoc): number {
   return doc.serial;
 }
 
+/**
+ * VIP is closed only by configuration "1051" with `open` 0, a number or a text, as the client reads
+ * it: the two must agree on whether privileges apply.
+ */
+function vipClosed(conf: ConfigValues): boolean {
+  const open = conf.json("1051").open;
+  const readable = typeof open === "number" || (typeof open === "string" && open.trim() !== "");
+  return readable && Number(open) === 0;
+}
+
 /** The VIP level whose privileges apply now: 0 without VIP, after its end or while VIP is closed. */
 export function activeVipLevel(conf: ConfigValues, doc: PlayerDoc, now: number): number {
   const level = Math.floor(Number(doc.vip?.vip) || 0);
   if (level <= 0 || now >= (Number(doc.vip?.endtime) || 0)) return 0;
-  if (conf.json("1051").open === 0) return 0;
+  if (vipClosed(conf)) return 0;
   return level;
 }
 

@@ -47,6 +47,7 @@ describe("privileges", () => {
 
   it.each([
     ["open 0 closes VIP", JSON.stringify({ open: 0 }), 2],
+    ["open as the text 0 closes it too, as the local server reads it", JSON.stringify({ open: "0" }), 2],
     ["open 1", JSON.stringify({ open: 1 }), 0],
     ["no open field", JSON.stringify({ other: 1 }), 0],
   ])("configuration 1051: %s", (_name, value, over) => {

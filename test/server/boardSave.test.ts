@@ -170,6 +170,25 @@ describe("stamina", () => {
     expect(stamina(200, NOW)).toMatchObject({ tili: 110 });
   });
 
+  // VIP 5 (its row: a stamina cap of 200) running; stamina at 100, ten points' time ago.
+  it.each<[string, Record<string, string>, number]>([
+    ["no switch: VIP applies", {}, 110],
+    ["open 1: VIP applies", { "1051": '{"open":1}' }, 110],
+    ["open 0 switches VIP off", { "1051": '{"open":0}' }, 100],
+    ["open as the text 0 switches it off too, as the client reads it", { "1051": '{"open":"0"}' }, 100],
+    ["a switch without open: VIP applies", { "1051": '{"other":0}' }, 110],
+    ["an unreadable switch: VIP applies", { "1051": "{open" }, 110],
+  ])("configuration 1051, %s", (_what, conf, tili) => {
+    s.cleanup();
+    s = boardServer(undefined, conf);
+    p = login(s.t);
+    editDoc(s.t, p.uid, (doc) => {
+      Object.assign(doc.res, { tili: 100, tili_uptime: NOW - 1200 });
+      doc.vip = { vip: 5, endtime: NOW + 60, gifts: "" };
+    });
+    expect(stamina(100, NOW - 1200).tili).toBe(tili);
+  });
+
   it("pays pass-card points only for stamina the reports showed spent", () => {
     editDoc(s.t, p.uid, (doc) => Object.assign(doc.res, { tili: 50, tili_uptime: NOW }));
     const permit = (count: number) =>
