@@ -22,6 +22,7 @@ import { Log } from "./Log";
 import { toNumber, type ServerReply } from "./PlayerRecord";
 import { ServerApi } from "./ServerApi";
 import type { TableRow } from "./TableRows";
+import { TraceEnums } from "./traceEnums";
 import { TraceReporter } from "./TraceReporter";
 import { UserSession } from "./UserSession";
 import { Notices } from "./ui/Notices";
@@ -50,12 +51,8 @@ const MAX_RETRY_MS = 30000;
 /** Float sums such as 65 × 0.3 + 5 must not round up past what they stand for. */
 const EPS = 1e-9;
 
-/** `login_step` and `login_reason` of the partner host's trace. */
-const T_LoadData = 2;
-const T_Over = 3;
-const T_OK = 0;
-const T_ERRLoad = 2;
-const T_ERRRep3 = 3;
+const { T_LoadData, T_Over } = TraceEnums.login_step;
+const { T_OK, T_ERRLoad, T_ERRRep3 } = TraceEnums.login_reason;
 
 /** The percentage shown for a sum of the three parts: rounded up, at most 100. */
 export function loadingPercent(sum: number): number {
