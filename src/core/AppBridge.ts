@@ -8,6 +8,7 @@ import type { HostApp } from "./host/HostApp";
 import { Log } from "./Log";
 import { toNumber } from "./PlayerRecord";
 import { ServerLink } from "./ServerLink";
+import { startAppTrace } from "./traceHost";
 import { TraceReporter } from "./TraceReporter";
 import { Notices } from "./ui/Notices";
 import { UserSession } from "./UserSession";
@@ -446,7 +447,7 @@ export class AppBridge {
   }
 
   logStartApp(): void {
-    this.trace(JSON.stringify({ eventName: "START_APP", eventData: { uid: UserSession.getUID() } }));
+    this.trace(JSON.stringify(startAppTrace(UserSession.getUID())));
   }
 
   // ---- per-user storage
