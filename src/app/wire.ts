@@ -10,6 +10,8 @@ import { VipMark } from "../board/VipMark";
 import { LoadingView } from "../core/LoadingView";
 import { ports } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
+import { TraceEnums } from "../core/traceEnums";
+import { TraceReporter } from "../core/TraceReporter";
 import { HomeView } from "../home/HomeView";
 import { MainView } from "../home/MainView";
 import { MgtvPlatform } from "../platform/MgtvPlatform";
@@ -40,6 +42,13 @@ export function wire(): void {
     home: () => HomeView.uo,
     showMainView: () => void MainView.show(),
     showIntro: () => NpcChats.show(),
+  };
+  const { items_change_scene: scenes, items_change_reason: reasons } = TraceEnums;
+  ports.tracking = {
+    ...ports.tracking,
+    reportRes: (res, scene, reason) => TraceReporter.partner()?.important_flowing(res, scenes[scene], reasons[reason]),
+    reportItems: (list, scene, reason) => TraceReporter.partner()?.items_flowing(list, scenes[scene], reasons[reason]),
+    reportNpc: (guardianId) => TraceReporter.partner()?.npc_change(guardianId),
   };
   ports.platform = {
     wx: () => WxPlatform.getInst(),

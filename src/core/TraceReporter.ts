@@ -1,21 +1,27 @@
 /**
- * The partner host's platform object: forwards the host operations the game uses to `appManager`
- * and formats the partner's trace events.
+ * The partner host's platform object: forwards the host operations the game uses to `appManager`,
+ * formats the partner's trace events, and reports what replies change of resources, exchange items
+ * and guardians.
  */
 import { AppBridge } from "./AppBridge";
-import type { HostApp, HostValue } from "./host/HostApp";
+import { GameGlobal } from "./GameGlobal";
+import type { HostApp, HostValue, TraceEvent, TraceField } from "./host/HostApp";
+import { toNumber, type PlayerRecord } from "./PlayerRecord";
+import {
+  FLOW_KEYS,
+  goodsFlows,
+  mapProgress,
+  PET_KEYS,
+  petFields,
+  resourceFlows,
+  type FlowFields,
+  type PetFields,
+} from "./traceFlows";
 
-/** One field of a trace event: 1 text, 0 whole number, 2 number with a fraction. */
-export interface TraceField {
-  type: 0 | 1 | 2;
-  key: string;
-  value: string | number;
-}
+export type { TraceEvent, TraceField };
 
-export interface TraceEvent {
-  eventName: string;
-  eventData: TraceField[];
-}
+/** The name the partner's reports give this game. */
+const APP_NAME = "vesk";
 
 /** `ad_space` of a video key: fixed words, then two-part keys by their prefix. */
 const AD_SPACE: Record<string, number> = {
@@ -63,6 +69,11 @@ export class TraceReporter implements HostApp {
   static getInst(): TraceReporter {
     if (!TraceReporter.inst) TraceReporter.inst = new TraceReporter();
     return TraceReporter.inst;
+  }
+
+  /** The reporter on the partner host; elsewhere none, since only the partner host takes these traces. */
+  static partner(): TraceReporter | null {
+    return AppBridge.isApkBrelo() ? TraceReporter.getInst() : null;
   }
 
   /** Forgets the singleton; a test starts from here. */
@@ -238,4 +249,89 @@ export class TraceReporter implements HostApp {
       ]),
     );
   }
+
+  t_login(level: number, progress: string): void {
+    this.send(
+      buildTrace("t_login", [
+        ["user_level", level],
+        ["progress_rate", progress],
+      ]),
+    );
+  }
+
+  /** The player's profile, sent just before each "t_login". */
+  user_set(u: PlayerRecord = GameGlobal.mUser): void {
+    const progress = mapProgress(u);
+    this.send(
+      buildTrace("user_set", [
+        ["last_login", traceTime(u.time)],
+        ["register_time", traceTime(u.born)],
+        ["diam_cnt", toNumber(u.res?.gold)],
+        ["coin_cnt", toNumber(u.res?.money)],
+        ["star_cnt", toNumber(u.allstars)],
+        ["ad_times", 0],
+        ["pay_amt", GameGlobal.getAllPayRmb()],
+        ["progess_rate", progress],
+        ["user_level", toNumber(u.res?.exp)],
+        ["task_finished_count", 0],
+        ["appname", APP_NAME],
+      ]),
+    );
+  }
+
+  t_pet(pet: PetFields): void {
+    this.send(buildTrace("t_pet", inOrder(PET_KEYS, pet)));
+  }
+
+  t_goods_flow(flow: FlowFields): void {
+    this.send(buildTrace("t_goods_flow", inOrder(FLOW_KEYS, flow)));
+  }
+
+  t_important_flow(flow: FlowFields): void {
+    this.send(buildTrace("t_important_flow", inOrder(FLOW_KEYS, flow)));
+  }
+
+  /** One pack bought; `cost` in hundredths. */
+  t_pay_flow(order: string, payType: number, partner: number, scene: number, product: number, cost: number): void {
+    this.send(
+      buildTrace("t_pay_flow", [
+        ["order_id", order],
+        ["pay_type_id", payType],
+        ["partner", partner],
+        ["scene_id", scene],
+        ["product_id", product],
+        ["product_cnt", 1],
+        ["gear", 0],
+        ["cost", cost],
+      ]),
+    );
+  }
+
+  /** Reports each resource a reply's `res` changes; call it before the reply is merged. */
+  important_flowing(res: unknown, scene = 0, reason = 0): void {
+    for (const flow of resourceFlows(GameGlobal.mUser, res, scene, reason)) this.t_important_flow(flow);
+  }
+
+  /** Reports each exchange item that changes when `list` replaces `exitems`; call it before. */
+  items_flowing(list: unknown, scene = 0, reason = 0): void {
+    const typeOf = (tid: string | number): number => toNumber(GameGlobal.getExchangeItem(tid)?.type);
+    for (const flow of goodsFlows(GameGlobal.mUser, list, scene, reason, typeOf)) this.t_goods_flow(flow);
+  }
+
+  /** Reports an owned guardian after it changed. */
+  npc_change(guardianId: number | string): void {
+    const pet = petFields(GameGlobal.mUser, toNumber(guardianId), (tid) => GameGlobal.getNpcID(tid));
+    if (pet) this.t_pet(pet);
+  }
+}
+
+/** A record's fields as a trace's, in the order of `keys`. */
+function inOrder<T extends object>(keys: readonly (keyof T & string)[], values: T): [string, unknown][] {
+  return keys.map((k) => [k, values[k]]);
+}
+
+/** A record time in the partner's form: local date and time, then ".000". Seconds, or milliseconds. */
+function traceTime(t: unknown): string {
+  const n = toNumber(t);
+  return GameGlobal.getTimeStringAll3(n >= 1e12 ? Math.floor(n / 1000) : n) + ".000";
 }

@@ -28,6 +28,8 @@ import {
 import { ServerLink } from "./ServerLink";
 import { SoundManager } from "./SoundManager";
 import { SpineLoader } from "./SpineLoader";
+import { TraceEnums, type ReasonName } from "./traceEnums";
+import { mapProgress } from "./traceFlows";
 import { TraceReporter } from "./TraceReporter";
 import { Notices } from "./ui/Notices";
 import { hudState, manager, ports } from "./ports";
@@ -55,22 +57,8 @@ const REAL_NAME_DEFAULT = "999";
 /** The iOS runtime's own text font. */
 const IOS_FONT = "PingFang SC";
 
-/** `login_step` and `login_reason` of the partner host's trace. */
-const T_Register = 0;
-const T_Login = 1;
-const T_OK = 0;
-const T_ERR = 1;
-
-/** Reporters of the partner host that may not be there yet. */
-interface PartnerReports {
-  t_login?(level: number, progress: string): void;
-  important_flowing?(res: unknown, scene?: number, reason?: number): void;
-}
-
-/** `items_change_scene` and `items_change_reason` of the shop reports. */
-const T_Manager = 1;
-const T_Shop = 14;
-const T_Shop_fb = 15;
+const { T_Register, T_Login } = TraceEnums.login_step;
+const { T_OK, T_ERR } = TraceEnums.login_reason;
 
 function app(): HostApp | null {
   return AppBridge.getApp();
@@ -89,19 +77,6 @@ function loadingScreen(): LoadingView | null {
 
 function loadingStart(): void {
   ports.loading.start(true);
-}
-
-/** The map progress of the partner's reports: the first open unlock task's position. */
-function mapProgress(u: PlayerRecord): string {
-  const task = (u.exchange_task ?? [])[0];
-  return task ? [task.pos1, task.pos2, task.pos3].map((p) => String(p ?? "")).join("-") : "";
-}
-
-/** Reports a merged resource record to the partner host. */
-function reportRes(res: unknown, reason: number): void {
-  if (!AppBridge.isApkBrelo()) return;
-  const reporter = TraceReporter.getInst() as TraceReporter & PartnerReports;
-  reporter.important_flowing?.(res, T_Manager, reason);
 }
 
 function errorTip(reply: ServerReply): void {
@@ -399,10 +374,10 @@ export class UserSession {
       wx.setSelfData("alldistance", u.alldistance);
       wx.setSelfData("allstars", u.allstars);
     }
-    if (AppBridge.isApkBrelo()) {
-      const reporter = TraceReporter.getInst() as TraceReporter & PartnerReports;
-      if (typeof reporter.t_login === "function") reporter.t_login(toNumber(u.res?.exp), mapProgress(u));
-      else Log.log("t_login waits for the partner reporter");
+    const partner = TraceReporter.partner();
+    if (partner) {
+      partner.user_set(u);
+      partner.t_login(toNumber(u.res?.exp), mapProgress(u));
     }
     ports.tracking.track("app_entry", { uid: u.uid, newbie: String(u.newbie ?? ""), born: u.born });
   }
@@ -533,7 +508,7 @@ export class UserSession {
     const shop = ports.screens.shop;
     if (shop.visible()) shop.showShop();
     else shop.show(this.mShopType);
-    if (reply.res !== undefined) this.mergeRes(reply.res, T_Shop);
+    if (reply.res !== undefined) this.mergeRes(reply.res, "T_Shop");
   }
 
   /** Opens the dungeon shop of a chapter on `tab`, from the chapter's cache while it is fresh. */
@@ -565,11 +540,11 @@ export class UserSession {
       u[`mShops_fb_${chapter}`] = reply;
       ports.dungeon.showShop(chapter, this.mShopType_fb);
     }
-    if (reply.res !== undefined) this.mergeRes(reply.res, T_Shop_fb);
+    if (reply.res !== undefined) this.mergeRes(reply.res, "T_Shop_fb");
   }
 
-  private mergeRes(res: unknown, reason: number): void {
-    reportRes(res, reason);
+  private mergeRes(res: unknown, reason: ReasonName): void {
+    ports.tracking.reportRes(res, "T_Manager", reason);
     const manager = ports.manager.get();
     if (manager) manager.updateUserRes(res);
     else Log.log("shop reply: no game manager to merge its resources");

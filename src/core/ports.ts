@@ -27,6 +27,7 @@ import {
 import { toNumber, type NumText, type ServerReply, type UserPayEntry, type VipReply } from "./PlayerRecord";
 import type { SdkParamValue } from "../sdk";
 import { notBuiltYet } from "./standIn";
+import type { ReasonName, SceneName } from "./traceEnums";
 
 // ---- the game manager ----
 
@@ -334,12 +335,19 @@ export interface TrackFields {
 }
 
 export interface TrackingRole {
-  /** Sends a tracking-service event. */
+  /** Sends a tracking-service event (`ServerApi.dataTracking`). */
   track(keyname: string, fields?: Record<string, unknown>): void;
   /** The tracking event "icon_page". */
   iconPage(iconType: string, fields: TrackFields): void;
-  /** The partner host's resource report (`TraceReporter.important_flowing`). */
-  reportRes(res: unknown, scene: string, reason: string): void;
+  /**
+   * The partner host's resource report (`TraceReporter.important_flowing`), before a reply's `res`
+   * is merged; nothing on any other edition.
+   */
+  reportRes(res: unknown, scene: SceneName, reason: ReasonName): void;
+  /** The partner host's exchange-item report (`items_flowing`), before `list` replaces `exitems`. */
+  reportItems(list: unknown, scene: SceneName, reason: ReasonName): void;
+  /** The partner host's guardian report (`npc_change`), after the guardian changed. */
+  reportNpc(guardianId: number | string): void;
 }
 
 // ---- the platform bridges ----
@@ -557,9 +565,11 @@ function standIns(): Ports {
       create: () => notBuiltYet("Newbie", "create"),
     },
     tracking: {
-      track: (keyname) => Log.log("tracking event waits for its service:", keyname),
-      iconPage: (iconType, fields) => Log.log("icon_page", iconType, fields),
+      track: (keyname) => Log.log("tracking event without its service:", keyname),
+      iconPage: (iconType, fields) => Log.log("icon_page without its service:", iconType, fields),
       reportRes: () => {},
+      reportItems: () => {},
+      reportNpc: () => {},
     },
     platform: { wx: () => null, madeWx: () => null, tt: () => null, madeTt: () => null, mgtv: () => null },
     screens: {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
+import type { TraceEvent } from "../../src/core/host/HostApp";
 import { CONSENT_TIP, LoadingView } from "../../src/core/LoadingView";
 import { LOGIN_FAILED_TEXT, LOGIN_RETRY_MS, UserSession } from "../../src/core/UserSession";
 import { Engine } from "../../src/engine";
@@ -142,6 +143,23 @@ describe("the login reply", () => {
     const setProcess = vi.spyOn(view, "setProcessLogin");
     lastLogin().answer(loginReply(52, now(), { newbie: 1 }) as never);
     expect([UserSession.getUID(), setProcess.mock.calls.length, s.tracked]).toEqual([52, 1, ["app_entry"]]);
+  });
+
+  it("reports the partner host's login: the step, then the player's profile and the login with the map progress", () => {
+    const fake = hostBoot(1004, 0, { partner: true });
+    s.start();
+    fake.deliver("check", "0");
+    fake.traces.length = 0;
+    const reply = loginReply(52, now(), { user_exchange_task: [{ id: 1, pos1: 2, pos2: 5, pos3: 0 }] });
+    (reply.res as Record<string, unknown>).exp = 9;
+    lastLogin().answer(reply as never);
+    const events = fake.traces.map((t) => JSON.parse(t) as TraceEvent);
+    expect(events.map((e) => e.eventName)).toEqual(["t_login_step", "user_set", "t_login"]);
+    expect(events[2].eventData).toEqual([
+      { type: 0, key: "user_level", value: 9 },
+      { type: 1, key: "progress_rate", value: "2-5-0" },
+    ]);
+    expect(s.tracked).toEqual(["app_entry"]);
   });
 
   it("retries five failures 2000 ms apart, then gives up with a tip", () => {
