@@ -45,7 +45,14 @@ export function wire(): void {
   };
   const { items_change_scene: scenes, items_change_reason: reasons } = TraceEnums;
   ports.tracking = {
-    ...ports.tracking,
+    track: (keyname, fields) => ServerApi.dataTracking(keyname, fields),
+    iconPage: (iconType, f) =>
+      ServerApi.dataTracking("icon_page", {
+        icon_type: iconType,
+        is_click: f.is_click,
+        is_success: f.is_success,
+        from_type: f.from_type,
+      }),
     reportRes: (res, scene, reason) => TraceReporter.partner()?.important_flowing(res, scenes[scene], reasons[reason]),
     reportItems: (list, scene, reason) => TraceReporter.partner()?.items_flowing(list, scenes[scene], reasons[reason]),
     reportNpc: (guardianId) => TraceReporter.partner()?.npc_change(guardianId),

@@ -13,6 +13,7 @@ import { platformApi } from "./api/platform";
 import { sessionApi } from "./api/session";
 import { shopApi } from "./api/shop";
 import { socialApi } from "./api/social";
+import { trackingApi } from "./api/tracking";
 import { worldApi } from "./api/world";
 import { ServerLink, type RequestFor } from "./ServerLink";
 
@@ -36,6 +37,7 @@ const builders = {
   ...shopApi,
   ...eventsApi,
   ...platformApi,
+  ...trackingApi,
 };
 
 export const ServerApi: typeof ServerApiLink & typeof builders = Object.assign(ServerApiLink, builders);

@@ -24,6 +24,11 @@ export interface ClientSettings {
     partnerGame: string;
     partnerBucket: string;
   };
+  /**
+   * The tracking service: its address (scheme and host) and its id of this game. Without an
+   * address the one-machine set sends to the page's own server, and the editions send nothing.
+   */
+  tracking: { host: string; gameId: string };
   /** The fixed test account id of the browser edition, used only when `fixedTestAccount` is on. */
   testOpenid: string;
   /** Browser edition: log in as the fixed test account instead of this device's own random id. */
@@ -82,6 +87,10 @@ export function readSettings(env: Record<string, EnvValue> = readEnv()): ClientS
       realName: text(env, "VITE_HOST_REAL_NAME", ""),
       partnerGame: text(env, "VITE_HOST_PARTNER_GAME", ""),
       partnerBucket: text(env, "VITE_HOST_PARTNER_BUCKET", ""),
+    },
+    tracking: {
+      host: text(env, "VITE_HOST_TRACKING", ""),
+      gameId: text(env, "VITE_TRACKING_GAME_ID", ""),
     },
     testOpenid: text(env, "VITE_TEST_OPENID", "test_openid_1063"),
     fixedTestAccount: flag(env, "VITE_FIXED_TEST_ACCOUNT", false),

@@ -7,7 +7,7 @@ import { ServerLink } from "../core/ServerLink";
 import { notBuiltYet } from "../core/standIn";
 import { TraceReporter } from "../core/TraceReporter";
 import { UserSession } from "../core/UserSession";
-import { hudState, manager } from "../core/ports";
+import { hudState, manager, ports } from "../core/ports";
 
 /** The claimed flags of `user_permit.gifts`, read from its first "[" or "{". */
 export function claimedFlags(gifts: unknown): Record<string, unknown> {
@@ -63,7 +63,7 @@ export class PassCardView {
 
   /** The video reward "freeGet_" + row id: the free claim of that row. */
   onVideoBack(flag: number, level: number | string): void {
-    notBuiltYet("PassCardView", "tracking icon_page passCard_video", level);
+    ports.tracking.iconPage("passCard_video", { is_click: 1, is_success: 1, from_type: level });
     if (this.isGetIng) return;
     this.isGetIng = true;
     ServerLink.call_cmd_griddata("PermitGift", { uid: UserSession.getUID(), level, free: flag }, (reply) =>

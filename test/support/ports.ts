@@ -1,5 +1,6 @@
 /** Fakes for the ports' roles: a test fills only the members it looks at. */
 import { wire } from "../../src/app/wire";
+import { resetTracking, setTrackingTransport } from "../../src/core/api/tracking";
 import { ports, resetPorts, type FingerHintPort, type HudPort, type TutorialPort } from "../../src/core/ports";
 
 /** A tutorial overlay at no step that does nothing. */
@@ -72,8 +73,12 @@ export function fingerStub(over: Partial<FingerHintPort> = {}): FingerHintPort {
 /**
  * The ports as the browser entry fills them, except the loading screen: tests of the link, the
  * stores and the boards drive the session themselves, and a reload there shows no loading screen.
+ * The tracking service starts a fresh run and sends nowhere.
  */
 export function wireWithoutLoading(): void {
+  // A test's tracking events reach no network unless it plugs in a transport of its own.
+  resetTracking();
+  setTrackingTransport({ send: async () => ({ status: 200, text: "ok" }) });
   resetPorts();
   const { loading } = ports;
   wire();

@@ -43,12 +43,9 @@ function clientSources(dir = path.resolve("src")): string[] {
 }
 
 describe("the catalogue and the client", () => {
-  // The client's tracking service is still a stand-in that only logs; the local server already answers it.
-  const NOT_SENT_YET = new Set<string>(["event_tracking"]);
-
   it("lists no command that nothing in the client sends", () => {
     const text = clientSources().join("\n");
-    const unsent = COMMAND_NAMES.filter((name) => !NOT_SENT_YET.has(name) && !text.includes(`"${name}"`));
+    const unsent = COMMAND_NAMES.filter((name) => !text.includes(`"${name}"`));
     expect(unsent).toEqual([]);
   });
 });
