@@ -8,7 +8,7 @@ import { BoxState, EnergyKind, TABLE_NAMES } from "../wire/contentCodes";
 import { AppBridge } from "./AppBridge";
 import { DisplayUtils, initHtml } from "./DisplayUtils";
 import { asList, asRecord, isRecord } from "./json";
-import { toNumber, type ConfigEntry, type NumText, type PlayerRecord } from "./PlayerRecord";
+import { recordsOf, toNumber, type ConfigEntry, type NumText, type PlayerRecord } from "./PlayerRecord";
 import { settings } from "./settings";
 import type {
   AchievementRow,
@@ -201,13 +201,14 @@ export class GameGlobal {
   }
 
   static set mPrfs(map: TableMap) {
-    GameGlobal.tables = { ...map };
+    GameGlobal.tables = {};
+    for (const [name, rows] of Object.entries(map)) GameGlobal.tables[name] = recordsOf<TableRow>(rows, name) ?? [];
     GameGlobal.clearMemo();
   }
 
   /** Puts one table's rows in place (a load or a reload) and drops the look-ups made from old rows. */
   static setPrf(name: string, rows: TableRow[]): void {
-    GameGlobal.tables[name] = Array.isArray(rows) ? rows : [];
+    GameGlobal.tables[name] = recordsOf<TableRow>(rows, name) ?? [];
     GameGlobal.clearMemo();
   }
 

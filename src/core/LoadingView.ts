@@ -19,7 +19,7 @@ import type { HostApp } from "./host/HostApp";
 import { asRecord, isRecord } from "./json";
 import { loadingSettings } from "./loadingSettings";
 import { Log } from "./Log";
-import { toNumber, type ServerReply } from "./PlayerRecord";
+import { recordsOf, toNumber, type ServerReply } from "./PlayerRecord";
 import { ServerApi } from "./ServerApi";
 import type { TableRow } from "./TableRows";
 import { TraceEnums } from "./traceEnums";
@@ -65,13 +65,9 @@ export function prfUrl(name: string): string {
 }
 
 /** The rows of a loaded table (or a "TestPrf" reply): its `RECORDS` list, or null without one. */
-export function tableRows(json: unknown): TableRow[] | null {
-  if (!isRecord(json) || !Array.isArray(json.RECORDS)) return null;
-  const rows = json.RECORDS.filter(isRecord) as TableRow[];
-  if (rows.length !== json.RECORDS.length) {
-    console.warn(`a table carries ${json.RECORDS.length - rows.length} rows that are not records; they are left out`);
-  }
-  return rows;
+export function tableRows(json: unknown, name = "a table"): TableRow[] | null {
+  if (!isRecord(json)) return null;
+  return recordsOf<TableRow>(json.RECORDS, name) ?? null;
 }
 
 /** The rows of prf_map_city by `mid`, then `id`, both as numbers. */
@@ -369,7 +365,7 @@ export class LoadingView extends loadingViewUI {
     if (this.destroyed || !this.prfCallback) return;
     for (const name of GameGlobal.prfs) {
       const url = prfUrl(name);
-      const rows = tableRows(Engine.loader.getRes(url));
+      const rows = tableRows(Engine.loader.getRes(url), name);
       if (rows) {
         GameGlobal.setPrf(name, rows);
         if (this.attempt === name) this.recovered();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppBridge, type BridgeEnvironment } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { settings } from "../../src/core/settings";
@@ -79,6 +79,18 @@ describe("table look-ups", () => {
     type: String(type),
     energy: "1",
     lv: String(lv),
+  });
+
+  it.each([
+    ["setPrf", (rows: unknown[]) => GameGlobal.setPrf("prf_items", rows as ItemRow[])],
+    ["mPrfs", (rows: unknown[]) => (GameGlobal.mPrfs = { prf_items: rows as ItemRow[] })],
+  ])("leaves a table row that is not a record out, through %s, and the look-ups go on", (_how, put) => {
+    bootCore();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    put([null, item(1), 7, item(2)]);
+    expect([GameGlobal.getItem(2)?.id, GameGlobal.rows("prf_items").length]).toEqual(["2", 2]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 
   it("indexes the whole item table on a miss, and forgets old rows when tables load again", () => {
