@@ -9,6 +9,7 @@ import { AppBridge } from "./AppBridge";
 import { DisplayUtils, initHtml } from "./DisplayUtils";
 import { asList, asRecord, isRecord } from "./json";
 import { recordsOf, toNumber, type ConfigEntry, type NumText, type PlayerRecord } from "./PlayerRecord";
+import { init_icon_item, items_to_array } from "./Reward";
 import { settings } from "./settings";
 import type {
   AchievementRow,
@@ -623,6 +624,11 @@ export class GameGlobal {
   static readonly getTimeStringAll = getTimeStringAll;
   static readonly getTimeStringAll2 = getTimeStringAll2;
   static readonly getTimeStringAll3 = getTimeStringAll3;
+
+  // ---- rewards (kept in Reward; these are the names the reward screens call)
+
+  static readonly items_to_array = items_to_array;
+  static readonly init_icon_item = init_icon_item;
 
   // ---- display helpers (kept in DisplayUtils; these are the names screens call)
 

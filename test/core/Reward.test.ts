@@ -47,6 +47,11 @@ describe("reading rewards", () => {
     expect(triples(items_to_array(text))).toEqual(expected);
   });
 
+  it("is reachable under GameGlobal's names, as the reward screens call it", () => {
+    expect(triples(GameGlobal.items_to_array("1,11,2"))).toEqual([["1", "11", "2"]]);
+    expect(GameGlobal.init_icon_item).toBe(init_icon_item);
+  });
+
   it.each<[string, string, string[][]]>([
     [
       "two groups",
