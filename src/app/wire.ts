@@ -34,6 +34,8 @@ export function wire(): void {
     updateVip: (vip) => GameManager.updateVip(vip),
     initVipMark: () => void VipMark.init(),
     vipOver: () => (VipMark.uo ? VipMark.isOver() : null),
+    // Before the hall makes the manager no merge is counted: there is no offer to roll for.
+    addMergeCt: (count) => GameManager.uo?.addMergeCt(count) ?? false,
   };
   // Read at each use: a reload builds a new HUD, board and home screen.
   ports.hud = { get: () => MainView.uo };

@@ -57,6 +57,7 @@ import * as Display from "./ManagerDisplay";
 import * as Stamina from "./Stamina";
 import * as Res from "./UserRes";
 import * as Seen from "./UserResSeen";
+import * as Offers from "./mergeOffers";
 import { VipMark } from "./VipMark";
 import { type GameManagerPort, hudState, isShown, type ManagerServices, ports } from "../core/ports";
 
@@ -103,6 +104,8 @@ export class GameManager implements ManagerServices, GameManagerPort {
   /** Seen items wait for their upload. */
   mSeenWaiting = false;
   mTaskTypes: number[] = [];
+  /** The merge offers' random source: a whole number from min to max, both included. */
+  draw: Offers.Draw = (min, max) => Display.Random(min, max + 1);
 
   constructor() {
     GameManager.uo = this;
@@ -482,6 +485,16 @@ export class GameManager implements ManagerServices, GameManagerPort {
 
   // ---- merge offers
 
+  /** One main-board merge (every call counts one); true when the rule-6 offer is due. */
+  addMergeCt(_count = 1): boolean {
+    return Offers.addMergeCt(this);
+  }
+
+  /** Dungeon merges, counted as given. */
+  addMergeCt_fuben(count: number): void {
+    Offers.addMergeCt_fuben(this, count);
+  }
+
   clearMergeCt(): void {
     this.mergeCt_shop = 0;
     this.mergeCt_bubble = 0;
@@ -492,15 +505,47 @@ export class GameManager implements ManagerServices, GameManagerPort {
     this.mergeCt_bubble_fuben = 0;
   }
 
+  checkTimeItems1(rule6: boolean): void {
+    Offers.checkTimeItems1(this, rule6);
+  }
+
+  checkTimeItems2(): void {
+    Offers.checkTimeItems2(this);
+  }
+
+  checkTimeItems1_fuben(): void {
+    Offers.checkTimeItems1_fuben(this);
+  }
+
+  checkTimeItems2_fuben(): void {
+    Offers.checkTimeItems2_fuben(this);
+  }
+
+  showItemShop(rule6: boolean): void {
+    Offers.showItemShop(this, rule6);
+  }
+
+  showItemShop_fuben(): void {
+    Offers.showItemShop_fuben(this);
+  }
+
+  showItemBubble(): void {
+    Offers.showItemBubble(this);
+  }
+
+  showItemBubble_fuben(): void {
+    Offers.showItemBubble_fuben(this);
+  }
+
   /** Candidates of the main board's offers: copies of shop rows, never the table's own rows. */
   getTaskItems(): ShopOffer[] {
-    return Res.taskItemsOf(GameGlobal.mUser.tasks ?? [], () => GameManager.Random(0, 100));
+    return Res.taskItemsOf(GameGlobal.mUser.tasks ?? [], () => this.draw(0, 99));
   }
 
   getTaskItems_fuben(chapter: number): ShopOffer[] {
     const tasks = Array.isArray(GameGlobal.mUser.mTask_fb) ? (GameGlobal.mUser.mTask_fb as ListRecord[]) : [];
     const own = tasks.filter((t) => isRecord(t) && toNumber(t.copyid, NaN) === chapter);
-    return Res.taskItemsOf(own, () => GameManager.Random(0, 100));
+    return Res.taskItemsOf(own, () => this.draw(0, 99));
   }
 
   // ---- VIP

@@ -26,6 +26,7 @@ import {
 } from "./PlayerReads";
 import { toNumber, type NumText, type ServerReply, type UserPayEntry, type VipReply } from "./PlayerRecord";
 import type { SdkParamValue } from "../sdk";
+import type { ShopOffer } from "./TableRows";
 import { notBuiltYet } from "./standIn";
 import type { ReasonName, SceneName } from "./traceEnums";
 
@@ -81,7 +82,7 @@ export interface ManagerRole {
   initVipMark(): void;
   /** `VipMark.isOver`: 2 VIP closed by configuration "1051", 1 run out, 0 it runs; null until the marks exist. */
   vipOver(): number | null;
-  /** Counts merges for the merge offers; true when the rule-6 offer is due. */
+  /** Counts one main-board merge for the merge offers; true when the rule-6 offer is due. */
   addMergeCt(count: number): boolean;
 }
 
@@ -214,7 +215,19 @@ export interface BoardScreenPort {
   updateBag_tp(): void;
   checkGiftsRed(): void;
   clear(): void;
+  /** Dungeon only: the chapter shown. */
+  readonly mCurChapterid?: number;
+  /** The merge offers' time-limited shop: the countdown badge slides in and the shop opens (pop up) or only starts. */
+  showTimeShop?(items: ShopOffer[], seconds: number, popUp: boolean): void;
+  /** The first free cell (near `origin` when given), reserved for the caller; null on a full board. */
+  getEmptyCell?(origin: number | null): BoardCell | null;
+  /** Writes a record into its cell and shows its item. */
+  createNewItemIcon?(record: NewCellRecord): void;
 }
+
+/** A record a board writes into one of its cells. */
+export type NewCellRecord = Pick<BoardCell, "cellindex" | "itemid" | "box" | "openct" | "stack" | "starttime"> &
+  Pick<BoardCell, "uid" | "unlock">;
 
 export interface MainBoardScreenPort extends BoardScreenPort {
   updateStar(): void;
