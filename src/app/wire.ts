@@ -58,6 +58,8 @@ export function wire(): void {
     reportRes: (res, scene, reason) => TraceReporter.partner()?.important_flowing(res, scenes[scene], reasons[reason]),
     reportItems: (list, scene, reason) => TraceReporter.partner()?.items_flowing(list, scenes[scene], reasons[reason]),
     reportNpc: (guardianId) => TraceReporter.partner()?.npc_change(guardianId),
+    payFlow: (order, payType, partner, scene, product, cost) =>
+      TraceReporter.partner()?.t_pay_flow(order, payType, partner, scene, product, cost),
   };
   ports.platform = {
     wx: () => WxPlatform.getInst(),

@@ -58,6 +58,8 @@ import * as Stamina from "./Stamina";
 import * as Res from "./UserRes";
 import * as Seen from "./UserResSeen";
 import * as Offers from "./mergeOffers";
+import * as PayResult from "./payResult";
+import * as PayRoute from "./payRoute";
 import { VipMark } from "./VipMark";
 import { type GameManagerPort, hudState, isShown, type ManagerServices, ports } from "../core/ports";
 
@@ -467,20 +469,22 @@ export class GameManager implements ManagerServices, GameManagerPort {
     return entry && toNumber(entry.time) >= since ? toNumber(entry.count) : 0;
   }
 
+  /** Starts buying a pay pack by the edition's route. */
   onPay(packId: number | string): void {
-    Log.log("onPay: the pay route is not built yet", packId);
+    PayRoute.onPay(this, packId);
   }
 
-  onMoneyGift(kind: number): void {
-    Log.log("onMoneyGift: the pay route is not built yet", kind);
-  }
-
-  onPayBack(result: ServerReply): void {
-    Log.log("purchase result waits for the pay route", result.code, result.payid);
-  }
+  readonly launchPayInfo = PayRoute.launchPayInfo;
+  readonly dealPay = PayRoute.dealPay;
+  readonly onMoneyGift = PayResult.onMoneyGift;
 
   onPrePayCheck(reply: ServerReply): void {
-    Log.log("pre-pay reply waits for the pay route", reply.code);
+    PayRoute.onPrePayCheck(this, reply);
+  }
+
+  /** Every purchase of every edition ends here. */
+  onPayBack(result: ServerReply): void {
+    PayResult.onPayBack(this, result);
   }
 
   // ---- merge offers

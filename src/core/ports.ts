@@ -123,6 +123,8 @@ export interface HudPort extends HudState {
   /** A tool's grant of infinite stamina has just been recorded: the counter shows it at once. */
   onInfinite_tili(): void;
   updateVip(): void;
+  /** The shop on a tab (1 gold, 2 money); the current chapter's dungeon shop while the dungeon shows. */
+  onShop?(tab?: number): void;
   updateGolds(): void;
   updateMoney(): void;
   updateLevel(): void;
@@ -231,6 +233,8 @@ export type NewCellRecord = Pick<BoardCell, "cellindex" | "itemid" | "box" | "op
 
 export interface MainBoardScreenPort extends BoardScreenPort {
   updateStar(): void;
+  /** Rebuilds the task strip. */
+  initTask?(): void;
   /** The rule-6 offer closed without its video: the claim it held is freed and made plainly. */
   claimWithoutOffer(taskid: number): void;
 }
@@ -261,12 +265,17 @@ export interface DungeonShopPort extends ClosableScreen {
   showShop(): void;
   updateTime(): void;
   updateShopTime(): void;
+  /** After a purchase: its money and gold packs again, and its bought-pack thanks. */
+  updateShops?(): void;
+  buySuccess?(): void;
 }
 
 /** `FubentaskView`. */
 export interface DungeonTasksPort extends ClosableScreen {
   updateTime(): void;
   updateFree(): void;
+  /** After a purchase: the stage-reward offer again. */
+  showAction?(): void;
 }
 
 export interface DungeonRole {
@@ -295,6 +304,8 @@ export interface HomeScreenPort extends ShownScreen, ClearableScreen {
   updateLuckyTime(): void;
   onHideMain(flag: boolean): void;
   checkVipRed(): void;
+  /** The first-purchase button, after a purchase. */
+  checkCfmb?(): void;
 }
 
 export interface HallRole {
@@ -361,6 +372,8 @@ export interface TrackingRole {
   reportItems(list: unknown, scene: SceneName, reason: ReasonName): void;
   /** The partner host's guardian report (`npc_change`), after the guardian changed. */
   reportNpc(guardianId: number | string): void;
+  /** The partner host's purchase report (`TraceReporter.t_pay_flow`); `cost` in hundredths. */
+  payFlow(order: string, payType: number, partner: number, scene: number, product: number, cost: number): void;
 }
 
 // ---- the platform bridges ----
@@ -583,6 +596,7 @@ function standIns(): Ports {
       reportRes: () => {},
       reportItems: () => {},
       reportNpc: () => {},
+      payFlow: () => {},
     },
     platform: { wx: () => null, madeWx: () => null, tt: () => null, madeTt: () => null, mgtv: () => null },
     screens: {

@@ -1,0 +1,90 @@
+/**
+ * Where a purchase starts: each edition's payment route for a pay pack, and the host app's order
+ * hand-over. Every route ends in a purchase result that the game manager applies (`onPayBack`).
+ */
+import { Engine } from "../engine";
+import { AppBridge } from "../core/AppBridge";
+import { GameGlobal } from "../core/GameGlobal";
+import type { HostApp, HostValue } from "../core/host/HostApp";
+import { Log } from "../core/Log";
+import { toNumber, type ServerReply } from "../core/PlayerRecord";
+import { ServerApi } from "../core/ServerApi";
+import { Notices } from "../core/ui/Notices";
+import { MgtvPlatform } from "../platform/MgtvPlatform";
+import { TtPlatform } from "../platform/TtPlatform";
+import { WxPlatform } from "../platform/WxPlatform";
+import { PayInfo } from "../shop/PayInfo";
+
+/**
+ * The longest the host's payment may keep the game behind its spinner. A host that never sends its
+ * receipt would otherwise freeze the game; after this the completed purchases are collected once.
+ */
+export const RECEIPT_TIMEOUT_MS = 60_000;
+/** The pre-order's reply reaches the host this long after it arrives. */
+const DEAL_PAY_DELAY_MS = 100;
+const ERROR_TIP_MS = 3000;
+
+/** The host app's wallets: an Android host may answer whether Alipay is installed. */
+type WalletHost = HostApp & { haveAliPay?(): HostValue };
+
+/** Where a route hands its result and its pending host calls. */
+export interface PayRouteOwner {
+  onPayBack(result: ServerReply): void;
+}
+
+/** The route of a pack by edition; the browser has none outside a debug build. */
+export function onPay(owner: PayRouteOwner, packId: number | string): void {
+  // A debug build buys without payment, except where the platform's own route is under test.
+  if (GameGlobal.release === 0 && !AppBridge.isTTGame() && !AppBridge.isMgtv() && !AppBridge.isApkBrelo()) {
+    ServerApi.TestPay(packId, (reply) => owner.onPayBack(reply));
+    return;
+  }
+  if (AppBridge.isWxGame()) WxPlatform.onPay(packId);
+  else if (AppBridge.isTTGame()) TtPlatform.onPay(packId);
+  else if (AppBridge.isMgtv()) MgtvPlatform.getInst().onPay(packId);
+  else if (AppBridge.isAPK()) launchPayInfo(packId);
+  else Notices.tip.showTipStr("无支付");
+}
+
+/** The host app's payment: the store on the partner host, else WeChat Pay or Alipay. */
+export function launchPayInfo(packId: number | string): void {
+  const host = AppBridge.getApp() as WalletHost | null;
+  if (AppBridge.isApkBrelo()) {
+    const pack = GameGlobal.getGifts(packId);
+    if (!pack) {
+      Log.log("launchPayInfo: no pay pack", packId);
+      return;
+    }
+    const product = typeof pack.product_id === "string" && pack.product_id !== "" ? pack.product_id : "";
+    host?.dealPay?.(product !== "" ? product : String(host.getPackageName?.() ?? "") + "." + packId, "");
+    return;
+  }
+  const ali = toNumber(host?.haveAliPay?.());
+  const wechat = toNumber(host?.haveWeChat?.());
+  if (ali + wechat === 2) PayInfo.show(packId);
+  else if (ali === 1) ServerApi.onAndroidPay(packId, 2);
+  else ServerApi.onAndroidPay(packId);
+}
+
+/** The reply of "WxPrePay" and "AliPrePay": the order goes to the host, or the error shows. */
+export function onPrePayCheck(caller: object, reply: ServerReply): void {
+  // The order carries the payment's signature: only its outcome is logged.
+  Log.log("onPrePayCheck", reply.code);
+  if (toNumber(reply.code, NaN) === 0) {
+    Engine.timer.once(DEAL_PAY_DELAY_MS, caller, dealPay, [JSON.stringify(reply)]);
+    return;
+  }
+  Notices.spinner.closeNow();
+  Notices.tip.showTipStr(typeof reply.error === "string" ? reply.error : String(reply.code ?? ""), ERROR_TIP_MS);
+}
+
+/** Hands an order to the host behind a blocking spinner, which its "receipt" message replaces. */
+export function dealPay(json: string): void {
+  Notices.spinner.show(true, true, RECEIPT_TIMEOUT_MS, 0, onReceiptTimeout);
+  AppBridge.getApp()?.dealPay?.("", json);
+}
+
+/** No receipt came: whatever the server completed meanwhile is collected once. */
+function onReceiptTimeout(): void {
+  if (AppBridge.isAPK()) ServerApi.Check_kf_pay_ok(1);
+}
