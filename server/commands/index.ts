@@ -4,6 +4,7 @@ import { registerBoardPlay } from "./boardPlay";
 import { registerBoardSave } from "./boardSave";
 import { registerInit } from "./init";
 import { registerLogin } from "./login";
+import { registerPay } from "./pay";
 import { registerSession } from "./session";
 import { registerTasks } from "./tasks";
 import { registerTestPrf } from "./testPrf";
@@ -17,5 +18,6 @@ export function defaultRegistry(): CommandRegistry {
   registerBoardSave(registry);
   registerBoardPlay(registry);
   registerTasks(registry);
+  registerPay(registry);
   return registry;
 }

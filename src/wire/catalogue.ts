@@ -109,7 +109,8 @@ export const COMMANDS = {
   WxPay_mds: PENDING,
   WxPrePay: PENDING,
   AliPrePay: PENDING,
-  TestPay: PENDING,
+  /** A purchase without payment, answered by a development server only; the pack is all the client names. */
+  TestPay: served({ id: int({ min: 1, max: 999_999 }) }),
   TtPrePay: PENDING,
   TtCheck_pay: PENDING,
   MgtvPay: PENDING,

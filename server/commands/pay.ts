@@ -1,0 +1,166 @@
+/**
+ * "TestPay": a purchase without payment, for a server in development mode only. The client names
+ * the pack and nothing else: its price and what it gives come from the pay table, the purchase
+ * count and the spend from the server's own record. A pack bought up to its limit is refused and
+ * the record stays as it was.
+ */
+import { addTempEntry } from "../bags";
+import { Code, type Reply } from "../codes";
+import { boxRates, itemInfo, num } from "../gameTables";
+import type { PlayerDoc } from "../players";
+import type { CommandRegistry, Ctx, Rules } from "../registry";
+import { resOf } from "../resources";
+import { refreshStamina } from "../stamina";
+import { guarded, refuse } from "./boardCommon";
+
+/** Pack types whose `count` is the currency given; a pass card's purchase is its own good. */
+const PackType = { money: 1, gold: 2, tili: 3, passCard: 9 } as const;
+/** Reward kinds a gift pack's box may give. */
+const Reward = { item: 1, tili: 2, gold: 4, money: 5 } as const;
+/** How long a purchase keeps the VIP privileges running. */
+export const VIP_SECONDS = 30 * 86_400;
+
+interface PayPack {
+  id: number;
+  type: number;
+  rmb: number;
+  count: number;
+  /** Purchases allowed; 0 for no limit, 1 for a one-time pack. */
+  only: number;
+  boxid: number;
+}
+
+interface Goods {
+  money: number;
+  gold: number;
+  tili: number;
+  items: number[];
+}
+
+function payPack(rules: Rules, id: number): PayPack | undefined {
+  const row = rules.content.rows("prf_pay").find((r) => num(r.id) === id);
+  if (!row) return undefined;
+  return {
+    id,
+    type: num(row.type),
+    rmb: num(row.rmb),
+    count: num(row.count),
+    only: num(row.only),
+    boxid: num(row.boxid),
+  };
+}
+
+/** What a pack gives, or the reason this server cannot sell it. */
+function goodsOf(rules: Rules, pack: PayPack): Goods | string {
+  const goods: Goods = { money: 0, gold: 0, tili: 0, items: [] };
+  const currency = { [PackType.money]: "money", [PackType.gold]: "gold", [PackType.tili]: "tili" } as const;
+  const kind = currency[pack.type as keyof typeof currency];
+  if (kind) {
+    if (pack.count <= 0) return "礼包内容为空";
+    goods[kind] = pack.count;
+    return goods;
+  }
+  if (pack.boxid > 0) {
+    const rows = boxRates(rules.content, pack.boxid);
+    if (rows.length === 0) return "礼包内容为空";
+    for (const row of rows) {
+      if (row.count <= 0) continue;
+      if (row.type === Reward.item) {
+        if (!itemInfo(rules.content, row.tid)) return "礼包内容有误";
+        for (let k = 0; k < row.count; k++) goods.items.push(row.tid);
+      } else if (row.type === Reward.money) goods.money += row.count;
+      else if (row.type === Reward.gold) goods.gold += row.count;
+      else if (row.type === Reward.tili) goods.tili += row.count;
+      else return "礼包内容有误";
+    }
+    return goods;
+  }
+  return pack.type === PackType.passCard ? goods : "该礼包暂不出售";
+}
+
+/** Prices are yuan with at most two decimals; sums are kept at that. */
+function yuan(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+/** A configured date and time ("2024/1/2 10:00:00", "2024-01-02 …", "2024年1月2日10:00:00") in the server's zone. */
+const DATE_TIME = /^(\d{4})\s*[-/年]\s*(\d{1,2})\s*[-/月]\s*(\d{1,2})\s*日?\s*(\d{1,2}):(\d{1,2}):(\d{1,2})$/;
+
+export function configTime(text: unknown, tzOffsetHours: number): number {
+  const m = typeof text === "string" ? DATE_TIME.exec(text.trim()) : null;
+  if (!m) return 0;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  return Math.floor(Date.UTC(y, mo - 1, d, h, mi, s) / 1000) - Math.round(tzOffsetHours * 3600);
+}
+
+/** The cumulative top-up event counts what is paid strictly inside its window ("1103"). */
+function inTopUpWindow(ctx: Ctx<"TestPay">): boolean {
+  const conf = ctx.conf.json("1103");
+  const tz = ctx.settings.tzOffsetHours;
+  return configTime(conf.starttm, tz) < ctx.now && ctx.now < configTime(conf.endtm, tz);
+}
+
+/** The VIP level of a total spend: the highest level whose threshold it reaches. */
+function vipLevel(rules: Rules, spend: number): number {
+  return rules.content
+    .rows("prf_vips")
+    .reduce((lv, r) => (num(r.rmb) > 0 && num(r.rmb) <= spend ? Math.max(lv, num(r.id)) : lv), 0);
+}
+
+function record(doc: PlayerDoc, pack: PayPack, now: number): void {
+  const at = doc.user_pay.findIndex((e) => num(e.id) === pack.id);
+  const prev = at >= 0 ? doc.user_pay[at] : undefined;
+  const entry = {
+    id: String(pack.id),
+    count: String(num(prev?.count) + 1),
+    time: String(now),
+    type: String(pack.type),
+    all_rmb: String(yuan(num(prev?.all_rmb) + pack.rmb)),
+  };
+  if (at >= 0) doc.user_pay[at] = entry;
+  else doc.user_pay.push(entry);
+  doc.last_paytime = now;
+}
+
+function testPay(ctx: Ctx<"TestPay">): Reply {
+  if (!ctx.settings.devMode) return refuse("测试购买只在开发模式下可用");
+  const doc = ctx.player.doc;
+  const pack = payPack(ctx, ctx.input.id);
+  if (!pack) return refuse("礼包不存在");
+  const bought = num(doc.user_pay.find((e) => num(e.id) === pack.id)?.count);
+  if (pack.only > 0 && bought >= pack.only) return refuse("该礼包已购买");
+  const goods = goodsOf(ctx, pack);
+  if (typeof goods === "string") return refuse(goods);
+
+  if (goods.tili > 0) {
+    refreshStamina(ctx, doc);
+    doc.res.tili += goods.tili;
+  }
+  doc.res.money += goods.money;
+  doc.res.gold += goods.gold;
+  for (const item of goods.items) addTempEntry(doc, item);
+  record(doc, pack, ctx.now);
+  if (inTopUpWindow(ctx)) doc.max_pay_1103 = yuan(num(doc.max_pay_1103) + pack.rmb);
+  const spend = doc.user_pay.reduce((sum, e) => sum + num(e.all_rmb), 0);
+  const level = Math.max(num(doc.vip.vip), vipLevel(ctx, spend));
+  // Any purchase renews the privileges of the level reached.
+  if (level > 0) doc.vip = { ...doc.vip, vip: level, endtime: Math.max(num(doc.vip.endtime), ctx.now) + VIP_SECONDS };
+
+  const reply: Reply = {
+    code: Code.OK,
+    error: "",
+    payid: pack.id,
+    res: resOf(doc),
+    user_pay: doc.user_pay,
+    vip: doc.vip,
+    user_bag_tp: doc.user_bag_tp,
+  };
+  if (goods.money > 0) reply.addmoney = goods.money;
+  if (goods.gold > 0) reply.addgold = goods.gold;
+  if (goods.tili > 0) reply.addtili = goods.tili;
+  return reply;
+}
+
+export function registerPay(registry: CommandRegistry): void {
+  registry.session("TestPay", guarded(testPay));
+}

@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { inProcessTransport } from "../../server/inProcessTransport";
+import { Engine } from "../../src/engine";
+import { Norv_Sdk } from "../../src/sdk";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { ServerApi } from "../../src/core/ServerApi";
+import { UserSession } from "../../src/core/UserSession";
+import { GameManager } from "../../src/board/GameManager";
+import { makeServer, type TestServer } from "../server/fixtures";
+import { bootLink, type LinkHarness } from "../core/support/linkHarness";
+
+let h: LinkHarness;
+let t: TestServer;
+let gm: GameManager;
+
+beforeEach(async () => {
+  h = bootLink();
+  vi.mocked(Norv_Sdk.callURL).mockRestore();
+  t = makeServer({}, { clock: () => Math.floor(Engine.clock.wallNow() / 1000), log: () => {} });
+  Norv_Sdk.reset();
+  Norv_Sdk.setTransport(inProcessTransport(t.app));
+  GameGlobal.openid = "web_pay_tester";
+  new UserSession();
+  ServerApi.login(true);
+  await vi.waitFor(() => expect(GameGlobal.mUser.uid).toBeGreaterThan(0));
+  GameManager.uo = null;
+  gm = new GameManager();
+  GameGlobal.release = 0;
+});
+
+afterEach(() => {
+  Norv_Sdk.reset();
+  t.cleanup();
+});
+
+describe("a debug build's purchase against the local server", () => {
+  it("lands in the record as the server kept it, and a one-time pack is sold once", async () => {
+    const money = Number(GameGlobal.mUser.res?.money);
+    gm.onPay(1);
+    await vi.waitFor(() => expect(GameGlobal.mUser.user_pay).toHaveLength(1));
+    expect(GameGlobal.mUser.res?.money).toBe(money + 60);
+    expect(GameGlobal.mUser.vip).toBe(6);
+
+    gm.onPay(16);
+    await vi.waitFor(() => expect(GameGlobal.mUser.user_pay).toHaveLength(2));
+    gm.onPay(16);
+    await vi.waitFor(() => expect(h.tips).toEqual(["该礼包已购买"]));
+    expect(GameGlobal.mUser.user_pay?.map((e) => [e.id, e.count])).toEqual([
+      ["1", "1"],
+      ["16", "1"],
+    ]);
+  });
+});

@@ -1,0 +1,170 @@
+import fs from "node:fs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { configTime, VIP_SECONDS } from "../../server/commands/pay";
+import type { TableName } from "../../server/tables";
+import {
+  boardServer,
+  editDoc,
+  login,
+  NOW,
+  readDoc,
+  send,
+  TABLES,
+  writeContent,
+  type BoardServer,
+  type Player,
+} from "./boardFixtures";
+import { makeServer } from "./fixtures";
+
+type Row = Record<string, string>;
+
+function pack(id: number, type: number, rmb: string, count: number, extra: Row = {}): Row {
+  return { id: String(id), type: String(type), rmb, count: String(count), only: "0", boxid: "0", ...extra };
+}
+
+const PAY_TABLES: Partial<Record<TableName, Row[]>> = {
+  ...TABLES,
+  prf_pay: [
+    pack(1, 1, "6", 60),
+    pack(8, 2, "6", 6000),
+    pack(16, 3, "1", 100, { only: "1" }),
+    pack(23, 4, "6", 1, { only: "1", boxid: "1001" }),
+    pack(30, 5, "0.99", 10, { only: "2", boxid: "1001" }),
+    pack(300, 9, "30", 1),
+    pack(50, 8, "30", 1),
+  ],
+  prf_box_rate: [
+    ...(TABLES.prf_box_rate ?? []),
+    { id: "1001", tid: "11", type: "1", rate: "100", count: "2" },
+    { id: "1001", tid: "1", type: "5", rate: "100", count: "60" },
+  ],
+  prf_vips: [
+    { id: "1", rmb: "30" },
+    { id: "2", rmb: "100" },
+  ],
+};
+
+let s: BoardServer;
+let p: Player;
+beforeEach(() => {
+  s = boardServer(PAY_TABLES);
+  p = login(s.t);
+});
+afterEach(() => s.cleanup());
+
+function buy(id: unknown, extra: Record<string, unknown> = {}) {
+  return send(s.t, p, "TestPay", { id, ...extra });
+}
+
+describe("TestPay", () => {
+  it.each<[string, number, Record<string, unknown>, (doc: ReturnType<typeof readDoc>) => unknown, unknown]>([
+    ["a money pack", 1, { addmoney: 60 }, (d) => d.res.money, 50 + 60],
+    ["a gold pack", 8, { addgold: 6000 }, (d) => d.res.gold, 500 + 6000],
+    ["a stamina pack, above the cap", 16, { addtili: 100 }, (d) => d.res.tili, 200],
+    [
+      "a gift pack: its items wait in the temporary bag",
+      23,
+      { addmoney: 60 },
+      (d) => [d.res.money, d.user_bag_tp.map((e) => e.itemid)],
+      [110, ["11", "11"]],
+    ],
+    ["a pass card: the purchase is the good", 300, {}, (d) => [d.res.money, d.user_bag_tp], [50, []]],
+  ])("%s", (_name, id, flags, read, value) => {
+    const reply = buy(id);
+    expect(reply).toMatchObject({ code: 0, payid: id, ...flags });
+    for (const flag of ["addmoney", "addgold", "addtili"]) expect(flag in reply).toBe(flag in flags);
+    const doc = readDoc(s.t, p.uid);
+    expect(read(doc)).toEqual(value);
+    expect(reply.res).toEqual(doc.res);
+    expect(reply.user_bag_tp).toEqual(doc.user_bag_tp);
+    expect(doc.user_pay).toEqual([expect.objectContaining({ id: String(id), count: "1", time: String(NOW) })]);
+    expect(reply.user_pay).toEqual(doc.user_pay);
+  });
+
+  it("counts the spend per pack from the table's price and reaches a VIP level, renewed by each purchase", () => {
+    for (let i = 0; i < 4; i++) buy(1);
+    expect(readDoc(s.t, p.uid).vip).toMatchObject({ vip: 0 });
+    s.clock.now = NOW + 10;
+    const reply = buy(1);
+    expect(reply.user_pay).toEqual([{ id: "1", count: "5", time: String(NOW + 10), type: "1", all_rmb: "30" }]);
+    expect(reply.vip).toMatchObject({ vip: 1, endtime: NOW + 10 + VIP_SECONDS });
+    buy(8);
+    expect(readDoc(s.t, p.uid).vip).toMatchObject({ vip: 1, endtime: NOW + 10 + 2 * VIP_SECONDS });
+  });
+
+  it("keeps prices in yuan without drift", () => {
+    buy(30);
+    expect(buy(30).user_pay).toEqual([expect.objectContaining({ id: "30", count: "2", all_rmb: "1.98" })]);
+  });
+
+  it.each([
+    ["a one-time pack", 16, 1],
+    ["a pack of two", 30, 2],
+  ])("refuses %s beyond its limit, and the replay changes nothing", (_name, id, limit) => {
+    for (let i = 0; i < limit; i++) expect(buy(id)).toMatchObject({ code: 0 });
+    const before = JSON.stringify(readDoc(s.t, p.uid));
+    expect(buy(id)).toMatchObject({ code: -1, error: "该礼包已购买" });
+    expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ["an id that is no number", { id: "1 OR 1=1" }, -400],
+    ["a negative id", { id: -1 }, -400],
+    ["a fraction", { id: 1.5 }, -400],
+    ["no id", { id: undefined }, -400],
+    ["a huge id", { id: 10 ** 12 }, -400],
+    ["a pack that does not exist", { id: 999 }, -1],
+    ["a pack this server does not sell", { id: 50 }, -1],
+    ["another player's id", { id: 1, uid: 2_000_000_000 }, -1036],
+    ["no session", { id: 1, login_key: "" }, -1036],
+  ])("refuses %s and changes nothing", (_name, fields, code) => {
+    const before = JSON.stringify(readDoc(s.t, p.uid));
+    expect(send(s.t, p, "TestPay", fields)).toMatchObject({ code });
+    expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
+  });
+
+  it("takes nothing but the pack from the client", () => {
+    const reply = buy(1, { rmb: 0, count: 999_999, money: 999_999, addmoney: 1, all_rmb: 1000, vip: 10, type: 3 });
+    expect(reply).toMatchObject({ code: 0, addmoney: 60, res: { money: 110 }, vip: { vip: 0 } });
+    expect(reply.user_pay).toEqual([expect.objectContaining({ all_rmb: "6", type: "1" })]);
+    expect("addtili" in reply).toBe(false);
+  });
+
+  it("adds the price to the top-up event's spend strictly inside its window", () => {
+    const text = (t: number) => {
+      const d = new Date((t + 8 * 3600) * 1000);
+      return `${d.getUTCFullYear()}/${d.getUTCMonth() + 1}/${d.getUTCDate()} ${d.getUTCHours()}:${d.getUTCMinutes()}:${d.getUTCSeconds()}`;
+    };
+    s.cleanup();
+    s = boardServer(PAY_TABLES, { "1103": JSON.stringify({ starttm: text(NOW), endtm: text(NOW + 100) }) });
+    p = login(s.t);
+    buy(1);
+    s.clock.now = NOW + 1;
+    buy(1);
+    s.clock.now = NOW + 100;
+    buy(1);
+    expect(readDoc(s.t, p.uid).max_pay_1103).toBe(6);
+  });
+
+  it("reads configured times in the server's zone, in each written form", () => {
+    const t = Date.UTC(2026, 0, 2, 2, 3, 4) / 1000;
+    for (const text of ["2026/1/2 10:03:04", "2026-01-02 10:03:04", "2026年1月2日10:03:04"]) {
+      expect(configTime(text, 8)).toBe(t);
+    }
+    expect([configTime("soon", 8), configTime(undefined, 8)]).toEqual([0, 0]);
+  });
+
+  it("is refused outside development mode", () => {
+    const contentDir = writeContent(PAY_TABLES);
+    const t = makeServer({ contentDir, devMode: false }, { clock: () => NOW });
+    try {
+      const player = login(t, "guest_board_02");
+      editDoc(t, player.uid, (doc) => (doc.res.money = 7));
+      expect(send(t, player, "TestPay", { id: 1 })).toMatchObject({ code: -1 });
+      expect([readDoc(t, player.uid).res.money, readDoc(t, player.uid).user_pay]).toEqual([7, []]);
+    } finally {
+      t.cleanup();
+      fs.rmSync(contentDir, { recursive: true, force: true });
+    }
+  });
+});
