@@ -15,8 +15,8 @@ import { type BoardScreenPort, isShown, ports } from "../core/ports";
 export type Draw = (min: number, max: number) => number;
 
 /** Live bubbles a board holds at most; with that many its bubble counter only keeps counting. */
-export const MAIN_BUBBLES = 3;
-export const DUNGEON_BUBBLES = 1;
+const MAIN_BUBBLES = 3;
+const DUNGEON_BUBBLES = 1;
 /** Level gates of the main board's offers, when configuration "1016" gives none for bubbles. */
 const DEFAULT_BUBBLE_LEVEL = 3;
 
@@ -46,12 +46,12 @@ function setting(list: readonly number[] | undefined, index: number): number {
 }
 
 /** A roll at a percent chance: a draw of 1 to 100 succeeds at or below it. */
-export function roll(chance: number, draw: Draw): boolean {
+function roll(chance: number, draw: Draw): boolean {
   return Number.isFinite(chance) && draw(1, 100) <= chance;
 }
 
 /** The main board's level gates of configuration "1016"; 0 means never. */
-export function levelGates(): { shop: number; bubble: number } {
+function levelGates(): { shop: number; bubble: number } {
   const parts = GameGlobal.getValue("1016", "").split(",");
   return {
     shop: toNumber(parts[0]),

@@ -45,8 +45,8 @@ const FLY_ICONS = 10;
 /** The host platform whose purchase trace names the pack as a product. */
 const PRODUCT_PLATFORM = 102;
 /** Short of money (灵玉) or of gold (樱花币). */
-export const MONEY_GIFT = 6;
-export const GOLD_GIFT = 7;
+const MONEY_GIFT = 6;
+const GOLD_GIFT = 7;
 
 /** What the result needs of the game manager. */
 export interface PayResultOwner {
@@ -67,7 +67,7 @@ function guarded(name: string, step: () => void): void {
  * The pay screens a result refreshes, in order. "visible": the screen exists and shows; "exists":
  * it exists. A screen not built yet has no singleton and is passed over.
  */
-export const PAY_SCREENS: readonly {
+const PAY_SCREENS: readonly {
   name: string;
   needs: "visible" | "exists";
   screen(): object | null | undefined;

@@ -228,8 +228,10 @@ export interface BoardScreenPort {
 }
 
 /** A record a board writes into one of its cells. */
-export type NewCellRecord = Pick<BoardCell, "cellindex" | "itemid" | "box" | "openct" | "stack" | "starttime"> &
-  Pick<BoardCell, "uid" | "unlock">;
+export type NewCellRecord = Pick<
+  BoardCell,
+  "cellindex" | "itemid" | "box" | "openct" | "stack" | "starttime" | "uid" | "unlock"
+>;
 
 export interface MainBoardScreenPort extends BoardScreenPort {
   updateStar(): void;
