@@ -389,7 +389,7 @@ describe("the host's reports of a purchase", () => {
     edition({ host: app, partnerMark: 1 });
     const flow = vi.spyOn(ports.tracking, "payFlow");
     h.gm.onPayBack({ code: 0, payid: 23, mem_pay: { sign: "google", itemid: "com.game.newbie", orderid: "GPA.1" } });
-    expect(flow).toHaveBeenCalledWith("GPA.1", 0, 0, 0, "23", 600);
+    expect(flow).toHaveBeenCalledWith("GPA.1", 0, 0, 0, 23, 600);
     expect(calls.filter((c) => c[0] === "finishPay")).toEqual([["finishPay", "GPA.1"]]);
   });
 });
