@@ -14,6 +14,7 @@ import { NormalDialog } from "../core/NormalDialog";
 import { getBoxSkin } from "../core/Reward";
 import { findUserPay, payCount, readConfCount, readConfCountStr, readDayFree, taskTypes } from "../core/PlayerReads";
 import {
+  recordsOf,
   toNumber,
   type ListRecord,
   type NumText,
@@ -366,9 +367,13 @@ export class GameManager implements ManagerServices, GameManagerPort {
     if (reply.addmoney !== undefined) Display.showMoneyEff(10);
     if (reply.addgold !== undefined) Display.showGoldsEff(10);
     if (reply.addtili !== undefined) Display.showTiliEff(10);
-    if (reply.res !== undefined) this.updateUserRes(reply.res);
-    if (Array.isArray(reply.user_bag_tp)) {
-      GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
+    if (reply.res !== undefined) {
+      ports.tracking.reportRes(reply.res, "T_Game", "T_FreeBox");
+      this.updateUserRes(reply.res);
+    }
+    const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "user_bag_tp");
+    if (bagTp) {
+      GameGlobal.mUser.bag_tp = bagTp;
       ports.mainBoard.screen()?.updateBag_tp();
     }
     if (reply.user_bag_tp_fb !== undefined) {
@@ -377,7 +382,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
     }
     if (ShopView.visible) ShopView.updateFree();
     if (isShown(ports.dungeon.tasks())) ports.dungeon.tasks()?.updateFree();
-    if (NewFree.visible) Log.log("tracking icon_page get_mfhd waits for the tracking service");
+    if (NewFree.visible) ports.tracking.iconPage("get_mfhd", { is_click: 1, is_success: 1, from_type: "video" });
   }
 
   /** A tool's resource reward flies from its cell (a board position) to the HUD. */

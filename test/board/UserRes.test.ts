@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GameManager } from "../../src/board/GameManager";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { manager } from "../../src/core/ports";
+import { manager, ports } from "../../src/core/ports";
 import type { ResourceRecord } from "../../src/core/PlayerRecord";
 import { SoundManager } from "../../src/core/SoundManager";
 import { ShopView } from "../../src/shop/ShopView";
@@ -121,9 +121,12 @@ describe("free packs, tool rewards and dungeon bags", () => {
     ShopView.uo = new ShopView();
     ShopView.uo.visible = true;
     const free = vi.spyOn(ShopView, "updateFree");
-    h.gm.onGetFreeBack({ code: 0, addgold: 1, res: { gold: 130 }, user_bag_tp: [{ id: 1 }] });
+    const report = vi.spyOn(ports.tracking, "reportRes");
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    h.gm.onGetFreeBack({ code: 0, addgold: 1, res: { gold: 130 }, user_bag_tp: [null, { id: 1 }] });
     expect(flyInCount()).toBe(10);
     expect(h.res().gold).toBe(130);
+    expect(report).toHaveBeenCalledWith({ gold: 130 }, "T_Game", "T_FreeBox");
     expect(GameGlobal.mUser.bag_tp).toEqual([{ id: 1 }]);
     expect(h.calls).toContain("main.updateBag_tp");
     expect(free).toHaveBeenCalledOnce();
