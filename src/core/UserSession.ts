@@ -34,6 +34,8 @@ import { TraceReporter } from "./TraceReporter";
 import { Notices } from "./ui/Notices";
 import { hudState, manager, ports } from "./ports";
 
+/** What the logs show instead of the session key. */
+const REDACTED_KEY = "[redacted]";
 /** Stamina cap before VIP privileges. */
 const BASE_MAX_TILI = 100;
 /** One gift flag per VIP level. */
@@ -215,10 +217,16 @@ export class UserSession {
     return u;
   }
 
-  /** The whole reply only in a debug build: it holds the player's whole state. */
+  /**
+   * The whole reply only in a debug build: it holds the player's whole state. The session key is
+   * never printed, in either build: anyone who reads it can act as the player.
+   */
   static logLoginReply(reply: ServerReply): void {
-    if (GameGlobal.release === 0) Log.log("login result", reply);
-    else console.info("login result", { code: reply.code, uid: reply.uid });
+    if (GameGlobal.release !== 0) {
+      console.info("login result", { code: reply.code, uid: reply.uid });
+      return;
+    }
+    Log.log("login result", "login_key" in reply ? { ...reply, login_key: REDACTED_KEY } : reply);
   }
 
   // ---- creating the session and the login paths

@@ -166,4 +166,17 @@ describe("the record from the login reply", () => {
     const calls = [...info.mock.calls, ...log.mock.calls].filter((c) => c[0] === line);
     expect(calls).toEqual([[line, logged]]);
   });
+
+  it.each([0, 1] as const)("in a build with release %s never prints the session key", (release) => {
+    GameGlobal.release = release;
+    const info = vi.mocked(console.info);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    info.mockClear();
+    log.mockClear();
+    session.buildRecord(loginReply({ login_key: "live-session-key-123" }));
+    const printed = JSON.stringify([...info.mock.calls, ...log.mock.calls]);
+    expect(printed).toContain("login result");
+    expect(printed).not.toContain("live-session-key-123");
+    expect(GameGlobal.mLoginTickKey).toBe("live-session-key-123");
+  });
 });
