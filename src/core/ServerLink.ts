@@ -390,8 +390,17 @@ export class ServerLink {
     const link = lane.link();
     const board = link ? { link, key: link.boardKey() } : null;
     const [record, sentCells] = link ? link.updateData() : [{}, []];
+    let griddata: string;
+    try {
+      griddata = Norv_Sdk.ToBase64URI(JSON.stringify(record));
+    } catch (err) {
+      // Its cells stay marked for the next save; the caller still gets its one answer.
+      console.error(`${cmd}: the board record cannot be written out`, err);
+      ServerLink.answerLocally(cmd, handler, { code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT });
+      return;
+    }
     // The fields were typed where the command was asked for; only `griddata` is added here.
-    const p = { ...params, griddata: Norv_Sdk.ToBase64URI(JSON.stringify(record)) } as RequestFor<CommandName>;
+    const p = { ...params, griddata } as RequestFor<CommandName>;
     const seq = lane.open("command");
     ServerLink.call(
       p,

@@ -37,6 +37,14 @@ function normaliseBase(url: string | null | undefined): string {
   return text.endsWith("/") ? text : text + "/";
 }
 
+/** A field no request can carry (a BigInt, a function) throws, so that GET and POST refuse alike. */
+function checkField(name: string, value: unknown): void {
+  const kind = typeof value;
+  if (kind === "bigint" || kind === "symbol" || kind === "function") {
+    throw new TypeError(`field "${name}" is a ${kind} and cannot be sent`);
+  }
+}
+
 function fieldText(value: SdkParamValue | object): string {
   if (typeof value === "string") return value;
   if (typeof value === "object" && value !== null) return JSON.stringify(value);
@@ -49,11 +57,17 @@ function buildRequest(options: CallOptions): TransportRequest {
   const params = options.params ?? {};
   if (options.ispost) {
     const body: Record<string, SdkParamValue> = {};
-    for (const [k, v] of Object.entries(params)) if (v !== undefined) body[k] = v;
+    for (const [k, v] of Object.entries(params)) {
+      checkField(k, v);
+      if (v !== undefined) body[k] = v;
+    }
     return { url, method: "POST", query: {}, body: JSON.stringify(body) };
   }
   const query: Record<string, string> = {};
-  for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) query[k] = fieldText(v);
+  for (const [k, v] of Object.entries(params)) {
+    checkField(k, v);
+    if (v !== undefined && v !== null) query[k] = fieldText(v);
+  }
   return { url, method: "GET", query };
 }
 
