@@ -17,7 +17,7 @@ import { trackingApi } from "./api/tracking";
 import { worldApi } from "./api/world";
 import { ServerLink, type RequestFor } from "./ServerLink";
 
-export { PAY_PENDING_CODE, PAY_PENDING_TEXT, SAVE_TIMEOUT_MS } from "./ServerLink";
+export { PAY_CHECK_RETRIES, PAY_PENDING_CODE, PAY_PENDING_TEXT, SAVE_TIMEOUT_MS } from "./ServerLink";
 export type { ReplyHandler, RequestFor, RequestParams, SentBoard } from "./ServerLink";
 
 class ServerApiLink extends ServerLink {

@@ -55,6 +55,8 @@ const NO_SPINNER: ReadonlySet<string> = new Set(["saveData", "Goals", "login"]);
 
 const PAY_CHECK_FALLBACK_MS = 5000;
 const PAY_CHECK_RETRY_MS = 3000;
+/** Failed completed-payments checks in a row retried before giving up until the next check is asked for. */
+export const PAY_CHECK_RETRIES = 5;
 const PAY_LIST_STEP_MS = 1000;
 const OPENID_RETRY_MS = 1000;
 const OPENID_RETRIES = 5;
@@ -193,6 +195,8 @@ export function adClueFields(query: Record<string, unknown> | null | undefined):
 }
 
 export class ServerLink {
+  /** Completed-payments checks that failed in a row. */
+  private static kfFailures = 0;
   private static readonly mainLane = new BoardLane(
     "SaveGrid",
     (on) => (GameGlobal.isSaveIng = on),
@@ -251,21 +255,34 @@ export class ServerLink {
     if (cmd === "BuyTili" || cmd === "PermitGift") ServerLink.LogAction("on call", cmd);
   }
 
-  /** The library's answer: 0 is success, anything else (a text code included) a failure. */
-  static dispatch(cmd: CommandName, handler: ReplyHandler | null | undefined, raw: unknown): void {
+  /**
+   * The library's answer: 0 is success, anything else (a text code included) a failure. Every
+   * reply closes the spinner, except a local refusal that must leave another request's spinner up.
+   */
+  static dispatch(cmd: CommandName, handler: ReplyHandler | null | undefined, raw: unknown, closeSpinner = true): void {
     const reply = asReply(raw);
-    if (replyCode(reply) === 0) ServerLink.call_ok(cmd, handler, reply);
-    else ServerLink.call_err(cmd, handler, reply);
+    if (replyCode(reply) === 0) ServerLink.call_ok(cmd, handler, reply, closeSpinner);
+    else ServerLink.call_err(cmd, handler, reply, closeSpinner);
   }
 
-  static call_ok(cmd: CommandName, handler: ReplyHandler | null | undefined, reply: ServerReply): void {
-    Notices.spinner.closeNow();
+  static call_ok(
+    cmd: CommandName,
+    handler: ReplyHandler | null | undefined,
+    reply: ServerReply,
+    closeSpinner = true,
+  ): void {
+    if (closeSpinner) Notices.spinner.closeNow();
     if (cmd === "BuyTili") ServerLink.LogAction("call_ok", "BuyTili");
     handler?.(reply);
   }
 
-  static call_err(cmd: CommandName, handler: ReplyHandler | null | undefined, reply: ServerReply): void {
-    Notices.spinner.closeNow();
+  static call_err(
+    cmd: CommandName,
+    handler: ReplyHandler | null | undefined,
+    reply: ServerReply,
+    closeSpinner = true,
+  ): void {
+    if (closeSpinner) Notices.spinner.closeNow();
     if (cmd === "BuyTili") ServerLink.LogAction("call_err", "BuyTili");
     handler?.(reply);
   }
@@ -422,12 +439,18 @@ export class ServerLink {
    * tick, through the common check, so that its screen can undo what it did before sending.
    */
   private static refuseWhilePaying(cmd: CommandName, handler: ReplyHandler | null | undefined): void {
-    ServerLink.answerLocally(cmd, handler, { code: PAY_PENDING_CODE, error: PAY_PENDING_TEXT });
+    // The check's spinner stays: the payment is still being confirmed.
+    ServerLink.answerLocally(cmd, handler, { code: PAY_PENDING_CODE, error: PAY_PENDING_TEXT }, false);
   }
 
-  private static answerLocally(cmd: CommandName, handler: ReplyHandler | null | undefined, reply: ServerReply): void {
+  private static answerLocally(
+    cmd: CommandName,
+    handler: ReplyHandler | null | undefined,
+    reply: ServerReply,
+    closeSpinner = true,
+  ): void {
     const check: ReplyHandler = (r) => ServerLink.resultBase(r, handler);
-    Engine.timer.once(0, {}, () => ServerLink.dispatch(cmd, check, reply), null, false);
+    Engine.timer.once(0, {}, () => ServerLink.dispatch(cmd, check, reply, closeSpinner), null, false);
   }
 
   /** Waiting board commands never go once the session ends; their screens get a network failure. */
@@ -478,10 +501,14 @@ export class ServerLink {
     );
   }
 
-  /** Forgets the boards' requests in flight and drops waiting commands unanswered; a late reply changes no flag. */
+  /**
+   * Forgets the boards' requests in flight and drops waiting commands unanswered (a late reply
+   * changes no flag), and the count of failed payment checks.
+   */
   static resetSaves(): void {
     ServerLink.mainLane.reset();
     ServerLink.fubenLane.reset();
+    ServerLink.kfFailures = 0;
   }
 
   // ---- platform and login
@@ -632,15 +659,10 @@ export class ServerLink {
     ServerLink.call(p, "Check_kf_pay_ok", (reply) => {
       ServerLink.endPayCheck();
       if (replyCode(reply) !== 0) {
-        Engine.timer.once(
-          PAY_CHECK_RETRY_MS,
-          payCheck,
-          () => ports.platform.madeWx()?.onWxKefuCheckPay(count),
-          null,
-          false,
-        );
+        ServerLink.retryKfCheck(count);
         return;
       }
+      ServerLink.kfFailures = 0;
       const u = GameGlobal.mUser;
       if (Array.isArray(reply.user_pay)) u.user_pay = reply.user_pay as UserPayEntry[];
       if (typeof reply.vip === "object" && reply.vip !== null) manager().updateVip(reply.vip as VipReply);
@@ -648,6 +670,26 @@ export class ServerLink {
       if (Array.isArray(reply.pay_list)) ServerLink.applyPayList(reply.pay_list as ListRecord[]);
       u.no_pays = [];
     });
+  }
+
+  /**
+   * A paid purchase stays unapplied until a check succeeds, so a failed one is asked again 3000 ms
+   * later on every edition: through the WeChat bridge, which keeps its own count of tries, where it
+   * exists, else directly. A run of failures ends after a few tries; the next check starts anew.
+   */
+  private static retryKfCheck(count: number): void {
+    if (ServerLink.kfFailures >= PAY_CHECK_RETRIES) {
+      ServerLink.kfFailures = 0;
+      console.warn(`Check_kf_pay_ok: failed ${PAY_CHECK_RETRIES + 1} times in a row, no more tries for now`);
+      return;
+    }
+    ServerLink.kfFailures++;
+    const retry = (): void => {
+      const wx = ports.platform.madeWx();
+      if (wx) wx.onWxKefuCheckPay(count);
+      else ServerLink.Check_kf_pay_ok(count);
+    };
+    Engine.timer.once(PAY_CHECK_RETRY_MS, payCheck, retry, null, false);
   }
 
   /** One purchase result now, each next one a second after the one before. */

@@ -5,7 +5,13 @@ import type { HostApp } from "../../src/core/host/HostApp";
 import { WxPlatform } from "../../src/platform/WxPlatform";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { ServerReply } from "../../src/core/PlayerRecord";
-import { PAY_PENDING_CODE, PAY_PENDING_TEXT, SAVE_TIMEOUT_MS, ServerApi } from "../../src/core/ServerApi";
+import {
+  PAY_CHECK_RETRIES,
+  PAY_PENDING_CODE,
+  PAY_PENDING_TEXT,
+  SAVE_TIMEOUT_MS,
+  ServerApi,
+} from "../../src/core/ServerApi";
 import { UserSession } from "../../src/core/UserSession";
 import { bootLink, FakeBoard, gridDataOf, loginAs, type LinkHarness } from "./support/linkHarness";
 import { ports, type WxBridge, manager, type GameManagerPort } from "../../src/core/ports";
@@ -353,6 +359,44 @@ describe("payment checks", () => {
     expect(kefu).toEqual([]);
     h.clock.advance(1);
     expect(kefu).toEqual([2]);
+  });
+
+  it.each<[string, BridgeEnvironment]>([
+    ["host app", { host: { getPlatform: () => 101 } }],
+    ["TikTok/Douyin", { wx: {}, tt: {} }],
+    ["Mango TV", { mgtv: {} as BridgeEnvironment["mgtv"] }],
+    ["browser", {}],
+  ])("retries a failed check on the %s edition every 3000 ms, a bounded number of times", (_name, env) => {
+    AppBridge.init(env);
+    ports.platform.madeWx = () => null;
+    ServerApi.Check_kf_pay_ok(1);
+    for (let answered = 0; answered < h.named("Check_kf_pay_ok").length; answered++) {
+      h.named("Check_kf_pay_ok")[answered].answer({ code: -1 });
+      h.clock.advance(3000);
+    }
+    expect(h.named("Check_kf_pay_ok")).toHaveLength(PAY_CHECK_RETRIES + 1);
+    expect(GameGlobal.isPayIng).toBe(false);
+
+    // A later check starts a new run, and one success ends a run at once.
+    ServerApi.Check_kf_pay_ok(1);
+    h.last("Check_kf_pay_ok").answer({ code: -1 });
+    h.clock.advance(3000);
+    h.last("Check_kf_pay_ok").answer({ code: 0, pay_list: [{ n: 1 }] });
+    h.clock.advance(30_000);
+    expect(h.named("Check_kf_pay_ok")).toHaveLength(PAY_CHECK_RETRIES + 3);
+    expect(applied.map((a) => a.result.n)).toEqual([1]);
+  });
+
+  it("keeps its spinner up while a board command is refused during the check", () => {
+    const seen: ServerReply[] = [];
+    ServerApi.Check_kf_pay_ok(1);
+    expect(h.spinner).toEqual({ shown: 1, closed: 0 });
+    ServerApi.SellBox(0, 1, (r) => seen.push(r));
+    h.clock.advance(0);
+    expect(seen.map((r) => r.code)).toEqual([PAY_PENDING_CODE]);
+    expect(h.spinner.closed).toBe(0);
+    h.last("Check_kf_pay_ok").answer({ code: 0 });
+    expect(h.spinner.closed).toBeGreaterThan(0);
   });
 
   it("clears the payment flag after 5000 ms when no answer comes", () => {
