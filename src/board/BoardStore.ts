@@ -239,6 +239,8 @@ export class BoardStore {
   protected writeLocal(): void {
     const snapshot = this.mGrids;
     if (!snapshot) return;
+    // The session ended on another device: the server's board wins the next load, not this one.
+    if (ServerApi.boardCopiesDropped()) return;
     const items = snapshot.items.map((c) => savedCopy(c, this.config));
     const uptime = serverNow();
     const token = getToken(items, uptime, UserSession.getUID(), this.config);
@@ -283,9 +285,9 @@ export class BoardStore {
     if (Engine.booted) Engine.timer.clear(this, this.runDeferred);
   }
 
-  /** Neither a payment check nor a save of this board is in flight. */
+  /** Neither a payment check nor a save of this board is in flight, and the session goes on. */
   protected canSend(): boolean {
-    return !GameGlobal.isPayIng && !this.config.saveInFlight();
+    return !GameGlobal.isPayIng && !this.config.saveInFlight() && !ServerApi.sessionOver();
   }
 
   /**
@@ -389,7 +391,7 @@ export class BoardStore {
 
   /** Held back, with the flag kept, while a payment check or a main-board request is in flight. */
   protected staminaSave(): void {
-    if (GameGlobal.isPayIng || mainBoardBusy()) return;
+    if (GameGlobal.isPayIng || mainBoardBusy() || ServerApi.sessionOver()) return;
     reportPermit();
     GameGlobal.tiliOnce = false;
     this.saveTili(true);

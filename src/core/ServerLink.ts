@@ -50,6 +50,15 @@ const SESSION_END_TEXT = new Map<number, string>([
 /** Local board copies dropped when a session ends. */
 const BOARD_COPY_KEYS = ["grid_instance_info1", "grid_instance_info2", "grid_info"];
 
+/** Commands that need no session or start one: they go even while the current key's session has ended. */
+const SESSIONLESS: ReadonlySet<CommandName> = new Set<CommandName>([
+  "login",
+  "GetWxOpenID",
+  "TtOpenID",
+  "CheckOpenid",
+  "TestPrf",
+]);
+
 /** Commands sent to another server that never show the spinner (no command sends the first two today). */
 const NO_SPINNER: ReadonlySet<string> = new Set(["saveData", "Goals", "login"]);
 
@@ -197,6 +206,15 @@ export function adClueFields(query: Record<string, unknown> | null | undefined):
 export class ServerLink {
   /** Completed-payments checks that failed in a row. */
   private static kfFailures = 0;
+  /**
+   * Session keys the server has ended (another login, or none known), each with whether the board
+   * copies went with it. Nothing more is sent under them: their replies would end the next session.
+   */
+  private static readonly endedKeys = new Map<string, { copiesDropped: boolean }>();
+  /** The session key each reply's request went under. */
+  private static readonly requestKeys = new WeakMap<ServerReply, string>();
+  /** Local answers to requests that were never sent because their session had ended: no tip. */
+  private static readonly quietReplies = new WeakSet<ServerReply>();
   private static readonly mainLane = new BoardLane(
     "SaveGrid",
     (on) => (GameGlobal.isSaveIng = on),
@@ -237,16 +255,26 @@ export class ServerLink {
     post: boolean,
     otherurl: string | null,
   ): void {
-    const store = ports.mainBoard.store();
-    if (store) store.mUpdate = UserSession.getServerTime2();
     const p: RequestParams = { ...params };
     p.ver = GameGlobal.version;
     // The session key never goes to a server other than the game's own.
     if (otherurl === null && p.login_key === undefined) p.login_key = GameGlobal.mLoginTickKey;
+    const key = otherurl === null ? String(p.login_key ?? "") : null;
+    if (key !== null && !SESSIONLESS.has(cmd) && ServerLink.endedKeys.has(key)) {
+      Log.log(`${cmd} not sent: its session has ended`);
+      ServerLink.answerQuietly(cmd, handler);
+      return;
+    }
+    const store = ports.mainBoard.store();
+    if (store) store.mUpdate = UserSession.getServerTime2();
     if (p.platform === undefined) p.platform = ServerLink.getplatform();
     const options: CallOptions = {
       cmd,
-      callback: (reply) => ServerLink.dispatch(cmd, handler, reply),
+      callback: (raw) => {
+        const reply = asReply(raw);
+        if (key !== null) ServerLink.requestKeys.set(reply, key);
+        ServerLink.dispatch(cmd, handler, reply);
+      },
       params: p,
       ispost: post,
     };
@@ -310,9 +338,7 @@ export class ServerLink {
     } else {
       const ending = SESSION_END_TEXT.get(code);
       if (ending !== undefined) {
-        ServerLink.LogAction("err_code", String(-code));
-        // Without a session the board copies may hold changes the server never got: keep them.
-        ServerLink.clearAll(ending, code !== CODE_NO_SESSION);
+        ServerLink.endSession(reply, code, ending);
         return;
       }
       if (code === CODE_NOTICE_ONLY) {
@@ -321,9 +347,48 @@ export class ServerLink {
         return;
       }
       const text = errorText(reply);
-      Notices.tip.showTipStr(text !== "" ? text : String(reply.code));
+      if (!ServerLink.quietReplies.has(reply)) Notices.tip.showTipStr(text !== "" ? text : String(reply.code));
     }
     handler?.(reply);
+  }
+
+  /**
+   * A login-ending code ends the session once: only for a request of the current key, and only the
+   * first time that key is ended. Replies of an earlier session, or more of the same one, end nothing.
+   */
+  private static endSession(reply: ServerReply, code: number, text: string): void {
+    const current = GameGlobal.mLoginTickKey;
+    const key = ServerLink.requestKeys.get(reply) ?? current;
+    const first = !ServerLink.endedKeys.has(key);
+    if (key !== current || !first) {
+      Log.log(`session end ${code} for a session that has already ended`);
+      ServerLink.noteEnded(key, code);
+      return;
+    }
+    ServerLink.LogAction("err_code", String(-code));
+    ServerLink.noteEnded(key, code);
+    // Without a session the board copies may hold changes the server never got: keep them.
+    ServerLink.clearAll(text, code !== CODE_NO_SESSION);
+  }
+
+  /** The server will answer nothing more under a replaced or unknown key; no key at all ends nothing. */
+  private static noteEnded(key: string, code: number): void {
+    if (key === "" || ServerLink.endedKeys.has(key)) return;
+    if (code !== CODE_LOGGED_IN_ELSEWHERE && code !== CODE_NO_SESSION) return;
+    ServerLink.endedKeys.set(key, { copiesDropped: code === CODE_LOGGED_IN_ELSEWHERE });
+  }
+
+  /** The current key's session has ended: nothing goes under it until the next login. */
+  static sessionOver(): boolean {
+    return ServerLink.endedKeys.has(GameGlobal.mLoginTickKey);
+  }
+
+  /**
+   * The current key's session ended with the board copies deleted: they must stay deleted, so that
+   * the next login takes the server's boards, not changes this session could no longer send.
+   */
+  static boardCopiesDropped(): boolean {
+    return ServerLink.endedKeys.get(GameGlobal.mLoginTickKey)?.copiesDropped === true;
   }
 
   /** Sent cells go from 2 back to 0 on the board that sent them; cells changed since stay 1. */
@@ -391,6 +456,11 @@ export class ServerLink {
     params: RequestParams,
     handler: ReplyHandler | null | undefined,
   ): void {
+    if (ServerLink.sessionOver()) {
+      Log.log(`${cmd} not sent: its session has ended`);
+      ServerLink.answerQuietly(cmd, handler, true);
+      return;
+    }
     if (GameGlobal.isPayIng) {
       if (lane === ServerLink.mainLane) {
         ports.screens.addTili()?.updateBtn();
@@ -453,6 +523,17 @@ export class ServerLink {
     Engine.timer.once(0, {}, () => ServerLink.dispatch(cmd, check, reply, closeSpinner), null, false);
   }
 
+  /**
+   * The answer of a request its ended session kept from going: a network failure, without a tip
+   * (the session-end dialog has said it all), so that the caller's screen restores.
+   */
+  private static answerQuietly(cmd: CommandName, handler: ReplyHandler | null | undefined, checked = false): void {
+    const reply: ServerReply = { code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT };
+    ServerLink.quietReplies.add(reply);
+    const run: ReplyHandler | null | undefined = checked ? (r) => ServerLink.resultBase(r, handler) : handler;
+    Engine.timer.once(0, {}, () => ServerLink.dispatch(cmd, run, reply), null, false);
+  }
+
   /** Waiting board commands never go once the session ends; their screens get a network failure. */
   private static dropWaiting(): void {
     for (const lane of [ServerLink.mainLane, ServerLink.fubenLane]) {
@@ -475,6 +556,11 @@ export class ServerLink {
   private static save(lane: BoardLane, saving: () => boolean, record: SaveRecord, sentCells: readonly number[]): void {
     const cmd = lane.saveCmd;
     if (GameGlobal.isPayIng || saving()) return;
+    if (ServerLink.endedKeys.has(String(record.login_key ?? GameGlobal.mLoginTickKey))) {
+      // Its cells stay marked; the page's copy keeps them where the session end left it.
+      Log.log(`${cmd} not sent: its session has ended`);
+      return;
+    }
     if (!present(record.uid)) {
       Log.log(`${cmd} no change data`);
       return;
@@ -503,12 +589,13 @@ export class ServerLink {
 
   /**
    * Forgets the boards' requests in flight and drops waiting commands unanswered (a late reply
-   * changes no flag), and the count of failed payment checks.
+   * changes no flag), the count of failed payment checks and the ended sessions.
    */
   static resetSaves(): void {
     ServerLink.mainLane.reset();
     ServerLink.fubenLane.reset();
     ServerLink.kfFailures = 0;
+    ServerLink.endedKeys.clear();
   }
 
   // ---- platform and login

@@ -199,6 +199,35 @@ describe("change marks through a save", () => {
   });
 });
 
+describe("a session that has ended", () => {
+  it.each([
+    { code: -1035, kept: false },
+    { code: -1036, kept: true },
+  ])("after $code the board sends nothing, and its copy stays only if kept", ({ code, kept }) => {
+    const store = start();
+    store.mergeIndex(30, 31, 2);
+    toPeriodicSave();
+    b.last("SaveGrid").answer({ code });
+    expect(b.localText() !== null).toBe(kept);
+
+    // The game goes on behind the dialog: no send, and a dropped copy does not come back.
+    store.delIndex(32);
+    b.clock.clock.advanceFrames(1);
+    store.saveData(true);
+    toPeriodicSave();
+    expect(b.named("SaveGrid")).toHaveLength(1);
+    expect(b.localText() !== null).toBe(kept);
+
+    // The next login's load: the page's copy where it was kept, else the server's board.
+    b.relogin();
+    GameGlobal.mLoginTickKey = "next-session";
+    const next = GridData.init();
+    expect([next.GetCell(31)?.itemid, next.GetCell(32)?.itemid]).toEqual(kept ? [2, 0] : [1, 2]);
+    expect(b.local()).not.toBeNull();
+    expect(b.named("SaveGrid")).toHaveLength(kept ? 2 : 1);
+  });
+});
+
 describe("the save schedule", () => {
   it("saves every 120 s, and 3 s longer once after a video or a purchase", () => {
     start();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Norv_Sdk } from "../../src/sdk";
 import { AppBridge, type BridgeEnvironment } from "../../src/core/AppBridge";
 import type { HostApp } from "../../src/core/host/HostApp";
@@ -123,6 +123,40 @@ describe("resultBase", () => {
     expect([d.cancelLabel, d.sureLabel]).toEqual(["取消", "确定"]);
     d[button]?.();
     expect([GameGlobal.isPayIng, GameGlobal.fristlogin]).toEqual([false, false]);
+  });
+});
+
+describe("after a session end", () => {
+  it.each([
+    { code: -1035, copiesKept: false },
+    { code: -1036, copiesKept: true },
+  ])("$code: nothing more goes under the key, and only its first end shows the dialog", ({ code, copiesKept }) => {
+    GameGlobal.mLoginTickKey = "k1";
+    storeBoardCopies();
+    const seen: ServerReply[] = [];
+    ServerApi.SellBox(0, 1, null);
+    ServerApi.OnlineTime(30);
+    h.last("SellBox").answer({ code });
+    h.last("OnlineTime").answer({ code });
+    expect(h.dialogs).toHaveLength(1);
+    expect([ServerApi.sessionOver(), ServerApi.boardCopiesDropped()]).toEqual([true, !copiesKept]);
+    expect(h.storage.getItem("52grid_info") !== null).toBe(copiesKept);
+
+    const before = h.sent.length;
+    ServerApi.SaveItemids("4", (r) => seen.push(r));
+    ServerApi.SaveData({ uid: 52, tili: 1, tili_uptime: 1, login_key: "k1" }, []);
+    ServerApi.login(true);
+    expect(h.sent.slice(before).map((c) => c.cmd)).toEqual(["login"]);
+    h.clock.advance(0);
+    expect(seen.map((r) => r.code)).toEqual([-1]);
+    expect(h.tips).toEqual([]);
+
+    // The new session's key: commands go again, and the old one's late replies end nothing.
+    ServerApi.SaveItemids("4", (r) => seen.push(r));
+    h.last("SaveItemids").answer({ code: 0 });
+    expect(seen.map((r) => r.code)).toEqual([-1, 0]);
+    ServerApi.resultBase({ code });
+    expect(h.dialogs).toHaveLength(2);
   });
 });
 
@@ -369,12 +403,15 @@ describe("payment checks", () => {
   ])("retries a failed check on the %s edition every 3000 ms, a bounded number of times", (_name, env) => {
     AppBridge.init(env);
     ports.platform.madeWx = () => null;
+    const gaveUp = vi.spyOn(console, "warn").mockImplementation(() => {});
+    gaveUp.mockClear();
     ServerApi.Check_kf_pay_ok(1);
     for (let answered = 0; answered < h.named("Check_kf_pay_ok").length; answered++) {
       h.named("Check_kf_pay_ok")[answered].answer({ code: -1 });
       h.clock.advance(3000);
     }
     expect(h.named("Check_kf_pay_ok")).toHaveLength(PAY_CHECK_RETRIES + 1);
+    expect(gaveUp).toHaveBeenCalledTimes(1);
     expect(GameGlobal.isPayIng).toBe(false);
 
     // A later check starts a new run, and one success ends a run at once.
