@@ -51,8 +51,8 @@ export interface BoardConfig extends BoardShape {
   screen(): BoardScreenPort | null;
   /** Fields right after `uid` in the save record (the dungeon's `chapterid`). */
   recordHead(): Record<string, SdkParamValue>;
-  /** Hands a save record to the link ("SaveGrid" or "SaveGrid_fb"). */
-  sendRecord(record: GridSaveRecord, positions: number[]): void;
+  /** Hands a save record to the link ("SaveGrid" or "SaveGrid_fb"); `done` hears whether the server took it. */
+  sendRecord(record: GridSaveRecord, positions: number[], done: (ok: boolean) => void): void;
   /** A save of this board is in flight. */
   saveInFlight(): boolean;
   /** Where the in-memory snapshot lives. */
@@ -66,6 +66,9 @@ export interface BoardConfig extends BoardShape {
  * answer. Doubled for safety, since a late confirmation would be taken for a newer send.
  */
 const CONFIRM_WINDOW_MS = 2 * SAVE_TIMEOUT_MS;
+/** A failed send is tried again after 2 s, then twice as long each time, at most 30 s apart. */
+const RETRY_FIRST_MS = 2000;
+const RETRY_MAX_MS = 30_000;
 const SWAP_MS = 500;
 const POP_UP_MS = 200;
 const POP_DOWN_MS = 100;
@@ -133,6 +136,11 @@ export class BoardStore {
   /** Per position: what recent sends carried, for telling whose reply confirms what. */
   private sends = new Map<number, SentPrint[]>();
   private deferred: { send: boolean; tasks: boolean } | null = null;
+  /** Failed sends in a row, and when the next try is due (engine ms; -1 while none is set). */
+  private failures = 0;
+  private retryAt = -1;
+  /** A stamina-only save failed: the stamina goes again with the next save. */
+  private staminaUnsent = false;
 
   constructor(protected readonly config: BoardConfig) {}
 
@@ -154,6 +162,10 @@ export class BoardStore {
     this.epoch++;
     this.sends.clear();
     this.cancelDeferred();
+    this.failures = 0;
+    this.retryAt = -1;
+    // The login that precedes every load brought the server's stamina.
+    this.staminaUnsent = false;
     const shape = this.config;
     let localText: string | null = null;
     try {
@@ -212,6 +224,11 @@ export class BoardStore {
 
   hasPending(): boolean {
     return (this.mGrids?.items ?? []).some(isPending);
+  }
+
+  /** Cells a send carried that no reply has confirmed. */
+  private hasUnconfirmed(): boolean {
+    return (this.mGrids?.items ?? []).some((c) => toNumber(c.ischange) === ChangeMark.sent);
   }
 
   protected screen(): BoardScreenPort | null {
@@ -304,7 +321,11 @@ export class BoardStore {
     if (!this.mGrids) return true;
     if (!this.canSend()) return false;
     const [record, positions] = this.updateData();
-    this.config.sendRecord(record, positions);
+    // A cell record carries the stamina as held, so a stamina report that failed goes with it.
+    if (positions.length > 0) this.staminaUnsent = false;
+    this.config.sendRecord(record, positions, (ok) => {
+      if (!ok && positions.length > 0) this.noteFailedSend();
+    });
     return true;
   }
 
@@ -372,8 +393,9 @@ export class BoardStore {
   /** A save went out: the extra wait is used up. */
   protected consumeWait(): void {}
 
-  /** The stamina, quick and periodic saves of one tick. */
+  /** The stamina, quick and periodic saves of one tick; after a failed send, its retry instead. */
   protected runSaves(now: number): void {
+    if (this.retryFailed()) return;
     if (GameGlobal.tiliOnce && now >= this.mServerUpdate2 + GameGlobal.threeSave + this.extraWait()) {
       this.staminaSave();
     }
@@ -387,6 +409,37 @@ export class BoardStore {
     if (now >= this.mServerUpdate + GameGlobal.autoSave + this.extraWait()) {
       if (this.sendChanges()) this.consumeWait();
     }
+  }
+
+  /**
+   * While a send has failed (cells sent and not confirmed, or a stamina report refused) and none is
+   * in flight, the next try waits 2, 4, 8 ... up to 30 s; the schedule's own saves wait with it, so
+   * a server that is down is not asked every second. True while that retry holds the tick.
+   */
+  private retryFailed(): boolean {
+    if (GameGlobal.isPayIng || this.config.saveInFlight()) return false;
+    if (!this.staminaUnsent && !this.hasUnconfirmed()) {
+      this.failures = 0;
+      this.retryAt = -1;
+      return false;
+    }
+    // A board command's failure is found here; a save's was noted when its answer came.
+    this.noteFailedSend();
+    if (Engine.clock.now() < this.retryAt || !this.canSend()) return true;
+    this.retryAt = -1;
+    if (this.hasPending()) {
+      if (this.sendChanges()) this.consumeWait();
+    } else {
+      this.staminaSave();
+    }
+    return true;
+  }
+
+  /** Sets the next try after a failure, unless one is set already. */
+  private noteFailedSend(): void {
+    if (this.retryAt >= 0) return;
+    this.failures++;
+    this.retryAt = Engine.clock.now() + Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (this.failures - 1));
   }
 
   /** Held back, with the flag kept, while a payment check or a main-board request is in flight. */
@@ -406,9 +459,17 @@ export class BoardStore {
       return;
     }
     const res = GameGlobal.mUser.res;
+    this.staminaUnsent = false;
     ServerApi.SaveData(
       { uid: UserSession.getUID(), tili: toNumber(res?.tili), tili_uptime: toNumber(res?.tili_uptime) },
       [],
+      (ok) => {
+        if (ok) return;
+        // Still to report: the stamina goes with the next save, which the retry sends.
+        this.staminaUnsent = true;
+        GameGlobal.tiliOnce = true;
+        this.noteFailedSend();
+      },
     );
     this.mServerUpdate2 = serverNow();
   }

@@ -24,7 +24,7 @@ const mainConfig: BoardConfig = {
   keyPart: () => "main",
   screen: () => ports.mainBoard.screen(),
   recordHead: () => ({}),
-  sendRecord: (record, positions) => ServerApi.SaveData(record, positions),
+  sendRecord: (record, positions, done) => ServerApi.SaveData(record, positions, done),
   // A board command in flight holds saves back too; the flags stay so the save goes after it.
   saveInFlight: () => GameGlobal.isSaveIng || ServerApi.boardBusy("main"),
   holder: {

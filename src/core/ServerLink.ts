@@ -89,6 +89,8 @@ class BoardLane {
   private seq = 0;
   private busy: "save" | "command" | null = null;
   private readonly waiting: WaitingCommand[] = [];
+  /** Told when the request in flight gets no answer in time. */
+  private onExpire: (() => void) | null = null;
 
   constructor(
     readonly saveCmd: SaveCommand,
@@ -101,9 +103,10 @@ class BoardLane {
     return this.busy;
   }
 
-  open(kind: "save" | "command"): number {
+  open(kind: "save" | "command", onExpire: (() => void) | null = null): number {
     this.seq++;
     this.busy = kind;
+    this.onExpire = onExpire;
     this.setSaveFlag(kind === "save");
     Engine.timer.once(SAVE_TIMEOUT_MS, this, this.expire, [this.seq]);
     return this.seq;
@@ -127,6 +130,7 @@ class BoardLane {
   reset(): void {
     this.seq++;
     this.busy = null;
+    this.onExpire = null;
     this.waiting.length = 0;
     this.setSaveFlag(false);
     if (Engine.booted) Engine.timer.clear(this, this.expire);
@@ -137,11 +141,14 @@ class BoardLane {
     console.warn(
       `${this.busy === "save" ? this.saveCmd : "board command"}: no answer in ${SAVE_TIMEOUT_MS} ms, the board's requests go on`,
     );
+    const told = this.onExpire;
     this.end();
+    told?.();
   }
 
   private end(): void {
     this.busy = null;
+    this.onExpire = null;
     this.setSaveFlag(false);
     Engine.timer.clear(this, this.expire);
     // A waiting command may be answered locally without going (a payment check): then the next one.
@@ -543,9 +550,12 @@ export class ServerLink {
     }
   }
 
-  /** Sends a main-board save unless a payment check or another request of the board is in flight. */
-  static SaveData(record: SaveRecord, sentCells: readonly number[]): void {
-    ServerLink.save(ServerLink.mainLane, () => GameGlobal.isSaveIng, record, sentCells);
+  /**
+   * Sends a main-board save unless a payment check or another request of the board is in flight.
+   * `done` hears once whether the server took it: false also when it was not sent or not answered.
+   */
+  static SaveData(record: SaveRecord, sentCells: readonly number[], done?: (ok: boolean) => void): void {
+    ServerLink.save(ServerLink.mainLane, () => GameGlobal.isSaveIng, record, sentCells, done);
   }
 
   /** Sends a dungeon-board save unless a payment check or another request of that board is in flight. */
@@ -553,26 +563,44 @@ export class ServerLink {
     ServerLink.save(ServerLink.fubenLane, () => GameGlobal.isSaveIng_fb, record, sentCells);
   }
 
-  private static save(lane: BoardLane, saving: () => boolean, record: SaveRecord, sentCells: readonly number[]): void {
+  private static save(
+    lane: BoardLane,
+    saving: () => boolean,
+    record: SaveRecord,
+    sentCells: readonly number[],
+    done?: (ok: boolean) => void,
+  ): void {
     const cmd = lane.saveCmd;
-    if (GameGlobal.isPayIng || saving()) return;
+    let told = false;
+    const tell = (ok: boolean): void => {
+      if (told) return;
+      told = true;
+      done?.(ok);
+    };
+    if (GameGlobal.isPayIng || saving()) {
+      tell(false);
+      return;
+    }
     if (ServerLink.endedKeys.has(String(record.login_key ?? GameGlobal.mLoginTickKey))) {
       // Its cells stay marked; the page's copy keeps them where the session end left it.
       Log.log(`${cmd} not sent: its session has ended`);
+      tell(false);
       return;
     }
     if (!present(record.uid)) {
       Log.log(`${cmd} no change data`);
+      tell(true);
       return;
     }
     if (lane.inFlight !== null) {
       // Its cells stay marked for the next save.
       Log.log(`${cmd} skipped: a board command is in flight`);
+      tell(false);
       return;
     }
     const link = lane.link();
     const board = link ? { link, key: link.boardKey() } : null;
-    const seq = lane.open("save");
+    const seq = lane.open("save", () => tell(false));
     ServerLink.call(
       { ...record },
       cmd,
@@ -581,6 +609,7 @@ export class ServerLink {
           ServerLink.resultBase(reply, null, sentCells, board);
         } finally {
           lane.close(seq);
+          tell(replyCode(reply) === 0);
         }
       },
       true,

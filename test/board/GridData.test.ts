@@ -141,7 +141,8 @@ describe("change marks through a save", () => {
         .map((c) => c.ischange),
     ).not.toContain(0);
 
-    toPeriodicSave();
+    b.tick(3);
+    expect(b.named("SaveGrid")).toHaveLength(2);
     const again = b.last("SaveGrid");
     expect(again.params).toMatchObject({ idxs: "30,31", items: "0,2" });
     again.answer(ok());
@@ -181,7 +182,9 @@ describe("change marks through a save", () => {
 
     // Once the earlier sends are answered for certain (the library answers within its time-out),
     // the next save's reply confirms the cell.
-    toPeriodicSave();
+    b.clock.advance(2 * SAVE_TIMEOUT_MS);
+    b.tick(3);
+    expect(b.named("SaveGrid")).toHaveLength(2);
     const next = b.last("SaveGrid");
     expect(next.params).toMatchObject({ idxs: "5", items: "4" });
     next.answer(ok());
@@ -196,6 +199,74 @@ describe("change marks through a save", () => {
     GridData.init();
     before.answer(ok());
     expect(marksOf(store, 30, 31)).toEqual([1, 1]);
+  });
+});
+
+describe("retries after a failed send", () => {
+  /** Ticks one second at a time; answers each new save at once with `reply`; gives the seconds between sends. */
+  function gapsOfSaves(ticks: number, reply: (n: number) => { code: number }): number[] {
+    const at: number[] = [];
+    for (let i = 0; i < ticks; i++) {
+      const before = b.named("SaveGrid").length;
+      b.tick();
+      if (b.named("SaveGrid").length === before) continue;
+      at.push(b.clock.now() / 1000);
+      b.last("SaveGrid").answer(reply(at.length));
+    }
+    return at.slice(1).map((t, i) => t - at[i]);
+  }
+
+  it("tries unsent cells again after 2, 4, 8 ... up to 30 s, and stops once the server takes them", () => {
+    const store = start();
+    store.mergeIndex(30, 31, 2);
+    // The periodic save and six retries fail; the seventh retry is taken.
+    const gaps = gapsOfSaves(GameGlobal.autoSave + 150, (n) => (n < 8 ? { code: -1 } : ok()));
+    expect(gaps).toEqual([2, 4, 8, 16, 30, 30, 30]);
+    expect(b.cellSaves().every((c) => c.params.idxs === "30,31")).toBe(true);
+    expect(marksOf(store, 30, 31)).toEqual([0, 0]);
+  });
+
+  it("keeps one request in flight: an unanswered retry holds the next until its time-out", () => {
+    const store = start();
+    store.mergeIndex(30, 31, 2);
+    toPeriodicSave();
+    b.last("SaveGrid").answer({ code: -1, error: "x" });
+    b.tick(3);
+    expect(b.named("SaveGrid")).toHaveLength(2);
+    b.tick(SAVE_TIMEOUT_MS / 1000 - 1);
+    expect(b.named("SaveGrid")).toHaveLength(2);
+    b.tick(1 + 5);
+    expect(b.named("SaveGrid")).toHaveLength(3);
+    b.last("SaveGrid").answer(ok());
+    expect(marksOf(store, 30, 31)).toEqual([0, 0]);
+  });
+
+  it("sends a refused stamina report again with the back-off, and the next save carries it", () => {
+    b = bootBoard({ permit: true });
+    start();
+    GameGlobal.tiliOnce = true;
+    GameGlobal.tiliCt = 1;
+    b.tick(3);
+    b.last("PermitNum").answer({ code: -1, error: "x" });
+    b.last("SaveGrid").answer({ code: -1, error: "x" });
+    expect(GameGlobal.tiliOnce).toBe(true);
+    b.tick();
+    expect(b.named("SaveGrid")).toHaveLength(1);
+    b.tick();
+    expect(b.named("SaveGrid")).toHaveLength(2);
+    expect(b.last("SaveGrid").params).toMatchObject({ uid: UID, tili: 97 });
+    expect(b.named("PermitNum")).toHaveLength(2);
+    b.last("SaveGrid").answer(ok());
+    b.tick(GameGlobal.autoSave);
+    expect(b.named("SaveGrid")).toHaveLength(2);
+
+    // A failed report with cells waiting goes with their record.
+    GameGlobal.tiliOnce = true;
+    b.store().delIndex(30);
+    b.tick(3);
+    b.last("SaveGrid").answer({ code: -1, error: "x" });
+    b.tick(3);
+    expect(b.last("SaveGrid").params).toMatchObject({ idxs: "30", tili: 97 });
   });
 });
 

@@ -1,0 +1,121 @@
+/** Stamina spent on drops against the local server, through a server that goes down and comes back. */
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { inProcessTransport } from "../../server/inProcessTransport";
+import { Engine } from "../../src/engine";
+import { Norv_Sdk, type Transport } from "../../src/sdk";
+import { BoxState, GameGlobal } from "../../src/core/GameGlobal";
+import { ServerApi } from "../../src/core/ServerApi";
+import { ServerLink } from "../../src/core/ServerLink";
+import type { TableRow } from "../../src/core/TableRows";
+import { UserSession } from "../../src/core/UserSession";
+import { AnimPlayer } from "../../src/board/AnimPlayer";
+import { GameManager } from "../../src/board/GameManager";
+import { GridData } from "../../src/board/GridData";
+import { displayOnlyProducer, GridItem } from "../../src/board/GridItem";
+import { installProducer } from "../../src/board/Producer";
+import { registerLayouts } from "../../src/ui";
+import { resetPorts } from "../../src/core/ports";
+import { wire } from "../../src/app/wire";
+import { makeServer, tableRows, type TestServer } from "../server/fixtures";
+import { bootLink, type LinkHarness } from "../core/support/linkHarness";
+import { resetBoardGame } from "./support/boardHarness";
+import { TestBoardScreen } from "./support/producerScreen";
+
+let h: LinkHarness;
+let t: TestServer;
+/** While set, the server is down: every request fails without reaching it. */
+let down = false;
+
+function faulty(inner: () => Transport): Transport {
+  return {
+    send(request) {
+      if (down) return Promise.resolve({ status: 503, text: "" });
+      return inner().send(request);
+    },
+  };
+}
+
+const now = (): number => UserSession.getServerTime2();
+
+async function openPage(): Promise<{ store: GridData; screen: TestBoardScreen }> {
+  resetBoardGame();
+  resetPorts();
+  wire();
+  ServerLink.resetSaves();
+  UserSession.uo = null;
+  new UserSession();
+  GameGlobal.mUser = {};
+  ServerApi.login(true);
+  await vi.waitFor(() => expect(GameGlobal.mUser.uid).toBeGreaterThan(0));
+  const tables: Record<string, TableRow[]> = {};
+  for (const name of ["prf_items", "prf_item_maxlv", "prf_box", "prf_box_rate", "prf_initial_drop"]) {
+    tables[name] = tableRows(name) as TableRow[];
+  }
+  GameGlobal.mPrfs = tables;
+  GameManager.uo = null;
+  new GameManager();
+  GridItem.producer = displayOnlyProducer;
+  installProducer();
+  const store = GridData.init();
+  const screen = new TestBoardScreen((ms) => h.clock.advance(ms), now);
+  screen.build(store);
+  return { store, screen };
+}
+
+/** Seconds of the game's loop for the main board's saves, letting each second's exchanges settle. */
+async function seconds(n: number, store: GridData): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    h.clock.advance(1000);
+    store.autoSave();
+    for (let k = 0; k < 3; k++) await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
+/** The stamina the server holds for the player. */
+function serverTili(): number {
+  const row = t.app.db.playerByUid(UserSession.getUID());
+  return Number((JSON.parse(row!.doc) as { res: { tili: number } }).res.tili);
+}
+
+beforeEach(() => {
+  h = bootLink();
+  vi.mocked(Norv_Sdk.callURL).mockRestore();
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  registerLayouts();
+  AnimPlayer.reset();
+  t = makeServer({}, { clock: () => Math.floor(Engine.clock.wallNow() / 1000), log: () => {} });
+  Norv_Sdk.reset();
+  Norv_Sdk.setTransport(faulty(() => inProcessTransport(t.app)));
+  GameGlobal.openid = "web_stamina_tester";
+  down = false;
+});
+
+afterEach(() => {
+  Norv_Sdk.reset();
+  t.cleanup();
+});
+
+describe("a drop's stamina through a server that goes down", () => {
+  it("reaches the server once it is back, before regeneration could hide it", async () => {
+    const { store, screen } = await openPage();
+    store.updateIndex(18, { itemid: 4, box: BoxState.normal, openct: 7, stack: 0, starttime: 0 });
+    store.saveData(true);
+    await seconds(2, store);
+    const before = serverTili();
+    expect(Number(GameGlobal.mUser.res?.tili)).toBe(before);
+
+    screen.tap(18);
+    expect(Number(GameGlobal.mUser.res?.tili)).toBe(before - 1);
+    down = true;
+    await seconds(10, store);
+    expect(serverTili()).toBe(before);
+
+    // The server is back well inside the 120 s a point takes to come back.
+    t.restart();
+    down = false;
+    await seconds(45, store);
+    expect(serverTili()).toBe(before - 1);
+    expect(store.GetCell(18)?.ischange).toBe(0);
+  });
+});
