@@ -5,6 +5,7 @@
 import { AppBridge, browserEnvironment } from "./core/AppBridge";
 import { AppMain } from "./core/AppMain";
 import { publishInspect } from "./core/DebugInspect";
+import { UserSession } from "./core/UserSession";
 import { wire } from "./app/wire";
 import { Engine } from "./engine";
 import { bootBrowser } from "./engine/browser";
@@ -50,6 +51,10 @@ bootBrowser({
 
 publishInspect(canvas instanceof HTMLCanvasElement ? canvas : null);
 
+// A hidden page may be closed or left for another device without coming back.
+document.addEventListener("visibilitychange", () => {
+  if (document.visibilityState === "hidden") UserSession.onBackground();
+});
 window.addEventListener("error", (e) => report(e.error ?? e.message, "page"));
 window.addEventListener("unhandledrejection", (e) => report(e.reason, "promise"));
 

@@ -333,6 +333,15 @@ export class UserSession {
     this.enterHall(false);
   }
 
+  /**
+   * The game went to the background (the page is hidden): the boards' pending changes go now, not
+   * with the next periodic save, since the player may go on on another device or never come back.
+   */
+  static onBackground(): void {
+    ports.mainBoard.store()?.saveData(true);
+    ports.dungeon.store()?.saveData(true);
+  }
+
   // ---- the "login" reply
 
   /**

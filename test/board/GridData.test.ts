@@ -396,6 +396,22 @@ describe("the save schedule", () => {
     expect(b.named("SaveGrid")).toHaveLength(3);
   });
 
+  it("sends pending changes at once when the game goes to the background, one request at a time", () => {
+    const store = start();
+    store.mergeIndex(30, 31, 2);
+    b.tick(5);
+    expect(b.cellSaves()).toHaveLength(0);
+    UserSession.onBackground();
+    expect(b.last("SaveGrid").params).toMatchObject({ idxs: "30,31", items: "0,2" });
+
+    store.delIndex(32);
+    UserSession.onBackground();
+    expect(b.cellSaves()).toHaveLength(1);
+    b.last("SaveGrid").answer(ok());
+    UserSession.onBackground();
+    expect(b.last("SaveGrid").params).toMatchObject({ idxs: "32", items: "0" });
+  });
+
   it("sends a change of items 183 to 192 at once", () => {
     const store = start();
     store.exChangeIndex(40, 41);
