@@ -270,6 +270,32 @@ describe("retries after a failed send", () => {
   });
 });
 
+describe("a payment check", () => {
+  it.each([
+    { ending: "its reply", end: () => b.last("Check_kf_pay_ok").answer(ok()) },
+    { ending: "its failed reply", end: () => b.last("Check_kf_pay_ok").answer({ code: -1 }) },
+    { ending: "its 5 s fallback", end: () => b.clock.advance(1000) },
+  ])("holds a merge and a quick save back; after $ending exactly one save goes", ({ end }) => {
+    const store = start();
+    b.tick(10);
+    ServerApi.Check_kf_pay_ok();
+    store.mergeIndex(30, 31, 2);
+    store.updateIndex(5, { itemid: 1, box: 3 });
+    expect(GameGlobal.needOnce).toBe(true);
+    b.tick(4);
+    expect(b.named("SaveGrid")).toHaveLength(0);
+
+    end();
+    expect(GameGlobal.isPayIng).toBe(false);
+    b.tick(3);
+    expect(b.named("SaveGrid").map((c) => c.params.idxs)).toEqual(["5,30,31"]);
+    b.last("SaveGrid").answer(ok());
+    b.tick(10);
+    expect(b.named("SaveGrid")).toHaveLength(1);
+    expect(marksOf(store, 5, 30, 31)).toEqual([0, 0, 0]);
+  });
+});
+
 describe("a session that has ended", () => {
   it.each([
     { code: -1035, kept: false },
