@@ -9,7 +9,14 @@ import type { CommandName, RequestOf } from "../wire";
 import { AppBridge } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
 import { Log } from "./Log";
-import { toNumber, type ListRecord, type ServerReply, type UserPayEntry, type VipReply } from "./PlayerRecord";
+import {
+  recordsOf,
+  toNumber,
+  type ListRecord,
+  type ServerReply,
+  type UserPayEntry,
+  type VipReply,
+} from "./PlayerRecord";
 import { Notices } from "./ui/Notices";
 import { UserSession } from "./UserSession";
 import { type BoardStorePort, type LaunchOptions, manager, ports, type SaveRecord } from "./ports";
@@ -780,9 +787,11 @@ export class ServerLink {
       }
       ServerLink.kfFailures = 0;
       const u = GameGlobal.mUser;
-      if (Array.isArray(reply.user_pay)) u.user_pay = reply.user_pay as UserPayEntry[];
+      const pays = recordsOf<UserPayEntry>(reply.user_pay, "user_pay");
+      if (pays) u.user_pay = pays;
       if (typeof reply.vip === "object" && reply.vip !== null) manager().updateVip(reply.vip as VipReply);
-      if (Array.isArray(reply.user_bag)) u.bag = reply.user_bag as ListRecord[];
+      const bag = recordsOf<ListRecord>(reply.user_bag, "user_bag");
+      if (bag) u.bag = bag;
       if (Array.isArray(reply.pay_list)) ServerLink.applyPayList(reply.pay_list as ListRecord[]);
       u.no_pays = [];
     });

@@ -77,7 +77,10 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
     tt.showShareMenu({ withShareTicket: true });
     tt.setKeepScreenOn?.({ keepScreenOn: true });
     tt.onShareAppMessage(() => this.getShare_obj("1012"));
-    tt.onHide?.(() => this.pauseBgm());
+    tt.onHide?.(() => {
+      this.pauseBgm();
+      UserSession.onBackground();
+    });
     tt.onShow?.(() => {
       this.playBgm();
       if (manager().mAction !== "on_Video") ServerLink.Check_kf_pay_ok(1);

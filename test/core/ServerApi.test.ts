@@ -374,10 +374,21 @@ describe("payment checks", () => {
     expect(h.last("Check_kf_pay_ok").params).toMatchObject({ uid: 52, tili: 80, tili_uptime: 1000 });
 
     const start = h.clock.now();
-    h.last("Check_kf_pay_ok").answer({ code: 0, pay_list: [{ n: 1 }, { n: 2 }, { n: 3 }], user_pay: [{ id: 9 }] });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    h.last("Check_kf_pay_ok").answer({
+      code: 0,
+      pay_list: [{ n: 1 }, { n: 2 }, { n: 3 }],
+      user_pay: [null, { id: 9 }],
+      user_bag: [{ id: 1 }, 5],
+    });
     expect(GameGlobal.isPayIng).toBe(false);
     expect(GameGlobal.mUser.no_pays).toEqual([]);
-    expect(GameGlobal.mUser.user_pay).toEqual([{ id: 9 }]);
+    // Entries that are not records are left out with a line each list; the rest is applied.
+    expect([GameGlobal.mUser.user_pay, GameGlobal.mUser.bag, warn.mock.calls.length]).toEqual([
+      [{ id: 9 }],
+      [{ id: 1 }],
+      2,
+    ]);
     h.clock.advance(2500);
     expect(applied.map((a) => [a.at - start, a.result.n])).toEqual([
       [0, 1],

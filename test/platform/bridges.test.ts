@@ -3,6 +3,7 @@ import { Norv_Sdk } from "../../src/sdk";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { ServerLink } from "../../src/core/ServerLink";
+import { UserSession } from "../../src/core/UserSession";
 import type { PayPack } from "../../src/core/TableRows";
 import { MgtvPlatform } from "../../src/platform/MgtvPlatform";
 import { RecorderButton } from "../../src/platform/RecorderButton";
@@ -214,6 +215,21 @@ describe("TikTok/Douyin login", () => {
     TtPlatform.getInst().login();
     expect([GameGlobal.openid, GameGlobal.unionid]).toEqual([openid, unionid]);
     expect(login).toHaveBeenCalledWith(true);
+  });
+
+  it("sends the boards' pending changes when the runtime goes to the background", () => {
+    let hide: (() => void) | null = null;
+    const tt = {
+      showShareMenu: () => {},
+      onShareAppMessage: () => {},
+      onHide: (cb: () => void) => void (hide = cb),
+    } as unknown as TtRuntime;
+    bootCore({ env: { wx: {}, tt } });
+    const background = vi.spyOn(UserSession, "onBackground").mockImplementation(() => {});
+    TtPlatform.reset();
+    TtPlatform.getInst();
+    hide!();
+    expect(background).toHaveBeenCalledOnce();
   });
 
   it("refuses payment on iOS without sending", () => {
