@@ -167,6 +167,27 @@ export function drawRate(rows: readonly RateRow[], random: () => number = Math.r
   return [...rows].reverse().find((r) => r.rate > 0);
 }
 
+export interface ShopInfo {
+  tid: number;
+  /** List price in money, the base of the VIP price. */
+  money: number;
+  /** Discounted price in money. */
+  money_new: number;
+}
+
+/** The shop row of an item (`prf_shop` by `tid`); undefined without one. */
+export function shopRow(content: ContentStore, tid: number): ShopInfo | undefined {
+  const rows = derive(content, "prf_shop", (list) => {
+    const byTid = new Map<number, ShopInfo>();
+    for (const r of list) {
+      const row = { tid: num(r.tid), money: num(r.money), money_new: num(r.money_new) };
+      if (!byTid.has(row.tid)) byTid.set(row.tid, row);
+    }
+    return byTid;
+  });
+  return rows.get(tid);
+}
+
 /** Rows of `prf_bag`: slot number and unlock price in gold. */
 export function bagRows(content: ContentStore): { id: number; gold: number }[] {
   return derive(content, "prf_bag", (rows) => rows.map((r) => ({ id: num(r.id), gold: num(r.gold) })));

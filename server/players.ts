@@ -129,6 +129,8 @@ export interface PlayerDoc {
   day_free_day: number;
   /** Null when there is nothing to undo. */
   last_sale: LastSale | null;
+  /** The latest bubbles bought, "cell:item:starttime", so that a replayed purchase buys nothing. */
+  bubbles_bought: string[];
   /** Stamina spent that no pass-card points were paid for yet, and points asked for but not yet backed. */
   permit_spent: number;
   permit_claimed: number;
@@ -244,6 +246,7 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
     infinite_tili: "",
     day_free_day: today,
     last_sale: null,
+    bubbles_bought: [],
     permit_spent: 0,
     permit_claimed: 0,
     serial: 0,

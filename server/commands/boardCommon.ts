@@ -8,7 +8,7 @@ import { Code, fail, type Reply } from "../codes";
 import { ContentError } from "../content";
 import type { PlayerDoc } from "../players";
 import type { CommandContext, Handler, SessionContext } from "../registry";
-import { resOf } from "../resources";
+import { addDayFree, dayFree, resOf } from "../resources";
 import { FieldError } from "../validate";
 
 /** A claim the server does not accept; nothing changes and the client shows `error`. */
@@ -57,4 +57,31 @@ export function boardCommand<I extends { readonly griddata?: string | undefined 
     applySaveRecord(ctx, player.doc, record);
     return claim(ctx, player.doc);
   });
+}
+
+/** The day's count of every rewarded video, and the configuration value capping it (0: no cap). */
+const ALL_VIDEOS = "1027";
+const ALL_VIDEOS_CAP = "1030";
+
+export const VIDEOS_USED_UP = "今日视频次数已用完~";
+
+/**
+ * A rewarded video's claim, which the server cannot see watched: it counts against the feature's
+ * own day counter (capped by `cap`; 0 or less offers no video) and against the day's videos. The
+ * refusal's text, or "" once both are counted.
+ */
+export function claimVideo(
+  ctx: Pick<CommandContext, "now" | "conf" | "settings">,
+  doc: PlayerDoc,
+  counter: string,
+  cap: number,
+  usedUp: string = VIDEOS_USED_UP,
+): string {
+  const tz = ctx.settings.tzOffsetHours;
+  if (cap <= 0 || dayFree(doc, counter, ctx.now, tz) >= cap) return usedUp;
+  const all = ctx.conf.numbers(ALL_VIDEOS_CAP)[0] ?? 0;
+  if (all > 0 && dayFree(doc, ALL_VIDEOS, ctx.now, tz) >= all) return VIDEOS_USED_UP;
+  addDayFree(doc, counter, ctx.now, tz);
+  addDayFree(doc, ALL_VIDEOS, ctx.now, tz);
+  return "";
 }

@@ -29,10 +29,11 @@ import {
 } from "../gameTables";
 import type { BoardCell, LastSale, PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
-import { addDayFree, dayFree, vipPrivilege, VipMarkKind } from "../resources";
+import { vipPrivilege, VipMarkKind } from "../resources";
 import { addInfiniteStamina, refreshStamina } from "../stamina";
 import { need } from "../validate";
-import { boardCommand, ok, refuse } from "./boardCommon";
+import { isBoughtBubble } from "./bubbleBuy";
+import { boardCommand, claimVideo, ok, refuse } from "./boardCommon";
 
 const UNDO_LIMIT = 3;
 const VIDEO_SPEEDUP_WHOLE = 1800;
@@ -129,11 +130,10 @@ function addSpeed(ctx: Ctx<"AddSpeed">, doc: PlayerDoc) {
   let seconds = left;
   if (byVideo) {
     if (item.energy === Energy.drop_time) return refuse("礼盒不能看视频加速");
+    // The cap of players outside the WeChat experiment: the server cannot tell who is in it.
     const cap = ctx.conf.numbers(SPEEDUP_VIDEO_COUNTER)[0] ?? 0;
-    if (cap <= 0 || dayFree(doc, SPEEDUP_VIDEO_COUNTER, ctx.now, ctx.settings.tzOffsetHours) >= cap) {
-      return refuse("今日加速视频次数已用完~");
-    }
-    addDayFree(doc, SPEEDUP_VIDEO_COUNTER, ctx.now, ctx.settings.tzOffsetHours);
+    const refusal = claimVideo(ctx, doc, SPEEDUP_VIDEO_COUNTER, cap, "今日加速视频次数已用完~");
+    if (refusal !== "") return refuse(refusal);
     if (left > VIDEO_SPEEDUP_WHOLE) seconds = Math.floor(item.cool_time / 3);
   } else {
     // The price comes from the server's own clock; the client's figure only caps what it agreed to pay.
@@ -267,8 +267,8 @@ function toolInBag(ctx: Ctx<"ToolInBag">, doc: PlayerDoc) {
 /** The cell a taken-out item lands in: the one asked for when it is free, else the first free one. */
 function landingCell(doc: PlayerDoc, newidx: number, itemid: number): number {
   const asked = cellAt(doc, newidx);
-  // A bought bubble turns into its item where it stood.
-  if (isEmpty(asked) || (asked.box === BoxState.bubble && asked.itemid === itemid)) return newidx;
+  // A bought bubble turns into its item where it stood, should the client's data have put it back.
+  if (isEmpty(asked) || (asked.itemid === itemid && isBoughtBubble(doc, asked))) return newidx;
   return firstEmptyCell(doc);
 }
 

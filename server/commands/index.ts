@@ -2,6 +2,7 @@
 import { CommandRegistry } from "../registry";
 import { registerBoardPlay } from "./boardPlay";
 import { registerBoardSave } from "./boardSave";
+import { registerBubbleBuy } from "./bubbleBuy";
 import { registerInit } from "./init";
 import { registerLogin } from "./login";
 import { registerPay } from "./pay";
@@ -17,6 +18,7 @@ export function defaultRegistry(): CommandRegistry {
   registerSession(registry);
   registerBoardSave(registry);
   registerBoardPlay(registry);
+  registerBubbleBuy(registry);
   registerTasks(registry);
   registerPay(registry);
   return registry;

@@ -122,6 +122,8 @@ export const COMMANDS = {
   BackOff: board({}),
   AddSpeed: board({
     ...cellRef,
+    /** The client's figure only: the server takes the seconds from its own clock and the tables. */
+    addsecond: reported(),
     usemoney: v.optional(int({ min: 0, max: 1_000_000 }), 0),
     isvideo: v.optional(flag(), 0),
   }),
@@ -204,7 +206,17 @@ export const COMMANDS = {
   // ---- shop, packs and offers
   GetUserShop: PENDING,
   BuyShop: PENDING,
-  BuyShopAny: PENDING,
+  /**
+   * Answered for the board's bubble (`type` 2 money, 3 video), which carries the board's pending
+   * cells so that the server sees a bubble just placed; the price is the server's, `discount` only reported.
+   */
+  BuyShopAny: board({
+    itemid: itemId(),
+    type: int({ min: 1, max: 5 }),
+    discount: reported(),
+    tili: v.optional(int({ min: 0, max: 1_000_000 })),
+    tili_uptime: v.optional(int({ min: 0 })),
+  }),
   GetFreeBox: PENDING,
   GiftMonth: PENDING,
   Gift1103: PENDING,

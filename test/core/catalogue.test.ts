@@ -93,6 +93,13 @@ const rows: [name: string, send: (hd: ReplyHandler) => void, fields: Fields, for
   ["UseTool", (hd) => ServerApi.UseTool(1, 2, 3, 0, hd), { ...U, idx: 1, idxid: 2 }, "G", "R"],
   ["ToolInBag", (hd) => ServerApi.ToolInBag(1, 2, hd), { ...U, idx: 1, idxid: 2 }, "G", "R"],
   ["ToolOutBag", (hd) => ServerApi.ToolOutBag(1, 2, 3, hd), { ...U, id: 1, itemid: 2, newidx: 3 }, "G", "R"],
+  [
+    "BuyShopAny",
+    (hd) => ServerApi.BuyBubble(9, 3, false, hd),
+    { ...U, itemid: 9, type: 3, discount: 0, ...T },
+    "G",
+    "R",
+  ],
   ["ToolOutBag_tp", (hd) => ServerApi.ToolOutBag_tp(1, 2, 3, hd), { ...U, id: 1, itemid: 2, newidx: 3 }, "G", "R"],
   ["CompleteTask", (hd) => ServerApi.CompleteTask(5, false, hd), { ...U, taskid: 5, isvideo: 0 }, "G", "R"],
   [

@@ -67,7 +67,14 @@ export const TABLES: Partial<Record<TableName, Row[]>> = {
     { id: "3", gold: "50" },
   ],
   prf_initial_drop: [{ type: "1", energy: "2", count: "3", drop: "11,11,12", lv: "1" }],
-  prf_vip_mark: [{ id: "5", mark: "2", value: "200", type: "" }],
+  prf_vip_mark: [
+    { id: "5", mark: "2", value: "200", type: "" },
+    { id: "5", mark: "1", value: "80", type: "" },
+  ],
+  prf_shop: [
+    { tid: "11", money: "50", money_new: "47", gold: "0", gold_new: "0" },
+    { tid: "12", money: "9", money_new: "8", gold: "0", gold_new: "0" },
+  ],
 };
 
 export function writeContent(tables: Partial<Record<TableName, Row[]>> = TABLES): string {

@@ -45,6 +45,18 @@ export const boardApi = {
     ServerLink.call_cmd_griddata("ToolOutBag_tp", { ...uid(), id, itemid, newidx }, handler);
   },
 
+  /**
+   * "BuyShopAny" of the board's bubble (`type` 2 money, 3 video). It carries the board's pending
+   * cells, so that the server knows the bubble even when no save has gone since it appeared.
+   */
+  BuyBubble(itemid: Num, type: Num, discount: boolean, handler: Handler): void {
+    ServerLink.call_cmd_griddata(
+      "BuyShopAny",
+      { ...uid(), itemid, type, discount: flag(discount), ...tili() },
+      handler,
+    );
+  },
+
   CompleteTask(taskid: Num, isvideo: boolean, handler: Handler): void {
     ServerLink.call_cmd_griddata("CompleteTask", { ...uid(), taskid, isvideo: flag(isvideo) }, handler);
   },
