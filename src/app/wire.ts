@@ -7,8 +7,9 @@ import { GameManager } from "../board/GameManager";
 import { GridData } from "../board/GridData";
 import { SynthesisView } from "../board/SynthesisView";
 import { VipMark } from "../board/VipMark";
+import { GameGlobal } from "../core/GameGlobal";
 import { LoadingView } from "../core/LoadingView";
-import { ports } from "../core/ports";
+import { ports, VIDEO_FAILED, VIDEO_WATCHED } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
 import { TraceEnums } from "../core/traceEnums";
 import { TraceReporter } from "../core/TraceReporter";
@@ -60,6 +61,10 @@ export function wire(): void {
     reportNpc: (guardianId) => TraceReporter.partner()?.npc_change(guardianId),
     payFlow: (order, payType, partner, scene, product, cost) =>
       TraceReporter.partner()?.t_pay_flow(order, payType, partner, scene, product, cost),
+  };
+  // Until the rewarded-video flow is built, a debug build counts a video as watched at once; a release build has none.
+  ports.video = {
+    show: (_key, done) => done(GameGlobal.release === 0 ? VIDEO_WATCHED : VIDEO_FAILED),
   };
   ports.platform = {
     wx: () => WxPlatform.getInst(),

@@ -378,6 +378,17 @@ export interface TrackingRole {
   payFlow(order: string, payType: number, partner: number, scene: number, product: number, cost: number): void;
 }
 
+// ---- rewarded videos ----
+
+/** `VideoResult`: 3 watched to the end; 4 closed early; anything else failed. */
+export const VIDEO_WATCHED = 3;
+export const VIDEO_FAILED = -1;
+
+export interface VideoRole {
+  /** Starts the rewarded video of `key`; `done` gets its result once it ends. */
+  show(key: string, done: (result: number) => void): void;
+}
+
 // ---- the platform bridges ----
 
 /** The launch options of a mini-game, with the query of the link that started it. */
@@ -494,6 +505,7 @@ export interface Ports {
   hall: HallRole;
   tutorial: TutorialRole;
   tracking: TrackingRole;
+  video: VideoRole;
   platform: PlatformRole;
   screens: ScreensRole;
 }
@@ -599,6 +611,14 @@ function standIns(): Ports {
       reportItems: () => {},
       reportNpc: () => {},
       payFlow: () => {},
+    },
+    video: {
+      // A debug build pays every video at once, as the browser edition does; a release build waits for the video flow.
+      show(key, done) {
+        const watched = GameGlobal.release === 0;
+        Log.log("rewarded video", key, watched ? "answers watched at once" : "waits for the video flow");
+        done(watched ? VIDEO_WATCHED : VIDEO_FAILED);
+      },
     },
     platform: { wx: () => null, madeWx: () => null, tt: () => null, madeTt: () => null, mgtv: () => null },
     screens: {
