@@ -32,6 +32,7 @@ import { GridItem, mainCellConfig, type CellBoard } from "./GridItem";
 import { energyOf, itemRow } from "./ItemTables";
 import { MergeBoard, type MergeBoardConfig, type MergeBoardHost, type NewItemRecord } from "./MergeBoard";
 import { isFree } from "./freeCells";
+import { ItemPanel } from "./itemPanel";
 import { installProducer, type ProducerScreen } from "./Producer";
 import { TaskStrip, type StripTask, type TaskStripHost } from "./taskStrip";
 import { type BoardScreenPort, hudState, type MainBoardScreenPort, ports, tutorialStep } from "../core/ports";
@@ -119,17 +120,11 @@ export class SynthesisView
   isReday = false;
   readonly cellConfig = mainCellConfig;
   curItem: GridItem | null = null;
-  sellItem: [number, number] = [0, 0];
-  curSpeedMoney = 0;
-  isSpeedIng = false;
-  isShowSpeedVedio = false;
-  mSpeedVedioCt = 0;
-  curBubbleLock = 0;
-  isVedioIng = false;
-  mEffectIng = false;
 
   readonly board: MergeBoard = new MergeBoard(this, mainBoardConfig(this));
   readonly strip: TaskStrip = new TaskStrip(this);
+  readonly panel: ItemPanel = new ItemPanel(this);
+  mEffectIng = false;
 
   constructor() {
     super();
@@ -175,6 +170,27 @@ export class SynthesisView
   get curTaskIndex(): number {
     return this.strip.curTaskIndex;
   }
+  get sellItem(): [number, number] {
+    return this.panel.sellItem;
+  }
+  get curSpeedMoney(): number {
+    return this.panel.curSpeedMoney;
+  }
+  get isSpeedIng(): boolean {
+    return this.panel.isSpeedIng;
+  }
+  get isShowSpeedVedio(): boolean {
+    return this.panel.isShowSpeedVedio;
+  }
+  get mSpeedVedioCt(): number {
+    return this.panel.mSpeedVedioCt;
+  }
+  get curBubbleLock(): number {
+    return this.panel.curBubbleLock;
+  }
+  get isVedioIng(): boolean {
+    return this.panel.isVedioIng;
+  }
 
   // ---- show and build
 
@@ -194,6 +210,7 @@ export class SynthesisView
   }
 
   init(): void {
+    this.panel.checkSpeedVedio();
     this.initItemInfo();
     this.strip.initTask();
     this.onShow(true);
@@ -305,8 +322,7 @@ export class SynthesisView
 
   loop(): void {
     if (!this.visible) return;
-    const videoBubble = this.btn_unlock2_vedio.visible && this.isVedioIng ? this.curItem : null;
-    this.board.tickCells(UserSession.getServerTime2(), SynthesisView.bubbleTime, videoBubble);
+    this.board.tickCells(UserSession.getServerTime2(), SynthesisView.bubbleTime, this.panel.busyBubble());
     const wall = Engine.clock.wallNow();
     if (wall % 2 === 0) this.board.checkMerge();
     const finger = ports.tutorial.finger();
@@ -591,100 +607,17 @@ export class SynthesisView
   // ---- the item panel
 
   initItemInfo(): void {
-    this.txt_cd_time.text = "";
-    this.btn_info.visible = false;
-    this.txt_item_name.text = "";
-    this.txt_item_des.text = "点击任意一个道具查看详情信息";
-    this.hidePanelButtons();
-  }
-
-  private hidePanelButtons(): void {
-    for (const b of [
-      this.btn_unlock,
-      this.btn_unlock2,
-      this.btn_unlock2_vedio,
-      this.btn_sell,
-      this.btn_backOff,
-      this.btn_speed_money,
-      this.btn_speed_vedio,
-    ]) {
-      b.visible = false;
-    }
+    this.panel.clear();
   }
 
   /** Fills the panel for a cell's record; `ready` tells that its charges are ready. */
   showItemInfo(rec: BoardCell | null | undefined, ready = false): void {
-    const row = rec ? (rec._itemInfo ?? itemRow(rec.itemid)) : null;
-    if (!rec || !row) {
-      this.initItemInfo();
-      return;
-    }
-    this.btn_info.visible = true;
-    this.txt_item_name.text = (row.name ?? "") + "   等级" + (row.lv ?? "");
-    this.txt_item_des.text = row.tips ?? "";
-    this.txt_cd_time.text = "";
-    this.hidePanelButtons();
-    this.btns_box.width = 251;
-    this.icon_unlock.skin = AppBridge.resLocal() + "icons/icon_diamond.png";
-    const sell = toNumber(row.sell);
-    const showSell = (): void => {
-      if (sell <= 0) return;
-      this.txt_sellPrice.text = String(sell);
-      this.btn_sell.visible = true;
-    };
-    const energy = energyOf(row);
-    if (rec.box === BoxState.lock) {
-      this.txt_lock_money.text = String(GameGlobal.getLockMoney(rec.itemid) ?? "");
-      this.btn_unlock.visible = true;
-    } else if (rec.box === BoxState.normal) {
-      const cell = this.getItemByCell(rec.cellindex);
-      const left = cell?.getCurTime?.() ?? 0;
-      const produces = energy !== EnergyKind.normal && energy !== EnergyKind.item_use;
-      if (!ready && produces && left > 0) {
-        this.txt_speed_money.text = String(
-          Math.ceil((left / Math.max(1, toNumber(row.cool_time))) * toNumber(row.cool_money)),
-        );
-        showSell();
-        this.btn_speed_money.visible = true;
-        if (!this.btn_sell.visible) this.btns_box.width = 169;
-      } else if (energy === EnergyKind.drop_time && !ready && rec.starttime <= 0) {
-        this.icon_unlock.skin = AppBridge.resLocal() + "icons/clock.png";
-        this.txt_lock_money.text = GameManager.uo?.getTimeFormat(toNumber(row.cool_time)) ?? "";
-        this.btn_unlock.visible = true;
-      } else {
-        showSell();
-      }
-    } else if (rec.box === BoxState.bubble) {
-      const shop = GameGlobal.getShopItem(rec.itemid);
-      if (!shop) return;
-      this.btn_unlock2.visible = true;
-      const price = toNumber(shop.money_new);
-      this.txt_lock_money2.text = String(price);
-      this.curBubbleLock = price;
-    }
+    this.panel.show(rec, ready);
   }
 
   /** The countdown of the selected cell, every second. */
   updateCdtime(seconds: number): void {
-    this.txt_cd_time.text = "";
-    const rec = this.curItem?.data;
-    const gm = GameManager.uo;
-    if (rec?.box === BoxState.bubble && seconds > 0) {
-      this.txt_cd_time.text = gm?.getTimeStr(seconds) ?? "";
-      return;
-    }
-    if ((this.btn_speed_money.visible || this.btn_speed_vedio.visible) && seconds > 0) {
-      this.txt_cd_time.text = gm?.getTimeStr(seconds) ?? "";
-      const row = rec ? (rec._itemInfo ?? itemRow(rec.itemid)) : null;
-      if (row) {
-        this.txt_speed_money.text = String(
-          Math.ceil((seconds / Math.max(1, toNumber(row.cool_time))) * toNumber(row.cool_money)),
-        );
-      }
-      return;
-    }
-    this.btn_speed_money.visible = false;
-    this.btn_speed_vedio.visible = false;
+    this.panel.updateCdtime(seconds);
   }
 
   onShowInfo(itemid: number): void {
@@ -693,24 +626,41 @@ export class SynthesisView
     GameManager.uo?.onShowInfo(itemid);
   }
 
-  // The panel's actions come with the item panel.
   onUnlock(): void {
-    notBuiltYet("SynthesisView", "onUnlock");
+    this.panel.onUnlock();
   }
   onUnlock2(): void {
-    notBuiltYet("SynthesisView", "onUnlock2");
+    this.panel.onUnlock2();
   }
   onUnlock2_vedio(): void {
-    notBuiltYet("SynthesisView", "onUnlock2_vedio");
+    this.panel.onUnlock2_vedio();
+  }
+  sendUnlock2_vedio(): void {
+    this.panel.sendUnlock2_vedio();
+  }
+  failUnlock2(): void {
+    this.panel.failUnlock2();
   }
   onSell(): void {
-    notBuiltYet("SynthesisView", "onSell");
+    this.panel.onSell();
   }
   onBackOff(): void {
-    notBuiltYet("SynthesisView", "onBackOff");
+    this.panel.onBackOff();
   }
   onSpeedup(kind: number): void {
-    notBuiltYet("SynthesisView", "onSpeedup", kind);
+    this.panel.onSpeedup(kind);
+  }
+  sendSpeedup(byVideo: boolean): void {
+    this.panel.sendSpeedup(byVideo);
+  }
+  checkSpeedVedio(): void {
+    this.panel.checkSpeedVedio();
+  }
+  checkBtnSpeed(): number {
+    return this.panel.checkBtnSpeed();
+  }
+  checkVip(): number {
+    return this.panel.checkVip();
   }
 
   // ---- bags and side buttons

@@ -37,7 +37,11 @@ export interface PlayerSetup {
   /** Bag slots {id, itemid}. */
   bag?: { id: number; itemid: number }[];
   /** Merged over the stored resources. */
-  res?: Record<string, number>;
+  res?: Record<string, number | string>;
+  /** The temporary bag's entries {id, itemid}. */
+  bagTp?: { id: number; itemid: number }[];
+  /** Any other change to the stored player, last. */
+  edit?: (doc: Record<string, JsonValue>) => void;
   /** Leave the board unopened (the test opens it). */
   closed?: boolean;
   /** The server's configuration values in place of its defaults, key by key. */
@@ -204,10 +208,11 @@ export async function bootScreen(setup: PlayerSetup = {}): Promise<ScreenHarness
     openct: 0,
     stack: 0,
   }));
-  doc.user_bag_tp = [];
+  doc.user_bag_tp = (setup.bagTp ?? []).map((e) => ({ id: String(e.id), itemid: String(e.itemid) }));
   doc.newbie = 0;
   if (setup.idfa !== undefined) doc.idfa = setup.idfa;
   doc.res = { ...doc.res, level: 3, tili: 100, tili_uptime: now, ...setup.res };
+  setup.edit?.(doc);
   t.app.db.saveDoc(uid, JSON.stringify(doc), now);
 
   const reply = JSON.parse(JSON.stringify(t.app.dispatch("login", { openid, platform: 0 }))) as LoginReply;
