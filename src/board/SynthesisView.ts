@@ -6,22 +6,26 @@
 import { Engine } from "../engine";
 import { Handler } from "../engine/events/Handler";
 import { AppBridge } from "../core/AppBridge";
-import { initBtn } from "../core/ButtonUtils";
+import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
-import { Log } from "../core/Log";
-import { recordsOf, toNumber, type ListRecord, type NumText } from "../core/PlayerRecord";
+import { recordsOf, toNumber, type ListRecord, type NumText, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { notBuiltYet } from "../core/standIn";
+import type { ShopOffer } from "../core/TableRows";
+import { getTimeFormat } from "../core/texts";
 import { SoundManager } from "../core/SoundManager";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
+import { GiftsView } from "../events/GiftsView";
 import { Rule6View } from "../events/Rule6View";
 import { PassCardView } from "../events/PassCardView";
 import { CfmbView } from "../shop/CfmbView";
 import { ShopView } from "../shop/ShopView";
+import { TimeShopView } from "../shop/TimeShopView";
 import { TotalGiftView } from "../shop/TotalGiftView";
 import { TaskUnlock } from "../world/TaskUnlock";
 import { synthesisViewUI } from "../ui/view/synthesisViewUI";
+import { AnimPlayer } from "./AnimPlayer";
 import type { BoardCellView } from "./boardCellView";
 import { cellCentre, COLUMNS, MAIN_ROWS, type Point } from "./boardGeometry";
 import { emptyCell, type BoardCell } from "./boardRecords";
@@ -35,6 +39,7 @@ import { isFree } from "./freeCells";
 import { ItemPanel } from "./itemPanel";
 import { installProducer, type ProducerScreen } from "./Producer";
 import { TaskStrip, type StripTask, type TaskStripHost } from "./taskStrip";
+import { TempBag } from "./tempBag";
 import { type BoardScreenPort, hudState, type MainBoardScreenPort, ports, tutorialStep } from "../core/ports";
 
 /** Item types a splitter or leveler may act on here. */
@@ -45,6 +50,9 @@ const TALL_STAGE = 1624;
 const REAL_SHOW_MS = 600;
 const CLOSE_MS = 300;
 const DOT_PULSE_MS = 800;
+const BADGE_OUT_X = -218;
+const BADGE_SLIDE_MS = 300;
+const GLOW = "ck";
 
 /** The rectangle the tutorial frames around two cells, in stage coordinates. */
 export interface CellRect {
@@ -124,7 +132,7 @@ export class SynthesisView
   readonly board: MergeBoard = new MergeBoard(this, mainBoardConfig(this));
   readonly strip: TaskStrip = new TaskStrip(this);
   readonly panel: ItemPanel = new ItemPanel(this);
-  mEffectIng = false;
+  readonly tempBag: TempBag = new TempBag(this);
 
   constructor() {
     super();
@@ -190,6 +198,9 @@ export class SynthesisView
   }
   get isVedioIng(): boolean {
     return this.panel.isVedioIng;
+  }
+  get mEffectIng(): boolean {
+    return this.tempBag.mEffectIng;
   }
 
   // ---- show and build
@@ -377,6 +388,7 @@ export class SynthesisView
     }
     for (const c of this.board.cells()) c.clearItem();
     this.board.stop();
+    this.tempBag.stop();
     this.board.clearCurTarget();
     this.board.havePrompt = false;
     this.board.haveDropTime = false;
@@ -666,23 +678,7 @@ export class SynthesisView
   // ---- bags and side buttons
 
   updateBag_tp(): void {
-    const btn = this.btn_time_bag;
-    btn.visible = false;
-    const entries = GameGlobal.mUser.bag_tp ?? [];
-    if (entries.length === 0) return;
-    this.img_item_ct.visible = false;
-    if (tutorialStep() === 403) {
-      const at = entries.findIndex((e) => toNumber(e.itemid) === 226);
-      if (at > 0) [entries[0], entries[at]] = [entries[at], entries[0]];
-    }
-    if (entries.length > 1) {
-      this.txt_item_ct.text = String(entries.length);
-      this.img_item_ct.visible = true;
-    }
-    this.icon_item.skin = GameGlobal.itemsPath + "icon_" + String(Math.trunc(toNumber(entries[0].itemid))) + ".png";
-    btn.visible = true;
-    const finger = ports.tutorial.finger();
-    if (entries.length >= 10 && UserSession.getLv() < 8 && finger) finger.showQuan(-1, this.getBagTpPos());
+    this.tempBag.update();
   }
 
   getBagTpPos(): Point {
@@ -691,7 +687,11 @@ export class SynthesisView
   }
 
   onOut_tp(): void {
-    notBuiltYet("SynthesisView", "onOut_tp");
+    this.tempBag.onOut();
+  }
+
+  onOutBack_tp(reply: ServerReply): void {
+    this.tempBag.onOutBack_tp(reply);
   }
 
   onShowBag(kind: number): void {
@@ -707,18 +707,77 @@ export class SynthesisView
     this.pic_shop_red.visible = UserSession.getLv() >= 5 && ShopView.haveFree();
   }
 
+  /** The gift-hub button, while payments are open and from the pass card's level; any argument is ignored. */
   checkGifts(): void {
     if (!GameGlobal.is_check_open_pay() || UserSession.getLv() < hudState().openPassCard) return;
-    this.btn_gifts.visible = true;
+    GiftsView.initList();
+    const btn = this.btn_gifts;
+    btn.visible = true;
+    releaseBtn(btn);
+    initBtn(btn, this, this.onGifts);
+    AnimPlayer.getInst().ShowAnim(GLOW, btn.width / 2, btn.height / 2, btn, GLOW, -1);
     this.checkGiftsRed();
+  }
+
+  private onGifts(): void {
+    ports.tracking.iconPage("hc_hddj", { is_click: 1, is_success: 1, from_type: 0 });
+    GiftsView.show();
   }
 
   checkGiftsRed(): void {
     this.red.visible = PassCardView.isCan() || TotalGiftView.isCan();
   }
 
+  // ---- the time-limited shop's badge
+
+  /** A sale starts (0 seconds: a new one) or resumes: the badge slides in and the shop opens. */
+  showTimeShop(items: readonly ShopOffer[], seconds = 0, popUp = true): void {
+    this.txt_time.text = "";
+    releaseBtn(this.pic_time);
+    initBtn(this.pic_time, this, () => this.onShowTimeShop(items, seconds));
+    const tid = Math.trunc(toNumber(items[0]?.tid));
+    if (tid > 0) this.img_time_icon.skin = GameGlobal.itemsPath + "icon_" + String(tid) + ".png";
+    this.img_time_icon.y = 39;
+    TimeShopView.show(items, seconds, popUp);
+    this.updateTime(seconds > 0 ? seconds : TimeShopView.maxTime);
+    const badge = this.pic_time;
+    Engine.tween.clearAll(badge);
+    badge.x = BADGE_OUT_X;
+    badge.visible = true;
+    Engine.tween.to(badge, { x: 0 }, BADGE_SLIDE_MS);
+  }
+
+  onShowTimeShop(items: readonly ShopOffer[], seconds: number): void {
+    TimeShopView.show(items, seconds);
+  }
+
+  /** The sale's seconds left, as minutes and seconds. */
+  updateTime(seconds: number): void {
+    this.txt_time.text = getTimeFormat(seconds);
+  }
+
+  /** A sale still running when the board shows again brings its badge back. */
   updateTimeShop(): void {
-    Log.log("SynthesisView.updateTimeShop waits for the time-shop badge");
+    const left = TimeShopView.getShopTime();
+    if (left > 0) this.showTimeShop(TimeShopView.getShopItems() ?? [], left, false);
+  }
+
+  /** The sale ended: the badge slides out. */
+  clearShop(): void {
+    const badge = this.pic_time;
+    releaseBtn(badge);
+    Engine.tween.clearAll(badge);
+    Engine.tween.to(
+      badge,
+      { x: BADGE_OUT_X },
+      BADGE_SLIDE_MS,
+      null,
+      Handler.create(null, () => {
+        if (badge.destroyed) return;
+        badge.visible = false;
+        this.txt_time.text = "";
+      }),
+    );
   }
 
   /** The finger hint on the first ready producer (1) or ready gift box (2, below level 6). */

@@ -1,0 +1,188 @@
+/**
+ * The main board's temporary-bag button: the items waiting to come onto the board (rewards,
+ * purchases), its glow and count, and the take-out of the first entry into a free cell, guarded so
+ * that a lost reply frees the button and its cell again.
+ */
+import { Engine } from "../engine";
+import { BoxState, GameGlobal } from "../core/GameGlobal";
+import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { ServerApi } from "../core/ServerApi";
+import { SoundManager } from "../core/SoundManager";
+import { Notices } from "../core/ui/Notices";
+import { UserSession } from "../core/UserSession";
+import type { synthesisViewUI } from "../ui/view/synthesisViewUI";
+import { AnimPlayer } from "./AnimPlayer";
+import { cellCentre, type Point } from "./boardGeometry";
+import { GameManager } from "./GameManager";
+import { landingCell, resendCell } from "./landing";
+import { replyCells, type MergeBoard, type NewItemRecord } from "./MergeBoard";
+import { ports, tutorialStep } from "../core/ports";
+
+/** How long a take-out waits for its reply before the button works again. */
+export const TAKE_OUT_GUARD_MS = 4000;
+/** From this many entries a young player's finger hint points at the button. */
+export const CROWDED_BAG = 10;
+const CROWDED_HINT_BELOW_LV = 8;
+const FLY_MS = 100;
+const SHOW_AFTER_MS = 50;
+const TUTORIAL_BOX = 226;
+const TUTORIAL_TAKE_OUT_STEP = 403;
+const GLOW = "ck";
+
+type BagControls = Pick<synthesisViewUI, "btn_time_bag" | "icon_item" | "img_item_ct" | "txt_item_ct">;
+
+export interface TempBagHost extends BagControls {
+  readonly board: MergeBoard;
+  /** The stage point of the bag button, where other screens fly rewards. */
+  getBagTpPos(): Point;
+  toStage(p: Point): Point;
+}
+
+/** One take-out: the cell reserved for it; the guard's time-out frees that cell. */
+export interface TakeOut {
+  index: number;
+  answered: boolean;
+  timedOut: boolean;
+}
+
+function entries(): ListRecord[] {
+  return GameGlobal.mUser.bag_tp ?? [];
+}
+
+function icon(itemid: unknown): string {
+  return GameGlobal.itemsPath + "icon_" + String(Math.trunc(toNumber(itemid))) + ".png";
+}
+
+export class TempBag {
+  /** A take-out is under way: the button ignores taps. */
+  mEffectIng = false;
+  private takeOut: TakeOut | null = null;
+
+  constructor(private readonly host: TempBagHost) {}
+
+  /** Redraws the button from the temporary bag. */
+  update(): void {
+    const h = this.host;
+    const btn = h.btn_time_bag;
+    btn.visible = false;
+    AnimPlayer.getInst().releaseAnim(btn, GLOW);
+    const list = entries();
+    if (list.length === 0) return;
+    h.img_item_ct.visible = false;
+    if (tutorialStep() === TUTORIAL_TAKE_OUT_STEP) {
+      const at = list.findIndex((e) => toNumber(e.itemid) === TUTORIAL_BOX);
+      if (at > 0) [list[0], list[at]] = [list[at], list[0]];
+    }
+    if (list.length > 1) {
+      h.txt_item_ct.text = String(list.length);
+      h.img_item_ct.visible = true;
+    }
+    h.icon_item.skin = icon(list[0].itemid);
+    btn.visible = true;
+    AnimPlayer.getInst().ShowAnim(GLOW, btn.width / 2, btn.height / 2, btn, GLOW, -1);
+    const finger = ports.tutorial.finger();
+    if (list.length >= CROWDED_BAG && UserSession.getLv() < CROWDED_HINT_BELOW_LV && finger) {
+      finger.showQuan(-1, h.getBagTpPos());
+    }
+  }
+
+  /** The button's tap: the first entry goes into the first free cell. */
+  onOut(): void {
+    if (this.mEffectIng) return;
+    ports.tutorial.overlay()?.closeNewBie();
+    const first = entries()[0];
+    // Nothing to take out reserves nothing.
+    if (!first) return;
+    const free = this.host.board.getEmptyCell(null);
+    if (!free) {
+      Notices.tip.showTipStr("没有空位置");
+      return;
+    }
+    const out: TakeOut = { index: free.cellindex, answered: false, timedOut: false };
+    this.takeOut = out;
+    this.mEffectIng = true;
+    Engine.timer.once(TAKE_OUT_GUARD_MS, out, () => this.onGuard(out));
+    ServerApi.ToolOutBag_tp(toNumber(first.id), toNumber(first.itemid), free.cellindex, (reply) =>
+      this.onOutBack_tp(reply, out),
+    );
+  }
+
+  /** No reply in time: the button works again and the reserved cell is free for others. */
+  private onGuard(out: TakeOut): void {
+    if (out.answered) return;
+    out.timedOut = true;
+    this.freeReservation(out);
+    if (this.takeOut === out) this.endTakeOut();
+  }
+
+  private freeReservation(out: TakeOut): void {
+    const rec = this.host.board.store()?.GetCell(out.index);
+    if (rec && !(rec.itemid > 0)) rec._empty = 0;
+  }
+
+  /** The board goes: nothing of a take-out may still land on it. */
+  stop(): void {
+    if (this.takeOut) Engine.timer.clearAll(this.takeOut);
+    Engine.timer.clearAll(this);
+    this.endTakeOut();
+  }
+
+  private endTakeOut(): void {
+    this.takeOut = null;
+    this.mEffectIng = false;
+  }
+
+  onOutBack_tp(reply: ServerReply, out: TakeOut | null = this.takeOut): void {
+    const ours = out !== null && !out.timedOut;
+    if (out) {
+      out.answered = true;
+      Engine.timer.clearAll(out);
+    }
+    const done = (): void => {
+      if (out === null || this.takeOut === out) this.endTakeOut();
+    };
+    if (toNumber(reply.code, NaN) !== 0) {
+      if (out && ours) this.freeReservation(out);
+      done();
+      return;
+    }
+    if (Array.isArray(reply.user_bag_tp)) GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
+    SoundManager.playEffect("get_item");
+    this.update();
+    const finger = ports.tutorial.finger();
+    if (entries().length < CROWDED_BAG && finger?.visible && finger.cell === -1) finger.hideQuan();
+    const rec = replyCells(reply).find((r) => toNumber(r.itemid) > 0);
+    const named = rec ? toNumber(rec.cellindex, NaN) : NaN;
+    const at = rec ? landingCell(this.host.board, named, ours && out ? out.index : null) : null;
+    if (out && ours && at !== out.index) this.freeReservation(out);
+    // The server put the item where the board now holds something else: the next save tells it so.
+    if (rec && at !== named) resendCell(this.host.board, named);
+    if (!rec || at === null) {
+      done();
+      return;
+    }
+    this.land(rec, at, done);
+  }
+
+  private land(rec: Record<string, unknown>, at: number, done: () => void): void {
+    const h = this.host;
+    const record: NewItemRecord = {
+      cellindex: at,
+      itemid: toNumber(rec.itemid),
+      box: BoxState.normal,
+      openct: toNumber(rec.openct),
+      stack: toNumber(rec.stack),
+      starttime: toNumber(rec.starttime),
+    };
+    h.board.store()?.updateIndex(at, record);
+    const from = h.getBagTpPos();
+    const to = h.toStage(cellCentre(at));
+    GameManager.uo?.getItemSpine(icon(record.itemid), from.x, from.y, to.x, to.y, 0, FLY_MS);
+    Engine.timer.once(SHOW_AFTER_MS, this, () => {
+      done();
+      h.board.createNewItemIcon(record, null, true, false);
+      if (tutorialStep() === TUTORIAL_TAKE_OUT_STEP) ports.tutorial.overlay()?.showNewBie(TUTORIAL_TAKE_OUT_STEP + 1);
+      h.board.clearEmpty();
+    });
+  }
+}
