@@ -248,6 +248,8 @@ describe("the bubble", () => {
   it("is bought for a video under channel rule 3 while the day's bubble videos last", async () => {
     const rule3 = CHANNEL_RULE(3);
     h = await bootScreen({ ...rule3, conf: { ...rule3.conf, "1033": "1" }, cells: { 30: bubble(11), 31: bubble(12) } });
+    // Until the video flow is built, only a debug build counts a video as watched.
+    GameGlobal.release = 0;
     const v = h.view;
     h.tap(30);
     expect(v.btn_unlock2_vedio.visible).toBe(true);
@@ -348,6 +350,7 @@ describe("speeding up", () => {
 
   it("by video skips the rest for nothing, and once the day's videos are used up it tips instead", async () => {
     h = await bootScreen({ cells: { 30: running(300), 31: running(300) }, conf: { "1023": "1,5" } });
+    GameGlobal.release = 0;
     const v = h.view;
     h.tap(30);
     await press(v.btn_speed_vedio);
