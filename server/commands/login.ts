@@ -89,6 +89,8 @@ function loginReply(a: Account, newbie: number, key: string, ctx: LoginContext):
     user_permit: d.user_permit,
     books: d.books,
     max_pay_1103: d.max_pay_1103,
+    // Only a VIP's: the client reads a present `vip` as the player's VIP state.
+    ...(Number(d.vip.vip) > 0 ? { vip: d.vip } : {}),
     templates: d.templates,
     adult: d.adult,
     AllStar: d.AllStar,

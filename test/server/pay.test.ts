@@ -90,6 +90,8 @@ describe("TestPay", () => {
     expect(reply.vip).toMatchObject({ vip: 1, endtime: NOW + 10 + VIP_SECONDS });
     buy(8);
     expect(readDoc(s.t, p.uid).vip).toMatchObject({ vip: 1, endtime: NOW + 10 + 2 * VIP_SECONDS });
+    // The next login carries it, so a reload keeps the VIP the purchase gave.
+    expect(s.t.app.dispatch("login", { openid: "guest_board_01", platform: 0 }).vip).toMatchObject({ vip: 1 });
   });
 
   it("keeps prices in yuan without drift", () => {
