@@ -7,18 +7,24 @@ import { GameManager } from "../board/GameManager";
 import { GridData } from "../board/GridData";
 import { SynthesisView } from "../board/SynthesisView";
 import { VipMark } from "../board/VipMark";
-import { GameGlobal } from "../core/GameGlobal";
 import { LoadingView } from "../core/LoadingView";
-import { ports, VIDEO_FAILED, VIDEO_WATCHED } from "../core/ports";
+import { ports } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
 import { TraceEnums } from "../core/traceEnums";
 import { TraceReporter } from "../core/TraceReporter";
+import { showVideo } from "../core/video";
+import { ChangeBg } from "../events/ChangeBg";
+import { DaySignview } from "../events/DaySignview";
+import { PassCardView } from "../events/PassCardView";
+import { Rule6View } from "../events/Rule6View";
+import { SplbView } from "../events/SplbView";
 import { HomeView } from "../home/HomeView";
 import { MainView } from "../home/MainView";
 import { MgtvPlatform } from "../platform/MgtvPlatform";
 import { TtPlatform } from "../platform/TtPlatform";
 import { WxPlatform } from "../platform/WxPlatform";
 import { ShopView } from "../shop/ShopView";
+import { TimeShopView } from "../shop/TimeShopView";
 import { NpcChats } from "../world/NpcChats";
 
 /** Fills the ports with what is built; the rest keep their stand-ins. */
@@ -62,9 +68,18 @@ export function wire(): void {
     payFlow: (order, payType, partner, scene, product, cost) =>
       TraceReporter.partner()?.t_pay_flow(order, payType, partner, scene, product, cost),
   };
-  // Until the rewarded-video flow is built, a debug build counts a video as watched at once; a release build has none.
-  ports.video = {
-    show: (_key, done) => done(GameGlobal.release === 0 ? VIDEO_WATCHED : VIDEO_FAILED),
+  ports.video = { show: (key, done) => showVideo(key, done) };
+  ports.videoRewards = {
+    ...ports.videoRewards,
+    shopRefresh: () => ShopView.onShopRefresh(),
+    timeShop: () => TimeShopView.sendTimeShop_vedio(),
+    splb: () => SplbView.onPayBack(),
+    rule6: (up) => (up ? Rule6View.uo?.onUp() : Rule6View.uo?.onGet(true)),
+    free: (key) => ShopView.onFree(key),
+    shopBuy: (itemid) => ShopView.onFreeBuyShop(itemid, 3),
+    freeGet: (level) => PassCardView.uo?.onVideoBack(1, level),
+    signin: (day) => DaySignview.uo?.signinBack(day),
+    lockBg: (id) => ChangeBg.onGetBg(id),
   };
   ports.platform = {
     wx: () => WxPlatform.getInst(),

@@ -33,6 +33,7 @@ import { mapProgress } from "./traceFlows";
 import { TraceReporter } from "./TraceReporter";
 import { Notices } from "./ui/Notices";
 import { hudState, manager, ports } from "./ports";
+import { doVideoBack, onVideo, showVideoAD, videoForeground } from "./video";
 
 /** What the logs show instead of the session key. */
 const REDACTED_KEY = "[redacted]";
@@ -330,6 +331,7 @@ export class UserSession {
 
   /** The host's "enter" message: the app came back to the foreground. */
   onEnter(): void {
+    videoForeground();
     this.enterHall(false);
   }
 
@@ -340,6 +342,21 @@ export class UserSession {
   static onBackground(): void {
     ports.mainBoard.store()?.saveData(true);
     ports.dungeon.store()?.saveData(true);
+  }
+
+  // ---- rewarded videos (the flow is in ./video)
+
+  showVideoAD(key: string): void {
+    showVideoAD(key);
+  }
+
+  /** The platform's answer to a video: 3 watched, 4 closed early, anything else failed. */
+  onVideo(result: number, key: string, code = ""): void {
+    onVideo(result, key, code);
+  }
+
+  doVideoBack(key: string): void {
+    doVideoBack(key);
   }
 
   // ---- the "login" reply

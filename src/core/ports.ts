@@ -59,6 +59,8 @@ export interface ManagerServices {
 
 /** The made game manager: its life in the hall, and what the board stores and reward rows call. */
 export interface GameManagerPort extends ManagerServices {
+  /** The rewarded-video flow sets "on_Video" while a video is out and clears it. */
+  mAction: string;
   starGame(): void;
   stop(): void;
   clearAll(): void;
@@ -69,6 +71,10 @@ export interface GameManagerPort extends ManagerServices {
   onPermitNum(reply: ServerReply): void;
   /** Opens the item's or box's info dialog. */
   onShowInfo(itemid: number): void;
+  /** The reply of "GetFreeBox". */
+  onGetFreeBack?(reply: ServerReply): void;
+  /** Stamina icons flying from a stage point to the HUD's counter. */
+  showTiliEff?(count: number, x: number, y: number): void;
 }
 
 export interface ManagerRole {
@@ -170,6 +176,8 @@ export interface BoardStorePort {
 /** The main store also keeps the time of the last server command, which drives its reload check. */
 export interface MainBoardStorePort extends BoardStorePort {
   mUpdate: number;
+  /** Extra seconds before the next save, once (after a watched video or a purchase). */
+  mWaitSave?: number;
 }
 
 /** The dungeon's store also loads its chapter. */
@@ -385,8 +393,40 @@ export const VIDEO_WATCHED = 3;
 export const VIDEO_FAILED = -1;
 
 export interface VideoRole {
-  /** Starts the rewarded video of `key`; `done` gets its result once it ends. */
+  /**
+   * Starts the rewarded video of `key`; `done` gets its result once it ends, and a refused start
+   * (the day's videos used up) as failed. The main board's keys are paid by `done` itself.
+   */
   show(key: string, done: (result: number) => void): void;
+}
+
+/**
+ * What a watched video pays through, by its key: each entry acts only while its screen exists,
+ * and pays nothing otherwise. Stand-ins until the screens are built.
+ */
+export interface VideoRewardsRole {
+  /** "shop_refresh": `ShopView.onShopRefresh`. */
+  shopRefresh(): void;
+  /** "timeShop_vedio": `TimeShopView.sendTimeShop_vedio`. */
+  timeShop(): void;
+  /** "splb": `SplbView.onPayBack`. */
+  splb(): void;
+  /** "rule6_double" (`Rule6View.onGet` with the video) and "rule6_up" (`Rule6View.onUp`). */
+  rule6(up: boolean): void;
+  /** "fbFree": `FubentaskView.getFreeBack`. */
+  fbFree(): void;
+  /** "speedupfb_" and a cell index: the dungeon's video speed-up of that cell. */
+  speedupFb(index: number): void;
+  /** "free_" and a configuration key: `ShopView.onFree`. */
+  free(key: number): void;
+  /** "shopBuy_" and an item: `ShopView.onFreeBuyShop`(item, 3). */
+  shopBuy(itemid: number): void;
+  /** "freeGet_" and a level: `PassCardView.onVideoBack`(1, level). */
+  freeGet(level: number): void;
+  /** "signin_" and a day: `DaySignview.signinBack`. */
+  signin(day: number): void;
+  /** "lockBg_" and a background: `ChangeBg.onGetBg`. */
+  lockBg(id: number): void;
 }
 
 // ---- the platform bridges ----
@@ -405,6 +445,9 @@ export interface ShareInfo {
 }
 
 /** What core reads of the WeChat and TikTok/Douyin bridges. */
+/** A rewarded video's answer from a bridge: 3 watched, 4 closed early, -1 failed; with its key. */
+export type VideoAnswer = (result: number, key: string) => void;
+
 export interface MiniGameBridge extends HostApp {
   mScene: unknown;
   mLaunch: LaunchOptions | null;
@@ -424,15 +467,19 @@ export interface WxBridge extends MiniGameBridge {
   onWxKefuCheckPay(count?: number): void;
   checkShareInParam(): boolean;
   setSelfData(key: string, value: unknown): void;
+  showADVideo(answer: VideoAnswer, key: string): void;
 }
 
 export interface TtBridge extends MiniGameBridge {
   check_kfbtn(): void;
+  /** Fulfilled when watched to the end, rejected with 1 when closed early, with nothing on failure. */
+  newShowAdVideo(key: string): Promise<void>;
 }
 
 export interface MgtvBridge extends HostApp {
   initSDK(callback: (ok: boolean) => void): void;
   loadingStartOver(stage: number): void;
+  showAdVideo(answer: VideoAnswer, key: string): void;
 }
 
 export interface PlatformRole {
@@ -449,7 +496,8 @@ export interface PlatformRole {
 
 export interface ScreensRole {
   /** `AddTili`, the buy-stamina dialog. */
-  addTili(): (ClosableScreen & ClearableScreen & { updateBtn(): void }) | null;
+  addTili():
+    (ClosableScreen & ClearableScreen & { updateBtn(): void; onBuyTiliBack?(reply: ServerReply): void }) | null;
   /** `CheckIDCard`, the real-name check. */
   checkIDCard(): { onBack(reply: ServerReply): void } | null;
   /** `CheckIDCard.show`(mode): the real-name check, which resumes the loading when it passes. */
@@ -506,6 +554,7 @@ export interface Ports {
   tutorial: TutorialRole;
   tracking: TrackingRole;
   video: VideoRole;
+  videoRewards: VideoRewardsRole;
   platform: PlatformRole;
   screens: ScreensRole;
 }
@@ -619,6 +668,19 @@ function standIns(): Ports {
         Log.log("rewarded video", key, watched ? "answers watched at once" : "waits for the video flow");
         done(watched ? VIDEO_WATCHED : VIDEO_FAILED);
       },
+    },
+    videoRewards: {
+      shopRefresh: () => notBuiltYet("ShopView", "onShopRefresh"),
+      timeShop: () => notBuiltYet("TimeShopView", "sendTimeShop_vedio"),
+      splb: () => notBuiltYet("SplbView", "onPayBack"),
+      rule6: (up) => notBuiltYet("Rule6View", up ? "onUp" : "onGet"),
+      fbFree: () => notBuiltYet("FubentaskView", "getFreeBack"),
+      speedupFb: (index) => notBuiltYet("FubenView", "sendSpeedup", index),
+      free: (key) => notBuiltYet("ShopView", "onFree", key),
+      shopBuy: (itemid) => notBuiltYet("ShopView", "onFreeBuyShop", itemid, 3),
+      freeGet: (level) => notBuiltYet("PassCardView", "onVideoBack", 1, level),
+      signin: (day) => notBuiltYet("DaySignview", "signinBack", day),
+      lockBg: (id) => notBuiltYet("ChangeBg", "onGetBg", id),
     },
     platform: { wx: () => null, madeWx: () => null, tt: () => null, madeTt: () => null, mgtv: () => null },
     screens: {
