@@ -71,7 +71,8 @@ export interface ResourceRecord {
   day_time: number;
   conf_count: string;
   day_free: string;
-  tili_buy: number;
+  /** The day's stamina purchases: "1003,<for money>,1004,<for videos>"; empty before the first. */
+  tili_buy: string;
   drop_ids: string;
   see_itemids: string;
   day_gift: string;
@@ -217,7 +218,7 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
       day_time: today,
       conf_count: "",
       day_free: "",
-      tili_buy: 0,
+      tili_buy: "",
       drop_ids: "",
       see_itemids: "",
       day_gift: "",

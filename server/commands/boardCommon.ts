@@ -59,9 +59,29 @@ export function boardCommand<I extends { readonly griddata?: string | undefined 
   });
 }
 
-/** The day's count of every rewarded video, and the configuration value capping it (0: no cap). */
+/** The day's count of every rewarded video. */
 const ALL_VIDEOS = "1027";
-const ALL_VIDEOS_CAP = "1030";
+
+/** The player's channel (its tag in `idfa`) has channel rule `n` in configuration "3002". */
+export function hasChannelRule(conf: CommandContext["conf"], doc: PlayerDoc, n: number): boolean {
+  const tag = typeof doc.idfa === "string" ? doc.idfa : "";
+  if (tag.length <= 2) return false;
+  return Object.entries(conf.json("3002")).some(
+    ([fragment, list]) =>
+      tag.includes(fragment) &&
+      (typeof list === "string" || typeof list === "number") &&
+      String(list)
+        .split(",")
+        .some((entry) => entry.trim() !== "" && Number(entry) === n),
+  );
+}
+
+/** The cap of the day's videos, by the player's channel: "1032" under rule 3, "3004"'s first under rule 6, else "1030"; 0 none. */
+export function dailyVideoCap(conf: CommandContext["conf"], doc: PlayerDoc): number {
+  if (hasChannelRule(conf, doc, 3)) return conf.numbers("1032")[0] ?? 0;
+  if (hasChannelRule(conf, doc, 6)) return conf.numbers("3004")[0] ?? 0;
+  return conf.numbers("1030")[0] ?? 0;
+}
 
 export const VIDEOS_USED_UP = "今日视频次数已用完~";
 
@@ -79,7 +99,7 @@ export function claimVideo(
 ): string {
   const tz = ctx.settings.tzOffsetHours;
   if (cap <= 0 || dayFree(doc, counter, ctx.now, tz) >= cap) return usedUp;
-  const all = ctx.conf.numbers(ALL_VIDEOS_CAP)[0] ?? 0;
+  const all = dailyVideoCap(ctx.conf, doc);
   if (all > 0 && dayFree(doc, ALL_VIDEOS, ctx.now, tz) >= all) return VIDEOS_USED_UP;
   addDayFree(doc, counter, ctx.now, tz);
   addDayFree(doc, ALL_VIDEOS, ctx.now, tz);

@@ -7,6 +7,7 @@ import { registerInit } from "./init";
 import { registerLogin } from "./login";
 import { registerPay } from "./pay";
 import { registerSession } from "./session";
+import { registerStamina } from "./stamina";
 import { registerTasks } from "./tasks";
 import { registerTestPrf } from "./testPrf";
 
@@ -19,6 +20,7 @@ export function defaultRegistry(): CommandRegistry {
   registerBoardSave(registry);
   registerBoardPlay(registry);
   registerBubbleBuy(registry);
+  registerStamina(registry);
   registerTasks(registry);
   registerPay(registry);
   return registry;

@@ -139,7 +139,12 @@ export const COMMANDS = {
   CompleteTask: board({ taskid: int({ min: 0 }), isvideo: v.optional(flag(), 0) }),
   CompleteTaskSup: board({ id: int({ min: 0 }), taskid: v.optional(int({ min: 0 }), 0) }),
   VideoChangeItem: PENDING,
-  BuyTili: PENDING,
+  /** `config_key` 1003 buys stamina for money, 1004 for a rewarded video; the stamina reported as "SaveGrid" does. */
+  BuyTili: board({
+    config_key: int({ min: 1003, max: 1004 }),
+    tili: v.optional(int({ min: 0, max: 1_000_000 })),
+    tili_uptime: v.optional(int({ min: 0 })),
+  }),
   UpLevel: PENDING,
   PermitNum: served({
     oldnum: v.optional(int({ min: 0 }), 0),

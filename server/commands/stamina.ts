@@ -1,0 +1,59 @@
+/**
+ * "BuyTili": stamina for money, at a price that rises with the day's purchases ("1003"), or for a
+ * rewarded video within the day's caps ("1004" and the day's videos). The amounts and prices are
+ * the server's; the client's stamina is taken only as the stamina rule allows.
+ */
+import type { PlayerDoc } from "../players";
+import type { CommandRegistry, Ctx } from "../registry";
+import { addDayFree, dayFree } from "../resources";
+import { refreshStamina, takeReportedStamina } from "../stamina";
+import { boardCommand, claimVideo, ok, refuse } from "./boardCommon";
+
+/** The configuration keys of the two columns, which are also their day counters. */
+export const MONEY_LADDER = "1003";
+export const VIDEO_STAMINA = "1004";
+
+const NOT_FOR_SALE = "暂时不能购买体力";
+
+/** "1003": part 0 the stamina bought, parts 2 on the prices of the day's first, second, … purchase; the last repeats. */
+export function moneyPrice(conf: readonly number[], bought: number): number | undefined {
+  const prices = conf.slice(2);
+  if (prices.length === 0) return undefined;
+  return prices[Math.min(Math.max(0, bought), prices.length - 1)];
+}
+
+function tiliBuy(ctx: Ctx<"BuyTili">, doc: PlayerDoc): string {
+  const tz = ctx.settings.tzOffsetHours;
+  const count = (key: string) => dayFree(doc, key, ctx.now, tz);
+  return `${MONEY_LADDER},${count(MONEY_LADDER)},${VIDEO_STAMINA},${count(VIDEO_STAMINA)}`;
+}
+
+function buyTili(ctx: Ctx<"BuyTili">, doc: PlayerDoc) {
+  const { config_key, tili, tili_uptime } = ctx.input;
+  if (tili !== undefined && tili_uptime !== undefined) takeReportedStamina(ctx, doc, { tili, tili_uptime });
+  else refreshStamina(ctx, doc);
+  const tz = ctx.settings.tzOffsetHours;
+  if (String(config_key) === MONEY_LADDER) {
+    const conf = ctx.conf.numbers(MONEY_LADDER);
+    const amount = conf[0] ?? 0;
+    const price = moneyPrice(conf, dayFree(doc, MONEY_LADDER, ctx.now, tz));
+    if (price === undefined || amount <= 0 || price < 0) return refuse(NOT_FOR_SALE);
+    if (doc.res.money < price) return refuse("灵玉不足");
+    doc.res.money -= price;
+    addDayFree(doc, MONEY_LADDER, ctx.now, tz);
+    doc.res.tili += amount;
+  } else {
+    const conf = ctx.conf.numbers(VIDEO_STAMINA);
+    const amount = conf[0] ?? 0;
+    if (amount <= 0) return refuse(NOT_FOR_SALE);
+    const refusal = claimVideo(ctx, doc, VIDEO_STAMINA, conf[2] ?? 0);
+    if (refusal !== "") return refuse(refusal);
+    doc.res.tili += amount;
+  }
+  doc.res.tili_buy = tiliBuy(ctx, doc);
+  return ok(doc);
+}
+
+export function registerStamina(registry: CommandRegistry): void {
+  registry.session("BuyTili", boardCommand(buyTili));
+}

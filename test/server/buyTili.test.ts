@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { PlayerDoc } from "../../server/players";
+import { moneyPrice } from "../../server/commands/stamina";
+import {
+  boardServer,
+  editDoc,
+  login,
+  NOW,
+  readDoc,
+  send,
+  TABLES,
+  type BoardServer,
+  type Player,
+} from "./boardFixtures";
+
+let s: BoardServer;
+let p: Player;
+afterEach(() => s?.cleanup());
+
+/** Stamina 100 bought for money at 10, 20, 40, then 40 again; 30 for a video, three videos a day. */
+const LADDERS = { "1003": "100,0,10,20,40", "1004": "30,0,3", "1030": "0" };
+
+function start(conf: Record<string, string> = LADDERS, edit: (doc: PlayerDoc) => void = () => {}): void {
+  s = boardServer(TABLES, conf);
+  p = login(s.t);
+  editDoc(s.t, p.uid, (doc) => {
+    Object.assign(doc.res, { tili: 20, tili_uptime: NOW, money: 100 });
+    edit(doc);
+  });
+}
+
+/** The client reports the stamina it holds, as the server last answered it. */
+const buy = (config_key: unknown, extra: Record<string, unknown> = {}) =>
+  send(s.t, p, "BuyTili", { config_key, tili: doc().res.tili, tili_uptime: doc().res.tili_uptime, ...extra });
+const doc = () => readDoc(s.t, p.uid);
+
+describe("buying stamina for money", () => {
+  it.each<[number, number | undefined]>([
+    [0, 10],
+    [2, 40],
+    [5, 40],
+    [-1, 10],
+  ])("after %i purchases today the price is %s", (bought, price) => {
+    expect(moneyPrice([100, 0, 10, 20, 40], bought)).toBe(price);
+  });
+
+  it("climbs the day's ladder, counts each purchase and starts again the next day", () => {
+    start(LADDERS, (d) => (d.res.money = 200));
+    const paid = [1, 2, 3, 4].map(() => {
+      const before = doc().res.money;
+      expect(buy(1003).code).toBe(0);
+      return before - doc().res.money;
+    });
+    expect([paid, doc().res.tili, doc().res.tili_buy]).toEqual([[10, 20, 40, 40], 420, "1003,4,1004,0"]);
+    s.clock.now = NOW + 86_400;
+    editDoc(s.t, p.uid, (d) => (d.res.money = 100));
+    const next = buy(1003);
+    expect(next).toMatchObject({ code: 0, res: { money: 90, tili_buy: "1003,1,1004,0" } });
+  });
+
+  it("refuses without the money or without a ladder, and changes nothing", () => {
+    start(LADDERS, (d) => (d.res.money = 9));
+    expect(buy(1003)).toMatchObject({ code: -1, error: "灵玉不足" });
+    s.cleanup();
+    start({ "1003": "100,0" });
+    expect(buy(1003).code).toBe(-1);
+    expect([doc().res.money, doc().res.tili]).toEqual([100, 20]);
+  });
+});
+
+describe("buying stamina for a video", () => {
+  it('counts against the stamina videos ("1004" part 2) and the day\'s videos "1027"', () => {
+    start();
+    const codes = [1, 2, 3, 4].map(() => buy(1004).code);
+    expect([codes, doc().res.tili, doc().res.day_free, doc().res.tili_buy]).toEqual([
+      [0, 0, 0, -1],
+      110,
+      "1004,3,1027,3",
+      "1003,0,1004,3",
+    ]);
+  });
+
+  it.each<[string, Record<string, string>, string, string]>([
+    ['the day\'s videos at "1030"', { ...LADDERS, "1030": "2" }, "", "1027,2"],
+    [
+      'rule 3 capping the day\'s videos by "1032"',
+      { ...LADDERS, "1030": "9", "1032": "1", "3002": '{"tag":"3"}' },
+      "ch_tag",
+      "1027,1",
+    ],
+    [
+      'rule 6 capping them by "3004"',
+      { ...LADDERS, "1030": "9", "3004": "2,5", "3002": '{"tag":"6"}' },
+      "ch_tag",
+      "1027,2",
+    ],
+    ["no video stamina configured", { "1030": "0" }, "", ""],
+  ])("is refused past %s", (_what, conf, idfa, dayFree) => {
+    start(conf, (d) => {
+      d.idfa = idfa;
+      d.res.day_free = dayFree;
+    });
+    expect(buy(1004).code).toBe(-1);
+    expect(doc().res.tili).toBe(20);
+  });
+});
+
+describe("hostile fields", () => {
+  it.each<[string, Record<string, unknown>]>([
+    ["another configuration key", { config_key: 1030 }],
+    ["a key as text that is not a number", { config_key: "1004 OR 1" }],
+    ["negative stamina", { config_key: 1004, tili: -5 }],
+    ["stamina as a fraction", { config_key: 1004, tili: "20.5" }],
+  ])("refuses %s and pays nothing", (_what, fields) => {
+    start();
+    const reply = send(s.t, p, "BuyTili", { tili: 20, tili_uptime: NOW, ...fields });
+    expect(reply.code).not.toBe(0);
+    expect([doc().res.tili, doc().res.money, doc().res.day_free]).toEqual([20, 100, ""]);
+  });
+
+  it("takes no more stamina than the server counts, whatever the client reports", () => {
+    start();
+    expect(buy(1004, { tili: 999, tili_uptime: NOW + 5000 })).toMatchObject({ code: 0, res: { tili: 50 } });
+  });
+});
