@@ -129,6 +129,19 @@ describe("the road to the video", () => {
     expect(videoRoad()).toBe(road);
   });
 
+  it.each<[string, 0 | 1, string[]]>([
+    ["paid at once", 0, ["video_start", "video_ok"]],
+    ["without a video", 1, ["video_start", "video_err"]],
+  ])("reports a video %s to the action log", (_what, release, actions) => {
+    boot({}, release);
+    c.conf({ "15": '{"open":1}' });
+    recordRewards();
+    show("free_1002");
+    expect(c.sent.filter((s) => s.cmd === "LogAction").map((s) => [s.params.action, s.params.from])).toEqual(
+      actions.map((a) => [a, "free_1002"]),
+    );
+  });
+
   it("a release build in the browser shows no video and pays nothing", () => {
     boot({}, 1);
     const paid = recordRewards();
@@ -179,9 +192,8 @@ describe("the road to the video", () => {
   });
 
   it("the host's video message of type 2 or 5 counts as failed", () => {
-    boot(HOST, 1);
     const asked: string[] = [];
-    (HOST.host as { showVideoAD?(key: string): void }).showVideoAD = (key) => void asked.push(key);
+    boot({ host: { log: () => {}, showVideoAD: (key: string) => void asked.push(key) } as HostApp }, 1);
     const paid = recordRewards();
     const heard = show("free_1002");
     UserSession.uo!.onVideo(2, "free_1002", "0");
@@ -299,6 +311,17 @@ describe("the video marker", () => {
     expect(m.mAction).toBe("");
     answers[0]!(3, "free_1002");
     expect(paid).toEqual(["free:1002"]);
+  });
+
+  it("the host app coming back to the foreground clears it", () => {
+    boot({ host: { log: () => {}, showVideoAD: () => {} } as HostApp }, 1);
+    // A recent record: the return reloads nothing.
+    GameGlobal.mUser.res!.time = Math.floor(c.engine.clock.wallNow() / 1000);
+    const m = manager();
+    show("free_1002");
+    expect(m.mAction).toBe(ON_VIDEO);
+    UserSession.uo!.onEnter();
+    expect(m.mAction).toBe("");
   });
 
   it("a new video starts the time-out again, and the foreground clears it", () => {
