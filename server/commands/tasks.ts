@@ -7,8 +7,7 @@
 import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx } from "../registry";
 import { fillOrders, ordersOf, takeItems, type Order } from "../orders";
-import { addDayFree, dayFree } from "../resources";
-import { boardCommand, ok, refuse } from "./boardCommon";
+import { boardCommand, claimVideo, ok, refuse } from "./boardCommon";
 
 /** Day counter and configuration of the doubled claim after a video. */
 const DOUBLE_COUNTER = "3004";
@@ -16,12 +15,9 @@ const DOUBLE_COUNTER = "3004";
 function pay(ctx: CommandContext, doc: PlayerDoc, order: Order, byVideo: boolean): void {
   let star = order.star;
   if (byVideo) {
-    // A video claim beyond the day's allowance still pays, only not double.
+    // A video claim beyond the day's allowance (its own, or the day's videos) still pays, only not double.
     const cap = ctx.conf.numbers(DOUBLE_COUNTER)[1] ?? 0;
-    if (cap > 0 && dayFree(doc, DOUBLE_COUNTER, ctx.now, ctx.settings.tzOffsetHours) < cap) {
-      addDayFree(doc, DOUBLE_COUNTER, ctx.now, ctx.settings.tzOffsetHours);
-      star *= 2;
-    }
+    if (claimVideo(ctx, doc, DOUBLE_COUNTER, cap) === "") star *= 2;
   }
   doc.res.star += star;
   doc.res.exp += star;

@@ -104,5 +104,18 @@ describe("order claims", () => {
     setCells(s.t, p.uid, [cell(0, 11, 3), cell(1, 12, 3), cell(2, 12, 3)]);
     expect(claim({ taskid: 8, isvideo: 1 })).toMatchObject({ code: 0, AllStar: 2 });
     expect(claim({ taskid: 7, isvideo: 1 })).toMatchObject({ code: 0, AllStar: 7 });
+    expect(readDoc(s.t, p.uid).res.day_free).toBe("3004,1,1027,1");
+  });
+
+  it("pays a video claim single once the day's videos are used up", () => {
+    s.cleanup();
+    s = boardServer(undefined, { "3004": "0,5", "1030": "1" });
+    p = login(s.t);
+    editDoc(s.t, p.uid, (doc) => {
+      doc.user_task = [{ id: "8", tid: "11", count: "1", star: "1" }];
+      doc.res.day_free = "1027,1";
+    });
+    setCells(s.t, p.uid, [cell(0, 11, 3)]);
+    expect(claim({ taskid: 8, isvideo: 1 })).toMatchObject({ code: 0, AllStar: 1 });
   });
 });
