@@ -186,8 +186,8 @@ export function onVideo(result: number, key: string, code = ""): void {
 
 // ---- paying
 
-/** A key's row: what pays, given the key's number for a two-part key. */
-type Pay = (n: number) => void;
+/** A two-part key's row: what pays, given the key's number. */
+type Pay = (n: number, key: string) => void;
 
 /** The main board's keys pay through the answer of the board that started the video, while it exists. */
 function boardAnswer(key: string): void {
@@ -207,14 +207,15 @@ const FIXED: Readonly<Record<string, (key: string) => void>> = {
   fbFree: () => ports.videoRewards.fbFree(),
 };
 
-const BY_PREFIX: Readonly<Record<string, (key: string) => Pay>> = {
-  speedup: (key) => () => boardAnswer(key),
-  speedupfb: () => (index) => ports.videoRewards.speedupFb(index),
-  free: () => (n) => ports.videoRewards.free(n),
-  shopBuy: () => (n) => ports.videoRewards.shopBuy(n),
-  freeGet: () => (n) => ports.videoRewards.freeGet(n),
-  signin: () => (n) => ports.videoRewards.signin(n),
-  lockBg: () => (n) => ports.videoRewards.lockBg(n),
+const BY_PREFIX: Readonly<Record<string, Pay>> = {
+  // The board's answer was registered under the whole key, so it is the one for this cell index.
+  speedup: (_index, key) => boardAnswer(key),
+  speedupfb: (index) => ports.videoRewards.speedupFb(index),
+  free: (n) => ports.videoRewards.free(n),
+  shopBuy: (n) => ports.videoRewards.shopBuy(n),
+  freeGet: (n) => ports.videoRewards.freeGet(n),
+  signin: (n) => ports.videoRewards.signin(n),
+  lockBg: (n) => ports.videoRewards.lockBg(n),
 };
 
 /**
@@ -234,7 +235,7 @@ export function doVideoBack(key: string): void {
       ? BY_PREFIX[parts[0]!]
       : undefined;
   if (fixed) fixed(key);
-  else if (prefixed) prefixed(key)(n);
+  else if (prefixed) prefixed(n, key);
   else Log.log("a video key that pays nothing", key);
   takeAnswer(key)?.(fixed || prefixed ? VIDEO_WATCHED : VIDEO_FAILED);
 }
