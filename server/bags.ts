@@ -76,3 +76,16 @@ export function addTempEntry(doc: PlayerDoc, itemid: number): void {
   doc.serial = id;
   saveTempEntries(doc, [...entries, { id, itemid }]);
 }
+
+/** The price of the next ordinary slot from the server's own `prf_bag`; undefined when every slot is open. */
+export function nextSlotPrice(content: ContentStore, doc: PlayerDoc): number | undefined {
+  const ordinary = bagSlots(doc).filter((s) => s.type !== 1 && s.type !== 2).length;
+  return bagRows(content).find((r) => r.id === ordinary + 1)?.gold;
+}
+
+/** Adds one empty ordinary slot with an id no slot has had. */
+export function addSlot(doc: PlayerDoc): void {
+  const slots = bagSlots(doc);
+  const id = slots.reduce((m, s) => Math.max(m, s.id), 0) + 1;
+  saveBag(doc, [...slots, { id, itemid: 0, type: 0, time: 0, starttime: 0, openct: 0, stack: 0 }]);
+}

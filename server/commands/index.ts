@@ -1,5 +1,6 @@
 /** Every command the server implements. A new command module adds its register call here. */
 import { CommandRegistry } from "../registry";
+import { registerBagBuy } from "./bagBuy";
 import { registerBoardPlay } from "./boardPlay";
 import { registerBoardSave } from "./boardSave";
 import { registerBubbleBuy } from "./bubbleBuy";
@@ -21,6 +22,7 @@ export function defaultRegistry(): CommandRegistry {
   registerBoardPlay(registry);
   registerBubbleBuy(registry);
   registerStamina(registry);
+  registerBagBuy(registry);
   registerTasks(registry);
   registerPay(registry);
   return registry;

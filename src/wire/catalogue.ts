@@ -157,7 +157,12 @@ export const COMMANDS = {
     confkey: text({ maxLength: 16 }),
     confval: text({ maxLength: 256, pattern: UNDERSCORE_NUMBERS }),
   }),
-  UnlockBag: PENDING,
+  /** The price is the server's; `needgold` is the one the player was shown, and must agree with it. */
+  UnlockBag: served({
+    needgold: int({ min: 0, max: 10_000_000 }),
+    tili: reported(),
+    tili_uptime: reported(),
+  }),
 
   // ---- dungeon board
   SaveGrid_fb: PENDING,
