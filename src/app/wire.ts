@@ -18,6 +18,7 @@ import { DaySignview } from "../events/DaySignview";
 import { PassCardView } from "../events/PassCardView";
 import { Rule6View } from "../events/Rule6View";
 import { SplbView } from "../events/SplbView";
+import { BagView } from "../home/BagView";
 import { HomeView } from "../home/HomeView";
 import { MainView } from "../home/MainView";
 import { MgtvPlatform } from "../platform/MgtvPlatform";
@@ -90,6 +91,9 @@ export function wire(): void {
   };
   ports.screens = {
     ...ports.screens,
+    bag: () => BagView.uo,
+    showBag: (mode) => void BagView.show(mode),
+    isBagFull: () => BagView.isFull(),
     shop: {
       show: (tab) => ShopView.show(tab),
       refresh: () => ShopView.shopRefresh(),

@@ -10,7 +10,6 @@ import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
 import { recordsOf, toNumber, type ListRecord, type NumText, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
-import { notBuiltYet } from "../core/standIn";
 import type { ShopOffer } from "../core/TableRows";
 import { getTimeFormat } from "../core/texts";
 import { SoundManager } from "../core/SoundManager";
@@ -696,7 +695,7 @@ export class SynthesisView
 
   onShowBag(kind: number): void {
     ports.tutorial.overlay()?.closeNewBie();
-    notBuiltYet("BagView", "show", kind);
+    ports.screens.showBag(kind);
   }
 
   onShowShop(): void {

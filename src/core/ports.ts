@@ -503,6 +503,8 @@ export interface ScreensRole {
   /** `CheckIDCard.show`(mode): the real-name check, which resumes the loading when it passes. */
   showRealName(mode: number): void;
   bag(): (ClosableScreen & ClearableScreen) | null;
+  /** `BagView.show`(mode): the main board's bag opens (mode 1). */
+  showBag(mode: number): void;
   /** No bag slot is free (`BagView.isFull`). */
   isBagFull(): boolean;
   itemInfo(): ClosableScreen | null;
@@ -688,6 +690,7 @@ function standIns(): Ports {
       checkIDCard: () => null,
       showRealName: (mode) => notBuiltYet("CheckIDCard", "show", mode),
       bag: () => null,
+      showBag: (mode) => notBuiltYet("BagView", "show", mode),
       isBagFull: bagFullFromRecord,
       itemInfo: () => null,
       boxInfo: () => null,

@@ -13,6 +13,7 @@ import { warnningUI, warnningUILayout } from "./items/warnningUI";
 import { synthesisViewUI, synthesisViewUILayout } from "./view/synthesisViewUI";
 import { homeViewUI, homeViewUILayout } from "./view/homeViewUI";
 import { mainViewUI, mainViewUILayout } from "./view/mainViewUI";
+import { bagViewUI, bagViewUILayout } from "./view/bagViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -24,6 +25,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [synthesisViewUI.uiName, synthesisViewUILayout],
   [mainViewUI.uiName, mainViewUILayout],
   [homeViewUI.uiName, homeViewUILayout],
+  [bagViewUI.uiName, bagViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
