@@ -18,6 +18,7 @@ import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { GameManager } from "../board/GameManager";
 import { GridData, MAIN_LOCAL_KEY } from "../board/GridData";
+import { landingCell, resendCell } from "../board/landing";
 import { replyCells, type NewItemRecord } from "../board/MergeBoard";
 import { SynthesisView } from "../board/SynthesisView";
 import { PassCardView } from "../events/PassCardView";
@@ -111,7 +112,6 @@ function flyOut(records: Record<string, unknown>[], caller: object): void {
   const board = SynthesisView.uo;
   if (board && toNumber(rec.itemid) !== 0) {
     board.createNewItemIcon(cellWrite(rec), bagButtonPos(board), true, false);
-    board.clearEmpty();
   }
   if (records.length > 0) Engine.timer.once(FLY_STEP_MS, caller, () => flyOut(records, caller));
 }
@@ -388,12 +388,33 @@ export class BagView extends bagViewUI {
     }
     storeBag(reply);
     if (live) this.initBag();
-    const records = replyCells(reply);
-    for (const rec of records) {
-      if (toNumber(rec.itemid) !== 0) GridData.uo?.updateIndex(toNumber(rec.cellindex), cellWrite(rec));
-    }
+    const records = replyCells(reply).map((rec) => this.land(rec, out));
     this.outItems.push(...records);
+    const reserved = GridData.uo?.GetCell(out.cell);
+    if (reserved && !(reserved.itemid > 0)) reserved._empty = 0;
     if (!live || !this.visible) this.moveItems();
+  }
+
+  /**
+   * Writes a reply's cell onto the board at once: where the server put it while that cell is still
+   * free, else the nearest free one, and the cell it did not land in is sent again.
+   */
+  private land(rec: Record<string, unknown>, out: TakeOut): Record<string, unknown> {
+    const board = SynthesisView.uo;
+    const named = toNumber(rec.cellindex, NaN);
+    if (toNumber(rec.itemid) === 0) return rec;
+    if (!board) {
+      // No board on screen (a reload under way): the store still keeps what the server did.
+      const stored = GridData.uo?.GetCell(named);
+      if (stored && !(stored.itemid > 0)) GridData.uo?.updateIndex(named, cellWrite(rec));
+      return rec;
+    }
+    const at = landingCell(board.board, named, out.cell);
+    if (at === null) return rec;
+    if (at !== named) resendCell(board.board, named);
+    const placed = { ...rec, cellindex: at };
+    GridData.uo?.updateIndex(at, cellWrite(placed));
+    return placed;
   }
 
   private onOutTimeout(out: TakeOut): void {

@@ -181,6 +181,17 @@ describe("taking an item out", () => {
     expect(BagView.uo?.isOut).toBe(false);
   });
 
+  it("lands the item where the server put it and frees the cell it had reserved", async () => {
+    h = await bootScreen({ cells: fullBut(20, 21), bag: [{ id: 1, itemid: 11 }] });
+    h.rewrite("ToolOutBag", (r) => {
+      for (const c of r.items as Record<string, unknown>[]) c.cellindex = "21";
+    });
+    BagView.show(1);
+    clickNode(cellOf(0));
+    await h.settle();
+    expect([h.record(20).itemid, h.record(20)._empty, h.record(21).itemid]).toEqual([0, 0, 11]);
+  });
+
   it("lets a reply to a bag that is gone update the bag and the board, touching none of its controls", async () => {
     h = await bootScreen({ cells: fullBut(20), bag: [{ id: 1, itemid: 11 }] });
     h.hold("ToolOutBag");
