@@ -11,12 +11,15 @@ import { SynthesisView } from "../../src/board/SynthesisView";
 import { BagView, bagEntries, FLY_STEP_MS, TAKE_OUT_TIMEOUT_MS } from "../../src/home/BagView";
 import { PassCardView } from "../../src/events/PassCardView";
 import type { Sprite } from "../../src/engine/display/Sprite";
+import { resetPorts, ports } from "../../src/core/ports";
 import { clickNode } from "../support/pointer";
+import { wireWithoutLoading } from "../support/ports";
 import { bootScreen, resetScreenGame, type CellSpec, type ScreenHarness } from "../board/support/screenHarness";
 
 let h: ScreenHarness;
 
 afterEach(() => {
+  resetPorts();
   BagView.uo?.clear();
   BagView.uo = null;
   resetScreenGame();
@@ -94,6 +97,28 @@ describe("the bag's entries", () => {
     go?.();
     expect(pass).toHaveBeenCalledWith(999);
     expect(view.visible).toBe(false);
+  });
+});
+
+describe("the board's bag button", () => {
+  it("opens the bag, and a reload's teardown clears it", async () => {
+    h = await bootScreen({ bag: [{ id: 1, itemid: 11 }] });
+    wireWithoutLoading();
+    clickNode(h.view.btn_bag);
+    const view = BagView.uo;
+    expect(view?.visible).toBe(true);
+    expect(view?.name).toBe("bagView");
+    expect(ports.screens.bag()).toBe(view);
+    expect(ports.screens.isBagFull()).toBe(false);
+    const at = cellOf(0).localToGlobal({ x: 0, y: 0 });
+    expect(view?.getNewbieItemPos(11)).toEqual({ x: at.x, y: at.y });
+    expect(view?.getNewbieItemPos(12)).toBeNull();
+    GameManager.uo?.hideAllDialog();
+    expect(view?.visible).toBe(false);
+    clickNode(h.view.btn_bag);
+    expect(BagView.uo).toBe(view);
+    GameManager.uo?.clearAll();
+    expect(BagView.uo).toBeNull();
   });
 });
 
