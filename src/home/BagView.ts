@@ -13,7 +13,7 @@ import { GameGlobal } from "../core/GameGlobal";
 import { Log } from "../core/Log";
 import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { manager, ports } from "../core/ports";
-import { ServerApi } from "../core/ServerApi";
+import { SAVE_TIMEOUT_MS, ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { GameManager } from "../board/GameManager";
@@ -474,11 +474,19 @@ export class BagView extends bagViewUI {
     }
     this.isUnlocking = true;
     if (this.curBtn) this.curBtn.gray = true;
+    // A reply the common check keeps to itself (a notice) never reaches the handler.
+    Engine.timer.once(SAVE_TIMEOUT_MS, this, this.endUnlock);
     ServerApi.UnlockBag(price, (reply) => this.onUnlockBack(reply));
+  }
+
+  private endUnlock(): void {
+    this.isUnlocking = false;
+    if (this.live() && this.curBtn) this.curBtn.gray = false;
   }
 
   onUnlockBack(reply: ServerReply): void {
     this.isUnlocking = false;
+    Engine.timer.clear(this, this.endUnlock);
     const live = this.live();
     if (toNumber(reply.code, NaN) !== 0) {
       Notices.tip.showTipStr(errorOf(reply));

@@ -3,7 +3,7 @@ import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { toNumber, type ListRecord } from "../../src/core/PlayerRecord";
 import { Notices } from "../../src/core/ui/Notices";
-import { ServerApi } from "../../src/core/ServerApi";
+import { SAVE_TIMEOUT_MS, ServerApi } from "../../src/core/ServerApi";
 import { UserSession } from "../../src/core/UserSession";
 import { GameManager } from "../../src/board/GameManager";
 import { GridData, MAIN_LOCAL_KEY } from "../../src/board/GridData";
@@ -310,6 +310,19 @@ describe("buying a slot", () => {
     expect(view.entries.filter((e) => e.kind === "slot")).toHaveLength(6);
     expect((view.entries.at(-1) as { golds: number }).golds).toBe(57);
     expect(toNumber(GameGlobal.mUser.res?.gold)).toBe(950);
+    clickNode(unlockBtn());
+    expect(sent("UnlockBag")).toHaveLength(2);
+  });
+
+  it("takes taps again once a reply that never reaches the bag has had its time", async () => {
+    h = await bootScreen({ res: { gold: 1000 } });
+    h.rewrite("UnlockBag", (r) => Object.assign(r, { code: -909, error: "稍后再试" }));
+    BagView.show(1);
+    clickNode(unlockBtn());
+    await h.settle();
+    clickNode(unlockBtn());
+    expect(sent("UnlockBag")).toHaveLength(1);
+    h.advance(SAVE_TIMEOUT_MS);
     clickNode(unlockBtn());
     expect(sent("UnlockBag")).toHaveLength(2);
   });
