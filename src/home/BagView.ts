@@ -439,9 +439,10 @@ export class BagView extends bagViewUI {
     let reloadAsked = false;
     const reload = (): void => {
       if (flushed === null) return;
-      if (flushed) AppBridge.delItem(MAIN_LOCAL_KEY);
       Notices.spinner.closeNow();
       UserSession.uo?.loadGame();
+      // Only now: the reload's teardown writes the board's copy once more.
+      if (flushed) AppBridge.delItem(MAIN_LOCAL_KEY);
     };
     flushBoardOnce((ok) => {
       flushed = ok;

@@ -235,7 +235,8 @@ describe("a take-out that gets no answer", () => {
     h = await bootScreen({ cells: { ...fullBut(20, 30), 30: 0 }, bag: [{ id: 7, itemid: 11 }] });
     const dialog = vi.spyOn(Notices.dialog, "showDialog");
     const report = vi.spyOn(ServerApi, "SaveUserErr");
-    const reload = vi.spyOn(UserSession.prototype, "loadGame").mockImplementation(() => {});
+    // The reload runs its teardown; the loading screen it would show is not there.
+    const reload = vi.spyOn(UserSession.prototype, "loadGame");
     h.hold("ToolOutBag");
     if (saveFails) h.fail("SaveGrid");
     BagView.show(1);
