@@ -5,6 +5,7 @@ import { registerBoardPlay } from "./boardPlay";
 import { registerBoardSave } from "./boardSave";
 import { registerBubbleBuy } from "./bubbleBuy";
 import { registerInit } from "./init";
+import { registerLevelUp } from "./levelUp";
 import { registerLogin } from "./login";
 import { registerPay } from "./pay";
 import { registerSession } from "./session";
@@ -25,5 +26,6 @@ export function defaultRegistry(): CommandRegistry {
   registerBagBuy(registry);
   registerTasks(registry);
   registerPay(registry);
+  registerLevelUp(registry);
   return registry;
 }

@@ -145,7 +145,7 @@ export const COMMANDS = {
     tili: v.optional(int({ min: 0, max: 1_000_000 })),
     tili_uptime: v.optional(int({ min: 0 })),
   }),
-  UpLevel: PENDING,
+  UpLevel: board({ type: v.optional(int({ min: 1, max: 2 }), 1) }),
   PermitNum: served({
     oldnum: v.optional(int({ min: 0 }), 0),
     count: int({ min: 0, max: 1000 }),
@@ -175,7 +175,7 @@ export const COMMANDS = {
   ToolInBag_fb: PENDING,
   ToolOutBag_fb: PENDING,
   ToolOutBag_tp_fb: PENDING,
-  UpLevel_fb: PENDING,
+  UpLevel_fb: board({ chapterid: int({ min: 1, max: 3 }), type: v.optional(int({ min: 1, max: 2 }), 1) }),
   CompleteTask_fb: PENDING,
   UnlockBag_fb: PENDING,
   GetUserShop_fb: PENDING,

@@ -1,0 +1,79 @@
+/**
+ * Level-ups: "UpLevel" (the main level) and "UpLevel_fb" (the dungeon level). Experience only
+ * accumulates; a level rises one step per request, and only while the server's own experience and
+ * level tables reach it, so the reward of a level is paid once and a replayed request changes nothing.
+ */
+import { addTempEntry } from "../bags";
+import { BOARD_DATA_REFUSED } from "../board";
+import { fail } from "../codes";
+import { num, numList } from "../gameTables";
+import type { PlayerDoc } from "../players";
+import type { CommandContext, CommandRegistry, Ctx } from "../registry";
+import { boardCommand, guarded, ok, refuse } from "./boardCommon";
+
+export const NOT_ENOUGH_EXP = "经验不足";
+
+interface LevelRow {
+  lv: number;
+  exp: number;
+  row: Record<string, unknown>;
+}
+
+function levelRows(ctx: CommandContext, table: "prf_user_level" | "prf_user_level_dup", expColumn: string): LevelRow[] {
+  return ctx.content
+    .rows(table)
+    .map((r) => ({ lv: num(r.lv), exp: num(r[expColumn]), row: r as Record<string, unknown> }))
+    .filter((r) => r.lv > 0)
+    .sort((a, b) => a.lv - b.lv);
+}
+
+/** The largest level whose cumulative experience is covered, at least 1. */
+export function reachable(rows: readonly LevelRow[], exp: number): number {
+  return rows.reduce((best, r) => (r.exp <= exp && r.lv > best ? r.lv : best), 1);
+}
+
+/** The next level's row when the experience reaches it; null when no level-up is due. */
+function nextRow(rows: readonly LevelRow[], level: number, exp: number): LevelRow | null {
+  if (level >= reachable(rows, exp)) return null;
+  return rows.find((r) => r.lv === level + 1) ?? null;
+}
+
+function upLevel(ctx: Ctx<"UpLevel">, doc: PlayerDoc) {
+  const rows = levelRows(ctx, "prf_user_level", "exp");
+  const next = nextRow(rows, doc.res.level, doc.res.exp);
+  if (!next) return refuse(NOT_ENOUGH_EXP);
+  doc.res.level = next.lv;
+  const column = ctx.input.type === 2 ? "itemid2" : "itemid";
+  for (const itemid of numList(next.row[column])) if (itemid > 0) addTempEntry(doc, itemid);
+  return ok(doc, { user_bag_tp: doc.user_bag_tp });
+}
+
+/** Dungeon rewards: triples "type,tid,count" joined by bars; stamina, gold and money are paid here. */
+const PAID_KINDS: Readonly<Record<number, "tili" | "gold" | "money">> = { 2: "tili", 4: "gold", 5: "money" };
+
+function upLevelFb(ctx: Ctx<"UpLevel_fb">, doc: PlayerDoc) {
+  // Fields are read when touched: the chapter is checked even though every chapter shares the level.
+  void ctx.input.chapterid;
+  // The dungeon's board is not stored here yet: a level-up must not confirm cells it cannot keep.
+  if ((ctx.input.griddata ?? "") !== "") return fail(BOARD_DATA_REFUSED, "副本存档暂不支持");
+  const rows = levelRows(ctx, "prf_user_level_dup", "exp2");
+  const next = nextRow(rows, doc.res.level_fb, doc.res.exp_fb);
+  if (!next) return refuse(NOT_ENOUGH_EXP);
+  doc.res.level_fb = next.lv;
+  for (const part of String(next.row.reward ?? "").split("|")) {
+    const fields = part.split(",");
+    if (fields.length !== 3) continue;
+    const [kind, , count] = fields.map((f) => num(f));
+    const key = PAID_KINDS[kind];
+    if (key && count > 0) doc.res[key] += count;
+  }
+  return ok(doc);
+}
+
+export function registerLevelUp(registry: CommandRegistry): void {
+  registry.session("UpLevel", boardCommand(upLevel));
+  registry.session(
+    "UpLevel_fb",
+    guarded((ctx: Ctx<"UpLevel_fb">) => upLevelFb(ctx, ctx.player.doc)),
+  );
+}

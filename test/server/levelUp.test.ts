@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { boardServer, editDoc, login, readDoc, send, TABLES, type BoardServer, type Player } from "./boardFixtures";
+
+const LEVELS = [
+  { lv: "1", exp: "0", itemid: "0", itemid2: "0" },
+  { lv: "2", exp: "6", itemid: "226,191,190", itemid2: "226,190" },
+  { lv: "3", exp: "15", itemid: "227,190", itemid2: "227,190" },
+];
+const DUNGEON = [
+  { lv: "1", exp2: "0", reward: "0" },
+  { lv: "2", exp2: "20", reward: "2,1,20|4,1,188|9,9|1,221,1,5" },
+];
+
+let s: BoardServer;
+let p: Player;
+beforeEach(() => {
+  s = boardServer({ ...TABLES, prf_user_level: LEVELS, prf_user_level_dup: DUNGEON });
+  p = login(s.t);
+  editDoc(s.t, p.uid, (doc) => {
+    doc.res.level = 1;
+    doc.res.exp = 100;
+    doc.res.level_fb = 1;
+    doc.res.exp_fb = 20;
+    doc.user_bag_tp = [];
+  });
+});
+afterEach(() => s.cleanup());
+
+const items = () => readDoc(s.t, p.uid).user_bag_tp.map((e) => e.itemid);
+
+describe("UpLevel", () => {
+  it("rises one level per request, pays that level's items once, and refuses at the table's end", () => {
+    expect(send(s.t, p, "UpLevel", { type: 1 })).toMatchObject({ code: 0, res: { level: 2 } });
+    expect(items()).toEqual(["226", "191", "190"]);
+    expect(send(s.t, p, "UpLevel", { type: 2 })).toMatchObject({ code: 0, res: { level: 3 } });
+    expect(items()).toEqual(["226", "191", "190", "227", "190"]);
+    const before = JSON.stringify(readDoc(s.t, p.uid));
+    expect(send(s.t, p, "UpLevel", { type: 1 })).toMatchObject({ code: -1 });
+    expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
+  });
+
+  it("reads the experience it holds, not the client's, and changes nothing when it falls short", () => {
+    editDoc(s.t, p.uid, (doc) => (doc.res.exp = 5));
+    const before = JSON.stringify(readDoc(s.t, p.uid));
+    expect(send(s.t, p, "UpLevel", { type: 1, exp: 9999, level: 1, lv: 3 })).toMatchObject({ code: -1 });
+    expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
+  });
+
+  it.each([
+    ["a type outside 1 and 2", { type: 3 }],
+    ["a text type", { type: "1 or 1=1" }],
+    ["a negative type", { type: -1 }],
+    ["board data that is not text", { type: 1, griddata: { idxs: "0" } }],
+  ])("refuses %s and changes nothing", (_name, fields) => {
+    const before = JSON.stringify(readDoc(s.t, p.uid));
+    expect(send(s.t, p, "UpLevel", fields).code).not.toBe(0);
+    expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
+  });
+});
+
+describe("UpLevel_fb", () => {
+  it("pays only well-formed triples of paid kinds, once", () => {
+    const { tili, gold } = readDoc(s.t, p.uid).res;
+    expect(send(s.t, p, "UpLevel_fb", { chapterid: 1 })).toMatchObject({ code: 0, res: { level_fb: 2 } });
+    const res = readDoc(s.t, p.uid).res;
+    expect([res.tili - tili, res.gold - gold]).toEqual([20, 188]);
+    expect(send(s.t, p, "UpLevel_fb", { chapterid: 1 })).toMatchObject({ code: -1 });
+    expect(readDoc(s.t, p.uid).res.gold).toBe(res.gold);
+  });
+
+  it.each([
+    ["a chapter that does not exist", { chapterid: 9 }],
+    ["no chapter", {}],
+    ["dungeon cells it cannot keep", { chapterid: 1, griddata: "eyJpZHhzIjoiMCJ9" }],
+  ])("refuses %s and changes nothing", (_name, fields) => {
+    const before = JSON.stringify(readDoc(s.t, p.uid));
+    expect(send(s.t, p, "UpLevel_fb", fields).code).not.toBe(0);
+    expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
+  });
+});
