@@ -20,6 +20,7 @@ import { Rule6View } from "../events/Rule6View";
 import { SplbView } from "../events/SplbView";
 import { BagView } from "../home/BagView";
 import { HomeView } from "../home/HomeView";
+import { LevelUp } from "../home/LevelUp";
 import { MainView } from "../home/MainView";
 import { MgtvPlatform } from "../platform/MgtvPlatform";
 import { TtPlatform } from "../platform/TtPlatform";
@@ -94,6 +95,8 @@ export function wire(): void {
     bag: () => BagView.uo,
     showBag: (mode) => void BagView.show(mode),
     isBagFull: () => BagView.isFull(),
+    // A reload closes the dialog at once, even mid pop-in, and stops its pending follow-ups.
+    levelUp: () => (LevelUp.pending() ? { onClose: () => LevelUp.clearAll() } : null),
     shop: {
       show: (tab) => ShopView.show(tab),
       refresh: () => ShopView.shopRefresh(),

@@ -223,6 +223,8 @@ export interface BoardScreenPort {
   /** Clocks, automatic drops, bubble expiry and hints. */
   loop(): void;
   updateBag_tp(): void;
+  /** The temporary-bag button's centre on the stage, where rewards land. */
+  getBagTpPos?(): PointLike;
   checkGiftsRed(): void;
   clear(): void;
   /** Dungeon only: the chapter shown. */

@@ -33,6 +33,7 @@ import { VipView } from "../events/VipView";
 import type { UserProfileAnswer } from "../core/host/MiniGameRuntime";
 import { mainViewUI } from "../ui/view/mainViewUI";
 import { HomeView } from "./HomeView";
+import { LevelUp } from "./LevelUp";
 import { type HudPort, type HudState, isShown, ports } from "../core/ports";
 
 /** Local key of the infinite-stamina window: start and length in seconds, joined by a comma. */
@@ -286,11 +287,11 @@ export class MainView extends mainViewUI implements HudState, HudPort {
   }
 
   onLevelup(): void {
-    notBuiltYet("LevelUp", "show", 1);
+    LevelUp.show(1);
   }
 
   onLevelup2(): void {
-    notBuiltYet("LevelUp", "show", 2);
+    LevelUp.show(2);
   }
 
   /**

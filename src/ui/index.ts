@@ -14,6 +14,7 @@ import { synthesisViewUI, synthesisViewUILayout } from "./view/synthesisViewUI";
 import { homeViewUI, homeViewUILayout } from "./view/homeViewUI";
 import { mainViewUI, mainViewUILayout } from "./view/mainViewUI";
 import { bagViewUI, bagViewUILayout } from "./view/bagViewUI";
+import { levelUpUI, levelUpUILayout } from "./view/levelUpUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -26,6 +27,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [mainViewUI.uiName, mainViewUILayout],
   [homeViewUI.uiName, homeViewUILayout],
   [bagViewUI.uiName, bagViewUILayout],
+  [levelUpUI.uiName, levelUpUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */

@@ -20,6 +20,7 @@ import { SynthesisView } from "../../../src/board/SynthesisView";
 import { VipMark } from "../../../src/board/VipMark";
 import { wire } from "../../../src/app/wire";
 import { HomeView } from "../../../src/home/HomeView";
+import { LevelUp } from "../../../src/home/LevelUp";
 import { MainView } from "../../../src/home/MainView";
 import { Norv_Sdk } from "../../../src/sdk";
 import { registerLayouts } from "../../../src/ui";
@@ -62,6 +63,7 @@ function resetRun(): void {
   LoadingView.uo = null;
   MainView.uo = null;
   HomeView.uo = null;
+  LevelUp.clearAll();
   resetPorts();
   SynthesisView.uo = null;
   ServerLink.resetSaves();

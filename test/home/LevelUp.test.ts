@@ -1,0 +1,203 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PROJECT_ROOT } from "../../server/settings";
+import { GameManager } from "../../src/board/GameManager";
+import { flyInCount } from "../../src/board/ManagerDisplay";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import type { PlayerRecord } from "../../src/core/PlayerRecord";
+import { ports, type BoardScreenPort } from "../../src/core/ports";
+import { ServerApi } from "../../src/core/ServerApi";
+import { Engine } from "../../src/engine";
+import {
+  BAR_WIDTH,
+  CHAIN_AFTER_UP_MS,
+  CLOSE_AFTER_UP_MS,
+  dungeonRewards,
+  LevelUp,
+  levelProgress,
+  UP_FAILED,
+  UP_OK,
+} from "../../src/home/LevelUp";
+import { MainView } from "../../src/home/MainView";
+import { clickNode } from "../support/pointer";
+import { bootSession, type SessionBoot } from "./support/sessionBoot";
+
+let s: SessionBoot;
+afterEach(() => s?.cleanup());
+
+const now = (): number => Math.floor(Engine.clock.wallNow() / 1000);
+
+/** The HUD of a player with these resources, over the sample level tables. */
+function hud(res: Record<string, unknown>, user: PlayerRecord = {}): MainView {
+  s = bootSession();
+  s.login({
+    uid: 52,
+    vipLv: 0,
+    ...user,
+    res: { tili: 80, tili_uptime: now(), gold: 0, money: 0, time: now(), ...res },
+  });
+  for (const name of ["prf_user_level", "prf_user_level_dup"] as const) {
+    const file = path.join(PROJECT_ROOT, "cdn", "json", name + ".json");
+    GameGlobal.setPrf(name, (JSON.parse(fs.readFileSync(file, "utf8")) as { RECORDS: [] }).RECORDS);
+  }
+  new GameManager();
+  return MainView.show();
+}
+
+function open(from = 1): LevelUp {
+  const v = from === 1 ? (MainView.uo!.onLevelup(), LevelUp.uo!) : LevelUp.show(2);
+  s.engine.advance(400);
+  return v;
+}
+
+describe("the level arithmetic", () => {
+  const CUM = ["0", "6", "15", "69", "86", "200"];
+  const expOf = (lv: number): string | undefined => CUM[lv - 1];
+  it.each([
+    // level, exp, reachable, exp text, bar width, button works
+    [1, 6, 2, "6/6", BAR_WIDTH, true],
+    [1, 5, 1, "5/6", BAR_WIDTH * 0.83, false],
+    [2, 100, 5, "94/9", BAR_WIDTH, true],
+    [4, 69, 4, "0/17", 10, false],
+    [4, 70, 4, "1/17", BAR_WIDTH * 0.05, false],
+    [5, 150, 5, "64/114", BAR_WIDTH * 0.56, false],
+  ])("level %i with exp %i", (level, exp, reachable, text, width, ready) => {
+    const p = levelProgress(level, exp, reachable, expOf, 71);
+    expect([p.exp, p.barWidth, p.ready, p.max]).toEqual([text, width, ready, false]);
+  });
+
+  it("reads the table's last level as full, whatever the experience", () => {
+    expect(levelProgress(6, 999, 6, expOf, 6)).toMatchObject({ exp: "MAX", max: true, ready: false });
+  });
+
+  it("keeps only the dungeon groups of exactly three fields", () => {
+    expect(dungeonRewards("2,1,20|4,1|1,221,1,9|4,1,188")).toEqual([
+      { type: 2, tid: 1, count: 20 },
+      { type: 4, tid: 1, count: 188 },
+    ]);
+  });
+});
+
+describe("the level-up dialog", () => {
+  it("shows the next level's rewards and sends one UpLevel however often it is pressed", () => {
+    hud({ level: 1, exp: 6 });
+    const v = open();
+    expect([v.txt_lv.text, v.txt_exp.text, v.txt_des.text, v.img_bar.width]).toEqual([
+      "1",
+      "6/6",
+      "升级后你将获得",
+      360,
+    ]);
+    expect(v.lists.array).toHaveLength(3);
+    clickNode(v.btn_up);
+    clickNode(v.btn_up);
+    v.onUp();
+    expect(s.named("UpLevel")).toHaveLength(1);
+    expect(s.named("UpLevel")[0].params).toMatchObject({ type: 1 });
+  });
+
+  it("greys the button short of the span, and shows MAX at the table's last level", () => {
+    hud({ level: 1, exp: 5 });
+    let v = open();
+    expect([v.txt_exp.text, v.btn_up.gray, v.btn_up.mouseEnabled]).toEqual(["5/6", true, false]);
+    LevelUp.clearAll();
+    GameGlobal.mUser.res!.level = 20;
+    v = open();
+    expect([v.txt_exp.text, v.txt_des.text, v.btn_up.visible, v.lists.visible]).toEqual([
+      "MAX",
+      "已满级",
+      false,
+      false,
+    ]);
+  });
+
+  it("after a level-up: the tip, the new level in the HUD, the flights, the close at 1 s and the follow-ups at 2 s", () => {
+    const main = hud({ level: 1, exp: 6 });
+    const v = open();
+    clickNode(v.btn_up);
+    s.named("UpLevel")[0].answer({ code: 0, res: { level: 2 }, user_bag_tp: [{ id: "1", itemid: "226" }] });
+    expect(s.tips).toContain(UP_OK);
+    s.engine.advance(20);
+    expect(main.txt_lv.text).toBe("2");
+    expect(GameGlobal.mUser.bag_tp).toEqual([{ id: "1", itemid: "226" }]);
+    expect(flyInCount()).toBeGreaterThanOrEqual(3);
+    s.engine.advance(CLOSE_AFTER_UP_MS);
+    expect(LevelUp.uo).toBeNull();
+    expect(v.destroyed).toBe(true);
+    expect(ports.screens.levelUp()).not.toBeNull();
+    s.engine.advance(CHAIN_AFTER_UP_MS - CLOSE_AFTER_UP_MS);
+    expect(ports.screens.levelUp()).toBeNull();
+  });
+
+  it("a refused level-up tips and frees the button", () => {
+    hud({ level: 1, exp: 6 });
+    const v = open();
+    clickNode(v.btn_up);
+    s.named("UpLevel")[0].answer({ code: -1, error: "经验不足" });
+    expect(s.tips).toContain(UP_FAILED);
+    expect([v.btn_up.gray, v.btn_up.mouseEnabled, v.isUp]).toEqual([false, true, false]);
+  });
+
+  it("is refused a close during its pop-in, but the reload's clear closes it at once", () => {
+    hud({ level: 1, exp: 6 });
+    const v = LevelUp.show(1);
+    s.engine.advance(100);
+    clickNode(v.btn_close);
+    expect(v.destroyed).toBe(false);
+    GameManager.uo!.clearAll();
+    expect([v.destroyed, LevelUp.uo]).toEqual([true, null]);
+  });
+
+  it("a reload stops the close and the follow-ups; a late reply applies its data and touches no control", () => {
+    const main = hud({ level: 1, exp: 100 });
+    const v = open();
+    clickNode(v.btn_up);
+    clickNode(v.btn_close);
+    expect(v.destroyed).toBe(true);
+    s.named("UpLevel")[0].answer({ code: 0, res: { level: 2 } });
+    s.engine.advance(20);
+    expect(main.txt_lv.text).toBe("2");
+    expect(ports.screens.levelUp()).toBeNull();
+
+    const w = open();
+    clickNode(w.btn_up);
+    s.named("UpLevel")[1].answer({ code: 0, res: { level: 3 } });
+    ports.screens.levelUp()?.onClose();
+    expect([w.destroyed, ports.screens.levelUp()]).toEqual([true, null]);
+    s.engine.advance(CHAIN_AFTER_UP_MS);
+    expect(LevelUp.uo).toBeNull();
+  });
+
+  it("sends the channel-rule-2 type, and lists the rule's rewards", () => {
+    hud({ level: 1, exp: 6 });
+    vi.spyOn(GameGlobal, "is_md_rule").mockImplementation((n: number) => (n === 2 ? 1 : 0));
+    const v = open();
+    expect(v.lists.array).toHaveLength(2);
+    clickNode(v.btn_up);
+    expect(s.named("UpLevel")[0].params).toMatchObject({ type: 2 });
+  });
+
+  it("takes the dungeon's level, rewards with counts at 0.85, and MAX at dungeon level 15 while the dungeon shows", () => {
+    hud({ level: 3, exp: 0, level_fb: 1, exp_fb: 25 });
+    ports.dungeon.screen = () => ({ visible: true, updateBag_tp() {} }) as unknown as BoardScreenPort;
+    let v = open(2);
+    expect([v.txt_lv.text, v.txt_exp.text, v.txt_tips.text, v.lists.scaleX]).toEqual([
+      "1",
+      "25/20",
+      "收集足够的经验值可以升级",
+      0.85,
+    ]);
+    expect(v.lists.array).toEqual([
+      { type: 2, tid: 1, count: 20 },
+      { type: 4, tid: 1, count: 188 },
+    ]);
+    const up = vi.spyOn(ServerApi, "UpLevel_fb").mockImplementation(() => {});
+    clickNode(v.btn_up);
+    expect(up).toHaveBeenCalledTimes(1);
+    LevelUp.clearAll();
+    GameGlobal.mUser.res!.level_fb = 15;
+    v = open(2);
+    expect([v.txt_exp.text, v.txt_des.text, v.btn_up.visible]).toEqual(["MAX", "已满级", false]);
+  });
+});
