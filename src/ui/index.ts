@@ -8,6 +8,7 @@ import type { LayoutNode } from "../engine/layout/LayoutNode";
 import { loadingViewUI, loadingViewUILayout } from "./loadingViewUI";
 import { normalDialogUI, normalDialogUILayout } from "./items/normalDialogUI";
 import { normalInfoUI, normalInfoUILayout } from "./items/normalInfoUI";
+import { giftGetDialogUI, giftGetDialogUILayout } from "./items/giftGetDialogUI";
 import { waittingUI, waittingUILayout } from "./items/waittingUI";
 import { warnningUI, warnningUILayout } from "./items/warnningUI";
 import { synthesisViewUI, synthesisViewUILayout } from "./view/synthesisViewUI";
@@ -28,6 +29,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [homeViewUI.uiName, homeViewUILayout],
   [bagViewUI.uiName, bagViewUILayout],
   [levelUpUI.uiName, levelUpUILayout],
+  [giftGetDialogUI.uiName, giftGetDialogUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
