@@ -38,12 +38,26 @@ function nextRow(rows: readonly LevelRow[], level: number, exp: number): LevelRo
   return rows.find((r) => r.lv === level + 1) ?? null;
 }
 
+/**
+ * Channel rule 2 by the player's channel tag and configuration "3002" (tag fragment → comma list of
+ * rules): the server decides which reward column pays, whatever type the client sends.
+ */
+export function underRule2(ctx: CommandContext, doc: PlayerDoc): boolean {
+  const tag = typeof doc.idfa === "string" ? doc.idfa : "";
+  if (tag.length <= 2) return false;
+  return Object.entries(ctx.conf.json("3002")).some(
+    ([fragment, list]) => tag.includes(fragment) && numList(list).includes(2),
+  );
+}
+
 function upLevel(ctx: Ctx<"UpLevel">, doc: PlayerDoc) {
   const rows = levelRows(ctx, "prf_user_level", "exp");
   const next = nextRow(rows, doc.res.level, doc.res.exp);
   if (!next) return refuse(NOT_ENOUGH_EXP);
   doc.res.level = next.lv;
-  const column = ctx.input.type === 2 ? "itemid2" : "itemid";
+  // The request's type is checked but not trusted: the player's channel picks the column.
+  void ctx.input.type;
+  const column = underRule2(ctx, doc) ? "itemid2" : "itemid";
   for (const itemid of numList(next.row[column])) if (itemid > 0) addTempEntry(doc, itemid);
   return ok(doc, { user_bag_tp: doc.user_bag_tp });
 }

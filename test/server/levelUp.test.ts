@@ -32,7 +32,7 @@ describe("UpLevel", () => {
   it("rises one level per request, pays that level's items once, and refuses at the table's end", () => {
     expect(send(s.t, p, "UpLevel", { type: 1 })).toMatchObject({ code: 0, res: { level: 2 } });
     expect(items()).toEqual(["226", "191", "190"]);
-    expect(send(s.t, p, "UpLevel", { type: 2 })).toMatchObject({ code: 0, res: { level: 3 } });
+    expect(send(s.t, p, "UpLevel", { type: 1 })).toMatchObject({ code: 0, res: { level: 3 } });
     expect(items()).toEqual(["226", "191", "190", "227", "190"]);
     const before = JSON.stringify(readDoc(s.t, p.uid));
     expect(send(s.t, p, "UpLevel", { type: 1 })).toMatchObject({ code: -1 });
@@ -55,6 +55,25 @@ describe("UpLevel", () => {
     const before = JSON.stringify(readDoc(s.t, p.uid));
     expect(send(s.t, p, "UpLevel", fields).code).not.toBe(0);
     expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
+  });
+});
+
+describe("UpLevel under channel rule 2", () => {
+  it("pays the rule's column by the player's channel, whatever type the client sends", () => {
+    const r = boardServer({ ...TABLES, prf_user_level: LEVELS }, { "3002": JSON.stringify({ mdA: "2,5" }) });
+    try {
+      const q = login(r.t, "guest_rule_02");
+      editDoc(r.t, q.uid, (doc) => {
+        doc.idfa = "x_mdA_1";
+        doc.res.exp = 100;
+        doc.res.level = 1;
+        doc.user_bag_tp = [];
+      });
+      expect(send(r.t, q, "UpLevel", { type: 1 })).toMatchObject({ code: 0 });
+      expect(readDoc(r.t, q.uid).user_bag_tp.map((e) => e.itemid)).toEqual(["226", "190"]);
+    } finally {
+      r.cleanup();
+    }
   });
 });
 
