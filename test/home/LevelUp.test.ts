@@ -6,7 +6,7 @@ import { GameManager } from "../../src/board/GameManager";
 import { flyInCount } from "../../src/board/ManagerDisplay";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { PlayerRecord } from "../../src/core/PlayerRecord";
-import { ports, type BoardScreenPort } from "../../src/core/ports";
+import { ports, type BoardScreenPort, type MainBoardScreenPort } from "../../src/core/ports";
 import { ServerApi } from "../../src/core/ServerApi";
 import { Engine } from "../../src/engine";
 import {
@@ -21,6 +21,7 @@ import {
 } from "../../src/home/LevelUp";
 import { MainView } from "../../src/home/MainView";
 import { clickNode } from "../support/pointer";
+import { tutorialStub } from "../support/ports";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
 
 let s: SessionBoot;
@@ -199,5 +200,29 @@ describe("the level-up dialog", () => {
     GameGlobal.mUser.res!.level_fb = 15;
     v = open(2);
     expect([v.txt_exp.text, v.txt_des.text, v.btn_up.visible]).toEqual(["MAX", "已满级", false]);
+  });
+
+  it("on the visible board: rewards fly to its temporary bag, and the close moves the tutorial on and refreshes the strip", () => {
+    hud({ level: 1, exp: 6 });
+    const calls: string[] = [];
+    const board = {
+      visible: true,
+      getBagTpPos: () => ({ x: 600, y: 1200 }),
+      updateBag_tp: () => void calls.push("bag"),
+      initTask: () => void calls.push("tasks"),
+    };
+    ports.mainBoard.screen = () => board as unknown as MainBoardScreenPort;
+    ports.dungeon.isOpen = () => true;
+    const steps: number[] = [];
+    ports.tutorial.overlay = () => tutorialStub({ curIndex: 402, showNewBie: (n) => void steps.push(n) });
+    const v = open();
+    clickNode(v.btn_up);
+    s.named("UpLevel")[0].answer({ code: 0, res: { level: 2 }, user_bag_tp: [{ id: "1", itemid: "226" }] });
+    expect(flyInCount()).toBe(3);
+    expect(calls).toEqual(["bag"]);
+    s.engine.advance(CLOSE_AFTER_UP_MS);
+    expect(v.destroyed).toBe(true);
+    expect(steps).toEqual([403, 10001]);
+    expect(calls).toEqual(["bag", "bag", "tasks"]);
   });
 });
