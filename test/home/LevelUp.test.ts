@@ -16,9 +16,11 @@ import {
   dungeonRewards,
   LevelUp,
   levelProgress,
+  levelUpFollowUps,
   UP_FAILED,
   UP_OK,
 } from "../../src/home/LevelUp";
+import { HomeView } from "../../src/home/HomeView";
 import { MainView } from "../../src/home/MainView";
 import { clickNode } from "../support/pointer";
 import { tutorialStub } from "../support/ports";
@@ -77,6 +79,29 @@ describe("the level arithmetic", () => {
       { type: 2, tid: 1, count: 20 },
       { type: 4, tid: 1, count: 188 },
     ]);
+  });
+});
+
+describe("the follow-ups after a level-up", () => {
+  it.each([
+    // new level, channel rule 3, daily video pack on, steps
+    [3, false, false, ["checkUserGift(true,true)"]],
+    [3, true, false, ["checkUserGift(false)", "checkUserGift(true,true)"]],
+    [6, false, false, ["checkZklb", "checkUserGift(true,true)"]],
+    [7, false, false, ["checkZklb"]],
+    [8, true, false, ["checkUserGift(false)", "checkZklb"]],
+    [9, false, true, ["checkZklb"]],
+  ])("level %i, rule 3 %s, video pack %s", (level, rule3, splb, steps) => {
+    hud({ level: level - 1, exp: 0 });
+    vi.spyOn(GameGlobal, "is_md_rule").mockImplementation((n: number) => (n === 3 && rule3 ? 1 : 0));
+    vi.spyOn(HomeView, "isSplbOn").mockReturnValue(splb);
+    expect(levelUpFollowUps(level)).toEqual(steps);
+  });
+
+  it("runs none without the HUD", () => {
+    hud({ level: 1, exp: 0 });
+    MainView.uo = null;
+    expect(levelUpFollowUps(3)).toEqual([]);
   });
 });
 
