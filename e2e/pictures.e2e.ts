@@ -2,7 +2,8 @@
  * What the player sees of the hall and the board, held against pictures kept beside the test: the
  * canvas read back in 10 × 10 pixel blocks (their mean colour, so anti-aliasing moves a block by a
  * few levels at most) and compared block by block. Blocks that moved while the reference was taken
- * (clocks, pulses) are left out. PICTURES_RECORD=1 takes the references again instead of comparing.
+ * (clocks, pulses) are left out. PICTURES_RECORD=1 takes the references again instead of comparing
+ * (then `npx prettier --write e2e/fixtures`).
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -143,7 +144,7 @@ describe("the hall and the board look as they did", () => {
     if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
     if (RECORD && Object.keys(taken).length === 2) {
       fs.mkdirSync(path.dirname(REFERENCE), { recursive: true });
-      fs.writeFileSync(REFERENCE, JSON.stringify(taken) + "\n");
+      fs.writeFileSync(REFERENCE, JSON.stringify(taken, null, 2) + "\n");
     }
   });
 
