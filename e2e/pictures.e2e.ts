@@ -7,7 +7,7 @@
  */
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Page } from "playwright-core";
 import { PROJECT_ROOT } from "../server/settings";
 import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
@@ -35,6 +35,19 @@ interface Reference {
   rgb: string;
   /** Indices of blocks that moved while the reference was taken. */
   moving: number[];
+}
+
+/** The same sequence of "random" numbers on every run (a small xorshift), for the server and the page alike. */
+function seededRandom(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s >>>= 0;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    s >>>= 0;
+    return s / 4294967296;
+  };
 }
 
 /** The game's canvas in blocks, read in the page. */
@@ -135,11 +148,14 @@ describe("the hall and the board look as they did", () => {
   const taken: Record<string, Reference> = {};
 
   beforeAll(async () => {
+    // The starter board's boxes and the orders are drawn at random: the pictures must not depend on the draw.
+    vi.spyOn(Math, "random").mockImplementation(seededRandom(20240601));
     outDir = await buildClient(0);
     h = await startHarness({ clientDir: outDir, settings: { newbieIntro: false } });
   });
 
   afterAll(async () => {
+    vi.restoreAllMocks();
     await h?.close();
     if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
     if (RECORD && Object.keys(taken).length === 2) {
@@ -149,7 +165,15 @@ describe("the hall and the board look as they did", () => {
   });
 
   it("draws the hall and then the board as the references show them", async () => {
-    const { page, errors } = await h.open("/", PHONE);
+    const { page, errors } = await h.open("/", PHONE, async (p) => {
+      await p.addInitScript(`{
+        let s = 987654321;
+        Math.random = () => {
+          s ^= s << 13; s >>>= 0; s ^= s >>> 17; s ^= s << 5; s >>>= 0;
+          return s / 4294967296;
+        };
+      }`);
+    });
     await toHall(page);
     await frames(page, 2);
     const hall = await take(page);
