@@ -143,6 +143,7 @@ export class FrameAnimation extends Sprite {
   set index(v: number) {
     const n = this._urls.length;
     this._index = n === 0 ? 0 : ((Math.floor(v) % n) + n) % n;
+    this.redraw();
   }
 
   /** The picture of the frame shown, or null while it is not loaded. */
@@ -281,6 +282,7 @@ export class FrameAnimation extends Sprite {
   private tick(): void {
     if (!this._playing || this._urls.length === 0) return;
     const next = this._index + 1;
+    this.redraw();
     if (next < this._urls.length) {
       this._index = next;
       return;
@@ -305,6 +307,7 @@ export class FrameAnimation extends Sprite {
 
   private setFrames(urls: readonly string[]): void {
     this._urls = urls;
+    this.redraw();
     this._frames = new Array<Texture | null>(urls.length).fill(null);
     this._requested.clear();
     this.index = this._index;
@@ -316,7 +319,10 @@ export class FrameAnimation extends Sprite {
       loader.load(
         url,
         Handler.create(this, () => {
-          if (!this.destroyed && url === this._urls[0]) this.firstFrameKnown();
+          if (this.destroyed) return;
+          // The frame is read from the cache as it is drawn: the one shown may be this one.
+          this.redraw();
+          if (url === this._urls[0]) this.firstFrameKnown();
         }),
         null,
         LoaderType.IMAGE,

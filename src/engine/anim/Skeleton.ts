@@ -63,6 +63,7 @@ export class Skeleton extends Sprite {
   init(template: SkeletonTemplate | null): void {
     this._template = template;
     this._failed = template === null;
+    this.redraw();
     const pending = this._pending;
     this._pending = null;
     if (pending) this.play(pending.action, pending.loop);
@@ -133,6 +134,7 @@ export class Skeleton extends Sprite {
     this._actionIndex = index;
     this._loop = loop;
     this._playing = true;
+    this.redraw();
     this._paused = false;
     this.anchorPos = 0;
     this.anchorTime = Engine.timer.currTimer;
@@ -145,6 +147,7 @@ export class Skeleton extends Sprite {
     const was = this.isPlaying;
     this.anchorPos = this._playing ? this.position : this.anchorPos;
     this._playing = false;
+    this.redraw();
     this._pending = null;
     if (Engine.booted) Engine.timer.clear(this, this.onActionEnd);
     if (was) this.event(Event.STOPPED, this.actionName);
@@ -194,6 +197,8 @@ export class Skeleton extends Sprite {
     const w = t.width * s;
     const h = t.height * s;
     painter.texture(tex, -w / 2, -h / 2 + this.poseOffsetY, w, h, this.poseAlpha);
+    // The pose follows the clock: while it moves, every frame that draws it asks for the next one.
+    if (this._playing && !this._paused && this._rate > 0) this.redraw();
   }
 
   /** The picture drawn: the template's first one that loaded. */
@@ -231,6 +236,7 @@ export class Skeleton extends Sprite {
   // ---- timing ----
 
   private reanchor(): void {
+    this.redraw();
     if (!this._playing) return;
     this.anchorPos = this.position;
     this.anchorTime = Engine.timer.currTimer;
@@ -255,6 +261,7 @@ export class Skeleton extends Sprite {
     }
     this.anchorPos = this.duration;
     this._playing = false;
+    this.redraw();
     this.event(Event.STOPPED, this.actionName);
   }
 

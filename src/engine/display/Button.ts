@@ -43,6 +43,7 @@ export class Button extends Image {
     const before = [this.width, this.height];
     this._stateNum = n;
     this.frames = null;
+    this.redraw();
     if (before[0] !== this.width || before[1] !== this.height) this.sizeChanged();
   }
 
@@ -51,6 +52,7 @@ export class Button extends Image {
   }
   set selected(v: boolean) {
     this._selected = v;
+    this.redraw();
     this.refreshLabelColor();
   }
 
@@ -158,6 +160,7 @@ export class Button extends Image {
     if (e.type === Event.MOUSE_DOWN) this._state = DOWN;
     else if (e.type === Event.MOUSE_OUT) this._state = UP;
     else this._state = OVER;
+    this.redraw();
     this.refreshLabelColor();
   }
 

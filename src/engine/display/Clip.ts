@@ -33,6 +33,7 @@ export class Clip extends Image {
   set index(v: number) {
     const n = this.total;
     this._index = ((Math.floor(v) % n) + n) % n;
+    this.redraw();
   }
 
   override get displayTexture(): Texture | null {
@@ -53,6 +54,7 @@ export class Clip extends Image {
     this._clipX = clipX;
     this._clipY = clipY;
     this.frames = null;
+    this.redraw();
     this.index = this._index;
     if (before[0] !== this.width || before[1] !== this.height) this.sizeChanged();
   }

@@ -26,6 +26,8 @@ export class Graphics {
   readonly commands: GraphicsCommand[] = [];
   /** Bumped on every change, so a renderer can cache what it drew. */
   version = 0;
+  /** The node drawing these graphics, told of every change so that it is drawn again. */
+  owner: { redraw(): void } | null = null;
 
   get isEmpty(): boolean {
     return this.commands.length === 0;
@@ -114,6 +116,7 @@ export class Graphics {
 
   private changed(): this {
     this.version++;
+    this.owner?.redraw();
     return this;
   }
 }

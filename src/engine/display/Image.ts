@@ -82,6 +82,7 @@ export class Image extends Sprite {
   set sizeGrid(text: string) {
     this._grid = parseSizeGrid(text ?? "");
     this._sizeGrid = text ?? "";
+    this.redraw();
   }
 
   /** The parsed nine-slice margins, or null to stretch the whole picture. */
@@ -106,6 +107,7 @@ export class Image extends Sprite {
     if (t === this._texture) return;
     const before = this.hasExplicitWidth && this.hasExplicitHeight ? null : [this.width, this.height];
     this._texture = t;
+    this.redraw();
     this.textureChanged();
     if (before && (before[0] !== this.width || before[1] !== this.height)) this.sizeChanged();
   }

@@ -36,17 +36,62 @@ export class Label extends Sprite {
   private _textHeight = 0;
   private _dirty = true;
 
-  color = "#000000";
-  /** Outline width in pixels; 0 for none. */
-  stroke = 0;
-  strokeColor = "#000000";
-  /** "hidden" and "scroll" clip the text to the label's size. */
-  overflow: TextOverflow = "visible";
-  underline = false;
+  private _color = "#000000";
+  private _stroke = 0;
+  private _strokeColor = "#000000";
+  private _overflow: TextOverflow = "visible";
+  private _underline = false;
 
   constructor(text = "") {
     super();
     if (text) this.text = text;
+  }
+
+  get color(): string {
+    return this._color;
+  }
+  set color(v: string) {
+    if (v === this._color) return;
+    this._color = v;
+    this.redraw();
+  }
+
+  /** Outline width in pixels; 0 for none. */
+  get stroke(): number {
+    return this._stroke;
+  }
+  set stroke(v: number) {
+    if (v === this._stroke) return;
+    this._stroke = v;
+    this.redraw();
+  }
+
+  get strokeColor(): string {
+    return this._strokeColor;
+  }
+  set strokeColor(v: string) {
+    if (v === this._strokeColor) return;
+    this._strokeColor = v;
+    this.redraw();
+  }
+
+  /** "hidden" and "scroll" clip the text to the label's size. */
+  get overflow(): TextOverflow {
+    return this._overflow;
+  }
+  set overflow(v: TextOverflow) {
+    if (v === this._overflow) return;
+    this._overflow = v;
+    this.redraw();
+  }
+
+  get underline(): boolean {
+    return this._underline;
+  }
+  set underline(v: boolean) {
+    if (v === this._underline) return;
+    this._underline = v;
+    this.redraw();
   }
 
   get text(): string {
@@ -204,6 +249,7 @@ export class Label extends Sprite {
   /** Marks the lines for a new layout; the size changes too unless it is set. */
   protected textChanged(): void {
     this._dirty = true;
+    this.redraw();
     if (!this.hasExplicitWidth || !this.hasExplicitHeight) this.sizeChanged();
   }
 

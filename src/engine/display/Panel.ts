@@ -170,8 +170,7 @@ export class Panel extends Box implements FrameHandler {
     const x = this.hAxis.pos;
     const y = this.vAxis.pos;
     if (x === this.contentOffsetX && y === this.contentOffsetY) return;
-    this.contentOffsetX = x;
-    this.contentOffsetY = y;
+    this.setContentOffset(x, y);
     this.onScroll();
     this.event(Event.SCROLL);
   }

@@ -25,27 +25,29 @@ export class Sprite extends EventDispatcher {
   dataSource: unknown = null;
   tag: unknown = null;
 
-  alpha = 1;
   mouseEnabled = true;
   /** Only children take the pointer; the node's own area lets it through to what lies below. */
   mouseThrough = false;
-  /** Another node whose filled area clips this one (in this node's space); it is not a child. */
-  mask: Sprite | null = null;
-  filters: Filter[] | null = null;
   /** Stored for the renderer, which may draw the subtree once into a bitmap. */
   cacheAs: CacheAs = "none";
-  /** Canvas composite operation ("lighter", "destination-out"), or null for normal drawing. */
-  blendMode: string | null = null;
-  /** A fill of the node's own size, drawn before its graphics. */
-  bgColor: string | null = null;
-  /** Children are drawn and hit only inside (0, 0, width, height). */
-  clipChildren = false;
 
   parent: Sprite | null = null;
   destroyed = false;
   /** True while the node hangs under a stage. */
   displayedInStage = false;
+  /**
+   * Number of the last frame whose walk reached this node (see FrameState), negated when the node
+   * was hidden then; the renderer sets it.
+   * @internal
+   */
+  seenFrame = -1;
 
+  private _alpha = 1;
+  private _mask: Sprite | null = null;
+  private _filters: Filter[] | null = null;
+  private _blendMode: string | null = null;
+  private _bgColor: string | null = null;
+  private _clipChildren = false;
   private readonly _children: Sprite[] = [];
   private _x = 0;
   private _y = 0;
@@ -108,6 +110,7 @@ export class Sprite extends EventDispatcher {
     if (!child) return null;
     this._children.splice(index, 1);
     child.parent = null;
+    this.redraw();
     child.event(Event.REMOVED);
     if (child.displayedInStage) child.setDisplayed(false);
     this.childChanged(child);
@@ -143,6 +146,7 @@ export class Sprite extends EventDispatcher {
     this._children.splice(from, 1);
     this._children.splice(Math.max(0, Math.min(index, this._children.length)), 0, child);
     this.sortChildren();
+    this.redraw();
     return this;
   }
 
@@ -180,6 +184,7 @@ export class Sprite extends EventDispatcher {
     }
     child.parent = this;
     child.markMatrixDirty();
+    this.redraw();
     child.event(Event.ADDED);
     if (this.displayedInStage) child.setDisplayed(true);
     if (child._edges) applyEdges(child);
@@ -347,6 +352,9 @@ export class Sprite extends EventDispatcher {
   set visible(v: boolean) {
     if (v === this._visible) return;
     this._visible = v;
+    // A hidden node reached by the last frame carries its number negated (see redraw).
+    const frame = displayServices.frame;
+    if (Math.abs(this.seenFrame) === frame.drawn) frame.dirty = true;
     this.parent?.childChanged(this);
   }
 
@@ -357,6 +365,7 @@ export class Sprite extends EventDispatcher {
   set zOrder(v: number) {
     if (v === this._zOrder) return;
     this._zOrder = v;
+    this.redraw();
     this.parent?.sortChildren();
   }
 
@@ -414,6 +423,7 @@ export class Sprite extends EventDispatcher {
 
   private markMatrixDirty(): void {
     this._matrixDirty = true;
+    this.redraw();
   }
 
   private setPivotX(v: number): void {
@@ -489,6 +499,7 @@ export class Sprite extends EventDispatcher {
    * relative layout, its children's, subclass layout, and a parent that measures its children.
    */
   protected sizeChanged(): void {
+    this.redraw();
     if (this._resizing) return;
     this._resizing = true;
     try {
@@ -566,12 +577,101 @@ export class Sprite extends EventDispatcher {
 
   // ---- drawing ----
 
+  /**
+   * Asks for the next frame when the last one drew this node, so that a change to what it shows
+   * is seen (a hidden node's changes show only once it is shown, which asks by itself). Every
+   * setter of something drawn calls it; a subclass that draws state of its own calls it when that
+   * state changes.
+   */
+  redraw(): void {
+    const frame = displayServices.frame;
+    if (this.seenFrame === frame.drawn) frame.dirty = true;
+  }
+
+  get alpha(): number {
+    return this._alpha;
+  }
+  set alpha(v: number) {
+    if (v === this._alpha) return;
+    this._alpha = v;
+    this.redraw();
+  }
+
+  /** Another node whose filled area clips this one (in this node's space); it is not a child. */
+  get mask(): Sprite | null {
+    return this._mask;
+  }
+  set mask(m: Sprite | null) {
+    if (m === this._mask) return;
+    this._mask = m;
+    this.redraw();
+  }
+
+  /** Filters in force; a new array is a change (an array changed in place is not seen). */
+  get filters(): Filter[] | null {
+    return this._filters;
+  }
+  set filters(f: Filter[] | null) {
+    if (f === this._filters) return;
+    this._filters = f;
+    this.redraw();
+  }
+
+  /** Canvas composite operation ("lighter", "destination-out"), or null for normal drawing. */
+  get blendMode(): string | null {
+    return this._blendMode;
+  }
+  set blendMode(v: string | null) {
+    if (v === this._blendMode) return;
+    this._blendMode = v;
+    this.redraw();
+    // An erasing child changes how its parent is drawn.
+    this.parent?.redraw();
+  }
+
+  /** A fill of the node's own size, drawn before its graphics. */
+  get bgColor(): string | null {
+    return this._bgColor;
+  }
+  set bgColor(v: string | null) {
+    if (v === this._bgColor) return;
+    this._bgColor = v;
+    this.redraw();
+  }
+
+  /** Children are drawn and hit only inside (0, 0, width, height). */
+  get clipChildren(): boolean {
+    return this._clipChildren;
+  }
+  set clipChildren(v: boolean) {
+    if (v === this._clipChildren) return;
+    this._clipChildren = v;
+    this.redraw();
+  }
+
+  /** Moves the children's space (a panel's scroll). */
+  protected setContentOffset(x: number, y: number): void {
+    if (x === this.contentOffsetX && y === this.contentOffsetY) return;
+    this.contentOffsetX = x;
+    this.contentOffsetY = y;
+    this.redraw();
+  }
+
   /** Vector drawing in the node's space; created on first use. */
   get graphics(): Graphics {
-    return (this._graphics ??= new Graphics());
+    let g = this._graphics;
+    if (!g) {
+      g = new Graphics();
+      this.graphics = g;
+    }
+    return g;
   }
   set graphics(g: Graphics | null) {
+    if (g === this._graphics) return;
+    if (this._graphics && this._graphics.owner === this) this._graphics.owner = null;
     this._graphics = g;
+    if (g) g.owner = this;
+    this.redraw();
   }
 
   /** The graphics when any were made, without creating them (for the renderer). */

@@ -9,7 +9,7 @@ import { Label } from "./Label";
 export type InputType = "text" | "password" | "number";
 
 export class TextInput extends Label {
-  promptColor = "#A9A9A9";
+  private _promptColor = "#A9A9A9";
   /** Longest text a user can type; 0 for no limit. */
   maxChars = 0;
   editable = true;
@@ -21,6 +21,15 @@ export class TextInput extends Label {
   constructor(text = "") {
     super(text);
     this.on(Event.MOUSE_DOWN, this, this.onPress);
+  }
+
+  get promptColor(): string {
+    return this._promptColor;
+  }
+  set promptColor(v: string) {
+    if (v === this._promptColor) return;
+    this._promptColor = v;
+    this.redraw();
   }
 
   /** Shown, in `promptColor`, while the text is empty. */

@@ -1,8 +1,9 @@
 /**
  * What the display tree takes from outside: pictures by URL (the loader's cache), text measuring
- * (a canvas in the browser, a fixed-width stand-in headless), the default font, and hooks run on
- * every destroyed node (the facade clears its timers and tweens there). The facade installs these at
- * boot; `resetDisplayServices` brings back the headless defaults.
+ * (a canvas in the browser, a fixed-width stand-in headless), the default font, hooks run on every
+ * destroyed node (the facade clears its timers and tweens there), and the frame state that nodes
+ * and the renderer share so that only a changed picture is drawn again. The facade installs these
+ * at boot; `resetDisplayServices` brings back the headless defaults.
  */
 import type { Texture } from "./Texture";
 import type { Sprite } from "./Sprite";
@@ -53,11 +54,25 @@ export function cssFont(style: FontStyle): string {
   return `${style.italic ? "italic " : ""}${style.bold ? "bold " : ""}${style.fontSize}px ${style.font}`;
 }
 
+/**
+ * Between the renderer and the nodes: the renderer numbers each frame it draws and stamps every
+ * node its walk reaches with that number; a node changed while it still carries the number of the
+ * last frame was seen, so it sets `dirty` and the next frame is drawn. Nodes the last frame did
+ * not reach (off the stage, under a hidden parent) change without asking for a frame.
+ */
+export interface FrameState {
+  /** Number of the last frame drawn (0 before the first). */
+  drawn: number;
+  /** Something seen changed since that frame. */
+  dirty: boolean;
+}
+
 export interface DisplayServices {
   textures: TextureSource;
   measurer: TextMeasurer;
   defaultFont: string;
   destroyHooks: Array<(node: Sprite) => void>;
+  frame: FrameState;
 }
 
 const noTextures: TextureSource = { get: () => null };
@@ -67,7 +82,13 @@ export const displayServices: DisplayServices = {
   measurer: fixedWidthMeasurer,
   defaultFont: "Arial",
   destroyHooks: [],
+  frame: { drawn: 0, dirty: true },
 };
+
+/** Asks for the next frame to be drawn whatever changed (a change the tree cannot see, a picture arriving). */
+export function requestRedraw(): void {
+  displayServices.frame.dirty = true;
+}
 
 export function installDisplayServices(services: Partial<DisplayServices>): void {
   Object.assign(displayServices, services);
@@ -78,4 +99,5 @@ export function resetDisplayServices(): void {
   displayServices.measurer = fixedWidthMeasurer;
   displayServices.defaultFont = "Arial";
   displayServices.destroyHooks = [];
+  displayServices.frame = { drawn: 0, dirty: true };
 }

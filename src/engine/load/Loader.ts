@@ -7,6 +7,7 @@
  * promise callback, so game code only ever runs inside the clock. A test waits for its loads with
  * `await loader.settled()`, which waits for the fetches and then delivers at the clock's reading.
  */
+import { requestRedraw } from "../display/services";
 import { Texture } from "../display/Texture";
 import { Handler, type Callback } from "../events/Handler";
 import { runRepeatable } from "../time/runRepeatable";
@@ -347,6 +348,8 @@ export class Loader {
   private deliver(): void {
     const batch = this.pending;
     this.pending = [];
+    // Whatever arrived may be drawn from the cache as it is (an animation's frames, a template's pictures).
+    if (batch.length) requestRedraw();
     for (const d of batch) {
       if (d.kind === "error") {
         for (const l of [...this.listeners])

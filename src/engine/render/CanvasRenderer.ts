@@ -1,5 +1,6 @@
 /**
- * The Canvas 2D renderer: each frame it walks the stage's tree and draws every visible node in
+ * The Canvas 2D renderer: each frame in which something seen changed (see FrameState: the nodes
+ * ask for the frame themselves) it walks the stage's tree and draws every visible node in
  * stacking order: transform, alpha, blend mode, mask and clip, filters, then the node's background
  * and graphics, then whatever the node draws itself through a `Painter` (pictures or nine slices,
  * text, HTML runs, animation frames), so the renderer knows no kind of node.
@@ -11,6 +12,7 @@ import type { GraphicsCommand } from "../display/Graphics";
 import type { SizeGrid } from "../display/Image";
 import { Matrix } from "../display/Matrix";
 import { Rectangle } from "../display/geom";
+import { displayServices } from "../display/services";
 import type { Painter } from "../display/Painter";
 import type { Sprite } from "../display/Sprite";
 import type { Texture } from "../display/Texture";
@@ -24,8 +26,11 @@ const DEG = Math.PI / 180;
 const ERASING = new Set(["destination-out", "destination-in"]);
 
 export interface RendererStats {
-  /** Nodes drawn in the last frame. */
+  /** Nodes drawn in the last frame drawn. */
   nodes: number;
+  /** Frames drawn, and frames skipped because nothing seen had changed. */
+  frames: number;
+  skipped: number;
   /** Text bitmaps (re)drawn since start. */
   textRenders: number;
 }
@@ -53,8 +58,12 @@ export interface CanvasRendererOptions {
 
 export class CanvasRenderer {
   readonly ctx: CanvasRenderingContext2D;
-  readonly stats: RendererStats = { nodes: 0, textRenders: 0 };
-  background: string | null;
+  readonly stats: RendererStats = { nodes: 0, frames: 0, skipped: 0, textRenders: 0 };
+  private _background: string | null;
+  /** The next frame is drawn whatever the nodes say (a new renderer, a resize). */
+  private forced = true;
+  /** Number of the frame being drawn, stamped on every node the walk reaches. */
+  private frameNo = 0;
   /** Device pixels per screen (CSS) pixel of the canvas. */
   private pixelRatio = 1;
   /** Device pixels per stage pixel. */
@@ -109,15 +118,32 @@ export class CanvasRenderer {
     this.ctx = ctx;
     this.cur = ctx;
     this.paintCtx = ctx;
-    this.background = opts.background ?? null;
+    this._background = opts.background ?? null;
     this.createCanvas = opts.createCanvas ?? (() => document.createElement("canvas"));
     this.text = new TextCache(this.createCanvas);
     this.greys = new GreyCopies(this.createCanvas);
     this.hasCtxFilter = typeof (ctx as { filter?: unknown }).filter === "string";
   }
 
+  /** Colour behind the stage (the letterbox); transparent when null. */
+  get background(): string | null {
+    return this._background;
+  }
+  set background(v: string | null) {
+    if (v === this._background) return;
+    this._background = v;
+    this.forced = true;
+  }
+
+  /** Draws the next frame whatever changed. */
+  invalidate(): void {
+    this.forced = true;
+  }
+
   /** Sizes the backing store for a canvas shown at `cssWidth` × `cssHeight` and fits the stage to it. */
   resize(cssWidth: number, cssHeight: number, pixelRatio: number, backingWidth: number, backingHeight: number): void {
+    // A canvas resized is cleared; the stage may keep its size while the canvas's changes.
+    this.forced = true;
     if (this.canvas.width !== backingWidth) this.canvas.width = backingWidth;
     if (this.canvas.height !== backingHeight) this.canvas.height = backingHeight;
     this.pixelRatio = cssWidth > 0 ? backingWidth / cssWidth : pixelRatio;
@@ -128,8 +154,17 @@ export class CanvasRenderer {
     }
   }
 
-  /** Draws one frame of the stage. */
-  render(): void {
+  /** Draws a frame of the stage when something seen changed since the last one; returns whether it drew. */
+  render(): boolean {
+    const state = displayServices.frame;
+    if (!state.dirty && !this.forced) {
+      this.stats.skipped++;
+      return false;
+    }
+    state.dirty = false;
+    this.forced = false;
+    this.frameNo = ++state.drawn;
+    this.stats.frames++;
     const ctx = this.ctx;
     const stage = this.stage;
     const pr = this.pixelRatio;
@@ -158,13 +193,14 @@ export class CanvasRenderer {
       stage.width * this.scale >= cw &&
       stage.height * this.scale >= ch;
     if (!covered) {
-      if (this.background) {
-        ctx.fillStyle = this.background;
+      if (this._background) {
+        ctx.fillStyle = this._background;
         ctx.fillRect(0, 0, cw, ch);
       } else ctx.clearRect(0, 0, cw, ch);
     }
     this.drawNode(stage, this.rootMatrix, 0, 1);
     this.stats.textRenders = this.text.renders;
+    return true;
   }
 
   private matrixAt(depth: number): Matrix {
@@ -174,7 +210,12 @@ export class CanvasRenderer {
   }
 
   private drawNode(node: Sprite, parent: Matrix, depth: number, parentAlpha: number): void {
-    if (!node.visible || node.destroyed) return;
+    // Reached, even if not drawn: a change to it (shown again, given alpha) must ask for a frame.
+    if (!node.visible || node.destroyed) {
+      node.seenFrame = -this.frameNo;
+      return;
+    }
+    node.seenFrame = this.frameNo;
     const alpha = parentAlpha * node.alpha;
     if (!(alpha > 0)) return;
     const m = this.matrixAt(depth).copyFrom(parent).append(node.getLocalMatrix());
@@ -230,7 +271,10 @@ export class CanvasRenderer {
       }
       for (let i = 0; i < children.length; i++) {
         const c = children[i];
-        if (clip && this.outside(c, w, h)) continue;
+        if (clip && this.outside(c, w, h)) {
+          c.seenFrame = this.frameNo;
+          continue;
+        }
         this.drawNode(c, m, depth + 1, drawAlpha);
       }
       if (clip) {
@@ -319,6 +363,7 @@ export class CanvasRenderer {
   // ---- masks ----
 
   private clipToMask(ctx: CanvasRenderingContext2D, mask: Sprite, m: Matrix): void {
+    mask.seenFrame = this.frameNo;
     const lm = mask.getLocalMatrix();
     // The path is built in the mask's space (the node's space times the mask's own transform).
     const a = m.a * lm.a + m.c * lm.b;

@@ -3,6 +3,7 @@
  * Frames move them along, but progress is read from the clock and each tween's end is a timer of
  * its own, so a 300 ms tween has ended, complete handler run, at exactly 300 ms.
  */
+import { requestRedraw } from "../display/services";
 import type { Handler } from "../events/Handler";
 import { Ease, type EaseFn } from "./Ease";
 import { runRepeatable } from "./runRepeatable";
@@ -40,6 +41,8 @@ export class Tween {
   /** Elapsed ms (or ms of delay left) saved by `pause`. */
   private held = 0;
 
+  private readonly targetIsNode: boolean;
+
   /** @internal built by TweenManager */
   constructor(
     private readonly manager: TweenManager,
@@ -51,6 +54,7 @@ export class Tween {
     delay: number,
     fromProps: boolean,
   ) {
+    this.targetIsNode = typeof (target as { redraw?: unknown }).redraw === "function";
     const now = manager.timer.currTimer;
     if (fromProps) {
       // Start from the given values at once and go back to the present ones.
@@ -141,6 +145,8 @@ export class Tween {
 
   private apply(p: number): void {
     const t = this.target as Fields;
+    // A node asks for its own frame when a field of it changes; of anything else, who draws it is unknown.
+    if (!this.targetIsNode) requestRedraw();
     for (const tr of this.tracks) t[tr.key] = p >= 1 ? tr.to : tr.from + (tr.to - tr.from) * p;
     const update = this.props.update;
     if (update) this.manager.safeRun(update, "tween update", true);
