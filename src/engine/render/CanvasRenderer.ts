@@ -165,6 +165,7 @@ export class CanvasRenderer {
     this.forced = false;
     this.frameNo = ++state.drawn;
     this.stats.frames++;
+    this.text.beginFrame();
     const ctx = this.ctx;
     const stage = this.stage;
     const pr = this.pixelRatio;
