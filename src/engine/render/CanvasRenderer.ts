@@ -90,21 +90,41 @@ export class CanvasRenderer {
   private paintCtx: CanvasRenderingContext2D;
   private paintMatrix = new Matrix();
   private paintAlpha = 1;
+  /**
+   * The transform set on `cur` while `known`: a node whose transform differs from it by a move only
+   * draws at offsets (`ox`, `oy`, in its own space) instead of setting its own, so a frame records
+   * few transforms (the browser rasterises a long recording at once, in the middle of the frame).
+   */
+  private known = false;
+  private curA = 1;
+  private curB = 0;
+  private curC = 0;
+  private curD = 1;
+  private curTx = 0;
+  private curTy = 0;
+  /** The globalAlpha set on `cur`; NaN when not known. */
+  private alphaNow = NaN;
+  private ox = 0;
+  private oy = 0;
   private readonly painter: Painter = {
     texture: (tex, x, y, width, height, alpha) => {
       const ctx = this.paintCtx;
-      if (alpha !== undefined) ctx.globalAlpha = this.paintAlpha * alpha;
-      this.drawTexture(ctx, tex, x, y, width, height);
-      if (alpha !== undefined) ctx.globalAlpha = this.paintAlpha;
+      this.place(ctx, this.paintMatrix, alpha === undefined ? this.paintAlpha : this.paintAlpha * alpha);
+      this.drawTexture(ctx, tex, x + this.ox, y + this.oy, width, height);
     },
-    picture: (owner, tex, width, height, grid) => this.drawPicture(this.paintCtx, owner, tex, width, height, grid),
+    picture: (owner, tex, width, height, grid) => {
+      this.place(this.paintCtx, this.paintMatrix, this.paintAlpha);
+      this.drawPicture(this.paintCtx, owner, tex, width, height, grid);
+    },
     label: (label) => {
       this.applyFilter(this.paintCtx, false);
-      this.text.drawLabel(this.paintCtx, label, this.resolution(this.paintMatrix));
+      this.place(this.paintCtx, this.paintMatrix, this.paintAlpha);
+      this.text.drawLabel(this.paintCtx, label, this.resolution(this.paintMatrix), this.ox, this.oy);
     },
     html: (view) => {
       this.applyFilter(this.paintCtx, false);
-      this.text.drawHtml(this.paintCtx, view, this.resolution(this.paintMatrix));
+      this.place(this.paintCtx, this.paintMatrix, this.paintAlpha);
+      this.text.drawHtml(this.paintCtx, view, this.resolution(this.paintMatrix), this.ox, this.oy);
     },
   };
 
@@ -181,6 +201,7 @@ export class CanvasRenderer {
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = "source-over";
     if (this.hasCtxFilter) ctx.filter = "none";
+    this.forget();
     const cw = this.canvas.width;
     const ch = this.canvas.height;
     // A stage painting its own opaque background over the whole canvas needs no clearing first.
@@ -253,8 +274,6 @@ export class CanvasRenderer {
       this.filterNow = "";
     }
 
-    ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
-    ctx.globalAlpha = drawAlpha;
     this.drawSelf(ctx, node, m, drawAlpha);
 
     const children = node.children;
@@ -265,7 +284,7 @@ export class CanvasRenderer {
       const clipFilterNow = this.filterNow;
       if (clip) {
         ctx.save();
-        ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+        this.placeExact(ctx, m);
         ctx.beginPath();
         ctx.rect(0, 0, w, h);
         ctx.clip();
@@ -280,6 +299,7 @@ export class CanvasRenderer {
       }
       if (clip) {
         ctx.restore();
+        this.forget();
         this.filterNow = clipFilterNow;
       }
     }
@@ -292,8 +312,12 @@ export class CanvasRenderer {
       under.globalAlpha = parentAlpha;
       const layer = this.layers[this.layerDepth];
       under.drawImage(layer.canvas, 0, 0);
+      this.forget();
     }
-    if (saves) this.cur.restore();
+    if (saves) {
+      this.cur.restore();
+      this.forget();
+    }
     this.grey = outerGrey;
     this.css = outerCss;
     if (saves) this.filterNow = outerFilterNow;
@@ -328,12 +352,69 @@ export class CanvasRenderer {
     ctx.clearRect(0, 0, layer.canvas.width, layer.canvas.height);
     if (this.hasCtxFilter) ctx.filter = "none";
     this.cur = ctx;
+    this.forget();
     return ctx;
   }
 
   private popLayer(): void {
     this.layerDepth--;
     this.cur = this.layerDepth > 0 ? this.layers[this.layerDepth - 1].ctx : this.ctx;
+    this.forget();
+  }
+
+  /** The transform and alpha set on the context are no longer known (a restore, another context). */
+  private forget(): void {
+    this.known = false;
+    this.alphaNow = NaN;
+  }
+
+  /**
+   * Readies `ctx` to draw in the space of `m` at `alpha`: the transform in force serves when it
+   * differs by a move only (then `ox`, `oy` hold the move, in that space), else `m` is set.
+   */
+  private place(ctx: CanvasRenderingContext2D, m: Matrix, alpha: number): void {
+    if (
+      this.known &&
+      m.b === 0 &&
+      m.c === 0 &&
+      this.curB === 0 &&
+      this.curC === 0 &&
+      m.a === this.curA &&
+      m.d === this.curD &&
+      m.a !== 0 &&
+      m.d !== 0
+    ) {
+      this.ox = (m.tx - this.curTx) / m.a;
+      this.oy = (m.ty - this.curTy) / m.d;
+    } else this.placeExact(ctx, m);
+    if (alpha !== this.alphaNow) {
+      ctx.globalAlpha = alpha;
+      this.alphaNow = alpha;
+    }
+  }
+
+  /** Sets `m` itself as the transform (paths and clips are built in the node's own space). */
+  private placeExact(ctx: CanvasRenderingContext2D, m: Matrix): void {
+    this.ox = 0;
+    this.oy = 0;
+    if (
+      this.known &&
+      m.a === this.curA &&
+      m.b === this.curB &&
+      m.c === this.curC &&
+      m.d === this.curD &&
+      m.tx === this.curTx &&
+      m.ty === this.curTy
+    )
+      return;
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+    this.known = true;
+    this.curA = m.a;
+    this.curB = m.b;
+    this.curC = m.c;
+    this.curD = m.d;
+    this.curTx = m.tx;
+    this.curTy = m.ty;
   }
 
   /** Children of a clipping node lying wholly outside it are skipped (only sized ones: their bounds are cheap). */
@@ -374,6 +455,7 @@ export class CanvasRenderer {
     const tx = m.a * lm.tx + m.c * lm.ty + m.tx;
     const ty = m.b * lm.tx + m.d * lm.ty + m.ty;
     ctx.setTransform(a, b, c, d, tx, ty);
+    this.forget();
     ctx.beginPath();
     const g = mask.graphicsOrNull;
     if (g && !g.isEmpty) {
@@ -427,11 +509,19 @@ export class CanvasRenderer {
   private drawSelf(ctx: CanvasRenderingContext2D, node: Sprite, m: Matrix, alpha: number): void {
     if (node.bgColor) {
       this.applyFilter(ctx, false);
+      this.place(ctx, m, alpha);
       ctx.fillStyle = node.bgColor;
-      ctx.fillRect(0, 0, node.width, node.height);
+      ctx.fillRect(this.ox, this.oy, node.width, node.height);
     }
     const g = node.graphicsOrNull;
-    if (g && !g.isEmpty) this.drawGraphics(ctx, g.commands);
+    if (g && !g.isEmpty) {
+      this.placeExact(ctx, m);
+      if (alpha !== this.alphaNow) {
+        ctx.globalAlpha = alpha;
+        this.alphaNow = alpha;
+      }
+      this.drawGraphics(ctx, g.commands);
+    }
 
     this.paintCtx = ctx;
     this.paintMatrix = m;
@@ -454,8 +544,10 @@ export class CanvasRenderer {
     grid: SizeGrid | null,
   ): void {
     if (!(w > 0 && h > 0)) return;
+    const ox = this.ox;
+    const oy = this.oy;
     if (!grid) {
-      this.drawTexture(ctx, tex, 0, 0, w, h);
+      this.drawTexture(ctx, tex, ox, oy, w, h);
       return;
     }
     let e = this.slices.get(owner);
@@ -474,9 +566,30 @@ export class CanvasRenderer {
     for (let i = 0; i < e.count; i++) {
       const o = i * SLICE_STRIDE;
       if (grid.repeat && isMiddleSlice(e.cells[i * 2], e.cells[i * 2 + 1])) {
-        this.drawTiled(ctx, src, fx + r[o], fy + r[o + 1], r[o + 2], r[o + 3], r[o + 4], r[o + 5], r[o + 6], r[o + 7]);
+        this.drawTiled(
+          ctx,
+          src,
+          fx + r[o],
+          fy + r[o + 1],
+          r[o + 2],
+          r[o + 3],
+          ox + r[o + 4],
+          oy + r[o + 5],
+          r[o + 6],
+          r[o + 7],
+        );
       } else {
-        ctx.drawImage(src, fx + r[o], fy + r[o + 1], r[o + 2], r[o + 3], r[o + 4], r[o + 5], r[o + 6], r[o + 7]);
+        ctx.drawImage(
+          src,
+          fx + r[o],
+          fy + r[o + 1],
+          r[o + 2],
+          r[o + 3],
+          ox + r[o + 4],
+          oy + r[o + 5],
+          r[o + 6],
+          r[o + 7],
+        );
       }
     }
   }

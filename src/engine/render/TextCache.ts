@@ -140,8 +140,8 @@ export class TextCache {
     this.moving.length = 0;
   }
 
-  /** Draws the label's text at its place in the current transform of `ctx`. */
-  drawLabel(ctx: CanvasRenderingContext2D, label: Label, res: number): void {
+  /** Draws the label's text at its place in the current transform of `ctx`, moved by (ox, oy). */
+  drawLabel(ctx: CanvasRenderingContext2D, label: Label, res: number, ox = 0, oy = 0): void {
     const lines = label.lines;
     if (lines.length === 0) return;
     const color = label.displayColor;
@@ -164,17 +164,17 @@ export class TextCache {
     if (label.overflow !== "visible") {
       ctx.save();
       ctx.beginPath();
-      ctx.rect(0, 0, label.width, label.height);
+      ctx.rect(ox, oy, label.width, label.height);
       ctx.clip();
-      ctx.drawImage(src.source, src.sx, src.sy, src.pw, src.ph, e.x, e.y, e.width, e.height);
+      ctx.drawImage(src.source, src.sx, src.sy, src.pw, src.ph, e.x + ox, e.y + oy, e.width, e.height);
       ctx.restore();
       return;
     }
-    ctx.drawImage(src.source, src.sx, src.sy, src.pw, src.ph, e.x, e.y, e.width, e.height);
+    ctx.drawImage(src.source, src.sx, src.sy, src.pw, src.ph, e.x + ox, e.y + oy, e.width, e.height);
   }
 
-  /** Draws the HTML view's runs at their places in the current transform of `ctx`. */
-  drawHtml(ctx: CanvasRenderingContext2D, view: HtmlView, res: number): void {
+  /** Draws the HTML view's runs at their places in the current transform of `ctx`, moved by (ox, oy). */
+  drawHtml(ctx: CanvasRenderingContext2D, view: HtmlView, res: number, ox = 0, oy = 0): void {
     const version = view.version;
     const lines = view.lines;
     if (lines.length === 0 || view.contentWidth <= 0) return;
@@ -185,7 +185,7 @@ export class TextCache {
     }
     const src = this.sourceOf(e);
     if (!src) return;
-    ctx.drawImage(src.source, src.sx, src.sy, src.pw, src.ph, e.x, e.y, e.width, e.height);
+    ctx.drawImage(src.source, src.sx, src.sy, src.pw, src.ph, e.x + ox, e.y + oy, e.width, e.height);
   }
 
   private sourceOf(
