@@ -189,6 +189,7 @@ export class Stage extends Sprite implements StageHost {
 
   /** One frame of `dtMs` milliseconds: steps scrolling panels and lists and other frame handlers. */
   update(dtMs: number): void {
+    if (this.frameHandlers.length === 0) return;
     // A handler may add or remove handlers while stepping; step the ones present when the frame began.
     const list = this.stepping;
     list.length = 0;

@@ -75,11 +75,15 @@ export class BrowserClock extends SteppingClock {
     if (!(target > this.current)) return;
     // A 1 ms slack keeps a 60 Hz display from skipping frames over jitter at lower rates.
     if (target - this.lastFrame < this.interval - 1) return;
-    this.guarded(() => {
+    // Every animation frame runs this: no closure.
+    this.beginStep();
+    try {
       if (target - this.current > this.maxGap) for (const s of [...this.subs]) s.catchUp(target);
       this.runTimersUntil(target);
       this.lastFrame = target;
       this.runFrameAt(target);
-    });
+    } finally {
+      this.endStep();
+    }
   }
 }

@@ -81,14 +81,23 @@ export abstract class SteppingClock implements SchedulerClock {
     for (const s of [...this.subs]) s.runFrame(this.current);
   }
 
-  /** Guards against a callback stepping the clock that is running it. */
-  protected guarded(fn: () => void): void {
+  /** Guards against a callback stepping the clock that is running it: `begin` before, `end` after (in a finally). */
+  protected beginStep(): void {
     if (this.stepping) throw new Error("The clock was stepped from inside one of its own callbacks");
     this.stepping = true;
+  }
+
+  protected endStep(): void {
+    this.stepping = false;
+  }
+
+  /** Guards against a callback stepping the clock that is running it. */
+  protected guarded(fn: () => void): void {
+    this.beginStep();
     try {
       fn();
     } finally {
-      this.stepping = false;
+      this.endStep();
     }
   }
 }

@@ -193,19 +193,26 @@ export class Timer implements EngineTimer, ClockSubscriber {
     this.lastFrameTime = now;
 
     // Calls asked for while these run wait for the following frame.
-    const later = this.later;
-    this.later = [];
-    for (const h of later) this.invoke(h, "callLater");
+    if (this.later.length > 0) {
+      const later = this.later;
+      this.later = [];
+      for (const h of later) this.invoke(h, "callLater");
+    }
 
+    // An idle frame runs this much only, every frame: no closures, no copies.
     const frame = this.frame;
     for (;;) {
-      const e = this.earliest((x) => x.byFrame && x.due <= frame);
+      const e = this.earliestByFrame(frame);
       if (!e) break;
       this.fire(e);
     }
     this.compact();
 
-    for (const h of [...this.hooks]) {
+    // Hooks added meanwhile wait for the next frame; removed ones are marked dead in this array.
+    const hooks = this.hooks;
+    const n = hooks.length;
+    for (let i = 0; i < n; i++) {
+      const h = hooks[i];
       if (h.dead) continue;
       try {
         h.fn.call(h.caller, now, elapsed);
@@ -255,6 +262,17 @@ export class Timer implements EngineTimer, ClockSubscriber {
     let best: Entry | null = null;
     for (const e of this.entries) {
       if (e.dead || !pred(e)) continue;
+      if (!best || e.due < best.due || (e.due === best.due && e.seq < best.seq)) best = e;
+    }
+    return best;
+  }
+
+  private earliestByFrame(frame: number): Entry | null {
+    let best: Entry | null = null;
+    const entries = this.entries;
+    for (let i = 0; i < entries.length; i++) {
+      const e = entries[i];
+      if (e.dead || !e.byFrame || e.due > frame) continue;
       if (!best || e.due < best.due || (e.due === best.due && e.seq < best.seq)) best = e;
     }
     return best;

@@ -230,6 +230,7 @@ export class TweenManager {
 
   /** Frame hook: moves every running tween to the clock's reading. */
   update(now: number): void {
+    if (this.tweens.length === 0) return;
     for (const t of [...this.tweens]) t.step(now);
   }
 
