@@ -128,6 +128,7 @@ export async function run(only: readonly SceneName[] = SCENES): Promise<void> {
           const idle = await measure(h, "cells=63&idle=1");
           console.log("  idle board (nothing moving)");
           console.log(line("engine", idle.engine));
+          if (idle.empty) console.log(line("nothing", idle.empty) + "  (an empty step timed alike)");
           console.log(
             `    target median < ${TARGET.idleMs} ms; ${idle.frames} frames, the canvas drawn in ${idle.drawn} of them`,
           );

@@ -439,6 +439,8 @@ export interface BenchResult {
   engine: Figures;
   pixi: Figures | null;
   floor: Figures | null;
+  /** An empty step timed the same way (idle only). */
+  empty: Figures | null;
   /** Nodes the engine drew in its last frame, and text bitmaps it drew in all. */
   nodes: number;
   textRenders: number;
@@ -469,7 +471,7 @@ const state: { done: boolean; result: BenchResult | null; error: string | null }
 Object.defineProperty(window, "__bench", { value: state });
 
 interface Contender {
-  name: "engine" | "pixi" | "floor";
+  name: "engine" | "pixi" | "floor" | "empty";
   canvas: HTMLCanvasElement;
   ctx: CanvasRenderingContext2D | null;
   step(frame: number, t: number): void;
@@ -480,8 +482,7 @@ interface Contender {
 function run(): void {
   clock.stop();
   let t = performance.now();
-  let drawn = 0;
-  const drawsBefore = (): number => renderer.stats.nodes;
+  const framesBefore = renderer.stats.frames;
   const contenders: Contender[] = [
     {
       name: "engine",
@@ -492,15 +493,15 @@ function run(): void {
           const p = dragAt(f);
           eDragged.pos(p.x, p.y);
         }
-        renderer.stats.nodes = 0;
         clock.tick(t);
-        if (drawsBefore() > 0) drawn++;
       },
       js: [],
       raster: [],
     },
   ];
-  if (!IDLE) {
+  // Idle, the figure is near what timing itself costs: time an empty step alike.
+  if (IDLE) contenders.push({ name: "empty", canvas: engine.canvas, ctx: null, step: () => {}, js: [], raster: [] });
+  else {
     contenders.push(
       {
         name: "pixi",
@@ -561,9 +562,10 @@ function run(): void {
       engine: of("engine")!,
       pixi: of("pixi"),
       floor: of("floor"),
+      empty: of("empty"),
       nodes: renderer.stats.nodes,
       textRenders: renderer.stats.textRenders,
-      drawn,
+      drawn: renderer.stats.frames - framesBefore,
     };
     state.done = true;
   };
