@@ -17,6 +17,20 @@ import type { StageHost } from "./StageHost";
 
 export type CacheAs = "none" | "normal" | "bitmap";
 
+/** Bits of `Sprite.renderFlags`: what the renderer must look at beyond a node's transform and content. */
+export const RenderFlag = {
+  MASK: 1,
+  BLEND: 2,
+  FILTERS: 4,
+  CLIP: 8,
+  BACKGROUND: 16,
+  GRAPHICS: 32,
+  /** A child erases with its blend mode ("destination-out"): the node is drawn on a layer of its own. */
+  ERASING_CHILD: 64,
+} as const;
+
+const ERASING = new Set(["destination-out", "destination-in"]);
+
 const scratchMatrix = new Matrix();
 
 export class Sprite extends EventDispatcher {
@@ -41,6 +55,12 @@ export class Sprite extends EventDispatcher {
    * @internal
    */
   seenFrame = -1;
+  /**
+   * Bits of RenderFlag for what this node has set, kept by the setters, so the renderer reads one
+   * number for the common node that has none of them.
+   * @internal
+   */
+  renderFlags = 0;
 
   private _alpha = 1;
   private _mask: Sprite | null = null;
@@ -110,6 +130,7 @@ export class Sprite extends EventDispatcher {
     if (!child) return null;
     this._children.splice(index, 1);
     child.parent = null;
+    if (child._blendMode !== null) this.updateErasing();
     this.redraw();
     child.event(Event.REMOVED);
     if (child.displayedInStage) child.setDisplayed(false);
@@ -184,6 +205,7 @@ export class Sprite extends EventDispatcher {
     }
     child.parent = this;
     child.markMatrixDirty();
+    if (child._blendMode !== null) this.updateErasing();
     this.redraw();
     child.event(Event.ADDED);
     if (this.displayedInStage) child.setDisplayed(true);
@@ -604,6 +626,7 @@ export class Sprite extends EventDispatcher {
   set mask(m: Sprite | null) {
     if (m === this._mask) return;
     this._mask = m;
+    this.flag(RenderFlag.MASK, m !== null);
     this.redraw();
   }
 
@@ -614,6 +637,7 @@ export class Sprite extends EventDispatcher {
   set filters(f: Filter[] | null) {
     if (f === this._filters) return;
     this._filters = f;
+    this.flag(RenderFlag.FILTERS, f !== null);
     this.redraw();
   }
 
@@ -624,8 +648,10 @@ export class Sprite extends EventDispatcher {
   set blendMode(v: string | null) {
     if (v === this._blendMode) return;
     this._blendMode = v;
+    this.flag(RenderFlag.BLEND, v !== null);
     this.redraw();
     // An erasing child changes how its parent is drawn.
+    this.parent?.updateErasing();
     this.parent?.redraw();
   }
 
@@ -636,6 +662,7 @@ export class Sprite extends EventDispatcher {
   set bgColor(v: string | null) {
     if (v === this._bgColor) return;
     this._bgColor = v;
+    this.flag(RenderFlag.BACKGROUND, !!v);
     this.redraw();
   }
 
@@ -646,7 +673,39 @@ export class Sprite extends EventDispatcher {
   set clipChildren(v: boolean) {
     if (v === this._clipChildren) return;
     this._clipChildren = v;
+    this.flag(RenderFlag.CLIP, v);
     this.redraw();
+  }
+
+  private flag(bit: number, on: boolean): void {
+    this.renderFlags = on ? this.renderFlags | bit : this.renderFlags & ~bit;
+  }
+
+  private updateErasing(): void {
+    let erasing = false;
+    for (const c of this._children) if (c._blendMode !== null && ERASING.has(c._blendMode)) erasing = true;
+    this.flag(RenderFlag.ERASING_CHILD, erasing);
+  }
+
+  /**
+   * `out` = `parent` × this node's local matrix (its parent's scroll included): the renderer's
+   * step down the tree, without the intermediate matrix.
+   * @internal
+   */
+  concatLocal(parent: Matrix, out: Matrix): Matrix {
+    const l = this.ownMatrix();
+    const p = this.parent;
+    const ltx = p ? l.tx - p.contentOffsetX : l.tx;
+    const lty = p ? l.ty - p.contentOffsetY : l.ty;
+    const { a, b, c, d, tx, ty } = parent;
+    return out.set(
+      a * l.a + c * l.b,
+      b * l.a + d * l.b,
+      a * l.c + c * l.d,
+      b * l.c + d * l.d,
+      a * ltx + c * lty + tx,
+      b * ltx + d * lty + ty,
+    );
   }
 
   /** Moves the children's space (a panel's scroll). */
@@ -671,6 +730,7 @@ export class Sprite extends EventDispatcher {
     if (this._graphics && this._graphics.owner === this) this._graphics.owner = null;
     this._graphics = g;
     if (g) g.owner = this;
+    this.flag(RenderFlag.GRAPHICS, g !== null);
     this.redraw();
   }
 

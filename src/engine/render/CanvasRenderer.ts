@@ -14,7 +14,7 @@ import { Matrix } from "../display/Matrix";
 import { Rectangle } from "../display/geom";
 import { displayServices } from "../display/services";
 import type { Painter } from "../display/Painter";
-import type { Sprite } from "../display/Sprite";
+import { RenderFlag, type Sprite } from "../display/Sprite";
 import type { Texture } from "../display/Texture";
 import type { Stage } from "../stage/Stage";
 import { filterParts, GreyCopies, type FilterParts } from "./filters";
@@ -22,8 +22,6 @@ import { isMiddleSlice, nineSlice, SLICE_STRIDE } from "./nineSlice";
 import { TextCache } from "./TextCache";
 
 const DEG = Math.PI / 180;
-/** Blend modes that only make sense against their own parent's drawing. */
-const ERASING = new Set(["destination-out", "destination-in"]);
 
 export interface RendererStats {
   /** Nodes drawn in the last frame drawn. */
@@ -240,14 +238,17 @@ export class CanvasRenderer {
     node.seenFrame = this.frameNo;
     const alpha = parentAlpha * node.alpha;
     if (!(alpha > 0)) return;
-    const m = this.matrixAt(depth).copyFrom(parent).append(node.getLocalMatrix());
+    const m = node.concatLocal(parent, this.matrixAt(depth));
     this.stats.nodes++;
 
-    const mask = node.mask;
-    const blend = node.blendMode;
-    const filters = node.filters && node.filters.length > 0 ? node.filters : null;
-    const isolate = this.needsLayer(node);
-    const saves = mask !== null || blend !== null || filters !== null;
+    const fx = node.renderFlags;
+    const mask = fx & RenderFlag.MASK ? node.mask : null;
+    const blend = fx & RenderFlag.BLEND ? node.blendMode : null;
+    const nodeFilters = fx & RenderFlag.FILTERS ? node.filters : null;
+    const filters = nodeFilters && nodeFilters.length > 0 ? nodeFilters : null;
+    const isolate = (fx & RenderFlag.ERASING_CHILD) !== 0;
+    // Filters need no saved state: every draw sets the context's filter it needs (applyFilter).
+    const saves = mask !== null || blend !== null;
     const outerGrey = this.grey;
     const outerCss = this.css;
     const outerFilterNow = this.filterNow;
@@ -274,11 +275,11 @@ export class CanvasRenderer {
       this.filterNow = "";
     }
 
-    this.drawSelf(ctx, node, m, drawAlpha);
+    this.drawSelf(ctx, node, m, drawAlpha, fx);
 
     const children = node.children;
     if (children.length > 0) {
-      const clip = node.clipChildren;
+      const clip = (fx & RenderFlag.CLIP) !== 0;
       const w = clip ? node.width : 0;
       const h = clip ? node.height : 0;
       const clipFilterNow = this.filterNow;
@@ -321,16 +322,6 @@ export class CanvasRenderer {
     this.grey = outerGrey;
     this.css = outerCss;
     if (saves) this.filterNow = outerFilterNow;
-  }
-
-  /** A child stacked with an erasing blend mode: the node must be drawn on its own layer. */
-  private needsLayer(node: Sprite): boolean {
-    const children = node.children;
-    for (let i = 0; i < children.length; i++) {
-      const b = children[i].blendMode;
-      if (b !== null && ERASING.has(b)) return true;
-    }
-    return false;
   }
 
   private pushLayer(): CanvasRenderingContext2D {
@@ -506,14 +497,14 @@ export class CanvasRenderer {
 
   // ---- a node's own content ----
 
-  private drawSelf(ctx: CanvasRenderingContext2D, node: Sprite, m: Matrix, alpha: number): void {
-    if (node.bgColor) {
+  private drawSelf(ctx: CanvasRenderingContext2D, node: Sprite, m: Matrix, alpha: number, fx: number): void {
+    if (fx & RenderFlag.BACKGROUND && node.bgColor) {
       this.applyFilter(ctx, false);
       this.place(ctx, m, alpha);
       ctx.fillStyle = node.bgColor;
       ctx.fillRect(this.ox, this.oy, node.width, node.height);
     }
-    const g = node.graphicsOrNull;
+    const g = fx & RenderFlag.GRAPHICS ? node.graphicsOrNull : null;
     if (g && !g.isEmpty) {
       this.placeExact(ctx, m);
       if (alpha !== this.alphaNow) {
