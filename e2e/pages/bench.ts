@@ -479,7 +479,25 @@ interface Contender {
   raster: number[];
 }
 
+/** The other two canvases lie under the engine's, shown the same, so the browser treats all three alike. */
+function showAlike(canvas: HTMLCanvasElement): void {
+  const from = engine.canvas.style;
+  const cs = canvas.style;
+  cs.position = "fixed";
+  cs.display = "block";
+  cs.left = from.left;
+  cs.top = from.top;
+  cs.width = from.width;
+  cs.height = from.height;
+  cs.zIndex = "-1";
+  document.body.appendChild(canvas);
+}
+
 function run(): void {
+  if (!IDLE) {
+    showAlike(pixiCanvas);
+    showAlike(floorCanvas);
+  }
   clock.stop();
   let t = performance.now();
   const framesBefore = renderer.stats.frames;
