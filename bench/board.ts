@@ -1,8 +1,9 @@
 /**
  * The main board's costs: under Node, one tick of the game manager's one-second loop with the board
  * screen shown and all 63 cells holding producers whose clocks run; in headless Chromium, the
- * game's input, update and draw per frame while an item is dragged across the board. Prints the
- * figures and never fails on them; without a Chromium the browser part says so and skips.
+ * game's input, update and draw per frame while an item is dragged across the board, and per frame
+ * of the board left alone. Prints the figures and never fails on them; without a Chromium the
+ * browser part says so and skips.
  */
 import fs from "node:fs";
 import { performance } from "node:perf_hooks";
@@ -26,6 +27,7 @@ import { bootHeadless } from "../test/support/engine";
 import { makeServer, tableRows } from "../test/server/fixtures";
 import { buildClient, findChromium, PHONE, startHarness } from "../e2e/support/browser";
 import { openBoard as openBoardAsPlayer, screenOf, type GameWindow as Win } from "../e2e/support/game";
+import { isolate } from "./engine-browser";
 import { resetPorts } from "../src/core/ports";
 
 const TICKS = 1000;
@@ -36,6 +38,7 @@ const TICK_TARGET_MS = 0.5;
 const FRAMES = 600;
 const WARMUP_FRAMES = 30;
 const FRAME_TARGET_P95_MS = 6;
+const IDLE_TARGET_MS = 0.05;
 /** The producers: chain 1, levels 4 to 10. */
 const PRODUCERS = [4, 5, 6, 7, 8, 9, 10];
 const CELLS = 63;
@@ -193,15 +196,75 @@ async function nodeTick(): Promise<void> {
   }
 }
 
-/** Logs in and opens the board, as a player would, and lets its opening tweens and pictures finish. */
-async function openBoard(page: Page): Promise<void> {
+/** Animation frames in a row with nothing drawn on the game's canvas that count as the board at rest. */
+const QUIET_FRAMES = 10;
+
+/**
+ * Counts, in the page, the drawing calls on the game's canvas in each animation frame, so a wait
+ * can tell when the board has stopped changing.
+ */
+async function watchDrawing(page: Page): Promise<void> {
+  // As source text: the page function must not pick up helpers the bench's own compiler adds.
+  await page.evaluate(`{
+    const w = window;
+    w.__quiet = 0;
+    w.__drawn = 0;
+    w.__calls = 0;
+    const canvas = document.querySelector("canvas");
+    let calls = 0;
+    const proto = CanvasRenderingContext2D.prototype;
+    for (const name of ["drawImage", "fillRect", "clearRect", "fill", "stroke"]) {
+      const f = proto[name];
+      proto[name] = function (...args) {
+        if (this.canvas === canvas) {
+          calls++;
+          w.__calls++;
+        }
+        return f.apply(this, args);
+      };
+    }
+    requestAnimationFrame(function frame() {
+      if (calls > 0) w.__drawn++;
+      w.__quiet = calls > 0 ? 0 : w.__quiet + 1;
+      calls = 0;
+      requestAnimationFrame(frame);
+    });
+  }`);
+}
+
+/** Waits until every request of the page has been answered and the game has drawn nothing for a while. */
+async function untilAtRest(page: Page, inFlight: () => number): Promise<void> {
+  await page.waitForFunction((n) => (window as unknown as { __quiet: number }).__quiet >= n, QUIET_FRAMES, {
+    timeout: 60_000,
+    polling: "raf",
+  });
+  if (inFlight() > 0) {
+    await page.waitForEvent("requestfinished", { timeout: 60_000 });
+    return untilAtRest(page, inFlight);
+  }
+}
+
+/** Requests the page has sent and not yet had answered. */
+function trackRequests(page: Page): () => number {
+  let open = 0;
+  page.on("request", () => open++);
+  page.on("requestfinished", () => open--);
+  page.on("requestfailed", () => open--);
+  return () => open;
+}
+
+/** Logs in and opens the board, as a player would, and waits until its opening tweens and pictures are done. */
+async function openBoard(page: Page, inFlight: () => number): Promise<void> {
   await openBoardAsPlayer(page, 60_000);
-  await page.waitForTimeout(1500);
+  await watchDrawing(page);
+  await untilAtRest(page, inFlight);
 }
 
 interface FrameSample {
   frame: number;
   input: number;
+  /** Whether the frame drew on the game's canvas. */
+  drew: boolean;
 }
 
 /**
@@ -211,7 +274,7 @@ interface FrameSample {
  */
 async function instrument(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as Win & { __frames: FrameSample[] };
+    const w = window as unknown as Win & { __frames: FrameSample[]; __calls: number };
     const samples: FrameSample[] = [];
     w.__frames = samples;
     let inputStart = 0;
@@ -222,11 +285,12 @@ async function instrument(page: Page): Promise<void> {
     window.requestAnimationFrame = (cb: FrameRequestCallback): number =>
       raf((t) => {
         const before = w.__game?.frameStats().frames ?? 0;
+        const calls = w.__calls;
         const t0 = performance.now();
         cb(t);
         const t1 = performance.now();
         if ((w.__game?.frameStats().frames ?? 0) > before) {
-          samples.push({ frame: t1 - t0, input });
+          samples.push({ frame: t1 - t0, input, drew: w.__calls > calls });
           input = 0;
         }
       });
@@ -246,8 +310,12 @@ async function browserDrag(): Promise<void> {
   try {
     const h = await startHarness({ clientDir: outDir, settings: { newbieIntro: false } });
     try {
-      const { page, errors } = await h.open("/", PHONE);
-      await openBoard(page);
+      let inFlight: () => number = () => 0;
+      const { page, errors } = await h.open("/", PHONE, async (p) => {
+        inFlight = trackRequests(p);
+        await isolate(p);
+      });
+      await openBoard(page, () => inFlight());
       const empty: number[] = [];
       for (let i = 0; i < CELLS; i++) {
         const d = (await page.evaluate((p) => (window as unknown as Win).__game?.data(p), `item_${i}`)) as {
@@ -274,11 +342,17 @@ async function browserDrag(): Promise<void> {
         }
       };
       await toward(from, pa);
+      const all = (): Promise<FrameSample[]> =>
+        page.evaluate(() => (window as unknown as { __frames: FrameSample[] }).__frames);
       const count = (): Promise<number> =>
         page.evaluate(() => (window as unknown as { __frames: FrameSample[] }).__frames.length);
+      // Only frames that drew count: between two moves the board has nothing to draw.
+      const drawn = (): Promise<number> =>
+        page.evaluate(() => (window as unknown as { __frames: FrameSample[] }).__frames.filter((s) => s.drew).length);
       const startAt = await count();
+      const drawnAt = await drawn();
       let forth = true;
-      while ((await count()) - startAt < FRAMES + WARMUP_FRAMES) {
+      while ((await drawn()) - drawnAt < FRAMES + WARMUP_FRAMES) {
         await (forth ? toward(pa, pb) : toward(pb, pa));
         forth = !forth;
       }
@@ -286,12 +360,29 @@ async function browserDrag(): Promise<void> {
       const held = await screenOf(page, "item_30");
       const last = forth ? pa : pb;
       const following = held !== null && Math.hypot(held.x - last.x, held.y - last.y) < 30;
-      const samples = (await page.evaluate(() => (window as unknown as { __frames: FrameSample[] }).__frames)).slice(
-        startAt + WARMUP_FRAMES,
-        startAt + WARMUP_FRAMES + FRAMES,
-      );
+      const during = (await all()).slice(startAt);
+      const samples = during.filter((s) => s.drew).slice(WARMUP_FRAMES, WARMUP_FRAMES + FRAMES);
       await page.mouse.move(from.x, from.y);
       await page.mouse.up();
+
+      // The board left alone: what a frame costs when nothing moves.
+      await untilAtRest(page, () => inFlight());
+      const idleFrom = await count();
+      const drawnBefore = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
+      await page.waitForFunction(
+        (n) => (window as unknown as { __frames: FrameSample[] }).__frames.length >= n,
+        idleFrom + WARMUP_FRAMES + FRAMES,
+        {
+          timeout: 120_000,
+          polling: 250,
+        },
+      );
+      const idle = (await all())
+        .slice(idleFrom + WARMUP_FRAMES, idleFrom + WARMUP_FRAMES + FRAMES)
+        .map((s) => s.frame)
+        .sort((x, y) => x - y);
+      const drawnIdle = (await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn)) - drawnBefore;
+
       const sorted = (f: (s: FrameSample) => number): number[] => samples.map(f).sort((x, y) => x - y);
       const total = sorted((s) => s.frame + s.input);
       const frame = sorted((s) => s.frame);
@@ -306,8 +397,13 @@ async function browserDrag(): Promise<void> {
           `pointer handling median ${two(percentile(input, 50))}  p95 ${two(percentile(input, 95))}`,
       );
       console.log(
-        `  ${samples.length} frames, the item of cell 30 dragged between empty cells ${a} and ${b}` +
+        `  ${samples.length} frames drawn (of ${during.length} run meanwhile), the item of cell 30 dragged between ` +
+          `empty cells ${a} and ${b}` +
           (following ? "" : " (warning: the item did not follow the pointer)"),
+      );
+      console.log(
+        `  board left alone: update + draw median ${ms(percentile(idle, 50))}  p95 ${ms(percentile(idle, 95))} ` +
+          `(target median < ${IDLE_TARGET_MS} ms); the canvas drawn in ${drawnIdle} of ${idle.length + WARMUP_FRAMES} frames`,
       );
       const shown = errors.filter((e) => !e.includes("Failed to load resource"));
       if (shown.length) console.log(`  page errors: ${shown.join("; ")}`);

@@ -21,8 +21,8 @@ const FRAMES = 600;
 /** Targets: the board frame against PixiJS and against the floor, 1000 cells against PixiJS, the idle frame. */
 const TARGET = { boardVsPixi: 0.8, boardVsFloor: 2, cellsVsPixi: 1, idleMs: 0.05 };
 
-/** Every response of the page carries the headers that make it cross-origin isolated. */
-async function isolate(page: Page): Promise<void> {
+/** Every response of the page carries the headers that make it cross-origin isolated (fine-grained timers). */
+export async function isolate(page: Page): Promise<void> {
   await page.route("**/*", async (route) => {
     const response = await route.fetch();
     await route.fulfill({
