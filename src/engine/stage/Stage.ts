@@ -54,6 +54,8 @@ export class Stage extends Sprite implements StageHost {
   private _focus: Sprite | null = null;
   private readonly frameHandlers: FrameHandler[] = [];
   private readonly stepping: FrameHandler[] = [];
+  /** Handlers removed so far: while none is removed during a step, the list stepped needs no checking. */
+  private removals = 0;
 
   constructor(options: StageOptions) {
     super();
@@ -184,7 +186,10 @@ export class Stage extends Sprite implements StageHost {
 
   removeFrameHandler(handler: FrameHandler): void {
     const i = this.frameHandlers.indexOf(handler);
-    if (i >= 0) this.frameHandlers.splice(i, 1);
+    if (i >= 0) {
+      this.frameHandlers.splice(i, 1);
+      this.removals++;
+    }
   }
 
   /** One frame of `dtMs` milliseconds: steps scrolling panels and lists and other frame handlers. */
@@ -194,7 +199,8 @@ export class Stage extends Sprite implements StageHost {
     const list = this.stepping;
     list.length = 0;
     for (const h of this.frameHandlers) list.push(h);
-    for (const h of list) if (this.frameHandlers.includes(h)) h.frameStep(dtMs);
+    const removals = this.removals;
+    for (const h of list) if (this.removals === removals || this.frameHandlers.includes(h)) h.frameStep(dtMs);
     list.length = 0;
   }
 

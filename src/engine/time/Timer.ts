@@ -43,6 +43,10 @@ export class Timer implements EngineTimer, ClockSubscriber {
   onError: ErrorHook;
   private entries: Entry[] = [];
   private deadCount = 0;
+  /** Earliest due reading of the live clock-timed entries, kept between frames; NaN while to be found again. */
+  private timeDue = NaN;
+  /** Live entries counted in frames: with none, a frame scans no entries. */
+  private frameCount = 0;
   private seq = 0;
   private frame = 0;
   private lastFrameTime = 0;
@@ -162,6 +166,8 @@ export class Timer implements EngineTimer, ClockSubscriber {
     this.clock.detach(this);
     for (const e of this.entries) e.dead = true;
     this.entries = [];
+    this.timeDue = NaN;
+    this.frameCount = 0;
     this.later = [];
     this.hooks = [];
   }
@@ -169,9 +175,12 @@ export class Timer implements EngineTimer, ClockSubscriber {
   // ClockSubscriber
 
   nextDue(): number {
-    let due = Infinity;
-    for (const e of this.entries) if (!e.dead && !e.byFrame && e.due < due) due = e.due;
-    return due;
+    if (Number.isNaN(this.timeDue)) {
+      let due = Infinity;
+      for (const e of this.entries) if (!e.dead && !e.byFrame && e.due < due) due = e.due;
+      this.timeDue = due;
+    }
+    return this.timeDue;
   }
 
   runDue(now: number, limit = Infinity): number {
@@ -201,7 +210,7 @@ export class Timer implements EngineTimer, ClockSubscriber {
 
     // An idle frame runs this much only, every frame: no closures, no copies.
     const frame = this.frame;
-    for (;;) {
+    while (this.frameCount > 0) {
       const e = this.earliestByFrame(frame);
       if (!e) break;
       this.fire(e);
@@ -223,6 +232,7 @@ export class Timer implements EngineTimer, ClockSubscriber {
   }
 
   catchUp(now: number): void {
+    this.timeDue = NaN;
     for (const e of this.entries) {
       if (e.dead || e.byFrame || !e.repeat || e.due + e.delay > now) continue;
       // Keep the phase: the latest missed due time, which then runs once.
@@ -245,6 +255,8 @@ export class Timer implements EngineTimer, ClockSubscriber {
     }
     const d = Number.isFinite(delay) ? Math.max(0, delay) : 0;
     const base = byFrame ? this.frame : this.clock.now();
+    if (byFrame) this.frameCount++;
+    else if (base + d < this.timeDue) this.timeDue = base + d;
     this.entries.push({
       handler: new Handler(caller, method, args ?? null, false),
       delay: d,
@@ -280,8 +292,10 @@ export class Timer implements EngineTimer, ClockSubscriber {
 
   private fire(e: Entry): void {
     // Settle the entry before the call, so the callback may clear or re-arm it freely.
-    if (e.repeat) e.due = e.base + ++e.periods * e.delay;
-    else this.kill(e);
+    if (e.repeat) {
+      e.due = e.base + ++e.periods * e.delay;
+      if (!e.byFrame) this.timeDue = NaN;
+    } else this.kill(e);
     this.invoke(e.handler, e.byFrame ? "frame timer" : "timer");
   }
 
@@ -297,6 +311,8 @@ export class Timer implements EngineTimer, ClockSubscriber {
     if (e.dead) return;
     e.dead = true;
     this.deadCount++;
+    if (e.byFrame) this.frameCount--;
+    else if (e.due <= this.timeDue) this.timeDue = NaN;
   }
 
   private compact(): void {
