@@ -130,7 +130,8 @@ export async function run(only: readonly SceneName[] = SCENES): Promise<void> {
           console.log(line("engine", idle.engine));
           if (idle.empty) console.log(line("nothing", idle.empty) + "  (an empty step timed alike)");
           console.log(
-            `    target median < ${TARGET.idleMs} ms; ${idle.frames} frames, the canvas drawn in ${idle.drawn} of them`,
+            `    target median < ${TARGET.idleMs} ms; ${idle.frames} frames after ${idle.warmup} of warm-up, ` +
+              `the canvas drawn in ${idle.drawn} of them`,
           );
         } else {
           const n = Number(scene);

@@ -30,7 +30,8 @@ const params = new URLSearchParams(location.search);
 const CELLS = Math.max(1, Number(params.get("cells") ?? 63));
 const IDLE = params.get("idle") === "1";
 const FRAMES = Math.max(1, Number(params.get("frames") ?? 600));
-const WARMUP = 60;
+/** Frames run before timing; the idle board runs longer first, as a board left alone has (its code is then compiled). */
+const WARMUP = IDLE ? 300 : 60;
 const BOARD = CELLS === 63;
 const PICS = "/cdn/bench/";
 const W = 750;
@@ -435,6 +436,7 @@ export interface Figures {
 export interface BenchResult {
   cells: number;
   frames: number;
+  warmup: number;
   crossOriginIsolated: boolean;
   engine: Figures;
   pixi: Figures | null;
@@ -576,6 +578,7 @@ function run(): void {
     state.result = {
       cells: CELLS,
       frames: FRAMES,
+      warmup: WARMUP,
       crossOriginIsolated: window.crossOriginIsolated === true,
       engine: of("engine")!,
       pixi: of("pixi"),
