@@ -1,28 +1,123 @@
 /**
- * Load on the local game server: 200 commands at once over loopback HTTP, a few rounds each of a
- * read-only command and of a command that writes a player record. Prints throughput and latency.
+ * Load on the local game server over loopback HTTP, its client in a process of its own: 200 players
+ * at once, each sending its next command when the last one is answered, and one player's commands
+ * one at a time. The same client then drives a bare node:http + better-sqlite3 server that does one
+ * indexed SELECT and one UPDATE per request, the database's own speed, to compare against.
+ * Prints throughput and latency; never fails on them.
  */
+import { fork, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
-import { pathToFileURL } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import Database from "better-sqlite3";
 import { GameServer, startServer } from "../server/app";
 import { testSettings } from "../server/settings";
 
-const CONCURRENCY = 200;
-const ROUNDS = 5;
-/** One request gives up after this long, and no new round starts once the run has taken this long. */
+const PLAYERS = 200;
+/** Commands each of the 200 players sends in the concurrent run. */
+const PER_PLAYER = 40;
+/** Commands the lone player sends, one after another. */
+const SEQUENTIAL = 2000;
+/** One request gives up after this long; a whole scenario after DEADLINE_MS. */
 const REQUEST_TIMEOUT_MS = 10_000;
 const DEADLINE_MS = 60_000;
 
+/** One player's stream of requests: `{n}` in the path or body becomes the request's number. */
+interface Stream {
+  method: "GET" | "POST";
+  path: string;
+  body?: string;
+}
+
+interface Job {
+  port: number;
+  streams: Stream[];
+  perStream: number;
+}
+
 interface Result {
-  name: string;
   commands: number;
-  perSecond: number;
-  p50: number;
-  p99: number;
+  seconds: number;
+  latencies: number[];
   failures: number;
+}
+
+// ---- the client (runs in the child process) ----
+
+function sendOne(agent: http.Agent, port: number, s: Stream, n: number): Promise<boolean> {
+  const body = s.body === undefined ? undefined : Buffer.from(s.body.replaceAll("{n}", String(n)));
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        host: "127.0.0.1",
+        port,
+        agent,
+        method: s.method,
+        path: s.path.replaceAll("{n}", String(n)),
+        headers: body ? { "Content-Type": "application/json", "Content-Length": body.length } : {},
+        timeout: REQUEST_TIMEOUT_MS,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => {
+          try {
+            resolve((JSON.parse(Buffer.concat(chunks).toString("utf8")) as { code?: number }).code === 0);
+          } catch {
+            resolve(false);
+          }
+        });
+        res.on("error", () => resolve(false));
+      },
+    );
+    req.on("timeout", () => req.destroy());
+    req.on("error", () => resolve(false));
+    req.end(body);
+  });
+}
+
+async function runJob(job: Job): Promise<Result> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.streams.length });
+  const latencies: number[] = [];
+  let failures = 0;
+  const deadline = performance.now() + DEADLINE_MS;
+  const started = performance.now();
+  await Promise.all(
+    job.streams.map(async (s, i) => {
+      for (let k = 0; k < job.perStream && performance.now() < deadline; k++) {
+        const t0 = performance.now();
+        if (!(await sendOne(agent, job.port, s, i * job.perStream + k))) failures++;
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  agent.destroy();
+  return { commands: latencies.length, seconds, latencies, failures };
+}
+
+function clientMain(): void {
+  process.on("message", (job: Job) => {
+    void runJob(job).then((r) => process.send?.(r));
+  });
+}
+
+// ---- the bench (parent process) ----
+
+function startClient(): ChildProcess {
+  return fork(fileURLToPath(import.meta.url), ["--client"], { execArgv: ["--import", "tsx"], stdio: "inherit" });
+}
+
+function ask(child: ChildProcess, job: Job): Promise<Result> {
+  return new Promise((resolve, reject) => {
+    child.once("message", (r) => resolve(r as Result));
+    child.once("exit", (code) => reject(new Error(`load client exited (${code})`)));
+    child.send(job);
+  });
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -30,82 +125,181 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-async function scenario(
-  name: string,
-  request: (i: number) => [string, RequestInit],
-  deadline: number,
-): Promise<Result> {
-  const latencies: number[] = [];
-  let failures = 0;
-  const started = performance.now();
-  for (let round = 0; round < ROUNDS && performance.now() < deadline; round++) {
-    await Promise.all(
-      Array.from({ length: CONCURRENCY }, async (_, i) => {
-        const [url, init] = request(round * CONCURRENCY + i);
-        const t0 = performance.now();
-        try {
-          const res = await fetch(url, { ...init, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
-          const reply = (await res.json()) as { code?: number };
-          if (reply.code !== 0) failures++;
-        } catch {
-          failures++;
-        }
-        latencies.push(performance.now() - t0);
-      }),
-    );
+interface Figures {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  line: string;
+}
+
+function figures(name: string, r: Result): Figures {
+  const sorted = [...r.latencies].sort((a, b) => a - b);
+  const perSecond = r.commands / r.seconds;
+  const p50 = percentile(sorted, 50);
+  const p99 = percentile(sorted, 99);
+  const line =
+    `  ${name.padEnd(40)} ${perSecond.toFixed(0).padStart(7)} cmd/s  p50 ${p50.toFixed(2)} ms  ` +
+    `p99 ${p99.toFixed(2)} ms  (${r.commands} commands, ${r.failures} failed)`;
+  return { perSecond, p50, p99, line };
+}
+
+interface Listening {
+  port: number;
+  close(): Promise<void>;
+}
+
+/** The comparison: one indexed SELECT and one UPDATE in one transaction per request, no game in between. */
+function startBare(file: string, docText: string, players: number): Promise<Listening> {
+  const db = new Database(file, { timeout: 5000 });
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.exec("CREATE TABLE players (uid INTEGER PRIMARY KEY, login_key TEXT UNIQUE, doc TEXT NOT NULL, rev INTEGER)");
+  const insert = db.prepare("INSERT INTO players (uid, login_key, doc, rev) VALUES (?, ?, ?, 0)");
+  for (let i = 0; i < players; i++) insert.run(i + 1, `key_${i}`, docText);
+  const select = db.prepare<[string], { uid: number; rev: number }>("SELECT uid, rev FROM players WHERE login_key = ?");
+  // The same number of bytes written as the game server writes for this player.
+  const update = db.prepare<[string, number]>("UPDATE players SET doc = ?, rev = rev + 1 WHERE uid = ?");
+  const command = db
+    .transaction((key: string, value: string): number => {
+      const row = select.get(key);
+      if (!row) return -1036;
+      update.run(docText.slice(0, -value.length - 1) + value + "}", row.uid);
+      return 0;
+    })
+    .immediate.bind(null);
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      const f = JSON.parse(Buffer.concat(chunks).toString("utf8")) as { login_key: string; confval: string };
+      const body = JSON.stringify({ code: command(f.login_key, f.confval), error: "" });
+      res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Content-Length": body.length });
+      res.end(body);
+    });
+  });
+  return new Promise((resolve) => {
+    server.listen(0, "127.0.0.1", () => {
+      resolve({
+        port: (server.address() as AddressInfo).port,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+            db.close();
+          }),
+      });
+    });
+  });
+}
+
+interface Login {
+  uid: number;
+  login_key: string;
+}
+
+async function logins(base: string, count: number): Promise<Login[]> {
+  const out: Login[] = [];
+  for (let i = 0; i < count; i++) {
+    const res = await fetch(`${base}login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ openid: `bench_guest_${i}`, platform: 0 }),
+    });
+    out.push((await res.json()) as Login);
   }
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
+  return out;
+}
+
+/** A command that changes the player record every time: the trial-pack window state, numbered. */
+function writeStream(api: string, p: Login): Stream {
   return {
-    name,
-    commands: latencies.length,
-    perSecond: latencies.length / seconds,
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-    failures,
+    method: "POST",
+    path: `${api}SetConfigVal`,
+    body: JSON.stringify({ login_key: p.login_key, uid: p.uid, confkey: "4002", confval: "1_{n}" }),
   };
 }
 
 export async function run(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "server-load-"));
-  const app = new GameServer(testSettings({ dbFile: path.join(dir, "bench.db") }));
-  const running = await startServer(app, 0, "127.0.0.1");
-  const deadline = performance.now() + DEADLINE_MS;
+  const client = startClient();
+  const lines: string[] = [];
   try {
-    const base = `${running.url}tarn/api/`;
-    // Opens the connections first, so the first scenario does not pay for them.
-    await scenario("warm-up", () => [`${base}init`, {}], deadline);
-    const results = [
-      await scenario("init (GET)", () => [`${base}init?ver=1063`, {}], deadline),
-      await scenario("TestPrf (GET)", () => [`${base}TestPrf?name=prf_items`, {}], deadline),
-      await scenario(
-        "login (POST, writes)",
-        (i) => [
-          `${base}login`,
-          {
-            method: "POST",
-            headers: { "Content-Type": "application/json" },
-            body: JSON.stringify({ openid: `bench_guest_${i % 400}`, platform: 0 }),
-          },
-        ],
-        deadline,
-      ),
-    ];
-    console.log(`server load: ${CONCURRENCY} concurrent commands x ${ROUNDS} rounds`);
-    for (const r of results) {
-      console.log(
-        `  ${r.name.padEnd(22)} ${r.perSecond.toFixed(0).padStart(7)} cmd/s  p50 ${r.p50.toFixed(1)} ms  ` +
-          `p99 ${r.p99.toFixed(1)} ms  (${r.commands} commands, ${r.failures} failed)`,
+    // The game server.
+    const app = new GameServer(testSettings({ dbFile: path.join(dir, "bench.db") }));
+    const running = await startServer(app, 0, "127.0.0.1");
+    let docText = "";
+    let game: { many: Figures; one: Figures };
+    try {
+      const api = "/tarn/api/";
+      const players = await logins(`${running.url}tarn/api/`, PLAYERS);
+      const port = running.port;
+      const reads = (p: string): Stream[] => Array.from({ length: PLAYERS }, () => ({ method: "GET", path: p }));
+      await ask(client, { port, streams: reads(`${api}init`), perStream: 5 });
+      lines.push(
+        figures("init (GET)", await ask(client, { port, streams: reads(`${api}init?ver=1063`), perStream: 10 })).line,
       );
+      lines.push(
+        figures(
+          "TestPrf (GET)",
+          await ask(client, { port, streams: reads(`${api}TestPrf?name=prf_items`), perStream: 5 }),
+        ).line,
+      );
+      const many = figures(
+        `SetConfigVal, ${PLAYERS} players at once`,
+        await ask(client, { port, streams: players.map((p) => writeStream(api, p)), perStream: PER_PLAYER }),
+      );
+      const one = figures(
+        "SetConfigVal, one player, one at a time",
+        await ask(client, { port, streams: [writeStream(api, players[0]!)], perStream: SEQUENTIAL }),
+      );
+      game = { many, one };
+      lines.push(many.line, one.line);
+      docText = app.db.playerByUid(players[0]!.uid)?.doc ?? "{}";
+    } finally {
+      await running.close();
+      app.close();
     }
+
+    // The bare server, same client, same concurrency.
+    const bare = await startBare(path.join(dir, "bare.db"), docText, PLAYERS);
+    try {
+      const stream = (i: number): Stream => ({
+        method: "POST",
+        path: "/",
+        body: JSON.stringify({ login_key: `key_${i}`, uid: i + 1, confkey: "4002", confval: "1_{n}" }),
+      });
+      const port = bare.port;
+      const many = figures(
+        `bare server, ${PLAYERS} at once`,
+        await ask(client, {
+          port,
+          streams: Array.from({ length: PLAYERS }, (_, i) => stream(i)),
+          perStream: PER_PLAYER,
+        }),
+      );
+      const one = figures(
+        "bare server, one at a time",
+        await ask(client, { port, streams: [stream(0)], perStream: SEQUENTIAL }),
+      );
+      lines.push(many.line, one.line);
+      lines.push(
+        `  game server / bare server: ${(game.many.perSecond / many.perSecond).toFixed(2)}x at ${PLAYERS} at once, ` +
+          `${(game.one.perSecond / one.perSecond).toFixed(2)}x one at a time ` +
+          `(player record ${(docText.length / 1024).toFixed(1)} KiB)`,
+      );
+    } finally {
+      await bare.close();
+    }
+    console.log(`server load: client in its own process, keep-alive connections, ${os.cpus().length} cores`);
+    for (const l of lines) console.log(l);
   } finally {
-    await running.close();
-    app.close();
+    client.kill();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv.includes("--client")) clientMain();
+else if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   run().catch((err: unknown) => {
     console.error(err);
     process.exit(1);
