@@ -1,8 +1,10 @@
 /**
  * Load on the local game server over loopback HTTP, its client in a process of its own: 200 players
  * at once, each sending its next command when the last one is answered, and one player's commands
- * one at a time. The same client then drives a bare node:http + better-sqlite3 server that does one
- * indexed SELECT and one UPDATE per request, the database's own speed, to compare against.
+ * one at a time. The same client drives a bare node:http + better-sqlite3 server that does one
+ * indexed SELECT (the player's record) and one UPDATE (the record written back, as many bytes as
+ * the game server's) per request: the database's own speed, to compare against. The two take turns,
+ * round by round, so that a busy machine slows both alike; each prints its best round.
  * Prints throughput and latency; never fails on them.
  */
 import { fork, type ChildProcess } from "node:child_process";
@@ -22,6 +24,8 @@ const PLAYERS = 200;
 const PER_PLAYER = 40;
 /** Commands the lone player sends, one after another. */
 const SEQUENTIAL = 2000;
+/** Turns each server gets. */
+const TURNS = 3;
 /** One request gives up after this long; a whole scenario after DEADLINE_MS. */
 const REQUEST_TIMEOUT_MS = 10_000;
 const DEADLINE_MS = 60_000;
@@ -150,20 +154,21 @@ interface Listening {
 
 /** The comparison: one indexed SELECT and one UPDATE in one transaction per request, no game in between. */
 function startBare(file: string, docText: string, players: number): Promise<Listening> {
+  // The same pragmas as the game server's database.
   const db = new Database(file, { timeout: 5000 });
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.exec("CREATE TABLE players (uid INTEGER PRIMARY KEY, login_key TEXT UNIQUE, doc TEXT NOT NULL, rev INTEGER)");
   const insert = db.prepare("INSERT INTO players (uid, login_key, doc, rev) VALUES (?, ?, ?, 0)");
   for (let i = 0; i < players; i++) insert.run(i + 1, `key_${i}`, docText);
-  const select = db.prepare<[string], { uid: number; rev: number }>("SELECT uid, rev FROM players WHERE login_key = ?");
+  const select = db.prepare<[string], { uid: number; doc: string }>("SELECT uid, doc FROM players WHERE login_key = ?");
   // The same number of bytes written as the game server writes for this player.
   const update = db.prepare<[string, number]>("UPDATE players SET doc = ?, rev = rev + 1 WHERE uid = ?");
   const command = db
     .transaction((key: string, value: string): number => {
       const row = select.get(key);
       if (!row) return -1036;
-      update.run(docText.slice(0, -value.length - 1) + value + "}", row.uid);
+      update.run(row.doc.slice(0, -value.length - 1) + value + "}", row.uid);
       return 0;
     })
     .immediate.bind(null);
@@ -219,80 +224,72 @@ function writeStream(api: string, p: Login): Stream {
   };
 }
 
+/** The best of the turns: the one least disturbed by whatever else the machine was doing. */
+function best(name: string, turns: Result[]): Figures {
+  return turns.map((r) => figures(name, r)).sort((a, b) => b.perSecond - a.perSecond)[0]!;
+}
+
 export async function run(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "server-load-"));
   const client = startClient();
-  const lines: string[] = [];
+  const app = new GameServer(testSettings({ dbFile: path.join(dir, "bench.db") }));
+  let bare: Listening | undefined;
   try {
-    // The game server.
-    const app = new GameServer(testSettings({ dbFile: path.join(dir, "bench.db") }));
     const running = await startServer(app, 0, "127.0.0.1");
-    let docText = "";
-    let game: { many: Figures; one: Figures };
     try {
       const api = "/tarn/api/";
-      const players = await logins(`${running.url}tarn/api/`, PLAYERS);
       const port = running.port;
+      const players = await logins(`${running.url}tarn/api/`, PLAYERS);
+      const docText = app.db.playerByUid(players[0]!.uid)?.doc ?? "{}";
+      bare = await startBare(path.join(dir, "bare.db"), docText, PLAYERS);
       const reads = (p: string): Stream[] => Array.from({ length: PLAYERS }, () => ({ method: "GET", path: p }));
-      await ask(client, { port, streams: reads(`${api}init`), perStream: 5 });
-      lines.push(
-        figures("init (GET)", await ask(client, { port, streams: reads(`${api}init?ver=1063`), perStream: 10 })).line,
-      );
-      lines.push(
-        figures(
-          "TestPrf (GET)",
-          await ask(client, { port, streams: reads(`${api}TestPrf?name=prf_items`), perStream: 5 }),
-        ).line,
-      );
-      const many = figures(
-        `SetConfigVal, ${PLAYERS} players at once`,
-        await ask(client, { port, streams: players.map((p) => writeStream(api, p)), perStream: PER_PLAYER }),
-      );
-      const one = figures(
-        "SetConfigVal, one player, one at a time",
-        await ask(client, { port, streams: [writeStream(api, players[0]!)], perStream: SEQUENTIAL }),
-      );
-      game = { many, one };
-      lines.push(many.line, one.line);
-      docText = app.db.playerByUid(players[0]!.uid)?.doc ?? "{}";
-    } finally {
-      await running.close();
-      app.close();
-    }
-
-    // The bare server, same client, same concurrency.
-    const bare = await startBare(path.join(dir, "bare.db"), docText, PLAYERS);
-    try {
-      const stream = (i: number): Stream => ({
+      const bareStream = (i: number): Stream => ({
         method: "POST",
         path: "/",
         body: JSON.stringify({ login_key: `key_${i}`, uid: i + 1, confkey: "4002", confval: "1_{n}" }),
       });
-      const port = bare.port;
-      const many = figures(
-        `bare server, ${PLAYERS} at once`,
-        await ask(client, {
-          port,
-          streams: Array.from({ length: PLAYERS }, (_, i) => stream(i)),
-          perStream: PER_PLAYER,
-        }),
+      const jobs = {
+        many: { port, streams: players.map((p) => writeStream(api, p)), perStream: PER_PLAYER },
+        one: { port, streams: [writeStream(api, players[0]!)], perStream: SEQUENTIAL },
+        bareMany: { port: bare.port, streams: players.map((_, i) => bareStream(i)), perStream: PER_PLAYER },
+        bareOne: { port: bare.port, streams: [bareStream(0)], perStream: SEQUENTIAL },
+      };
+      // Opens the connections and warms both servers up.
+      await ask(client, { port, streams: reads(`${api}init`), perStream: 5 });
+      await ask(client, { ...jobs.many, perStream: 5 });
+      await ask(client, { ...jobs.bareMany, perStream: 5 });
+      const init = figures(
+        "init (GET)",
+        await ask(client, { port, streams: reads(`${api}init?ver=1063`), perStream: 10 }),
       );
-      const one = figures(
-        "bare server, one at a time",
-        await ask(client, { port, streams: [stream(0)], perStream: SEQUENTIAL }),
+      const tables = figures(
+        "TestPrf (GET)",
+        await ask(client, { port, streams: reads(`${api}TestPrf?name=prf_items`), perStream: 5 }),
       );
-      lines.push(many.line, one.line);
-      lines.push(
-        `  game server / bare server: ${(game.many.perSecond / many.perSecond).toFixed(2)}x at ${PLAYERS} at once, ` +
-          `${(game.one.perSecond / one.perSecond).toFixed(2)}x one at a time ` +
+      const turns: Record<keyof typeof jobs, Result[]> = { many: [], one: [], bareMany: [], bareOne: [] };
+      for (let t = 0; t < TURNS; t++) {
+        for (const k of ["many", "bareMany", "one", "bareOne"] as const) turns[k].push(await ask(client, jobs[k]));
+      }
+      const many = best(`SetConfigVal, ${PLAYERS} players at once`, turns.many);
+      const one = best("SetConfigVal, one player, one at a time", turns.one);
+      const bareMany = best(`bare server, ${PLAYERS} at once`, turns.bareMany);
+      const bareOne = best("bare server, one at a time", turns.bareOne);
+      console.log(
+        `server load: client in its own process, keep-alive connections, ${os.cpus().length} cores, ` +
+          `best of ${TURNS} turns`,
+      );
+      for (const f of [init, tables, many, one, bareMany, bareOne]) console.log(f.line);
+      console.log(
+        `  game server / bare server: ${(many.perSecond / bareMany.perSecond).toFixed(2)}x at ${PLAYERS} at once, ` +
+          `${(one.perSecond / bareOne.perSecond).toFixed(2)}x one at a time ` +
           `(player record ${(docText.length / 1024).toFixed(1)} KiB)`,
       );
     } finally {
-      await bare.close();
+      await running.close();
     }
-    console.log(`server load: client in its own process, keep-alive connections, ${os.cpus().length} cores`);
-    for (const l of lines) console.log(l);
   } finally {
+    await bare?.close();
+    app.close();
     client.kill();
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -6,9 +6,10 @@ import { ConfigValues } from "./confValues";
 import { defaultRegistry } from "./commands";
 import { ContentStore } from "./content";
 import { GameDb } from "./db";
-import { dispatch } from "./dispatch";
+import { dispatch, type DispatchEnv } from "./dispatch";
+import { PlayerCache } from "./playerCache";
 import type { CommandRegistry } from "./registry";
-import { route, tooLarge, type RawRequest, type RawResponse } from "./router";
+import { route, tooLarge, type RawRequest, type RawResponse, type RouterEnv } from "./router";
 import type { Settings } from "./settings";
 import { nowSeconds } from "./time";
 import type { Fields } from "./validate";
@@ -29,8 +30,11 @@ export class GameServer {
   readonly content: ContentStore;
   readonly registry: CommandRegistry;
   readonly conf: ConfigValues;
-  private readonly clock: () => number;
-  private readonly log: (line: string) => void;
+  /** Parsed player documents between commands, checked against the database's revision each time. */
+  readonly players = new PlayerCache();
+  private readonly env: DispatchEnv;
+  /** The router's view: its replies are serialised at once, so they need no copy. */
+  private readonly routes: RouterEnv;
 
   constructor(
     readonly settings: Settings,
@@ -40,31 +44,32 @@ export class GameServer {
     this.content = new ContentStore(settings.contentDir);
     this.registry = options.registry ?? defaultRegistry();
     this.conf = new ConfigValues(options.conf);
-    this.clock = options.clock ?? nowSeconds;
-    this.log = options.log ?? ((line) => console.log(line));
+    this.env = {
+      db: this.db,
+      players: this.players,
+      content: this.content,
+      registry: this.registry,
+      settings,
+      conf: this.conf,
+      clock: options.clock ?? nowSeconds,
+      log: options.log ?? ((line) => console.log(line)),
+    };
+    this.routes = { settings, dispatch: (cmd, fields) => dispatch(this.env, cmd, fields) };
   }
 
-  /** Runs one command in-process, as the router does for /api/<cmd>. */
+  /**
+   * Runs one command in-process, as the router does for /api/<cmd>, and answers the reply as the
+   * wire carries it: the caller's own copy, since parts of the reply may be parts of the cached
+   * player document, which later commands go on changing.
+   */
   dispatch(cmd: string, fields: Fields): Reply {
-    return dispatch(
-      {
-        db: this.db,
-        content: this.content,
-        registry: this.registry,
-        settings: this.settings,
-        conf: this.conf,
-        clock: this.clock,
-        log: this.log,
-      },
-      cmd,
-      fields,
-    );
+    return JSON.parse(JSON.stringify(dispatch(this.env, cmd, fields))) as Reply;
   }
 
   /** Answers one HTTP request without a socket. */
   handle(req: RawRequest): RawResponse {
     try {
-      return route(this, req);
+      return route(this.routes, req);
     } catch (err) {
       console.error("request failed:", err);
       return {
@@ -76,6 +81,7 @@ export class GameServer {
   }
 
   close(): void {
+    this.players.clear();
     this.db.close();
   }
 }

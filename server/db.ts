@@ -1,13 +1,15 @@
 /**
  * Player records in SQLite. A player is one row: a JSON document of the whole state plus the few
- * columns that are looked up (uid, account, login identity, the hash of the latest session key).
+ * columns that are looked up (uid, account, login identity, the hash of the latest session key) and
+ * a revision that every write of the document counts up, so that a server holding a parsed copy can
+ * tell whether anyone (another server on the file included) wrote the row since it read it.
  * Earlier session keys are kept apart, so a command with one can be told "logged in elsewhere".
  */
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 /** Guest ids start here, so that a player id always has six digits in the sample game. */
 const FIRST_UID = 100_001;
 /** Earlier session keys kept per player; older ones answer as unknown. */
@@ -21,11 +23,22 @@ export interface PlayerRow {
   identity: string;
   /** The stored document text; parse through `normalizePlayerDoc`. */
   doc: string;
+  /** Counts the writes of `doc`. */
+  rev: number;
+}
+
+/** A session key's player, without the document. */
+export interface SessionRow {
+  uid: number;
+  account: string;
+  rev: number;
 }
 
 export class GameDb {
   readonly sqlite: Database.Database;
   private readonly q;
+  /** One wrapper for every transaction: better-sqlite3 builds a new one per `transaction()` call. */
+  private readonly inTransaction: Database.Transaction<(fn: () => unknown) => unknown>;
 
   /** Opens (creating when needed) the database file; ":memory:" gives a throw-away one. */
   constructor(file: string) {
@@ -34,18 +47,26 @@ export class GameDb {
     this.sqlite.pragma("journal_mode = WAL");
     this.sqlite.pragma("synchronous = NORMAL");
     this.sqlite.pragma("foreign_keys = ON");
+    this.inTransaction = this.sqlite.transaction((fn: () => unknown) => fn());
     this.migrate();
     const db = this.sqlite;
     this.q = {
-      byUid: db.prepare<[number], PlayerRow>("SELECT uid, account, identity, doc FROM players WHERE uid = ?"),
-      byIdentity: db.prepare<[string], PlayerRow>("SELECT uid, account, identity, doc FROM players WHERE identity = ?"),
-      byKey: db.prepare<[string], PlayerRow>("SELECT uid, account, identity, doc FROM players WHERE login_key = ?"),
+      byUid: db.prepare<[number], PlayerRow>("SELECT uid, account, identity, doc, rev FROM players WHERE uid = ?"),
+      byIdentity: db.prepare<[string], PlayerRow>(
+        "SELECT uid, account, identity, doc, rev FROM players WHERE identity = ?",
+      ),
+      byKey: db.prepare<[string], PlayerRow>(
+        "SELECT uid, account, identity, doc, rev FROM players WHERE login_key = ?",
+      ),
+      sessionByKey: db.prepare<[string], SessionRow>("SELECT uid, account, rev FROM players WHERE login_key = ?"),
       pastKey: db.prepare<[string], { uid: number }>("SELECT uid FROM past_keys WHERE key_hash = ?"),
       maxUid: db.prepare<[], { m: number | null }>("SELECT MAX(uid) AS m FROM players"),
       insert: db.prepare<[number, string, string, string, number, number]>(
         "INSERT INTO players (uid, account, identity, doc, created, updated) VALUES (?, ?, ?, ?, ?, ?)",
       ),
-      saveDoc: db.prepare<[string, number, number]>("UPDATE players SET doc = ?, updated = ? WHERE uid = ?"),
+      saveDoc: db.prepare<[string, number, number]>(
+        "UPDATE players SET doc = ?, updated = ?, rev = rev + 1 WHERE uid = ?",
+      ),
       currentKey: db.prepare<[number], { login_key: string | null }>("SELECT login_key FROM players WHERE uid = ?"),
       setKey: db.prepare<[string, number]>("UPDATE players SET login_key = ? WHERE uid = ?"),
       keepPast: db.prepare<[string, number, number]>(
@@ -58,7 +79,12 @@ export class GameDb {
     };
   }
 
+  /** In one write transaction, so that two servers opening a new file at once do not both change it. */
   private migrate(): void {
+    this.transaction(() => this.migrateSchema());
+  }
+
+  private migrateSchema(): void {
     const version = this.sqlite.pragma("user_version", { simple: true }) as number;
     if (version > SCHEMA_VERSION) {
       throw new Error(`database schema ${version} is newer than this server (${SCHEMA_VERSION})`);
@@ -72,7 +98,8 @@ export class GameDb {
           login_key TEXT UNIQUE,
           doc       TEXT NOT NULL,
           created   INTEGER NOT NULL,
-          updated   INTEGER NOT NULL
+          updated   INTEGER NOT NULL,
+          rev       INTEGER NOT NULL DEFAULT 0
         );
         CREATE TABLE IF NOT EXISTS past_keys (
           key_hash TEXT PRIMARY KEY,
@@ -81,6 +108,11 @@ export class GameDb {
         );
         CREATE INDEX IF NOT EXISTS past_keys_uid ON past_keys (uid);
       `);
+    }
+    const columns = this.sqlite.pragma("table_info(players)") as { name: string }[];
+    // Files of the first layout lack the revision; their documents start at 0.
+    if (!columns.some((c) => c.name === "rev")) {
+      this.sqlite.exec("ALTER TABLE players ADD COLUMN rev INTEGER NOT NULL DEFAULT 0");
     }
     this.sqlite.pragma(`user_version = ${SCHEMA_VERSION}`);
   }
@@ -91,7 +123,7 @@ export class GameDb {
    * ("database is locked") whenever another server on the same file had written in between.
    */
   transaction<T>(fn: () => T): T {
-    return this.sqlite.transaction(fn).immediate();
+    return this.inTransaction.immediate(fn) as T;
   }
 
   playerByUid(uid: number): PlayerRow | undefined {
@@ -106,6 +138,11 @@ export class GameDb {
     return this.q.byKey.get(keyHash);
   }
 
+  /** The live session's player and the document's revision, without reading the document. */
+  sessionByKeyHash(keyHash: string): SessionRow | undefined {
+    return this.q.sessionByKey.get(keyHash);
+  }
+
   /** The player an earlier, replaced session key belonged to. */
   pastKeyOwner(keyHash: string): number | undefined {
     return this.q.pastKey.get(keyHash)?.uid;
@@ -118,6 +155,7 @@ export class GameDb {
     return id;
   }
 
+  /** Writes the document, one revision on. */
   saveDoc(uid: number, doc: string, now: number): void {
     this.q.saveDoc.run(doc, now, uid);
   }

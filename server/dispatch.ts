@@ -1,14 +1,18 @@
 /**
  * Runs one command: finds its handler, resolves the player's session, and runs the handler in one
  * transaction that is committed before the reply leaves. Every outcome is a reply with a code.
+ * The player's document comes from the cache while the row's revision says nobody wrote it since;
+ * after the command the fields it reached are serialised once, and the row is written only when
+ * the text changed.
  */
 import { performance } from "node:perf_hooks";
 import { SESSION_FIELDS } from "../src/wire";
 import { Code, fail, type Reply } from "./codes";
 import type { ConfigValues } from "./confValues";
 import type { ContentStore } from "./content";
-import type { GameDb } from "./db";
-import { newPlayerDoc, normalizePlayerDoc } from "./players";
+import type { GameDb, SessionRow } from "./db";
+import { afterCommand, cachedDoc, watchDoc, type CachedDoc, type PlayerCache, type Watch } from "./playerCache";
+import { newPlayerDoc, normalizePlayerDoc, type PlayerDoc } from "./players";
 import { COMMAND_NAME, type CommandContext, type CommandRegistry, type SessionPlayer } from "./registry";
 import { hashSessionKey } from "./session";
 import type { Settings } from "./settings";
@@ -16,6 +20,7 @@ import { FieldError, readFields, type Fields } from "./validate";
 
 export interface DispatchEnv {
   readonly db: GameDb;
+  readonly players: PlayerCache;
   readonly content: ContentStore;
   readonly registry: CommandRegistry;
   readonly settings: Settings;
@@ -32,12 +37,12 @@ class Abort extends Error {
   }
 }
 
-function resolveSession(env: DispatchEnv, fields: Fields, now: number): SessionPlayer {
+function resolveSession(env: DispatchEnv, fields: Fields): SessionRow {
   const session = readFields(fields, SESSION_FIELDS);
   const key = session.login_key ?? "";
   if (key === "") throw new Abort(fail(Code.NO_SESSION, "未登录,请重新登录"));
   const keyHash = hashSessionKey(key);
-  const row = env.db.playerByKeyHash(keyHash);
+  const row = env.db.sessionByKeyHash(keyHash);
   if (!row) {
     if (env.db.pastKeyOwner(keyHash) !== undefined) {
       throw new Abort(fail(Code.LOGGED_IN_ELSEWHERE, "该账号已在其他地方登陆"));
@@ -47,42 +52,80 @@ function resolveSession(env: DispatchEnv, fields: Fields, now: number): SessionP
   // A command for another player than the session's is refused, not redirected.
   const uid = session.uid ?? row.uid;
   if (uid !== row.uid) throw new Abort(fail(Code.NO_SESSION, "登录已失效,请重新登录"));
+  return row;
+}
+
+/** The player's document at the row's revision: the cached one, or read, normalised and cached. */
+function loadDoc(env: DispatchEnv, row: SessionRow, now: number): CachedDoc {
+  const hit = env.players.get(row.uid, row.rev);
+  if (hit) return hit;
+  const stored = env.db.playerByUid(row.uid);
+  if (!stored) throw new Error(`player ${row.uid} vanished inside its own transaction`);
   const fallback = newPlayerDoc(now, env.settings.tzOffsetHours, 0, false);
-  return { uid: row.uid, account: row.account, doc: normalizePlayerDoc(JSON.parse(row.doc), fallback) };
+  const entry = cachedDoc(stored.rev, normalizePlayerDoc(JSON.parse(stored.doc), fallback));
+  env.players.put(row.uid, entry);
+  return entry;
 }
 
 function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, ctxOut: { uid?: number }): Reply {
   const entry = env.registry.get(cmd);
   if (!entry) return fail(Code.UNKNOWN_COMMAND, `未实现的命令: ${cmd}`);
-  return env.db.transaction(() => {
-    let player: SessionPlayer | undefined;
-    let before = "";
-    if (entry.session) {
-      player = resolveSession(env, fields, now);
-      ctxOut.uid = player.uid;
-      before = JSON.stringify(player.doc);
-    }
-    const ctx: CommandContext & { player?: SessionPlayer } = {
-      db: env.db,
-      content: env.content,
-      conf: env.conf,
-      fields,
-      input: entry.fields ? readFields(fields, entry.fields) : {},
-      settings: env.settings,
-      now,
-      log: env.log,
-      ...(player ? { player } : {}),
-    };
-    const reply = entry.handler(ctx);
-    if (ctx.logUid !== undefined) ctxOut.uid = ctx.logUid;
-    if (typeof reply?.code !== "number") throw new Error(`handler of ${cmd} answered without a code`);
-    if (reply.code !== Code.OK) throw new Abort(reply);
-    if (player) {
-      const after = JSON.stringify(player.doc);
-      if (after !== before) env.db.saveDoc(player.uid, after, now);
-    }
+  let loaded: { uid: number; cached: CachedDoc } | undefined;
+  let saved: { uid: number; entry: CachedDoc } | undefined;
+  try {
+    const reply = env.db.transaction(() => {
+      let player: SessionPlayer | undefined;
+      let watch: Watch | undefined;
+      if (entry.session) {
+        const row = resolveSession(env, fields);
+        ctxOut.uid = row.uid;
+        const cached = loadDoc(env, row, now);
+        loaded = { uid: row.uid, cached };
+        watch = watchDoc(cached.doc);
+        player = { uid: row.uid, account: row.account, doc: watch.doc };
+      }
+      const ctx: CommandContext & { player?: SessionPlayer } = {
+        db: env.db,
+        content: env.content,
+        conf: env.conf,
+        fields,
+        input: entry.fields ? readFields(fields, entry.fields) : {},
+        settings: env.settings,
+        now,
+        log: env.log,
+        ...(player ? { player } : {}),
+      };
+      const reply = entry.handler(ctx);
+      if (ctx.logUid !== undefined) ctxOut.uid = ctx.logUid;
+      if (typeof reply?.code !== "number") throw new Error(`handler of ${cmd} answered without a code`);
+      if (reply.code !== Code.OK) throw new Abort(reply);
+      if (player && loaded && watch) {
+        const before = loaded.cached;
+        // A handler that put a whole new document in place has reached every field.
+        const next =
+          player.doc === watch.doc
+            ? afterCommand(before, before.doc, watch.reached)
+            : afterCommand(before, player.doc, "all");
+        if (next) {
+          env.db.saveDoc(player.uid, next.text, now);
+          // The write lock is held since the revision was read, so the write is the next one.
+          saved = { uid: player.uid, entry: { ...next, rev: before.rev + 1 } };
+        }
+      }
+      return reply;
+    });
+    // Cached only once committed: a failed commit leaves the row at a revision this copy never had.
+    if (saved) env.players.put(saved.uid, saved.entry);
     return reply;
-  });
+  } catch (err) {
+    // Nothing the handler did is kept, in the database or here.
+    if (loaded) {
+      if (err instanceof Abort || err instanceof FieldError) {
+        loaded.cached.doc = JSON.parse(loaded.cached.text) as PlayerDoc;
+      } else env.players.drop(loaded.uid);
+    }
+    throw err;
+  }
 }
 
 export function dispatch(env: DispatchEnv, cmd: string, fields: Fields): Reply {

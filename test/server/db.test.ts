@@ -36,3 +36,27 @@ describe("two servers on one database file", () => {
     expect(db.sqlite.pragma("busy_timeout", { simple: true })).toBe(BUSY_TIMEOUT_MS);
   });
 });
+
+describe("a file of the first layout", () => {
+  it("gains the revision column and keeps its players", () => {
+    const old = path.join(dir, "old.db");
+    const v1 = new Database(old);
+    v1.exec(`
+      CREATE TABLE players (uid INTEGER PRIMARY KEY, account TEXT NOT NULL UNIQUE, identity TEXT NOT NULL UNIQUE,
+        login_key TEXT UNIQUE, doc TEXT NOT NULL, created INTEGER NOT NULL, updated INTEGER NOT NULL);
+      CREATE TABLE past_keys (key_hash TEXT PRIMARY KEY, uid INTEGER NOT NULL REFERENCES players (uid),
+        replaced INTEGER NOT NULL);
+      INSERT INTO players VALUES (100001, '100001', '0:guest_old', 'k', '{"res":{"gold":7}}', 1, 1);
+      PRAGMA user_version = 1;
+    `);
+    v1.close();
+    const upgraded = new GameDb(old);
+    try {
+      expect(upgraded.sessionByKeyHash("k")).toEqual({ uid: 100001, account: "100001", rev: 0 });
+      upgraded.saveDoc(100001, '{"res":{"gold":8}}', 2);
+      expect(upgraded.playerByUid(100001)).toMatchObject({ doc: '{"res":{"gold":8}}', rev: 1 });
+    } finally {
+      upgraded.close();
+    }
+  });
+});

@@ -1,0 +1,155 @@
+/**
+ * Parsed player documents kept between commands, so that a command does not parse, normalise and
+ * copy the whole document again. The database stays the truth: an entry is used only while its
+ * revision is the row's, read in the command's own transaction, so a write by anyone else (another
+ * server on the file, a tool) makes the next command read the row again.
+ *
+ * The stored text is kept as one member per top-level field; a command serialises again only the
+ * fields it reached, and the document's text is those members joined, exactly what
+ * `JSON.stringify` of the whole document gives.
+ */
+import type { PlayerDoc } from "./players";
+
+export interface CachedDoc {
+  readonly rev: number;
+  /** The document as last stored by this server, or as read and normalised. */
+  readonly text: string;
+  /** The top-level field names `text` holds, in its order, and `"name":value` of each. */
+  readonly keys: readonly string[];
+  readonly members: readonly string[];
+  doc: PlayerDoc;
+}
+
+/** Players kept; the least recently used one makes room for the next. */
+export const CACHED_PLAYERS = 5000;
+
+export class PlayerCache {
+  private readonly entries = new Map<number, CachedDoc>();
+
+  constructor(private readonly limit = CACHED_PLAYERS) {}
+
+  /** The player's document when it is still at revision `rev`. */
+  get(uid: number, rev: number): CachedDoc | undefined {
+    const hit = this.entries.get(uid);
+    if (!hit) return undefined;
+    this.entries.delete(uid);
+    if (hit.rev !== rev) return undefined;
+    this.entries.set(uid, hit);
+    return hit;
+  }
+
+  put(uid: number, entry: CachedDoc): void {
+    this.entries.delete(uid);
+    this.entries.set(uid, entry);
+    if (this.entries.size > this.limit) {
+      const oldest = this.entries.keys().next();
+      if (!oldest.done) this.entries.delete(oldest.value);
+    }
+  }
+
+  drop(uid: number): void {
+    this.entries.delete(uid);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+function member(key: string, value: unknown): string | undefined {
+  const json = JSON.stringify(value) as string | undefined;
+  // A value JSON leaves out (undefined, a function) leaves its field out of the text too.
+  return json === undefined ? undefined : `${JSON.stringify(key)}:${json}`;
+}
+
+function entry(rev: number, doc: PlayerDoc, keys: string[], members: string[]): CachedDoc {
+  return { rev, text: `{${members.join(",")}}`, keys, members, doc };
+}
+
+/** A document's stored form, every field serialised. */
+export function cachedDoc(rev: number, doc: PlayerDoc): CachedDoc {
+  const keys: string[] = [];
+  const members: string[] = [];
+  for (const key of Object.keys(doc)) {
+    const m = member(key, doc[key]);
+    if (m === undefined) continue;
+    keys.push(key);
+    members.push(m);
+  }
+  return entry(rev, doc, keys, members);
+}
+
+/** The top-level fields a command reached, or "all" when it listed them or replaced the document. */
+export interface Watch {
+  readonly doc: PlayerDoc;
+  readonly reached: Set<string> | "all";
+}
+
+/**
+ * The document as a handler sees it: every top-level field it reads or writes is noted, since
+ * reading a field hands out the object inside, which the handler may then change in place.
+ */
+export function watchDoc(doc: PlayerDoc): Watch {
+  const reached = new Set<string>();
+  const watch: { doc: PlayerDoc; reached: Set<string> | "all" } = { doc, reached };
+  const note = (key: string | symbol): void => {
+    if (typeof key === "string" && watch.reached !== "all") watch.reached.add(key);
+  };
+  watch.doc = new Proxy(doc, {
+    get(target, key, receiver) {
+      note(key);
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+    set(target, key, value, receiver) {
+      note(key);
+      return Reflect.set(target, key, value, receiver);
+    },
+    deleteProperty(target, key) {
+      note(key);
+      return Reflect.deleteProperty(target, key);
+    },
+    defineProperty(target, key, attributes) {
+      note(key);
+      return Reflect.defineProperty(target, key, attributes);
+    },
+    getOwnPropertyDescriptor(target, key) {
+      note(key);
+      return Reflect.getOwnPropertyDescriptor(target, key);
+    },
+    ownKeys(target) {
+      watch.reached = "all";
+      return Reflect.ownKeys(target);
+    },
+  });
+  return watch;
+}
+
+/**
+ * The document's stored form after a command, reusing the members of the fields it did not reach;
+ * undefined when the text would not change.
+ */
+export function afterCommand(before: CachedDoc, doc: PlayerDoc, reached: Set<string> | "all"): CachedDoc | undefined {
+  const now = Object.keys(doc);
+  // The usual case: the same fields in the same order, a few of them reached.
+  if (reached !== "all" && sameKeys(now, before.keys)) {
+    let members: string[] | undefined;
+    for (const key of reached) {
+      const i = before.keys.indexOf(key);
+      if (i < 0) continue;
+      const m = member(key, doc[key]);
+      if (m === undefined) return cachedDoc(before.rev, doc);
+      if (m === before.members[i]) continue;
+      members ??= [...before.members];
+      members[i] = m;
+    }
+    return members ? entry(before.rev, doc, before.keys as string[], members) : undefined;
+  }
+  const next = cachedDoc(before.rev, doc);
+  return next.text === before.text ? undefined : next;
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
