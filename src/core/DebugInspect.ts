@@ -8,6 +8,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { findByPath } from "../engine/layout/findByPath";
 import { fetchTransport, Norv_Sdk, type Transport } from "../sdk";
 import { GameGlobal } from "./GameGlobal";
+import { DEBUG_BUILD } from "./settings";
 
 export interface NodeInfo {
   /** Stage rectangle of the control's own width × height. */
@@ -52,7 +53,8 @@ function commandOf(url: string): string {
 
 /** Publishes `window.__game` in a debug build; `canvas` maps stage points to the page. */
 export function publishInspect(canvas: HTMLCanvasElement | null): void {
-  if (GameGlobal.release !== 0) return;
+  // A constant in the bundle: a release build keeps none of what follows.
+  if (!DEBUG_BUILD || GameGlobal.release !== 0) return;
   const sent: string[] = [];
   const recording: Transport = {
     send(request) {

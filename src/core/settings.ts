@@ -41,6 +41,13 @@ export interface ClientSettings {
 
 type EnvValue = string | boolean | undefined;
 
+declare global {
+  interface ImportMeta {
+    /** Vite's build-time values; absent under Node without Vite. */
+    readonly env?: Readonly<Record<string, EnvValue>>;
+  }
+}
+
 /** Vite replaces `import.meta.env` at build time; under Node without Vite it is absent. */
 function readEnv(): Record<string, EnvValue> {
   try {
@@ -71,6 +78,15 @@ function num(env: Record<string, EnvValue>, key: string, fallback: number): numb
   const n = Number(v);
   return Number.isFinite(n) ? n : fallback;
 }
+
+/**
+ * Whether this is a debug build, fixed when the bundle is built: Vite writes the value of
+ * VITE_RELEASE into the expression, so the minifier folds it and leaves out what only a debug build
+ * carries (the browser tests' inspection object). Read the same way as `release` below: a debug
+ * build only when VITE_RELEASE says so. Under Node without Vite, `import.meta.env` is absent.
+ */
+export const DEBUG_BUILD: boolean =
+  import.meta.env !== undefined && (import.meta.env.VITE_RELEASE === "0" || import.meta.env.VITE_RELEASE === "false");
 
 /** Builds the settings from an environment map; exported so that tests can try other environments. */
 export function readSettings(env: Record<string, EnvValue> = readEnv()): ClientSettings {
