@@ -5,6 +5,7 @@ import type { Reply } from "./codes";
 import { ConfigValues } from "./confValues";
 import { defaultRegistry } from "./commands";
 import { ContentStore } from "./content";
+import { BodyStore } from "./delivery";
 import { GameDb } from "./db";
 import { dispatch, type DispatchEnv } from "./dispatch";
 import { PlayerCache } from "./playerCache";
@@ -54,7 +55,7 @@ export class GameServer {
       clock: options.clock ?? nowSeconds,
       log: options.log ?? ((line) => console.log(line)),
     };
-    this.routes = { settings, dispatch: (cmd, fields) => dispatch(this.env, cmd, fields) };
+    this.routes = { settings, bodies: new BodyStore(), dispatch: (cmd, fields) => dispatch(this.env, cmd, fields) };
   }
 
   /**
@@ -94,11 +95,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** How long an idle connection is kept open for the client's next request. */
+const KEEP_ALIVE_MS = 65_000;
+
 /** A body past the limit that did not say its length is still read this much further, so the client gets its 413. */
 const DRAIN_EXTRA = 8 * 1024 * 1024;
 
 function send(res: http.ServerResponse, out: RawResponse, close = false): void {
-  const headers: Record<string, string | number> = { ...out.headers, "Content-Length": out.body.length };
+  const headers: Record<string, string | number> = { ...out.headers };
+  // A 304 has no body; its length would be taken for the stored copy's.
+  if (out.status !== 304) headers["Content-Length"] = out.body.length;
   if (close) headers.Connection = "close";
   res.writeHead(out.status, headers);
   res.end(out.body);
@@ -149,6 +155,9 @@ export function createHttpServer(app: GameServer): http.Server {
     },
     handle,
   );
+  // A page's start-up is many small requests: on a slow line each new connection costs round trips,
+  // so idle connections stay open longer than Node's five seconds.
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   // A client that asks before sending its body is told at once when the body is too large.
   server.on("checkContinue", (req: http.IncomingMessage, res: http.ServerResponse) => {
     if (declaredTooLarge(req, limit)) return refuseBody(req, res);

@@ -2,11 +2,14 @@
  * HTTP requests to replies, with no socket involved: the node server and the in-process test
  * transport both come through here. Routes: /api/<cmd> and /tarn/api/<cmd> (commands),
  * /tarn/protocol/<name>, /cdn/... (content), everything else from the built client, and a
- * stand-in for any picture, sound, skeleton template or atlas neither folder has.
+ * stand-in for any picture, sound, skeleton template or atlas neither folder has. Files and
+ * stand-ins carry validators and go compressed where the client takes it (`delivery.ts`); the
+ * built client's hashed files are cached for good, everything else is checked again each time.
  */
 import fs from "node:fs";
 import path from "node:path";
 import { Code, fail, type Reply } from "./codes";
+import { acceptedEncoding, clientHasIt, etagFor, packOnce, type BodyStore, type StoredBody } from "./delivery";
 import { placeholderFile } from "./placeholder";
 import { protocolPage } from "./protocol";
 import type { Settings } from "./settings";
@@ -29,10 +32,15 @@ export interface RawResponse {
 
 export interface RouterEnv {
   readonly settings: Settings;
+  /** The files and stand-ins already read or made, with their compressed forms. */
+  readonly bodies: BodyStore;
   dispatch(cmd: string, fields: Fields): Reply;
 }
 
 const MAX_FIELDS = 500;
+/** Cache lifetimes: a hashed file for good, anything else kept but checked again before each use. */
+const IMMUTABLE = "public, max-age=31536000, immutable";
+const REVALIDATE = "no-cache";
 const BASE_HEADERS = { "X-Content-Type-Options": "nosniff", "Cache-Control": "no-cache" };
 
 function json(status: number, reply: Reply): RawResponse {
@@ -100,17 +108,46 @@ function api(env: RouterEnv, req: RawRequest, segments: readonly string[], query
     if (err instanceof BadBody) return json(400, fail(Code.BAD_REQUEST, err.message));
     throw err;
   }
-  return json(200, env.dispatch(segments[0]!, fields));
+  const res = json(200, env.dispatch(segments[0]!, fields));
+  // A large reply (the login's, a table's) goes compressed where the client takes it.
+  const packed = packOnce(res.body, acceptedEncoding(req.headers));
+  if (!packed.encoding) return res;
+  return {
+    ...res,
+    headers: { ...res.headers, "Content-Encoding": packed.encoding, Vary: "Accept-Encoding" },
+    body: packed.body,
+  };
 }
 
-function file(path: string): RawResponse {
-  return { status: 200, headers: { ...BASE_HEADERS, "Content-Type": contentType(path) }, body: fs.readFileSync(path) };
+/** The built client's files whose names carry their content's hash: they never change under that name. */
+const HASHED_NAME = /[-.][A-Za-z0-9_-]{8,}\.(js|mjs|css|map|wasm|png|jpe?g|gif|svg|webp|woff2?)$/;
+
+function isHashed(segments: readonly string[]): boolean {
+  return segments.length === 2 && segments[0] === "assets" && HASHED_NAME.test(segments[1]!);
+}
+
+/** A stored body as the request wants it: 304 when the client has it, else compressed where that helps. */
+function deliver(req: RawRequest, stored: StoredBody, cacheControl: string): RawResponse {
+  const enc = acceptedEncoding(req.headers);
+  const packed = stored.variant(enc);
+  const encoding = packed ? enc : null;
+  const headers: Record<string, string> = {
+    ...BASE_HEADERS,
+    "Content-Type": stored.type,
+    "Cache-Control": cacheControl,
+    ETag: etagFor(stored, encoding),
+    Vary: "Accept-Encoding",
+  };
+  if (stored.lastModified) headers["Last-Modified"] = stored.lastModified;
+  if (clientHasIt(req.headers, stored)) return { status: 304, headers, body: Buffer.alloc(0) };
+  if (encoding) headers["Content-Encoding"] = encoding;
+  return { status: 200, headers, body: packed ?? stored.body };
 }
 
 /** The server's own lists in the content folder (the order pool, unlock tasks, stories): never served. */
 const SERVER_ONLY = "server";
 
-function staticFile(env: RouterEnv, segments: readonly string[]): RawResponse {
+function staticFile(env: RouterEnv, req: RawRequest, segments: readonly string[]): RawResponse {
   const { contentDir, clientDir } = env.settings;
   if (segments[0] === "cdn" && segments[1]?.toLowerCase() === SERVER_ONLY) return text(404, "Not found\n");
   const found =
@@ -119,13 +156,15 @@ function staticFile(env: RouterEnv, segments: readonly string[]): RawResponse {
       : findFile(clientDir, segments.length === 0 ? ["index.html"] : segments);
   // Whatever the road to it (another folder, a link), a server-only file is not there for clients.
   if (found && liesWithin(path.join(contentDir, SERVER_ONLY), found)) return text(404, "Not found\n");
-  if (found) return file(found);
-  const target = segments.join("/");
-  const stand = segments.length > 0 ? placeholderFile(target) : null;
-  if (stand) {
-    // A stand-in for a picture, sound, skeleton or atlas the folders lack, so that every load completes.
-    return { status: 200, headers: { ...BASE_HEADERS, "Content-Type": contentType(target) }, body: stand };
+  if (found) {
+    const cache = segments[0] !== "cdn" && isHashed(segments) ? IMMUTABLE : REVALIDATE;
+    return deliver(req, env.bodies.file(found, contentType(found)), cache);
   }
+  const target = segments.join("/");
+  // A stand-in for a picture, sound, skeleton or atlas the folders lack, so that every load completes.
+  const stand =
+    segments.length > 0 ? env.bodies.standIn(target, contentType(target), () => placeholderFile(target)) : null;
+  if (stand) return deliver(req, stand, REVALIDATE);
   if (!fs.existsSync(clientDir)) {
     return text(404, "The client is not built yet: run `npm run build` (or `npm start`) first.\n");
   }
@@ -162,6 +201,6 @@ export function route(env: RouterEnv, req: RawRequest): RawResponse {
   }
   if (segments.join("/") === TRACKING_PATH) return tracking(env, req, query);
   if (req.method !== "GET" && req.method !== "HEAD") return text(405, "Method not allowed\n");
-  const res = staticFile(env, segments);
+  const res = staticFile(env, req, segments);
   return req.method === "HEAD" ? { ...res, body: Buffer.alloc(0) } : res;
 }
