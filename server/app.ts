@@ -12,6 +12,7 @@ import { PlayerCache } from "./playerCache";
 import type { CommandRegistry } from "./registry";
 import { route, tooLarge, type RawRequest, type RawResponse, type RouterEnv } from "./router";
 import type { Settings } from "./settings";
+import { contentType } from "./static";
 import { nowSeconds } from "./time";
 import type { Fields } from "./validate";
 
@@ -34,6 +35,7 @@ export class GameServer {
   /** Parsed player documents between commands, checked against the database's revision each time. */
   readonly players = new PlayerCache();
   private readonly env: DispatchEnv;
+  private readonly bodies: BodyStore;
   /** The router's view: its replies are serialised at once, so they need no copy. */
   private readonly routes: RouterEnv;
 
@@ -55,7 +57,8 @@ export class GameServer {
       clock: options.clock ?? nowSeconds,
       log: options.log ?? ((line) => console.log(line)),
     };
-    this.routes = { settings, bodies: new BodyStore(), dispatch: (cmd, fields) => dispatch(this.env, cmd, fields) };
+    this.bodies = new BodyStore();
+    this.routes = { settings, bodies: this.bodies, dispatch: (cmd, fields) => dispatch(this.env, cmd, fields) };
   }
 
   /**
@@ -79,6 +82,11 @@ export class GameServer {
         body: Buffer.from(JSON.stringify({ code: -500, error: "服务器内部错误" })),
       };
     }
+  }
+
+  /** Starts compressing the built client's page and bundle, for a server about to take visitors. */
+  warmUp(): void {
+    this.bodies.warm(this.settings.clientDir, contentType);
   }
 
   close(): void {
@@ -174,6 +182,7 @@ export function startServer(
   host = app.settings.host,
 ): Promise<RunningServer> {
   const server = createHttpServer(app);
+  app.warmUp();
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {

@@ -5,6 +5,7 @@
  */
 import crypto from "node:crypto";
 import fs from "node:fs";
+import path from "node:path";
 import zlib from "node:zlib";
 
 export type Encoding = "br" | "gzip";
@@ -71,6 +72,7 @@ export function packOnce(body: Buffer, enc: Encoding | null): { body: Buffer; en
 export class StoredBody {
   readonly etag: string;
   private readonly packed = new Map<Encoding, Buffer | null>();
+  private readonly improving = new Set<Encoding>();
 
   constructor(
     readonly body: Buffer,
@@ -86,7 +88,7 @@ export class StoredBody {
 
   /** The body in `enc`, or null when it goes as it is. */
   variant(enc: Encoding | null): Buffer | null {
-    if (!enc || !this.packable || this.body.length < MIN_PACKED) return null;
+    if (!enc || !this.worthPacking()) return null;
     if (!this.packed.has(enc)) {
       const best = this.body.length <= BEST_AT_ONCE;
       this.packed.set(enc, worth(this.body, compress(this.body, enc, best)));
@@ -95,11 +97,24 @@ export class StoredBody {
     return this.packed.get(enc) ?? null;
   }
 
-  /** The best compression of a large body, made off the main thread; the quick one serves meanwhile. */
+  /** Makes the best compressed forms off the main thread now, so that the first client gets them. */
+  prepare(): void {
+    if (!this.worthPacking()) return;
+    for (const enc of ["br", "gzip"] as const) if (!this.packed.has(enc)) this.improve(enc);
+  }
+
+  private worthPacking(): boolean {
+    return this.packable && this.body.length >= MIN_PACKED;
+  }
+
+  /** The best compression, made off the main thread; until it is there a quick one serves, if any. */
   private improve(enc: Encoding): void {
+    if (this.improving.has(enc)) return;
+    this.improving.add(enc);
     const done = (err: Error | null, out: Buffer): void => {
+      if (err) return;
       const now = this.packed.get(enc);
-      if (!err && now && out.length < now.length) this.packed.set(enc, out);
+      if (now === undefined || (now !== null && out.length < now.length)) this.packed.set(enc, worth(this.body, out));
     };
     if (enc === "gzip") zlib.gzip(this.body, { level: 9 }, done);
     else {
@@ -169,6 +184,28 @@ export class BodyStore {
     const stored = new StoredBody(body, type, stat.mtime.toUTCString(), !PACKED_TYPES.test(type), tag);
     if (body.length <= LARGEST_KEPT) this.keep(this.files, real, { mtimeMs: stat.mtimeMs, size: stat.size, stored });
     return stored;
+  }
+
+  /**
+   * Reads the built client's page and bundle files and starts their best compression, so that the
+   * first visitor already gets it. Skips what is missing.
+   */
+  warm(clientDir: string, type: (file: string) => string): void {
+    const files = [path.join(clientDir, "index.html")];
+    const assets = path.join(clientDir, "assets");
+    try {
+      for (const name of fs.readdirSync(assets)) if (!name.endsWith(".map")) files.push(path.join(assets, name));
+    } catch {
+      // No bundle built yet.
+    }
+    for (const file of files) {
+      try {
+        const real = fs.realpathSync(file);
+        if (fs.statSync(real).isFile()) this.file(real, type(real)).prepare();
+      } catch {
+        // Gone or unreadable: served (or not) as any other request finds it.
+      }
+    }
   }
 
   /** A generated stand-in, made once per path; pictures included, since a generated one packs well. */

@@ -1,9 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServer } from "../../server/app";
-import { acceptedEncoding } from "../../server/delivery";
+import { acceptedEncoding, StoredBody } from "../../server/delivery";
 import { makeServer, type TestServer } from "./fixtures";
 
 let t: TestServer;
@@ -81,6 +81,27 @@ describe("compression", () => {
     const init = get("/tarn/api/init", { "accept-encoding": "gzip" });
     expect(init.headers["Content-Encoding"]).toBeUndefined();
     expect(JSON.parse(init.body.toString())).toEqual({ code: 0 });
+  });
+});
+
+describe("the best compression of a large body", () => {
+  /** Text that packs, but better with more effort: words in a fixed pseudo-random order. */
+  function largeText(): Buffer {
+    const words = ["merge", "board", "order", "gold", "star", "city", "street", "guardian", "trip", "shop"];
+    let seed = 7;
+    const out: string[] = [];
+    for (let i = 0; i < 12_000; i++) {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      out.push(words[seed % words.length]!);
+    }
+    return Buffer.from(out.join(" "));
+  }
+
+  it("replaces the quick compression once it is made, the same body once decoded", async () => {
+    const stored = new StoredBody(largeText(), "text/plain; charset=utf-8", null, true);
+    const quick = stored.variant("br")!;
+    await vi.waitFor(() => expect(stored.variant("br")!.length).toBeLessThan(quick.length));
+    expect(zlib.brotliDecompressSync(stored.variant("br")!).equals(stored.body)).toBe(true);
   });
 });
 
