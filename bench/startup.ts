@@ -43,12 +43,13 @@ interface Marks {
   bytes: number;
 }
 
-/** Every JavaScript file of the build, without source maps: raw and gzipped bytes. */
-function bundleBytes(dir: string): { raw: number; gzip: number; files: number; jsGzip: number } {
+/** Every JavaScript file of the build, without source maps: raw and gzipped bytes, and whether they publish `__game`. */
+function bundleBytes(dir: string): { raw: number; gzip: number; files: number; jsGzip: number; inspect: boolean } {
   let raw = 0;
   let gzip = 0;
   let jsGzip = 0;
   let files = 0;
+  let inspect = false;
   const walk = (d: string): void => {
     for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
       const full = path.join(d, entry.name);
@@ -58,13 +59,17 @@ function bundleBytes(dir: string): { raw: number; gzip: number; files: number; j
         const packed = zlib.gzipSync(bytes, { level: 9 }).length;
         raw += bytes.length;
         gzip += packed;
-        if (entry.name.endsWith(".js")) jsGzip += packed;
+        if (entry.name.endsWith(".js")) {
+          jsGzip += packed;
+          // The inspection object's name: a release build must not carry it.
+          if (bytes.includes("__game")) inspect = true;
+        }
         files++;
       }
     }
   };
   walk(dir);
-  return { raw, gzip, files, jsGzip };
+  return { raw, gzip, files, jsGzip, inspect };
 }
 
 /**
@@ -179,7 +184,7 @@ export async function run(): Promise<void> {
       const size = bundleBytes(outDir);
       console.log(
         `  ${name}  bundle ${kb(size.raw)} raw, ${kb(size.gzip)} gzipped (${size.files} files; ` +
-          `JavaScript ${kb(size.jsGzip)} gzipped)`,
+          `JavaScript ${kb(size.jsGzip)} gzipped; inspection object ${size.inspect ? "in" : "not in"} the bundle)`,
       );
       if (!chromium) {
         console.log("           timings skipped: no Chromium on PATH (set CHROMIUM_PATH)");
