@@ -57,8 +57,10 @@ function worth(body: Buffer, packed: Buffer): Buffer | null {
 }
 
 /** A reply body compressed on the spot (a command's reply), when the client takes it and it helps. */
-export function packOnce(body: Buffer, enc: Encoding | null): { body: Buffer; encoding: Encoding | null } {
-  if (!enc || body.length < MIN_PACKED) return { body, encoding: null };
+export function packOnce(body: Buffer, accepted: () => Encoding | null): { body: Buffer; encoding: Encoding | null } {
+  if (body.length < MIN_PACKED) return { body, encoding: null };
+  const enc = accepted();
+  if (!enc) return { body, encoding: null };
   const packed = worth(
     body,
     enc === "gzip"

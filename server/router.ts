@@ -46,7 +46,11 @@ const BASE_HEADERS = { "X-Content-Type-Options": "nosniff", "Cache-Control": "no
 function json(status: number, reply: Reply): RawResponse {
   return {
     status,
-    headers: { ...BASE_HEADERS, "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" },
+    headers: {
+      "X-Content-Type-Options": "nosniff",
+      "Cache-Control": "no-store",
+      "Content-Type": "application/json; charset=utf-8",
+    },
     body: Buffer.from(JSON.stringify(reply)),
   };
 }
@@ -73,7 +77,7 @@ function header(req: RawRequest, name: string): string {
 function readFields(req: RawRequest, query: string): Fields {
   // No prototype, so a field named "__proto__" is just a field.
   const fields: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
-  fieldsFromParams(new URLSearchParams(query), fields);
+  if (query !== "") fieldsFromParams(new URLSearchParams(query), fields);
   if (req.method === "POST" && req.body.length > 0) {
     const body = req.body.toString("utf8");
     if (header(req, "content-type").toLowerCase().includes("application/x-www-form-urlencoded")) {
@@ -110,7 +114,7 @@ function api(env: RouterEnv, req: RawRequest, segments: readonly string[], query
   }
   const res = json(200, env.dispatch(segments[0]!, fields));
   // A large reply (the login's, a table's) goes compressed where the client takes it.
-  const packed = packOnce(res.body, acceptedEncoding(req.headers));
+  const packed = packOnce(res.body, () => acceptedEncoding(req.headers));
   if (!packed.encoding) return res;
   return {
     ...res,
