@@ -20,8 +20,8 @@ export interface CachedDoc {
   doc: PlayerDoc;
 }
 
-/** Players kept; the least recently used one makes room for the next. */
-export const CACHED_PLAYERS = 5000;
+/** Players kept (some tens of KiB each); the least recently used one makes room for the next. */
+export const CACHED_PLAYERS = 1000;
 
 export class PlayerCache {
   private readonly entries = new Map<number, CachedDoc>();

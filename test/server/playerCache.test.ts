@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GameServer } from "../../server/app";
+import { cachedDoc, PlayerCache } from "../../server/playerCache";
 import type { PlayerDoc } from "../../server/players";
 import { makeServer, type TestServer } from "./fixtures";
 
@@ -162,5 +163,19 @@ describe("two servers on one database file", () => {
     } finally {
       b.close();
     }
+  });
+});
+
+describe("the cache's bounds", () => {
+  it("keeps the players used last, and a copy only at its revision", () => {
+    const cache = new PlayerCache(2);
+    const doc = { v: 1 } as unknown as PlayerDoc;
+    cache.put(1, cachedDoc(0, doc));
+    cache.put(2, cachedDoc(0, doc));
+    expect(cache.get(1, 0)).toBeDefined(); // 1 is now the latest
+    cache.put(3, cachedDoc(0, doc));
+    expect([cache.get(1, 0), cache.get(2, 0), cache.get(3, 0)].map(Boolean)).toEqual([true, false, true]);
+    expect(cache.get(3, 1)).toBeUndefined();
+    expect(cache.get(3, 0)).toBeUndefined();
   });
 });
