@@ -118,8 +118,12 @@ function startClient(): ChildProcess {
 
 function ask(child: ChildProcess, job: Job): Promise<Result> {
   return new Promise((resolve, reject) => {
-    child.once("message", (r) => resolve(r as Result));
-    child.once("exit", (code) => reject(new Error(`load client exited (${code})`)));
+    const exited = (code: number | null): void => reject(new Error(`load client exited (${code})`));
+    child.once("exit", exited);
+    child.once("message", (r) => {
+      child.off("exit", exited);
+      resolve(r as Result);
+    });
     child.send(job);
   });
 }

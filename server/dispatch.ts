@@ -11,7 +11,7 @@ import { Code, fail, type Reply } from "./codes";
 import type { ConfigValues } from "./confValues";
 import type { ContentStore } from "./content";
 import type { GameDb, SessionRow } from "./db";
-import { afterCommand, cachedDoc, watchDoc, type CachedDoc, type PlayerCache, type Watch } from "./playerCache";
+import { afterCommand, cachedDoc, textOf, watchDoc, type CachedDoc, type PlayerCache, type Watch } from "./playerCache";
 import { newPlayerDoc, normalizePlayerDoc, type PlayerDoc } from "./players";
 import { COMMAND_NAME, type CommandContext, type CommandRegistry, type SessionPlayer } from "./registry";
 import { hashSessionKey } from "./session";
@@ -107,7 +107,7 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
             ? afterCommand(before, before.doc, watch.reached)
             : afterCommand(before, player.doc, "all");
         if (next) {
-          env.db.saveDoc(player.uid, next.text, now);
+          env.db.saveDoc(player.uid, textOf(next), now);
           // The write lock is held since the revision was read, so the write is the next one.
           saved = { uid: player.uid, entry: { ...next, rev: before.rev + 1 } };
         }
@@ -121,7 +121,7 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
     // Nothing the handler did is kept, in the database or here.
     if (loaded) {
       if (err instanceof Abort || err instanceof FieldError) {
-        loaded.cached.doc = JSON.parse(loaded.cached.text) as PlayerDoc;
+        loaded.cached.doc = JSON.parse(textOf(loaded.cached)) as PlayerDoc;
       } else env.players.drop(loaded.uid);
     }
     throw err;

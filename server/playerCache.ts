@@ -12,12 +12,18 @@ import type { PlayerDoc } from "./players";
 
 export interface CachedDoc {
   readonly rev: number;
-  /** The document as last stored by this server, or as read and normalised. */
-  readonly text: string;
-  /** The top-level field names `text` holds, in its order, and `"name":value` of each. */
+  /**
+   * The document as last stored by this server (or as read and normalised), as its top-level field
+   * names in order and `"name":value` of each; the text itself is not kept, so that it dies young.
+   */
   readonly keys: readonly string[];
   readonly members: readonly string[];
   doc: PlayerDoc;
+}
+
+/** The stored text of a cached document. */
+export function textOf(entry: CachedDoc): string {
+  return `{${entry.members.join(",")}}`;
 }
 
 /** Players kept (some tens of KiB each); the least recently used one makes room for the next. */
@@ -63,7 +69,7 @@ function member(key: string, value: unknown): string | undefined {
 }
 
 function entry(rev: number, doc: PlayerDoc, keys: string[], members: string[]): CachedDoc {
-  return { rev, text: `{${members.join(",")}}`, keys, members, doc };
+  return { rev, keys, members, doc };
 }
 
 /** A document's stored form, every field serialised. */
@@ -131,7 +137,7 @@ export function watchDoc(doc: PlayerDoc): Watch {
 export function afterCommand(before: CachedDoc, doc: PlayerDoc, reached: Set<string> | "all"): CachedDoc | undefined {
   const now = Object.keys(doc);
   // The usual case: the same fields in the same order, a few of them reached.
-  if (reached !== "all" && sameKeys(now, before.keys)) {
+  if (reached !== "all" && same(now, before.keys)) {
     let members: string[] | undefined;
     for (const key of reached) {
       const i = before.keys.indexOf(key);
@@ -145,10 +151,10 @@ export function afterCommand(before: CachedDoc, doc: PlayerDoc, reached: Set<str
     return members ? entry(before.rev, doc, before.keys as string[], members) : undefined;
   }
   const next = cachedDoc(before.rev, doc);
-  return next.text === before.text ? undefined : next;
+  return same(next.members, before.members) ? undefined : next;
 }
 
-function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+function same(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
