@@ -62,7 +62,10 @@ function loadDoc(env: DispatchEnv, row: SessionRow, now: number): CachedDoc {
   const stored = env.db.playerByUid(row.uid);
   if (!stored) throw new Error(`player ${row.uid} vanished inside its own transaction`);
   const fallback = newPlayerDoc(now, env.settings.tzOffsetHours, 0, false);
-  const entry = cachedDoc(stored.rev, normalizePlayerDoc(JSON.parse(stored.doc), fallback));
+  const normal = cachedDoc(stored.rev, normalizePlayerDoc(JSON.parse(stored.doc), fallback));
+  // Read back from its own text: normalising adds fields one by one, which leaves V8 objects in its
+  // slow dictionary form, and the cached copy is read by every command after.
+  const entry: CachedDoc = { ...normal, doc: JSON.parse(textOf(normal)) as PlayerDoc };
   env.players.put(row.uid, entry);
   return entry;
 }
