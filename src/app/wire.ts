@@ -19,6 +19,7 @@ import { PassCardView } from "../events/PassCardView";
 import { Rule6View } from "../events/Rule6View";
 import { SplbView } from "../events/SplbView";
 import { BagView } from "../home/BagView";
+import { GiftGetDialog } from "../home/GiftGetDialog";
 import { HomeView } from "../home/HomeView";
 import { LevelUp } from "../home/LevelUp";
 import { MainView } from "../home/MainView";
@@ -97,6 +98,7 @@ export function wire(): void {
     isBagFull: () => BagView.isFull(),
     // A reload closes the dialog at once, even mid pop-in, and stops its pending follow-ups.
     levelUp: () => (LevelUp.pending() ? { onClose: () => LevelUp.clearAll() } : null),
+    closeRewards: () => GiftGetDialog.clearAll(),
     shop: {
       show: (tab) => ShopView.show(tab),
       refresh: () => ShopView.shopRefresh(),

@@ -301,6 +301,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["Newbie", () => ports.tutorial.overlay()?.clear()],
       ["TaskUnlock", () => TaskUnlock.clear()],
       ["LevelUp", () => ports.screens.levelUp()?.onClose()],
+      ["GiftGetDialog", () => ports.screens.closeRewards()],
       ["AddTili", () => ports.screens.addTili()?.clear()],
       ["SetView", () => ports.screens.settings()?.clear()],
       ["RankNewView", () => ports.screens.rank()?.clear()],

@@ -517,6 +517,8 @@ export interface ScreensRole {
   /** New mail waits (`MailView.haveNewMail`). */
   haveNewMail(): boolean;
   levelUp(): { onClose(): void } | null;
+  /** Closes every open reward pop-up (`GiftGetDialog`) without its follow-ups, before a reload. */
+  closeRewards(): void;
   /** `SetView`: its club button hides while a dialog is up. */
   settings(): (ClearableScreen & { isVisible(): boolean; showClubButton(): void }) | null;
   rank(): ClearableScreen | null;
@@ -701,6 +703,7 @@ function standIns(): Ports {
       mail: () => null,
       haveNewMail: () => false,
       levelUp: () => null,
+      closeRewards: () => {},
       settings: () => null,
       rank: () => null,
       shop: {

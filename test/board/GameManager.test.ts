@@ -300,8 +300,9 @@ describe("daily reset and dialogs", () => {
     home();
     h.gm.mergeCt_shop = 4;
     h.gm.mBubbleCt = 2;
+    ports.screens.closeRewards = () => void h.calls.push("rewards.close");
     h.gm.clearAll();
-    expect(h.calls).toEqual(["main.clear", "home.clear", "hud.clear"]);
+    expect(h.calls).toEqual(["rewards.close", "main.clear", "home.clear", "hud.clear"]);
     expect([h.gm.mergeCt_shop, h.gm.mBubbleCt, h.gm.mTidsArr, h.gm.mServerUpdate]).toEqual([0, 0, null, 0]);
   });
 });
