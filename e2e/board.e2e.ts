@@ -3,10 +3,9 @@
  * and finds the merge, which the page's copy then sends; another browser of the same player gets
  * the board from the server as it was.
  */
-import fs from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
+import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
 import { itemOf, openBoard, screenOf, textOf, waitForGame } from "./support/game";
 
 /** The starter board's first tutorial merge: two level-1 items side by side. */
@@ -24,20 +23,10 @@ function storedItems(h: BrowserHarness, uid: number, cells: number[]): string[] 
 }
 
 describe("the main board in a browser", () => {
-  let outDir = "";
-  let h: BrowserHarness;
-
-  beforeAll(async () => {
-    outDir = await buildClient(0);
-    h = await startHarness({ clientDir: outDir, settings: { newbieIntro: false } });
-  });
-
-  afterAll(async () => {
-    await h?.close();
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-  });
+  const game = useDebugGame();
 
   it("keeps a merge through a reload, and another browser of the same player sees it from the server", async () => {
+    const h = game();
     const { page, errors } = await h.open("/", PHONE);
     await openBoard(page);
     const [a, b] = [await cell(page, FROM), await cell(page, TO)];

@@ -3,10 +3,9 @@
  * server reaches the counter through a reply, the play button opens the board and its back button
  * returns home; screenshots of the hall on a 750 × 1334 and a tall 750 × 1624 stage.
  */
-import fs from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
+import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
 import { findNode, inGame, itemOf, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
 
 const TALL = { ...PHONE, viewport: { width: 375, height: 812 } };
@@ -32,20 +31,10 @@ function editGold(h: BrowserHarness, uid: number, gold: number): void {
 }
 
 describe("the hall in a browser", () => {
-  let outDir = "";
-  let h: BrowserHarness;
-
-  beforeAll(async () => {
-    outDir = await buildClient(0);
-    h = await startHarness({ clientDir: outDir, settings: { newbieIntro: false } });
-  });
-
-  afterAll(async () => {
-    await h?.close();
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-  });
+  const game = useDebugGame();
 
   it("shows the login's counters, follows a server-side change of coins, and goes to the board and back", async () => {
+    const h = game();
     const { page, errors } = await h.open("/", PHONE);
     await toHall(page);
     const uid = Number((await textOf(page, "mainView,txt_uid"))?.replace("ID:", ""));
@@ -87,6 +76,7 @@ describe("the hall in a browser", () => {
   });
 
   it("lays the hall out on a tall stage", async () => {
+    const h = game();
     const { page } = await h.open("/", TALL);
     await toHall(page);
     expect(await inGame(page, (g) => g.stageSize())).toEqual({

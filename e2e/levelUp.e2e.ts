@@ -2,26 +2,15 @@
  * The level-up in a real browser: a player whose experience covers the next level opens the dialog
  * from the HUD's level ring, presses level-up, and the HUD shows the new level the server granted.
  */
-import fs from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import { artifactPath, PHONE, useDebugGame } from "./support/browser";
 import { findNode, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
 
 describe("the level-up in a browser", () => {
-  let outDir = "";
-  let h: BrowserHarness;
-
-  beforeAll(async () => {
-    outDir = await buildClient(0);
-    h = await startHarness({ clientDir: outDir, settings: { newbieIntro: false } });
-  });
-
-  afterAll(async () => {
-    await h?.close();
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-  });
+  const game = useDebugGame();
 
   it("shows the dialog from the level ring and the new level in the HUD", async () => {
+    const h = game();
     const { page, errors } = await h.open("/", PHONE);
     await toHall(page);
     const uid = Number((await textOf(page, "mainView,txt_uid"))?.replace("ID:", ""));

@@ -3,10 +3,9 @@
  * item and undoes the sale, sells another, and after a reload finds each of them as it was, on the
  * page and in the server's record.
  */
-import fs from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
+import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
 import { findNode, inGame, openBoard, screenOf } from "./support/game";
 
 const UID = 70_001;
@@ -83,20 +82,10 @@ async function panelAction(page: Page, index: number, button: string): Promise<v
 const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 30_000, interval: 50 });
 
 describe("the item panel in a browser", () => {
-  let outDir = "";
-  let h: BrowserHarness;
-
-  beforeAll(async () => {
-    outDir = await buildClient(0);
-    h = await startHarness({ clientDir: outDir, settings: { newbieIntro: false } });
-  });
-
-  afterAll(async () => {
-    await h?.close();
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-  });
+  const game = useDebugGame();
 
   it("buys a bubble, opens a gift box, sells and undoes, and finds it all again after a reload", async () => {
+    const h = game();
     // The player exists before the page opens, so that the bubble is on the board it logs in to.
     expect(h.app.dispatch("login", { logintype: 2, openid: UID, platform: 0 }).code).toBe(0);
     placeBubble(h);

@@ -2,10 +2,9 @@
  * A second login of the same player in a real browser: the first page's session ends with one
  * dialog, and after its 确定 the page logs in again and plays in a hall that nothing covers.
  */
-import fs from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
+import { PHONE, useDebugGame } from "./support/browser";
 import { findNode, inGame, itemOf, screenOf, textOf, toHall, openBoard, waitForGame, waitShown } from "./support/game";
 
 const LOGGED_IN_ELSEWHERE = "该账号已在其他地方登陆,是否重新登录？";
@@ -33,20 +32,10 @@ async function press(page: Page, path: string): Promise<void> {
 const dialogText = (page: Page) => inGame(page, (g) => (g.find("dialog") ? g.text("dialog,txt_des") : null));
 
 describe("a second login of the same player", () => {
-  let outDir = "";
-  let h: BrowserHarness;
-
-  beforeAll(async () => {
-    outDir = await buildClient(0);
-    h = await startHarness({ clientDir: outDir, settings: { newbieIntro: false } });
-  });
-
-  afterAll(async () => {
-    await h?.close();
-    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-  });
+  const game = useDebugGame();
 
   it("ends the first page's session once: after 确定 it reaches a free hall and the board opens", async () => {
+    const h = game();
     const { page, errors } = await h.open("/", PHONE);
     await openBoard(page);
     const uid = (await textOf(page, "mainView,txt_uid"))?.replace("ID:", "");

@@ -6,6 +6,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { afterAll, beforeAll } from "vitest";
 import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
 import { GameServer, startServer, type RunningServer } from "../../server/app";
 import { PROJECT_ROOT, testSettings, type Settings } from "../../server/settings";
@@ -161,4 +162,25 @@ export async function buildClient(release: 0 | 1): Promise<string> {
     else process.env.VITE_RELEASE = before;
   }
   return outDir;
+}
+
+/**
+ * A debug build served by a fresh local server (new players skip the intro) for the test file that
+ * calls it; the getter answers once `beforeAll` has run.
+ */
+export function useDebugGame(): () => BrowserHarness {
+  let outDir = "";
+  let h: BrowserHarness | null = null;
+  beforeAll(async () => {
+    outDir = await buildClient(0);
+    h = await startHarness({ clientDir: outDir, settings: { newbieIntro: false } });
+  });
+  afterAll(async () => {
+    await h?.close();
+    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  });
+  return () => {
+    if (!h) throw new Error("the game's harness is not up: useDebugGame must be called in a describe block");
+    return h;
+  };
 }
