@@ -165,15 +165,15 @@ export async function buildClient(release: 0 | 1): Promise<string> {
 }
 
 /**
- * A debug build served by a fresh local server (new players skip the intro) for the test file that
- * calls it; the getter answers once `beforeAll` has run.
+ * A debug build served by a fresh local server for the test file that calls it (new players skip
+ * the intro unless `settings` says otherwise); the getter answers once `beforeAll` has run.
  */
-export function useDebugGame(): () => BrowserHarness {
+export function useDebugGame(settings: Partial<Settings> = {}): () => BrowserHarness {
   let outDir = "";
   let h: BrowserHarness | null = null;
   beforeAll(async () => {
     outDir = await buildClient(0);
-    h = await startHarness({ clientDir: outDir, settings: { newbieIntro: false } });
+    h = await startHarness({ clientDir: outDir, settings: { newbieIntro: false, ...settings } });
   });
   afterAll(async () => {
     await h?.close();

@@ -8,6 +8,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { findByPath } from "../engine/layout/findByPath";
 import { fetchTransport, Norv_Sdk, type Transport } from "../sdk";
 import { GameGlobal } from "./GameGlobal";
+import { isShown, ports, tutorialStep } from "./ports";
 import { DEBUG_BUILD } from "./settings";
 
 export interface NodeInfo {
@@ -33,6 +34,8 @@ export interface GameInspect {
   data(path: string): unknown;
   /** Frames the game has run (and drawn) since the page started. */
   frameStats(): { frames: number };
+  /** The tutorial step last shown (-1 after a skip, 0 without an overlay) and whether the overlay shows. */
+  tutorial(): { step: number; shown: boolean };
 }
 
 /** Where a debug build publishes the inspection object; a release build leaves it absent. */
@@ -100,6 +103,7 @@ export function publishInspect(canvas: HTMLCanvasElement | null): void {
       }
     },
     frameStats: () => ({ frames: frameCounter.frames }),
+    tutorial: () => ({ step: tutorialStep(), shown: isShown(ports.tutorial.overlay()) }),
   };
   Object.defineProperty(globalThis, "__game", { value: Object.freeze(inspect), writable: false, configurable: false });
 }
