@@ -108,25 +108,27 @@ function lastLv(table: "prf_user_level" | "prf_user_level_dup"): number {
   return rows.length > 0 ? toNumber(rows[rows.length - 1].lv) : NaN;
 }
 
-/**
- * The offers after a main level-up, in their order; each only while the HUD exists. Screens not
- * built yet answer with their stand-ins.
- */
-export function levelUpFollowUps(level: number): string[] {
+export type FollowUp = "checkUserGift(false)" | "checkZklb" | "checkUserGift(true,true)";
+
+/** The offers after a main level-up, in their order; none without the HUD. */
+export function levelUpFollowUps(level: number): FollowUp[] {
   const main = MainView.uo;
   if (!main) return [];
-  const steps: string[] = [];
+  const steps: FollowUp[] = [];
   if (GameGlobal.is_md_rule(3) > 0) steps.push("checkUserGift(false)");
   if (level >= main.openZklb) steps.push("checkZklb");
   if (!HomeView.isSplbOn() && level !== 7 && level !== 8) steps.push("checkUserGift(true,true)");
   return steps;
 }
 
+/** Each follow-up only while the HUD exists. */
 function runFollowUps(level: number): void {
-  const main = MainView.uo;
   for (const step of levelUpFollowUps(level)) {
-    if (step === "checkZklb") main?.checkZklb();
-    else notBuiltYet("MainView", step);
+    const main = MainView.uo;
+    if (!main || main.destroyed) return;
+    if (step === "checkZklb") main.checkZklb();
+    else if (step === "checkUserGift(false)") main.checkUserGift(false);
+    else main.checkUserGift(true, true);
   }
 }
 

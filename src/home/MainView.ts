@@ -32,9 +32,28 @@ import { VipMark } from "../board/VipMark";
 import { VipView } from "../events/VipView";
 import type { UserProfileAnswer } from "../core/host/MiniGameRuntime";
 import { mainViewUI } from "../ui/view/mainViewUI";
+import { ServerLink } from "../core/ServerLink";
+import { GiftsView } from "../events/GiftsView";
+import { PassCardView } from "../events/PassCardView";
+import { SplbView } from "../events/SplbView";
+import { Action_discount } from "../shop/Action_discount";
+import { CfmbView } from "../shop/CfmbView";
+import { Giftdiscount } from "../shop/Giftdiscount";
+import { TimeGiftView } from "../shop/TimeGiftView";
+import { TotalGiftView } from "../shop/TotalGiftView";
+import { UserGiftView } from "../shop/UserGiftView";
+import { chainStep, DAY_KEYS, USER_GIFT_KEY, type ChainState, type DayKey } from "./popupChain";
 import { HomeView } from "./HomeView";
 import { LevelUp } from "./LevelUp";
 import { type HudPort, type HudState, isShown, ports } from "../core/ports";
+
+/**
+ * The client version is not above configuration "1015"; a missing value closes the offers here,
+ * unlike the payment switch, for which a missing value leaves payment open.
+ */
+function payableVersion(): boolean {
+  return GameGlobal.version <= toNumber(GameGlobal.getValue("1015", "0"));
+}
 
 /** Local key of the infinite-stamina window: start and length in seconds, joined by a comma. */
 export const INFINITE_TILI_KEY = INFINITE_KEY;
@@ -119,12 +138,22 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     this.name = MainView.stageName;
   }
 
+  /** Payments the server still holds from an earlier run are checked once, at start. */
+  private checkPendingPays(): void {
+    const u = GameGlobal.mUser;
+    if ((u.no_pays ?? []).length === 0) return;
+    ServerLink.Check_kf_pay_ok(1);
+    u.no_pays = [];
+  }
+
   get homeViewExists(): boolean {
     return HomeView.uo !== null;
   }
 
   private init(): void {
     this.mCurChapterid = 1;
+    this.mAction_open = Action_discount.init_and_check_action_dis();
+    this.checkPendingPays();
     this.bg.width = 750;
     this.showBg();
     this.txt_infinite.visible = false;
@@ -483,18 +512,105 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     SynthesisView.show();
   }
 
-  // ---- the pop-up chain's start-up checks, built with the offers
+  // ---- the offers that open by themselves
 
+  /**
+   * The pop-up chain: with `daily` the once-a-day offers of a load's first entry, with
+   * `afterLevelUp` too the offers of a new level; `daily` false runs only the discount rotation.
+   */
+  checkUserGift(daily = true, afterLevelUp = false): void {
+    const state = this.chainState();
+    const next = chainStep(daily, afterLevelUp, state);
+    if (next.key) AppBridge.setItem(next.key, String(state.dayStart));
+    switch (next.offer) {
+      case "cfmb":
+        CfmbView.show(true);
+        break;
+      case "passCard":
+        PassCardView.show();
+        break;
+      case "timeGift":
+        GiftsView.show(false);
+        TimeGiftView.show();
+        break;
+      case "zklb":
+        GiftsView.show(false);
+        Giftdiscount.show();
+        break;
+      case "totalGift":
+        GiftsView.show(false);
+        TotalGiftView.show();
+        break;
+      default:
+        break;
+    }
+    if (next.refreshBoard) this.showGiftIcon();
+    if (next.refreshLucky) {
+      const home = HomeView.uo;
+      if (home && !home.destroyed) home.checkLucky();
+    }
+  }
+
+  /** What the chain reads now; the offers' own predicates are asked only when it reaches them. */
+  chainState(): ChainState {
+    const u = GameGlobal.mUser;
+    const day = (key: DayKey): number => toNumber(AppBridge.getItem(key, "0"), 0);
+    return {
+      payOpen: GameGlobal.is_check_open_pay(),
+      actionOpen: this.mAction_open,
+      level: UserSession.getLv(),
+      dayStart: toNumber(u.res?.day_time),
+      serverTime: UserSession.getServerTime2(),
+      everPaid: (u.user_pay ?? []).length > 0,
+      passCardStart: u.user_permit ? toNumber(u.user_permit.time) : null,
+      videoPackOpen: SplbView.uo !== null,
+      openPassCard: this.openPassCard,
+      days: Object.fromEntries(DAY_KEYS.map((k) => [k, day(k)])) as Record<DayKey, number>,
+      rotation: () => Action_discount.login_auto_open(),
+      cfmbOver: () => CfmbView.isOver(),
+      timeGiftOver: () => TimeGiftView.isover(),
+      zklbOffered: () => {
+        this.checkZklb();
+        return this.isHaveZklb;
+      },
+      totalGiftOver: () => TotalGiftView.isOver(),
+    };
+  }
+
+  /** The discount pack's gate; a client newer than payment allows, or a level short of it, leaves it as it was. */
   checkZklb(): void {
-    notBuiltYet("MainView", "checkZklb");
+    if (!payableVersion() || toNumber(GameGlobal.getValue("1022")) === 0) return;
+    if (UserSession.getLv() < this.openZklb) return;
+    if (Giftdiscount.isover()) {
+      this.isHaveZklb = false;
+      this.showGiftIcon();
+    } else {
+      this.isHaveZklb = true;
+    }
   }
 
+  /** The month card, once offered, stays offered for the HUD's life. */
   checkMonth(): void {
-    notBuiltYet("MainView", "checkMonth");
+    if (!payableVersion() || toNumber(GameGlobal.getValue("1031")) === 0) return;
+    if (UserSession.getLv() >= this.openMonth) this.isHaveMonth = true;
   }
 
-  checkUserGift(): void {
-    notBuiltYet("MainView", "checkUserGift");
+  /** The visible main board's gift button. */
+  showGiftIcon(): void {
+    const board = SynthesisView.uo;
+    if (board && !board.destroyed && isShown(board)) board.checkGifts();
+  }
+
+  /** The personal gift offer has ended. */
+  clearGiftIcon(): void {
+    UserGiftView.clear();
+    this.showGiftIcon();
+    this.mCurGiftID = 0;
+    AppBridge.setItem(USER_GIFT_KEY, "0");
+  }
+
+  onShowUserGift(): void {
+    if (this.mCurGiftID !== 0) UserGiftView.show(this.mCurGiftID);
   }
 
   /** The platform's answer to a profile question; the home screen handles it. */
