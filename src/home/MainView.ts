@@ -577,7 +577,7 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     };
   }
 
-  /** The discount pack's gate; a client newer than payment allows, or a level short of it, leaves it as it was. */
+  /** The discount pack's gate: a client above "1015", switch "1022" off or a level below `openZklb` leave it as it was. */
   checkZklb(): void {
     if (!payableVersion() || toNumber(GameGlobal.getValue("1022")) === 0) return;
     if (UserSession.getLv() < this.openZklb) return;
