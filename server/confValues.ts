@@ -17,6 +17,29 @@ export const DEFAULT_CONF: Readonly<Record<string, string>> = {
   "3000": "0",
   "15": '{"open":0}',
   "1030": "0",
+  // The stamina leaderboard's weekly rewards by place: "rank<n>": [[from, to], [kind, id, count, ...]].
+  "1104": JSON.stringify({
+    rank1: [
+      [1, 1],
+      [5, 1, 300, 2, 1, 100],
+    ],
+    rank2: [
+      [2, 2],
+      [5, 1, 200, 2, 1, 80],
+    ],
+    rank3: [
+      [3, 3],
+      [5, 1, 100, 2, 1, 60],
+    ],
+    rank4: [
+      [4, 10],
+      [4, 1, 2000, 2, 1, 40],
+    ],
+    rank5: [
+      [11, 100],
+      [4, 1, 1000],
+    ],
+  }),
 };
 
 export class ConfigValues {

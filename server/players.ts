@@ -135,6 +135,9 @@ export interface PlayerDoc {
   /** Stamina spent that no pass-card points were paid for yet, and points asked for but not yet backed. */
   permit_spent: number;
   permit_claimed: number;
+  /** Stamina spent in the server week that starts at `power_week` (the stamina leaderboard's value). */
+  week_power: number;
+  power_week: number;
   /** Last id handed to an order or a temporary-bag entry. */
   serial: number;
   /** How many orders of the content's fixed pool were handed out. */
@@ -250,6 +253,8 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
     bubbles_bought: [],
     permit_spent: 0,
     permit_claimed: 0,
+    week_power: 0,
+    power_week: 0,
     serial: 0,
     orders_given: 0,
     stats: { logins: 0, last_login: 0, online_seconds: 0, last_online: 0 },

@@ -26,6 +26,8 @@ export interface Rules {
   readonly conf: ConfigValues;
   /** Server time in whole seconds, one value for the whole command. */
   readonly now: number;
+  /** The server's settings (the zone its days and weeks follow); every command has them. */
+  readonly settings?: Settings;
 }
 
 /** What every handler gets. */

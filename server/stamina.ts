@@ -8,8 +8,11 @@ import { num } from "./gameTables";
 import { MAX_TILI, type PlayerDoc } from "./players";
 import type { Rules } from "./registry";
 import { vipPrivilege, VipMarkKind } from "./resources";
+import { weekStart } from "./time";
 
 export const REGEN_SECONDS = 120;
+/** The settings' own default zone, for rules read without settings. */
+const DEFAULT_TZ_OFFSET = 8;
 const CAP_PACK = 78;
 const CAP_PACK_TILI = 200;
 /** Unbacked pass-card points a client may ask for ahead of the stamina report that pays for them. */
@@ -56,6 +59,17 @@ export function refreshStamina(rules: Rules, doc: PlayerDoc): void {
   doc.res.tili_uptime = s.tili_uptime;
 }
 
+/** Counts spent stamina for the stamina leaderboard, which starts again every Monday. */
+function addWeekPower(rules: Rules, doc: PlayerDoc, spent: number): void {
+  if (spent <= 0) return;
+  const week = weekStart(rules.now, rules.settings?.tzOffsetHours ?? DEFAULT_TZ_OFFSET);
+  if (doc.power_week !== week) {
+    doc.power_week = week;
+    doc.week_power = 0;
+  }
+  doc.week_power += spent;
+}
+
 /** Turns spent stamina into the pass-card points the client asked for, one for one. */
 export function settlePermit(doc: PlayerDoc): void {
   const paid = Math.min(doc.permit_spent, doc.permit_claimed);
@@ -86,6 +100,7 @@ export function takeReportedStamina(rules: Rules, doc: PlayerDoc, reported: Stam
   doc.res.tili = client.tili;
   doc.res.tili_uptime = client.tili_uptime;
   doc.permit_spent += server.tili - client.tili;
+  addWeekPower(rules, doc, server.tili - client.tili);
   settlePermit(doc);
   return true;
 }

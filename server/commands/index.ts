@@ -8,6 +8,7 @@ import { registerInit } from "./init";
 import { registerLevelUp } from "./levelUp";
 import { registerLogin } from "./login";
 import { registerPay } from "./pay";
+import { registerRank } from "./rank";
 import { registerSession } from "./session";
 import { registerStamina } from "./stamina";
 import { registerTasks } from "./tasks";
@@ -27,5 +28,6 @@ export function defaultRegistry(): CommandRegistry {
   registerTasks(registry);
   registerPay(registry);
   registerLevelUp(registry);
+  registerRank(registry);
   return registry;
 }

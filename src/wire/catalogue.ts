@@ -184,8 +184,9 @@ export const COMMANDS = {
   GetTaskInfo_fb: PENDING,
 
   // ---- home screen, account and social screens
-  SortStar: PENDING,
-  SortPower: PENDING,
+  /** The leaderboards carry only the session's `uid`. */
+  SortStar: served({}),
+  SortPower: served({}),
   SortExp: PENDING,
   SortDistance: PENDING,
   UserInfo: PENDING,
