@@ -23,6 +23,7 @@ import { GiftGetDialog } from "../home/GiftGetDialog";
 import { HomeView } from "../home/HomeView";
 import { LevelUp } from "../home/LevelUp";
 import { MainView } from "../home/MainView";
+import { RankNewView } from "../home/RankNewView";
 import { MgtvPlatform } from "../platform/MgtvPlatform";
 import { TtPlatform } from "../platform/TtPlatform";
 import { WxPlatform } from "../platform/WxPlatform";
@@ -99,6 +100,7 @@ export function wire(): void {
     // A reload closes the dialog at once, even mid pop-in, and stops its pending follow-ups.
     levelUp: () => (LevelUp.pending() ? { onClose: () => LevelUp.clearAll() } : null),
     closeRewards: () => GiftGetDialog.clearAll(),
+    rank: () => RankNewView.uo,
     shop: {
       show: (tab) => ShopView.show(tab),
       refresh: () => ShopView.shopRefresh(),

@@ -56,6 +56,7 @@ import {
 } from "../ui/view/homeViewUI";
 import { NpcView } from "../world/NpcView";
 import { MainView } from "./MainView";
+import { RankNewView } from "./RankNewView";
 import { isShown, manager, ports } from "../core/ports";
 
 const DESIGN_HEIGHT = 1334;
@@ -114,7 +115,7 @@ function openProfileTarget(button: ProfileButton): void {
     return;
   }
   Waitting.show();
-  notBuiltYet("RankNewView", "show");
+  RankNewView.show();
 }
 const FIGURE_SCALE = 0.65;
 /** The play button's screen goes this long after the board opened, so the board is up first. */

@@ -16,6 +16,9 @@ import { homeViewUI, homeViewUILayout } from "./view/homeViewUI";
 import { mainViewUI, mainViewUILayout } from "./view/mainViewUI";
 import { bagViewUI, bagViewUILayout } from "./view/bagViewUI";
 import { levelUpUI, levelUpUILayout } from "./view/levelUpUI";
+import { rankNewViewUI, rankNewViewUILayout } from "./view/rankNewViewUI";
+import { rankGiftViewUI, rankGiftViewUILayout } from "./view/rankGiftViewUI";
+import { ruleViewUI, ruleViewUILayout } from "./view/ruleViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -30,6 +33,9 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [bagViewUI.uiName, bagViewUILayout],
   [levelUpUI.uiName, levelUpUILayout],
   [giftGetDialogUI.uiName, giftGetDialogUILayout],
+  [rankNewViewUI.uiName, rankNewViewUILayout],
+  [rankGiftViewUI.uiName, rankGiftViewUILayout],
+  [ruleViewUI.uiName, ruleViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
