@@ -3,6 +3,7 @@ import { GameManager } from "../../src/board/GameManager";
 import { AppBridge } from "../../src/core/AppBridge";
 import type { PlayerRecord } from "../../src/core/PlayerRecord";
 import { ports } from "../../src/core/ports";
+import { UserSession } from "../../src/core/UserSession";
 import { WAITTING_NAME } from "../../src/core/Waitting";
 import { Engine } from "../../src/engine";
 import type { Image } from "../../src/engine/display/Image";
@@ -387,5 +388,24 @@ describe("the reward preview", () => {
     s.engine.advance(400);
     click(Engine.stage, 5, 5);
     expect([v.destroyed, RankGiftView.uo]).toEqual([true, null]);
+  });
+});
+
+describe("against the local server", () => {
+  it("opens both boards from the hall and previews the server's reward table", async () => {
+    RankNewView.uo?.clear();
+    s = bootSession({ server: true });
+    RankNewView.resetCache();
+    s.start();
+    await s.until(() => HomeView.uo !== null, "the hall");
+    const v = RankNewView.show();
+    await s.until(() => v.visible, "the energy board");
+    const uid = UserSession.getUID();
+    // A new player has no stars yet, so is not on the board.
+    expect(own(v)).toEqual({ place: "No.10000+", name: "玩家" + (uid % 10000), value: "0" });
+    v.selectTab(2);
+    await s.until(() => RankNewView.cached(2).reply !== null, "the stamina board");
+    expect(RankNewView.cached(2).reply).toMatchObject({ code: 0, myrank: 0, mypower: 0 });
+    expect(RankGiftView.show().mList.array.length).toBeGreaterThan(0);
   });
 });
