@@ -423,11 +423,15 @@ export class GameGlobal {
     return row ? toNumber(row.id) : undefined;
   }
 
-  /** The chain's rows as copies, each marked `lock` 1 while the player has not seen the item. */
+  /**
+   * The chain's rows as copies by rising level, each marked `lock` 1 while the player has not seen
+   * the item; the level-1 duplicates of the gift boxes 183 and 185 are left out.
+   */
   static getSameType(type: NumText): (ItemRow & { lock: number })[] {
     return GameGlobal.rows<ItemRow>("prf_items")
       .filter((r) => same(r.type, type) && !same(r.id, 226) && !same(r.id, 227))
-      .map((r) => ({ ...r, lock: manager().getIsUnLock(r.id) ? 0 : 1 }));
+      .map((r) => ({ ...r, lock: manager().getIsUnLock(r.id) ? 0 : 1 }))
+      .sort((a, b) => toNumber(a.lv) - toNumber(b.lv));
   }
 
   static isMaxLv(type: NumText, lv: NumText): boolean {

@@ -166,6 +166,12 @@ describe("table look-ups", () => {
     expect(GameGlobal.rows("prf_items").some((r) => "lock" in r)).toBe(false);
   });
 
+  it("gives a chain by rising level, whatever the table's order", () => {
+    const boot = bootCore();
+    boot.tables({ prf_items: [item(189, 26, 3), item(187, 26, 1), item(227, 25, 1), item(188, 26, 2)] });
+    expect(GameGlobal.getSameType(26).map((r) => r.id)).toEqual(["187", "188", "189"]);
+  });
+
   it("reads levels, scripted drops and the next milestone", () => {
     const boot = bootCore();
     boot.tables({
