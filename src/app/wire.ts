@@ -19,8 +19,10 @@ import { PassCardView } from "../events/PassCardView";
 import { Rule6View } from "../events/Rule6View";
 import { SplbView } from "../events/SplbView";
 import { BagView } from "../home/BagView";
+import { BoxInfoView } from "../home/BoxInfoView";
 import { GiftGetDialog } from "../home/GiftGetDialog";
 import { HomeView } from "../home/HomeView";
+import { ItemInfoView } from "../home/ItemInfoView";
 import { LevelUp } from "../home/LevelUp";
 import { MainView } from "../home/MainView";
 import { RankNewView } from "../home/RankNewView";
@@ -97,6 +99,10 @@ export function wire(): void {
     bag: () => BagView.uo,
     showBag: (mode) => void BagView.show(mode),
     isBagFull: () => BagView.isFull(),
+    itemInfo: () => ItemInfoView.uo,
+    boxInfo: () => BoxInfoView.uo,
+    showItemInfo: (itemid) => void ItemInfoView.show(itemid),
+    showBoxInfo: (itemid) => void BoxInfoView.show(itemid),
     // A reload closes the dialog at once, even mid pop-in, and stops its pending follow-ups.
     levelUp: () => (LevelUp.pending() ? { onClose: () => LevelUp.clearAll() } : null),
     closeRewards: () => GiftGetDialog.clearAll(),

@@ -19,6 +19,8 @@ import { levelUpUI, levelUpUILayout } from "./view/levelUpUI";
 import { rankNewViewUI, rankNewViewUILayout } from "./view/rankNewViewUI";
 import { rankGiftViewUI, rankGiftViewUILayout } from "./view/rankGiftViewUI";
 import { ruleViewUI, ruleViewUILayout } from "./view/ruleViewUI";
+import { itemInfoViewUI, itemInfoViewUILayout } from "./view/itemInfoViewUI";
+import { boxInfoViewUI, boxInfoViewUILayout } from "./view/boxInfoViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -36,6 +38,8 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [rankNewViewUI.uiName, rankNewViewUILayout],
   [rankGiftViewUI.uiName, rankGiftViewUILayout],
   [ruleViewUI.uiName, ruleViewUILayout],
+  [itemInfoViewUI.uiName, itemInfoViewUILayout],
+  [boxInfoViewUI.uiName, boxInfoViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
