@@ -301,6 +301,9 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["Newbie", () => ports.tutorial.overlay()?.clear()],
       ["TaskUnlock", () => TaskUnlock.clear()],
       ["LevelUp", () => ports.screens.levelUp()?.onClose()],
+      // The info dialogs refuse a player's close mid pop-in; a reload must not wait for it.
+      ["ItemInfoView", () => ports.screens.itemInfo()?.clear()],
+      ["BoxInfoView", () => ports.screens.boxInfo()?.clear()],
       ["GiftGetDialog", () => ports.screens.closeRewards()],
       ["AddTili", () => ports.screens.addTili()?.clear()],
       ["SetView", () => ports.screens.settings()?.clear()],

@@ -509,8 +509,9 @@ export interface ScreensRole {
   showBag(mode: number): void;
   /** No bag slot is free (`BagView.isFull`). */
   isBagFull(): boolean;
-  itemInfo(): ClosableScreen | null;
-  boxInfo(): ClosableScreen | null;
+  /** The info dialogs; `clear` closes at once, even mid pop-in (before a reload). */
+  itemInfo(): (ClosableScreen & ClearableScreen) | null;
+  boxInfo(): (ClosableScreen & ClearableScreen) | null;
   showItemInfo(itemid: number): void;
   showBoxInfo(itemid: number): void;
   mail(): ClearableScreen | null;

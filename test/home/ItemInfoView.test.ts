@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { PROJECT_ROOT } from "../../server/settings";
+import { GameManager } from "../../src/board/GameManager";
 import { VipMark } from "../../src/board/VipMark";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { PlayerRecord } from "../../src/core/PlayerRecord";
@@ -284,5 +285,22 @@ describe("the dialog", () => {
     expect(steps).toEqual([504, 505]);
     clickNode(v.btn_close);
     expect([ItemInfoView.uo, steps]).toEqual([null, [504, 505, 0]]);
+  });
+
+  it("the reload's clear closes both dialogs at once, mid pop-in, and the pending tutorial step never shows", () => {
+    boot([]);
+    new GameManager();
+    const steps: number[] = [];
+    ports.tutorial.overlay = () => tutorialStub({ curIndex: 504, showNewBie: (n) => void steps.push(n) });
+    const v = open(13);
+    clickNode(v.box_from);
+    const box = BoxInfoView.show(184);
+    v.onShow(13);
+    s.engine.advance(50);
+    GameManager.uo!.clearAll();
+    expect([v.destroyed, box.destroyed, ItemInfoView.uo, BoxInfoView.uo]).toEqual([true, true, null, null]);
+    expect(v.parent).toBeNull();
+    s.engine.advance(1000);
+    expect(steps).toEqual([]);
   });
 });
