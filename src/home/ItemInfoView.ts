@@ -175,6 +175,7 @@ export class ItemInfoView extends itemInfoViewUI {
     this.applyTheme();
     this.items.vScrollBarSkin = "";
     this.items.elastic = true;
+    this.froms.elastic = true;
     this.drop_list.hScrollBarSkin = "";
     this.drop_list.elastic = true;
     this.froms.renderHandler = Handler.create(this, this.renderSource, null, false);
@@ -237,10 +238,14 @@ export class ItemInfoView extends itemInfoViewUI {
     this.sources = itemSources(row?.from);
     const n = this.sources.length;
     this.froms.visible = n > 0;
-    this.froms.repeatX = Math.max(1, n);
-    this.froms.width = listWidth(n, FROM_CELL, FROM_SPACE);
+    const full = listWidth(n, FROM_CELL, FROM_SPACE);
+    // Sources that would run past the frame scroll sideways inside it.
+    this.froms.hScrollBarSkin = full > FROM_BOX_WIDTH ? "" : null;
+    this.froms.repeatX = full > FROM_BOX_WIDTH ? 0 : Math.max(1, n);
+    this.froms.width = Math.min(full, FROM_BOX_WIDTH);
     this.froms.x = (FROM_BOX_WIDTH - this.froms.width) / 2;
     this.froms.array = this.sources;
+    this.froms.scrollX = 0;
   }
 
   private renderSource(cell: Box, index: number): void {

@@ -51,29 +51,38 @@ function open(itemid: number): ItemInfoView {
 const part = <T extends Sprite>(cell: Sprite | null, name: string): T => cell!.getChildByName(name) as T;
 /** A tap on the dark mask, away from the panel. */
 const tapBeside = (): void => click(s.engine.stage, 4, 4);
-const sourceNames = (v: ItemInfoView) => v.sources.map((_, i) => part<Label>(v.froms.getCell(i), "txt_name").text);
-const sourceInfos = (v: ItemInfoView) => v.sources.map((_, i) => part<Image>(v.froms.getCell(i), "info").visible);
+/** A part of each source's cell, scrolling the row to each in turn. */
+function ofSources<T extends Sprite>(v: ItemInfoView, name: string): T[] {
+  return v.sources.map((_, i) => {
+    v.froms.scrollTo(i);
+    return part<T>(v.froms.getCell(i), name);
+  });
+}
+const sourceNames = (v: ItemInfoView) => ofSources<Label>(v, "txt_name").map((l) => l.text);
+const sourceInfos = (v: ItemInfoView) => ofSources<Image>(v, "info").map((i) => i.visible);
 
 describe("the sources", () => {
   it.each([
-    ["none", 2, false, [], [], 124],
-    ["two codes", 14, true, ["任务", "商店"], [false, false], 124 * 2 + 45],
+    ["none", 2, false, [], [], 124, false],
+    ["two codes", 14, true, ["任务", "商店"], [false, false], 124 * 2 + 45, false],
     [
       "producers and a code",
       13,
       true,
       ["小神社", "大神社", "豪華神廟", "高級紅色禮盒", "商店"],
       [true, true, true, true, false],
-      124 * 5 + 45 * 4,
+      // Five run past the frame: the row keeps to it and scrolls.
+      644,
+      true,
     ],
-  ])("%s", (_what, itemid, shown, names, infos, width) => {
+  ])("%s", (_what, itemid, shown, names, infos, width, scrolls) => {
     const items = sampleItems().map((r) => (r.id === "14" ? { ...r, from: "20001,20002" } : r));
     boot([], items);
     const v = open(itemid);
     expect(v.froms.visible).toBe(shown);
     expect(sourceNames(v)).toEqual(names);
     expect(sourceInfos(v)).toEqual(infos);
-    if (shown) expect(v.froms.width).toBe(width);
+    if (shown) expect([v.froms.width, v.froms.maxScrollX > 0]).toEqual([width, scrolls]);
   });
 
   it("pictures a code as the item picture of its number and skips what is not an id", () => {

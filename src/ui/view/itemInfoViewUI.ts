@@ -49,7 +49,7 @@ export const itemInfoFromCellLayout: LayoutNode = {
       type: "Image",
       props: { name: "info", skin: "local/common/img_info.png", x: 88, y: 2, width: 34, height: 34, ...hidden },
     },
-    label("txt_name", { x: -28, y: 128, width: 180, fontSize: 22 }),
+    label("txt_name", { x: -22, y: 128, width: FROM_CELL + 44, fontSize: 22 }),
   ],
 };
 
@@ -181,7 +181,8 @@ export const itemInfoViewUILayout: LayoutNode = {
                 x: 0,
                 y: 38,
                 width: FROM_CELL,
-                height: FROM_CELL,
+                // The names below the cells are part of the row.
+                height: FROM_CELL + 34,
                 repeatY: 1,
                 spaceX: FROM_SPACE,
                 itemRender: itemInfoFromCellLayout,
