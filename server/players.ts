@@ -186,6 +186,12 @@ function starterCells(): BoardCell[] {
   });
 }
 
+/** The items a new player sees open on the first board, so that their info shows them unlocked. */
+function starterSeen(): string {
+  const open = starterCells().filter((c) => c.box === "3" && c.itemid !== "0");
+  return [...new Set(open.map((c) => c.itemid))].join(",");
+}
+
 /** The board a new player starts with. */
 export function starterBoard(now: number): { items: BoardCell[]; uptime: number } {
   return { items: starterCells(), uptime: now };
@@ -223,7 +229,7 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
       day_free: "",
       tili_buy: "",
       drop_ids: "",
-      see_itemids: "",
+      see_itemids: starterSeen(),
       day_gift: "",
       collectpic: "",
     },

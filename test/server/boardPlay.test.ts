@@ -206,10 +206,11 @@ describe("kept values", () => {
     expect(send(s.t, p, "SaveDropids", { ids: "1_2|x" }).code).toBe(-400);
   });
 
-  it("adds seen items to those the server has", () => {
+  it("adds seen items to those the server has, starting from the first board's open items", () => {
+    expect(res().see_itemids).toBe("25,1,2,3,26,183");
     send(s.t, p, "SaveItemids", { ids: "11,12" });
     send(s.t, p, "SaveItemids", { ids: "13,11" });
-    expect(res().see_itemids).toBe("11,12,13");
+    expect(res().see_itemids).toBe("25,1,2,3,26,183,11,12,13");
     expect(send(s.t, p, "SaveItemids", { ids: "11,abc" }).code).toBe(-400);
   });
 });
