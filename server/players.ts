@@ -9,6 +9,7 @@ import type {
   ExchangeTaskRecord,
   ExitemRecord,
   ListRecord,
+  MailRecord,
   OrderRecord,
   TempBagRecord,
   UserMapRecord,
@@ -113,7 +114,7 @@ export interface PlayerDoc {
   exitems: ExitemRecord[];
   user_pay: UserPayEntry[];
   no_pays: ListRecord[];
-  mails: ListRecord[];
+  mails: MailRecord[];
   gift1026: ListRecord[];
   share1026: ListRecord[];
   /** The pass card: its points. */
@@ -197,6 +198,35 @@ export function starterBoard(now: number): { items: BoardCell[]; uptime: number 
   return { items: starterCells(), uptime: now };
 }
 
+/**
+ * The mails a new player finds: a system greeting whose attachment puts two board items into the
+ * temporary bag and pays some gold, and a private note without attachment. Every value a text, as
+ * the client reads them.
+ */
+export function starterMails(now: number): MailRecord[] {
+  const mail = (id: number, sid: number, title: string, message: string, items: string): MailRecord => ({
+    id: String(id),
+    mid: String(id),
+    sid: String(sid),
+    title,
+    message,
+    time: String(now),
+    items,
+    state: "0",
+    get: "0",
+  });
+  return [
+    mail(
+      1,
+      1,
+      "欢迎来到樱花小镇",
+      "欢迎你！/n这是给新镇民的见面礼：:r两件道具/e和:g100樱花币/e。/n道具会放进棋盘的临时背包，记得去查收哦~",
+      "1,12,1,1,26,1,4,1,100",
+    ),
+    mail(2, 0, "来自守护灵的信", "你好呀，我会一直守护着小镇。/n有空常来看看我吧！", ""),
+  ];
+}
+
 export function newPlayerDoc(now: number, tzOffsetHours: number, platform: number, newbie: boolean): PlayerDoc {
   const today = dayStart(now, tzOffsetHours);
   return {
@@ -244,7 +274,7 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
     exitems: [],
     user_pay: [],
     no_pays: [],
-    mails: [],
+    mails: starterMails(now),
     gift1026: [],
     share1026: [],
     user_permit: { num: 0 },

@@ -7,6 +7,7 @@ import { registerBubbleBuy } from "./bubbleBuy";
 import { registerInit } from "./init";
 import { registerLevelUp } from "./levelUp";
 import { registerLogin } from "./login";
+import { registerMail } from "./mail";
 import { registerPay } from "./pay";
 import { registerRank } from "./rank";
 import { registerSession } from "./session";
@@ -29,5 +30,6 @@ export function defaultRegistry(): CommandRegistry {
   registerPay(registry);
   registerLevelUp(registry);
   registerRank(registry);
+  registerMail(registry);
   return registry;
 }

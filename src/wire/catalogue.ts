@@ -195,8 +195,9 @@ export const COMMANDS = {
   ExcodeGift: PENDING,
   GetInviteList: PENDING,
   GetInviteGift: PENDING,
-  ReadMail: PENDING,
-  GetGiftMail: PENDING,
+  ReadMail: served({ mid: int({ min: 0, max: MAX_UID }) }),
+  /** The stamina rides along as every claim sends it; the server keeps its own. */
+  GetGiftMail: served({ mid: int({ min: 0, max: MAX_UID }), tili: reported(), tili_uptime: reported() }),
 
   // ---- guardians, travel and world map
   CompleteExTask: PENDING,

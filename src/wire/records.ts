@@ -180,7 +180,7 @@ export interface LoginReply extends ServerReply {
   exitems?: ExitemRecord[];
   user_pay?: UserPayEntry[];
   no_pays?: ListRecord[];
-  mails?: ListRecord[];
+  mails?: MailRecord[];
   gift1026?: ListRecord[];
   share1026?: ListRecord[];
   user_permit?: UserPermit;
@@ -190,6 +190,33 @@ export interface LoginReply extends ServerReply {
   templates?: unknown[];
   adult?: NumText;
   AllStar?: NumText;
+}
+
+/**
+ * One mail of the player's list (`mails`). `sid` 0 is a private mail, above 0 a system mail. `items`
+ * is the attachment as a flat reward text (kind, id, count joined by commas); fewer than three
+ * fields is no attachment. `state` 1 read, `get` 1 claimed. The mail's id is `id` (the claim sends
+ * it as `mid`); a record may carry it as `mid` too.
+ */
+export interface MailRecord {
+  id?: NumText;
+  mid?: NumText;
+  sid?: NumText;
+  title?: string;
+  message?: string;
+  time?: NumText;
+  items?: string;
+  state?: NumText;
+  get?: NumText;
+  [field: string]: unknown;
+}
+
+/** The reply of "GetGiftMail": what the claim gave and the lists and resources as they now are. */
+export interface MailGiftReply extends ServerReply {
+  exitems?: ExitemRecord[];
+  user_bag_tp?: TempBagRecord[];
+  res?: ResourceRecord;
+  gives?: GiveRecord[];
 }
 
 /** An open order of the task strip (`user_task`, `user_task_super`): item ids and counts as comma lists. */

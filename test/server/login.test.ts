@@ -43,9 +43,14 @@ describe("login", () => {
       user: { name: "", user_born: NOW, user_born_day: NOW - 8 * 3600, freename: 0 },
       res: { tili: 100, tili_uptime: NOW, level: 1, time: NOW, day_time: NOW - 8 * 3600 },
     });
-    for (const list of ["user_npc", "user_pay", "no_pays", "mails", "templates"]) {
+    for (const list of ["user_npc", "user_pay", "no_pays", "templates"]) {
       expect(r[list], list).toEqual([]);
     }
+    // A new player finds a system mail with an attachment and a private one without.
+    expect((r.mails as Array<{ sid: string; items: string }>).map((m) => [m.sid, m.items !== ""])).toEqual([
+      ["1", true],
+      ["0", false],
+    ]);
     // A new player starts with the pool's first orders, the free bag slots, island 1 and the first unlock task.
     expect((r.user_task as Array<{ tid: string }>).map((t) => t.tid)).toEqual(["12", "26", "13"]);
     expect((r.user_bag as unknown[]).length).toBeGreaterThan(0);
