@@ -24,6 +24,8 @@ import { GiftGetDialog } from "../home/GiftGetDialog";
 import { HomeView } from "../home/HomeView";
 import { ItemInfoView } from "../home/ItemInfoView";
 import { LevelUp } from "../home/LevelUp";
+import { MailInfo } from "../home/MailInfo";
+import { MailView } from "../home/MailView";
 import { MainView } from "../home/MainView";
 import { RankNewView } from "../home/RankNewView";
 import { MgtvPlatform } from "../platform/MgtvPlatform";
@@ -107,6 +109,9 @@ export function wire(): void {
     levelUp: () => (LevelUp.pending() ? { onClose: () => LevelUp.clearAll() } : null),
     closeRewards: () => GiftGetDialog.clearAll(),
     rank: () => RankNewView.uo,
+    // A reload closes the open mails with the list.
+    mail: () => (MailView.uo || MailInfo.uo ? { clear: () => MailView.clearAll() } : null),
+    haveNewMail: () => MailView.haveNewMail(),
     shop: {
       show: (tab) => ShopView.show(tab),
       refresh: () => ShopView.shopRefresh(),

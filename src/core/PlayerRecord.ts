@@ -8,6 +8,7 @@ import type {
   ExchangeTaskRecord,
   ExitemRecord,
   ListRecord,
+  MailRecord,
   NumText,
   ResourceRecord,
   ServerBoard,
@@ -24,6 +25,7 @@ export type {
   ListRecord,
   LoginReply,
   LoginUser,
+  MailRecord,
   NumText,
   ResourceRecord,
   ServerBoard,
@@ -97,7 +99,7 @@ export interface PlayerRecord {
   user_pay?: UserPayEntry[];
   no_pays?: ListRecord[];
   curNpc?: number;
-  mails?: ListRecord[];
+  mails?: MailRecord[];
   allGifts?: ListRecord[];
   allShare?: ListRecord[];
   user_permit?: UserPermit;

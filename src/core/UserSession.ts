@@ -21,6 +21,7 @@ import {
   type ConfigEntry,
   type ListRecord,
   type LoginReply,
+  type MailRecord,
   type PlayerRecord,
   type ServerBoard,
   type ServerReply,
@@ -201,7 +202,7 @@ export class UserSession {
     setList("user_pay", reply.user_pay);
     setList("no_pays", reply.no_pays);
     u.curNpc = toNumber(res?.npcid);
-    u.mails = recordsOf<ListRecord>(reply.mails, "login mails") ?? [];
+    u.mails = recordsOf<MailRecord>(reply.mails, "login mails") ?? [];
     u.allGifts = recordsOf<ListRecord>(reply.gift1026, "login gift1026") ?? [];
     u.allShare = recordsOf<ListRecord>(reply.share1026, "login share1026") ?? [];
     if (typeof reply.user_permit === "object" && reply.user_permit !== null) u.user_permit = reply.user_permit;

@@ -55,6 +55,7 @@ import {
   RIGHT_COLUMN_X,
 } from "../ui/view/homeViewUI";
 import { NpcView } from "../world/NpcView";
+import { MailView } from "./MailView";
 import { MainView } from "./MainView";
 import { RankNewView } from "./RankNewView";
 import { isShown, manager, ports } from "../core/ports";
@@ -260,7 +261,7 @@ export class HomeView extends homeViewUI {
     btn(this.btn_menu, () => this.openMenu());
     btn(this.btn_menu_back, () => this.closeMenu(), false, "");
     btn(this, () => this.onScreenTap(), false, "");
-    menuEntry(this.btn_mail, () => notBuiltYet("MailView", "show"));
+    menuEntry(this.btn_mail, () => MailView.show());
     menuEntry(this.btn_sign, () => DaySignview.show());
     menuEntry(this.btn_fuli, () => FuliView.show());
     menuEntry(this.btn_achievement, () => AchievementView.show());

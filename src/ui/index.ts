@@ -21,6 +21,8 @@ import { rankGiftViewUI, rankGiftViewUILayout } from "./view/rankGiftViewUI";
 import { ruleViewUI, ruleViewUILayout } from "./view/ruleViewUI";
 import { itemInfoViewUI, itemInfoViewUILayout } from "./view/itemInfoViewUI";
 import { boxInfoViewUI, boxInfoViewUILayout } from "./view/boxInfoViewUI";
+import { mailViewUI, mailViewUILayout } from "./view/mailViewUI";
+import { mailInfoUI, mailInfoUILayout } from "./view/mailInfoUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -40,6 +42,8 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [ruleViewUI.uiName, ruleViewUILayout],
   [itemInfoViewUI.uiName, itemInfoViewUILayout],
   [boxInfoViewUI.uiName, boxInfoViewUILayout],
+  [mailViewUI.uiName, mailViewUILayout],
+  [mailInfoUI.uiName, mailInfoUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */

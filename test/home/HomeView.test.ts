@@ -16,6 +16,7 @@ import { Luck } from "../../src/events/Luck";
 import { SplbView } from "../../src/events/SplbView";
 import { NpcView } from "../../src/world/NpcView";
 import { HomeView } from "../../src/home/HomeView";
+import { MailView } from "../../src/home/MailView";
 import { MainView } from "../../src/home/MainView";
 import { Action_tili200 } from "../../src/shop/Action_tili200";
 import { MENU_OPEN_X, MENU_OUT_X } from "../../src/ui/view/homeViewUI";
@@ -120,6 +121,9 @@ describe("the home screen", () => {
     clickNode(v.btn_mail);
     s.engine.advance(200);
     expect(v.m_menu.x).toBe(MENU_OPEN_X);
+    // The mail button opened the mailbox over the menu; it closes before the tap elsewhere.
+    expect(MailView.uo).not.toBeNull();
+    MailView.clear();
     Engine.stage.pointerDown(300, 700);
     Engine.stage.pointerUp(300, 700);
     s.engine.advance(200);

@@ -1,0 +1,183 @@
+/**
+ * One mail: its title, message and time; opening an unread mail marks it read ("ReadMail"), and the
+ * gift button claims its attachment ("GetGiftMail"), whose rewards then show in the reward pop-up.
+ * The dialog works on the player's own mail record, so what it changes shows in the list.
+ */
+import { Engine } from "../engine";
+import { Handler } from "../engine/events/Handler";
+import { viewShow } from "../board/ManagerDisplay";
+import { AppBridge } from "../core/AppBridge";
+import { initBtn } from "../core/ButtonUtils";
+import { GameGlobal } from "../core/GameGlobal";
+import { ports } from "../core/ports";
+import { recordsOf, toNumber, type ExitemRecord, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import type { RewardEntry } from "../core/Reward";
+import { ServerApi } from "../core/ServerApi";
+import { SoundManager } from "../core/SoundManager";
+import { Notices } from "../core/ui/Notices";
+import type { MailRecord } from "../wire/records";
+import { mailInfoUI } from "../ui/view/mailInfoUI";
+import { GiftGetDialog } from "./GiftGetDialog";
+import { hasAttachment, mailId, mailText, MailView, MAIL_ORDER } from "./MailView";
+
+export const MAIL_INFO_NAME = "mailInfo";
+export const MAIL_CLAIMED = "礼包已被领取";
+export const PRIVATE_TITLE = "私人邮件";
+export const SYSTEM_TITLE = "系统公告";
+const MASK_ALPHA = 0.6;
+/** The gift's shake: a pause, then up and back, down and back, again and again. */
+export const SHAKE_PAUSE_MS = 800;
+const SHAKE_STEPS: readonly (readonly [number, number])[] = [
+  [1.1, 120],
+  [1, 120],
+  [0.9, 80],
+  [1, 80],
+];
+
+export class MailInfo extends mailInfoUI {
+  static readonly stageName = MAIL_INFO_NAME;
+  /** The newest open mail. */
+  static uo: MailInfo | null = null;
+  private static open: MailInfo[] = [];
+
+  /** The player's mail record itself. */
+  mail: MailRecord = {};
+  /** A claim went out: the gift button takes no further tap while this dialog lives. */
+  private claimed = false;
+
+  static show(mail: MailRecord): MailInfo {
+    const view = new MailInfo();
+    view.zOrder = MAIL_ORDER;
+    view.name = MAIL_INFO_NAME;
+    GameGlobal.addChild(view);
+    MailInfo.open.push(view);
+    MailInfo.uo = view;
+    view.onShow(mail);
+    return view;
+  }
+
+  /** Closes every open mail, before a reload. */
+  static clearAll(): void {
+    for (const v of [...MailInfo.open]) v.onClose();
+    MailInfo.open = [];
+    MailInfo.uo = null;
+  }
+
+  private get here(): boolean {
+    return !this.destroyed && MailInfo.open.includes(this);
+  }
+
+  private onShow(mail: MailRecord): void {
+    this.mail = mail;
+    this.mTitle.text = toNumber(mail.sid) === 0 ? PRIVATE_TITLE : SYSTEM_TITLE;
+    this.mPan.vScrollBarSkin = "";
+    // Markup comes only from the game's colour codes: initHtml escapes the mail's own text first.
+    this.mNote.innerHTML = GameGlobal.initHtml(mailText(mail.message));
+    this.mTime.text = GameGlobal.getTimeStringAll2(toNumber(mail.time));
+    const cdn = AppBridge.resCDN();
+    this.bg.skin = cdn + "mail/xj-img.png";
+    this.mTitleBack.skin = cdn + "mail/ld-img2.png";
+    this.mSel.skin = cdn + "mail/gou.png";
+    this.mBtnOK.skin = cdn + "mail/ok.png";
+    initBtn(this.btn_close, this, this.onClose);
+    initBtn(this.mBtnOK, this, this.onClose);
+    if (toNumber(mail.state) === 0) ServerApi.ReadMail(mailId(mail), (reply) => this.onReadBack(reply));
+    if (hasAttachment(mail)) {
+      this.mGiftBtn.visible = true;
+      initBtn(this.mGiftBtn, this, this.onGift, null, false);
+      const claimed = toNumber(mail.get) === 1;
+      this.mSel.visible = claimed;
+      if (!claimed) this.shake();
+    } else {
+      this.mGiftBtn.visible = false;
+    }
+    this.visible = true;
+    this.theMask.alpha = 0;
+    Engine.tween.to(this.theMask, { alpha: MASK_ALPHA }, 300);
+    viewShow(this.bg);
+  }
+
+  /** One round of the shake after its pause; the round's end starts the next. */
+  private shake(step = 0): void {
+    const btn = this.mGiftBtn;
+    if (this.destroyed) return;
+    const [scale, ms] = SHAKE_STEPS[step];
+    const next = step + 1 < SHAKE_STEPS.length ? step + 1 : 0;
+    Engine.tween.to(
+      btn,
+      { scaleX: scale, scaleY: scale },
+      ms,
+      null,
+      Handler.create(this, this.shake, [next]),
+      step === 0 ? SHAKE_PAUSE_MS : 0,
+    );
+  }
+
+  private stopShake(): void {
+    Engine.tween.clearAll(this.mGiftBtn);
+    this.mGiftBtn.scale(1, 1);
+  }
+
+  /** A failed read leaves the mail unread, so the next opening sends it again. */
+  private onReadBack(reply: ServerReply): void {
+    if (toNumber(reply.code, NaN) !== 0) return;
+    this.mail.state = 1;
+    MailView.redraw();
+  }
+
+  onGift(): void {
+    if (toNumber(this.mail.get) === 1) {
+      Notices.tip.showTipStr(MAIL_CLAIMED);
+      return;
+    }
+    if (this.claimed) return;
+    this.claimed = true;
+    this.mGiftBtn.mouseEnabled = false;
+    ServerApi.GetGiftMail(mailId(this.mail), (reply) => this.onGiftBack(reply));
+  }
+
+  /** The claim's reply: its data applies even after the dialog closed; only a dialog still open is drawn on. */
+  private onGiftBack(reply: ServerReply): void {
+    if (toNumber(reply.code, NaN) !== 0) {
+      Notices.tip.showTipStr(String(reply.error ?? reply.code));
+      return;
+    }
+    const user = GameGlobal.mUser;
+    this.mail.get = 1;
+    MailView.redraw();
+    const exitems = recordsOf<ExitemRecord>(reply.exitems, "exitems");
+    if (exitems) {
+      ports.tracking.reportItems(exitems, "T_MailInfo", "T_Mail");
+      user.exitems = exitems;
+    }
+    const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "user_bag_tp");
+    if (bagTp) {
+      user.bag_tp = bagTp;
+      const board = ports.mainBoard.screen();
+      if (board) {
+        SoundManager.playEffect("get_item");
+        board.updateBag_tp();
+      }
+    }
+    if (reply.res !== undefined) {
+      ports.tracking.reportRes(reply.res, "T_MailInfo", "T_Mail");
+      ports.manager.get()?.updateUserRes(reply.res);
+    }
+    if (!this.here) return;
+    GiftGetDialog.show_list(recordsOf<RewardEntry>(reply.gives, "gives") ?? []);
+    this.stopShake();
+    this.mSel.visible = true;
+  }
+
+  /** Hides and removes the dialog and stops its shake. */
+  onClose(): void {
+    if (this.destroyed) return;
+    this.stopShake();
+    Engine.tween.clearAll(this.theMask);
+    Engine.tween.clearAll(this.bg);
+    this.visible = false;
+    MailInfo.open = MailInfo.open.filter((v) => v !== this);
+    MailInfo.uo = MailInfo.open[MailInfo.open.length - 1] ?? null;
+    this.destroy();
+  }
+}
