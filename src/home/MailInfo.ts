@@ -10,12 +10,18 @@ import { AppBridge } from "../core/AppBridge";
 import { initBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { ports } from "../core/ports";
-import { recordsOf, toNumber, type ExitemRecord, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import {
+  recordsOf,
+  toNumber,
+  type ExitemRecord,
+  type ListRecord,
+  type MailRecord,
+  type ServerReply,
+} from "../core/PlayerRecord";
 import type { RewardEntry } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import { Notices } from "../core/ui/Notices";
-import type { MailRecord } from "../wire/records";
 import { mailInfoUI } from "../ui/view/mailInfoUI";
 import { GiftGetDialog } from "./GiftGetDialog";
 import { hasAttachment, mailId, mailText, MailView, MAIL_ORDER } from "./MailView";

@@ -15,7 +15,7 @@ import { HomeView } from "../../src/home/HomeView";
 import { MAIL_CLAIMED, MailInfo, PRIVATE_TITLE, SHAKE_PAUSE_MS, SYSTEM_TITLE } from "../../src/home/MailInfo";
 import { MailView } from "../../src/home/MailView";
 import { MainView } from "../../src/home/MainView";
-import type { MailRecord } from "../../src/wire/records";
+import type { MailRecord } from "../../src/core/PlayerRecord";
 import { clickNode } from "../support/pointer";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
 
