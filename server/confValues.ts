@@ -40,6 +40,8 @@ export const DEFAULT_CONF: Readonly<Record<string, string>> = {
       [4, 1, 1000],
     ],
   }),
+  // Account resets a player may use.
+  "1017": "1",
 };
 
 export class ConfigValues {

@@ -8,7 +8,7 @@ export type TableRow = Record<string, unknown>;
 export class ContentError extends Error {}
 
 /** The server's own content lists under `server/` of the content folder, never named by a request. */
-export type ServerListName = "orders" | "exchange_tasks" | "stories";
+export type ServerListName = "orders" | "exchange_tasks" | "stories" | "excodes";
 
 interface Cached {
   mtimeMs: number;
@@ -26,7 +26,7 @@ export class ContentStore {
     return this.read(path.join(this.contentDir, "json", `${name}.json`), name);
   }
 
-  /** The rows of one of the server's own lists (the order pool, unlock tasks, stories); empty when absent. */
+  /** The rows of one of the server's own lists (the order pool, unlock tasks, stories, exchange codes); empty when absent. */
   serverRows(name: ServerListName): readonly TableRow[] {
     const file = path.join(this.contentDir, "server", `${name}.json`);
     if (!fs.existsSync(file)) return [];

@@ -143,6 +143,8 @@ export interface PlayerDoc {
   serial: number;
   /** How many orders of the content's fixed pool were handed out. */
   orders_given: number;
+  /** Exchange codes this player has redeemed; kept across an account reset. */
+  excodes_used: string[];
   /** Server-side bookkeeping, never sent to the client. */
   stats: { logins: number; last_login: number; online_seconds: number; last_online: number };
 }
@@ -293,6 +295,7 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
     power_week: 0,
     serial: 0,
     orders_given: 0,
+    excodes_used: [],
     stats: { logins: 0, last_login: 0, online_seconds: 0, last_online: 0 },
   };
 }

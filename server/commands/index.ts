@@ -1,5 +1,6 @@
 /** Every command the server implements. A new command module adds its register call here. */
 import { CommandRegistry } from "../registry";
+import { registerAccount } from "./account";
 import { registerBagBuy } from "./bagBuy";
 import { registerBoardPlay } from "./boardPlay";
 import { registerBoardSave } from "./boardSave";
@@ -10,6 +11,7 @@ import { registerLogin } from "./login";
 import { registerMail } from "./mail";
 import { registerPay } from "./pay";
 import { registerRank } from "./rank";
+import { registerProfile } from "./profile";
 import { registerSession } from "./session";
 import { registerStamina } from "./stamina";
 import { registerTasks } from "./tasks";
@@ -31,5 +33,7 @@ export function defaultRegistry(): CommandRegistry {
   registerLevelUp(registry);
   registerRank(registry);
   registerMail(registry);
+  registerProfile(registry);
+  registerAccount(registry);
   return registry;
 }

@@ -5,7 +5,7 @@
  * host's and the real-name service's, which this project does not carry.
  */
 import * as v from "valibot";
-import { cellIndex, flag, griddata, int, itemId, recordInt, recordList, reported, text } from "./fields";
+import { cellIndex, flag, griddata, int, itemId, MISSING, recordInt, recordList, reported, text } from "./fields";
 
 /** Who answers a command. */
 export type Host = "game" | "tracking" | "realName";
@@ -70,6 +70,9 @@ const ID_LIST = /^(\d{1,7}(,\d{1,7})*)?$/;
 const DROP_PROGRESS = /^(\d{1,6}_\d{1,3}\|\d{1,6}(\|\d{1,6}_\d{1,3}\|\d{1,6})*)?$/;
 const UNDERSCORE_NUMBERS = /^-?\d{1,12}(_-?\d{1,12})*$/;
 const TRACKING_KEY = /^[A-Za-z0-9_]{1,40}$/;
+const BASE64URL = /^[A-Za-z0-9_-]*={0,2}$/;
+/** Longest exchange code, counted after trimming. */
+export const EXCODE_MAX_LENGTH = 64;
 
 export const COMMANDS = {
   // ---- start-up, session and reporting
@@ -89,7 +92,8 @@ export const COMMANDS = {
   CheckOpenid: PENDING,
   sendToken: PENDING,
   SendIDFA: PENDING,
-  ClearAccount: PENDING,
+  /** Resets the session's player; the count allowed is the server's configuration "1017". */
+  ClearAccount: served({}),
   IDCheck: { host: "realName" },
   /** The tracking host's one command, a GET of its own path; the local server logs it. */
   event_tracking: {
@@ -189,10 +193,22 @@ export const COMMANDS = {
   SortPower: served({}),
   SortExp: PENDING,
   SortDistance: PENDING,
-  UserInfo: PENDING,
-  DefHead: PENDING,
-  SaveUserInfo: PENDING,
-  ExcodeGift: PENDING,
+  UserInfo: served({ getuid: int({ min: 1, max: MAX_UID }) }),
+  /** 0 no frame; otherwise the player's VIP frame or a head-frame item they hold. */
+  DefHead: served({ id: int({ min: 0, max: 999_999 }) }),
+  /** The name as base64url of its UTF-8 text; the face an avatar address, kept only when https. */
+  SaveUserInfo: served({
+    name: text({ maxLength: 256, pattern: BASE64URL }),
+    face: v.optional(text({ maxLength: 1024 }), ""),
+  }),
+  ExcodeGift: served({
+    code: v.pipe(
+      text({ maxLength: 256 }),
+      v.transform((s: string) => s.trim()),
+      v.minLength(1, MISSING),
+      v.maxLength(EXCODE_MAX_LENGTH, `长度超过 ${EXCODE_MAX_LENGTH}`),
+    ),
+  }),
   GetInviteList: PENDING,
   GetInviteGift: PENDING,
   ReadMail: served({ mid: int({ min: 0, max: MAX_UID }) }),

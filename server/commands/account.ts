@@ -1,0 +1,108 @@
+/**
+ * The account commands: "ClearAccount" (the player starts over as a new player, as many times as
+ * configuration "1017" allows), "ExcodeGift" (an exchange code's reward arrives as a mail, once per
+ * code and player) and "SaveUserInfo" (the platform name and avatar the player agreed to share).
+ */
+import { toBase64Url, fromBase64Url } from "../../src/sdk/base64";
+import { Code, fail, type Reply } from "../codes";
+import { num } from "../gameTables";
+import { newPlayerDoc, type PlayerDoc } from "../players";
+import type { CommandRegistry, Ctx } from "../registry";
+import { refuse } from "./boardCommon";
+import { httpsFace } from "./profile";
+
+export const RESETS_USED_UP = "重置次数已用完";
+export const CODE_UNKNOWN = "兑换码无效";
+export const CODE_USED = "该兑换码已使用";
+export const CODE_EXPIRED = "兑换码已过期";
+/** The client's own code for a name it must not take. */
+export const NAME_REJECTED = 87014;
+const NAME_REJECTED_TEXT = "昵称不规范/含有敏感词";
+export const MAX_NAME_LENGTH = 16;
+/** The mail list keeps the newest this many. */
+const MAILS_KEPT = 50;
+const SYSTEM_SENDER = "1";
+
+/** What a reset keeps: who the player is, what they paid, their mail and the codes they used. */
+const KEPT_ON_RESET = [
+  "platform",
+  "idc",
+  "idfa",
+  "is_gm",
+  "adult",
+  "user",
+  "vip",
+  "user_pay",
+  "no_pays",
+  "last_paytime",
+  "max_pay_1103",
+  "mails",
+  "templates",
+  "excodes_used",
+  "stats",
+] as const satisfies readonly (keyof PlayerDoc)[];
+
+function clearAccount(ctx: Ctx<"ClearAccount">): Reply {
+  const doc = ctx.player.doc;
+  const allowed = ctx.conf.numbers("1017")[0] ?? 0;
+  if (doc.clear_count >= allowed) return refuse(RESETS_USED_UP);
+  const fresh = newPlayerDoc(ctx.now, ctx.settings.tzOffsetHours, doc.platform, ctx.settings.newbieIntro);
+  const target = fresh as unknown as Record<string, unknown>;
+  for (const key of KEPT_ON_RESET) target[key] = doc[key];
+  fresh.clear_count = doc.clear_count + 1;
+  ctx.player.doc = fresh;
+  return { code: Code.OK, error: "", clear_count: fresh.clear_count };
+}
+
+const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+
+function nextMailId(doc: PlayerDoc): number {
+  return doc.mails.reduce((m, mail) => Math.max(m, Math.floor(num(mail.id))), 0) + 1;
+}
+
+function excodeGift(ctx: Ctx<"ExcodeGift">): Reply {
+  const doc = ctx.player.doc;
+  const code = ctx.input.code;
+  const row = ctx.content.serverRows("excodes").find((r) => textOf(r.code) === code);
+  if (!row) return refuse(CODE_UNKNOWN);
+  const used = doc.excodes_used.filter((c) => typeof c === "string");
+  if (used.includes(code)) return refuse(CODE_USED);
+  const end = num(row.endtime);
+  if (end > 0 && ctx.now > end) return refuse(CODE_EXPIRED);
+  doc.excodes_used = [...used, code];
+  const mail = {
+    id: String(nextMailId(doc)),
+    sid: SYSTEM_SENDER,
+    title: textOf(row.title),
+    message: textOf(row.message),
+    time: String(ctx.now),
+    items: textOf(row.items),
+    state: "0",
+    get: "0",
+  };
+  doc.mails = [mail, ...doc.mails].slice(0, MAILS_KEPT);
+  return { code: Code.OK, error: "", mails: doc.mails };
+}
+
+/** A name the player may show: readable text, no control or format characters, not too long. */
+function acceptedName(encoded: string): string | null {
+  const name = fromBase64Url(encoded)?.trim() ?? null;
+  if (name === null || name === "" || /[\p{Cc}\p{Cf}\p{Co}\p{Cn}]/u.test(name)) return null;
+  return [...name].length <= MAX_NAME_LENGTH ? name : null;
+}
+
+function saveUserInfo(ctx: Ctx<"SaveUserInfo">): Reply {
+  const doc = ctx.player.doc;
+  const name = acceptedName(ctx.input.name);
+  if (name === null) return fail(NAME_REJECTED, NAME_REJECTED_TEXT);
+  doc.user.name = toBase64Url(name);
+  doc.user.face = httpsFace(ctx.input.face);
+  doc.user.freename = 1;
+  return { code: Code.OK, error: "", name: doc.user.name, face: doc.user.face };
+}
+
+export function registerAccount(registry: CommandRegistry): void {
+  registry.session("ClearAccount", clearAccount);
+  registry.session("ExcodeGift", excodeGift);
+  registry.session("SaveUserInfo", saveUserInfo);
+}
