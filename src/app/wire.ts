@@ -28,6 +28,7 @@ import { MailInfo } from "../home/MailInfo";
 import { MailView } from "../home/MailView";
 import { MainView } from "../home/MainView";
 import { RankNewView } from "../home/RankNewView";
+import { SetView } from "../home/SetView";
 import { MgtvPlatform } from "../platform/MgtvPlatform";
 import { TtPlatform } from "../platform/TtPlatform";
 import { WxPlatform } from "../platform/WxPlatform";
@@ -112,6 +113,7 @@ export function wire(): void {
     // A reload closes the open mails with the list.
     mail: () => (MailView.uo || MailInfo.uo ? { clear: () => MailView.clearAll() } : null),
     haveNewMail: () => MailView.haveNewMail(),
+    settings: () => SetView.uo,
     shop: {
       show: (tab) => ShopView.show(tab),
       refresh: () => ShopView.shopRefresh(),

@@ -454,7 +454,7 @@ export interface MiniGameBridge extends HostApp {
   mScene: unknown;
   mLaunch: LaunchOptions | null;
   reloginct: number;
-  readonly mInfo: { readonly platform?: unknown } | null;
+  readonly mInfo: { readonly platform?: unknown; readonly windowWidth?: number; readonly windowHeight?: number } | null;
   login(): void;
   playSounds(path: string, onEnd: (() => void) | null): void;
   playBgm(path: string): void;
@@ -462,7 +462,23 @@ export interface MiniGameBridge extends HostApp {
   stopBgm(): void;
 }
 
+/** The WeChat game-club button: a platform control drawn over the page, in window pixels. */
+export interface GameClubButton {
+  show(): void;
+  hide(): void;
+  destroy(): void;
+}
+
+export interface GameClubButtonOptions {
+  type: "image";
+  image: string;
+  /** Absent when the window's size is unknown. */
+  style?: { left: number; top: number; width: number; height: number };
+}
+
 export interface WxBridge extends MiniGameBridge {
+  /** The runtime's game-club button; absent where the bridge does not offer one. */
+  createGameClubButton?(options: GameClubButtonOptions): GameClubButton | null;
   getShareInfo(): ShareInfo | null;
   onWxMdsPay(order: unknown, rmb: number): void;
   onWxMdsCheckPay(): void;
@@ -522,7 +538,8 @@ export interface ScreensRole {
   closeRewards(): void;
   /** `SetView`: its club button hides while a dialog is up. */
   settings(): (ClearableScreen & { isVisible(): boolean; showClubButton(): void }) | null;
-  rank(): ClearableScreen | null;
+  /** `RankNewView`; its world board is redrawn after a head-frame change. */
+  rank(): (ClearableScreen & { showWorldRank?(): void }) | null;
   /** The shop (`ShopView`), whose list the session fetches and caches. */
   shop: {
     show(tab: number): void;

@@ -37,6 +37,8 @@ export interface ClientSettings {
   mgtv: { appId: string; videoId: string; channelId: string; mediaId: string };
   wx: { videoAdUnitId: string; offerId: string; env: number };
   tt: { videoAdUnitId: string };
+  /** The WeCom customer service the host app opens: the corporation id and the service link. */
+  wecom: { corpId: string; serviceUrl: string };
 }
 
 type EnvValue = string | boolean | undefined;
@@ -122,6 +124,10 @@ export function readSettings(env: Record<string, EnvValue> = readEnv()): ClientS
       env: num(env, "VITE_WX_PAY_ENV", 0),
     },
     tt: { videoAdUnitId: text(env, "VITE_TT_VIDEO_AD_UNIT", "") },
+    wecom: {
+      corpId: text(env, "VITE_WECOM_CORP_ID", ""),
+      serviceUrl: text(env, "VITE_WECOM_SERVICE_URL", ""),
+    },
   };
 }
 

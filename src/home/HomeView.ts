@@ -58,6 +58,7 @@ import { NpcView } from "../world/NpcView";
 import { MailView } from "./MailView";
 import { MainView } from "./MainView";
 import { RankNewView } from "./RankNewView";
+import { SetView } from "./SetView";
 import { isShown, manager, ports } from "../core/ports";
 
 const DESIGN_HEIGHT = 1334;
@@ -112,7 +113,7 @@ function boardVisible(): boolean {
 
 function openProfileTarget(button: ProfileButton): void {
   if (button === "btn_set") {
-    notBuiltYet("SetView", "show");
+    SetView.show();
     return;
   }
   Waitting.show();

@@ -23,6 +23,8 @@ import { itemInfoViewUI, itemInfoViewUILayout } from "./view/itemInfoViewUI";
 import { boxInfoViewUI, boxInfoViewUILayout } from "./view/boxInfoViewUI";
 import { mailViewUI, mailViewUILayout } from "./view/mailViewUI";
 import { mailInfoUI, mailInfoUILayout } from "./view/mailInfoUI";
+import { userInfoViewUI, userInfoViewUILayout } from "./view/userInfoViewUI";
+import { setViewUI, setViewUILayout } from "./view/setViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -44,6 +46,8 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [boxInfoViewUI.uiName, boxInfoViewUILayout],
   [mailViewUI.uiName, mailViewUILayout],
   [mailInfoUI.uiName, mailInfoUILayout],
+  [userInfoViewUI.uiName, userInfoViewUILayout],
+  [setViewUI.uiName, setViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
