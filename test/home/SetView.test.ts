@@ -1,0 +1,261 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { BridgeEnvironment } from "../../src/core/AppBridge";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { NormalDialog } from "../../src/core/NormalDialog";
+import type { PlayerRecord } from "../../src/core/PlayerRecord";
+import { ports, type GameClubButtonOptions } from "../../src/core/ports";
+import { settings } from "../../src/core/settings";
+import { SoundManager } from "../../src/core/SoundManager";
+import { UserSession } from "../../src/core/UserSession";
+import { Engine } from "../../src/engine";
+import {
+  CODE_EMPTY,
+  CODE_OK,
+  COMING_SOON,
+  COUNTDOWN_TEXT,
+  RESET_DONE,
+  RESET_ONCE,
+  RESET_TITLE,
+  RESETS_USED_UP,
+  SetView,
+  StandInClubButton,
+} from "../../src/home/SetView";
+import { UserInfoView } from "../../src/home/UserInfoView";
+import { clickNode } from "../support/pointer";
+import { createFakeHost } from "../support/fakeHost";
+import { bootSession, type SessionBoot } from "./support/sessionBoot";
+
+let s: SessionBoot;
+afterEach(() => {
+  UserInfoView.uo?.clear();
+  SetView.uo?.clear();
+  NormalDialog.closeDialog();
+  s?.cleanup();
+  vi.restoreAllMocks();
+});
+
+const now = (): number => Math.floor(Engine.clock.wallNow() / 1000);
+
+function settingsOf(
+  user: PlayerRecord = {},
+  conf: Record<string, string> = { "1017": "1" },
+  env: BridgeEnvironment = {},
+) {
+  s = bootSession({ env });
+  s.conf(conf);
+  s.login({ uid: 100052, name: "小樱", clear_count: 0, ...user, res: { time: now(), ...user.res } });
+  const v = SetView.show();
+  s.engine.advance(400);
+  return v;
+}
+
+/** The game loop's second, which runs the dialog's countdown. */
+function seconds(n: number): void {
+  for (let i = 0; i < n; i++) NormalDialog.updateTime();
+}
+
+describe("the switches", () => {
+  it("read the sound flags at each showing and flip music and effects through the sound manager", () => {
+    const v = settingsOf();
+    expect([v.btn_music.skin, v.btn_effect.skin]).toEqual(["local/set/open1.png", "local/set/open1.png"]);
+    clickNode(v.btn_music);
+    expect([v.btn_music.skin, SoundManager.getInst().isBack]).toEqual(["local/set/open2.png", false]);
+    clickNode(v.btn_effect);
+    expect([v.btn_effect.skin, SoundManager.getInst().isEfeect]).toEqual(["local/set/open2.png", false]);
+    v.onClose();
+    SoundManager.getInst().mute(1);
+    SetView.show();
+    expect([v.btn_music.skin, v.btn_effect.skin]).toEqual(["local/set/open1.png", "local/set/open2.png"]);
+  });
+});
+
+describe("the account reset", () => {
+  it.each([
+    ["unused with one allowed", 0, { "1017": "1" }, false],
+    ["used with one allowed", 1, { "1017": "1" }, true],
+    ["unused without the configuration", 0, {}, true],
+  ])("is %s", (_what, used, conf, usedUp) => {
+    const v = settingsOf({ clear_count: used }, conf);
+    expect([v.btn_reset.gray, v.pic_once.visible, v.txt_tips.text]).toEqual([
+      usedUp,
+      !usedUp,
+      usedUp ? RESET_DONE : RESET_ONCE,
+    ]);
+    clickNode(v.btn_reset);
+    expect(s.tips).toEqual(usedUp ? [RESETS_USED_UP] : []);
+    expect(NormalDialog.uo?.txt_title.text ?? null).toBe(usedUp ? null : RESET_TITLE);
+  });
+
+  it("sends ClearAccount once when the countdown runs out, closes the settings and reloads on any reply", () => {
+    const v = settingsOf();
+    clickNode(v.btn_reset);
+    clickNode(NormalDialog.uo!.btn_sure);
+    const d = NormalDialog.uo!;
+    expect([d.txt_des.text, d.txt_time.text, d.btn_time.visible]).toEqual([COUNTDOWN_TEXT, "不清除(10)", true]);
+    seconds(9);
+    expect([d.txt_time.text, s.named("ClearAccount").length]).toEqual(["不清除(1)", 0]);
+    seconds(1);
+    seconds(5);
+    expect(s.named("ClearAccount")).toHaveLength(1);
+    expect([v.visible, NormalDialog.uo]).toEqual([false, null]);
+    const reload = vi.spyOn(UserSession.uo!, "loadGame").mockImplementation(() => {});
+    s.named("ClearAccount")[0].answer({ code: -1, error: "服务器繁忙" });
+    expect(s.tips).toEqual(["服务器繁忙"]);
+    expect(reload.mock.calls).toEqual([[true]]);
+  });
+
+  it.each([0, 4, 9])("sends nothing when cancelled after %i seconds", (after) => {
+    const v = settingsOf();
+    clickNode(v.btn_reset);
+    clickNode(NormalDialog.uo!.btn_sure);
+    seconds(after);
+    clickNode(NormalDialog.uo!.btn_time);
+    seconds(12);
+    expect([s.named("ClearAccount").length, NormalDialog.uo, v.visible]).toEqual([0, null, true]);
+  });
+
+  it("sends nothing when the question is declined", () => {
+    const v = settingsOf();
+    clickNode(v.btn_reset);
+    clickNode(NormalDialog.uo!.btn_close2);
+    seconds(12);
+    expect([s.named("ClearAccount").length, NormalDialog.uo]).toEqual([0, null]);
+  });
+});
+
+describe("the exchange code", () => {
+  function codePanel(): SetView {
+    const v = settingsOf({ mails: [{ id: "1" }] });
+    clickNode(v.btn_code);
+    s.engine.advance(400);
+    expect([v.excode.visible, v.theMask2.visible]).toEqual([true, true]);
+    return v;
+  }
+
+  it("sends the trimmed code once until its reply, at most 64 characters", () => {
+    const v = codePanel();
+    v.txt_code.text = "   ";
+    clickNode(v.btn_get);
+    expect([s.tips, s.named("ExcodeGift").length]).toEqual([[CODE_EMPTY], 0]);
+    v.txt_code.text = "  GIFT" + "x".repeat(70) + "  ";
+    clickNode(v.btn_get);
+    v.onGet();
+    expect(s.named("ExcodeGift").map((c) => c.params.code)).toEqual([("GIFT" + "x".repeat(70)).slice(0, 64)]);
+    s.named("ExcodeGift")[0].answer({ code: 0, mails: [{ id: "9", sid: "1" }] });
+    expect(s.tips).toEqual([CODE_EMPTY, CODE_OK]);
+    expect(GameGlobal.mUser.mails).toEqual([{ id: "9", sid: "1" }]);
+    expect([v.excode.visible, v.txt_code.text, v.isExchanging]).toEqual([false, "", false]);
+  });
+
+  it("shows a refusal once, empties the input and keeps the mail", () => {
+    const v = codePanel();
+    v.txt_code.text = "USED";
+    clickNode(v.btn_get);
+    s.named("ExcodeGift")[0].answer({ code: -1, error: "该兑换码已使用" });
+    expect([s.tips, v.txt_code.text, v.excode.visible]).toEqual([["该兑换码已使用"], "", false]);
+    expect(GameGlobal.mUser.mails).toEqual([{ id: "1" }]);
+    v.txt_code.text = "AGAIN";
+    clickNode(v.btn_code);
+    s.engine.advance(400);
+    v.txt_code.text = "AGAIN";
+    clickNode(v.btn_get);
+    expect(s.named("ExcodeGift")).toHaveLength(2);
+  });
+});
+
+describe("customer service", () => {
+  const configured = { corpId: "ww-corp", serviceUrl: "https://work.weixin.qq.com/kfid/k1" };
+  it.each([
+    ["a host with WeChat and SDK 1005", 1, 1005, configured, "wecom"],
+    ["a host with an older SDK", 1, 1004, configured, "card"],
+    ["a host without WeChat", 0, 1005, configured, "card"],
+    ["a host whose edition names no WeCom service", 1, 1005, { corpId: "", serviceUrl: "" }, "card"],
+  ])("on %s", (_what, wechat, sdk, wecom, shows) => {
+    const fake = createFakeHost({ sdkVersion: sdk });
+    const opened: unknown[][] = [];
+    fake.host.haveWeChat = () => wechat;
+    fake.host.openWechatCustomerService = (...args) => void opened.push(args);
+    const saved = settings.wecom;
+    settings.wecom = wecom;
+    try {
+      const v = settingsOf({}, { "1017": "1" }, fake.env());
+      clickNode(v.btn_kefu);
+      const card = Engine.stage.getChildByName("kefuCard");
+      expect([opened, card !== null]).toEqual([
+        shows === "wecom" ? [[wecom.corpId, wecom.serviceUrl]] : [],
+        shows === "card",
+      ]);
+    } finally {
+      settings.wecom = saved;
+    }
+  });
+
+  it("tells a browser player it is coming", () => {
+    const v = settingsOf();
+    clickNode(v.btn_kefu);
+    expect(s.tips).toEqual([COMING_SOON]);
+  });
+});
+
+describe("the WeChat game-club button", () => {
+  function onWeChat(made: GameClubButtonOptions[] | null) {
+    const wx = {
+      getSystemInfoSync: () => ({ windowWidth: 375, windowHeight: 667 }),
+      showShareMenu: () => {},
+      onShareAppMessage: () => {},
+    };
+    s = bootSession({ env: { wx } });
+    s.conf({ "1017": "1" });
+    s.login({ uid: 100052, clear_count: 0, res: { time: now() } });
+    const club = new StandInClubButton();
+    if (made) {
+      ports.platform.wx()!.createGameClubButton = (options) => {
+        made.push(options);
+        return club;
+      };
+    }
+    const v = SetView.show();
+    s.engine.advance(401);
+    return { v, club: made ? club : (v.clubButton as StandInClubButton) };
+  }
+
+  it("is placed over its placeholder by fractions of the window, once the panel has popped in", () => {
+    const made: GameClubButtonOptions[] = [];
+    const { v, club } = onWeChat(made);
+    expect(made).toEqual([
+      { type: "image", image: "cdn/talk3.png", style: { left: 208, top: 444.25, width: 110, height: 42 } },
+    ]);
+    expect([club.shown, v.btn_quan.visible]).toEqual([true, false]);
+  });
+
+  it("hides under the code panel, the reset dialog and the own profile, and shows again after each", () => {
+    const { v, club } = onWeChat(null);
+    expect(club).toBeInstanceOf(StandInClubButton);
+    clickNode(v.btn_code);
+    expect([club.shown, v.btn_quan.visible]).toEqual([false, true]);
+    s.engine.advance(400);
+    clickNode(v.btn_close_code);
+    expect(club.shown).toBe(true);
+    clickNode(v.btn_reset);
+    expect(club.shown).toBe(false);
+    clickNode(NormalDialog.uo!.btn_close2);
+    expect(club.shown).toBe(true);
+    clickNode(v.mHead);
+    expect(club.shown).toBe(false);
+    UserInfoView.uo!.onClose();
+    expect(club.shown).toBe(true);
+    v.onClose();
+    expect([club.shown, v.visible, SetView.uo]).toEqual([false, false, v]);
+    SetView.clear();
+    expect([club.destroyed, SetView.uo]).toEqual([true, null]);
+  });
+});
+
+describe("the head", () => {
+  it("opens the own profile on the head-frame tab, and shows a face only from an https address", () => {
+    const v = settingsOf({ face: "http://tracker.example/f.png" });
+    expect([v.mFace.skin, v.txt_name.text, v.txt_uid.text]).toEqual(["local/mainUI/head.png", "小樱", "uid:100052"]);
+    clickNode(v.mHead);
+    expect([UserInfoView.uo?.mUid, UserInfoView.uo?.mTab]).toEqual([100052, 2]);
+  });
+});
