@@ -9,6 +9,7 @@ import { Sprite } from "../engine/display/Sprite";
 import { Event } from "../engine/events/Event";
 import { viewShow } from "../board/ManagerDisplay";
 import { AppBridge } from "../core/AppBridge";
+import { initBtn } from "../core/ButtonUtils";
 import type { ImageResEntry } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { Log } from "../core/Log";
@@ -47,6 +48,7 @@ const CLUB_PICTURE = "talk3.png";
 const KEFU_PICTURE = "app_kefu/kefu.png";
 const KEFU_CLOSE = "common/img_close.png";
 const KEFU_CLOSE_AT = { x: 542, y: 39 };
+const KEFU_CLOSE_SIZE = 60;
 /** The host's WeCom call arrived with this SDK version. */
 const WECOM_SDK_VERSION = 1005;
 const CODE_X_WITHOUT_CLUB = 311;
@@ -121,7 +123,7 @@ export class SetView extends setViewUI {
     const circle = new Sprite();
     circle.graphics.drawCircle(this.mFace.width / 2, this.mFace.height / 2, FACE_RADIUS, "#000000");
     this.mFace.mask = circle;
-    const btn = (b: Sprite, handler: () => void): void => UserSession.uo?.initBtn(b, this, handler);
+    const btn = (b: Sprite, handler: () => void): void => initBtn(b, this, handler);
     this.theMask.on(Event.CLICK, this, this.onClose);
     btn(this.btn_close, () => this.onClose());
     btn(this.btn_music, () => this.onSwitch(1));
@@ -329,6 +331,7 @@ export class SetView extends setViewUI {
     const close = new Image(AppBridge.resLocal() + KEFU_CLOSE);
     close.name = "btn_close";
     close.pos(KEFU_CLOSE_AT.x, KEFU_CLOSE_AT.y);
+    close.size(KEFU_CLOSE_SIZE, KEFU_CLOSE_SIZE);
     card.addChild(close);
     const holder = new Sprite();
     holder.name = "kefuCard";
@@ -339,7 +342,7 @@ export class SetView extends setViewUI {
     Engine.tween.to(layer, { alpha: MASK_ALPHA }, MASK_FADE_MS);
     viewShow(card);
     layer.on(Event.CLICK, this, this.closeKefuCard);
-    UserSession.uo?.initBtn(close, this, () => this.closeKefuCard());
+    initBtn(close, this, () => this.closeKefuCard());
     this.kefu = holder;
   }
 

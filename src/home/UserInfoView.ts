@@ -14,6 +14,7 @@ import { viewShow } from "../board/ManagerDisplay";
 import { getExitemCt } from "../board/UserRes";
 import { VipMark } from "../board/VipMark";
 import { AppBridge } from "../core/AppBridge";
+import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import type { ImageResEntry } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord, isRecord } from "../core/json";
@@ -243,7 +244,7 @@ export class UserInfoView extends userInfoViewUI {
     this.mListHead.mouseHandler = Handler.create(this, this.onHeadPointer, null, false);
     this.mListBg.renderHandler = Handler.create(this, this.renderBg, null, false);
     this.theMask.on(Event.CLICK, this, this.onClose);
-    UserSession.uo?.initBtn(this.btn_close, this, this.onClose);
+    initBtn(this.btn_close, this, this.onClose);
   }
 
   private get live(): boolean {
@@ -262,8 +263,8 @@ export class UserInfoView extends userInfoViewUI {
     this.mTab = tab;
     this.mUid = whole(uid);
     if (this.isOwn) {
-      UserSession.uo?.releaseBtn(this.mBtnUse);
-      UserSession.uo?.initBtn(this.mBtnUse, this, this.onUse);
+      releaseBtn(this.mBtnUse);
+      initBtn(this.mBtnUse, this, this.onUse);
       this.mInfo = ownProfile();
       this.showInfo();
       return;

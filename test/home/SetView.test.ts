@@ -185,6 +185,11 @@ describe("customer service", () => {
         shows === "wecom" ? [[wecom.corpId, wecom.serviceUrl]] : [],
         shows === "card",
       ]);
+      if (card) {
+        s.engine.advance(400);
+        clickNode(card.getChildByName("card")!.getChildByName("btn_close")!);
+        expect([card.destroyed, Engine.stage.getChildByName("kefuCard")]).toEqual([true, null]);
+      }
     } finally {
       settings.wecom = saved;
     }
