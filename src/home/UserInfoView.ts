@@ -108,10 +108,10 @@ export function faceUrl(face: unknown): string {
   }
 }
 
-/** A "UserInfo" reply as a profile; missing or malformed lists are empty. */
+/** A "UserInfo" reply as the profile of the player asked for; missing or malformed lists are empty. */
 export function readProfile(reply: Record<string, unknown>, uid: number): ProfileInfo {
   return {
-    uid: whole(reply.uid) || uid,
+    uid,
     name: textOf(reply.name),
     face: textOf(reply.face),
     star: whole(reply.star),
@@ -270,19 +270,20 @@ export class UserInfoView extends userInfoViewUI {
       return;
     }
     Waitting.show();
-    ServerApi.UserInfo(this.mUid, (reply: ServerReply) => this.onInfoBack(reply));
+    const asked = this.mUid;
+    ServerApi.UserInfo(asked, (reply: ServerReply) => this.onInfoBack(reply, asked));
   }
 
-  /** The reply of "UserInfo"; one for a card that has closed is dropped. */
-  private onInfoBack(reply: ServerReply): void {
-    if (!this.live) return;
+  /** The reply of "UserInfo"; one for a card that has closed, or now shows someone else, is dropped. */
+  private onInfoBack(reply: ServerReply, asked: number): void {
+    if (!this.live || asked !== this.mUid) return;
     if (toNumber(reply.code, NaN) !== 0) {
       // The common reply check has shown the error already.
       Waitting.closeNow();
       this.onClose();
       return;
     }
-    this.mInfo = readProfile(asRecord(reply), this.mUid);
+    this.mInfo = readProfile(asRecord(reply), asked);
     this.showInfo();
   }
 

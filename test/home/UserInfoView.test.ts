@@ -198,6 +198,17 @@ describe("another player's profile", () => {
     expect([v.destroyed, UserInfoView.uo, done.mock.calls.length, s.tips]).toEqual([true, null, 1, ["玩家不存在"]]);
   });
 
+  it("draws only the reply for the player it shows now", () => {
+    player();
+    const v = open(100077);
+    UserInfoView.show(100088, 2);
+    const [first, second] = s.named("UserInfo");
+    first.answer({ code: 0, uid: 100077, name: Norv_Sdk.ToBase64URI("甲") });
+    expect(v.visible).toBe(false);
+    second.answer({ code: 0, uid: 100088, name: Norv_Sdk.ToBase64URI("乙") });
+    expect([v.visible, v.txt_name.text, v.txt_id.text]).toEqual([true, "乙", "ID：100088"]);
+  });
+
   it("drops a reply that arrives after the card was torn down", () => {
     player();
     const v = open(100077);
