@@ -29,6 +29,7 @@ import { MailView } from "../home/MailView";
 import { MainView } from "../home/MainView";
 import { RankNewView } from "../home/RankNewView";
 import { SetView } from "../home/SetView";
+import { UserInfoView } from "../home/UserInfoView";
 import { MgtvPlatform } from "../platform/MgtvPlatform";
 import { TtPlatform } from "../platform/TtPlatform";
 import { WxPlatform } from "../platform/WxPlatform";
@@ -110,6 +111,7 @@ export function wire(): void {
     levelUp: () => (LevelUp.pending() ? { onClose: () => LevelUp.clearAll() } : null),
     closeRewards: () => GiftGetDialog.clearAll(),
     rank: () => RankNewView.uo,
+    profile: () => UserInfoView.uo,
     // A reload closes the open mails with the list.
     mail: () => (MailView.uo || MailInfo.uo ? { clear: () => MailView.clearAll() } : null),
     haveNewMail: () => MailView.haveNewMail(),

@@ -308,6 +308,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["AddTili", () => ports.screens.addTili()?.clear()],
       ["SetView", () => ports.screens.settings()?.clear()],
       ["RankNewView", () => ports.screens.rank()?.clear()],
+      ["UserInfoView", () => ports.screens.profile()?.clear()],
       ["TimeShopView", () => TimeShopView.clear()],
       ["WeakNewbie", () => ports.tutorial.finger()?.clear()],
       ["BagView", () => ports.screens.bag()?.clear()],

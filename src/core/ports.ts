@@ -540,6 +540,8 @@ export interface ScreensRole {
   settings(): (ClearableScreen & { isVisible(): boolean; showClubButton(): void }) | null;
   /** `RankNewView`; its world board is redrawn after a head-frame change. */
   rank(): (ClearableScreen & { showWorldRank?(): void }) | null;
+  /** `UserInfoView`, a player's profile card, opened from the leaderboard and the settings. */
+  profile(): ClearableScreen | null;
   /** The shop (`ShopView`), whose list the session fetches and caches. */
   shop: {
     show(tab: number): void;
@@ -724,6 +726,7 @@ function standIns(): Ports {
       closeRewards: () => {},
       settings: () => null,
       rank: () => null,
+      profile: () => null,
       shop: {
         show: (tab) => notBuiltYet("ShopView", "show", tab),
         refresh: () => {},

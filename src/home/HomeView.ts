@@ -18,7 +18,6 @@ import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import { SpineLoader } from "../core/SpineLoader";
 import { SpineSkeleton } from "../core/SpineSkeleton";
-import { notBuiltYet } from "../core/standIn";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";

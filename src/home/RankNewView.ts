@@ -21,7 +21,6 @@ import { GameGlobal } from "../core/GameGlobal";
 import { recordsOf, toNumber, type NumText, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { SpineLoader } from "../core/SpineLoader";
-import { notBuiltYet } from "../core/standIn";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
 import { Norv_Sdk } from "../sdk";
@@ -29,6 +28,7 @@ import { RANK_FACE_RADIUS, RANK_FACE_SIZE, rankNewViewUI } from "../ui/view/rank
 import { ruleViewUI } from "../ui/view/ruleViewUI";
 import { MainView } from "./MainView";
 import { RankGiftView } from "./RankGiftView";
+import { UserInfoView } from "./UserInfoView";
 
 export const RANK_NEW_NAME = "rankNewView";
 export const RANK_ORDER = 10;
@@ -219,7 +219,7 @@ export class RankNewView extends rankNewViewUI {
     this.btns.mouseHandler = Handler.create(this, this.onTabMouse, null, false);
     const own = partsOf(this.mMyBack);
     roundFace(own.face);
-    own.head.on(Event.CLICK, this, () => notBuiltYet("UserInfoView", "show", UserSession.getUID(), PROFILE_FRAME_TAB));
+    own.head.on(Event.CLICK, this, () => UserInfoView.show(UserSession.getUID(), PROFILE_FRAME_TAB));
   }
 
   static show(): RankNewView {
@@ -357,9 +357,7 @@ export class RankNewView extends rankNewViewUI {
     const parts = partsOf(part<Image>(cell, "Back"));
     roundFace(parts.face);
     parts.head.offAll(Event.CLICK);
-    parts.head.on(Event.CLICK, this, () =>
-      notBuiltYet("UserInfoView", "show", wholeOf(e.uid), PROFILE_FRAME_TAB, null),
-    );
+    parts.head.on(Event.CLICK, this, () => UserInfoView.show(wholeOf(e.uid), PROFILE_FRAME_TAB, null));
     this.drawRow(parts, e, index + 1, false, index === this.selected);
   }
 

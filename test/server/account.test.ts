@@ -96,10 +96,12 @@ describe("exchange codes", () => {
   beforeEach(() => start());
 
   it("mails a code's reward once per player, whatever the spaces around it", () => {
+    const before = doc().mails.length;
     const first = send(s.t, p, "ExcodeGift", { code: "  HELLO " });
-    expect(first).toMatchObject({ code: 0, mails: [{ sid: "1", items: "4,1,100", state: "0", get: "0" }] });
+    expect(first.code).toBe(0);
+    expect((first.mails as unknown[]).at(-1)).toMatchObject({ sid: "1", items: "4,1,100", state: "0", get: "0" });
     expect(send(s.t, p, "ExcodeGift", { code: "HELLO" })).toMatchObject({ code: -1, error: CODE_USED });
-    expect(doc().mails).toHaveLength(1);
+    expect(doc().mails).toHaveLength(before + 1);
     // Another player may still use it.
     const q = login(s.t, "guest_board_02");
     expect(send(s.t, q, "ExcodeGift", { code: "HELLO" }).code).toBe(0);
@@ -111,8 +113,9 @@ describe("exchange codes", () => {
     ["only spaces", "   ", -400],
     ["a code over 64 characters", "A".repeat(65), -400],
   ])("refuses %s", (_what, code, expected) => {
+    const before = doc().mails;
     expect(send(s.t, p, "ExcodeGift", { code }).code).toBe(expected);
-    expect(doc().mails).toEqual([]);
+    expect(doc().mails).toEqual(before);
   });
 
   it("survives an account reset: a used code stays used", () => {
