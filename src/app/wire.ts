@@ -30,6 +30,7 @@ import { MainView } from "../home/MainView";
 import { RankNewView } from "../home/RankNewView";
 import { SetView } from "../home/SetView";
 import { UserInfoView } from "../home/UserInfoView";
+import { WeakNewbie } from "../home/WeakNewbie";
 import { MgtvPlatform } from "../platform/MgtvPlatform";
 import { TtPlatform } from "../platform/TtPlatform";
 import { WxPlatform } from "../platform/WxPlatform";
@@ -62,6 +63,7 @@ export function wire(): void {
     showMainView: () => void MainView.show(),
     showIntro: () => NpcChats.show(),
   };
+  ports.tutorial = { ...ports.tutorial, finger: () => WeakNewbie.port() };
   const { items_change_scene: scenes, items_change_reason: reasons } = TraceEnums;
   ports.tracking = {
     track: (keyname, fields) => ServerApi.dataTracking(keyname, fields),

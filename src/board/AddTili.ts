@@ -14,6 +14,7 @@ const FROM_HUD = 3;
 export class AddTili {
   static readonly stageName = "addTiliView";
   static readonly zOrder = 10;
+  static uo: { readonly visible: boolean } | null = null;
 
   /** `from`: 1 default, 2 a producer tap under channel rule 2 or 3, 3 the HUD's counter. */
   static show(_flag = false, from = 1): void {

@@ -347,8 +347,9 @@ function dropOne(board: ProducerBoard, cell: GridItem): void {
       ports.tutorial.overlay()?.closeNewBie();
       ports.tracking.iconPage("step_unlock1", { is_click: 1, is_success: 1, from_type: 0 });
     }
+    // The hint stays through the taps of a producer that still has charges.
+    hideFinger();
   }
-  hideFinger();
   SoundManager.playEffect("drop");
 }
 

@@ -35,6 +35,7 @@ import { GridItem, mainCellConfig, type CellBoard } from "./GridItem";
 import { energyOf, itemRow } from "./ItemTables";
 import { MergeBoard, type MergeBoardConfig, type MergeBoardHost, type NewItemRecord } from "./MergeBoard";
 import { isFree } from "./freeCells";
+import { tickFingerKind } from "./fingerHints";
 import { ItemPanel } from "./itemPanel";
 import { installProducer, type ProducerScreen } from "./Producer";
 import { TaskStrip, type StripTask, type TaskStripHost } from "./taskStrip";
@@ -336,9 +337,8 @@ export class SynthesisView
     const wall = Engine.clock.wallNow();
     if (wall % 2 === 0) this.board.checkMerge();
     const finger = ports.tutorial.finger();
-    if (UserSession.getLv() <= 2 && wall % 10 === 0 && finger && !finger.visible) {
-      this.showCanDrop(Math.random() < 0.5 ? 1 : 2);
-    }
+    const kind = finger ? tickFingerKind(UserSession.getLv(), finger.visible, wall) : null;
+    if (kind !== null) this.showCanDrop(kind);
     this.pulseDot(this.pic_have, 0.7, 0.5);
     this.pulseDot(this.pic_shop_red, 1, 0.7);
     const left = CfmbView.overTime();

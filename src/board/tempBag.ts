@@ -67,6 +67,8 @@ export class TempBag {
     btn.visible = false;
     AnimPlayer.getInst().releaseAnim(btn, GLOW);
     const list = entries();
+    const finger = ports.tutorial.finger();
+    if (list.length < CROWDED_BAG && finger?.visible && finger.cell === -1) finger.hideQuan();
     if (list.length === 0) return;
     h.img_item_ct.visible = false;
     if (tutorialStep() === TUTORIAL_TAKE_OUT_STEP) {
@@ -80,7 +82,6 @@ export class TempBag {
     h.icon_item.skin = icon(list[0].itemid);
     btn.visible = true;
     AnimPlayer.getInst().ShowAnim(GLOW, btn.width / 2, btn.height / 2, btn, GLOW, -1);
-    const finger = ports.tutorial.finger();
     if (list.length >= CROWDED_BAG && UserSession.getLv() < CROWDED_HINT_BELOW_LV && finger) {
       finger.showQuan(-1, h.getBagTpPos());
     }
@@ -149,8 +150,6 @@ export class TempBag {
     if (Array.isArray(reply.user_bag_tp)) GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
     SoundManager.playEffect("get_item");
     this.update();
-    const finger = ports.tutorial.finger();
-    if (entries().length < CROWDED_BAG && finger?.visible && finger.cell === -1) finger.hideQuan();
     const rec = replyCells(reply).find((r) => toNumber(r.itemid) > 0);
     const named = rec ? toNumber(rec.cellindex, NaN) : NaN;
     const at = rec ? landingCell(this.host.board, named, ours && out ? out.index : null) : null;

@@ -25,6 +25,7 @@ import { mailViewUI, mailViewUILayout } from "./view/mailViewUI";
 import { mailInfoUI, mailInfoUILayout } from "./view/mailInfoUI";
 import { userInfoViewUI, userInfoViewUILayout } from "./view/userInfoViewUI";
 import { setViewUI, setViewUILayout } from "./view/setViewUI";
+import { weakNewbieUI, weakNewbieUILayout } from "./items/weakNewbieUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -48,6 +49,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [mailInfoUI.uiName, mailInfoUILayout],
   [userInfoViewUI.uiName, userInfoViewUILayout],
   [setViewUI.uiName, setViewUILayout],
+  [weakNewbieUI.uiName, weakNewbieUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
