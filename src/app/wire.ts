@@ -3,6 +3,7 @@
  * them. The browser entry calls `wire` before anything starts; every test harness that needs the
  * real screens behind the ports calls it too.
  */
+import { AddTili } from "../board/AddTili";
 import { GameManager } from "../board/GameManager";
 import { GridData } from "../board/GridData";
 import { SynthesisView } from "../board/SynthesisView";
@@ -102,6 +103,7 @@ export function wire(): void {
   };
   ports.screens = {
     ...ports.screens,
+    addTili: () => AddTili.uo,
     bag: () => BagView.uo,
     showBag: (mode) => void BagView.show(mode),
     isBagFull: () => BagView.isFull(),

@@ -26,6 +26,7 @@ import { mailInfoUI, mailInfoUILayout } from "./view/mailInfoUI";
 import { userInfoViewUI, userInfoViewUILayout } from "./view/userInfoViewUI";
 import { setViewUI, setViewUILayout } from "./view/setViewUI";
 import { weakNewbieUI, weakNewbieUILayout } from "./items/weakNewbieUI";
+import { addTiliUI, addTiliUILayout } from "./view/addTiliUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -50,6 +51,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [userInfoViewUI.uiName, userInfoViewUILayout],
   [setViewUI.uiName, setViewUILayout],
   [weakNewbieUI.uiName, weakNewbieUILayout],
+  [addTiliUI.uiName, addTiliUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */

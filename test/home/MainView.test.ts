@@ -6,7 +6,7 @@ import type { PlayerRecord } from "../../src/core/PlayerRecord";
 import { UserSession } from "../../src/core/UserSession";
 import { Engine } from "../../src/engine";
 import type { Sprite } from "../../src/engine/display/Sprite";
-import { NO_TILI, TILI_NOT_FOR_SALE } from "../../src/board/AddTili";
+import { AddTili } from "../../src/board/AddTili";
 import { GameManager } from "../../src/board/GameManager";
 import { HomeView } from "../../src/home/HomeView";
 import { VipView } from "../../src/events/VipView";
@@ -195,21 +195,22 @@ describe("the level ring", () => {
   });
 });
 
-describe("the buy-stamina dialog, until stamina is sold", () => {
-  it.each<[string, number, string]>([
-    ["a producer tap", 1, NO_TILI],
-    ["a producer tap under channel rule 2 or 3", 2, NO_TILI],
-    ["the stamina counter", 3, TILI_NOT_FOR_SALE],
-  ])("tells the player why nothing came, from %s", (_name, from, tip) => {
+describe("the buy-stamina dialog", () => {
+  it.each<[string, number]>([
+    ["a producer tap", 1],
+    ["a producer tap under channel rule 2 or 3", 2],
+    ["the stamina counter", 3],
+  ])("opens from %s, knowing where from", (_name, from) => {
     const v = hud();
     v.onAddTili(from);
-    expect(s.tips).toEqual([tip]);
+    expect([AddTili.uo?.visible, AddTili.uo?.mfrom, s.tips]).toEqual([true, from, []]);
+    AddTili.uo?.clear();
   });
 });
 
 describe("the counters' buttons", () => {
   const shopAsks = (): number => s.named("GetUserShop").length;
-  const tips = (): number => s.tips.length;
+  const staminaAsks = (): number => vi.mocked(AddTili.show).mock.calls.length;
   const at = (node: Sprite, x: number, y: number): Pt => node.localToGlobal({ x, y });
 
   it.each<[string, (v: MainView) => Pt, () => number]>([
@@ -217,11 +218,12 @@ describe("the counters' buttons", () => {
     ["the gold counter's +", (v) => centreOf(v.btn_add2), shopAsks],
     ["the money counter", (v) => centreOf(v.img_diamonds), shopAsks],
     ["the money counter's +", (v) => centreOf(v.btn_add3), shopAsks],
-    ["the stamina counter", (v) => centreOf(v.img_tili), tips],
+    ["the stamina counter", (v) => centreOf(v.img_tili), staminaAsks],
     // The VIP badge covers the top of the stamina "+".
-    ["the stamina counter's +", (v) => at(v.btn_add1, 20, 36), tips],
+    ["the stamina counter's +", (v) => at(v.btn_add1, 20, 36), staminaAsks],
   ])("answer one tap on %s once", (_name, point, answers) => {
     const v = hud();
+    vi.spyOn(AddTili, "show").mockClear();
     const p = point(v);
     click(Engine.stage, p.x, p.y);
     expect(answers()).toBe(1);

@@ -42,7 +42,7 @@ const set =
   (s) =>
     assign(s as T | null);
 const COVERS: [string, Cover][] = [
-  ["AddTili", set<NonNullable<typeof AddTili.uo>>((s) => (AddTili.uo = s))],
+  ["AddTili", set<AddTili>((s) => (AddTili.uo = s))],
   ["ShopView", set<ShopView>((s) => (ShopView.uo = s))],
   ["TiliGiftView", set<TiliGiftView>((s) => (TiliGiftView.uo = s))],
   ["UserGiftView", set<UserGiftView>((s) => (UserGiftView.uo = s))],

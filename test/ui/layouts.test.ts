@@ -3,6 +3,8 @@ import type { Sprite } from "../../src/engine/display/Sprite";
 import { findByPath } from "../../src/engine/layout/findByPath";
 import { layouts, resetLayouts } from "../../src/engine/layout/LayoutRegistry";
 import { allLayouts, registerLayouts, ui } from "../../src/ui";
+import { weakNewbieUI } from "../../src/ui/items/weakNewbieUI";
+import { addTiliUI } from "../../src/ui/view/addTiliUI";
 import { bootHeadless } from "../support/engine";
 
 beforeEach(() => {
@@ -68,6 +70,27 @@ const views: [string, () => Sprite, Record<string, Expect>][] = [
       "drop_bg,cur_icon": { skin: null },
       "drop_bg,cur_name": { text: "" },
       "drop_bg,cur_des": { width: 383, wordWrap: true },
+    },
+  ],
+  [
+    "weakNewbieUI",
+    () => new weakNewbieUI(),
+    { quan: { skin: "newbie/finger.png", width: 87, height: 96, anchorX: 1, anchorY: 1 } },
+  ],
+  [
+    "addTiliUI",
+    () => new addTiliUI(),
+    {
+      theMask: { alpha: 0.6, bgColor: "#000000" },
+      bg: { width: 566, height: 574, x: 375, y: 667 },
+      "bg,txt_title": { text: "补充体力" },
+      "bg,btn_close": { width: 60 },
+      "bg,icon1": { x: 154 },
+      "bg,icon1,btn_buy_money,txt_money": { text: "" },
+      "bg,icon2": { x: 412 },
+      "bg,icon2,txt_tili": { text: "" },
+      "bg,icon2,btn_video": { width: 200 },
+      "bg,icon2,txt_count": { text: "" },
     },
   ],
 ];
