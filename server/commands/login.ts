@@ -82,7 +82,8 @@ function loginReply(a: Account, newbie: number, key: string, ctx: LoginContext):
     user_map: d.user_map,
     exitems: d.exitems,
     user_pay: d.user_pay,
-    no_pays: d.no_pays,
+    // Every purchase is applied as it is made, so none waits for the client's payment check.
+    no_pays: [],
     mails: d.mails,
     gift1026: d.gift1026,
     share1026: d.share1026,

@@ -2,7 +2,7 @@
  * "TestPay": a purchase without payment, for a server in development mode only. The client names
  * the pack and nothing else: its price and what it gives come from the pay table, the purchase
  * count and the spend from the server's own record. A pack bought up to its limit is refused and
- * the record stays as it was.
+ * the record stays as it was. "Check_kf_pay_ok": the payment check, which finds nothing pending.
  */
 import { addTempEntry } from "../bags";
 import { Code, type Reply } from "../codes";
@@ -161,6 +161,15 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   return reply;
 }
 
+/**
+ * "Check_kf_pay_ok": the purchases paid but not yet applied. This server applies each purchase as
+ * it is made, so it never holds one back: the list is empty, with the purchases on record.
+ */
+function checkPayments(ctx: Ctx<"Check_kf_pay_ok">): Reply {
+  return { code: Code.OK, error: "", pay_list: [], user_pay: ctx.player.doc.user_pay };
+}
+
 export function registerPay(registry: CommandRegistry): void {
   registry.session("TestPay", guarded(testPay));
+  registry.session("Check_kf_pay_ok", checkPayments);
 }

@@ -108,7 +108,8 @@ export const COMMANDS = {
 
   // ---- payments
   Check_wx_mds: PENDING,
-  Check_kf_pay_ok: PENDING,
+  /** Asks for purchases paid but not yet applied; the stamina rides along only as a report. */
+  Check_kf_pay_ok: served({ tili: reported(), tili_uptime: reported() }),
   googlePay: PENDING,
   WxPay_mds: PENDING,
   WxPrePay: PENDING,

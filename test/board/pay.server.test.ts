@@ -51,3 +51,22 @@ describe("a debug build's purchase against the local server", () => {
     ]);
   });
 });
+
+describe("the payment check against the local server", () => {
+  it("finds nothing pending: the record's pending list empties, the check ends and is not asked again", async () => {
+    gm.onPay(1);
+    await vi.waitFor(() => expect(GameGlobal.mUser.user_pay).toHaveLength(1));
+    GameGlobal.mUser.no_pays = [{ id: "1" }];
+    const paid = vi.spyOn(gm, "onPayBack");
+    ServerApi.Check_kf_pay_ok(1);
+    expect(GameGlobal.isPayIng).toBe(true);
+    await vi.waitFor(() => expect(GameGlobal.mUser.no_pays).toEqual([]));
+    h.clock.advance(10_000);
+    expect([GameGlobal.isPayIng, paid.mock.calls.length, GameGlobal.mUser.user_pay?.length, h.tips]).toEqual([
+      false,
+      0,
+      1,
+      [],
+    ]);
+  });
+});

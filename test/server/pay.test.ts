@@ -170,3 +170,23 @@ describe("TestPay", () => {
     }
   });
 });
+
+describe("the payment check", () => {
+  it("finds nothing pending, answers the purchases on record and takes no stamina from the client", () => {
+    buy(1);
+    const before = JSON.stringify(readDoc(s.t, p.uid));
+    const reply = send(s.t, p, "Check_kf_pay_ok", { tili: 999, tili_uptime: NOW + 9999 });
+    expect(reply).toEqual({ code: 0, error: "", pay_list: [], user_pay: readDoc(s.t, p.uid).user_pay });
+    expect((reply.user_pay as unknown[]).length).toBe(1);
+    expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
+  });
+
+  it("needs a session", () => {
+    expect(send(s.t, p, "Check_kf_pay_ok", { login_key: "" })).toMatchObject({ code: -1036 });
+  });
+
+  it("is never asked for at login: the login's list of pending payments is empty, whatever a stored record holds", () => {
+    editDoc(s.t, p.uid, (doc) => (doc.no_pays = [{ id: "1" }]));
+    expect(s.t.app.dispatch("login", { openid: "guest_board_01", platform: 0 }).no_pays).toEqual([]);
+  });
+});
