@@ -118,8 +118,11 @@ describe("hostile fields", () => {
     expect([doc().res.tili, doc().res.money, doc().res.day_free]).toEqual([20, 100, ""]);
   });
 
-  it("takes no more stamina than the server counts, whatever the client reports", () => {
+  it.each([
+    [1004, 50, 100],
+    [1003, 120, 90],
+  ])("buying with %i takes no more stamina than the server counts, whatever the client reports", (key, tili, money) => {
     start();
-    expect(buy(1004, { tili: 999, tili_uptime: NOW + 5000 })).toMatchObject({ code: 0, res: { tili: 50 } });
+    expect(buy(key, { tili: 999, tili_uptime: NOW + 5000 })).toMatchObject({ code: 0, res: { tili, money } });
   });
 });
