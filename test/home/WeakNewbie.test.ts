@@ -159,6 +159,17 @@ describe("the board's tick", () => {
     expect([h.record(30).openct, WeakNewbie.isWeak()]).toEqual([0, false]);
   });
 
+  it.each([
+    [5, true],
+    [6, false],
+  ])("a timed gift box becoming ready at level %i points at it: %s", async (level, shown) => {
+    const now = Math.floor(Engine.clock.wallNow() / 1000);
+    await board({ cells: { 20: { itemid: 183, starttime: now - 475 } }, res: { level } });
+    expect(WeakNewbie.isWeak()).toBe(false);
+    h.advance(10_000);
+    expect([WeakNewbie.isWeak(), WeakNewbie.curCellIndex()]).toEqual(shown ? [true, 20] : [false, -1]);
+  });
+
   it("hides when the board closes", async () => {
     await board({ cells: { 30: 4 }, res: { level: 1 } });
     h.view.showCanDrop(FingerKind.producer);
