@@ -42,6 +42,10 @@ export const DEFAULT_CONF: Readonly<Record<string, string>> = {
   }),
   // Account resets a player may use.
   "1017": "1",
+  // Stamina for money: 100 a purchase, at 10, 20, 40 and then 80 money through the day.
+  "1003": "100,0,10,20,40,80",
+  // Stamina for a video: 20 a video, 3 videos a day.
+  "1004": "20,0,3",
 };
 
 export class ConfigValues {

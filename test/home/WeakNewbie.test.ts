@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AddTili } from "../../src/board/AddTili";
 import { FingerKind, tickFingerKind } from "../../src/board/fingerHints";
 import { AppBridge } from "../../src/core/AppBridge";
-import { ports, type ClosableScreen } from "../../src/core/ports";
+import { ports, type ClearableScreen, type ClosableScreen } from "../../src/core/ports";
 import { Engine } from "../../src/engine";
 import { BagView } from "../../src/home/BagView";
 import { LevelUp } from "../../src/home/LevelUp";
@@ -48,7 +48,7 @@ const COVERS: [string, Cover][] = [
   ["UserGiftView", set<UserGiftView>((s) => (UserGiftView.uo = s))],
   ["BagView", set<BagView>((s) => (BagView.uo = s))],
   ["LevelUp", set<LevelUp>((s) => (LevelUp.uo = s))],
-  ["ItemInfoView", set<ClosableScreen>((s) => (ports.screens.itemInfo = () => s))],
+  ["ItemInfoView", set<ClosableScreen & ClearableScreen>((s) => (ports.screens.itemInfo = () => s))],
   ["MapView", set<MapView>((s) => (MapView.uo = s))],
   ["CityView", set<CityView>((s) => (CityView.uo = s))],
   ["CityStory", set<CityStory>((s) => (CityStory.uo = s))],

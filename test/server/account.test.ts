@@ -99,7 +99,8 @@ describe("exchange codes", () => {
     const before = doc().mails.length;
     const first = send(s.t, p, "ExcodeGift", { code: "  HELLO " });
     expect(first.code).toBe(0);
-    expect((first.mails as unknown[]).at(-1)).toMatchObject({ sid: "1", items: "4,1,100", state: "0", get: "0" });
+    const mails = first.mails as { items: string }[];
+    expect(mails.filter((m) => m.items === "4,1,100")).toMatchObject([{ sid: "1", state: "0", get: "0" }]);
     expect(send(s.t, p, "ExcodeGift", { code: "HELLO" })).toMatchObject({ code: -1, error: CODE_USED });
     expect(doc().mails).toHaveLength(before + 1);
     // Another player may still use it.

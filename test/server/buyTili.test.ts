@@ -94,7 +94,7 @@ describe("buying stamina for a video", () => {
       "ch_tag",
       "1027,2",
     ],
-    ["no video stamina configured", { "1030": "0" }, "", ""],
+    ["no video stamina configured", { "1030": "0", "1004": "" }, "", ""],
   ])("is refused past %s", (_what, conf, idfa, dayFree) => {
     start(conf, (d) => {
       d.idfa = idfa;
