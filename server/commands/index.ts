@@ -6,12 +6,14 @@ import { registerBoardPlay } from "./boardPlay";
 import { registerBoardSave } from "./boardSave";
 import { registerBubbleBuy } from "./bubbleBuy";
 import { registerInit } from "./init";
+import { registerInvite } from "./invite";
 import { registerLevelUp } from "./levelUp";
 import { registerLogin } from "./login";
 import { registerMail } from "./mail";
 import { registerPay } from "./pay";
 import { registerRank } from "./rank";
 import { registerProfile } from "./profile";
+import { registerRealName } from "./realName";
 import { registerSession } from "./session";
 import { registerStamina } from "./stamina";
 import { registerTasks } from "./tasks";
@@ -35,5 +37,7 @@ export function defaultRegistry(): CommandRegistry {
   registerMail(registry);
   registerProfile(registry);
   registerAccount(registry);
+  registerInvite(registry);
+  registerRealName(registry);
   return registry;
 }

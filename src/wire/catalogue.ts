@@ -70,6 +70,8 @@ const ID_LIST = /^(\d{1,7}(,\d{1,7})*)?$/;
 const DROP_PROGRESS = /^(\d{1,6}_\d{1,3}\|\d{1,6}(\|\d{1,6}_\d{1,3}\|\d{1,6})*)?$/;
 const UNDERSCORE_NUMBERS = /^-?\d{1,12}(_-?\d{1,12})*$/;
 const TRACKING_KEY = /^[A-Za-z0-9_]{1,40}$/;
+/** Account numbers joined by commas. */
+const ACCOUNT_LIST = /^(\d{1,19}(,\d{1,19})*)?$/;
 const BASE64URL = /^[A-Za-z0-9_-]*={0,2}$/;
 /** Longest exchange code, counted after trimming. */
 export const EXCODE_MAX_LENGTH = 64;
@@ -94,7 +96,17 @@ export const COMMANDS = {
   SendIDFA: PENDING,
   /** Resets the session's player; the count allowed is the server's configuration "1017". */
   ClearAccount: served({}),
-  IDCheck: { host: "realName" },
+  /** The real-name service's check; the local server answers it for one-machine runs and tests. */
+  IDCheck: {
+    host: "realName",
+    standIn: true,
+    fields: v.object({
+      uid: text({ maxLength: 64 }),
+      type: v.optional(int({ min: 0, max: 99 }), 2),
+      name: text({ maxLength: 400, pattern: BASE64URL }),
+      id: text({ maxLength: 100, pattern: BASE64URL }),
+    }),
+  },
   /** The tracking host's one command, a GET of its own path; the local server logs it. */
   event_tracking: {
     host: "tracking",
@@ -210,8 +222,9 @@ export const COMMANDS = {
       v.maxLength(EXCODE_MAX_LENGTH, `长度超过 ${EXCODE_MAX_LENGTH}`),
     ),
   }),
-  GetInviteList: PENDING,
-  GetInviteGift: PENDING,
+  GetInviteList: served({}),
+  /** The friends the client shows as counted; the server counts only its own records of them. */
+  GetInviteGift: served({ inv_uids: v.optional(text({ maxLength: 2000, pattern: ACCOUNT_LIST }), "") }),
   ReadMail: served({ mid: int({ min: 0, max: MAX_UID }) }),
   /** The stamina rides along as every claim sends it; the server keeps its own. */
   GetGiftMail: served({ mid: int({ min: 0, max: MAX_UID }), tili: reported(), tili_uptime: reported() }),
@@ -270,7 +283,13 @@ export const COMMANDS = {
 
   // ---- platform bridges
   WxTempidsOK: PENDING,
-  ShareIn: PENDING,
+  /** A new player launched from an invitation names the sharer; `accid`, its own account, is only reported. */
+  ShareIn: served({
+    accid: reported(),
+    shareaccid: int({ min: 1 }),
+    frienduid: int({ min: 1, max: MAX_UID }),
+    sid: int({ min: 0, max: 99_999 }),
+  }),
 } as const satisfies Record<string, CommandEntry>;
 
 type Catalogue = typeof COMMANDS;

@@ -178,7 +178,7 @@ describe("common fields", () => {
 
   it("sends another server no session key, and shows the spinner except for the quiet commands", () => {
     GameGlobal.mLoginTickKey = "key-1";
-    ServerApi.callURL("https://other.example/", { uid: 1 }, "IDCheck", null);
+    ServerApi.callURL("https://other.example/", { uid: 1, name: "", id: "" }, "IDCheck", null);
     ServerApi.callURL("https://other.example/", { openid: "web_test_device" }, "login", null);
     expect(h.last("IDCheck")).toMatchObject({ otherurl: "https://other.example/", params: { uid: 1, ver: 1063 } });
     expect(h.last("IDCheck").params).not.toHaveProperty("login_key");

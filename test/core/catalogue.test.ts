@@ -40,7 +40,7 @@ const rows: [name: string, send: (hd: ReplyHandler) => void, fields: Fields, for
     "IDCheck",
     () => ServerApi.checkIDCard(2, "张三", "110"),
     { uid: "52", type: 2, name: b64("张三"), id: b64("110") },
-    "GET",
+    "POST",
     "fixed",
   ],
   ["sendToken", () => ServerApi.sendToken("t", 1), { ...U, token: "t", type: 1 }, "GET", "fixed"],

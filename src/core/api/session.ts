@@ -31,18 +31,22 @@ export const sessionApi = {
     ServerLink.call({ name }, "TestPrf", handler);
   },
 
-  /** The real-name check, sent to its own server with the account number as `uid`. */
+  /**
+   * The real-name check, sent to its own server with the account number as `uid`. It goes in a
+   * request body, never in an address, which servers and proxies write to their logs.
+   */
   checkIDCard(type: Num, name: string, id: string): void {
     ServerLink.callURL(
       GameGlobal.url_fcm,
       {
-        uid: GameGlobal.mUser.account as SdkParamValue,
+        uid: String(GameGlobal.mUser.account ?? ""),
         type,
         name: Norv_Sdk.ToBase64URI(name),
         id: Norv_Sdk.ToBase64URI(id),
       },
       "IDCheck",
       (reply) => UserSession.uo?.onIDCard(reply),
+      true,
     );
   },
 
