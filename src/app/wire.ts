@@ -8,6 +8,7 @@ import { GameManager } from "../board/GameManager";
 import { GridData } from "../board/GridData";
 import { SynthesisView } from "../board/SynthesisView";
 import { VipMark } from "../board/VipMark";
+import { CheckIDCard } from "../core/CheckIDCard";
 import { LoadingView } from "../core/LoadingView";
 import { ports } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
@@ -104,6 +105,8 @@ export function wire(): void {
   ports.screens = {
     ...ports.screens,
     addTili: () => AddTili.uo,
+    checkIDCard: () => CheckIDCard.uo,
+    showRealName: (mode) => void CheckIDCard.show(mode),
     bag: () => BagView.uo,
     showBag: (mode) => void BagView.show(mode),
     isBagFull: () => BagView.isFull(),

@@ -27,6 +27,8 @@ import { userInfoViewUI, userInfoViewUILayout } from "./view/userInfoViewUI";
 import { setViewUI, setViewUILayout } from "./view/setViewUI";
 import { weakNewbieUI, weakNewbieUILayout } from "./items/weakNewbieUI";
 import { addTiliUI, addTiliUILayout } from "./view/addTiliUI";
+import { checkIDCardUI, checkIDCardUILayout } from "./items/checkIDCardUI";
+import { unAgeUI, unAgeUILayout } from "./items/unAgeUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -52,6 +54,8 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [setViewUI.uiName, setViewUILayout],
   [weakNewbieUI.uiName, weakNewbieUILayout],
   [addTiliUI.uiName, addTiliUILayout],
+  [checkIDCardUI.uiName, checkIDCardUILayout],
+  [unAgeUI.uiName, unAgeUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
