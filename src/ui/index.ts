@@ -29,6 +29,7 @@ import { weakNewbieUI, weakNewbieUILayout } from "./items/weakNewbieUI";
 import { addTiliUI, addTiliUILayout } from "./view/addTiliUI";
 import { checkIDCardUI, checkIDCardUILayout } from "./items/checkIDCardUI";
 import { unAgeUI, unAgeUILayout } from "./items/unAgeUI";
+import { inviteUI, inviteUILayout } from "./view/inviteUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -56,6 +57,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [addTiliUI.uiName, addTiliUILayout],
   [checkIDCardUI.uiName, checkIDCardUILayout],
   [unAgeUI.uiName, unAgeUILayout],
+  [inviteUI.uiName, inviteUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
