@@ -165,11 +165,9 @@ export class CheckIDCard extends checkIDCardUI {
     Engine.timer.once(ID_CHECK_WAIT_MS, this, this.onNoReply);
   }
 
-  /** No reply within the spinner's time: the player may try again. */
+  /** No reply within the spinner's time (which has closed by now): the player may try again. */
   private onNoReply(): void {
-    if (!this.waiting) return;
-    this.endRequest();
-    Notices.spinner.closeNow();
+    if (this.waiting) this.endRequest();
   }
 
   /**

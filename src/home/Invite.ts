@@ -178,6 +178,8 @@ export class Invite extends inviteUI {
     this.btn_close.on(Event.CLICK, this, this.onClose);
     this.mListGift.renderHandler = Handler.create(this, this.renderGift, null, false);
     this.mListInvite.renderHandler = Handler.create(this, this.renderSlot, null, false);
+    // A tap on any slot shares, without the press pulse of a button.
+    this.mListInvite.mouseHandler = Handler.create(this, this.onSlotPointer, null, false);
   }
 
   static show(): Invite {
@@ -275,8 +277,7 @@ export class Invite extends inviteUI {
     const icon = back.getChildByName("icon") as Image;
     const have = back.getChildByName("have") as Image;
     const cdn = AppBridge.resCDN();
-    cell.offAll(Event.CLICK);
-    cell.on(Event.CLICK, this, this.onShare);
+    icon.off(Event.LOADED, this, this.onFaceLoaded);
     if (!slot) {
       icon.skin = cdn + "invite/jia-icon.png";
       icon.size(PLUS_SIZE, PLUS_SIZE);
@@ -286,9 +287,25 @@ export class Invite extends inviteUI {
     have.skin = cdn + "invite/wc-icon.png";
     have.visible = true;
     const face = faceAddress(slot.face);
-    icon.skin = face ?? cdn + "invite/yh-img.png";
-    const size = face ? FACE_SIZE : PLUS_SIZE;
-    icon.size(size, size);
+    if (!face) return this.showDefaultHead(icon);
+    icon.on(Event.LOADED, this, this.onFaceLoaded, [icon]);
+    icon.skin = face;
+    icon.size(FACE_SIZE, FACE_SIZE);
+  }
+
+  /** A face that could not be loaded gives way to the default head. */
+  private onFaceLoaded(icon: Image, texture: unknown): void {
+    if (texture === null && !icon.destroyed) this.showDefaultHead(icon);
+  }
+
+  private showDefaultHead(icon: Image): void {
+    icon.off(Event.LOADED, this, this.onFaceLoaded);
+    icon.skin = AppBridge.resCDN() + "invite/yh-img.png";
+    icon.size(PLUS_SIZE, PLUS_SIZE);
+  }
+
+  private onSlotPointer(e: { type: string }): void {
+    if (e.type === Event.CLICK) this.onShare();
   }
 
   /** Shares the invitation card on WeChat or TikTok/Douyin; other editions have no share. */

@@ -2,7 +2,8 @@
  * Every command the client sends, with the server that answers it. The local game server answers
  * the game's commands that carry their request fields here; `pending` marks the game's commands it
  * does not answer yet (their screens come later), and other servers' commands are the tracking
- * host's and the real-name service's, which this project does not carry.
+ * host's and the real-name service's, which this project does not carry (the local server stands
+ * in for both on one machine).
  */
 import * as v from "valibot";
 import { cellIndex, flag, griddata, int, itemId, MISSING, recordInt, recordList, reported, text } from "./fields";

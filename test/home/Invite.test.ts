@@ -129,6 +129,14 @@ describe("the invitation dialog", () => {
     expect([slotIcon(view, 0).skin?.endsWith("invite/yh-img.png"), slotIcon(view, 0).width]).toEqual([true, 36]);
   });
 
+  it("gives a face that cannot be loaded way to the default head", async () => {
+    player();
+    const view = open(tier(1, [{ shareaccid: "101", face: FACE }]));
+    expect(slotIcon(view, 0).skin).toBe(FACE);
+    await s.engine.settle();
+    expect([slotIcon(view, 0).skin?.endsWith("invite/yh-img.png"), slotIcon(view, 0).width]).toEqual([true, 36]);
+  });
+
   it("shares the invitation from the button and from every slot, each tap once, on WeChat and TikTok/Douyin", () => {
     player();
     const shared: string[] = [];
