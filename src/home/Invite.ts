@@ -110,8 +110,14 @@ export function claimIds(slots: readonly InviteSlot[]): string[] {
   const ids: string[] = [];
   for (const s of slots) {
     if (!s) continue;
-    const n = toNumber(s.shareaccid, NaN);
-    if (Number.isSafeInteger(n) && n >= 0 && String(s.shareaccid).trim() !== "") ids.push(String(n));
+    // Kept as text: an account number may be longer than a double holds exactly.
+    const id =
+      typeof s.shareaccid === "number"
+        ? Number.isSafeInteger(s.shareaccid)
+          ? String(s.shareaccid)
+          : ""
+        : s.shareaccid.trim();
+    if (/^\d{1,19}$/.test(id)) ids.push(id);
   }
   return ids;
 }

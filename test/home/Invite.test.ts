@@ -73,9 +73,10 @@ const giftCell = (v: Invite, i: number) => v.mListGift.getCell(i)!;
 
 describe("the tier", () => {
   it("fills the friends up to the number needed, and the filled ones count for the claim in order", () => {
-    const t = readTier(tier(4, [{ shareaccid: "7" }, { shareaccid: 9 }, { shareaccid: "x" }]));
-    expect(tierSlots(t).map((slot) => slot?.shareaccid ?? null)).toEqual(["7", 9, "x", null]);
-    expect(claimIds(tierSlots(t))).toEqual(["7", "9"]);
+    const big = "9007199254740993123";
+    const t = readTier(tier(5, [{ shareaccid: "7" }, { shareaccid: 9 }, { shareaccid: "x" }, { shareaccid: big }]));
+    expect(tierSlots(t).map((slot) => slot?.shareaccid ?? null)).toEqual(["7", 9, "x", big, null]);
+    expect(claimIds(tierSlots(t))).toEqual(["7", "9", big]);
   });
 
   it("reads a reply without its lists or numbers as an empty tier", () => {
