@@ -13,6 +13,8 @@ import type { LoadingView } from "../../src/core/LoadingView";
 import type { ServerReply } from "../../src/core/PlayerRecord";
 import { Notices } from "../../src/core/ui/Notices";
 import { UNAGE_NAME, UnAge } from "../../src/core/UnAge";
+import { MainView } from "../../src/home/MainView";
+import { newPlayerDoc } from "../../server/players";
 import { Engine } from "../../src/engine";
 import { Sprite } from "../../src/engine/display/Sprite";
 import { Event } from "../../src/engine/events/Event";
@@ -231,5 +233,38 @@ describe("the age notice", () => {
     clickNode(UnAge.uo!.btnClose);
     expect([Engine.stage.getChildByName(UNAGE_NAME), UnAge.uo]).toEqual([null, null]);
     expect([CheckIDCard.uo, view.visible, view.pname.text]).toEqual([view, true, "王"]);
+  });
+});
+
+describe("the real-name check against the local server", () => {
+  it("holds a host player the server does not know as an adult at the check, and a pass goes on to the hall", async () => {
+    fake = createFakeHost({ sdkVersion: 1004, platform: 102 });
+    fake.host.loginType = () => 0;
+    s = bootSession({ env: fake.env(), server: true });
+    const at = Math.floor(Engine.clock.wallNow() / 1000);
+    const doc = { ...newPlayerDoc(at, 8, 102, false), adult: 1 };
+    s.server!.app.db.createPlayer("102:host-user-1", JSON.stringify(doc), at);
+    s.start();
+    GameGlobal.url_fcm = "http://127.0.0.1:8080/tarn/";
+    const delivered = () => {
+      try {
+        fake.deliver("check", "0");
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    await s.until(delivered, "the host entry");
+    await s.until(() => CheckIDCard.uo !== null, "the check");
+    const view = CheckIDCard.uo!;
+    s.engine.advance(1000);
+    expect(MainView.uo).toBeNull();
+    // A minor's number first: the notice, and still no hall.
+    submit(view, NAME, "110101201001018017");
+    await s.until(() => view.adult.visible, "the minor notice");
+    clickNode(view.btnAdult);
+    submit(view);
+    await s.until(() => MainView.uo !== null, "the hall");
+    expect(CheckIDCard.uo).toBeNull();
   });
 });

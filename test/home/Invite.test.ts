@@ -20,6 +20,8 @@ import {
   tierSlots,
 } from "../../src/home/Invite";
 import { MainView } from "../../src/home/MainView";
+import { UserSession } from "../../src/core/UserSession";
+import { INVITE_TIERS, recordInvite } from "../../server/commands/invite";
 import { TtPlatform } from "../../src/platform/TtPlatform";
 import { WxPlatform } from "../../src/platform/WxPlatform";
 import { clickNode } from "../support/pointer";
@@ -233,5 +235,27 @@ describe("the invitation dialog", () => {
     const view = Invite.show();
     s.named("GetInviteList")[0]!.answer({ code: -1, error: "服务器忙" });
     expect([s.tips.at(-1), view.mInvCount.text, view.mListInvite.array.length]).toEqual(["服务器忙", "1", 0]);
+  });
+});
+
+describe("the invitation dialog against the local server", () => {
+  it("shows a recorded friend, claims the first tier, and gets its box's items and the next tier", async () => {
+    s = bootSession({ server: true });
+    s.start();
+    await s.until(() => MainView.uo !== null, "the hall");
+    const app = s.server!.app;
+    const friend = app.dispatch("login", { openid: "guest_invited_1", platform: 0 });
+    recordInvite(app.db, UserSession.getUID(), { uid: Number(friend.uid), account: String(friend.account) }, now());
+    const view = Invite.show();
+    await s.until(() => view.tier.shareinfo.length === 1, "the tier");
+    expect(view.tier.need_count).toBe(INVITE_TIERS[0]!.need_count);
+    const bag = (GameGlobal.mUser.bag_tp ?? []).length;
+    // The loading screen closes a moment after the hall shows.
+    s.engine.advance(2000);
+    clickNode(view.mBtn_get);
+    await s.until(() => s.tips.includes(CLAIMED_TIP), "the claim");
+    expect((GameGlobal.mUser.bag_tp ?? []).length).toBeGreaterThan(bag);
+    s.engine.advance(NEXT_TIER_MS);
+    expect([view.tier.need_count, view.tier.shareinfo]).toEqual([INVITE_TIERS[1]!.need_count, []]);
   });
 });
