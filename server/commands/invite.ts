@@ -119,7 +119,7 @@ function currentTier(db: GameDb, uid: number) {
   return { need_count: rule.need_count, give_boxid: rule.give_boxid, shareinfo };
 }
 
-function getInviteList(ctx: CommandContext & Ctx<"GetInviteList">): Reply {
+function getInviteList(ctx: Ctx<"GetInviteList">): Reply {
   return { code: Code.OK, error: "", ...currentTier(ctx.db, ctx.player.uid) };
 }
 
