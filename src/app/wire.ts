@@ -33,6 +33,7 @@ import { RankNewView } from "../home/RankNewView";
 import { SetView } from "../home/SetView";
 import { UserInfoView } from "../home/UserInfoView";
 import { WeakNewbie } from "../home/WeakNewbie";
+import { Newbie } from "../home/Newbie";
 import { MgtvPlatform } from "../platform/MgtvPlatform";
 import { TtPlatform } from "../platform/TtPlatform";
 import { WxPlatform } from "../platform/WxPlatform";
@@ -65,7 +66,15 @@ export function wire(): void {
     showMainView: () => void MainView.show(),
     showIntro: () => NpcChats.show(),
   };
-  ports.tutorial = { ...ports.tutorial, finger: () => WeakNewbie.port() };
+  ports.tutorial = {
+    overlay: () => Newbie.uo,
+    finger: () => WeakNewbie.port(),
+    // The hall makes both for a returning player; a new player's intro makes the overlay alone.
+    create: () => {
+      Newbie.create();
+      WeakNewbie.create();
+    },
+  };
   const { items_change_scene: scenes, items_change_reason: reasons } = TraceEnums;
   ports.tracking = {
     track: (keyname, fields) => ServerApi.dataTracking(keyname, fields),

@@ -3,9 +3,12 @@ import { GameGlobal } from "../core/GameGlobal";
 import { toNumber } from "../core/PlayerRecord";
 import { ports } from "../core/ports";
 
-/** The player is still in the tutorial. */
+/**
+ * The player is still in the first tutorial: a new player, or one whose first group was cut by a
+ * reload and resumes (the server counts a reloaded player as returning).
+ */
 export function isNewPlayer(): boolean {
-  return toNumber(GameGlobal.mUser.newbie) === 1;
+  return toNumber(GameGlobal.mUser.newbie) === 1 || ports.tutorial.overlay()?.resumedFirst === true;
 }
 
 /** Advances the tutorial after a merge or a new item and reports the step. */

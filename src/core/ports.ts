@@ -334,6 +334,8 @@ export interface HallRole {
 export interface TutorialPort extends ClearableScreen {
   /** The step shown now; 0 when none. */
   readonly curIndex: number;
+  /** A returning player's first group, resumed after a reload, is under way: the board advances it as for a new player. */
+  readonly resumedFirst?: boolean;
   check(): void;
   showNewBie(step: number): void;
   closeNewBie(): void;

@@ -9,6 +9,7 @@ import { loadingViewUI, loadingViewUILayout } from "./loadingViewUI";
 import { normalDialogUI, normalDialogUILayout } from "./items/normalDialogUI";
 import { normalInfoUI, normalInfoUILayout } from "./items/normalInfoUI";
 import { giftGetDialogUI, giftGetDialogUILayout } from "./items/giftGetDialogUI";
+import { newbieUI, newbieUILayout } from "./items/newbieUI";
 import { waittingUI, waittingUILayout } from "./items/waittingUI";
 import { warnningUI, warnningUILayout } from "./items/warnningUI";
 import { synthesisViewUI, synthesisViewUILayout } from "./view/synthesisViewUI";
@@ -58,6 +59,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [checkIDCardUI.uiName, checkIDCardUILayout],
   [unAgeUI.uiName, unAgeUILayout],
   [inviteUI.uiName, inviteUILayout],
+  [newbieUI.uiName, newbieUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */

@@ -2,6 +2,7 @@
 import { Engine } from "../engine";
 import { Log } from "../core/Log";
 import { HomeView } from "../home/HomeView";
+import { Newbie } from "../home/Newbie";
 
 export class NpcChats {
   static readonly stageName = "npcChats";
@@ -16,9 +17,11 @@ export class NpcChats {
     Engine.timer.callLater(NpcChats, NpcChats.onEnd);
   }
 
-  /** The intro's end gives the home screen its play button. */
+  /** The intro's end gives the home screen its play button and starts the tutorial at step 1. */
   private static onEnd(): void {
     const home = HomeView.uo;
     if (home && !home.destroyed) home.btn_play.visible = true;
+    Newbie.create();
+    Newbie.show(1);
   }
 }
