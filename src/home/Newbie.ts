@@ -401,6 +401,8 @@ export class Newbie extends newbieUI implements TutorialPort {
     this.mouseThrough = true;
     this.pop.mouseThrough = true;
     this.mGuide.name = "mGuide";
+    // What it draws is the opening: a touch there must fall through.
+    this.mMask.mouseEnabled = false;
     this.mGuide.addChild(this.mMask);
     this.addChildAt(this.mGuide, 0);
     this.visible = false;
@@ -512,9 +514,14 @@ export class Newbie extends newbieUI implements TutorialPort {
     this.destroy();
   }
 
-  private stepRow(step: number): TutorialStep | undefined {
+  /** The table, taken on first use. */
+  getSteps(): TutorialStep[] {
     this.mSteps ??= (GameGlobal.mPrfs.prf_newbie3 ?? []) as TutorialStep[];
-    return this.mSteps.find((r) => toNumber(r.index, NaN) === step);
+    return this.mSteps;
+  }
+
+  private stepRow(step: number): TutorialStep | undefined {
+    return this.getSteps().find((r) => toNumber(r.index, NaN) === step);
   }
 
   /**
