@@ -1,0 +1,124 @@
+/**
+ * The tutorial's data contract: every row of the sample table finds a live screen and control (or
+ * board cell, or item) when its step comes, and a touch at the opening reaches that screen. Rows
+ * whose screen is not built yet are listed as pending; the list must be exactly the rows that fail,
+ * so it shrinks as those screens land.
+ */
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { Engine } from "../../src/engine";
+import type { Sprite } from "../../src/engine/display/Sprite";
+import { hitTest } from "../../src/engine/input/hitTest";
+import { NormalDialog } from "../../src/core/NormalDialog";
+import { SynthesisView } from "../../src/board/SynthesisView";
+import { BagView } from "../../src/home/BagView";
+import { GiftGetDialog } from "../../src/home/GiftGetDialog";
+import { LevelUp } from "../../src/home/LevelUp";
+import { getView, SCREEN_NAMES, type TutorialStep } from "../../src/home/Newbie";
+import { bootTutorial, resetTutorial, row, type TutorialHarness } from "./support/tutorialBoot";
+
+const SAMPLE = (
+  JSON.parse(fs.readFileSync(path.join(__dirname, "../../cdn/json/prf_newbie3.json"), "utf8")) as {
+    RECORDS: TutorialStep[];
+  }
+).RECORDS;
+
+/** Screens not built yet: their rows cannot resolve. */
+const PENDING_SCREENS = ["taskUnlock", "streetView", "npcView", "npcBagView", "npcLvupView", "itemInfoView"];
+const PENDING = SAMPLE.filter((r) => PENDING_SCREENS.includes(r.view)).map((r) => Number(r.index));
+
+let h: TutorialHarness;
+afterEach(() => resetTutorial());
+
+/** Brings the row's screen up as its step finds it, and takes it down again after. */
+function stageFor(view: string): () => void {
+  const board = SynthesisView.uo!;
+  board.visible = view !== "homeView";
+  if (view === "levelUpView") {
+    LevelUp.show(1);
+    h.advance(1000);
+    return () => LevelUp.clearAll();
+  }
+  if (view === "giftGetDialog") {
+    GiftGetDialog.show_list([1, 2, 3, 4].map((count) => ({ type: 4, tid: 1, count })));
+    h.advance(1000);
+    return () => GiftGetDialog.clearAll();
+  }
+  if (view === "normalDialog") {
+    NormalDialog.showDialog("确定出售吗？", "text");
+    h.advance(1000);
+    return () => NormalDialog.closeDialog();
+  }
+  if (view === "bagView") {
+    BagView.show(1);
+    h.advance(1000);
+    return () => BagView.uo?.onClose();
+  }
+  return () => {};
+}
+
+function isInside(node: Sprite | null, screen: Sprite): boolean {
+  for (let n = node; n; n = n.parent) if (n === screen) return true;
+  return false;
+}
+
+/** Why a row does not resolve, or null when it does. */
+function resolve(r: TutorialStep): string | null {
+  const step = Number(r.index);
+  const down = stageFor(r.view);
+  try {
+    const screen = getView(r.view);
+    if (!screen) return "no screen";
+    h.overlay.mIndex = step - 1;
+    h.overlay.showNewBie(step);
+    const placed = h.overlay.placed;
+    if (!h.overlay.visible || !placed) return "closed";
+    const rect = placed.rect;
+    const stage = Engine.stage;
+    if (step !== 206) {
+      if (rect.width <= 0 || rect.height <= 0) return "empty";
+      if (rect.x < 0 || rect.y < -20 || rect.x + rect.width > stage.width || rect.y + rect.height > stage.height)
+        return `off the stage ${JSON.stringify(rect)}`;
+    }
+    const at = placed.from ?? { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+    const hit = hitTest(stage, at.x + h.overlay.x, at.y);
+    if (!isInside(hit, screen)) return `a touch at the opening reaches ${hit?.name ?? "nothing"}`;
+    return null;
+  } finally {
+    h.overlay.closeNewBie();
+    down();
+  }
+}
+
+describe("the tutorial table against the screens", () => {
+  it("names only screens of the contract, which has the 18 names", () => {
+    expect(SCREEN_NAMES).toHaveLength(18);
+    for (const r of SAMPLE) expect(SCREEN_NAMES).toContain(r.view);
+  });
+
+  it("resolves every row but those of screens not built yet, and those fail", async () => {
+    h = await bootTutorial({ bag: [{ id: 1, itemid: 5 }] });
+    const failing: Record<number, string> = {};
+    for (const r of SAMPLE) {
+      const why = resolve(r);
+      if (why) failing[Number(r.index)] = why;
+    }
+    const unexpected = Object.entries(failing).filter(([step]) => !PENDING.includes(Number(step)));
+    expect(unexpected).toEqual([]);
+    expect(Object.keys(failing).map(Number)).toEqual(PENDING);
+  });
+
+  it("resolves an item in the bag to its cell, 123 × 123 from the cell's corner", async () => {
+    h = await bootTutorial({ bag: [{ id: 1, itemid: 5 }] });
+    const r = row(150, "bagView", "5", 5) as TutorialStep;
+    h.rows([r]);
+    const down = stageFor("bagView");
+    const p = BagView.uo!.getNewbieItemPos(5)!;
+    h.overlay.showNewBie(150);
+    expect(h.overlay.placed?.rect).toEqual({ x: p.x, y: p.y, width: 123, height: 123 });
+    h.overlay.closeNewBie();
+    down();
+    expect(resolve(r)).toBeNull();
+  });
+});
