@@ -25,6 +25,7 @@ import { CellPictures, localPic, type PicSign } from "./cell/CellPictures";
 import { displayOnlyProducer, type CellProducer } from "./cell/cellProducer";
 import { type GridCellObject } from "../core/ports";
 import * as ProducerClock from "./cell/producerClock";
+import { startCellTutorial } from "./tutorialHooks";
 
 export { dungeonCellConfig, mainCellConfig, type CellBoardConfig, type CellStore } from "./cell/cellConfig";
 export { type PicSign } from "./cell/CellPictures";
@@ -63,7 +64,7 @@ export class GridItem extends Box implements GridCellObject {
   /** The producer rules every cell uses. */
   static producer: CellProducer = displayOnlyProducer;
   /** Tutorial steps the cells start (301: item 4's clock, 10601: converter 2080 appears); the tutorial decides once. */
-  static tutorial: ((step: number, cell: GridItem) => void) | null = null;
+  static tutorial: ((step: number, cell: GridItem) => void) | null = startCellTutorial;
 
   readonly mParent: CellBoard;
   /** The base picture all the cell's pictures sit on. */

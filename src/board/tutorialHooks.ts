@@ -18,3 +18,18 @@ export function advanceTutorial(): void {
   tutorial.check();
   ports.tracking.iconPage("step_merge" + (tutorial.curIndex - 1), { is_click: 1, is_success: 1, from_type: 0 });
 }
+
+/** The speed-up group, which a cell starts the first time item 4 is the current item and shows its clock. */
+export const SPEEDUP_GROUP = 301;
+
+/**
+ * Steps a board cell starts (`GridItem.tutorial`): each group once, its flag written first. The
+ * dungeon's converter group is the dungeon board's to start.
+ */
+export function startCellTutorial(step: number): void {
+  if (step !== SPEEDUP_GROUP) return;
+  const tutorial = ports.tutorial.overlay();
+  if (!tutorial || tutorial.isShown(step)) return;
+  tutorial.setShown(step);
+  tutorial.showNewBie(step);
+}

@@ -6,7 +6,9 @@ import { LoadingView } from "../../src/core/LoadingView";
 import { NormalDialog } from "../../src/core/NormalDialog";
 import type { ServerReply } from "../../src/core/PlayerRecord";
 import { UserSession } from "../../src/core/UserSession";
+import { GridItem } from "../../src/board/GridItem";
 import { SynthesisView } from "../../src/board/SynthesisView";
+import { startCellTutorial } from "../../src/board/tutorialHooks";
 import { GiftGetDialog } from "../../src/home/GiftGetDialog";
 import { HomeView } from "../../src/home/HomeView";
 import { LevelUp } from "../../src/home/LevelUp";
@@ -458,6 +460,20 @@ describe("flags and the first group's chain", () => {
     h.overlay.mIndex = from;
     expect(Newbie.check()).toBe(answer);
     expect(h.overlay.curIndex).toBe(to ?? from);
+  });
+});
+
+describe("groups the board starts", () => {
+  it("item 4 showing its clock as the current item starts the speed-up step once", async () => {
+    h = await bootTutorial({ cells: { 20: { itemid: 4, box: 3, openct: 0, starttime: 1 } } });
+    GridItem.tutorial = startCellTutorial;
+    const cell = h.cell(20);
+    board().curItem = cell;
+    cell.startCDtime();
+    expect([h.overlay.visible, h.overlay.curIndex, h.overlay.isShown(301)]).toEqual([true, 301, true]);
+    h.overlay.closeNewBie();
+    cell.startCDtime();
+    expect(h.overlay.visible).toBe(false);
   });
 });
 
