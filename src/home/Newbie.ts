@@ -306,9 +306,18 @@ function picturePath(img: string | undefined): string {
   return root === undefined ? "" : root + parts[1].trim();
 }
 
-/** A rectangle that can take a touch on the overlay's 750-wide space. */
-function onStage(r: Rect, stageHeight: number): boolean {
-  return r.width > 0 && r.height > 0 && r.x < 750 && r.x + r.width > 0 && r.y < stageHeight && r.y + r.height > 0;
+/** A rectangle of the overlay's space that can take a touch somewhere on the stage. */
+function onStage(r: Rect, shift: number): boolean {
+  const stage = Engine.stage;
+  const left = -shift;
+  return (
+    r.width > 0 &&
+    r.height > 0 &&
+    r.x < left + stage.width &&
+    r.x + r.width > left &&
+    r.y < stage.height &&
+    r.y + r.height > 0
+  );
 }
 
 /** Where a step points once resolved, in the overlay's space. */
@@ -566,7 +575,6 @@ export class Newbie extends newbieUI implements TutorialPort {
     const screen = getView(String(row.view ?? ""));
     if (!screen) return null;
     const shift = this.shiftX();
-    const stageHeight = Engine.stage.height;
     let placed: Placed | null;
     if (kind === TargetKind.picture) placed = this.placePicture(screen, step, target, row.img);
     else if (kind === TargetKind.hole) placed = this.placeControl(screen, step, target);
@@ -580,7 +588,7 @@ export class Newbie extends newbieUI implements TutorialPort {
     if (placed.from) placed.from.x -= shift;
     if (placed.to) placed.to.x -= shift;
     // A target that cannot take a touch would lock the game; the trip step has no hole by design.
-    if (step !== TRIP_STEP && !onStage(placed.rect, stageHeight)) return null;
+    if (step !== TRIP_STEP && !onStage(placed.rect, shift)) return null;
     return placed;
   }
 

@@ -520,18 +520,32 @@ describe("a reload in the middle of the first group", () => {
 });
 
 describe("the new player's hand-over", () => {
-  it("the intro's end shows the play button and step 1 over it, and the play button opens the board at step 2", async () => {
-    s = bootSession();
-    s.start();
+  it("the intro's end shows step 1 over the play button, which opens the board at step 2; a reload goes on there", async () => {
+    const b = bootSession();
+    s = b;
+    b.start();
     const now = Math.floor(Engine.clock.wallNow() / 1000);
-    s.named("login")[0].answer(loginReply(52, now, { newbie: 1 }) as ServerReply);
-    await s.until(() => HomeView.uo !== null && LoadingView.uo?.loadAllOver === true, "the hall");
-    s.engine.advanceFrames(1);
+    b.named("login")[0].answer(loginReply(52, now, { newbie: 1 }) as ServerReply);
+    await b.until(() => HomeView.uo !== null && LoadingView.uo?.loadAllOver === true, "the hall");
+    b.engine.advanceFrames(1);
     const overlay = Newbie.uo!;
     expect([HomeView.uo!.btn_play.visible, overlay.visible, overlay.curIndex]).toEqual([true, true, 1]);
-    s.engine.advance(1600);
+    b.engine.advance(1600);
     clickNode(HomeView.uo!.btn_play);
-    await s.until(() => SynthesisView.uo?.isReday === true, "the board");
+    await b.until(() => SynthesisView.uo?.isReday === true, "the board");
     expect([overlay.visible, overlay.curIndex]).toEqual([true, 2]);
+
+    // A reload: the server now counts the player as returning, and the group goes on at step 2.
+    UserSession.uo!.loadGame(true);
+    expect(Newbie.uo).toBeNull();
+    await b.until(() => b.named("login").length === 2, "the second login");
+    b.named("login")[1].answer(loginReply(52, now, { newbie: 0 }) as ServerReply);
+    await b.until(() => HomeView.uo !== null && LoadingView.uo?.loadAllOver === true, "the hall again");
+    b.engine.advance(1600);
+    const resumed = Newbie.uo!;
+    expect([resumed === overlay, resumed.visible]).toEqual([false, false]);
+    clickNode(HomeView.uo!.btn_play);
+    await b.until(() => SynthesisView.uo?.isReday === true, "the board again");
+    expect([resumed.visible, resumed.curIndex]).toEqual([true, 2]);
   });
 });
