@@ -306,6 +306,32 @@ function picturePath(img: string | undefined): string {
   return root === undefined ? "" : root + parts[1].trim();
 }
 
+/** A kind-1 step's picture of this size at the control's rectangle, and the area that passes touches. */
+function pictureRects(step: number, at: Rect, size: { width: number; height: number }): { pic: Rect; pass: Rect } {
+  const pic: Rect = { x: at.x, y: at.y, width: size.width, height: size.height };
+  const fix = PICTURE_FIX[step];
+  if (fix) {
+    pic.width = fix.width;
+    pic.height = fix.height;
+    pic.x += fix.dx;
+    pic.y += fix.dy;
+  }
+  const pass: Rect = { ...pic };
+  if (PICTURE_LIFTED.has(step)) {
+    const stage = Engine.stage;
+    if (stage.height >= stage.width * 2) {
+      pic.y -= pic.height / 2 - 3;
+      pass.y = pic.y;
+    } else {
+      pic.y -= (LIFT_SHORT * pic.height) / 2;
+      pass.y = pic.y;
+      pass.width = pic.width * LIFT_SHORT;
+      pass.height = pic.height * LIFT_SHORT;
+    }
+  }
+  return { pic, pass };
+}
+
 /** A rectangle of the overlay's space that can take a touch somewhere on the stage. */
 function onStage(r: Rect, shift: number): boolean {
   const stage = Engine.stage;
@@ -325,8 +351,8 @@ interface Placed {
   kind: number;
   /** The pass-through area, which is the hole or the picture. */
   rect: Rect;
-  /** Kind 1: the picture and where it is drawn. */
-  picture?: { url: string; rect: Rect };
+  /** Kind 1: the picture, where it is drawn, and the control's rectangle it was placed from. */
+  picture?: { url: string; rect: Rect; at: Rect };
   /** Kinds 3 and 4: the two cells' centres. */
   from?: Point;
   to?: Point;
@@ -373,6 +399,11 @@ export class Newbie extends newbieUI implements TutorialPort {
 
   static closeNewBie(): void {
     Newbie.uo?.closeNewBie();
+  }
+
+  /** The screen a stage name of the table names, or null. */
+  static getView(name: string): Sprite | null {
+    return getView(name);
   }
 
   static getIndex(): number {
@@ -584,7 +615,10 @@ export class Newbie extends newbieUI implements TutorialPort {
     if (!placed) return null;
     if (kind !== TargetKind.picture) placed.rect = this.fixHole(step, placed.rect);
     placed.rect.x -= shift;
-    if (placed.picture) placed.picture.rect.x -= shift;
+    if (placed.picture) {
+      placed.picture.rect.x -= shift;
+      placed.picture.at.x -= shift;
+    }
     if (placed.from) placed.from.x -= shift;
     if (placed.to) placed.to.x -= shift;
     // A target that cannot take a touch would lock the game; the trip step has no hole by design.
@@ -626,28 +660,8 @@ export class Newbie extends newbieUI implements TutorialPort {
     const url = picturePath(img);
     const texture = url ? Engine.loader.getTexture(url) : null;
     // Until the picture is loaded the control's own size stands in for it.
-    const pic: Rect = { x: at.x, y: at.y, width: texture?.width ?? at.width, height: texture?.height ?? at.height };
-    const fix = PICTURE_FIX[step];
-    if (fix) {
-      pic.width = fix.width;
-      pic.height = fix.height;
-      pic.x += fix.dx;
-      pic.y += fix.dy;
-    }
-    const pass: Rect = { ...pic };
-    if (PICTURE_LIFTED.has(step)) {
-      const stage = Engine.stage;
-      if (stage.height >= stage.width * 2) {
-        pic.y -= pic.height / 2 - 3;
-        pass.y = pic.y;
-      } else {
-        pic.y -= (LIFT_SHORT * pic.height) / 2;
-        pass.y = pic.y;
-        pass.width = pic.width * LIFT_SHORT;
-        pass.height = pic.height * LIFT_SHORT;
-      }
-    }
-    return { kind: TargetKind.picture, rect: pass, picture: { url, rect: pic } };
+    const { pic, pass } = pictureRects(step, at, texture ?? at);
+    return { kind: TargetKind.picture, rect: pass, picture: { url, rect: pic, at } };
   }
 
   /** Two board cells ("A-B" slides, "A|B" taps), or on the dungeon board two items. */
@@ -730,17 +744,22 @@ export class Newbie extends newbieUI implements TutorialPort {
     if (r.width > 0 && r.height > 0) hit?.unHit.drawRect(r.x, r.y, r.width, r.height, "#000000");
   }
 
-  /** A picture not loaded yet is drawn once it is, if its step still shows. */
+  /** A picture not loaded yet is drawn once it is, if its step still shows, and its own size then passes touches. */
   private loadPicture(url: string): void {
     const step = this.mIndex;
     Engine.loader.load(
       url,
       Handler.create(this, () => {
         const placed = this.placed;
-        if (this.destroyed || !this.visible || this.mIndex !== step || placed?.picture?.url !== url) return;
         const texture = Engine.loader.getTexture(url);
-        const r = placed.picture.rect;
-        if (texture) this.mMask.graphics.drawTexture(texture, r.x, r.y, r.width, r.height);
+        if (this.destroyed || !this.visible || this.mIndex !== step || !texture) return;
+        const picture = placed?.picture;
+        if (!placed || picture?.url !== url) return;
+        const { pic, pass } = pictureRects(step, picture.at, texture);
+        placed.rect = pass;
+        picture.rect = pic;
+        this.draw(placed);
+        this.pop.y = this.bubbleY(pass.y);
       }),
     );
   }

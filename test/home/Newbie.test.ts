@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Engine } from "../../src/engine";
+import { Engine, Texture } from "../../src/engine";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { LoadingView } from "../../src/core/LoadingView";
@@ -145,6 +145,22 @@ describe("path forms and corrections", () => {
     h = await bootTutorial();
     h.rows([row(step, "homeView", "btn_play", type)]);
     expect(shown(step)).toEqual(rounded(expected(box(home().btn_play))));
+  });
+
+  it("passes touches where a loaded picture lies, at the picture's own size", async () => {
+    h = await bootTutorial();
+    const url = "local/test/head.png";
+    h.rows([row(104, "homeView", "btn_play", 1, { img: "local,test/head.png" })]);
+    const at = box(home().btn_play);
+    const lifted = (w: number, hgt: number) =>
+      rounded({ x: at.x, y: at.y - (0.88 * hgt) / 2, width: 0.88 * w, height: 0.88 * hgt });
+    expect(shown(104)).toEqual(lifted(at.width, at.height));
+    Engine.loader.cacheRes(url, new Texture(null, 200, 60));
+    // the picture arrives while the step shows
+    await h.settle();
+    h.advance(20);
+    expect(rounded(h.overlay.placed?.rect)).toEqual(lifted(200, 60));
+    expect(shown(104)).toEqual(lifted(200, 60));
   });
 
   it("cuts no hole at the trip step, yet stays open and swallows every touch", async () => {
