@@ -361,12 +361,11 @@ interface Placed {
 export class Newbie extends newbieUI implements TutorialPort {
   static uo: Newbie | null = null;
   static readonly stageName = NEWBIE_NAME;
-  /** The bubble has faded in once this run. */
-  static mPopInit = false;
-
   mIndex = 0;
   readonly mMaxIndex = MAX_FIRST_STEP;
   mSteps: TutorialStep[] | null = null;
+  /** The bubble has faded in once with this overlay. */
+  mPopInit = false;
   /** The dark layer; its hit area covers the stage but the target. */
   readonly mGuide = new Sprite();
   /** Draws on the dark layer: erases the hole, or adds the step's picture. */
@@ -802,8 +801,8 @@ export class Newbie extends newbieUI implements TutorialPort {
     pop.y = this.bubbleY(target.y);
     if (!pop.visible) {
       pop.visible = true;
-      if (!Newbie.mPopInit && hasText) {
-        Newbie.mPopInit = true;
+      if (!this.mPopInit && hasText) {
+        this.mPopInit = true;
         Engine.tween.clearAll(pop);
         pop.alpha = 0;
         Engine.tween.to(pop, { alpha: 1 }, POP_FADE_MS);

@@ -359,6 +359,20 @@ describe("the bubble", () => {
     expect([h.overlay.pop.visible, h.overlay.pop.skin, h.overlay.info.innerHTML]).toEqual([true, null, ""]);
   });
 
+  it("fades in over a second the first time only", async () => {
+    h = await bootTutorial();
+    const pop = h.overlay.pop;
+    h.overlay.showNewBie(2);
+    expect(pop.alpha).toBe(0);
+    h.advance(500);
+    expect(pop.alpha).toBeCloseTo(0.5, 1);
+    h.advance(500);
+    expect(pop.alpha).toBe(1);
+    h.overlay.closeNewBie();
+    h.overlay.showNewBie(3);
+    expect(pop.alpha).toBe(1);
+  });
+
   it("gets only coloured spans and line breaks of the step's text, centred in its box", async () => {
     h = await bootTutorial();
     const tips = '<img src="http://x/y.png"><b>买</b><span style="color:#DE4572" onclick="x()">开始</span><br/>';

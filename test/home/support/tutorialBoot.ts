@@ -47,7 +47,6 @@ export async function bootTutorial(setup: PlayerSetup = {}): Promise<TutorialHar
   vi.spyOn(console, "log").mockImplementation(() => {});
   const reports: TutorialHarness["reports"] = [];
   ports.tracking.iconPage = (icon, fields) => void reports.push({ icon, fields });
-  Newbie.mPopInit = false;
   const overlay = Newbie.create();
   return Object.assign(h, {
     overlay,
