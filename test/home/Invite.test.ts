@@ -1,3 +1,4 @@
+import { ports } from "../../src/core/ports";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameManager } from "../../src/board/GameManager";
 import { flyInCount } from "../../src/board/ManagerDisplay";
@@ -243,6 +244,9 @@ describe("the invitation dialog against the local server", () => {
     s = bootSession({ server: true });
     s.start();
     await s.until(() => MainView.uo !== null, "the hall");
+    // A new player's first tutorial step lets touches through only at the play button.
+    await s.until(() => ports.tutorial.overlay() !== null, "the tutorial");
+    ports.tutorial.overlay()?.closeNewBie();
     const app = s.server!.app;
     const friend = app.dispatch("login", { openid: "guest_invited_1", platform: 0 });
     recordInvite(app.db, UserSession.getUID(), { uid: Number(friend.uid), account: String(friend.account) }, now());
