@@ -152,11 +152,13 @@ const STEP_ANCHOR: Readonly<Record<number, readonly [number, number]>> = {
 /**
  * Paths that go through a list: "cellChild" a,b,c is the child c of cell 1 of list b; "cell3"
  * a,b,c is cell 3 of list c; "firstChild" a,b is the child b of the first child of cell 1 of list a.
- * Cells are numbered as the list numbers them (`getCell(1)` is the second entry).
+ * Cells are numbered as the list numbers them (`getCell(1)` is the second entry). Step 101 asks
+ * for the first order's claim, the order that started its group, so it takes cell 0
+ * ("orderChild"): the second card's button may not even show, and only the hole takes touches.
  */
-type ListForm = "cellChild" | "cell3" | "firstChild";
+type ListForm = "cellChild" | "orderChild" | "cell3" | "firstChild";
 const STEP_LIST: Readonly<Record<number, ListForm>> = {
-  101: "cellChild",
+  101: "orderChild",
   103: "firstChild",
   204: "cell3",
   503: "cellChild",
@@ -261,6 +263,7 @@ function controlAt(screen: Sprite, step: number, names: readonly string[]): Spri
   const first = fieldOf(screen, names[0]);
   const form = STEP_LIST[step];
   if (form === "cellChild" && names.length === 3) return inCell(cellOf(childOf(first, names[1]), 1), names[2]);
+  if (form === "orderChild" && names.length === 3) return inCell(cellOf(childOf(first, names[1]), 0), names[2]);
   if (form === "cell3" && names.length === 3) return cellOf(childOf(childOf(first, names[1]), names[2]), 3);
   if (form === "firstChild" && names.length === 2) {
     const cell = cellOf(first, 1);

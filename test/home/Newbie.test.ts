@@ -77,7 +77,8 @@ describe("where a step of the sample table points", () => {
       [502, () => box(home().btn_play)],
       [102, () => box(board().btn_stars)],
       // "cell 1" is the list's cell 1: the second card
-      [101, () => box(taskCell(1).getChildByName("btn_get")!)],
+      // The first order's claim, the order whose completion starts the group.
+      [101, () => box(taskCell(0).getChildByName("btn_get")!)],
       [503, () => moved(box(taskCell(1).getChildByName("bg")!), 0, -10)],
       [401, () => moved(box(main().img_lv), -5, -10, 20, 20)],
       [402, () => box(LevelUp.uo!.btn_up)],
