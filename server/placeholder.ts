@@ -39,6 +39,8 @@ const KNOWN_SIZES: Readonly<Record<string, readonly [number, number]>> = {
   "local/common/change_2.png": [36, 36],
   "local/mainUI/img_selected.png": [106, 106],
   "local/common/close2.png": [60, 60],
+  // The play button, which the first tutorial step draws over the button at its own size.
+  "local/mainUI/bt_play.png": [162, 205],
   "tiliUp/icontm.png": [40, 40],
   "tiliUp/tipsdi.png": [190, 66],
 };
@@ -59,6 +61,15 @@ const BACKDROPS: ReadonlySet<string> = new Set([
   "local/mainUI/img_selected.png",
   "tiliUp/tipsdi.png",
 ]);
+
+/**
+ * Frames drawn around something the player must still see (the tutorial's frame around its
+ * target): only their border is painted, the inside is transparent.
+ */
+const OUTLINES: ReadonlySet<string> = new Set(["newbie/kuang.png"]);
+/** The colour an outline's inside is painted in, which its PNG declares transparent. */
+const SEE_THROUGH: readonly [number, number, number] = [255, 0, 255];
+const OUTLINE_BORDER = 6;
 
 /** How the content names backgrounds and frames: bg_nomal, img_task_bg, main_bg2, icon_frame, kuang. */
 const BACKDROP_NAME = /^bg|_bg|frame|kuang/i;
@@ -115,12 +126,14 @@ function render(p: string): Buffer {
   const [width, height] = placeholderSize(p);
   const [r, g, b] = placeholderColour(p);
   const pixels = new Uint8Array(width * height * 3);
-  const border = Math.max(1, Math.round(Math.min(width, height) / 40));
+  const outline = OUTLINES.has(contentKey(p));
+  const border = outline ? OUTLINE_BORDER : Math.max(1, Math.round(Math.min(width, height) / 40));
   const dark: [number, number, number] = [r >> 1, g >> 1, b >> 1];
+  const inside = outline ? SEE_THROUGH : [r, g, b];
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const edge = x < border || y < border || x >= width - border || y >= height - border;
-      const c = edge ? dark : [r, g, b];
+      const c = edge ? (outline ? [r, g, b] : dark) : inside;
       const i = (y * width + x) * 3;
       pixels[i] = c[0]!;
       pixels[i + 1] = c[1]!;
@@ -128,6 +141,7 @@ function render(p: string): Buffer {
     }
   }
   const ink = r * 0.299 + g * 0.587 + b * 0.114 > 150 ? 0 : 255;
+  if (outline) return encodePng({ width, height, pixels, transparent: SEE_THROUGH });
   drawLabel(pixels, width, height, border, placeholderLabel(p), ink);
   return encodePng({ width, height, pixels });
 }

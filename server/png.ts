@@ -33,6 +33,8 @@ export interface RgbImage {
   width: number;
   height: number;
   pixels: Uint8Array;
+  /** The one colour drawn as fully transparent (a tRNS chunk), if any. */
+  transparent?: readonly [number, number, number];
 }
 
 export function encodePng(image: RgbImage): Buffer {
@@ -53,9 +55,12 @@ export function encodePng(image: RgbImage): Buffer {
   ihdr[10] = 0; // compression
   ihdr[11] = 0; // filter method
   ihdr[12] = 0; // no interlace
+  const key = image.transparent;
+  const trns = key ? [chunk("tRNS", Buffer.from([0, key[0], 0, key[1], 0, key[2]]))] : [];
   return Buffer.concat([
     SIGNATURE,
     chunk("IHDR", ihdr),
+    ...trns,
     chunk("IDAT", deflateSync(raw)),
     chunk("IEND", Buffer.alloc(0)),
   ]);

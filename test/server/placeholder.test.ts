@@ -28,6 +28,8 @@ interface Decoded {
   width: number;
   height: number;
   pixel(x: number, y: number): [number, number, number];
+  /** The colour a tRNS chunk declares transparent, if the picture has one. */
+  transparent: [number, number, number] | null;
 }
 
 /** Reads back what the writer makes (RGB, filter 0), checking every chunk's CRC on the way. */
@@ -38,6 +40,7 @@ function decode(png: Buffer): Decoded {
   let height = 0;
   const idat: Buffer[] = [];
   const types: string[] = [];
+  let transparent: [number, number, number] | null = null;
   while (off < png.length) {
     const len = png.readUInt32BE(off);
     const type = png.subarray(off + 4, off + 8).toString("ascii");
@@ -50,6 +53,7 @@ function decode(png: Buffer): Decoded {
       expect([...data.subarray(8)]).toEqual([8, 2, 0, 0, 0]);
     }
     if (type === "IDAT") idat.push(data);
+    if (type === "tRNS") transparent = [data.readUInt16BE(0), data.readUInt16BE(2), data.readUInt16BE(4)];
     off += 12 + len;
   }
   expect(types[0]).toBe("IHDR");
@@ -59,6 +63,7 @@ function decode(png: Buffer): Decoded {
   return {
     width,
     height,
+    transparent,
     pixel(x, y) {
       const i = y * (1 + width * 3) + 1 + x * 3;
       return [raw[i]!, raw[i + 1]!, raw[i + 2]!];
@@ -70,7 +75,8 @@ describe("placeholder pictures", () => {
   it.each([
     ["apk/0/logo_1.jpg", 750, 1624],
     ["apk/0/loading_bg.png", 606, 36],
-    ["local/mainUI/bt_play.png", 100, 100],
+    ["local/mainUI/bt_play.png", 162, 205],
+    ["local/mainUI/img_dot.png", 100, 100],
     ["bgs/unknown_bg.jpg", 750, 1334],
     ["cdn/apk/0/logo_1.jpg", 750, 1624],
   ])("%s is a valid PNG of %i x %i", (p, w, h) => {
@@ -78,6 +84,14 @@ describe("placeholder pictures", () => {
     expect([img.width, img.height]).toEqual([w, h]);
     // The tile's inside (off the border and the label) carries the path's colour.
     expect(img.pixel(Math.floor(w / 2), Math.floor(h / 8) + 2)).toEqual(placeholderColour(p));
+  });
+
+  it("paints the tutorial's frame as a border around a transparent inside, so its target shows", () => {
+    const img = decode(placeholderPng("newbie/kuang.png"));
+    expect(img.transparent).not.toBeNull();
+    expect(img.pixel(50, 50)).toEqual(img.transparent);
+    expect(img.pixel(2, 50)).toEqual(placeholderColour("newbie/kuang.png"));
+    expect(decode(placeholderPng("local/mainUI/bt_play.png")).transparent).toBeNull();
   });
 
   /** The pixels that are neither the tile's colour nor its border's: the label's ink. */
