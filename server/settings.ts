@@ -25,8 +25,8 @@ export interface Settings {
   /** REQUEST_TIMEOUT: milliseconds a request's headers and body may take to arrive; slower ones are closed. */
   readonly requestTimeoutMs: number;
   /**
-   * NEWBIE_INTRO: a new player's first login starts the intro talk (`newbie` 1). Off by default while
-   * the client has no intro conversation: a new player would otherwise wait on a hall without buttons.
+   * NEWBIE_INTRO: a new player's first login answers `newbie` 1, which leads into the tutorial. On by
+   * default; 0 lets a new player start in the hall untutored (as most browser tests do).
    */
   readonly newbieIntro: boolean;
   /** LOG_COMMANDS: one line per command on stdout. */
@@ -80,7 +80,7 @@ export function loadSettings(env: Env = process.env, root: string = PROJECT_ROOT
     tzOffsetHours: num(env, "SERVER_TZ_OFFSET", 8, -12, 14, false),
     bodyLimitBytes: num(env, "BODY_LIMIT", 256 * 1024, 1024, 64 * 1024 * 1024, true),
     requestTimeoutMs: num(env, "REQUEST_TIMEOUT", 30_000, 100, 600_000, true),
-    newbieIntro: flag(env, "NEWBIE_INTRO", false),
+    newbieIntro: flag(env, "NEWBIE_INTRO", true),
     logCommands: flag(env, "LOG_COMMANDS", true),
   };
   // Development logins trust what the page says; they must never be reachable from other machines.

@@ -16,7 +16,7 @@ describe("settings", () => {
       tzOffsetHours: 8,
       bodyLimitBytes: 256 * 1024,
       requestTimeoutMs: 30_000,
-      newbieIntro: false,
+      newbieIntro: true,
       logCommands: true,
     });
   });
