@@ -69,6 +69,12 @@ describe("the hall in a browser", () => {
     await waitForGame(page, (g, want) => g.text("mainView,txt_golds") === want, String(stored.res.gold + 1234));
     expect(await inGame(page, (g) => g.sent())).toContain("CompleteTask");
 
+    // The first order's claim leads on to the tutorial's next step, which the player skips.
+    await waitForGame(page, (g) => g.tutorial().shown && g.tutorial().step === 102);
+    await waitShown(page, "newbie,btn_break");
+    const skip = await screenOf(page, "newbie,btn_break");
+    await page.mouse.click(skip!.x, skip!.y);
+    await waitForGame(page, (g) => !g.tutorial().shown);
     const back = await screenOf(page, "btn_back");
     await page.mouse.click(back!.x, back!.y);
     await waitShown(page, "homeView,btn_play");
