@@ -135,6 +135,23 @@ describe("engine sample page", () => {
     expect((await events()).some((e) => e.type === "click:btn")).toBe(true);
   });
 
+  it("takes typed text into the input control and keeps no copy in the page once it lets go", async () => {
+    const at = await screenOf("input");
+    await page.mouse.click(at.x, at.y);
+    await page.keyboard.type("ID110101");
+    await waitForEngine((e) => e.state().inputText === "ID110101");
+    // A press elsewhere on the stage ends the typing.
+    const away = await onEngine((e) => e.toScreen(700, 40));
+    await page.mouse.click(away.x, away.y);
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll("input")].map((e) => e.value)), {
+        timeout: 5000,
+        interval: 50,
+      })
+      .not.toContain("ID110101");
+    expect((await state()).inputText).toBe("ID110101");
+  });
+
   it("keeps the tween, the frame animation and the skeleton running", async () => {
     const a = await state();
     // The animation (4 frames at 150 ms) completes another loop; meanwhile the tween moves on.

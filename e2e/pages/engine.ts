@@ -233,6 +233,7 @@ export interface EngineInspect {
     skeletonAction: string;
     now: number;
     nodesDrawn: number;
+    inputText: string;
   };
 }
 
@@ -291,6 +292,7 @@ if (!release) {
         skeletonAction: skel.actionName,
         now: clock.now(),
         nodesDrawn: renderer.stats.nodes,
+        inputText: input.text,
       }),
     }),
   });

@@ -85,6 +85,9 @@ export class TextInputBridge {
 
   private release(): void {
     this.target = null;
-    if (this.el && document.activeElement === this.el) this.el.blur();
+    if (!this.el) return;
+    if (document.activeElement === this.el) this.el.blur();
+    // The text lives in the control; the page keeps no copy of what was typed (names, ID numbers).
+    this.el.value = "";
   }
 }
