@@ -108,6 +108,13 @@ export function compareTasks(a: Ranked, b: Ranked): number {
   return b.done - a.done;
 }
 
+/** Fills an order's `haveCt` (held number of each need, in order) and `done`. */
+export function countTask(task: StripTask, held: (itemid: number) => number): void {
+  const needs = taskNeeds(task);
+  task.haveCt = needs.map((n) => held(n.itemid));
+  task.done = doneOf(needs, task.haveCt);
+}
+
 /** The strip's list, counted and ordered; super orders get their strip id. */
 export function buildStrip(
   supers: readonly StripTask[],
@@ -121,11 +128,7 @@ export function buildStrip(
     list.push(sup);
   }
   list.push(...tasks);
-  for (const task of list) {
-    const needs = taskNeeds(task);
-    task.haveCt = needs.map((n) => held(n.itemid));
-    task.done = doneOf(needs, task.haveCt);
-  }
+  for (const task of list) countTask(task, held);
   // Array sort is stable, so equal orders keep the server's order.
   return list.sort((a, b) =>
     compareTasks({ isSuper: isSuperTask(a), done: a.done ?? 0 }, { isSuper: isSuperTask(b), done: b.done ?? 0 }),
@@ -161,7 +164,7 @@ function child<T extends Sprite>(node: Sprite, name: string): T | null {
   return (node.getChildByName(name) as T | null) ?? null;
 }
 
-function itemIcon(itemid: number): string {
+export function itemIcon(itemid: number): string {
   return GameGlobal.itemsPath + "icon_" + String(Math.trunc(itemid)) + ".png";
 }
 

@@ -229,6 +229,12 @@ export interface BoardScreenPort {
   clear(): void;
   /** Dungeon only: the chapter shown. */
   readonly mCurChapterid?: number;
+  /** Dungeon only: the stage-rewards button's red dot set afresh (`checkFree`). */
+  checkFree?(): void;
+  /** Dungeon only: scrolls the task strip to the last card of a task; false when it stands first or not at all. */
+  scrollToTask?(taskId: number): boolean;
+  /** Dungeon only: the back button's centre on the stage, where skin cards land. */
+  getBackPos?(): PointLike;
   /** The merge offers' time-limited shop: the countdown badge slides in and the shop opens (pop up) or only starts. */
   showTimeShop?(items: ShopOffer[], seconds: number, popUp: boolean): void;
   /** The first free cell (near `origin` when given), reserved for the caller; null on a full board. */

@@ -31,6 +31,7 @@ import { addTiliUI, addTiliUILayout } from "./view/addTiliUI";
 import { checkIDCardUI, checkIDCardUILayout } from "./items/checkIDCardUI";
 import { unAgeUI, unAgeUILayout } from "./items/unAgeUI";
 import { inviteUI, inviteUILayout } from "./view/inviteUI";
+import { fubentaskViewUI, fubentaskViewUILayout } from "./view/fubentaskViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -60,6 +61,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [unAgeUI.uiName, unAgeUILayout],
   [inviteUI.uiName, inviteUILayout],
   [newbieUI.uiName, newbieUILayout],
+  [fubentaskViewUI.uiName, fubentaskViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
