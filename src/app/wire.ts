@@ -4,6 +4,7 @@
  * real screens behind the ports calls it too.
  */
 import { AddTili } from "../board/AddTili";
+import { FubentaskView } from "../board/FubentaskView";
 import { GameManager } from "../board/GameManager";
 import { GridData } from "../board/GridData";
 import { SynthesisView } from "../board/SynthesisView";
@@ -103,7 +104,9 @@ export function wire(): void {
     freeGet: (level) => PassCardView.uo?.onVideoBack(1, level),
     signin: (day) => DaySignview.uo?.signinBack(day),
     lockBg: (id) => ChangeBg.onGetBg(id),
+    fbFree: () => FubentaskView.uo?.getFreeBack(),
   };
+  ports.dungeon = { ...ports.dungeon, tasks: () => FubentaskView.uo };
   ports.platform = {
     wx: () => WxPlatform.getInst(),
     madeWx: () => WxPlatform.made(),

@@ -405,8 +405,12 @@ export class FubentaskView extends fubentaskViewUI {
     const packs = confOf(PACKS_KEY);
     if (toNumber(packs.open) !== 1) return;
     if (now() < GameGlobal.strtime_to_tick(packs.starttm)) return;
-    this.mEndTime = GameGlobal.strtime_to_tick(packs.endtm);
-    this.updateTime();
+    const end = GameGlobal.strtime_to_tick(packs.endtm);
+    // A window already over has nothing to count down (and its packs are not listed).
+    if (end > now()) {
+      this.mEndTime = end;
+      this.updateTime();
+    }
   }
 
   updateTime(): void {
