@@ -136,6 +136,25 @@ describe("the stage and its milestones", () => {
     expect(view().img_bar.width).toBeCloseTo((4 / 8) * 551);
   });
 
+  it("opened at tutorial step 10201 goes on to step 10301 after its pop-in, once", () => {
+    boot([stage(2, 4, 8, "", 0)]);
+    const shown: number[] = [];
+    const done = new Set<number>();
+    ports.tutorial.overlay = () =>
+      tutorialStub({
+        curIndex: 10201,
+        isStepDone: (s) => done.has(s),
+        setStepDone: (s) => void done.add(s),
+        showNewBie: (s) => void shown.push(s),
+      });
+    FubentaskView.show();
+    expect(shown).toEqual([]);
+    h.engine.advance(400);
+    FubentaskView.show();
+    h.engine.advance(400);
+    expect(shown).toEqual([10301]);
+  });
+
   it("can be found by the tutorial under its stage name, the first milestone inside the banner", () => {
     boot([stage(2, 4, 8, "", 0)]);
     FubentaskView.show();
@@ -193,6 +212,20 @@ describe("claiming a milestone", () => {
     expect(shows).toEqual(want);
   });
 
+  it("a milestone not reached toggles its reward tip", () => {
+    boot([stage(2, 4, 8, "", 0)]);
+    FubentaskView.show();
+    tap(view().btn_gift2);
+    expect([view().img_gifts.visible, view().gifts.array.length, view().gifts.scaleX, view().img_gifts.x]).toEqual([
+      true,
+      2,
+      1.1,
+      view().btn_gift2.x,
+    ]);
+    tap(view().btn_gift2);
+    expect(view().img_gifts.visible).toBe(false);
+  });
+
   it("a refused claim can be claimed again", () => {
     boot([stage(2, 4, 8, "", 0)]);
     FubentaskView.show();
@@ -247,12 +280,30 @@ describe("the packs", () => {
     expect(pay).toHaveBeenCalledWith(601);
   });
 
+  it("after a purchase the pack's items fly to the board's temporary bag, and the list is built again", () => {
+    boot([stage(2, 4, 8, "", 0)], { "6002": PACKS });
+    FubentaskView.show();
+    vi.spyOn(h.gm, "onPay").mockImplementation(() => {});
+    const flights = vi.spyOn(h.gm, "getItemSpine");
+    tap(button(0, "btn_buy"));
+    GameGlobal.mUser.user_pay = [{ id: 601, count: 2, time: UserSession.getServerTime2() } as never];
+    ports.dungeon.tasks()?.showAction?.();
+    expect(flights.mock.calls.map((c) => [String(c[0]).split("/").pop(), c[3], c[4]])).toEqual([
+      ["icon_1001.png", 600, 1250],
+    ]);
+    expect(packs()[0]).toBe("剩余:2 ￥6");
+    h.engine.advance(1500);
+    expect(packs()[0]).toBe("剩余:0 ￥6 gray");
+  });
+
   it("drops the paid packs on the second the window ends, and hides them from others than GM players", () => {
     boot([stage(2, 4, 8, "", 0)], { "6002": PACKS, "6003": FREE });
     FubentaskView.show();
     view().updateTime();
     expect(packs()).toHaveLength(3);
-    h.engine.advance(untilEnd() * 1000);
+    // The second the window ends (a day of frames would be slow to run).
+    const end = GameGlobal.strtime_to_tick(WINDOW.endtm);
+    vi.spyOn(UserSession, "getServerTime2").mockReturnValue(end);
     view().updateTime();
     expect(packs()).toEqual(["剩余:1 free"]);
     expect(view().txt_time.text).toBe("");

@@ -9,6 +9,7 @@ import { GameGlobal } from "../../src/core/GameGlobal";
 import type { ListRecord } from "../../src/core/PlayerRecord";
 import { ports } from "../../src/core/ports";
 import type { BoardCellView } from "../../src/board/boardCellView";
+import { FubentaskView } from "../../src/board/FubentaskView";
 import {
   FubenTaskStrip,
   NEXT_CHAPTER_ID,
@@ -247,6 +248,16 @@ describe("the strip's cards", () => {
     expect(strip.mTaskID).toBe(0);
   });
 
+  it("builds the chapter's head picture from a whole chapter number only", () => {
+    const { screen, strip } = boot([
+      { ...TASKS[1], id: "1", copyid: "1" },
+      { ...TASKS[1], id: "2", copyid: "../x" },
+    ]);
+    strip.sortTask();
+    const heads = [0, 1].map((i) => part<Image>(card(screen, i), "bg", "img_npc").skin);
+    expect(heads.map((p) => p?.split("/").slice(-2).join("/") ?? null)).toEqual(["fuben/task_head_1.png", null]);
+  });
+
   it("ticks the normal cells that any chapter's task needs", () => {
     const { screen, strip } = boot(TASKS);
     screen.cellsOf = [cell(2001, 3, 0), cell(1001, 1, 1), cell(5, 3, 2)];
@@ -361,6 +372,40 @@ describe("claiming a task", () => {
     strip.onCompleteTask_fbBack({ code: 0, taskid: 8, chapterid: 1 }, 8);
     h.engine.advance(1200);
     expect(shown).toEqual([10701]);
+  });
+});
+
+describe("a claim and the stage-rewards screen", () => {
+  function withTutorial() {
+    const done = new Set<number>();
+    const shown: number[] = [];
+    ports.tutorial.overlay = () =>
+      tutorialStub({
+        isStepDone: (s) => done.has(s),
+        setStepDone: (s) => void done.add(s),
+        showNewBie: (s) => void shown.push(s),
+      });
+    return shown;
+  }
+
+  it.each([
+    ["closed", false, [10201]],
+    ["open", true, [10301]],
+  ])("the second task of stage 1 with the screen %s shows its tutorial step once", (_name, open, steps) => {
+    const { screen, strip } = boot(TASKS, 1, { "1:1001": 2 });
+    ports.dungeon.screen = () => null;
+    const shown = withTutorial();
+    if (open) FubentaskView.show();
+    const redraw = open ? vi.spyOn(FubentaskView.uo!, "onShow") : null;
+    strip.sortTask();
+    const twoDone = [{ zhangjieid: "1", over_count: "2", all_count: "5", overrewards: "", rewover: "0" }];
+    for (let k = 0; k < 2; k++) {
+      tap(claimOf(screen, strip, 11));
+      h.sent.at(-1)!.answer({ code: 0, taskid: 11, chapterid: 1, user_task: TASKS, user_task_process: twoDone });
+    }
+    expect(shown).toEqual(steps);
+    if (redraw) expect(redraw.mock.calls).toEqual([[false], [false]]);
+    FubentaskView.uo?.clear();
   });
 });
 
