@@ -294,6 +294,8 @@ export interface DungeonTasksPort extends ClosableScreen {
   updateFree(): void;
   /** After a purchase: the stage-reward offer again. */
   showAction?(): void;
+  /** Removes the screen without the close's follow-ups (the dungeon board's own teardown). */
+  clear?(): void;
 }
 
 export interface DungeonRole {

@@ -393,4 +393,11 @@ describe("closing", () => {
     tap(view().btn_close);
     expect(shown).toEqual([10501]);
   });
+
+  it("the board's teardown removes it without the close's follow-ups", () => {
+    const board = boot([stage(1, 5, 5, "2,5", 1)]);
+    FubentaskView.show();
+    ports.dungeon.tasks()?.clear?.();
+    expect([FubentaskView.uo, ports.dungeon.tasks(), board.calls]).toEqual([null, null, []]);
+  });
 });
