@@ -16,7 +16,6 @@ import { BoxState, GameGlobal } from "../core/GameGlobal";
 import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
-import { Notices } from "../core/ui/Notices";
 import { Rule6View } from "../events/Rule6View";
 import { CfmbView } from "../shop/CfmbView";
 import { MapView } from "../world/MapView";
@@ -400,9 +399,8 @@ export class TaskStrip {
 
   onCompleteTask(reply: ServerReply): void {
     if (toNumber(reply.code, NaN) !== 0) {
+      // The link's common check has shown the reply's error already.
       this.freeBoard();
-      const error = typeof reply.error === "string" && reply.error !== "" ? reply.error : String(reply.code);
-      Notices.tip.showTipStr(error);
       this.curTaskIndex = -1;
       this.updateTasks();
       return;

@@ -188,13 +188,13 @@ describe("claiming an order", () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it("a refused claim shows the error and gives the strip back as it was", async () => {
+  it("a refused claim shows the error once and gives the strip back as it was", async () => {
     h = await bootScreen(SETUP);
     h.fail("CompleteTask");
     const before = h.tips.length;
     clickNode(claimButton(0));
     await h.settle();
-    expect(h.tips.length).toBeGreaterThan(before);
+    expect(h.tips.length).toBe(before + 1);
     expect([h.view.curTaskIndex, stripIds()]).toEqual([-1, [101, 103, 102]]);
     expect(look(0)).toEqual([["1/1 #00ff00"], true]);
     expect(h.record(30).itemid).toBe(13);
