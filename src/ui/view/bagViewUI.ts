@@ -179,7 +179,7 @@ export const bagViewUILayout: LayoutNode = {
 };
 
 export class bagViewUI extends View {
-  static readonly uiName = "ui.view.bagViewUI";
+  static readonly uiName: string = "ui.view.bagViewUI";
   theMask!: Sprite;
   bg!: Image;
   txt_title!: Label;
@@ -187,8 +187,9 @@ export class bagViewUI extends View {
   items!: Panel;
   lists!: List;
 
-  constructor() {
+  /** The dungeon's bag builds the same controls under its own name. */
+  constructor(uiName: string = bagViewUI.uiName) {
     super();
-    this.createView(bagViewUI.uiName);
+    this.createView(uiName);
   }
 }
