@@ -5,6 +5,7 @@
  */
 import { AddTili } from "../board/AddTili";
 import { FubentaskView } from "../board/FubentaskView";
+import { FubenbagView } from "../board/FubenbagView";
 import { GameManager } from "../board/GameManager";
 import { GridData } from "../board/GridData";
 import { SynthesisView } from "../board/SynthesisView";
@@ -91,6 +92,10 @@ export function wire(): void {
     reportNpc: (guardianId) => TraceReporter.partner()?.npc_change(guardianId),
     payFlow: (order, payType, partner, scene, product, cost) =>
       TraceReporter.partner()?.t_pay_flow(order, payType, partner, scene, product, cost),
+  };
+  ports.dungeon = {
+    ...ports.dungeon,
+    bag: () => FubenbagView.uo,
   };
   ports.video = { show: (key, done) => showVideo(key, done) };
   ports.videoRewards = {

@@ -183,6 +183,8 @@ export interface MainBoardStorePort extends BoardStorePort {
 /** The dungeon's store also loads its chapter. */
 export interface DungeonStorePort extends BoardStorePort {
   init(): void;
+  /** Writes a record into a cell of the chapter's board (marked changed). */
+  updateIndex?(index: number, record: NewCellRecord): void;
 }
 
 /** One cell object of a board screen (`GridItem`): a display object carrying its record. */
@@ -241,6 +243,14 @@ export interface BoardScreenPort {
   getEmptyCell?(origin: number | null): BoardCell | null;
   /** Writes a record into its cell and shows its item. */
   createNewItemIcon?(record: NewCellRecord): void;
+  /** Dungeon bag: the cells reserved for a take-out that failed are free again. */
+  clearEmpty?(): void;
+  /** Dungeon bag: a task of the board needs the item. */
+  checkIsTaskItem?(itemid: number): boolean;
+  /** Dungeon bag: the item's info, opened through the board. */
+  onShowInfo?(itemid: number): void;
+  /** Dungeon bag: the record's item flies from the board's bag button onto its cell. */
+  flyFromBag?(record: NewCellRecord): void;
 }
 
 /** A record a board writes into one of its cells. */

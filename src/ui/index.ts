@@ -32,6 +32,7 @@ import { checkIDCardUI, checkIDCardUILayout } from "./items/checkIDCardUI";
 import { unAgeUI, unAgeUILayout } from "./items/unAgeUI";
 import { inviteUI, inviteUILayout } from "./view/inviteUI";
 import { fubentaskViewUI, fubentaskViewUILayout } from "./view/fubentaskViewUI";
+import { fubenbagViewUI, fubenbagViewUILayout } from "./view/fubenbagViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -62,6 +63,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [inviteUI.uiName, inviteUILayout],
   [newbieUI.uiName, newbieUILayout],
   [fubentaskViewUI.uiName, fubentaskViewUILayout],
+  [fubenbagViewUI.uiName, fubenbagViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
