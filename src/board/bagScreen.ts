@@ -326,7 +326,7 @@ export abstract class BagScreen extends bagViewUI {
     }
     Notices.spinner.closeNow();
     if (toNumber(reply.code, NaN) !== 0) {
-      Notices.tip.showTipStr(errorOf(reply));
+      this.refusalTip(reply);
       this.board()?.clearEmpty();
       return;
     }
@@ -334,6 +334,11 @@ export abstract class BagScreen extends bagViewUI {
     if (live) this.initBag();
     this.outItems.push(...this.landAll(replyCells(reply), out));
     if (!live || !this.visible) this.moveItems();
+  }
+
+  /** A refused take-out or purchase. */
+  protected refusalTip(reply: ServerReply): void {
+    Notices.tip.showTipStr(errorOf(reply));
   }
 
   private onOutTimeout(out: TakeOut): void {
@@ -383,7 +388,7 @@ export abstract class BagScreen extends bagViewUI {
     Engine.timer.clear(this, this.endUnlock);
     const live = this.live();
     if (toNumber(reply.code, NaN) !== 0) {
-      Notices.tip.showTipStr(errorOf(reply));
+      this.refusalTip(reply);
       if (live) this.initBag();
       return;
     }

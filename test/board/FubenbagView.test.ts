@@ -140,7 +140,7 @@ describe("taking an item out", () => {
     FubenbagView.show(1);
     clickNode(cellOf(0));
     h.last("ToolOutBag_fb").answer({ code: -1, error: "背包错误" });
-    expect(h.tips).toContain("背包错误");
+    expect(h.tips).toEqual(["背包错误"]);
     expect(screen.cleared).toBe(1);
     expect(store.writes).toEqual([]);
     expect(toNumber((GameGlobal.mUser.bag_fb_1 as ListRecord[])[0].itemid)).toBe(31);
