@@ -6,6 +6,7 @@
 import { AddTili } from "../board/AddTili";
 import { FubentaskView } from "../board/FubentaskView";
 import { FubenbagView } from "../board/FubenbagView";
+import { FubenshopView } from "../board/FubenshopView";
 import { GameManager } from "../board/GameManager";
 import { GridData } from "../board/GridData";
 import { SynthesisView } from "../board/SynthesisView";
@@ -96,6 +97,8 @@ export function wire(): void {
   ports.dungeon = {
     ...ports.dungeon,
     bag: () => FubenbagView.uo,
+    shop: () => FubenshopView.uo,
+    showShop: (chapter, tab) => void FubenshopView.show(chapter, tab),
   };
   ports.video = { show: (key, done) => showVideo(key, done) };
   ports.videoRewards = {

@@ -316,6 +316,8 @@ export interface DungeonRole {
   bag(): ClosableScreen | null;
   /** The dungeon is open to this player (`FubenView.isOpenFb`). */
   isOpen(): boolean;
+  /** The number of chapters that may open (`FubenView.openFb_ct`); left out, only chapter 1. */
+  openFb_ct?: () => number;
   /** Readies the store for a chapter (`FubenGridData.setCurGrids`) and calls `ready` once it is; null until the dungeon exists. */
   prepare: ((chapter: number, ready: () => void) => void) | null;
   /** Opens the dungeon board on a chapter (`FubenView.show`). */

@@ -33,6 +33,7 @@ import { unAgeUI, unAgeUILayout } from "./items/unAgeUI";
 import { inviteUI, inviteUILayout } from "./view/inviteUI";
 import { fubentaskViewUI, fubentaskViewUILayout } from "./view/fubentaskViewUI";
 import { fubenbagViewUI, fubenbagViewUILayout } from "./view/fubenbagViewUI";
+import { fubenshopViewUI, fubenshopViewUILayout } from "./view/fubenshopViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -64,6 +65,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [newbieUI.uiName, newbieUILayout],
   [fubentaskViewUI.uiName, fubentaskViewUILayout],
   [fubenbagViewUI.uiName, fubenbagViewUILayout],
+  [fubenshopViewUI.uiName, fubenshopViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */

@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import type { ListRecord } from "../../src/core/PlayerRecord";
+import { ports, resetPorts } from "../../src/core/ports";
+import { settings } from "../../src/core/settings";
+import type { ConfigEntry } from "../../src/wire/records";
+import { UserSession } from "../../src/core/UserSession";
+import type { Image } from "../../src/engine/display/Image";
+import type { Label } from "../../src/engine/display/Label";
+import type { Sprite } from "../../src/engine/display/Sprite";
+import { FubenshopView, SHOP_ASK_FIRST_MS } from "../../src/board/FubenshopView";
+import { wire } from "../../src/app/wire";
+import { registerLayouts } from "../../src/ui";
+import { bootLink, loginAs, type LinkHarness } from "../core/support/linkHarness";
+import { tableRows } from "../server/fixtures";
+import { clickNode } from "../support/pointer";
+import { openFakeDungeon, type FakeDungeonScreen } from "./support/dungeonFakes";
+
+let h: LinkHarness;
+let screen: FakeDungeonScreen;
+
+const now = () => UserSession.getServerTime2();
+const entry = (itemid: number | string, count: number, type?: number) => ({
+  itemid: String(itemid),
+  count: String(count),
+  ...(type === undefined ? {} : { type: String(type) }),
+});
+/** A date text of the server's zone. */
+const stamp = (seconds: number) => {
+  const d = new Date((seconds + settings.serverTzHours * 3600) * 1000);
+  const p = (n: number) => String(n).padStart(2, "0");
+  const day = `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}`;
+  return `${day} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+};
+
+function boot(opts: { gold?: number; money?: number; gift?: Record<string, unknown> | null } = {}): void {
+  h = bootLink();
+  registerLayouts();
+  loginAs(501, { res: { gold: opts.gold ?? 1000, money: opts.money ?? 50, level: 3, tili: 80, tili_uptime: 1000 } });
+  GameGlobal.mPrfs = Object.fromEntries(
+    ["prf_shop", "prf_pay", "prf_box", "prf_box_rate", "prf_items"].map((n) => [n, tableRows(n)]),
+  ) as never;
+  const gift = opts.gift === undefined ? null : opts.gift;
+  GameGlobal.mConf = (gift ? [{ key: "6000", value: JSON.stringify(gift) }] : []) as ConfigEntry[];
+  wire();
+  ({ screen } = openFakeDungeon(1));
+  ports.dungeon = { ...ports.dungeon, openFb_ct: () => 2 };
+}
+
+function shopOf(chapter: number, shoplist: unknown[], nextIn = 3600): ListRecord {
+  const rec = { shoplist, nexttime: String(now() + nextIn), uptime: String(now()) } as ListRecord;
+  GameGlobal.mUser[`mShops_fb_${chapter}`] = rec;
+  return rec;
+}
+
+const view = () => FubenshopView.uo as FubenshopView;
+const child = (node: Sprite, ...path: string[]) =>
+  path.reduce<Sprite>((n, name) => n.getChildByName(name) as Sprite, node);
+const shopCell = (i: number) => view().lists_shop.getCell(i) as Sprite;
+const gift = (name: string) => child(view().box_timeGift, name);
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  FubenshopView.uo?.clear();
+  FubenshopView.uo = null;
+  resetPorts();
+  vi.restoreAllMocks();
+});
+
+describe("the chapter's item shop", () => {
+  it("lists copies of the rows in the record's order, leaving out items without a row", () => {
+    boot();
+    shopOf(1, [entry(12, 3), entry(99999, 1), entry(11, 0, 1), entry("1.5", 1)]);
+    const shared = GameGlobal.getShopItem(12);
+    FubenshopView.show(1);
+    expect(view().shops.map((r) => [r.tid, r.mCount, r.sellType])).toEqual([
+      ["12", 3, 1],
+      ["11", 0, 2],
+    ]);
+    expect(view().shops[0]).not.toBe(shared);
+    expect(shared).not.toHaveProperty("mCount");
+    expect(shared).not.toHaveProperty("sellType");
+    expect((child(shopCell(1), "bg", "txt_count") as Label).text).toBe("剩余次数:0");
+    expect((child(shopCell(1), "bg", "btn_buy") as Image).gray).toBe(true);
+    expect((child(shopCell(0), "bg", "btn_buy", "need", "txt_need") as Label).text).toBe(
+      String(GameGlobal.getShopItem(12)?.gold),
+    );
+    expect(view().img_cur_npc.skin).toMatch(/fuben\/head\/head_1\.png$/);
+    expect(view().name).toBe("fubenShopView");
+  });
+
+  it("buys for gold and takes the reply's list, resources and temporary bag", () => {
+    boot();
+    const rec = shopOf(1, [entry(12, 3)]);
+    const reported = vi.spyOn(ports.tracking, "reportRes");
+    FubenshopView.show(1);
+    clickNode(child(shopCell(0), "bg", "btn_buy"));
+    expect(h.last("BuyShop_fb").params).toMatchObject({ chapterid: 1, itemid: 12, type: 1 });
+    h.last("BuyShop_fb").answer({
+      code: 0,
+      shoplist: [entry(12, 2)],
+      res: { gold: 940 },
+      user_bag_tp_fb: [{ chapterid: 1, user_bag_tp_fb: [{ id: 1, itemid: 12 }] }],
+    });
+    expect(rec.shoplist).toEqual([entry(12, 2)]);
+    expect(view().shops[0].mCount).toBe(2);
+    expect(reported).toHaveBeenCalledWith({ gold: 940 }, "T_FubenShop", "T_ShopBuyFb");
+    expect(screen.bagTpRedraws).toBe(1);
+  });
+
+  it.each([
+    ["gold", 1, { gold: 0 }, "樱花币不足", 7],
+    ["money", 1, { money: 0 }, "灵玉不足", 6],
+  ])("short of %s: the tip and the offer, nothing sent", (_what, _c, res, tip, offerKind) => {
+    boot(res);
+    const offer = vi.fn();
+    const m = { onMoneyGift: offer, getUserPay: () => null, isFirst: () => true, getPayCount: () => 0 };
+    ports.manager = { ...ports.manager, get: () => m as never };
+    shopOf(1, [entry(12, 3, tip === "灵玉不足" ? 1 : 0)]);
+    FubenshopView.show(1);
+    clickNode(child(shopCell(0), "bg", "btn_buy"));
+    expect(h.tips).toEqual([tip]);
+    expect(offer).toHaveBeenCalledWith(offerKind);
+    expect(h.named("BuyShop_fb")).toHaveLength(0);
+  });
+
+  it("keeps the list when the server refuses", () => {
+    boot();
+    const rec = shopOf(1, [entry(12, 3)]);
+    FubenshopView.show(1);
+    clickNode(child(shopCell(0), "bg", "btn_buy"));
+    h.last("BuyShop_fb").answer({ code: -2, error: "已售罄" });
+    expect(h.tips).toEqual(["已售罄"]);
+    expect(rec.shoplist).toEqual([entry(12, 3)]);
+  });
+
+  it("switches chapters round the open ones and shows the chapter's own list", () => {
+    boot();
+    shopOf(1, [entry(12, 3)]);
+    shopOf(2, [entry(13, 1)]);
+    FubenshopView.show(1);
+    clickNode(view().btn_left);
+    expect(view().chapter).toBe(2);
+    expect(view().shops.map((r) => r.tid)).toEqual(["13"]);
+    clickNode(view().btn_right);
+    expect(view().chapter).toBe(1);
+    // A chapter without a list is fetched, and its reply kept under that chapter.
+    delete GameGlobal.mUser.mShops_fb_2;
+    clickNode(view().btn_right);
+    h.last("GetUserShop_fb").answer({ code: 0, shoplist: [entry(14, 1)], nexttime: now() + 60, uptime: now() });
+    expect(GameGlobal.mUser.mShops_fb_1).toMatchObject({ shoplist: [entry(12, 3)] });
+    expect(view().shops.map((r) => r.tid)).toEqual(["14"]);
+  });
+});
+
+describe("asking for the list again once the refresh is due", () => {
+  it("backs off while no reply comes, and starts afresh once a new list is in", () => {
+    boot();
+    shopOf(1, [entry(12, 3)], -10);
+    FubenshopView.show(1);
+    const tick = (seconds: number) => {
+      for (let i = 0; i < seconds; i++) {
+        h.clock.advance(1000);
+        view().updateShopTime();
+      }
+    };
+    const asked = () => h.named("GetUserShop_fb").length;
+    const before = asked();
+    tick(60);
+    // 5 s, then 10, 20, 40 between requests: a handful in a minute, not sixty.
+    expect(asked() - before).toBeLessThanOrEqual(4);
+    expect(asked() - before).toBeGreaterThanOrEqual(2);
+    expect(h.last("GetUserShop_fb").params).toMatchObject({ chapterid: 1, refmoney: 0 });
+    h.last("GetUserShop_fb").answer({ code: 0, shoplist: [entry(11, 5)], nexttime: now() + 3, uptime: now() });
+    expect(view().shops.map((r) => r.tid)).toEqual(["11"]);
+    const afterReply = asked();
+    tick(2);
+    expect(asked()).toBe(afterReply);
+    expect(view().txt_shop_time.text).not.toBe("");
+    // Due again: the first request goes at once, the next only after the first wait.
+    tick(2);
+    expect(asked()).toBe(afterReply + 1);
+    tick(SHOP_ASK_FIRST_MS / 1000 - 2);
+    expect(asked()).toBe(afterReply + 1);
+    tick(1);
+    expect(asked()).toBe(afterReply + 2);
+  });
+});
+
+describe("the time-limited gift", () => {
+  const window = (pack: number, open = 1, endIn = 3600) => ({
+    open,
+    starttm: stamp(now() - 3600),
+    endtm: stamp(now() + endIn),
+    prf_pay: pack,
+  });
+
+  it("shows the pack's discount, prices and rewards while its window is open", () => {
+    boot({ gift: window(23) });
+    vi.spyOn(GameGlobal, "getPayPriceStr").mockImplementation((n) => "￥" + String(n));
+    FubenshopView.show(1);
+    expect(gift("onPay").visible).toBe(true);
+    expect((child(gift("icon"), "Val") as Label).text).toBe("300%");
+    expect((child(gift("onPay"), "Val1") as Label).text).toBe("￥6");
+    expect((child(gift("onPay"), "Val2") as Label).text).toBe("￥18");
+    expect(view().gifts.map((r) => r.tid)).toEqual(["183", "190", "235", "1"]);
+    expect(view().txt_time.text).toMatch(/^剩余时间:/);
+    expect(FubenshopView.isRed()).toBe(true);
+  });
+
+  it.each([
+    ["a pack the pay table lacks", 987654, 1, 3600],
+    ["the gift switched off", 23, 0, 3600],
+    ["the window over", 23, 1, -60],
+  ])("%s: the frame keeps its title only and there is no red dot", (_what, pack, open, endIn) => {
+    boot({ gift: { prf_pay: pack } });
+    GameGlobal.mConf = [{ key: "6000", value: JSON.stringify(window(pack, open, endIn)) }] as ConfigEntry[];
+    FubenshopView.show(1);
+    expect(gift("Name").visible).toBe(true);
+    expect(gift("onPay").visible).toBe(false);
+    expect(gift("icon").visible).toBe(false);
+    expect(gift("ListGift").visible).toBe(false);
+    expect(FubenshopView.isRed()).toBe(false);
+  });
+
+  it("turns the button gray with a tip once bought in this window, and gray when the window ends", () => {
+    boot({ gift: window(23, 1, 30) });
+    const paid = { id: 23, time: now() - 60, count: 1 };
+    const m = { getUserPay: () => paid, isFirst: () => false, getPayCount: () => 1, onPay: vi.fn() };
+    ports.manager = { ...ports.manager, get: () => m as never };
+    FubenshopView.show(1);
+    expect((gift("onPay") as Image).gray).toBe(true);
+    clickNode(gift("onPay"));
+    expect(h.tips).toEqual(["此项充值达到上限"]);
+    expect(FubenshopView.isRed()).toBe(false);
+    h.clock.advance(31000);
+    view().updateTime();
+    expect(view().txt_time.text).toBe("活动已结束");
+  });
+});
