@@ -211,6 +211,23 @@ describe("the time-limited gift", () => {
     expect(FubenshopView.isRed()).toBe(true);
   });
 
+  it("starts the pack's purchase, and thanks and draws the gift again once it is paid", () => {
+    boot({ gift: window(23) });
+    let paid: { id: number; time: number; count: number } | null = null;
+    const onPay = vi.fn();
+    const m = { getUserPay: () => paid, isFirst: () => paid === null, getPayCount: () => 0, onPay };
+    ports.manager = { ...ports.manager, get: () => m as never };
+    FubenshopView.show(1);
+    clickNode(gift("onPay"));
+    expect(onPay).toHaveBeenCalledWith("23");
+    expect(view().mPayArr).toHaveLength(4);
+    paid = { id: 23, time: now(), count: 1 };
+    view().buySuccess();
+    expect(h.tips).toEqual(["购买成功"]);
+    expect((gift("onPay") as Image).gray).toBe(true);
+    expect(FubenshopView.isRed()).toBe(false);
+  });
+
   it.each([
     ["a pack the pay table lacks", 987654, 1, 3600],
     ["the gift switched off", 23, 0, 3600],
