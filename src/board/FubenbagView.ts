@@ -3,6 +3,7 @@
  * table, taking an item back onto the dungeon board ("ToolOutBag_fb") and buying a slot
  * ("UnlockBag_fb"). Closing only hides it; it lives as long as the dungeon board.
  */
+import { Engine } from "../engine";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
@@ -181,8 +182,11 @@ export class FubenbagView extends BagScreen {
       if (asked) return;
       asked = true;
       UserSession.uo?.loadGame();
-      // Only now: the reload's teardown writes the chapter's copy once more.
-      AppBridge.delItem(CHAPTER_LOCAL_KEY + String(chapter));
+      // Only now: the reload's teardown writes the chapter's copy once more, and the dungeon
+      // store writes its copy on the next frame, so it goes again then.
+      const key = CHAPTER_LOCAL_KEY + String(chapter);
+      AppBridge.delItem(key);
+      Engine.timer.frameOnce(2, {}, () => AppBridge.delItem(key));
     };
     Notices.dialog.showDialog("提示", "网络超时,请重新登录！", undefined, undefined, reload, reload);
   }

@@ -183,6 +183,10 @@ describe("a take-out that gets no answer", () => {
     expect(AppBridge.getItem("grid_info")).toBe("main board");
     expect(AppBridge.getItem(CHAPTER_LOCAL_KEY + "2")).toBe("chapter 2");
     expect(AppBridge.getItem(CHAPTER_LOCAL_KEY + "1")).toBeNull();
+    // The dungeon store's last write of its copy, a frame after the teardown, goes too.
+    AppBridge.setItem(CHAPTER_LOCAL_KEY + "1", "written by the teardown");
+    h.clock.advance(100);
+    expect(AppBridge.getItem(CHAPTER_LOCAL_KEY + "1")).toBeNull();
   });
 
   it("ignores the reply that comes after the time-out", () => {
