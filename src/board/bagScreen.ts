@@ -251,7 +251,8 @@ export abstract class BagScreen extends bagViewUI {
           ? AppBridge.resCDN() + "vip/img_vip_bag.png"
           : LOCAL + "common/img_item_bg2.png";
     const itemid = toNumber(slot.itemid);
-    if (itemid <= 0) return;
+    // The picture's path is built from the reply's value: whole ids only.
+    if (!Number.isInteger(itemid) || itemid <= 0) return;
     child<Image>(bg, "task_tip").visible = this.board()?.checkIsTaskItem(itemid) ?? false;
     const icon = child<Image>(bg, "icon");
     icon.skin = GameGlobal.itemsPath + "icon_" + String(itemid) + ".png";

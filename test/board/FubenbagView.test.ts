@@ -4,6 +4,7 @@ import { GameGlobal } from "../../src/core/GameGlobal";
 import { toNumber, type ListRecord } from "../../src/core/PlayerRecord";
 import { ports, resetPorts } from "../../src/core/ports";
 import { UserSession } from "../../src/core/UserSession";
+import type { Image } from "../../src/engine/display/Image";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { FLY_STEP_MS, TAKE_OUT_TIMEOUT_MS } from "../../src/board/bagScreen";
 import { CHAPTER_LOCAL_KEY, FubenbagView } from "../../src/board/FubenbagView";
@@ -79,6 +80,17 @@ describe("the chapter's entries", () => {
     expect(entries[0]).toBe(shown[0]);
     expect(entries.slice(entries.length - shown.length + 1)).toEqual(shown.slice(1));
     expect(view().name).toBe("fubenBagView");
+  });
+
+  it("draws a slot's picture and task tick from a whole item id only", () => {
+    boot(1, [slot(1, 31, 0, 2), { ...slot(2, 0, 0, 1), itemid: "3.5" }]);
+    screen.taskItems.add(31);
+    FubenbagView.show(1);
+    const icon = (i: number) => child(cellOf(i), "bg", "icon") as Image;
+    expect(icon(0).visible).toBe(true);
+    expect(icon(0).skin).toMatch(/icon_31\.png$/);
+    expect(child(cellOf(0), "bg", "task_tip").visible).toBe(true);
+    expect(icon(1).visible).toBe(false);
   });
 
   it("lists the temporary bag as empty, and tells a full bag and opened boxes only with a board", () => {
