@@ -11,7 +11,7 @@ import { ports, type NewCellRecord } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
-import { fubenbagViewUI } from "../ui/view/fubenbagViewUI";
+import { fubenbagViewUI } from "../ui/view/fuben/fubenbagViewUI";
 import { BagScreen, holdsOpenedBox, noFreeSlot, type BagBoard, type BagListRules, type TakeOut } from "./bagScreen";
 import { setUser_bag_fb } from "./UserRes";
 

@@ -25,7 +25,7 @@ import { UserSession } from "../core/UserSession";
 import { Box_golds } from "../shop/Box_golds";
 import { Box_money } from "../shop/Box_money";
 import { Box_special_shop } from "../shop/Box_special_shop";
-import { fubenshopViewUI } from "../ui/view/fubenshopViewUI";
+import { fubenshopViewUI } from "../ui/view/fuben/fubenshopViewUI";
 import { GameManager } from "./GameManager";
 
 const MASK_FADE_MS = 300;

@@ -32,8 +32,8 @@ import { checkIDCardUI, checkIDCardUILayout } from "./items/checkIDCardUI";
 import { unAgeUI, unAgeUILayout } from "./items/unAgeUI";
 import { inviteUI, inviteUILayout } from "./view/inviteUI";
 import { fubentaskViewUI, fubentaskViewUILayout } from "./view/fubentaskViewUI";
-import { fubenbagViewUI, fubenbagViewUILayout } from "./view/fubenbagViewUI";
-import { fubenshopViewUI, fubenshopViewUILayout } from "./view/fubenshopViewUI";
+import { fubenbagViewUI, fubenbagViewUILayout } from "./view/fuben/fubenbagViewUI";
+import { fubenshopViewUI, fubenshopViewUILayout } from "./view/fuben/fubenshopViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [

@@ -4,14 +4,14 @@
  * panel with the chapter's item shop (the chapter's head, arrows to the other chapters, the time
  * to the next refresh and six items, three to a row).
  */
-import type { Box } from "../../engine/display/Box";
-import type { Image } from "../../engine/display/Image";
-import type { Label } from "../../engine/display/Label";
-import type { List } from "../../engine/display/List";
-import type { Panel } from "../../engine/display/Panel";
-import type { Sprite } from "../../engine/display/Sprite";
-import { View } from "../../engine/display/View";
-import type { LayoutNode } from "../../engine/layout/LayoutNode";
+import type { Box } from "../../../engine/display/Box";
+import type { Image } from "../../../engine/display/Image";
+import type { Label } from "../../../engine/display/Label";
+import type { List } from "../../../engine/display/List";
+import type { Panel } from "../../../engine/display/Panel";
+import type { Sprite } from "../../../engine/display/Sprite";
+import { View } from "../../../engine/display/View";
+import type { LayoutNode } from "../../../engine/layout/LayoutNode";
 
 export const GIFT_CELL = 124;
 export const SHOP_CELL_W = 192;
