@@ -97,6 +97,7 @@ describe("the chapter's entries", () => {
     boot(1, [slot(1, 31)]);
     expect(FubenbagView.isFull()).toBe(true);
     FubenbagView.show(2);
+    expect(ports.dungeon.bag()).toBe(view());
     expect(view().entries).toEqual([]);
     expect(view().txt_title.text).toBe("临时仓库");
     ports.dungeon = { ...ports.dungeon, screen: () => null };
