@@ -126,9 +126,6 @@ export class FubenbagView extends BagScreen {
     if (reply.user_bag_fb !== undefined) setUser_bag_fb(reply.user_bag_fb);
   }
 
-  /** The common reply check has shown the refusal already. */
-  protected override refusalTip(): void {}
-
   protected sendOut(out: TakeOut, handler: (reply: ServerReply) => void): void {
     const chapter = shownChapter() ?? 1;
     this.sentFor.set(out, { chapter, boardKey: ports.dungeon.store()?.boardKey() ?? null });

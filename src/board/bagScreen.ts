@@ -327,7 +327,7 @@ export abstract class BagScreen extends bagViewUI {
     }
     Notices.spinner.closeNow();
     if (toNumber(reply.code, NaN) !== 0) {
-      this.refusalTip(reply);
+      // The link's common check has shown the reply's error already.
       this.board()?.clearEmpty();
       return;
     }
@@ -335,11 +335,6 @@ export abstract class BagScreen extends bagViewUI {
     if (live) this.initBag();
     this.outItems.push(...this.landAll(replyCells(reply), out));
     if (!live || !this.visible) this.moveItems();
-  }
-
-  /** A refused take-out or purchase. */
-  protected refusalTip(reply: ServerReply): void {
-    Notices.tip.showTipStr(errorOf(reply));
   }
 
   private onOutTimeout(out: TakeOut): void {
@@ -389,7 +384,6 @@ export abstract class BagScreen extends bagViewUI {
     Engine.timer.clear(this, this.endUnlock);
     const live = this.live();
     if (toNumber(reply.code, NaN) !== 0) {
-      this.refusalTip(reply);
       if (live) this.initBag();
       return;
     }

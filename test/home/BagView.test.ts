@@ -193,14 +193,14 @@ describe("taking an item out", () => {
     expect(sent("ToolOutBag")).toHaveLength(0);
   });
 
-  it("frees the reserved cell and keeps the bag when the server refuses", async () => {
+  it("frees the reserved cell and keeps the bag when the server refuses, with one tip", async () => {
     h = await bootScreen({ cells: fullBut(20), bag: [{ id: 1, itemid: 11 }] });
     h.rewrite("ToolOutBag", (r) => Object.assign(r, { code: -1, error: "背包中没有该道具" }));
     const tip = vi.spyOn(Notices.tip, "showTipStr");
     BagView.show(1);
     clickNode(cellOf(0));
     await h.settle();
-    expect(tip).toHaveBeenCalledWith("背包中没有该道具");
+    expect(tip.mock.calls.filter((c) => c[0] === "背包中没有该道具")).toHaveLength(1);
     expect(h.record(20)._empty).toBe(0);
     expect(h.record(20).itemid).toBe(0);
     expect(BagView.uo?.isOut).toBe(false);
