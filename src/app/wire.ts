@@ -7,6 +7,7 @@ import { AddTili } from "../board/AddTili";
 import { FubentaskView } from "../board/FubentaskView";
 import { FubenbagView } from "../board/FubenbagView";
 import { FubenshopView } from "../board/FubenshopView";
+import { FubenGridData } from "../board/FubenGridData";
 import { GameManager } from "../board/GameManager";
 import { GridData } from "../board/GridData";
 import { SynthesisView } from "../board/SynthesisView";
@@ -64,6 +65,12 @@ export function wire(): void {
   // Read at each use: a reload builds a new HUD, board and home screen.
   ports.hud = { get: () => MainView.uo };
   ports.mainBoard = { store: () => GridData.uo, screen: () => SynthesisView.uo };
+  // The dungeon's store loads nothing until a chapter opens, so asking for it makes it.
+  ports.dungeon = {
+    ...ports.dungeon,
+    store: () => FubenGridData.init(),
+    prepare: (chapter, ready) => void FubenGridData.init().setCurGrids(chapter, ready),
+  };
   ports.hall = {
     home: () => HomeView.uo,
     showMainView: () => void MainView.show(),

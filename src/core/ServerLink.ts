@@ -55,7 +55,7 @@ const SESSION_END_TEXT = new Map<number, string>([
 ]);
 
 /** Local board copies dropped when a session ends. */
-const BOARD_COPY_KEYS = ["grid_instance_info1", "grid_instance_info2", "grid_info"];
+const BOARD_COPY_KEYS = ["grid_instance_info1", "grid_instance_info2", "grid_instance_info3", "grid_info"];
 
 /** Commands that need no session or start one: they go even while the current key's session has ended. */
 const SESSIONLESS: ReadonlySet<CommandName> = new Set<CommandName>([
@@ -566,8 +566,8 @@ export class ServerLink {
   }
 
   /** Sends a dungeon-board save unless a payment check or another request of that board is in flight. */
-  static SaveData_fb(record: SaveRecord, sentCells: readonly number[]): void {
-    ServerLink.save(ServerLink.fubenLane, () => GameGlobal.isSaveIng_fb, record, sentCells);
+  static SaveData_fb(record: SaveRecord, sentCells: readonly number[], done?: (ok: boolean) => void): void {
+    ServerLink.save(ServerLink.fubenLane, () => GameGlobal.isSaveIng_fb, record, sentCells, done);
   }
 
   private static save(

@@ -1,0 +1,181 @@
+/**
+ * `FubenGridData`: the store of the dungeon board (49 cells), one chapter at a time, with its own
+ * local copy per chapter and its own save schedule; the main board's store configured.
+ */
+import { AppBridge } from "../core/AppBridge";
+import { BoxState, GameGlobal } from "../core/GameGlobal";
+import { Log } from "../core/Log";
+import type { ListRecord } from "../core/PlayerRecord";
+import { recordsOf, toNumber } from "../core/PlayerRecord";
+import { ServerApi } from "../core/ServerApi";
+import { UserSession } from "../core/UserSession";
+import { type BoardScreenPort, type DungeonStorePort, ports } from "../core/ports";
+import { DUNGEON_FIELDS, type BoardCell, type BoardSnapshot, type LoadDecision } from "./boardRecords";
+import { BoardStore, type BoardConfig } from "./BoardStore";
+import { doneOf, taskNeeds, type StripTask } from "./taskStrip";
+
+export const FUBEN_CELLS = 49;
+export const FUBEN_LOCAL_KEY = "grid_instance_info";
+/** The session ends with this when neither copy gives a chapter's board. */
+export const NO_CHAPTER_BOARD_TEXT = "网络异常4,请重新登录！";
+
+/** A dungeon task as the store counts it: `copyid` is its chapter, `tid`/`count` its needs. */
+export type DungeonTask = StripTask;
+
+export class FubenGridData extends BoardStore implements DungeonStorePort {
+  static uo: FubenGridData | null = null;
+
+  /** The chapter of the loaded board; 0 = none. */
+  mChapterid = 0;
+  private snapshot: BoardSnapshot | null = null;
+  /**
+   * The chapter's pending cells could not go at its load: its own quick save, since the shared
+   * flag is taken by the main board's schedule, which runs first in the tick.
+   */
+  private quickDue = false;
+
+  constructor() {
+    const config: BoardConfig = {
+      name: "dungeon",
+      cellCount: FUBEN_CELLS,
+      extraFields: DUNGEON_FIELDS,
+      localKey: () => FUBEN_LOCAL_KEY + this.mChapterid,
+      keyPart: () => String(this.mChapterid),
+      screen: () => ports.dungeon.screen(),
+      recordHead: () => ({ chapterid: this.mChapterid }),
+      sendRecord: (record, positions, done) => ServerApi.SaveData_fb(record, positions, done),
+      saveInFlight: () => GameGlobal.isSaveIng_fb || ServerApi.boardBusy("fuben"),
+      holder: { get: () => this.snapshot, set: (s) => (this.snapshot = s) },
+      // Every change of a dungeon cell is written on the next frame, several in one frame once.
+      deferAll: true,
+    };
+    super(config);
+    FubenGridData.uo = this;
+  }
+
+  /** Creates the store if absent; loads nothing. */
+  static init(): FubenGridData {
+    return FubenGridData.uo ?? new FubenGridData();
+  }
+
+  /** Drops the store; the next `init` makes a new one. */
+  static destroy(): void {
+    FubenGridData.uo?.stop();
+    FubenGridData.uo = null;
+  }
+
+  /** The port's `init`: the store exists once it is asked for. */
+  init(): void {}
+
+  /**
+   * The load decision for one chapter, after a successful "GetGrid_fb" put its board in the
+   * player record. `ready` runs once the board is there; never when neither copy gives one.
+   */
+  setCurGrids(chapter: number, ready?: () => void): LoadDecision | null {
+    if (this.mChapterid !== 0 && this.mChapterid !== chapter && this.mGrids) this.clear();
+    this.mChapterid = chapter;
+    this.mServerUpdate = 0;
+    this.quickDue = false;
+    const decision = this.install(GameGlobal.mUser[`grid_fb_${chapter}`]);
+    if (decision.source === "none") {
+      this.noBoard(chapter);
+      return decision;
+    }
+    const paying = GameGlobal.isPayIng || (GameGlobal.mUser.no_pays?.length ?? 0) > 0;
+    // A server copy that won has no marks to send, whatever "9999" says.
+    if (decision.source === "local" && !paying) {
+      if (GameGlobal.getValue("9999") === "1") this.changeAll();
+      // The previous chapter's last save still in flight holds this one back.
+      if (!this.sendMarked() && this.hasPending()) this.quickDue = true;
+    }
+    ready?.();
+    return decision;
+  }
+
+  /**
+   * Ends the session, but deletes only this chapter's copy: the main board's and the other
+   * chapters' copies may hold changes the server has not had yet.
+   */
+  private noBoard(chapter: number): void {
+    Log.log(`dungeon chapter ${chapter}: no board from either copy`);
+    try {
+      AppBridge.delItem(FUBEN_LOCAL_KEY + chapter);
+    } catch (err) {
+      console.warn("dungeon board: local copy not deleted", err);
+    }
+    this.mGrids = null;
+    this.mChapterid = 0;
+    ServerApi.clearAll(NO_CHAPTER_BOARD_TEXT, false);
+  }
+
+  /** Snapshot and, with the switch, the send; at once (the deferred `saveData` comes here). */
+  relaySaveData(send = false): void {
+    this.saveNow(send);
+  }
+
+  /** The schedule; the game manager's loop runs it once a second while the dungeon board shows. */
+  autoSave(): void {
+    if (!this.mGrids) return;
+    const now = UserSession.getServerTime2();
+    if (this.mServerUpdate <= 0) this.mServerUpdate = now;
+    if (this.quickDue && now >= this.mServerUpdate + GameGlobal.threeSave && this.sendChanges()) {
+      this.quickDue = false;
+      return;
+    }
+    this.runSaves(now);
+  }
+
+  /** How many of an item a chapter holds for its tasks: open normal cells and bag slots. */
+  getHaveItem(chapter: number, itemid: number): number {
+    const cells = this.cellsOf(chapter);
+    if (!cells) return 0;
+    const onBoard = cells.filter(
+      (c) => toNumber(c.itemid) === itemid && toNumber(c.box) === BoxState.normal && toNumber(c.lock) === 0,
+    ).length;
+    const bag = recordsOf<ListRecord>(GameGlobal.mUser[`bag_fb_${chapter}`], `bag_fb_${chapter}`) ?? [];
+    return onBoard + bag.filter((s) => toNumber(s.itemid) === itemid).length;
+  }
+
+  /** The loaded chapter counts its live board (nothing while it is hidden or building); another chapter its local copy. */
+  private cellsOf(chapter: number): readonly Pick<BoardCell, "itemid" | "box" | "lock">[] | null {
+    if (chapter === this.mChapterid && this.mGrids) {
+      const screen: BoardScreenPort | null = this.screen();
+      if (!screen?.visible || !screen.isReday) return null;
+      return this.mGrids.items;
+    }
+    let text: string | null;
+    try {
+      text = AppBridge.getItem(FUBEN_LOCAL_KEY + chapter);
+    } catch {
+      return null;
+    }
+    if (!text) return null;
+    try {
+      const parsed = JSON.parse(text) as { items?: unknown };
+      return recordsOf<Pick<BoardCell, "itemid" | "box" | "lock">>(parsed.items, "dungeon copy") ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Fills a task's `haveCt` and `done` (10 when every need is held). */
+  inittask(task: DungeonTask): DungeonTask {
+    const chapter = toNumber(task.copyid);
+    const needs = taskNeeds(task);
+    task.haveCt = needs.map((n) => this.getHaveItem(chapter, n.itemid));
+    task.done = doneOf(needs, task.haveCt);
+    return task;
+  }
+
+  /** Saves with send now, then forgets the chapter; the board screen's `clear` calls it first. */
+  clear(): void {
+    this.flushSave();
+    // The records are the store's own, so what is marked goes even after the screen hid.
+    this.saveNow(true);
+    this.stop();
+    this.mGrids = null;
+    this.mChapterid = 0;
+    this.mServerUpdate = 0;
+    this.quickDue = false;
+  }
+}
