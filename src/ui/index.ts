@@ -34,6 +34,7 @@ import { inviteUI, inviteUILayout } from "./view/inviteUI";
 import { fubentaskViewUI, fubentaskViewUILayout } from "./view/fubentaskViewUI";
 import { fubenbagViewUI, fubenbagViewUILayout } from "./view/fuben/fubenbagViewUI";
 import { fubenshopViewUI, fubenshopViewUILayout } from "./view/fuben/fubenshopViewUI";
+import { fubenViewUI, fubenViewUILayout } from "./view/fubenViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -66,6 +67,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [fubentaskViewUI.uiName, fubentaskViewUILayout],
   [fubenbagViewUI.uiName, fubenbagViewUILayout],
   [fubenshopViewUI.uiName, fubenshopViewUILayout],
+  [fubenViewUI.uiName, fubenViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
