@@ -90,6 +90,8 @@ export interface MergeBoardConfig {
   feed?(from: BoardCellView, to: BoardCellView): boolean;
   /** The bubble count of this board goes down. */
   onBubbleGone(): void;
+  /** The merge counters of this board's offers start again; the main board's when not given. */
+  clearMergeCt?(): void;
   /** Random whole number from 0 to n - 1. */
   pick(n: number): number;
 }
@@ -852,7 +854,8 @@ export class MergeBoard {
       uid: toNumber(GameGlobal.mUser.uid),
     });
     SoundManager.playEffect("break");
-    GameManager.uo?.clearMergeCt();
+    if (this.config.clearMergeCt) this.config.clearMergeCt();
+    else GameManager.uo?.clearMergeCt();
   }
 }
 

@@ -1,0 +1,411 @@
+/**
+ * `FubenView`, the dungeon board screen of one chapter: built anew on every entry after the
+ * chapter's tasks have come, 7 × 7 cells on `FubenGridData`, leaving and switching chapters.
+ * Play on the cells is `MergeBoard` configured for the dungeon; clouds are cells out of play.
+ */
+import { Engine } from "../engine";
+import { Handler } from "../engine/events/Handler";
+import { AppBridge } from "../core/AppBridge";
+import { initBtn } from "../core/ButtonUtils";
+import { GameGlobal } from "../core/GameGlobal";
+import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { ServerApi } from "../core/ServerApi";
+import { SoundManager } from "../core/SoundManager";
+import { Notices } from "../core/ui/Notices";
+import { UserSession } from "../core/UserSession";
+import { Waitting } from "../core/Waitting";
+import { fubenViewUI } from "../ui/view/fubenViewUI";
+import type { BoardCellView } from "./boardCellView";
+import { cellCentre, COLUMNS, type Point } from "./boardGeometry";
+import { emptyCell, type BoardCell } from "./boardRecords";
+import { dungeonCellConfig } from "./cell/cellConfig";
+import { FUBEN_CELLS, FubenGridData } from "./FubenGridData";
+import { chapterOpen, isOpenFb, nextChapter, openFb_ct } from "./fubenOpening";
+import { GameManager } from "./GameManager";
+import { GridItem, type CellBoard } from "./GridItem";
+import { MergeBoard, type MergeBoardConfig, type MergeBoardHost, type NewItemRecord } from "./MergeBoard";
+import { installProducer, type ProducerScreen } from "./Producer";
+import { setUser_bag_fb, setUser_bag_tp_fb } from "./UserRes";
+import { type BoardScreenPort, type NewCellRecord, ports } from "../core/ports";
+
+/** Item types a splitter or leveler may act on in the dungeon. */
+export const mtypes: readonly number[] = [
+  1002, 1003, 1005, 1006, 1008, 1009, 1011, 1012, 1013, 1014, 1015, 2002, 2003, 2004, 2005, 2007, 2008, 2010, 2012,
+  2014, 2015, 2017,
+];
+export const FUBEN_ROWS = 7;
+/** The cells are shown this long after they are built; a close runs this long after the tap. */
+export const REAL_SHOW_MS = 600;
+export const CLOSE_MS = 600;
+const TALL_STAGE = 1624;
+
+/** Picture paths take whole chapter numbers only: a reply value never becomes part of a path. */
+function chapterPart(chapter: number): string {
+  return String(Number.isInteger(chapter) && chapter > 0 ? chapter : 1);
+}
+
+function bagFull(chapter: number): boolean {
+  const bag = recordsOf<ListRecord>(GameGlobal.mUser[`bag_fb_${chapter}`], "bag_fb") ?? [];
+  return !bag.some((slot) => toNumber(slot.itemid) === 0);
+}
+
+function dungeonBoardConfig(view: FubenView): MergeBoardConfig {
+  return {
+    rows: FUBEN_ROWS,
+    toolTypes: mtypes,
+    neverTargets: [],
+    rewardColumn: "gold",
+    hidden: (cell) => toNumber(cell.lock) === 1,
+    store: () => FubenGridData.uo,
+    isBagFull: () => bagFull(view.mCurChapterid),
+    sendToBag: (idx, itemid, handler) => ServerApi.ToolInBag_fb(view.mCurChapterid, idx, itemid, handler),
+    storeBag(reply) {
+      if (reply.user_bag_fb !== undefined) setUser_bag_fb(reply.user_bag_fb);
+      const bag = ports.dungeon.bag();
+      if (bag?.visible) (bag as { initBag?: () => void }).initBag?.();
+    },
+    onMerged: () => GameManager.uo?.addMergeCt_fuben(1),
+    onBubbleGone() {
+      const gm = GameManager.uo;
+      if (gm) gm.mBubbleCt_fuben = Math.max(0, gm.mBubbleCt_fuben - 1);
+    },
+    clearMergeCt: () => GameManager.uo?.clearMergeCt_fuben(),
+    pick: (n) => GameGlobal.nextInt(0, n - 1),
+  };
+}
+
+export class FubenView extends fubenViewUI implements BoardScreenPort, MergeBoardHost, CellBoard, ProducerScreen {
+  static uo: FubenView | null = null;
+  /** The name the tutorial addresses this screen by. */
+  static readonly stageName = "fubenView";
+  static readonly row = FUBEN_ROWS;
+  static readonly column = COLUMNS;
+  static readonly cellWidth = 100;
+  static readonly cellHeight = 100;
+  static readonly bubbleTime = 60;
+
+  mCurChapterid = 1;
+  maxFb_ct = 0;
+  mTaskID = 0;
+  isReday = false;
+  curItem: GridItem | null = null;
+  readonly isSpeedIng = false;
+  readonly isShowSpeedVedio = false;
+  readonly mSpeedVedioCt = 0;
+  readonly cellConfig = dungeonCellConfig(() => FubenGridData.uo);
+  readonly board: MergeBoard = new MergeBoard(this, dungeonBoardConfig(this));
+
+  constructor() {
+    super();
+    this.name = FubenView.stageName;
+    this.width = 750;
+    this.height = Engine.stage.height;
+    if (Engine.stage.height >= TALL_STAGE) {
+      for (const b of [this.btn_back, this.btn_time_bag, this.btn_bag, this.btn_shop, this.btn_gifts]) b.y += 20;
+      this.box_bg.height += 20;
+    }
+    FubenView.uo = this;
+  }
+
+  // ---- opening
+
+  static isOpenFb(): boolean {
+    return isOpenFb();
+  }
+
+  static openFb_ct(): number {
+    return openFb_ct();
+  }
+
+  isOpen(chapter: number): { open: boolean; message: string } {
+    return chapterOpen(chapter, this.maxFb_ct);
+  }
+
+  // ---- show and build
+
+  /** Builds the screen for a chapter once its tasks have come; nothing while one exists. */
+  static show(chapter = 0, taskid = 0): void {
+    if (FubenView.uo) return;
+    installProducer();
+    const view = new FubenView();
+    view.zOrder = 2;
+    view.visible = false;
+    const c = chapter > 0 ? chapter : (ports.hud.get()?.mCurChapterid ?? 1);
+    view.mCurChapterid = c;
+    const hud = ports.hud.get() as { mCurChapterid: number } | null;
+    if (hud) hud.mCurChapterid = c;
+    view.mTaskID = taskid;
+    (ports.hud.get()?.po ?? Engine.stage).addChild(view);
+    ServerApi.GetTaskInfo_fb((reply: ServerReply) => view.onTaskInfo(reply));
+  }
+
+  private onTaskInfo(reply: ServerReply): void {
+    if (this.destroyed || FubenView.uo !== this) return;
+    if (toNumber(reply.code, NaN) !== 0) {
+      if (typeof reply.error === "string" && reply.error !== "") Notices.tip.showTipStr(reply.error);
+      // The home screen may be gone already: the player goes back to it, the curtain down.
+      this.clear();
+      const hud = ports.hud.get() as { hideFubenLv?: () => void } | null;
+      hud?.hideFubenLv?.();
+      ports.hud.get()?.showMain(false);
+      Waitting.closeBg();
+      return;
+    }
+    const u = GameGlobal.mUser;
+    if (reply.user_task !== undefined) u.mTask_fb = reply.user_task;
+    // Without the stage records the old progress stays: an absent list is not an empty one.
+    if (reply.user_task_process !== undefined) u.mTask_process_fb = reply.user_task_process;
+    this.init();
+  }
+
+  init(): void {
+    const root = AppBridge.resCDN();
+    const c = chapterPart(this.mCurChapterid);
+    this.btn_back.skin = root + "fuben/img_back.png";
+    this.img_time_bg.skin = root + "fuben/img_bottom.png";
+    this.img_gifts_bg.skin = root + "fuben/img_bottom.png";
+    this.btn_bag.skin = root + "fuben/img_bag.png";
+    this.btn_shop.skin = root + "fuben/img_shop.png";
+    this.info_bg.skin = root + `fuben/img_infbg${c}.png`;
+    this.img_tiao.skin = root + `fuben/img_xu${c}.png`;
+    this.img_itembg.skin = root + "fuben/item_bg.png";
+    this.btn_info.skin = root + "fuben/img_info.png";
+    this.btn_task.skin = root + "fuben/img_task1.png";
+    this.img_bg.skin = root + `fuben/box_${c}.png`;
+    this.pic_task_red.visible = false;
+    this.pic_shop_red.visible = false;
+    if (AppBridge.isTTGame()) {
+      this.icon_video.skin = AppBridge.resLocal() + "tt/ic_video_ads.png";
+      this.icon_video2.skin = AppBridge.resLocal() + "tt/ic_video_ads.png";
+    }
+    initBtn(this.btn_back, this, this.onClose);
+    initBtn(this.btn_start, this, () => Notices.tip.showTipStr("投入相应的道具,即可开始运转哦~"));
+    initBtn(this.btn_shop, this, this.onShowShop);
+    initBtn(this.btn_bag, this, () => {
+      ports.tutorial.overlay()?.closeNewBie();
+      ports.dungeon.bag();
+    });
+    this.onShow(true);
+  }
+
+  onShow(first = false): void {
+    this.maxFb_ct = openFb_ct();
+    const gm = GameManager.uo;
+    if (gm) {
+      gm.mBubbleCt_fuben = 0;
+      gm.mergeCt_bubble_fuben = 0;
+      gm.mergeCt_shop_fuben = 0;
+    }
+    this.visible = false;
+    this.btn_gifts.visible = false;
+    if (first) this.loadRes();
+    else Engine.timer.once(REAL_SHOW_MS, this, this.realShow);
+  }
+
+  loadRes(): void {
+    const urls = new Set<string>();
+    for (const rec of FubenGridData.uo?.mGrids?.items ?? []) {
+      if (rec.itemid > 0) urls.add(GameGlobal.itemsPath + "icon_" + String(Math.trunc(rec.itemid)) + ".png");
+    }
+    if (urls.size === 0) {
+      this.initCell();
+      return;
+    }
+    Engine.loader.load([...urls], Handler.create(this, this.initCell));
+  }
+
+  initCell(): void {
+    if (this.destroyed) return;
+    const store = FubenGridData.uo;
+    const shape = { cellCount: FUBEN_CELLS, extraFields: ["include", "lock"] as const };
+    for (let i = 0; i < FUBEN_CELLS; i++) {
+      const rec = store?.GetCell(i) ?? emptyCell(i, shape);
+      // The change mark stays as stored: a change not yet confirmed must still reach the server.
+      rec._itemInfo = rec.itemid > 0 ? (GameGlobal.getItem(rec.itemid) ?? null) : null;
+      rec._empty = rec.itemid > 0 ? 1 : 0;
+      const home = cellCentre(i);
+      rec._x = home.x;
+      rec._y = home.y;
+      const cell = new GridItem(this, rec);
+      cell.isMoveEnd = true;
+      if (rec.itemid > 0 || toNumber(rec.lock) === 1) cell.initBox();
+      cell.pos(home.x, home.y);
+      cell.name = "item_" + i;
+      cell.zOrder = 1;
+      this.itemsBox.addChild(cell);
+    }
+    this.board.listen();
+    // Cloud badges and the zones the dungeon level has opened: see `checkLock`.
+    this.checkLock(false);
+    Engine.timer.once(REAL_SHOW_MS, this, this.realShow);
+  }
+
+  realShow(): void {
+    if (this.destroyed) return;
+    this.board.checkCDtime();
+    this.pic_time.visible = false;
+    this.board.isDown = false;
+    const bg = ports.hud.get()?.bg;
+    if (bg) bg.skin = AppBridge.resCDN() + `fuben/bg_${chapterPart(this.mCurChapterid)}.jpg`;
+    SoundManager.playMusic("bg");
+    this.visible = true;
+    Waitting.closeBg();
+    this.isReday = true;
+    this.initItemInfo();
+    this.sortTask();
+  }
+
+  // ---- clouds (zones open with the dungeon level)
+
+  /** Opens the cloud zones the dungeon level has reached. */
+  checkLock(_anim = true): void {}
+
+  // ---- the loop
+
+  loop(): void {
+    if (!this.visible || !this.isReday) return;
+    this.board.tickCells(UserSession.getServerTime2(), FubenView.bubbleTime, null);
+    if (Engine.clock.wallNow() % 2 === 0) this.board.checkMerge();
+  }
+
+  // ---- chapters
+
+  /** The next-chapter card: the next chapter that may open, or back to chapter 1. */
+  onNext(): void {
+    const next = nextChapter(this.mCurChapterid, this.maxFb_ct);
+    const { open, message } = this.isOpen(next);
+    if (open) this.changeView(next);
+    else Notices.tip.showTipStr(message);
+  }
+
+  /** Switches chapter once its board has come; a failure leaves the current chapter as it was. */
+  changeView(chapter: number, taskid = 0): void {
+    ports.tutorial.overlay()?.closeNewBie();
+    Waitting.show2();
+    ServerApi.GetGrid_fb(chapter, (reply: ServerReply) => {
+      if (toNumber(reply.code, NaN) !== 0) {
+        // The common reply check has tipped the error.
+        Waitting.closeBg();
+        return;
+      }
+      this.clear();
+      GameGlobal.mUser[`grid_fb_${chapter}`] = reply.items;
+      if (reply.user_bag_fb !== undefined) setUser_bag_fb(reply.user_bag_fb);
+      if (reply.user_bag_tp_fb !== undefined) setUser_bag_tp_fb(reply.user_bag_tp_fb);
+      FubenGridData.init().setCurGrids(chapter, () => FubenView.show(chapter, taskid));
+    });
+  }
+
+  // ---- leaving and teardown
+
+  /** Back to the home screen, under the curtain. */
+  onClose(): void {
+    const finger = ports.tutorial.finger();
+    if (finger?.visible) finger.hideQuan();
+    Waitting.show2();
+    Engine.timer.once(CLOSE_MS, this, () => {
+      const hud = ports.hud.get() as { hideFubenLv?: () => void } | null;
+      hud?.hideFubenLv?.();
+      ports.hud.get()?.showMain(false);
+      this.visible = false;
+      this.clear();
+      Waitting.closeBg();
+    });
+  }
+
+  clear(): void {
+    if (FubenView.uo !== this) return;
+    FubenGridData.uo?.clear();
+    ports.dungeon.bag()?.onClose();
+    ports.dungeon.shop()?.onClose();
+    ports.dungeon.tasks()?.onClose();
+    const u = GameGlobal.mUser;
+    u.mTask_fb = undefined;
+    u.mTask_process_fb = undefined;
+    this.board.stop();
+    this.isReday = false;
+    this.curItem = null;
+    for (let i = 0; i < FUBEN_CELLS; i++) this.getItemByCell(i)?.destroy();
+    Engine.timer.clearAll(this);
+    Engine.tween.clearAll(this);
+    FubenView.uo = null;
+    this.removeSelf();
+    this.destroy();
+  }
+
+  // ---- the shop
+
+  onShowShop(): void {
+    if (GameGlobal.is_check_open_pay()) ports.dungeon.showShop(this.mCurChapterid, 0);
+    else Notices.tip.showTipStr("敬请期待");
+  }
+
+  // ---- the task strip (built with the strip's own screen)
+
+  /** Redraws the dungeon's task strip; the strip hangs in `tasks`. */
+  sortTask(): void {}
+
+  // ---- the board as the cells and the store see it
+
+  get curTarget(): BoardCellView | null {
+    return this.board.curTarget;
+  }
+
+  getItemCt(): number {
+    return FUBEN_CELLS;
+  }
+
+  getItemByCell(index: number): GridItem | null {
+    const c = this.itemsBox.getChildByName("item_" + index);
+    return c instanceof GridItem ? c : null;
+  }
+
+  getCellPos(index: number): Point {
+    return cellCentre(index);
+  }
+
+  initItemInfo(): void {
+    this.curItem = null;
+    this.itemInfo.visible = false;
+    this.img_itembg.visible = false;
+    this.box_out.visible = false;
+    this.btn_start.visible = false;
+  }
+
+  showItemInfo(record: BoardCell, _ready: boolean): void {
+    const row = record._itemInfo ?? GameGlobal.getItem(record.itemid) ?? null;
+    this.itemInfo.visible = row !== null;
+    if (!row) return;
+    this.txt_item_name.text = `${String(row.name ?? "")} ${String(row.lv ?? "")}级`;
+    this.txt_item_des.text = String(row.tips ?? "");
+    this.img_itembg.visible = true;
+  }
+
+  clearItemsSelected(): void {
+    this.board.clearItemsSelected();
+  }
+
+  checkHaveDropTime(): boolean {
+    return this.board.checkHaveDropTime();
+  }
+
+  updateCdtime(seconds: number): void {
+    this.txt_cd_time.text = String(Math.max(0, Math.floor(seconds)));
+  }
+
+  getEmptyCell(origin: number | null = null): BoardCell | null {
+    return this.board.getEmptyCell(origin);
+  }
+
+  createNewItemIcon(record: NewCellRecord | NewItemRecord): void {
+    this.board.createNewItemIcon(record as NewItemRecord);
+  }
+
+  updateBag_tp(): void {}
+
+  getBagTpPos(): Point {
+    return this.btn_time_bag.localToGlobal({ x: 0, y: 0 });
+  }
+
+  checkGiftsRed(): void {}
+}

@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Sprite } from "../../src/engine/display/Sprite";
+import { Engine } from "../../src/engine";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { ports, type HudPort } from "../../src/core/ports";
+import { Waitting } from "../../src/core/Waitting";
+import { FUBEN_CELLS, FubenGridData } from "../../src/board/FubenGridData";
+import { CLOSE_MS, FubenView, REAL_SHOW_MS } from "../../src/board/FubenView";
+import { registerLayouts } from "../../src/ui";
+import { bootBoard, UID, type BoardHarness } from "./support/boardHarness";
+import { hudStub } from "../support/ports";
+
+let b: BoardHarness;
+let calls: string[];
+let hud: HudPort & { mCurChapterid: number };
+
+function chapterBoard(cells: Record<number, [number, number, number?]>, uptime: number) {
+  const items = Array.from({ length: FUBEN_CELLS }, (_, i) => {
+    const [itemid, box, lock] = cells[i] ?? [0, 0];
+    return {
+      cellindex: String(i),
+      itemid: String(itemid),
+      box: String(box),
+      openct: "0",
+      stack: "0",
+      starttime: "0",
+      include: "-1",
+      lock: String(lock ?? 0),
+    };
+  });
+  return { items, uptime };
+}
+
+/** The store loads the chapter, as the HUD does after "GetGrid_fb", then the screen is asked for. */
+function enter(chapter: number): FubenView {
+  let ready = false;
+  ports.dungeon.prepare?.(chapter, () => (ready = true));
+  expect(ready).toBe(true);
+  FubenView.show(chapter);
+  return FubenView.uo!;
+}
+
+function taskInfo(extra: Record<string, unknown> = {}): void {
+  b.last("GetTaskInfo_fb").answer({ code: 0, user_task: [{ id: 1, copyid: 1, tid: "1001", count: "1" }], ...extra });
+}
+
+/** Entry all the way to the shown board. */
+async function shown(chapter = 1): Promise<FubenView> {
+  const view = enter(chapter);
+  taskInfo();
+  await Engine.loader.settled();
+  b.clock.advance(REAL_SHOW_MS);
+  expect(view.visible).toBe(true);
+  return view;
+}
+
+beforeEach(() => {
+  b = bootBoard();
+  registerLayouts();
+  FubenGridData.destroy();
+  FubenView.uo = null;
+  GameGlobal.isSaveIng_fb = false;
+  calls = [];
+  const po = new Sprite();
+  Engine.stage.addChild(po);
+  hud = {
+    ...hudStub(),
+    po,
+    mCurChapterid: 1,
+    showMain: () => void calls.push("showMain"),
+    hideFubenLv: () => void calls.push("hideFubenLv"),
+  } as HudPort & { mCurChapterid: number };
+  ports.hud = { get: () => hud };
+  ports.dungeon.screen = () => FubenView.uo;
+  vi.spyOn(Waitting, "closeBg").mockImplementation(() => void calls.push("closeBg"));
+  vi.spyOn(Waitting, "show2").mockImplementation(() => void calls.push("show2"));
+  GameGlobal.mUser.grid_fb_1 = chapterBoard({ 10: [1001, 3], 11: [1001, 3], 20: [1002, 3, 1] }, b.now() - 60);
+  GameGlobal.mUser.grid_fb_2 = chapterBoard({ 5: [2001, 3] }, b.now() - 60);
+  GameGlobal.mConf = [{ key: "6001", value: '{"open":2,"open_lv":1,"is_gm":0}' }];
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+describe("entering a chapter", () => {
+  it("builds the board only after the tasks have come, and shows it 600 ms after its cells", async () => {
+    const view = enter(1);
+    expect(b.sent.map((s) => s.cmd)).toEqual(["GetTaskInfo_fb"]);
+    expect(view.getItemByCell(0)).toBeNull();
+    expect(hud.mCurChapterid).toBe(1);
+
+    taskInfo();
+    await Engine.loader.settled();
+    expect(view.getItemByCell(48)?.name).toBe("item_48");
+    expect([view.visible, view.isReday]).toEqual([false, false]);
+    b.clock.advance(REAL_SHOW_MS - 1);
+    expect(view.visible).toBe(false);
+    b.clock.advance(1);
+    expect([view.visible, view.isReday]).toEqual([true, true]);
+    expect(calls).toEqual(["closeBg"]);
+    expect(GameGlobal.mUser.mTask_fb).toHaveLength(1);
+    expect(view.img_bg.skin).toMatch(/fuben\/box_1\.png$/);
+  });
+
+  it("keeps the stored change marks of the cells it builds", async () => {
+    enter(1);
+    FubenGridData.uo!.GetCell(11)!.ischange = 1;
+    taskInfo();
+    await Engine.loader.settled();
+    expect(FubenView.uo!.getItemByCell(11)?.data.ischange).toBe(1);
+    expect(FubenView.uo!.getItemByCell(11)?.data).toBe(FubenGridData.uo!.GetCell(11));
+  });
+
+  it("a failed task fetch returns to the home screen with the curtain lowered, and forgets the chapter", () => {
+    enter(1);
+    b.last("GetTaskInfo_fb").answer({ code: -1, error: "网络异常,请稍后再试" });
+    expect(FubenView.uo).toBeNull();
+    expect(calls).toEqual(["hideFubenLv", "showMain", "closeBg"]);
+    expect(b.tips).toContain("网络异常,请稍后再试");
+    expect(FubenGridData.uo!.mChapterid).toBe(0);
+  });
+
+  it("a task reply without stage records keeps the progress held", () => {
+    GameGlobal.mUser.mTask_process_fb = [{ zhangjieid: 1, rewover: 1 }];
+    enter(1);
+    taskInfo();
+    expect(GameGlobal.mUser.mTask_process_fb).toEqual([{ zhangjieid: 1, rewover: 1 }]);
+  });
+
+  it("does nothing while the screen exists", async () => {
+    await shown(1);
+    FubenView.show(2);
+    expect(b.named("GetTaskInfo_fb")).toHaveLength(1);
+    expect(FubenView.uo!.mCurChapterid).toBe(1);
+  });
+});
+
+describe("switching and leaving", () => {
+  it("a failed board fetch keeps the chapter shown", async () => {
+    const view = await shown(1);
+    view.changeView(2);
+    b.last("GetGrid_fb").answer({ code: -1, error: "x" });
+    expect(FubenView.uo).toBe(view);
+    expect(FubenGridData.uo!.mChapterid).toBe(1);
+    expect(calls.slice(-2)).toEqual(["show2", "closeBg"]);
+  });
+
+  it("a switch saves chapter 1 under its id, then loads chapter 2 and asks for its tasks", async () => {
+    const view = await shown(1);
+    FubenGridData.uo!.mergeIndex(10, 11, 1011);
+    b.clock.clock.advanceFrames(1);
+    view.changeView(2);
+    expect(b.last("GetGrid_fb").params).toMatchObject({ chapterid: 2 });
+    b.last("GetGrid_fb").answer({ code: 0, items: chapterBoard({ 6: [2002, 3] }, b.now()) });
+    expect(b.last("SaveGrid_fb").params).toMatchObject({ chapterid: 1, idxs: "10,11" });
+    expect(FubenGridData.uo!.mChapterid).toBe(2);
+    const next = FubenView.uo!;
+    expect(next).not.toBe(view);
+    expect(view.destroyed).toBe(true);
+    expect(next.mCurChapterid).toBe(2);
+    expect(b.named("GetTaskInfo_fb")).toHaveLength(2);
+  });
+
+  it("the next-chapter card reloads chapter 1 with one chapter open, and tips a closed chapter 2", async () => {
+    GameGlobal.mConf = [{ key: "6001", value: '{"open":1,"open_lv":1,"is_gm":0}' }];
+    const view = await shown(1);
+    view.onNext();
+    expect(b.last("GetGrid_fb").params).toMatchObject({ chapterid: 1 });
+
+    b.last("GetGrid_fb").answer({ code: -1 });
+    GameGlobal.mConf = [{ key: "6001", value: '{"open":2,"open_lv":1,"is_gm":0}' }];
+    GameGlobal.mUser.mTask_process_fb = [{ zhangjieid: 1, rewover: 0 }];
+    view.maxFb_ct = 2;
+    const before = b.named("GetGrid_fb").length;
+    view.onNext();
+    expect(b.tips).toContain("通关任务关卡1后,开启副本2");
+    expect(b.named("GetGrid_fb")).toHaveLength(before);
+  });
+
+  it("leaving runs 600 ms after the tap under the curtain, and sends the chapter's changes", async () => {
+    const view = await shown(1);
+    FubenGridData.uo!.mergeIndex(10, 11, 1011);
+    calls.length = 0;
+    view.onClose();
+    expect(calls).toEqual(["show2"]);
+    b.clock.advance(CLOSE_MS - 1);
+    expect(FubenView.uo).toBe(view);
+    b.clock.advance(1);
+    expect(FubenView.uo).toBeNull();
+    expect(calls).toEqual(["show2", "hideFubenLv", "showMain", "closeBg"]);
+    expect(b.last("SaveGrid_fb").params).toMatchObject({ uid: UID, chapterid: 1, idxs: "10,11" });
+    expect(GameGlobal.mUser.mTask_fb).toBeUndefined();
+  });
+});
