@@ -5,9 +5,11 @@
  */
 import { Engine } from "../engine";
 import { Handler } from "../engine/events/Handler";
+import { Image } from "../engine/display/Image";
+import { Label } from "../engine/display/Label";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn } from "../core/ButtonUtils";
-import { GameGlobal } from "../core/GameGlobal";
+import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
 import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
@@ -24,7 +26,8 @@ import { chapterOpen, isOpenFb, nextChapter, openFb_ct } from "./fubenOpening";
 import { GameManager } from "./GameManager";
 import { GridItem, type CellBoard } from "./GridItem";
 import { MergeBoard, type MergeBoardConfig, type MergeBoardHost, type NewItemRecord } from "./MergeBoard";
-import { installProducer, type ProducerScreen } from "./Producer";
+import { installProducer, Producer, type ProducerScreen } from "./Producer";
+import { energyOf } from "./ItemTables";
 import { setUser_bag_fb, setUser_bag_tp_fb } from "./UserRes";
 import { type BoardScreenPort, type NewCellRecord, ports } from "../core/ports";
 
@@ -34,6 +37,18 @@ export const mtypes: readonly number[] = [
   2014, 2015, 2017,
 ];
 export const FUBEN_ROWS = 7;
+/** One cell of each cloud zone, in the zones' order: a zone is badged and opened through it. */
+export const lockStartIndex_1: readonly number[] = [21, 24, 26, 35, 38, 40];
+export const lockStartIndex_2: readonly number[] = [0, 35, 5, 37, 26, 40];
+export const lockStartIndex_3: readonly number[] = [21, 24, 26, 35, 38, 40];
+const LOCK_STARTS: Readonly<Record<number, readonly number[]>> = {
+  1: lockStartIndex_1,
+  2: lockStartIndex_2,
+  3: lockStartIndex_3,
+};
+const LOCK_BADGE_Z = 10;
+export const TEXT_FEED_FIRST = "投入相应的道具,即可开始运转哦~";
+const INPUT_EFFECT_MS = 10;
 /** The cells are shown this long after they are built; a close runs this long after the tap. */
 export const REAL_SHOW_MS = 600;
 export const CLOSE_MS = 600;
@@ -70,6 +85,7 @@ function dungeonBoardConfig(view: FubenView): MergeBoardConfig {
       if (gm) gm.mBubbleCt_fuben = Math.max(0, gm.mBubbleCt_fuben - 1);
     },
     clearMergeCt: () => GameManager.uo?.clearMergeCt_fuben(),
+    feed: (from, to) => view.feed(from, to),
     pick: (n) => GameGlobal.nextInt(0, n - 1),
   };
 }
@@ -179,7 +195,7 @@ export class FubenView extends fubenViewUI implements BoardScreenPort, MergeBoar
       this.icon_video2.skin = AppBridge.resLocal() + "tt/ic_video_ads.png";
     }
     initBtn(this.btn_back, this, this.onClose);
-    initBtn(this.btn_start, this, () => Notices.tip.showTipStr("投入相应的道具,即可开始运转哦~"));
+    initBtn(this.btn_start, this, () => Notices.tip.showTipStr(TEXT_FEED_FIRST));
     initBtn(this.btn_shop, this, this.onShowShop);
     initBtn(this.btn_bag, this, () => {
       ports.tutorial.overlay()?.closeNewBie();
@@ -235,7 +251,7 @@ export class FubenView extends fubenViewUI implements BoardScreenPort, MergeBoar
       this.itemsBox.addChild(cell);
     }
     this.board.listen();
-    // Cloud badges and the zones the dungeon level has opened: see `checkLock`.
+    this.showLock();
     this.checkLock(false);
     Engine.timer.once(REAL_SHOW_MS, this, this.realShow);
   }
@@ -257,8 +273,100 @@ export class FubenView extends fubenViewUI implements BoardScreenPort, MergeBoar
 
   // ---- clouds (zones open with the dungeon level)
 
-  /** Opens the cloud zones the dungeon level has reached. */
-  checkLock(_anim = true): void {}
+  private lockStarts(): readonly number[] {
+    return LOCK_STARTS[this.mCurChapterid] ?? [];
+  }
+
+  /** The badges of the chapter's closed zones, each with the dungeon level that opens it. */
+  showLock(): void {
+    const root = AppBridge.resCDN();
+    for (const start of this.lockStarts()) {
+      const cell = this.getItemByCell(start);
+      const zone = GameGlobal.getCloudInfo(this.mCurChapterid, start);
+      if (!cell || cell.getLock() !== 1 || !zone) continue;
+      const [x, y] = String(zone.pos ?? "")
+        .split(",")
+        .map((v) => toNumber(v));
+      const badge = new Image(root + "fuben/img_lock2.png");
+      badge.name = "lock_" + start;
+      badge.anchorX = 0.5;
+      badge.anchorY = 0.5;
+      badge.pos(x ?? 0, y ?? 0);
+      badge.zOrder = LOCK_BADGE_Z;
+      const lv = new Label(String(toNumber(zone.need_level)));
+      lv.fontSize = 30;
+      lv.color = "#ffffff";
+      lv.stroke = 2;
+      lv.strokeColor = "#06389C";
+      lv.anchorX = 0.5;
+      lv.anchorY = 0.5;
+      lv.pos(27, 25);
+      badge.addChild(lv);
+      this.itemsBox.addChild(badge);
+    }
+  }
+
+  /** Opens every closed zone the dungeon level has reached. */
+  checkLock(animate = true): void {
+    const level = toNumber(GameGlobal.mUser.res?.level_fb);
+    for (const start of this.lockStarts()) {
+      const zone = GameGlobal.getCloudInfo(this.mCurChapterid, start);
+      if (!zone || this.getItemByCell(start)?.getLock() !== 1) continue;
+      if (level >= toNumber(zone.need_level, Infinity)) this.openLock(start, animate);
+    }
+  }
+
+  /** Opens the zone of a representative cell, only while its badge stands. */
+  openLock(start: number, animate: boolean): void {
+    const zone = GameGlobal.getCloudInfo(this.mCurChapterid, start);
+    const badge = zone ? this.itemsBox.getChildByName("lock_" + start) : null;
+    if (!zone || !badge) return;
+    badge.removeSelf();
+    badge.destroy();
+    String(zone.cellindex ?? "")
+      .split(",")
+      .map((v) => toNumber(v, NaN))
+      .filter((i) => Number.isInteger(i))
+      .forEach((index, i) => {
+        const cell = this.getItemByCell(index);
+        if (!cell) return;
+        cell.setLock();
+        cell.initBox();
+        cell.showOpenCloud(i, animate);
+      });
+  }
+
+  // ---- converters
+
+  /**
+   * A dragged item released on a converter that still needs it goes in; true when it did. Only a
+   * normal item is taken: an unbought bubble is an offer, not the player's item.
+   */
+  feed(from: BoardCellView, to: BoardCellView): boolean {
+    const rec = to.data;
+    if (!(from instanceof GridItem) || !(to instanceof GridItem)) return false;
+    if (!(rec.itemid > 0) || rec.box === BoxState.mbox || !to.isMoveEnd || toNumber(rec.lock) === 1) return false;
+    const kind = energyOf(to.getItemData());
+    if (kind !== EnergyKind.change_normal && kind !== EnergyKind.change_over) return false;
+    const item = from.data.itemid;
+    if (!Producer.isNeed(to, item)) return false;
+    if (toNumber(from.data.box) !== BoxState.normal) {
+      this.board.selectMoveBack();
+      return true;
+    }
+    Producer.setInclude(to, item);
+    FubenGridData.uo?.delIndex(from.data.cellindex, true, false);
+    this.board.clearCurTarget();
+    this.board.clearPrompt();
+    to.onSelected();
+    Engine.timer.once(INPUT_EFFECT_MS, this, () => {
+      if (to.destroyed) return;
+      to.onInputEff();
+      const tutorial = ports.tutorial.overlay();
+      if (tutorial?.curIndex === 10604) tutorial.showNewBie(10605);
+    });
+    return true;
+  }
 
   // ---- the loop
 
