@@ -10,7 +10,7 @@ import { Label } from "../engine/display/Label";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn } from "../core/ButtonUtils";
 import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
-import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { recordsOf, toNumber, type ListRecord, type NumText, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import { Notices } from "../core/ui/Notices";
@@ -27,6 +27,7 @@ import { GameManager } from "./GameManager";
 import { GridItem, type CellBoard } from "./GridItem";
 import { MergeBoard, type MergeBoardConfig, type MergeBoardHost, type NewItemRecord } from "./MergeBoard";
 import { installProducer, Producer, type ProducerScreen } from "./Producer";
+import type { CellRect } from "./SynthesisView";
 import { energyOf } from "./ItemTables";
 import { setUser_bag_fb, setUser_bag_tp_fb } from "./UserRes";
 import { type BoardScreenPort, type NewCellRecord, ports } from "../core/ports";
@@ -470,6 +471,82 @@ export class FubenView extends fubenViewUI implements BoardScreenPort, MergeBoar
 
   getCellPos(index: number): Point {
     return cellCentre(index);
+  }
+
+  private toStage(p: Point): Point {
+    const g = this.itemsBox.localToGlobal(p);
+    return { x: g.x, y: g.y };
+  }
+
+  /** The back button on the stage, 50 to the right: where the dungeon's rewards fly home. */
+  getBackPos(): Point {
+    const p = this.btn_back.localToGlobal({ x: 0, y: 0 });
+    return { x: p.x + 50, y: p.y };
+  }
+
+  /** The first open cell holding the item, in `itemsBox`; a cell under a cloud is not on the board. */
+  getItemPos(itemid: NumText): Point | null {
+    const id = toNumber(itemid, NaN);
+    const cell = this.board.cells().find((c) => c.data.itemid === id && toNumber(c.data.lock) !== 1);
+    return cell ? cellCentre(cell.data.cellindex) : null;
+  }
+
+  /** Whether the cell holds nothing, cloud or not. */
+  isEmpty(index: number): boolean {
+    return !(toNumber(this.getItemByCell(index)?.data.itemid) > 0);
+  }
+
+  /**
+   * The first normal cell holding the item other than `excluded`, cloud or not: its index when a
+   * cell is excluded, else its centre on the stage.
+   */
+  getNewbieItemPos(itemid: NumText, excluded: NumText | null = null): number | Point | null {
+    const id = toNumber(itemid, NaN);
+    const skip = excluded === null ? null : toNumber(excluded, NaN);
+    for (const c of this.board.cells()) {
+      const rec = c.data;
+      if (rec.itemid !== id || rec.box !== BoxState.normal || rec.cellindex === skip) continue;
+      return skip !== null ? rec.cellindex : this.toStage(cellCentre(rec.cellindex));
+    }
+    return null;
+  }
+
+  private pairRect(a: number, b: number): CellRect {
+    const p1 = this.toStage(cellCentre(a));
+    const p2 = this.toStage(cellCentre(b));
+    const pad = 50;
+    return {
+      startX: Math.min(p1.x, p2.x) - pad,
+      startY: Math.min(p1.y, p2.y) - pad,
+      rWidth: Math.abs(p1.x - p2.x) + 2 * pad,
+      rHeight: Math.abs(p1.y - p2.y) + 2 * pad,
+      item1X: p1.x,
+      item1Y: p1.y,
+      item2X: p2.x,
+      item2Y: p2.y,
+    };
+  }
+
+  /** The frame around the first and last listed cells, clouds or not. */
+  getCellRect(list: readonly NumText[] | null | undefined): CellRect | null {
+    if (!list || list.length === 0) return null;
+    const first = toNumber(list[0], NaN);
+    const last = toNumber(list[list.length - 1], NaN);
+    if (!Number.isInteger(first) || !Number.isInteger(last)) return null;
+    return this.pairRect(first, last);
+  }
+
+  /** The frame around the open cells holding the first and last listed items; none when one is missing. */
+  getItemRect(list: readonly NumText[] | null | undefined): CellRect | null {
+    if (!list || list.length === 0) return null;
+    const a = this.getItemPos(list[0]);
+    const b = this.getItemPos(list[list.length - 1]);
+    if (!a || !b) {
+      ports.tutorial.overlay()?.closeNewBie();
+      return null;
+    }
+    const cellOf = (p: Point): number => Math.floor(p.y / 100) * COLUMNS + Math.floor(p.x / 100);
+    return this.pairRect(cellOf(a), cellOf(b));
   }
 
   initItemInfo(): void {

@@ -170,6 +170,26 @@ describe("clouds", () => {
   });
 });
 
+describe("what a cloud hides and what it does not", () => {
+  it("item positions and rectangles skip clouds; the tutorial's cell look-ups and a clock cut do not", async () => {
+    const view = await show(1, { 30: [2076], 31: [2076], 5: [2103], 22: [2080] }, 1);
+    // 22 lies under a cloud; 5 is open.
+    expect(view.getItemPos(2076)).toBeNull();
+    expect(view.getItemRect(["2103", "2076"])).toBeNull();
+    expect(view.getItemRect(["2103", "2103"])).toMatchObject({ rWidth: 100, rHeight: 100 });
+    expect(view.isEmpty(30)).toBe(false);
+    expect(view.getNewbieItemPos(2076, 30)).toBe(31);
+    expect(view.getCellRect(["30", "31"])).toMatchObject({ rWidth: 200, rHeight: 100 });
+
+    const clouded = view.getItemByCell(22)!;
+    Object.assign(clouded.data, { include: "2076_1", starttime: b.now() - 10 });
+    vi.spyOn(clouded, "getCurTime").mockReturnValue(590);
+    const start = clouded.data.starttime;
+    view.board.cutTime(60);
+    expect(clouded.data.starttime).toBe(start - 60);
+  });
+});
+
 describe("converters", () => {
   it("a converter takes what it needs and starts at once when its inputs are complete", async () => {
     const view = await show(1, { 0: [2119], 1: [2103], 2: [2113], 3: [2103] }, 1, true);
