@@ -7,6 +7,7 @@ import { ports, type HudPort } from "../../src/core/ports";
 import { Waitting } from "../../src/core/Waitting";
 import { FUBEN_CELLS, FubenGridData } from "../../src/board/FubenGridData";
 import { FubenView, REAL_SHOW_MS } from "../../src/board/FubenView";
+import { GameManager } from "../../src/board/GameManager";
 import { registerLayouts } from "../../src/ui";
 import { hudStub } from "../support/ports";
 import { drag, type Pt } from "../support/pointer";
@@ -187,6 +188,30 @@ describe("what a cloud hides and what it does not", () => {
     const start = clouded.data.starttime;
     view.board.cutTime(60);
     expect(clouded.data.starttime).toBe(start - 60);
+  });
+});
+
+describe("the tick", () => {
+  it("a bubble left 60 s becomes item 204 and clears the dungeon's merge counters, not the main board's", async () => {
+    const cleared: string[] = [];
+    GameManager.uo = {
+      mBubbleCt_fuben: 1,
+      clearMergeCt_fuben: () => void cleared.push("fuben"),
+      clearMergeCt: () => void cleared.push("main"),
+      addMergeCt_fuben: () => {},
+      unLockItem: () => {},
+      isRareItem: () => false,
+    } as unknown as GameManager;
+    const view = await show(1, { 3: [2076, 4] }, 1, true);
+    view.getItemByCell(3)!.data.starttime = b.now() - 59;
+    view.loop();
+    expect(view.getItemByCell(3)!.data.itemid).toBe(2076);
+    view.getItemByCell(3)!.data.starttime = b.now() - 60;
+    view.loop();
+    expect(view.getItemByCell(3)!.data).toMatchObject({ itemid: 204, box: 3 });
+    expect(cleared).toEqual(["fuben"]);
+    expect(GameManager.uo.mBubbleCt_fuben).toBe(0);
+    GameManager.uo = null;
   });
 });
 
