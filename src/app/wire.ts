@@ -65,12 +65,9 @@ export function wire(): void {
   // Read at each use: a reload builds a new HUD, board and home screen.
   ports.hud = { get: () => MainView.uo };
   ports.mainBoard = { store: () => GridData.uo, screen: () => SynthesisView.uo };
-  // The dungeon's store loads nothing until a chapter opens, so asking for it makes it.
-  ports.dungeon = {
-    ...ports.dungeon,
-    store: () => FubenGridData.init(),
-    prepare: (chapter, ready) => void FubenGridData.init().setCurGrids(chapter, ready),
-  };
+  // The dungeon's store loads nothing until a chapter opens, so asking for it makes it. Its
+  // `prepare` goes in with the dungeon screen's `show`: alone it would leave the entry waiting.
+  ports.dungeon = { ...ports.dungeon, store: () => FubenGridData.init() };
   ports.hall = {
     home: () => HomeView.uo,
     showMainView: () => void MainView.show(),

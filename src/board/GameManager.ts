@@ -312,7 +312,8 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["TimeShopView", () => TimeShopView.clear()],
       ["WeakNewbie", () => ports.tutorial.finger()?.clear()],
       ["BagView", () => ports.screens.bag()?.clear()],
-      ["FubenView", () => isShown(ports.dungeon.screen()) && ports.dungeon.screen()?.clear()],
+      // Hidden too: a screen being built or closing would outlive the reload otherwise.
+      ["FubenView", () => ports.dungeon.screen()?.clear()],
       ["SynthesisView", () => ports.mainBoard.screen()?.clear()],
       ["HomeView", () => ports.hall.home()?.clear()],
       ["MainView", () => ports.hud.get()?.clear()],

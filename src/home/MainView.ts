@@ -27,6 +27,7 @@ import { Waitting } from "../core/Waitting";
 import { getNumberString, getTimeFormat } from "../core/texts";
 import { GameManager } from "../board/GameManager";
 import { INFINITE_KEY, restoreInfiniteTili } from "../board/Stamina";
+import { entryChapter } from "../board/fubenOpening";
 import { setUser_bag_fb, setUser_bag_tp_fb } from "../board/UserRes";
 import { VipMark } from "../board/VipMark";
 import { VipView } from "../events/VipView";
@@ -471,7 +472,9 @@ export class MainView extends mainViewUI implements HudState, HudPort {
       is_success: 1,
       from_type: toNumber(GameGlobal.mUser.res?.level_fb),
     });
-    const chapter = this.mCurChapterid;
+    // The chapter remembered from this run may have closed since (a reply changed the stages).
+    const chapter = entryChapter(this.mCurChapterid);
+    this.mCurChapterid = chapter;
     ServerApi.GetGrid_fb(chapter, (reply: ServerReply) => {
       if (this.destroyed) return;
       if (toNumber(reply.code, NaN) !== 0) {

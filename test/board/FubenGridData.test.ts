@@ -6,6 +6,11 @@ import { FUBEN_CELLS, FubenGridData, NO_CHAPTER_BOARD_TEXT } from "../../src/boa
 import { GridData } from "../../src/board/GridData";
 import { bootBoard, UID, type BoardHarness } from "./support/boardHarness";
 
+/** What the entry does once "GetGrid_fb" has answered (the port's `prepare` once the screen is wired). */
+function prepareChapter(chapter: number, ready: () => void): void {
+  FubenGridData.init().setCurGrids(chapter, ready);
+}
+
 let b: BoardHarness;
 let shown: { visible: boolean; isReday: boolean; sorts: number };
 
@@ -49,7 +54,7 @@ function dungeonSaves(chapter?: number) {
 function enter(chapter: number): FubenGridData {
   const store = FubenGridData.init();
   let ready = 0;
-  ports.dungeon.prepare?.(chapter, () => ready++);
+  prepareChapter(chapter, () => ready++);
   expect(ready).toBe(1);
   b.clock.clock.advanceFrames(1);
   return store;
@@ -140,7 +145,7 @@ describe("a chapter's load", () => {
     const before = b.storage.getItem(`${UID}grid_info`);
     let ready = 0;
 
-    ports.dungeon.prepare?.(1, () => ready++);
+    prepareChapter(1, () => ready++);
     expect(ready).toBe(0);
     expect(b.dialogs.map((d) => d.text)).toEqual([NO_CHAPTER_BOARD_TEXT]);
     expect(b.storage.getItem(`${UID}grid_info`)).toBe(before);

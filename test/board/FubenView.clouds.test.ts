@@ -13,6 +13,11 @@ import { hudStub } from "../support/ports";
 import { drag, type Pt } from "../support/pointer";
 import { bootBoard, type BoardHarness } from "./support/boardHarness";
 
+/** What the entry does once "GetGrid_fb" has answered (the port's `prepare` once the screen is wired). */
+function prepareChapter(chapter: number, ready: () => void): void {
+  FubenGridData.init().setCurGrids(chapter, ready);
+}
+
 let b: BoardHarness;
 
 type Spec = [itemid: number, box?: number, include?: string];
@@ -84,7 +89,7 @@ function chapterBoard(chapter: number, cells: Record<number, Spec>, open = false
 async function show(chapter: number, cells: Record<number, Spec> = {}, level = 1, open = false): Promise<FubenView> {
   GameGlobal.mUser.res = { ...GameGlobal.mUser.res, level_fb: level };
   GameGlobal.mUser[`grid_fb_${chapter}`] = chapterBoard(chapter, cells, open);
-  ports.dungeon.prepare?.(chapter, () => FubenView.show(chapter));
+  prepareChapter(chapter, () => FubenView.show(chapter));
   b.last("GetTaskInfo_fb").answer({ code: 0, user_task: [] });
   await Engine.loader.settled();
   b.clock.advance(REAL_SHOW_MS);

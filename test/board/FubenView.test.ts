@@ -10,6 +10,11 @@ import { registerLayouts } from "../../src/ui";
 import { bootBoard, UID, type BoardHarness } from "./support/boardHarness";
 import { hudStub } from "../support/ports";
 
+/** What the entry does once "GetGrid_fb" has answered (the port's `prepare` once the screen is wired). */
+function prepareChapter(chapter: number, ready: () => void): void {
+  FubenGridData.init().setCurGrids(chapter, ready);
+}
+
 let b: BoardHarness;
 let calls: string[];
 let hud: HudPort & { mCurChapterid: number };
@@ -34,7 +39,7 @@ function chapterBoard(cells: Record<number, [number, number, number?]>, uptime: 
 /** The store loads the chapter, as the HUD does after "GetGrid_fb", then the screen is asked for. */
 function enter(chapter: number): FubenView {
   let ready = false;
-  ports.dungeon.prepare?.(chapter, () => (ready = true));
+  prepareChapter(chapter, () => (ready = true));
   expect(ready).toBe(true);
   FubenView.show(chapter);
   return FubenView.uo!;

@@ -293,7 +293,7 @@ describe("daily reset and dialogs", () => {
     expect(ports.dungeon.screen()).toBe(dungeon);
   });
 
-  it("clearAll closes the screens, the dungeon only while it shows, and resets the counters", () => {
+  it("clearAll closes the screens, the dungeon also while it is hidden, and resets the counters", () => {
     h.hud();
     h.board("main");
     h.board("fuben", false);
@@ -302,7 +302,7 @@ describe("daily reset and dialogs", () => {
     h.gm.mBubbleCt = 2;
     ports.screens.closeRewards = () => void h.calls.push("rewards.close");
     h.gm.clearAll();
-    expect(h.calls).toEqual(["rewards.close", "main.clear", "home.clear", "hud.clear"]);
+    expect(h.calls).toEqual(["rewards.close", "fuben.clear", "main.clear", "home.clear", "hud.clear"]);
     expect([h.gm.mergeCt_shop, h.gm.mBubbleCt, h.gm.mTidsArr, h.gm.mServerUpdate]).toEqual([0, 0, null, 0]);
   });
 });

@@ -320,6 +320,23 @@ describe("the way into the dungeon", () => {
     expect([HomeView.uo, v.img_lv_2.visible, v.img_lv.visible]).toEqual([null, true, false]);
   });
 
+  it.each<[string, number, unknown, number]>([
+    ["a chapter no longer open", 2, [{ zhangjieid: 1, rewover: 0 }], 1],
+    ["a chapter past the ones that may open", 3, [], 1],
+    ["an open chapter", 2, [{ zhangjieid: 1, rewover: 1 }], 2],
+  ])("enters %s as the run remembered it, or else chapter 1", (_name, remembered, stages, sent) => {
+    const v = hud();
+    s.conf({ "6001": '{"open":2,"open_lv":3}' });
+    GameGlobal.mUser.mTask_process_fb = stages;
+    v.mCurChapterid = remembered;
+    // The stand-in gate knows one chapter only; the chapter rules are the dungeon's own.
+    ports.dungeon.isOpen = () => true;
+    ports.dungeon.prepare = () => {};
+    v.onFuben(1);
+    expect(s.named("GetGrid_fb")[0].params.chapterid).toBe(sent);
+    expect(v.mCurChapterid).toBe(sent);
+  });
+
   it("builds the home screen again when the server refuses the chapter", () => {
     const v = hud();
     s.conf(OPEN);
