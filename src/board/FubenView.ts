@@ -5,6 +5,7 @@
  */
 import { Engine } from "../engine";
 import { Handler } from "../engine/events/Handler";
+import type { Sprite } from "../engine/display/Sprite";
 import { Image } from "../engine/display/Image";
 import { Label } from "../engine/display/Label";
 import { AppBridge } from "../core/AppBridge";
@@ -16,6 +17,8 @@ import { SoundManager } from "../core/SoundManager";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
+import type { ItemRow } from "../core/TableRows";
+import { getTimeFormat } from "../core/texts";
 import { fubenViewUI } from "../ui/view/fubenViewUI";
 import type { BoardCellView } from "./boardCellView";
 import { cellCentre, COLUMNS, type Point } from "./boardGeometry";
@@ -28,7 +31,7 @@ import { GridItem, type CellBoard } from "./GridItem";
 import { MergeBoard, type MergeBoardConfig, type MergeBoardHost, type NewItemRecord } from "./MergeBoard";
 import { installProducer, Producer, type ProducerScreen } from "./Producer";
 import type { CellRect } from "./SynthesisView";
-import { energyOf } from "./ItemTables";
+import { energyOf, getDropItemID } from "./ItemTables";
 import { setUser_bag_fb, setUser_bag_tp_fb } from "./UserRes";
 import { type BoardScreenPort, type NewCellRecord, ports } from "../core/ports";
 
@@ -360,6 +363,8 @@ export class FubenView extends fubenViewUI implements BoardScreenPort, MergeBoar
     this.board.clearCurTarget();
     this.board.clearPrompt();
     to.onSelected();
+    // Already selected, the converter's view still shows what went in.
+    to.itemInfo();
     Engine.timer.once(INPUT_EFFECT_MS, this, () => {
       if (to.destroyed) return;
       to.onInputEff();
@@ -562,8 +567,60 @@ export class FubenView extends fubenViewUI implements BoardScreenPort, MergeBoar
     this.itemInfo.visible = row !== null;
     if (!row) return;
     this.txt_item_name.text = `${String(row.name ?? "")} ${String(row.lv ?? "")}级`;
-    this.txt_item_des.text = String(row.tips ?? "");
     this.img_itembg.visible = true;
+    const icon = this.img_itembg.getChildByName("icon");
+    if (icon instanceof Image) icon.skin = GameGlobal.itemsPath + "icon_" + String(Math.trunc(record.itemid)) + ".png";
+    const kind = energyOf(row);
+    const cell = this.getItemByCell(record.cellindex);
+    if ((kind === EnergyKind.change_normal || kind === EnergyKind.change_over) && cell) {
+      this.txt_item_des.text = "";
+      this.initOut(cell, row);
+      return;
+    }
+    this.box_out.visible = false;
+    this.btn_start.visible = false;
+    this.txt_item_des.text = String(row.tips ?? "");
+  }
+
+  /** The converter view: what it takes, how much of each is in, what it gives, and its start button while idle. */
+  initOut(cell: GridItem, row: Readonly<ItemRow>): void {
+    const root = AppBridge.resCDN();
+    this.box_out.visible = true;
+    this.img_out.skin = root + "fuben/img_jian.png";
+    this.out.skin = root + "fuben/item_bg.png";
+    const product = getDropItemID(row.boxid);
+    const outIcon = this.out.getChildByName("icon");
+    if (outIcon instanceof Image) outIcon.skin = product > 0 ? GameGlobal.itemsPath + "icon_" + product + ".png" : "";
+    const outCt = this.out.getChildByName("txt_ct");
+    if (outCt instanceof Label) outCt.text = String(toNumber(row.cool_drop));
+    const tids = String(row.tids ?? "").split(",");
+    const counts = String(row.count ?? "").split(",");
+    this.mNeeds = tids
+      .map((t, i) => ({ itemid: toNumber(t, NaN), need: toNumber(counts[i]) }))
+      .filter((n) => Number.isInteger(n.itemid) && n.itemid > 0)
+      .map((n) => ({ ...n, have: Producer.getIncludeCt(cell, n.itemid) }));
+    const n = this.mNeeds.length;
+    this.list_need.width = 80 * n + 15 * Math.max(0, n - 1);
+    this.list_need.renderHandler = Handler.create(this, this.updateNeeds, null, false);
+    this.list_need.array = this.mNeeds;
+    const start = toNumber(cell.data.starttime);
+    this.btn_start.visible = (start === 0 || start === -1) && cell.getDropCt() === 0;
+    this.txt_start_time.text = getTimeFormat(toNumber(row.cool_time));
+  }
+
+  /** The converter's inputs as the panel shows them. */
+  mNeeds: { itemid: number; need: number; have: number }[] = [];
+
+  updateNeeds(entry: Sprite, index: number): void {
+    const n = this.mNeeds[index];
+    const bg = entry.getChildByName("bg");
+    if (!n || !(bg instanceof Image)) return;
+    const root = AppBridge.resCDN();
+    bg.skin = root + (n.have >= n.need ? "fuben/item_bg2.png" : "fuben/item_bg.png");
+    const icon = bg.getChildByName("icon");
+    if (icon instanceof Image) icon.skin = GameGlobal.itemsPath + "icon_" + n.itemid + ".png";
+    const ct = bg.getChildByName("txt_ct");
+    if (ct instanceof Label) ct.text = `${n.have}/${n.need}`;
   }
 
   clearItemsSelected(): void {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../src/engine";
 import { Sprite } from "../../src/engine/display/Sprite";
 import type { Label } from "../../src/engine/display/Label";
+import type { Image } from "../../src/engine/display/Image";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { ports, type HudPort } from "../../src/core/ports";
 import { Waitting } from "../../src/core/Waitting";
@@ -242,6 +243,26 @@ describe("converters", () => {
     FubenGridData.uo!.clear();
     expect(b.last("SaveGrid_fb").params).toMatchObject({ chapterid: 1 });
     expect(String(b.last("SaveGrid_fb").params.includes)).toContain("2103_1_2113_1");
+  });
+
+  it("the converter view shows each input fed of needed, and the start button only while idle", async () => {
+    const view = await show(1, { 0: [2119], 1: [2103], 2: [2113] }, 1, true);
+    const inputs = (): string[] =>
+      view.list_need.cells.slice(0, view.list_need.length).map((c) => {
+        const bg = c.getChildByName("bg")!;
+        return `${(bg.getChildByName("txt_ct") as Label).text} ${String((bg as Image).skin).replace(/.*\//, "")}`;
+      });
+    drag(Engine.stage, at(view, 1), at(view, 0));
+    b.clock.advance(16);
+    expect([view.box_out.visible, view.btn_start.visible, view.txt_item_des.text]).toEqual([true, true, ""]);
+    expect(view.list_need.width).toBe(80 * 2 + 15);
+    expect(inputs()).toEqual(["1/1 item_bg2.png", "0/1 item_bg.png"]);
+    expect(view.txt_start_time.text).toBe("50:00");
+
+    drag(Engine.stage, at(view, 2), at(view, 0));
+    b.clock.advance(16);
+    expect(inputs()).toEqual(["1/1 item_bg2.png", "1/1 item_bg2.png"]);
+    expect(view.btn_start.visible).toBe(false);
   });
 
   it("an unbought bubble is not fed: it goes back to its cell", async () => {

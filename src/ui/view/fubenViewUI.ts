@@ -71,6 +71,34 @@ const needCell: LayoutNode = {
   ],
 };
 
+/** One input of a converter: its picture and fed/needed on a background that marks a full input. */
+export const converterNeedCell: LayoutNode = {
+  type: "Box",
+  props: { width: 80, height: 80 },
+  child: [
+    {
+      type: "Image",
+      props: { name: "bg", x: 0, y: 0, width: 80, height: 80 },
+      child: [
+        { type: "Image", props: { name: "icon", x: 40, y: 36, width: 64, height: 64, anchorX: 0.5, anchorY: 0.5 } },
+        {
+          type: "Label",
+          props: {
+            name: "txt_ct",
+            text: "0/0",
+            x: 0,
+            y: 58,
+            width: 80,
+            fontSize: 20,
+            color: "#606060",
+            align: "center",
+          },
+        },
+      ],
+    },
+  ],
+};
+
 function reward(name: string, x: number): LayoutNode {
   return {
     type: "Image",
@@ -157,12 +185,15 @@ const itemInfo: LayoutNode = {
             width: 220,
             height: 80,
             repeatY: 1,
-            spaceX: 4,
-            itemRender: needCell,
+            spaceX: 15,
+            itemRender: converterNeedCell,
           },
         },
         image("img_out", { x: 230, y: 30, width: 30, height: 24 }),
-        image("out", { x: 266, y: 0, width: 80, height: 80 }),
+        image("out", { x: 266, y: 0, width: 80, height: 80 }, [
+          { type: "Image", props: { name: "icon", x: 40, y: 40, width: 70, height: 70, anchorX: 0.5, anchorY: 0.5 } },
+          { type: "Label", props: { name: "txt_ct", text: "", x: 40, y: 56, width: 40, fontSize: 20, ...white } },
+        ]),
       ],
     },
     {
