@@ -201,10 +201,8 @@ export class FubenView extends fubenViewUI implements BoardScreenPort, MergeBoar
     initBtn(this.btn_back, this, this.onClose);
     initBtn(this.btn_start, this, () => Notices.tip.showTipStr(TEXT_FEED_FIRST));
     initBtn(this.btn_shop, this, this.onShowShop);
-    initBtn(this.btn_bag, this, () => {
-      ports.tutorial.overlay()?.closeNewBie();
-      ports.dungeon.bag();
-    });
+    // HOOK: `btn_bag` opens the chapter bag and `btn_task` the stage rewards, once their screens have ports to show them.
+    initBtn(this.btn_bag, this, () => ports.tutorial.overlay()?.closeNewBie());
     this.onShow(true);
   }
 
@@ -456,7 +454,10 @@ export class FubenView extends fubenViewUI implements BoardScreenPort, MergeBoar
 
   // ---- the task strip (built with the strip's own screen)
 
-  /** Redraws the dungeon's task strip; the strip hangs in `tasks`. */
+  /**
+   * Redraws the dungeon's task strip, which hangs in `tasks` (`lists`, `btn_task`).
+   * HOOK: the strip is its own module; it is called from here once it exists.
+   */
   sortTask(): void {}
 
   // ---- the board as the cells and the store see it
@@ -643,6 +644,7 @@ export class FubenView extends fubenViewUI implements BoardScreenPort, MergeBoar
     this.board.createNewItemIcon(record as NewItemRecord);
   }
 
+  /** HOOK: the chapter's temporary bag (`bag_tp_fb_<c>`) and its take-out are not built yet. */
   updateBag_tp(): void {}
 
   getBagTpPos(): Point {
