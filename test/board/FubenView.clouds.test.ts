@@ -21,7 +21,7 @@ function prepareChapter(chapter: number, ready: () => void): void {
 
 let b: BoardHarness;
 
-type Spec = [itemid: number, box?: number, include?: string];
+type Seed = [itemid: number, box?: number, include?: string];
 
 /** The chapter's zones as the shipped table has them, chapters 1 and 2. */
 const CLOUDS = [
@@ -67,7 +67,7 @@ const ITEMS = [
 ];
 
 /** A board whose cells are under clouds where the chapter's zones lie, unless `open`. */
-function chapterBoard(chapter: number, cells: Record<number, Spec>, open = false) {
+function chapterBoard(chapter: number, cells: Record<number, Seed>, open = false) {
   const clouded = new Set(
     open ? [] : CLOUDS.filter((z) => z.cid === String(chapter)).flatMap((z) => z.cellindex.split(",").map(Number)),
   );
@@ -87,7 +87,7 @@ function chapterBoard(chapter: number, cells: Record<number, Spec>, open = false
   return { items, uptime: b.now() - 60 };
 }
 
-async function show(chapter: number, cells: Record<number, Spec> = {}, level = 1, open = false): Promise<FubenView> {
+async function show(chapter: number, cells: Record<number, Seed> = {}, level = 1, open = false): Promise<FubenView> {
   GameGlobal.mUser.res = { ...GameGlobal.mUser.res, level_fb: level };
   GameGlobal.mUser[`grid_fb_${chapter}`] = chapterBoard(chapter, cells, open);
   prepareChapter(chapter, () => FubenView.show(chapter));
@@ -161,7 +161,7 @@ describe("clouds", () => {
   });
 
   it("no drop lands under a cloud, a clouded cell is never pressed, and a drag onto one goes back", async () => {
-    const cells: Record<number, Spec> = { 14: [2076], 20: [2103], 21: [2076] };
+    const cells: Record<number, Seed> = { 14: [2076], 20: [2103], 21: [2076] };
     for (let i = 0; i < 21; i++) cells[i] ??= [2113];
     delete cells[13];
     const view = await show(1, cells, 1);
