@@ -7,6 +7,12 @@ import { bagRows, num } from "./gameTables";
 import type { PlayerDoc } from "./players";
 import { nextSerial } from "./resources";
 
+/** A row of a slot-price table: slot number and unlock price in gold. */
+export interface SlotRow {
+  id: number;
+  gold: number;
+}
+
 export interface BagSlot {
   id: number;
   itemid: number;
@@ -19,12 +25,15 @@ export interface BagSlot {
   stack: number;
 }
 
+/** Who holds a bag and a temporary bag: the player for the main board, a dungeon chapter for its own. */
+export type BagHolder = Pick<PlayerDoc, "user_bag" | "user_bag_tp" | "serial">;
+
 export interface TempEntry {
   id: number;
   itemid: number;
 }
 
-export function bagSlots(doc: PlayerDoc): BagSlot[] {
+export function bagSlots(doc: BagHolder): BagSlot[] {
   return doc.user_bag.map((e) => ({
     id: num(e.id),
     itemid: num(e.itemid),
@@ -36,7 +45,7 @@ export function bagSlots(doc: PlayerDoc): BagSlot[] {
   }));
 }
 
-export function saveBag(doc: PlayerDoc, slots: readonly BagSlot[]): void {
+export function saveBag(doc: BagHolder, slots: readonly BagSlot[]): void {
   doc.user_bag = slots.map((s) => ({
     id: String(s.id),
     itemid: String(s.itemid),
@@ -49,9 +58,13 @@ export function saveBag(doc: PlayerDoc, slots: readonly BagSlot[]): void {
 }
 
 /** Gives the player the slots that cost nothing (`prf_bag` rows priced 0) that the bag does not have yet. */
-export function ensureFreeSlots(content: ContentStore, doc: PlayerDoc): BagSlot[] {
+export function ensureFreeSlots(
+  content: ContentStore,
+  doc: BagHolder,
+  rows: readonly SlotRow[] = bagRows(content),
+): BagSlot[] {
   const slots = bagSlots(doc);
-  const free = bagRows(content).filter((r) => r.gold === 0).length;
+  const free = rows.filter((r) => r.gold === 0).length;
   const ordinary = slots.filter((s) => s.type !== 1 && s.type !== 2).length;
   let id = slots.reduce((m, s) => Math.max(m, s.id), 0);
   for (let i = ordinary; i < free; i++) {
@@ -61,15 +74,15 @@ export function ensureFreeSlots(content: ContentStore, doc: PlayerDoc): BagSlot[
   return slots;
 }
 
-export function tempEntries(doc: PlayerDoc): TempEntry[] {
+export function tempEntries(doc: BagHolder): TempEntry[] {
   return doc.user_bag_tp.map((e) => ({ id: num(e.id), itemid: num(e.itemid) }));
 }
 
-export function saveTempEntries(doc: PlayerDoc, entries: readonly TempEntry[]): void {
+export function saveTempEntries(doc: BagHolder, entries: readonly TempEntry[]): void {
   doc.user_bag_tp = entries.map((e) => ({ id: String(e.id), itemid: String(e.itemid) }));
 }
 
-export function addTempEntry(doc: PlayerDoc, itemid: number): void {
+export function addTempEntry(doc: BagHolder, itemid: number): void {
   const entries = tempEntries(doc);
   // Entries other code put there keep their ids; a new one never repeats them.
   const id = Math.max(nextSerial(doc), entries.reduce((m, e) => Math.max(m, e.id), 0) + 1);
@@ -78,13 +91,17 @@ export function addTempEntry(doc: PlayerDoc, itemid: number): void {
 }
 
 /** The price of the next ordinary slot from the server's own `prf_bag`; undefined when every slot is open. */
-export function nextSlotPrice(content: ContentStore, doc: PlayerDoc): number | undefined {
+export function nextSlotPrice(
+  content: ContentStore,
+  doc: BagHolder,
+  rows: readonly SlotRow[] = bagRows(content),
+): number | undefined {
   const ordinary = bagSlots(doc).filter((s) => s.type !== 1 && s.type !== 2).length;
-  return bagRows(content).find((r) => r.id === ordinary + 1)?.gold;
+  return rows.find((r) => r.id === ordinary + 1)?.gold;
 }
 
 /** Adds one empty ordinary slot with an id no slot has had. */
-export function addSlot(doc: PlayerDoc): void {
+export function addSlot(doc: BagHolder): void {
   const slots = bagSlots(doc);
   const id = slots.reduce((m, s) => Math.max(m, s.id), 0) + 1;
   saveBag(doc, [...slots, { id, itemid: 0, type: 0, time: 0, starttime: 0, openct: 0, stack: 0 }]);

@@ -7,9 +7,10 @@
 import * as v from "valibot";
 import { fromBase64Url } from "../src/sdk/base64";
 import { BoxState, recordInt, SAVE_RECORD } from "../src/wire";
+import type { BagHolder, SlotRow } from "./bags";
 import type { ContentStore } from "./content";
-import { Energy, itemInfo, MAIN_BOARD_ITEM_LIMIT, type ItemInfo } from "./gameTables";
-import { BOARD_CELLS, emptyCell, type BoardCell, type CellValues, type PlayerDoc } from "./players";
+import { bagRows, Energy, itemInfo, MAIN_BOARD_ITEM_LIMIT, type ItemInfo } from "./gameTables";
+import { BOARD_CELLS, emptyCell, type BoardCell, type CellValues, type LastSale, type PlayerDoc } from "./players";
 import type { Rules } from "./registry";
 import { largestVipValue, VipMarkKind } from "./resources";
 import { refreshStamina, takeReportedStamina, type Stamina } from "./stamina";
@@ -98,6 +99,12 @@ function readRecordUid(value: unknown): number {
 
 /** Decodes a board command's `griddata` (base64url of the record's JSON); the record must be this player's. */
 export function decodeGriddata(text: string, uid: number): SaveRecord {
+  const source = griddataSource(text, uid);
+  return source === null ? { cells: [] } : readSaveRecord(source);
+}
+
+/** The fields of a board command's `griddata`; null for the empty record. */
+export function griddataSource(text: string, uid: number): Record<string, unknown> | null {
   const json = fromBase64Url(text);
   if (json === null) throw new BoardDataError("griddata 不是 base64url");
   let parsed: unknown;
@@ -110,9 +117,9 @@ export function decodeGriddata(text: string, uid: number): SaveRecord {
     throw new BoardDataError("griddata 应为对象");
   }
   const source = parsed as Record<string, unknown>;
-  if (Object.keys(source).length === 0) return { cells: [] };
+  if (Object.keys(source).length === 0) return null;
   if (!present(source, "uid") || readRecordUid(source.uid) !== uid) throw new BoardDataError("griddata 不属于该玩家");
-  return readSaveRecord(source);
+  return source;
 }
 
 /** Most charges an item can hold, with the largest VIP bonus any level gives, so no VIP state can break it. */
@@ -122,16 +129,28 @@ function maxCharges(content: ContentStore, item: ItemInfo): number {
   return Math.min(MAX_OPENCT, perCycle * Math.max(1, item.cool_maxnum));
 }
 
-function checkCell(content: ContentStore, c: CellValues, now: number): void {
+/** What a board is: its number of cells and the items that may stand on it. */
+export interface BoardShape {
+  readonly size: number;
+  /** The item's row when the item may stand on this board. */
+  item(content: ContentStore, itemid: number): ItemInfo | undefined;
+}
+
+export const MAIN_BOARD: BoardShape = {
+  size: BOARD_CELLS,
+  item: (content, id) => (id > 0 && id < MAIN_BOARD_ITEM_LIMIT ? itemInfo(content, id) : undefined),
+};
+
+function checkCell(content: ContentStore, c: CellValues, now: number, shape: BoardShape): void {
   const at = `格子 ${c.cellindex}`;
-  if (c.cellindex < 0 || c.cellindex >= BOARD_CELLS) throw new BoardDataError(`${at} 超出 0..${BOARD_CELLS - 1}`);
+  if (c.cellindex < 0 || c.cellindex >= shape.size) throw new BoardDataError(`${at} 超出 0..${shape.size - 1}`);
   if (c.box < BoxState.empty || c.box > BoxState.bubble) throw new BoardDataError(`${at} 状态 ${c.box} 无效`);
   if (c.starttime < -1 || c.starttime > now + CLOCK_SLACK) throw new BoardDataError(`${at} 时间无效`);
   if ((c.itemid === 0) !== (c.box === BoxState.empty)) throw new BoardDataError(`${at} 道具与状态不符`);
   let charges = 0;
   let stacks = 0;
   if (c.itemid !== 0) {
-    const item = c.itemid > 0 && c.itemid < MAIN_BOARD_ITEM_LIMIT ? itemInfo(content, c.itemid) : undefined;
+    const item = shape.item(content, c.itemid);
     if (!item) throw new BoardDataError(`${at} 道具 ${c.itemid} 不存在`);
     charges = maxCharges(content, item);
     stacks = Math.max(1, item.cool_maxnum);
@@ -140,12 +159,17 @@ function checkCell(content: ContentStore, c: CellValues, now: number): void {
   if (c.stack < 0 || c.stack > stacks) throw new BoardDataError(`${at} 周期 ${c.stack} 超出 0..${stacks}`);
 }
 
-export function checkCells(content: ContentStore, cells: readonly CellValues[], now: number): void {
+export function checkCells(
+  content: ContentStore,
+  cells: readonly CellValues[],
+  now: number,
+  shape: BoardShape = MAIN_BOARD,
+): void {
   const seen = new Set<number>();
   for (const c of cells) {
     if (seen.has(c.cellindex)) throw new BoardDataError(`格子 ${c.cellindex} 重复`);
     seen.add(c.cellindex);
-    checkCell(content, c, now);
+    checkCell(content, c, now, shape);
   }
 }
 
@@ -166,7 +190,7 @@ export function boardCells(doc: PlayerDoc): BoardCell[] {
   return cells;
 }
 
-function valuesOf(r: Record<string, unknown>): CellValues {
+export function valuesOf(r: Record<string, unknown>): CellValues {
   const n = (k: string): number => {
     const v = Number(r[k]);
     return Number.isFinite(v) ? Math.trunc(v) : 0;
@@ -236,4 +260,57 @@ export function applySaveRecord(rules: Rules, doc: PlayerDoc, record: SaveRecord
   }
   if (record.stamina) takeReportedStamina(rules, doc, record.stamina);
   else refreshStamina(rules, doc);
+}
+
+/**
+ * One board as the board commands act on it: its cells, its bags and its last sale. The main board
+ * is the player's own; a dungeon chapter gives the same view of its board.
+ */
+export interface BoardSide {
+  readonly shape: BoardShape;
+  cell(index: number): CellValues;
+  /** A cell that takes part in play (a dungeon cell under a cloud does not). */
+  isOpen(index: number): boolean;
+  /** Writes a cell and answers its record as replies carry it. */
+  write(v: CellValues): BoardCell;
+  /** A cell's record as replies carry it, as it was before a change. */
+  record(index: number): BoardCell;
+  /** The first empty open cell, or -1. */
+  firstEmpty(): number;
+  /** The bag and the temporary bag of this board, with their reply fields. */
+  readonly bags: BagHolder;
+  readonly slotRows: readonly SlotRow[];
+  bagReply(): Record<string, unknown>;
+  tempReply(): Record<string, unknown>;
+  lastSale: LastSale | null;
+  /** Item types the splitter and the leveler may act on, and items they never touch. */
+  readonly toolTargets: ReadonlySet<number>;
+  readonly neverTargets: ReadonlySet<number>;
+}
+
+/** Tool targets of the main board. */
+const MAIN_TOOL_TARGETS = new Set([2, 3, 5, 7, 8, 9, 10, 12, 13, 14, 15, 17, 19, 20, 21, 23]);
+const MAIN_NEVER_TARGETS = new Set([109, 110]);
+
+export function mainSide(content: ContentStore, doc: PlayerDoc): BoardSide {
+  return {
+    shape: MAIN_BOARD,
+    cell: (index) => cellAt(doc, index),
+    isOpen: () => true,
+    write: (v) => writeCell(doc, v),
+    record: (index) => cellRecord(cellAt(doc, index)),
+    firstEmpty: () => firstEmptyCell(doc),
+    bags: doc,
+    slotRows: bagRows(content),
+    bagReply: () => ({ user_bag: doc.user_bag }),
+    tempReply: () => ({ user_bag_tp: doc.user_bag_tp }),
+    get lastSale() {
+      return doc.last_sale;
+    },
+    set lastSale(sale) {
+      doc.last_sale = sale;
+    },
+    toolTargets: MAIN_TOOL_TARGETS,
+    neverTargets: MAIN_NEVER_TARGETS,
+  };
 }

@@ -51,7 +51,7 @@ export function addDayFree(doc: PlayerDoc, key: string, now: number, tzOffsetHou
   doc.res.day_free = setPair(doc.res.day_free, key, String(count + 1));
 }
 
-export function nextSerial(doc: PlayerDoc): number {
+export function nextSerial(doc: Pick<PlayerDoc, "serial">): number {
   doc.serial = Math.max(0, Math.floor(doc.serial)) + 1;
   return doc.serial;
 }

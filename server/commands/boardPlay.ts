@@ -5,17 +5,7 @@
  * changed in `items`.
  */
 import { addTempEntry, bagSlots, ensureFreeSlots, saveBag, saveTempEntries, tempEntries } from "../bags";
-import {
-  BoxState,
-  cellAt,
-  cellRecord,
-  clearCell,
-  firstEmptyCell,
-  isEmpty,
-  newItemCell,
-  writeCell,
-  type CellValues,
-} from "../board";
+import { BoxState, isEmpty, mainSide, newItemCell, type BoardSide, type CellValues } from "../board";
 import {
   boxRates,
   drawRate,
@@ -28,7 +18,7 @@ import {
   type RateRow,
 } from "../gameTables";
 import type { BoardCell, LastSale, PlayerDoc } from "../players";
-import type { CommandRegistry, Ctx, Rules } from "../registry";
+import type { CommandRegistry, Ctx, Rules, SessionContext } from "../registry";
 import { vipPrivilege, VipMarkKind } from "../resources";
 import { addInfiniteStamina, refreshStamina } from "../stamina";
 import { need } from "../validate";
@@ -43,9 +33,6 @@ const SPEEDUP_VIDEO_COUNTER = "1023";
 const SPLITTER = 39;
 const CHARGER = 40;
 const LEVELER = 42;
-/** Item types a splitter or leveler may act on. */
-const TOOL_TARGET_TYPES = new Set([2, 3, 5, 7, 8, 9, 10, 12, 13, 14, 15, 17, 19, 20, 21, 23]);
-const NEVER_TARGETS = new Set([109, 110]);
 
 const Reward = {
   item: 1,
@@ -61,52 +48,72 @@ const Reward = {
   exp_fb: 33,
 } as const;
 
-/** The cell at `idx` when it holds `itemid` in one of the given states. */
-function heldCell(doc: PlayerDoc, idx: number, itemid: number, boxes: readonly number[]): CellValues | undefined {
-  const cell = cellAt(doc, idx);
+/** The cell at `idx` when it is open and holds `itemid` in one of the given states. */
+function heldCell(b: BoardSide, idx: number, itemid: number, boxes: readonly number[]): CellValues | undefined {
+  if (idx >= b.shape.size || !b.isOpen(idx)) return undefined;
+  const cell = b.cell(idx);
   return cell.itemid === itemid && itemid !== 0 && boxes.includes(cell.box) ? cell : undefined;
 }
 
+function clearCell(b: BoardSide, index: number): BoardCell {
+  return b.write({ cellindex: index, itemid: 0, box: 0, openct: 0, stack: 0, starttime: 0 });
+}
+
+/** The fields of the commands on one cell, on either board. */
+type CellInput = { readonly idx: number; readonly idxid: number };
+type BagInput = { readonly id: number; readonly itemid: number; readonly newidx: number };
+type SpeedInput = CellInput & { readonly usemoney: number; readonly isvideo: 0 | 1 };
+type ToolInput = CellInput & { readonly toidx?: number | undefined; readonly toidxid?: number | undefined };
+type Play<I> = (
+  ctx: SessionContext<I>,
+  b: BoardSide,
+  doc: PlayerDoc,
+) => ReturnType<typeof ok> | ReturnType<typeof refuse>;
+
+/** How a board pays a speed-up video: the refusal's text, or "" once it is counted. */
+export type SpeedVideo = (ctx: SessionContext<SpeedInput>, doc: PlayerDoc, item: ItemInfo) => string;
+
 const CELL_CHANGED = "道具已变化,请重试";
 
-function unlockBox(ctx: Ctx<"UnlockBox">, doc: PlayerDoc) {
+export const unlockBox: Play<CellInput> = (ctx, b, doc) => {
   const { idx, idxid: itemid } = ctx.input;
-  const cell = heldCell(doc, idx, itemid, [BoxState.lock]);
+  const cell = heldCell(b, idx, itemid, [BoxState.lock]);
   if (!cell) return refuse(CELL_CHANGED);
   const price = unlockPrice(ctx.content, itemid);
   if (price === undefined) return refuse("该格子不能解锁");
   if (doc.res.money < price) return refuse("灵玉不足");
   doc.res.money -= price;
-  return ok(doc, { items: [writeCell(doc, { ...cell, box: BoxState.normal })] });
-}
+  return ok(doc, { items: [b.write({ ...cell, box: BoxState.normal })] });
+};
 
-function sellBox(ctx: Ctx<"SellBox">, doc: PlayerDoc) {
+export const sellBox: Play<CellInput> = (ctx, b, doc) => {
   const { idx, idxid: itemid } = ctx.input;
-  const cell = heldCell(doc, idx, itemid, [BoxState.normal]);
+  const cell = heldCell(b, idx, itemid, [BoxState.normal]);
   if (!cell) return refuse(CELL_CHANGED);
   const item = itemInfo(ctx.content, itemid);
   if (!item || item.sell <= 0) return refuse("该道具不能出售");
-  const prev = doc.last_sale;
+  const prev = b.lastSale;
   const streak = prev && prev.cell.itemid === itemid && prev.streak < UNDO_LIMIT ? prev.streak + 1 : 1;
-  const sold = cellRecord(cell);
-  clearCell(doc, idx);
+  const sold = b.record(idx);
+  clearCell(b, idx);
   doc.res.gold += item.sell;
   const sale: LastSale = { cell, gold: item.sell, streak, undone: false };
-  doc.last_sale = sale;
+  b.lastSale = sale;
   return ok(doc, { items: [sold] });
-}
+};
 
-function backOff(_ctx: Ctx<"BackOff">, doc: PlayerDoc) {
-  const sale = doc.last_sale;
+export const backOff: Play<unknown> = (_ctx, b, doc) => {
+  const sale = b.lastSale;
   if (!sale || sale.undone) return refuse("没有可撤回的出售");
   if (sale.streak >= UNDO_LIMIT) return refuse("频繁操作,本道具不可撤回");
   if (doc.res.gold < sale.gold) return refuse("樱花币不足");
-  const home = isEmpty(cellAt(doc, sale.cell.cellindex)) ? sale.cell.cellindex : firstEmptyCell(doc);
+  const home =
+    b.isOpen(sale.cell.cellindex) && isEmpty(b.cell(sale.cell.cellindex)) ? sale.cell.cellindex : b.firstEmpty();
   if (home < 0) return refuse("没有空位置");
   doc.res.gold -= sale.gold;
-  doc.last_sale = { ...sale, undone: true };
-  return ok(doc, { items: [writeCell(doc, { ...sale.cell, cellindex: home })] });
-}
+  b.lastSale = { ...sale, undone: true };
+  return ok(doc, { items: [b.write({ ...sale.cell, cellindex: home })] });
+};
 
 /** Seconds of one cycle for this player: the table's, less a VIP cut for regenerating producers. */
 function cycleSeconds(rules: Rules, doc: PlayerDoc, item: ItemInfo): number {
@@ -117,33 +124,40 @@ function cycleSeconds(rules: Rules, doc: PlayerDoc, item: ItemInfo): number {
   return item.cool_time;
 }
 
-function addSpeed(ctx: Ctx<"AddSpeed">, doc: PlayerDoc) {
-  const { idx, idxid: itemid, usemoney, isvideo } = ctx.input;
-  const byVideo = isvideo === 1;
-  const cell = heldCell(doc, idx, itemid, [BoxState.normal]);
-  if (!cell) return refuse(CELL_CHANGED);
-  const item = itemInfo(ctx.content, itemid);
-  const produces = item && item.energy !== Energy.normal && item.energy !== Energy.item_use && item.cool_time > 0;
-  if (!item || !produces || cell.starttime <= 0) return refuse("该道具无需加速");
-  const left = Math.max(0, cycleSeconds(ctx, doc, item) - (ctx.now - cell.starttime));
-  if (left === 0) return refuse("该道具无需加速");
-  let seconds = left;
-  if (byVideo) {
-    if (item.energy === Energy.drop_time) return refuse("礼盒不能看视频加速");
-    // The cap of players outside the WeChat experiment: the server cannot tell who is in it.
-    const cap = ctx.conf.numbers(SPEEDUP_VIDEO_COUNTER)[0] ?? 0;
-    const refusal = claimVideo(ctx, doc, SPEEDUP_VIDEO_COUNTER, cap, "今日加速视频次数已用完~");
-    if (refusal !== "") return refuse(refusal);
-    if (left > VIDEO_SPEEDUP_WHOLE) seconds = Math.floor(item.cool_time / 3);
-  } else {
-    // The price comes from the server's own clock; the client's figure only caps what it agreed to pay.
-    const price = Math.ceil((left / item.cool_time) * item.cool_money);
-    if (price > usemoney) return refuse("加速价格已变化,请重试");
-    if (doc.res.money < price) return refuse("灵玉不足");
-    doc.res.money -= price;
-  }
-  const moved = writeCell(doc, { ...cell, starttime: cell.starttime - seconds });
-  return ok(doc, { items: [moved], isvideo: byVideo ? 1 : 0 });
+/** The main board's speed-up videos: not for gift boxes, and capped by "1023" besides the day's videos. */
+const mainSpeedVideo: SpeedVideo = (ctx, doc, item) => {
+  if (item.energy === Energy.drop_time) return "礼盒不能看视频加速";
+  // The cap of players outside the WeChat experiment: the server cannot tell who is in it.
+  const cap = ctx.conf.numbers(SPEEDUP_VIDEO_COUNTER)[0] ?? 0;
+  return claimVideo(ctx, doc, SPEEDUP_VIDEO_COUNTER, cap, "今日加速视频次数已用完~");
+};
+
+export function addSpeed(speedVideo: SpeedVideo): Play<SpeedInput> {
+  return (ctx, b, doc) => {
+    const { idx, idxid: itemid, usemoney, isvideo } = ctx.input;
+    const byVideo = isvideo === 1;
+    const cell = heldCell(b, idx, itemid, [BoxState.normal]);
+    if (!cell) return refuse(CELL_CHANGED);
+    const item = itemInfo(ctx.content, itemid);
+    const produces = item && item.energy !== Energy.normal && item.energy !== Energy.item_use && item.cool_time > 0;
+    if (!item || !produces || cell.starttime <= 0) return refuse("该道具无需加速");
+    const left = Math.max(0, cycleSeconds(ctx, doc, item) - (ctx.now - cell.starttime));
+    if (left === 0) return refuse("该道具无需加速");
+    let seconds = left;
+    if (byVideo) {
+      const refusal = speedVideo(ctx, doc, item);
+      if (refusal !== "") return refuse(refusal);
+      if (left > VIDEO_SPEEDUP_WHOLE) seconds = Math.floor(item.cool_time / 3);
+    } else {
+      // The price comes from the server's own clock; the client's figure only caps what it agreed to pay.
+      const price = Math.ceil((left / item.cool_time) * item.cool_money);
+      if (price > usemoney) return refuse("加速价格已变化,请重试");
+      if (doc.res.money < price) return refuse("灵玉不足");
+      doc.res.money -= price;
+    }
+    const moved = b.write({ ...cell, starttime: cell.starttime - seconds });
+    return ok(doc, { items: [moved], isvideo: byVideo ? 1 : 0 });
+  };
 }
 
 interface Give {
@@ -153,12 +167,19 @@ interface Give {
 }
 
 /** The tool used: its cell is emptied, or filled by what it turned into. */
-function useDragTool(ctx: Ctx<"UseTool">, doc: PlayerDoc, tool: ItemInfo, toolCell: CellValues, rows: RateRow[]) {
+function useDragTool(
+  ctx: SessionContext<ToolInput>,
+  b: BoardSide,
+  doc: PlayerDoc,
+  tool: ItemInfo,
+  toolCell: CellValues,
+  rows: RateRow[],
+) {
   const toidx = need(ctx.input, "toidx");
   const toidxid = need(ctx.input, "toidxid");
-  const target = toidx === toolCell.cellindex ? undefined : heldCell(doc, toidx, toidxid, [BoxState.normal]);
+  const target = toidx === toolCell.cellindex ? undefined : heldCell(b, toidx, toidxid, [BoxState.normal]);
   const item = target && itemInfo(ctx.content, toidxid);
-  if (!target || !item || NEVER_TARGETS.has(item.id)) return refuse("目标道具不能使用该工具");
+  if (!target || !item || b.neverTargets.has(item.id)) return refuse("目标道具不能使用该工具");
 
   if (tool.type === CHARGER) {
     const row = rows.find((r) => r.type === Reward.charge);
@@ -167,45 +188,43 @@ function useDragTool(ctx: Ctx<"UseTool">, doc: PlayerDoc, tool: ItemInfo, toolCe
     const perCycle = item.cool_drop + (bonus && bonus.types.includes(item.type) ? bonus.value : 0);
     const most = perCycle * Math.max(1, item.cool_maxnum);
     const openct = Math.min(most, target.openct + row.count);
-    writeCell(doc, { ...target, openct, starttime: openct >= most ? -1 : target.starttime });
+    b.write({ ...target, openct, starttime: openct >= most ? -1 : target.starttime });
     const gives: Give[] = [{ type: Reward.charge, tid: item.id, count: row.count }];
-    return ok(doc, { gives, items: [clearCell(doc, toolCell.cellindex)], toidx, toidxid });
+    return ok(doc, { gives, items: [clearCell(b, toolCell.cellindex)], toidx, toidxid });
   }
 
-  if (!TOOL_TARGET_TYPES.has(item.type)) return refuse("目标道具不能使用该工具");
+  if (!b.toolTargets.has(item.type)) return refuse("目标道具不能使用该工具");
   if (tool.type === SPLITTER) {
     const row = rows.find((r) => r.type === Reward.split && item.lv > 1 && item.lv <= r.count);
     const lower = row && predecessorOf(ctx.content, item.id);
     if (!row || !lower) return refuse("目标道具不能使用该工具");
     // The two halves: one where the target stood, one where the tool was.
-    const items = [
-      writeCell(doc, newItemCell(toidx, lower.id)),
-      writeCell(doc, newItemCell(toolCell.cellindex, lower.id)),
-    ];
+    const items = [b.write(newItemCell(toidx, lower.id)), b.write(newItemCell(toolCell.cellindex, lower.id))];
     return ok(doc, { gives: [{ type: Reward.split, tid: lower.id, count: 2 }], items, toidx, toidxid });
   }
   const row = rows.find((r) => r.type === Reward.levelUp && item.lv <= r.count);
   if (!row || isMaxLevel(ctx.content, item)) return refuse("目标道具不能使用该工具");
-  const items = [clearCell(doc, toolCell.cellindex), writeCell(doc, newItemCell(toidx, item.mergeid))];
+  const items = [clearCell(b, toolCell.cellindex), b.write(newItemCell(toidx, item.mergeid))];
   return ok(doc, { gives: [{ type: Reward.levelUp, tid: item.mergeid, count: 1 }], items, toidx, toidxid });
 }
 
-function useTapTool(ctx: Rules, doc: PlayerDoc, toolCell: CellValues, rows: RateRow[]) {
+function useTapTool(ctx: Rules, b: BoardSide, doc: PlayerDoc, toolCell: CellValues, rows: RateRow[]) {
   const row = drawRate(rows);
   if (!row) return refuse("该道具没有效果");
   const give: Give = { type: row.type, tid: row.tid, count: row.count };
-  const items: BoardCell[] = [clearCell(doc, toolCell.cellindex)];
+  const items: BoardCell[] = [clearCell(b, toolCell.cellindex)];
   const extra: Record<string, unknown> = {};
   switch (row.type) {
     case Reward.item: {
-      if (!itemInfo(ctx.content, row.tid)) return refuse("该道具没有效果");
-      items[0] = writeCell(doc, newItemCell(toolCell.cellindex, row.tid));
+      // An item that may not stand on this board is no effect here.
+      if (!b.shape.item(ctx.content, row.tid)) return refuse("该道具没有效果");
+      items[0] = b.write(newItemCell(toolCell.cellindex, row.tid));
       for (let k = 1; k < row.count; k++) {
-        const free = firstEmptyCell(doc);
-        if (free >= 0) items.push(writeCell(doc, newItemCell(free, row.tid)));
-        else addTempEntry(doc, row.tid);
+        const free = b.firstEmpty();
+        if (free >= 0) items.push(b.write(newItemCell(free, row.tid)));
+        else addTempEntry(b.bags, row.tid);
       }
-      if (row.count > items.length) extra.user_bag_tp = doc.user_bag_tp;
+      if (row.count > items.length) Object.assign(extra, b.tempReply());
       break;
     }
     case Reward.tili:
@@ -237,49 +256,50 @@ function useTapTool(ctx: Rules, doc: PlayerDoc, toolCell: CellValues, rows: Rate
   return ok(doc, { gives: [give], items, ...extra });
 }
 
-function useTool(ctx: Ctx<"UseTool">, doc: PlayerDoc) {
+export const useTool: Play<ToolInput> = (ctx, b, doc) => {
   const { idx, idxid: itemid } = ctx.input;
-  const cell = heldCell(doc, idx, itemid, [BoxState.normal]);
+  const cell = heldCell(b, idx, itemid, [BoxState.normal]);
   if (!cell) return refuse(CELL_CHANGED);
   const tool = itemInfo(ctx.content, itemid);
   if (!tool || tool.energy !== Energy.item_use || tool.use <= 0) return refuse("该道具不能使用");
   const rows = boxRates(ctx.content, tool.use);
   if (tool.type === SPLITTER || tool.type === CHARGER || tool.type === LEVELER) {
-    return useDragTool(ctx, doc, tool, cell, rows);
+    return useDragTool(ctx, b, doc, tool, cell, rows);
   }
-  return useTapTool(ctx, doc, cell, rows);
-}
+  return useTapTool(ctx, b, doc, cell, rows);
+};
 
-function toolInBag(ctx: Ctx<"ToolInBag">, doc: PlayerDoc) {
+export const toolInBag: Play<CellInput> = (ctx, b, doc) => {
   const { idx, idxid: itemid } = ctx.input;
-  const cell = heldCell(doc, idx, itemid, [BoxState.normal]);
+  const cell = heldCell(b, idx, itemid, [BoxState.normal]);
   if (!cell) return refuse(CELL_CHANGED);
-  const slots = ensureFreeSlots(ctx.content, doc);
+  const slots = ensureFreeSlots(ctx.content, b.bags, b.slotRows);
   const slot = slots.find((s) => s.itemid === 0);
   if (!slot) return refuse("背包已满");
   Object.assign(slot, { itemid, time: ctx.now, starttime: cell.starttime, openct: cell.openct, stack: cell.stack });
-  saveBag(doc, slots);
-  const moved = cellRecord(cell);
-  clearCell(doc, idx);
-  return ok(doc, { user_bag: doc.user_bag, items: [moved] });
-}
+  saveBag(b.bags, slots);
+  const moved = b.record(idx);
+  clearCell(b, idx);
+  return ok(doc, { ...b.bagReply(), items: [moved] });
+};
 
 /** The cell a taken-out item lands in: the one asked for when it is free, else the first free one. */
-function landingCell(doc: PlayerDoc, newidx: number, itemid: number): number {
-  const asked = cellAt(doc, newidx);
+function landingCell(b: BoardSide, newidx: number, itemid: number, boughtBubble: (c: CellValues) => boolean): number {
+  if (newidx >= b.shape.size || !b.isOpen(newidx)) return b.firstEmpty();
+  const asked = b.cell(newidx);
   // A bought bubble turns into its item where it stood, should the client's data have put it back.
-  if (isEmpty(asked) || (asked.itemid === itemid && isBoughtBubble(doc, asked))) return newidx;
-  return firstEmptyCell(doc);
+  if (isEmpty(asked) || (asked.itemid === itemid && boughtBubble(asked))) return newidx;
+  return b.firstEmpty();
 }
 
-function toolOutBag(ctx: Ctx<"ToolOutBag">, doc: PlayerDoc) {
+export const toolOutBag: Play<BagInput> = (ctx, b, doc) => {
   const { id, itemid, newidx } = ctx.input;
-  const slots = bagSlots(doc);
+  const slots = bagSlots(b.bags);
   const slot = slots.find((s) => s.id === id && s.itemid === itemid);
   if (!slot) return refuse("背包中没有该道具");
-  const at = landingCell(doc, newidx, itemid);
+  const at = landingCell(b, newidx, itemid, () => false);
   if (at < 0) return refuse("没有空位置");
-  const cell = writeCell(doc, {
+  const cell = b.write({
     cellindex: at,
     itemid,
     box: BoxState.normal,
@@ -288,31 +308,40 @@ function toolOutBag(ctx: Ctx<"ToolOutBag">, doc: PlayerDoc) {
     starttime: slot.starttime,
   });
   Object.assign(slot, { itemid: 0, time: 0, starttime: 0, openct: 0, stack: 0 });
-  saveBag(doc, slots);
-  return ok(doc, { user_bag: doc.user_bag, items: [cell] });
+  saveBag(b.bags, slots);
+  return ok(doc, { ...b.bagReply(), items: [cell] });
+};
+
+export function toolOutBagTp(boughtBubble: (doc: PlayerDoc, c: CellValues) => boolean): Play<BagInput> {
+  return (ctx, b, doc) => {
+    const { id, itemid, newidx } = ctx.input;
+    const entries = tempEntries(b.bags);
+    const entry = entries.find((e) => e.id === id && e.itemid === itemid);
+    if (!entry) return refuse("临时背包中没有该道具");
+    // An item that may not stand on this board stays in the bag rather than break the board.
+    if (!b.shape.item(ctx.content, itemid)) return refuse("该道具不能放在这个棋盘上");
+    const at = landingCell(b, newidx, itemid, (c) => boughtBubble(doc, c));
+    if (at < 0) return refuse("没有空位置");
+    saveTempEntries(
+      b.bags,
+      entries.filter((e) => e !== entry),
+    );
+    return ok(doc, { ...b.tempReply(), items: [b.write(newItemCell(at, itemid))] });
+  };
 }
 
-function toolOutBagTp(ctx: Ctx<"ToolOutBag_tp">, doc: PlayerDoc) {
-  const { id, itemid, newidx } = ctx.input;
-  const entries = tempEntries(doc);
-  const entry = entries.find((e) => e.id === id && e.itemid === itemid);
-  if (!entry) return refuse("临时背包中没有该道具");
-  const at = landingCell(doc, newidx, itemid);
-  if (at < 0) return refuse("没有空位置");
-  saveTempEntries(
-    doc,
-    entries.filter((e) => e !== entry),
-  );
-  return ok(doc, { user_bag_tp: doc.user_bag_tp, items: [writeCell(doc, newItemCell(at, itemid))] });
+/** A main-board command on the player's own board. */
+function onMain<I extends { readonly griddata?: string | undefined }>(play: Play<I>) {
+  return boardCommand<I>((ctx, doc) => play(ctx, mainSide(ctx.content, doc), doc));
 }
 
 export function registerBoardPlay(registry: CommandRegistry): void {
-  registry.session("UnlockBox", boardCommand(unlockBox));
-  registry.session("SellBox", boardCommand(sellBox));
-  registry.session("BackOff", boardCommand(backOff));
-  registry.session("AddSpeed", boardCommand(addSpeed));
-  registry.session("UseTool", boardCommand(useTool));
-  registry.session("ToolInBag", boardCommand(toolInBag));
-  registry.session("ToolOutBag", boardCommand(toolOutBag));
-  registry.session("ToolOutBag_tp", boardCommand(toolOutBagTp));
+  registry.session("UnlockBox", onMain<Ctx<"UnlockBox">["input"]>(unlockBox));
+  registry.session("SellBox", onMain<Ctx<"SellBox">["input"]>(sellBox));
+  registry.session("BackOff", onMain<Ctx<"BackOff">["input"]>(backOff));
+  registry.session("AddSpeed", onMain<Ctx<"AddSpeed">["input"]>(addSpeed(mainSpeedVideo)));
+  registry.session("UseTool", onMain<Ctx<"UseTool">["input"]>(useTool));
+  registry.session("ToolInBag", onMain<Ctx<"ToolInBag">["input"]>(toolInBag));
+  registry.session("ToolOutBag", onMain<Ctx<"ToolOutBag">["input"]>(toolOutBag));
+  registry.session("ToolOutBag_tp", onMain<Ctx<"ToolOutBag_tp">["input"]>(toolOutBagTp(isBoughtBubble)));
 }
