@@ -283,6 +283,8 @@ export interface BoardSide {
   bagReply(): Record<string, unknown>;
   tempReply(): Record<string, unknown>;
   lastSale: LastSale | null;
+  /** The board's bubbles bought, "cell:item:starttime". */
+  bubbles: string[];
   /** Item types the splitter and the leveler may act on, and items they never touch. */
   readonly toolTargets: ReadonlySet<number>;
   readonly neverTargets: ReadonlySet<number>;
@@ -310,7 +312,22 @@ export function mainSide(content: ContentStore, doc: PlayerDoc): BoardSide {
     set lastSale(sale) {
       doc.last_sale = sale;
     },
+    get bubbles() {
+      return doc.bubbles_bought;
+    },
+    set bubbles(keys) {
+      doc.bubbles_bought = keys;
+    },
     toolTargets: MAIN_TOOL_TARGETS,
     neverTargets: MAIN_NEVER_TARGETS,
   };
+}
+
+export function bubbleKey(c: CellValues): string {
+  return `${c.cellindex}:${c.itemid}:${c.starttime}`;
+}
+
+/** A bubble cell bought already, by the board's list of bought bubbles. */
+export function isBought(bought: readonly unknown[], c: CellValues): boolean {
+  return c.box === BoxState.bubble && bought.includes(bubbleKey(c));
 }

@@ -46,6 +46,20 @@ export const DEFAULT_CONF: Readonly<Record<string, string>> = {
   "1003": "100,0,10,20,40,80",
   // Stamina for a video: 20 a video, 3 videos a day.
   "1004": "20,0,3",
+  // The dungeon: one chapter, open from player level 2.
+  "6001": JSON.stringify({ is_gm: 0, open: 1, open_lv: 2 }),
+  // The dungeon shop's time-limited pack: off.
+  "6000": JSON.stringify({ open: 0, starttm: "2026-01-01 00:00:00", endtm: "2026-12-31 23:59:59", prf_pay: 23 }),
+  // The stage-rewards screen's gift packs: off.
+  "6002": JSON.stringify({
+    open: 0,
+    is_gm: 0,
+    starttm: "2026-01-01 00:00:00",
+    endtm: "2026-12-31 23:59:59",
+    gifts: [],
+  }),
+  // The dungeon's daily free pack (after a video): two herbs and 100 gold.
+  "6003": JSON.stringify({ open: 1, gifts: "1,1011,2,4,1,100" }),
 };
 
 export class ConfigValues {

@@ -8,7 +8,7 @@ export type TableRow = Record<string, unknown>;
 export class ContentError extends Error {}
 
 /** The server's own content lists under `server/` of the content folder, never named by a request. */
-export type ServerListName = "orders" | "exchange_tasks" | "stories" | "excodes";
+export type ServerListName = "orders" | "exchange_tasks" | "stories" | "excodes" | "fuben_tasks";
 
 interface Cached {
   mtimeMs: number;

@@ -27,6 +27,9 @@ export interface ItemInfo {
   use: number;
   die: number;
   rare: number;
+  /** Converters: the input items and how many of each, by position. */
+  tids: number[];
+  counts: number[];
 }
 
 export interface RateRow {
@@ -92,6 +95,8 @@ function toItem(r: TableRow): ItemInfo {
     use: num(r.use),
     die: num(r.die),
     rare: num(r.rare),
+    tids: numList(r.tids).filter((n) => n > 0),
+    counts: numList(r.count),
   };
 }
 

@@ -80,6 +80,25 @@ export interface ResourceRecord {
   collectpic: string;
 }
 
+/** A dungeon chapter's shop: its items (`itemid`, `count` left, `type` 0 gold or 1 money) and when it renews. */
+export interface DungeonShop {
+  shoplist: { itemid: string; count: string; type: string }[];
+  nexttime: number;
+  uptime: number;
+}
+
+/** One dungeon chapter as the server keeps it: its board (49 cells with `include` and `lock`), bags and shop. */
+export interface DungeonChapter {
+  [key: string]: unknown;
+  items: { items: BoardCell[]; uptime: number };
+  user_bag: BagSlotRecord[];
+  user_bag_tp: TempBagRecord[];
+  last_sale: LastSale | null;
+  /** The chapter's bubbles bought, "cell:item:starttime", as `bubbles_bought` for the main board. */
+  bubbles_bought: string[];
+  shop: DungeonShop | null;
+}
+
 export interface PlayerDoc {
   /** Fields of later layouts are kept as they are. */
   [key: string]: unknown;
@@ -145,6 +164,14 @@ export interface PlayerDoc {
   orders_given: number;
   /** Exchange codes this player has redeemed; kept across an account reset. */
   excodes_used: string[];
+  /** The dungeon's chapters by number ("1" to "3"), each made when the player first opens it. */
+  fuben: Record<string, DungeonChapter>;
+  /** Ids of the dungeon tasks claimed; the open tasks follow from them and the content's task list. */
+  fuben_done: number[];
+  /** Stage rewards taken, as "stage:task_count". */
+  fuben_rewards: string[];
+  /** Skin cards earned by dungeon tasks. */
+  skin_card: number;
   /** Server-side bookkeeping, never sent to the client. */
   stats: { logins: number; last_login: number; online_seconds: number; last_online: number };
 }
@@ -296,6 +323,10 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
     serial: 0,
     orders_given: 0,
     excodes_used: [],
+    fuben: {},
+    fuben_done: [],
+    fuben_rewards: [],
+    skin_card: 0,
     stats: { logins: 0, last_login: 0, online_seconds: 0, last_online: 0 },
   };
 }
@@ -337,7 +368,7 @@ const RECORD_LISTS = [
 
 const whole = (n: unknown): n is number => Number.isInteger(n);
 
-function readLastSale(v: unknown): LastSale | null {
+export function readLastSale(v: unknown): LastSale | null {
   if (!isPlainObject(v) || !isPlainObject(v.cell)) return null;
   const c = v.cell;
   if (![c.cellindex, c.itemid, c.box, c.openct, c.stack, c.starttime].every(whole)) return null;
@@ -352,5 +383,7 @@ export function normalizePlayerDoc(stored: unknown, fallback: PlayerDoc): Player
   const lists = doc as unknown as Record<(typeof RECORD_LISTS)[number], unknown[]>;
   for (const name of RECORD_LISTS) lists[name] = lists[name].filter(isPlainObject);
   doc.last_sale = readLastSale(doc.last_sale);
+  doc.fuben_done = doc.fuben_done.filter(whole);
+  doc.fuben_rewards = doc.fuben_rewards.filter((k) => typeof k === "string");
   return doc;
 }

@@ -37,7 +37,7 @@ export function guarded<C extends CommandContext>(handler: Handler<C>): Handler<
 }
 
 /** The board data a board command carries; a bad one is board data refused, not a bad field. */
-function carried(input: { readonly griddata?: string | undefined }): string {
+export function carried(input: { readonly griddata?: string | undefined }): string {
   try {
     return input.griddata ?? "";
   } catch (err) {
@@ -102,6 +102,15 @@ export function claimVideo(
   const all = dailyVideoCap(ctx.conf, doc);
   if (all > 0 && dayFree(doc, ALL_VIDEOS, ctx.now, tz) >= all) return VIDEOS_USED_UP;
   addDayFree(doc, counter, ctx.now, tz);
+  addDayFree(doc, ALL_VIDEOS, ctx.now, tz);
+  return "";
+}
+
+/** A rewarded video with no cap of its own: it counts only against the day's videos. */
+export function claimAnyVideo(ctx: Pick<CommandContext, "now" | "conf" | "settings">, doc: PlayerDoc): string {
+  const tz = ctx.settings.tzOffsetHours;
+  const all = dailyVideoCap(ctx.conf, doc);
+  if (all > 0 && dayFree(doc, ALL_VIDEOS, ctx.now, tz) >= all) return VIDEOS_USED_UP;
   addDayFree(doc, ALL_VIDEOS, ctx.now, tz);
   return "";
 }

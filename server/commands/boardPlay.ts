@@ -5,7 +5,7 @@
  * changed in `items`.
  */
 import { addTempEntry, bagSlots, ensureFreeSlots, saveBag, saveTempEntries, tempEntries } from "../bags";
-import { BoxState, isEmpty, mainSide, newItemCell, type BoardSide, type CellValues } from "../board";
+import { BoxState, isBought, isEmpty, mainSide, newItemCell, type BoardSide, type CellValues } from "../board";
 import {
   boxRates,
   drawRate,
@@ -22,7 +22,6 @@ import type { CommandRegistry, Ctx, Rules, SessionContext } from "../registry";
 import { vipPrivilege, VipMarkKind } from "../resources";
 import { addInfiniteStamina, refreshStamina } from "../stamina";
 import { need } from "../validate";
-import { isBoughtBubble } from "./bubbleBuy";
 import { boardCommand, claimVideo, ok, refuse } from "./boardCommon";
 
 const UNDO_LIMIT = 3;
@@ -64,7 +63,7 @@ type CellInput = { readonly idx: number; readonly idxid: number };
 type BagInput = { readonly id: number; readonly itemid: number; readonly newidx: number };
 type SpeedInput = CellInput & { readonly usemoney: number; readonly isvideo: 0 | 1 };
 type ToolInput = CellInput & { readonly toidx?: number | undefined; readonly toidxid?: number | undefined };
-type Play<I> = (
+export type Play<I> = (
   ctx: SessionContext<I>,
   b: BoardSide,
   doc: PlayerDoc,
@@ -312,23 +311,23 @@ export const toolOutBag: Play<BagInput> = (ctx, b, doc) => {
   return ok(doc, { ...b.bagReply(), items: [cell] });
 };
 
-export function toolOutBagTp(boughtBubble: (doc: PlayerDoc, c: CellValues) => boolean): Play<BagInput> {
-  return (ctx, b, doc) => {
+export const toolOutBagTp: Play<BagInput> = (ctx, b, doc) => {
+  {
     const { id, itemid, newidx } = ctx.input;
     const entries = tempEntries(b.bags);
     const entry = entries.find((e) => e.id === id && e.itemid === itemid);
     if (!entry) return refuse("临时背包中没有该道具");
     // An item that may not stand on this board stays in the bag rather than break the board.
     if (!b.shape.item(ctx.content, itemid)) return refuse("该道具不能放在这个棋盘上");
-    const at = landingCell(b, newidx, itemid, (c) => boughtBubble(doc, c));
+    const at = landingCell(b, newidx, itemid, (c) => Array.isArray(b.bubbles) && isBought(b.bubbles, c));
     if (at < 0) return refuse("没有空位置");
     saveTempEntries(
       b.bags,
       entries.filter((e) => e !== entry),
     );
     return ok(doc, { ...b.tempReply(), items: [b.write(newItemCell(at, itemid))] });
-  };
-}
+  }
+};
 
 /** A main-board command on the player's own board. */
 function onMain<I extends { readonly griddata?: string | undefined }>(play: Play<I>) {
@@ -343,5 +342,5 @@ export function registerBoardPlay(registry: CommandRegistry): void {
   registry.session("UseTool", onMain<Ctx<"UseTool">["input"]>(useTool));
   registry.session("ToolInBag", onMain<Ctx<"ToolInBag">["input"]>(toolInBag));
   registry.session("ToolOutBag", onMain<Ctx<"ToolOutBag">["input"]>(toolOutBag));
-  registry.session("ToolOutBag_tp", onMain<Ctx<"ToolOutBag_tp">["input"]>(toolOutBagTp(isBoughtBubble)));
+  registry.session("ToolOutBag_tp", onMain<Ctx<"ToolOutBag_tp">["input"]>(toolOutBagTp));
 }

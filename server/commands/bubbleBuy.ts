@@ -4,7 +4,7 @@
  * item goes into the temporary bag and the bubble's cell is freed for its take-out.
  */
 import { addTempEntry } from "../bags";
-import { BoxState, boardCells, clearCell, type CellValues } from "../board";
+import { BoxState, boardCells, bubbleKey, clearCell, isBought, type CellValues } from "../board";
 import { num, shopRow } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
@@ -22,17 +22,13 @@ export const BUBBLE_VIDEO_COUNTER = "1033";
 /** Bought bubbles remembered against replays. */
 const BOUGHT_KEPT = 20;
 
-function bubbleKey(c: CellValues): string {
-  return `${c.cellindex}:${c.itemid}:${c.starttime}`;
-}
-
 function boughtKeys(doc: PlayerDoc): string[] {
   return Array.isArray(doc.bubbles_bought) ? doc.bubbles_bought.filter((k) => typeof k === "string") : [];
 }
 
 /** A bubble cell this player has already bought. */
 export function isBoughtBubble(doc: PlayerDoc, c: CellValues): boolean {
-  return c.box === BoxState.bubble && boughtKeys(doc).includes(bubbleKey(c));
+  return isBought(boughtKeys(doc), c);
 }
 
 /** The first bubble of the item on the board still on offer and not bought yet. */

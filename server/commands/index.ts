@@ -5,6 +5,7 @@ import { registerBagBuy } from "./bagBuy";
 import { registerBoardPlay } from "./boardPlay";
 import { registerBoardSave } from "./boardSave";
 import { registerBubbleBuy } from "./bubbleBuy";
+import { registerDungeonBoard } from "./dungeonBoard";
 import { registerInit } from "./init";
 import { registerInvite } from "./invite";
 import { registerLevelUp } from "./levelUp";
@@ -39,5 +40,6 @@ export function defaultRegistry(): CommandRegistry {
   registerAccount(registry);
   registerInvite(registry);
   registerRealName(registry);
+  registerDungeonBoard(registry);
   return registry;
 }

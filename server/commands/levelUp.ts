@@ -4,12 +4,12 @@
  * level tables reach it, so the reward of a level is paid once and a replayed request changes nothing.
  */
 import { addTempEntry } from "../bags";
-import { BOARD_DATA_REFUSED } from "../board";
-import { fail } from "../codes";
+import { chapterRefusal } from "../dungeon";
 import { num, numList } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx } from "../registry";
 import { boardCommand, guarded, ok, refuse } from "./boardCommon";
+import { applyCarried, carriedRecord } from "./dungeonBoard";
 
 export const NOT_ENOUGH_EXP = "经验不足";
 
@@ -66,10 +66,14 @@ function upLevel(ctx: Ctx<"UpLevel">, doc: PlayerDoc) {
 const PAID_KINDS: Readonly<Record<number, "tili" | "gold" | "money">> = { 2: "tili", 4: "gold", 5: "money" };
 
 function upLevelFb(ctx: Ctx<"UpLevel_fb">, doc: PlayerDoc) {
-  // Fields are read when touched: the chapter is checked even though every chapter shares the level.
-  void ctx.input.chapterid;
-  // The dungeon's board is not stored here yet: a level-up must not confirm cells it cannot keep.
-  if ((ctx.input.griddata ?? "") !== "") return fail(BOARD_DATA_REFUSED, "副本存档暂不支持");
+  // Every chapter shares the level; the chapter names whose board data rides along.
+  const chapter = ctx.input.chapterid;
+  const record = carriedRecord(ctx);
+  if (record.cells.length > 0 || record.chapterid !== undefined) {
+    const refusal = chapterRefusal(ctx.conf, doc, chapter);
+    if (refusal !== "") return refuse(refusal);
+    applyCarried(ctx, doc, chapter, record);
+  }
   const rows = levelRows(ctx, "prf_user_level_dup", "exp2");
   const next = nextRow(rows, doc.res.level_fb, doc.res.exp_fb);
   if (!next) return refuse(NOT_ENOUGH_EXP);

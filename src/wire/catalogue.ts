@@ -6,7 +6,19 @@
  * in for both on one machine).
  */
 import * as v from "valibot";
-import { cellIndex, flag, griddata, int, itemId, MISSING, recordInt, recordList, reported, text } from "./fields";
+import {
+  cellIndex,
+  flag,
+  griddata,
+  includeList,
+  int,
+  itemId,
+  MISSING,
+  recordInt,
+  recordList,
+  reported,
+  text,
+} from "./fields";
 
 /** Who answers a command. */
 export type Host = "game" | "tracking" | "realName";
@@ -64,7 +76,18 @@ export const SAVE_RECORD = v.object({
   tili_uptime: v.optional(recordInt()),
 });
 
+/** The dungeon's save record: the main record's columns with the chapter and two more columns. */
+export const DUNGEON_SAVE_RECORD = v.object({
+  ...SAVE_RECORD.entries,
+  chapterid: v.optional(recordInt()),
+  includes: v.optional(includeList()),
+  locks: v.optional(recordList()),
+});
+
 const cellRef = { idx: cellIndex(), idxid: itemId() };
+const chapter = { chapterid: int({ min: 1, max: 3 }) };
+const dungeonCell = () => int({ min: 0, max: 48 });
+const dungeonCellRef = { ...chapter, idx: dungeonCell(), idxid: itemId() };
 const bagRef = { id: int({ min: 0 }), itemid: int({ min: 1, max: 999_999 }), newidx: cellIndex() };
 const ID_LIST = /^(\d{1,7}(,\d{1,7})*)?$/;
 /** Scripted-drop progress: "type_energy|count" pairs joined by "|". */
@@ -183,16 +206,26 @@ export const COMMANDS = {
   }),
 
   // ---- dungeon board
-  SaveGrid_fb: PENDING,
-  GetGrid_fb: PENDING,
-  UnlockBox_fb: PENDING,
-  SellBox_fb: PENDING,
-  BackOff_fb: PENDING,
-  AddSpeed_fb: PENDING,
-  UseTool_fb: PENDING,
-  ToolInBag_fb: PENDING,
-  ToolOutBag_fb: PENDING,
-  ToolOutBag_tp_fb: PENDING,
+  /** The record names its chapter; its cells are judged whole, as "SaveGrid"'s are. */
+  SaveGrid_fb: served(DUNGEON_SAVE_RECORD.entries),
+  GetGrid_fb: served(chapter),
+  UnlockBox_fb: board(dungeonCellRef),
+  SellBox_fb: board(dungeonCellRef),
+  BackOff_fb: board(chapter),
+  AddSpeed_fb: board({
+    ...dungeonCellRef,
+    addsecond: reported(),
+    usemoney: v.optional(int({ min: 0, max: 1_000_000 }), 0),
+    isvideo: v.optional(flag(), 0),
+  }),
+  UseTool_fb: board({
+    ...dungeonCellRef,
+    toidx: v.optional(dungeonCell()),
+    toidxid: v.optional(int({ min: 1, max: 999_999 })),
+  }),
+  ToolInBag_fb: board(dungeonCellRef),
+  ToolOutBag_fb: board({ ...chapter, ...bagRef, newidx: dungeonCell() }),
+  ToolOutBag_tp_fb: board({ ...chapter, ...bagRef, newidx: dungeonCell() }),
   UpLevel_fb: board({ chapterid: int({ min: 1, max: 3 }), type: v.optional(int({ min: 1, max: 2 }), 1) }),
   CompleteTask_fb: PENDING,
   UnlockBag_fb: PENDING,

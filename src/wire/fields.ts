@@ -121,3 +121,26 @@ export function griddata() {
     ),
   );
 }
+
+/** What a converter holds: item and count pairs joined by "_", or "-1" (also "" or "0") for none. */
+const INCLUDE = /^(-1|0|\d{1,7}(_\d{1,7})*)?$/;
+
+/** The dungeon save record's `includes`: one include text per cell, joined by commas. */
+export function includeList() {
+  return v.pipe(
+    v.custom<string | number>((x) => typeof x === "string" || typeof x === "number", NOT_TEXT),
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      const t = String(dataset.value);
+      if (t === "") return [] as string[];
+      const out: string[] = [];
+      for (const part of t.split(",")) {
+        if (!INCLUDE.test(part)) {
+          addIssue({ message: `含有无效的投入 "${part.slice(0, 16)}"` });
+          return NEVER;
+        }
+        out.push(part);
+      }
+      return out;
+    }),
+  );
+}

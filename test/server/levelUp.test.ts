@@ -90,7 +90,7 @@ describe("UpLevel_fb", () => {
   it.each([
     ["a chapter that does not exist", { chapterid: 9 }],
     ["no chapter", {}],
-    ["dungeon cells it cannot keep", { chapterid: 1, griddata: "eyJpZHhzIjoiMCJ9" }],
+    ["board data that names no player", { chapterid: 1, griddata: "eyJpZHhzIjoiMCJ9" }],
   ])("refuses %s and changes nothing", (_name, fields) => {
     const before = JSON.stringify(readDoc(s.t, p.uid));
     expect(send(s.t, p, "UpLevel_fb", fields).code).not.toBe(0);
