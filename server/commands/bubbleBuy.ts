@@ -1,16 +1,29 @@
 /**
- * "BuyShopAny" for the main board's bubble: the item of a bubble standing on the player's board,
- * bought for money at the server's price or for a rewarded video within the day's caps. The bought
- * item goes into the temporary bag and the bubble's cell is freed for its take-out.
+ * "BuyShopAny" for a board's bubble: the item of a bubble standing on the player's main board or
+ * on a dungeon chapter's board, bought for money at the server's price or (main board only) for a
+ * rewarded video within the day's caps. The bought item goes into that board's temporary bag and
+ * the bubble's cell is freed for its take-out.
  */
 import { addTempEntry } from "../bags";
-import { BoxState, boardCells, bubbleKey, clearCell, isBought, type CellValues } from "../board";
+import {
+  applySaveRecord,
+  BoxState,
+  bubbleKey,
+  griddataSource,
+  isBought,
+  mainSide,
+  readSaveRecord,
+  type BoardSide,
+  type CellValues,
+} from "../board";
+import { chapterRefusal, chapterSide, chapterState, openChapters, readDungeonRecord } from "../dungeon";
 import { num, shopRow } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
 import { vipPrivilege, VipMarkKind } from "../resources";
 import { takeReportedStamina } from "../stamina";
-import { boardCommand, claimVideo, ok, refuse } from "./boardCommon";
+import { carried, claimVideo, guarded, ok, refuse } from "./boardCommon";
+import { applyCarried } from "./dungeonBoard";
 
 export const PayType = { money: 2, video: 3 } as const;
 
@@ -32,17 +45,11 @@ export function isBoughtBubble(doc: PlayerDoc, c: CellValues): boolean {
 }
 
 /** The first bubble of the item on the board still on offer and not bought yet. */
-function offeredBubble(doc: PlayerDoc, itemid: number, now: number): CellValues | undefined {
-  for (const raw of boardCells(doc)) {
-    const c: CellValues = {
-      cellindex: num(raw.cellindex),
-      itemid: num(raw.itemid),
-      box: num(raw.box),
-      openct: num(raw.openct),
-      stack: num(raw.stack),
-      starttime: num(raw.starttime),
-    };
-    if (c.box !== BoxState.bubble || c.itemid !== itemid || isBoughtBubble(doc, c)) continue;
+function offeredBubble(b: BoardSide, itemid: number, now: number): CellValues | undefined {
+  for (let i = 0; i < b.shape.size; i++) {
+    if (!b.isOpen(i)) continue;
+    const c = b.cell(i);
+    if (c.box !== BoxState.bubble || c.itemid !== itemid || isBought(b.bubbles, c)) continue;
     if (c.starttime <= 0 || now - c.starttime > BUBBLE_SECONDS + BUBBLE_GRACE_SECONDS) continue;
     return c;
   }
@@ -55,30 +62,76 @@ export function bubblePrice(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, row: { money
   return vip && vip.value > 0 ? Math.floor((row.money * vip.value) / 100) : row.money_new;
 }
 
-function buyShopAny(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc) {
+const GONE = "限时商品已消失";
+
+/** Buys the bubble on one board: paid, remembered against replays, its item into that board's temporary bag. */
+function buyOn(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, b: BoardSide, videoAllowed: boolean) {
   const { itemid, type } = ctx.input;
-  if (type !== PayType.money && type !== PayType.video) return refuse(`BuyShopAny 暂不支持购买方式 ${type}`);
-  const { tili, tili_uptime } = ctx.input;
-  if (tili !== undefined && tili_uptime !== undefined) takeReportedStamina(ctx, doc, { tili, tili_uptime });
   const row = shopRow(ctx.content, itemid);
   if (!row) return refuse("该道具不能购买");
-  const bubble = offeredBubble(doc, itemid, ctx.now);
-  if (!bubble) return refuse("限时商品已消失");
+  const bubble = offeredBubble(b, itemid, ctx.now);
+  if (!bubble) return refuse(GONE);
   if (type === PayType.money) {
     const price = bubblePrice(ctx, doc, row);
     if (doc.res.money < price) return refuse("灵玉不足");
     doc.res.money -= price;
   } else {
+    if (!videoAllowed) return refuse("副本的限时商品不能看视频购买");
     const cap = num(ctx.conf.value(BUBBLE_VIDEO_COUNTER));
     const refusal = claimVideo(ctx, doc, BUBBLE_VIDEO_COUNTER, cap);
     if (refusal !== "") return refuse(refusal);
   }
-  doc.bubbles_bought = [...boughtKeys(doc), bubbleKey(bubble)].slice(-BOUGHT_KEPT);
-  clearCell(doc, bubble.cellindex);
-  addTempEntry(doc, itemid);
-  return ok(doc, { user_bag_tp: doc.user_bag_tp });
+  b.bubbles = [...b.bubbles.filter((k) => typeof k === "string"), bubbleKey(bubble)].slice(-BOUGHT_KEPT);
+  b.write({ cellindex: bubble.cellindex, itemid: 0, box: 0, openct: 0, stack: 0, starttime: 0 });
+  addTempEntry(b.bags, itemid);
+  return ok(doc, b.tempReply());
+}
+
+/**
+ * A dungeon chapter's bubble. The reply's `user_bag_tp` is the chapter's temporary bag as one list,
+ * the shape every reader of it takes; `user_bag_tp_fb` keeps the chapter's own field.
+ */
+function buyInChapter(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, chapter: number) {
+  const b = chapterSide(ctx.content, doc, chapter, ctx.now);
+  const reply = buyOn(ctx, doc, b, false);
+  if (reply.code !== 0) return reply;
+  const ch = chapterState(ctx.content, doc, chapter, ctx.now);
+  return { ...reply, chapterid: chapter, user_bag_tp: ch.user_bag_tp };
+}
+
+function buyShopAny(ctx: Ctx<"BuyShopAny">) {
+  const doc = ctx.player.doc;
+  const { type } = ctx.input;
+  if (type !== PayType.money && type !== PayType.video) return refuse(`BuyShopAny 暂不支持购买方式 ${type}`);
+  const stamina = () => {
+    const { tili, tili_uptime } = ctx.input;
+    if (tili !== undefined && tili_uptime !== undefined) takeReportedStamina(ctx, doc, { tili, tili_uptime });
+  };
+  const text = carried(ctx.input);
+  const source = text === "" ? null : griddataSource(text, ctx.player.uid);
+  // The dungeon names its chapter, in the request or in the board data it carries.
+  const fb = source !== null && source.chapterid !== undefined ? readDungeonRecord(source) : undefined;
+  const chapter = ctx.input.chapterid ?? fb?.chapterid;
+  if (chapter !== undefined) {
+    const refusal = chapterRefusal(ctx.conf, doc, chapter);
+    if (refusal !== "") return refuse(refusal);
+    applyCarried(ctx, doc, chapter, fb ?? { cells: [], includes: [], locks: [] });
+    stamina();
+    return buyInChapter(ctx, doc, chapter);
+  }
+  applySaveRecord(ctx, doc, source === null ? { cells: [] } : readSaveRecord(source));
+  stamina();
+  const main = buyOn(ctx, doc, mainSide(ctx.content, doc), true);
+  if (main.code === 0 || main.error !== GONE) return main;
+  // A dungeon purchase that names no chapter: the open chapter whose saved board shows the bubble.
+  for (let c = 1; c <= openChapters(ctx.conf, doc); c++) {
+    if (!(String(c) in doc.fuben)) continue;
+    if (!offeredBubble(chapterSide(ctx.content, doc, c, ctx.now), ctx.input.itemid, ctx.now)) continue;
+    return buyInChapter(ctx, doc, c);
+  }
+  return main;
 }
 
 export function registerBubbleBuy(registry: CommandRegistry): void {
-  registry.session("BuyShopAny", boardCommand(buyShopAny));
+  registry.session("BuyShopAny", guarded(buyShopAny));
 }

@@ -287,6 +287,8 @@ export const COMMANDS = {
    * cells so that the server sees a bubble just placed; the price is the server's, `discount` only reported.
    */
   BuyShopAny: board({
+    /** A dungeon chapter's bubble; without it the main board's, or else the chapter whose saved board shows it. */
+    chapterid: v.optional(int({ min: 1, max: 3 })),
     itemid: itemId(),
     type: int({ min: 1, max: 5 }),
     discount: reported(),

@@ -11,6 +11,7 @@ import {
   fbGriddata,
   fbRecord,
   login,
+  NOW,
   OPEN_CONF,
   readDoc,
   send,
@@ -283,5 +284,55 @@ describe("the shipped dungeon", () => {
     } finally {
       shipped.cleanup();
     }
+  });
+});
+
+describe("BuyShopAny for a dungeon bubble", () => {
+  const bubble = (cell: number, rest = {}) => fbCell(cell, 1011, 4, { starttime: String(NOW - 10), ...rest });
+  const buy = (fields: Record<string, unknown>) =>
+    send(s.t, p, "BuyShopAny", { itemid: 1011, type: 2, discount: 1, ...fields });
+
+  it("buys the chapter's bubble once, into the chapter's temporary bag as one list, for its take-out onto the cell", () => {
+    setChapter(s, p, 1, [bubble(3)]);
+    const r = buy({ chapterid: 1 });
+    expect(r).toMatchObject({ code: 0, res: { money: 12 }, chapterid: 1 });
+    const entries = r.user_bag_tp as Record<string, string>[];
+    expect(entries).toEqual([expect.objectContaining({ itemid: "1011" })]);
+    expect(r.user_bag_tp_fb).toEqual([{ chapterid: 1, user_bag_tp_fb: entries }]);
+    expect(readDoc(s.t, p.uid).user_bag_tp).toEqual([]);
+    expect(buy({ chapterid: 1 }).code).toBe(-1);
+    const out = send(s.t, p, "ToolOutBag_tp_fb", {
+      chapterid: 1,
+      id: entries[0]!.id,
+      itemid: 1011,
+      newidx: 3,
+      griddata: fbGriddata(p, 1, []),
+    });
+    expect(out).toMatchObject({ code: 0, items: [{ cellindex: "3", itemid: "1011", box: "3" }] });
+  });
+
+  it("finds the bubble from the chapter's board data, or from its saved board when no chapter is named", () => {
+    setChapter(s, p, 1, []);
+    expect(buy({ griddata: fbGriddata(p, 1, [bubble(5)]) })).toMatchObject({ code: 0, chapterid: 1 });
+    setChapter(s, p, 2, [fbCell(3, 2076, 4, { starttime: String(NOW - 10) })]);
+    setChapter(s, p, 1, [bubble(6)]);
+    expect(buy({})).toMatchObject({ code: 0, chapterid: 1 });
+    expect(chapterCells(s, p, 1)[6]).toBeUndefined();
+  });
+
+  it.each([
+    ["a video purchase", [bubble(3)], { chapterid: 1, type: 3 }],
+    ["a bubble under a cloud", [bubble(21, { lock: "1" })], { chapterid: 1 }],
+    ["a bubble past its time", [bubble(3, { starttime: String(NOW - 1000) })], { chapterid: 1 }],
+    ["a bubble of another chapter", [bubble(3)], { chapterid: 2 }],
+    ["a dungeon closed to the player's level", [bubble(3)], { chapterid: 1, closed: true }],
+  ])("refuses %s and changes nothing", (_name, cells, fields) => {
+    setChapter(s, p, 1, cells);
+    const { closed, ...rest } = fields as Record<string, unknown>;
+    // "6001" opens the dungeon from level 1.
+    if (closed === true) editDoc(s.t, p.uid, (doc) => (doc.res.level = 0));
+    const before = stored();
+    expect(buy(rest).code).not.toBe(0);
+    expect(stored()).toBe(before);
   });
 });

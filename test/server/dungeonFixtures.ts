@@ -71,6 +71,7 @@ export const DUNGEON_TABLES: Partial<Record<TableName, Row[]>> = {
   ],
   prf_box_rate: [{ id: "160", tid: "1", type: "4", rate: "100", count: "1" }],
   prf_unlock: [{ id: "1011", money: "4" }],
+  prf_shop: [{ tid: "1011", money: "9", money_new: "8", gold: "0", gold_new: "0" }],
   prf_cloud: [
     { id: "1", cid: "1", cellindex: "21,22", need_level: "2", pos: "160,400" },
     { id: "2", cid: "1", cellindex: "28", need_level: "5", pos: "410,400" },
