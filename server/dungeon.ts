@@ -383,6 +383,11 @@ export function readDungeonRecord(source: Record<string, unknown>): DungeonRecor
  */
 export function applyDungeonRecord(rules: Rules, doc: PlayerDoc, chapter: number, record: DungeonRecord): void {
   const { content, now } = rules;
+  if (record.cells.length === 0) {
+    if (record.stamina) takeReportedStamina(rules, doc, record.stamina);
+    else refreshStamina(rules, doc);
+    return;
+  }
   checkCells(content, record.cells, now, chapterShape(chapter));
   const ch = chapterState(content, doc, chapter, now);
   const cells = ch.items.items;
@@ -416,9 +421,7 @@ export function applyDungeonRecord(rules: Rules, doc: PlayerDoc, chapter: number
       lock: String(record.locks[k]),
     });
   });
-  if (record.cells.length > 0) {
-    ch.items.uptime = record.tick !== undefined && record.tick > 0 ? Math.min(record.tick, now) : now;
-  }
+  ch.items.uptime = record.tick !== undefined && record.tick > 0 ? Math.min(record.tick, now) : now;
   if (record.stamina) takeReportedStamina(rules, doc, record.stamina);
   else refreshStamina(rules, doc);
 }

@@ -6,6 +6,7 @@ import { registerBoardPlay } from "./boardPlay";
 import { registerBoardSave } from "./boardSave";
 import { registerBubbleBuy } from "./bubbleBuy";
 import { registerDungeonBoard } from "./dungeonBoard";
+import { registerDungeonTasks } from "./dungeonTasks";
 import { registerInit } from "./init";
 import { registerInvite } from "./invite";
 import { registerLevelUp } from "./levelUp";
@@ -41,5 +42,6 @@ export function defaultRegistry(): CommandRegistry {
   registerInvite(registry);
   registerRealName(registry);
   registerDungeonBoard(registry);
+  registerDungeonTasks(registry);
   return registry;
 }

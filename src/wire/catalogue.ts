@@ -227,12 +227,20 @@ export const COMMANDS = {
   ToolOutBag_fb: board({ ...chapter, ...bagRef, newidx: dungeonCell() }),
   ToolOutBag_tp_fb: board({ ...chapter, ...bagRef, newidx: dungeonCell() }),
   UpLevel_fb: board({ chapterid: int({ min: 1, max: 3 }), type: v.optional(int({ min: 1, max: 2 }), 1) }),
-  CompleteTask_fb: PENDING,
+  /** No chapter: the task names its own, the board data the chapter shown. */
+  CompleteTask_fb: board({ taskid: int({ min: 0 }), isvideo: v.optional(flag(), 0) }),
   UnlockBag_fb: PENDING,
   GetUserShop_fb: PENDING,
   BuyShop_fb: PENDING,
-  RewardTaskProcess_fb: PENDING,
-  GetTaskInfo_fb: PENDING,
+  /** The stage reward of `overnum` tasks; its items go into the chapter's temporary bag. */
+  RewardTaskProcess_fb: served({
+    ...chapter,
+    zhangjieid: int({ min: 1, max: 999 }),
+    overnum: int({ min: 0, max: 9999 }),
+    tili: reported(),
+    tili_uptime: reported(),
+  }),
+  GetTaskInfo_fb: served({}),
 
   // ---- home screen, account and social screens
   /** The leaderboards carry only the session's `uid`. */
@@ -295,7 +303,13 @@ export const COMMANDS = {
     tili: v.optional(int({ min: 0, max: 1_000_000 })),
     tili_uptime: v.optional(int({ min: 0 })),
   }),
-  GetFreeBox: PENDING,
+  /** Answered for the dungeon's daily pack, 6003, into the chapter shown. */
+  GetFreeBox: served({
+    config_key: int({ min: 0, max: 99_999 }),
+    chapterid: v.optional(int({ min: 0, max: 3 }), 0),
+    tili: reported(),
+    tili_uptime: reported(),
+  }),
   GiftMonth: PENDING,
   Gift1103: PENDING,
 

@@ -1,8 +1,11 @@
 /** A small dungeon content and helpers for the dungeon command tests. */
 import type { BoardCell } from "../../server/players";
 import type { TableName } from "../../server/tables";
+import fs from "node:fs";
+import path from "node:path";
+import { makeServer } from "./fixtures";
 import {
-  boardServer,
+  writeContent,
   editDoc,
   griddata,
   login,
@@ -93,6 +96,11 @@ export const DUNGEON_TABLES: Partial<Record<TableName, Row[]>> = {
     { lv: "2", exp2: "20", reward: "4,1,10" },
     { lv: "3", exp2: "60", reward: "4,1,10" },
   ],
+  prf_chapter_reward: [
+    { id: "1", zhangjieid: "1", task_count: "2", reward: "1,1011,2" },
+    { id: "2", zhangjieid: "1", task_count: "4", reward: "5,1,20|4,1,30|1,202,1" },
+    { id: "3", zhangjieid: "2", task_count: "2", reward: "33,1,10" },
+  ],
   prf_bag_2: [
     { id: "1", gold: "0" },
     { id: "2", gold: "40" },
@@ -102,8 +110,32 @@ export const DUNGEON_TABLES: Partial<Record<TableName, Row[]>> = {
 /** Three chapters open from level 1. */
 export const OPEN_CONF = { "6001": JSON.stringify({ is_gm: 0, open: 3, open_lv: 1 }) };
 
+/** Tasks: stage 1 of chapter 1 (1 to 4), stage 2 across chapters 1 and 2 (5, 6). */
+export const DUNGEON_TASKS: Row[] = [
+  { id: "1", copyid: "1", zhangjieid: "1", tid: "1011", count: "2", exp2: "5", star: "1", skin_card: "0" },
+  { id: "2", copyid: "1", zhangjieid: "1", tid: "1012,1093", count: "1,1", exp2: "8", star: "0", skin_card: "1" },
+  { id: "3", copyid: "1", zhangjieid: "1", tid: "1093", count: "1", exp2: "3", star: "0", skin_card: "0" },
+  { id: "4", copyid: "1", zhangjieid: "1", tid: "1011", count: "1", exp2: "3", star: "0", skin_card: "0" },
+  { id: "5", copyid: "1", zhangjieid: "2", tid: "1012", count: "1", exp2: "3", star: "0", skin_card: "0" },
+  { id: "6", copyid: "2", zhangjieid: "2", tid: "2076", count: "1", exp2: "3", star: "0", skin_card: "0" },
+];
+
 export function dungeonServer(conf: Record<string, string> = OPEN_CONF, tables = DUNGEON_TABLES): BoardServer {
-  return boardServer(tables, conf);
+  const clock = { now: NOW };
+  const lines: string[] = [];
+  const contentDir = writeContent(tables);
+  fs.mkdirSync(path.join(contentDir, "server"));
+  fs.writeFileSync(path.join(contentDir, "server", "fuben_tasks.json"), JSON.stringify({ RECORDS: DUNGEON_TASKS }));
+  const t = makeServer({ contentDir }, { clock: () => clock.now, log: (l) => lines.push(l), conf });
+  return {
+    t,
+    clock,
+    lines,
+    cleanup() {
+      t.cleanup();
+      fs.rmSync(contentDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export function fbCell(index: number, itemid: number, box: number, rest: Partial<BoardCell> = {}): BoardCell {

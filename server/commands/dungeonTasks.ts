@@ -1,0 +1,324 @@
+/**
+ * The dungeon's tasks and stages: "GetTaskInfo_fb", "CompleteTask_fb", "RewardTaskProcess_fb" and
+ * the daily free pack "GetFreeBox" (6003). Tasks come from the content's list (`fuben_tasks`); the
+ * player keeps only which are claimed and which stage rewards were taken, so a task pays once, a
+ * stage reward once, and the open tasks and the stage progress always follow from the server's own
+ * records. A task counts the items on the board and in the bag of its own chapter.
+ */
+import { addTempEntry, bagSlots, saveBag } from "../bags";
+import { BoxState, MAIN_BOARD } from "../board";
+import { Code, type Reply } from "../codes";
+import type { ContentStore } from "../content";
+import {
+  bagReply,
+  chapterBag,
+  chapterRefusal,
+  chapterShape,
+  chapterState,
+  heldInChapter,
+  openChapters,
+  tempReply,
+} from "../dungeon";
+import { num, numList } from "../gameTables";
+import type { PlayerDoc } from "../players";
+import type { CommandContext, CommandRegistry, Ctx } from "../registry";
+import { resOf } from "../resources";
+import { refreshStamina } from "../stamina";
+import { claimVideo, guarded, refuse } from "./boardCommon";
+import { applyCarried, carriedRecord } from "./dungeonBoard";
+
+/** Open tasks a chapter shows at once. */
+export const OPEN_PER_CHAPTER = 3;
+const FREE_PACK = "6003";
+
+export interface DungeonTask {
+  id: number;
+  copyid: number;
+  zhangjieid: number;
+  needs: { itemid: number; count: number }[];
+  exp2: number;
+  star: number;
+  skin_card: number;
+  /** The row as the client reads it: every value a text. */
+  record: Record<string, string>;
+}
+
+export function taskPool(content: ContentStore): DungeonTask[] {
+  const out: DungeonTask[] = [];
+  for (const r of content.serverRows("fuben_tasks")) {
+    const tids = numList(r.tid);
+    const counts = numList(r.count);
+    if (tids.length === 0 || tids.length !== counts.length) continue;
+    const record: Record<string, string> = {};
+    for (const k of ["id", "copyid", "zhangjieid", "tid", "count", "exp2", "star", "skin_card"]) {
+      record[k] = String(r[k] ?? "0");
+    }
+    out.push({
+      id: num(r.id),
+      copyid: num(r.copyid),
+      zhangjieid: num(r.zhangjieid),
+      needs: tids.map((itemid, i) => ({ itemid, count: Math.max(1, counts[i]!) })),
+      exp2: Math.max(0, num(r.exp2)),
+      star: Math.max(0, num(r.star)),
+      skin_card: Math.max(0, num(r.skin_card)),
+      record,
+    });
+  }
+  return out;
+}
+
+/** The open tasks: of every open chapter, its first unclaimed tasks in the list's order. */
+export function openTasks(ctx: CommandContext, doc: PlayerDoc): DungeonTask[] {
+  const done = new Set(doc.fuben_done);
+  const open = openChapters(ctx.conf, doc);
+  const shown = new Map<number, number>();
+  return taskPool(ctx.content).filter((t) => {
+    if (done.has(t.id) || t.copyid < 1 || t.copyid > open) return false;
+    const n = shown.get(t.copyid) ?? 0;
+    if (n >= OPEN_PER_CHAPTER) return false;
+    shown.set(t.copyid, n + 1);
+    return true;
+  });
+}
+
+interface StageReward {
+  zhangjieid: number;
+  task_count: number;
+  reward: string;
+}
+
+function stageRewards(content: ContentStore): StageReward[] {
+  return content.rows("prf_chapter_reward").map((r) => ({
+    zhangjieid: num(r.zhangjieid),
+    task_count: num(r.task_count),
+    reward: String(r.reward ?? ""),
+  }));
+}
+
+/** Tasks of a stage claimed so far. */
+function overCount(ctx: CommandContext, doc: PlayerDoc, stage: number): number {
+  const done = new Set(doc.fuben_done);
+  return taskPool(ctx.content).filter((t) => t.zhangjieid === stage && done.has(t.id)).length;
+}
+
+/** The stage records of every stage begun: a task of it open or claimed. */
+export function stageProgress(ctx: CommandContext, doc: PlayerDoc): Record<string, string>[] {
+  const pool = taskPool(ctx.content);
+  const done = new Set(doc.fuben_done);
+  const open = new Set(openTasks(ctx, doc).map((t) => t.id));
+  const stages = [...new Set(pool.filter((t) => done.has(t.id) || open.has(t.id)).map((t) => t.zhangjieid))];
+  const rewards = stageRewards(ctx.content);
+  return stages.map((stage) => {
+    const claimed = rewards.filter(
+      (r) => r.zhangjieid === stage && doc.fuben_rewards.includes(`${stage}:${r.task_count}`),
+    );
+    const all = rewards.filter((r) => r.zhangjieid === stage);
+    return {
+      zhangjieid: String(stage),
+      over_count: String(pool.filter((t) => t.zhangjieid === stage && done.has(t.id)).length),
+      all_count: String(pool.filter((t) => t.zhangjieid === stage).length),
+      overrewards: claimed.map((r) => r.task_count).join(","),
+      rewover: claimed.length === all.length ? "1" : "0",
+    };
+  });
+}
+
+function taskLists(ctx: CommandContext, doc: PlayerDoc) {
+  return { user_task: openTasks(ctx, doc).map((t) => ({ ...t.record })), user_task_process: stageProgress(ctx, doc) };
+}
+
+function getTaskInfo(ctx: Ctx<"GetTaskInfo_fb">) {
+  const doc = ctx.player.doc;
+  if (openChapters(ctx.conf, doc) === 0) return refuse("副本暂未开启");
+  const reply: Reply = { code: Code.OK, error: "", res: resOf(doc), ...taskLists(ctx, doc) };
+  return reply;
+}
+
+/** Takes a task's items from its chapter, board cells first (out of the clouds), then bag slots. */
+function takeFromChapter(ctx: CommandContext, doc: PlayerDoc, task: DungeonTask) {
+  const chapter = task.copyid;
+  const total = new Map<number, number>();
+  for (const n of task.needs) total.set(n.itemid, (total.get(n.itemid) ?? 0) + n.count);
+  for (const [itemid, count] of total) {
+    if (heldInChapter(ctx.content, doc, chapter, itemid, ctx.now) < count) return undefined;
+  }
+  const ch = chapterState(ctx.content, doc, chapter, ctx.now);
+  const bag = chapterBag(ctx.content, doc, chapter, ctx.now);
+  const slots = bagSlots(bag);
+  const items: Record<string, string>[] = [];
+  const delbags: number[] = [];
+  for (const [itemid, count] of total) {
+    let left = count;
+    ch.items.items.forEach((c, i) => {
+      if (left === 0 || c.lock === "1" || num(c.box) !== BoxState.normal || num(c.itemid) !== itemid) return;
+      items.push({ ...c });
+      ch.items.items[i] = { ...c, itemid: "0", box: "0", openct: "0", stack: "0", starttime: "0", include: "-1" };
+      left--;
+    });
+    for (const slot of slots) {
+      if (left === 0) break;
+      if (slot.itemid !== itemid) continue;
+      Object.assign(slot, { itemid: 0, time: 0, starttime: 0, openct: 0, stack: 0 });
+      delbags.push(slot.id);
+      left--;
+    }
+  }
+  if (delbags.length > 0) saveBag(bag, slots);
+  return { items, delbags };
+}
+
+function completeTask(ctx: Ctx<"CompleteTask_fb">) {
+  const doc = ctx.player.doc;
+  if (openChapters(ctx.conf, doc) === 0) return refuse("副本暂未开启");
+  // The board data names its chapter; the task may be another chapter's.
+  const record = carriedRecord(ctx);
+  if (record.chapterid !== undefined) {
+    const refusal = chapterRefusal(ctx.conf, doc, record.chapterid);
+    if (refusal !== "") return refuse(refusal);
+    applyCarried(ctx, doc, record.chapterid, record);
+  } else {
+    applyCarried(ctx, doc, 0, record);
+  }
+  const task = openTasks(ctx, doc).find((t) => t.id === ctx.input.taskid);
+  if (!task) return refuse("任务不存在或已完成");
+  const taken = takeFromChapter(ctx, doc, task);
+  if (!taken) return refuse("任务所需道具不足");
+  doc.fuben_done = [...doc.fuben_done, task.id];
+  doc.res.exp_fb += task.exp2;
+  doc.res.star += task.star;
+  doc.AllStar += task.star;
+  doc.skin_card += task.skin_card;
+  const ch = chapterState(ctx.content, doc, task.copyid, ctx.now);
+  const reply: Reply = {
+    code: Code.OK,
+    error: "",
+    res: resOf(doc),
+    taskid: task.id,
+    AllStar: doc.AllStar,
+    chapterid: task.copyid,
+    items: taken.items,
+    user_delbags: taken.delbags,
+    ...bagReply(task.copyid, ch),
+    ...taskLists(ctx, doc),
+  };
+  return reply;
+}
+
+interface Gift {
+  type: number;
+  tid: number;
+  count: number;
+}
+
+/** Reward kinds paid here: items, stamina, experience, gold, money, dungeon experience, skin cards. */
+const Kind = { item: 1, tili: 2, exp: 3, gold: 4, money: 5, skin: 8, exp_fb: 33 } as const;
+const SKIN_CARD = 111;
+
+function readGifts(text: string, sep: "|" | ","): Gift[] {
+  const nums = sep === "|" ? text.split("|").flatMap((t) => t.split(",")) : text.split(",");
+  const out: Gift[] = [];
+  for (let i = 0; i + 2 < nums.length; i += 3) {
+    const [type, tid, count] = [num(nums[i]), num(nums[i + 1]), num(nums[i + 2])];
+    if (count > 0) out.push({ type, tid, count });
+  }
+  return out;
+}
+
+/** Pays gifts; items go into the chapter's temporary bag, or the main one when only the main board takes them. */
+function payGifts(ctx: CommandContext, doc: PlayerDoc, chapter: number, gifts: readonly Gift[]) {
+  const extra: Record<string, unknown> = {};
+  const paid: Gift[] = [];
+  const ch = chapterState(ctx.content, doc, chapter, ctx.now);
+  const bag = chapterBag(ctx.content, doc, chapter, ctx.now);
+  for (const g of gifts) {
+    switch (g.type) {
+      case Kind.item:
+        if (chapterShape(chapter).item(ctx.content, g.tid)) {
+          for (let k = 0; k < g.count; k++) addTempEntry(bag, g.tid);
+          Object.assign(extra, tempReply(chapter, ch));
+        } else if (MAIN_BOARD.item(ctx.content, g.tid)) {
+          for (let k = 0; k < g.count; k++) addTempEntry(doc, g.tid);
+          extra.user_bag_tp = doc.user_bag_tp;
+        } else continue;
+        break;
+      case Kind.tili:
+        refreshStamina(ctx, doc);
+        doc.res.tili += g.count;
+        extra.addtili = g.count;
+        break;
+      case Kind.exp:
+        doc.res.exp += g.count;
+        break;
+      case Kind.gold:
+        doc.res.gold += g.count;
+        extra.addgold = g.count;
+        break;
+      case Kind.money:
+        doc.res.money += g.count;
+        extra.addmoney = g.count;
+        break;
+      case Kind.exp_fb:
+        doc.res.exp_fb += g.count;
+        break;
+      case Kind.skin:
+        if (g.tid !== SKIN_CARD) continue;
+        doc.skin_card += g.count;
+        break;
+      default:
+        continue;
+    }
+    paid.push(g);
+  }
+  return { paid, extra };
+}
+
+function rewardTaskProcess(ctx: Ctx<"RewardTaskProcess_fb">) {
+  const doc = ctx.player.doc;
+  const { chapterid: chapter, zhangjieid: stage, overnum } = ctx.input;
+  const refusal = chapterRefusal(ctx.conf, doc, chapter);
+  if (refusal !== "") return refuse(refusal);
+  const row = stageRewards(ctx.content).find((r) => r.zhangjieid === stage && r.task_count === overnum);
+  if (!row) return refuse("该阶段奖励不存在");
+  if (overCount(ctx, doc, stage) < overnum) return refuse("任务进度未达到");
+  const key = `${stage}:${overnum}`;
+  if (doc.fuben_rewards.includes(key)) return refuse("奖励已领取");
+  doc.fuben_rewards = [...doc.fuben_rewards, key];
+  refreshStamina(ctx, doc);
+  const { paid, extra } = payGifts(ctx, doc, chapter, readGifts(row.reward, "|"));
+  const reply: Reply = {
+    code: Code.OK,
+    error: "",
+    res: resOf(doc),
+    gives: paid,
+    exitems: doc.exitems,
+    user_task_process: stageProgress(ctx, doc),
+    ...tempReply(chapter, chapterState(ctx.content, doc, chapter, ctx.now)),
+    ...extra,
+  };
+  return reply;
+}
+
+/** The dungeon's daily free pack (after a video): "6003" open, once a day, into the chapter shown. */
+function getFreeBox(ctx: Ctx<"GetFreeBox">) {
+  const doc = ctx.player.doc;
+  const { config_key, chapterid: chapter } = ctx.input;
+  if (config_key !== Number(FREE_PACK)) return refuse("该礼包暂不支持");
+  const conf = ctx.conf.json(FREE_PACK);
+  if (num(conf.open) !== 1) return refuse("活动未开启");
+  const refusal = chapterRefusal(ctx.conf, doc, chapter);
+  if (refusal !== "") return refuse(refusal);
+  const gifts = readGifts(String(conf.gifts ?? ""), ",");
+  const used = claimVideo(ctx, doc, FREE_PACK, 1, "今日已领取");
+  if (used !== "") return refuse(used);
+  refreshStamina(ctx, doc);
+  const { paid, extra } = payGifts(ctx, doc, chapter, gifts);
+  const reply: Reply = { code: Code.OK, error: "", res: resOf(doc), gives: paid, ...extra };
+  return reply;
+}
+
+export function registerDungeonTasks(registry: CommandRegistry): void {
+  registry.session("GetTaskInfo_fb", guarded(getTaskInfo));
+  registry.session("CompleteTask_fb", guarded(completeTask));
+  registry.session("RewardTaskProcess_fb", guarded(rewardTaskProcess));
+  registry.session("GetFreeBox", guarded(getFreeBox));
+}

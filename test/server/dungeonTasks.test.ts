@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { BoardServer, Player } from "./boardFixtures";
+import {
+  chapterCells,
+  dungeonServer,
+  editDoc,
+  fbCell,
+  fbGriddata,
+  login,
+  readDoc,
+  send,
+  setChapter,
+} from "./dungeonFixtures";
+
+let s: BoardServer;
+let p: Player;
+beforeEach(() => {
+  s = dungeonServer();
+  p = login(s.t);
+});
+afterEach(() => s.cleanup());
+
+const stored = () => JSON.stringify(readDoc(s.t, p.uid));
+const ids = (list: unknown) => (list as { id: string }[]).map((t) => t.id);
+const claim = (taskid: number, chapter = 1, cells = [] as ReturnType<typeof fbCell>[]) =>
+  send(s.t, p, "CompleteTask_fb", { taskid, isvideo: 0, griddata: fbGriddata(p, chapter, cells) });
+const stage = (r: Record<string, unknown>, n: number) =>
+  (r.user_task_process as Record<string, string>[]).find((x) => x.zhangjieid === String(n));
+
+describe("GetTaskInfo_fb", () => {
+  it("lists the first three open tasks of every open chapter, and the stages they begin", () => {
+    const r = send(s.t, p, "GetTaskInfo_fb");
+    expect(ids(r.user_task)).toEqual(["1", "2", "3", "6"]);
+    expect(r.user_task_process).toEqual([
+      { zhangjieid: "1", over_count: "0", all_count: "4", overrewards: "", rewover: "0" },
+      { zhangjieid: "2", over_count: "0", all_count: "2", overrewards: "", rewover: "0" },
+    ]);
+  });
+
+  it("shows no task of a chapter not open, and refuses a closed dungeon", () => {
+    const one = dungeonServer({ "6001": JSON.stringify({ open: 1, open_lv: 1 }) });
+    const closed = dungeonServer({});
+    try {
+      expect(ids(send(one.t, login(one.t), "GetTaskInfo_fb").user_task)).toEqual(["1", "2", "3"]);
+      expect(send(closed.t, login(closed.t), "GetTaskInfo_fb").code).toBe(-1);
+    } finally {
+      one.cleanup();
+      closed.cleanup();
+    }
+  });
+});
+
+describe("CompleteTask_fb", () => {
+  it("takes the items from the task's chapter, board first and then its bag, and pays once", () => {
+    setChapter(s, p, 1, [fbCell(3, 1011, 3), fbCell(21, 1011, 3, { lock: "1" }), fbCell(4, 1011, 4)]);
+    editDoc(s.t, p.uid, (doc) => doc.fuben["1"]!.user_bag.push({ id: "7", itemid: "1011", type: "0" }));
+    const before = readDoc(s.t, p.uid);
+    const r = claim(1);
+    expect(r).toMatchObject({
+      code: 0,
+      taskid: 1,
+      chapterid: 1,
+      items: [{ cellindex: "3", itemid: "1011" }],
+      user_delbags: [7],
+      res: { exp_fb: before.res.exp_fb + 5, star: before.res.star + 1 },
+      AllStar: before.AllStar + 1,
+    });
+    expect(ids(r.user_task)).toEqual(["2", "3", "4", "6"]);
+    expect(stage(r, 1)).toMatchObject({ over_count: "1" });
+    // The cloud's and the bubble's 1011 stay; the claim cannot be made again.
+    expect(chapterCells(s, p, 1)).toEqual({ 4: "4:1011", 21: "3:1011:cloud" });
+    expect(claim(1).code).toBe(-1);
+  });
+
+  it("counts a task of another chapter on that chapter, whatever board the claim carries", () => {
+    setChapter(s, p, 2, [fbCell(9, 2076, 3)]);
+    setChapter(s, p, 1, [fbCell(9, 1011, 3)]);
+    const r = claim(6, 1, [fbCell(10, 1011, 3)]);
+    expect(r).toMatchObject({ code: 0, chapterid: 2, items: [{ cellindex: "9", itemid: "2076" }] });
+    expect(chapterCells(s, p, 1)).toEqual({ 9: "3:1011", 10: "3:1011" });
+  });
+
+  it.each([
+    ["a task not held", 1, [fbCell(3, 1011, 3)], {}],
+    ["a task not open yet", 4, [fbCell(3, 1011, 3)], {}],
+    ["a task that does not exist", 99, [fbCell(3, 1011, 3), fbCell(4, 1011, 3)], {}],
+    ["items under a cloud", 1, [fbCell(21, 1011, 3, { lock: "1" }), fbCell(22, 1011, 3, { lock: "1" })], {}],
+    ["closed boxes and locked items", 1, [fbCell(3, 1011, 1), fbCell(4, 1011, 2)], {}],
+    ["a temporary-bag entry", 1, [fbCell(3, 1011, 3)], { tp: true }],
+  ])("refuses %s and changes nothing", (_name, taskid, cells, how) => {
+    setChapter(s, p, 1, cells);
+    if ("tp" in how) editDoc(s.t, p.uid, (doc) => doc.fuben["1"]!.user_bag_tp.push({ id: "8", itemid: "1011" }));
+    const before = stored();
+    expect(claim(taskid).code).toBe(-1);
+    expect(stored()).toBe(before);
+  });
+});
+
+describe("RewardTaskProcess_fb", () => {
+  const reward = (overnum: number, fields = {}) =>
+    send(s.t, p, "RewardTaskProcess_fb", { chapterid: 1, zhangjieid: 1, overnum, ...fields });
+
+  beforeEach(() => editDoc(s.t, p.uid, (doc) => (doc.fuben_done = [1, 2])));
+
+  it("pays a reached milestone once, its items into the chapter's temporary bag", () => {
+    const r = reward(2);
+    expect(r).toMatchObject({ code: 0, gives: [{ type: 1, tid: 1011, count: 2 }] });
+    const tp = (r.user_bag_tp_fb as { chapterid: number; user_bag_tp_fb: { itemid: string }[] }[])[0]!;
+    expect([tp.chapterid, tp.user_bag_tp_fb.map((e) => e.itemid)]).toEqual([1, ["1011", "1011"]]);
+    expect(stage(r, 1)).toMatchObject({ overrewards: "2", rewover: "0" });
+    expect(reward(2).code).toBe(-1);
+    expect(readDoc(s.t, p.uid).fuben["1"]!.user_bag_tp).toHaveLength(2);
+  });
+
+  it("marks the stage over once both milestones are taken", () => {
+    editDoc(s.t, p.uid, (doc) => (doc.fuben_done = [1, 2, 3, 4]));
+    const money = readDoc(s.t, p.uid).res.money;
+    expect(reward(4)).toMatchObject({ code: 0, res: { money: money + 20 } });
+    expect(stage(reward(2), 1)).toMatchObject({ overrewards: "2,4", rewover: "1" });
+  });
+
+  it.each([
+    ["a milestone not reached", 4, {}],
+    ["a milestone the stage does not have", 3, {}],
+    ["another stage's milestone", 2, { zhangjieid: 2 }],
+    ["a chapter not open", 2, { chapterid: 3, closed: true }],
+  ])("refuses %s and changes nothing", (_name, overnum, fields) => {
+    const { closed, ...rest } = fields as Record<string, unknown>;
+    if (closed === true) editDoc(s.t, p.uid, (doc) => (doc.res.level = 0));
+    const before = stored();
+    expect(reward(overnum, rest).code).toBe(-1);
+    expect(stored()).toBe(before);
+  });
+});
+
+describe("GetFreeBox for the dungeon's daily pack", () => {
+  const conf = { "6003": JSON.stringify({ open: 1, gifts: "1,1011,1,4,1,100" }) };
+  it("pays the pack into the chapter shown once a day", () => {
+    const free = dungeonServer({ "6001": JSON.stringify({ open: 2, open_lv: 1 }), ...conf });
+    try {
+      const q = login(free.t);
+      const gold = readDoc(free.t, q.uid).res.gold;
+      const r = send(free.t, q, "GetFreeBox", { config_key: 6003, chapterid: 2 });
+      // Item 1011 is chapter 1's: it cannot go on chapter 2's board, so it is not paid there.
+      expect(r).toMatchObject({ code: 0, addgold: 100, res: { gold: gold + 100 } });
+      expect(send(free.t, q, "GetFreeBox", { config_key: 6003, chapterid: 1 }).code).toBe(-1);
+      free.clock.now += 86_400;
+      expect(send(free.t, q, "GetFreeBox", { config_key: 6003, chapterid: 1 })).toMatchObject({
+        code: 0,
+        user_bag_tp_fb: [{ chapterid: 1, user_bag_tp_fb: [{ itemid: "1011" }] }],
+      });
+    } finally {
+      free.cleanup();
+    }
+  });
+
+  it.each([
+    ["another pack", { config_key: 1001, chapterid: 1 }, conf],
+    ["the pack closed", { config_key: 6003, chapterid: 1 }, { "6003": JSON.stringify({ open: 0, gifts: "4,1,100" }) }],
+    ["no chapter", { config_key: 6003 }, conf],
+  ])("refuses %s", (_name, fields, values) => {
+    const free = dungeonServer({ "6001": JSON.stringify({ open: 2, open_lv: 1 }), ...values });
+    try {
+      const q = login(free.t);
+      const before = JSON.stringify(readDoc(free.t, q.uid));
+      expect(send(free.t, q, "GetFreeBox", fields).code).toBe(-1);
+      expect(JSON.stringify(readDoc(free.t, q.uid))).toBe(before);
+    } finally {
+      free.cleanup();
+    }
+  });
+});
