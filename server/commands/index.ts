@@ -6,6 +6,7 @@ import { registerBoardPlay } from "./boardPlay";
 import { registerBoardSave } from "./boardSave";
 import { registerBubbleBuy } from "./bubbleBuy";
 import { registerDungeonBoard } from "./dungeonBoard";
+import { registerDungeonShop } from "./dungeonShop";
 import { registerDungeonTasks } from "./dungeonTasks";
 import { registerInit } from "./init";
 import { registerInvite } from "./invite";
@@ -43,5 +44,6 @@ export function defaultRegistry(): CommandRegistry {
   registerRealName(registry);
   registerDungeonBoard(registry);
   registerDungeonTasks(registry);
+  registerDungeonShop(registry);
   return registry;
 }

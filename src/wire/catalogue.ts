@@ -229,9 +229,30 @@ export const COMMANDS = {
   UpLevel_fb: board({ chapterid: int({ min: 1, max: 3 }), type: v.optional(int({ min: 1, max: 2 }), 1) }),
   /** No chapter: the task names its own, the board data the chapter shown. */
   CompleteTask_fb: board({ taskid: int({ min: 0 }), isvideo: v.optional(flag(), 0) }),
-  UnlockBag_fb: PENDING,
-  GetUserShop_fb: PENDING,
-  BuyShop_fb: PENDING,
+  /** The price is the chapter's table's; `needgold` must agree with it. */
+  UnlockBag_fb: served({
+    ...chapter,
+    needgold: int({ min: 0, max: 10_000_000 }),
+    tili: reported(),
+    tili_uptime: reported(),
+  }),
+  /** The server renews the list on its own schedule; a paid refresh is not offered. */
+  GetUserShop_fb: served({
+    ...chapter,
+    refmoney: reported(),
+    isvideo: reported(),
+    tili: reported(),
+    tili_uptime: reported(),
+  }),
+  /** `type` is the currency the player was shown (1 gold, 2 money); price and count are the server's. */
+  BuyShop_fb: served({
+    ...chapter,
+    itemid: int({ min: 1, max: 999_999 }),
+    type: int({ min: 1, max: 2 }),
+    discount: reported(),
+    tili: reported(),
+    tili_uptime: reported(),
+  }),
   /** The stage reward of `overnum` tasks; its items go into the chapter's temporary bag. */
   RewardTaskProcess_fb: served({
     ...chapter,

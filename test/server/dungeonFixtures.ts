@@ -71,10 +71,17 @@ export const DUNGEON_TABLES: Partial<Record<TableName, Row[]>> = {
       count: "2,1",
     }),
     item(2076, 2005, 1, 1, { sell: "1" }),
+    item(240, 42, 5, 1, { use: "190" }),
   ],
   prf_box_rate: [{ id: "160", tid: "1", type: "4", rate: "100", count: "1" }],
   prf_unlock: [{ id: "1011", money: "4" }],
-  prf_shop: [{ tid: "1011", money: "9", money_new: "8", gold: "0", gold_new: "0" }],
+  prf_shop: [
+    { tid: "1011", count: "5", money: "9", money_new: "8", gold: "0", gold_new: "0", type: "0" },
+    { tid: "1012", count: "2", money: "0", money_new: "0", gold: "30", gold_new: "28", type: "0" },
+    { tid: "11", count: "5", money: "0", money_new: "0", gold: "20", gold_new: "19", type: "0" },
+    { tid: "2076", count: "5", money: "0", money_new: "0", gold: "10", gold_new: "9", type: "0" },
+    { tid: "240", count: "99999", money: "30", money_new: "30", gold: "0", gold_new: "0", type: "2" },
+  ],
   prf_cloud: [
     { id: "1", cid: "1", cellindex: "21,22", need_level: "2", pos: "160,400" },
     { id: "2", cid: "1", cellindex: "28", need_level: "5", pos: "410,400" },
