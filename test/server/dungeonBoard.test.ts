@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BoardServer, Player } from "./boardFixtures";
 import type { BoardCell } from "../../server/players";
 import { boardOf } from "./boardFixtures";
-import { makeServer } from "./fixtures";
+import { makeServer, tableRows } from "./fixtures";
 import {
   chapterCells,
   dungeonServer,
@@ -272,6 +272,20 @@ describe("UpLevel_fb with the chapter's board data", () => {
 });
 
 describe("the shipped dungeon", () => {
+  it("merges every converter into one that takes at least its inputs, since a merge keeps the target's inputs", () => {
+    const rows = tableRows("prf_items") as Record<string, string>[];
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    const converters = rows.filter((r) => r.energy === "8" || r.energy === "9");
+    expect(converters.length).toBeGreaterThan(0);
+    for (const c of converters.filter((r) => r.mergeid !== "0")) {
+      const next = byId.get(c.mergeid)!;
+      const needs = (r: Record<string, string>) =>
+        new Map(r.tids.split(",").map((t, i) => [t, Number(r.count.split(",")[i])]));
+      for (const [tid, count] of needs(c))
+        expect([c.id, tid, needs(next).get(tid)! >= count]).toEqual([c.id, tid, true]);
+    }
+  });
+
   it("gives every chapter a starter board that its own save check accepts whole", () => {
     const shipped = makeServer({}, { conf: OPEN_CONF });
     try {
