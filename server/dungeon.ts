@@ -187,10 +187,14 @@ function records(v: unknown): Record<string, string>[] {
   return v.filter((e): e is Record<string, string> => typeof e === "object" && e !== null && !Array.isArray(e));
 }
 
+/** Chapter states already read into shape, so that views over their cells stay the live lists. */
+const shaped = new WeakSet<object>();
+
 /** The chapter's state, made on first use; a damaged store is repaired so every reader can trust its shape. */
 export function chapterState(content: ContentStore, doc: PlayerDoc, chapter: number, now: number): DungeonChapter {
   const key = String(chapter);
   const stored = doc.fuben[key];
+  if (typeof stored === "object" && stored !== null && shaped.has(stored)) return stored;
   if (typeof stored !== "object" || stored === null || Array.isArray(stored)) {
     const made: DungeonChapter = {
       items: { items: starterChapterBoard(content, chapter), uptime: now },
@@ -201,6 +205,7 @@ export function chapterState(content: ContentStore, doc: PlayerDoc, chapter: num
       shop: null,
     };
     doc.fuben[key] = made;
+    shaped.add(made);
     return made;
   }
   const ch = stored;
@@ -226,6 +231,7 @@ export function chapterState(content: ContentStore, doc: PlayerDoc, chapter: num
   ch.last_sale = readLastSale(ch.last_sale);
   ch.bubbles_bought = Array.isArray(ch.bubbles_bought) ? ch.bubbles_bought.filter((k) => typeof k === "string") : [];
   if (typeof ch.shop !== "object" || ch.shop === null || !Array.isArray(ch.shop.shoplist)) ch.shop = null;
+  shaped.add(ch);
   return ch;
 }
 
