@@ -230,6 +230,26 @@ describe("the board commands on a chapter", () => {
     expect(stored()).toBe(before);
   });
 
+  it("levels up a dungeon item with a tool, but not one at its top or under a cloud", () => {
+    setChapter(s, p, 1, [
+      fbCell(3, 1012, 3),
+      fbCell(5, 1011, 3),
+      fbCell(6, 240, 3),
+      fbCell(21, 1011, 3, { lock: "1" }),
+    ]);
+    const tool = (toidx: number, toidxid: number) =>
+      cmd("UseTool_fb", { chapterid: 1, idx: 6, idxid: 240, toidx, toidxid });
+    expect(tool(3, 1012).code).toBe(-1);
+    expect(tool(21, 1011).code).toBe(-1);
+    expect(tool(5, 1011)).toMatchObject({
+      code: 0,
+      items: [
+        { cellindex: "6", itemid: "0" },
+        { cellindex: "5", itemid: "1012" },
+      ],
+    });
+  });
+
   it("keeps an item of another chapter in the temporary bag rather than on the board", () => {
     editDoc(s.t, p.uid, (doc) => (doc.fuben["1"]!.user_bag_tp = [{ id: "9", itemid: "2076" }]));
     expect(cmd("ToolOutBag_tp_fb", { chapterid: 1, id: 9, itemid: 2076, newidx: 5 }).code).toBe(-1);
@@ -347,6 +367,31 @@ describe("BuyShopAny for a dungeon bubble", () => {
     if (closed === true) editDoc(s.t, p.uid, (doc) => (doc.res.level = 0));
     const before = stored();
     expect(buy(rest).code).not.toBe(0);
+    expect(stored()).toBe(before);
+  });
+});
+
+describe("hostile fields", () => {
+  it.each([
+    ["GetGrid_fb", { chapterid: "x" }],
+    ["GetGrid_fb", { chapterid: 0 }],
+    ["GetGrid_fb", { chapterid: 4 }],
+    ["SellBox_fb", { chapterid: 1, idx: 49, idxid: 1011 }],
+    ["SellBox_fb", { chapterid: 1, idx: -1, idxid: 1011 }],
+    ["UseTool_fb", { chapterid: 1, idx: 4, idxid: 240, toidx: 49, toidxid: 1011 }],
+    ["ToolOutBag_fb", { chapterid: 1, id: 1, itemid: 1011, newidx: 62 }],
+    ["ToolOutBag_tp_fb", { chapterid: 1, id: "1;", itemid: 1011, newidx: 3 }],
+    ["AddSpeed_fb", { chapterid: 1, idx: 3, idxid: 1001, usemoney: -5 }],
+    ["BuyShop_fb", { chapterid: 1, itemid: 1011, type: 3 }],
+    ["UnlockBag_fb", { chapterid: 1, needgold: "30.5" }],
+    ["RewardTaskProcess_fb", { chapterid: 1, zhangjieid: 1, overnum: -2 }],
+    ["CompleteTask_fb", { taskid: "1 or 1" }],
+    ["GetFreeBox", { config_key: 6003, chapterid: 9 }],
+    ["BuyShopAny", { chapterid: 5, itemid: 1011, type: 2 }],
+  ])("%s with %o is refused as a bad field, and nothing changes", (name, fields) => {
+    setChapter(s, p, 1, [fbCell(3, 1001, 3), fbCell(4, 240, 3)]);
+    const before = stored();
+    expect(send(s.t, p, name, fields).code).toBe(-400);
     expect(stored()).toBe(before);
   });
 });

@@ -73,7 +73,11 @@ export const DUNGEON_TABLES: Partial<Record<TableName, Row[]>> = {
     item(2076, 2005, 1, 1, { sell: "1" }),
     item(240, 42, 5, 1, { use: "190" }),
   ],
-  prf_box_rate: [{ id: "160", tid: "1", type: "4", rate: "100", count: "1" }],
+  prf_box_rate: [
+    { id: "160", tid: "1", type: "4", rate: "100", count: "1" },
+    { id: "190", tid: "1", type: "103", rate: "100", count: "3" },
+  ],
+  prf_item_maxlv: [{ type: "1002", maxlv: "2" }],
   prf_unlock: [{ id: "1011", money: "4" }],
   prf_shop: [
     { tid: "1011", count: "5", money: "9", money_new: "8", gold: "0", gold_new: "0", type: "0" },
