@@ -58,8 +58,8 @@ export const DEFAULT_CONF: Readonly<Record<string, string>> = {
     endtm: "2026-12-31 23:59:59",
     gifts: [],
   }),
-  // The dungeon's daily free pack (after a video): two herbs and 100 gold.
-  "6003": JSON.stringify({ open: 1, gifts: "1,1011,2,4,1,100" }),
+  // The dungeon's daily free pack (after a video): two coins, which go on any chapter's board, and 100 gold.
+  "6003": JSON.stringify({ open: 1, gifts: "1,202,2,4,1,100" }),
 };
 
 export class ConfigValues {
