@@ -1,15 +1,17 @@
 /**
- * The browser entry: registers every screen layout, boots the engine on the page's canvas with the
- * edition's stage, and constructs `AppMain`, which starts the game.
+ * The browser entry: registers the start-up's layouts and ports, boots the engine on the page's
+ * canvas with the edition's stage, and constructs `AppMain`, which starts the game. The hall's code
+ * is a chunk of its own, fetched at once and alongside the loading screen's work; the loading
+ * screen hands over to the hall once it is in.
  */
 import { AppBridge, browserEnvironment } from "./core/AppBridge";
 import { AppMain } from "./core/AppMain";
 import { publishInspect } from "./core/DebugInspect";
 import { UserSession } from "./core/UserSession";
-import { wire } from "./app/wire";
+import { wireStart } from "./app/start";
 import { Engine } from "./engine";
 import { bootBrowser } from "./engine/browser";
-import { registerLayouts } from "./ui";
+import { registerStartLayouts } from "./ui/start";
 
 function requestPortrait(): void {
   const orientation = (globalThis.screen as { orientation?: { lock?: (o: string) => Promise<void> } } | undefined)
@@ -24,8 +26,8 @@ function report(error: unknown, where: string): void {
 }
 
 requestPortrait();
-registerLayouts();
-wire();
+registerStartLayouts();
+wireStart(import("./app/wire").then((game) => game.wireGame()));
 
 // The bridge learns the edition first: the stage's width depends on the platform object.
 AppBridge.init({

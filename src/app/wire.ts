@@ -1,7 +1,8 @@
 /**
  * The composition root: the one module that imports the layers above core and fills the ports with
- * them. The browser entry calls `wire` before anything starts; every test harness that needs the
- * real screens behind the ports calls it too.
+ * them. The browser entry fills the start-up's ports at once (`wireStart`) and this module's once
+ * its code has arrived (`wireGame`); every test harness that needs the real screens calls `wire`,
+ * which does both.
  */
 import { AddTili } from "../board/AddTili";
 import { FubentaskView } from "../board/FubentaskView";
@@ -12,13 +13,7 @@ import { GameManager } from "../board/GameManager";
 import { GridData } from "../board/GridData";
 import { SynthesisView } from "../board/SynthesisView";
 import { VipMark } from "../board/VipMark";
-import { CheckIDCard } from "../core/CheckIDCard";
-import { LoadingView } from "../core/LoadingView";
 import { ports } from "../core/ports";
-import { ServerApi } from "../core/ServerApi";
-import { TraceEnums } from "../core/traceEnums";
-import { TraceReporter } from "../core/TraceReporter";
-import { showVideo } from "../core/video";
 import { ChangeBg } from "../events/ChangeBg";
 import { DaySignview } from "../events/DaySignview";
 import { PassCardView } from "../events/PassCardView";
@@ -38,20 +33,21 @@ import { SetView } from "../home/SetView";
 import { UserInfoView } from "../home/UserInfoView";
 import { WeakNewbie } from "../home/WeakNewbie";
 import { Newbie } from "../home/Newbie";
-import { MgtvPlatform } from "../platform/MgtvPlatform";
-import { TtPlatform } from "../platform/TtPlatform";
-import { WxPlatform } from "../platform/WxPlatform";
 import { ShopView } from "../shop/ShopView";
 import { TimeShopView } from "../shop/TimeShopView";
+import { registerLayouts } from "../ui";
 import { NpcChats } from "../world/NpcChats";
+import { wireStart } from "./start";
 
-/** Fills the ports with what is built; the rest keep their stand-ins. */
+/** Fills every port with what is built; the rest keep their stand-ins. */
 export function wire(): void {
-  ports.loading = {
-    view: () => LoadingView.uo,
-    start: (showBar) => LoadingView.start(showBar),
-    show: (first) => void LoadingView.show(first),
-  };
+  wireStart();
+  wireGame();
+}
+
+/** The hall's part: its layouts, and the ports of the screens above core. */
+export function wireGame(): void {
+  registerLayouts();
   ports.manager = {
     ...ports.manager,
     get: () => GameManager.uo,
@@ -82,29 +78,12 @@ export function wire(): void {
       WeakNewbie.create();
     },
   };
-  const { items_change_scene: scenes, items_change_reason: reasons } = TraceEnums;
-  ports.tracking = {
-    track: (keyname, fields) => ServerApi.dataTracking(keyname, fields),
-    iconPage: (iconType, f) =>
-      ServerApi.dataTracking("icon_page", {
-        icon_type: iconType,
-        is_click: f.is_click,
-        is_success: f.is_success,
-        from_type: f.from_type,
-      }),
-    reportRes: (res, scene, reason) => TraceReporter.partner()?.important_flowing(res, scenes[scene], reasons[reason]),
-    reportItems: (list, scene, reason) => TraceReporter.partner()?.items_flowing(list, scenes[scene], reasons[reason]),
-    reportNpc: (guardianId) => TraceReporter.partner()?.npc_change(guardianId),
-    payFlow: (order, payType, partner, scene, product, cost) =>
-      TraceReporter.partner()?.t_pay_flow(order, payType, partner, scene, product, cost),
-  };
   ports.dungeon = {
     ...ports.dungeon,
     bag: () => FubenbagView.uo,
     shop: () => FubenshopView.uo,
     showShop: (chapter, tab) => void FubenshopView.show(chapter, tab),
   };
-  ports.video = { show: (key, done) => showVideo(key, done) };
   ports.videoRewards = {
     ...ports.videoRewards,
     shopRefresh: () => ShopView.onShopRefresh(),
@@ -119,18 +98,9 @@ export function wire(): void {
     fbFree: () => FubentaskView.uo?.getFreeBack(),
   };
   ports.dungeon = { ...ports.dungeon, tasks: () => FubentaskView.uo };
-  ports.platform = {
-    wx: () => WxPlatform.getInst(),
-    madeWx: () => WxPlatform.made(),
-    tt: () => TtPlatform.getInst(),
-    madeTt: () => TtPlatform.made(),
-    mgtv: () => MgtvPlatform.getInst(),
-  };
   ports.screens = {
     ...ports.screens,
     addTili: () => AddTili.uo,
-    checkIDCard: () => CheckIDCard.uo,
-    showRealName: (mode) => void CheckIDCard.show(mode),
     bag: () => BagView.uo,
     showBag: (mode) => void BagView.show(mode),
     isBagFull: () => BagView.isFull(),
@@ -148,12 +118,11 @@ export function wire(): void {
     haveNewMail: () => MailView.haveNewMail(),
     settings: () => SetView.uo,
     shop: {
+      ...ports.screens.shop,
       show: (tab) => ShopView.show(tab),
       refresh: () => ShopView.shopRefresh(),
       visible: () => ShopView.visible,
       showShop: () => ShopView.showShop(),
-      request: (handler) => ServerApi.GetUserShop(0, false, handler),
-      request_fb: (chapter, handler) => ServerApi.GetUserShop_fb(chapter, 0, false, handler),
     },
   };
 }

@@ -274,11 +274,19 @@ export class LoadingView extends loadingViewUI {
     if (this.loadAllOver) return;
     if (this.okRes_pro + this.okServer_pro + this.okLater_pro < 100 - EPS) return;
     this.loadAllOver = true;
-    this.initPrf(() => {
-      reportStep(T_Over, T_OK);
-      if (AppBridge.isMgtv()) ports.platform.mgtv()?.loadingStartOver(1);
-      UserSession.uo?.enterHall(true);
-    });
+    // The hall's code comes alongside the first pictures and the tables; the hall waits for it.
+    ports.loading.whenGameReady(
+      () =>
+        this.initPrf(() => {
+          reportStep(T_Over, T_OK);
+          if (AppBridge.isMgtv()) ports.platform.mgtv()?.loadingStartOver(1);
+          UserSession.uo?.enterHall(true);
+        }),
+      (error) => {
+        Log.log("the hall's code did not arrive", error);
+        Notices.tip.showTipStr(INIT_FAIL_TEXT);
+      },
+    );
   }
 
   /** Closes the screen: a later `show` builds a new one. */

@@ -587,6 +587,11 @@ export interface LoadingRole {
   view(): LoadingView | null;
   start(showBar: boolean): void;
   show(first: boolean): void;
+  /**
+   * Calls `ready` once the hall's code has arrived and filled its ports; at once where that code is
+   * part of the page. `failed` hears a download that did not come.
+   */
+  whenGameReady(ready: () => void, failed: (error: unknown) => void): void;
 }
 
 export interface Ports {
@@ -669,6 +674,7 @@ function standIns(): Ports {
       view: () => null,
       start: () => Log.log("login path: no loading screen"),
       show: () => Log.log("loadGame: no loading screen"),
+      whenGameReady: (ready) => ready(),
     },
     manager: {
       get: () => null,

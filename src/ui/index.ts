@@ -5,13 +5,14 @@
  */
 import { registerLayout } from "../engine/layout/LayoutRegistry";
 import type { LayoutNode } from "../engine/layout/LayoutNode";
-import { loadingViewUI, loadingViewUILayout } from "./loadingViewUI";
-import { normalDialogUI, normalDialogUILayout } from "./items/normalDialogUI";
-import { normalInfoUI, normalInfoUILayout } from "./items/normalInfoUI";
+import { loadingViewUI } from "./loadingViewUI";
+import { normalDialogUI } from "./items/normalDialogUI";
+import { normalInfoUI } from "./items/normalInfoUI";
+import { startLayouts } from "./start";
 import { giftGetDialogUI, giftGetDialogUILayout } from "./items/giftGetDialogUI";
 import { newbieUI, newbieUILayout } from "./items/newbieUI";
-import { waittingUI, waittingUILayout } from "./items/waittingUI";
-import { warnningUI, warnningUILayout } from "./items/warnningUI";
+import { waittingUI } from "./items/waittingUI";
+import { warnningUI } from "./items/warnningUI";
 import { synthesisViewUI, synthesisViewUILayout } from "./view/synthesisViewUI";
 import { homeViewUI, homeViewUILayout } from "./view/homeViewUI";
 import { mainViewUI, mainViewUILayout } from "./view/mainViewUI";
@@ -28,8 +29,6 @@ import { userInfoViewUI, userInfoViewUILayout } from "./view/userInfoViewUI";
 import { setViewUI, setViewUILayout } from "./view/setViewUI";
 import { weakNewbieUI, weakNewbieUILayout } from "./items/weakNewbieUI";
 import { addTiliUI, addTiliUILayout } from "./view/addTiliUI";
-import { checkIDCardUI, checkIDCardUILayout } from "./items/checkIDCardUI";
-import { unAgeUI, unAgeUILayout } from "./items/unAgeUI";
 import { inviteUI, inviteUILayout } from "./view/inviteUI";
 import { fubentaskViewUI, fubentaskViewUILayout } from "./view/fubentaskViewUI";
 import { fubenbagViewUI, fubenbagViewUILayout } from "./view/fuben/fubenbagViewUI";
@@ -38,11 +37,7 @@ import { fubenViewUI, fubenViewUILayout } from "./view/fubenViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
-  [warnningUI.uiName, warnningUILayout],
-  [waittingUI.uiName, waittingUILayout],
-  [normalDialogUI.uiName, normalDialogUILayout],
-  [normalInfoUI.uiName, normalInfoUILayout],
-  [loadingViewUI.uiName, loadingViewUILayout],
+  ...startLayouts,
   [synthesisViewUI.uiName, synthesisViewUILayout],
   [mainViewUI.uiName, mainViewUILayout],
   [homeViewUI.uiName, homeViewUILayout],
@@ -60,8 +55,6 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [setViewUI.uiName, setViewUILayout],
   [weakNewbieUI.uiName, weakNewbieUILayout],
   [addTiliUI.uiName, addTiliUILayout],
-  [checkIDCardUI.uiName, checkIDCardUILayout],
-  [unAgeUI.uiName, unAgeUILayout],
   [inviteUI.uiName, inviteUILayout],
   [newbieUI.uiName, newbieUILayout],
   [fubentaskViewUI.uiName, fubentaskViewUILayout],

@@ -179,6 +179,24 @@ describe("the road through the loading screen", () => {
     expect([view.destroyed, Engine.loader.hasRes("apk/0/logo_1.jpg")]).toEqual([true, false]);
   });
 
+  it.each([
+    ["arrives", true],
+    ["never comes", false],
+  ])("holds the hall at 100%% until its code is in, and when it %s", async (_what, arrives) => {
+    bootLoading();
+    let hand: { ready: () => void; failed: (error: unknown) => void } | null = null;
+    ports.loading = { ...ports.loading, whenGameReady: (ready, failed) => void (hand = { ready, failed }) };
+    const view = LoadingView.show(true);
+    await boot.engine.settle();
+    LoadingView.setProcessLogin();
+    await boot.engine.settle();
+    expect([view.mProcessTxt.text, session.enterHall.mock.calls.length]).toEqual(["100%", 0]);
+    if (arrives) hand!.ready();
+    else hand!.failed(new Error("chunk"));
+    await boot.engine.settle();
+    expect([session.enterHall.mock.calls, boot.tips]).toEqual(arrives ? [[[true]], []] : [[], [INIT_FAIL_TEXT]]);
+  });
+
   it("shows the tip when the server library does not start, and nothing else happens", () => {
     bootLoading({ initOk: false });
     LoadingView.show(true);
