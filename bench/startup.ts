@@ -190,7 +190,8 @@ export async function run(): Promise<void> {
         console.log("           timings skipped: no Chromium on PATH (set CHROMIUM_PATH)");
         continue;
       }
-      const h = await startHarness({ clientDir: outDir });
+      // New players skip the tutorial: its dark layer would hide the hall's background the run waits for.
+      const h = await startHarness({ clientDir: outDir, settings: { newbieIntro: false } });
       try {
         for (const line of LINES) {
           const runs: Marks[] = [];
