@@ -25,6 +25,10 @@ import { cellCentre, COLUMNS, type Point } from "./boardGeometry";
 import { emptyCell, type BoardCell } from "./boardRecords";
 import { dungeonCellConfig } from "./cell/cellConfig";
 import { FUBEN_CELLS, FubenGridData } from "./FubenGridData";
+import { FubenbagView } from "./FubenbagView";
+import { FubenshopView } from "./FubenshopView";
+import { FubentaskView } from "./FubentaskView";
+import { checkIsTaskItem, FubenTaskStrip, type FubenTaskStripHost } from "./fubenTaskStrip";
 import { chapterOpen, isOpenFb, nextChapter, openFb_ct } from "./fubenOpening";
 import { GameManager } from "./GameManager";
 import { GridItem, type CellBoard } from "./GridItem";
@@ -94,7 +98,10 @@ function dungeonBoardConfig(view: FubenView): MergeBoardConfig {
   };
 }
 
-export class FubenView extends fubenViewUI implements BoardScreenPort, MergeBoardHost, CellBoard, ProducerScreen {
+export class FubenView
+  extends fubenViewUI
+  implements BoardScreenPort, MergeBoardHost, CellBoard, ProducerScreen, FubenTaskStripHost
+{
   static uo: FubenView | null = null;
   /** The name the tutorial addresses this screen by. */
   static readonly stageName = "fubenView";
@@ -114,6 +121,7 @@ export class FubenView extends fubenViewUI implements BoardScreenPort, MergeBoar
   readonly mSpeedVedioCt = 0;
   readonly cellConfig = dungeonCellConfig(() => FubenGridData.uo);
   readonly board: MergeBoard = new MergeBoard(this, dungeonBoardConfig(this));
+  readonly strip: FubenTaskStrip;
 
   constructor() {
     super();
@@ -124,6 +132,7 @@ export class FubenView extends fubenViewUI implements BoardScreenPort, MergeBoar
       for (const b of [this.btn_back, this.btn_time_bag, this.btn_bag, this.btn_shop, this.btn_gifts]) b.y += 20;
       this.box_bg.height += 20;
     }
+    this.strip = new FubenTaskStrip(this);
     FubenView.uo = this;
   }
 
@@ -201,8 +210,8 @@ export class FubenView extends fubenViewUI implements BoardScreenPort, MergeBoar
     initBtn(this.btn_back, this, this.onClose);
     initBtn(this.btn_start, this, () => Notices.tip.showTipStr(TEXT_FEED_FIRST));
     initBtn(this.btn_shop, this, this.onShowShop);
-    // HOOK: `btn_bag` opens the chapter bag and `btn_task` the stage rewards, once their screens have ports to show them.
-    initBtn(this.btn_bag, this, () => ports.tutorial.overlay()?.closeNewBie());
+    initBtn(this.btn_bag, this, this.onShowBag);
+    initBtn(this.btn_task, this, this.onShowTasks);
     this.onShow(true);
   }
 
@@ -270,7 +279,7 @@ export class FubenView extends fubenViewUI implements BoardScreenPort, MergeBoar
     Waitting.closeBg();
     this.isReday = true;
     this.initItemInfo();
-    this.sortTask();
+    this.sortTask(this.mTaskID);
   }
 
   // ---- clouds (zones open with the dungeon level)
@@ -428,9 +437,11 @@ export class FubenView extends fubenViewUI implements BoardScreenPort, MergeBoar
   clear(): void {
     if (FubenView.uo !== this) return;
     FubenGridData.uo?.clear();
-    ports.dungeon.bag()?.onClose();
-    ports.dungeon.shop()?.onClose();
-    ports.dungeon.tasks()?.onClose();
+    // Removed without their closes' follow-ups: those would act on a board that is going.
+    FubenbagView.uo?.clear();
+    FubenshopView.uo?.clear();
+    ports.dungeon.tasks()?.clear?.();
+    this.strip.clear();
     const u = GameGlobal.mUser;
     u.mTask_fb = undefined;
     u.mTask_process_fb = undefined;
@@ -452,13 +463,49 @@ export class FubenView extends fubenViewUI implements BoardScreenPort, MergeBoar
     else Notices.tip.showTipStr("敬请期待");
   }
 
-  // ---- the task strip (built with the strip's own screen)
+  // ---- the chapter bag and the stage rewards
 
-  /**
-   * Redraws the dungeon's task strip, which hangs in `tasks` (`lists`, `btn_task`).
-   * HOOK: the strip is its own module; it is called from here once it exists.
-   */
-  sortTask(): void {}
+  onShowBag(): void {
+    ports.tutorial.overlay()?.closeNewBie();
+    FubenbagView.show(1);
+  }
+
+  onShowTasks(): void {
+    ports.tutorial.overlay()?.closeNewBie();
+    FubentaskView.show();
+  }
+
+  // ---- the task strip
+
+  /** Redraws the task strip, scrolled to a task when one is given. */
+  sortTask(taskId = 0): void {
+    this.strip.sortTask(taskId);
+  }
+
+  getHaveItem(chapter: number, itemid: number): number {
+    return FubenGridData.uo?.getHaveItem(chapter, itemid) ?? 0;
+  }
+
+  checkIsTaskItem(itemid: number): boolean {
+    return checkIsTaskItem(itemid);
+  }
+
+  checkFree(): void {
+    this.strip.checkFree();
+  }
+
+  scrollToTask(taskId: number): boolean {
+    return this.strip.scrollToTask(taskId);
+  }
+
+  /** The item's info dialog. */
+  onShowInfo(itemid: number): void {
+    GameManager.uo?.onShowInfo(itemid);
+  }
+
+  clearEmpty(): void {
+    this.board.clearEmpty();
+  }
 
   // ---- the board as the cells and the store see it
 

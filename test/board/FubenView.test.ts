@@ -6,6 +6,9 @@ import { ports, type HudPort } from "../../src/core/ports";
 import { Waitting } from "../../src/core/Waitting";
 import { FUBEN_CELLS, FubenGridData } from "../../src/board/FubenGridData";
 import { CLOSE_MS, FubenView, REAL_SHOW_MS } from "../../src/board/FubenView";
+import { FubenbagView } from "../../src/board/FubenbagView";
+import { FubentaskView } from "../../src/board/FubentaskView";
+import { DONE_ALL } from "../../src/board/taskStrip";
 import { registerLayouts } from "../../src/ui";
 import { bootBoard, UID, type BoardHarness } from "./support/boardHarness";
 import { hudStub } from "../support/ports";
@@ -193,5 +196,49 @@ describe("switching and leaving", () => {
     expect(calls).toEqual(["show2", "hideFubenLv", "showMain", "closeBg"]);
     expect(b.last("SaveGrid_fb").params).toMatchObject({ uid: UID, chapterid: 1, idxs: "10,11" });
     expect(GameGlobal.mUser.mTask_fb).toBeUndefined();
+  });
+});
+
+describe("the task strip and the buttons around the board", () => {
+  it("shows the tasks of every chapter, this chapter's first, and offers the claim of a done one", async () => {
+    const view = enter(1);
+    b.last("GetTaskInfo_fb").answer({
+      code: 0,
+      user_task: [
+        { id: 7, copyid: 2, tid: "2001", count: "1" },
+        { id: 1, copyid: 1, tid: "1001", count: "2" },
+      ],
+    });
+    await Engine.loader.settled();
+    b.clock.advance(REAL_SHOW_MS);
+    const cards = view.strip.mTask.map((t) => [t.id, t.next ?? false, t.done ?? 0]);
+    // Chapter 2 is counted from its local copy, which it does not have yet.
+    expect(cards).toEqual([
+      [1, false, DONE_ALL],
+      [7, false, 0],
+      [9999, true, 0],
+    ]);
+    expect(view.lists.array).toHaveLength(3);
+    const first = view.lists.getCell(0);
+    expect(first?.getChildByName("btn_get")?.visible).toBe(true);
+    expect(view.checkIsTaskItem(1001)).toBe(true);
+    expect(view.checkIsTaskItem(1002)).toBe(false);
+    expect(view.getHaveItem(1, 1001)).toBe(2);
+  });
+
+  it("the bag and stage-rewards buttons open their screens, and leaving removes them with the board", async () => {
+    const view = await shown(1);
+    view.btn_task.event("click");
+    b.clock.advance(1);
+    expect(FubentaskView.uo).not.toBeNull();
+    view.btn_bag.event("click");
+    b.clock.advance(1);
+    expect(FubenbagView.uo).not.toBeNull();
+    const bag = FubenbagView.uo!;
+    const tasks = FubentaskView.uo!;
+    view.onClose();
+    b.clock.advance(CLOSE_MS);
+    expect([FubenView.uo, FubentaskView.uo, FubenbagView.uo]).toEqual([null, null, null]);
+    expect([bag.destroyed, tasks.destroyed]).toEqual([true, true]);
   });
 });

@@ -11,9 +11,8 @@ import type { List } from "../../engine/display/List";
 import type { Panel } from "../../engine/display/Panel";
 import { View } from "../../engine/display/View";
 import type { LayoutNode } from "../../engine/layout/LayoutNode";
+import { FUBEN_TASK_CARD_HEIGHT, FUBEN_TASK_CARD_SPACE, fubenTaskCardLayout } from "./fubenTaskCardUI";
 
-export const FB_CARD_WIDTH = 361;
-export const FB_CARD_HEIGHT = 124;
 export const FB_BOARD_WIDTH = 714;
 export const FB_BOARD_HEIGHT = 1031;
 /** Where the item panel sits under the seven rows, and the bottom buttons' row. */
@@ -56,21 +55,6 @@ function priceIcon(name: string, skin: string): LayoutNode {
   return image(name, { skin, x: 4, y: 48, width: 26, height: 26, mouseEnabled: false });
 }
 
-/** One need of a card: tick, item picture, held/needed count and the info button. */
-const needCell: LayoutNode = {
-  type: "Box",
-  props: { width: 80, height: 80 },
-  child: [
-    { type: "Image", props: { name: "icon", x: 0, y: 0, width: 80, height: 80 } },
-    { type: "Image", props: { name: "done", skin: "local/common/img_dui.png", x: 52, y: 0, visible: false } },
-    {
-      type: "Label",
-      props: { name: "count", text: "0/0", x: 0, y: 58, width: 80, fontSize: 20, align: "center", ...white },
-    },
-    { type: "Image", props: { name: "info", skin: "local/common/img_info.png", x: 0, y: 0, width: 24, height: 24 } },
-  ],
-};
-
 /** One input of a converter: its picture and fed/needed on a background that marks a full input. */
 export const converterNeedCell: LayoutNode = {
   type: "Box",
@@ -95,49 +79,6 @@ export const converterNeedCell: LayoutNode = {
           },
         },
       ],
-    },
-  ],
-};
-
-function reward(name: string, x: number): LayoutNode {
-  return {
-    type: "Image",
-    props: { name, x, y: 84, width: 40, height: 40 },
-    child: [{ type: "Label", props: { name: "ct", text: "0", x: 36, y: 10, width: 50, fontSize: 20, ...white } }],
-  };
-}
-
-/** A card of the dungeon's task strip. */
-export const fubenTaskCardLayout: LayoutNode = {
-  type: "Box",
-  props: { width: FB_CARD_WIDTH, height: FB_CARD_HEIGHT },
-  child: [
-    {
-      type: "Image",
-      props: { name: "bg", x: 0, y: 0, width: FB_CARD_WIDTH, height: FB_CARD_HEIGHT },
-      child: [
-        { type: "Image", props: { name: "img_npc", x: 6, y: 6, width: 80, height: 80 } },
-        reward("reward1", 10),
-        reward("reward2", 60),
-        {
-          type: "List",
-          props: {
-            name: "list_tids",
-            x: 100,
-            y: 8,
-            width: 256,
-            height: 80,
-            repeatY: 1,
-            spaceX: 4,
-            itemRender: needCell,
-          },
-        },
-      ],
-    },
-    { type: "Image", props: { name: "btn_get", skin: "local/common/img_get.png", x: 250, y: 96, visible: false } },
-    {
-      type: "Image",
-      props: { name: "btn_next", x: 0, y: 0, width: FB_CARD_WIDTH, height: FB_CARD_HEIGHT, visible: false },
     },
   ],
 };
@@ -270,9 +211,9 @@ export const fubenViewUILayout: LayoutNode = {
                 x: 168,
                 y: 28,
                 width: 582,
-                height: FB_CARD_HEIGHT,
+                height: FUBEN_TASK_CARD_HEIGHT,
                 repeatY: 1,
-                spaceX: 4,
+                spaceX: FUBEN_TASK_CARD_SPACE,
                 itemRender: fubenTaskCardLayout,
               },
             },
