@@ -9,6 +9,8 @@ import { FubentaskView } from "../board/FubentaskView";
 import { FubenbagView } from "../board/FubenbagView";
 import { FubenshopView } from "../board/FubenshopView";
 import { FubenGridData } from "../board/FubenGridData";
+import { isOpenFb, openFb_ct } from "../board/fubenOpening";
+import { FubenView } from "../board/FubenView";
 import { GameManager } from "../board/GameManager";
 import { GridData } from "../board/GridData";
 import { SynthesisView } from "../board/SynthesisView";
@@ -61,9 +63,20 @@ export function wireGame(): void {
   // Read at each use: a reload builds a new HUD, board and home screen.
   ports.hud = { get: () => MainView.uo };
   ports.mainBoard = { store: () => GridData.uo, screen: () => SynthesisView.uo };
-  // The dungeon's store loads nothing until a chapter opens, so asking for it makes it. Its
-  // `prepare` goes in with the dungeon screen's `show`: alone it would leave the entry waiting.
-  ports.dungeon = { ...ports.dungeon, store: () => FubenGridData.init() };
+  // The dungeon's store loads nothing until a chapter opens, so asking for it makes it.
+  ports.dungeon = {
+    ...ports.dungeon,
+    store: () => FubenGridData.init(),
+    screen: () => FubenView.uo,
+    tasks: () => FubentaskView.uo,
+    bag: () => FubenbagView.uo,
+    shop: () => FubenshopView.uo,
+    isOpen: isOpenFb,
+    openFb_ct,
+    prepare: (chapter, ready) => void FubenGridData.init().setCurGrids(chapter, ready),
+    show: (chapter) => FubenView.show(chapter),
+    showShop: (chapter, tab) => void FubenshopView.show(chapter, tab),
+  };
   ports.hall = {
     home: () => HomeView.uo,
     showMainView: () => void MainView.show(),
@@ -78,12 +91,6 @@ export function wireGame(): void {
       WeakNewbie.create();
     },
   };
-  ports.dungeon = {
-    ...ports.dungeon,
-    bag: () => FubenbagView.uo,
-    shop: () => FubenshopView.uo,
-    showShop: (chapter, tab) => void FubenshopView.show(chapter, tab),
-  };
   ports.videoRewards = {
     ...ports.videoRewards,
     shopRefresh: () => ShopView.onShopRefresh(),
@@ -97,7 +104,6 @@ export function wireGame(): void {
     lockBg: (id) => ChangeBg.onGetBg(id),
     fbFree: () => FubentaskView.uo?.getFreeBack(),
   };
-  ports.dungeon = { ...ports.dungeon, tasks: () => FubentaskView.uo };
   ports.screens = {
     ...ports.screens,
     addTili: () => AddTili.uo,

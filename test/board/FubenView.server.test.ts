@@ -1,0 +1,76 @@
+import { afterEach, expect, it } from "vitest";
+import { Engine } from "../../src/engine";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { ports } from "../../src/core/ports";
+import { UserSession } from "../../src/core/UserSession";
+import { cellCentre } from "../../src/board/boardGeometry";
+import { FubenView, REAL_SHOW_MS, CLOSE_MS } from "../../src/board/FubenView";
+import { HomeView } from "../../src/home/HomeView";
+import { MainView } from "../../src/home/MainView";
+import { drag } from "../support/pointer";
+import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+
+let s: SessionBoot;
+afterEach(() => s?.cleanup());
+
+/** Two normal 1011 of chapter 1's starting board, outside its clouds. */
+const FROM = 8;
+const TO = 12;
+
+function at(view: FubenView, index: number): { x: number; y: number } {
+  return view.itemsBox.localToGlobal(cellCentre(index));
+}
+
+async function toHall(): Promise<void> {
+  s.start();
+  await s.until(() => MainView.uo !== null && HomeView.uo !== null, "the hall");
+  ports.tutorial.overlay()?.closeNewBie();
+  // The loading screen closes a moment after the hall shows.
+  s.engine.advance(2000);
+}
+
+async function toDungeon(): Promise<FubenView> {
+  HomeView.uo!.btn_fuben.event("click");
+  await s.until(() => FubenView.uo?.isReday === true, "the dungeon board");
+  s.engine.advance(REAL_SHOW_MS);
+  ports.tutorial.overlay()?.closeNewBie();
+  return FubenView.uo!;
+}
+
+it("home button, a merge on chapter 1, the task strip, home, and after a reload the board as it was", async () => {
+  s = bootSession({ server: true });
+  await toHall();
+  const app = s.server!.app;
+  const uid = UserSession.getUID();
+  const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as { res: { level: number } };
+  doc.res.level = 2;
+  app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
+  UserSession.uo!.loadGame();
+  await toHall();
+  expect(HomeView.uo!.btn_fuben.visible).toBe(true);
+
+  const view = await toDungeon();
+  expect([view.mCurChapterid, view.visible]).toEqual([1, true]);
+  expect([view.getItemByCell(FROM)?.data.itemid, view.getItemByCell(TO)?.data.itemid]).toEqual([1011, 1011]);
+  drag(Engine.stage, at(view, FROM), at(view, TO));
+  s.engine.advance(1000);
+  expect([view.getItemByCell(FROM)?.data.itemid, view.getItemByCell(TO)?.data.itemid]).toEqual([0, 1012]);
+  expect(view.strip.mTask.filter((t) => !t.next).length).toBeGreaterThan(0);
+  expect(view.lists.array.length).toBe(view.strip.mTask.length);
+
+  view.btn_back.event("click");
+  s.engine.advance(CLOSE_MS);
+  await s.until(() => HomeView.uo !== null && FubenView.uo === null, "home again");
+  await s.until(() => {
+    const stored = JSON.parse(app.db.playerByUid(uid)!.doc) as {
+      fuben: Record<string, { items: { items: { itemid: string }[] } }>;
+    };
+    return stored.fuben["1"]?.items.items[TO]?.itemid === "1012";
+  }, "the merge saved");
+
+  UserSession.uo!.loadGame();
+  await toHall();
+  const again = await toDungeon();
+  expect([again.getItemByCell(FROM)?.data.itemid, again.getItemByCell(TO)?.data.itemid]).toEqual([0, 1012]);
+  expect(GameGlobal.mUser.res?.level).toBe(2);
+});
