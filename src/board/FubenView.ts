@@ -37,6 +37,7 @@ import { installProducer, Producer, type ProducerScreen } from "./Producer";
 import type { CellRect } from "./SynthesisView";
 import { energyOf, getDropItemID } from "./ItemTables";
 import { setUser_bag_fb, setUser_bag_tp_fb } from "./UserRes";
+import { mainTempBag, TempBag, type TempBagConfig } from "./tempBag";
 import { type BoardScreenPort, type NewCellRecord, ports } from "../core/ports";
 
 /** Item types a splitter or leveler may act on in the dungeon. */
@@ -98,6 +99,26 @@ function dungeonBoardConfig(view: FubenView): MergeBoardConfig {
   };
 }
 
+/** The tutorial's converter: the button shows it first while the bag holds it. */
+const TUTORIAL_CONVERTER = 2080;
+
+function chapterTempBag(view: FubenView): TempBagConfig {
+  const entries = (): ListRecord[] =>
+    recordsOf<ListRecord>(GameGlobal.mUser[`bag_tp_fb_${view.mCurChapterid}`], "bag_tp_fb") ?? [];
+  return {
+    entries,
+    send: (id, itemid, cell, handler) => ServerApi.ToolOutBag_tp_fb(view.mCurChapterid, id, itemid, cell, handler),
+    store(reply) {
+      if (reply.user_bag_tp_fb !== undefined) setUser_bag_tp_fb(reply.user_bag_tp_fb);
+    },
+    shown: (list) => list.find((e) => toNumber(e.itemid) === TUTORIAL_CONVERTER) ?? mainTempBag.shown(list),
+    hints: false,
+    flyMs: 300,
+    showAfterMs: 100,
+    landStep: 10603,
+  };
+}
+
 export class FubenView
   extends fubenViewUI
   implements BoardScreenPort, MergeBoardHost, CellBoard, ProducerScreen, FubenTaskStripHost
@@ -122,6 +143,7 @@ export class FubenView
   readonly cellConfig = dungeonCellConfig(() => FubenGridData.uo);
   readonly board: MergeBoard = new MergeBoard(this, dungeonBoardConfig(this));
   readonly strip: FubenTaskStrip;
+  readonly tempBag: TempBag = new TempBag(this, chapterTempBag(this));
 
   constructor() {
     super();
@@ -212,6 +234,7 @@ export class FubenView
     initBtn(this.btn_shop, this, this.onShowShop);
     initBtn(this.btn_bag, this, this.onShowBag);
     initBtn(this.btn_task, this, this.onShowTasks);
+    initBtn(this.btn_time_bag, this, this.onOut_tp);
     this.onShow(true);
   }
 
@@ -272,6 +295,7 @@ export class FubenView
     this.board.checkCDtime();
     this.pic_time.visible = false;
     this.board.isDown = false;
+    this.updateBag_tp();
     const bg = ports.hud.get()?.bg;
     if (bg) bg.skin = AppBridge.resCDN() + `fuben/bg_${chapterPart(this.mCurChapterid)}.jpg`;
     SoundManager.playMusic("bg");
@@ -446,6 +470,7 @@ export class FubenView
     u.mTask_fb = undefined;
     u.mTask_process_fb = undefined;
     this.board.stop();
+    this.tempBag.stop();
     this.isReday = false;
     this.curItem = null;
     for (let i = 0; i < FUBEN_CELLS; i++) this.getItemByCell(i)?.destroy();
@@ -526,7 +551,7 @@ export class FubenView
     return cellCentre(index);
   }
 
-  private toStage(p: Point): Point {
+  toStage(p: Point): Point {
     const g = this.itemsBox.localToGlobal(p);
     return { x: g.x, y: g.y };
   }
@@ -691,8 +716,14 @@ export class FubenView
     this.board.createNewItemIcon(record as NewItemRecord);
   }
 
-  /** HOOK: the chapter's temporary bag (`bag_tp_fb_<c>`) and its take-out are not built yet. */
-  updateBag_tp(): void {}
+  /** The chapter's temporary bag (`bag_tp_fb_<c>`). */
+  updateBag_tp(): void {
+    this.tempBag.update();
+  }
+
+  onOut_tp(): void {
+    this.tempBag.onOut();
+  }
 
   getBagTpPos(): Point {
     return this.btn_time_bag.localToGlobal({ x: 0, y: 0 });

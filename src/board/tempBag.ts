@@ -1,6 +1,6 @@
 /**
- * The main board's temporary-bag button: the items waiting to come onto the board (rewards,
- * purchases), its glow and count, and the take-out of the first entry into a free cell, guarded so
+ * A board's temporary-bag button (the main board's, or configured a dungeon chapter's): the items
+ * waiting to come onto the board (rewards, purchases), its glow and count, and the take-out of the first entry into a free cell, guarded so
  * that a lost reply frees the button and its cell again.
  */
 import { Engine } from "../engine";
@@ -10,7 +10,9 @@ import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
-import type { synthesisViewUI } from "../ui/view/synthesisViewUI";
+import type { Image } from "../engine/display/Image";
+import type { Label } from "../engine/display/Label";
+import type { Sprite } from "../engine/display/Sprite";
 import { AnimPlayer } from "./AnimPlayer";
 import { cellCentre, type Point } from "./boardGeometry";
 import { GameManager } from "./GameManager";
@@ -29,7 +31,12 @@ const TUTORIAL_BOX = 226;
 const TUTORIAL_TAKE_OUT_STEP = 403;
 const GLOW = "ck";
 
-type BagControls = Pick<synthesisViewUI, "btn_time_bag" | "icon_item" | "img_item_ct" | "txt_item_ct">;
+interface BagControls {
+  readonly btn_time_bag: Sprite;
+  readonly icon_item: Image;
+  readonly img_item_ct: Sprite;
+  readonly txt_item_ct: Label;
+}
 
 export interface TempBagHost extends BagControls {
   readonly board: MergeBoard;
@@ -38,15 +45,40 @@ export interface TempBagHost extends BagControls {
   toStage(p: Point): Point;
 }
 
+/** Where a board's temporary bag lives and how it differs; the main board's unless told. */
+export interface TempBagConfig {
+  entries(): ListRecord[];
+  send(id: number, itemid: number, cell: number, handler: (reply: ServerReply) => void): void;
+  /** Takes the reply's entries, when it has them. */
+  store(reply: ServerReply): void;
+  /** The entry whose item the button shows. */
+  shown(list: readonly ListRecord[]): ListRecord;
+  /** The main board's tutorial: its box first at the take-out step, and the finger at a crowded bag. */
+  hints: boolean;
+  flyMs: number;
+  showAfterMs: number;
+  /** At this tutorial step a landing moves the tutorial to the next one. */
+  landStep: number;
+}
+
+export const mainTempBag: TempBagConfig = {
+  entries: () => GameGlobal.mUser.bag_tp ?? [],
+  send: (id, itemid, cell, handler) => ServerApi.ToolOutBag_tp(id, itemid, cell, handler),
+  store(reply) {
+    if (Array.isArray(reply.user_bag_tp)) GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
+  },
+  shown: (list) => list[0],
+  hints: true,
+  flyMs: FLY_MS,
+  showAfterMs: SHOW_AFTER_MS,
+  landStep: TUTORIAL_TAKE_OUT_STEP,
+};
+
 /** One take-out: the cell reserved for it; the guard's time-out frees that cell. */
 export interface TakeOut {
   index: number;
   answered: boolean;
   timedOut: boolean;
-}
-
-function entries(): ListRecord[] {
-  return GameGlobal.mUser.bag_tp ?? [];
 }
 
 function icon(itemid: unknown): string {
@@ -58,7 +90,10 @@ export class TempBag {
   mEffectIng = false;
   private takeOut: TakeOut | null = null;
 
-  constructor(private readonly host: TempBagHost) {}
+  constructor(
+    private readonly host: TempBagHost,
+    private readonly config: TempBagConfig = mainTempBag,
+  ) {}
 
   /** Redraws the button from the temporary bag. */
   update(): void {
@@ -66,12 +101,13 @@ export class TempBag {
     const btn = h.btn_time_bag;
     btn.visible = false;
     AnimPlayer.getInst().releaseAnim(btn, GLOW);
-    const list = entries();
-    const finger = ports.tutorial.finger();
+    const { hints } = this.config;
+    const list = this.config.entries();
+    const finger = hints ? ports.tutorial.finger() : null;
     if (list.length < CROWDED_BAG && finger?.visible && finger.cell === -1) finger.hideQuan();
     if (list.length === 0) return;
     h.img_item_ct.visible = false;
-    if (tutorialStep() === TUTORIAL_TAKE_OUT_STEP) {
+    if (hints && tutorialStep() === TUTORIAL_TAKE_OUT_STEP) {
       const at = list.findIndex((e) => toNumber(e.itemid) === TUTORIAL_BOX);
       if (at > 0) [list[0], list[at]] = [list[at], list[0]];
     }
@@ -79,7 +115,7 @@ export class TempBag {
       h.txt_item_ct.text = String(list.length);
       h.img_item_ct.visible = true;
     }
-    h.icon_item.skin = icon(list[0].itemid);
+    h.icon_item.skin = icon(this.config.shown(list).itemid);
     btn.visible = true;
     AnimPlayer.getInst().ShowAnim(GLOW, btn.width / 2, btn.height / 2, btn, GLOW, -1);
     if (list.length >= CROWDED_BAG && UserSession.getLv() < CROWDED_HINT_BELOW_LV && finger) {
@@ -91,7 +127,7 @@ export class TempBag {
   onOut(): void {
     if (this.mEffectIng) return;
     ports.tutorial.overlay()?.closeNewBie();
-    const first = entries()[0];
+    const first = this.config.entries()[0];
     // Nothing to take out reserves nothing.
     if (!first) return;
     const free = this.host.board.getEmptyCell(null);
@@ -103,7 +139,7 @@ export class TempBag {
     this.takeOut = out;
     this.mEffectIng = true;
     Engine.timer.once(TAKE_OUT_GUARD_MS, out, () => this.onGuard(out));
-    ServerApi.ToolOutBag_tp(toNumber(first.id), toNumber(first.itemid), free.cellindex, (reply) =>
+    this.config.send(toNumber(first.id), toNumber(first.itemid), free.cellindex, (reply) =>
       this.onOutBack_tp(reply, out),
     );
   }
@@ -147,7 +183,7 @@ export class TempBag {
       done();
       return;
     }
-    if (Array.isArray(reply.user_bag_tp)) GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
+    this.config.store(reply);
     SoundManager.playEffect("get_item");
     this.update();
     const rec = replyCells(reply).find((r) => toNumber(r.itemid) > 0);
@@ -176,11 +212,12 @@ export class TempBag {
     h.board.store()?.updateIndex(at, record);
     const from = h.getBagTpPos();
     const to = h.toStage(cellCentre(at));
-    GameManager.uo?.getItemSpine(icon(record.itemid), from.x, from.y, to.x, to.y, 0, FLY_MS);
-    Engine.timer.once(SHOW_AFTER_MS, this, () => {
+    const { flyMs, showAfterMs, landStep } = this.config;
+    GameManager.uo?.getItemSpine(icon(record.itemid), from.x, from.y, to.x, to.y, 0, flyMs);
+    Engine.timer.once(showAfterMs, this, () => {
       done();
       h.board.createNewItemIcon(record, null, true, false);
-      if (tutorialStep() === TUTORIAL_TAKE_OUT_STEP) ports.tutorial.overlay()?.showNewBie(TUTORIAL_TAKE_OUT_STEP + 1);
+      if (tutorialStep() === landStep) ports.tutorial.overlay()?.showNewBie(landStep + 1);
       h.board.clearEmpty();
     });
   }

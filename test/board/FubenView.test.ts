@@ -242,3 +242,45 @@ describe("the task strip and the buttons around the board", () => {
     expect([bag.destroyed, tasks.destroyed]).toEqual([true, true]);
   });
 });
+
+describe("the chapter's temporary bag", () => {
+  it("shows the tutorial's converter first, takes the first entry into a free cell and lands it 100 ms after the reply", async () => {
+    GameGlobal.mUser.bag_tp = [{ id: 90, itemid: 1001 }];
+    GameGlobal.mUser.bag_tp_fb_1 = [
+      { id: 5, itemid: 1003 },
+      { id: 6, itemid: 2080 },
+    ];
+    const view = await shown(1);
+    expect([view.btn_time_bag.visible, view.txt_item_ct.text, view.img_item_ct.visible]).toEqual([true, "2", true]);
+    expect(view.icon_item.skin).toMatch(/icon_2080\.png$/);
+
+    view.btn_time_bag.event("click");
+    const sent = b.last("ToolOutBag_tp_fb");
+    expect(sent.params).toMatchObject({ chapterid: 1, id: 5, itemid: 1003, newidx: 0 });
+    // Ignored while the take-out is under way.
+    view.btn_time_bag.event("click");
+    expect(b.named("ToolOutBag_tp_fb")).toHaveLength(1);
+
+    sent.answer({
+      code: 0,
+      items: [{ cellindex: 0, itemid: 1003, box: 3, openct: 0, stack: 0, starttime: 0 }],
+      user_bag_tp_fb: [{ chapterid: 1, user_bag_tp_fb: [{ id: 6, itemid: 2080 }] }],
+    });
+    expect([view.btn_time_bag.visible, view.img_item_ct.visible]).toEqual([true, false]);
+    b.clock.advance(99);
+    expect(view.tempBag.mEffectIng).toBe(true);
+    b.clock.advance(1);
+    expect(view.tempBag.mEffectIng).toBe(false);
+    expect([view.getItemByCell(0)?.data.itemid, FubenGridData.uo!.GetCell(0)?.itemid]).toEqual([1003, 1003]);
+    // The main board's temporary bag is not the chapter's.
+    expect(GameGlobal.mUser.bag_tp).toEqual([{ id: 90, itemid: 1001 }]);
+  });
+
+  it("an empty bag hides the button and sends nothing", async () => {
+    GameGlobal.mUser.bag_tp_fb_1 = [];
+    const view = await shown(1);
+    expect(view.btn_time_bag.visible).toBe(false);
+    view.onOut_tp();
+    expect(b.named("ToolOutBag_tp_fb")).toHaveLength(0);
+  });
+});
