@@ -7,7 +7,7 @@ import { cellCentre } from "../../src/board/boardGeometry";
 import { FubenView, REAL_SHOW_MS, CLOSE_MS } from "../../src/board/FubenView";
 import { HomeView } from "../../src/home/HomeView";
 import { MainView } from "../../src/home/MainView";
-import { drag } from "../support/pointer";
+import { centreOf, click, drag } from "../support/pointer";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 
 let s: SessionBoot;
@@ -30,7 +30,8 @@ async function toHall(): Promise<void> {
 }
 
 async function toDungeon(): Promise<FubenView> {
-  HomeView.uo!.btn_fuben.event("click");
+  const c = centreOf(HomeView.uo!.btn_fuben);
+  click(Engine.stage, c.x, c.y);
   await s.until(() => FubenView.uo?.isReday === true, "the dungeon board");
   s.engine.advance(REAL_SHOW_MS);
   ports.tutorial.overlay()?.closeNewBie();
@@ -58,7 +59,8 @@ it("home button, a merge on chapter 1, the task strip, home, and after a reload 
   expect(view.strip.mTask.filter((t) => !t.next).length).toBeGreaterThan(0);
   expect(view.lists.array.length).toBe(view.strip.mTask.length);
 
-  view.btn_back.event("click");
+  const back = centreOf(view.btn_back);
+  click(Engine.stage, back.x, back.y);
   s.engine.advance(CLOSE_MS);
   await s.until(() => HomeView.uo !== null && FubenView.uo === null, "home again");
   await s.until(() => {

@@ -153,7 +153,8 @@ export const homeViewUILayout: LayoutNode = {
     },
     {
       type: "Box",
-      props: { var: "img_head", name: "img_head", x: 0, y: 1, width: 750, height: 1100 },
+      // Only a holder of the side columns: taps on its empty parts reach the buttons under it.
+      props: { var: "img_head", name: "img_head", x: 0, y: 1, width: 750, height: 1100, mouseThrough: true },
       child: [
         {
           type: "Box",
