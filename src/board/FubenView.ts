@@ -304,6 +304,7 @@ export class FubenView
     this.isReday = true;
     this.initItemInfo();
     this.sortTask(this.mTaskID);
+    this.checkFree();
   }
 
   // ---- clouds (zones open with the dungeon level)

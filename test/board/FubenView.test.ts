@@ -226,6 +226,15 @@ describe("the task strip and the buttons around the board", () => {
     expect(view.getHaveItem(1, 1001)).toBe(2);
   });
 
+  it.each([
+    ['{"open":1}', true],
+    ['{"open":0}', false],
+  ])("the stage-rewards button's dot shows the daily free pack on entry (6003 %s)", async (free, dot) => {
+    GameGlobal.mConf = [...(GameGlobal.mConf ?? []), { key: "6003", value: free }];
+    const view = await shown(1);
+    expect(view.pic_task_red.visible).toBe(dot);
+  });
+
   it("the bag and stage-rewards buttons open their screens, and leaving removes them with the board", async () => {
     const view = await shown(1);
     view.btn_task.event("click");
