@@ -726,8 +726,10 @@ export class FubenView
     this.tempBag.onOut();
   }
 
+  /** The temporary-bag button's centre on the stage, where rewards land (as on the main board). */
   getBagTpPos(): Point {
-    return this.btn_time_bag.localToGlobal({ x: 0, y: 0 });
+    const b = this.btn_time_bag;
+    return b.localToGlobal({ x: b.width / 2, y: b.height / 2 });
   }
 
   checkGiftsRed(): void {}

@@ -106,6 +106,10 @@ describe("entering a chapter", () => {
     expect(calls).toEqual(["closeBg"]);
     expect(GameGlobal.mUser.mTask_fb).toHaveLength(1);
     expect(view.img_bg.skin).toMatch(/fuben\/box_1\.png$/);
+    // Rewards land on the temporary-bag button's centre, as on the main board.
+    const bag = view.btn_time_bag;
+    expect(view.getBagTpPos()).toEqual(bag.localToGlobal({ x: bag.width / 2, y: bag.height / 2 }));
+    expect(bag.width).toBeGreaterThan(0);
   });
 
   it("keeps the stored change marks of the cells it builds", async () => {
