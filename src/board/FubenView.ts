@@ -21,6 +21,7 @@ import type { ItemRow } from "../core/TableRows";
 import { getTimeFormat } from "../core/texts";
 import { fubenViewUI } from "../ui/view/fubenViewUI";
 import type { BoardCellView } from "./boardCellView";
+import { loadCellPictures } from "./cell/CellPictures";
 import { cellCentre, COLUMNS, type Point } from "./boardGeometry";
 import { emptyCell, type BoardCell } from "./boardRecords";
 import { dungeonCellConfig } from "./cell/cellConfig";
@@ -253,15 +254,7 @@ export class FubenView
   }
 
   loadRes(): void {
-    const urls = new Set<string>();
-    for (const rec of FubenGridData.uo?.mGrids?.items ?? []) {
-      if (rec.itemid > 0) urls.add(GameGlobal.itemsPath + "icon_" + String(Math.trunc(rec.itemid)) + ".png");
-    }
-    if (urls.size === 0) {
-      this.initCell();
-      return;
-    }
-    Engine.loader.load([...urls], Handler.create(this, this.initCell));
+    loadCellPictures(FubenGridData.uo?.mGrids?.items ?? [], this, this.initCell);
   }
 
   initCell(): void {
@@ -643,7 +636,7 @@ export class FubenView
     this.txt_item_name.text = `${String(row.name ?? "")} ${String(row.lv ?? "")}级`;
     this.img_itembg.visible = true;
     const icon = this.img_itembg.getChildByName("icon");
-    if (icon instanceof Image) icon.skin = GameGlobal.itemsPath + "icon_" + String(Math.trunc(record.itemid)) + ".png";
+    if (icon instanceof Image) icon.skin = GameGlobal.itemPicture(record.itemid);
     const kind = energyOf(row);
     const cell = this.getItemByCell(record.cellindex);
     if ((kind === EnergyKind.change_normal || kind === EnergyKind.change_over) && cell) {
@@ -664,7 +657,7 @@ export class FubenView
     this.out.skin = root + "fuben/item_bg.png";
     const product = getDropItemID(row.boxid);
     const outIcon = this.out.getChildByName("icon");
-    if (outIcon instanceof Image) outIcon.skin = product > 0 ? GameGlobal.itemsPath + "icon_" + product + ".png" : "";
+    if (outIcon instanceof Image) outIcon.skin = product > 0 ? GameGlobal.itemPicture(product) : "";
     const outCt = this.out.getChildByName("txt_ct");
     if (outCt instanceof Label) outCt.text = String(toNumber(row.cool_drop));
     const tids = String(row.tids ?? "").split(",");
@@ -692,7 +685,7 @@ export class FubenView
     const root = AppBridge.resCDN();
     bg.skin = root + (n.have >= n.need ? "fuben/item_bg2.png" : "fuben/item_bg.png");
     const icon = bg.getChildByName("icon");
-    if (icon instanceof Image) icon.skin = GameGlobal.itemsPath + "icon_" + n.itemid + ".png";
+    if (icon instanceof Image) icon.skin = GameGlobal.itemPicture(n.itemid);
     const ct = bg.getChildByName("txt_ct");
     if (ct instanceof Label) ct.text = `${n.have}/${n.need}`;
   }

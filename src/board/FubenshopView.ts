@@ -91,10 +91,6 @@ function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
 }
 
-function itemPicture(itemid: number): string {
-  return GameGlobal.itemsPath + "icon_" + String(itemid) + ".png";
-}
-
 /**
  * The chapter's items as shown: copies of their `prf_shop` rows (the shared rows stay as loaded)
  * with the purchases left and the currency, in the record's order; items without a row are left out.
@@ -255,7 +251,7 @@ export class FubenshopView extends fubenshopViewUI {
     const count = toNumber(row.count);
     if (toNumber(row.type) === 1) {
       const itemid = wholeId(row.tid);
-      icon.skin = itemid === null ? "" : itemPicture(itemid);
+      icon.skin = itemid === null ? "" : GameGlobal.itemPicture(itemid);
       info.visible = true;
       if (itemid !== null) {
         initBtn(icon, this, () => GameManager.uo?.onShowInfo(itemid));
@@ -288,7 +284,8 @@ export class FubenshopView extends fubenshopViewUI {
       if (!from || from.destroyed) return;
       const kind = toNumber(row.type);
       const itemid = wholeId(row.tid);
-      const picture = kind === 1 ? (itemid === null ? null : itemPicture(itemid)) : getBoxSkin(row.type, row.icon);
+      const picture =
+        kind === 1 ? (itemid === null ? null : GameGlobal.itemPicture(itemid)) : getBoxSkin(row.type, row.icon);
       const start = from.parent ? (from.parent as Sprite).localToGlobal({ x: from.x - 50 + 92 * k, y: from.y }) : null;
       const to = landing(kind);
       if (start && to) GameManager.uo?.getItemSpine(picture, start.x, start.y, to.x, to.y, 500, 0, false, true);
@@ -333,7 +330,7 @@ export class FubenshopView extends fubenshopViewUI {
     const bg = child<Image>(cell, "bg");
     const itemid = toNumber(row.tid);
     child<Label>(bg, "txt_count").text = "剩余次数:" + String(row.mCount ?? 0);
-    child<Image>(bg, "icon").skin = itemPicture(itemid);
+    child<Image>(bg, "icon").skin = GameGlobal.itemPicture(itemid);
     const btn = child<Image>(bg, "btn_buy");
     const need = child<Box>(btn, "need");
     const gold = row.sellType === 1;
@@ -368,7 +365,8 @@ export class FubenshopView extends fubenshopViewUI {
     ServerApi.BuyShop_fb(this.mCurChapterid, itemid, sellType, false, (reply) => this.onBuyShopBack(reply));
     const start = cell.localToGlobal({ x: 96, y: 128 });
     const to = ports.dungeon.screen()?.getBagTpPos?.();
-    if (to) GameManager.uo?.getItemSpine(itemPicture(itemid), start.x, start.y, to.x, to.y, 0, 0, false, true);
+    if (to)
+      GameManager.uo?.getItemSpine(GameGlobal.itemPicture(itemid), start.x, start.y, to.x, to.y, 0, 0, false, true);
   }
 
   /** Also answers purchases made in the shared special-items section while this screen is open. */

@@ -364,7 +364,7 @@ export class GridItem extends Box implements GridCellObject {
   }
 
   private iconSkin(): string {
-    return GameGlobal.itemsPath + "icon_" + Math.trunc(this.getItemID()) + ".png";
+    return GameGlobal.itemPicture(this.getItemID());
   }
 
   private showCloud(): void {

@@ -572,13 +572,7 @@ function flyInfinite(tool: BoardCellView, count: number): void {
     const local = cellCentre(tool.data.cellindex);
     const at = screen?.itemsBox ? screen.itemsBox.localToGlobal(local) : local;
     const to = hud.getTiliPo();
-    GameManager.uo.getItemSpine(
-      GameGlobal.itemsPath + "icon_" + item + ".png",
-      at.x,
-      at.y,
-      to.x + INFINITE_FLY_DX,
-      to.y,
-    );
+    GameManager.uo.getItemSpine(GameGlobal.itemPicture(item), at.x, at.y, to.x + INFINITE_FLY_DX, to.y);
   }
   hud?.onInfinite_tili();
 }

@@ -26,6 +26,7 @@ import { TaskUnlock } from "../world/TaskUnlock";
 import { synthesisViewUI } from "../ui/view/synthesisViewUI";
 import { AnimPlayer } from "./AnimPlayer";
 import type { BoardCellView } from "./boardCellView";
+import { loadCellPictures } from "./cell/CellPictures";
 import { cellCentre, COLUMNS, MAIN_ROWS, type Point } from "./boardGeometry";
 import { emptyCell, type BoardCell } from "./boardRecords";
 import { advanceTutorial, isNewPlayer } from "./tutorialHooks";
@@ -265,15 +266,7 @@ export class SynthesisView
   }
 
   loadRes(): void {
-    const urls = new Set<string>();
-    for (const rec of GridData.uo?.mGrids?.items ?? []) {
-      if (rec.itemid > 0) urls.add(GameGlobal.itemsPath + "icon_" + String(Math.trunc(rec.itemid)) + ".png");
-    }
-    if (urls.size === 0) {
-      this.initCell();
-      return;
-    }
-    Engine.loader.load([...urls], Handler.create(this, this.initCell));
+    loadCellPictures(GridData.uo?.mGrids?.items ?? [], this, this.initCell);
   }
 
   initCell(): void {
@@ -735,7 +728,7 @@ export class SynthesisView
     releaseBtn(this.pic_time);
     initBtn(this.pic_time, this, () => this.onShowTimeShop(items, seconds));
     const tid = Math.trunc(toNumber(items[0]?.tid));
-    if (tid > 0) this.img_time_icon.skin = GameGlobal.itemsPath + "icon_" + String(tid) + ".png";
+    if (tid > 0) this.img_time_icon.skin = GameGlobal.itemPicture(tid);
     this.img_time_icon.y = 39;
     TimeShopView.show(items, seconds, popUp);
     this.updateTime(seconds > 0 ? seconds : TimeShopView.maxTime);

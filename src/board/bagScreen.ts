@@ -255,7 +255,7 @@ export abstract class BagScreen extends bagViewUI {
     if (!Number.isInteger(itemid) || itemid <= 0) return;
     child<Image>(bg, "task_tip").visible = this.board()?.checkIsTaskItem(itemid) ?? false;
     const icon = child<Image>(bg, "icon");
-    icon.skin = GameGlobal.itemsPath + "icon_" + String(itemid) + ".png";
+    icon.skin = GameGlobal.itemPicture(itemid);
     icon.visible = true;
     if (this.mType === 1) {
       const info = child<Image>(bg, "info");

@@ -31,7 +31,7 @@ import { FubentaskView } from "./FubentaskView";
 import { GameManager } from "./GameManager";
 import { showExpsEff_fb, showSkinInfo, wholePart } from "./fubenRewards";
 import { replyCells } from "./MergeBoard";
-import { countTask, DONE_ALL, itemIcon, taskNeeds, type StripTask } from "./taskStrip";
+import { countTask, DONE_ALL, taskNeeds, type StripTask } from "./taskStrip";
 
 /** The id the next-chapter card carries, as the tutorial's data knows it. */
 export const NEXT_CHAPTER_ID = 9999;
@@ -271,7 +271,7 @@ export class FubenTaskStrip {
       if (need.chapter === this.host.mCurChapterid)
         initBtn(b, this, () => this.host.onShowInfo(need.itemid), null, false);
     }
-    if (icon) icon.skin = itemIcon(need.itemid);
+    if (icon) icon.skin = GameGlobal.itemPicture(need.itemid);
   }
 
   private drawRewards(bg: Sprite, task: DungeonTask): void {
@@ -331,7 +331,7 @@ export class FubenTaskStrip {
         const cell = h.board.emptyReplyCell(rec, true);
         if (!cell) continue;
         const from = h.itemsBox.localToGlobal({ x: cell.data._x ?? cell.x, y: cell.data._y ?? cell.y });
-        gm?.getItemSpine(itemIcon(toNumber(rec.itemid)), from.x, from.y, target.x, target.y, 0, FLY_MS);
+        gm?.getItemSpine(GameGlobal.itemPicture(toNumber(rec.itemid)), from.x, from.y, target.x, target.y, 0, FLY_MS);
       }
     }
     if (Array.isArray(reply.user_delbags)) {
@@ -340,7 +340,16 @@ export class FubenTaskStrip {
       for (const id of reply.user_delbags) {
         // A slot no longer held is skipped.
         const slot = bag.find((s) => isRecord(s) && toNumber(s.id) === toNumber(id));
-        if (slot) gm?.getItemSpine(itemIcon(toNumber(slot.itemid)), from.x, from.y, target.x, target.y, 0, FLY_MS);
+        if (slot)
+          gm?.getItemSpine(
+            GameGlobal.itemPicture(toNumber(slot.itemid)),
+            from.x,
+            from.y,
+            target.x,
+            target.y,
+            0,
+            FLY_MS,
+          );
       }
     }
     if (reply.user_bag_fb !== undefined) gm?.setUser_bag_fb(reply.user_bag_fb);

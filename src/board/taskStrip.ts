@@ -163,10 +163,6 @@ function child<T extends Sprite>(node: Sprite, name: string): T | null {
   return (node.getChildByName(name) as T | null) ?? null;
 }
 
-export function itemIcon(itemid: number): string {
-  return GameGlobal.itemsPath + "icon_" + String(Math.trunc(itemid)) + ".png";
-}
-
 export class TaskStrip {
   /** The strip's orders in display order. */
   mTask: StripTask[] = [];
@@ -317,7 +313,7 @@ export class TaskStrip {
     const info = child<Sprite>(box, "info");
     const full = held >= need.count;
     if (done) done.visible = full;
-    if (icon) icon.skin = itemIcon(need.itemid);
+    if (icon) icon.skin = GameGlobal.itemPicture(need.itemid);
     if (count) {
       count.color = full ? "#00ff00" : "#ffffff";
       count.text = (full ? need.count : held) + "/" + need.count;
@@ -418,14 +414,15 @@ export class TaskStrip {
       const cell: BoardCellView | null = board.emptyReplyCell(rec, true);
       if (!cell) continue;
       const from = h.itemsBox.localToGlobal({ x: cell.data._x ?? cell.x, y: cell.data._y ?? cell.y });
-      gm?.getItemSpine(itemIcon(toNumber(rec.itemid)), from.x, from.y, card.x, card.y, 0, FLY_MS);
+      gm?.getItemSpine(GameGlobal.itemPicture(toNumber(rec.itemid)), from.x, from.y, card.x, card.y, 0, FLY_MS);
     }
     this.freeBoard();
     const bagFrom = h.btn_bag.localToGlobal({ x: h.btn_bag.width / 2, y: h.btn_bag.height / 2 });
     const slots = u.bag ?? [];
     for (const id of Array.isArray(reply.user_delbags) ? reply.user_delbags : []) {
       const s = slots.find((b) => toNumber(b.id) === toNumber(id));
-      if (s) gm?.getItemSpine(itemIcon(toNumber(s.itemid)), bagFrom.x, bagFrom.y, card.x, card.y, 0, FLY_MS);
+      if (s)
+        gm?.getItemSpine(GameGlobal.itemPicture(toNumber(s.itemid)), bagFrom.x, bagFrom.y, card.x, card.y, 0, FLY_MS);
     }
     const bag = recordsOf<ListRecord>(reply.user_bag, "CompleteTask user_bag");
     if (bag) Engine.timer.once(STAR_DELAY_MS, this, () => (u.bag = bag), null, false);

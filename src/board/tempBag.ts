@@ -81,9 +81,7 @@ export interface TakeOut {
   timedOut: boolean;
 }
 
-function icon(itemid: unknown): string {
-  return GameGlobal.itemsPath + "icon_" + String(Math.trunc(toNumber(itemid))) + ".png";
-}
+const icon = (itemid: unknown): string => GameGlobal.itemPicture(itemid);
 
 export class TempBag {
   /** A take-out is under way: the button ignores taps. */

@@ -179,6 +179,11 @@ export class GameGlobal {
   static itemsPath = "";
   static url_fcm = "";
 
+  /** An item's picture under the item-picture root; the id is made a whole number first. */
+  static itemPicture(itemid: unknown): string {
+    return GameGlobal.itemsPath + "icon_" + String(Math.trunc(toNumber(itemid))) + ".png";
+  }
+
   // ---- holdings
 
   static mUser: PlayerRecord = {};

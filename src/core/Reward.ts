@@ -160,7 +160,7 @@ function idPart(tid: unknown): string | null {
 export function rewardPicture(type: unknown, tid: unknown, icon?: unknown): string {
   const kind = toNumber(type);
   const id = idPart(tid);
-  if (kind === RewardKind.item) return id === null ? "" : GameGlobal.itemsPath + "icon_" + id + ".png";
+  if (kind === RewardKind.item) return id === null ? "" : GameGlobal.itemPicture(id);
   if (kind === RewardKind.head) return id === null ? "" : AppBridge.resCDN() + "head/" + id + ".png";
   if (kind === RewardKind.exchange) return id === null ? "" : AppBridge.resCDN() + "tool/" + id + ".png";
   return getBoxSkin(kind, icon);

@@ -25,7 +25,7 @@ import {
   LEVEL_SPACE,
   boxInfoViewUI,
 } from "../ui/view/boxInfoViewUI";
-import { CELL_FRAME, DONE_FRAME, contentPicture, isItemContent, itemPicture, type ChainRow } from "./ItemInfoView";
+import { CELL_FRAME, DONE_FRAME, contentPicture, isItemContent, type ChainRow } from "./ItemInfoView";
 
 export const BOX_INFO_ORDER = 16;
 export const SELECTED_SCALE = 1.2;
@@ -138,7 +138,7 @@ export class BoxInfoView extends boxInfoViewUI {
     releaseBtn(icon);
     if (!row) return;
     bg.skin = AppBridge.resLocal() + (toNumber(row.id) === this.itemid ? DONE_FRAME : CELL_FRAME);
-    icon.skin = itemPicture(row.id);
+    icon.skin = GameGlobal.itemPicture(row.id);
     const scale = index === this.selected ? SELECTED_SCALE : 1;
     bg.scale(scale, scale);
     icon.scale(scale, scale);

@@ -85,9 +85,7 @@ export function landingPoint(kind: number): PointLike | null {
 }
 
 function iconOf(entry: RewardEntry): string {
-  return toNumber(entry.type) === 1
-    ? GameGlobal.itemsPath + "icon_" + String(entry.tid) + ".png"
-    : getBoxSkin(entry.type, entry.icon);
+  return toNumber(entry.type) === 1 ? GameGlobal.itemPicture(entry.tid) : getBoxSkin(entry.type, entry.icon);
 }
 
 /** A flat text "kind,id,count,kind,id,count…" as entries; a trailing short group is dropped. */

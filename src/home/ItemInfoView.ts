@@ -15,7 +15,7 @@ import { VipMark, VipMarkKind } from "../board/VipMark";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { toNumber, type NumText } from "../core/PlayerRecord";
+import { toNumber } from "../core/PlayerRecord";
 import { isShown, ports, tutorialStep } from "../core/ports";
 import { rewardPicture, RewardKind } from "../core/Reward";
 import type { BoxRateRow, ItemRow } from "../core/TableRows";
@@ -79,10 +79,6 @@ export interface InfoSource {
   name: string;
 }
 
-export function itemPicture(id: NumText): string {
-  return GameGlobal.itemsPath + "icon_" + String(id) + ".png";
-}
-
 /** A drop-table row's picture: an item's own, else its reward kind's (resource rows carry `tid` 1). */
 export function contentPicture(row: Pick<BoxRateRow, "type" | "tid" | "icon">): string {
   return rewardPicture(row.type, row.tid, row.icon);
@@ -100,7 +96,7 @@ export function itemSources(from: string | undefined): InfoSource[] {
     if (!Number.isInteger(id) || id <= 0) continue;
     const code = id >= FIRST_SOURCE_CODE;
     const name = code ? (SOURCE_LABELS[id] ?? "") : (GameGlobal.getItem(id)?.name ?? "");
-    out.push({ id, code, picture: itemPicture(id), name });
+    out.push({ id, code, picture: GameGlobal.itemPicture(id), name });
   }
   return out;
 }
@@ -290,13 +286,13 @@ export class ItemInfoView extends itemInfoViewUI {
       icon.skin = null;
       return;
     }
-    icon.skin = itemPicture(row.id);
+    icon.skin = GameGlobal.itemPicture(row.id);
     initBtn(icon, this, () => this.showCard(row), null, false);
   }
 
   /** The detail card of a chain item, with its drop table when it has one. */
   showCard(row: Readonly<ItemRow>): void {
-    this.cur_icon.skin = itemPicture(row.id);
+    this.cur_icon.skin = GameGlobal.itemPicture(row.id);
     this.cur_name.text = (row.name ?? "") + " " + String(row.lv) + LEVEL_SUFFIX;
     this.cur_des.text = row.tips ?? "";
     const boxid = toNumber(row.boxid);

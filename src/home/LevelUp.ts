@@ -100,7 +100,7 @@ export function dungeonRewards(text: string | undefined): LevelReward[] {
 }
 
 function rewardSkin(r: LevelReward): string {
-  return r.type === 1 ? GameGlobal.itemsPath + "icon_" + r.tid + ".png" : getBoxSkin(r.type);
+  return r.type === 1 ? GameGlobal.itemPicture(r.tid) : getBoxSkin(r.type);
 }
 
 function lastLv(table: "prf_user_level" | "prf_user_level_dup"): number {

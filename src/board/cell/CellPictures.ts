@@ -5,6 +5,9 @@
 import type { Image } from "../../engine/display/Image";
 import type { Sprite } from "../../engine/display/Sprite";
 import { AppBridge } from "../../core/AppBridge";
+import { GameGlobal } from "../../core/GameGlobal";
+import { Engine } from "../../engine";
+import { Handler } from "../../engine/events/Handler";
 import { ObjectPool } from "../ObjectPool";
 
 /** The picture kinds of a cell, each with a pool of its own. */
@@ -68,4 +71,18 @@ export class CellPictures {
   dropAll(): void {
     for (const sign of [...this.shown.keys()]) this.drop(sign);
   }
+}
+
+/**
+ * Loads the pictures of the items a board's stored cells hold, then calls `done` on `caller` (at
+ * once when no cell holds an item), so that a board's cells are built with their pictures in.
+ */
+export function loadCellPictures(cells: readonly { itemid: number }[], caller: object, done: () => void): void {
+  const urls = new Set<string>();
+  for (const rec of cells) if (rec.itemid > 0) urls.add(GameGlobal.itemPicture(rec.itemid));
+  if (urls.size === 0) {
+    done.call(caller);
+    return;
+  }
+  Engine.loader.load([...urls], Handler.create(caller, done));
 }
