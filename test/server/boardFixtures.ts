@@ -12,7 +12,8 @@ export const NOW = 1_767_225_600;
 
 type Row = Record<string, string>;
 
-function item(id: number, type: number, energy: number, lv: number, extra: Row = {}): Row {
+/** An item row with every column the server reads. */
+export function item(id: number, type: number, energy: number, lv: number, extra: Row = {}): Row {
   return {
     id: String(id),
     type: String(type),

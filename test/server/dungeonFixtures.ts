@@ -7,6 +7,7 @@ import { makeServer } from "./fixtures";
 import {
   writeContent,
   editDoc,
+  item as boardItem,
   griddata,
   login,
   NOW,
@@ -18,26 +19,9 @@ import {
 
 type Row = Record<string, string>;
 
+/** A dungeon item row: a board item's columns and a converter's inputs (none by default). */
 function item(id: number, type: number, energy: number, lv: number, extra: Row = {}): Row {
-  return {
-    id: String(id),
-    type: String(type),
-    energy: String(energy),
-    lv: String(lv),
-    boxid: "0",
-    mergeid: "0",
-    cool_drop: "0",
-    cool_time: "0",
-    cool_maxnum: "0",
-    cool_money: "0",
-    sell: "0",
-    use: "0",
-    die: "0",
-    rare: "0",
-    tids: "0",
-    count: "0",
-    ...extra,
-  };
+  return boardItem(id, type, energy, lv, { tids: "0", count: "0", ...extra });
 }
 
 /**
