@@ -88,6 +88,7 @@ export interface UserNpcRecord {
   near?: NumText;
   skin?: NumText;
   travelcount?: NumText;
+  traveltime?: NumText;
   travelend?: NumText;
   travelreward?: NumText;
   alldistance?: NumText;
@@ -124,6 +125,7 @@ export interface UserMapRecord {
   cityid: NumText;
   over_all?: NumText;
   over_tids?: string;
+  complete_num?: NumText;
   [field: string]: unknown;
 }
 
