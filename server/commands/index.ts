@@ -21,6 +21,7 @@ import { registerSession } from "./session";
 import { registerStamina } from "./stamina";
 import { registerTasks } from "./tasks";
 import { registerTestPrf } from "./testPrf";
+import { registerWorld } from "./world";
 
 export function defaultRegistry(): CommandRegistry {
   const registry = new CommandRegistry();
@@ -45,5 +46,6 @@ export function defaultRegistry(): CommandRegistry {
   registerDungeonBoard(registry);
   registerDungeonTasks(registry);
   registerDungeonShop(registry);
+  registerWorld(registry);
   return registry;
 }

@@ -6,17 +6,17 @@
  *  - in DEV_MODE only: a player id from the page (`logintype` 2), and platform identities
  *    (WeChat, TikTok/Douyin, Mango TV, host apps) that this server has no way to verify.
  */
-import { DEV_LOGIN_FIELDS, type ExchangeTaskRecord, type InputOf, type LoginReply } from "../../src/wire";
+import { DEV_LOGIN_FIELDS, type InputOf, type LoginReply } from "../../src/wire";
 import { Code, fail, type Reply } from "../codes";
 import type { GameDb } from "../db";
 import { ensureFreeSlots } from "../bags";
-import type { ContentStore } from "../content";
 import { fillOrders } from "../orders";
 import { newPlayerDoc, normalizePlayerDoc, type PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry } from "../registry";
 import { hashSessionKey, newSessionKey } from "../session";
 import { dayId, dayStart } from "../time";
 import { readFields } from "../validate";
+import { normalizeMap, startWorld } from "../world";
 
 const BROWSER_PLATFORM = 0;
 const DEV_LOGIN_TYPE = 2;
@@ -98,18 +98,6 @@ function loginReply(a: Account, newbie: number, key: string, ctx: LoginContext):
   };
 }
 
-/** A player without any map opens island 1 with its first city and is offered the first unlock task. */
-function startWorld(content: ContentStore, doc: PlayerDoc): void {
-  if (doc.user_map.length > 0 || doc.user_exchange_task.length > 0) return;
-  const first = content.serverRows("exchange_tasks")[0];
-  if (!first) return;
-  doc.user_map = [
-    { mapid: "1", cityid: "0" },
-    { mapid: "1", cityid: "1" },
-  ];
-  doc.user_exchange_task = [{ ...(first as ExchangeTaskRecord) }];
-}
-
 function login(ctx: LoginContext): Reply {
   const { settings, now, input } = ctx;
   const { logintype, platform } = input;
@@ -131,6 +119,7 @@ function login(ctx: LoginContext): Reply {
 
   const doc = account.doc;
   startWorld(ctx.content, doc);
+  normalizeMap(doc);
   fillOrders(ctx.content, doc);
   ensureFreeSlots(ctx.content, doc);
   const newbie = doc.newbie;

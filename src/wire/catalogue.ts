@@ -293,8 +293,10 @@ export const COMMANDS = {
   GetGiftMail: served({ mid: int({ min: 0, max: MAX_UID }), tili: reported(), tili_uptime: reported() }),
 
   // ---- guardians, travel and world map
-  CompleteExTask: PENDING,
-  TravelReward: PENDING,
+  /** The price and the rewards are the server's; the task must be open for the player. */
+  CompleteExTask: board({ taskid: int({ min: 1, max: MAX_UID }) }),
+  /** The gift of the guardian's last trip, drawn by the server once the trip is over. */
+  TravelReward: board({ npcid: int({ min: 1, max: 999 }) }),
   UnlockNpc: PENDING,
   GoTravel: PENDING,
   DefaultNpc: PENDING,
@@ -304,9 +306,9 @@ export const COMMANDS = {
   BuyShopTravel: PENDING,
   NpcSkin_Buy: PENDING,
   NpcSkin_Def: PENDING,
-  GetCityExInfo: PENDING,
-  GetCityStory: PENDING,
-  GetStoryList: PENDING,
+  GetCityExInfo: served({ mapid: int({ min: 1, max: 999 }), cityid: int({ min: 0, max: 999 }) }),
+  GetCityStory: served({ tid: int({ min: 1, max: MAX_UID }) }),
+  GetStoryList: served({ mapid: int({ min: 1, max: 999 }) }),
 
   // ---- shop, packs and offers
   GetUserShop: PENDING,

@@ -55,8 +55,8 @@ describe("login", () => {
     expect((r.user_task as Array<{ tid: string }>).map((t) => t.tid)).toEqual(["12", "26", "13"]);
     expect((r.user_bag as unknown[]).length).toBeGreaterThan(0);
     expect(r.user_map).toEqual([
-      { mapid: "1", cityid: "0" },
-      { mapid: "1", cityid: "1" },
+      { mapid: "1", cityid: "0", over_all: "0", over_tids: "", complete_num: "0" },
+      { mapid: "1", cityid: "1", over_all: "0", over_tids: "", complete_num: "0" },
     ]);
     expect((r.user_exchange_task as Array<{ id: string }>).map((t) => t.id)).toEqual(["1"]);
     expect(r.conf).toContainEqual({ key: "2000", value: "1" });
