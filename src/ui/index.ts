@@ -34,6 +34,7 @@ import { fubentaskViewUI, fubentaskViewUILayout } from "./view/fubentaskViewUI";
 import { fubenbagViewUI, fubenbagViewUILayout } from "./view/fuben/fubenbagViewUI";
 import { fubenshopViewUI, fubenshopViewUILayout } from "./view/fuben/fubenshopViewUI";
 import { fubenViewUI, fubenViewUILayout } from "./view/fubenViewUI";
+import { taskUnlockUI, taskUnlockUILayout } from "./view/map/taskUnlockUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -61,6 +62,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [fubenbagViewUI.uiName, fubenbagViewUILayout],
   [fubenshopViewUI.uiName, fubenshopViewUILayout],
   [fubenViewUI.uiName, fubenViewUILayout],
+  [taskUnlockUI.uiName, taskUnlockUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
