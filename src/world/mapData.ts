@@ -7,14 +7,16 @@ import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { recordsOf, toNumber, type NumText, type ServerReply } from "../core/PlayerRecord";
 import type { ExchangeTaskRecord, ListRecord, UserMapRecord } from "../core/PlayerRecord";
-import { ports } from "../core/ports";
+import { ports, type NewCellRecord } from "../core/ports";
 import type { RewardEntry } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import type { TableRow } from "../core/TableRows";
 import type { ReasonName, SceneName } from "../core/traceEnums";
 import { Notices } from "../core/ui/Notices";
 import { Waitting } from "../core/Waitting";
+import { ChangeMark } from "../board/boardRecords";
 import { GameManager } from "../board/GameManager";
+import { GridData } from "../board/GridData";
 
 // ---- tables
 
@@ -261,6 +263,32 @@ function linkFragmentTask(taskid: unknown, gives: RewardEntry[]): void {
   if (!item) return;
   task.etype = item.type;
   for (const g of gives) if (toNumber(g.type) === 11) g.taskObj = task;
+}
+
+// ---- board cells a reply brings
+
+/**
+ * Puts the cells a reply says the server placed on the board (a trip gift's items) into the board:
+ * through the board screen while it exists, shown or hidden; without one, into the store's records
+ * and its local copy as already saved, so that no later drop overwrites them.
+ */
+export function placeReplyCells(items: unknown): void {
+  const cells = recordsOf<NewCellRecord>(items, "items") ?? [];
+  const screen = ports.mainBoard.screen();
+  for (const c of cells) {
+    if (toNumber(c.itemid) === 0) continue;
+    if (screen?.createNewItemIcon) {
+      screen.createNewItemIcon(c);
+      continue;
+    }
+    const store = GridData.uo;
+    const index = toNumber(c.cellindex, NaN);
+    const record = store?.GetCell(index);
+    if (!store || !record) continue;
+    store.updateIndex(index, c);
+    record.ischange = ChangeMark.confirmed;
+  }
+  if (!screen?.createNewItemIcon) GridData.uo?.saveData();
 }
 
 // ---- caches
