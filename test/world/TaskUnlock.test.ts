@@ -135,6 +135,8 @@ describe("the dialog", () => {
       { name: "修路2-1", button: BTN_GOTO, need: "-20", story: false, gifts: 1 },
     ]);
     expect([taskTitle(ISLAND), taskTitle(CITY)]).toEqual(["t19", "前往"]);
+    // The tutorial finds the second row's button under the row's first child.
+    expect(row(view, 1).getChildAt(0)?.getChildByName("Btn")).toBe(nodeAt(row(view, 1), "Back,Btn"));
     h.res().star = 40;
     TaskUnlock.updateStar();
     expect(view.txt_have.text).toBe("40");
