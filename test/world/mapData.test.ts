@@ -21,9 +21,12 @@ import {
   loadStorySections,
   mapIsUnlock,
   StoryHisList,
+  STREET_TRACE,
   TASK_UNLOCK_TRACE,
   taskIconPath,
 } from "../../src/world/mapData";
+import { ports } from "../../src/core/ports";
+import { bootManager } from "../board/support/managerHarness";
 import { bootCore, type CoreBoot } from "../core/support/coreBoot";
 
 let s: CoreBoot;
@@ -213,6 +216,32 @@ describe('applying a "CompleteExTask" reply', () => {
     expect(before[1]?.etype).toBe("2");
     expect(out.gives[0]?.taskObj).toBe(before[1]);
     expect(out.gives[1]?.taskObj).toBeUndefined();
+  });
+
+  it("reports items and resources to the host before they replace the kept ones, and refreshes the board's bag", () => {
+    const h = bootManager({ exitems: [{ tid: 5, count: 1 }], res: { star: 9 } });
+    const seen: string[] = [];
+    ports.tracking.reportItems = (list, scene, reason) =>
+      void seen.push(
+        `items ${JSON.stringify(list)} over ${JSON.stringify(GameGlobal.mUser.exitems)} ${scene}/${reason}`,
+      );
+    ports.tracking.reportRes = (res, scene, reason) =>
+      void seen.push(`res ${JSON.stringify(res)} over ${String(GameGlobal.mUser.res?.star)} ${scene}/${reason}`);
+    h.board("main");
+    applyCompleteExTask(
+      { code: 0, exitems: [{ tid: 5, count: 2 }], user_bag_tp: [{ id: 1, itemid: 12 }], res: { star: 4 } },
+      STREET_TRACE,
+    );
+    expect(seen).toEqual([
+      'items [{"tid":5,"count":2}] over [{"tid":5,"count":1}] T_Street/T_ExTask',
+      'res {"star":4} over 9 T_Street/T_ExTask',
+    ]);
+    expect(h.calls).toContain("main.updateBag_tp");
+    expect([GameGlobal.mUser.exitems, GameGlobal.mUser.bag_tp, GameGlobal.mUser.res?.star]).toEqual([
+      [{ tid: 5, count: 2 }],
+      [{ id: 1, itemid: 12 }],
+      4,
+    ]);
   });
 
   it.each([
