@@ -191,6 +191,20 @@ describe('"CompleteExTask"', () => {
     expect(readDoc(s.t, p.uid).res.star).toBe(95);
   });
 
+  it("gives records of an earlier layout their progress fields at login", () => {
+    editDoc(s.t, p.uid, (doc) => {
+      doc.user_map = [
+        { mapid: "1", cityid: "0" },
+        { mapid: "1", cityid: "1", over_tids: "1" },
+      ];
+    });
+    const reply = s.t.app.dispatch("login", { openid: "guest_board_01", platform: 0 });
+    expect(reply.user_map).toEqual([
+      { mapid: "1", cityid: "0", over_all: "0", over_tids: "", complete_num: "0" },
+      { mapid: "1", cityid: "1", over_all: "0", over_tids: "1", complete_num: "1" },
+    ]);
+  });
+
   it("saves the board data it carries before the claim", () => {
     setCells(s.t, p.uid, []);
     expect(unlock(1, { griddata: griddata(record(p.uid, [cell(20, 11, 3)])) }).code).toBe(0);
