@@ -22,6 +22,7 @@ import { registerStamina } from "./stamina";
 import { registerTasks } from "./tasks";
 import { registerTestPrf } from "./testPrf";
 import { registerWorld } from "./world";
+import { registerWx } from "./wx";
 
 export function defaultRegistry(): CommandRegistry {
   const registry = new CommandRegistry();
@@ -47,5 +48,6 @@ export function defaultRegistry(): CommandRegistry {
   registerDungeonTasks(registry);
   registerDungeonShop(registry);
   registerWorld(registry);
+  registerWx(registry);
   return registry;
 }

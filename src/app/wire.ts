@@ -81,6 +81,7 @@ export function wireGame(): void {
     home: () => HomeView.uo,
     showMainView: () => void MainView.show(),
     showIntro: () => NpcChats.show(),
+    checkSurpriceGift: () => HomeView.checkSurpriceGift(),
   };
   ports.tutorial = {
     overlay: () => Newbie.uo,

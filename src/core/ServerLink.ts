@@ -18,7 +18,7 @@ import {
   type VipReply,
 } from "./PlayerRecord";
 import { Notices } from "./ui/Notices";
-import { UserSession } from "./UserSession";
+import { LOGIN_FAILED_TEXT, UserSession } from "./UserSession";
 import { type BoardStorePort, type LaunchOptions, manager, ports, type SaveRecord } from "./ports";
 
 /** A request: a flat map of named fields. */
@@ -168,6 +168,8 @@ class BoardLane {
 
 /** Caller of the payment-check fallback timer. */
 const payCheck = {};
+/** Owner of the payment checks' retries, so one call drops them all. */
+const payRetry = {};
 
 function replyCode(reply: ServerReply): number {
   return toNumber(reply.code, NaN);
@@ -711,7 +713,7 @@ export class ServerLink {
 
   /** Exchanges a WeChat login code for the open id. */
   static GetWxOpenID(code: string): void {
-    const p: RequestParams = { code, selser: 0, ...adClueFields(ports.platform.madeWx()?.mLaunch?.query) };
+    const p: RequestFor<"GetWxOpenID"> = { ...adClueFields(ports.platform.madeWx()?.mLaunch?.query), code, selser: 0 };
     ServerLink.call(p, "GetWxOpenID", (reply) => ServerLink.onWxOpenID(reply));
   }
 
@@ -728,7 +730,10 @@ export class ServerLink {
     if (wx && wx.reloginct < OPENID_RETRIES) {
       wx.reloginct++;
       Engine.timer.once(OPENID_RETRY_MS, wx, wx.login);
+      return;
     }
+    // Out of tries: the player is told instead of left waiting on the loading screen.
+    Notices.tip.showTipStr(LOGIN_FAILED_TEXT, 3000);
   }
 
   // ---- payment checks
@@ -756,20 +761,21 @@ export class ServerLink {
     loginResult: { code?: unknown } | null | undefined,
     _count?: number,
   ): void {
-    const p: RequestParams = {
-      uid: UserSession.getUID(),
-      pid: orderId,
-      code: loginResult?.code as SdkParamValue,
+    const p: RequestFor<"Check_wx_mds"> = {
       ...ServerLink.tiliFields(),
+      uid: UserSession.getUID(),
+      pid: String(orderId ?? ""),
+      code: loginResult?.code as SdkParamValue,
     };
     ServerLink.beginPayCheck();
     ServerLink.call(p, "Check_wx_mds", (reply) => {
       ServerLink.endPayCheck();
       if (replyCode(reply) === 0) {
+        ports.platform.madeWx()?.orderConfirmed?.(String(p.pid));
         manager().onPayBack(reply);
         return;
       }
-      Engine.timer.once(PAY_CHECK_RETRY_MS, payCheck, () => ports.platform.madeWx()?.onWxMdsCheckPay(), null, false);
+      Engine.timer.once(PAY_CHECK_RETRY_MS, payRetry, () => ports.platform.madeWx()?.onWxMdsCheckPay(), null, false);
     });
   }
 
@@ -814,7 +820,13 @@ export class ServerLink {
       if (wx) wx.onWxKefuCheckPay(count);
       else ServerLink.Check_kf_pay_ok(count);
     };
-    Engine.timer.once(PAY_CHECK_RETRY_MS, payCheck, retry, null, false);
+    Engine.timer.once(PAY_CHECK_RETRY_MS, payRetry, retry, null, false);
+  }
+
+  /** Drops every pending payment-check retry: a new payment starts its own checks. */
+  static cancelPayRetries(): void {
+    Engine.timer.clearAll(payRetry);
+    ServerLink.kfFailures = 0;
   }
 
   /** One purchase result now, each next one a second after the one before. */

@@ -229,6 +229,8 @@ export interface BoardScreenPort {
   getBagTpPos?(): PointLike;
   checkGiftsRed(): void;
   clear(): void;
+  /** Main board only: frees the cells held for items still in flight. */
+  clearEmpty?(): void;
   /** Dungeon only: the chapter shown. */
   readonly mCurChapterid?: number;
   /** Dungeon only: the stage-rewards button's red dot set afresh (`checkFree`). */
@@ -346,6 +348,8 @@ export interface HallRole {
   showMainView(): void;
   /** `NpcChats.show`: the guardians' intro conversation of a new player. */
   showIntro(): void;
+  /** `HomeView.checkSurpriceGift`: a friend's surprise gift carried by a share link opens. */
+  checkSurpriceGift?(): void;
 }
 
 // ---- the tutorial ----
@@ -508,6 +512,10 @@ export interface WxBridge extends MiniGameBridge {
   checkShareInParam(): boolean;
   setSelfData(key: string, value: unknown): void;
   showADVideo(answer: VideoAnswer, key: string): void;
+  /** After login: a payment the platform took but the server has not confirmed is asked about once. */
+  checkStoredOrder?(): void;
+  /** The server confirmed the order: its stored mark has nothing left to check. */
+  orderConfirmed?(orderId: string): void;
 }
 
 export interface TtBridge extends MiniGameBridge {

@@ -14,8 +14,17 @@ import { settings } from "../core/settings";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { MiniGamePlatform, launchRecord, serverNow } from "./MiniGamePlatform";
-import type { RewardedVideoAd, RuntimeError, UserProfileAnswer, WxRuntime } from "../core/host/MiniGameRuntime";
+import type {
+  RewardedVideoAd,
+  RuntimeError,
+  RuntimeImage,
+  UserProfileAnswer,
+  WxRuntime,
+} from "../core/host/MiniGameRuntime";
 import { manager, ports, type ShareInfo, type WxBridge } from "../core/ports";
+import { ServerApi } from "../core/ServerApi";
+import { recordsOf, type ListRecord } from "../core/PlayerRecord";
+import { LOGIN_FAILED_TEXT } from "../core/UserSession";
 
 /** A rewarded video's answer: 3 watched, 4 closed early, -1 failed; with the key it was asked for. */
 export type VideoAnswer = (result: number, key: string) => void;
@@ -28,6 +37,49 @@ export interface VideoInit {
 
 const MDS_KEY = "wx_pay_mds_order_id";
 const KEFU_KEY = "wx_pay_kefu_check";
+const OPENID_KEY = "WXOpenid";
+const HIDE_TIME_KEY = "wx_hide_time";
+
+/** Platform logins that fail in a row before the player is told; the open-id exchange shares the count. */
+export const LOGIN_RETRIES = 5;
+const LOGIN_RETRY_MS = 1000;
+/** Failed platform logins of one order check before it waits for the next login or return. */
+export const CHECK_LOGIN_RETRIES = 5;
+const CHECK_LOGIN_RETRY_MS = 2000;
+/** Game-currency units per yuan of the platform's virtual payment. */
+const UNITS_PER_YUAN = 10;
+
+/** One slot of a surprise gift in a share picture: with `skin` (its picture) still open, without taken. */
+export interface GiftSlot {
+  id?: unknown;
+  skin?: string | null;
+}
+
+/** The share picture of a surprise gift: its size and where each slot's frame and picture stand. */
+export const GIFT_SHARE = {
+  width: 750,
+  height: 600,
+  frames: [
+    [90, 158],
+    [312, 158],
+    [533, 158],
+    [312, 355],
+    [533, 355],
+  ],
+  frameSize: 175,
+  pictures: [
+    [95, 164],
+    [317, 164],
+    [538, 164],
+    [317, 361],
+    [538, 361],
+  ],
+  pictureSize: 164,
+} as const;
+const GIFT_SHARE_DELAY_MS = 300;
+
+export const UPDATE_TITLE = "更新提示";
+export const UPDATE_TEXT = "新版本已经准备好，是否重启应用？";
 
 function replyCode(reply: ServerReply): number {
   return toNumber(reply.code, NaN);
@@ -51,6 +103,10 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
   video_init_ct = 0;
   /** Owner of the payment-check retries, so that a new payment cancels them all at once. */
   private readonly payTimers = {};
+  /** Failed platform logins of the current order check. */
+  private checkLoginFails = 0;
+  /** The update manager whose events are listened to; they are registered once. */
+  private updateArmed = false;
 
   static getInst(): WxPlatform {
     if (!WxPlatform.inst) {
@@ -85,55 +141,140 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     if (!wx?.showShareMenu || !wx.onShareAppMessage) return;
     this.readSystemInfo();
     wx.showShareMenu({ withShareTicket: true, menus: ["shareAppMessage", "shareTimeline"] });
-    wx.onShareAppMessage(() => {
-      const share = this.getShare_obj("1012");
-      share.query += "&s_id=2006";
-      return share;
-    });
+    wx.onShareAppMessage(() => this.invitation("1012"));
+    wx.onShareTimeline?.(() => this.invitation("1014"));
     wx.onHide?.(() => this.onHide());
     wx.onShow?.(() => this.onShow());
+    this.onAudioEvent();
+    this.initVideoAD();
+    this.checkUpdate();
+  }
+
+  /** A share of the menu: the configured one, marked as an invitation. */
+  private invitation(key: string): ReturnType<MiniGamePlatform["getShare_obj"]> {
+    const share = this.getShare_obj(key);
+    share.query += "&s_id=2006";
+    return share;
   }
 
   /** Background: music paused, the time noted, the main board saved at once. */
   private onHide(): void {
     Log.log("wx onHide");
     this.pauseBgm();
-    AppBridge.setItem("wx_hide_time", String(serverNow()));
+    AppBridge.setItem(HIDE_TIME_KEY, String(serverNow()));
     ports.mainBoard.store()?.saveData(true);
   }
 
+  /**
+   * Foreground: the music first; while a video is out nothing else. Then the iOS service-chat
+   * check, the update check, and after a stay in the background the board's held cells and the
+   * enter options, whose gift link asks the server for the friend's gift.
+   */
   private onShow(): void {
     this.playBgm();
     if (manager().mAction === "on_Video") return;
     if (AppBridge.isIOS() && !this.is_windows && GameGlobal.mUser.res) {
-      Engine.timer.once(1000, this.payTimers, () => this.onWxKefuCheckPay());
+      Engine.timer.once(ports.hud.get() ? 0 : 1000, this.payTimers, () => this.onWxKefuCheckPay());
     }
-    if (num(AppBridge.getItem("wx_hide_time", "0")) > 0) {
-      AppBridge.setItem("wx_hide_time", "0");
-      const enter = (this.runtime() as { getEnterOptionsSync?(): unknown } | null)?.getEnterOptionsSync?.();
-      if (enter !== undefined) this.mLaunch = launchRecord(enter as Parameters<typeof launchRecord>[0]);
-    }
+    this.checkUpdate();
+    if (num(AppBridge.getItem(HIDE_TIME_KEY, "0")) <= 0) return;
+    AppBridge.setItem(HIDE_TIME_KEY, "0");
+    this.clearBoardEmpty();
+    const wx = this.runtime();
+    if (!wx?.getEnterOptionsSync) return;
+    this.mLaunch = launchRecord(wx.getEnterOptionsSync());
+    const share = this.getShareInfo();
+    if (!share) return;
+    ServerApi.GetNowShareGift(share.shareid, share.friend_uid, share.friend_etime, (reply) => {
+      if (replyCode(reply) !== 0) return;
+      const u = GameGlobal.mUser;
+      u.allGifts = recordsOf<ListRecord>(reply.gift1026, "GetNowShareGift gift1026") ?? [];
+      u.allShare = recordsOf<ListRecord>(reply.share1026, "GetNowShareGift share1026") ?? [];
+      ports.hall.checkSurpriceGift?.();
+    });
+  }
+
+  /** The main board, when it shows, frees the cells it held for items in flight. */
+  private clearBoardEmpty(): void {
+    const board = ports.mainBoard.screen();
+    if (board?.visible) board.clearEmpty?.();
+  }
+
+  /** A phone call or an alarm takes the audio: the music waits for it. */
+  onAudioEvent(): void {
+    const wx = this.runtime();
+    if (!wx?.onAudioInterruptionBegin || !wx.onAudioInterruptionEnd) return;
+    wx.onAudioInterruptionBegin(() => this.pauseBgm());
+    wx.onAudioInterruptionEnd(() => {
+      this.playBgm();
+      this.clearBoardEmpty();
+    });
+  }
+
+  /**
+   * The update check by "1013": 1 asks the player to restart into a downloaded version, 2
+   * restarts at once. The runtime's events are listened to once; each reads the mode when it comes.
+   */
+  checkUpdate(): void {
+    const wx = this.runtime();
+    if (toNumber(GameGlobal.getValue("1013")) === 0 || !wx?.getUpdateManager || this.updateArmed) return;
+    const updates = wx.getUpdateManager();
+    this.updateArmed = true;
+    updates.onCheckForUpdate((res) => Log.log("update check", res?.hasUpdate));
+    updates.onUpdateReady(() => {
+      const mode = toNumber(GameGlobal.getValue("1013"));
+      if (mode === 2) updates.applyUpdate();
+      if (mode !== 1) return;
+      wx.showModal?.({
+        title: UPDATE_TITLE,
+        content: UPDATE_TEXT,
+        cancelText: "取消",
+        cancelColor: "#000000",
+        confirmText: "确定",
+        confirmColor: "#3CC51F",
+        success: (res) => {
+          if (res.confirm) updates.applyUpdate();
+        },
+      });
+    });
+    updates.onUpdateFailed(() => Log.log("update download failed"));
   }
 
   // ---- login
 
   login(): void {
-    const stored = AppBridge.getItem("WXOpenid", "");
+    const stored = AppBridge.getItem(OPENID_KEY, "");
     if (stored.length > 5) {
       const rec = asRecord(safeJson(Norv_Sdk.FromBase64(stored), {}));
       const openid = typeof rec.openid === "string" ? rec.openid : "";
       if (openid.length > 5) {
+        const unionid = typeof rec.unionid === "string" ? rec.unionid : null;
+        // An older record may hold more than the ids: it is written again with the ids alone.
+        const ids: Record<string, string> = unionid !== null ? { openid, unionid } : { openid };
+        if (Object.keys(rec).length !== Object.keys(ids).length) {
+          AppBridge.setItem(OPENID_KEY, Norv_Sdk.ToBase64URI(JSON.stringify(ids)));
+        }
         GameGlobal.openid = openid;
-        if (typeof rec.unionid === "string") GameGlobal.unionid = rec.unionid;
+        if (unionid !== null) GameGlobal.unionid = unionid;
+        this.reloginct = 0;
         ServerLink.login(true);
         return;
       }
+      // A damaged record is dropped; the platform login below makes a new one.
+      AppBridge.setItem(OPENID_KEY, "");
     }
     const wx = this.runtime();
     if (!wx?.login) return;
     wx.login({
       success: (res) => ServerLink.GetWxOpenID(String(res.code ?? "")),
-      fail: () => this.retryLogin(),
+      fail: () => {
+        if (this.reloginct >= LOGIN_RETRIES) {
+          Notices.tip.showTipStr(LOGIN_FAILED_TEXT, 3000);
+          return;
+        }
+        this.reloginct++;
+        Engine.timer.once(LOGIN_RETRY_MS, this, this.login);
+      },
     });
   }
 
@@ -185,6 +326,60 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
       KVDataList: [{ key, value: text }],
       success: () => Log.log("setUserCloudStorage ok", key),
       fail: (e) => Log.log("setUserCloudStorage failed", key, e),
+    });
+  }
+
+  /**
+   * The surprise gift's share: the link carries the player's gift, and where the runtime can draw,
+   * its picture shows the slots, open ones with their gift and taken ones marked done.
+   */
+  onGiftShare(list: readonly GiftSlot[]): void {
+    const share = this.getShare_obj("1024");
+    const etime = UserSession.uo?.getGiftEndTime() ?? 0;
+    share.query += "&s_id=1024&f_uid=" + UserSession.getUID() + "&f_etime=" + etime;
+    const wx = this.runtime();
+    if (!wx?.createCanvas || !wx.createImage) {
+      this.sharePublicMessage(share);
+      return;
+    }
+    const createImage = wx.createImage.bind(wx);
+    Notices.spinner.show();
+    const { width, height } = GIFT_SHARE;
+    const canvas = wx.createCanvas();
+    canvas.width = width;
+    canvas.height = height;
+    const local = AppBridge.resLocal();
+    const draws: { image: RuntimeImage; x: number; y: number; size: [number, number] }[] = [];
+    const pictures: typeof draws = [];
+    let waiting = 0;
+    const load = (src: string, x: number, y: number, size: [number, number], into: typeof draws): void => {
+      const image = createImage();
+      waiting++;
+      image.onload = () => {
+        waiting--;
+        if (waiting === 0) drawAll();
+      };
+      into.push({ image, x, y, size });
+      image.src = src;
+    };
+    const drawAll = (): void => {
+      const ctx = canvas.getContext("2d");
+      for (const d of [...draws, ...pictures]) ctx.drawImage(d.image, d.x, d.y, d.size[0], d.size[1]);
+      Engine.timer.once(GIFT_SHARE_DELAY_MS, this, () => {
+        Notices.spinner.closeNow();
+        share.imageUrl = canvas.toTempFilePathSync({ x: 0, y: 0, width, height, destWidth: width, destHeight: height });
+        this.sharePublicMessage(share);
+      });
+    };
+    load(local + "dialog/share_bg.png", 0, 0, [width, height], draws);
+    list.slice(0, GIFT_SHARE.frames.length).forEach((slot, i) => {
+      const [fx, fy] = GIFT_SHARE.frames[i];
+      const frame: [number, number] = [GIFT_SHARE.frameSize, GIFT_SHARE.frameSize];
+      const open = typeof slot.skin === "string" && slot.skin !== "";
+      load(local + (open ? "common/icon_bg1.png" : "common/done1.png"), fx, fy, frame, draws);
+      if (!open) return;
+      const [px, py] = GIFT_SHARE.pictures[i];
+      load(slot.skin as string, px, py, [GIFT_SHARE.pictureSize, GIFT_SHARE.pictureSize], pictures);
     });
   }
 
@@ -251,6 +446,8 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     if (this.videoAdsShow) {
       Log.log("视频正在播放中");
       Notices.spinner.closeNow();
+      // Answered all the same: the caller's marker clears and its music comes back.
+      answer(-1, key);
       return;
     }
     this.videoAdsShow = true;
@@ -327,13 +524,24 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     WxPlatform.getInst().onWxMdsPay(order, rmb);
   }
 
+  /** Drops every pending check retry of both kinds. */
+  private cancelPayRetries(): void {
+    Engine.timer.clearAll(this.payTimers);
+    ServerLink.cancelPayRetries();
+  }
+
   onWxMdsPay(order: unknown, rmb: number): void {
     const wx = this.runtime();
-    Engine.timer.clearAll(this.payTimers);
+    this.cancelPayRetries();
     if (!wx?.requestMidasPayment) return;
     const orderId = String(order ?? "");
-    // Whole currency units: strip float noise such as 10 × 4.99 = 49.900000000000006.
-    const buyQuantity = Math.round(10 * rmb * 100) / 100;
+    // The platform sells whole units only; a price it cannot name is not asked for.
+    const buyQuantity = Math.round(UNITS_PER_YUAN * rmb);
+    if (!(buyQuantity > 0)) {
+      Log.log("onWxMdsPay: no price", rmb);
+      Notices.spinner.closeNow();
+      return;
+    }
     const request = {
       mode: "game" as const,
       env: settings.wx.env,
@@ -369,7 +577,7 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
   }
 
   onWxMdsCheckPay(): void {
-    Engine.timer.clearAll(this.payTimers);
+    this.cancelPayRetries();
     const parts = AppBridge.getItem(MDS_KEY, "").split(",");
     if (parts.length < 2) return;
     const order = parts[0];
@@ -382,14 +590,29 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     if (!wx?.login) return;
     wx.login({
       success: (res) => {
+        this.checkLoginFails = 0;
         AppBridge.setItem(MDS_KEY, left - 1 > 0 ? order + "," + (left - 1) : "");
         ServerLink.Check_wx_mds(order, res, left);
       },
       fail: () => {
         Log.log("onWxMdsCheckPay: login failed");
-        Engine.timer.once(2000, this.payTimers, () => this.onWxMdsCheckPay());
+        // The mark stays: the next login asks about it again.
+        if (++this.checkLoginFails >= CHECK_LOGIN_RETRIES) {
+          this.checkLoginFails = 0;
+          return;
+        }
+        Engine.timer.once(CHECK_LOGIN_RETRY_MS, this.payTimers, () => this.onWxMdsCheckPay());
       },
     });
+  }
+
+  orderConfirmed(orderId: string): void {
+    if (AppBridge.getItem(MDS_KEY, "").split(",")[0] === orderId) AppBridge.setItem(MDS_KEY, "");
+  }
+
+  /** After login: an order the platform took and the server has not confirmed is checked once. */
+  checkStoredOrder(): void {
+    if (AppBridge.getItem(MDS_KEY, "") !== "") this.onWxMdsCheckPay();
   }
 
   static onWxKefuCheckPay(count = 1): void {
@@ -429,13 +652,9 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
       success: (res) => {
         const accepted = ids.filter((id) => res[id] === "accept");
         if (accepted.length === 0) return;
-        ServerLink.call(
-          { uid: UserSession.getUID(), temps: Norv_Sdk.ToBase64URI(accepted.join(",")) },
-          "WxTempidsOK",
-          (reply) => {
-            if (replyCode(reply) === 0 && Array.isArray(reply.templates)) GameGlobal.mUser.templates = reply.templates;
-          },
-        );
+        ServerApi.WxTempidsOK(accepted.join(","), (reply) => {
+          if (replyCode(reply) === 0 && Array.isArray(reply.templates)) GameGlobal.mUser.templates = reply.templates;
+        });
       },
     });
   }

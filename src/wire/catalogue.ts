@@ -97,6 +97,8 @@ const TRACKING_KEY = /^[A-Za-z0-9_]{1,40}$/;
 /** Account numbers joined by commas. */
 const ACCOUNT_LIST = /^(\d{1,19}(,\d{1,19})*)?$/;
 const BASE64URL = /^[A-Za-z0-9_-]*={0,2}$/;
+/** A platform's login code or order id. */
+const PLATFORM_CODE = /^[A-Za-z0-9_-]+$/;
 /** Longest exchange code, counted after trimming. */
 export const EXCODE_MAX_LENGTH = 64;
 
@@ -113,7 +115,14 @@ export const COMMANDS = {
   OnlineTime: served({ second: v.optional(int({ min: 0, max: 3600 }), 0) }),
   LogAction: served({ accid: reported(), platform: reported(), action: reported(), from: reported() }),
   SaveUserErr: served({ err: reported() }),
-  GetWxOpenID: PENDING,
+  /** A WeChat login code for the player's open id; the ad fields of the launch ride along only as a report. */
+  GetWxOpenID: served({
+    code: text({ minLength: 1, maxLength: 128, pattern: PLATFORM_CODE }),
+    selser: reported(),
+    clue_token: reported(),
+    ad_id: reported(),
+    creative_id: reported(),
+  }),
   TtOpenID: PENDING,
   CheckOpenid: PENDING,
   sendToken: PENDING,
@@ -143,11 +152,18 @@ export const COMMANDS = {
   },
 
   // ---- payments
-  Check_wx_mds: PENDING,
+  /** Confirms a virtual-payment order of the server's; a fresh login code and the stamina ride along as reports. */
+  Check_wx_mds: served({
+    pid: text({ minLength: 1, maxLength: 64, pattern: PLATFORM_CODE }),
+    code: reported(),
+    tili: reported(),
+    tili_uptime: reported(),
+  }),
   /** Asks for purchases paid but not yet applied; the stamina rides along only as a report. */
   Check_kf_pay_ok: served({ tili: reported(), tili_uptime: reported() }),
   googlePay: PENDING,
-  WxPay_mds: PENDING,
+  /** A virtual-payment order for a pack; the price is the server's, the client's time only a report. */
+  WxPay_mds: served({ tick: reported(), id: int({ min: 1, max: 999_999 }) }),
   WxPrePay: PENDING,
   AliPrePay: PENDING,
   /** A purchase without payment, answered by a development server only; the pack is all the client names. */
@@ -348,14 +364,16 @@ export const COMMANDS = {
   GetGiftVip: PENDING,
   GetFriendGift: PENDING,
   GetBigGift: PENDING,
-  GetNowShareGift: PENDING,
+  /** The surprise gifts again, on a return through a friend's gift link; the link's fields are only reported. */
+  GetNowShareGift: served({ shareid: reported(), friend_uid: reported(), friend_etime: reported() }),
   BackSkin_Buy: PENDING,
   BackSkin_Def: PENDING,
   FreeGift: PENDING,
   DayRankGift: PENDING,
 
   // ---- platform bridges
-  WxTempidsOK: PENDING,
+  /** The subscription templates the player accepted, as base64url of ids joined by commas. */
+  WxTempidsOK: served({ temps: text({ maxLength: 1024, pattern: BASE64URL }) }),
   /** A new player launched from an invitation names the sharer; `accid`, its own account, is only reported. */
   ShareIn: served({
     accid: reported(),

@@ -7,52 +7,74 @@ import { UserSession } from "../../src/core/UserSession";
 import type { PayPack } from "../../src/core/TableRows";
 import { MgtvPlatform } from "../../src/platform/MgtvPlatform";
 import { RecorderButton } from "../../src/platform/RecorderButton";
-import type { CallbackOptions, TtRuntime, WxRuntime } from "../../src/core/host/MiniGameRuntime";
+import type { RuntimeError, SystemInfo, TtRuntime, WxRuntime } from "../../src/core/host/MiniGameRuntime";
 import { TtPlatform } from "../../src/platform/TtPlatform";
 import { WxExperiment } from "../../src/platform/WxExperiment";
-import { WxPlatform } from "../../src/platform/WxPlatform";
-import { bootCore } from "../core/support/coreBoot";
+import { CHECK_LOGIN_RETRIES, LOGIN_RETRIES, WxPlatform, type VideoInit } from "../../src/platform/WxPlatform";
+import type { BridgeEnvironment } from "../../src/core/AppBridge";
+import { PAY_CHECK_RETRIES } from "../../src/core/ServerApi";
+import { LOGIN_FAILED_TEXT } from "../../src/core/UserSession";
+import { Notices } from "../../src/core/ui/Notices";
+import { ON_VIDEO } from "../../src/core/video";
+import {
+  ports,
+  type GameManagerPort,
+  type HudPort,
+  type MainBoardScreenPort,
+  type MainBoardStorePort,
+} from "../../src/core/ports";
+import { bootCore, type CoreBoot } from "../core/support/coreBoot";
+import { fakeWx, type FakeVideoAd, type FakeWx, type FakeWxOptions } from "./fakeWx";
 
-type LoginAnswer = CallbackOptions<{ code?: string }>;
+const ORDER_KEY = "wx_pay_mds_order_id";
+const KEFU_KEY = "wx_pay_kefu_check";
+const stored = (ids: Record<string, string>): string => Norv_Sdk.ToBase64URI(JSON.stringify(ids));
 
-/** A WeChat runtime whose login answers as scripted: a code, or a failure (null). */
-function wxRuntime(codes: (string | null)[] = [], extra: Partial<WxRuntime> = {}): WxRuntime {
-  return {
-    login: (o: LoginAnswer) => {
-      const c = codes.length ? codes.shift() : "code";
-      if (c === null) o.fail?.({});
-      else o.success?.({ code: c });
-    },
-    ...extra,
-  };
+/** A fresh start with the WeChat runtime's fake; the bridge is made, as the start-up makes it. */
+function wxBoot(opts: FakeWxOptions = {}, extra: Partial<BridgeEnvironment> = {}) {
+  const fake = fakeWx(opts);
+  const boot = bootCore({ env: { wx: fake.runtime, ...extra } });
+  const spinner = { shown: 0, closed: 0 };
+  Notices.register({ spinner: { show: () => void spinner.shown++, closeNow: () => void spinner.closed++ } });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  const wx = WxPlatform.getInst();
+  return { fake, boot, wx, spinner };
+}
+
+/** The sent commands of one name. */
+function sentOf(boot: CoreBoot, cmd: string): CoreBoot["sent"] {
+  return boot.sent.filter((c) => c.cmd === cmd);
 }
 
 describe("WeChat login", () => {
-  it("logs in at once with a stored open id", () => {
-    bootCore({ env: { wx: wxRuntime() } });
+  it("logs in at once with a stored open id, keeping only the ids in the stored record", () => {
+    const { wx } = wxBoot();
     const login = vi.spyOn(ServerLink, "login").mockImplementation(() => undefined);
-    AppBridge.setItem("WXOpenid", Norv_Sdk.ToBase64URI(JSON.stringify({ openid: "oABCDEF1", unionid: "u1" })));
-    WxPlatform.getInst().login();
+    AppBridge.setItem("WXOpenid", stored({ openid: "oABCDEF1", unionid: "u1", session_key: "secret" }));
+    wx.login();
     expect(login).toHaveBeenCalledWith(true);
     expect([GameGlobal.openid, GameGlobal.unionid]).toEqual(["oABCDEF1", "u1"]);
+    expect(JSON.parse(Norv_Sdk.FromBase64(AppBridge.getItem("WXOpenid", "")))).toEqual({
+      openid: "oABCDEF1",
+      unionid: "u1",
+    });
   });
 
   it.each([
     ["a damaged stored value", "%%%not-base64"],
     ["a stored id too short", Norv_Sdk.ToBase64URI('{"openid":"o1"}')],
-  ])("with %s asks WeChat for a login code", (_name, stored) => {
-    const boot = bootCore({ env: { wx: wxRuntime(["c1"]) } });
+  ])("with %s drops it and asks WeChat for a login code", (_name, value) => {
+    const { boot, wx } = wxBoot({ codes: ["c1"] });
     const exchange = vi.spyOn(ServerLink, "GetWxOpenID").mockImplementation(() => undefined);
-    AppBridge.setItem("WXOpenid", stored);
-    WxPlatform.getInst().login();
+    AppBridge.setItem("WXOpenid", value);
+    wx.login();
     expect(exchange).toHaveBeenCalledWith("c1");
-    expect(boot.tips).toEqual([]);
+    expect([boot.tips, AppBridge.getItem("WXOpenid")]).toEqual([[], null]);
   });
 
   it("retries a failed platform login every second, counting the tries", () => {
-    const boot = bootCore({ env: { wx: wxRuntime([null, null, "c3"]) } });
+    const { boot, wx } = wxBoot({ codes: [null, null, "c3"] });
     const exchange = vi.spyOn(ServerLink, "GetWxOpenID").mockImplementation(() => undefined);
-    const wx = WxPlatform.getInst();
     wx.login();
     boot.engine.advance(999);
     expect(exchange).not.toHaveBeenCalled();
@@ -60,12 +82,37 @@ describe("WeChat login", () => {
     expect(exchange).toHaveBeenCalledWith("c3");
     expect(wx.reloginct).toBe(2);
   });
+
+  it("gives up after five failed platform logins in a row and tells the player", () => {
+    const { boot, fake, wx } = wxBoot({ codes: Array<null>(10).fill(null) });
+    wx.login();
+    boot.engine.advance(10_000);
+    expect([fake.named("login").length, boot.tips]).toEqual([LOGIN_RETRIES + 1, [LOGIN_FAILED_TEXT]]);
+  });
+
+  it("stores the open id exchange's ids alone and logs in; five refused exchanges end in a tip", () => {
+    const { boot, wx } = wxBoot({ codes: ["c1", "c2", "c3", "c4", "c5", "c6", "c7"] });
+    wx.login();
+    sentOf(boot, "GetWxOpenID")[0].answer({ code: 0, openid: "oOPEN123", unionid: "u9", session_key: "k" });
+    expect(JSON.parse(Norv_Sdk.FromBase64(AppBridge.getItem("WXOpenid", "")))).toEqual({
+      openid: "oOPEN123",
+      unionid: "u9",
+    });
+    expect(sentOf(boot, "login")).toHaveLength(1);
+
+    AppBridge.setItem("WXOpenid", "");
+    wx.reloginct = 0;
+    wx.login();
+    for (let i = 0; i < 6; i++) {
+      sentOf(boot, "GetWxOpenID").at(-1)!.answer({ code: -1, error: "busy" });
+      boot.engine.advance(1000);
+    }
+    expect([sentOf(boot, "GetWxOpenID").length, boot.tips.at(-1)]).toEqual([7, LOGIN_FAILED_TEXT]);
+  });
 });
 
 describe("WeChat share links", () => {
-  const launch = (query: Record<string, string>) => ({
-    wx: wxRuntime([], { getLaunchOptionsSync: () => ({ query, scene: 1007 }) }),
-  });
+  const launch = (query: Record<string, string>) => ({ launch: { query, scene: 1007 } });
 
   it.each<[string, Record<string, string>, number, boolean]>([
     ["an invitation of a new player", { uid: "9", accid: "90", s_id: "2006" }, 1, true],
@@ -73,38 +120,38 @@ describe("WeChat share links", () => {
     ["a player not on a first start", { uid: "9", accid: "90", s_id: "2006" }, 0, false],
     ["a gift share", { uid: "9", accid: "90", s_id: "1024" }, 1, false],
   ])("ShareIn for %s: %s", (_name, query, newbie, sent) => {
-    const boot = bootCore({ env: launch(query) });
+    const { boot, wx } = wxBoot(launch(query));
     boot.login({ uid: 5, account: 50, newbie });
-    WxPlatform.getInst().checkShareInParam();
+    wx.checkShareInParam();
     expect(boot.sent.map((c) => [c.cmd, c.params])).toEqual(
       sent ? [["ShareIn", { accid: 50, shareaccid: 90, frienduid: 9, sid: 2006 }]] : [],
     );
   });
 
   it("reads a gift share's friend, and nothing without an account id", () => {
-    bootCore({ env: launch({ uid: "9", accid: "90", s_id: "1024", f_uid: "9", f_etime: "123" }) });
-    expect(WxPlatform.getInst().getShareInfo()).toEqual({ shareid: 1024, friend_uid: 9, friend_etime: 123 });
+    let { wx } = wxBoot(launch({ uid: "9", accid: "90", s_id: "1024", f_uid: "9", f_etime: "123" }));
+    expect(wx.getShareInfo()).toEqual({ shareid: 1024, friend_uid: 9, friend_etime: 123 });
     expect(GameGlobal.friend_uid).toBe(9);
 
-    bootCore({ env: launch({ uid: "9", accid: "0", s_id: "1024", f_uid: "9" }) });
-    expect(WxPlatform.getInst().getShareInfo()).toBeNull();
+    ({ wx } = wxBoot(launch({ uid: "9", accid: "0", s_id: "1024", f_uid: "9" })));
+    expect(wx.getShareInfo()).toBeNull();
     expect(GameGlobal.friend_uid).toBe(0);
   });
 
   it("unpacks the launch query's scene entry", () => {
-    bootCore({ env: launch({ scene: encodeURIComponent("uid=3&s_id=2006&bad") }) });
-    expect(WxPlatform.getInst().mLaunch?.query).toMatchObject({ uid: "3", s_id: "2006" });
-    expect(WxPlatform.getInst().mScene).toBe(1007);
+    const { wx } = wxBoot(launch({ scene: encodeURIComponent("uid=3&s_id=2006&bad") }));
+    expect(wx.mLaunch?.query).toMatchObject({ uid: "3", s_id: "2006" });
+    expect(wx.mScene).toBe(1007);
   });
 
   it("builds a share from configuration: whole pairs only, the picture under the content root", () => {
-    const boot = bootCore({ env: { wx: wxRuntime() } });
+    const { boot, wx } = wxBoot();
     boot.login({ uid: 5, account: 50 });
     GameGlobal.cdn = "https://c/";
     boot.conf({ "1012": '{"def":["t1","p1.png","t2"]}', "1024": "{}" });
-    const share = WxPlatform.getInst().getShare_obj("1012", "home");
+    const share = wx.getShare_obj("1012", "home");
     expect(share).toEqual({ title: "t1", imageUrl: "https://c/cdn/p1.png", query: "uid=5&accid=50&pos=home" });
-    expect(WxPlatform.getInst().getShare_obj("1024")).toEqual({
+    expect(wx.getShare_obj("1024")).toEqual({
       title: "",
       imageUrl: "",
       query: "uid=5&accid=50&pos=",
@@ -115,10 +162,178 @@ describe("WeChat share links", () => {
     [4, "A1"],
     [5, "B1"],
   ])("a type-2 share gives player %s the title of its group", (uid, title) => {
-    const boot = bootCore({ env: { wx: wxRuntime() } });
+    const { boot, wx } = wxBoot();
     boot.login({ uid });
     boot.conf({ "1012": '{"type":2,"def":["A1","a","B1","b","A2","a2"]}' });
-    expect(WxPlatform.getInst().getShare_obj("1012").title).toBe(title);
+    expect(wx.getShare_obj("1012").title).toBe(title);
+  });
+
+  it.each<[string, (keyof WxRuntime)[], string | null, string | null]>([
+    ["both menus", [], "chat&s_id=2006", "moments&s_id=2006"],
+    ["a runtime without the timeline", ["onShareTimeline"], "chat&s_id=2006", null],
+    ["a runtime without the share menu, which sets nothing up", ["showShareMenu"], null, null],
+  ])("the share menu with %s answers invitations", (_name, missing, chat, timeline) => {
+    const { boot, fake } = wxBoot({ missing });
+    boot.login({ uid: 5, account: 50 });
+    boot.conf({ "1012": '{"def":["chat",""]}', "1014": '{"def":["moments",""]}' });
+    const title = (s: { title: string; query: string } | null) =>
+      s ? s.title + s.query.slice(s.query.indexOf("&s_id")) : null;
+    expect([title(fake.requestShare()), title(fake.requestTimeline())]).toEqual([chat, timeline]);
+  });
+});
+
+describe("WeChat gift share", () => {
+  const slots = [{ skin: "items/a.png" }, {}, { skin: "items/c.png" }, {}, { skin: "items/e.png" }];
+
+  function giftBoot(opts: FakeWxOptions = {}) {
+    const b = wxBoot(opts);
+    b.boot.login({ uid: 5, account: 50, allGifts: [{ uid: 5, endtime: 777 }] });
+    b.boot.conf({ "1024": '{"def":["gift","g.png"]}' });
+    return b;
+  }
+
+  it("draws the background, five frames and the open slots' pictures, then shares the picture", () => {
+    const { boot, fake, wx, spinner } = giftBoot();
+    wx.onGiftShare(slots);
+    expect(spinner.shown).toBe(1);
+    fake.loadImages((src) => src !== "items/e.png");
+    expect(fake.canvases[0].drawn).toEqual([]);
+    fake.loadImages();
+    expect(fake.canvases[0].drawn).toEqual([
+      { src: "local/dialog/share_bg.png", rect: [0, 0, 750, 600] },
+      { src: "local/common/icon_bg1.png", rect: [90, 158, 175, 175] },
+      { src: "local/common/done1.png", rect: [312, 158, 175, 175] },
+      { src: "local/common/icon_bg1.png", rect: [533, 158, 175, 175] },
+      { src: "local/common/done1.png", rect: [312, 355, 175, 175] },
+      { src: "local/common/icon_bg1.png", rect: [533, 355, 175, 175] },
+      { src: "items/a.png", rect: [95, 164, 164, 164] },
+      { src: "items/c.png", rect: [538, 164, 164, 164] },
+      { src: "items/e.png", rect: [538, 361, 164, 164] },
+    ]);
+    boot.engine.advance(299);
+    expect(fake.shared).toEqual([]);
+    boot.engine.advance(1);
+    expect(spinner.closed).toBe(1);
+    expect(fake.shared).toEqual([
+      { title: "gift", imageUrl: "tmp://share-1.png", query: "uid=5&accid=50&pos=&s_id=1024&f_uid=5&f_etime=777" },
+    ]);
+  });
+
+  it("shares at once without a picture where the runtime cannot draw, and not at all while a picture never loads", () => {
+    let { fake, wx } = giftBoot({ missing: ["createCanvas"] });
+    wx.onGiftShare(slots);
+    expect(fake.shared.map((s) => s.imageUrl)).toEqual([GameGlobal.cdn + "cdn/g.png"]);
+
+    ({ fake, wx } = giftBoot());
+    wx.onGiftShare(slots);
+    fake.loadImages((src) => src !== "items/c.png");
+    expect([fake.canvases[0].drawn, fake.shared]).toEqual([[], []]);
+  });
+});
+
+describe("WeChat foreground and background", () => {
+  /** A logged-in iOS player whose board shows, with each step of the return noted in the runtime's call list. */
+  function foreground(opts: FakeWxOptions = {}, conf: Record<string, string> = { "1013": "1" }) {
+    const b = wxBoot({ system: { platform: "ios" }, ...opts });
+    b.boot.login({ uid: 5, account: 50, res: { tili: 10 } });
+    b.boot.conf(conf);
+    const note = (name: string) => () => void b.fake.calls.push({ name, arg: undefined });
+    const board = { visible: true, clearEmpty: vi.fn(note("clearEmpty")) };
+    ports.mainBoard.screen = () => board as unknown as MainBoardScreenPort;
+    const saveData = vi.fn();
+    ports.mainBoard.store = () => ({ saveData }) as unknown as MainBoardStorePort;
+    ports.hall.checkSurpriceGift = vi.fn(note("checkSurpriceGift"));
+    vi.spyOn(ServerLink, "Check_kf_pay_ok").mockImplementation(note("Check_kf_pay_ok"));
+    b.wx.playBgm("music/home.mp3");
+    return { ...b, board, saveData };
+  }
+  const steps = (calls: { name: string }[]) =>
+    calls
+      .map((c) => c.name)
+      .filter((n) =>
+        ["getUpdateManager", "clearEmpty", "getEnterOptionsSync", "checkSurpriceGift", "Check_kf_pay_ok"].includes(n),
+      );
+
+  it("saves the board and notes the time on hide; the return runs music, service-chat check, update, then the gift link", () => {
+    const gift = { query: { uid: "9", accid: "90", s_id: "1024", f_uid: "9", f_etime: "55" }, scene: 1044 };
+    const { boot, fake, saveData } = foreground({ enter: gift });
+    const music = fake.audios[0];
+    fake.emitHide();
+    expect([music.paused, saveData.mock.calls, AppBridge.getItem("wx_hide_time")]).toEqual([
+      1,
+      [[true]],
+      String(UserSession.getServerTime2()),
+    ]);
+    fake.calls.length = 0;
+    fake.emitShow();
+    expect(music.played).toBe(2);
+    expect(steps(fake.calls)).toEqual(["getUpdateManager", "clearEmpty", "getEnterOptionsSync"]);
+    const ask = sentOf(boot, "GetNowShareGift")[0];
+    expect(ask.params).toMatchObject({ shareid: 1024, friend_uid: 9, friend_etime: 55 });
+    ask.answer({ code: 0, gift1026: [{ uid: 9, endtime: 99 }] });
+    expect([GameGlobal.mUser.allGifts, GameGlobal.mUser.allShare, GameGlobal.friend_uid]).toEqual([
+      [{ uid: 9, endtime: 99 }],
+      [],
+      9,
+    ]);
+    // Without the HUD the service-chat check waits a second.
+    boot.engine.advance(999);
+    expect(steps(fake.calls).at(-1)).toBe("checkSurpriceGift");
+    boot.engine.advance(1);
+    expect(steps(fake.calls).at(-1)).toBe("Check_kf_pay_ok");
+    expect(AppBridge.getItem("wx_hide_time")).toBe("0");
+  });
+
+  it("on a return without a stay in the background re-reads no enter options; with the HUD the check runs at once", () => {
+    const { boot, fake } = foreground({ enter: { query: { uid: "9", accid: "90", s_id: "1024" } } });
+    ports.hud.get = () => ({}) as HudPort;
+    fake.emitShow();
+    boot.engine.advance(0);
+    expect(steps(fake.calls)).toEqual(["getUpdateManager", "Check_kf_pay_ok"]);
+    expect(sentOf(boot, "GetNowShareGift")).toEqual([]);
+  });
+
+  it("while a video is out only resumes the music", () => {
+    const { boot, fake } = foreground();
+    const m = { mAction: ON_VIDEO };
+    ports.manager.get = () => m as unknown as GameManagerPort;
+    fake.emitHide();
+    fake.emitShow();
+    boot.engine.advance(2000);
+    expect([fake.audios[0].played, steps(fake.calls)]).toEqual([2, []]);
+  });
+
+  it.each<[string, string, boolean | undefined, string[]]>([
+    ["mode 0 does not look", "0", true, []],
+    ["mode 1 asks, and a yes restarts", "1", true, ["showModal", "applyUpdate"]],
+    ["mode 1 asks, and a no keeps running", "1", false, ["showModal"]],
+    ["mode 2 restarts at once", "2", undefined, ["applyUpdate"]],
+  ])("the update check: %s", (_name, mode, confirm, seen) => {
+    const { fake } = foreground({ modalConfirm: confirm }, { "1013": mode });
+    fake.emitShow();
+    fake.emitShow();
+    fake.emitUpdateReady();
+    expect(fake.calls.map((c) => c.name).filter((n) => n === "showModal" || n === "applyUpdate")).toEqual(seen);
+    if (seen.includes("showModal")) {
+      expect(fake.modals[0]).toMatchObject({
+        title: "更新提示",
+        content: "新版本已经准备好，是否重启应用？",
+        cancelText: "取消",
+        cancelColor: "#000000",
+        confirmText: "确定",
+        confirmColor: "#3CC51F",
+      });
+    }
+  });
+
+  it("an audio interruption pauses the music; its end resumes it and frees the board's held cells while it shows", () => {
+    const { fake, board } = foreground();
+    const music = fake.audios[0];
+    fake.emitAudioBegin();
+    fake.emitAudioEnd();
+    board.visible = false;
+    fake.emitAudioEnd();
+    expect([music.paused, music.played, board.clearEmpty.mock.calls.length]).toEqual([1, 3, 1]);
   });
 });
 
@@ -128,62 +343,297 @@ describe("WeChat payment checks", () => {
     ["the last check empties the mark", "o1,1", "", 1],
     ["a damaged count clears the mark without a check", "o1,x", "", null],
     ["no mark does nothing", "", "", null],
-  ])("%s", (_name, stored, after, count) => {
-    bootCore({ env: { wx: wxRuntime(["lc"]) } });
+  ])("%s", (_name, mark, after, count) => {
+    wxBoot({ codes: ["lc"] });
     const check = vi.spyOn(ServerLink, "Check_wx_mds").mockImplementation(() => undefined);
-    if (stored) AppBridge.setItem("wx_pay_mds_order_id", stored);
+    if (mark) AppBridge.setItem(ORDER_KEY, mark);
     WxPlatform.onWxMdsCheckPay();
-    expect(AppBridge.getItem("wx_pay_mds_order_id", "")).toBe(after);
+    expect(AppBridge.getItem(ORDER_KEY, "")).toBe(after);
     if (count === null) expect(check).not.toHaveBeenCalled();
     else expect(check).toHaveBeenCalledWith("o1", { code: "lc" }, count);
   });
 
-  it("tries the order check again 2 s after a failed login without spending a check", () => {
-    const boot = bootCore({ env: { wx: wxRuntime([null, "lc"]) } });
+  it("tries the order check again 2 s after a failed login without spending a check, five logins at most", () => {
+    const { boot, fake } = wxBoot({ codes: [null, "lc", null, null, null, null, null, null] });
     const check = vi.spyOn(ServerLink, "Check_wx_mds").mockImplementation(() => undefined);
-    AppBridge.setItem("wx_pay_mds_order_id", "o1,2");
+    AppBridge.setItem(ORDER_KEY, "o1,2");
     WxPlatform.onWxMdsCheckPay();
     expect(check).not.toHaveBeenCalled();
     boot.engine.advance(2000);
     expect(check).toHaveBeenCalledWith("o1", { code: "lc" }, 2);
+
+    const logins = fake.named("login").length;
+    WxPlatform.onWxMdsCheckPay();
+    boot.engine.advance(60_000);
+    expect([fake.named("login").length - logins, AppBridge.getItem(ORDER_KEY)]).toEqual([CHECK_LOGIN_RETRIES, "o1,1"]);
+  });
+
+  it("a refused order check is asked again 3 s later until its checks are spent, and never holds the boards back after", () => {
+    const { boot } = wxBoot({ codes: ["a", "b", "c", "d"] });
+    boot.login({ uid: 5, res: { tili: 10 } });
+    AppBridge.setItem(ORDER_KEY, "o1,3");
+    WxPlatform.onWxMdsCheckPay();
+    for (let i = 0; i < 3; i++) {
+      expect(GameGlobal.isPayIng).toBe(true);
+      sentOf(boot, "Check_wx_mds")[i].answer({ code: -1, error: "未到账" });
+      expect(GameGlobal.isPayIng).toBe(false);
+      boot.engine.advance(3000);
+    }
+    expect(sentOf(boot, "Check_wx_mds").map((c) => c.params.code)).toEqual(["a", "b", "c"]);
+    expect(AppBridge.getItem(ORDER_KEY)).toBeNull();
+  });
+
+  it("a confirmed order clears its mark and reaches the purchase result", () => {
+    const { boot } = wxBoot({ codes: ["a"] });
+    boot.login({ uid: 5, res: { tili: 10 } });
+    const onPayBack = vi.fn();
+    ports.manager.get = () => ({ onPayBack }) as unknown as GameManagerPort;
+    AppBridge.setItem(ORDER_KEY, "o1,3");
+    WxPlatform.onWxMdsCheckPay();
+    sentOf(boot, "Check_wx_mds")[0].answer({ code: 0, payid: 5 });
+    expect([AppBridge.getItem(ORDER_KEY), onPayBack.mock.calls]).toEqual([null, [[{ code: 0, payid: 5 }]]]);
   });
 
   it.each<[string, string, string, number | null]>([
     ["a stored service-chat mark is spent", "true,2", "true,1", 2],
     ["a mark of another flag is spent without a check", "false,2", "true,1", null],
     ["without a mark the count itself is asked", "", "", 4],
-  ])("%s", (_name, stored, after, count) => {
-    bootCore({ env: { wx: wxRuntime() } });
+  ])("%s", (_name, mark, after, count) => {
+    wxBoot();
     const check = vi.spyOn(ServerLink, "Check_kf_pay_ok").mockImplementation(() => undefined);
-    if (stored) AppBridge.setItem("wx_pay_kefu_check", stored);
+    if (mark) AppBridge.setItem(KEFU_KEY, mark);
     WxPlatform.onWxKefuCheckPay(4);
-    expect(AppBridge.getItem("wx_pay_kefu_check", "")).toBe(after);
+    expect(AppBridge.getItem(KEFU_KEY, "")).toBe(after);
     if (count === null) expect(check).not.toHaveBeenCalled();
     else expect(check).toHaveBeenCalledWith(count);
   });
 
-  it.each<[string, string, string[], string[]]>([
-    ["iOS with 2001 at 0 refuses", "0", ["IOS系统暂不支持充值"], []],
-    ["iOS with 2001 at 2 does nothing", "2", [], []],
-  ])("%s", (_name, mode, tips, cmds) => {
-    const boot = bootCore({ env: { wx: wxRuntime(), userAgent: "iPhone" } });
-    boot.conf({ "2001": mode });
-    WxPlatform.onPay(1);
-    expect(boot.tips).toEqual(tips);
-    expect(boot.sent.map((c) => c.cmd)).toEqual(cmds);
+  it("a service-chat check applies the paid list, one purchase a second, and a refused one is retried a bounded number of times", () => {
+    const { boot } = wxBoot();
+    boot.login({ uid: 5, res: { tili: 10 }, no_pays: [{ id: 1 }] });
+    const onPayBack = vi.fn();
+    const updateVip = vi.fn();
+    ports.manager.get = () => ({ onPayBack, updateVip }) as unknown as GameManagerPort;
+    WxPlatform.onWxKefuCheckPay();
+    sentOf(boot, "Check_kf_pay_ok")[0].answer({
+      code: 0,
+      user_pay: [{ id: "3", count: "1" }],
+      vip: { vip: 1, endtime: 9 },
+      user_bag: [{ id: "1", itemid: "0" }],
+      pay_list: [
+        { code: 0, payid: 3 },
+        { code: 0, payid: 4 },
+      ],
+    });
+    const u = GameGlobal.mUser;
+    expect([u.user_pay, u.bag, u.no_pays, updateVip.mock.calls]).toEqual([
+      [{ id: "3", count: "1" }],
+      [{ id: "1", itemid: "0" }],
+      [],
+      [[{ vip: 1, endtime: 9 }]],
+    ]);
+    expect(onPayBack.mock.calls.map((c) => (c[0] as { payid: number }).payid)).toEqual([3]);
+    boot.engine.advance(1000);
+    expect(onPayBack.mock.calls.map((c) => (c[0] as { payid: number }).payid)).toEqual([3, 4]);
+
+    WxPlatform.onWxKefuCheckPay();
+    for (let answered = 1; answered < sentOf(boot, "Check_kf_pay_ok").length; answered++) {
+      sentOf(boot, "Check_kf_pay_ok")[answered].answer({ code: -1 });
+      boot.engine.advance(3000);
+    }
+    expect([sentOf(boot, "Check_kf_pay_ok").length, GameGlobal.isPayIng]).toEqual([2 + PAY_CHECK_RETRIES, false]);
   });
 
-  it("asks the Midas payment for 10 × the price and confirms a done payment", () => {
-    const midas = vi.fn();
-    const boot = bootCore({ env: { wx: wxRuntime(["lc"], { requestMidasPayment: midas }) } });
-    vi.spyOn(ServerLink, "Check_wx_mds").mockImplementation(() => undefined);
+  it("a new payment first drops every pending check retry of both kinds", () => {
+    const { boot, fake } = wxBoot({ codes: ["a", "b"] });
+    boot.login({ uid: 5, res: { tili: 10 } });
+    AppBridge.setItem(ORDER_KEY, "o1,3");
+    WxPlatform.onWxMdsCheckPay();
+    sentOf(boot, "Check_wx_mds")[0].answer({ code: -1 });
+    WxPlatform.onWxKefuCheckPay();
+    sentOf(boot, "Check_kf_pay_ok")[0].answer({ code: -1 });
+    WxPlatform.onWxMdsPay("o2", 6);
+    boot.engine.advance(10_000);
+    expect([sentOf(boot, "Check_wx_mds").length, sentOf(boot, "Check_kf_pay_ok").length, fake.midas.length]).toEqual([
+      1, 1, 1,
+    ]);
+  });
+
+  it.each<[string, string, string[], string | null]>([
+    ["iOS with 2001 at 0 refuses", "0", ["IOS系统暂不支持充值"], null],
+    ["iOS with 2001 at 2 does nothing", "2", [], null],
+    ["iOS with 2001 at 1 opens the service chat", "1", [], "true,2"],
+  ])("%s", (_name, mode, tips, mark) => {
+    const { boot, fake } = wxBoot({ system: { platform: "ios" }, kefuOpens: true });
+    boot.login({ uid: 5 });
+    boot.conf({ "2001": mode });
+    WxPlatform.onPay(7);
+    expect([boot.tips, boot.sent.map((c) => c.cmd), AppBridge.getItem(KEFU_KEY)]).toEqual([tips, [], mark]);
+    if (mark) {
+      expect(fake.kefu).toEqual([]);
+      expect(fake.named("openCustomerServiceConversation")[0]).toMatchObject({
+        sessionFrom: "from=pay&uid=5&itemid=7",
+        showMessageCard: true,
+        sendMessageTitle: "Ombrel",
+        sendMessagePath: "uid=5&itemid=7",
+      });
+    }
+  });
+
+  it("a service chat that does not open leaves no mark", () => {
+    const { boot } = wxBoot({ system: { platform: "ios" }, kefuOpens: false });
+    boot.conf({ "2001": "1" });
+    AppBridge.setItem(KEFU_KEY, "true,1");
+    WxPlatform.onPay(7);
+    expect(AppBridge.getItem(KEFU_KEY)).toBeNull();
+  });
+
+  it.each<[string, SystemInfo, number, number | null, string]>([
+    ["a 6-yuan pack", {}, 6, 60, "android"],
+    ["a 1.99-yuan pack asks whole units", {}, 1.99, 20, "android"],
+    ["a 4.99-yuan pack asks whole units", {}, 4.99, 50, "android"],
+    ["the desktop client, even on a Mac", { platform: "windows", model: "iPad" }, 6, 60, "windows"],
+    ["a pack without a price asks nothing", {}, 0, null, "android"],
+  ])("the virtual payment of %s", (_name, system, rmb, quantity, platform) => {
+    const { boot, fake } = wxBoot({ system }, { userAgent: "iPhone" });
     WxPlatform.onPay(5);
     expect(boot.sent[0].cmd).toBe("WxPay_mds");
-    boot.sent[0].answer({ code: 0, pay: "ord", rmb: 4.99 });
-    const req = midas.mock.calls[0][0] as { buyQuantity: number; platform: string; success(): void };
-    expect([req.buyQuantity, req.platform]).toEqual([49.9, "android"]);
-    req.success();
-    expect(AppBridge.getItem("wx_pay_mds_order_id")).toBe("ord,2");
+    boot.sent[0].answer({ code: 0, pay: "ord", rmb });
+    expect(fake.midas.map((m) => [m.options.buyQuantity, m.options.platform])).toEqual(
+      quantity === null ? [] : [[quantity, platform]],
+    );
+  });
+
+  it.each<[string, RuntimeError | null, string | null, string[], number]>([
+    ["a done payment is checked with three confirmations", null, "ord,2", [], 1],
+    ["a cancel clears the mark", { errCode: 1 }, null, ["已经取消支付"], 0],
+    ["a cancel on the desktop clears the mark", { errCode: -2 }, null, ["已经取消支付"], 0],
+    ["another failure is checked with two confirmations", { errCode: -1, errMsg: "x" }, "ord,1", [], 1],
+  ])("%s", (_name, failure, mark, tips, checks) => {
+    const { boot, fake } = wxBoot({ codes: ["lc"] });
+    boot.login({ uid: 5, res: { tili: 10 } });
+    WxPlatform.onPay(5);
+    boot.sent[0].answer({ code: 0, pay: "ord", rmb: 6 });
+    if (failure) fake.midas[0].fail(failure);
+    else fake.midas[0].succeed();
+    expect([AppBridge.getItem(ORDER_KEY), boot.tips, sentOf(boot, "Check_wx_mds").length]).toEqual([
+      mark,
+      tips,
+      checks,
+    ]);
+  });
+
+  it("a refused order shows the server's error and asks the runtime nothing", () => {
+    const { boot, fake, spinner } = wxBoot();
+    WxPlatform.onPay(5);
+    boot.sent[0].answer({ code: -1, error: "礼包不存在" });
+    expect([boot.tips, spinner.closed, fake.midas]).toEqual([["礼包不存在"], 1, []]);
+  });
+
+  it("after login a stored order is asked about once", () => {
+    const { boot, wx } = wxBoot({ codes: ["lc"] });
+    boot.login({ uid: 5, res: { tili: 10 } });
+    wx.checkStoredOrder();
+    AppBridge.setItem(ORDER_KEY, "o9,2");
+    wx.checkStoredOrder();
+    expect(sentOf(boot, "Check_wx_mds").map((c) => c.params.pid)).toEqual(["o9"]);
+  });
+});
+
+describe("WeChat rewarded video", () => {
+  const UNIT = "1,adunit-123456789";
+
+  function videoBoot(opts: FakeWxOptions = {}, conf: Record<string, string> = { "1011": UNIT }) {
+    const b = wxBoot(opts);
+    b.boot.conf(conf);
+    const heard: [number, string][] = [];
+    const show = (key = "free_1002") => b.wx.showADVideo((r, k) => void heard.push([r, k]), key);
+    return { ...b, heard, show };
+  }
+
+  it.each<[string, FakeWxOptions, Record<string, string>, (fake: FakeWx) => void, VideoInit]>([
+    ["switched off", {}, { "1011": "0,adunit-123456789" }, () => {}, { ret: -1, mess: "视频广告关闭了" }],
+    ["without a unit id", {}, { "1011": "1,short" }, () => {}, { ret: -2, mess: "未配置广告id" }],
+    [
+      "on an old runtime",
+      { missing: ["createRewardedVideoAd"] },
+      { "1011": UNIT },
+      () => {},
+      { ret: -4, mess: "广告失败.版本太低" },
+    ],
+    ["when creating throws", { throwOnCreate: true }, { "1011": UNIT }, () => {}, { ret: -4, mess: "读取广告失败" }],
+    [
+      "when the object reports an error",
+      {},
+      { "1011": UNIT },
+      (f) => f.video().emitError(),
+      { ret: -3, mess: "视频广告错误" },
+    ],
+    ["when it loads", {}, { "1011": UNIT }, (f) => f.video().emitLoad(), { ret: 0, mess: "成功" }],
+  ])("a video made %s answers so", (_name, opts, conf, then, answer) => {
+    const { wx, fake } = videoBoot(opts, conf);
+    const answers: VideoInit[] = [];
+    wx.initVideoAD((a) => void answers.push(a));
+    then(fake);
+    expect(answers).toEqual([answer]);
+  });
+
+  it("a watched video reports 3 once, resumes the music and preloads the next", async () => {
+    const { fake, heard, show, spinner, wx } = videoBoot();
+    wx.playBgm("music/home.mp3");
+    show();
+    fake.video().emitLoad();
+    await Promise.resolve();
+    const first = fake.video();
+    first.emitClose(true);
+    first.emitClose(true);
+    expect(heard).toEqual([[3, "free_1002"]]);
+    expect([fake.audios[0].played, spinner.closed, first.handlers().close]).toEqual([2, 1, 0]);
+    expect([fake.videos.length, fake.video().handlers().load]).toEqual([2, 1]);
+  });
+
+  it.each<[string, (ad: FakeVideoAd) => void, (ad: FakeVideoAd) => void, number, string[]]>([
+    ["closed early", () => {}, (ad) => ad.emitClose(false), 4, []],
+    ["that cannot be shown", (ad) => void (ad.failNextShow = true), () => {}, -1, ["视频获取失败1"]],
+    ["whose show throws", (ad) => void (ad.throwNextShow = true), () => {}, -1, ["视频获取失败2"]],
+    ["that reports an error while showing", () => {}, (ad) => ad.emitError(), -1, []],
+  ])("a video %s reports so once", async (_name, before, after, result, toasts) => {
+    const { fake, heard, show, wx } = videoBoot();
+    wx.initVideoAD();
+    const ad = fake.video();
+    ad.emitLoad();
+    before(ad);
+    show();
+    await Promise.resolve();
+    await Promise.resolve();
+    after(ad);
+    ad.emitClose(true);
+    expect([heard, fake.named("showToast")]).toEqual([[[result, "free_1002"]], toasts]);
+  });
+
+  it("a second request while one is showing is answered as failed at once; the first still reports its own", async () => {
+    const { boot, fake, heard, show, spinner, wx } = videoBoot();
+    wx.initVideoAD();
+    fake.video().emitLoad();
+    show("a_1");
+    show("b_2");
+    expect([heard, spinner.closed]).toEqual([[[-1, "b_2"]], 1]);
+    boot.engine.advance(1000);
+    fake.video().emitClose(false);
+    expect(heard).toEqual([
+      [-1, "b_2"],
+      [4, "a_1"],
+    ]);
+  });
+
+  it.each<[string, 0 | 1, number]>([
+    ["a release build on the desktop client pays nothing", 1, -1],
+    ["a debug build on the desktop client grants it", 0, 3],
+  ])("without videos, %s", (_name, release, result) => {
+    const { heard, show } = videoBoot({ system: { platform: "windows" } }, { "1011": "0" });
+    GameGlobal.release = release;
+    show();
+    expect(heard).toEqual([[result, "free_1002"]]);
   });
 });
 

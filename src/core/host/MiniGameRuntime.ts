@@ -104,7 +104,58 @@ export interface MiniGameRuntime {
   showToast?(options: { title: string; icon?: string; duration?: number; mask?: boolean }): void;
 }
 
+/** The runtime's update manager: its events, and the restart into a downloaded version. */
+export interface UpdateManager {
+  onCheckForUpdate(cb: (res: { hasUpdate?: boolean }) => void): void;
+  onUpdateReady(cb: () => void): void;
+  onUpdateFailed(cb: () => void): void;
+  applyUpdate(): void;
+}
+
+export interface ModalOptions {
+  title: string;
+  content: string;
+  cancelText: string;
+  cancelColor: string;
+  confirmText: string;
+  confirmColor: string;
+  success?(res: { confirm?: boolean; cancel?: boolean }): void;
+}
+
+/** A picture the runtime loads for drawing on one of its canvases. */
+export interface RuntimeImage {
+  src: string;
+  onload: (() => void) | null;
+  onerror?: (() => void) | null;
+}
+
+export interface CanvasContext2D {
+  drawImage(image: RuntimeImage, x: number, y: number, width: number, height: number): void;
+}
+
+export interface RuntimeCanvas {
+  width: number;
+  height: number;
+  getContext(kind: "2d"): CanvasContext2D;
+  toTempFilePathSync(options: {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+    destWidth: number;
+    destHeight: number;
+  }): string;
+}
+
 export interface WxRuntime extends MiniGameRuntime {
+  getEnterOptionsSync?(): LaunchOptionsInfo | null | undefined;
+  onShareTimeline?(cb: () => ShareMessage): void;
+  getUpdateManager?(): UpdateManager;
+  showModal?(options: ModalOptions): void;
+  onAudioInterruptionBegin?(cb: () => void): void;
+  onAudioInterruptionEnd?(cb: () => void): void;
+  createCanvas?(): RuntimeCanvas;
+  createImage?(): RuntimeImage;
   requestMidasPayment?(options: MidasPaymentOptions): void;
   openCustomerServiceConversation?(options: Record<string, unknown> & CallbackOptions): void;
   requestSubscribeMessage?(options: { tmplIds: string[] } & CallbackOptions<Record<string, string>>): void;

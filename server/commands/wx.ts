@@ -1,0 +1,113 @@
+/**
+ * The WeChat edition's commands. This server cannot reach WeChat's services, so the identity and
+ * payment ones work in development mode only:
+ *  - "GetWxOpenID": the login code names a test user, whose open id is derived from it. The reply
+ *    holds the ids alone; a platform session key never leaves a server.
+ *  - "WxPay_mds": an order for a pack at the pack's own price, kept with the player.
+ *  - "Check_wx_mds": confirms one of the player's own pending orders and delivers its pack, as the
+ *    development purchase delivers one; the client names the order, never the pack or the price.
+ *  - "WxTempidsOK": the subscription templates accepted, kept with the player.
+ *  - "GetNowShareGift": the surprise-gift lists as the player holds them.
+ */
+import crypto from "node:crypto";
+import { Code, fail, type Reply } from "../codes";
+import { num } from "../gameTables";
+import type { PlayerDoc } from "../players";
+import type { CommandContext, CommandEntry, CommandRegistry, Ctx } from "../registry";
+import { refuse } from "./boardCommon";
+
+/** One virtual-payment order: the pack and its price as the server priced them. */
+export interface WxOrder {
+  pid: string;
+  id: number;
+  rmb: number;
+  time: number;
+  done: number;
+}
+
+/** Orders kept per player; older ones are dropped once there are more. */
+const MAX_ORDERS = 20;
+const ORDER_FIELD = "wx_orders";
+/** Longest list of templates kept. */
+const MAX_TEMPLATES = 50;
+
+export const NOT_IN_DEV_MODE = "本服务器无法验证微信的登录和支付";
+export const NO_ORDER = "订单不存在";
+export const ORDER_DONE = "订单已完成";
+
+/** The open id of a development login code: stable per code, in the form a login accepts. */
+export function devOpenid(code: string): string {
+  return "wxdev_" + crypto.createHash("sha256").update(code).digest("hex").slice(0, 24);
+}
+
+function getWxOpenID(ctx: CommandContext<{ readonly code: string | number }>): Reply {
+  if (!ctx.settings.devMode) return fail(Code.LOGIN_REFUSED, NOT_IN_DEV_MODE);
+  return { code: Code.OK, error: "", openid: devOpenid(String(ctx.input.code)) };
+}
+
+export function ordersOf(doc: PlayerDoc): WxOrder[] {
+  const stored = doc[ORDER_FIELD];
+  if (!Array.isArray(stored)) return [];
+  return stored.filter(
+    (o): o is WxOrder => typeof o === "object" && o !== null && typeof (o as WxOrder).pid === "string",
+  );
+}
+
+function wxPay(ctx: Ctx<"WxPay_mds">): Reply {
+  if (!ctx.settings.devMode) return refuse(NOT_IN_DEV_MODE);
+  const id = ctx.input.id;
+  const row = ctx.content.rows("prf_pay").find((r) => num(r.id) === id);
+  const rmb = num(row?.rmb);
+  if (!row || !(rmb > 0)) return refuse("礼包不存在");
+  const order: WxOrder = { pid: "wx" + crypto.randomBytes(12).toString("hex"), id, rmb, time: ctx.now, done: 0 };
+  const doc = ctx.player.doc;
+  doc[ORDER_FIELD] = [...ordersOf(doc), order].slice(-MAX_ORDERS);
+  return { code: Code.OK, error: "", pay: order.pid, rmb };
+}
+
+/** Delivers a confirmed order through the development purchase, which prices and limits the pack. */
+function checkWxPay(deliver: () => CommandEntry["handler"] | undefined) {
+  return (ctx: Ctx<"Check_wx_mds">): Reply => {
+    if (!ctx.settings.devMode) return refuse(NOT_IN_DEV_MODE);
+    const doc = ctx.player.doc;
+    const orders = ordersOf(doc);
+    const order = orders.find((o) => o.pid === String(ctx.input.pid));
+    if (!order) return refuse(NO_ORDER);
+    if (order.done) return refuse(ORDER_DONE);
+    const handler = deliver();
+    if (!handler) return refuse("暂不支持该支付");
+    const reply = handler({ ...ctx, input: { id: order.id } });
+    if (reply.code !== Code.OK) return reply;
+    doc[ORDER_FIELD] = orders.map((o) => (o.pid === order.pid ? { ...o, done: 1 } : o));
+    return { ...reply, payid: order.id };
+  };
+}
+
+function tempidsOK(ctx: Ctx<"WxTempidsOK">): Reply {
+  const text = Buffer.from(String(ctx.input.temps), "base64url").toString("utf8");
+  const ids = text
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s) => /^[A-Za-z0-9_-]{1,64}$/.test(s));
+  const doc = ctx.player.doc;
+  const kept = doc.templates.map(String);
+  for (const id of ids) if (!kept.includes(id)) kept.push(id);
+  doc.templates = kept.slice(-MAX_TEMPLATES);
+  return { code: Code.OK, error: "", templates: doc.templates };
+}
+
+function nowShareGift(ctx: Ctx<"GetNowShareGift">): Reply {
+  const doc = ctx.player.doc;
+  return { code: Code.OK, error: "", gift1026: doc.gift1026, share1026: doc.share1026 };
+}
+
+export function registerWx(registry: CommandRegistry): void {
+  registry.open("GetWxOpenID", getWxOpenID);
+  registry.session("WxPay_mds", wxPay);
+  registry.session(
+    "Check_wx_mds",
+    checkWxPay(() => registry.get("TestPay")?.handler),
+  );
+  registry.session("WxTempidsOK", tempidsOK);
+  registry.session("GetNowShareGift", nowShareGift);
+}
