@@ -1,0 +1,163 @@
+/**
+ * The WeChat edition end to end: the game starts over the runtime's fake and the local server
+ * in-process, logs in through the runtime's login code, buys, watches videos, shares and returns
+ * from the background.
+ */
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { devOpenid } from "../../server/commands/wx";
+import { Norv_Sdk } from "../../src/sdk";
+import { AppBridge } from "../../src/core/AppBridge";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { ports, VIDEO_WATCHED } from "../../src/core/ports";
+import { ServerLink } from "../../src/core/ServerLink";
+import { UserSession } from "../../src/core/UserSession";
+import { VIDEO_CLOSED, VIDEO_CLOSED_TIP, VIDEO_FAILED_TIP } from "../../src/core/video";
+import { GameManager } from "../../src/board/GameManager";
+import { SurpriseGift } from "../../src/events/SurpriseGift";
+import { MainView } from "../../src/home/MainView";
+import { WxPlatform } from "../../src/platform/WxPlatform";
+import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { fakeWx, type FakeWx, type FakeWxOptions } from "./fakeWx";
+
+const USER_CODE = "dev-user-1";
+const ORDER_KEY = "wx_pay_mds_order_id";
+/** Pack 1 of the sample tables: 6 yuan for 60 money. */
+const MONEY_PACK = 1;
+
+let s: SessionBoot;
+let fake: FakeWx;
+
+afterEach(() => s?.cleanup());
+
+/** Starts the WeChat edition (a release build) and waits for the hall. */
+async function start(opts: FakeWxOptions = {}): Promise<void> {
+  fake = fakeWx({ codes: Array<string>(20).fill(USER_CODE), ...opts });
+  s = bootSession({ env: { wx: fake.runtime, userAgent: "Mobile" }, server: true, release: 1 });
+  s.start();
+  await s.until(() => MainView.uo !== null, "the hall");
+  ports.tutorial.overlay()?.closeNewBie();
+}
+
+/** A configuration value as if the server's list held it. */
+function conf(key: string, value: string): void {
+  GameGlobal.mConf = [...GameGlobal.mConf.filter((c) => c.key !== key), { key, value }];
+}
+
+function money(): number {
+  return Number(GameGlobal.mUser.res?.money);
+}
+
+/** The orders the server holds for the player. */
+function serverOrders(): { pid: string; done: number }[] {
+  const row = s.server!.app.db.playerByUid(UserSession.getUID())!;
+  return (JSON.parse(row.doc) as { wx_orders?: { pid: string; done: number }[] }).wx_orders ?? [];
+}
+
+describe("the WeChat edition", () => {
+  it("logs in with the runtime's code, keeping only the ids, as a WeChat player", async () => {
+    await start();
+    const openid = devOpenid(USER_CODE);
+    // Written before the player's id was known, so under the key of player 0.
+    const stored = s.storage.getItem("WXOpenid") ?? s.storage.getItem("0WXOpenid") ?? "";
+    expect(JSON.parse(Norv_Sdk.FromBase64(stored))).toEqual({ openid });
+    expect(s.server!.app.db.playerByIdentity("888:" + openid)?.uid).toBe(UserSession.getUID());
+    expect(fake.named("setUserCloudStorage").map((kv) => (kv as { key: string }[])[0].key)).toEqual([
+      "exp",
+      "alldistance",
+      "allstars",
+    ]);
+  });
+
+  it("buys through the virtual payment: the server's order, the runtime's payment, the server's check", async () => {
+    await start();
+    const before = money();
+    GameManager.uo!.onPay(MONEY_PACK);
+    await s.until(() => fake.midas.length === 1, "the payment");
+    expect([fake.midas[0].options.buyQuantity, fake.midas[0].options.platform]).toEqual([60, "android"]);
+    fake.midas[0].succeed();
+    await s.until(() => money() === before + 60, "the purchase");
+    expect([AppBridge.getItem(ORDER_KEY), serverOrders().map((o) => o.done), GameGlobal.isPayIng]).toEqual([
+      null,
+      [1],
+      false,
+    ]);
+  });
+
+  it("checks after login an order the platform took before the game was closed", async () => {
+    await start();
+    const before = money();
+    GameManager.uo!.onPay(MONEY_PACK);
+    await s.until(() => fake.midas.length === 1, "the payment");
+    // The game is closed between the payment and its check.
+    AppBridge.setItem(ORDER_KEY, serverOrders()[0].pid + ",3");
+    const check = vi.spyOn(ServerLink, "Check_wx_mds");
+    UserSession.uo!.loadGame();
+    await s.until(() => money() === before + 60, "the purchase after the new login");
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(AppBridge.getItem(ORDER_KEY)).toBeNull();
+  });
+
+  it("buys on iOS through the service chat and asks the server about it on return", async () => {
+    await start({ system: { platform: "ios" }, kefuOpens: true });
+    conf("2001", "1");
+    const check = vi.spyOn(ServerLink, "Check_kf_pay_ok");
+    GameManager.uo!.onPay(MONEY_PACK);
+    expect(AppBridge.getItem("wx_pay_kefu_check")).toBe("true,2");
+    fake.emitHide();
+    fake.emitShow();
+    s.engine.advance(0);
+    expect(check).toHaveBeenCalledWith(2);
+    await s.until(() => !GameGlobal.isPayIng, "the check");
+    expect([AppBridge.getItem("wx_pay_kefu_check"), GameGlobal.mUser.no_pays, fake.midas]).toEqual(["true,1", [], []]);
+  });
+
+  it("pays a video watched to the end, and nothing for one closed early or one that failed", async () => {
+    await start();
+    conf("1011", "1,adunit-0123456789");
+    const paid: number[] = [];
+    ports.videoRewards.free = (n) => void paid.push(n);
+    const heard: number[] = [];
+    const settle = async (): Promise<void> => {
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+    };
+    // The first request makes the video object; each close preloads the next one.
+    ports.video.show("free_1002", (r) => void heard.push(r));
+    fake.video().emitLoad();
+    await settle();
+    fake.video().emitClose(true);
+    fake.video().emitLoad();
+    ports.video.show("free_1003", (r) => void heard.push(r));
+    await settle();
+    fake.video().emitClose(false);
+    fake.video().emitLoad();
+    fake.video().failNextShow = true;
+    ports.video.show("free_1004", (r) => void heard.push(r));
+    await settle();
+    expect([paid, heard, fake.videos.length]).toEqual([[1002], [VIDEO_WATCHED, VIDEO_CLOSED, -1], 3]);
+    expect(s.tips.filter((t) => t === VIDEO_CLOSED_TIP || t === VIDEO_FAILED_TIP)).toEqual([
+      VIDEO_CLOSED_TIP,
+      VIDEO_FAILED_TIP,
+    ]);
+    expect(fake.named("showToast")).toEqual(["视频获取失败1"]);
+    expect(GameManager.mAction).toBe("");
+  });
+
+  it("shares an invitation from the menu with the player's ids", async () => {
+    await start();
+    const account = UserSession.uo!.getACCID();
+    expect(fake.requestShare()?.query).toBe(`uid=${UserSession.getUID()}&accid=${account}&pos=&s_id=2006`);
+  });
+
+  it("returns from the background through a friend's gift link: the gift lists come again and the gift opens", async () => {
+    await start();
+    const show = vi.spyOn(SurpriseGift, "show").mockImplementation(() => {});
+    fake.emitHide();
+    expect(Number(AppBridge.getItem("wx_hide_time"))).toBeGreaterThan(0);
+    fake.enter = { query: { uid: "77", accid: "77", s_id: "1024", f_uid: "77", f_etime: "99" }, scene: 1044 };
+    fake.emitShow();
+    await s.until(() => show.mock.calls.length === 1, "the surprise gift");
+    expect([GameGlobal.friend_uid, AppBridge.getItem("wx_hide_time"), WxPlatform.made()?.mLaunch?.query?.s_id]).toEqual(
+      [77, "0", "1024"],
+    );
+  });
+});
