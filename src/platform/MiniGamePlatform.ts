@@ -7,10 +7,15 @@ import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord } from "../core/json";
 import { Log } from "../core/Log";
 import { toNumber } from "../core/PlayerRecord";
-import { UserSession } from "../core/UserSession";
+import { LOGIN_FAILED_TEXT, UserSession } from "../core/UserSession";
 import type { InnerAudio, MiniGameRuntime, ShareMessage, SystemInfo } from "../core/host/MiniGameRuntime";
 import { type LaunchOptions } from "../core/ports";
 import { SoundManager } from "../core/SoundManager";
+import { Notices } from "../core/ui/Notices";
+
+/** Platform logins that fail in a row before the player is told; the open-id exchange shares the count. */
+export const LOGIN_RETRIES = 5;
+const LOGIN_RETRY_MS = 1000;
 
 /** A share: title, picture address and the query the link carries. */
 export type ShareObject = ShareMessage;
@@ -156,10 +161,14 @@ export abstract class MiniGamePlatform {
     this.runtime()?.shareAppMessage?.(share);
   }
 
-  /** Schedules a retry of the platform login. */
+  /** Schedules a retry of the platform login; after a few failures in a row the player is told instead. */
   protected retryLogin(): void {
+    if (this.reloginct >= LOGIN_RETRIES) {
+      Notices.tip.showTipStr(LOGIN_FAILED_TEXT, 3000);
+      return;
+    }
     this.reloginct++;
-    Engine.timer.once(1000, this, this.login);
+    Engine.timer.once(LOGIN_RETRY_MS, this, this.login);
   }
 
   abstract login(): void;

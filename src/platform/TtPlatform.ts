@@ -232,6 +232,8 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
       if (this.videoAdsShow) {
         Log.log("视频正在播放中");
         Notices.spinner.closeNow();
+        // Settled all the same: the caller's marker clears and its music comes back.
+        reject();
         return;
       }
       const tt = this.runtime();

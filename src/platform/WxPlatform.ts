@@ -14,6 +14,7 @@ import { settings } from "../core/settings";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { MiniGamePlatform, launchRecord, serverNow } from "./MiniGamePlatform";
+export { LOGIN_RETRIES } from "./MiniGamePlatform";
 import type {
   RewardedVideoAd,
   RuntimeError,
@@ -24,7 +25,6 @@ import type {
 import { manager, ports, type ShareInfo, type WxBridge } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
 import { recordsOf, type ListRecord } from "../core/PlayerRecord";
-import { LOGIN_FAILED_TEXT } from "../core/UserSession";
 
 /** A rewarded video's answer: 3 watched, 4 closed early, -1 failed; with the key it was asked for. */
 export type VideoAnswer = (result: number, key: string) => void;
@@ -40,9 +40,6 @@ const KEFU_KEY = "wx_pay_kefu_check";
 const OPENID_KEY = "WXOpenid";
 const HIDE_TIME_KEY = "wx_hide_time";
 
-/** Platform logins that fail in a row before the player is told; the open-id exchange shares the count. */
-export const LOGIN_RETRIES = 5;
-const LOGIN_RETRY_MS = 1000;
 /** Failed platform logins of one order check before it waits for the next login or return. */
 export const CHECK_LOGIN_RETRIES = 5;
 const CHECK_LOGIN_RETRY_MS = 2000;
@@ -267,14 +264,7 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     if (!wx?.login) return;
     wx.login({
       success: (res) => ServerLink.GetWxOpenID(String(res.code ?? "")),
-      fail: () => {
-        if (this.reloginct >= LOGIN_RETRIES) {
-          Notices.tip.showTipStr(LOGIN_FAILED_TEXT, 3000);
-          return;
-        }
-        this.reloginct++;
-        Engine.timer.once(LOGIN_RETRY_MS, this, this.login);
-      },
+      fail: () => this.retryLogin(),
     });
   }
 

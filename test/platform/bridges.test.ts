@@ -24,7 +24,7 @@ import {
   type MainBoardStorePort,
 } from "../../src/core/ports";
 import { bootCore, type CoreBoot } from "../core/support/coreBoot";
-import { fakeWx, type FakeVideoAd, type FakeWx, type FakeWxOptions } from "./fakeWx";
+import { FakeVideoAd, fakeWx, type FakeWx, type FakeWxOptions } from "./fakeWx";
 
 const ORDER_KEY = "wx_pay_mds_order_id";
 const KEFU_KEY = "wx_pay_kefu_check";
@@ -680,6 +680,19 @@ describe("TikTok/Douyin login", () => {
     TtPlatform.getInst();
     hide!();
     expect(background).toHaveBeenCalledOnce();
+  });
+
+  it("settles a second video request while one shows as failed, and the first with its own answer", async () => {
+    const ad = new FakeVideoAd("adunit-tt-0001");
+    const boot = bootCore({ env: { wx: {}, tt: { createRewardedVideoAd: () => ad } as TtRuntime } });
+    boot.conf({ "4011": "1,adunit-tt-0001" });
+    const tt = TtPlatform.getInst();
+    const first = tt.newShowAdVideo("a_1");
+    ad.emitLoad();
+    await vi.waitFor(() => expect(ad.shows).toBe(1));
+    await expect(tt.newShowAdVideo("b_2")).rejects.toBeUndefined();
+    ad.emitClose(true);
+    await expect(first).resolves.toBeUndefined();
   });
 
   it("refuses payment on iOS without sending", () => {
