@@ -8,13 +8,13 @@ import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord, safeJson } from "../core/json";
 import { Log } from "../core/Log";
-import { toNumber, type ServerReply } from "../core/PlayerRecord";
+import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { ServerApi } from "../core/ServerApi";
 import { ServerLink } from "../core/ServerLink";
 import { settings } from "../core/settings";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { MiniGamePlatform, launchRecord, serverNow } from "./MiniGamePlatform";
-export { LOGIN_RETRIES } from "./MiniGamePlatform";
 import type {
   RewardedVideoAd,
   RuntimeError,
@@ -23,8 +23,8 @@ import type {
   WxRuntime,
 } from "../core/host/MiniGameRuntime";
 import { manager, ports, type ShareInfo, type WxBridge } from "../core/ports";
-import { ServerApi } from "../core/ServerApi";
-import { recordsOf, type ListRecord } from "../core/PlayerRecord";
+
+export { LOGIN_RETRIES } from "./MiniGamePlatform";
 
 /** A rewarded video's answer: 3 watched, 4 closed early, -1 failed; with the key it was asked for. */
 export type VideoAnswer = (result: number, key: string) => void;
@@ -74,6 +74,8 @@ export const GIFT_SHARE = {
   pictureSize: 164,
 } as const;
 const GIFT_SHARE_DELAY_MS = 300;
+/** The longest a requested video may take to load before the request is answered as failed. */
+export const VIDEO_LOAD_TIMEOUT_MS = 15_000;
 
 export const UPDATE_TITLE = "更新提示";
 export const UPDATE_TEXT = "新版本已经准备好，是否重启应用？";
@@ -397,7 +399,15 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
   initVideoAD(answer?: (init: VideoInit) => void): void {
     this.videoAdsShow = false;
     this.videoAd = null;
-    const reply = (ret: number, mess: string): void => answer?.({ ret, mess });
+    // Answered once, also when the object stays silent: a load that never ends counts as an error.
+    let pending = answer;
+    const wait = {};
+    const reply = (ret: number, mess: string): void => {
+      const a = pending;
+      pending = undefined;
+      Engine.timer.clearAll(wait);
+      a?.({ ret, mess });
+    };
     const wx = this.runtime();
     if (!AppBridge.isWxGame() || !wx) return reply(-1, "视频广告关闭了");
     this.video_init_ct++;
@@ -419,6 +429,12 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
       };
       ad.offLoad?.();
       ad.onLoad(loaded);
+      if (pending) {
+        Engine.timer.once(VIDEO_LOAD_TIMEOUT_MS, wait, () => {
+          if (this.videoAd === ad) this.videoAd = null;
+          reply(-3, "视频广告错误");
+        });
+      }
       void ad.load().catch(() => undefined);
     } catch {
       this.videoAd = null;

@@ -10,7 +10,13 @@ import { RecorderButton } from "../../src/platform/RecorderButton";
 import type { RuntimeError, SystemInfo, TtRuntime, WxRuntime } from "../../src/core/host/MiniGameRuntime";
 import { TtPlatform } from "../../src/platform/TtPlatform";
 import { WxExperiment } from "../../src/platform/WxExperiment";
-import { CHECK_LOGIN_RETRIES, LOGIN_RETRIES, WxPlatform, type VideoInit } from "../../src/platform/WxPlatform";
+import {
+  CHECK_LOGIN_RETRIES,
+  LOGIN_RETRIES,
+  VIDEO_LOAD_TIMEOUT_MS,
+  WxPlatform,
+  type VideoInit,
+} from "../../src/platform/WxPlatform";
 import type { BridgeEnvironment } from "../../src/core/AppBridge";
 import { PAY_CHECK_RETRIES } from "../../src/core/ServerApi";
 import { LOGIN_FAILED_TEXT } from "../../src/core/UserSession";
@@ -492,10 +498,11 @@ describe("WeChat payment checks", () => {
     ["a 6-yuan pack", {}, 6, 60, "android"],
     ["a 1.99-yuan pack asks whole units", {}, 1.99, 20, "android"],
     ["a 4.99-yuan pack asks whole units", {}, 4.99, 50, "android"],
-    ["the desktop client, even on a Mac", { platform: "windows", model: "iPad" }, 6, 60, "windows"],
+    ["the desktop client, even where the iOS test holds", { platform: "windows" }, 6, 60, "windows"],
     ["a pack without a price asks nothing", {}, 0, null, "android"],
   ])("the virtual payment of %s", (_name, system, rmb, quantity, platform) => {
-    const { boot, fake } = wxBoot({ system }, { userAgent: "iPhone" });
+    const { boot, fake } = wxBoot({ system });
+    GameGlobal.app_ios = system.platform === "windows";
     WxPlatform.onPay(5);
     expect(boot.sent[0].cmd).toBe("WxPay_mds");
     boot.sent[0].answer({ code: 0, pay: "ord", rmb });
@@ -576,6 +583,16 @@ describe("WeChat rewarded video", () => {
     wx.initVideoAD((a) => void answers.push(a));
     then(fake);
     expect(answers).toEqual([answer]);
+  });
+
+  it("a video that never loads is answered as failed after a while, once", () => {
+    const { boot, fake, heard, show } = videoBoot();
+    show();
+    boot.engine.advance(VIDEO_LOAD_TIMEOUT_MS - 1);
+    expect(heard).toEqual([]);
+    boot.engine.advance(1);
+    fake.video().emitError();
+    expect(heard).toEqual([[-1, "free_1002"]]);
   });
 
   it("a watched video reports 3 once, resumes the music and preloads the next", async () => {
