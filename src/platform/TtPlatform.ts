@@ -11,8 +11,8 @@ import { Log } from "../core/Log";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { adClueFields, ServerLink } from "../core/ServerLink";
 import { Notices } from "../core/ui/Notices";
-import { UserSession } from "../core/UserSession";
-import { MiniGamePlatform, serverNow } from "./MiniGamePlatform";
+import { LOGIN_FAILED_TEXT, UserSession } from "../core/UserSession";
+import { LOGIN_RETRIES, MiniGamePlatform, serverNow } from "./MiniGamePlatform";
 import type {
   ContactButton,
   GameRecorder,
@@ -100,6 +100,7 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
       if (open !== "") GameGlobal.unionid = open;
       if (anon === "" && open !== "") GameGlobal.openid = open;
       if (anon.length > 5 || open.length > 5) {
+        this.reloginct = 0;
         ServerLink.login(true);
         return;
       }
@@ -124,10 +125,12 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
         p.login();
         return;
       }
-      if (p.reloginct < 5) {
+      if (p.reloginct < LOGIN_RETRIES) {
         p.reloginct++;
         Engine.timer.once(1000, p, p.login);
+        return;
       }
+      Notices.tip.showTipStr(LOGIN_FAILED_TEXT, 3000);
     });
   }
 

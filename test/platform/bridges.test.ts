@@ -699,6 +699,23 @@ describe("TikTok/Douyin login", () => {
     expect(background).toHaveBeenCalledOnce();
   });
 
+  it.each<[string, boolean]>([
+    ["failed platform logins", false],
+    ["refused identity exchanges", true],
+  ])("stops after five %s in a row and tells the player", (_name, loginWorks) => {
+    const tt = {
+      login: (o: { success?(r: { code: string }): void; fail?(e: unknown): void }) =>
+        loginWorks ? o.success?.({ code: "c" }) : o.fail?.({}),
+    } as unknown as TtRuntime;
+    const boot = bootCore({ env: { wx: {}, tt } });
+    TtPlatform.getInst().login();
+    for (let i = 0; i < 10; i++) {
+      boot.sent[i]?.answer({ code: -1 });
+      boot.engine.advance(1000);
+    }
+    expect([boot.tips, boot.sent.length]).toEqual([[LOGIN_FAILED_TEXT], loginWorks ? LOGIN_RETRIES + 1 : 0]);
+  });
+
   it("settles a second video request while one shows as failed, and the first with its own answer", async () => {
     const ad = new FakeVideoAd("adunit-tt-0001");
     const boot = bootCore({ env: { wx: {}, tt: { createRewardedVideoAd: () => ad } as TtRuntime } });
