@@ -343,14 +343,16 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     const local = AppBridge.resLocal();
     const draws: { image: RuntimeImage; x: number; y: number; size: [number, number] }[] = [];
     const pictures: typeof draws = [];
-    let waiting = 0;
+    // One count for the queueing itself, so a picture that loads at once cannot start the drawing early.
+    let waiting = 1;
+    const loadedOne = (): void => {
+      waiting--;
+      if (waiting === 0) drawAll();
+    };
     const load = (src: string, x: number, y: number, size: [number, number], into: typeof draws): void => {
       const image = createImage();
       waiting++;
-      image.onload = () => {
-        waiting--;
-        if (waiting === 0) drawAll();
-      };
+      image.onload = loadedOne;
       into.push({ image, x, y, size });
       image.src = src;
     };
@@ -373,6 +375,7 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
       const [px, py] = GIFT_SHARE.pictures[i];
       load(slot.skin as string, px, py, [GIFT_SHARE.pictureSize, GIFT_SHARE.pictureSize], pictures);
     });
+    loadedOne();
   }
 
   // ---- rewarded video
