@@ -340,7 +340,9 @@ export class ServerLink {
 
   /**
    * Confirms the cells a command carried, ends the session on the login-ending codes, shows every
-   * other error as a tip, then runs the handler (not after a session end or -909).
+   * other error as a tip, then runs the handler (not after a session end). A notice-only refusal
+   * (-909) shows only its own text, and its handler still runs, so that a screen waiting on the
+   * reply takes taps again.
    */
   static resultBase(
     reply: ServerReply,
@@ -357,13 +359,12 @@ export class ServerLink {
         ServerLink.endSession(reply, code, ending);
         return;
       }
-      if (code === CODE_NOTICE_ONLY) {
-        const text = errorText(reply);
-        if (text !== "") Notices.tip.showTipStr(text);
-        return;
-      }
       const text = errorText(reply);
-      if (!ServerLink.quietReplies.has(reply)) Notices.tip.showTipStr(text !== "" ? text : String(reply.code));
+      if (code === CODE_NOTICE_ONLY) {
+        if (text !== "") Notices.tip.showTipStr(text);
+      } else if (!ServerLink.quietReplies.has(reply)) {
+        Notices.tip.showTipStr(text !== "" ? text : String(reply.code));
+      }
     }
     handler?.(reply);
   }

@@ -74,7 +74,7 @@ describe("resultBase", () => {
       name: "-909",
       reply: { code: -909, error: "维护中" },
       marks: [2, 1],
-      handler: false,
+      handler: true,
       tip: "维护中",
       dialog: null,
       copiesKept: true,

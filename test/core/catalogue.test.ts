@@ -323,8 +323,9 @@ describe("command catalogue", () => {
     expect(griddata !== undefined).toBe(form === "G" || form === "Gfb");
 
     cmd.answer({ code: -909, error: "仅提示" });
-    if (check === "R") expect(seen).toEqual([]);
-    if (check === "own") expect(seen).toEqual([{ code: -909, error: "仅提示" }]);
+    // The common check shows a notice-only refusal and still hands it on; a command's own check only hands it on.
+    if (check === "R" || check === "own") expect(seen).toEqual([{ code: -909, error: "仅提示" }]);
     if (check === "R") expect(h.tips).toEqual(["仅提示"]);
+    if (check === "own") expect(h.tips).toEqual([]);
   });
 });

@@ -315,15 +315,25 @@ describe("buying a slot", () => {
     expect(sent("UnlockBag")).toHaveLength(2);
   });
 
-  it("takes taps again once a reply that never reaches the bag has had its time", async () => {
+  it("takes taps again once a reply that never comes has had its time", async () => {
     h = await bootScreen({ res: { gold: 1000 } });
-    h.rewrite("UnlockBag", (r) => Object.assign(r, { code: -909, error: "稍后再试" }));
+    h.hold("UnlockBag");
     BagView.show(1);
     clickNode(unlockBtn());
     await h.settle();
     clickNode(unlockBtn());
     expect(sent("UnlockBag")).toHaveLength(1);
     h.advance(SAVE_TIMEOUT_MS);
+    clickNode(unlockBtn());
+    expect(sent("UnlockBag")).toHaveLength(2);
+  });
+
+  it("takes taps again at once after a notice-only refusal", async () => {
+    h = await bootScreen({ res: { gold: 1000 } });
+    h.rewrite("UnlockBag", (r) => Object.assign(r, { code: -909, error: "稍后再试" }));
+    BagView.show(1);
+    clickNode(unlockBtn());
+    await h.settle();
     clickNode(unlockBtn());
     expect(sent("UnlockBag")).toHaveLength(2);
   });
