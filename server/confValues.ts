@@ -58,6 +58,9 @@ export const DEFAULT_CONF: Readonly<Record<string, string>> = {
     endtm: "2026-12-31 23:59:59",
     gifts: [],
   }),
+  // The shop's daily free boxes: the box item, its button picture (1 the video one), then what it holds.
+  "1001": "190,0,202,203,204",
+  "1002": "191,1,197,198",
   // The dungeon's daily free pack (after a video): two coins, which go on any chapter's board, and 100 gold.
   "6003": JSON.stringify({ open: 1, gifts: "1,202,2,4,1,100" }),
 };

@@ -81,6 +81,21 @@ export class CommandRegistry {
     return this.add(name, false, handler as CommandEntry["handler"]);
   }
 
+  /**
+   * Puts a handler in front of a session command registered earlier; it may hand a request on to
+   * the earlier handler, so two features can answer one command by its fields.
+   */
+  extend<N extends string>(
+    name: N,
+    wrap: (earlier: Handler<SessionContext<InputFor<N>>>) => Handler<SessionContext<InputFor<N>>>,
+  ): this {
+    const entry = this.entries.get(name);
+    if (!entry?.session) throw new Error(`command "${name}" is not registered as a session command`);
+    const earlier = entry.handler as unknown as Handler<SessionContext<InputFor<N>>>;
+    this.entries.set(name, { ...entry, handler: wrap(earlier) as CommandEntry["handler"] });
+    return this;
+  }
+
   private add(name: string, session: boolean, handler: CommandEntry["handler"]): this {
     if (!COMMAND_NAME.test(name)) throw new Error(`bad command name "${name}"`);
     if (this.entries.has(name)) throw new Error(`command "${name}" registered twice`);

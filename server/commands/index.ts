@@ -18,6 +18,7 @@ import { registerRank } from "./rank";
 import { registerProfile } from "./profile";
 import { registerRealName } from "./realName";
 import { registerSession } from "./session";
+import { registerShop } from "./shop";
 import { registerStamina } from "./stamina";
 import { registerTasks } from "./tasks";
 import { registerTestPrf } from "./testPrf";
@@ -49,5 +50,6 @@ export function defaultRegistry(): CommandRegistry {
   registerDungeonShop(registry);
   registerWorld(registry);
   registerWx(registry);
+  registerShop(registry);
   return registry;
 }

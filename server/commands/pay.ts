@@ -131,6 +131,8 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   if (pack.only > 0 && bought >= pack.only) return refuse("该礼包已购买");
   const goods = goodsOf(ctx, pack);
   if (typeof goods === "string") return refuse(goods);
+  // Every pack given away without payment leaves a trace in the server's log.
+  ctx.log(`TestPay uid=${ctx.player.uid} pack=${pack.id} rmb=${pack.rmb} without payment (development mode)`);
 
   if (goods.tili > 0) {
     refreshStamina(ctx, doc);

@@ -327,8 +327,27 @@ export const COMMANDS = {
   GetStoryList: served({ mapid: int({ min: 1, max: 999 }) }),
 
   // ---- shop, packs and offers
-  GetUserShop: PENDING,
-  BuyShop: PENDING,
+  /** `refmoney` 5 asks a refresh for 5 money, `isvideo` 1 one after a video; 0 and 0 the list as it stands. */
+  GetUserShop: served({
+    refmoney: v.optional(
+      v.pipe(
+        int({ min: 0, max: 5 }),
+        v.check((n: number) => n === 0 || n === 5, "只能是 0 或 5"),
+      ),
+      0,
+    ),
+    isvideo: v.optional(flag(), 0),
+    tili: reported(),
+    tili_uptime: reported(),
+  }),
+  /** `type` is how the item was shown (1 gold, 2 money, 3 video); price and count are the server's. */
+  BuyShop: served({
+    itemid: int({ min: 1, max: 999_999 }),
+    type: int({ min: 1, max: 3 }),
+    discount: reported(),
+    tili: reported(),
+    tili_uptime: reported(),
+  }),
   /**
    * Answered for the board's bubble (`type` 2 money, 3 video), which carries the board's pending
    * cells so that the server sees a bubble just placed; the price is the server's, `discount` only reported.
@@ -342,7 +361,7 @@ export const COMMANDS = {
     tili: v.optional(int({ min: 0, max: 1_000_000 })),
     tili_uptime: v.optional(int({ min: 0 })),
   }),
-  /** Answered for the dungeon's daily pack, 6003, into the chapter shown. */
+  /** The shop's free boxes 1001 and 1002 (after a video), and the dungeon's daily pack 6003 into the chapter shown. */
   GetFreeBox: served({
     config_key: int({ min: 0, max: 99_999 }),
     chapterid: v.optional(int({ min: 0, max: 3 }), 0),
