@@ -190,17 +190,19 @@ function buyShop(ctx: Ctx<"BuyShop">): Reply {
   }
   const { shop, renewed } = currentShop(ctx, doc);
   const rows = shopItems(ctx.content);
-  const entry = shop.shoplist.find((e) => num(e.itemid) === itemid);
+  const special = rows.find((r) => r.tid === itemid && r.type === SPECIAL);
+  // The list the player saw is gone: whatever the new one holds, this purchase was made from the old.
+  if (renewed && !special) return refuse("商店已刷新,请重试");
+  const entry = special ? undefined : shop.shoplist.find((e) => num(e.itemid) === itemid);
   let row: ShopItem | undefined;
   let sellType: number;
   if (entry) {
-    if (renewed) return refuse("商店已刷新,请重试");
     if (num(entry.count) <= 0) return refuse("已售罄");
     sellType = itemid === VIDEO_ITEM ? SellType.video : num(entry.type) === 1 ? SellType.money : SellType.gold;
     row = rows.find((r) => r.tid === itemid && r.type !== SPECIAL);
   } else {
     // The special items sell for money, without a count.
-    row = rows.find((r) => r.tid === itemid && r.type === SPECIAL);
+    row = special;
     sellType = SellType.money;
   }
   if (!row) return refuse("该道具不能购买");
