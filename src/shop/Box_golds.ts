@@ -1,18 +1,29 @@
-/** The shop's gold-pack section: the packs of type 2, three to a row. */
+/** The shop's gold top-ups: the packs of type 2, three to a row. */
 import { GameGlobal } from "../core/GameGlobal";
-import { notBuiltYet } from "../core/standIn";
 import { PayPackType, type PayPackOffer } from "../core/TableRows";
+import { box_goldsUI } from "../ui/items/shopBoxesUI";
+import { fillPacks } from "./packSection";
 
-export class Box_golds {
+export class Box_golds extends box_goldsUI {
   static packs(): PayPackOffer[] {
     return GameGlobal.getPays(PayPackType.gold);
   }
 
-  static init(): void {
-    notBuiltYet("Box_golds", "init", Box_golds.packs().length);
+  /** The packs, for a host that lists them itself. */
+  static init(): PayPackOffer[] {
+    return Box_golds.packs();
   }
 
-  static updateList(): void {
-    notBuiltYet("Box_golds", "updateList");
+  static updateList(): PayPackOffer[] {
+    return Box_golds.packs();
+  }
+
+  init(): void {
+    fillPacks(this, Box_golds.packs());
+  }
+
+  /** After a purchase: the packs again, with fresh first-purchase marks. */
+  updateList(): void {
+    fillPacks(this, Box_golds.packs());
   }
 }

@@ -1,18 +1,29 @@
-/** The shop's money-pack section: the packs of type 1, three to a row. */
+/** The shop's money top-ups: the packs of type 1, three to a row. */
 import { GameGlobal } from "../core/GameGlobal";
-import { notBuiltYet } from "../core/standIn";
 import { PayPackType, type PayPackOffer } from "../core/TableRows";
+import { box_moneyUI } from "../ui/items/shopBoxesUI";
+import { fillPacks } from "./packSection";
 
-export class Box_money {
+export class Box_money extends box_moneyUI {
   static packs(): PayPackOffer[] {
     return GameGlobal.getPays(PayPackType.money);
   }
 
-  static init(): void {
-    notBuiltYet("Box_money", "init", Box_money.packs().length);
+  /** The packs, for a host that lists them itself. */
+  static init(): PayPackOffer[] {
+    return Box_money.packs();
   }
 
-  static updateList(): void {
-    notBuiltYet("Box_money", "updateList");
+  static updateList(): PayPackOffer[] {
+    return Box_money.packs();
+  }
+
+  init(): void {
+    fillPacks(this, Box_money.packs());
+  }
+
+  /** After a purchase: the packs again, with fresh first-purchase marks. */
+  updateList(): void {
+    fillPacks(this, Box_money.packs());
   }
 }

@@ -1,19 +1,48 @@
-/** The shop's special-items section: its entries (copies of the rows) and their grid. */
+/**
+ * The special-items section of the shop and of the dungeon's shop: the `prf_shop` rows of type 2,
+ * sold for money, cheapest first; the pass card's entry leads to the pass card instead.
+ */
+import type { Box } from "../engine/display/Box";
+import type { Image } from "../engine/display/Image";
+import type { Label } from "../engine/display/Label";
+import { Handler } from "../engine";
+import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { toNumber } from "../core/PlayerRecord";
-import { notBuiltYet } from "../core/standIn";
+import { toNumber, type ServerReply } from "../core/PlayerRecord";
+import { ServerApi } from "../core/ServerApi";
 import type { ShopOffer, ShopRow } from "../core/TableRows";
+import { Notices } from "../core/ui/Notices";
+import { hudState, manager } from "../core/ports";
+import { FubenshopView } from "../board/FubenshopView";
+import { GameManager } from "../board/GameManager";
+import { PassCardView } from "../events/PassCardView";
+import { box_special_shopUI, CELL_SPACE, ITEM_CELL_H, LIST_TOP, SECTION_BOTTOM } from "../ui/items/shopBoxesUI";
+import { ShopPayType } from "./payRules";
+import { child, enable, flyItem } from "./shopCells";
 
 /** Item 243, the pass card: listed only while payment is open. */
 export const PASS_CARD_ITEM = 243;
+/** The pass card opened from its entry shows its whole ladder. */
+const PASS_CARD_PAGE = 999;
+const MONEY_PICTURE = "local/icons/icon_diamond.png";
 
-export class Box_special_shop {
+/** Which screen the section sits in: its purchases answer there. */
+export interface SpecialShopHost {
+  /** "fuben" sends the dungeon's purchase for the HUD's chapter. */
+  readonly kind: "shop" | "fuben";
+  /** The surprise purchase in flight, remembered by the shop. */
+  setBuying?(tid: number): void;
+  onBuyShopBack(reply: ServerReply): void;
+  onClose(): void;
+}
+
+export class Box_special_shop extends box_special_shopUI {
   /** The entries as shown: copies sorted by money, each sold for money with its row's count left. */
   static entries(rows: readonly Readonly<ShopRow>[]): ShopOffer[] {
     const open = GameGlobal.is_check_open_pay();
     return rows
       .filter((r) => open || toNumber(r.tid) !== PASS_CARD_ITEM)
-      .map((r) => ({ ...r, sellType: 2, mCount: toNumber(r.count) }))
+      .map((r) => ({ ...r, sellType: ShopPayType.money, mCount: toNumber(r.count) }))
       .sort((a, b) => toNumber(a.money) - toNumber(b.money));
   }
 
@@ -22,9 +51,91 @@ export class Box_special_shop {
     return count < 3 ? { columns: Math.max(count, 1), rows: 1 } : { columns: 3, rows: 2 };
   }
 
+  /** The entries for a host that lists them itself. */
   static init(rows: readonly Readonly<ShopRow>[]): ShopOffer[] {
-    const entries = Box_special_shop.entries(rows);
-    notBuiltYet("Box_special_shop", "init", entries.length);
-    return entries;
+    return Box_special_shop.entries(rows);
   }
+
+  mItems: ShopOffer[] = [];
+
+  constructor(private readonly host: SpecialShopHost) {
+    super();
+  }
+
+  /** Fills the grid; the grid's shape counts the rows as given, the pass card's among them. */
+  init(rows: readonly Readonly<ShopRow>[]): void {
+    this.mItems = Box_special_shop.entries(rows);
+    const { columns, rows: gridRows } = Box_special_shop.grid(rows.length);
+    const list = this.lists_shop;
+    const cellW = (list.width - 2 * CELL_SPACE) / 3;
+    list.repeatX = columns;
+    list.repeatY = gridRows;
+    list.width = columns * cellW + (columns - 1) * CELL_SPACE;
+    list.height = gridRows * ITEM_CELL_H + (gridRows - 1) * CELL_SPACE;
+    list.x = (this.width - list.width) / 2;
+    this.height = LIST_TOP + list.height + SECTION_BOTTOM;
+    list.renderHandler = Handler.create(this, this.showItem, null, false);
+    list.array = this.mItems;
+  }
+
+  private showItem(cell: Box, index: number): void {
+    const row = this.mItems[index];
+    if (!row) return;
+    const tid = toNumber(row.tid);
+    child<Image>(cell, "bg", "icon").skin = GameGlobal.itemPicture(tid);
+    const info = child<Image>(cell, "bg", "info");
+    const buy = child<Image>(cell, "bg", "btn_buy");
+    const get = child<Image>(cell, "bg", "btn_get");
+    releaseBtn(info);
+    releaseBtn(buy);
+    releaseBtn(get);
+    initBtn(info, this, () => GameManager.uo?.onShowInfo(tid));
+    GameManager.uo?.unLockItem(tid);
+    const pass = tid === PASS_CARD_ITEM;
+    get.visible = pass;
+    buy.visible = !pass;
+    if (pass) {
+      initBtn(get, this, this.onGet);
+      return;
+    }
+    const price = toNumber(row.money);
+    const need = child<Box>(buy, "need");
+    child<Image>(need, "money").skin = MONEY_PICTURE;
+    const txt = child<Label>(need, "txt_need");
+    txt.text = String(price);
+    need.width = txt.width + 37;
+    const left = row.mCount ?? 0;
+    enable(buy, left > 0);
+    if (left > 0) initBtn(buy, this, () => this.onBuy(cell, tid, price));
+  }
+
+  /** The pass card's entry: the pass card opens and the host closes. */
+  onGet(): void {
+    PassCardView.show(PASS_CARD_PAGE);
+    this.host.onClose();
+  }
+
+  onBuy(cell: Box, tid: number, price: number): void {
+    if (toNumber(GameGlobal.mUser.res?.money) < price) {
+      Notices.tip.showTipStr("灵玉不足");
+      manager().onMoneyGift(6);
+      return;
+    }
+    if (this.host.kind === "fuben") {
+      ServerApi.BuyShop_fb(hudState().mCurChapterid, tid, ShopPayType.money, false, (r) => this.host.onBuyShopBack(r));
+    } else {
+      this.host.setBuying?.(tid);
+      ServerApi.BuyShop(tid, ShopPayType.money, false, (r) => this.host.onBuyShopBack(r));
+    }
+    flyItem(GameGlobal.itemPicture(tid), cell, 96, 128, true);
+  }
+}
+
+/** The dungeon's shop as a host of the section. */
+export function fubenShopHost(): SpecialShopHost {
+  return {
+    kind: "fuben",
+    onBuyShopBack: (reply) => FubenshopView.uo?.onBuyShopBack(reply),
+    onClose: () => FubenshopView.uo?.onClose(),
+  };
 }

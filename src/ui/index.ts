@@ -35,6 +35,20 @@ import { fubenbagViewUI, fubenbagViewUILayout } from "./view/fuben/fubenbagViewU
 import { fubenshopViewUI, fubenshopViewUILayout } from "./view/fuben/fubenshopViewUI";
 import { fubenViewUI, fubenViewUILayout } from "./view/fubenViewUI";
 import { taskUnlockUI, taskUnlockUILayout } from "./view/map/taskUnlockUI";
+import { shopViewUI, shopViewUILayout } from "./view/shopViewUI";
+import {
+  box_freeUI,
+  box_freeUILayout,
+  box_goldsUI,
+  box_goldsUILayout,
+  box_moneyUI,
+  box_moneyUILayout,
+  box_shopUI,
+  box_shopUILayout,
+  box_special_shopUI,
+  box_special_shopUILayout,
+} from "./items/shopBoxesUI";
+import { payInfoUI, payInfoUILayout } from "./items/payInfoUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -63,6 +77,13 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [fubenshopViewUI.uiName, fubenshopViewUILayout],
   [fubenViewUI.uiName, fubenViewUILayout],
   [taskUnlockUI.uiName, taskUnlockUILayout],
+  [shopViewUI.uiName, shopViewUILayout],
+  [box_freeUI.uiName, box_freeUILayout],
+  [box_special_shopUI.uiName, box_special_shopUILayout],
+  [box_shopUI.uiName, box_shopUILayout],
+  [box_moneyUI.uiName, box_moneyUILayout],
+  [box_goldsUI.uiName, box_goldsUILayout],
+  [payInfoUI.uiName, payInfoUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
