@@ -126,7 +126,10 @@ describe("the pay route of each edition", () => {
   ])("host with %s", (_name, wallets, route) => {
     edition({ host: host(wallets).app });
     const taken: string[] = [];
-    vi.spyOn(PayInfo, "show").mockImplementation((id) => void taken.push("PayInfo " + id));
+    vi.spyOn(PayInfo, "show").mockImplementation((id) => {
+      taken.push("PayInfo " + id);
+      return null as unknown as PayInfo;
+    });
     h.gm.onPay(23);
     taken.push(...h.sent.map((s) => s.cmd));
     expect(taken).toEqual([route]);
