@@ -95,6 +95,8 @@ export class Box_shop extends box_shopUI {
   }
 
   private showItem(cell: Box, index: number): void {
+    // The cells are addressed by their place, as a player finds them.
+    cell.name = "shop_" + String(index);
     const row = this.mItems[index];
     if (!row) return;
     const tid = toNumber(row.tid);

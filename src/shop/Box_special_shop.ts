@@ -79,6 +79,8 @@ export class Box_special_shop extends box_special_shopUI {
   }
 
   private showItem(cell: Box, index: number): void {
+    // The cells are addressed by their place, as a player finds them.
+    cell.name = "special_" + String(index);
     const row = this.mItems[index];
     if (!row) return;
     const tid = toNumber(row.tid);

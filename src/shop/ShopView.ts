@@ -158,6 +158,10 @@ export class ShopView extends shopViewUI {
       this.mBox_money = new Box_money();
       this.mBox_golds = new Box_golds();
     }
+    const names = ["box_free", "box_special_shop", "box_shop", "box_money", "box_golds"];
+    [this.mBox_free, this.mBox_special_shop, this.mBox_shop, this.mBox_money, this.mBox_golds].forEach((box, k) => {
+      if (box) box.name = names[k];
+    });
     for (const box of this.sections()) panel.addChild(box);
     this.stack();
   }

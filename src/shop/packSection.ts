@@ -26,7 +26,15 @@ export function fillPacks(section: View & { lists: List }, packs: PayPackOffer[]
   list.height = rows * ITEM_CELL_H + (rows - 1) * CELL_SPACE;
   list.x = (section.width - list.width) / 2;
   section.height = LIST_TOP + list.height + SECTION_BOTTOM;
-  list.renderHandler = Handler.create(section, (cell: Box, index: number) => showPack(cell, packs[index]), null, false);
+  list.renderHandler = Handler.create(
+    section,
+    (cell: Box, index: number) => {
+      cell.name = "pack_" + String(index);
+      showPack(cell, packs[index]);
+    },
+    null,
+    false,
+  );
   list.array = packs;
 }
 

@@ -1,0 +1,118 @@
+/**
+ * The shop in a real browser: the player opens it from the HUD's gold counter, scrolls to the item
+ * shop, buys an item for gold (the server takes the table's price and the item goes to the
+ * temporary bag) and refreshes the list for 5 money.
+ */
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { artifactPath, PHONE, useDebugGame } from "./support/browser";
+import { findNode, inGame, screenOf, textOf, toHall, waitShown } from "./support/game";
+
+/** The first entry after the video item, which the server lists for gold. */
+const GOLD_ENTRY = "shopView,box_shop,shop_1";
+
+interface StoredShop {
+  res: { gold: number; money: number };
+  user_bag_tp: { itemid: string }[];
+  user_shop?: { shoplist: { itemid: string; count: string; type: string }[]; uptime: number };
+}
+
+/** Drags the shop's panel, towards the control, until it stands inside the panel and has stopped moving. */
+async function scrollTo(page: Page, path: string): Promise<void> {
+  const panel = await findNode(page, "shopView,panel_shop");
+  const centre = await screenOf(page, "shopView,panel_shop");
+  expect(panel).not.toBeNull();
+  const place = async (): Promise<number> => {
+    const node = await findNode(page, path);
+    if (!node) return NaN;
+    if (node.y < panel!.y) return -1;
+    return node.y + node.height > panel!.y + panel!.height ? 1 : 0;
+  };
+  /** A press on a section's title reaches the panel; a button would keep it to itself. */
+  const grip = async (): Promise<{ x: number; y: number }> => {
+    for (const box of ["box_free", "box_special_shop", "box_shop", "box_money", "box_golds"]) {
+      const title = await findNode(page, `shopView,${box},txt_box_title`);
+      if (title && title.y > panel!.y + 100 && title.y + title.height < panel!.y + panel!.height - 100) {
+        return (await screenOf(page, `shopView,${box},txt_box_title`))!;
+      }
+    }
+    return centre!;
+  };
+  for (let tries = 0; tries < 8 && (await place()) !== 0; tries++) {
+    // Content below the panel comes up as the pointer moves up, content above it as the pointer moves down.
+    const step = (await place()) > 0 ? -15 : 15;
+    const from = await grip();
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(from.x, from.y + step * i);
+    await page.mouse.up();
+    let last = "";
+    await expect
+      .poll(
+        async () => {
+          const now = JSON.stringify(await findNode(page, path));
+          const still = now === last;
+          last = now;
+          return still;
+        },
+        { timeout: 10_000, interval: 100 },
+      )
+      .toBe(true);
+  }
+  expect(await place()).toBe(0);
+}
+
+async function tap(page: Page, path: string): Promise<void> {
+  const at = await screenOf(page, path);
+  expect(at, path).not.toBeNull();
+  await page.mouse.click(at!.x, at!.y);
+}
+
+describe("the shop in a browser", () => {
+  const game = useDebugGame();
+
+  it("buys an item for gold and refreshes the list for money", async () => {
+    const h = game();
+    const { page, errors } = await h.open("/", PHONE);
+    await toHall(page);
+    const uid = Number((await textOf(page, "mainView,txt_uid"))?.replace("ID:", ""));
+    const stored = (): StoredShop => JSON.parse(h.app.db.playerByUid(uid)!.doc) as StoredShop;
+    const doc = stored() as unknown as { res: { gold: number } };
+    doc.res.gold = 5000;
+    h.app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Date.now() / 1000));
+    await page.reload();
+    await toHall(page);
+
+    await tap(page, "mainView,btn_add2");
+    await waitShown(page, `${GOLD_ENTRY},btn_buy`);
+    await scrollTo(page, `${GOLD_ENTRY},btn_buy`);
+    const entry = stored().user_shop!.shoplist[1]!;
+    expect(entry.type).toBe("0");
+    const price = Number(await textOf(page, `${GOLD_ENTRY},txt_need`));
+    expect(price).toBeGreaterThan(0);
+    expect(await textOf(page, `${GOLD_ENTRY},txt_count`)).toBe(`剩余次数:${entry.count}`);
+
+    await tap(page, `${GOLD_ENTRY},btn_buy`);
+    await expect
+      .poll(() => textOf(page, `${GOLD_ENTRY},txt_count`), { timeout: 10_000, interval: 50 })
+      .toBe(`剩余次数:${Number(entry.count) - 1}`);
+    const bought = stored();
+    expect(bought.res.gold).toBe(5000 - price);
+    expect(bought.user_bag_tp.map((e) => String(e.itemid))).toContain(entry.itemid);
+    await expect.poll(() => textOf(page, "mainView,txt_golds"), { timeout: 10_000 }).toBe(String(5000 - price));
+    await page.screenshot({ path: artifactPath("shop-bought.png") });
+
+    const before = stored();
+    await scrollTo(page, "shopView,box_shop,btn_refresh1");
+    await tap(page, "shopView,box_shop,btn_refresh1");
+    await expect.poll(() => stored().res.money, { timeout: 10_000, interval: 50 }).toBe(before.res.money - 5);
+    const after = stored().user_shop!;
+    expect(after.uptime).toBeGreaterThanOrEqual(before.user_shop!.uptime);
+    await expect
+      .poll(() => inGame(page, (g, p) => g.text(p), `${GOLD_ENTRY},txt_count`), { timeout: 10_000, interval: 50 })
+      .toBe(`剩余次数:${after.shoplist[1]!.count}`);
+    expect(await textOf(page, "mainView,txt_money")).toBe(String(before.res.money - 5));
+    expect(await inGame(page, (g) => g.sent().filter((c) => c === "GetUserShop").length)).toBe(2);
+    expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+  });
+});
