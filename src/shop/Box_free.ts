@@ -7,7 +7,7 @@ import type { Image } from "../engine/display/Image";
 import type { Sprite } from "../engine/display/Sprite";
 import { Handler } from "../engine";
 import { AppBridge } from "../core/AppBridge";
-import { initBtn } from "../core/ButtonUtils";
+import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { safeJson } from "../core/json";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
@@ -104,6 +104,9 @@ export class Box_free extends box_freeUI {
       false,
     );
     list.array = [...this.lists[n]];
+    // A shop shown again fills its cards again: each button keeps one handler.
+    releaseBtn(btn);
+    releaseBtn(info);
     initBtn(btn, this, () => (n === 1 ? this.getFree(FREE_BOX_1) : this.onVideo(FREE_BOX_2)));
     initBtn(info, this, () => this.onShowInfo(n));
   }

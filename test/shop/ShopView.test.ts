@@ -190,6 +190,16 @@ describe("the daily free boxes", () => {
     expect(h.last("GetFreeBox").params).toMatchObject({ config_key: 1002 });
   });
 
+  it("asks for one video per tap, however often the shop was shown", () => {
+    boot();
+    const videos = vi.spyOn(UserSession.uo!, "showVideoAD").mockImplementation(() => {});
+    open();
+    open();
+    const b = view().mBox_free!;
+    tap(b, b.btn_free2);
+    expect(videos.mock.calls).toEqual([["free_1002"]]);
+  });
+
   it("frees the claim button of a refused claim, and claims nothing for a video that ends after the close", () => {
     boot();
     open();
