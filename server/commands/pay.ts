@@ -165,10 +165,12 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
 
 /**
  * "Check_kf_pay_ok": the purchases paid but not yet applied. This server applies each purchase as
- * it is made, so it never holds one back: the list is empty, with the purchases on record.
+ * it is made, so it never holds one back: the list is empty, with the purchases, the VIP state and
+ * the bag on record, which the client takes in place of its own.
  */
 function checkPayments(ctx: Ctx<"Check_kf_pay_ok">): Reply {
-  return { code: Code.OK, error: "", pay_list: [], user_pay: ctx.player.doc.user_pay };
+  const doc = ctx.player.doc;
+  return { code: Code.OK, error: "", pay_list: [], user_pay: doc.user_pay, vip: doc.vip, user_bag: doc.user_bag };
 }
 
 export function registerPay(registry: CommandRegistry): void {

@@ -172,11 +172,19 @@ describe("TestPay", () => {
 });
 
 describe("the payment check", () => {
-  it("finds nothing pending, answers the purchases on record and takes no stamina from the client", () => {
+  it("finds nothing pending, answers the purchases, VIP and bag on record and takes no stamina from the client", () => {
     buy(1);
     const before = JSON.stringify(readDoc(s.t, p.uid));
     const reply = send(s.t, p, "Check_kf_pay_ok", { tili: 999, tili_uptime: NOW + 9999 });
-    expect(reply).toEqual({ code: 0, error: "", pay_list: [], user_pay: readDoc(s.t, p.uid).user_pay });
+    const doc = readDoc(s.t, p.uid);
+    expect(reply).toEqual({
+      code: 0,
+      error: "",
+      pay_list: [],
+      user_pay: doc.user_pay,
+      vip: doc.vip,
+      user_bag: doc.user_bag,
+    });
     expect((reply.user_pay as unknown[]).length).toBe(1);
     expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
   });
