@@ -309,7 +309,8 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["SetView", () => ports.screens.settings()?.clear()],
       ["RankNewView", () => ports.screens.rank()?.clear()],
       ["UserInfoView", () => ports.screens.profile()?.clear()],
-      ["TimeShopView", () => TimeShopView.clear()],
+      // Only the screen goes: its stored offer resumes after the reload.
+      ["TimeShopView", () => TimeShopView.dispose()],
       ["WeakNewbie", () => ports.tutorial.finger()?.clear()],
       ["BagView", () => ports.screens.bag()?.clear()],
       // Hidden too: a screen being built or closing would outlive the reload otherwise.

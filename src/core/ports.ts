@@ -241,6 +241,12 @@ export interface BoardScreenPort {
   getBackPos?(): PointLike;
   /** The merge offers' time-limited shop: the countdown badge slides in and the shop opens (pop up) or only starts. */
   showTimeShop?(items: ShopOffer[], seconds: number, popUp: boolean): void;
+  /** The time-limited shop's countdown badge, slid back in when the shop closes. */
+  readonly pic_time?: Sprite;
+  /** The badge's text: the sale's seconds left. */
+  updateTime?(seconds: number): void;
+  /** The sale ended: the badge slides out. */
+  clearShop?(): void;
   /** The first free cell (near `origin` when given), reserved for the caller; null on a full board. */
   getEmptyCell?(origin: number | null): BoardCell | null;
   /** Writes a record into its cell and shows its item. */

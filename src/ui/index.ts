@@ -49,6 +49,7 @@ import {
   box_special_shopUILayout,
 } from "./items/shopBoxesUI";
 import { payInfoUI, payInfoUILayout } from "./items/payInfoUI";
+import { timeShopViewUI, timeShopViewUILayout } from "./view/timeShopViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -84,6 +85,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [box_moneyUI.uiName, box_moneyUILayout],
   [box_goldsUI.uiName, box_goldsUILayout],
   [payInfoUI.uiName, payInfoUILayout],
+  [timeShopViewUI.uiName, timeShopViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */

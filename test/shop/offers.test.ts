@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { UserSession } from "../../src/core/UserSession";
@@ -11,12 +11,15 @@ import { ShopView } from "../../src/shop/ShopView";
 import { TiliGiftView } from "../../src/shop/TiliGiftView";
 import { TimeShopView } from "../../src/shop/TimeShopView";
 import { bootCore } from "../core/support/coreBoot";
+import { registerLayouts } from "../../src/ui";
 import { manager, ports, type GameManagerPort } from "../../src/core/ports";
 import { hudStub } from "../support/ports";
 
 const T0 = Date.UTC(2026, 0, 1) / 1000;
 
 describe("time-limited shop storage", () => {
+  beforeEach(() => registerLayouts());
+
   it("stores a new offer under the board's keys and counts it down from 300 s", () => {
     const boot = bootCore();
     boot.login({ uid: 7 });
@@ -43,10 +46,10 @@ describe("time-limited shop storage", () => {
     bootCore().login({ uid: 7 });
     const row = { tid: "11", haveCount: 10 };
     TimeShopView.show([row], 40);
-    TimeShopView.uo!.mItems[0].haveCount = 0;
+    TimeShopView.uo!.mData[0].haveCount = 3;
     expect(row.haveCount).toBe(10);
     TimeShopView.show([{ tid: "99" }]);
-    expect(TimeShopView.uo!.mItems.map((i) => i.tid)).toEqual(["11"]);
+    expect(TimeShopView.uo!.mData.map((i) => i.tid)).toEqual(["11"]);
     expect(AppBridge.getItem("timeShop")).toBeNull();
   });
 });
