@@ -178,6 +178,9 @@ export interface ShopInfo {
   money: number;
   /** Discounted price in money. */
   money_new: number;
+  /** List and discounted price in gold; 0 when not sold for gold. */
+  gold: number;
+  gold_new: number;
 }
 
 /** The shop row of an item (`prf_shop` by `tid`); undefined without one. */
@@ -185,7 +188,13 @@ export function shopRow(content: ContentStore, tid: number): ShopInfo | undefine
   const rows = derive(content, "prf_shop", (list) => {
     const byTid = new Map<number, ShopInfo>();
     for (const r of list) {
-      const row = { tid: num(r.tid), money: num(r.money), money_new: num(r.money_new) };
+      const row = {
+        tid: num(r.tid),
+        money: num(r.money),
+        money_new: num(r.money_new),
+        gold: num(r.gold),
+        gold_new: num(r.gold_new),
+      };
       if (!byTid.has(row.tid)) byTid.set(row.tid, row);
     }
     return byTid;

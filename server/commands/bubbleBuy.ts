@@ -2,7 +2,8 @@
  * "BuyShopAny" for a board's bubble: the item of a bubble standing on the player's main board or
  * on a dungeon chapter's board, bought for money at the server's price or (main board only) for a
  * rewarded video within the day's caps. The bought item goes into that board's temporary bag and
- * the bubble's cell is freed for its take-out.
+ * the bubble's cell is freed for its take-out. A money purchase that names no board and finds no
+ * bubble, and the gold and video purchases of type 1 and 4, are the time-limited shop's.
  */
 import { addTempEntry } from "../bags";
 import {
@@ -24,6 +25,7 @@ import { vipPrivilege, VipMarkKind } from "../resources";
 import { takeReportedStamina } from "../stamina";
 import { carried, claimVideo, guarded, ok, refuse } from "./boardCommon";
 import { applyCarried } from "./dungeonBoard";
+import { buyFromTimeShop, TimeShopPay } from "./timeShopBuy";
 
 export const PayType = { money: 2, video: 3 } as const;
 
@@ -102,12 +104,20 @@ function buyInChapter(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, chapter: number) {
 function buyShopAny(ctx: Ctx<"BuyShopAny">) {
   const doc = ctx.player.doc;
   const { type } = ctx.input;
-  if (type !== PayType.money && type !== PayType.video) return refuse(`BuyShopAny 暂不支持购买方式 ${type}`);
   const stamina = () => {
     const { tili, tili_uptime } = ctx.input;
     if (tili !== undefined && tili_uptime !== undefined) takeReportedStamina(ctx, doc, { tili, tili_uptime });
   };
+  if (type === TimeShopPay.gold || type === TimeShopPay.video) {
+    stamina();
+    return buyFromTimeShop(ctx, doc);
+  }
+  if (type !== PayType.money && type !== PayType.video) return refuse(`BuyShopAny 暂不支持购买方式 ${type}`);
   const text = carried(ctx.input);
+  // The time-limited shop's money purchase names no board: when no saved board shows a bubble of the item, it is the shop's.
+  const named = text !== "" || ctx.input.chapterid !== undefined;
+  const orTimeShop = <R extends { code: number; error?: unknown }>(reply: R) =>
+    !named && type === PayType.money && reply.code !== 0 && reply.error === GONE ? buyFromTimeShop(ctx, doc) : reply;
   const source = text === "" ? null : griddataSource(text, ctx.player.uid);
   // The dungeon names its chapter, in the request or in the board data it carries.
   const fb = source !== null && source.chapterid !== undefined ? readDungeonRecord(source) : undefined;
@@ -129,7 +139,7 @@ function buyShopAny(ctx: Ctx<"BuyShopAny">) {
     if (!offeredBubble(chapterSide(ctx.content, doc, c, ctx.now), ctx.input.itemid, ctx.now)) continue;
     return buyInChapter(ctx, doc, c);
   }
-  return main;
+  return orTimeShop(main);
 }
 
 export function registerBubbleBuy(registry: CommandRegistry): void {

@@ -350,7 +350,8 @@ export const COMMANDS = {
   }),
   /**
    * Answered for the board's bubble (`type` 2 money, 3 video), which carries the board's pending
-   * cells so that the server sees a bubble just placed; the price is the server's, `discount` only reported.
+   * cells so that the server sees a bubble just placed, and for the time-limited shop (`type` 1
+   * gold, 2 money, 4 video); the price is the server's, `discount` only reported.
    */
   BuyShopAny: board({
     /** A dungeon chapter's bubble; without it the main board's, or else the chapter whose saved board shows it. */

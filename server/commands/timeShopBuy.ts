@@ -1,0 +1,139 @@
+/**
+ * "BuyShopAny" from the time-limited shop (types 1 gold, 2 money, 4 video). The offer lives on
+ * the client, so the server holds its own: an item is sold only while the board's open orders ask
+ * for it or for one of the two items above it in its chain (the items an offer is rolled from), at
+ * most 10 times per item in a window of 300 s, at the server's price; video buys count against
+ * "1034" and its cap. The item goes into the temporary bag of its board.
+ */
+import { addTempEntry } from "../bags";
+import { mainSide, type BoardSide } from "../board";
+import { chapterOfItem, chapterRefusal, chapterSide, openChapters } from "../dungeon";
+import { itemInfo, itemTable, MAIN_BOARD_ITEM_LIMIT, num, shopRow, type ShopInfo } from "../gameTables";
+import { ordersOf } from "../orders";
+import type { PlayerDoc } from "../players";
+import type { Ctx } from "../registry";
+import { vipPrivilege, VipMarkKind } from "../resources";
+import { claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
+import { openTasks } from "./dungeonTasks";
+
+export const TimeShopPay = { gold: 1, money: 2, video: 4 } as const;
+export const OFFER_SECONDS = 300;
+export const OFFER_BUYS = 10;
+/** The day's count of video purchases here, capped by the configuration value of the same key. */
+export const TIME_SHOP_VIDEO_COUNTER = "1034";
+/** How far below an order's item in its chain an offered item may be. */
+const LEVELS_BELOW = 2;
+
+export const OFFER_OVER = "限时道具已结束";
+
+interface OfferWindow {
+  start: number;
+  bought: Record<string, number>;
+}
+
+/** The board's offer window as kept in the player record; anything unreadable starts none. */
+function windowOf(doc: PlayerDoc, board: number, now: number): OfferWindow {
+  const all =
+    typeof doc.time_shop === "object" && doc.time_shop !== null ? (doc.time_shop as Record<string, unknown>) : {};
+  const w = all[String(board)] as Partial<OfferWindow> | undefined;
+  const start = num(w?.start);
+  if (!w || start <= 0 || now - start >= OFFER_SECONDS || now < start) return { start: now, bought: {} };
+  const bought: Record<string, number> = {};
+  if (typeof w.bought === "object" && w.bought !== null) {
+    for (const [k, v] of Object.entries(w.bought)) bought[k] = Math.max(0, num(v));
+  }
+  return { start, bought };
+}
+
+function keepWindow(doc: PlayerDoc, board: number, w: OfferWindow): void {
+  const all =
+    typeof doc.time_shop === "object" && doc.time_shop !== null ? (doc.time_shop as Record<string, unknown>) : {};
+  doc.time_shop = { ...all, [String(board)]: w };
+}
+
+/** The items an offer may hold for these needs: each needed item and the two below it in its chain. */
+function offerable(ctx: Ctx<"BuyShopAny">, needs: readonly number[]): Set<number> {
+  const out = new Set<number>();
+  const items = [...itemTable(ctx.content).values()];
+  for (const id of needs) {
+    const item = itemInfo(ctx.content, id);
+    if (!item) continue;
+    out.add(id);
+    for (const row of items) {
+      if (row.type === item.type && row.lv < item.lv && row.lv >= item.lv - LEVELS_BELOW) out.add(row.id);
+    }
+  }
+  return out;
+}
+
+function mainNeeds(doc: PlayerDoc): number[] {
+  return ordersOf(doc.user_task).flatMap((o) => o.needs.map((n) => n.itemid));
+}
+
+function chapterNeeds(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, chapter: number): number[] {
+  return openTasks(ctx, doc)
+    .filter((t) => t.copyid === chapter)
+    .flatMap((t) => t.needs.map((n) => n.itemid));
+}
+
+/** The board whose open orders the item serves: a chapter's item its chapter, else the main board, else an open chapter. */
+function boardOf(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, itemid: number): number | undefined {
+  if (itemid > MAIN_BOARD_ITEM_LIMIT) {
+    const chapter = chapterOfItem(itemid);
+    return offerable(ctx, chapterNeeds(ctx, doc, chapter)).has(itemid) ? chapter : undefined;
+  }
+  if (offerable(ctx, mainNeeds(doc)).has(itemid)) return 0;
+  for (let c = 1; c <= openChapters(ctx.conf, doc); c++) {
+    if (offerable(ctx, chapterNeeds(ctx, doc, c)).has(itemid)) return c;
+  }
+  return undefined;
+}
+
+/** The price in one currency: the VIP share of the list price while that privilege runs, else the discounted price. */
+export function timeShopPrice(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, list: number, discounted: number): number {
+  const vip = vipPrivilege(ctx, doc, VipMarkKind.timeShop);
+  return vip && vip.value > 0 ? Math.floor((list * vip.value) / 100) : discounted;
+}
+
+function charge(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, row: ShopInfo, type: number): string {
+  if (type === TimeShopPay.video) {
+    if (!hasChannelRule(ctx.conf, doc, 3)) return "该道具不能看视频购买";
+    return claimVideo(ctx, doc, TIME_SHOP_VIDEO_COUNTER, num(ctx.conf.value(TIME_SHOP_VIDEO_COUNTER)));
+  }
+  const gold = type === TimeShopPay.gold;
+  const list = gold ? row.gold : row.money;
+  if (list <= 0) return gold ? "该道具不能用樱花币购买" : "该道具不能用灵玉购买";
+  const price = timeShopPrice(ctx, doc, list, gold ? row.gold_new : row.money_new);
+  if (gold) {
+    if (doc.res.gold < price) return "樱花币不足";
+    doc.res.gold -= price;
+  } else {
+    if (doc.res.money < price) return "灵玉不足";
+    doc.res.money -= price;
+  }
+  return "";
+}
+
+/** One purchase from the time-limited shop; the request's `discount` is only reported. */
+export function buyFromTimeShop(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc) {
+  const { itemid, type } = ctx.input;
+  const row = shopRow(ctx.content, itemid);
+  if (!row) return refuse("该道具不能购买");
+  const board = boardOf(ctx, doc, itemid);
+  if (board === undefined) return refuse(OFFER_OVER);
+  if (board > 0) {
+    const refusal = chapterRefusal(ctx.conf, doc, board);
+    if (refusal !== "") return refuse(refusal);
+    if (type === TimeShopPay.video) return refuse("副本的限时道具不能看视频购买");
+  }
+  const w = windowOf(doc, board, ctx.now);
+  const key = String(itemid);
+  if ((w.bought[key] ?? 0) >= OFFER_BUYS) return refuse("购买次数已用完");
+  const refusal = charge(ctx, doc, row, type);
+  if (refusal !== "") return refuse(refusal);
+  w.bought[key] = (w.bought[key] ?? 0) + 1;
+  keepWindow(doc, board, w);
+  const side: BoardSide = board === 0 ? mainSide(ctx.content, doc) : chapterSide(ctx.content, doc, board, ctx.now);
+  addTempEntry(side.bags, itemid);
+  return ok(doc, side.tempReply());
+}

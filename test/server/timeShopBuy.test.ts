@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { PlayerDoc } from "../../server/players";
+import {
+  boardServer,
+  editDoc,
+  login,
+  NOW,
+  readDoc,
+  send,
+  TABLES,
+  type BoardServer,
+  type Player,
+} from "./boardFixtures";
+
+let s: BoardServer;
+let p: Player;
+afterEach(() => s.cleanup());
+
+/** Chain 2 is 11 → 12 → 13, chain 3 is 20 → 21 → 22; the one open order asks for 13. */
+const tables = {
+  ...TABLES,
+  prf_shop: [
+    { tid: "11", money: "50", money_new: "47", gold: "600", gold_new: "570" },
+    { tid: "12", money: "0", money_new: "0", gold: "300", gold_new: "285" },
+    { tid: "13", money: "20", money_new: "19", gold: "0", gold_new: "0" },
+    { tid: "20", money: "10", money_new: "9", gold: "100", gold_new: "95" },
+  ],
+};
+
+function start(conf: Record<string, string> = {}, edit: (doc: PlayerDoc) => void = () => {}): void {
+  s = boardServer(tables, conf);
+  p = login(s.t);
+  editDoc(s.t, p.uid, (doc) => {
+    Object.assign(doc.res, { gold: 1000, money: 100 });
+    doc.user_task = [{ id: "1", tid: "13", count: "1", star: "1" }];
+    doc.idfa = "chan";
+    edit(doc);
+  });
+}
+
+const buy = (itemid: number, type: number, extra: Record<string, unknown> = {}) =>
+  send(s.t, p, "BuyShopAny", { itemid, type, discount: 1, ...extra });
+const doc = () => readDoc(s.t, p.uid);
+
+describe("buying from the time-limited shop", () => {
+  it.each<[string, number, number, (d: PlayerDoc) => void, { gold: number; money: number }]>([
+    ["gold, the discounted price", 12, 1, () => {}, { gold: 715, money: 100 }],
+    ["money, the discounted price", 13, 2, () => {}, { gold: 1000, money: 81 }],
+    ["gold two below the order's item", 11, 1, () => {}, { gold: 430, money: 100 }],
+    [
+      "gold with a running VIP privilege: floor(300 × 80 %)",
+      12,
+      1,
+      (d) => (d.vip = { vip: 5, endtime: NOW + 60, gifts: "" }),
+      { gold: 760, money: 100 },
+    ],
+  ])("%s, into the main board's temporary bag", (_name, itemid, type, edit, res) => {
+    start({}, edit);
+    expect(buy(itemid, type)).toMatchObject({ code: 0, res, user_bag_tp: [{ itemid: String(itemid) }] });
+    expect(doc().user_bag_tp).toHaveLength(1);
+  });
+
+  it.each<[string, number, number, Record<string, unknown>, (d: PlayerDoc) => void]>([
+    ["an item no open order leads to", 20, 1, {}, () => {}],
+    ["a currency the item is not sold for", 12, 2, {}, () => {}],
+    ["too little gold", 12, 1, {}, (d) => (d.res.gold = 284)],
+    ["an item without a shop row", 22, 1, {}, () => {}],
+    ["a video in a channel without rule 3", 12, 4, { discount: 0 }, (d) => (d.idfa = "other")],
+    ["the day's time-shop videos used up", 12, 4, { discount: 0 }, (d) => (d.res.day_free = "1034,2")],
+  ])("refuses %s and changes nothing", (_name, itemid, type, extra, edit) => {
+    start({ "3002": '{"chan":"3"}', "1034": "2" }, edit);
+    const before = doc();
+    const reply = buy(itemid, type, extra);
+    expect(reply.code).not.toBe(0);
+    const after = doc();
+    expect([after.res.gold, after.res.money, after.user_bag_tp, after.res.day_free]).toEqual([
+      before.res.gold,
+      before.res.money,
+      before.user_bag_tp,
+      before.res.day_free,
+    ]);
+  });
+
+  it("sells each item 10 times in 300 s, and again once that window has passed", () => {
+    start({}, (d) => (d.res.gold = 100_000));
+    for (let k = 1; k <= 10; k++) expect(buy(12, 1).code, `purchase ${k}`).toBe(0);
+    expect(buy(12, 1)).toMatchObject({ code: -1, error: "购买次数已用完" });
+    expect(buy(11, 1).code).toBe(0);
+    s.clock.now += 300;
+    expect(buy(12, 1).code).toBe(0);
+    expect(doc().res.gold).toBe(100_000 - 11 * 285 - 570);
+  });
+
+  it("counts a video purchase against its day counter and the day's videos", () => {
+    start({ "3002": '{"chan":"3"}', "1034": "2", "1032": "0" });
+    expect(buy(12, 4, { discount: 0 })).toMatchObject({ code: 0, res: { gold: 1000 } });
+    expect(buy(13, 4, { discount: 0 }).code).toBe(0);
+    expect(buy(13, 4, { discount: 0 })).toMatchObject({ code: -1, error: "今日视频次数已用完~" });
+    expect(doc().res.day_free).toBe("1034,2,1027,2");
+    expect(doc().user_bag_tp).toHaveLength(2);
+  });
+});
