@@ -63,6 +63,8 @@ export interface HarnessOptions {
   settings?: Partial<Settings>;
   /** The built client to serve; dist/ by default (which must hold the sample page). */
   clientDir?: string;
+  /** Configuration values of the server's own, over its defaults. */
+  conf?: Readonly<Record<string, string>>;
 }
 
 /** A phone-shaped window: 375 × 667 CSS pixels at twice the density, so the 750-wide stage maps 1:1 to device pixels. */
@@ -85,7 +87,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<BrowserHa
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "e2e-"));
   const app = new GameServer(
     testSettings({ dbFile: path.join(dir, "game.db"), clientDir, logCommands: false, ...opts.settings }),
-    { log: () => undefined },
+    { log: () => undefined, ...(opts.conf ? { conf: opts.conf } : {}) },
   );
   let server: RunningServer | null = null;
   let chrome: Browser;
@@ -168,12 +170,15 @@ export async function buildClient(release: 0 | 1): Promise<string> {
  * A debug build served by a fresh local server for the test file that calls it (new players skip
  * the intro unless `settings` says otherwise); the getter answers once `beforeAll` has run.
  */
-export function useDebugGame(settings: Partial<Settings> = {}): () => BrowserHarness {
+export function useDebugGame(
+  settings: Partial<Settings> = {},
+  conf: Readonly<Record<string, string>> = {},
+): () => BrowserHarness {
   let outDir = "";
   let h: BrowserHarness | null = null;
   beforeAll(async () => {
     outDir = await buildClient(0);
-    h = await startHarness({ clientDir: outDir, settings: { newbieIntro: false, ...settings } });
+    h = await startHarness({ clientDir: outDir, settings: { newbieIntro: false, ...settings }, conf });
   });
   afterAll(async () => {
     await h?.close();
