@@ -1,15 +1,48 @@
-/** The currency pack offers (6 money, 7 gold): whether a kind is bought out, and the screen's stand-in. */
+/** The currency pack offers (6 money, 7 gold): the next pack of a kind and whether the kind is bought out. */
+import { Engine } from "../engine";
+import { AppBridge } from "../core/AppBridge";
+import { initBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { notBuiltYet } from "../core/standIn";
-import { boughtOnce } from "./payRules";
+import { toNumber } from "../core/PlayerRecord";
+import { manager, ports } from "../core/ports";
+import type { PayPackOffer } from "../core/TableRows";
+import { GiftsView } from "../events/GiftsView";
+import { moneyGiftViewUI } from "../ui/view/moneyGiftViewUI";
+import { popIn, releasePictures } from "./offerScreen";
+import { boughtOnce, nextOffer, priceText } from "./payRules";
 
-export class MoneyGiftView {
+export const MONEY_KIND = 6;
+export const GOLD_KIND = 7;
+/** The shop's sections of the matching top-ups. */
+const MONEY_SECTION = 2;
+const GOLD_SECTION = 1;
+
+export class MoneyGiftView extends moneyGiftViewUI {
   static uo: MoneyGiftView | null = null;
   static readonly stageName = "moneyGiftView";
   static readonly zOrder = 14;
 
+  mId = 0;
+  mType = MONEY_KIND;
+  /** Declining opens the shop at the matching top-ups. */
+  isShowShop = true;
+  mClearRes: string[] = [];
+
+  /** Opens the offer of a kind; an open one takes the new kind and flag. */
   static show(kind: number, openShopOnClose = true): void {
-    notBuiltYet("MoneyGiftView", "show", kind, openShopOnClose);
+    let view = MoneyGiftView.uo;
+    if (!view || view.destroyed) {
+      view = new MoneyGiftView();
+      MoneyGiftView.uo = view;
+      view.init();
+    }
+    view.isShowShop = openShopOnClose;
+    view.openKind(kind);
+  }
+
+  /** The next offer of the kind, or none. */
+  static getCurPay(kind: number): PayPackOffer | null {
+    return nextOffer(kind);
   }
 
   /** Every pack of the kind is a bought one-time pack. */
@@ -17,8 +50,60 @@ export class MoneyGiftView {
     return GameGlobal.getPays(kind).every(boughtOnce);
   }
 
-  static onClose(openShop = false): void {
-    MoneyGiftView.uo = null;
-    notBuiltYet("MoneyGiftView", "onClose", openShop);
+  /** Closes the open offer; `declined` with the flag set opens the shop's top-ups of the kind. */
+  static onClose(declined = false): void {
+    MoneyGiftView.uo?.close(declined);
+  }
+
+  constructor() {
+    super();
+    this.name = MoneyGiftView.stageName;
+    this.zOrder = MoneyGiftView.zOrder;
+  }
+
+  private init(): void {
+    this.pic_flg_bg.skin = AppBridge.resCDN() + "ser_dis/page/th.png";
+    initBtn(this.btn_buy, this, () => manager().onPay(this.mId));
+    initBtn(this.btn_close, this, () => this.close(true));
+    GameGlobal.addChild(this);
+  }
+
+  private openKind(kind: number): void {
+    this.mType = kind;
+    const root = AppBridge.resCDN();
+    const money = kind === MONEY_KIND;
+    this.bg.skin = root + (money ? "ser_dis/gift/bk1.png" : "ser_dis/gift/bk3.png");
+    this.mTitle.skin = root + (money ? "ser_dis/gift/title3.png" : "ser_dis/gift/title5.png");
+    this.mClearRes.push(this.bg.skin, this.mTitle.skin);
+    const pack = MoneyGiftView.getCurPay(kind);
+    if (!pack) {
+      this.close(true);
+      return;
+    }
+    this.mId = toNumber(pack.id);
+    this.txt_count.text = String(pack.count_2 ?? "");
+    this.txt_rmb.text = priceText(pack.rmb);
+    this.txt_flg.text = String(toNumber(pack.flg)) + "%";
+    this.img_icon.skin = money ? "local/icons/shop_1.png" : "local/icons/shop_8.png";
+    ports.tracking.iconPage(money ? "money_gift" : "gold_gift", {
+      is_click: 0,
+      is_success: 1,
+      from_type: toNumber(pack.rmb),
+    });
+    this.visible = true;
+    popIn(this.theMask, this.bg);
+  }
+
+  private close(declined: boolean): void {
+    this.visible = false;
+    if (declined && this.isShowShop)
+      ports.hud.get()?.onShop?.(this.mType === MONEY_KIND ? MONEY_SECTION : GOLD_SECTION);
+    if (MoneyGiftView.isOver(this.mType) && GiftsView.visible) GiftsView.initList();
+    releasePictures(this.mClearRes);
+    Engine.tween.clearAll(this.theMask);
+    Engine.tween.clearAll(this.bg);
+    this.removeSelf();
+    if (MoneyGiftView.uo === this) MoneyGiftView.uo = null;
+    this.destroy();
   }
 }

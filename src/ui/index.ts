@@ -50,6 +50,10 @@ import {
 } from "./items/shopBoxesUI";
 import { payInfoUI, payInfoUILayout } from "./items/payInfoUI";
 import { timeShopViewUI, timeShopViewUILayout } from "./view/timeShopViewUI";
+import { cfmbViewUI, cfmbViewUILayout } from "./view/cfmbViewUI";
+import { tiliGiftViewUI, tiliGiftViewUILayout } from "./view/tiliGiftViewUI";
+import { moneyGiftViewUI, moneyGiftViewUILayout } from "./view/moneyGiftViewUI";
+import { userGiftViewUI, userGiftViewUILayout } from "./view/userGiftViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -86,6 +90,10 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [box_goldsUI.uiName, box_goldsUILayout],
   [payInfoUI.uiName, payInfoUILayout],
   [timeShopViewUI.uiName, timeShopViewUILayout],
+  [cfmbViewUI.uiName, cfmbViewUILayout],
+  [tiliGiftViewUI.uiName, tiliGiftViewUILayout],
+  [moneyGiftViewUI.uiName, moneyGiftViewUILayout],
+  [userGiftViewUI.uiName, userGiftViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GameGlobal } from "../../src/core/GameGlobal";
+import { Engine } from "../../src/engine";
 import { SpineLoader } from "../../src/core/SpineLoader";
 import type { ItemRow, TableRow } from "../../src/core/TableRows";
 import { AnimPlayer } from "../../src/board/AnimPlayer";
@@ -135,7 +136,7 @@ describe("drops and stamina", () => {
       { "1015": "99999", "1021": "1" },
       [undefined],
     ],
-  ])("a tap without stamina reaches the buy-stamina dialog: %s", (_name, conf, froms) => {
+  ])("a tap without stamina reaches the buy-stamina dialog: %s", async (_name, conf, froms) => {
     h.res().tili = 0;
     h.conf(conf);
     h.tables({ ...TABLES, prf_pay: [{ id: "15", type: "3", rmb: 0.99, index: "1", only: "0" }] });
@@ -144,6 +145,13 @@ describe("drops and stamina", () => {
     ports.hud.get = () => hudStub({ onAddTili: (from?: number) => void asked.push(from) });
     const { screen } = open({ 24: { itemid: 4, openct: 2, starttime: h.now() } });
     screen.tap(24);
+    // The pack's offer, once its pictures are in, is declined.
+    if (conf["1021"] === "1") {
+      await Engine.loader.settled();
+      h.engine.advance(20);
+      expect(TiliGiftView.visible).toBe(true);
+      TiliGiftView.onClose(true);
+    }
     expect(asked).toEqual(froms);
   });
 
