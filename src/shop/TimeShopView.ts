@@ -300,7 +300,7 @@ export class TimeShopView extends timeShopViewUI {
     const video = child<Image>(bg, "btn_video");
     releaseBtn(video);
     video.visible = this.videoOffered() && !soldOut;
-    if (AppBridge.isTTGame()) video.skin = "local/tt/img_btn_free3.png";
+    if (AppBridge.isTTGame()) video.skin = AppBridge.resCDN() + "tt/img_btn_free3.png";
     if (video.visible) initBtn(video, this, () => this.onVideoBuy(index));
 
     const golds = child<Image>(bg, "btn_golds");

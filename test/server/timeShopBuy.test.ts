@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { PlayerDoc } from "../../server/players";
+import { dungeonServer, setChapter } from "./dungeonFixtures";
 import {
   boardServer,
   editDoc,
@@ -98,5 +99,21 @@ describe("buying from the time-limited shop", () => {
     expect(buy(13, 4, { discount: 0 })).toMatchObject({ code: -1, error: "今日视频次数已用完~" });
     expect(doc().res.day_free).toBe("1034,2,1027,2");
     expect(doc().user_bag_tp).toHaveLength(2);
+  });
+});
+
+describe("buying from a dungeon chapter's time-limited shop", () => {
+  it("sells an item the chapter's tasks lead to into the chapter's temporary bag, never for a video", () => {
+    s = dungeonServer();
+    p = login(s.t);
+    editDoc(s.t, p.uid, (doc) => Object.assign(doc.res, { gold: 100, money: 20 }));
+    setChapter(s, p, 1, []);
+    const reply = buy(1012, 1);
+    expect(reply).toMatchObject({ code: 0, res: { gold: 72 } });
+    expect(reply.user_bag_tp_fb).toEqual([
+      { chapterid: 1, user_bag_tp_fb: [expect.objectContaining({ itemid: "1012" })] },
+    ]);
+    expect([reply.user_bag_tp, doc().user_bag_tp]).toEqual([undefined, []]);
+    expect(buy(1012, 4, { discount: 0 }).code).toBe(-1);
   });
 });
