@@ -5,6 +5,7 @@ import { GameGlobal } from "../../src/core/GameGlobal";
 import { NormalDialog } from "../../src/core/NormalDialog";
 import { Action_xuanshi } from "../../src/events/Action_xuanshi";
 import { Giftdiscount } from "../../src/shop/Giftdiscount";
+import { TimeShopView } from "../../src/shop/TimeShopView";
 import { GameManager, VIP_OVER_KEY } from "../../src/board/GameManager";
 import { GridData } from "../../src/board/GridData";
 import { bootManager, type ManagerHarness } from "./support/managerHarness";
@@ -291,6 +292,14 @@ describe("daily reset and dialogs", () => {
     expect(shownBag.onClose).not.toHaveBeenCalled();
     expect(h.calls).not.toContain("fuben.clear");
     expect(ports.dungeon.screen()).toBe(dungeon);
+  });
+
+  it("clearAll drops the time-limited shop but keeps its stored offer for the game that reloads", () => {
+    TimeShopView.show([{ tid: "12", haveCount: 10 }]);
+    h.engine.advance(5000);
+    h.gm.clearAll();
+    expect(TimeShopView.uo).toBeNull();
+    expect([TimeShopView.getShopTime(), TimeShopView.getShopItems()]).toEqual([295, [{ tid: "12", haveCount: 10 }]]);
   });
 
   it("clearAll closes the screens, the dungeon also while it is hidden, and resets the counters", () => {
