@@ -104,6 +104,7 @@ export function wireGame(): void {
     signin: (day) => DaySignview.uo?.signinBack(day),
     lockBg: (id) => ChangeBg.onGetBg(id),
     fbFree: () => FubentaskView.uo?.getFreeBack(),
+    speedupFb: (index) => FubenView.uo?.onSpeedupVideo(index),
   };
   ports.screens = {
     ...ports.screens,

@@ -38,8 +38,10 @@ import { installProducer, Producer, type ProducerScreen } from "./Producer";
 import type { CellRect } from "./SynthesisView";
 import { energyOf, getDropItemID } from "./ItemTables";
 import { setUser_bag_fb, setUser_bag_tp_fb } from "./UserRes";
+import { ItemPanel } from "./itemPanel";
+import { dungeonPanelConfig } from "./fubenPanel";
 import { mainTempBag, TempBag, type TempBagConfig } from "./tempBag";
-import { type BoardScreenPort, type NewCellRecord, ports } from "../core/ports";
+import { type BoardScreenPort, type NewCellRecord, ports, tutorialStep, VIDEO_WATCHED } from "../core/ports";
 
 /** Item types a splitter or leveler may act on in the dungeon. */
 export const mtypes: readonly number[] = [
@@ -138,11 +140,12 @@ export class FubenView
   mTaskID = 0;
   isReday = false;
   curItem: GridItem | null = null;
-  readonly isSpeedIng = false;
-  readonly isShowSpeedVedio = false;
-  readonly mSpeedVedioCt = 0;
   readonly cellConfig = dungeonCellConfig(() => FubenGridData.uo);
   readonly board: MergeBoard = new MergeBoard(this, dungeonBoardConfig(this));
+  readonly panel: ItemPanel = new ItemPanel(
+    this,
+    dungeonPanelConfig(() => this.mCurChapterid),
+  );
   readonly strip: FubenTaskStrip;
   readonly tempBag: TempBag = new TempBag(this, chapterTempBag(this));
 
@@ -236,6 +239,13 @@ export class FubenView
     initBtn(this.btn_bag, this, this.onShowBag);
     initBtn(this.btn_task, this, this.onShowTasks);
     initBtn(this.btn_time_bag, this, this.onOut_tp);
+    initBtn(this.btn_unlock, this, this.onUnlock);
+    initBtn(this.btn_unlock2, this, this.onUnlock2);
+    initBtn(this.btn_sell, this, this.onSell);
+    initBtn(this.btn_backOff, this, this.onBackOff);
+    initBtn(this.btn_speed_money, this, () => this.onSpeedup(1));
+    initBtn(this.btn_speed_vedio, this, () => this.onSpeedup(2));
+    initBtn(this.btn_info, this, () => this.curItem && this.onShowInfo(this.curItem.data.itemid));
     this.onShow(true);
   }
 
@@ -403,7 +413,7 @@ export class FubenView
 
   loop(): void {
     if (!this.visible || !this.isReday) return;
-    this.board.tickCells(UserSession.getServerTime2(), FubenView.bubbleTime, null);
+    this.board.tickCells(UserSession.getServerTime2(), FubenView.bubbleTime, this.panel.busyBubble());
     if (Engine.clock.wallNow() % 2 === 0) this.board.checkMerge();
   }
 
@@ -517,9 +527,15 @@ export class FubenView
     return this.strip.scrollToTask(taskId);
   }
 
-  /** The item's info dialog. */
+  /** The item's info dialog, except while the tutorial explains the panel. */
   onShowInfo(itemid: number): void {
+    const step = tutorialStep();
+    if (step === 10602 || step === 10603) return;
     GameManager.uo?.onShowInfo(itemid);
+  }
+
+  checkItems(): void {
+    this.strip.checkItems();
   }
 
   clearEmpty(): void {
@@ -623,15 +639,17 @@ export class FubenView
 
   initItemInfo(): void {
     this.curItem = null;
+    this.panel.clear();
     this.itemInfo.visible = false;
     this.img_itembg.visible = false;
     this.box_out.visible = false;
     this.btn_start.visible = false;
   }
 
-  showItemInfo(record: BoardCell, _ready: boolean): void {
+  showItemInfo(record: BoardCell, ready: boolean): void {
     const row = record._itemInfo ?? GameGlobal.getItem(record.itemid) ?? null;
     this.itemInfo.visible = row !== null;
+    this.panel.show(record, ready);
     if (!row) return;
     this.txt_item_name.text = `${String(row.name ?? "")} ${String(row.lv ?? "")}级`;
     this.img_itembg.visible = true;
@@ -699,7 +717,57 @@ export class FubenView
   }
 
   updateCdtime(seconds: number): void {
-    this.txt_cd_time.text = String(Math.max(0, Math.floor(seconds)));
+    this.panel.updateCdtime(seconds);
+  }
+
+  // ---- the item panel's actions
+
+  get isSpeedIng(): boolean {
+    return this.panel.isSpeedIng;
+  }
+  /** The dungeon's speed-up video has no day's cap to read. */
+  get isShowSpeedVedio(): boolean {
+    return false;
+  }
+  get mSpeedVedioCt(): number {
+    return 0;
+  }
+  get sellItem(): [number, number] {
+    return this.panel.sellItem;
+  }
+  get curBubbleLock(): number {
+    return this.panel.curBubbleLock;
+  }
+  onUnlock(): void {
+    this.panel.onUnlock();
+  }
+  onUnlock2(): void {
+    this.panel.onUnlock2();
+  }
+  failUnlock2(): void {
+    this.panel.failUnlock2();
+  }
+  onSell(): void {
+    this.panel.onSell();
+  }
+  onBackOff(): void {
+    this.panel.onBackOff();
+  }
+  onSpeedup(kind: number): void {
+    this.panel.onSpeedup(kind);
+  }
+  sendSpeedup(byVideo: boolean): void {
+    this.panel.sendSpeedup(byVideo);
+  }
+  /** A watched "speedupfb_" video: it speeds up the cell its key names. */
+  onSpeedupVideo(index: number): void {
+    this.panel.onSpeedVideo(VIDEO_WATCHED, index);
+  }
+  checkBtnSpeed(): number {
+    return this.panel.checkBtnSpeed();
+  }
+  checkVip(): number {
+    return this.panel.checkVip();
   }
 
   getEmptyCell(origin: number | null = null): BoardCell | null {

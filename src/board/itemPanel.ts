@@ -8,7 +8,7 @@ import { AppBridge } from "../core/AppBridge";
 import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
 import { NormalDialog } from "../core/NormalDialog";
 import { toNumber, type ListRecord, type NumText, type ServerReply } from "../core/PlayerRecord";
-import { ServerApi } from "../core/ServerApi";
+import { ServerApi, type ReplyHandler } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import type { ItemRow } from "../core/TableRows";
 import { getTimeFormat, getTimeStr } from "../core/texts";
@@ -32,8 +32,6 @@ export const VIDEO_SPEEDUP_WHOLE_S = 1800;
 const SPEEDUP_VIDEO_COUNTER = "1023";
 const BUBBLE_VIDEO_COUNTER = "1033";
 const MONEY_OFFER = 6;
-const SPEEDUP_TUTORIAL_STEP = 301;
-const SCENE: SceneName = "T_Synthesis";
 
 const NO_MONEY = "灵玉不足";
 const SPEEDUP_VIDEOS_USED_UP = "今日加速视频次数已用完~";
@@ -88,9 +86,9 @@ function money(): number {
   return toNumber(GameGlobal.mUser.res?.money);
 }
 
-function applyRes(reply: ServerReply, reason: ReasonName): void {
+function applyRes(reply: ServerReply, scene: SceneName, reason: ReasonName): void {
   if (reply.res === undefined) return;
-  ports.tracking.reportRes(reply.res, SCENE, reason);
+  ports.tracking.reportRes(reply.res, scene, reason);
   ports.manager.get()?.updateUserRes(reply.res);
 }
 
@@ -113,6 +111,74 @@ function landed(rec: Record<string, unknown>, cellindex: number): NewItemRecord 
     starttime: toNumber(rec.starttime),
   };
 }
+
+// ---- what differs between the boards
+
+/** The panel's commands, reports and offers on one board. */
+export interface ItemPanelConfig {
+  scene: SceneName;
+  reasons: { unlock: ReasonName; sell: ReasonName; back: ReasonName; speed: ReasonName; bubble: ReasonName };
+  /** Tracking names: a bubble bought with money, a finished speed-up, a speed-up paid with money. */
+  events: { bubble: string; speed: string; speedMoney: string };
+  /** The tutorial step at which a money speed-up is reported, or none. */
+  speedStep: number | null;
+  /** The video key of a cell's speed-up. */
+  speedKey(index: number): string;
+  /** Whether a counting-down producer of this energy kind offers the speed-up video. */
+  speedVideo(kind: number, panel: ItemPanel): boolean;
+  /** Whether a bubble may be bought with a video. */
+  bubbleVideo: boolean;
+  unlock(idx: number, itemid: number, handler: ReplyHandler): void;
+  sell(idx: number, itemid: number, handler: ReplyHandler): void;
+  backOff(handler: ReplyHandler): void;
+  addSpeed(idx: number, itemid: number, seconds: number, price: number, video: boolean, handler: ReplyHandler): void;
+  buyBubble(itemid: number, video: boolean, handler: ReplyHandler): void;
+  outBagTp(id: NumText, itemid: number, newidx: number, handler: ReplyHandler): void;
+  /** Keeps the temporary bag a reply carries; true when it carried one. */
+  storeBagTp(reply: ServerReply): boolean;
+  /** The temporary bag's entries as a purchase reply gives them. */
+  boughtEntries(reply: ServerReply): ListRecord[];
+  /** The merge counters of the board's offers start again. */
+  clearMergeCt(): void;
+}
+
+/** A flat list of entries, or a list of such lists, as one list. */
+export function flatEntries(list: unknown): ListRecord[] {
+  if (!Array.isArray(list)) return [];
+  const flat: unknown[] = list.some((e) => Array.isArray(e)) ? list.flat() : list;
+  return flat.filter((e): e is ListRecord => typeof e === "object" && e !== null && !Array.isArray(e));
+}
+
+export const mainPanelConfig: ItemPanelConfig = {
+  scene: "T_Synthesis",
+  reasons: {
+    unlock: "T_UnlockGrid",
+    sell: "T_SellGrid",
+    back: "T_BackSell",
+    speed: "T_SpeedUp",
+    bubble: "T_ShopBuyBobo",
+  },
+  events: { bubble: "diamond_qpdj", speed: "get_js", speedMoney: "diamond_js" },
+  speedStep: 301,
+  speedKey: (index) => "speedup_" + index,
+  speedVideo: (kind, panel) =>
+    kind !== EnergyKind.drop_time && panel.checkBtnSpeed() !== 1 && GameGlobal.is_md_rule(4) === 0,
+  bubbleVideo: true,
+  unlock: (idx, itemid, handler) => ServerApi.UnlockBox(idx, itemid, handler),
+  sell: (idx, itemid, handler) => ServerApi.SellBox(idx, itemid, handler),
+  backOff: (handler) => ServerApi.BackOff(handler),
+  addSpeed: (idx, itemid, seconds, price, video, handler) =>
+    ServerApi.AddSpeed(idx, itemid, seconds, price, video, handler),
+  buyBubble: (itemid, video, handler) => ServerApi.BuyBubble(itemid, video ? 3 : 2, !video, handler),
+  outBagTp: (id, itemid, newidx, handler) => ServerApi.ToolOutBag_tp(id, itemid, newidx, handler),
+  storeBagTp(reply) {
+    if (!Array.isArray(reply.user_bag_tp)) return false;
+    GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
+    return true;
+  },
+  boughtEntries: (reply) => (Array.isArray(reply.user_bag_tp) ? (reply.user_bag_tp as ListRecord[]) : []),
+  clearMergeCt: () => manager().clearMergeCt(),
+};
 
 // ---- the panel
 
@@ -183,7 +249,10 @@ export class ItemPanel {
   /** The producer whose speed-up video is showing, as it was when the video started. */
   private speedVideo: { index: number; itemid: number } | null = null;
 
-  constructor(private readonly host: ItemPanelHost) {}
+  constructor(
+    private readonly host: ItemPanelHost,
+    readonly config: ItemPanelConfig = mainPanelConfig,
+  ) {}
 
   private get buttons() {
     const h = this.host;
@@ -253,9 +322,7 @@ export class ItemPanel {
     if (!ready && produces && left > 0) {
       h.txt_speed_money.text = String(speedPrice(left, row));
       this.showSell(row);
-      if (energy !== EnergyKind.drop_time && this.checkBtnSpeed() !== 1 && GameGlobal.is_md_rule(4) === 0) {
-        h.btn_speed_vedio.visible = true;
-      }
+      if (this.config.speedVideo(energy, this)) h.btn_speed_vedio.visible = true;
       h.btn_speed_money.visible = true;
       if (!h.btn_sell.visible) h.btns_box.width = 169;
     } else if (energy === EnergyKind.drop_time && !ready && rec.starttime <= 0) {
@@ -270,7 +337,11 @@ export class ItemPanel {
   private showBubble(itemid: number): void {
     const h = this.host;
     h.btn_unlock2.visible = true;
-    if (GameGlobal.is_md_rule(3) > 0 && dayCount(BUBBLE_VIDEO_COUNTER) < toNumber(GameGlobal.getValue("1033"))) {
+    if (
+      this.config.bubbleVideo &&
+      GameGlobal.is_md_rule(3) > 0 &&
+      dayCount(BUBBLE_VIDEO_COUNTER) < toNumber(GameGlobal.getValue("1033"))
+    ) {
       h.btn_unlock2_vedio.visible = true;
     }
     const shop = GameGlobal.getShopItem(itemid);
@@ -352,14 +423,14 @@ export class ItemPanel {
       return;
     }
     this.host.btn_unlock.mouseEnabled = false;
-    ServerApi.UnlockBox(rec.cellindex, rec.itemid, (reply) => this.onUnlockBack(reply));
+    this.config.unlock(rec.cellindex, rec.itemid, (reply) => this.onUnlockBack(reply));
   }
 
   private onUnlockBack(reply: ServerReply): void {
     const h = this.host;
     h.btn_unlock.mouseEnabled = true;
     if (!ok(reply)) return;
-    applyRes(reply, "T_UnlockGrid");
+    applyRes(reply, this.config.scene, this.config.reasons.unlock);
     for (const rec of replyCells(reply)) {
       const cell = h.getItemByCell(toNumber(rec.cellindex, NaN));
       // A cell merged into meanwhile holds another item now: the reply is not about it.
@@ -382,7 +453,7 @@ export class ItemPanel {
     this.sellItem = countSale(this.sellItem, itemid);
     const send = (): void => {
       this.host.btn_sell.mouseEnabled = false;
-      ServerApi.SellBox(cellindex, itemid, (reply) => this.onSellBack(reply, cell, itemid));
+      this.config.sell(cellindex, itemid, (reply) => this.onSellBack(reply, cell, itemid));
     };
     if (toNumber(row.rare) !== 1) {
       send();
@@ -409,7 +480,7 @@ export class ItemPanel {
     if (!ok(reply)) return;
     h.board.clearPrompt();
     h.btn_sell.visible = false;
-    applyRes(reply, "T_SellGrid");
+    applyRes(reply, this.config.scene, this.config.reasons.sell);
     if (this.sellItem[0] === itemid && this.sellItem[1] >= SALE_LIMIT) {
       h.btn_backOff.visible = false;
       h.curItem = null;
@@ -424,7 +495,7 @@ export class ItemPanel {
 
   onBackOff(): void {
     this.host.btn_backOff.mouseEnabled = false;
-    ServerApi.BackOff((reply) => this.onBackOffBack(reply));
+    this.config.backOff((reply) => this.onBackOffBack(reply));
   }
 
   private onBackOffBack(reply: ServerReply): void {
@@ -432,7 +503,7 @@ export class ItemPanel {
     h.btn_backOff.mouseEnabled = true;
     if (!ok(reply)) return;
     h.btn_backOff.visible = false;
-    applyRes(reply, "T_BackSell");
+    applyRes(reply, this.config.scene, this.config.reasons.back);
     for (const rec of replyCells(reply)) {
       const itemid = toNumber(rec.itemid);
       if (!(itemid > 0)) continue;
@@ -472,7 +543,7 @@ export class ItemPanel {
   /** Buys the selected bubble for a rewarded video. */
   onUnlock2_vedio(): void {
     const cell = this.selectedBubble();
-    if (!cell || this.bubbleBuy || this.isVedioIng) return;
+    if (!cell || this.bubbleBuy || this.isVedioIng || !this.config.bubbleVideo) return;
     const start = (): void => {
       this.host.btn_unlock2_vedio.mouseEnabled = false;
       this.isVedioIng = true;
@@ -521,7 +592,7 @@ export class ItemPanel {
     const release = this.host.board.hold(() => {});
     const buy: BubbleBuy = { cell, itemid: cell.data.itemid, price: this.curBubbleLock, video, release };
     this.bubbleBuy = buy;
-    ServerApi.BuyBubble(buy.itemid, video ? 3 : 2, !video, (reply) => this.onBuySuccess(reply, buy));
+    this.config.buyBubble(buy.itemid, video, (reply) => this.onBuySuccess(reply, buy));
   }
 
   private onBuySuccess(reply: ServerReply, buy: BubbleBuy): void {
@@ -532,25 +603,19 @@ export class ItemPanel {
       this.endBubbleBuy(buy);
       return;
     }
+    const c = this.config;
     h.board.config.onBubbleGone();
-    if (buy.price > 0) iconPage(buy.video ? "vedio_qpdj" : "diamond_qpdj", buy.video ? 0 : buy.price);
+    if (buy.price > 0) iconPage(buy.video ? "vedio_qpdj" : c.events.bubble, buy.video ? 0 : buy.price);
     SoundManager.playEffect("break");
-    if (Array.isArray(reply.user_bag_tp)) {
-      GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
-      h.updateBag_tp();
-    }
-    applyRes(reply, "T_ShopBuyBobo");
-    manager().clearMergeCt();
-    const entry = Array.isArray(reply.user_bag_tp)
-      ? (reply.user_bag_tp as ListRecord[]).find((e) => toNumber(e.itemid) === buy.itemid)
-      : undefined;
+    const entry = c.boughtEntries(reply).find((e) => toNumber(e.itemid) === buy.itemid);
+    if (c.storeBagTp(reply)) h.updateBag_tp();
+    applyRes(reply, c.scene, c.reasons.bubble);
+    c.clearMergeCt();
     if (!entry) {
       this.bubbleTakenOut(buy, null);
       return;
     }
-    ServerApi.ToolOutBag_tp(entry.id as NumText, buy.itemid, buy.cell.data.cellindex, (out) =>
-      this.onBubbleOut(out, buy),
-    );
+    c.outBagTp(entry.id as NumText, buy.itemid, buy.cell.data.cellindex, (out) => this.onBubbleOut(out, buy));
   }
 
   private onBubbleOut(reply: ServerReply, buy: BubbleBuy): void {
@@ -558,10 +623,7 @@ export class ItemPanel {
       this.bubbleTakenOut(buy, null);
       return;
     }
-    if (Array.isArray(reply.user_bag_tp)) {
-      GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
-      this.host.updateBag_tp();
-    }
+    if (this.config.storeBagTp(reply)) this.host.updateBag_tp();
     this.bubbleTakenOut(buy, replyCells(reply).find((r) => toNumber(r.itemid) === buy.itemid) ?? null);
   }
 
@@ -614,7 +676,7 @@ export class ItemPanel {
     if (kind === 1) {
       Notices.spinner.show();
       this.isSpeedIng = true;
-      if (tutorialStep() === SPEEDUP_TUTORIAL_STEP) iconPage("step_speedup1", 0);
+      if (this.config.speedStep !== null && tutorialStep() === this.config.speedStep) iconPage("step_speedup1", 0);
       this.sendSpeedup(false);
       return;
     }
@@ -623,7 +685,7 @@ export class ItemPanel {
       this.isSpeedIng = true;
       const index = cell.data.cellindex;
       this.speedVideo = { index, itemid: cell.data.itemid };
-      ports.video.show("speedup_" + index, (result) => this.onSpeedVideo(result));
+      ports.video.show(this.config.speedKey(index), (result) => this.onSpeedVideo(result, index));
     };
     if (!AppBridge.isTTGame()) {
       start();
@@ -640,12 +702,16 @@ export class ItemPanel {
     );
   }
 
-  /** The speed-up video ended: it pays the cell it was started for, while that cell holds the same item. */
-  private onSpeedVideo(result: number): void {
+  /**
+   * The speed-up video ended: it pays the cell named in its key, while that cell holds the item it
+   * held at the start. A video already paid (through its key's reward) pays nothing more.
+   */
+  onSpeedVideo(result: number, index: number): void {
     const video = this.speedVideo;
+    if (!video || video.index !== index) return;
     this.speedVideo = null;
-    const cell = video ? this.host.getItemByCell(video.index) : null;
-    const same = !!cell && !!video && cell.data.itemid === video.itemid && cell.data.box === BoxState.normal;
+    const cell = this.host.getItemByCell(video.index);
+    const same = !!cell && !cell.destroyed && cell.data.itemid === video.itemid && cell.data.box === BoxState.normal;
     if (result !== VIDEO_WATCHED || !cell || !same) {
       Notices.spinner.closeNow();
       this.isSpeedIng = false;
@@ -676,7 +742,7 @@ export class ItemPanel {
       return;
     }
     const { cellindex, itemid } = cell.data;
-    ServerApi.AddSpeed(cellindex, itemid, seconds, price, byVideo, (reply) => this.onSpeedupBack(reply));
+    this.config.addSpeed(cellindex, itemid, seconds, price, byVideo, (reply) => this.onSpeedupBack(reply));
     this.isSpeedIng = false;
   }
 
@@ -685,10 +751,11 @@ export class ItemPanel {
     ports.tutorial.overlay()?.closeNewBie();
     Notices.spinner.closeNow();
     if (!ok(reply)) return;
-    applyRes(reply, "T_SpeedUp");
-    iconPage("get_js", toNumber(reply.isvideo) === 1 ? "video" : "other");
+    const c = this.config;
+    applyRes(reply, c.scene, c.reasons.speed);
+    iconPage(c.events.speed, toNumber(reply.isvideo) === 1 ? "video" : "other");
     if (this.curSpeedMoney > 0) {
-      iconPage("diamond_js", this.curSpeedMoney);
+      iconPage(c.events.speedMoney, this.curSpeedMoney);
       this.curSpeedMoney = 0;
     }
     for (const rec of replyCells(reply)) {

@@ -57,6 +57,18 @@ export const dungeonApi = {
     ServerLink.call_cmd_griddata_fb("ToolOutBag_tp_fb", { ...uid(), chapterid, id, itemid, newidx }, handler);
   },
 
+  /**
+   * "BuyShopAny" of a chapter's bubble, for money only: it names the chapter and carries the
+   * chapter's pending cells, so that the server knows a bubble no save has sent yet.
+   */
+  BuyBubble_fb(chapterid: Num, itemid: Num, discount: boolean, handler: Handler): void {
+    ServerLink.call_cmd_griddata_fb(
+      "BuyShopAny",
+      { ...uid(), chapterid, itemid, type: 2, discount: flag(discount), ...tili() },
+      handler,
+    );
+  },
+
   UpLevel_fb(chapterid: Num, handler: Handler): void {
     ServerLink.call_cmd_griddata_fb("UpLevel_fb", { ...uid(), chapterid, type: levelType() }, handler);
   },
