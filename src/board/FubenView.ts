@@ -5,6 +5,7 @@
  */
 import { Engine } from "../engine";
 import { Handler } from "../engine/events/Handler";
+import { Event } from "../engine/events/Event";
 import type { Sprite } from "../engine/display/Sprite";
 import { Image } from "../engine/display/Image";
 import { Label } from "../engine/display/Label";
@@ -65,6 +66,12 @@ const INPUT_EFFECT_MS = 10;
 export const REAL_SHOW_MS = 600;
 export const CLOSE_MS = 600;
 const TALL_STAGE = 1624;
+const TUTORIAL_DELAY_MS = 10;
+const STRIP_GROUP = 10801;
+/** The converter group's panel steps: the panel, then a release on it. */
+const PANEL_STEP = 10601;
+const PANEL_SHOWN_STEP = 10602;
+const PANEL_RELEASED_STEP = 10603;
 
 /** Picture paths take whole chapter numbers only: a reply value never becomes part of a path. */
 function chapterPart(chapter: number): string {
@@ -98,6 +105,9 @@ function dungeonBoardConfig(view: FubenView): MergeBoardConfig {
     },
     clearMergeCt: () => GameManager.uo?.clearMergeCt_fuben(),
     feed: (from, to) => view.feed(from, to),
+    onPress() {
+      if (tutorialStep() === 10605) ports.tutorial.overlay()?.closeNewBie();
+    },
     pick: (n) => GameGlobal.nextInt(0, n - 1),
   };
 }
@@ -308,6 +318,17 @@ export class FubenView
     this.initItemInfo();
     this.sortTask(this.mTaskID);
     this.checkFree();
+    Engine.timer.once(TUTORIAL_DELAY_MS, this, this.startStripTutorial);
+  }
+
+  /** The strip's tutorial, once: the strip back at its start, and a tap on it closes the bubble. */
+  private startStripTutorial(): void {
+    const tutorial = ports.tutorial.overlay();
+    if (this.destroyed || !tutorial || tutorial.isShown(STRIP_GROUP)) return;
+    tutorial.setShown(STRIP_GROUP);
+    this.tasks.scrollX = 0;
+    tutorial.showNewBie(STRIP_GROUP);
+    this.tasks.once(Event.CLICK, this, () => ports.tutorial.overlay()?.closeNewBie());
   }
 
   // ---- clouds (zones open with the dungeon level)
@@ -651,6 +672,7 @@ export class FubenView
     this.itemInfo.visible = row !== null;
     this.panel.show(record, ready);
     if (!row) return;
+    if (tutorialStep() === PANEL_STEP) this.panelTutorial();
     this.txt_item_name.text = `${String(row.name ?? "")} ${String(row.lv ?? "")}级`;
     this.img_itembg.visible = true;
     const icon = this.img_itembg.getChildByName("icon");
@@ -665,6 +687,18 @@ export class FubenView
     this.box_out.visible = false;
     this.btn_start.visible = false;
     this.txt_item_des.text = String(row.tips ?? "");
+  }
+
+  /** The converter group's panel step; the next release on the panel goes no further and moves it on. */
+  private panelTutorial(): void {
+    this.info_bg.off(Event.MOUSE_UP, this, this.onPanelReleased);
+    this.info_bg.once(Event.MOUSE_UP, this, this.onPanelReleased);
+    ports.tutorial.overlay()?.showNewBie(PANEL_SHOWN_STEP);
+  }
+
+  private onPanelReleased(e: { stopPropagation(): void }): void {
+    e.stopPropagation();
+    if (tutorialStep() === PANEL_SHOWN_STEP) ports.tutorial.overlay()?.showNewBie(PANEL_RELEASED_STEP);
   }
 
   /** The converter view: what it takes, how much of each is in, what it gives, and its start button while idle. */

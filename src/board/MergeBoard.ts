@@ -80,6 +80,8 @@ export interface MergeBoardConfig {
   storeBag(reply: ServerReply): void;
   /** The merge counted for the board's offers. */
   onMerged(target: BoardCellView, result: Readonly<ItemRow>): void;
+  /** A press found a cell (the dungeon's tutorial closes its last bubble). */
+  onPress?(): void;
   /** The tutorial's reactions (main board only). */
   tutorial?: {
     onRelease(): void;
@@ -255,6 +257,7 @@ export class MergeBoard {
     if (this.isDown || this.holds > 0) return;
     const cell = this.cellUnder(this.local(e));
     if (!cell) return;
+    this.config.onPress?.();
     this.curTarget = cell;
     cell.zOrder = PRESSED_Z;
     cell.alpha = 1;

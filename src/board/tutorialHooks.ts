@@ -21,13 +21,12 @@ export function advanceTutorial(): void {
 
 /** The speed-up group, which a cell starts the first time item 4 is the current item and shows its clock. */
 export const SPEEDUP_GROUP = 301;
+/** The dungeon's converter group, which the first converter 2080 to appear on a board starts. */
+export const CONVERTER_GROUP = 10601;
 
-/**
- * Steps a board cell starts (`GridItem.tutorial`): each group once, its flag written first. The
- * dungeon's converter group is the dungeon board's to start.
- */
+/** Steps a board cell starts (`GridItem.tutorial`): each group once, its flag written first. */
 export function startCellTutorial(step: number): void {
-  if (step !== SPEEDUP_GROUP) return;
+  if (step !== SPEEDUP_GROUP && step !== CONVERTER_GROUP) return;
   const tutorial = ports.tutorial.overlay();
   if (!tutorial || tutorial.isShown(step)) return;
   tutorial.setShown(step);

@@ -4,15 +4,16 @@ import { Sprite } from "../../src/engine/display/Sprite";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { NormalDialog } from "../../src/core/NormalDialog";
-import { ports, VIDEO_WATCHED, type HudPort } from "../../src/core/ports";
+import { ports, VIDEO_WATCHED, type HudPort, type TutorialPort } from "../../src/core/ports";
 import { doVideoBack } from "../../src/core/video";
 import { Waitting } from "../../src/core/Waitting";
 import { FUBEN_CELLS, FubenGridData } from "../../src/board/FubenGridData";
 import { FubenView, REAL_SHOW_MS } from "../../src/board/FubenView";
 import { GameManager } from "../../src/board/GameManager";
 import { registerLayouts } from "../../src/ui";
-import { hudStub } from "../support/ports";
-import { clickNode, press, release } from "../support/pointer";
+import { Event } from "../../src/engine/events/Event";
+import { hudStub, tutorialStub } from "../support/ports";
+import { clickNode, press, release, releaseNode } from "../support/pointer";
 import { tableRows } from "../server/fixtures";
 import { bootBoard, type BoardHarness } from "./support/boardHarness";
 
@@ -261,5 +262,73 @@ describe("buying a bubble", () => {
     });
     b.last("ToolOutBag_tp_fb").answer({ code: -1, error: "x" });
     expect([cell(view, 20), view.btn_time_bag.visible, GameGlobal.mUser.bag_tp_fb_1]).toEqual(["0:0", true, [entry]]);
+  });
+});
+
+describe("the tutorial on the board", () => {
+  let steps: number[];
+  let closes: number;
+  let shown: Set<number>;
+  let at: (step: number) => void;
+
+  beforeEach(() => {
+    steps = [];
+    closes = 0;
+    shown = new Set();
+    const overlay: TutorialPort & { curIndex: number } = {
+      ...tutorialStub(),
+      curIndex: 0,
+      showNewBie: (step) => {
+        overlay.curIndex = step;
+        steps.push(step);
+      },
+      closeNewBie: () => void closes++,
+      isShown: (group) => shown.has(group),
+      setShown: (group) => void shown.add(group),
+    };
+    at = (step) => void (overlay.curIndex = step);
+    ports.tutorial = { ...ports.tutorial, overlay: () => overlay };
+  });
+
+  it("shows the strip's step once, 10 ms after the board shows, and a tap on the strip closes it", async () => {
+    const view = await show({});
+    view.tasks.scrollX = 40;
+    expect(steps).toEqual([]);
+    b.clock.advance(10);
+    expect([steps, view.tasks.scrollX]).toEqual([[10801], 0]);
+    view.tasks.event(Event.CLICK);
+    view.tasks.event(Event.CLICK);
+    expect(closes).toBe(1);
+
+    view.onClose();
+    b.clock.advance(1000);
+    await show({});
+    b.clock.advance(10);
+    expect(steps).toEqual([10801]);
+  });
+
+  it("walks the converter's steps: the first converter, its panel, a release on the panel, and a press closes the last", async () => {
+    shown.add(10801);
+    const view = await show({ 30: [2076] });
+    const record = { box: 3, itemid: 2080, openct: 0, stack: 0, starttime: 0 };
+    // Another cell selected: the converter does not select itself as it appears.
+    tap(view, 30);
+    view.createNewItemIcon({ ...record, cellindex: 10 });
+    view.createNewItemIcon({ ...record, cellindex: 11 });
+    expect(steps).toEqual([10601]);
+
+    tap(view, 10);
+    expect(steps).toEqual([10601, 10602]);
+    const below = vi.fn();
+    view.itemsBox.on(Event.MOUSE_UP, null, below);
+    releaseNode(view.info_bg);
+    releaseNode(view.info_bg);
+    expect([steps, below.mock.calls.length]).toEqual([[10601, 10602, 10603], 1]);
+    expect(view.itemInfo.visible).toBe(true);
+
+    at(10605);
+    const before = closes;
+    tap(view, 30);
+    expect(closes).toBe(before + 1);
   });
 });

@@ -563,6 +563,10 @@ describe("tutorial", () => {
           case "2":
             return /^\w+(,\w+){0,2}$/.test(v) ? undefined : "not one to three control names";
           case "3":
+            // The dungeon board frames two items, the main board two cells.
+            if (text(row, "view") === "fubenView") {
+              return v.split("-").length === 2 ? v.split("-").map(itemRef).find(Boolean) : "not two items A-B";
+            }
             return v.split("-").length === 2 && v.split("-").every(cell) ? undefined : "not two cells A-B";
           case "4":
             return v.split("|").length === 2 && v.split("|").every(cell) ? undefined : "not two cells A|B";

@@ -11,6 +11,10 @@ import { Engine } from "../../src/engine";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { hitTest } from "../../src/engine/input/hitTest";
 import { NormalDialog } from "../../src/core/NormalDialog";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { FUBEN_CELLS, FubenGridData } from "../../src/board/FubenGridData";
+import { FubentaskView } from "../../src/board/FubentaskView";
+import { FubenView, REAL_SHOW_MS } from "../../src/board/FubenView";
 import { SynthesisView } from "../../src/board/SynthesisView";
 import { BagView } from "../../src/home/BagView";
 import { GiftGetDialog } from "../../src/home/GiftGetDialog";
@@ -25,16 +29,59 @@ const SAMPLE = (
 ).RECORDS;
 
 /** Screens not built yet: their rows cannot resolve. */
-const PENDING_SCREENS = ["taskUnlock", "streetView", "npcView", "npcBagView", "npcLvupView", "itemInfoView"];
+const PENDING_SCREENS = [
+  "taskUnlock",
+  "streetView",
+  "npcView",
+  "npcBagView",
+  "npcLvupView",
+  "npcSkinView",
+  "itemInfoView",
+];
 const PENDING = SAMPLE.filter((r) => PENDING_SCREENS.includes(r.view)).map((r) => Number(r.index));
 
 let h: TutorialHarness;
 afterEach(() => resetTutorial());
 
+/**
+ * The dungeon board of chapter 1 as its steps find it: the converter 2080 and its input 2076 on open
+ * cells, an entry in the temporary bag, and a stage record with rewards to claim. Left hidden.
+ */
+async function openDungeon(): Promise<void> {
+  const cells: Record<number, string> = { 10: "2080", 12: "2076" };
+  const items = Array.from({ length: FUBEN_CELLS }, (_, i) => ({
+    cellindex: String(i),
+    itemid: cells[i] ?? "0",
+    box: cells[i] ? "3" : "0",
+    openct: "0",
+    stack: "0",
+    starttime: "0",
+    include: "-1",
+    lock: "0",
+  }));
+  const u = GameGlobal.mUser;
+  u.grid_fb_1 = { items, uptime: Math.floor(Engine.clock.wallNow() / 1000) - 60 };
+  u.bag_tp_fb_1 = [{ id: 1, itemid: 2076 }];
+  FubenGridData.init().setCurGrids(1, () => FubenView.show(1));
+  await h.settle();
+  await Engine.loader.settled();
+  h.advance(REAL_SHOW_MS + 10);
+  u.mTask_process_fb = [{ zhangjieid: 1, over_count: 2, all_count: 5, overrewards: "", rewover: 0 }];
+  h.overlay.closeNewBie();
+  FubenView.uo!.visible = false;
+}
+
 /** Brings the row's screen up as its step finds it, and takes it down again after. */
 function stageFor(view: string): () => void {
   const board = SynthesisView.uo!;
-  board.visible = view !== "homeView";
+  const dungeon = view === "fubenView" || view === "fubenTaskView";
+  board.visible = view !== "homeView" && !dungeon;
+  FubenView.uo!.visible = dungeon;
+  if (view === "fubenTaskView") {
+    FubentaskView.show();
+    h.advance(1000);
+    return () => FubentaskView.uo?.clear();
+  }
   if (view === "levelUpView") {
     LevelUp.show(1);
     h.advance(1000);
@@ -78,7 +125,8 @@ function resolve(r: TutorialStep): string | null {
     const stage = Engine.stage;
     if (step !== 206) {
       if (rect.width <= 0 || rect.height <= 0) return "empty";
-      if (rect.x < 0 || rect.y < -20 || rect.x + rect.width > stage.width || rect.y + rect.height > stage.height)
+      // The boards' back buttons stand a little past the left edge.
+      if (rect.x < -5 || rect.y < -20 || rect.x + rect.width > stage.width || rect.y + rect.height > stage.height)
         return `off the stage ${JSON.stringify(rect)}`;
     }
     const at = placed.from ?? { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
@@ -99,6 +147,7 @@ describe("the tutorial table against the screens", () => {
 
   it("resolves every row but those of screens not built yet, and those fail", async () => {
     h = await bootTutorial({ bag: [{ id: 1, itemid: 5 }] });
+    await openDungeon();
     const failing: Record<number, string> = {};
     for (const r of SAMPLE) {
       const why = resolve(r);
@@ -111,6 +160,7 @@ describe("the tutorial table against the screens", () => {
 
   it("resolves an item in the bag to its cell, 123 × 123 from the cell's corner", async () => {
     h = await bootTutorial({ bag: [{ id: 1, itemid: 5 }] });
+    await openDungeon();
     const r = row(150, "bagView", "5", 5) as TutorialStep;
     h.rows([r]);
     const down = stageFor("bagView");

@@ -200,7 +200,8 @@ export const fubenViewUILayout: LayoutNode = {
             elastic: true,
           },
           child: [
-            image("btn_task", { x: 8, y: 20, width: 150, height: 140 }, [
+            // Centred on its point, as the tutorial frames it.
+            image("btn_task", { x: 83, y: 90, width: 150, height: 140, anchorX: 0.5, anchorY: 0.5 }, [
               image("pic_task_red", { skin: "local/mainUI/img_hit.png", x: 120, y: 0, visible: false }),
             ]),
             {
@@ -235,7 +236,12 @@ export const fubenViewUILayout: LayoutNode = {
               props: { var: "itemsBox", name: "itemsBox", x: 7, y: 0, width: 700, height: FB_BOARD_HEIGHT },
               child: [
                 image("img_bg", { x: -7, y: -10, width: FB_BOARD_WIDTH, height: 719 }),
-                image("info_bg", { x: -7, y: FB_INFO_Y, width: FB_BOARD_WIDTH, height: 160 }, [itemInfo]),
+                // Centred across the board, as the tutorial frames it.
+                image(
+                  "info_bg",
+                  { x: FB_BOARD_WIDTH / 2 - 7, y: FB_INFO_Y, width: FB_BOARD_WIDTH, height: 160, anchorX: 0.5 },
+                  [itemInfo],
+                ),
                 bottomButton("btn_back", -24, [], { anchorX: 0 }),
                 bottomButton(
                   "btn_time_bag",
