@@ -259,6 +259,8 @@ export interface BoardScreenPort {
   onShowInfo?(itemid: number): void;
   /** Dungeon bag: the record's item flies from the board's bag button onto its cell. */
   flyFromBag?(record: NewCellRecord): void;
+  /** Dungeon only: opens the cloud zones the dungeon level has reached, animated unless told. */
+  checkLock?(animate?: boolean): void;
 }
 
 /** A record a board writes into one of its cells. */

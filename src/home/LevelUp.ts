@@ -20,7 +20,6 @@ import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/
 import { getBoxSkin } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
-import { notBuiltYet } from "../core/standIn";
 import type { DungeonLevelRow, PlayerLevelRow } from "../core/TableRows";
 import { Notices } from "../core/ui/Notices";
 import { WxPlatform } from "../platform/WxPlatform";
@@ -358,7 +357,7 @@ export class LevelUp extends levelUpUI {
         const home = HomeView.uo;
         if (home && !home.destroyed) home.onHideMain(home.btn_play.visible);
       } else {
-        notBuiltYet("FubenView", "checkLock");
+        ports.dungeon.screen()?.checkLock?.();
       }
     });
   }

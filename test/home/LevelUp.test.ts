@@ -251,3 +251,23 @@ describe("the level-up dialog", () => {
     expect(calls).toEqual(["bag", "bag", "tasks"]);
   });
 });
+
+describe("a dungeon level-up", () => {
+  it("opens the clouds the new level reaches, animated, 2000 ms after the reply", () => {
+    hud({ level: 3, exp: 0, level_fb: 1, exp_fb: 25 });
+    const checks: unknown[][] = [];
+    ports.dungeon.screen = () =>
+      ({
+        visible: true,
+        updateBag_tp() {},
+        checkLock: (...args: unknown[]) => void checks.push(args),
+      }) as unknown as BoardScreenPort;
+    const v = open(2);
+    clickNode(v.btn_up);
+    s.named("UpLevel_fb")[0].answer({ code: 0, res: { level_fb: 2 } });
+    s.engine.advance(CHAIN_AFTER_UP_MS - 1);
+    expect(checks).toEqual([]);
+    s.engine.advance(1);
+    expect(checks).toEqual([[]]);
+  });
+});
