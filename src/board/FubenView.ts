@@ -10,7 +10,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { Image } from "../engine/display/Image";
 import { Label } from "../engine/display/Label";
 import { AppBridge } from "../core/AppBridge";
-import { initBtn } from "../core/ButtonUtils";
+import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
 import { recordsOf, toNumber, type ListRecord, type NumText, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
@@ -20,7 +20,13 @@ import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
 import type { ItemRow } from "../core/TableRows";
 import { getTimeFormat } from "../core/texts";
-import { fubenViewUI } from "../ui/view/fubenViewUI";
+import type { ShopOffer } from "../core/TableRows";
+import { GiftsView } from "../events/GiftsView";
+import { PassCardView } from "../events/PassCardView";
+import { TimeShopView } from "../shop/TimeShopView";
+import { TotalGiftView } from "../shop/TotalGiftView";
+import { FB_BADGE_OUT_X, fubenViewUI } from "../ui/view/fubenViewUI";
+import { AnimPlayer } from "./AnimPlayer";
 import type { BoardCellView } from "./boardCellView";
 import { loadCellPictures } from "./cell/CellPictures";
 import { cellCentre, COLUMNS, type Point } from "./boardGeometry";
@@ -42,7 +48,7 @@ import { setUser_bag_fb, setUser_bag_tp_fb } from "./UserRes";
 import { ItemPanel } from "./itemPanel";
 import { dungeonPanelConfig } from "./fubenPanel";
 import { mainTempBag, TempBag, type TempBagConfig } from "./tempBag";
-import { type BoardScreenPort, type NewCellRecord, ports, tutorialStep, VIDEO_WATCHED } from "../core/ports";
+import { type BoardScreenPort, hudState, type NewCellRecord, ports, tutorialStep, VIDEO_WATCHED } from "../core/ports";
 
 /** Item types a splitter or leveler may act on in the dungeon. */
 export const mtypes: readonly number[] = [
@@ -67,6 +73,8 @@ export const REAL_SHOW_MS = 600;
 export const CLOSE_MS = 600;
 const TALL_STAGE = 1624;
 const TUTORIAL_DELAY_MS = 10;
+const BADGE_SLIDE_MS = 300;
+const GLOW = "ck";
 const STRIP_GROUP = 10801;
 /** The converter group's panel steps: the panel, then a release on it. */
 const PANEL_STEP = 10601;
@@ -309,6 +317,8 @@ export class FubenView
     this.pic_time.visible = false;
     this.board.isDown = false;
     this.updateBag_tp();
+    this.updateTimeShop();
+    this.checkGifts();
     const bg = ports.hud.get()?.bg;
     if (bg) bg.skin = AppBridge.resCDN() + `fuben/bg_${chapterPart(this.mCurChapterid)}.jpg`;
     SoundManager.playMusic("bg");
@@ -317,6 +327,7 @@ export class FubenView
     this.isReday = true;
     this.initItemInfo();
     this.sortTask(this.mTaskID);
+    this.checkShopRed();
     this.checkFree();
     Engine.timer.once(TUTORIAL_DELAY_MS, this, this.startStripTutorial);
   }
@@ -511,6 +522,79 @@ export class FubenView
   onShowShop(): void {
     if (GameGlobal.is_check_open_pay()) ports.dungeon.showShop(this.mCurChapterid, 0);
     else Notices.tip.showTipStr("敬请期待");
+  }
+
+  /** The shop's dot: the chapter shop's timed pack is on and not bought in its window. */
+  checkShopRed(): void {
+    this.pic_shop_red.visible = FubenshopView.isRed();
+  }
+
+  // ---- the gift hub
+
+  /** The gift-hub button, for a client version configuration "1015" allows and from the pass card's level. */
+  checkGifts(): void {
+    if (GameGlobal.version > toNumber(GameGlobal.getValue("1015", "0"))) return;
+    if (UserSession.getLv() < hudState().openPassCard) return;
+    GiftsView.initList();
+    const btn = this.btn_gifts;
+    btn.visible = true;
+    // Once, under the icon.
+    AnimPlayer.getInst().ShowAnim(GLOW, btn.width / 2, btn.height / 2, btn, GLOW, -1);
+    this.checkGiftsRed();
+    releaseBtn(btn);
+    initBtn(btn, this, () => GiftsView.show());
+  }
+
+  checkGiftsRed(): void {
+    this.red.visible = PassCardView.isCan() || TotalGiftView.isCan();
+  }
+
+  // ---- the time-limited shop's badge
+
+  /** A chapter's sale still running when the board shows brings its badge back, without the pop-up. */
+  updateTimeShop(): void {
+    const c = this.mCurChapterid;
+    const left = TimeShopView.getShopTime(c);
+    if (left > 0) this.showTimeShop(TimeShopView.getShopItems_fuben(c) ?? [], left, false);
+  }
+
+  /** A sale starts (0 seconds: a new one) or resumes: the shop opens or only starts, and the badge slides in. */
+  showTimeShop(items: readonly ShopOffer[], time = 0, anim = true): void {
+    const c = this.mCurChapterid;
+    this.txt_time.text = "";
+    releaseBtn(this.pic_time);
+    initBtn(this.pic_time, this, () => TimeShopView.show(items, time, true, c));
+    const tid = Math.trunc(toNumber(items[0]?.tid));
+    if (tid > 0) this.img_time_icon.skin = GameGlobal.itemPicture(tid);
+    TimeShopView.show(items, time, anim, c);
+    this.updateTime(time > 0 ? time : TimeShopView.maxTime);
+    const badge = this.pic_time;
+    Engine.tween.clearAll(badge);
+    badge.x = FB_BADGE_OUT_X;
+    badge.visible = true;
+    Engine.tween.to(badge, { x: 0 }, BADGE_SLIDE_MS);
+  }
+
+  updateTime(seconds: number): void {
+    this.txt_time.text = getTimeFormat(seconds);
+  }
+
+  /** The sale ended: the badge slides out. */
+  clearShop(): void {
+    const badge = this.pic_time;
+    releaseBtn(badge);
+    Engine.tween.clearAll(badge);
+    Engine.tween.to(
+      badge,
+      { x: FB_BADGE_OUT_X },
+      BADGE_SLIDE_MS,
+      null,
+      Handler.create(null, () => {
+        if (badge.destroyed) return;
+        badge.visible = false;
+        this.txt_time.text = "";
+      }),
+    );
   }
 
   // ---- the chapter bag and the stage rewards
@@ -826,6 +910,4 @@ export class FubenView
     const b = this.btn_time_bag;
     return b.localToGlobal({ x: b.width / 2, y: b.height / 2 });
   }
-
-  checkGiftsRed(): void {}
 }

@@ -9,6 +9,11 @@ import { CLOSE_MS, FubenView, REAL_SHOW_MS } from "../../src/board/FubenView";
 import { FubenbagView } from "../../src/board/FubenbagView";
 import { FubentaskView } from "../../src/board/FubentaskView";
 import { DONE_ALL } from "../../src/board/taskStrip";
+import { AppBridge } from "../../src/core/AppBridge";
+import { UserSession } from "../../src/core/UserSession";
+import { GiftsView } from "../../src/events/GiftsView";
+import { PassCardView } from "../../src/events/PassCardView";
+import { TimeShopView } from "../../src/shop/TimeShopView";
 import { registerLayouts } from "../../src/ui";
 import { bootBoard, UID, type BoardHarness } from "./support/boardHarness";
 import { hudStub } from "../support/ports";
@@ -295,5 +300,50 @@ describe("the chapter's temporary bag", () => {
     expect(view.btn_time_bag.visible).toBe(false);
     view.onOut_tp();
     expect(b.named("ToolOutBag_tp_fb")).toHaveLength(0);
+  });
+});
+
+describe("the gift hub and the time-limited shop's badge", () => {
+  it.each<[string, string | null, number, boolean]>([
+    ["without configuration 1015", null, 3, false],
+    ["with 1015 below the client's version", "1062", 3, false],
+    ["with 1015 at the client's version", "1063", 3, true],
+    ["below the pass card's level", "1063", 2, false],
+  ])("the gift button %s, at level %i: shown %s", async (_what, conf, level, shownGifts) => {
+    if (conf !== null) GameGlobal.mConf = [...GameGlobal.mConf, { key: "1015", value: conf }];
+    GameGlobal.mUser.res = { ...GameGlobal.mUser.res, level };
+    vi.spyOn(PassCardView, "isCan").mockReturnValue(true);
+    const show = vi.spyOn(GiftsView, "show").mockImplementation(() => {});
+    const view = await shown(1);
+    expect(view.btn_gifts.visible).toBe(shownGifts);
+    if (!shownGifts) return;
+    expect([view.red.visible, view.btn_gifts.getChildByName("ck") !== null]).toEqual([true, true]);
+    view.btn_gifts.event("click");
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it("a chapter's sale still running comes back as its badge, which opens that chapter's shop, and slides out when it ends", async () => {
+    const shows: unknown[][] = [];
+    vi.spyOn(TimeShopView, "show").mockImplementation((...args) => void shows.push(args));
+    const items = [{ tid: 1011, count: 1 }];
+    AppBridge.setItem(TimeShopView.startKey(2), String(UserSession.getServerTime2() - 100));
+    AppBridge.setJsonItem(TimeShopView.itemsKey(2), { items });
+    // Another chapter's sale stays its own.
+    AppBridge.setItem(TimeShopView.startKey(1), String(UserSession.getServerTime2() - 10));
+    const view = await shown(2);
+    expect(shows).toEqual([[items, 200, false, 2]]);
+    expect([view.pic_time.visible, view.txt_time.text, view.img_time_icon.skin]).toEqual([
+      true,
+      "03:20",
+      GameGlobal.itemPicture(1011),
+    ]);
+    b.clock.advance(300);
+    expect(view.pic_time.x).toBe(0);
+    view.pic_time.event("click");
+    expect(shows.at(-1)).toEqual([items, 200, true, 2]);
+
+    view.clearShop();
+    b.clock.advance(300);
+    expect([view.pic_time.visible, view.pic_time.x, view.txt_time.text]).toEqual([false, -218, ""]);
   });
 });
