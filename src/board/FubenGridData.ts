@@ -33,6 +33,8 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
    * flag is taken by the main board's schedule, which runs first in the tick.
    */
   private quickDue = false;
+  /** The loaded chapter's copy was dropped: nothing writes it until the chapter loads again. */
+  private copyDropped = false;
 
   constructor() {
     const config: BoardConfig = {
@@ -77,6 +79,7 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
     this.mServerUpdate = 0;
     this.quickDue = false;
     const decision = this.install(GameGlobal.mUser[`grid_fb_${chapter}`]);
+    this.copyDropped = false;
     if (decision.source === "none") {
       this.noBoard(chapter);
       return decision;
@@ -106,6 +109,23 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
     this.mGrids = null;
     this.mChapterid = 0;
     ServerApi.clearAll(NO_CHAPTER_BOARD_TEXT, false);
+  }
+
+  /**
+   * Deletes a chapter's local copy so that its next load takes the server's board. For the loaded
+   * chapter the store also stops writing it (a teardown's last write, a change on the next frame).
+   */
+  dropCopy(chapter: number): void {
+    if (chapter === this.mChapterid) this.copyDropped = true;
+    try {
+      AppBridge.delItem(FUBEN_LOCAL_KEY + chapter);
+    } catch (err) {
+      console.warn("dungeon board: local copy not deleted", err);
+    }
+  }
+
+  protected override writeLocal(): void {
+    if (!this.copyDropped) super.writeLocal();
   }
 
   /** Snapshot and, with the switch, the send; at once (the deferred `saveData` comes here). */

@@ -896,6 +896,13 @@ export class FubenView
     this.board.createNewItemIcon(record as NewItemRecord);
   }
 
+  /** A take-out of the chapter bag, already in the store: its item flies from the bag button onto its cell. */
+  flyFromBag(record: NewCellRecord): void {
+    const b = this.btn_bag;
+    const start = this.itemsBox.globalToLocal(b.localToGlobal({ x: b.width / 2, y: b.height / 2 }));
+    this.board.createNewItemIcon(record as NewItemRecord, { x: start.x, y: start.y }, true, false);
+  }
+
   /** The chapter's temporary bag (`bag_tp_fb_<c>`). */
   updateBag_tp(): void {
     this.tempBag.update();

@@ -3,7 +3,6 @@
  * table, taking an item back onto the dungeon board ("ToolOutBag_fb") and buying a slot
  * ("UnlockBag_fb"). Closing only hides it; it lives as long as the dungeon board.
  */
-import { Engine } from "../engine";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
@@ -178,12 +177,9 @@ export class FubenbagView extends BagScreen {
       Notices.dialog.closeDialog();
       if (asked) return;
       asked = true;
+      // Before the reload, whose teardown would write the copy once more.
+      ports.dungeon.store()?.dropCopy?.(chapter);
       UserSession.uo?.loadGame();
-      // Only now: the reload's teardown writes the chapter's copy once more, and the dungeon
-      // store writes its copy on the next frame, so it goes again then.
-      const key = CHAPTER_LOCAL_KEY + String(chapter);
-      AppBridge.delItem(key);
-      Engine.timer.frameOnce(2, {}, () => AppBridge.delItem(key));
     };
     Notices.dialog.showDialog("提示", "网络超时,请重新登录！", undefined, undefined, reload, reload);
   }

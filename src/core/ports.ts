@@ -185,6 +185,8 @@ export interface DungeonStorePort extends BoardStorePort {
   init(): void;
   /** Writes a record into a cell of the chapter's board (marked changed). */
   updateIndex?(index: number, record: NewCellRecord): void;
+  /** Deletes a chapter's local copy and writes it no more until that chapter loads again: its server copy wins. */
+  dropCopy?(chapter: number): void;
 }
 
 /** One cell object of a board screen (`GridItem`): a display object carrying its record. */

@@ -307,3 +307,29 @@ describe("task counts", () => {
     expect(one.getHaveItem(3, 2001)).toBe(0);
   });
 });
+
+describe("dropping a chapter's local copy", () => {
+  it("deletes it and writes it no more, so that the chapter's next load takes the server's board", () => {
+    serverHas(1, C1);
+    const store = enter(1);
+    store.mergeIndex(10, 11, 1002);
+    b.clock.clock.advanceFrames(1);
+    expect(local(1)?.items[11]?.itemid).toBe(1002);
+    serverHas(2, C2);
+    enter(2);
+    store.updateIndex(5, { itemid: 2002, box: 3 });
+    store.dropCopy(2);
+    store.dropCopy(1);
+    b.clock.clock.advanceFrames(1);
+    store.clear();
+    expect([local(1), local(2)]).toEqual([null, null]);
+
+    // Loaded again, the server's board wins and the copy is kept as before.
+    serverHas(2, C2);
+    enter(2);
+    expect(store.GetCell(5)?.itemid).toBe(2001);
+    store.updateIndex(6, { itemid: 2002, box: 3 });
+    b.clock.clock.advanceFrames(1);
+    expect(local(2)?.items[6]?.itemid).toBe(2002);
+  });
+});

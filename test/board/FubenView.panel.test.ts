@@ -9,6 +9,8 @@ import { doVideoBack } from "../../src/core/video";
 import { Waitting } from "../../src/core/Waitting";
 import { FUBEN_CELLS, FubenGridData } from "../../src/board/FubenGridData";
 import { FubenView, REAL_SHOW_MS } from "../../src/board/FubenView";
+import { FubenbagView } from "../../src/board/FubenbagView";
+import type { Sprite as SpriteNode } from "../../src/engine/display/Sprite";
 import { GameManager } from "../../src/board/GameManager";
 import { registerLayouts } from "../../src/ui";
 import { Event } from "../../src/engine/events/Event";
@@ -95,6 +97,7 @@ beforeEach(() => {
     updateUserRes: () => {},
     onMoneyGift: (kind: number) => void gifts.push(kind),
     getDay_free: () => 0,
+    viewShow: () => {},
   } as unknown as GameManager;
 });
 
@@ -330,5 +333,30 @@ describe("the tutorial on the board", () => {
     const before = closes;
     tap(view, 30);
     expect(closes).toBe(before + 1);
+  });
+});
+
+describe("taking an item out of the chapter bag", () => {
+  it("is in the store at the reply, and flies from the bag button onto its cell when the bag closes", async () => {
+    GameGlobal.mUser.bag_fb_1 = [{ id: 1, itemid: 1011, type: 0, time: 5, starttime: 0 }];
+    const view = await show({ 1: [1012] });
+    const bag = FubenbagView.show(1);
+    clickNode(bag.lists.getCell(0) as SpriteNode);
+    const out = b.last("ToolOutBag_fb");
+    expect(out.params).toMatchObject({ chapterid: 1, id: 1, itemid: 1011, newidx: 0 });
+    out.answer({
+      code: 0,
+      items: [{ cellindex: 0, itemid: 1011, box: 3, openct: 0, stack: 0, starttime: 0 }],
+      user_bag_fb: [{ chapterid: 1, user_bag_fb: [{ id: 1, itemid: 0 }] }],
+    });
+    const cell0 = view.getItemByCell(0)!;
+    expect([FubenGridData.uo!.GetCell(0)?.itemid, cell0.visible]).toEqual([1011, false]);
+
+    bag.onClose();
+    const b0 = view.btn_bag;
+    const from = view.itemsBox.globalToLocal(b0.localToGlobal({ x: b0.width / 2, y: b0.height / 2 }));
+    expect([cell0.visible, cell0.x, cell0.y]).toEqual([true, from.x, from.y]);
+    b.clock.advance(1000);
+    expect([cell0.x, cell0.y, cell0.scaleX, cell0.isMoveEnd, cell(view, 0)]).toEqual([50, 50, 1, true, "3:1011"]);
   });
 });

@@ -189,17 +189,15 @@ describe("a take-out that gets no answer", () => {
     const dialog = h.dialogs.at(-1);
     expect([dialog?.title, dialog?.text]).toEqual(["提示", "网络超时,请重新登录！"]);
     expect(view().isOut).toBe(false);
-    expect(AppBridge.getItem(CHAPTER_LOCAL_KEY + "1")).not.toBeNull();
+    expect(store.dropped).toEqual([]);
+    // The chapter's copy goes before the reload, whose teardown would write it again.
+    reload.mockImplementation(() => void expect(store.dropped).toEqual([1]));
     dialog?.cancel?.();
     dialog?.sure?.();
     expect(reload).toHaveBeenCalledTimes(1);
+    expect(store.dropped).toEqual([1]);
     expect(AppBridge.getItem("grid_info")).toBe("main board");
     expect(AppBridge.getItem(CHAPTER_LOCAL_KEY + "2")).toBe("chapter 2");
-    expect(AppBridge.getItem(CHAPTER_LOCAL_KEY + "1")).toBeNull();
-    // The dungeon store's last write of its copy, a frame after the teardown, goes too.
-    AppBridge.setItem(CHAPTER_LOCAL_KEY + "1", "written by the teardown");
-    h.clock.advance(100);
-    expect(AppBridge.getItem(CHAPTER_LOCAL_KEY + "1")).toBeNull();
   });
 
   it("ignores the reply that comes after the time-out", () => {

@@ -19,6 +19,8 @@ export class FakeDungeonStore implements DungeonStorePort {
   key: string;
   /** Every write, in order. */
   writes: NewCellRecord[] = [];
+  /** The chapters whose local copy was dropped, in order. */
+  dropped: number[] = [];
 
   constructor(chapter = 1) {
     this.key = "fuben" + String(chapter);
@@ -38,6 +40,9 @@ export class FakeDungeonStore implements DungeonStorePort {
   autoSave(): void {}
   updateIndex(_index: number, record: NewCellRecord): void {
     this.writes.push(record);
+  }
+  dropCopy(chapter: number): void {
+    this.dropped.push(chapter);
   }
 }
 
