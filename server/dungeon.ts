@@ -431,3 +431,49 @@ export function applyDungeonRecord(rules: Rules, doc: PlayerDoc, chapter: number
   if (record.stamina) takeReportedStamina(rules, doc, record.stamina);
   else refreshStamina(rules, doc);
 }
+
+// ---- the stage-rewards screen's gift packs: configuration "6002"
+
+/** A pay pack sold as a dungeon gift pack: its content, its limit in the window and the window's start. */
+export interface DungeonPayPack {
+  gifts: string;
+  allct: number;
+  start: number;
+}
+
+/**
+ * The "6002" entry of a pay pack while the packs are on for this player and now lies inside their
+ * window; undefined otherwise (the pack is then an ordinary one).
+ */
+export function dungeonPayPack(
+  conf: ConfigValues,
+  doc: PlayerDoc,
+  payid: number,
+  now: number,
+  tzOffsetHours: number,
+  readTime: (text: unknown, tz: number) => number,
+): DungeonPayPack | undefined {
+  const c = conf.json("6002");
+  if (num(c.open) !== 1) return undefined;
+  if (num(c.is_gm) === 1 && doc.is_gm !== 1) return undefined;
+  const start = readTime(c.starttm, tzOffsetHours);
+  const end = readTime(c.endtm, tzOffsetHours);
+  if (!(start < now && now < end)) return undefined;
+  const packs = Array.isArray(c.gifts) ? (c.gifts as unknown[]) : [];
+  for (const p of packs) {
+    if (typeof p !== "object" || p === null) continue;
+    const pack = p as Record<string, unknown>;
+    if (num(pack.payid) !== payid) continue;
+    return { gifts: String(pack.gifts ?? ""), allct: Math.max(0, Math.floor(num(pack.allct))), start };
+  }
+  return undefined;
+}
+
+/** The chapter a pack's items go to: the chapter of its first chapter item, else chapter 1. */
+export function chapterOfGifts(gifts: readonly { type: number; tid: number }[]): number {
+  for (const g of gifts) {
+    const c = g.type === 1 ? chapterOfItem(g.tid) : 0;
+    if (c >= 1 && c <= CHAPTERS.length) return c;
+  }
+  return 1;
+}

@@ -204,7 +204,7 @@ function completeTask(ctx: Ctx<"CompleteTask_fb">) {
   return reply;
 }
 
-interface Gift {
+export interface Gift {
   type: number;
   tid: number;
   count: number;
@@ -214,7 +214,7 @@ interface Gift {
 const Kind = { item: 1, tili: 2, exp: 3, gold: 4, money: 5, skin: 8, exp_fb: 33 } as const;
 const SKIN_CARD = 111;
 
-function readGifts(text: string, sep: "|" | ","): Gift[] {
+export function readGifts(text: string, sep: "|" | ","): Gift[] {
   const nums = sep === "|" ? text.split("|").flatMap((t) => t.split(",")) : text.split(",");
   const out: Gift[] = [];
   for (let i = 0; i + 2 < nums.length; i += 3) {
@@ -225,7 +225,7 @@ function readGifts(text: string, sep: "|" | ","): Gift[] {
 }
 
 /** Pays gifts; items go into the chapter's temporary bag, or the main one when only the main board takes them. */
-function payGifts(ctx: CommandContext, doc: PlayerDoc, chapter: number, gifts: readonly Gift[]) {
+export function payGifts(ctx: CommandContext, doc: PlayerDoc, chapter: number, gifts: readonly Gift[]) {
   const extra: Record<string, unknown> = {};
   const paid: Gift[] = [];
   const ch = chapterState(ctx.content, doc, chapter, ctx.now);

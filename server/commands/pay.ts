@@ -11,7 +11,9 @@ import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { resOf } from "../resources";
 import { refreshStamina } from "../stamina";
+import { chapterOfGifts, dungeonPayPack, type DungeonPayPack } from "../dungeon";
 import { guarded, refuse } from "./boardCommon";
+import { payGifts, readGifts } from "./dungeonTasks";
 
 /** Pack types whose `count` is the currency given; a pass card's purchase is its own good. */
 const PackType = { money: 1, gold: 2, tili: 3, passCard: 9 } as const;
@@ -107,12 +109,18 @@ function vipLevel(rules: Rules, spend: number): number {
     .reduce((lv, r) => (num(r.rmb) > 0 && num(r.rmb) <= spend ? Math.max(lv, num(r.id)) : lv), 0);
 }
 
-function record(doc: PlayerDoc, pack: PayPack, now: number): void {
+/** A pack's purchases counted since `since` (0: all): the count of a record last bought before it is spent. */
+function boughtSince(doc: PlayerDoc, id: number, since: number): number {
+  const prev = doc.user_pay.find((e) => num(e.id) === id);
+  return prev && num(prev.time) >= since ? num(prev.count) : 0;
+}
+
+function record(doc: PlayerDoc, pack: PayPack, now: number, since = 0): void {
   const at = doc.user_pay.findIndex((e) => num(e.id) === pack.id);
   const prev = at >= 0 ? doc.user_pay[at] : undefined;
   const entry = {
     id: String(pack.id),
-    count: String(num(prev?.count) + 1),
+    count: String(boughtSince(doc, pack.id, since) + 1),
     time: String(now),
     type: String(pack.type),
     all_rmb: String(yuan(num(prev?.all_rmb) + pack.rmb)),
@@ -127,6 +135,8 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   const doc = ctx.player.doc;
   const pack = payPack(ctx, ctx.input.id);
   if (!pack) return refuse("礼包不存在");
+  const fb = dungeonPayPack(ctx.conf, doc, pack.id, ctx.now, ctx.settings.tzOffsetHours, configTime);
+  if (fb) return buyDungeonPack(ctx, doc, pack, fb);
   const bought = num(doc.user_pay.find((e) => num(e.id) === pack.id)?.count);
   if (pack.only > 0 && bought >= pack.only) return refuse("该礼包已购买");
   const goods = goodsOf(ctx, pack);
@@ -141,7 +151,38 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   doc.res.money += goods.money;
   doc.res.gold += goods.gold;
   for (const item of goods.items) addTempEntry(doc, item);
-  record(doc, pack, ctx.now);
+  return paid(ctx, doc, pack, goods, {});
+}
+
+/**
+ * A dungeon gift pack: what "6002" lists for it, its items into a chapter's temporary bag, at most
+ * `allct` times in the window (counted from the window's start).
+ */
+function buyDungeonPack(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: PayPack, fb: DungeonPayPack): Reply {
+  if (boughtSince(doc, pack.id, fb.start) >= fb.allct) return refuse("已售罄");
+  const gifts = readGifts(fb.gifts, ",");
+  if (gifts.length === 0) return refuse("礼包内容为空");
+  refreshStamina(ctx, doc);
+  const { paid: given, extra } = payGifts(ctx, doc, chapterOfGifts(gifts), gifts);
+  const goods: Goods = { money: 0, gold: 0, tili: 0, items: [] };
+  for (const g of given) {
+    if (g.type === Reward.money) goods.money += g.count;
+    else if (g.type === Reward.gold) goods.gold += g.count;
+    else if (g.type === Reward.tili) goods.tili += g.count;
+  }
+  return paid(ctx, doc, pack, goods, extra, fb.start);
+}
+
+/** The purchase on record, the spend and the VIP level it reaches, and the reply. */
+function paid(
+  ctx: Ctx<"TestPay">,
+  doc: PlayerDoc,
+  pack: PayPack,
+  goods: Goods,
+  extra: Record<string, unknown>,
+  since = 0,
+): Reply {
+  record(doc, pack, ctx.now, since);
   if (inTopUpWindow(ctx)) doc.max_pay_1103 = yuan(num(doc.max_pay_1103) + pack.rmb);
   const spend = doc.user_pay.reduce((sum, e) => sum + num(e.all_rmb), 0);
   const level = Math.max(num(doc.vip.vip), vipLevel(ctx, spend));
@@ -156,6 +197,7 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
     user_pay: doc.user_pay,
     vip: doc.vip,
     user_bag_tp: doc.user_bag_tp,
+    ...extra,
   };
   if (goods.money > 0) reply.addmoney = goods.money;
   if (goods.gold > 0) reply.addgold = goods.gold;

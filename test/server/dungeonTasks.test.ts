@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BoardServer, Player } from "./boardFixtures";
 import {
   chapterCells,
+  DUNGEON_TABLES,
   dungeonServer,
+  OPEN_CONF,
   editDoc,
   fbCell,
   fbGriddata,
@@ -168,5 +170,61 @@ describe("GetFreeBox for the dungeon's daily pack", () => {
     } finally {
       free.cleanup();
     }
+  });
+});
+
+describe("TestPay of a dungeon gift pack (6002)", () => {
+  // NOW is 2026-01-01 00:00 UTC; the window opens a day before and closes a day after.
+  const packs = (open: number) =>
+    JSON.stringify({
+      open,
+      is_gm: 0,
+      starttm: "2025-12-31 00:00:00",
+      endtm: "2026-01-02 00:00:00",
+      gifts: [{ payid: 60, gifts: "1,2076,1,4,1,30", allct: 2 }],
+    });
+  const payTables = {
+    ...DUNGEON_TABLES,
+    prf_pay: [{ id: "60", type: "4", rmb: "6", count: "1", only: "0", boxid: "70" }],
+    prf_box_rate: [...(DUNGEON_TABLES.prf_box_rate ?? []), { id: "70", tid: "11", type: "1", rate: "100", count: "1" }],
+  };
+  let fb: BoardServer;
+  let q: Player;
+  function boot(open: number): void {
+    fb = dungeonServer({ ...OPEN_CONF, "6002": packs(open) }, payTables);
+    q = login(fb.t);
+    send(fb.t, q, "GetGrid_fb", { chapterid: 2 });
+  }
+  afterEach(() => fb?.cleanup());
+  const tempOf = (chapter: number) =>
+    readDoc(fb.t, q.uid).fuben[String(chapter)]!.user_bag_tp.map((e) => Number(e.itemid));
+
+  it("puts its items in the chapter's temporary bag, at most its count in the window", () => {
+    boot(1);
+    const gold = readDoc(fb.t, q.uid).res.gold;
+    const r = send(fb.t, q, "TestPay", { id: 60 });
+    expect(r).toMatchObject({ code: 0, payid: 60, addgold: 30 });
+    expect(r.user_bag_tp_fb).toEqual([{ chapterid: 2, user_bag_tp_fb: [expect.objectContaining({ itemid: "2076" })] }]);
+    const doc = readDoc(fb.t, q.uid);
+    expect([tempOf(2), doc.user_bag_tp, doc.res.gold]).toEqual([[2076], [], gold + 30]);
+    expect(send(fb.t, q, "TestPay", { id: 60 }).code).toBe(0);
+    expect(send(fb.t, q, "TestPay", { id: 60 })).toMatchObject({ code: -1, error: "已售罄" });
+    expect(tempOf(2)).toEqual([2076, 2076]);
+  });
+
+  it("counts only what was bought since the window opened", () => {
+    // Bought ten days before the window.
+    boot(1);
+    editDoc(fb.t, q.uid, (doc) => {
+      doc.user_pay = [{ id: "60", count: "5", time: String(1_767_225_600 - 10 * 86_400), type: "4", all_rmb: "30" }];
+    });
+    expect(send(fb.t, q, "TestPay", { id: 60 }).code).toBe(0);
+    expect(readDoc(fb.t, q.uid).user_pay.find((e) => e.id === "60")?.count).toBe("1");
+  });
+
+  it("is an ordinary pack while the dungeon's packs are off", () => {
+    boot(0);
+    expect(send(fb.t, q, "TestPay", { id: 60 }).code).toBe(0);
+    expect([tempOf(2), readDoc(fb.t, q.uid).user_bag_tp.map((e) => e.itemid)]).toEqual([[], ["11"]]);
   });
 });
