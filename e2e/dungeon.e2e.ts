@@ -1,7 +1,8 @@
 /**
  * The dungeon in a real browser: a player of level 2 opens it from the home screen, merges two equal
  * items on chapter 1's board and goes back home; after a reload the dungeon board is as it was and
- * the main board still opens.
+ * the main board still opens. With two chapters open, a task card of chapter 2 switches there, and
+ * the dungeon reopens on chapter 2.
  */
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -22,12 +23,46 @@ const dungeonItem = (page: Page, index: number): Promise<string> =>
     `fubenView,item_${index}`,
   );
 
+/** Gives the player level 2, from which the sample dungeon opens, and comes back to the hall. */
+async function levelTwo(h: ReturnType<ReturnType<typeof useDebugGame>>, page: Page): Promise<void> {
+  await toHall(page);
+  const uid = Number((await textOf(page, "mainView,txt_uid"))?.replace("ID:", ""));
+  const row = h.app.db.playerByUid(uid)!;
+  const doc = JSON.parse(row.doc) as { res: { level: number } };
+  doc.res.level = 2;
+  h.app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Date.now() / 1000));
+  await page.reload();
+  await toHall(page);
+}
+
 async function openDungeon(page: Page): Promise<void> {
   const button = await screenOf(page, "homeView,btn_fuben");
   expect(button).not.toBeNull();
   await page.mouse.click(button!.x, button!.y);
   await waitShown(page, "fubenView");
   await waitShown(page, `fubenView,item_${TO}`);
+  // The first show explains the task strip; a tap on the strip closes it.
+  const strip = await page
+    .waitForFunction(
+      () => {
+        const t = (globalThis as { __game?: { tutorial(): { step: number; shown: boolean } } }).__game?.tutorial();
+        return t?.shown === true && t.step === 10801;
+      },
+      undefined,
+      { timeout: 1_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!strip) return;
+  // The step's opening covers the strip's upper part: a tap on the strip above its cards.
+  const info = (await inGame(page, (g) => g.find("fubenView,tasks")))!;
+  const centre = (await screenOf(page, "fubenView,tasks"))!;
+  const stage = await inGame(page, (g) => g.stageSize());
+  const scale = PHONE.viewport!.width / stage.width;
+  await page.mouse.click(centre.x, centre.y - (info.height / 2 - 14) * scale);
+  await waitForGame(page, (g) => !g.tutorial().shown, undefined, { timeout: 5_000 });
 }
 
 async function backHome(page: Page): Promise<void> {
@@ -84,6 +119,57 @@ describe("the dungeon in a browser", () => {
     await page.mouse.click(play!.x, play!.y);
     await waitShown(page, "item_30");
     expect(await inGame(page, (g, p) => g.find(p)?.visible ?? false, "synthesisView")).toBe(true);
+    expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+  });
+});
+
+describe("the dungeon's chapters in a browser", () => {
+  const game = useDebugGame({}, { "6001": JSON.stringify({ is_gm: 0, open: 2, open_lv: 2 }) });
+  /** Card width and gap of the task strip. */
+  const CARD_PITCH = 365;
+  const CARD_FREE_X = 150;
+  /** The strip shows chapter 1's three tasks first, then chapter 2's. */
+  const CHAPTER_2_CARD = 3;
+
+  it("a task card of chapter 2 switches the board there, and the dungeon reopens on chapter 2", async () => {
+    const h = game();
+    const { page, errors } = await h.open("/", PHONE);
+    await levelTwo(h, page);
+    await openDungeon(page);
+    expect(await dungeonItem(page, 10)).toBe("1001");
+
+    const stage = await inGame(page, (g) => g.stageSize());
+    const scale = PHONE.viewport!.width / stage.width;
+    // A point of the card in the page, wherever the strip has scrolled to: between its head and
+    // its needs (which open the item's info), in its upper part, which the board's frame leaves free.
+    const card = async (): Promise<{ x: number; y: number }> => {
+      const list = (await inGame(page, (g) => g.find("fubenView,tasks,lists")))!;
+      const at = (await screenOf(page, "fubenView,tasks,lists"))!;
+      const x = list.x + CHAPTER_2_CARD * CARD_PITCH + CARD_FREE_X;
+      return { x: at.x + (x - (list.x + list.width / 2)) * scale, y: at.y - (list.height / 2 - 30) * scale };
+    };
+    for (let i = 0; i < 5 && (await card()).x > PHONE.viewport!.width * 0.8; i++) {
+      // Dragged by its band above the cards, whose buttons keep their presses.
+      const strip = (await screenOf(page, "fubenView,tasks"))!;
+      const info = (await inGame(page, (g) => g.find("fubenView,tasks")))!;
+      const y = strip.y - (info.height / 2 - 14) * scale;
+      await page.mouse.move(PHONE.viewport!.width - 20, y);
+      await page.mouse.down();
+      for (let k = 1; k <= 10; k++) await page.mouse.move(PHONE.viewport!.width - 20 - 30 * k, y);
+      await page.mouse.up();
+      await page.waitForTimeout(800);
+    }
+    const target = await card();
+    expect(target.x).toBeLessThan(PHONE.viewport!.width);
+    await page.mouse.click(target.x, target.y);
+    // Chapter 2's starting board holds its converter 2080 in cell 10.
+    await expect.poll(() => dungeonItem(page, 10), { timeout: 10_000, interval: 50 }).toBe("2080");
+    await waitShown(page, "fubenView,item_10");
+    await page.screenshot({ path: artifactPath("dungeon-chapter2.png") });
+
+    await backHome(page);
+    await openDungeon(page);
+    expect(await dungeonItem(page, 10)).toBe("2080");
     expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
   });
 });
