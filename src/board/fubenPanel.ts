@@ -27,6 +27,7 @@ export function dungeonPanelConfig(chapter: () => number): ItemPanelConfig {
     speedKey: (index) => "speedupfb_" + index,
     speedVideo: (kind) => !NO_SPEED_VIDEO.includes(kind),
     bubbleVideo: false,
+    undoFirstOnly: true,
     unlock: (idx, itemid, handler) => ServerApi.UnlockBox_fb(chapter(), idx, itemid, handler),
     sell: (idx, itemid, handler) => ServerApi.SellBox_fb(chapter(), idx, itemid, handler),
     backOff: (handler) => ServerApi.BackOff_fb(chapter(), handler),

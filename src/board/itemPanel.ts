@@ -128,6 +128,8 @@ export interface ItemPanelConfig {
   speedVideo(kind: number, panel: ItemPanel): boolean;
   /** Whether a bubble may be bought with a video. */
   bubbleVideo: boolean;
+  /** An undo puts back only the reply's first item and offers its sale again (else every item, no offer). */
+  undoFirstOnly: boolean;
   unlock(idx: number, itemid: number, handler: ReplyHandler): void;
   sell(idx: number, itemid: number, handler: ReplyHandler): void;
   backOff(handler: ReplyHandler): void;
@@ -164,6 +166,7 @@ export const mainPanelConfig: ItemPanelConfig = {
   speedVideo: (kind, panel) =>
     kind !== EnergyKind.drop_time && panel.checkBtnSpeed() !== 1 && GameGlobal.is_md_rule(4) === 0,
   bubbleVideo: true,
+  undoFirstOnly: false,
   unlock: (idx, itemid, handler) => ServerApi.UnlockBox(idx, itemid, handler),
   sell: (idx, itemid, handler) => ServerApi.SellBox(idx, itemid, handler),
   backOff: (handler) => ServerApi.BackOff(handler),
@@ -516,6 +519,10 @@ export class ItemPanel {
       }
       h.board.createNewItemIcon(landed(rec, at));
       if (this.sellItem[0] === itemid && this.sellItem[1] === SALE_WARN_AT) Notices.tip.showTipStr(LAST_UNDO_WARNING);
+      if (!this.config.undoFirstOnly) continue;
+      const row = itemRow(itemid);
+      if (h.curItem?.data.cellindex === at && row && toNumber(row.sell) > 0) this.showSell(row);
+      break;
     }
   }
 

@@ -130,8 +130,16 @@ describe("unlocking, selling and undoing on a chapter's board", () => {
     clickNode(view.btn_backOff);
     const back = b.last("BackOff_fb");
     expect(back.params).toMatchObject({ chapterid: 1 });
-    back.answer({ code: 0, res: { gold: 0 }, items: [{ cellindex: 12, itemid: 1012, box: 3 }] });
-    expect(cell(view, 12)).toBe("3:1012");
+    back.answer({
+      code: 0,
+      res: { gold: 0 },
+      items: [
+        { cellindex: 12, itemid: 1012, box: 3 },
+        { cellindex: 13, itemid: 1011, box: 3 },
+      ],
+    });
+    // Only the first record goes back, and its sale is offered again.
+    expect([cell(view, 12), cell(view, 13), view.btn_sell.visible]).toEqual(["3:1012", "0:0", true]);
     expect(FubenGridData.uo!.GetCell(12)?.itemid).toBe(1012);
     expect(reports.mock.calls.map(([, scene, reason]) => `${scene}/${reason}`)).toEqual([
       "T_Fuben/T_UnlockGridFb",
