@@ -339,7 +339,9 @@ export class FubenView
     tutorial.setShown(STRIP_GROUP);
     this.tasks.scrollX = 0;
     tutorial.showNewBie(STRIP_GROUP);
-    this.tasks.once(Event.CLICK, this, () => ports.tutorial.overlay()?.closeNewBie());
+    this.tasks.once(Event.CLICK, this, () => {
+      if (tutorialStep() === STRIP_GROUP) ports.tutorial.overlay()?.closeNewBie();
+    });
   }
 
   // ---- clouds (zones open with the dungeon level)
