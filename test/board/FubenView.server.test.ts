@@ -76,3 +76,39 @@ it("home button, a merge on chapter 1, the task strip, home, and after a reload 
   expect([again.getItemByCell(FROM)?.data.itemid, again.getItemByCell(TO)?.data.itemid]).toEqual([0, 1012]);
   expect(GameGlobal.mUser.res?.level).toBe(2);
 });
+
+it("a bubble bought on chapter 1 goes through the chapter's temporary bag onto its own cell, on the server too", async () => {
+  s = bootSession({ server: true });
+  await toHall();
+  const app = s.server!.app;
+  const uid = UserSession.getUID();
+  const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as { res: { level: number } };
+  doc.res.level = 2;
+  app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
+  UserSession.uo!.loadGame();
+  await toHall();
+  const view = await toDungeon();
+  // Cell 9 of chapter 1's starting board is free and outside its clouds.
+  const BUBBLE = 9;
+  view.createNewItemIcon({
+    cellindex: BUBBLE,
+    itemid: 1011,
+    box: 4,
+    openct: 0,
+    stack: 0,
+    starttime: UserSession.getServerTime2(),
+  });
+  s.engine.advance(1000);
+  const p = at(view, BUBBLE);
+  click(Engine.stage, p.x, p.y);
+  expect(view.btn_unlock2.visible).toBe(true);
+  const b = centreOf(view.btn_unlock2);
+  click(Engine.stage, b.x, b.y);
+  await s.until(() => view.getItemByCell(BUBBLE)?.data.box === 3, "the bubble bought");
+  expect(view.getItemByCell(BUBBLE)?.data.itemid).toBe(1011);
+  const stored = JSON.parse(app.db.playerByUid(uid)!.doc) as {
+    fuben: Record<string, { items: { items: { itemid: string; box: string }[] }; user_bag_tp: unknown[] }>;
+  };
+  expect(stored.fuben["1"]?.items.items[BUBBLE]).toMatchObject({ itemid: "1011", box: "3" });
+  expect(stored.fuben["1"]?.user_bag_tp).toEqual([]);
+});
