@@ -325,7 +325,7 @@ describe("the gift hub and the time-limited shop's badge", () => {
   it("a chapter's sale still running comes back as its badge, which opens that chapter's shop, and slides out when it ends", async () => {
     const shows: unknown[][] = [];
     vi.spyOn(TimeShopView, "show").mockImplementation((...args) => void shows.push(args));
-    const items = [{ tid: 1011, count: 1 }];
+    const items = [{ tid: 1011, count: 1, haveCount: 10 }];
     AppBridge.setItem(TimeShopView.startKey(2), String(UserSession.getServerTime2() - 100));
     AppBridge.setJsonItem(TimeShopView.itemsKey(2), { items });
     // Another chapter's sale stays its own.
