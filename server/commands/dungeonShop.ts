@@ -24,6 +24,7 @@ import { resOf } from "../resources";
 import { refreshStamina } from "../stamina";
 import { dayStart } from "../time";
 import { guarded, refuse } from "./boardCommon";
+import { PASS_CARD_ITEM } from "./shop";
 
 /** Items a chapter's shop offers at once, and how often it renews. */
 export const SHOP_SIZE = 6;
@@ -128,7 +129,10 @@ function buyShop(ctx: Ctx<"BuyShop_fb">) {
     row = rows.find((r) => r.tid === itemid && r.type === SPECIAL);
     sellType = SellType.money;
   }
-  if (!row || !chapterShape(chapter).item(ctx.content, itemid)) return refuse("该道具不能购买");
+  // The pass card's item is bought only with the pass card, never from a shop.
+  if (!row || itemid === PASS_CARD_ITEM || !chapterShape(chapter).item(ctx.content, itemid)) {
+    return refuse("该道具不能购买");
+  }
   if (type !== sellType) return refuse("价格已变化,请重试");
   const price = sellType === SellType.gold ? row.gold : row.money;
   if (price <= 0) return refuse("该道具不能购买");

@@ -23,6 +23,7 @@ import { getTimeStr, strtime_to_tick } from "../core/texts";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { Box_golds } from "../shop/Box_golds";
+import { percentOfUnitsUp } from "../shop/payRules";
 import { Box_money } from "../shop/Box_money";
 import { Box_special_shop } from "../shop/Box_special_shop";
 import { fubenshopViewUI } from "../ui/view/fuben/fubenshopViewUI";
@@ -219,7 +220,7 @@ export class FubenshopView extends fubenshopViewUI {
     pay.skin = AppBridge.resCDN() + "giftdiscount/btn-jg.png";
     const rmb = toNumber(pack.rmb);
     child<Label>(pay, "Val1").text = GameGlobal.getPayPriceStr(rmb);
-    child<Label>(pay, "Val2").text = GameGlobal.getPayPriceStr(Math.ceil((rmb * toNumber(pack.flg)) / 100));
+    child<Label>(pay, "Val2").text = GameGlobal.getPayPriceStr(percentOfUnitsUp(pack.rmb, pack.flg));
     const canBuy = buyable(gift);
     this.gifts = GameGlobal.getBoxRate(GameGlobal.getBoxTarget(pack.boxid ?? ""));
     list.repeatX = Math.max(1, this.gifts.length);

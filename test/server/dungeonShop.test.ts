@@ -54,6 +54,7 @@ describe("BuyShop_fb", () => {
     ["a main-board item", 11, 1, 1],
     ["another chapter's item", 2076, 1, 1],
     ["a chapter not open", 1012, 1, 4],
+    ["the pass card's item", 243, 2, 1],
   ])("refuses %s and changes nothing", (_name, itemid, type, chapter) => {
     const before = stored();
     expect(buy(itemid, type, chapter).code).not.toBe(0);
