@@ -54,6 +54,7 @@ import { cfmbViewUI, cfmbViewUILayout } from "./view/cfmbViewUI";
 import { tiliGiftViewUI, tiliGiftViewUILayout } from "./view/tiliGiftViewUI";
 import { moneyGiftViewUI, moneyGiftViewUILayout } from "./view/moneyGiftViewUI";
 import { userGiftViewUI, userGiftViewUILayout } from "./view/userGiftViewUI";
+import { cityStoryUI, cityStoryUILayout } from "./view/map/cityStoryUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -94,6 +95,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [tiliGiftViewUI.uiName, tiliGiftViewUILayout],
   [moneyGiftViewUI.uiName, moneyGiftViewUILayout],
   [userGiftViewUI.uiName, userGiftViewUILayout],
+  [cityStoryUI.uiName, cityStoryUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
