@@ -13,14 +13,12 @@ import { AppBridge } from "../core/AppBridge";
 import { initBtn } from "../core/ButtonUtils";
 import type { ImageResEntry } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { asList, isRecord } from "../core/json";
-import { toNumber, type NumText, type ServerReply } from "../core/PlayerRecord";
-import { ServerApi } from "../core/ServerApi";
-import { Notices } from "../core/ui/Notices";
+import { toNumber, type NumText } from "../core/PlayerRecord";
 import { Waitting } from "../core/Waitting";
 import { HomeView } from "../home/HomeView";
 import { WeakNewbie } from "../home/WeakNewbie";
 import { cityStoryUI, STORY_LABEL_Y, STORY_PANEL_Y, STORY_TEXT_WIDTH } from "../ui/view/map/cityStoryUI";
+import { CityStoryList, isSafePictureName, loadStoryLines, type StoryLine } from "./mapData";
 
 export const STORY_ORDER = 12;
 export const AUTO_LABEL = "手 动";
@@ -33,22 +31,6 @@ const IPAD_X = 125;
 const CLOSED_WIDTH = 0.1;
 const REVEAL_MIN_MS = 1000;
 const REVEAL_UNIT_MS = 3000;
-
-/** One line of a scene as "GetCityStory" lists it. */
-export interface StoryLine {
-  bg?: NumText;
-  type?: NumText;
-  npc?: NumText;
-  name?: NumText;
-  say?: NumText;
-}
-
-/** A server text that forms part of a picture path: only letters, digits, "_" and "-"; else none. */
-export function pictureName(text: unknown): string | null {
-  if (typeof text !== "string" && typeof text !== "number") return null;
-  const s = String(text);
-  return /^[A-Za-z0-9_-]+$/.test(s) ? s : null;
-}
 
 /** The reveal of one wrapped line of c characters: its time, and the panel width it opens to. */
 export function revealOf(chars: number, hostApp = false): { ms: number; width: number } {
@@ -63,14 +45,12 @@ function storyRoot(): string {
 }
 
 function bgPicture(line: StoryLine): string | null {
-  const name = pictureName(line.bg);
-  return name === null ? null : storyRoot() + "bg/" + name + ".jpg";
+  return isSafePictureName(line.bg) ? storyRoot() + "bg/" + String(line.bg) + ".jpg" : null;
 }
 
 function npcPicture(line: StoryLine): string | null {
-  if (toNumber(line.type) !== 2 || toNumber(line.npc) <= 0) return null;
-  const name = pictureName(line.npc);
-  return name === null ? null : AppBridge.resCDN() + "npc/" + name + ".png";
+  if (toNumber(line.type) !== 2 || toNumber(line.npc) <= 0 || !isSafePictureName(line.npc)) return null;
+  return AppBridge.resCDN() + "npc/" + String(line.npc) + ".png";
 }
 
 type LineState = "revealing" | "shown";
@@ -79,7 +59,7 @@ export class CityStory extends cityStoryUI {
   static readonly stageName = "cityStory";
   static uo: CityStory | null = null;
   /** The lines of each scene fetched in this login, by task id. */
-  static StoryInfoList: Record<string, StoryLine[]> = {};
+  static readonly StoryInfoList = CityStoryList;
 
   mTid = 0;
   mLines: StoryLine[] = [];
@@ -127,11 +107,6 @@ export class CityStory extends cityStoryUI {
     CityStory.uo?.clear();
   }
 
-  /** Empties the scene cache (a reload or another player). */
-  static resetCache(): void {
-    CityStory.StoryInfoList = {};
-  }
-
   private init(): void {
     initBtn(this.btn_back, this, this.onClose);
     this.mBtnAuto.on(Event.MOUSE_DOWN, this, (e: PointerEvent) => e.stopPropagation());
@@ -146,23 +121,15 @@ export class CityStory extends cityStoryUI {
   }
 
   private pre_load(tid: number, done: () => void): void {
-    const cached = CityStory.StoryInfoList[String(tid)];
-    if (cached) {
-      this.loadPictures(cached, done);
-      return;
-    }
-    ServerApi.GetCityStory(tid, (reply: ServerReply) => {
-      if (this.destroyed) return;
-      if (toNumber(reply.code, NaN) !== 0) {
-        Notices.tip.showTipStr(String(reply.error ?? reply.code));
-        Waitting.closeBg();
-        this.clear();
-        return;
-      }
-      const lines = asList(reply.list).filter(isRecord) as StoryLine[];
-      CityStory.StoryInfoList[String(tid)] = lines;
-      this.loadPictures(lines, done);
-    });
+    loadStoryLines(
+      tid,
+      (lines) => {
+        if (this.destroyed) return;
+        this.mLines = lines;
+        this.loadPictures(lines, done);
+      },
+      () => this.clear(),
+    );
   }
 
   private loadPictures(lines: StoryLine[], done: () => void): void {
@@ -180,7 +147,6 @@ export class CityStory extends cityStoryUI {
 
   onShow(tid: number): void {
     this.mTid = tid;
-    this.mLines = CityStory.StoryInfoList[String(tid)] ?? [];
     this.mIndex = 0;
     WeakNewbie.hideQuan();
     this.visible = true;

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppBridge } from "../../src/core/AppBridge";
-import { CityStory, MANUAL_LABEL, AUTO_LABEL, pictureName, revealOf, type StoryLine } from "../../src/world/CityStory";
+import { CityStory, MANUAL_LABEL, AUTO_LABEL, revealOf } from "../../src/world/CityStory";
+import { clearWorldCaches, type StoryLine } from "../../src/world/mapData";
 import { bootWorld, type WorldBoot } from "./support/worldBoot";
 
 let w: WorldBoot;
 
 afterEach(() => {
   CityStory.clear();
-  CityStory.resetCache();
+  clearWorldCaches();
 });
 
 /** CJK text of n characters; 22 of them fill one wrapped line of the 640-wide, 28-point label. */
@@ -36,19 +37,6 @@ describe("the reveal's timing", () => {
     expect(r.ms).toBeCloseTo(ms);
     expect(Math.round(r.width)).toBe(width);
   });
-});
-
-describe("picture names from the server", () => {
-  it.each([
-    ["bg_01", "bg_01"],
-    ["a-B9", "a-B9"],
-    [12, "12"],
-    ["../x", null],
-    ["a/b", null],
-    ["a.b", null],
-    ["", null],
-    [null, null],
-  ])("%s gives %s", (text, name) => expect(pictureName(text)).toBe(name));
 });
 
 describe("CityStory", () => {
