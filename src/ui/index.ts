@@ -55,6 +55,7 @@ import { tiliGiftViewUI, tiliGiftViewUILayout } from "./view/tiliGiftViewUI";
 import { moneyGiftViewUI, moneyGiftViewUILayout } from "./view/moneyGiftViewUI";
 import { userGiftViewUI, userGiftViewUILayout } from "./view/userGiftViewUI";
 import { cityStoryUI, cityStoryUILayout } from "./view/map/cityStoryUI";
+import { storyHisUI, storyHisUILayout } from "./view/map/storyHisUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -96,6 +97,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [moneyGiftViewUI.uiName, moneyGiftViewUILayout],
   [userGiftViewUI.uiName, userGiftViewUILayout],
   [cityStoryUI.uiName, cityStoryUILayout],
+  [storyHisUI.uiName, storyHisUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
