@@ -56,6 +56,7 @@ import { moneyGiftViewUI, moneyGiftViewUILayout } from "./view/moneyGiftViewUI";
 import { userGiftViewUI, userGiftViewUILayout } from "./view/userGiftViewUI";
 import { cityStoryUI, cityStoryUILayout } from "./view/map/cityStoryUI";
 import { storyHisUI, storyHisUILayout } from "./view/map/storyHisUI";
+import { mapViewUI, mapViewUILayout } from "./view/map/mapViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -98,6 +99,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [userGiftViewUI.uiName, userGiftViewUILayout],
   [cityStoryUI.uiName, cityStoryUILayout],
   [storyHisUI.uiName, storyHisUILayout],
+  [mapViewUI.uiName, mapViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
