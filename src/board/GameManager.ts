@@ -49,7 +49,11 @@ import { TaskGift } from "../shop/TaskGift";
 import { TimeGiftView } from "../shop/TimeGiftView";
 import { TimeShopView } from "../shop/TimeShopView";
 import { UserGiftView } from "../shop/UserGiftView";
+import { CityStory } from "../world/CityStory";
 import { CityView } from "../world/CityView";
+import { MapView } from "../world/MapView";
+import { StoryHis } from "../world/StoryHis";
+import { StreetView } from "../world/StreetView";
 import { NpcView } from "../world/NpcView";
 import { TaskUnlock } from "../world/TaskUnlock";
 import { setConf_count } from "./ConfCount";
@@ -300,6 +304,11 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["ShopView", () => ShopView.uo && ShopView.clear()],
       ["Newbie", () => ports.tutorial.overlay()?.clear()],
       ["TaskUnlock", () => TaskUnlock.clear()],
+      ["MapView", () => MapView.clear()],
+      ["CityView", () => CityView.clear()],
+      ["StreetView", () => StreetView.clear()],
+      ["CityStory", () => CityStory.clear()],
+      ["StoryHis", () => StoryHis.clear()],
       ["LevelUp", () => ports.screens.levelUp()?.onClose()],
       // The info dialogs refuse a player's close mid pop-in; a reload must not wait for it.
       ["ItemInfoView", () => ports.screens.itemInfo()?.clear()],
