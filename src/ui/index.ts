@@ -57,6 +57,7 @@ import { userGiftViewUI, userGiftViewUILayout } from "./view/userGiftViewUI";
 import { cityStoryUI, cityStoryUILayout } from "./view/map/cityStoryUI";
 import { storyHisUI, storyHisUILayout } from "./view/map/storyHisUI";
 import { mapViewUI, mapViewUILayout } from "./view/map/mapViewUI";
+import { cityViewUI, cityViewUILayout } from "./view/map/cityViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -100,6 +101,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [cityStoryUI.uiName, cityStoryUILayout],
   [storyHisUI.uiName, storyHisUILayout],
   [mapViewUI.uiName, mapViewUILayout],
+  [cityViewUI.uiName, cityViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */

@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from "vitest";
 import type { TableRow } from "../../src/core/TableRows";
 import { CityStory } from "../../src/world/CityStory";
+import { CityView } from "../../src/world/CityView";
 import { clearWorldCaches } from "../../src/world/mapData";
 import { MapView } from "../../src/world/MapView";
 import { StoryHis } from "../../src/world/StoryHis";
@@ -15,14 +16,17 @@ it("a reload's clear destroys every map screen that is open", async () => {
   const w = bootWorld({ user_map: [{ mapid: 1, cityid: 1, over_tids: "" }] });
   w.tables({ prf_map: ISLANDS, prf_map_city: CITIES });
   const map = MapView.show();
+  const island = CityView.show(1);
+  // Opening the world map destroys an island screen, so this one came after it.
+  expect(MapView.uo).toBe(map);
   const story = CityStory.show(5);
   w.answer("GetCityStory", { code: 0, error: "", list: [{ type: 1, say: "一" }] });
   const his = StoryHis.show(1, 0);
   w.answer("GetStoryList", { code: 0, error: "", list: [{ id: 5, pos2: 1, pos3: 1 }] });
   await w.settle();
-  expect([map.visible, story.visible, his.visible]).toEqual([true, true, true]);
+  expect([map.visible, island.visible, story.visible, his.visible]).toEqual([true, true, true, true]);
 
   w.gm.clearAll();
-  expect([map.destroyed, story.destroyed, his.destroyed]).toEqual([true, true, true]);
-  expect([MapView.uo, CityStory.uo, StoryHis.uo]).toEqual([null, null, null]);
+  expect([map.destroyed, island.destroyed, story.destroyed, his.destroyed]).toEqual([true, true, true, true]);
+  expect([MapView.uo, CityView.uo, CityStory.uo, StoryHis.uo]).toEqual([null, null, null, null]);
 });
