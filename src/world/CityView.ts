@@ -27,7 +27,6 @@ import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
 import { GameManager } from "../board/GameManager";
-import { GridData } from "../board/GridData";
 import { getNpc } from "../board/UserRes";
 import { SynthesisView } from "../board/SynthesisView";
 import { GiftsView } from "../events/GiftsView";
@@ -37,7 +36,7 @@ import { WeakNewbie } from "../home/WeakNewbie";
 import { CITY_BAR_WIDTH, cityViewUI } from "../ui/view/map/cityViewUI";
 import { MapView } from "./MapView";
 import * as mapData from "./mapData";
-import { CityUnlockState, type MapRow } from "./mapData";
+import { CityUnlockState, placeReplyCells, type MapRow } from "./mapData";
 import { distanceText, getGuardian, isHaveTravelGift } from "./npcData";
 import { NpcRewardView } from "./NpcRewardView";
 import { NpcView } from "./NpcView";
@@ -412,20 +411,8 @@ export class CityView extends cityViewUI {
       return;
     }
     const u = GameGlobal.mUser;
+    placeReplyCells(reply.items);
     const board = SynthesisView.uo;
-    for (const item of recordsOf<ListRecord>(reply.items, "items") ?? []) {
-      if (toNumber(item.itemid) === 0) continue;
-      const rec = {
-        cellindex: toNumber(item.cellindex),
-        itemid: toNumber(item.itemid),
-        box: toNumber(item.box, 3),
-        openct: toNumber(item.openct),
-        stack: toNumber(item.stack),
-        starttime: toNumber(item.starttime),
-      };
-      if (board) board.createNewItemIcon(rec, null, board.visible);
-      else GridData.uo?.updateIndex(toNumber(item.cellindex), rec);
-    }
     const bag = recordsOf<ListRecord>(reply.user_bag, "user_bag");
     if (bag) u.bag = bag;
     if (reply.res !== undefined) {
