@@ -58,6 +58,7 @@ import { cityStoryUI, cityStoryUILayout } from "./view/map/cityStoryUI";
 import { storyHisUI, storyHisUILayout } from "./view/map/storyHisUI";
 import { mapViewUI, mapViewUILayout } from "./view/map/mapViewUI";
 import { cityViewUI, cityViewUILayout } from "./view/map/cityViewUI";
+import { streetViewUI, streetViewUILayout } from "./view/map/streetViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -102,6 +103,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [storyHisUI.uiName, storyHisUILayout],
   [mapViewUI.uiName, mapViewUILayout],
   [cityViewUI.uiName, cityViewUILayout],
+  [streetViewUI.uiName, streetViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */

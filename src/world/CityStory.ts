@@ -14,9 +14,9 @@ import { initBtn } from "../core/ButtonUtils";
 import type { ImageResEntry } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, type NumText } from "../core/PlayerRecord";
+import { ports } from "../core/ports";
 import { Waitting } from "../core/Waitting";
 import { HomeView } from "../home/HomeView";
-import { WeakNewbie } from "../home/WeakNewbie";
 import { cityStoryUI, STORY_LABEL_Y, STORY_PANEL_Y, STORY_TEXT_WIDTH } from "../ui/view/map/cityStoryUI";
 import { CityStoryList, isSafePictureName, loadStoryLines, type StoryLine } from "./mapData";
 
@@ -148,7 +148,7 @@ export class CityStory extends cityStoryUI {
   onShow(tid: number): void {
     this.mTid = tid;
     this.mIndex = 0;
-    WeakNewbie.hideQuan();
+    ports.tutorial.finger()?.hideQuan();
     this.visible = true;
     this.x = AppBridge.isIPAD() ? IPAD_X : 0;
     this.mBtnNext.visible = true;

@@ -32,7 +32,6 @@ import { SynthesisView } from "../board/SynthesisView";
 import { GiftsView } from "../events/GiftsView";
 import { GiftGetDialog } from "../home/GiftGetDialog";
 import { HomeView } from "../home/HomeView";
-import { WeakNewbie } from "../home/WeakNewbie";
 import { CITY_BAR_WIDTH, cityViewUI } from "../ui/view/map/cityViewUI";
 import { MapView } from "./MapView";
 import * as mapData from "./mapData";
@@ -250,7 +249,7 @@ export class CityView extends cityViewUI {
   }
 
   onShow(): void {
-    WeakNewbie.hideQuan();
+    ports.tutorial.finger()?.hideQuan();
     this.initMap();
     this.visible = true;
     this.x = AppBridge.isIPAD() ? IPAD_X : 0;

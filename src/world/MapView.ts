@@ -20,11 +20,11 @@ import { toNumber, type NumText } from "../core/PlayerRecord";
 import type { RewardEntry } from "../core/Reward";
 import { SpineLoader } from "../core/SpineLoader";
 import type { SpineSkeleton } from "../core/SpineSkeleton";
+import { ports } from "../core/ports";
 import { Waitting } from "../core/Waitting";
 import { SynthesisView } from "../board/SynthesisView";
 import { GiftGetDialog } from "../home/GiftGetDialog";
 import { HomeView } from "../home/HomeView";
-import { WeakNewbie } from "../home/WeakNewbie";
 import { mapViewUI } from "../ui/view/map/mapViewUI";
 import { CityView } from "./CityView";
 import * as mapData from "./mapData";
@@ -200,7 +200,7 @@ export class MapView extends mapViewUI {
   }
 
   onShow(): void {
-    WeakNewbie.hideQuan();
+    ports.tutorial.finger()?.hideQuan();
     this.initMap();
     this.visible = true;
     this.x = AppBridge.isIPAD() ? IPAD_X : 0;
