@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Engine } from "../../src/engine";
 import type { List } from "../../src/engine/display/List";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { GiftGetDialog } from "../../src/home/GiftGetDialog";
@@ -45,7 +46,11 @@ describe("the unlock dialog against the local server", () => {
     const row = (view.mTaskList as List).getCell(0)!;
     clickNode(nodeAt(row, "Back,Btn"));
     await h.settle();
+    // The island screen loads its pictures, draws the city locked, and plays its unlock a second later.
+    await Engine.loader.settled();
     h.advance(1100);
+    await Engine.loader.settled();
+    h.advance(20);
     const doc = h.serverDoc() as {
       res: { star: number };
       user_exchange_task: { id: string }[];
