@@ -177,6 +177,25 @@ describe("dragging and pinching", () => {
     expect([v.mBack.pivotX, v.mBack.pivotY]).toEqual(before);
   });
 
+  it("a flick keeps the map gliding after the release, slowing to a stop", async () => {
+    const v = await open([island(2)]);
+    const stage = Engine.stage;
+    stage.pointerDown(300, 300);
+    for (let k = 1; k <= 5; k++) {
+      stage.pointerMove(300 - 10 * k, 300);
+      w.engine.advanceFrames(1);
+    }
+    stage.pointerUp(250, 300);
+    const released = v.mBack.pivotX;
+    w.engine.advanceFrames(1);
+    expect(v.mBack.pivotX).toBeCloseTo(released + 10 * 0.92);
+    w.engine.advanceFrames(100);
+    const stopped = v.mBack.pivotX;
+    w.engine.advanceFrames(10);
+    expect(v.mBack.pivotX).toBe(stopped);
+    expect(stopped).toBeGreaterThan(released + 50);
+  });
+
   it("pinches between 1 and the larger of the fits to the screen's width and height", async () => {
     const v = await open([]);
     const stage = Engine.stage;
