@@ -284,7 +284,8 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
       fb_p1: 0,
       time: now,
       day_time: today,
-      conf_count: "",
+      // Discount offers start at the first hall entry: the key must exist for the client to write it.
+      conf_count: "4005,-1",
       day_free: "",
       tili_buy: "",
       drop_ids: "",

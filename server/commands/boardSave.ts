@@ -10,6 +10,7 @@ import type { CommandRegistry, Ctx } from "../registry";
 import { setPair } from "../resources";
 import { claimPermitPoints } from "../stamina";
 import { FieldError } from "../validate";
+import { DISCOUNT_KEY, refuseOffers } from "../discountOffers";
 import { guarded, ok, refuse } from "./boardCommon";
 
 /** The record is board data: judged whole, and refused whole with the board-data code. */
@@ -97,6 +98,8 @@ function setConfigVal(ctx: Ctx<"SetConfigVal">) {
   const shape = CLIENT_KEYS.get(key);
   if (!shape) return refuse("该值由服务器管理");
   if (value !== "-1" && !shape(value.split("_").length)) throw new FieldError("confval", "格式不对");
+  const refused = key === DISCOUNT_KEY ? refuseOffers(ctx, doc, value) : null;
+  if (refused) return refuse(refused);
   doc.res.conf_count = setPair(doc.res.conf_count, key, value);
   return ok(doc);
 }

@@ -12,6 +12,7 @@ import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { resOf } from "../resources";
 import { refreshStamina } from "../stamina";
 import { chapterOfGifts, dungeonPayPack, type DungeonPayPack } from "../dungeon";
+import { isOfferPack, offerTestPay } from "../offerPays";
 import { guarded, refuse } from "./boardCommon";
 import { payGifts, readGifts } from "./dungeonTasks";
 
@@ -139,6 +140,7 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   if (fb) return buyDungeonPack(ctx, doc, pack, fb);
   const bought = num(doc.user_pay.find((e) => num(e.id) === pack.id)?.count);
   if (pack.only > 0 && bought >= pack.only) return refuse("该礼包已购买");
+  if (isOfferPack(pack.type)) return offerTestPay(ctx, pack);
   const goods = goodsOf(ctx, pack);
   if (typeof goods === "string") return refuse(goods);
   // Every pack given away without payment leaves a trace in the server's log.

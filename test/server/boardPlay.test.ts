@@ -184,7 +184,7 @@ describe("bags", () => {
 
 describe("kept values", () => {
   it.each([
-    ["a discount-offer record", "4005", "1_78_1767312000", 0],
+    ["a discount-offer record of no known kind", "4005", "1_78_1767312000", -1],
     ["its empty mark", "4005", "-1", 0],
     ["a trial window", "4002", "0_1767312000", 0],
     ["a value the server keeps", "1103", "500", -1],
@@ -193,7 +193,8 @@ describe("kept values", () => {
   ])("SetConfigVal with %s answers %i", (_what, confkey, confval, code) => {
     const reply = send(s.t, p, "SetConfigVal", { confkey, confval });
     expect(reply.code).toBe(code);
-    if (code === 0) expect(reply.res).toMatchObject({ conf_count: `${confkey},${confval}` });
+    if (code === 0)
+      expect(String((reply.res as { conf_count?: string }).conf_count)).toContain(`${confkey},${confval}`);
   });
 
   it("keeps scripted-drop progress within the table and never lowers it", () => {

@@ -1,0 +1,182 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { TableName } from "../../server/tables";
+import {
+  boardServer,
+  editDoc,
+  login,
+  NOW,
+  readDoc,
+  send,
+  TABLES,
+  type BoardServer,
+  type Player,
+} from "./boardFixtures";
+
+type Row = Record<string, string>;
+const DAY = 86_400;
+
+function pack(id: number, type: number, rmb: string, extra: Row = {}): Row {
+  return { id: String(id), type: String(type), rmb, count: "0", count_2: "0", only: "0", boxid: "0", ...extra };
+}
+
+function offer(id: number, kind: number, total: [number, number], day: [number, number], gift: number[]): Row {
+  const key = JSON.stringify({ day, outtip: "300%", gift, original: gift });
+  return pack(id, 15, "0.99", {
+    pay: String(kind),
+    count: String(total[0]),
+    count_2: String(total[1]),
+    only: "1",
+    key,
+  });
+}
+
+const OFFER_TABLES: Partial<Record<TableName, Row[]>> = {
+  ...TABLES,
+  prf_pay: [
+    pack(1, 1, "6", { count: "60" }),
+    offer(405, 2, [1, 6], [2, 3], [2, 1, 486]),
+    offer(406, 2, [1, 6], [4, 7], [2, 1, 586]),
+    offer(415, 5, [1, 6], [2, 3], [5, 1, 120]),
+    offer(435, 6, [1, 6], [2, 3], [6, 55, 1]),
+    offer(445, 2, [7, 18], [2, 3], [2, 1, 900]),
+    pack(55, 8, "30", { day: "31", key: "5,1,39,4,1,800|5,1,10,4,1,100" }),
+    pack(78, 11, "4.99", { day: "7", key: "5,1,188,4,1,3000" }),
+  ],
+};
+
+const TOP_UP = JSON.stringify({ starttm: "2025-12-30 00:00:00", endtm: "2026-01-05 00:00:00", box_ct: 0 });
+
+let s: BoardServer;
+let p: Player;
+afterEach(() => s.cleanup());
+
+/** A player who paid 6 two and a half days ago, holding the given 4005 text. */
+function start(held = "-1", conf: Record<string, string> = {}): void {
+  s = boardServer(OFFER_TABLES, conf);
+  p = login(s.t);
+  editDoc(s.t, p.uid, (d) => {
+    d.user_pay = [{ id: "1", count: "1", time: String(NOW - 2.5 * DAY), type: "1", all_rmb: "6" }];
+    d.last_paytime = NOW - 2.5 * DAY;
+    d.res.conf_count = "4005," + held;
+  });
+}
+
+const setOffers = (text: string) => send(s.t, p, "SetConfigVal", { confkey: "4005", confval: text });
+const held = () => readDoc(s.t, p.uid).res.conf_count;
+
+describe("a new player's kept values", () => {
+  it("hold the discount key with no offer, so the first hall entry can start one", () => {
+    s = boardServer(OFFER_TABLES);
+    p = login(s.t);
+    expect(readDoc(s.t, p.uid).res.conf_count).toBe("4005,-1");
+  });
+});
+
+describe("SetConfigVal 4005", () => {
+  const exp = NOW + 172_800;
+  it.each<[string, string]>([
+    ["no offer", "-1"],
+    ["an offer due now, for two days", `2_405_${exp}`],
+    ["offers of several kinds", `2_405_${exp}_5_415_${exp}_6_435_${exp}`],
+  ])("accepts %s", (_name, text) => {
+    start();
+    expect(setOffers(text).code).toBe(0);
+    expect(held()).toBe("4005," + text);
+  });
+
+  it.each<[string, string]>([
+    ["a kind that does not exist", `3_405_${exp}`],
+    ["a kind other than its pack's", `5_405_${exp}`],
+    ["a pack that is not an offer", `2_1_${exp}`],
+    ["a pack the table lacks", `2_999_${exp}`],
+    ["an expiry beyond two days", `2_405_${exp + 1}`],
+    ["a pack whose days have not come", `2_406_${exp}`],
+    ["a pack for a higher total", `2_445_${exp}`],
+    ["two offers of one kind", `2_405_${exp}_2_405_${exp}`],
+    ["a broken text", `2_405`],
+    ["a negative field", `2_405_-5`],
+  ])("refuses %s and keeps what it held", (_name, text) => {
+    start();
+    expect(setOffers(text).code).not.toBe(0);
+    expect(held()).toBe("4005,-1");
+  });
+
+  it("never lengthens nor swaps a live offer, and lets it be kept or dropped", () => {
+    start(`2_405_${NOW + 100}`);
+    expect(setOffers(`2_405_${NOW + 1000}`).code).not.toBe(0);
+    expect(setOffers(`2_406_${NOW + 100}`).code).not.toBe(0);
+    expect(setOffers(`2_405_${NOW + 100}_5_415_${NOW + 500}`).code).toBe(0);
+    expect(setOffers(`5_415_${NOW + 500}`).code).toBe(0);
+    expect(held()).toBe(`4005,5_415_${NOW + 500}`);
+  });
+
+  it("starts an expired offer's kind afresh, but never a pack bought before", () => {
+    start(`2_405_${NOW - 1}`);
+    expect(setOffers(`2_405_${NOW + 172_800}`).code).toBe(0);
+    editDoc(s.t, p.uid, (d) =>
+      d.user_pay.push({ id: "405", count: "1", time: String(NOW), type: "15", all_rmb: "0.99" }),
+    );
+    expect(setOffers("-1").code).toBe(0);
+    expect(setOffers(`2_405_${NOW + 100}`).code).not.toBe(0);
+  });
+});
+
+describe("TestPay of offer packs", () => {
+  const buy = (id: number) => send(s.t, p, "TestPay", { id });
+  const entry = (id: number) => readDoc(s.t, p.uid).user_pay.find((e) => e.id === String(id));
+
+  it("sells a discount offer only while the player holds it", () => {
+    start();
+    expect(buy(405).error).toBe("此活动已下架");
+    start(`2_405_${NOW + 100}`);
+    const tili = readDoc(s.t, p.uid).res.tili;
+    expect(buy(405)).toMatchObject({ code: 0, addtili: 486 });
+    expect(readDoc(s.t, p.uid).res.tili).toBe(tili + 486);
+    expect(buy(405).code).not.toBe(0);
+  });
+
+  it("refuses an offer that has expired", () => {
+    start(`2_405_${NOW}`);
+    expect(buy(405).error).toBe("此活动已下架");
+  });
+
+  it("a card offer buys the card it stands in for: the card's days and its rewards at once", () => {
+    start(`6_435_${NOW + 100}`);
+    expect(buy(435)).toMatchObject({ code: 0, addmoney: 39, addgold: 800 });
+    expect(entry(55)).toMatchObject({ count: "1", time: String(NOW + 31 * DAY), type: "0" });
+    expect(entry(435)).toMatchObject({ count: "1", all_rmb: "0.99" });
+  });
+
+  it("a card renewed runs on from its expiry and keeps its last claim; an expired one from now", () => {
+    start();
+    editDoc(s.t, p.uid, (d) =>
+      d.user_pay.push({ id: "55", count: "1", time: String(NOW + 2 * DAY), type: String(NOW - 100), all_rmb: "30" }),
+    );
+    expect(buy(55).code).toBe(0);
+    expect(entry(55)).toMatchObject({
+      count: "2",
+      time: String(NOW + 33 * DAY),
+      type: String(NOW - 100),
+      all_rmb: "60",
+    });
+    editDoc(s.t, p.uid, (d) => (d.user_pay.find((e) => e.id === "55")!.time = String(NOW - 5)));
+    buy(55);
+    expect(entry(55)?.time).toBe(String(NOW + 31 * DAY));
+  });
+
+  it("the stamina-cap pack runs for its days and is not sold again while it runs", () => {
+    start();
+    expect(buy(78)).toMatchObject({ code: 0, addmoney: 188, addgold: 3000 });
+    expect(entry(78)?.time).toBe(String(NOW + 7 * DAY));
+    expect(buy(78).error).toBe("突破体力上限礼包已激活");
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ["inside the top-up event", { "1103": TOP_UP }, 4.99],
+    ["without one", {}, 0],
+  ])("adds the price to the top-up total %s", (_name, conf, total) => {
+    start("-1", conf);
+    expect(buy(78).max_pay_1103).toBe(total);
+    expect(readDoc(s.t, p.uid).max_pay_1103).toBe(total);
+  });
+});
