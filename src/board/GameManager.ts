@@ -40,6 +40,7 @@ import { SurpriseGift } from "../events/SurpriseGift";
 import { VipView } from "../events/VipView";
 import { TtPlatform } from "../platform/TtPlatform";
 import { Action_discount } from "../shop/Action_discount";
+import { clearOfferScreens } from "../shop/offerScreens";
 import { Action_tili200 } from "../shop/Action_tili200";
 import { CfmbView } from "../shop/CfmbView";
 import { Giftdiscount } from "../shop/Giftdiscount";
@@ -320,6 +321,8 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["UserInfoView", () => ports.screens.profile()?.clear()],
       // Only the screen goes: its stored offer resumes after the reload.
       ["TimeShopView", () => TimeShopView.dispose()],
+      ["TimeShopView", () => TimeShopView.clear()],
+      ["offers", () => clearOfferScreens()],
       ["WeakNewbie", () => ports.tutorial.finger()?.clear()],
       ["BagView", () => ports.screens.bag()?.clear()],
       // Hidden too: a screen being built or closing would outlive the reload otherwise.

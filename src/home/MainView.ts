@@ -40,6 +40,7 @@ import { SplbView } from "../events/SplbView";
 import { Action_discount } from "../shop/Action_discount";
 import { CfmbView } from "../shop/CfmbView";
 import { Giftdiscount } from "../shop/Giftdiscount";
+import { monthCardsOpen, OPEN_MONTH, payableVersion } from "../shop/offerGates";
 import { TimeGiftView } from "../shop/TimeGiftView";
 import { TotalGiftView } from "../shop/TotalGiftView";
 import { UserGiftView } from "../shop/UserGiftView";
@@ -47,14 +48,6 @@ import { chainStep, DAY_KEYS, USER_GIFT_KEY, type ChainState, type DayKey } from
 import { HomeView } from "./HomeView";
 import { LevelUp } from "./LevelUp";
 import { type HudPort, type HudState, isShown, ports } from "../core/ports";
-
-/**
- * The client version is not above configuration "1015"; a missing value closes the offers here,
- * unlike the payment switch, for which a missing value leaves payment open.
- */
-function payableVersion(): boolean {
-  return GameGlobal.version <= toNumber(GameGlobal.getValue("1015", "0"));
-}
 
 /** Local key of the infinite-stamina window: start and length in seconds, joined by a comma. */
 export const INFINITE_TILI_KEY = INFINITE_KEY;
@@ -101,7 +94,7 @@ export class MainView extends mainViewUI implements HudState, HudPort {
   static uo: MainView | null = null;
 
   openTimeGift = 3;
-  openMonth = 3;
+  openMonth = OPEN_MONTH;
   openPassCard = 3;
   openZklb = 6;
   mCurChapterid = 1;
@@ -594,8 +587,7 @@ export class MainView extends mainViewUI implements HudState, HudPort {
 
   /** The month card, once offered, stays offered for the HUD's life. */
   checkMonth(): void {
-    if (!payableVersion() || toNumber(GameGlobal.getValue("1031")) === 0) return;
-    if (UserSession.getLv() >= this.openMonth) this.isHaveMonth = true;
+    if (monthCardsOpen(UserSession.getLv(), this.openMonth)) this.isHaveMonth = true;
   }
 
   /** The visible main board's gift button. */

@@ -2,16 +2,20 @@
  * The discount offers: timed offers (kind, pack, expiry) kept in the server-kept value 4005, started
  * at hall entry by the player's spend and age, looked up by kind, and a daily rotation that opens them.
  */
+import { Engine, Handler } from "../engine";
 import { AppBridge } from "../core/AppBridge";
+import { initBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord, safeJson } from "../core/json";
 import { toNumber } from "../core/PlayerRecord";
-import { notBuiltYet } from "../core/standIn";
 import { PayPackType, type PayPack } from "../core/TableRows";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { Giftdiscount } from "./Giftdiscount";
-import { now } from "./payRules";
+import { viewShow } from "../board/ManagerDisplay";
+import { action_discountUI, DISCOUNT_PANEL_H, DISCOUNT_PANEL_TALL_H } from "../ui/view/action_discountUI";
+import { monthCardsOpen, OPEN_MONTH } from "./offerGates";
+import { centsPriceText, now, priceText, toCents } from "./payRules";
 import { hudState, manager } from "../core/ports";
 
 /** The kind of an offer, its pack's `pay` column, in the order the start pass takes them. */
@@ -46,7 +50,29 @@ function offerKey(pack: Readonly<PayPack>): Record<string, unknown> {
   return asRecord(safeJson(pack.key, {}));
 }
 
-export class Action_discount {
+const BACKGROUNDS = ["ser_dis/gift/bk1.png", "ser_dis/gift/bk2.png", "ser_dis/gift/bk3.png"];
+
+/** The look of an offer by kind: background, title and picture. */
+const LOOKS: Record<number, { bg: string; title: string; icon: string }> = {
+  2: { bg: "ser_dis/gift/bk2.png", title: "ser_dis/gift/title4.png", icon: "local/icons/icon_tili3.png" },
+  5: { bg: "ser_dis/gift/bk1.png", title: "ser_dis/gift/title2.png", icon: "local/icons/shop_1.png" },
+  4: { bg: "ser_dis/gift/bk3.png", title: "ser_dis/gift/title6.png", icon: "local/icons/shop_8.png" },
+};
+
+function emptyInfo(): DiscountOfferInfo {
+  return { overtime: 0, new_payid: 0, payinfo: null, paykey: null };
+}
+
+/** A live offer as the other offer screens read it; every field empty when none is live. */
+export interface DiscountOfferInfo {
+  overtime: number;
+  new_payid: number;
+  payinfo: Readonly<PayPack> | null;
+  paykey: Record<string, unknown> | null;
+}
+
+/** One discount offer on screen (its amount, price and time left), and the offers' record and rotation. */
+export class Action_discount extends action_discountUI {
   static uo: Action_discount | null = null;
   static readonly stageName = "action_discount";
   static readonly zOrder = 14;
@@ -98,13 +124,7 @@ export class Action_discount {
     if (target >= 300 && target <= 301) {
       return lv >= hudState().openPassCard && GameGlobal.mUser.user_permit !== undefined;
     }
-    if (target >= 54 && target <= 56) {
-      return (
-        GameGlobal.version <= toNumber(GameGlobal.getValue("1015")) &&
-        toNumber(GameGlobal.getValue("1031")) !== 0 &&
-        lv >= 3
-      );
-    }
+    if (target >= 54 && target <= 56) return monthCardsOpen(lv, OPEN_MONTH);
     return true;
   }
 
@@ -168,15 +188,142 @@ export class Action_discount {
     return true;
   }
 
-  static show(pack: Readonly<PayPack> | null, from = 0): void {
+  // ---- look-ups for the card screen, the pass card and the gift hub
+
+  /** The live offer of a kind with its expiry and key; the empty record when none is live. */
+  static checkIsActionDis_Ty(kind: number): DiscountOfferInfo {
+    const pack = Action_discount.checkIsActionDis(kind);
+    if (!pack) return emptyInfo();
+    const t = readTriples().find((x) => x.kind === kind);
+    return { overtime: t?.expiry ?? 0, new_payid: toNumber(pack.id), payinfo: pack, paykey: offerKey(pack) };
+  }
+
+  /** The live card or pass offer when the pack it stands in for lies in [low, high]. */
+  static _checkIsActionzk_6(low: number, high: number): DiscountOfferInfo {
+    const info = Action_discount.checkIsActionDis_Ty(6);
+    const target = toNumber(asList(info.paykey?.gift)[1], NaN);
+    return target >= low && target <= high ? info : emptyInfo();
+  }
+
+  /** A live week or month card offer. */
+  static checkIsActionDis_Zk(): DiscountOfferInfo {
+    return Action_discount._checkIsActionzk_6(54, 56);
+  }
+
+  /** A live pass-card offer. */
+  static checkIsActionDis_Txz(): DiscountOfferInfo {
+    return Action_discount._checkIsActionzk_6(300, 301);
+  }
+
+  // ---- the offer screen
+
+  /** The row waiting for the screen's pictures; the screen takes the latest. */
+  private static pending: Readonly<PayPack> | null = null;
+
+  static show(pack: Readonly<PayPack> | null): void {
     if (!pack) {
       Notices.tip.showTipStr("此活动已下架");
       return;
     }
-    notBuiltYet("Action_discount", "show", pack.id, from);
+    const view = Action_discount.uo;
+    if (view && !view.destroyed) {
+      view.pack = pack;
+      view.onShow();
+      return;
+    }
+    const loading = Action_discount.pending !== null;
+    Action_discount.pending = pack;
+    if (loading) return;
+    Engine.loader.load(
+      BACKGROUNDS.map((b) => AppBridge.resCDN() + b),
+      Handler.create(null, () => {
+        const row = Action_discount.pending;
+        Action_discount.pending = null;
+        if (!row) return;
+        const made = new Action_discount(row);
+        Action_discount.uo = made;
+        GameGlobal.addChild(made);
+        made.onShow();
+      }),
+    );
   }
 
   static up_loop(): void {
-    if (Action_discount.uo) notBuiltYet("Action_discount", "up_loop");
+    const view = Action_discount.uo;
+    if (view && !view.destroyed) view.up_loop();
+  }
+
+  /** A reload starts over: a screen left from before closes, a row waiting for pictures is dropped. */
+  static clear(): void {
+    Action_discount.pending = null;
+    Action_discount.uo?.onClose();
+  }
+
+  pack: Readonly<PayPack>;
+  /** Server seconds at which the offer ends; 0 when the record holds none for the pack. */
+  expiry = 0;
+  mClearRes: string[] = [];
+
+  constructor(pack: Readonly<PayPack>) {
+    super();
+    this.pack = pack;
+    this.name = Action_discount.stageName;
+    this.zOrder = Action_discount.zOrder;
+    initBtn(this.btn_buy, this, () => this.onPay());
+    initBtn(this.btn_close, this, () => this.onClose());
+  }
+
+  onShow(): void {
+    for (const b of BACKGROUNDS) {
+      const url = AppBridge.resCDN() + b;
+      if (!this.mClearRes.includes(url)) this.mClearRes.push(url);
+    }
+    const pack = this.pack;
+    const kind = toNumber(pack.pay);
+    const look = LOOKS[kind] ?? LOOKS[2];
+    const cdn = AppBridge.resCDN();
+    this.bg.skin = cdn + look.bg;
+    this.bg.height = kind === 2 ? DISCOUNT_PANEL_TALL_H : DISCOUNT_PANEL_H;
+    this.mTitle.skin = cdn + look.title;
+    this.img_icon.skin = look.icon;
+    this.pic_flg_bg.skin = cdn + "ser_dis/page/th.png";
+    const key = offerKey(pack);
+    this.txt_flg.text = typeof key.outtip === "string" ? key.outtip : "";
+    this.txt_count.text = String(toNumber(asList(key.gift)[2]));
+    this.txt_rmb.text = priceText(pack.rmb);
+    this.txt_yj.text = centsPriceText(toCents(pack.rmb) * Math.floor(toNumber(pack.flg) / 100));
+    const mine = readTriples().find((t) => t.payid === String(pack.id));
+    this.expiry = mine?.expiry ?? 0;
+    this.visible = true;
+    Engine.tween.clearAll(this.theMask);
+    this.theMask.alpha = 0;
+    Engine.tween.to(this.theMask, { alpha: 0.6 }, 300);
+    viewShow(this.bg);
+    this.up_loop();
+  }
+
+  up_loop(): void {
+    const left = this.expiry - now();
+    if (left <= 0) {
+      this.onClose();
+      return;
+    }
+    this.mLastTime.text = GameGlobal.getsmallTimeString(left);
+  }
+
+  onPay(): void {
+    manager().onPay(this.pack.id);
+    this.onClose();
+  }
+
+  onClose(): void {
+    if (this.destroyed) return;
+    this.visible = false;
+    GameGlobal.cleanImageRes(this.mClearRes);
+    Engine.tween.clearAll(this.theMask);
+    Engine.tween.clearAll(this.bg);
+    this.removeSelf();
+    if (Action_discount.uo === this) Action_discount.uo = null;
+    this.destroy();
   }
 }

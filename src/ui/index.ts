@@ -59,6 +59,7 @@ import { storyHisUI, storyHisUILayout } from "./view/map/storyHisUI";
 import { mapViewUI, mapViewUILayout } from "./view/map/mapViewUI";
 import { cityViewUI, cityViewUILayout } from "./view/map/cityViewUI";
 import { streetViewUI, streetViewUILayout } from "./view/map/streetViewUI";
+import { action_discountUI, action_discountUILayout } from "./view/action_discountUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -104,6 +105,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [mapViewUI.uiName, mapViewUILayout],
   [cityViewUI.uiName, cityViewUILayout],
   [streetViewUI.uiName, streetViewUILayout],
+  [action_discountUI.uiName, action_discountUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */

@@ -1,0 +1,6 @@
+/** The offer screens a reload must not leave behind: each one that exists closes. */
+import { Action_discount } from "./Action_discount";
+
+export function clearOfferScreens(): void {
+  Action_discount.clear();
+}
