@@ -13,6 +13,7 @@ import { registerInvite } from "./invite";
 import { registerLevelUp } from "./levelUp";
 import { registerLogin } from "./login";
 import { registerMail } from "./mail";
+import { registerOffers } from "./offers";
 import { registerPay } from "./pay";
 import { registerRank } from "./rank";
 import { registerProfile } from "./profile";
@@ -51,5 +52,6 @@ export function defaultRegistry(): CommandRegistry {
   registerWorld(registry);
   registerWx(registry);
   registerShop(registry);
+  registerOffers(registry);
   return registry;
 }

@@ -369,8 +369,15 @@ export const COMMANDS = {
     tili: reported(),
     tili_uptime: reported(),
   }),
-  GiftMonth: PENDING,
-  Gift1103: PENDING,
+  /** A card's daily claim. */
+  GiftMonth: served({ id: int({ min: 1, max: 999_999 }) }),
+  /** A pick of the top-up event: the tier and the reward's position in it, from 1. */
+  Gift1103: served({
+    payit: int({ min: 1, max: 99 }),
+    count: int({ min: 1, max: 99 }),
+    tili: reported(),
+    tili_uptime: reported(),
+  }),
 
   // ---- events, rewards and VIP
   PermitGift: PENDING,

@@ -180,3 +180,98 @@ describe("TestPay of offer packs", () => {
     expect(readDoc(s.t, p.uid).max_pay_1103).toBe(total);
   });
 });
+
+describe("GiftMonth", () => {
+  const claim = (id = 55) => send(s.t, p, "GiftMonth", { id });
+  const withCard = (time: number, type: number) =>
+    editDoc(s.t, p.uid, (d) =>
+      d.user_pay.push({ id: "55", count: "1", time: String(time), type: String(type), all_rmb: "30" }),
+    );
+
+  it("gives the day's rewards once a server day while the card runs", () => {
+    start();
+    withCard(NOW + 3 * DAY, 0);
+    const money = readDoc(s.t, p.uid).res.money;
+    expect(claim()).toMatchObject({ code: 0, addmoney: 10, addgold: 100, user_pay: [{ id: "55", type: String(NOW) }] });
+    expect(readDoc(s.t, p.uid).res.money).toBe(money + 10);
+    expect(claim().error).toBe("今日已领取");
+    s.clock.now = NOW + DAY;
+    expect(claim().code).toBe(0);
+  });
+
+  it.each<[string, () => void, number, string]>([
+    ["a card never bought", () => {}, 55, "未购买该月卡"],
+    ["an expired card", () => withCard(NOW, 0), 55, "月卡已过期"],
+    ["a claim made earlier this server day", () => withCard(NOW + DAY, NOW - 1), 55, "今日已领取"],
+    ["a pack that is no card", () => {}, 78, "月卡不存在"],
+  ])("refuses %s", (_name, arrange, id, error) => {
+    start();
+    arrange();
+    expect(claim(id)).toMatchObject({ code: -1, error });
+  });
+});
+
+describe("Gift1103", () => {
+  // The server's zone is 8 hours east: the event runs from NOW to NOW + 2 days.
+  const EVENT = {
+    starttm: "2026-01-01 08:00:00",
+    endtm: "2026-01-03 08:00:00",
+    box_ct: 3,
+    box1: [
+      [6, 1],
+      [5, 1, 100, 4, 1, 500, 2, 1, 20],
+    ],
+    box2: [
+      [30, 2],
+      [5, 1, 300, 4, 1, 900, 5, 1, 50],
+    ],
+    box3: "[[1, 1], [5, 1",
+  };
+  const pick = (payit: number, count: number) => send(s.t, p, "Gift1103", { payit, count, tili: 9999 });
+  const picks = () => readDoc(s.t, p.uid).res.conf_count.split(",")[3] ?? "";
+
+  /** A player who paid `paid` in the event, with the event at the given server time. */
+  function event(paid: number, at = NOW + 3600, earlier = ""): void {
+    start("-1", { "1103": JSON.stringify(EVENT) });
+    s.clock.now = at;
+    expect(s.t.settings.tzOffsetHours).toBe(8);
+    editDoc(s.t, p.uid, (d) => {
+      d.max_pay_1103 = paid;
+      d.res.conf_count = "4005,-1" + (earlier === "" ? "" : ",1103," + earlier);
+    });
+  }
+
+  it("gives the picked reward and keeps the pick; a two-pick tier takes two different rewards", () => {
+    event(30);
+    const money = readDoc(s.t, p.uid).res.money;
+    expect(pick(2, 3)).toMatchObject({ code: 0, gives: [{ type: 5, tid: 1, count: 50 }] });
+    expect(readDoc(s.t, p.uid).res.money).toBe(money + 50);
+    expect(pick(2, 3).error).toBe("奖励已领取");
+    expect(pick(2, 1).code).toBe(0);
+    expect(pick(2, 2).error).toBe("奖励已领取");
+    expect(picks()).toBe(`${NOW + 3600}_2_3_${NOW + 3600}_2_1`);
+  });
+
+  it("does not count the picks of an earlier event", () => {
+    event(6, NOW + 3600, `${NOW - 10}_1_1`);
+    expect(pick(1, 1).code).toBe(0);
+  });
+
+  it.each<[string, number, number, number, number, string]>([
+    ["before the event", 30, NOW - 1, 1, 1, "活动未开启"],
+    ["after the event", 30, NOW + 2 * DAY + 1, 1, 1, "活动未开启"],
+    ["a tier not reached", 5.99, NOW + 3600, 1, 1, "累计金额未达成"],
+    ["a tier beyond the event's", 30, NOW + 3600, 4, 1, "奖励不存在"],
+    ["an unreadable tier", 30, NOW + 3600, 3, 1, "奖励不存在"],
+    ["a position beyond the tier's rewards", 30, NOW + 3600, 1, 4, "奖励不存在"],
+  ])("refuses a pick %s", (_name, paid, at, tier, position, error) => {
+    event(paid, at);
+    expect(pick(tier, position)).toMatchObject({ code: -1, error });
+    expect(picks()).toBe("");
+  });
+
+  it("takes the event's last second and the tier's exact amount", () => {
+    event(6, NOW + 2 * DAY);
+    expect(pick(1, 2).code).toBe(0);
+  });
+});
