@@ -1,6 +1,8 @@
 /** The offer screens a reload must not leave behind: each one that exists closes. */
 import { Action_discount } from "./Action_discount";
+import { MonthView } from "./MonthView";
 
 export function clearOfferScreens(): void {
   Action_discount.clear();
+  MonthView.clear();
 }

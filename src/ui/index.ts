@@ -60,6 +60,7 @@ import { mapViewUI, mapViewUILayout } from "./view/map/mapViewUI";
 import { cityViewUI, cityViewUILayout } from "./view/map/cityViewUI";
 import { streetViewUI, streetViewUILayout } from "./view/map/streetViewUI";
 import { action_discountUI, action_discountUILayout } from "./view/action_discountUI";
+import { monthViewUI, monthViewUILayout } from "./view/shop/monthViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -106,6 +107,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [cityViewUI.uiName, cityViewUILayout],
   [streetViewUI.uiName, streetViewUILayout],
   [action_discountUI.uiName, action_discountUILayout],
+  [monthViewUI.uiName, monthViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
