@@ -1,58 +1,379 @@
-/** The cumulative top-up event of configuration "1103": tiers reached by the amount paid in the event. */
+/**
+ * The cumulative top-up event of configuration "1103": tiers reached by the amount paid in the
+ * event, each letting the player pick one or two of its rewards ("Gift1103"); the picks are kept by
+ * the server in ConfCount 1103.
+ */
+import { Engine, Handler } from "../engine";
+import type { Box } from "../engine/display/Box";
+import type { Image } from "../engine/display/Image";
+import type { Label } from "../engine/display/Label";
+import type { Sprite } from "../engine/display/Sprite";
+import { AppBridge } from "../core/AppBridge";
+import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { asList, asRecord } from "../core/json";
-import { toNumber } from "../core/PlayerRecord";
-import { notBuiltYet } from "../core/standIn";
+import { asList, asRecord, safeJson } from "../core/json";
+import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { getBoxSkin, type RewardEntry } from "../core/Reward";
+import { ServerApi } from "../core/ServerApi";
+import { Notices } from "../core/ui/Notices";
+import { manager, ports } from "../core/ports";
+import { showExpsEff, showGoldsEff, showMoneyEff, showTiliEff, viewShow } from "../board/ManagerDisplay";
+import { GiftsView } from "../events/GiftsView";
+import { GiftGetDialog } from "../home/GiftGetDialog";
+import { TOTAL_BAR_W, totalGiftViewUI } from "../ui/view/shop/totalGiftViewUI";
+import { ShopView } from "./ShopView";
 import { now } from "./payRules";
-import { manager } from "../core/ports";
 
-export class TotalGiftView {
+/** One tier of the event as the screen shows it. */
+export interface TopUpTier {
+  index: number;
+  money: number;
+  ct: number;
+  gifts: number[];
+  gets: number[];
+  can: 0 | 1;
+}
+
+/** One reward of a tier. */
+export interface TopUpReward {
+  money: number;
+  type: number;
+  tid: number;
+  count: number;
+  index: number;
+  can: 0 | 1;
+  get: 0 | 1;
+}
+
+function conf(): Record<string, unknown> | null {
+  const c = GameGlobal.getValueJson("1103");
+  return c !== null && typeof c === "object" && !Array.isArray(c) ? asRecord(c) : null;
+}
+
+/** A tier's [[amount, picks], [type, tid, count, …]], also written as JSON text; null when it is neither. */
+function readTier(value: unknown): { money: number; ct: number; gifts: number[] } | null {
+  const v = typeof value === "string" ? safeJson(value) : value;
+  const head = asList(asList(v)[0]);
+  const flat = asList(asList(v)[1]).map((n) => toNumber(n, NaN));
+  const money = toNumber(head[0], NaN);
+  const ct = toNumber(head[1], NaN);
+  if (!Number.isFinite(money) || !Number.isFinite(ct) || flat.length % 3 !== 0 || flat.some((n) => Number.isNaN(n)))
+    return null;
+  return { money, ct, gifts: flat };
+}
+
+/** The event's tiers in tier order; a tier that cannot be read is left out, the others kept. */
+export function topUpTiers(): TopUpTier[] {
+  const c = conf();
+  if (!c) return [];
+  const start = GameGlobal.strtime_to_tick(c.starttm);
+  const out: TopUpTier[] = [];
+  for (let t = 1; t <= toNumber(c.box_ct); t++) {
+    const tier = readTier(c["box" + t]);
+    if (!tier) continue;
+    const gets = pickedIn(start, t);
+    out.push({ index: t, ...tier, gets, can: gets.length < tier.ct ? 1 : 0 });
+  }
+  return out;
+}
+
+/** Positions picked in a tier since the event's start: triples (time, tier, position) in ConfCount 1103. */
+function pickedIn(start: number, tier: number): number[] {
+  const text = String(manager().getConf_count(1103, false));
+  const f = text === "-1" ? [] : text.split("_");
+  const out: number[] = [];
+  for (let i = 0; i + 2 < f.length; i += 3) {
+    if (toNumber(f[i], NaN) >= start && toNumber(f[i + 1], NaN) === tier) out.push(toNumber(f[i + 2]));
+  }
+  return out;
+}
+
+/** Tiers with picks left first, then by tier number. */
+function ordered(tiers: TopUpTier[]): TopUpTier[] {
+  return [...tiers].sort((a, b) => b.can - a.can || a.index - b.index);
+}
+
+function child<T extends Sprite>(node: Sprite, name: string): T {
+  return node.getChildByName(name) as T;
+}
+
+const PICTURES: [keyof totalGiftViewUI, string][] = [
+  ["allgifts", "total/bg_2.png"],
+  ["btn_close2", "total/btn_close.png"],
+  ["pic_banner", "total/img_ljcz_banner.png"],
+  ["pic_bg", "total/bg_fendi.png"],
+  ["pic_1", "total/img_ljcz.png"],
+  ["pic_bar_bg", "total/img_bar_bg.png"],
+  ["img_bar", "total/img_bar.png"],
+];
+
+export class TotalGiftView extends totalGiftViewUI {
   static uo: TotalGiftView | null = null;
   static readonly stageName = "totalGiftView";
   static readonly zOrder = 11;
 
-  /** Picks made in this event per tier: triples (time, tier, position) in ConfCount 1103. */
-  static picksByTier(start: number): Map<number, number> {
-    const text = String(manager().getConf_count(1103, false));
-    const f = text === "-1" ? [] : text.split("_");
-    const picks = new Map<number, number>();
-    for (let i = 0; i + 2 < f.length; i += 3) {
-      if (toNumber(f[i], NaN) < start) continue;
-      const tier = toNumber(f[i + 1], NaN);
-      picks.set(tier, (picks.get(tier) ?? 0) + 1);
-    }
-    return picks;
-  }
-
   /** A tier is reached by `max_pay` and still has picks left; the event window is not looked at. */
   static isCan(): boolean {
-    const conf = GameGlobal.getValueJson("1103");
-    if (conf === null || typeof conf !== "object") return false;
-    const c = asRecord(conf);
-    const paid = toNumber(GameGlobal.mUser.max_pay);
-    const picks = TotalGiftView.picksByTier(GameGlobal.strtime_to_tick(c.starttm));
-    for (let t = 1; t <= toNumber(c.box_ct); t++) {
-      const [amount, allowed] = asList(asList(c["box" + t])[0]);
-      if (paid >= toNumber(amount, Infinity) && (picks.get(t) ?? 0) < toNumber(allowed)) return true;
-    }
-    return false;
+    return topUpTiers().some((t) => TotalGiftView.getStatus(t.money) && t.can === 1);
   }
 
   /** Missing, without a start, or now outside its window (both ends inside). */
   static isOver(): boolean {
-    const conf = GameGlobal.getValueJson("1103");
-    if (conf === null || typeof conf !== "object") return true;
-    const c = asRecord(conf);
-    if (c.starttm === undefined) return true;
+    const c = conf();
+    if (!c || c.starttm === undefined) return true;
     const t = now();
     return t < GameGlobal.strtime_to_tick(c.starttm) || t > GameGlobal.strtime_to_tick(c.endtm);
   }
 
-  static show(): void {
-    notBuiltYet("TotalGiftView", "show");
+  static getStatus(amount: number): boolean {
+    return toNumber(GameGlobal.mUser.max_pay) >= amount;
   }
 
+  static getGetIndexs(tier: number): number[] {
+    return pickedIn(GameGlobal.strtime_to_tick(conf()?.starttm), tier);
+  }
+
+  static show(): void {
+    let view = TotalGiftView.uo;
+    if (!view || view.destroyed) {
+      view = new TotalGiftView();
+      TotalGiftView.uo = view;
+      GameGlobal.addChild(view);
+    }
+    view.onShow();
+  }
+
+  /** A reload starts over. */
+  static clear(): void {
+    TotalGiftView.uo?.clear();
+  }
+
+  tiers: TopUpTier[] = [];
+  /** The tier open in the pick panel, 0 for none, and its amount. */
+  mCurIndex = 0;
+  mCurMoney = 0;
+  private picking = false;
+  mClearRes: string[] = [];
+
+  constructor() {
+    super();
+    this.name = TotalGiftView.stageName;
+    this.zOrder = TotalGiftView.zOrder;
+    this.gifts.vScrollBarSkin = "";
+    this.gifts.elastic = true;
+    this.gifts.renderHandler = Handler.create(this, this.updateGifts, null, false);
+    this.lists.renderHandler = Handler.create(this, this.updateList, null, false);
+    initBtn(this.btn_close, this, () => this.clear());
+    initBtn(this.btn_close2, this, () => this.hideAllGifts());
+    for (const [name, path] of PICTURES) this.picture(this[name] as Image, path);
+  }
+
+  private picture(image: Image, path: string): void {
+    const url = AppBridge.resCDN() + path;
+    image.skin = url;
+    if (!this.mClearRes.includes(url)) this.mClearRes.push(url);
+  }
+
+  onShow(): void {
+    this.mCurIndex = 0;
+    this.theMask2.visible = false;
+    this.allgifts.visible = false;
+    this.fill();
+    this.visible = true;
+    Engine.tween.clearAll(this.theMask);
+    this.theMask.alpha = 0;
+    Engine.tween.to(this.theMask, { alpha: 0.6 }, 300);
+    viewShow(this.pic_bg);
+  }
+
+  private fill(): void {
+    const c = conf() ?? {};
+    const date = (v: unknown) => (typeof v === "string" ? v.split(" ")[0] : "");
+    this.txt_time.text = date(c.starttm) + "-" + date(c.endtm);
+    this.tiers = ordered(topUpTiers());
+    const paid = toNumber(GameGlobal.mUser.max_pay);
+    const target = this.tiers.find((t) => t.money > paid);
+    if (!target) {
+      this.txt_money.text = "max";
+      this.img_bar.width = TOTAL_BAR_W;
+    } else {
+      this.txt_money.text = paid + "/" + target.money;
+      this.img_bar.width = Math.max(1, (paid / target.money) * TOTAL_BAR_W);
+    }
+    this.pic_bar.width = this.img_bar.width;
+    this.gifts.repeatY = Math.max(1, this.tiers.length);
+    this.gifts.array = [...this.tiers];
+  }
+
+  /** `updateTotalMoney`: a purchase may have reached a tier. */
   updateTotalMoney(): void {
-    notBuiltYet("TotalGiftView", "updateTotalMoney");
+    this.fill();
+  }
+
+  private rewardsOf(tier: TopUpTier): TopUpReward[] {
+    const out: TopUpReward[] = [];
+    for (let i = 0; i + 2 < tier.gifts.length; i += 3) {
+      const index = i / 3 + 1;
+      out.push({
+        money: tier.money,
+        type: tier.gifts[i],
+        tid: tier.gifts[i + 1],
+        count: tier.gifts[i + 2],
+        index,
+        can: tier.can,
+        get: tier.gets.includes(index) ? 1 : 0,
+      });
+    }
+    return out;
+  }
+
+  private drawReward(cell: Sprite, r: TopUpReward): void {
+    const icon = child<Image>(cell, "icon");
+    const info = child<Image>(cell, "info");
+    releaseBtn(icon);
+    if (r.type === 1) {
+      icon.skin = GameGlobal.itemPicture(r.tid);
+      info.visible = true;
+      initBtn(icon, this, () => ports.manager.get()?.onShowInfo(r.tid));
+    } else {
+      icon.skin = getBoxSkin(r.type);
+      info.visible = false;
+    }
+    child<Label>(cell, "lv").text = String(r.count);
+    child<Image>(cell, "done").visible = r.get === 1;
+  }
+
+  private updateGifts(cell: Box, index: number): void {
+    const tier = this.gifts.array[index] as TopUpTier | undefined;
+    if (!tier) return;
+    const bg = child<Image>(cell, "bg");
+    this.picture(bg, "total/bg_ljcz_kuang.png");
+    child<Label>(bg, "txt_total").text = String(tier.money);
+    child<Label>(bg, "txt_type").text = tier.ct === 1 ? "道具【七选一】" : "奖励【五选二】";
+    const icons = child<Box>(bg, "icons") as unknown as TotalGiftView["lists"];
+    const rewards = this.rewardsOf(tier);
+    icons.renderHandler = Handler.create(
+      this,
+      (c: Box, i: number) => rewards[i] && this.drawReward(c, rewards[i]),
+      null,
+      false,
+    );
+    icons.array = rewards;
+    const done = child<Image>(bg, "done");
+    const get = child<Image>(bg, "btn_get");
+    const shop = child<Image>(bg, "btn_shop");
+    this.picture(done, "passCard/img_done.png");
+    this.picture(get, "total/btn_lingqu.png");
+    this.picture(shop, "total/btn_quchongzhi.png");
+    done.visible = get.visible = shop.visible = false;
+    releaseBtn(get);
+    releaseBtn(shop);
+    if (!TotalGiftView.getStatus(tier.money)) {
+      shop.visible = true;
+      initBtn(shop, this, () => {
+        ShopView.show(2);
+        this.clear();
+      });
+    } else if (tier.can === 1) {
+      get.visible = true;
+      initBtn(get, this, () => this.onAllGifts(tier));
+    } else {
+      done.visible = true;
+    }
+  }
+
+  /** The pick panel of a tier. */
+  onAllGifts(tier: TopUpTier): void {
+    this.mCurIndex = tier.index;
+    this.mCurMoney = tier.money;
+    this.txt_type.text = tier.ct === 1 ? "累计充值奖励【七选一】" : "累计充值奖励【五选二】";
+    this.lists.array = this.rewardsOf(tier);
+    this.theMask2.visible = true;
+    this.theMask2.alpha = 0;
+    Engine.tween.to(this.theMask2, { alpha: 0.6 }, 300);
+    this.allgifts.visible = true;
+    viewShow(this.allgifts);
+  }
+
+  private updateList(cell: Box, index: number): void {
+    const r = this.lists.array[index] as TopUpReward | undefined;
+    if (!r) return;
+    const holder = child<Sprite>(cell, "cell");
+    this.drawReward(holder, r);
+    const btn = child<Image>(cell, "btn_get");
+    releaseBtn(btn);
+    btn.visible = r.get === 0;
+    btn.gray = false;
+    btn.mouseEnabled = true;
+    if (r.get === 1) return;
+    if (!TotalGiftView.getStatus(r.money)) {
+      btn.gray = true;
+      initBtn(btn, this, () => Notices.tip.showTipStr("累计金额未达成"));
+    } else if (r.can === 1) {
+      initBtn(btn, this, () => this.pick(r.index));
+    } else {
+      btn.gray = true;
+      btn.mouseEnabled = false;
+    }
+  }
+
+  /** One pick at a time. */
+  pick(position: number): void {
+    if (this.picking) return;
+    this.picking = true;
+    const tier = this.mCurIndex;
+    const money = this.mCurMoney;
+    ServerApi.Gift1103(tier, position, (reply) => this.onGetBack(reply, money));
+  }
+
+  onGetBack(reply: ServerReply, money = this.mCurMoney): void {
+    this.picking = false;
+    if (toNumber(reply.code, NaN) !== 0) return;
+    const gives = asList(reply.gives) as RewardEntry[];
+    const kind = toNumber(gives[0]?.type, NaN);
+    if (kind === 2) showTiliEff(10);
+    else if (kind === 3) showExpsEff(10);
+    else if (kind === 4) showGoldsEff(10);
+    else if (kind === 5) showMoneyEff(10);
+    else if (kind === 1) GiftGetDialog.show_list(gives);
+    if (Array.isArray(reply.user_bag_tp)) {
+      GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
+      ports.mainBoard.screen()?.updateBag_tp();
+    }
+    if (reply.res !== undefined) {
+      ports.tracking.reportRes(reply.res, "T_TotalGift", "T_Action1103");
+      ports.manager.get()?.updateUserRes(reply.res);
+    }
+    if (TotalGiftView.uo === this && !this.destroyed) this.updateAllGifts();
+    ports.tracking.iconPage("total_get", { is_click: 0, is_success: 1, from_type: money });
+  }
+
+  /** After a pick: the open tier's picks read again, the tiers and the pick panel redrawn. */
+  updateAllGifts(): void {
+    this.fill();
+    const tier = this.tiers.find((t) => t.index === this.mCurIndex);
+    if (tier && this.allgifts.visible) this.lists.array = this.rewardsOf(tier);
+  }
+
+  hideAllGifts(): void {
+    this.mCurIndex = 0;
+    this.theMask2.visible = false;
+    this.allgifts.visible = false;
+    this.gifts.refresh();
+  }
+
+  clear(): void {
+    if (this.destroyed) return;
+    if (GiftsView.visible) GiftsView.refreshList();
+    GameGlobal.cleanImageRes(this.mClearRes);
+    Engine.timer.clearAll(this);
+    Engine.tween.clearAll(this.theMask);
+    Engine.tween.clearAll(this.theMask2);
+    Engine.tween.clearAll(this.pic_bg);
+    Engine.tween.clearAll(this.allgifts);
+    this.visible = false;
+    this.removeSelf();
+    if (TotalGiftView.uo === this) TotalGiftView.uo = null;
+    this.destroy();
   }
 }

@@ -61,6 +61,7 @@ import { cityViewUI, cityViewUILayout } from "./view/map/cityViewUI";
 import { streetViewUI, streetViewUILayout } from "./view/map/streetViewUI";
 import { action_discountUI, action_discountUILayout } from "./view/action_discountUI";
 import { monthViewUI, monthViewUILayout } from "./view/shop/monthViewUI";
+import { totalGiftViewUI, totalGiftViewUILayout } from "./view/shop/totalGiftViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -108,6 +109,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [streetViewUI.uiName, streetViewUILayout],
   [action_discountUI.uiName, action_discountUILayout],
   [monthViewUI.uiName, monthViewUILayout],
+  [totalGiftViewUI.uiName, totalGiftViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
