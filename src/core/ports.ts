@@ -75,6 +75,8 @@ export interface GameManagerPort extends ManagerServices {
   onGetFreeBack?(reply: ServerReply): void;
   /** Stamina icons flying from a stage point to the HUD's counter. */
   showTiliEff?(count: number, x: number, y: number): void;
+  /** Records an item as seen by the player. */
+  unLockItem?(itemid: number | string): void;
 }
 
 export interface ManagerRole {
@@ -230,6 +232,8 @@ export interface BoardScreenPort {
   /** The temporary-bag button's centre on the stage, where rewards land. */
   getBagTpPos?(): PointLike;
   checkGiftsRed(): void;
+  /** Main board only: the gift button drawn afresh. */
+  checkGifts?(): void;
   clear(): void;
   /** Main board only: frees the cells held for items still in flight. */
   clearEmpty?(): void;
@@ -350,6 +354,10 @@ export interface HomeScreenPort extends ShownScreen, ClearableScreen {
   checkVipRed(): void;
   /** The first-purchase button, after a purchase. */
   checkCfmb?(): void;
+  /** The timed-pack button shown or hidden afresh. */
+  checkTimeGift?(): void;
+  /** The play button's centre on the stage, where rewards land without a board or HUD. */
+  getPlayPo?(): PointLike;
 }
 
 export interface HallRole {

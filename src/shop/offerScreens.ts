@@ -1,10 +1,12 @@
 /** The offer screens a reload must not leave behind: each one that exists closes. */
 import { Action_discount } from "./Action_discount";
+import { Giftdiscount } from "./Giftdiscount";
 import { MonthView } from "./MonthView";
 import { TotalGiftView } from "./TotalGiftView";
 
 export function clearOfferScreens(): void {
   Action_discount.clear();
   MonthView.clear();
+  Giftdiscount.clear();
   TotalGiftView.clear();
 }

@@ -62,6 +62,14 @@ import { streetViewUI, streetViewUILayout } from "./view/map/streetViewUI";
 import { action_discountUI, action_discountUILayout } from "./view/action_discountUI";
 import { monthViewUI, monthViewUILayout } from "./view/shop/monthViewUI";
 import { totalGiftViewUI, totalGiftViewUILayout } from "./view/shop/totalGiftViewUI";
+import {
+  giftdiscountUI,
+  giftdiscountUILayout,
+  taskGiftUI,
+  taskGiftUILayout,
+  timeGiftViewUI,
+  timeGiftViewUILayout,
+} from "./view/shop/giftListUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -110,6 +118,9 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [action_discountUI.uiName, action_discountUILayout],
   [monthViewUI.uiName, monthViewUILayout],
   [totalGiftViewUI.uiName, totalGiftViewUILayout],
+  [giftdiscountUI.uiName, giftdiscountUILayout],
+  [timeGiftViewUI.uiName, timeGiftViewUILayout],
+  [taskGiftUI.uiName, taskGiftUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
