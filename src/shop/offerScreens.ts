@@ -2,11 +2,13 @@
 import { Action_discount } from "./Action_discount";
 import { Giftdiscount } from "./Giftdiscount";
 import { MonthView } from "./MonthView";
+import { TimeGiftView } from "./TimeGiftView";
 import { TotalGiftView } from "./TotalGiftView";
 
 export function clearOfferScreens(): void {
   Action_discount.clear();
   MonthView.clear();
   Giftdiscount.clear();
+  TimeGiftView.clear();
   TotalGiftView.clear();
 }

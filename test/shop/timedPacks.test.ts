@@ -1,4 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Image } from "../../src/engine/display/Image";
+import type { Label } from "../../src/engine/display/Label";
+import type { List } from "../../src/engine/display/List";
+import type { Sprite } from "../../src/engine/display/Sprite";
+import { registerLayouts } from "../../src/ui";
+import { clearOfferScreens } from "../../src/shop/offerScreens";
 import type { UserPayEntry } from "../../src/core/PlayerRecord";
 import { resetPorts } from "../../src/core/ports";
 import { settings } from "../../src/core/settings";
@@ -26,6 +32,7 @@ function setup(conf: Record<string, unknown>, key: string, user_pay: UserPayEntr
 }
 
 afterEach(() => {
+  TimeGiftView.clear();
   resetPorts();
   vi.restoreAllMocks();
 });
@@ -114,5 +121,72 @@ describe("task packs", () => {
   ])("all bought: %s", (_name, pays, all) => {
     setup(windows(win(-DAY, DAY)), "4003", pays);
     expect(TaskGift.isallpay()).toBe(all);
+  });
+});
+
+describe("the timed-pack screen", () => {
+  const EVENT = {
+    open: 1,
+    is_gm: 0,
+    starttm: stamp(T0 - DAY),
+    endtm: stamp(T0 + 90),
+    title: "t.png",
+    close: ["c.png", 600, 10],
+    gifts: [
+      { payid: 63, allct: 1, name: "a", flag: "300", bk: "b.png", gifts: "8,3,1,5,1,60" },
+      { payid: 64, allct: 2, name: "b", flag: "", bk: "b.png", gifts: "8,4,1" },
+    ],
+  };
+
+  function open(pays: UserPayEntry[]) {
+    const boot = bootCore();
+    boot.conf({ "1049": JSON.stringify(EVENT) });
+    boot.tables({
+      prf_pay: [
+        { id: "63", type: "10", rmb: 0.99 },
+        { id: "64", type: "10", rmb: 6 },
+      ],
+      prf_exchange_items: [{ id: "3", type: "8" }],
+    });
+    boot.login({ uid: 50, user_pay: pays, res: { level: 3 } });
+    registerLayouts();
+    TimeGiftView.show();
+    return boot;
+  }
+  const back = (i: number) => TimeGiftView.uo!.mListPay.getCell(i)!.getChildByName("Back") as Sprite;
+  const text = (node: Sprite, ...path: string[]) =>
+    (path.reduce<Sprite>((n, name) => n.getChildByName(name) as Sprite, node) as Label).text;
+
+  it("lists the packs with purchases left first; an empty value hides the badge and prices the regular price at 0", () => {
+    open([pay(63, 1, T0 - 10)]);
+    const view = TimeGiftView.uo!;
+    expect(view.shown.map((p) => [p.entry.payid, p.left])).toEqual([
+      [64, 2],
+      [63, 0],
+    ]);
+    expect([(back(0).getChildByName("icon") as Sprite).visible, text(back(0), "onPay", "Val2")]).toEqual([
+      false,
+      "￥0",
+    ]);
+    expect([text(back(1), "onPay", "Val1"), text(back(1), "onPay", "Val2"), text(back(1), "Last")]).toEqual([
+      "￥0.99",
+      "￥3",
+      "剩余： 0/1",
+    ]);
+    const bgCell = (back(1).getChildByName("ListGift") as List).getCell(0) as Sprite;
+    expect((bgCell.getChildByName("Back")!.getChildByName("icon") as Image).skin).toContain("changeBg/item_3.png");
+    const noBg = (back(0).getChildByName("ListGift") as List).getCell(0) as Sprite;
+    expect((noBg.getChildByName("Back")!.getChildByName("icon") as Image).skin || "").toBe("");
+    expect(view.txt_time.text).toBe("剩余时间:00:01:30");
+  });
+
+  it("closes when its time is up, and a reload closes it", () => {
+    const boot = open([]);
+    boot.engine.advance(90_000);
+    TimeGiftView.uo!.updateTime();
+    expect(TimeGiftView.uo).toBeNull();
+    open([]);
+    clearOfferScreens();
+    expect(TimeGiftView.uo).toBeNull();
   });
 });
