@@ -3,6 +3,7 @@
  * own reads of them. A server is given its values, so a test can run with values of its own.
  */
 import type { ConfigEntry } from "../src/wire";
+import { OFFER_CONF } from "./offerConf";
 
 export type { ConfigEntry };
 
@@ -63,6 +64,7 @@ export const DEFAULT_CONF: Readonly<Record<string, string>> = {
   "1002": "191,1,197,198",
   // The dungeon's daily free pack (after a video): two coins, which go on any chapter's board, and 100 gold.
   "6003": JSON.stringify({ open: 1, gifts: "1,202,2,4,1,100" }),
+  ...OFFER_CONF,
 };
 
 export class ConfigValues {

@@ -173,7 +173,7 @@ describe("TestPay of offer packs", () => {
 
   it.each<[string, Record<string, string>, number]>([
     ["inside the top-up event", { "1103": TOP_UP }, 4.99],
-    ["without one", {}, 0],
+    ["without one", { "1103": "{}" }, 0],
   ])("adds the price to the top-up total %s", (_name, conf, total) => {
     start("-1", conf);
     expect(buy(78).max_pay_1103).toBe(total);

@@ -39,8 +39,12 @@ export function row(index: number, view: string, target: string, type = 2, extra
   };
 }
 
+/** The sample game's timed packs and top-up event would open over the hall at its first entry. */
+const NO_DAILY_OFFERS = { "1049": "{}", "1103": "{}" };
+
 export async function bootTutorial(setup: PlayerSetup = {}): Promise<TutorialHarness> {
-  const h = await bootScreen({ cells: FIRST_CELLS, tasks: TASKS, ...setup, closed: true });
+  const conf = { ...NO_DAILY_OFFERS, ...setup.conf };
+  const h = await bootScreen({ cells: FIRST_CELLS, tasks: TASKS, ...setup, conf, closed: true });
   MainView.show();
   await h.open();
   h.advance(700);
