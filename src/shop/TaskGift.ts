@@ -2,11 +2,24 @@
  * The task packs of configuration "4003": windows, each with packs that can be bought once in it;
  * what they give includes orders for the board's task strip.
  */
+import { Engine, Handler } from "../engine";
+import type { Box } from "../engine/display/Box";
+import type { Image } from "../engine/display/Image";
+import type { Label } from "../engine/display/Label";
+import type { List } from "../engine/display/List";
+import type { Sprite } from "../engine/display/Sprite";
+import { AppBridge } from "../core/AppBridge";
+import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, isRecord, safeJson } from "../core/json";
 import { toNumber } from "../core/PlayerRecord";
-import { notBuiltYet } from "../core/standIn";
-import { now } from "./payRules";
+import { init_icon_item } from "../core/Reward";
+import { getTimeStr } from "../core/texts";
+import { isShown, manager, ports } from "../core/ports";
+import { viewShow } from "../board/ManagerDisplay";
+import { GiftsView } from "../events/GiftsView";
+import { CONTENT_W, taskGiftUI } from "../ui/view/shop/giftListUI";
+import { now, priceText } from "./payRules";
 
 /** A row of a window: its name, the pack and the contents ("type,tid,count" or with a star number, "type,tid,count,star"). */
 export interface TaskPackRow {
@@ -58,7 +71,16 @@ export function boughtIn(w: TaskPackWindow, payid: number): boolean {
   return (GameGlobal.mUser.user_pay ?? []).some((e) => toNumber(e.id, NaN) === payid && toNumber(e.time) > w.start);
 }
 
-export class TaskGift {
+function child<T extends Sprite>(node: Sprite, name: string): T {
+  return node.getChildByName(name) as T;
+}
+
+/** Star numbers from 8 on get the higher frame. */
+export function starFrame(star: number): string {
+  return star < 8 ? "common/img_item_bg6.png" : "common/img_item_bg3.png";
+}
+
+export class TaskGift extends taskGiftUI {
   static uo: TaskGift | null = null;
   static readonly stageName = "taskGiftView";
   static readonly zOrder = 11;
@@ -88,14 +110,142 @@ export class TaskGift {
   }
 
   static show(): void {
-    notBuiltYet("TaskGift", "show");
+    let view = TaskGift.uo;
+    if (!view || view.destroyed) {
+      view = new TaskGift();
+      TaskGift.uo = view;
+      GameGlobal.addChild(view);
+    }
+    view.onShow();
   }
 
-  initList(): void {
-    notBuiltYet("TaskGift", "initList");
+  /** A reload starts over. */
+  static clear(): void {
+    TaskGift.uo?.clear();
+  }
+
+  /** The window taken at the last opening. */
+  window: TaskPackWindow | null = null;
+  mClearRes: string[] = [];
+
+  constructor() {
+    super();
+    this.name = TaskGift.stageName;
+    this.zOrder = TaskGift.zOrder;
+    this.mListPay.vScrollBarSkin = "";
+    this.mListPay.elastic = true;
+    this.mListPay.renderHandler = Handler.create(this, this.updatePay, null, false);
+    initBtn(this.btn_close, this, () => this.clear());
+    this.picture(this.bg, "taskGift/bg.png");
+    this.picture(this.mTitle, "taskGift/img_banner.png");
+    this.picture(this.btn_close, "giftdiscount/btn-close.png");
+  }
+
+  private picture(image: Image, path: string): void {
+    const url = AppBridge.resCDN() + path;
+    image.skin = url;
+    if (!this.mClearRes.includes(url)) this.mClearRes.push(url);
+  }
+
+  onShow(): void {
+    this.window = TaskGift.getAction();
+    if (!this.window) {
+      this.clear();
+      return;
+    }
+    this.updateTime();
+    if (this.destroyed) return;
+    this.initList();
+    this.visible = true;
+    Engine.tween.clearAll(this.theMask);
+    this.theMask.alpha = 0;
+    Engine.tween.to(this.theMask, { alpha: 0.6 }, 300);
+    viewShow(this.bg);
   }
 
   updateTime(): void {
-    notBuiltYet("TaskGift", "updateTime");
+    const left = (this.window?.end ?? 0) - now();
+    if (left <= 0) {
+      this.clear();
+      return;
+    }
+    this.txt_time.text = "剩余时间:" + getTimeStr(left);
+  }
+
+  initList(): void {
+    this.mListPay.array = [...(this.window?.rows ?? [])];
+  }
+
+  private updatePay(cell: Box, index: number): void {
+    const row = this.mListPay.array[index] as TaskPackRow | undefined;
+    const w = this.window;
+    if (!row || !w) return;
+    const back = child<Image>(cell, "Back");
+    this.picture(back, "giftdiscount/xslb_2.png");
+    child<Label>(back, "Name").text = row.name;
+    child<Label>(back, "tip").text = "领取高星简单任务~";
+    child<Image>(back, "icon").visible = false;
+    child<Label>(back, "Last").text = "";
+    const list = child<List>(back, "ListGift");
+    const contents = row.contents;
+    list.renderHandler = Handler.create(
+      this,
+      (c: Box, i: number) => contents[i] && this.updateGift(c, contents[i]),
+      null,
+      false,
+    );
+    list.repeatX = Math.max(1, contents.length);
+    list.width = Math.max(1, contents.length) * CONTENT_W;
+    list.array = [...contents];
+    const pay = child<Image>(back, "onPay");
+    this.picture(pay, "giftdiscount/btn-jg.png");
+    child<Label>(pay, "Val2").visible = false;
+    releaseBtn(pay);
+    if (boughtIn(w, row.payid)) {
+      child<Label>(pay, "Val1").text = "已购买";
+      pay.gray = true;
+      return;
+    }
+    pay.gray = false;
+    child<Label>(pay, "Val1").text = priceText(GameGlobal.getGifts(row.payid)?.rmb);
+    initBtn(pay, this, () => manager().onPay(row.payid));
+  }
+
+  /** A content: a reward, or a board item with its star number and the frame that goes with it. */
+  private updateGift(cell: Sprite, content: string): void {
+    const back = child<Image>(cell, "Back");
+    const badge = child<Image>(back, "star_bg");
+    const star = child<Label>(badge, "star");
+    const info = child<Image>(back, "From");
+    badge.visible = false;
+    star.text = "";
+    info.visible = false;
+    back.skin = AppBridge.resLocal() + "common/img_item_bg.png";
+    const f = content.split(",");
+    const icon = child<Image>(back, "icon");
+    const val = child<Label>(back, "Val");
+    if (f.length === 3) {
+      init_icon_item(icon, info, val, f[0], f[1], f[2]);
+    } else if (f.length === 4) {
+      init_icon_item(icon, info, val, 1, f[1], f[2]);
+      const n = toNumber(f[3]);
+      badge.visible = true;
+      star.text = String(n);
+      back.skin = AppBridge.resLocal() + starFrame(n);
+    }
+  }
+
+  clear(): void {
+    if (this.destroyed) return;
+    const board = ports.mainBoard.screen();
+    if (isShown(board)) board?.checkGifts?.();
+    if (GiftsView.visible) GiftsView.refreshList();
+    GameGlobal.cleanImageRes(this.mClearRes);
+    Engine.tween.clearAll(this.theMask);
+    Engine.tween.clearAll(this.bg);
+    this.visible = false;
+    this.removeSelf();
+    if (TaskGift.uo === this) TaskGift.uo = null;
+    this.destroy();
   }
 }

@@ -2,6 +2,7 @@
 import { Action_discount } from "./Action_discount";
 import { Giftdiscount } from "./Giftdiscount";
 import { MonthView } from "./MonthView";
+import { TaskGift } from "./TaskGift";
 import { TimeGiftView } from "./TimeGiftView";
 import { TotalGiftView } from "./TotalGiftView";
 
@@ -10,5 +11,6 @@ export function clearOfferScreens(): void {
   MonthView.clear();
   Giftdiscount.clear();
   TimeGiftView.clear();
+  TaskGift.clear();
   TotalGiftView.clear();
 }

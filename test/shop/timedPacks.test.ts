@@ -190,3 +190,54 @@ describe("the timed-pack screen", () => {
     expect(TimeGiftView.uo).toBeNull();
   });
 });
+
+describe("the task-pack screen", () => {
+  function open(pays: UserPayEntry[], start = -DAY, end = 60) {
+    const boot = bootCore();
+    const task = [
+      ["任务礼包", 105, "5,1,60", "1,12,1,7", "1,13,1,8"],
+      ["任务礼包2", 106, "5,1,60"],
+    ];
+    boot.conf({
+      "4003": JSON.stringify({ open: 1, list: [{ starttm: stamp(T0 + start), endtm: stamp(T0 + end), task }] }),
+    });
+    boot.tables({
+      prf_pay: [
+        { id: "105", type: "13", rmb: 2.99 },
+        { id: "106", type: "13", rmb: 6 },
+      ],
+    });
+    boot.login({ uid: 50, user_pay: pays, res: { level: 3 } });
+    registerLayouts();
+    TaskGift.show();
+    return boot;
+  }
+  const back = (i: number) => TaskGift.uo!.mListPay.getCell(i)!.getChildByName("Back") as Sprite;
+  const cell = (row: number, i: number) =>
+    ((back(row).getChildByName("ListGift") as List).getCell(i) as Sprite).getChildByName("Back") as Image;
+
+  afterEach(() => TaskGift.clear());
+
+  it("marks a pack bought in the window, prices one bought before it, and frames board items by their stars", () => {
+    open([pay(105, 1, T0 - 10), pay(106, 1, T0 - 2 * DAY)]);
+    const pays = [0, 1].map((i) => back(i).getChildByName("onPay") as Image);
+    expect(pays.map((p) => [(p.getChildByName("Val1") as Label).text, p.gray])).toEqual([
+      ["已购买", true],
+      ["￥6", false],
+    ]);
+    expect([1, 2].map((i) => [cell(0, i).skin, (cell(0, i).getChildByName("star_bg") as Sprite).visible])).toEqual([
+      [expect.stringContaining("common/img_item_bg6.png"), true],
+      [expect.stringContaining("common/img_item_bg3.png"), true],
+    ]);
+    expect((cell(0, 0).getChildByName("star_bg") as Sprite).visible).toBe(false);
+  });
+
+  it("closes at its window's end, and at once without a window", () => {
+    const boot = open([]);
+    boot.engine.advance(60_000);
+    TaskGift.uo!.updateTime();
+    expect(TaskGift.uo).toBeNull();
+    open([], 0, DAY);
+    expect(TaskGift.uo).toBeNull();
+  });
+});
