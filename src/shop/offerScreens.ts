@@ -1,5 +1,6 @@
 /** The offer screens a reload must not leave behind: each one that exists closes. */
 import { Action_discount } from "./Action_discount";
+import { Action_tili200 } from "./Action_tili200";
 import { Giftdiscount } from "./Giftdiscount";
 import { MonthView } from "./MonthView";
 import { TaskGift } from "./TaskGift";
@@ -12,5 +13,6 @@ export function clearOfferScreens(): void {
   Giftdiscount.clear();
   TimeGiftView.clear();
   TaskGift.clear();
+  Action_tili200.clear();
   TotalGiftView.clear();
 }

@@ -62,6 +62,7 @@ import { streetViewUI, streetViewUILayout } from "./view/map/streetViewUI";
 import { action_discountUI, action_discountUILayout } from "./view/action_discountUI";
 import { monthViewUI, monthViewUILayout } from "./view/shop/monthViewUI";
 import { totalGiftViewUI, totalGiftViewUILayout } from "./view/shop/totalGiftViewUI";
+import { action_tili200UI, action_tili200UILayout } from "./view/shop/action_tili200UI";
 import {
   giftdiscountUI,
   giftdiscountUILayout,
@@ -121,6 +122,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [giftdiscountUI.uiName, giftdiscountUILayout],
   [timeGiftViewUI.uiName, timeGiftViewUILayout],
   [taskGiftUI.uiName, taskGiftUILayout],
+  [action_tili200UI.uiName, action_tili200UILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
