@@ -62,6 +62,24 @@ function dayWindow(key: unknown): [number, number] | null {
   return Number.isFinite(from) && Number.isFinite(to) ? [from, to] : null;
 }
 
+/** Players below this level are offered neither cards nor the pass card. */
+const CARD_LEVEL = 3;
+
+/** A card or pass offer is given only while what it stands in for is open to the player. */
+function standInOpen(rules: Rules, doc: PlayerDoc, key: unknown): boolean {
+  let gift: unknown;
+  try {
+    gift = (JSON.parse(String(key)) as { gift?: unknown }).gift;
+  } catch {
+    return false;
+  }
+  const target = Array.isArray(gift) ? Number(gift[1]) : NaN;
+  if (doc.res.level < CARD_LEVEL) return false;
+  if (target >= 300 && target <= 301) return doc.user_permit !== null && doc.user_permit !== undefined;
+  if (target >= 54 && target <= 56) return num(rules.conf.value("1031")) !== 0;
+  return true;
+}
+
 /** Why the pack could not be offered to the player as an offer of this kind now; null when it could. */
 function ineligible(rules: Rules, doc: PlayerDoc, o: Offer): string | null {
   if (!KINDS.has(o.kind)) return "优惠类型不对";
@@ -75,6 +93,7 @@ function ineligible(rules: Rules, doc: PlayerDoc, o: Offer): string | null {
   const base = total === 0 ? num(doc.user.user_born) : num(doc.last_paytime);
   const elapsed = rules.now - base;
   if (elapsed < window[0] * DAY || elapsed > (window[1] + 1) * DAY) return "优惠礼包不符合条件";
+  if (o.kind === 6 && !standInOpen(rules, doc, row.key)) return "优惠礼包不符合条件";
   return null;
 }
 

@@ -77,7 +77,7 @@ describe("SetConfigVal 4005", () => {
   it.each<[string, string]>([
     ["no offer", "-1"],
     ["an offer due now, for two days", `2_405_${exp}`],
-    ["offers of several kinds", `2_405_${exp}_5_415_${exp}_6_435_${exp}`],
+    ["offers of several kinds", `2_405_${exp}_5_415_${exp}`],
   ])("accepts %s", (_name, text) => {
     start();
     expect(setOffers(text).code).toBe(0);
@@ -94,11 +94,21 @@ describe("SetConfigVal 4005", () => {
     ["a pack for a higher total", `2_445_${exp}`],
     ["two offers of one kind", `2_405_${exp}_2_405_${exp}`],
     ["a broken text", `2_405`],
+    ["a card offer to a player below level 3", `6_435_${exp}`],
     ["a negative field", `2_405_-5`],
   ])("refuses %s and keeps what it held", (_name, text) => {
     start();
     expect(setOffers(text).code).not.toBe(0);
     expect(held()).toBe("4005,-1");
+  });
+
+  it("gives a card offer only while the cards are open to the player", () => {
+    start("-1", { "1031": "0" });
+    editDoc(s.t, p.uid, (d) => (d.res.level = 3));
+    expect(setOffers(`6_435_${NOW + 100}`).code).not.toBe(0);
+    start("-1", { "1031": "1" });
+    editDoc(s.t, p.uid, (d) => (d.res.level = 3));
+    expect(setOffers(`6_435_${NOW + 100}`).code).toBe(0);
   });
 
   it("never lengthens nor swaps a live offer, and lets it be kept or dropped", () => {
