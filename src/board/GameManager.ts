@@ -321,7 +321,6 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["UserInfoView", () => ports.screens.profile()?.clear()],
       // Only the screen goes: its stored offer resumes after the reload.
       ["TimeShopView", () => TimeShopView.dispose()],
-      ["TimeShopView", () => TimeShopView.clear()],
       ["offers", () => clearOfferScreens()],
       ["WeakNewbie", () => ports.tutorial.finger()?.clear()],
       ["BagView", () => ports.screens.bag()?.clear()],
