@@ -20,6 +20,8 @@ import { BagView } from "../../src/home/BagView";
 import { GiftGetDialog } from "../../src/home/GiftGetDialog";
 import { LevelUp } from "../../src/home/LevelUp";
 import { getView, SCREEN_NAMES, type TutorialStep } from "../../src/home/Newbie";
+import { StreetView } from "../../src/world/StreetView";
+import { TaskUnlock } from "../../src/world/TaskUnlock";
 import { bootTutorial, resetTutorial, row, type TutorialHarness } from "./support/tutorialBoot";
 
 const SAMPLE = (
@@ -29,15 +31,7 @@ const SAMPLE = (
 ).RECORDS;
 
 /** Screens not built yet: their rows cannot resolve. */
-const PENDING_SCREENS = [
-  "taskUnlock",
-  "streetView",
-  "npcView",
-  "npcBagView",
-  "npcLvupView",
-  "npcSkinView",
-  "itemInfoView",
-];
+const PENDING_SCREENS = ["npcView", "npcBagView", "npcLvupView", "npcSkinView", "itemInfoView"];
 const PENDING = SAMPLE.filter((r) => PENDING_SCREENS.includes(r.view)).map((r) => Number(r.index));
 
 let h: TutorialHarness;
@@ -72,11 +66,34 @@ async function openDungeon(): Promise<void> {
 }
 
 /** Brings the row's screen up as its step finds it, and takes it down again after. */
-function stageFor(view: string): () => void {
+async function stageFor(view: string): Promise<() => void> {
   const board = SynthesisView.uo!;
   const dungeon = view === "fubenView" || view === "fubenTaskView";
   board.visible = view !== "homeView" && !dungeon;
   FubenView.uo!.visible = dungeon;
+  if (view === "taskUnlock") {
+    // Its steps point at the second row.
+    const open = GameGlobal.mUser.exchange_task ?? [];
+    GameGlobal.mUser.exchange_task = [...open, { ...open[0]!, id: 9001, pos3: 9 }];
+    TaskUnlock.show();
+    await h.settle();
+    await Engine.loader.settled();
+    h.advance(1000);
+    return () => {
+      TaskUnlock.clear();
+      GameGlobal.mUser.exchange_task = open;
+    };
+  }
+  if (view === "streetView") {
+    // The new player's first city, its street list from the server.
+    StreetView.show(1, 1);
+    await h.settle();
+    await Engine.loader.settled();
+    h.advance(1000);
+    await h.settle();
+    h.advance(1000);
+    return () => StreetView.clear();
+  }
   if (view === "fubenTaskView") {
     FubentaskView.show();
     h.advance(1000);
@@ -111,9 +128,9 @@ function isInside(node: Sprite | null, screen: Sprite): boolean {
 }
 
 /** Why a row does not resolve, or null when it does. */
-function resolve(r: TutorialStep): string | null {
+async function resolve(r: TutorialStep): Promise<string | null> {
   const step = Number(r.index);
-  const down = stageFor(r.view);
+  const down = await stageFor(r.view);
   try {
     const screen = getView(r.view);
     if (!screen) return "no screen";
@@ -150,7 +167,7 @@ describe("the tutorial table against the screens", () => {
     await openDungeon();
     const failing: Record<number, string> = {};
     for (const r of SAMPLE) {
-      const why = resolve(r);
+      const why = await resolve(r);
       if (why) failing[Number(r.index)] = why;
     }
     const unexpected = Object.entries(failing).filter(([step]) => !PENDING.includes(Number(step)));
@@ -163,12 +180,12 @@ describe("the tutorial table against the screens", () => {
     await openDungeon();
     const r = row(150, "bagView", "5", 5) as TutorialStep;
     h.rows([r]);
-    const down = stageFor("bagView");
+    const down = await stageFor("bagView");
     const p = BagView.uo!.getNewbieItemPos(5)!;
     h.overlay.showNewBie(150);
     expect(h.overlay.placed?.rect).toEqual({ x: p.x, y: p.y, width: 123, height: 123 });
     h.overlay.closeNewBie();
     down();
-    expect(resolve(r)).toBeNull();
+    expect(await resolve(r)).toBeNull();
   });
 });
