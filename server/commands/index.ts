@@ -14,6 +14,7 @@ import { registerLevelUp } from "./levelUp";
 import { registerLogin } from "./login";
 import { registerMail } from "./mail";
 import { registerOffers } from "./offers";
+import { registerNpc } from "./npc";
 import { registerPay } from "./pay";
 import { registerRank } from "./rank";
 import { registerProfile } from "./profile";
@@ -53,5 +54,6 @@ export function defaultRegistry(): CommandRegistry {
   registerWx(registry);
   registerShop(registry);
   registerOffers(registry);
+  registerNpc(registry);
   return registry;
 }

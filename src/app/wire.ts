@@ -91,6 +91,7 @@ export function wireGame(): void {
       Newbie.create();
       WeakNewbie.create();
     },
+    createOverlay: () => void Newbie.create(),
   };
   ports.videoRewards = {
     ...ports.videoRewards,

@@ -55,6 +55,10 @@ import { CityView } from "../world/CityView";
 import { MapView } from "../world/MapView";
 import { StoryHis } from "../world/StoryHis";
 import { StreetView } from "../world/StreetView";
+import { NpcChats } from "../world/NpcChats";
+import { NpcLvupView } from "../world/NpcLvupView";
+import { NpcNearView } from "../world/NpcNearView";
+import { NpcShopView } from "../world/NpcShopView";
 import { NpcView } from "../world/NpcView";
 import { TaskUnlock } from "../world/TaskUnlock";
 import { setConf_count } from "./ConfCount";
@@ -302,6 +306,11 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["SurpriseGift", () => SurpriseGift.uo?.onClose()],
       ["NewFree", () => NewFree.uo && NewFree.onClose()],
       ["NpcView", () => NpcView.clear()],
+      // The guardian screen's dialogs outlive its own clear.
+      ["NpcLvupView", () => NpcLvupView.clear()],
+      ["NpcNearView", () => NpcNearView.clear()],
+      ["NpcShopView", () => NpcShopView.clear()],
+      ["NpcChats", () => NpcChats.clear()],
       ["ShopView", () => ShopView.uo && ShopView.clear()],
       ["Newbie", () => ports.tutorial.overlay()?.clear()],
       ["TaskUnlock", () => TaskUnlock.clear()],

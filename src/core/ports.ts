@@ -133,6 +133,8 @@ export interface HudPort extends HudState {
   updateVip(): void;
   /** The shop on a tab (1 gold, 2 money); the current chapter's dungeon shop while the dungeon shows. */
   onShop?(tab?: number): void;
+  /** Enters the main board. */
+  onPlay?(): void;
   updateGolds(): void;
   updateMoney(): void;
   updateLevel(): void;
@@ -180,6 +182,8 @@ export interface MainBoardStorePort extends BoardStorePort {
   mUpdate: number;
   /** Extra seconds before the next save, once (after a watched video or a purchase). */
   mWaitSave?: number;
+  /** Writes a record into a cell of the stored board (marked changed), with or without the board screen. */
+  updateIndex?(index: number, record: NewCellRecord): void;
 }
 
 /** The dungeon's store also loads its chapter. */
@@ -358,6 +362,12 @@ export interface HomeScreenPort extends ShownScreen, ClearableScreen {
   checkTimeGift?(): void;
   /** The play button's centre on the stage, where rewards land without a board or HUD. */
   getPlayPo?(): PointLike;
+  /** The guardian badge, while a trip gift waits. */
+  checkGift?(): void;
+  /** The favourite guardian's figure. */
+  showNpc?(): void;
+  /** The play button, which a new player's intro keeps hidden. */
+  readonly btn_play?: Sprite;
 }
 
 export interface HallRole {
@@ -404,6 +414,8 @@ export interface TutorialRole {
   finger(): FingerHintPort | null;
   /** Makes the tutorial overlay and the finger hint. */
   create(): void;
+  /** Makes the tutorial overlay alone, as a new player's intro does at its end. */
+  createOverlay?(): void;
 }
 
 // ---- tracking ----

@@ -71,6 +71,8 @@ import {
   timeGiftViewUI,
   timeGiftViewUILayout,
 } from "./view/shop/giftListUI";
+import { npcViewUI, npcViewUILayout } from "./view/npc/npcViewUI";
+import { npcRewardViewUI, npcRewardViewUILayout } from "./view/npc/npcRewardViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -123,6 +125,8 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [timeGiftViewUI.uiName, timeGiftViewUILayout],
   [taskGiftUI.uiName, taskGiftUILayout],
   [action_tili200UI.uiName, action_tili200UILayout],
+  [npcViewUI.uiName, npcViewUILayout],
+  [npcRewardViewUI.uiName, npcRewardViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */

@@ -313,9 +313,12 @@ export const COMMANDS = {
   CompleteExTask: board({ taskid: int({ min: 1, max: MAX_UID }) }),
   /** The gift of the guardian's last trip, drawn by the server once the trip is over. */
   TravelReward: board({ npcid: int({ min: 1, max: 999 }) }),
-  UnlockNpc: PENDING,
-  GoTravel: PENDING,
-  DefaultNpc: PENDING,
+  /** The fragments, the guardian and its trips are the server's; the client names the guardian. */
+  UnlockNpc: served({ npcid: int({ min: 1, max: 999 }), tili: reported(), tili_uptime: reported() }),
+  GoTravel: served({ npcid: int({ min: 1, max: 999 }), tili: reported(), tili_uptime: reported() }),
+  DefaultNpc: served({ npcid: int({ min: 1, max: 999 }), tili: reported(), tili_uptime: reported() }),
+  /** Development mode only: time passes for the player's trips. */
+  DevPassTime: served({ seconds: int({ min: 1, max: 30 * 86400 }) }),
   NpcUp: PENDING,
   AddNpcNear: PENDING,
   BuyNearItem: PENDING,

@@ -1,8 +1,7 @@
 /** The guardians' first-run intro conversation, which ends in the tutorial's first step. */
 import { Engine } from "../engine";
 import { Log } from "../core/Log";
-import { HomeView } from "../home/HomeView";
-import { Newbie } from "../home/Newbie";
+import { ports } from "../core/ports";
 
 export class NpcChats {
   static readonly stageName = "npcChats";
@@ -17,11 +16,16 @@ export class NpcChats {
     Engine.timer.callLater(NpcChats, NpcChats.onEnd);
   }
 
+  static clear(): void {
+    Engine.timer.clear(NpcChats, NpcChats.onEnd);
+    NpcChats.uo = null;
+  }
+
   /** The intro's end gives the home screen its play button and starts the tutorial at step 1. */
   private static onEnd(): void {
-    const home = HomeView.uo;
-    if (home && !home.destroyed) home.btn_play.visible = true;
-    Newbie.create();
-    Newbie.show(1);
+    const play = ports.hall.home()?.btn_play;
+    if (play) play.visible = true;
+    ports.tutorial.createOverlay?.();
+    ports.tutorial.overlay()?.showNewBie(1);
   }
 }

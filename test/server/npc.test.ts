@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  boardServer,
+  editDoc,
+  login,
+  NOW,
+  readDoc,
+  send,
+  TABLES,
+  type BoardServer,
+  type Player,
+} from "./boardFixtures";
+import { makeServer } from "./fixtures";
+import type { PlayerDoc } from "../../server/players";
+
+type Row = Record<string, string>;
+
+const NPC_TABLES = {
+  ...TABLES,
+  prf_npc: [
+    { id: "1", name: "a", eid: "5", value: "1", index: "1" },
+    { id: "2", name: "b", eid: "6,7,8", value: "3", index: "2" },
+  ],
+  prf_npc_level: [
+    { lv: "1", ct: "0", speed: "0", distance: "0", need_near: "0" },
+    { lv: "2", ct: "1", speed: "100", distance: "500", need_near: "0" },
+  ],
+  prf_travel_npc: [
+    { npc: "1", ct: "1", needs: "1,1,2,1,3,1,4,1", time: "5", distance: "100" },
+    { npc: "1", ct: "2", needs: "1,2,2,1,3,2,4,1", time: "600", distance: "150" },
+  ],
+};
+
+let s: BoardServer;
+let p: Player;
+const held = (counts: Record<number, number>) => Object.entries(counts).map(([tid, n]) => ({ tid, count: String(n) }));
+const edit = (f: (doc: PlayerDoc) => void) => editDoc(s.t, p.uid, f);
+const own = (fields: Row = {}) =>
+  edit((doc) => {
+    doc.user_npc = [
+      {
+        npcid: "1",
+        lv: "1",
+        near: "0",
+        skin: "0",
+        travelcount: "1",
+        traveltime: "0",
+        travelend: "0",
+        travelreward: "0",
+        alldistance: "0",
+        ...fields,
+      },
+    ];
+  });
+const count = (tid: number) => readDoc(s.t, p.uid).exitems.find((e) => Number(e.tid) === tid)?.count ?? "0";
+
+beforeEach(() => {
+  s = boardServer(NPC_TABLES);
+  p = login(s.t);
+});
+afterEach(() => s.cleanup());
+
+describe('"UnlockNpc"', () => {
+  it("wins a guardian for one of each of its fragments, once", () => {
+    edit((doc) => (doc.exitems = held({ 6: 2, 7: 1, 8: 1 })));
+    const reply = send(s.t, p, "UnlockNpc", { npcid: 2 });
+    expect(reply).toMatchObject({ code: 0, error: "" });
+    expect((reply.user_npc as Row[]).map((n) => [n.npcid, n.lv, n.travelcount])).toEqual([["2", "1", "1"]]);
+    expect([count(6), count(7), count(8)]).toEqual(["1", "0", "0"]);
+    expect(send(s.t, p, "UnlockNpc", { npcid: 2 }).code).toBe(-1);
+  });
+
+  it.each([
+    ["too few different fragments (two of one count once)", { 6: 2, 7: 1 }, 2],
+    ["a guardian the table lacks", { 6: 1 }, 9],
+    ["no fragments", {}, 1],
+  ])("refuses %s and changes nothing", (_what, items, npcid) => {
+    edit((doc) => (doc.exitems = held(items)));
+    const reply = send(s.t, p, "UnlockNpc", { npcid });
+    expect(reply.code).toBe(-1);
+    expect(typeof reply.error === "string" && reply.error !== "").toBe(true);
+    expect(readDoc(s.t, p.uid).user_npc).toEqual([]);
+  });
+
+  it("rejects hostile fields before any rule", () => {
+    for (const npcid of [-1, 0, "1; drop", 1.5, 10_000]) expect(send(s.t, p, "UnlockNpc", { npcid }).code).not.toBe(0);
+  });
+});
+
+describe('"DefaultNpc"', () => {
+  it("makes an owned guardian the favourite and refuses one not owned", () => {
+    own();
+    expect(send(s.t, p, "DefaultNpc", { npcid: 1 })).toMatchObject({ code: 0, res: { npcid: 1 } });
+    expect(send(s.t, p, "DefaultNpc", { npcid: 2 }).code).toBe(-1);
+    expect(readDoc(s.t, p.uid).res.npcid).toBe(1);
+  });
+});
+
+describe('"GoTravel"', () => {
+  const supplies = { 1: 1, 2: 1, 3: 1, 4: 1 };
+
+  it("takes the trip's supplies and times the trip by the server's clock, the level's bonuses applied", () => {
+    own({ lv: "2" });
+    edit((doc) => (doc.exitems = held({ ...supplies, 1: 3 })));
+    const reply = send(s.t, p, "GoTravel", { npcid: 1 });
+    expect(reply).toMatchObject({ code: 0, error: "" });
+    const r = readDoc(s.t, p.uid).user_npc[0]!;
+    // Level 2: 10% off the 5 s (rounded back to 5), 50% more of the 100 m.
+    expect([r.traveltime, r.travelend, r.travelcount, r.alldistance, r.travelreward]).toEqual([
+      "5",
+      String(NOW + 5),
+      "2",
+      "150",
+      "0",
+    ]);
+    expect([count(1), count(2), count(3), count(4)]).toEqual(["2", "0", "0", "0"]);
+  });
+
+  it.each<[string, Row | null, Record<number, number>]>([
+    ["the guardian is not owned", null, supplies],
+    ["a trip runs", { traveltime: "600", travelend: String(NOW + 1) }, supplies],
+    ["a gift waits", { traveltime: "600", travelend: String(NOW) }, supplies],
+    ["a supply is short", {}, { 1: 1, 2: 1, 3: 1 }],
+    ["the trip row is missing (count 0)", { travelcount: "0" }, supplies],
+  ])("refuses when %s", (_what, fields, items) => {
+    if (fields) own(fields);
+    edit((doc) => (doc.exitems = held(items)));
+    const before = readDoc(s.t, p.uid);
+    expect(send(s.t, p, "GoTravel", { npcid: 1 }).code).toBe(-1);
+    expect(readDoc(s.t, p.uid).exitems).toEqual(before.exitems);
+    expect(readDoc(s.t, p.uid).user_npc).toEqual(before.user_npc);
+  });
+
+  it("past the last row, every trip takes the last row's terms", () => {
+    own({ travelcount: "250" });
+    edit((doc) => (doc.exitems = held({ 1: 2, 2: 1, 3: 2, 4: 1 })));
+    expect(send(s.t, p, "GoTravel", { npcid: 1 }).code).toBe(0);
+    expect(readDoc(s.t, p.uid).user_npc[0]?.traveltime).toBe("600");
+  });
+});
+
+describe('"DevPassTime"', () => {
+  it("ends a running trip early in development mode, so its gift waits", () => {
+    own({ traveltime: "600", travelend: String(NOW + 600) });
+    const reply = send(s.t, p, "DevPassTime", { seconds: 600 });
+    expect(reply.code).toBe(0);
+    expect(readDoc(s.t, p.uid).user_npc[0]?.travelend).toBe(String(NOW));
+    expect(send(s.t, p, "TravelReward", { npcid: 1, griddata: "" }).code).toBe(0);
+  });
+
+  it("is refused outside development mode", () => {
+    const t = makeServer({ devMode: false });
+    try {
+      const r = t.app.dispatch("login", { openid: "guest_board_02", platform: 0 });
+      const reply = t.app.dispatch("DevPassTime", { uid: r.uid, login_key: r.login_key, seconds: 60 });
+      expect(reply.code).toBe(-1);
+    } finally {
+      t.cleanup();
+    }
+  });
+});

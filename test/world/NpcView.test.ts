@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Engine } from "../../src/engine";
+import type { Image } from "../../src/engine/display/Image";
+import type { Label } from "../../src/engine/display/Label";
+import type { Sprite } from "../../src/engine/display/Sprite";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { resetPorts, ports } from "../../src/core/ports";
+import { UserSession } from "../../src/core/UserSession";
+import { NewNpc } from "../../src/world/NewNpc";
+import { NpcBagView } from "../../src/world/NpcBagView";
+import { NpcView, PIECE_WAIT_MS, SLIDE_IN_MS, SLIDE_OUT_MS } from "../../src/world/NpcView";
+import { clickNode } from "../support/pointer";
+import { bootNpc, exitems, guardian, type NpcBoot } from "./support/npcBoot";
+
+let b: NpcBoot;
+const view = () => NpcView.uo as NpcView;
+const now = () => UserSession.getServerTime2();
+const cell = (i: number) => view().lists.getCell(i) as Sprite;
+const cellName = (i: number) => ((cell(i).getChildByName("bg2") as Sprite).getChildByName("txt_name") as Label).text;
+const pieces = () => view().cuts.children.map((c) => [c.name, (c as Image).gray]);
+const flying = () => Engine.stage.children.filter((c) => c.name === "icon") as Image[];
+
+function open(id: number | string = 1, fragment = false, eid = 0): NpcView {
+  const v = NpcView.show(id, fragment, eid);
+  b.h.clock.advance(SLIDE_IN_MS);
+  return v;
+}
+
+afterEach(() => {
+  NpcView.clear();
+  resetPorts();
+  vi.restoreAllMocks();
+});
+
+describe("the guardian screen", () => {
+  it("opens with id 0 on guardian 1, the roster sorted by index, locked guardians unnamed", () => {
+    b = bootNpc({ npcs: [guardian(1, { lv: "3", near: "40" })] });
+    open(0);
+    expect(view().getCurNpcID()).toBe(1);
+    expect(view().mNpcs.map((r) => r.id)).toEqual(["1", "2", "5", "3", "6", "7", "4"]);
+    expect([cellName(0), cellName(1)]).toEqual(["知夏", "???"]);
+    expect(view().txt_name.text).toBe("智慧之神·知夏");
+    expect([view().txt_lv.text, view().txt_near.text]).toEqual(["LV.3", "40"]);
+    expect(view().lock.visible).toBe(false);
+    expect(view().x).toBe(0);
+    expect(view().name).toBe("npcView");
+  });
+
+  it("shows a locked guardian's puzzle with the held fragments, and a blurred background", () => {
+    b = bootNpc({ items: { 6: 1, 8: 2 } });
+    open(2);
+    expect(view().lock.visible).toBe(true);
+    expect(view().box_left.visible).toBe(false);
+    expect(pieces()).toEqual([
+      ["cut_6", false],
+      ["cut_8", false],
+    ]);
+    expect(view().bg.filters?.[0]?.kind).toBe("blur");
+    expect(b.h.named("UnlockNpc")).toHaveLength(0);
+  });
+
+  it("wins a guardian whose fragments are all held as soon as it is shown, and presents it", () => {
+    b = bootNpc({ items: { 5: 1 } });
+    const presented = vi.spyOn(NewNpc, "show");
+    open(1);
+    const sent = b.h.last("UnlockNpc");
+    expect(sent.params).toMatchObject({ npcid: 1 });
+    sent.answer({ code: 0, error: "", user_npc: [guardian(1)], exitems: exitems({ 5: 0 }) });
+    expect(GameGlobal.mUser.npc?.map((n) => n.npcid)).toEqual(["1"]);
+    expect(GameGlobal.mUser.exitems).toEqual(exitems({ 5: 0 }));
+    expect(presented).toHaveBeenCalledWith(expect.objectContaining({ id: "1" }));
+    // Guardian 1 becomes the favourite the moment it is won.
+    b.h.last("DefaultNpc").answer({ code: 0, error: "", res: { npcid: 1 } });
+    expect(GameGlobal.mUser.curNpc).toBe(1);
+    b.h.clock.advance(SLIDE_IN_MS);
+    expect(view().lock.visible).toBe(false);
+    expect(view().model.visible).toBe(true);
+  });
+
+  it.each([
+    [201, false],
+    [203, false],
+    [106, true],
+  ])("at tutorial step %i the win presents the guardian: %s", (step, presents) => {
+    b = bootNpc({ items: { 5: 1 }, step });
+    const presented = vi.spyOn(NewNpc, "show");
+    open(1);
+    b.h.last("UnlockNpc").answer({ code: 0, error: "", user_npc: [guardian(1)], exitems: [] });
+    expect(presented).toHaveBeenCalledTimes(presents ? 1 : 0);
+    expect(b.h.named("DefaultNpc")).toHaveLength(presents ? 1 : 0);
+  });
+
+  it("flies a won fragment in from points taken before the slide, and unlocks 1800 ms after the flight starts", () => {
+    b = bootNpc({ items: { 6: 1, 7: 1, 8: 1 } });
+    open(2);
+    // The page is still sliding when the fragment arrives: its points lie left of the stage.
+    view().x = -700;
+    GameGlobal.mUser.exitems = exitems({ 6: 1, 7: 1, 8: 1, 9: 1 });
+    NpcView.show(2, true, 9);
+    expect(pieces()).toContainEqual(["cut_9", true]);
+    const [icon] = flying();
+    // (323, 951) and the fragment's (260, 380) within the puzzle at (125, 250), 700 left.
+    expect([icon?.x, icon?.y]).toEqual([750 - (700 - 448), 1201 - 20]);
+    b.h.clock.advance(150);
+    expect(icon?.x).toBeCloseTo((498 + (750 - (700 - 385))) / 2, 0);
+    b.h.clock.advance(PIECE_WAIT_MS - 151);
+    expect(b.h.named("UnlockNpc")).toHaveLength(0);
+    b.h.clock.advance(1);
+    expect(pieces()).toContainEqual(["cut_9", false]);
+    expect(b.h.last("UnlockNpc").params).toMatchObject({ npcid: 2 });
+    expect(view().mOpen).toBe(false);
+  });
+
+  it("keeps the page while its first slide runs or an unlock is out, and on every answer lets it close", () => {
+    b = bootNpc({ items: { 5: 1 } });
+    NpcView.show(1);
+    clickNode(view().btn_back);
+    b.h.clock.advance(SLIDE_IN_MS + SLIDE_OUT_MS);
+    expect(view().visible).toBe(true);
+    expect(view().isUnlock).toBe(true);
+    clickNode(view().btn_back);
+    b.h.clock.advance(SLIDE_OUT_MS);
+    expect(NpcView.uo).not.toBeNull();
+    // -909 never reaches the reply's handler; the flag clears all the same.
+    b.h.last("UnlockNpc").answer({ code: -909, error: "服务器维护中" });
+    expect(b.h.tips).toEqual(["服务器维护中"]);
+    expect(view().isUnlock).toBe(false);
+    expect(view().lock.visible).toBe(true);
+    clickNode(view().btn_back);
+    b.h.clock.advance(SLIDE_OUT_MS);
+    expect(NpcView.uo).toBeNull();
+  });
+
+  it("a show during the closing slide keeps the screen", () => {
+    b = bootNpc({ npcs: [guardian(1)] });
+    open(1);
+    const first = view();
+    clickNode(first.btn_back);
+    b.h.clock.advance(SLIDE_OUT_MS / 2);
+    NpcView.show(1);
+    b.h.clock.advance(SLIDE_OUT_MS + SLIDE_IN_MS);
+    expect(NpcView.uo).toBe(first);
+    expect([first.visible, first.alpha, first.x, first.destroyed]).toEqual([true, 1, 0, false]);
+  });
+
+  it("turns the trip bubble into the pulsing gift button within a second of the trip's end", () => {
+    b = bootNpc({ npcs: [guardian(1, { traveltime: "600", travelend: "0" })] });
+    GameGlobal.mUser.npc = [guardian(1, { traveltime: "600", travelend: String(now() + 2) })];
+    open(1);
+    expect(view().ing.visible).toBe(true);
+    expect(view().txt_dri.text).toBe("东方之旅");
+    NpcView.updateTime();
+    expect(view().txt_travel_time.text).toBe("00:00:02");
+    b.h.clock.advance(2000);
+    NpcView.updateTime();
+    expect(view().ing.visible).toBe(false);
+    expect(view().btn_getGift.visible).toBe(true);
+    b.h.clock.advance(500);
+    expect(view().btn_getGift.scaleX).toBeCloseTo(1.2);
+  });
+
+  it.each([
+    ["a trip runs", { traveltime: "600", travelend: "+600" }, "正在旅行中~"],
+    ["a gift waits", { traveltime: "600", travelend: "-1" }, "请先领取上次旅行的礼物吧~"],
+  ])("refuses the luggage while %s", (_what, fields, tip) => {
+    b = bootNpc();
+    const end = now() + Number(fields.travelend);
+    GameGlobal.mUser.npc = [guardian(1, { ...fields, travelend: String(end) })];
+    const bag = vi.spyOn(NpcBagView, "show");
+    open(1);
+    clickNode(view().btn_bag);
+    expect(b.h.tips).toEqual([tip]);
+    expect(bag).not.toHaveBeenCalled();
+  });
+
+  it("sets the favourite, or says it already is", () => {
+    b = bootNpc({ npcs: [guardian(1), guardian(2)], res: { npcid: 1 } });
+    open(2);
+    clickNode(view().btn_home);
+    b.h.last("DefaultNpc").answer({ code: 0, error: "", res: { npcid: 2 } });
+    expect(b.h.tips).toEqual(["已设置芙蕾为最爱"]);
+    expect(view().btn_home.skin).toBe("local/npcUI/best2.png");
+    clickNode(view().btn_home);
+    expect(b.h.tips.at(-1)).toBe("已是最爱");
+    expect(b.h.named("DefaultNpc")).toHaveLength(1);
+  });
+
+  it("goes back to the board after a close when it was opened for a won fragment", () => {
+    b = bootNpc({ npcs: [guardian(1)] });
+    const onPlay = vi.fn();
+    ports.hud = { get: () => ({ onPlay }) as never };
+    open(1, true, 5);
+    clickNode(view().btn_back);
+    b.h.clock.advance(SLIDE_OUT_MS);
+    expect(onPlay).toHaveBeenCalledTimes(1);
+    expect(NpcView.uo).toBeNull();
+  });
+});
