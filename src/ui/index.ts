@@ -73,6 +73,7 @@ import {
 } from "./view/shop/giftListUI";
 import { npcViewUI, npcViewUILayout } from "./view/npc/npcViewUI";
 import { npcRewardViewUI, npcRewardViewUILayout } from "./view/npc/npcRewardViewUI";
+import { npcBagViewUI, npcBagViewUILayout } from "./view/npc/npcBagViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -127,6 +128,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [action_tili200UI.uiName, action_tili200UILayout],
   [npcViewUI.uiName, npcViewUILayout],
   [npcRewardViewUI.uiName, npcRewardViewUILayout],
+  [npcBagViewUI.uiName, npcBagViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
