@@ -151,3 +151,133 @@ export function passTripTime(doc: PlayerDoc, seconds: number): void {
     if (num(r.travelend) > 0) r.travelend = String(Math.max(1, num(r.travelend) - seconds));
   }
 }
+
+// ---- level-up, intimacy, the guardian shop and outfits
+
+export const MAX_LEVEL = "已满级";
+export const NOT_ENOUGH_BOOKS = "经验书不足";
+export const NOT_ENOUGH_NEAR = "亲密度不足";
+export const NOT_A_GIFT = "不是亲密度礼物";
+export const NOT_HELD = "物品不足";
+export const NOT_ENOUGH_GOLD = "樱花币不足";
+export const NOT_IN_SHOP = "商品不存在";
+export const SOLD_OUT = "今日购买次数已用完";
+export const NOT_AN_OUTFIT = "服装不存在";
+export const OUTFIT_OWNED = "已拥有该服装";
+export const NOT_ENOUGH_CARDS = "皮肤卡不足";
+
+export const EXP_BOOK = 101;
+export const OUTFIT_CARD = 111;
+const GIFT_TYPE = 4;
+const OUTFIT_TYPE = 7;
+const GIFT_PRICE_TYPE = 2;
+/** VIP privilege kind: percent added to an intimacy gift's points. */
+export const VIP_NEAR_BONUS = 7;
+
+function exchangeItem(content: ContentStore, id: number): TableRow | undefined {
+  return content.rows("prf_exchange_items").find((r) => num(r.id) === id);
+}
+
+/** Spends exp books to raise an owned guardian a level, when its intimacy allows the next one. */
+export function levelUp(content: ContentStore, doc: PlayerDoc, npcid: number): string | null {
+  const r = ownGuardian(doc, npcid);
+  if (!r) return NOT_OWNED;
+  const next = levelRow(content, num(r.lv) + 1);
+  if (!next) return MAX_LEVEL;
+  const books = Math.max(0, num(next.ct));
+  if (heldCount(doc, EXP_BOOK) < books) return NOT_ENOUGH_BOOKS;
+  if (num(r.near) < num(next.need_near)) return NOT_ENOUGH_NEAR;
+  if (books > 0) addHeld(doc, EXP_BOOK, -books);
+  r.lv = String(num(r.lv) + 1);
+  return null;
+}
+
+/** Gives a held intimacy gift to an owned guardian: its points, and the VIP bonus's percent more. */
+export function giveGift(rules: Rules, doc: PlayerDoc, npcid: number, itemid: number): string | null {
+  const r = ownGuardian(doc, npcid);
+  if (!r) return NOT_OWNED;
+  const row = exchangeItem(rules.content, itemid);
+  if (!row || num(row.type) !== GIFT_TYPE) return NOT_A_GIFT;
+  if (heldCount(doc, itemid) < 1) return NOT_HELD;
+  const points = Math.max(0, num(row.pos));
+  const bonus = Math.max(0, vipPrivilege(rules, doc, VIP_NEAR_BONUS)?.value ?? 0);
+  addHeld(doc, itemid, -1);
+  r.near = String(num(r.near) + points + Math.floor((points * bonus) / 100));
+  return null;
+}
+
+/** Buys one intimacy gift for its gold price. */
+export function buyGift(content: ContentStore, doc: PlayerDoc, itemid: number): string | null {
+  const row = exchangeItem(content, itemid);
+  if (!row || num(row.type) !== GIFT_TYPE) return NOT_A_GIFT;
+  const priceRow = content
+    .rows("prf_travel_gift")
+    .find((g) => num(g.type) === GIFT_PRICE_TYPE && num(g.itemid) === itemid);
+  const price = num(priceRow?.gold);
+  if (!priceRow || price <= 0) return NOT_IN_SHOP;
+  if (doc.res.gold < price) return NOT_ENOUGH_GOLD;
+  doc.res.gold -= price;
+  addHeld(doc, itemid, 1);
+  return null;
+}
+
+/** The guardian shop's purchases of a server day, as pairs of item id and count. */
+export interface ShopDay {
+  day: number;
+  daycls: string;
+}
+
+/** Today's purchases; those of an earlier day count nothing. */
+export function todaysPurchases(doc: PlayerDoc, day: number): Map<number, number> {
+  const kept = doc.shop_travel as ShopDay | undefined;
+  const out = new Map<number, number>();
+  if (!kept || kept.day !== day) return out;
+  const parts = numList(kept.daycls);
+  for (let i = 0; i + 1 < parts.length; i += 2) out.set(parts[i]!, (out.get(parts[i]!) ?? 0) + parts[i + 1]!);
+  return out;
+}
+
+export function daycls(bought: ReadonlyMap<number, number>): string {
+  return [...bought].map(([id, n]) => `${id},${n}`).join(",");
+}
+
+/** Buys one offer of the guardian shop within its daily limit. */
+export function buyShopTravel(content: ContentStore, doc: PlayerDoc, itemid: number, day: number): string | null {
+  const row = content.rows("prf_shop_travel").find((r) => num(r.eid) === itemid);
+  if (!row) return NOT_IN_SHOP;
+  const bought = todaysPurchases(doc, day);
+  if ((bought.get(itemid) ?? 0) >= num(row.count)) return SOLD_OUT;
+  const price = Math.max(0, num(row.gold));
+  if (doc.res.gold < price) return NOT_ENOUGH_GOLD;
+  doc.res.gold -= price;
+  addHeld(doc, itemid, 1);
+  bought.set(itemid, (bought.get(itemid) ?? 0) + 1);
+  doc.shop_travel = { day, daycls: daycls(bought) } satisfies ShopDay;
+  return null;
+}
+
+function outfitOf(content: ContentStore, npcid: number, skin: number): TableRow | undefined {
+  const row = exchangeItem(content, skin);
+  return row && num(row.type) === OUTFIT_TYPE && num(row.npcid) === npcid ? row : undefined;
+}
+
+/** Exchanges outfit cards for an outfit of the guardian not owned yet. */
+export function buyOutfit(content: ContentStore, doc: PlayerDoc, npcid: number, skin: number): string | null {
+  const row = outfitOf(content, npcid, skin);
+  if (!row) return NOT_AN_OUTFIT;
+  if (heldCount(doc, skin) > 0) return OUTFIT_OWNED;
+  const cards = Math.max(0, num(row.pos));
+  if (heldCount(doc, OUTFIT_CARD) < cards) return NOT_ENOUGH_CARDS;
+  if (cards > 0) addHeld(doc, OUTFIT_CARD, -cards);
+  addHeld(doc, skin, 1);
+  return null;
+}
+
+/** Puts on the default look (0) or an outfit of the guardian that the player holds. */
+export function wearOutfit(content: ContentStore, doc: PlayerDoc, npcid: number, skin: number): string | null {
+  const r = ownGuardian(doc, npcid);
+  if (!r) return NOT_OWNED;
+  if (skin !== 0 && (!outfitOf(content, npcid, skin) || heldCount(doc, skin) <= 0)) return NOT_AN_OUTFIT;
+  r.skin = String(skin);
+  return null;
+}

@@ -1,12 +1,28 @@
 /**
  * The guardians' commands: "UnlockNpc" (a guardian won from its fragments), "DefaultNpc" (the
- * favourite), "GoTravel" (a trip), and, in development mode only, "DevPassTime".
+ * favourite), "GoTravel" (a trip), "NpcUp" and "AddNpcNear" (level and intimacy), "BuyNearItem"
+ * and "BuyShopTravel" (the gifts and the guardian shop), "NpcSkin_Buy" and "NpcSkin_Def" (outfits),
+ * and, in development mode only, "DevPassTime".
  */
 import { Code, type Reply } from "../codes";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
 import { resOf } from "../resources";
-import { passTripTime, setFavourite, startTrip, unlockGuardian } from "../npc";
+import {
+  buyGift,
+  buyOutfit,
+  buyShopTravel,
+  giveGift,
+  levelUp,
+  passTripTime,
+  setFavourite,
+  startTrip,
+  todaysPurchases,
+  daycls,
+  unlockGuardian,
+  wearOutfit,
+} from "../npc";
+import { dayId } from "../time";
 import { guarded, refuse } from "./boardCommon";
 
 export const DEV_ONLY = "只在开发模式下可用";
@@ -37,6 +53,44 @@ function goTravel(ctx: Ctx<"GoTravel">): Reply {
   return refused ? refuse(refused) : guardians(doc);
 }
 
+function npcUp(ctx: Ctx<"NpcUp">): Reply {
+  const doc = ctx.player.doc;
+  const refused = levelUp(ctx.content, doc, ctx.input.npcid);
+  return refused ? refuse(refused) : guardians(doc);
+}
+
+function addNpcNear(ctx: Ctx<"AddNpcNear">): Reply {
+  const doc = ctx.player.doc;
+  const refused = giveGift(ctx, doc, ctx.input.npcid, ctx.input.itemid);
+  return refused ? refuse(refused) : guardians(doc);
+}
+
+function buyNearItem(ctx: Ctx<"BuyNearItem">): Reply {
+  const doc = ctx.player.doc;
+  const refused = buyGift(ctx.content, doc, ctx.input.itemid);
+  return refused ? refuse(refused) : ok({ exitems: doc.exitems, res: resOf(doc) });
+}
+
+function buyTravel(ctx: Ctx<"BuyShopTravel">): Reply {
+  const doc = ctx.player.doc;
+  const day = dayId(ctx.now, ctx.settings.tzOffsetHours);
+  const refused = buyShopTravel(ctx.content, doc, ctx.input.itemid, day);
+  if (refused) return refuse(refused);
+  return ok({ exitems: doc.exitems, daycls: daycls(todaysPurchases(doc, day)), res: resOf(doc) });
+}
+
+function skinBuy(ctx: Ctx<"NpcSkin_Buy">): Reply {
+  const doc = ctx.player.doc;
+  const refused = buyOutfit(ctx.content, doc, ctx.input.npcid, ctx.input.skin);
+  return refused ? refuse(refused) : ok({ exitems: doc.exitems });
+}
+
+function skinDef(ctx: Ctx<"NpcSkin_Def">): Reply {
+  const { npcid, skin } = ctx.input;
+  const refused = wearOutfit(ctx.content, ctx.player.doc, npcid, skin);
+  return refused ? refuse(refused) : ok({ npcid, newskin: skin });
+}
+
 function devPassTime(ctx: Ctx<"DevPassTime">): Reply {
   if (!ctx.settings.devMode) return refuse(DEV_ONLY);
   const doc = ctx.player.doc;
@@ -49,5 +103,11 @@ export function registerNpc(registry: CommandRegistry): void {
   registry.session("UnlockNpc", guarded(unlockNpc));
   registry.session("DefaultNpc", guarded(defaultNpc));
   registry.session("GoTravel", guarded(goTravel));
+  registry.session("NpcUp", guarded(npcUp));
+  registry.session("AddNpcNear", guarded(addNpcNear));
+  registry.session("BuyNearItem", guarded(buyNearItem));
+  registry.session("BuyShopTravel", guarded(buyTravel));
+  registry.session("NpcSkin_Buy", guarded(skinBuy));
+  registry.session("NpcSkin_Def", guarded(skinDef));
   registry.session("DevPassTime", guarded(devPassTime));
 }

@@ -25,6 +25,14 @@ const NPC_TABLES = {
     { lv: "1", ct: "0", speed: "0", distance: "0", need_near: "0" },
     { lv: "2", ct: "1", speed: "100", distance: "500", need_near: "0" },
   ],
+  prf_exchange_items: [
+    { id: "104", type: "4", npcid: "0", pos: "36", name: "g" },
+    { id: "1", type: "1", npcid: "0", pos: "0", name: "s" },
+    { id: "1001", type: "7", npcid: "1", pos: "10", name: "o" },
+    { id: "2001", type: "7", npcid: "2", pos: "50", name: "o2" },
+  ],
+  prf_travel_gift: [{ npcid: "0", type: "2", lv: "3", itemid: "104", gold: "1800" }],
+  prf_shop_travel: [{ eid: "1", type: "0", count: "2", gold: "300" }],
   prf_travel_npc: [
     { npc: "1", ct: "1", needs: "1,1,2,1,3,1,4,1", time: "5", distance: "100" },
     { npc: "1", ct: "2", needs: "1,2,2,1,3,2,4,1", time: "600", distance: "150" },
@@ -157,5 +165,101 @@ describe('"DevPassTime"', () => {
     } finally {
       t.cleanup();
     }
+  });
+});
+
+describe('"NpcUp"', () => {
+  it("spends the next level's books once its intimacy is reached", () => {
+    own({ lv: "1", near: "0" });
+    edit((doc) => (doc.exitems = held({ 101: 3 })));
+    expect(send(s.t, p, "NpcUp", { npcid: 1 })).toMatchObject({ code: 0, error: "" });
+    expect([readDoc(s.t, p.uid).user_npc[0]?.lv, count(101)]).toEqual(["2", "2"]);
+    // Level 2 is the table's last.
+    expect(send(s.t, p, "NpcUp", { npcid: 1 }).code).toBe(-1);
+  });
+
+  it.each<[string, Row | null, Record<number, number>]>([
+    ["not owned", null, { 101: 5 }],
+    ["short of books", { lv: "1" }, {}],
+  ])("refuses a guardian %s", (_what, fields, items) => {
+    if (fields) own(fields);
+    edit((doc) => (doc.exitems = held(items)));
+    expect(send(s.t, p, "NpcUp", { npcid: 1 }).code).toBe(-1);
+    expect(readDoc(s.t, p.uid).exitems).toEqual(held(items));
+  });
+});
+
+describe("intimacy gifts", () => {
+  it('"AddNpcNear" gives a held gift its points; "BuyNearItem" buys one for its price', () => {
+    own();
+    edit((doc) => {
+      doc.exitems = held({ 104: 1 });
+      doc.res.gold = 2000;
+    });
+    expect(send(s.t, p, "AddNpcNear", { npcid: 1, itemid: 104 }).code).toBe(0);
+    expect([readDoc(s.t, p.uid).user_npc[0]?.near, count(104)]).toEqual(["36", "0"]);
+    expect(send(s.t, p, "AddNpcNear", { npcid: 1, itemid: 104 }).code).toBe(-1);
+    expect(send(s.t, p, "BuyNearItem", { itemid: 104 })).toMatchObject({ code: 0, res: { gold: 200 } });
+    expect(count(104)).toBe("1");
+    expect(send(s.t, p, "BuyNearItem", { itemid: 104 }).code).toBe(-1);
+  });
+
+  it.each([
+    ["a supply given as a gift", "AddNpcNear", { npcid: 1, itemid: 1 }],
+    ["a gift to a guardian not owned", "AddNpcNear", { npcid: 2, itemid: 104 }],
+    ["a supply bought as a gift", "BuyNearItem", { itemid: 1 }],
+  ])("refuses %s", (_what, cmd, fields) => {
+    own();
+    edit((doc) => {
+      doc.exitems = held({ 1: 1, 104: 1 });
+      doc.res.gold = 99999;
+    });
+    expect(send(s.t, p, cmd, fields).code).toBe(-1);
+  });
+});
+
+describe('"BuyShopTravel"', () => {
+  it("sells within the day's limit, which the next server day renews", () => {
+    edit((doc) => (doc.res.gold = 10000));
+    for (const n of [1, 2]) expect(send(s.t, p, "BuyShopTravel", { itemid: 1 })).toMatchObject({ daycls: `1,${n}` });
+    expect(send(s.t, p, "BuyShopTravel", { itemid: 1 }).code).toBe(-1);
+    expect([count(1), readDoc(s.t, p.uid).res.gold]).toEqual(["2", 9400]);
+    s.clock.now += 86400;
+    expect(send(s.t, p, "BuyShopTravel", { itemid: 1 })).toMatchObject({ code: 0, daycls: "1,1" });
+  });
+
+  it.each([
+    ["an item the shop lacks", 104, 10000],
+    ["short of gold", 1, 299],
+  ])("refuses %s", (_what, itemid, gold) => {
+    edit((doc) => (doc.res.gold = gold));
+    expect(send(s.t, p, "BuyShopTravel", { itemid }).code).toBe(-1);
+    expect(readDoc(s.t, p.uid).res.gold).toBe(gold);
+  });
+});
+
+describe("outfits", () => {
+  it("exchanges cards for the guardian's own outfit once, and wears only what is held", () => {
+    own();
+    edit((doc) => (doc.exitems = held({ 111: 10 })));
+    expect(send(s.t, p, "NpcSkin_Def", { npcid: 1, skin: 1001 }).code).toBe(-1);
+    expect(send(s.t, p, "NpcSkin_Buy", { npcid: 1, skin: 1001 }).code).toBe(0);
+    expect([count(111), count(1001)]).toEqual(["0", "1"]);
+    expect(send(s.t, p, "NpcSkin_Buy", { npcid: 1, skin: 1001 }).code).toBe(-1);
+    expect(send(s.t, p, "NpcSkin_Def", { npcid: 1, skin: 1001 })).toMatchObject({ code: 0, npcid: 1, newskin: 1001 });
+    expect(send(s.t, p, "NpcSkin_Def", { npcid: 1, skin: 0 })).toMatchObject({ code: 0, newskin: 0 });
+    expect(readDoc(s.t, p.uid).user_npc[0]?.skin).toBe("0");
+  });
+
+  it.each([
+    ["another guardian's outfit", "NpcSkin_Buy", { npcid: 1, skin: 2001 }],
+    ["too few cards", "NpcSkin_Buy", { npcid: 1, skin: 1001 }],
+    ["a look that is no outfit", "NpcSkin_Def", { npcid: 1, skin: 104 }],
+    ["another guardian's outfit worn", "NpcSkin_Def", { npcid: 1, skin: 2001 }],
+  ])("refuses %s", (_what, cmd, fields) => {
+    own();
+    edit((doc) => (doc.exitems = held({ 111: 9, 104: 1, 2001: 1 })));
+    expect(send(s.t, p, cmd, fields).code).toBe(-1);
+    expect(count(111)).toBe("9");
   });
 });
