@@ -74,6 +74,8 @@ import {
 import { npcViewUI, npcViewUILayout } from "./view/npc/npcViewUI";
 import { npcRewardViewUI, npcRewardViewUILayout } from "./view/npc/npcRewardViewUI";
 import { npcBagViewUI, npcBagViewUILayout } from "./view/npc/npcBagViewUI";
+import { npcLvupViewUI, npcLvupViewUILayout } from "./view/npc/npcLvupViewUI";
+import { npcNearViewUI, npcNearViewUILayout } from "./view/npc/npcNearViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -129,6 +131,8 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [npcViewUI.uiName, npcViewUILayout],
   [npcRewardViewUI.uiName, npcRewardViewUILayout],
   [npcBagViewUI.uiName, npcBagViewUILayout],
+  [npcLvupViewUI.uiName, npcLvupViewUILayout],
+  [npcNearViewUI.uiName, npcNearViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */

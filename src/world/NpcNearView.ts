@@ -1,17 +1,221 @@
-/** The intimacy gifts of a guardian. */
-import { Log } from "../core/Log";
+/**
+ * A guardian's intimacy gifts: the eight gifts by their points, a held one given ("AddNpcNear"),
+ * one not held bought for gold ("BuyNearItem"). One request of each kind is out at a time.
+ */
+import { Engine, Handler } from "../engine";
+import type { Box } from "../engine/display/Box";
+import type { Image } from "../engine/display/Image";
+import type { Label } from "../engine/display/Label";
+import type { Sprite } from "../engine/display/Sprite";
+import { Ease } from "../engine/time/Ease";
+import { AppBridge } from "../core/AppBridge";
+import { uid } from "../core/api/common";
+import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { GameGlobal } from "../core/GameGlobal";
+import { NormalInfo } from "../core/NormalInfo";
+import { toNumber, type ServerReply } from "../core/PlayerRecord";
+import { manager, ports } from "../core/ports";
+import type { RequestFor } from "../core/ServerLink";
+import { SoundManager } from "../core/SoundManager";
+import { SpineLoader } from "../core/SpineLoader";
+import type { ExchangeItemRow } from "../core/TableRows";
+import { Notices } from "../core/ui/Notices";
+import { getExitemCt } from "../board/UserRes";
+import { VipMark } from "../board/VipMark";
+import { GIFT_COLUMNS, GIFT_H, NEAR_PANEL_H, npcNearViewUI } from "../ui/view/npc/npcNearViewUI";
+import { replyOk, sendHeld, takeExitems, takeNpcs, takeRes } from "./NpcLink";
+import { NpcView } from "./NpcView";
 
-export class NpcNearView {
+export const SLIDE_MS = 200;
+export const GAIN_STAY_MS = 2000;
+const GIFTS = 4;
+const NEAR_BONUS = 7;
+
+function child<T extends Sprite>(node: Sprite, name: string): T {
+  return node.getChildByName(name) as T;
+}
+
+/** A gift's gold price. */
+export function giftPrice(id: number): number {
+  return toNumber(GameGlobal.getTravelGift(2, id)?.gold);
+}
+
+export class NpcNearView extends npcNearViewUI {
   static readonly stageName = "npcNearView";
+  static readonly zOrder = 10;
   static uo: NpcNearView | null = null;
 
-  visible = false;
+  mCurNpc = 0;
+  mGifts: Readonly<ExchangeItemRow>[] = [];
+  isBuyIng = false;
+  isUseIng = false;
+  mCurItem = 0;
+  mNeed = 0;
+  private restY = 0;
 
-  static show(npcid: number): void {
-    Log.log("NpcNearView.show: the intimacy screen is not built yet", npcid);
+  static show(npcid: number): NpcNearView {
+    let view = NpcNearView.uo;
+    if (!view || view.destroyed) {
+      view = new NpcNearView();
+      NpcNearView.uo = view;
+      GameGlobal.addChild(view);
+      view.init();
+    }
+    view.mCurNpc = toNumber(npcid);
+    view.onShow();
+    return view;
   }
 
   static clear(): void {
+    NpcNearView.uo?.clear();
     NpcNearView.uo = null;
+  }
+
+  constructor() {
+    super();
+    this.name = NpcNearView.stageName;
+    this.zOrder = NpcNearView.zOrder;
+  }
+
+  init(): void {
+    this.restY = this.bg.y;
+    this.gifts.renderHandler = Handler.create(this, this.renderGift, null, false);
+    initBtn(this.btn_close, this, this.onClose);
+  }
+
+  onShow(): void {
+    this.initList();
+    this.visible = true;
+    Engine.tween.clearAll(this.bg);
+    this.bg.y = this.restY + NEAR_PANEL_H;
+    Engine.tween.to(this.bg, { y: this.restY }, SLIDE_MS, Ease.expoOut);
+  }
+
+  /** The gifts by their points; the rows rounded up, so that no gift is hidden. */
+  initList(): void {
+    this.mGifts = GameGlobal.getExchangeItemByType(GIFTS).sort((a, b) => toNumber(a.pos) - toNumber(b.pos));
+    const rows = Math.max(1, Math.ceil(this.mGifts.length / GIFT_COLUMNS));
+    this.gifts.repeatY = rows;
+    this.gifts.height = rows * GIFT_H;
+    this.gifts.array = [...this.mGifts];
+  }
+
+  private renderGift(cell: Box, index: number): void {
+    const row = this.mGifts[index];
+    if (!row) return;
+    const id = toNumber(row.id);
+    const bg = child<Image>(cell, "bg");
+    const icon = child<Image>(bg, "icon");
+    icon.skin = AppBridge.resCDN() + `tool/${id}.png`;
+    const held = getExitemCt(id);
+    child<Label>(bg, "ct").text = String(held);
+    child<Label>(cell, "near").text = "亲密度 +" + String(toNumber(row.pos));
+    releaseBtn(icon);
+    initBtn(icon, this, () =>
+      NormalInfo.show({ skin: icon.skin ?? "", name: String(row.name ?? ""), tips: String(row.tips ?? "") }),
+    );
+    const buy = child<Image>(cell, "btn_buy");
+    const use = child<Image>(cell, "btn_use");
+    releaseBtn(buy);
+    releaseBtn(use);
+    buy.visible = held <= 0;
+    use.visible = held > 0;
+    if (held <= 0) {
+      const price = giftPrice(id);
+      const need = child<Box>(buy, "need");
+      const txt = child<Label>(need, "txt_need");
+      txt.text = String(price);
+      need.width = 37 + txt.width;
+      need.x = (buy.width - need.width) / 2;
+      initBtn(buy, this, () => this.onBuy(id, price));
+    } else {
+      initBtn(use, this, () => this.onUse(row));
+    }
+  }
+
+  onBuy(id: number, price: number): void {
+    if (this.isBuyIng) return;
+    if (toNumber(GameGlobal.mUser.res?.gold) < price) {
+      Notices.tip.showTipStr("樱花币不足");
+      manager().onMoneyGift(7);
+      return;
+    }
+    this.isBuyIng = true;
+    this.mNeed = price;
+    sendHeld(
+      "BuyNearItem",
+      { ...uid(), itemid: id } as RequestFor<"BuyNearItem">,
+      () => (this.isBuyIng = false),
+      (reply) => this.onBuyBack(price, reply),
+    );
+  }
+
+  private onBuyBack(price: number, reply: ServerReply): void {
+    if (!replyOk(reply)) return;
+    takeExitems(reply, "T_NpcNear", "T_NpcNear");
+    takeRes(reply, "T_NpcNear", "T_NpcNear");
+    ports.tracking.iconPage("gold_lw", { is_click: 1, is_success: 1, from_type: price });
+    if (!this.destroyed) this.initList();
+  }
+
+  onUse(row: Readonly<ExchangeItemRow>): void {
+    if (this.isUseIng) return;
+    this.isUseIng = true;
+    const id = toNumber(row.id);
+    this.mCurItem = id;
+    const npcid = this.mCurNpc;
+    sendHeld(
+      "AddNpcNear",
+      { ...uid(), npcid, itemid: id } as RequestFor<"AddNpcNear">,
+      () => (this.isUseIng = false),
+      (reply) => this.onUseBack(npcid, row, reply),
+    );
+  }
+
+  private onUseBack(npcid: number, row: Readonly<ExchangeItemRow>, reply: ServerReply): void {
+    if (!replyOk(reply)) return;
+    const points = toNumber(row.pos);
+    if (!this.destroyed) {
+      SoundManager.playEffect("npc_nearup");
+      const cx = this.bg.x + this.bg.width / 2;
+      const cy = this.bg.y + this.bg.height / 2;
+      SpineLoader.init()
+        .initSpine("tool_" + String(toNumber(row.id)))
+        .showSpine(cx, cy - 100, this, "", false, true);
+      const bonus = toNumber(VipMark.uo?.getVipValue(NEAR_BONUS)?.value);
+      if (bonus > 0) {
+        const gain = points + Math.floor((points * bonus) / 100);
+        const vip = String(toNumber(GameGlobal.mUser.vipLv));
+        GameGlobal.showTips_pos(
+          this,
+          cx - 200,
+          cy - 300,
+          "亲密度 +" + String(gain) + "(VIP" + vip + "加成)",
+          44,
+          GAIN_STAY_MS,
+        );
+      } else {
+        GameGlobal.showTips_pos(this, cx - 120, cy - 300, "亲密度 +" + String(points), 44, GAIN_STAY_MS);
+      }
+    }
+    takeExitems(reply, "T_NpcNear", "T_NpcNear");
+    takeNpcs(reply, npcid);
+    if (!this.destroyed) this.initList();
+    NpcView.updateRes();
+  }
+
+  onClose(): void {
+    const screen = NpcView.uo;
+    if (screen && !screen.destroyed && screen.visible) screen.moveOut(false);
+    this.visible = false;
+    this.clear();
+  }
+
+  clear(): void {
+    Engine.tween.clearAll(this.bg);
+    Engine.timer.clearAll(this);
+    this.removeSelf();
+    if (NpcNearView.uo === this) NpcNearView.uo = null;
+    if (!this.destroyed) this.destroy();
   }
 }

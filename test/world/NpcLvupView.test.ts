@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Box } from "../../src/engine/display/Box";
+import { Label } from "../../src/engine/display/Label";
+import type { Sprite } from "../../src/engine/display/Sprite";
+import { VipMark } from "../../src/board/VipMark";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { resetPorts } from "../../src/core/ports";
+import { getNpc } from "../../src/board/UserRes";
+import { NpcLvupView } from "../../src/world/NpcLvupView";
+import { NpcNearView } from "../../src/world/NpcNearView";
+import { NpcView } from "../../src/world/NpcView";
+import { clickNode } from "../support/pointer";
+import { bootNpc, exitems, guardian, type NpcBoot } from "./support/npcBoot";
+
+let b: NpcBoot;
+const lvup = () => NpcLvupView.uo as NpcLvupView;
+const near = () => NpcNearView.uo as NpcNearView;
+const part = <T extends Sprite>(node: Sprite, name: string) => node.getChildByName(name) as T;
+
+function vip(kind: number, value: number): void {
+  GameGlobal.mUser.vipLv = 2;
+  VipMark.uo = { getVipValue: (k: number) => (k === kind ? { value, type: "" } : undefined) } as never;
+}
+
+function openLvup(fields: Record<string, string>, books: number, step?: number): NpcLvupView {
+  b = bootNpc({ npcs: [guardian(1, fields)], items: { 101: books }, ...(step !== undefined ? { step } : {}) });
+  NpcView.show(1);
+  const v = NpcLvupView.show(getNpc(1)!);
+  b.h.clock.advance(400);
+  return v;
+}
+
+afterEach(() => {
+  NpcLvupView.clear();
+  NpcNearView.clear();
+  NpcView.clear();
+  VipMark.uo = null;
+  resetPorts();
+  vi.restoreAllMocks();
+});
+
+describe("the level-up", () => {
+  it.each([
+    // level, intimacy, books, level text, need text, button grey, button shown, intimacy text
+    ["2", "0", 3, "等级: 2", "3/2", false, true, ""],
+    ["2", "0", 1, "等级: 2", "1/2", true, true, ""],
+    ["4", "0", 10, "等级: 4", "10/4", true, true, "(亲密度需达到100)"],
+    ["100", "99999", 10, "等级: 100  (满级)", "", false, false, ""],
+  ])("at level %s with intimacy %s and %i books", (lv, nearPts, books, lvText, needText, grey, shown, nearText) => {
+    openLvup({ lv, near: nearPts }, books);
+    expect(lvup().txt_lv.text).toBe(lvText);
+    expect(lvup().txt_need.text).toBe(needText);
+    expect(lvup().btn_lvup.visible).toBe(shown);
+    if (shown) expect(lvup().btn_lvup.gray).toBe(grey);
+    expect(lvup().txt_need_near.text).toBe(nearText);
+  });
+
+  it("answers 亲密度不足 while intimacy is short, and stays silent while books are", () => {
+    openLvup({ lv: "4", near: "0" }, 10);
+    clickNode(lvup().btn_lvup);
+    expect(b.h.tips).toEqual(["亲密度不足"]);
+    NpcLvupView.clear();
+    openLvup({ lv: "2", near: "0" }, 1);
+    expect(lvup().txt_need.color).toBe("#ff0000");
+    clickNode(lvup().btn_lvup);
+    expect(b.h.tips).toEqual([]);
+    expect(b.h.named("NpcUp")).toHaveLength(0);
+  });
+
+  it("adds the VIP travel cut to the time bonuses as the division writes them", () => {
+    b = bootNpc({ npcs: [guardian(1, { lv: "2" })] });
+    vip(6, 40);
+    NpcView.show(1);
+    NpcLvupView.show(getNpc(1)!);
+    expect([lvup().txt_time.text, lvup().txt_next_time.text]).toEqual(["-40.5%", "-41%"]);
+    expect([lvup().txt_dis.text, lvup().txt_next_dis.text]).toEqual(["+0.5%", "+1%"]);
+    expect(lvup().txt_vip.text).toBe("VIP2特权：旅行时间-40%");
+  });
+
+  it("levels up once per answer, takes the new record, and leads the tutorial on", () => {
+    openLvup({ lv: "1" }, 1, 601);
+    expect(b.tutorial.shown).toEqual([602]);
+    clickNode(lvup().btn_lvup);
+    clickNode(lvup().btn_lvup);
+    expect(b.h.named("NpcUp")).toHaveLength(1);
+    b.h.last("NpcUp").answer({ code: -909, error: "维护中" });
+    clickNode(lvup().btn_lvup);
+    expect(b.h.named("NpcUp")).toHaveLength(2);
+    b.h
+      .last("NpcUp")
+      .answer({ code: 0, error: "", user_npc: [guardian(1, { lv: "2" })], exitems: exitems({ 101: 0 }) });
+    expect(lvup().txt_lv.text).toBe("等级: 2");
+    expect(lvup().txt_need.text).toBe("0/2");
+    clickNode(lvup().btn_close);
+    expect(NpcLvupView.uo).toBeNull();
+    expect(NpcView.uo?.txt_lv.text).toBe("LV.2");
+  });
+});
+
+describe("the intimacy gifts", () => {
+  const cellOf = (id: number) => near().gifts.getCell(near().mGifts.findIndex((r) => Number(r.id) === id)) as Box;
+
+  function openNear(items: Record<number, number>, gold = 5000): NpcNearView {
+    b = bootNpc({ npcs: [guardian(1)], items, res: { gold } });
+    NpcView.show(1);
+    return NpcNearView.show(1);
+  }
+
+  it("lists the eight gifts by their points, two rows, a price where none is held", () => {
+    openNear({ 104: 2 });
+    const points = near().mGifts.map((r) => Number(r.pos));
+    expect(points).toHaveLength(8);
+    expect(points).toEqual([...points].sort((x, y) => x - y));
+    expect(near().gifts.repeatY).toBe(2);
+    expect(part<Sprite>(cellOf(104), "btn_use").visible).toBe(true);
+    const buy = part<Sprite>(cellOf(103), "btn_buy");
+    expect(buy.visible).toBe(true);
+    expect(part<Label>(part(buy, "need"), "txt_need").text).toBe("400");
+  });
+
+  it("is short of gold: the tip and the gold offer, nothing sent", () => {
+    openNear({}, 10);
+    clickNode(part(cellOf(103), "btn_buy"));
+    expect(b.h.tips).toEqual(["樱花币不足"]);
+    expect(b.h.named("BuyNearItem")).toHaveLength(0);
+  });
+
+  it("gives a 36-point gift with the VIP bonus, and the last one held turns to its price", () => {
+    openNear({ 104: 1 });
+    vip(7, 10);
+    clickNode(part(cellOf(104), "btn_use"));
+    clickNode(part(cellOf(104), "btn_use"));
+    expect(b.h.named("AddNpcNear")).toHaveLength(1);
+    b.h.last("AddNpcNear").answer({
+      code: 0,
+      error: "",
+      exitems: exitems({ 104: 0 }),
+      user_npc: [guardian(1, { near: "39" })],
+    });
+    const texts = near()
+      .children.filter((c): c is Label => c instanceof Label)
+      .map((l) => l.text);
+    expect(texts).toContain("亲密度 +39(VIP2加成)");
+    expect(part<Sprite>(cellOf(104), "btn_buy").visible).toBe(true);
+    expect(NpcView.uo?.txt_near.text).toBe("39");
+  });
+
+  it("buys once per answer and may buy again after -909", () => {
+    openNear({});
+    clickNode(part(cellOf(103), "btn_buy"));
+    clickNode(part(cellOf(103), "btn_buy"));
+    expect(b.h.named("BuyNearItem")).toHaveLength(1);
+    b.h.last("BuyNearItem").answer({ code: -909, error: "维护中" });
+    clickNode(part(cellOf(103), "btn_buy"));
+    b.h.last("BuyNearItem").answer({ code: 0, error: "", exitems: exitems({ 103: 1 }), res: { gold: 4600 } });
+    expect(part<Sprite>(cellOf(103), "btn_use").visible).toBe(true);
+  });
+});
