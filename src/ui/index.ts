@@ -76,6 +76,7 @@ import { npcRewardViewUI, npcRewardViewUILayout } from "./view/npc/npcRewardView
 import { npcBagViewUI, npcBagViewUILayout } from "./view/npc/npcBagViewUI";
 import { npcLvupViewUI, npcLvupViewUILayout } from "./view/npc/npcLvupViewUI";
 import { npcNearViewUI, npcNearViewUILayout } from "./view/npc/npcNearViewUI";
+import { npcShopViewUI, npcShopViewUILayout } from "./view/npc/npcShopViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -133,6 +134,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [npcBagViewUI.uiName, npcBagViewUILayout],
   [npcLvupViewUI.uiName, npcLvupViewUILayout],
   [npcNearViewUI.uiName, npcNearViewUILayout],
+  [npcShopViewUI.uiName, npcShopViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
