@@ -77,6 +77,7 @@ import { npcBagViewUI, npcBagViewUILayout } from "./view/npc/npcBagViewUI";
 import { npcLvupViewUI, npcLvupViewUILayout } from "./view/npc/npcLvupViewUI";
 import { npcNearViewUI, npcNearViewUILayout } from "./view/npc/npcNearViewUI";
 import { npcShopViewUI, npcShopViewUILayout } from "./view/npc/npcShopViewUI";
+import { npcSkinViewUI, npcSkinViewUILayout } from "./view/npc/npcSkinViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -135,6 +136,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [npcLvupViewUI.uiName, npcLvupViewUILayout],
   [npcNearViewUI.uiName, npcNearViewUILayout],
   [npcShopViewUI.uiName, npcShopViewUILayout],
+  [npcSkinViewUI.uiName, npcSkinViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
