@@ -78,6 +78,8 @@ import { npcLvupViewUI, npcLvupViewUILayout } from "./view/npc/npcLvupViewUI";
 import { npcNearViewUI, npcNearViewUILayout } from "./view/npc/npcNearViewUI";
 import { npcShopViewUI, npcShopViewUILayout } from "./view/npc/npcShopViewUI";
 import { npcSkinViewUI, npcSkinViewUILayout } from "./view/npc/npcSkinViewUI";
+import { newNpcUI, newNpcUILayout } from "./view/npc/newNpcUI";
+import { npcChatsUI, npcChatsUILayout } from "./view/npc/npcChatsUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -137,6 +139,8 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [npcNearViewUI.uiName, npcNearViewUILayout],
   [npcShopViewUI.uiName, npcShopViewUILayout],
   [npcSkinViewUI.uiName, npcSkinViewUILayout],
+  [newNpcUI.uiName, newNpcUILayout],
+  [npcChatsUI.uiName, npcChatsUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */

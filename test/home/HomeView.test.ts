@@ -20,6 +20,7 @@ import { MailView } from "../../src/home/MailView";
 import { MainView } from "../../src/home/MainView";
 import { Action_tili200 } from "../../src/shop/Action_tili200";
 import { MENU_OPEN_X, MENU_OUT_X } from "../../src/ui/view/homeViewUI";
+import { tapThroughIntro } from "../world/support/intro";
 import { clickNode } from "../support/pointer";
 import { bootSession, loginReply, type SessionBoot } from "./support/sessionBoot";
 import { ports } from "../../src/core/ports";
@@ -73,8 +74,9 @@ describe("the home screen", () => {
     s.start();
     s.named("login")[0].answer(loginReply(52, now(), { newbie: 1 }) as ServerReply);
     await s.until(() => HomeView.uo !== null && LoadingView.uo?.loadAllOver === true, "the hall");
-    s.engine.advanceFrames(1);
     const v = HomeView.uo!;
+    expect(v.btn_play.visible).toBe(false);
+    tapThroughIntro();
     expect([v.btn_play.visible, v.btn_npc.visible]).toEqual([true, false]);
     // The loading screen fades out from a second after the hall shows.
     s.engine.advance(1600);

@@ -25,6 +25,7 @@ import { UserSession } from "../../src/core/UserSession";
 import { INVITE_TIERS, recordInvite } from "../../server/commands/invite";
 import { TtPlatform } from "../../src/platform/TtPlatform";
 import { WxPlatform } from "../../src/platform/WxPlatform";
+import { tapThroughIntro } from "../world/support/intro";
 import { clickNode } from "../support/pointer";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
 
@@ -245,7 +246,10 @@ describe("the invitation dialog against the local server", () => {
     s.start();
     await s.until(() => MainView.uo !== null, "the hall");
     // A new player's first tutorial step lets touches through only at the play button.
-    await s.until(() => ports.tutorial.overlay() !== null, "the tutorial");
+    await s.until(() => {
+      tapThroughIntro();
+      return ports.tutorial.overlay() !== null;
+    }, "the tutorial");
     ports.tutorial.overlay()?.closeNewBie();
     const app = s.server!.app;
     const friend = app.dispatch("login", { openid: "guest_invited_1", platform: 0 });

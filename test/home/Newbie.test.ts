@@ -18,6 +18,7 @@ import { tipsMarkup } from "../../src/home/newbieTips";
 import { StreetView } from "../../src/world/StreetView";
 import { Sprite as SpriteClass } from "../../src/engine/display/Sprite";
 import { centreOf, click, clickNode } from "../support/pointer";
+import { tapThroughIntro } from "../world/support/intro";
 import { bootSession, loginReply, type SessionBoot } from "./support/sessionBoot";
 import { bootTutorial, resetTutorial, row, type TutorialHarness } from "./support/tutorialBoot";
 
@@ -558,7 +559,7 @@ describe("the new player's hand-over", () => {
     const now = Math.floor(Engine.clock.wallNow() / 1000);
     b.named("login")[0].answer(loginReply(52, now, { newbie: 1 }) as ServerReply);
     await b.until(() => HomeView.uo !== null && LoadingView.uo?.loadAllOver === true, "the hall");
-    b.engine.advanceFrames(1);
+    tapThroughIntro();
     const overlay = Newbie.uo!;
     expect([HomeView.uo!.btn_play.visible, overlay.visible, overlay.curIndex]).toEqual([true, true, 1]);
     b.engine.advance(1600);
