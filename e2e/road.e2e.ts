@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { placeholderColour } from "../server/placeholder";
 import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
-import { findNode, inGame, screenOf, textOf, waitForGame, waitShown } from "./support/game";
+import { findNode, inGame, passIntro, screenOf, textOf, waitForGame, waitShown } from "./support/game";
 
 interface Answer {
   cmd: string;
@@ -135,7 +135,8 @@ describe.each(cases)("the road in a $name build", ({ name, release, newbieIntro 
       await waitForGame(page, (g) => g.find("mainView")?.visible === true && g.find("loadingView") === null);
       expect(await textOf(page, "mainView,txt_uid")).toMatch(/^ID:\d+$/);
       expect((await findNode(page, "mainView,homeView"))?.visible).toBe(true);
-      // A new player's intro is over: its end gives the play button alone.
+      // A new player's intro, tapped through: its end gives the play button alone.
+      await passIntro(page);
       expect((await findNode(page, "homeView,btn_play"))?.visible).toBe(true);
       expect((await findNode(page, "homeView,btn_npc"))?.visible).toBe(false);
     } else {

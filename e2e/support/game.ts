@@ -33,11 +33,33 @@ export const itemOf = (page: Page, index: number): Promise<string> =>
 export const waitShown = (page: Page, path: string, timeout = 30_000) =>
   waitForGame(page, (g, p) => g.find(p)?.visible === true, path, { timeout });
 
+/**
+ * Taps a new player's intro conversation through, once the loading screen has gone, until the
+ * home screen's play button shows; with no intro it only waits for the button.
+ */
+export async function passIntro(page: Page, timeout = 30_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    const state = await inGame(page, (g) => ({
+      play: g.find("homeView,btn_play")?.visible === true,
+      intro: g.find("npcChats")?.visible === true && g.find("loadingView") === null,
+    }));
+    if (state.play) return;
+    if (state.intro) {
+      const mask = await screenOf(page, "npcChats,theMask");
+      if (mask) await page.mouse.click(mask.x, mask.y - 300);
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error("the intro did not end in the hall");
+}
+
 /** Presses the consent row's login button (debug build) and waits for the home screen. */
 export async function toHall(page: Page, timeout = 30_000): Promise<void> {
   await waitShown(page, "LoginBtn", timeout);
   const login = await screenOf(page, "LoginBtn");
   await page.mouse.click(login!.x, login!.y);
+  await passIntro(page, timeout);
   await waitForGame(
     page,
     (g) => g.find("homeView,btn_play")?.visible === true && g.find("loadingView") === null,
