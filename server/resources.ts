@@ -61,6 +61,8 @@ export function nextSerial(doc: Pick<PlayerDoc, "serial">): number {
  * it: the two must agree on whether privileges apply.
  */
 function vipClosed(conf: ConfigValues): boolean {
+  // Present but empty closes it, as the client reads it.
+  if (conf.entries().some((e) => e.key === "1051") && conf.value("1051").trim() === "") return true;
   const open = conf.json("1051").open;
   const readable = typeof open === "number" || (typeof open === "string" && open.trim() !== "");
   return readable && Number(open) === 0;

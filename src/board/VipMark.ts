@@ -50,9 +50,10 @@ export class VipMark {
     return VipMark.uo ?? new VipMark();
   }
 
-  /** Closed only by configuration "1051" with `open` 0; a missing value counts as open. */
+  /** Closed by configuration "1051" with `open` 0, or present but empty; a missing value counts as open. */
   static isOpen(): boolean {
     const conf = GameGlobal.getValueJson("1051");
+    if (conf === null) return false;
     if (!isRecord(conf) || !("open" in conf)) return true;
     return toNumber(asRecord(conf).open, NaN) !== 0;
   }

@@ -569,9 +569,10 @@ export class GameGlobal {
     return GameGlobal.rows<TravelGiftRow>("prf_travel_gift").find((r) => same(r.type, type) && same(r.itemid, itemid));
   }
 
-  static getEndDis(d: number): string | 0 {
+  /** The next distance milestone after `d` metres, as a number; 0 beyond the last. */
+  static getEndDis(d: number): number {
     const row = GameGlobal.rows<TravelDistanceRow>("prf_travel_distance").find((r) => toNumber(r.distance) > d);
-    return row ? String(row.distance) : 0;
+    return row ? toNumber(row.distance) : 0;
   }
 
   static getNumGift(num: NumText): Readonly<GiftDayRow>[] {

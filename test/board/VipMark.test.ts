@@ -50,6 +50,7 @@ describe("privileges", () => {
     ["open as the text 0 closes it too, as the local server reads it", JSON.stringify({ open: "0" }), 2],
     ["open 1", JSON.stringify({ open: 1 }), 0],
     ["no open field", JSON.stringify({ other: 1 }), 0],
+    ["present but empty closes it", "", 2],
   ])("configuration 1051: %s", (_name, value, over) => {
     h.conf({ "1051": value });
     const marks = vip(5, 1000);

@@ -195,9 +195,7 @@ describe("table look-ups", () => {
     ]).toEqual([11, 12, undefined]);
     expect(GameGlobal.getMaxDrops(1, 2)).toBe(3);
     expect([GameGlobal.getEndDis(500), GameGlobal.getEndDis(2000), GameGlobal.getEndDis(100000000)]).toEqual([
-      "2000",
-      "100000000",
-      0,
+      2000, 100000000, 0,
     ]);
   });
 

@@ -178,6 +178,7 @@ describe("stamina", () => {
     ["open as the text 0 switches it off too, as the client reads it", { "1051": '{"open":"0"}' }, 100],
     ["a switch without open: VIP applies", { "1051": '{"other":0}' }, 110],
     ["an unreadable switch: VIP applies", { "1051": "{open" }, 110],
+    ["a present but empty switch switches it off, as the client reads it", { "1051": "" }, 100],
   ])("configuration 1051, %s", (_what, conf, tili) => {
     s.cleanup();
     s = boardServer(undefined, conf);
