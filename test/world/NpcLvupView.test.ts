@@ -6,8 +6,11 @@ import { VipMark } from "../../src/board/VipMark";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { resetPorts } from "../../src/core/ports";
 import { getNpc } from "../../src/board/UserRes";
+import { GameManager } from "../../src/board/GameManager";
+import { NpcChats } from "../../src/world/NpcChats";
 import { NpcLvupView } from "../../src/world/NpcLvupView";
 import { NpcNearView } from "../../src/world/NpcNearView";
+import { NpcShopView } from "../../src/world/NpcShopView";
 import { NpcView } from "../../src/world/NpcView";
 import { clickNode } from "../support/pointer";
 import { bootNpc, exitems, guardian, type NpcBoot } from "./support/npcBoot";
@@ -154,5 +157,22 @@ describe("the intimacy gifts", () => {
     clickNode(part(cellOf(103), "btn_buy"));
     b.h.last("BuyNearItem").answer({ code: 0, error: "", exitems: exitems({ 103: 1 }), res: { gold: 4600 } });
     expect(part<Sprite>(cellOf(103), "btn_use").visible).toBe(true);
+  });
+});
+
+describe("a reload", () => {
+  it("destroys the guardian screen's dialogs, which its own clear leaves", () => {
+    b = bootNpc({ npcs: [guardian(1)] });
+    NpcView.show(1);
+    const dialogs = [NpcLvupView.show(getNpc(1)!), NpcNearView.show(1), NpcShopView.show(), NpcChats.show()];
+    GameManager.uo!.clearAll();
+    expect(dialogs.map((d) => d.destroyed)).toEqual([true, true, true, true]);
+    expect([NpcLvupView.uo, NpcNearView.uo, NpcShopView.uo, NpcChats.uo, NpcView.uo]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 });
