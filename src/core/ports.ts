@@ -182,8 +182,6 @@ export interface MainBoardStorePort extends BoardStorePort {
   mUpdate: number;
   /** Extra seconds before the next save, once (after a watched video or a purchase). */
   mWaitSave?: number;
-  /** Writes a record into a cell of the stored board (marked changed), with or without the board screen. */
-  updateIndex?(index: number, record: NewCellRecord): void;
 }
 
 /** The dungeon's store also loads its chapter. */

@@ -21,6 +21,7 @@ import { getNpc } from "../board/UserRes";
 import { BAR_FULL, GIFT_CELL_H, GIFT_CELL_W, npcRewardViewUI } from "../ui/view/npc/npcRewardViewUI";
 import { CityView } from "./CityView";
 import { Newbie, NpcView } from "./NpcView";
+import { placeReplyCells } from "./mapData";
 import { replyOk, takeExitems, takeNpcs, takeRes } from "./NpcLink";
 import { distanceText, getGuardian, nextMilestone } from "./npcData";
 
@@ -55,28 +56,6 @@ function givesOf(value: unknown): TravelGive[] {
     count: toNumber(g.count),
     level: toNumber(g.level),
   }));
-}
-
-/**
- * The server has put the board items on its board: they reach the board's store now, through the
- * board screen while it exists (shown or hidden), else straight into the stored cells.
- */
-function placeBoardItems(reply: ServerReply): void {
-  for (const rec of recordsOf<ListRecord>(reply.items, "items") ?? []) {
-    const itemid = toNumber(rec.itemid);
-    if (itemid === 0) continue;
-    const write = {
-      cellindex: toNumber(rec.cellindex),
-      itemid,
-      box: toNumber(rec.box, 3),
-      openct: toNumber(rec.openct),
-      stack: toNumber(rec.stack),
-      starttime: toNumber(rec.starttime),
-    };
-    const screen = ports.mainBoard.screen();
-    if (screen?.createNewItemIcon) screen.createNewItemIcon(write);
-    else ports.mainBoard.store()?.updateIndex?.(write.cellindex, write);
-  }
 }
 
 export class NpcRewardView extends npcRewardViewUI {
@@ -115,7 +94,8 @@ export class NpcRewardView extends npcRewardViewUI {
       Notices.tip.showTipStr(reply.error);
       return;
     }
-    placeBoardItems(reply);
+    // The server has put the board items on its board: they reach the board now, shown or not.
+    placeReplyCells(reply.items);
     const bag = recordsOf<ListRecord>(reply.user_bag, "user_bag");
     if (bag) GameGlobal.mUser.bag = bag;
     takeRes(reply, "T_Npc", "T_TravelReward");
