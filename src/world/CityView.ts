@@ -37,7 +37,7 @@ import { MapView } from "./MapView";
 import * as mapData from "./mapData";
 import { CityUnlockState, placeReplyCells, type MapRow } from "./mapData";
 import { distanceText, getGuardian, isHaveTravelGift } from "./npcData";
-import { NpcRewardView } from "./NpcRewardView";
+import { givesOf, NpcRewardView } from "./NpcRewardView";
 import { NpcView } from "./NpcView";
 import { checkBackPos, PanInertia } from "./PanInertia";
 import { StoryHis } from "./StoryHis";
@@ -438,7 +438,7 @@ export class CityView extends cityViewUI {
       ports.tracking.reportNpc(this.mNpcid);
     }
     if (reply.gives !== undefined) {
-      NpcRewardView.show(this.mNpcid, String(getGuardian(this.mNpcid)?.name ?? ""), reply.gives);
+      NpcRewardView.show(this.mNpcid, String(getGuardian(this.mNpcid)?.name ?? ""), givesOf(reply.gives));
     }
   }
 

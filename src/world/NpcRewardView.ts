@@ -49,7 +49,8 @@ function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
 }
 
-function givesOf(value: unknown): TravelGive[] {
+/** The gifts of a "TravelReward" reply, in its order. */
+export function givesOf(value: unknown): TravelGive[] {
   return (recordsOf<ListRecord>(value, "gives") ?? []).map((g) => ({
     type: toNumber(g.type),
     itemid: toNumber(g.itemid),

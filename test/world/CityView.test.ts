@@ -200,7 +200,7 @@ describe("the guardian's panel and trip gift", () => {
     expect(store.mGrids!.items[5].itemid).toBe(1001);
     expect(v.mBtnGift.visible).toBe(false);
     expect(GameGlobal.mUser.npc).toEqual(npc);
-    expect(show).toHaveBeenCalledWith(1, "", gives);
+    expect(show).toHaveBeenCalledWith(1, "", [{ ...gives[0], level: 0 }]);
   });
 
   it("a refused claim changes nothing", async () => {

@@ -91,7 +91,7 @@ describe("the wardrobe", () => {
 
   it.each([
     ["a refusal", { code: -1, error: "服装不存在" }, ["服装不存在", "更换服装失败"]],
-    ["-909", { code: -909, error: "维护中" }, ["维护中"]],
+    ["a notice-only refusal", { code: -909, error: "维护中" }, ["维护中", "更换服装失败"]],
   ])("slides out after %s and keeps the old look", (_what, reply, tips) => {
     open(1, "0", { 1001: 1 });
     clickNode(card(1));
