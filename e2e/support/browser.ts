@@ -67,6 +67,12 @@ export interface HarnessOptions {
   conf?: Readonly<Record<string, string>>;
 }
 
+/**
+ * The sample game's timed packs, top-up event and discount pack list open over the hall at a player's first entry from
+ * level 3; tests of other screens keep them shut unless they ask for them.
+ */
+const NO_DAILY_OFFERS: Readonly<Record<string, string>> = { "1049": "{}", "1103": "{}", "1022": "0" };
+
 /** A phone-shaped window: 375 × 667 CSS pixels at twice the density, so the 750-wide stage maps 1:1 to device pixels. */
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 375, height: 667 },
@@ -87,7 +93,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<BrowserHa
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "e2e-"));
   const app = new GameServer(
     testSettings({ dbFile: path.join(dir, "game.db"), clientDir, logCommands: false, ...opts.settings }),
-    { log: () => undefined, ...(opts.conf ? { conf: opts.conf } : {}) },
+    { log: () => undefined, conf: { ...NO_DAILY_OFFERS, ...opts.conf } },
   );
   let server: RunningServer | null = null;
   let chrome: Browser;
