@@ -497,8 +497,7 @@ export class NpcView extends npcViewUI {
 
   private onMap(): void {
     this.onClose();
-    // The world map is built apart; until it is, its stand-in has no page to open.
-    (MapView as unknown as { show?: () => unknown }).show?.();
+    MapView.show();
   }
 
   private onGift(): void {
