@@ -12,7 +12,8 @@ import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Handler, SessionContext } from "../registry";
 import { addDayFree, dayFree, resOf } from "../resources";
 import { refreshStamina } from "../stamina";
-import { dayStart } from "../time";
+import { daycls, todaysPurchases } from "../npc";
+import { dayId, dayStart } from "../time";
 import type { InputOf } from "../../src/wire";
 import { claimAnyVideo, claimVideo, guarded, hasChannelRule, refuse } from "./boardCommon";
 
@@ -128,9 +129,7 @@ function currentShop(ctx: ShopCtx, doc: PlayerDoc): { shop: UserShop; renewed: b
 
 /** The guardian shop's purchases today ("id,count,..."), as its own commands keep them. */
 function dayCounts(ctx: Pick<SessionContext, "now" | "settings">, doc: PlayerDoc): string {
-  const d = doc.shop_daycls as { day?: unknown; text?: unknown } | undefined;
-  const today = dayStart(ctx.now, ctx.settings.tzOffsetHours);
-  return d && d.day === today && typeof d.text === "string" ? d.text : "";
+  return daycls(todaysPurchases(doc, dayId(ctx.now, ctx.settings.tzOffsetHours)));
 }
 
 function shopReply(ctx: ShopCtx, doc: PlayerDoc, shop: UserShop, extra: Record<string, unknown> = {}): Reply {

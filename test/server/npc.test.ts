@@ -219,12 +219,14 @@ describe("intimacy gifts", () => {
 });
 
 describe('"BuyShopTravel"', () => {
-  it("sells within the day's limit, which the next server day renews", () => {
+  it("sells within the day's limit, which the next server day renews, and the item shop's list reports it", () => {
     edit((doc) => (doc.res.gold = 10000));
     for (const n of [1, 2]) expect(send(s.t, p, "BuyShopTravel", { itemid: 1 })).toMatchObject({ daycls: `1,${n}` });
     expect(send(s.t, p, "BuyShopTravel", { itemid: 1 }).code).toBe(-1);
     expect([count(1), readDoc(s.t, p.uid).res.gold]).toEqual(["2", 9400]);
+    expect(send(s.t, p, "GetUserShop", { refmoney: 0, isvideo: 0 })).toMatchObject({ code: 0, daycls: "1,2" });
     s.clock.now += 86400;
+    expect(send(s.t, p, "GetUserShop", { refmoney: 0, isvideo: 0 })).toMatchObject({ code: 0, daycls: "" });
     expect(send(s.t, p, "BuyShopTravel", { itemid: 1 })).toMatchObject({ code: 0, daycls: "1,1" });
   });
 
