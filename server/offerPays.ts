@@ -6,7 +6,7 @@
  */
 import { addTempEntry } from "./bags";
 import { Code, type Reply } from "./codes";
-import { configTime, VIP_SECONDS } from "./commands/pay";
+import { configTime, VIP_SECONDS, vipLevel } from "./commands/pay";
 import { refuse } from "./commands/boardCommon";
 import { DISCOUNT_PACK_TYPE, offerOnSale } from "./discountOffers";
 import { itemInfo, num } from "./gameTables";
@@ -99,12 +99,6 @@ function grantCard(rules: Rules, doc: PlayerDoc, card: Row, paid: number): void 
   const from = Math.max(rules.now, num(prev?.time));
   // `type` is the time of the last daily claim; a new card has none.
   recordEntry(doc, num(card.id), from + num(card.day) * DAY, String(prev?.type ?? "0"), paid);
-}
-
-function vipLevel(rules: Rules, spend: number): number {
-  return rules.content
-    .rows("prf_vips")
-    .reduce((lv, r) => (num(r.rmb) > 0 && num(r.rmb) <= spend ? Math.max(lv, num(r.id)) : lv), 0);
 }
 
 /** The purchase of an offer pack; the caller has checked development mode and that the pack exists. */

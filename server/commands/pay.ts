@@ -104,7 +104,7 @@ function inTopUpWindow(ctx: Ctx<"TestPay">): boolean {
 }
 
 /** The VIP level of a total spend: the highest level whose threshold it reaches. */
-function vipLevel(rules: Rules, spend: number): number {
+export function vipLevel(rules: Rules, spend: number): number {
   return rules.content
     .rows("prf_vips")
     .reduce((lv, r) => (num(r.rmb) > 0 && num(r.rmb) <= spend ? Math.max(lv, num(r.id)) : lv), 0);
