@@ -17,11 +17,9 @@ import type { ImageResEntry } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, type ExchangeTaskRecord, type ServerReply } from "../core/PlayerRecord";
 import { isShown, ports } from "../core/ports";
-import type { RewardEntry } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
 import { viewShow } from "../board/ManagerDisplay";
-import { GiftGetDialog } from "../home/GiftGetDialog";
 import { MainView } from "../home/MainView";
 import { GIFT_CELL, GIFT_CELL_SPACE, taskUnlockUI } from "../ui/view/map/taskUnlockUI";
 import { CityView } from "./CityView";
@@ -55,16 +53,6 @@ const TUTORIAL_STEPS: ReadonlyMap<number, number> = new Map([
   [102, 103],
   [901, 902],
 ]);
-
-/** How the dialog reaches the screens that play an unlock, as each of them takes it. */
-type PlayIsland = (mapid: number, gives: RewardEntry[], afterDraw: () => void) => unknown;
-type PlayCity = (mapid: number, cityid: number, gives: RewardEntry[], afterDraw: () => void) => unknown;
-type OpenStreet = (mapid: number, cityid: number, street: number, taskid: number) => unknown;
-
-function screenShow<F>(screen: object): F | null {
-  const show = (screen as { show?: unknown }).show;
-  return typeof show === "function" ? (show.bind(screen) as F) : null;
-}
 
 function child<T extends Sprite>(node: Sprite | null | undefined, name: string): T | null {
   return (node?.getChildByName(name) as T | null | undefined) ?? null;
@@ -242,8 +230,7 @@ export class TaskUnlock extends taskUnlockUI {
   onUnlock(task: ExchangeTaskRecord, btn: Sprite): void {
     btn.disabled = true;
     if (isStreetTask(task)) {
-      const open = screenShow<OpenStreet>(StreetView);
-      open?.(toNumber(task.pos1), toNumber(task.pos2), toNumber(task.pos3), toNumber(task.id));
+      StreetView.show(toNumber(task.pos1), toNumber(task.pos2), toNumber(task.pos3), toNumber(task.id));
       this.onClose();
       return;
     }
@@ -266,15 +253,8 @@ export class TaskUnlock extends taskUnlockUI {
       if (out.user_map) setUserMap(out.user_map);
     };
     const mapid = toNumber(task.pos1);
-    const island = isIslandTask(task) ? screenShow<PlayIsland>(MapView) : null;
-    const city = isIslandTask(task) ? null : screenShow<PlayCity>(CityView);
-    if (island) island(mapid, out.gives, afterDraw);
-    else if (city) city(mapid, toNumber(task.pos2), out.gives, afterDraw);
-    else {
-      // Without a screen to play the unlock, the progress and the rewards are shown at once.
-      afterDraw();
-      GiftGetDialog.show_list(out.gives);
-    }
+    if (isIslandTask(task)) MapView.show(mapid, out.gives, afterDraw);
+    else CityView.show(mapid, toNumber(task.pos2), out.gives, afterDraw);
     this.onClose();
   }
 

@@ -74,14 +74,9 @@ function rowText(view: TaskUnlock, index: number) {
 }
 
 /** A screen's `show` for the test, standing in for the screen that plays the unlock. */
-function fakeShow(screen: object): ReturnType<typeof vi.fn> {
-  const show = vi.fn();
-  Object.defineProperty(screen, "show", { value: show, configurable: true, writable: true });
-  return show;
-}
-
-function dropShow(screen: object): void {
-  delete (screen as { show?: unknown }).show;
+/** The screen's `show` only recorded, so that the hand-off itself can be followed. */
+function fakeShow(screen: { show(...args: never[]): unknown }) {
+  return vi.spyOn(screen, "show").mockImplementation((() => undefined) as never);
 }
 
 describe("the task list", () => {
@@ -171,7 +166,7 @@ describe("the dialog", () => {
       expect(TaskUnlock.uo).toBeNull();
       expect(view.destroyed).toBe(true);
     } finally {
-      dropShow(StreetView);
+      open.mockRestore();
     }
   });
 
@@ -224,17 +219,8 @@ describe("unlocking an island or a city", () => {
       expect(TaskUnlock.uo).toBeNull();
       expect(GiftGetDialog.uo).toBeFalsy();
     } finally {
-      dropShow(screen);
+      play.mockRestore();
     }
-  });
-
-  it("stores the progress and shows the rewards itself when no screen plays the unlock", () => {
-    boot([CITY], 100);
-    const view = TaskUnlock.show();
-    clickNode(nodeAt(row(view, 0), "Back,Btn"));
-    h.sent[0]!.answer(success);
-    expect(GameGlobal.mUser.user_map).toEqual(newMap);
-    expect(GiftGetDialog.uo).toBeTruthy();
   });
 
   it.each([
