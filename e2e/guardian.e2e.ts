@@ -87,8 +87,13 @@ describe("the guardians in a browser", () => {
       expect(held(readDoc(h, uid), FRAGMENT)).toBe(0);
       expect(await sentCount(page, "UnlockNpc")).toBe(1);
       await page.screenshot({ path: artifactPath("guardian-won.png") });
-      await tap(page, "newNpc,btn_close");
-      await waitForGame(page, (g) => g.find("newNpc")?.visible !== true);
+      // A tap while the dialog still pops in can miss its button: tap until it has gone.
+      await until(async () => {
+        const open = (await findNode(page, "newNpc"))?.visible === true;
+        const close = open ? await screenOf(page, "newNpc,btn_close") : null;
+        if (close) await page.mouse.click(close.x, close.y);
+        return open;
+      }).toBe(false);
 
       step = "the trip";
       await tap(page, "npcView,box_left,btn_bag");
