@@ -14,7 +14,9 @@ export const DEFAULT_CONF: Readonly<Record<string, string>> = {
   "1016": "3,3",
   // Version suffix of the data-table files.
   "2000": "1",
-  "3002": "{}",
+  // Channel rules by channel tag: browser players (CHANNEL_TAG "web") get the discount offers
+  // (rule 7, from the first player id on).
+  "3002": JSON.stringify({ web: "7|1" }),
   "3000": "0",
   "15": '{"open":0}',
   "1030": "0",

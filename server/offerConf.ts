@@ -1,6 +1,6 @@
 /**
  * Configuration values of the offers, each with one window running for the sample game: the
- * discount offers (which still need a channel with rule 7 in "3002"), the cards and the discount
+ * discount offers (for players of a channel with rule 7 in "3002"), the cards and the discount
  * pack list, the cumulative top-up event, the timed packs, the task packs and the stamina-cap pack.
  */
 const WINDOW = { starttm: "2026-01-01 00:00:00", endtm: "2030-12-31 23:59:59" };

@@ -31,6 +31,11 @@ export interface Settings {
   readonly newbieIntro: boolean;
   /** LOG_COMMANDS: one line per command on stdout. */
   readonly logCommands: boolean;
+  /**
+   * CHANNEL_TAG: the sales channel a new player is registered under (`idfa`), matched against the
+   * channel rules of configuration "3002". Empty: no channel, so no channel rule applies.
+   */
+  readonly channelTag: string;
 }
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -64,6 +69,15 @@ function num(env: Env, name: string, fallback: number, min: number, max: number,
   return v;
 }
 
+/** Unlike `text`, an empty value stands: it means "no channel". */
+function channel(env: Env, name: string, fallback: string): string {
+  const v = env[name]?.trim() ?? fallback;
+  if (!/^[\w-]{0,32}$/.test(v)) {
+    throw new SettingsError(`${name}: expected up to 32 letters, digits, "_" or "-", got "${env[name]}"`);
+  }
+  return v;
+}
+
 function isLoopback(host: string): boolean {
   return host === "localhost" || host === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
@@ -82,6 +96,7 @@ export function loadSettings(env: Env = process.env, root: string = PROJECT_ROOT
     requestTimeoutMs: num(env, "REQUEST_TIMEOUT", 30_000, 100, 600_000, true),
     newbieIntro: flag(env, "NEWBIE_INTRO", true),
     logCommands: flag(env, "LOG_COMMANDS", true),
+    channelTag: channel(env, "CHANNEL_TAG", "web"),
   };
   // Development logins trust what the page says; they must never be reachable from other machines.
   if (settings.devMode && !isLoopback(settings.host)) {

@@ -68,10 +68,16 @@ export interface HarnessOptions {
 }
 
 /**
- * The sample game's timed packs, top-up event and discount pack list open over the hall at a player's first entry from
- * level 3; tests of other screens keep them shut unless they ask for them.
+ * The sample game's timed packs, top-up event, discount pack list and discount offers open over the hall at a player's
+ * first entry from level 3; tests of other screens keep them shut unless they ask for them.
  */
-const NO_DAILY_OFFERS: Readonly<Record<string, string>> = { "1049": "{}", "1103": "{}", "1022": "0" };
+const NO_DAILY_OFFERS: Readonly<Record<string, string>> = {
+  "1049": "{}",
+  "1103": "{}",
+  "1022": "0",
+  // No channel rules, so no discount offer opens at the hall entry.
+  "3002": "{}",
+};
 
 /** A phone-shaped window: 375 × 667 CSS pixels at twice the density, so the 750-wide stage maps 1:1 to device pixels. */
 export const PHONE: BrowserContextOptions = {

@@ -101,7 +101,10 @@ function loginReply(a: Account, newbie: number, key: string, ctx: LoginContext):
 function login(ctx: LoginContext): Reply {
   const { settings, now, input } = ctx;
   const { logintype, platform } = input;
-  const newDoc = (): PlayerDoc => newPlayerDoc(now, settings.tzOffsetHours, platform, settings.newbieIntro);
+  const newDoc = (): PlayerDoc => ({
+    ...newPlayerDoc(now, settings.tzOffsetHours, platform, settings.newbieIntro),
+    idfa: settings.channelTag,
+  });
 
   let account: Account;
   if (logintype === DEV_LOGIN_TYPE) {

@@ -18,6 +18,7 @@ describe("settings", () => {
       requestTimeoutMs: 30_000,
       newbieIntro: true,
       logCommands: true,
+      channelTag: "web",
     });
   });
 
@@ -35,6 +36,7 @@ describe("settings", () => {
         REQUEST_TIMEOUT: "500",
         NEWBIE_INTRO: "0",
         LOG_COMMANDS: "false",
+        CHANNEL_TAG: "",
       },
       ROOT,
     );
@@ -50,6 +52,7 @@ describe("settings", () => {
       requestTimeoutMs: 500,
       newbieIntro: false,
       logCommands: false,
+      channelTag: "",
     });
   });
 
@@ -57,6 +60,7 @@ describe("settings", () => {
     [{ PORT: "80a" }, "PORT"],
     [{ PORT: "70000" }, "PORT"],
     [{ DEV_MODE: "maybe" }, "DEV_MODE"],
+    [{ CHANNEL_TAG: "a b" }, "CHANNEL_TAG"],
     [{ SERVER_TZ_OFFSET: "20" }, "SERVER_TZ_OFFSET"],
     [{ BODY_LIMIT: "10" }, "BODY_LIMIT"],
     [{ REQUEST_TIMEOUT: "5" }, "REQUEST_TIMEOUT"],
