@@ -6,7 +6,8 @@
  */
 import { addTempEntry } from "./bags";
 import { Code, type Reply } from "./codes";
-import { configTime, VIP_SECONDS, vipLevel } from "./commands/pay";
+import { VIP_SECONDS, vipLevel } from "./commands/pay";
+import { configTime } from "./time";
 import { refuse } from "./commands/boardCommon";
 import { DISCOUNT_PACK_TYPE, offerOnSale } from "./discountOffers";
 import { itemInfo, num } from "./gameTables";

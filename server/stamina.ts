@@ -8,7 +8,7 @@ import { num } from "./gameTables";
 import { MAX_TILI, type PlayerDoc } from "./players";
 import type { Rules } from "./registry";
 import { vipPrivilege, VipMarkKind } from "./resources";
-import { weekStart } from "./time";
+import { configTime, weekStart } from "./time";
 
 export const REGEN_SECONDS = 120;
 /** The settings' own default zone, for rules read without settings. */
@@ -24,7 +24,7 @@ export interface Stamina {
 }
 
 function capPackRuns(rules: Rules, doc: PlayerDoc): boolean {
-  const start = num(rules.conf.json("4004").starttm);
+  const start = configTime(rules.conf.json("4004").starttm, rules.settings?.tzOffsetHours ?? DEFAULT_TZ_OFFSET);
   return doc.user_pay.some((entry) => {
     const until = num(entry.time);
     return num(entry.id) === CAP_PACK && until > start && rules.now < until && doc.res.time < until;

@@ -24,3 +24,13 @@ export function weekStart(t: number, tzOffsetHours: number): number {
   const weekday = new Date((today + Math.round(tzOffsetHours * 3600)) * 1000).getUTCDay();
   return today - ((weekday + 6) % 7) * DAY;
 }
+
+/** A configured date and time ("2024/1/2 10:00:00", "2024-01-02 …", "2024年1月2日10:00:00") in the server's zone. */
+const DATE_TIME = /^(\d{4})\s*[-/年]\s*(\d{1,2})\s*[-/月]\s*(\d{1,2})\s*日?\s*(\d{1,2}):(\d{1,2}):(\d{1,2})$/;
+
+export function configTime(text: unknown, tzOffsetHours: number): number {
+  const m = typeof text === "string" ? DATE_TIME.exec(text.trim()) : null;
+  if (!m) return 0;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  return Math.floor(Date.UTC(y, mo - 1, d, h, mi, s) / 1000) - Math.round(tzOffsetHours * 3600);
+}

@@ -13,7 +13,7 @@ import { readPairs, resOf, setPair } from "../resources";
 import { refreshStamina } from "../stamina";
 import { dayStart } from "../time";
 import { refuse } from "./boardCommon";
-import { configTime } from "./pay";
+import { configTime } from "../time";
 
 const CARD_TYPE = 8;
 const PICKS_KEY = "1103";

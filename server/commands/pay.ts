@@ -11,6 +11,7 @@ import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { resOf } from "../resources";
 import { refreshStamina } from "../stamina";
+import { configTime } from "../time";
 import { chapterOfGifts, dungeonPayPack, type DungeonPayPack } from "../dungeon";
 import { isOfferPack, offerTestPay } from "../offerPays";
 import { guarded, refuse } from "./boardCommon";
@@ -84,16 +85,6 @@ function goodsOf(rules: Rules, pack: PayPack): Goods | string {
 /** Prices are yuan with at most two decimals; sums are kept at that. */
 function yuan(n: number): number {
   return Math.round(n * 100) / 100;
-}
-
-/** A configured date and time ("2024/1/2 10:00:00", "2024-01-02 …", "2024年1月2日10:00:00") in the server's zone. */
-const DATE_TIME = /^(\d{4})\s*[-/年]\s*(\d{1,2})\s*[-/月]\s*(\d{1,2})\s*日?\s*(\d{1,2}):(\d{1,2}):(\d{1,2})$/;
-
-export function configTime(text: unknown, tzOffsetHours: number): number {
-  const m = typeof text === "string" ? DATE_TIME.exec(text.trim()) : null;
-  if (!m) return 0;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  return Math.floor(Date.UTC(y, mo - 1, d, h, mi, s) / 1000) - Math.round(tzOffsetHours * 3600);
 }
 
 /** The cumulative top-up event counts what is paid strictly inside its window ("1103"). */

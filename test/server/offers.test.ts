@@ -1,4 +1,9 @@
+import fs from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
+import { ConfigValues } from "../../server/confValues";
+import { ContentStore } from "../../server/content";
+import { testSettings } from "../../server/settings";
+import { staminaCap } from "../../server/stamina";
 import type { TableName } from "../../server/tables";
 import {
   boardServer,
@@ -8,6 +13,7 @@ import {
   readDoc,
   send,
   TABLES,
+  writeContent,
   type BoardServer,
   type Player,
 } from "./boardFixtures";
@@ -283,5 +289,29 @@ describe("Gift1103", () => {
   it("takes the event's last second and the tier's exact amount", () => {
     event(6, NOW + 2 * DAY);
     expect(pick(1, 2).code).toBe(0);
+  });
+});
+
+describe("the stamina cap while the stamina-cap pack runs", () => {
+  const WINDOW = JSON.stringify({ starttm: "2025-12-01 00:00:00", endtm: "2030-12-31 23:59:59", skin: "bg.png" });
+  const capOf = (conf: Record<string, string>, now = NOW): number => {
+    const content = new ContentStore(writeContent(OFFER_TABLES));
+    try {
+      const rules = { content, conf: new ConfigValues(conf), now, settings: testSettings() };
+      return staminaCap(rules, readDoc(s.t, p.uid));
+    } finally {
+      fs.rmSync(content.contentDir, { recursive: true, force: true });
+    }
+  };
+
+  it.each<[string, Record<string, string>, number, number]>([
+    // The window's start is a configured date text, read in the server's zone.
+    ["bought inside the event", { "4004": WINDOW }, NOW, 200],
+    ["after the pack's days", { "4004": WINDOW }, NOW + 8 * DAY, 100],
+    ["bought before the event began", { "4004": JSON.stringify({ starttm: "2030-01-01 00:00:00" }) }, NOW, 100],
+  ])("%s", (_name, conf, at, cap) => {
+    start("-1", conf);
+    expect(send(s.t, p, "TestPay", { id: 78 })).toMatchObject({ code: 0 });
+    expect(capOf(conf, at)).toBe(cap);
   });
 });

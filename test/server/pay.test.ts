@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { configTime, VIP_SECONDS } from "../../server/commands/pay";
+import { VIP_SECONDS } from "../../server/commands/pay";
+import { configTime } from "../../server/time";
 import type { TableName } from "../../server/tables";
 import {
   boardServer,
