@@ -66,6 +66,15 @@ export const DEFAULT_CONF: Readonly<Record<string, string>> = {
   "1002": "191,1,197,198",
   // The dungeon's daily free pack (after a video): two coins, which go on any chapter's board, and 100 gold.
   "6003": JSON.stringify({ open: 1, gifts: "1,202,2,4,1,100" }),
+  // The trial packs: each series in three windows of two days, three days apart.
+  "4002": JSON.stringify({
+    open: 1,
+    opensptime: [3, 3],
+    starttime: [48, 48, 48],
+    open_ys: 1,
+    opensptime_ys: [3, 3],
+    starttime_ys: [48, 48, 48],
+  }),
   ...OFFER_CONF,
 };
 

@@ -12,6 +12,7 @@ import { claimPermitPoints } from "../stamina";
 import { FieldError } from "../validate";
 import { DISCOUNT_KEY, refuseOffers } from "../discountOffers";
 import { guarded, ok, refuse } from "./boardCommon";
+import { TRIAL_KEY, trialStateRefusal } from "./trialPacks";
 
 /** The record is board data: judged whole, and refused whole with the board-data code. */
 function saveGrid(ctx: Ctx<"SaveGrid">) {
@@ -85,7 +86,7 @@ function saveDropids(ctx: Ctx<"SaveDropids">) {
 
 /**
  * Kept values the client writes itself: the discount-offer record (4005, triples joined by "_", or
- * "-1") and the trial-pack window state (4002, two or four parts). The others (1035, 1038, 1103,
+ * "-1") and the trial-pack window state (4002, two or four parts, as its configuration allows). The others (1035, 1038, 1103,
  * "4002_g") record purchases and claims and are written by the server only.
  */
 const CLIENT_KEYS = new Map<string, (parts: number) => boolean>([
@@ -98,7 +99,12 @@ function setConfigVal(ctx: Ctx<"SetConfigVal">) {
   const shape = CLIENT_KEYS.get(key);
   if (!shape) return refuse("该值由服务器管理");
   if (value !== "-1" && !shape(value.split("_").length)) throw new FieldError("confval", "格式不对");
-  const refused = key === DISCOUNT_KEY ? refuseOffers(ctx, doc, value) : null;
+  const refused =
+    key === DISCOUNT_KEY
+      ? refuseOffers(ctx, doc, value)
+      : key === TRIAL_KEY
+        ? trialStateRefusal(ctx, doc, value)
+        : null;
   if (refused) return refuse(refused);
   doc.res.conf_count = setPair(doc.res.conf_count, key, value);
   return ok(doc);

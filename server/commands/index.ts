@@ -24,6 +24,7 @@ import { registerShop } from "./shop";
 import { registerStamina } from "./stamina";
 import { registerTasks } from "./tasks";
 import { registerTestPrf } from "./testPrf";
+import { registerTrialPacks } from "./trialPacks";
 import { registerWorld } from "./world";
 import { registerWx } from "./wx";
 
@@ -55,5 +56,6 @@ export function defaultRegistry(): CommandRegistry {
   registerShop(registry);
   registerOffers(registry);
   registerNpc(registry);
+  registerTrialPacks(registry);
   return registry;
 }

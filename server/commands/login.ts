@@ -17,6 +17,7 @@ import { hashSessionKey, newSessionKey } from "../session";
 import { dayId, dayStart } from "../time";
 import { readFields } from "../validate";
 import { normalizeMap, startWorld } from "../world";
+import { holdTrialKey } from "./trialPacks";
 
 const BROWSER_PLATFORM = 0;
 const DEV_LOGIN_TYPE = 2;
@@ -125,6 +126,7 @@ function login(ctx: LoginContext): Reply {
   normalizeMap(doc);
   fillOrders(ctx.content, doc);
   ensureFreeSlots(ctx.content, doc);
+  holdTrialKey(doc);
   const newbie = doc.newbie;
   doc.newbie = 0;
   doc.res.time = now;

@@ -16,6 +16,7 @@ import { chapterOfGifts, dungeonPayPack, type DungeonPayPack } from "../dungeon"
 import { isOfferPack, offerTestPay } from "../offerPays";
 import { guarded, refuse } from "./boardCommon";
 import { payGifts, readGifts } from "./dungeonTasks";
+import { isTrialPack, trialPayRefusal } from "./trialPacks";
 
 /** Pack types whose `count` is the currency given; a pass card's purchase is its own good. */
 const PackType = { money: 1, gold: 2, tili: 3, passCard: 9 } as const;
@@ -132,6 +133,7 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   const bought = num(doc.user_pay.find((e) => num(e.id) === pack.id)?.count);
   if (pack.only > 0 && bought >= pack.only) return refuse("该礼包已购买");
   if (isOfferPack(pack.type)) return offerTestPay(ctx, pack);
+  if (isTrialPack(pack.type)) return buyTrialPack(ctx, doc, pack);
   const goods = goodsOf(ctx, pack);
   if (typeof goods === "string") return refuse(goods);
   // Every pack given away without payment leaves a trace in the server's log.
@@ -145,6 +147,14 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   doc.res.gold += goods.gold;
   for (const item of goods.items) addTempEntry(doc, item);
   return paid(ctx, doc, pack, goods, {});
+}
+
+/** A trial tier: nothing at once, its rows are claimed level by level; sold only while its window runs. */
+function buyTrialPack(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: PayPack): Reply {
+  const refused = trialPayRefusal(ctx, doc, pack.id, pack.type);
+  if (refused) return refuse(refused);
+  ctx.log(`TestPay uid=${ctx.player.uid} pack=${pack.id} rmb=${pack.rmb} without payment (development mode)`);
+  return paid(ctx, doc, pack, { money: 0, gold: 0, tili: 0, items: [] }, {});
 }
 
 /**

@@ -384,7 +384,8 @@ export const COMMANDS = {
 
   // ---- events, rewards and VIP
   PermitGift: PENDING,
-  XuanshiGift: PENDING,
+  /** The trial series' claim: 0 the first series, 1 the second. */
+  XuanshiGift: served({ lqtype: int({ min: 0, max: 1 }), tili: reported(), tili_uptime: reported() }),
   OverSignIn: PENDING,
   GetTurns: PENDING,
   StartTurns: PENDING,

@@ -71,10 +71,10 @@ const setOffers = (text: string) => send(s.t, p, "SetConfigVal", { confkey: "400
 const held = () => readDoc(s.t, p.uid).res.conf_count;
 
 describe("a new player's kept values", () => {
-  it("hold the discount key with no offer, so the first hall entry can start one", () => {
+  it("hold the discount and trial keys empty, so the first hall entry can start an offer or a window", () => {
     s = boardServer(OFFER_TABLES);
     p = login(s.t);
-    expect(readDoc(s.t, p.uid).res.conf_count).toBe("4005,-1");
+    expect(readDoc(s.t, p.uid).res.conf_count).toBe("4005,-1,4002,-1");
   });
 });
 
