@@ -354,6 +354,8 @@ export interface HomeScreenPort extends ShownScreen, ClearableScreen {
   updateLuckyTime(): void;
   onHideMain(flag: boolean): void;
   checkVipRed(): void;
+  /** The trial button's red dot afresh. */
+  ref_xuanshi_red?(): void;
   /** The first-purchase button, after a purchase. */
   checkCfmb?(): void;
   /** The timed-pack button shown or hidden afresh. */

@@ -63,6 +63,7 @@ import { action_discountUI, action_discountUILayout } from "./view/action_discou
 import { monthViewUI, monthViewUILayout } from "./view/shop/monthViewUI";
 import { totalGiftViewUI, totalGiftViewUILayout } from "./view/shop/totalGiftViewUI";
 import { action_tili200UI, action_tili200UILayout } from "./view/shop/action_tili200UI";
+import { action_xuanshiUI, action_xuanshiUILayout } from "./view/action_xuanshiUI";
 import {
   giftdiscountUI,
   giftdiscountUILayout,
@@ -132,6 +133,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [timeGiftViewUI.uiName, timeGiftViewUILayout],
   [taskGiftUI.uiName, taskGiftUILayout],
   [action_tili200UI.uiName, action_tili200UILayout],
+  [action_xuanshiUI.uiName, action_xuanshiUILayout],
   [npcViewUI.uiName, npcViewUILayout],
   [npcRewardViewUI.uiName, npcRewardViewUILayout],
   [npcBagViewUI.uiName, npcBagViewUILayout],
