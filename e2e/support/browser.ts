@@ -77,6 +77,7 @@ const NO_DAILY_OFFERS: Readonly<Record<string, string>> = {
   "1022": "0",
   // No channel rules, so no discount offer opens at the hall entry.
   "3002": "{}",
+  "4002": '{"open":0}',
 };
 
 /** A phone-shaped window: 375 × 667 CSS pixels at twice the density, so the 750-wide stage maps 1:1 to device pixels. */
