@@ -239,6 +239,28 @@ describe("the trial screen before a purchase", () => {
   });
 });
 
+describe("closing the trial screen", () => {
+  it.each<[string, boolean, string[]]>([
+    ["over the main board refreshes its gifts button", true, ["checkGifts"]],
+    ["over the home screen lays its buttons out again", false, ["onHideMain true"]],
+  ])("%s, releases its pictures and is gone", (_name, onBoard, calls) => {
+    setup(`0_${T0 + HOUR}`, 5);
+    const seen: string[] = [];
+    const board = { visible: onBoard, checkGifts: () => seen.push("checkGifts") };
+    const home = { visible: true, onHideMain: (f: boolean) => seen.push("onHideMain " + String(f)) };
+    ports.mainBoard.screen = () => board as never;
+    ports.hall.home = () => home as never;
+    const released: unknown[] = [];
+    vi.spyOn(GameGlobal, "cleanImageRes").mockImplementation((list) => void released.push(...(list ?? [])));
+    Action_xuanshi.show();
+    const v = view();
+    v.btn_close.event("click");
+    expect(seen).toEqual(calls);
+    expect(released).toContain(v.btn_pay.skin);
+    expect([Action_xuanshi.uo, v.destroyed]).toEqual([null, true]);
+  });
+});
+
 describe("claiming a bought series", () => {
   function boughtScreen(claims: string, level = 5) {
     const s = setup(`0_${T0 + HOUR}`, level, { user_pay: bought(102) });
