@@ -17,6 +17,7 @@ import type {
   UserPayEntry,
 } from "../src/wire";
 import { dayStart } from "./time";
+import { newPeriod, type PermitRecord } from "./permit";
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -136,8 +137,8 @@ export interface PlayerDoc {
   mails: MailRecord[];
   gift1026: ListRecord[];
   share1026: ListRecord[];
-  /** The pass card: its points. */
-  user_permit: { num: number; [key: string]: unknown };
+  /** The pass card: the current period, its points and its claimed flags. */
+  user_permit: PermitRecord;
   books: JsonValue;
   max_pay_1103: number;
   templates: JsonValue[];
@@ -307,7 +308,8 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
     mails: starterMails(now),
     gift1026: [],
     share1026: [],
-    user_permit: { num: 0 },
+    // Every player has a pass period, open from the start.
+    user_permit: newPeriod(now),
     books: null,
     max_pay_1103: 0,
     templates: [],

@@ -5,6 +5,7 @@
  * (points spent on drops) but never raise it or move its next point earlier.
  */
 import { num } from "./gameTables";
+import { permitPoints } from "./permit";
 import { MAX_TILI, type PlayerDoc } from "./players";
 import type { Rules } from "./registry";
 import { vipPrivilege, VipMarkKind } from "./resources";
@@ -70,11 +71,11 @@ function addWeekPower(rules: Rules, doc: PlayerDoc, spent: number): void {
   doc.week_power += spent;
 }
 
-/** Turns spent stamina into the pass-card points the client asked for, one for one. */
+/** Turns spent stamina into the pass-card points the client asked for: one for one, two while a card is owned. */
 export function settlePermit(doc: PlayerDoc): void {
   const paid = Math.min(doc.permit_spent, doc.permit_claimed);
   if (paid > 0) {
-    doc.user_permit.num = num(doc.user_permit.num) + paid;
+    doc.user_permit.num = num(doc.user_permit.num) + permitPoints(doc, paid);
     doc.permit_spent -= paid;
     doc.permit_claimed -= paid;
   }

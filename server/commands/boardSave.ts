@@ -21,7 +21,7 @@ function saveGrid(ctx: Ctx<"SaveGrid">) {
   return ok(doc);
 }
 
-/** Pass-card points for stamina spent: paid one for one against the spending the stamina reports showed. */
+/** Pass-card points for stamina spent, paid against the spending the stamina reports showed (double while a card is owned). */
 function permitNum(ctx: Ctx<"PermitNum">) {
   const doc = ctx.player.doc;
   // The client's earlier count is only checked: the server keeps its own.

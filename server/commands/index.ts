@@ -16,6 +16,7 @@ import { registerMail } from "./mail";
 import { registerOffers } from "./offers";
 import { registerNpc } from "./npc";
 import { registerPay } from "./pay";
+import { registerPermit } from "./permit";
 import { registerRank } from "./rank";
 import { registerProfile } from "./profile";
 import { registerRealName } from "./realName";
@@ -57,5 +58,6 @@ export function defaultRegistry(): CommandRegistry {
   registerOffers(registry);
   registerNpc(registry);
   registerTrialPacks(registry);
+  registerPermit(registry);
   return registry;
 }

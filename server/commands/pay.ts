@@ -14,6 +14,7 @@ import { refreshStamina } from "../stamina";
 import { configTime } from "../time";
 import { chapterOfGifts, dungeonPayPack, type DungeonPayPack } from "../dungeon";
 import { isOfferPack, offerTestPay } from "../offerPays";
+import { cardOwned } from "../permit";
 import { guarded, refuse } from "./boardCommon";
 import { payGifts, readGifts } from "./dungeonTasks";
 import { isTrialPack, trialPayRefusal } from "./trialPacks";
@@ -132,6 +133,10 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   if (fb) return buyDungeonPack(ctx, doc, pack, fb);
   const bought = num(doc.user_pay.find((e) => num(e.id) === pack.id)?.count);
   if (pack.only > 0 && bought >= pack.only) return refuse("该礼包已购买");
+  // A pass card is bought for the current period, once.
+  const passSince = pack.type === PackType.passCard ? num(doc.user_permit.time) + 1 : 0;
+  if (pack.type === PackType.passCard && ctx.now < passSince) return refuse("活动暂未开启");
+  if (pack.type === PackType.passCard && cardOwned(doc, pack.id)) return refuse("本期通行证已激活");
   if (isOfferPack(pack.type)) return offerTestPay(ctx, pack);
   if (isTrialPack(pack.type)) return buyTrialPack(ctx, doc, pack);
   const goods = goodsOf(ctx, pack);
@@ -146,7 +151,7 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   doc.res.money += goods.money;
   doc.res.gold += goods.gold;
   for (const item of goods.items) addTempEntry(doc, item);
-  return paid(ctx, doc, pack, goods, {});
+  return paid(ctx, doc, pack, goods, {}, passSince);
 }
 
 /** A trial tier: nothing at once, its rows are claimed level by level; sold only while its window runs. */

@@ -10,7 +10,7 @@ describe("stored player documents", () => {
     expect(doc.res.gold).toBe(42);
     expect(doc.res.tili).toBe(100);
     expect(doc.user_bag).toEqual([{ id: "1" }]);
-    expect(doc.user_permit).toEqual({ num: 0 });
+    expect(doc.user_permit).toEqual({ num: 0, g_num: 1, ct: 1, time: 999, gifts: "{}" });
     expect(doc.items.items).toHaveLength(63);
     expect(doc.later_feature).toEqual({ x: 1 });
   });

@@ -1,0 +1,82 @@
+/**
+ * The pass card as the server keeps it (`user_permit`): a period with its points, reward group,
+ * number, start and claimed flags. A card counts for a period only when bought after its start;
+ * while one is owned, spent stamina earns double points.
+ */
+import { num } from "./gameTables";
+import type { PlayerDoc } from "./players";
+import type { Rules } from "./registry";
+
+/** The first and second card's packs. */
+export const FIRST_CARD = 300;
+export const SECOND_CARD = 301;
+
+export interface PermitRecord {
+  [key: string]: unknown;
+  num: number;
+  g_num: number;
+  ct: number;
+  time: number;
+  gifts: string;
+}
+
+/**
+ * A period open from `now`, with nothing earned and nothing claimed. Its start is a second earlier
+ * so that a card bought within the second it starts (bought after the start) counts for it.
+ */
+export function newPeriod(now: number, ct = 1, group = 1): PermitRecord {
+  return { num: 0, g_num: group, ct, time: now - 1, gifts: "{}" };
+}
+
+/** The claimed flags: the text read from its first "[" or "{"; anything unreadable claims nothing. */
+export function claimedFlags(gifts: unknown): Record<string, unknown> {
+  if (typeof gifts !== "string") return {};
+  const at = gifts.search(/[[{]/);
+  if (at < 0) return {};
+  try {
+    const v: unknown = JSON.parse(gifts.slice(at));
+    return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The card of that pack was bought in the current period. */
+export function cardOwned(doc: PlayerDoc, pack: number): boolean {
+  const entry = doc.user_pay.find((e) => num(e.id) === pack);
+  return entry !== undefined && num(entry.time) > num(doc.user_permit.time);
+}
+
+export function ownsAnyCard(doc: PlayerDoc): boolean {
+  return cardOwned(doc, FIRST_CARD) || cardOwned(doc, SECOND_CARD);
+}
+
+/** Points for that much stamina spent: doubled while a card of the period is owned. */
+export function permitPoints(doc: PlayerDoc, spent: number): number {
+  return ownsAnyCard(doc) ? spent * 2 : spent;
+}
+
+/** The rows of a reward group, in table order: the levels 1 to 30 of a period. */
+export function periodRows(rules: Rules, group: number): Record<string, unknown>[] {
+  return rules.content.rows("prf_gift_day").filter((r) => num(r.num) === group);
+}
+
+/** Levels reached: a level is reached only when the points exceed its running total. */
+export function reachedLevel(points: number, needs: readonly number[]): number {
+  let total = 0;
+  let level = 0;
+  for (const need of needs) {
+    total += need;
+    if (points > total) level++;
+    else break;
+  }
+  return level;
+}
+
+/** The group after `group` among the table's groups, round again after the last. */
+export function nextGroup(rules: Rules, group: number): number {
+  const groups = [...new Set(rules.content.rows("prf_gift_day").map((r) => num(r.num)))]
+    .filter((g) => g > 0)
+    .sort((a, b) => a - b);
+  return groups.find((g) => g > group) ?? groups[0] ?? group;
+}
