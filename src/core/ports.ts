@@ -368,6 +368,8 @@ export interface HomeScreenPort extends ShownScreen, ClearableScreen {
   showNpc?(): void;
   /** The play button, which a new player's intro keeps hidden. */
   readonly btn_play?: Sprite;
+  /** The pass button's red dot, after the pass card closes. */
+  checkRedPassCard?(): void;
 }
 
 export interface HallRole {

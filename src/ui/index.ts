@@ -62,6 +62,7 @@ import { streetViewUI, streetViewUILayout } from "./view/map/streetViewUI";
 import { action_discountUI, action_discountUILayout } from "./view/action_discountUI";
 import { monthViewUI, monthViewUILayout } from "./view/shop/monthViewUI";
 import { totalGiftViewUI, totalGiftViewUILayout } from "./view/shop/totalGiftViewUI";
+import { passCardViewUI, passCardViewUILayout } from "./view/passCardViewUI";
 import { action_tili200UI, action_tili200UILayout } from "./view/shop/action_tili200UI";
 import { action_xuanshiUI, action_xuanshiUILayout } from "./view/action_xuanshiUI";
 import {
@@ -129,6 +130,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [action_discountUI.uiName, action_discountUILayout],
   [monthViewUI.uiName, monthViewUILayout],
   [totalGiftViewUI.uiName, totalGiftViewUILayout],
+  [passCardViewUI.uiName, passCardViewUILayout],
   [giftdiscountUI.uiName, giftdiscountUILayout],
   [timeGiftViewUI.uiName, timeGiftViewUILayout],
   [taskGiftUI.uiName, taskGiftUILayout],
