@@ -310,6 +310,8 @@ export class PassCardView extends passCardViewUI {
   updateItems(cell: Box, t: number): void {
     const row = this.mCurGift[t];
     if (!row) return;
+    // The tutorial and the browser tests address a level's row by its name.
+    cell.name = "row_" + String(t);
     this.picture(child<Image>(cell, "row_bg"), "passCard/gray_1.png");
     const flags = claimedFlags(this.permit?.gifts);
     const reached = this.mCurLv >= t + 1;
