@@ -96,6 +96,21 @@ describe("the pass card's red dot", () => {
   });
 });
 
+const T0 = Date.UTC(2026, 0, 1) / 1000;
+
+/** A live discount offer standing in for the first card. */
+const OFFER = {
+  id: "436",
+  type: "15",
+  rmb: "2.99",
+  flg: "300",
+  pay: "6",
+  count: "0",
+  count_2: "99",
+  index: "1",
+  key: JSON.stringify({ day: [0, 99], outtip: "300%", gift: [6, 300, 1] }),
+};
+
 describe("the pass-card screen", () => {
   const view = () => PassCardView.uo!;
   const col = (t: number, name: string) => view().lists.getCell(t)!.getChildByName(name) as Sprite;
@@ -199,6 +214,25 @@ describe("the pass-card screen", () => {
     PassCardView.show();
     expect(boot.tips).toEqual(["数据异常"]);
     expect(PassCardView.uo).toBeNull();
+  });
+
+  it("sells the first card at its live discount, which counts down to nothing and keeps its price until reopened", () => {
+    const boot = setup(6, "{}", {}, { idfa: "chan", res: { level: 5, conf_count: `4005,6_436_${T0 + 5}` } });
+    boot.conf({ "3002": '{"chan":"7|1"}', "4005": '{"open":2}' });
+    boot.tables({ prf_gift_day: ROWS, prf_pay: [...PACKS, OFFER] });
+    PassCardView.show();
+    expect([view().txt_zk.visible, view().txt_zk.text]).toEqual([true, "(限时￥2.99特价)"]);
+    view().btn_jihuo.event("click");
+    expect([view().txt_rmb.text, view().txt_yj.text, view().txt_zk_time.text]).toEqual([
+      "￥2.99",
+      "￥100",
+      "剩余特价时间:00:00:05",
+    ]);
+    boot.engine.advance(10_000);
+    view().updateTime();
+    expect([view().txt_zk_time.text, view().txt_rmb.text]).toEqual(["剩余特价时间:00:00:00", "￥2.99"]);
+    view().btn_card_buy.event("click");
+    expect(gm.onPay).toHaveBeenCalledWith(436);
   });
 
   it("sells each card at its price with its value crossed out, in whole cents, and a purchase closes the panel", () => {
