@@ -383,12 +383,10 @@ export const COMMANDS = {
   }),
 
   // ---- events, rewards and VIP
-  PermitGift: PENDING,
   /** The trial series' claim: 0 the first series, 1 the second. */
   XuanshiGift: served({ lqtype: int({ min: 0, max: 1 }), tili: reported(), tili_uptime: reported() }),
   /** A pass-card reward: `level` is the row id, `free` the track (1 free, 0 first card, 2 second card). */
   PermitGift: board({ level: int({ min: 1, max: 999_999 }), free: int({ min: 0, max: 2 }) }),
-  XuanshiGift: PENDING,
   OverSignIn: PENDING,
   GetTurns: PENDING,
   StartTurns: PENDING,
