@@ -13,6 +13,7 @@ import { registerInvite } from "./invite";
 import { registerLevelUp } from "./levelUp";
 import { registerLogin } from "./login";
 import { registerMail } from "./mail";
+import { registerMgtv } from "./mgtv";
 import { registerOffers } from "./offers";
 import { registerNpc } from "./npc";
 import { registerPay } from "./pay";
@@ -59,5 +60,6 @@ export function defaultRegistry(): CommandRegistry {
   registerNpc(registry);
   registerTrialPacks(registry);
   registerPermit(registry);
+  registerMgtv(registry);
   return registry;
 }

@@ -124,7 +124,11 @@ export const COMMANDS = {
     creative_id: reported(),
   }),
   TtOpenID: PENDING,
-  CheckOpenid: PENDING,
+  /** The Mango TV SDK's start-up answer (base64url JSON); the page's query rides along only as a report. */
+  CheckOpenid: served({
+    allparams: text({ minLength: 1, maxLength: 8192, pattern: BASE64URL }),
+    urlparams: reported(),
+  }),
   sendToken: PENDING,
   SendIDFA: PENDING,
   /** Resets the session's player; the count allowed is the server's configuration "1017". */
@@ -170,7 +174,8 @@ export const COMMANDS = {
   TestPay: served({ id: int({ min: 1, max: 999_999 }) }),
   TtPrePay: PENDING,
   TtCheck_pay: PENDING,
-  MgtvPay: PENDING,
+  /** A host-payment order for a pack; the price is the server's, the client's time and device only reports. */
+  MgtvPay: served({ tick: reported(), id: int({ min: 1, max: 999_999 }), ios: reported() }),
 
   // ---- main board
   SaveGrid: served(SAVE_RECORD.entries),
