@@ -35,6 +35,15 @@ export function pageParams(href: string): Record<string, string> {
   return out;
 }
 
+/** The start-up's failure tips stand this far above the centre. */
+const INIT_TIP_RAISE = -100;
+
+function raisedTip(text: string): void {
+  const view = Notices.tip.showTipStr(text);
+  if (typeof view === "object" && view !== null && "centerY" in view)
+    (view as { centerY: number }).centerY = INIT_TIP_RAISE;
+}
+
 /** Prices this edition shows raised. */
 const PRICE_MAP = new Map<number, number>([
   [118, 128],
@@ -75,7 +84,7 @@ export class MgtvPlatform implements HostApp {
     }
     sdk.init({ appId: this.mAppid }, (answer) => {
       if (toNumber(answer?.status, NaN) !== 1) {
-        Notices.tip.showTipStr(answer?.msg ? String(answer.msg) : "初始化失败 , 请重新进入游戏");
+        raisedTip(answer?.msg ? String(answer.msg) : "初始化失败 , 请重新进入游戏");
         callback(false);
         return;
       }
@@ -85,7 +94,7 @@ export class MgtvPlatform implements HostApp {
       };
       ServerLink.call(p, "CheckOpenid", (reply) => {
         if (replyCode(reply) !== 0) {
-          Notices.tip.showTipStr("初始化验证失败:" + String(reply.error ?? ""));
+          raisedTip("初始化验证失败:" + String(reply.error ?? ""));
           callback(false);
           return;
         }

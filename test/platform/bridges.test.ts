@@ -5,7 +5,8 @@ import { GameGlobal } from "../../src/core/GameGlobal";
 import { ServerLink } from "../../src/core/ServerLink";
 import { UserSession } from "../../src/core/UserSession";
 import type { PayPack } from "../../src/core/TableRows";
-import { MgtvPlatform } from "../../src/platform/MgtvPlatform";
+import type { ServerReply } from "../../src/core/PlayerRecord";
+import { MgtvPlatform, pageParams } from "../../src/platform/MgtvPlatform";
 import { RecorderButton } from "../../src/platform/RecorderButton";
 import type { RuntimeError, SystemInfo, TtRuntime, WxRuntime } from "../../src/core/host/MiniGameRuntime";
 import { TtPlatform } from "../../src/platform/TtPlatform";
@@ -781,6 +782,29 @@ describe("Mango TV bridge", () => {
     events!.onComplete();
     events!.onClose();
     expect(answer.mock.calls).toEqual([[3, "get_tili"]]);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ["no question mark", "http://x/index.html", {}],
+    ["a second question mark", "http://x/?a=1&b=2?c=3", { a: "1", b: "2" }],
+    ["a value holding a further equals sign, and a part without one", "http://x/?t=a=b&flag&c=", { t: "a", c: "" }],
+  ])("reads the page's query with %s", (_name, href, params) => {
+    expect(pageParams(href)).toEqual(params);
+  });
+
+  it.each<[string, Record<string, unknown>, ServerReply | null, string]>([
+    ["the host's message", { status: 0, msg: "请先登录" }, null, "请先登录"],
+    ["its own text", { status: "2" }, null, "初始化失败 , 请重新进入游戏"],
+    ["the server's refusal", { status: 1 }, { code: -400, error: "初始化信息有误" }, "初始化验证失败:初始化信息有误"],
+  ])("a failed start shows %s above the centre and answers false", (_name, init, reply, tip) => {
+    const boot = bootCore({ env: { mgtv: { init: (_o, cb) => cb(init) } } });
+    const view = { centerY: 0 };
+    const tips: string[] = [];
+    Notices.register({ tip: { showTipStr: (text) => (tips.push(text), view) } });
+    const answers: boolean[] = [];
+    MgtvPlatform.getInst().initSDK((ok) => void answers.push(ok));
+    if (reply) boot.sent[0].answer(reply);
+    expect([tips, view.centerY, answers, GameGlobal.unionid]).toEqual([[tip], -100, [false], ""]);
   });
 });
 
