@@ -47,6 +47,8 @@ export const LOGIN_FAILED_TEXT = "登陆失败";
 /** A login the server refuses for good: its text is shown and it is not retried. */
 export const LOGIN_REFUSED = -2;
 export const MAX_LOGIN_RETRIES = 5;
+/** Mango TV repeats a failed login once, with the identity it has, before the reload dialog. */
+export const MGTV_LOGIN_RETRIES = 1;
 export const LOGIN_RETRY_MS = 2000;
 /** The loading screen closes this long after the hall is shown. */
 export const LOADING_CLOSE_MS = 1000;
@@ -426,6 +428,12 @@ export class UserSession {
         const text = typeof reply.error === "string" ? reply.error : "";
         Notices.tip.showTipStr(text !== "" ? text : String(reply.code));
       }
+      return;
+    }
+    if (AppBridge.isMgtv() && this.reCt >= MGTV_LOGIN_RETRIES) {
+      // Mango TV has no platform login to try again: what is left is to start over, afresh.
+      this.reCt = 0;
+      ServerLink.clearAll(LOGIN_FAILED_TEXT, false);
       return;
     }
     if (this.reCt >= MAX_LOGIN_RETRIES) {
