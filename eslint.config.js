@@ -53,6 +53,20 @@ export default tseslint.config(
   ...["src/engine", "src/sdk"].flatMap((f) =>
     layer(f, ["core", "board", "home", "shop", "events", "world", "platform", "ui", "app", "wire"]),
   ),
+  // The friend ranking runs in a context of its own: it takes the engine and nothing of the game.
+  ...layer("src/shareContext", [
+    "core",
+    "board",
+    "home",
+    "shop",
+    "events",
+    "world",
+    "platform",
+    "ui",
+    "app",
+    "wire",
+    "sdk",
+  ]),
   {
     // The local server is a peer: it shares the wire and the server library with the client, nothing else.
     files: ["server/**/*.ts"],

@@ -19,6 +19,7 @@ import type {
   UpdateManager,
   WxRuntime,
 } from "../../src/core/host/MiniGameRuntime";
+import type { FakeCloud } from "../shareContext/fakeOpenData";
 
 /** A parked call: its options, and a way to answer it. */
 export interface Parked<O, S = unknown, F = RuntimeError> {
@@ -156,6 +157,8 @@ export interface FakeWxOptions {
   enter?: LaunchOptionsInfo | null;
   system?: SystemInfo;
   missing?: (keyof WxRuntime)[];
+  /** The friends' cloud store the player's values are written to, under the player's open id. */
+  cloud?: { store: FakeCloud; openid: string };
   /** The answer of the update dialog. */
   modalConfirm?: boolean;
   /** The customer-service conversation opens (true), fails (false), or waits for the test (undefined). */
@@ -308,7 +311,10 @@ export function fakeWx(opts: FakeWxOptions = {}): FakeWx {
       note("requestSubscribeMessage", o);
       park(f.subscriptions, o);
     },
-    setUserCloudStorage: (o) => note("setUserCloudStorage", o.KVDataList),
+    setUserCloudStorage: (o) => {
+      note("setUserCloudStorage", o.KVDataList);
+      opts.cloud?.store.write(opts.cloud.openid, o.KVDataList);
+    },
     getUserProfile: (o) => note("getUserProfile", o),
     showToast: (o) => note("showToast", o.title),
     createInnerAudioContext: () => {
