@@ -173,5 +173,11 @@ describe("the Mango TV edition's login repeat", () => {
     expect([s.named("login").length, dialog.mock.calls.map((c) => c[1])]).toEqual([2, [LOGIN_FAILED_TEXT]]);
     (dialog.mock.calls[0][5] as () => void)();
     expect([fake.named("init").length, s.named("CheckOpenid").length]).toEqual([2, 2]);
+    // The new start has its own repeat.
+    s.named("CheckOpenid")[1].answer({ code: 0, error: "", unionId: "mgdev_0123456789" });
+    clickNode(LoadingView.uo!.getChildByName("LoginBtn")!);
+    s.named("login")[2].answer({ code: -1 });
+    s.engine.advance(2000);
+    expect(s.named("login").length).toBe(4);
   });
 });
