@@ -4,8 +4,6 @@ import type { Label } from "../../../engine/display/Label";
 import { View } from "../../../engine/display/View";
 import type { LayoutNode } from "../../../engine/layout/LayoutNode";
 
-export const BIG_ITEM_PICTURES = ["rank/bg1.png", "rank/img_head.png", "rank/icon_star.png"];
-
 /** The place label's look, shared with the own row. */
 export const rankLabelProps = {
   text: "0",

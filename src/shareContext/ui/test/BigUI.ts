@@ -8,15 +8,6 @@ import { View } from "../../../engine/display/View";
 import type { LayoutNode } from "../../../engine/layout/LayoutNode";
 import { rankLabelProps } from "./BigItemUI";
 
-export const BIG_PICTURES = [
-  "rank/bg2.png",
-  "rank/img_head.png",
-  "rank/icon_star.png",
-  "rank/img_top1.png",
-  "rank/img_top2.png",
-  "rank/img_top3.png",
-];
-
 /** The type name the list's rows are built from; the program registers its row class under it. */
 export const BIG_ITEM_TYPE = "BigItem";
 
