@@ -75,6 +75,10 @@ export const DEFAULT_CONF: Readonly<Record<string, string>> = {
     opensptime_ys: [3, 3],
     starttime_ys: [48, 48, 48],
   }),
+  // The welfare list's money gift after a video: 3 a day, 20 money each.
+  "1025": "3,20",
+  // The welfare picture, under the content root.
+  "5000": "fuli/ecode.png",
   ...OFFER_CONF,
 };
 

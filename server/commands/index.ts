@@ -1,6 +1,7 @@
 /** Every command the server implements. A new command module adds its register call here. */
 import { CommandRegistry } from "../registry";
 import { registerAccount } from "./account";
+import { registerBackgrounds } from "./backgrounds";
 import { registerBagBuy } from "./bagBuy";
 import { registerBoardPlay } from "./boardPlay";
 import { registerBoardSave } from "./boardSave";
@@ -48,6 +49,7 @@ export function defaultRegistry(): CommandRegistry {
   registerMail(registry);
   registerProfile(registry);
   registerAccount(registry);
+  registerBackgrounds(registry);
   registerInvite(registry);
   registerRealName(registry);
   registerDungeonBoard(registry);

@@ -1,7 +1,8 @@
 /**
  * The item shop: "GetUserShop" (its list, refreshed on the server's schedule, for 5 money or after
- * a video), "BuyShop" (an item of the list, a special item, or the video item after a video) and
- * the shop's two daily free boxes of "GetFreeBox" (1001, and 1002 after a video). Prices, counts and
+ * a video), "BuyShop" (an item of the list, a special item, or the video item after a video), the
+ * shop's two daily free boxes of "GetFreeBox" (1001, and 1002 after a video) and the welfare list's
+ * money gift (1025, after a video, a few times a day). Prices, counts and
  * what a box holds are the server's: the request names the item and the currency it was shown in.
  */
 import { addTempEntry } from "../bags";
@@ -252,9 +253,29 @@ function getFreeBox(next: Handler<SessionContext<InputOf<"GetFreeBox">>>) {
   };
 }
 
+/** The welfare list's money gift after a video: "1025" is its daily cap, then the money it gives. */
+const WELFARE_GIFT = "1025";
+export const WELFARE_USED_UP = "今日领取次数已用完~";
+
+/** The welfare list's video gift, up to its daily cap; other boxes go on to `next`. */
+function getWelfareGift(next: Handler<SessionContext<InputOf<"GetFreeBox">>>) {
+  return (ctx: Ctx<"GetFreeBox">): Reply => {
+    if (String(ctx.input.config_key) !== WELFARE_GIFT) return next(ctx);
+    const doc = ctx.player.doc;
+    const [cap = 0, money = 0] = ctx.conf.numbers(WELFARE_GIFT);
+    if (cap <= 0 || money <= 0 || !videosOffered(ctx, doc)) return refuse("活动未开启");
+    const refusal = claimVideo(ctx, doc, WELFARE_GIFT, cap, WELFARE_USED_UP);
+    if (refusal !== "") return refuse(refusal);
+    refreshStamina(ctx, doc);
+    doc.res.money += money;
+    return { code: Code.OK, error: "", res: resOf(doc), addmoney: money };
+  };
+}
+
 /** Registers the item shop; the free boxes join the "GetFreeBox" already registered for the dungeon's. */
 export function registerShop(registry: CommandRegistry): void {
   registry.session("GetUserShop", guarded(getUserShop));
   registry.session("BuyShop", guarded(buyShop));
   registry.extend("GetFreeBox", (earlier) => guarded(getFreeBox(earlier)));
+  registry.extend("GetFreeBox", (earlier) => guarded(getWelfareGift(earlier)));
 }

@@ -403,8 +403,10 @@ export const COMMANDS = {
   GetBigGift: PENDING,
   /** The surprise gifts again, on a return through a friend's gift link; the link's fields are only reported. */
   GetNowShareGift: served({ shareid: reported(), friend_uid: reported(), friend_etime: reported() }),
-  BackSkin_Buy: PENDING,
-  BackSkin_Def: PENDING,
+  /** A scene background unlocked after a video (`isvideo` 1; it is sold no other way). */
+  BackSkin_Buy: served({ skin: int({ min: 1, max: 999_999 }), isvideo: flag() }),
+  /** The scene background to use: a held one, or 0 for the default. */
+  BackSkin_Def: served({ skin: int({ min: 0, max: 999_999 }) }),
   FreeGift: PENDING,
   DayRankGift: PENDING,
 

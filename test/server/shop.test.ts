@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { REFRESH_MONEY, SHOP_RENEW_SECONDS, SHOP_SIZE, VIDEO_REFRESHES } from "../../server/commands/shop";
+import {
+  REFRESH_MONEY,
+  SHOP_RENEW_SECONDS,
+  SHOP_SIZE,
+  VIDEO_REFRESHES,
+  WELFARE_USED_UP,
+} from "../../server/commands/shop";
 import type { TableName } from "../../server/tables";
 import {
   boardServer,
@@ -215,7 +221,39 @@ describe("GetFreeBox", () => {
     s = boardServer(SHOP_TABLES, { ...CONF, "1001": "{oops", "1002": "150,1" });
     p = login(s.t);
     expect([claim(1001).error, claim(1002).error]).toEqual(["活动未开启", "活动未开启"]);
-    expect(claim(1025)).toMatchObject({ code: -1, error: "该礼包暂不支持" });
+    expect(claim(4242)).toMatchObject({ code: -1, error: "该礼包暂不支持" });
+  });
+
+  it("pays the welfare gift's money up to its daily cap, each claim a counted video", () => {
+    s.cleanup();
+    s = boardServer(SHOP_TABLES, { ...CONF, "1025": "2,20" });
+    p = login(s.t);
+    const money = () => readDoc(s.t, p.uid).res.money;
+    const before = money();
+    expect(claim(1025)).toMatchObject({ code: 0, addmoney: 20, res: { money: before + 20 } });
+    expect(claim(1025).code).toBe(0);
+    expect(claim(1025)).toMatchObject({ code: -1, error: WELFARE_USED_UP });
+    expect([money(), dayFree()]).toEqual([before + 40, "1025,2,1027,2"]);
+    s.clock.now += 86_400;
+    expect(claim(1025).code).toBe(0);
+  });
+
+  it.each<[string, Record<string, string>, string, string]>([
+    ["no welfare gift configured", { "1025": "" }, "", "活动未开启"],
+    ["a gift of no money", { "1025": "3,0" }, "", "活动未开启"],
+    ["a channel without videos", { "1025": "3,20", "3002": JSON.stringify({ nov: "4" }) }, "nov_1", "活动未开启"],
+    ["the day's videos used up", { "1025": "3,20", "1030": "1" }, "", "今日视频次数已用完~"],
+  ])("refuses the welfare gift with %s", (_what, conf, channel, error) => {
+    s.cleanup();
+    s = boardServer(SHOP_TABLES, { ...CONF, ...conf });
+    p = login(s.t);
+    editDoc(s.t, p.uid, (doc) => {
+      if (channel) doc.idfa = channel;
+      if (conf["1030"]) doc.res.day_free = "1027,1";
+    });
+    const before = readDoc(s.t, p.uid).res;
+    expect(claim(1025)).toMatchObject({ code: -1, error });
+    expect(readDoc(s.t, p.uid).res).toEqual(before);
   });
 });
 
