@@ -82,6 +82,7 @@ import { npcShopViewUI, npcShopViewUILayout } from "./view/npc/npcShopViewUI";
 import { npcSkinViewUI, npcSkinViewUILayout } from "./view/npc/npcSkinViewUI";
 import { newNpcUI, newNpcUILayout } from "./view/npc/newNpcUI";
 import { npcChatsUI, npcChatsUILayout } from "./view/npc/npcChatsUI";
+import { changeBgUI, changeBgUILayout } from "./view/changeBgUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -145,6 +146,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [npcSkinViewUI.uiName, npcSkinViewUILayout],
   [newNpcUI.uiName, newNpcUILayout],
   [npcChatsUI.uiName, npcChatsUILayout],
+  [changeBgUI.uiName, changeBgUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
