@@ -83,6 +83,8 @@ import { npcSkinViewUI, npcSkinViewUILayout } from "./view/npc/npcSkinViewUI";
 import { newNpcUI, newNpcUILayout } from "./view/npc/newNpcUI";
 import { npcChatsUI, npcChatsUILayout } from "./view/npc/npcChatsUI";
 import { changeBgUI, changeBgUILayout } from "./view/changeBgUI";
+import { newFreeUI, newFreeUILayout } from "./view/newFreeUI";
+import { fuliViewUI, fuliViewUILayout } from "./view/fuliViewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -147,6 +149,8 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [newNpcUI.uiName, newNpcUILayout],
   [npcChatsUI.uiName, npcChatsUILayout],
   [changeBgUI.uiName, changeBgUILayout],
+  [newFreeUI.uiName, newFreeUILayout],
+  [fuliViewUI.uiName, fuliViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
