@@ -3,6 +3,7 @@
  * size, a control by its path of names, the commands sent. A release build publishes nothing.
  */
 import { Engine } from "../engine";
+import { Image } from "../engine/display/Image";
 import { Label } from "../engine/display/Label";
 import type { Sprite } from "../engine/display/Sprite";
 import { findByPath } from "../engine/layout/findByPath";
@@ -28,6 +29,8 @@ export interface GameInspect {
   screenOf(path: string): { x: number; y: number } | null;
   /** The text of a label, or null when the control is not a label. */
   text(path: string): string | null;
+  /** The picture an image shows, or null when the control is not an image. */
+  skin(path: string): string | null;
   /** Command names sent to the game server, oldest first. */
   sent(): string[];
   /** A copy of the control's data (a board cell's record, a list cell's row), or null. */
@@ -91,6 +94,10 @@ export function publishInspect(canvas: HTMLCanvasElement | null): void {
     text(path) {
       const node = findByPath(Engine.stage, path);
       return node instanceof Label ? node.text : null;
+    },
+    skin(path) {
+      const node = findByPath(Engine.stage, path);
+      return node instanceof Image ? node.skin : null;
     },
     sent: () => [...sent],
     data(path) {

@@ -164,6 +164,8 @@ export class ChangeBg extends changeBgUI {
   private updateItems(cell: Box, index: number): void {
     const entry = this.mBgs[index];
     if (!entry) return;
+    // A cell is found by its background, as the tutorial and the browser tests address controls.
+    cell.name = "bg_" + entry.id;
     const thumb = child<Image>(cell, "bg");
     const flag = child<Image>(thumb, "img_flg");
     const buy = child<Image>(cell, "btn_buy");
