@@ -231,12 +231,15 @@ export class ChangeBg extends changeBgUI {
   }
 
   private onBuyBack(reply: ServerReply): void {
-    if (this.destroyed) return;
-    this.box_buy.visible = false;
-    this.theMask.visible = false;
+    const open = !this.destroyed;
+    if (open) {
+      this.box_buy.visible = false;
+      this.theMask.visible = false;
+    }
     ports.tracking.iconPage("buy_skin", { is_click: 1, is_success: 1, from_type: 0 });
     // A refusal was shown by the common reply check; nothing held changes.
     if (toNumber(reply.code, NaN) !== 0) return;
+    // The background is the player's even when the screen was left meanwhile.
     const list = recordsOf<ExitemRecord>(reply.exitems, "exitems");
     if (list) {
       ports.tracking.reportItems(list, "T_ChangeBg", "T_ChangeBg");
@@ -246,7 +249,7 @@ export class ChangeBg extends changeBgUI {
       ports.tracking.reportRes(reply.res, "T_ChangeBg", "T_ChangeBg");
       ports.manager.get()?.updateUserRes(reply.res);
     }
-    this.initGifts(toNumber(reply.newskin));
+    if (open) this.initGifts(toNumber(reply.newskin));
   }
 
   /** The back button: a changed choice the player may keep is stored; any other preview is undone. */

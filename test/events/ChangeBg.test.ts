@@ -205,6 +205,17 @@ describe("unlocking", () => {
     expect(sent("BackSkin_Def").map((c) => c.params.skin)).toEqual([10001]);
   });
 
+  it("an unlock answered after the screen was left is still the player's", () => {
+    home();
+    open();
+    clickNode(cell(3).getChildByName("btn_buy") as Sprite);
+    clickNode(page().btn_close);
+    expect([ChangeBg.uo, sent("BackSkin_Def").length]).toEqual([null, 0]);
+    sent("BackSkin_Buy")[0]!.answer({ code: 0, error: "", exitems: held(10001), res: {}, newskin: 10001 });
+    expect(GameGlobal.mUser.exitems).toEqual(held(10001));
+    expect(homeBg()).toMatch(/bgs\/main_bg2\.jpg$/);
+  });
+
   it("a refused unlock changes nothing held", () => {
     home();
     open();
