@@ -370,7 +370,10 @@ export const COMMANDS = {
     tili: v.optional(int({ min: 0, max: 1_000_000 })),
     tili_uptime: v.optional(int({ min: 0 })),
   }),
-  /** The shop's free boxes 1001 and 1002 (after a video), and the dungeon's daily pack 6003 into the chapter shown. */
+  /**
+   * The shop's free boxes 1001 and 1002 (after a video), the welfare list's money gift 1025 (after a
+   * video), and the dungeon's daily pack 6003 into the chapter shown.
+   */
   GetFreeBox: served({
     config_key: int({ min: 0, max: 99_999 }),
     chapterid: v.optional(int({ min: 0, max: 3 }), 0),
