@@ -239,10 +239,9 @@ export class TimeGiftView extends timeGiftViewUI {
     initBtn(pay, this, () => this.onBuy(p, contents, pay));
   }
 
-  /** A background the packs sell opens the background screen; the hub and this screen close. */
+  /** A background the packs sell opens the background screen on its preview; the hub and this screen close. */
   private openBackground(id: number): void {
-    ChangeBg.show();
-    void id;
+    ChangeBg.show(true, id);
     GiftsView.onClose();
     this.clear();
   }

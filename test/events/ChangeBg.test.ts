@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Image } from "../../src/engine/display/Image";
 import type { Label } from "../../src/engine/display/Label";
+import type { List } from "../../src/engine/display/List";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine";
 import { GameGlobal } from "../../src/core/GameGlobal";
@@ -261,6 +262,18 @@ describe("unlocking", () => {
 });
 
 describe("preview from the timed packs", () => {
+  it("a pack's background opens the screen on its preview", () => {
+    home({}, timedPacks());
+    TimeGiftView.show();
+    s.engine.clock.advance(SLIDE_MS);
+    const pack = TimeGiftView.uo!.mListPay.getCell(0) as Sprite;
+    const content = ((pack.getChildByName("Back") as Sprite).getChildByName("ListGift") as List).getCell(0) as Sprite;
+    clickNode((content.getChildByName("Back") as Sprite).getChildByName("icon") as Sprite);
+    s.engine.clock.advance(SLIDE_MS);
+    expect([page().bgs.visible, page().img_tips.visible]).toEqual([false, true]);
+    expect(homeBg()).toContain("changeBg/bg_10026.jpg");
+  });
+
   it.each<[string, Record<string, string>, boolean]>([
     ["while the packs run: back to them", timedPacks(), true],
     ["after their event: nothing more", {}, false],
