@@ -79,6 +79,19 @@ export const DEFAULT_CONF: Readonly<Record<string, string>> = {
   "1025": "3,20",
   // The welfare picture, under the content root.
   "5000": "fuli/ecode.png",
+  // The video pack for channel rule 3: its box (the second field).
+  "1035": "1,1001",
+  // The super merge for channel rule 6: [videos today below, merges needed], item levels by chain, daily cap.
+  "3003": JSON.stringify({
+    openrule: [
+      [3, 10],
+      [6, 20],
+    ],
+    openlv: [4, 3, 3, 4, 4, 4, 4, 4, 4, 4],
+    maxct: 3,
+  }),
+  // Channel rule 6: the day's videos, then the day's doubled order claims.
+  "3004": "10,3",
   ...OFFER_CONF,
 };
 

@@ -8,6 +8,7 @@ import { addTempEntry } from "./bags";
 import { Code, type Reply } from "./codes";
 import { VIP_SECONDS, vipLevel } from "./commands/pay";
 import { configTime } from "./time";
+import { configTime, renewVip } from "./commands/pay";
 import { refuse } from "./commands/boardCommon";
 import { DISCOUNT_PACK_TYPE, offerOnSale } from "./discountOffers";
 import { itemInfo, num } from "./gameTables";
@@ -151,9 +152,7 @@ export function offerTestPay(ctx: Ctx<"TestPay">, pack: { id: number; type: numb
   const tz = ctx.settings.tzOffsetHours;
   if (configTime(top.starttm, tz) < ctx.now && ctx.now < configTime(top.endtm, tz))
     doc.max_pay_1103 = Math.round((num(doc.max_pay_1103) + pack.rmb) * 100) / 100;
-  const spend = doc.user_pay.reduce((sum, e) => sum + num(e.all_rmb), 0);
-  const level = Math.max(num(doc.vip.vip), vipLevel(ctx, spend));
-  if (level > 0) doc.vip = { ...doc.vip, vip: level, endtime: Math.max(num(doc.vip.endtime), ctx.now) + VIP_SECONDS };
+  renewVip(ctx, doc);
 
   const reply: Reply = {
     code: Code.OK,

@@ -286,7 +286,8 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
       time: now,
       day_time: today,
       // Discount offers start at the first hall entry: the key must exist for the client to write it.
-      conf_count: "4005,-1",
+      // The video pack is offered while 1035 is 0.
+      conf_count: "4005,-1,1035,0",
       day_free: "",
       tili_buy: "",
       drop_ids: "",

@@ -3,7 +3,8 @@
  * on a dungeon chapter's board, bought for money at the server's price or (main board only) for a
  * rewarded video within the day's caps. The bought item goes into that board's temporary bag and
  * the bubble's cell is freed for its take-out. A money purchase that names no board and finds no
- * bubble, and the gold and video purchases of type 1 and 4, are the time-limited shop's.
+ * bubble, and the gold and video purchases of type 1 and 4, are the time-limited shop's; type 5 is
+ * the video pack's.
  */
 import { addTempEntry } from "../bags";
 import {
@@ -26,6 +27,7 @@ import { takeReportedStamina } from "../stamina";
 import { carried, claimVideo, guarded, ok, refuse } from "./boardCommon";
 import { applyCarried } from "./dungeonBoard";
 import { buyFromTimeShop, TimeShopPay } from "./timeShopBuy";
+import { buyVideoPack, VIDEO_PACK_TYPE } from "./videoOffers";
 
 export const PayType = { money: 2, video: 3 } as const;
 
@@ -111,6 +113,10 @@ function buyShopAny(ctx: Ctx<"BuyShopAny">) {
   if (type === TimeShopPay.gold || type === TimeShopPay.video) {
     stamina();
     return buyFromTimeShop(ctx, doc);
+  }
+  if (type === VIDEO_PACK_TYPE) {
+    stamina();
+    return buyVideoPack(ctx, doc);
   }
   if (type !== PayType.money && type !== PayType.video) return refuse(`BuyShopAny 暂不支持购买方式 ${type}`);
   const text = carried(ctx.input);

@@ -28,6 +28,8 @@ import { registerStamina } from "./stamina";
 import { registerTasks } from "./tasks";
 import { registerTestPrf } from "./testPrf";
 import { registerTrialPacks } from "./trialPacks";
+import { registerVideoOffers } from "./videoOffers";
+import { registerVip } from "./vip";
 import { registerWorld } from "./world";
 import { registerWx } from "./wx";
 
@@ -63,5 +65,7 @@ export function defaultRegistry(): CommandRegistry {
   registerTrialPacks(registry);
   registerPermit(registry);
   registerMgtv(registry);
+  registerVideoOffers(registry);
+  registerVip(registry);
   return registry;
 }

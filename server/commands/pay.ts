@@ -103,6 +103,27 @@ export function vipLevel(rules: Rules, spend: number): number {
     .reduce((lv, r) => (num(r.rmb) > 0 && num(r.rmb) <= spend ? Math.max(lv, num(r.id)) : lv), 0);
 }
 
+/** VIP levels 1 to 10; the gift flags are indexed by level, entry 0 standing for none. */
+export const VIP_LEVELS = 10;
+
+/** The level-gift flags as kept: one 0 or 1 for each of the entries 0 to 10, whatever was stored. */
+export function vipGifts(doc: PlayerDoc): number[] {
+  const kept = String(doc.vip.gifts ?? "").split(",");
+  return Array.from({ length: VIP_LEVELS + 1 }, (_, i) => (num(kept[i]) === 1 ? 1 : 0));
+}
+
+/**
+ * After a purchase: the level the whole spend reaches (never lower than the one held), the
+ * privileges renewed from now or from their running end, the gift flags in their full shape.
+ */
+export function renewVip(rules: Rules, doc: PlayerDoc): void {
+  const spend = doc.user_pay.reduce((sum, e) => sum + num(e.all_rmb), 0);
+  const level = Math.max(num(doc.vip.vip), vipLevel(rules, spend));
+  const gifts = vipGifts(doc).join(",");
+  if (level > 0)
+    doc.vip = { ...doc.vip, vip: level, endtime: Math.max(num(doc.vip.endtime), rules.now) + VIP_SECONDS, gifts };
+}
+
 /** A pack's purchases counted since `since` (0: all): the count of a record last bought before it is spent. */
 function boughtSince(doc: PlayerDoc, id: number, since: number): number {
   const prev = doc.user_pay.find((e) => num(e.id) === id);
@@ -192,10 +213,7 @@ function paid(
 ): Reply {
   record(doc, pack, ctx.now, since);
   if (inTopUpWindow(ctx)) doc.max_pay_1103 = yuan(num(doc.max_pay_1103) + pack.rmb);
-  const spend = doc.user_pay.reduce((sum, e) => sum + num(e.all_rmb), 0);
-  const level = Math.max(num(doc.vip.vip), vipLevel(ctx, spend));
-  // Any purchase renews the privileges of the level reached.
-  if (level > 0) doc.vip = { ...doc.vip, vip: level, endtime: Math.max(num(doc.vip.endtime), ctx.now) + VIP_SECONDS };
+  renewVip(ctx, doc);
 
   const reply: Reply = {
     code: Code.OK,

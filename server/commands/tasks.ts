@@ -7,14 +7,16 @@
 import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx } from "../registry";
 import { fillOrders, ordersOf, takeItems, type Order } from "../orders";
-import { boardCommand, claimVideo, ok, refuse } from "./boardCommon";
+import { boardCommand, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
 
 /** Day counter and configuration of the doubled claim after a video. */
 const DOUBLE_COUNTER = "3004";
+const DOUBLE_RULE = 6;
 
 function pay(ctx: CommandContext, doc: PlayerDoc, order: Order, byVideo: boolean): void {
   let star = order.star;
-  if (byVideo) {
+  // Doubling is the super double of channel rule 6; another player's video flag doubles nothing.
+  if (byVideo && hasChannelRule(ctx.conf, doc, DOUBLE_RULE)) {
     // A video claim beyond the day's allowance (its own, or the day's videos) still pays, only not double.
     const cap = ctx.conf.numbers(DOUBLE_COUNTER)[1] ?? 0;
     if (claimVideo(ctx, doc, DOUBLE_COUNTER, cap) === "") star *= 2;

@@ -200,7 +200,8 @@ export const COMMANDS = {
   ToolOutBag_tp: board(bagRef),
   CompleteTask: board({ taskid: int({ min: 0 }), isvideo: v.optional(flag(), 0) }),
   CompleteTaskSup: board({ id: int({ min: 0 }), taskid: v.optional(int({ min: 0 }), 0) }),
-  VideoChangeItem: PENDING,
+  /** The super merge: the cell, the item it holds and the next of its chain, which the server checks. */
+  VideoChangeItem: board({ ...cellRef, changeid: itemId() }),
   /** `config_key` 1003 buys stamina for money, 1004 for a rewarded video; the stamina reported as "SaveGrid" does. */
   BuyTili: board({
     config_key: int({ min: 1003, max: 1004 }),
@@ -401,7 +402,7 @@ export const COMMANDS = {
   TurnsGiftCt: PENDING,
   NewbieRank: PENDING,
   UnlockBook: PENDING,
-  GetGiftVip: PENDING,
+  GetGiftVip: served({ viplv: int({ min: 1, max: 10 }) }),
   GetFriendGift: PENDING,
   GetBigGift: PENDING,
   /** The surprise gifts again, on a return through a friend's gift link; the link's fields are only reported. */

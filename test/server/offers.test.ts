@@ -75,6 +75,7 @@ describe("a new player's kept values", () => {
     s = boardServer(OFFER_TABLES);
     p = login(s.t);
     expect(readDoc(s.t, p.uid).res.conf_count).toBe("4005,-1,4002,-1");
+    expect(readDoc(s.t, p.uid).res.conf_count).toBe("4005,-1,1035,0");
   });
 });
 

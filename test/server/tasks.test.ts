@@ -86,16 +86,17 @@ describe("order claims", () => {
     expect(claim({ id: 31, taskid: 900 }, "CompleteTaskSup").code).toBe(-1);
   });
 
-  it("pays a video claim single when no doubling is configured", () => {
+  it("pays a video claim single to a player whose channel has no doubling", () => {
     setCells(s.t, p.uid, [cell(0, 11, 3)]);
     expect(claim({ taskid: 8, isvideo: 1 })).toMatchObject({ code: 0, AllStar: 1 });
   });
 
   it("doubles video claims up to the day's allowance of the server's configuration", () => {
     s.cleanup();
-    s = boardServer(undefined, { "3004": "0,1" });
+    s = boardServer(undefined, { "3004": "0,1", "3002": '{"r6":"6"}' });
     p = login(s.t);
     editDoc(s.t, p.uid, (doc) => {
+      doc.idfa = "r6_a1";
       doc.user_task = [
         { id: "7", tid: "12", count: "2", star: "5" },
         { id: "8", tid: "11", count: "1", star: "1" },
@@ -109,9 +110,10 @@ describe("order claims", () => {
 
   it("pays a video claim single once the day's videos are used up", () => {
     s.cleanup();
-    s = boardServer(undefined, { "3004": "0,5", "1030": "1" });
+    s = boardServer(undefined, { "3004": "1,5", "3002": '{"r6":"6"}' });
     p = login(s.t);
     editDoc(s.t, p.uid, (doc) => {
+      doc.idfa = "r6_a1";
       doc.user_task = [{ id: "8", tid: "11", count: "1", star: "1" }];
       doc.res.day_free = "1027,1";
     });
