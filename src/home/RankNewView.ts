@@ -202,6 +202,8 @@ export class RankNewView extends rankNewViewUI {
     super();
     this.ruleView = new ruleViewUI();
     this.ruleView.visible = false;
+    // The leaderboard dims more than the layout's back.
+    this.ruleView.mBack.alpha = 0.6;
     this.ruleView.mTitle.text = RULE_TITLE;
     this.ruleView.mContent.text = RULE_TEXT;
     this.addChild(this.ruleView);

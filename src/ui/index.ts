@@ -21,6 +21,7 @@ import { levelUpUI, levelUpUILayout } from "./view/levelUpUI";
 import { rankNewViewUI, rankNewViewUILayout } from "./view/rankNewViewUI";
 import { rankGiftViewUI, rankGiftViewUILayout } from "./view/rankGiftViewUI";
 import { ruleViewUI, ruleViewUILayout } from "./view/ruleViewUI";
+import { vipViewUI, vipViewUILayout } from "./view/vipViewUI";
 import { itemInfoViewUI, itemInfoViewUILayout } from "./view/itemInfoViewUI";
 import { boxInfoViewUI, boxInfoViewUILayout } from "./view/boxInfoViewUI";
 import { mailViewUI, mailViewUILayout } from "./view/mailViewUI";
@@ -151,6 +152,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [changeBgUI.uiName, changeBgUILayout],
   [newFreeUI.uiName, newFreeUILayout],
   [fuliViewUI.uiName, fuliViewUILayout],
+  [vipViewUI.uiName, vipViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
