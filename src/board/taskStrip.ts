@@ -375,10 +375,16 @@ export class TaskStrip {
     Rule6View.show(2, { taskid: toNumber(id), star: toNumber(star) });
   }
 
+  /** The double-reward offer's claim of the order it holds, with the video or without. */
+  claimOffered(id: number, video: boolean): void {
+    ServerApi.CompleteTask(id, video, this.holdBoard());
+  }
+
   /** The double-reward offer closed without a claim. */
   onRule6Closed(): void {
-    this.updateTasks();
+    // Freed before the redraw, so the order's claim button shows again.
     this.curTaskIndex = -1;
+    this.updateTasks();
   }
 
   /** The claim's reply did not come in time: the strip frees its button again. */

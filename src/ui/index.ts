@@ -22,6 +22,7 @@ import { rankNewViewUI, rankNewViewUILayout } from "./view/rankNewViewUI";
 import { rankGiftViewUI, rankGiftViewUILayout } from "./view/rankGiftViewUI";
 import { ruleViewUI, ruleViewUILayout } from "./view/ruleViewUI";
 import { vipViewUI, vipViewUILayout } from "./view/vipViewUI";
+import { rule6ViewUI, rule6ViewUILayout } from "./view/rule6ViewUI";
 import { itemInfoViewUI, itemInfoViewUILayout } from "./view/itemInfoViewUI";
 import { boxInfoViewUI, boxInfoViewUILayout } from "./view/boxInfoViewUI";
 import { mailViewUI, mailViewUILayout } from "./view/mailViewUI";
@@ -153,6 +154,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [newFreeUI.uiName, newFreeUILayout],
   [fuliViewUI.uiName, fuliViewUILayout],
   [vipViewUI.uiName, vipViewUILayout],
+  [rule6ViewUI.uiName, rule6ViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */

@@ -149,7 +149,7 @@ describe("claiming an order", () => {
     expect(h.record(41).itemid).toBe(11);
   });
 
-  it("a channel-rule-6 player at level 3 still claims, plainly, while the double-reward offer is not there", async () => {
+  it("a channel-rule-6 player at level 3 is offered the double: closing gives the claim back, the plain claim sends no video", async () => {
     h = await bootScreen(SETUP);
     GameGlobal.mUser.idfa = "chan_6";
     GameGlobal.mConf.unshift({ key: "3002", value: '{"chan":"6"}' }, { key: "3004", value: "10,3" });
@@ -157,6 +157,19 @@ describe("claiming an order", () => {
     expect(GameGlobal.is_rule6_2() && GameGlobal.is_rule6_2Max_ct()).toBe(true);
     h.view.updateTasks();
     clickNode(claimButton(0));
+    const offer = Rule6View.uo!;
+    expect([offer.txt_title.text, offer.txt_star_ct.text, offer.txt_have_ct.text]).toEqual([
+      "超级翻倍",
+      "×5",
+      "剩余次数:3/3",
+    ]);
+    expect([h.view.curTaskIndex, claimButton(0).visible]).toEqual([0, false]);
+    clickNode(offer.btn_close);
+    expect([Rule6View.uo, h.view.curTaskIndex, claimButton(0).visible]).toEqual([null, -1, true]);
+
+    clickNode(claimButton(0));
+    clickNode(Rule6View.uo!.btn_get);
+    expect(Rule6View.uo).toBeNull();
     await h.settle();
     const claims = h.calls.filter((c) => c.cmd === "CompleteTask");
     expect(claims.map((c) => [c.fields.taskid, c.fields.isvideo])).toEqual([[101, 0]]);
@@ -164,6 +177,22 @@ describe("claiming an order", () => {
     h.advance(1900);
     expect(h.view.curTaskIndex).toBe(-1);
     expect(stripIds()).not.toContain(101);
+  });
+
+  it("the double's claim held back while a payment is confirmed frees the order's card", async () => {
+    h = await bootScreen(SETUP);
+    GameGlobal.mUser.idfa = "chan_6";
+    GameGlobal.mConf.unshift({ key: "3002", value: '{"chan":"6"}' }, { key: "3004", value: "10,3" });
+    GameGlobal.rule_3002 = null;
+    h.view.updateTasks();
+    clickNode(claimButton(0));
+    GameGlobal.isPayIng = true;
+    Rule6View.uo!.onGet(true);
+    await h.settle();
+    h.advance(10);
+    GameGlobal.isPayIng = false;
+    expect(h.calls.filter((c) => c.cmd === "CompleteTask")).toEqual([]);
+    expect([h.view.curTaskIndex, claimButton(0).visible, h.record(30).itemid]).toEqual([-1, true, 13]);
   });
 
   it("leaves out a claim reply's entries that are not records, one log line a list, and goes on", async () => {

@@ -19,7 +19,7 @@ describe("registerLayouts", () => {
     expect(layouts.names).toEqual(allLayouts.map(([name]) => name));
     // Every screen adds its layout here; names are the dotted names the screens' classes give.
     expect(new Set(layouts.names).size).toBe(layouts.names.length);
-    for (const name of layouts.names) expect(name).toMatch(/^ui(\.[a-z]+)*\.[A-Za-z_]+UI$/);
+    for (const name of layouts.names) expect(name).toMatch(/^ui(\.[a-z]+)*\.[A-Za-z_][A-Za-z0-9_]*UI$/);
     expect(layouts.names).toEqual(expect.arrayContaining(["ui.items.warnningUI", "ui.loadingViewUI"]));
   });
 });

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { Rule6View, MERGES_USED_UP } from "../../src/events/Rule6View";
+import { clickNode } from "../support/pointer";
+import { bootScreen, resetScreenGame, type ScreenHarness } from "../board/support/screenHarness";
+
+let h: ScreenHarness;
+
+afterEach(() => {
+  resetScreenGame();
+  vi.restoreAllMocks();
+});
+
+/** Channel rule 6, one merge opens the offer, items of chain 2 from level 3 on, two a day. */
+const CONF = {
+  "3002": '{"r6":"6"}',
+  "3003": JSON.stringify({ openrule: [[3, 1]], openlv: [4, 3], maxct: 2 }),
+  "3004": "10,3",
+};
+
+async function mergeTwelves(): Promise<Rule6View> {
+  h = await bootScreen({ cells: { 40: 12, 41: 12 }, res: { level: 3 }, conf: CONF, idfa: "r6_a" });
+  h.dragCell(40, 41);
+  await h.settle();
+  const offer = Rule6View.uo;
+  expect(offer).not.toBeNull();
+  return offer!;
+}
+
+describe("the super merge", () => {
+  it("opens after a merge for the merged item and raises it on the board after the video", async () => {
+    const offer = await mergeTwelves();
+    expect([offer.txt_title.text, offer.up.visible, offer.double.visible]).toEqual(["超级合成", true, false]);
+    expect([offer.txt_left_lv.text, offer.txt_right_lv.text]).toEqual(["3", "4"]);
+    expect(offer.mData).toMatchObject({ itemid1: 13, itemid2: 14, cellindex: 41 });
+    // The video reward "rule6_up".
+    offer.onUp();
+    await h.settle();
+    const sent = h.calls.filter((c) => c.cmd === "VideoChangeItem");
+    expect(sent.map((c) => [c.fields.idx, c.fields.idxid, c.fields.changeid])).toEqual([[41, 13, 14]]);
+    expect(h.record(41)).toMatchObject({ itemid: 14, box: 3 });
+    expect(Rule6View.uo).toBeNull();
+  });
+
+  it("a refusal leaves the offer open and a second try can go out", async () => {
+    const offer = await mergeTwelves();
+    h.fail("VideoChangeItem");
+    offer.onUp();
+    await h.settle();
+    expect(Rule6View.uo).toBe(offer);
+    expect(h.record(41).itemid).toBe(13);
+    h.heal();
+    offer.onUp();
+    await h.settle();
+    expect(h.record(41).itemid).toBe(14);
+  });
+
+  it("the cap reached after the offer opened: the tip, no video", async () => {
+    const offer = await mergeTwelves();
+    const res = GameGlobal.mUser.res!;
+    res.day_free = "3003,2";
+    const video = vi.spyOn(offer, "onUp");
+    offer.onVideo("rule6_up");
+    expect(h.tips).toContain(MERGES_USED_UP);
+    expect(video).not.toHaveBeenCalled();
+  });
+
+  it("closing it leaves the board as it is", async () => {
+    const offer = await mergeTwelves();
+    clickNode(offer.btn_close);
+    expect(Rule6View.uo).toBeNull();
+    expect(h.record(41).itemid).toBe(13);
+    expect(h.calls.filter((c) => c.cmd === "VideoChangeItem")).toEqual([]);
+  });
+});
