@@ -23,6 +23,7 @@ import { rankGiftViewUI, rankGiftViewUILayout } from "./view/rankGiftViewUI";
 import { ruleViewUI, ruleViewUILayout } from "./view/ruleViewUI";
 import { vipViewUI, vipViewUILayout } from "./view/vipViewUI";
 import { rule6ViewUI, rule6ViewUILayout } from "./view/rule6ViewUI";
+import { splbViewUI, splbViewUILayout } from "./view/splbViewUI";
 import { itemInfoViewUI, itemInfoViewUILayout } from "./view/itemInfoViewUI";
 import { boxInfoViewUI, boxInfoViewUILayout } from "./view/boxInfoViewUI";
 import { mailViewUI, mailViewUILayout } from "./view/mailViewUI";
@@ -155,6 +156,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [fuliViewUI.uiName, fuliViewUILayout],
   [vipViewUI.uiName, vipViewUILayout],
   [rule6ViewUI.uiName, rule6ViewUILayout],
+  [splbViewUI.uiName, splbViewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
