@@ -28,6 +28,7 @@ import { UserSession } from "../core/UserSession";
 import { GameManager } from "../board/GameManager";
 import { onShowInfo, showExpsEff, showGoldsEff, showMoneyEff, showTiliEff, viewShow } from "../board/ManagerDisplay";
 import { GiftGetDialog } from "../home/GiftGetDialog";
+import { centsText, toCents } from "../shop/payRules";
 import { ruleViewUI } from "../ui/view/ruleViewUI";
 import { VIP_BAR_W, VIP_TIP_H, VIP_TIP_W, vipViewUI } from "../ui/view/vipViewUI";
 
@@ -200,9 +201,10 @@ export class VipView extends vipViewUI {
       this.img_vip_bg.x = 480;
       return;
     }
-    const need = this.getNextExp(level);
-    const spend = Math.min(toNumber(GameGlobal.mUser.vip), need);
-    this.txt_lvExp.text = spend + "/" + need;
+    const need = toCents(this.getNextExp(level));
+    // In whole cents: a sum of prices such as 0.1 + 0.2 reads 0.3, not 0.30000000000000004.
+    const spend = Math.min(toCents(GameGlobal.mUser.vip), need);
+    this.txt_lvExp.text = centsText(spend) + "/" + centsText(need);
     const w = need > 0 ? (spend / need) * VIP_BAR_W : 0;
     const width = w === 0 ? 1 : w;
     this.img_bar.width = width;

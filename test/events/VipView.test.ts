@@ -55,6 +55,7 @@ describe("the page the ladder opens on", () => {
       { vip: 12 },
       { page: 1, caption: "VIP1礼包(未获得)", get: "none", left: false, right: true, bar: "12/30" },
     ],
+    ["a spend that floating point would blur", { vip: 0.1 + 0.2 }, { page: 1, bar: "0.3/30" }],
     [
       "VIP 3, gifts of 1 and 3 taken: the untaken level 2",
       { vipLv: 3, vip: 2000, vips: flags(1, 3) },
