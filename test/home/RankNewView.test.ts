@@ -319,6 +319,29 @@ describe("the leaderboard", () => {
   });
 });
 
+describe("the leaderboard's rules", () => {
+  it("opens from the help button over a back dimmed to 0.6, and closes on the back or its close button", () => {
+    boot();
+    const v = open();
+    sent("SortStar")[0].answer({ code: 0, rank: [], myrank: 0 });
+    s.engine.advance(100);
+    const rules = v.children.find(
+      (c) => c.getChildByName("mBack") !== null && c.getChildByName("rule") !== null,
+    ) as Sprite;
+    const title = child<Label>(rules, "rule,mTitle");
+    expect([rules.visible, title.text, child<Sprite>(rules, "mBack").alpha]).toEqual([false, "排行榜规则", 0.6]);
+    clickNode(v.mBtnHelp);
+    expect(rules.visible).toBe(true);
+    // The hint below the panel takes no taps; the back around it does.
+    expect(child<Sprite>(rules, "rule,btn_close").mouseEnabled).toBe(false);
+    click(Engine.stage as never, 10, 10);
+    expect(rules.visible).toBe(false);
+    clickNode(v.mBtnHelp);
+    clickNode(child<Sprite>(rules, "rule,btn_rule_close"));
+    expect([rules.visible, RankNewView.uo]).toEqual([false, v]);
+  });
+});
+
 describe("the reward preview", () => {
   const TABLE = {
     rank1: [
