@@ -6,9 +6,8 @@
  */
 import { addTempEntry } from "./bags";
 import { Code, type Reply } from "./codes";
-import { VIP_SECONDS, vipLevel } from "./commands/pay";
+import { renewVip } from "./commands/pay";
 import { configTime } from "./time";
-import { configTime, renewVip } from "./commands/pay";
 import { refuse } from "./commands/boardCommon";
 import { DISCOUNT_PACK_TYPE, offerOnSale } from "./discountOffers";
 import { itemInfo, num } from "./gameTables";

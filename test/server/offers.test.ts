@@ -74,8 +74,7 @@ describe("a new player's kept values", () => {
   it("hold the discount and trial keys empty, so the first hall entry can start an offer or a window", () => {
     s = boardServer(OFFER_TABLES);
     p = login(s.t);
-    expect(readDoc(s.t, p.uid).res.conf_count).toBe("4005,-1,4002,-1");
-    expect(readDoc(s.t, p.uid).res.conf_count).toBe("4005,-1,1035,0");
+    expect(readDoc(s.t, p.uid).res.conf_count).toBe("4005,-1,1035,0,4002,-1");
   });
 });
 
