@@ -32,6 +32,7 @@ import { registerVideoOffers } from "./videoOffers";
 import { registerVip } from "./vip";
 import { registerWorld } from "./world";
 import { registerWx } from "./wx";
+import { registerTt } from "./tt";
 
 export function defaultRegistry(): CommandRegistry {
   const registry = new CommandRegistry();
@@ -59,6 +60,7 @@ export function defaultRegistry(): CommandRegistry {
   registerDungeonShop(registry);
   registerWorld(registry);
   registerWx(registry);
+  registerTt(registry);
   registerShop(registry);
   registerOffers(registry);
   registerNpc(registry);

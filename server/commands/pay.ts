@@ -231,14 +231,50 @@ function paid(
   return reply;
 }
 
+const HELD_FIELD = "pay_held";
+/** Most purchase results held for one player; older ones are dropped. */
+const MAX_HELD = 20;
+
+interface HeldPay {
+  time: number;
+  result: Reply;
+}
+
+function heldOf(doc: PlayerDoc): HeldPay[] {
+  const stored = doc[HELD_FIELD];
+  if (!Array.isArray(stored)) return [];
+  return stored.filter(
+    (h): h is HeldPay => typeof h === "object" && h !== null && typeof (h as HeldPay).result === "object",
+  );
+}
+
 /**
- * "Check_kf_pay_ok": the purchases paid but not yet applied. This server applies each purchase as
- * it is made, so it never holds one back: the list is empty, with the purchases, the VIP state and
- * the bag on record, which the client takes in place of its own.
+ * A purchase applied to the record by an order's confirmation, whose result the client collects
+ * with the payment check (the edition's confirmation answers nothing but its code).
+ */
+export function holdPayResult(now: number, doc: PlayerDoc, result: Reply): void {
+  doc[HELD_FIELD] = [...heldOf(doc), { time: now, result }].slice(-MAX_HELD);
+}
+
+/**
+ * "Check_kf_pay_ok": the purchases paid but not yet applied, with the purchases, the VIP state and
+ * the bag on record, which the client takes in place of its own. Purchases are applied to the
+ * record as they are confirmed; a result held since is listed once, with the record as it is now.
+ * One held from before the latest login is dropped: that login's record already showed it.
  */
 function checkPayments(ctx: Ctx<"Check_kf_pay_ok">): Reply {
   const doc = ctx.player.doc;
-  return { code: Code.OK, error: "", pay_list: [], user_pay: doc.user_pay, vip: doc.vip, user_bag: doc.user_bag };
+  const held = heldOf(doc).filter((h) => h.time >= doc.stats.last_login);
+  if (doc[HELD_FIELD] !== undefined) delete doc[HELD_FIELD];
+  const now = { res: resOf(doc), user_pay: doc.user_pay, vip: doc.vip, user_bag_tp: doc.user_bag_tp };
+  return {
+    code: Code.OK,
+    error: "",
+    pay_list: held.map((h) => ({ ...h.result, ...now })),
+    user_pay: doc.user_pay,
+    vip: doc.vip,
+    user_bag: doc.user_bag,
+  };
 }
 
 export function registerPay(registry: CommandRegistry): void {

@@ -13,7 +13,7 @@ import crypto from "node:crypto";
 import { Code, fail, type Reply } from "../codes";
 import { num } from "../gameTables";
 import type { PlayerDoc } from "../players";
-import type { CommandContext, CommandEntry, CommandRegistry, Ctx } from "../registry";
+import type { CommandContext, CommandEntry, CommandRegistry, Ctx, SessionContext } from "../registry";
 import { refuse } from "./boardCommon";
 
 /** One virtual-payment order: the pack and its price as the server priced them. */
@@ -36,8 +36,8 @@ export const NO_ORDER = "订单不存在";
 export const ORDER_DONE = "订单已完成";
 
 /** The open id of a development login code: stable per code, in the form a login accepts. */
-export function devOpenid(code: string): string {
-  return "wxdev_" + crypto.createHash("sha256").update(code).digest("hex").slice(0, 24);
+export function devOpenid(code: string, prefix = "wxdev_"): string {
+  return prefix + crypto.createHash("sha256").update(code).digest("hex").slice(0, 24);
 }
 
 function getWxOpenID(ctx: CommandContext<{ readonly code: string | number }>): Reply {
@@ -53,33 +53,45 @@ export function ordersOf(doc: PlayerDoc): WxOrder[] {
   );
 }
 
-function wxPay(ctx: Ctx<"WxPay_mds">): Reply {
-  if (!ctx.settings.devMode) return refuse(NOT_IN_DEV_MODE);
-  const id = ctx.input.id;
+/** A new order of the player's for pack `id` at the pack's own price, or the reason there is none. */
+export function placeOrder(ctx: SessionContext, id: number, prefix: string): WxOrder | string {
   const row = ctx.content.rows("prf_pay").find((r) => num(r.id) === id);
   const rmb = num(row?.rmb);
-  if (!row || !(rmb > 0)) return refuse("礼包不存在");
-  const order: WxOrder = { pid: "wx" + crypto.randomBytes(12).toString("hex"), id, rmb, time: ctx.now, done: 0 };
+  if (!row || !(rmb > 0)) return "礼包不存在";
+  const order: WxOrder = { pid: prefix + crypto.randomBytes(12).toString("hex"), id, rmb, time: ctx.now, done: 0 };
   const doc = ctx.player.doc;
   doc[ORDER_FIELD] = [...ordersOf(doc), order].slice(-MAX_ORDERS);
-  return { code: Code.OK, error: "", pay: order.pid, rmb };
+  return order;
 }
 
-/** Delivers a confirmed order through the development purchase, which prices and limits the pack. */
+function wxPay(ctx: Ctx<"WxPay_mds">): Reply {
+  if (!ctx.settings.devMode) return refuse(NOT_IN_DEV_MODE);
+  const order = placeOrder(ctx, ctx.input.id, "wx");
+  if (typeof order === "string") return refuse(order);
+  return { code: Code.OK, error: "", pay: order.pid, rmb: order.rmb };
+}
+
+/**
+ * Delivers one of the player's own pending orders through the development purchase, which prices
+ * and limits the pack, and marks it done; the purchase's reply, naming the pack.
+ */
+export function confirmOrder(ctx: SessionContext, pid: string, handler: CommandEntry["handler"] | undefined): Reply {
+  const doc = ctx.player.doc;
+  const orders = ordersOf(doc);
+  const order = orders.find((o) => o.pid === pid);
+  if (!order) return refuse(NO_ORDER);
+  if (order.done) return refuse(ORDER_DONE);
+  if (!handler) return refuse("暂不支持该支付");
+  const reply = handler({ ...ctx, input: { id: order.id } });
+  if (reply.code !== Code.OK) return reply;
+  doc[ORDER_FIELD] = orders.map((o) => (o.pid === order.pid ? { ...o, done: 1 } : o));
+  return { ...reply, payid: order.id };
+}
+
 function checkWxPay(deliver: () => CommandEntry["handler"] | undefined) {
   return (ctx: Ctx<"Check_wx_mds">): Reply => {
     if (!ctx.settings.devMode) return refuse(NOT_IN_DEV_MODE);
-    const doc = ctx.player.doc;
-    const orders = ordersOf(doc);
-    const order = orders.find((o) => o.pid === String(ctx.input.pid));
-    if (!order) return refuse(NO_ORDER);
-    if (order.done) return refuse(ORDER_DONE);
-    const handler = deliver();
-    if (!handler) return refuse("暂不支持该支付");
-    const reply = handler({ ...ctx, input: { id: order.id } });
-    if (reply.code !== Code.OK) return reply;
-    doc[ORDER_FIELD] = orders.map((o) => (o.pid === order.pid ? { ...o, done: 1 } : o));
-    return { ...reply, payid: order.id };
+    return confirmOrder(ctx, String(ctx.input.pid), deliver());
   };
 }
 

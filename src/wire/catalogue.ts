@@ -129,6 +129,14 @@ export const COMMANDS = {
     allparams: text({ minLength: 1, maxLength: 8192, pattern: BASE64URL }),
     urlparams: reported(),
   }),
+  /** A TikTok/Douyin login code for the player's open id; the ad fields of the launch ride along only as a report. */
+  TtOpenID: served({
+    code: text({ minLength: 1, maxLength: 128, pattern: PLATFORM_CODE }),
+    clue_token: reported(),
+    ad_id: reported(),
+    creative_id: reported(),
+  }),
+  CheckOpenid: PENDING,
   sendToken: PENDING,
   SendIDFA: PENDING,
   /** Resets the session's player; the count allowed is the server's configuration "1017". */
@@ -176,6 +184,11 @@ export const COMMANDS = {
   TtCheck_pay: PENDING,
   /** A host-payment order for a pack; the price is the server's, the client's time and device only reports. */
   MgtvPay: served({ tick: reported(), id: int({ min: 1, max: 999_999 }), ios: reported() }),
+  /** A TikTok/Douyin order for a pack; the price is the server's, the client's time only a report. */
+  TtPrePay: served({ tick: reported(), id: int({ min: 1, max: 999_999 }) }),
+  /** Confirms a TikTok/Douyin order of the server's; its purchase is collected by the payment check. */
+  TtCheck_pay: served({ orderid: text({ minLength: 1, maxLength: 64, pattern: PLATFORM_CODE }) }),
+  MgtvPay: PENDING,
 
   // ---- main board
   SaveGrid: served(SAVE_RECORD.entries),

@@ -1,5 +1,4 @@
 /** Payment commands: each platform's order and its confirmation. */
-import type { SdkParamValue } from "../../sdk";
 import { toNumber } from "../PlayerRecord";
 import { ServerLink } from "../ServerLink";
 import { Notices } from "../ui/Notices";
@@ -38,7 +37,7 @@ export const payApi = {
   },
 
   /** TikTok/Douyin: confirms an order, then collects it. */
-  TtCheck_pay(orderid: SdkParamValue): void {
+  TtCheck_pay(orderid: string): void {
     ServerLink.call({ ...uid(), orderid }, "TtCheck_pay", (reply) => {
       if (toNumber(reply.code, NaN) === 0) ServerLink.Check_kf_pay_ok(1);
       else Notices.tip.showTipStr(typeof reply.error === "string" ? reply.error : String(reply.code));
