@@ -208,7 +208,12 @@ export class AppBridge {
   static stageChildren(): readonly { name: string; visible: boolean }[] {
     if (AppBridge.env.stageChildren) return AppBridge.env.stageChildren();
     if (!Engine.booted) return [];
-    return Engine.stage.children.map((c) => ({ name: c.name ?? "", visible: c.visible }));
+    // The dialog layer is always on the stage: it stands for a screen only while a dialog is open.
+    const layer = Engine.stage.dialogs;
+    return Engine.stage.children.map((c) => ({
+      name: c.name ?? "",
+      visible: c.visible && (c !== layer || layer.dialogs.length > 0),
+    }));
   }
 
   /** The platform object of the edition, or null in the browser. */

@@ -131,9 +131,6 @@ export class HomeView extends homeViewUI {
   /** The play button's stage point, kept after the screen goes: rewards fly there when no board shows. */
   static pl_pos: PointLike | null = null;
 
-  /** The recorder and contact buttons are placed once a run. */
-  private static recorderPlaced = false;
-
   /** Built or shown by the first entry of a load (true), or by a board's close (false). */
   isFrist = false;
   /** A menu button's tap also reaches the screen, whose tap closes the menu; this keeps it open once. */
@@ -171,10 +168,13 @@ export class HomeView extends homeViewUI {
       if (tall) this.img_head.y += 40;
       this.btn_fuli.visible = false;
       this.ref_menu_pos();
-      if (!HomeView.recorderPlaced) {
-        HomeView.recorderPlaced = true;
-        const y = this.img_head.y + this.m_right.y + this.m_right.height + 110;
-        RecorderButton.Inst.showStart(627, y);
+      // One recorder button a run: placed by the first home screen, taken in by every later one.
+      const recorder = RecorderButton.Inst;
+      this.addChild(recorder);
+      if (!recorder.placed) {
+        recorder.placed = true;
+        const y = this.img_head.y + this.m_right.y + this.m_right.height;
+        recorder.showStart(627, y + 110);
         TtPlatform.getInst().createKFBtn(650, y + 10);
         TtPlatform.getInst().showKFBtn();
       }
@@ -327,7 +327,7 @@ export class HomeView extends homeViewUI {
       const tt = TtPlatform.getInst();
       if (shown) tt.showKFBtn();
       else tt.hideKFBtn();
-      if (shown) RecorderButton.Inst.showStart();
+      RecorderButton.Inst.setShown(shown);
     }
   }
 
@@ -798,6 +798,8 @@ export class HomeView extends homeViewUI {
     for (const node of [this, this.npc_tip, this.chats, this.m_menu, this.m_right, this.m_left])
       Engine.tween.clearAll(node);
     if (HomeView.uo === this) HomeView.uo = null;
+    // The recorder button outlives the screen, with its recording.
+    RecorderButton.made()?.removeSelf();
     this.destroy();
   }
 }

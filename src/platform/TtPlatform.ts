@@ -9,18 +9,21 @@ import { GameGlobal } from "../core/GameGlobal";
 import { asRecord, safeJson } from "../core/json";
 import { Log } from "../core/Log";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
-import { adClueFields, ServerLink } from "../core/ServerLink";
+import { ServerApi } from "../core/ServerApi";
+import { ServerLink } from "../core/ServerLink";
 import { Notices } from "../core/ui/Notices";
 import { LOGIN_FAILED_TEXT, UserSession } from "../core/UserSession";
-import { LOGIN_RETRIES, MiniGamePlatform, serverNow } from "./MiniGamePlatform";
+import { CfmbView } from "../shop/CfmbView";
+import { LOGIN_RETRIES, MiniGamePlatform, type ShareObject } from "./MiniGamePlatform";
 import type {
   ContactButton,
   GameRecorder,
   RewardedVideoAd,
+  SystemInfo,
   TtRuntime,
   UserProfileAnswer,
 } from "../core/host/MiniGameRuntime";
-import { videoSetting, type VideoInit } from "./WxPlatform";
+import { VIDEO_LOAD_TIMEOUT_MS, videoSetting, type VideoInit } from "./WxPlatform";
 import { hudState, manager, type TtBridge } from "../core/ports";
 
 function replyCode(reply: ServerReply): number {
@@ -29,6 +32,17 @@ function replyCode(reply: ServerReply): number {
 
 /** The contact button's size on the stage. */
 const KF_SIZE = 83;
+const OPENID_KEY = "TTOpenid";
+/** One unit of the game currency of the platform's game payment is a tenth of a yuan. */
+const CENTS_PER_UNIT = 10;
+/** A price the game payment cannot ask for in whole units of the game currency. */
+export const PRICE_NOT_PAYABLE = "该礼包暂不支持此支付方式";
+
+/** The units of the game payment for a price in yuan, or null when they are not whole. */
+export function paymentUnits(rmb: number): number | null {
+  const cents = Math.round(rmb * 100);
+  return cents > 0 && cents % CENTS_PER_UNIT === 0 ? cents / CENTS_PER_UNIT : null;
+}
 
 export class TtPlatform extends MiniGamePlatform implements TtBridge {
   private static inst: TtPlatform | null = null;
@@ -42,6 +56,7 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
   isStartRecorder = false;
   KFBtn: ContactButton | null = null;
   private kfTried = false;
+  private _systemInfo: SystemInfo | null = null;
 
   static getInst(): TtPlatform {
     if (!TtPlatform.inst) {
@@ -79,19 +94,47 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
     tt.onShareAppMessage(() => this.getShare_obj("1012"));
     tt.onHide?.(() => {
       this.pauseBgm();
+      // The boards' pending changes go now: the app may be closed in the background.
       UserSession.onBackground();
     });
     tt.onShow?.(() => {
       this.playBgm();
+      // Every return asks for payments made meanwhile, unless a video is out.
       if (manager().mAction !== "on_Video") ServerLink.Check_kf_pay_ok(1);
     });
+    if (tt.onAudioInterruptionBegin && tt.onAudioInterruptionEnd) {
+      tt.onAudioInterruptionBegin(() => this.pauseBgm());
+      tt.onAudioInterruptionEnd(() => this.playBgm());
+    }
     this.initRecorder();
+  }
+
+  /** The runtime's system information, read once on first need. */
+  getSystemInfo(): SystemInfo | null {
+    if (!this._systemInfo) {
+      try {
+        this._systemInfo = this.runtime()?.getSystemInfoSync?.() ?? null;
+      } catch (e) {
+        Log.log("getSystemInfoSync failed", e);
+      }
+    }
+    return this._systemInfo;
+  }
+
+  /** The screen's size in its own units, the stage's where the runtime does not say. */
+  private screenSize(): { width: number; height: number } {
+    const info = this.getSystemInfo();
+    const stage = AppBridge.stageSize();
+    return {
+      width: toNumber(info?.screenWidth ?? info?.windowWidth, stage.width),
+      height: toNumber(info?.screenHeight ?? info?.windowHeight, stage.height),
+    };
   }
 
   // ---- login
 
   login(): void {
-    const stored = AppBridge.getItem("TTOpenid", "");
+    const stored = AppBridge.getItem(OPENID_KEY, "");
     if (stored.length > 5) {
       const rec = asRecord(safeJson(Norv_Sdk.FromBase64(stored), {}));
       const anon = typeof rec.anonymous_openid === "string" ? rec.anonymous_openid : "";
@@ -104,6 +147,8 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
         ServerLink.login(true);
         return;
       }
+      // A damaged record is dropped; the platform login below makes a new one.
+      AppBridge.setItem(OPENID_KEY, "");
     }
     const tt = this.runtime();
     if (!tt?.login) return;
@@ -116,12 +161,12 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
   /** Exchanges a login code for the TikTok identity; only the ids are kept. */
   static TtOpenID(code: string): void {
     const p = TtPlatform.getInst();
-    ServerLink.call({ code, ...adClueFields(p.mLaunch?.query) }, "TtOpenID", (reply) => {
+    ServerApi.TtOpenID(code, (reply) => {
       if (replyCode(reply) === 0) {
         const kept: Record<string, unknown> = {};
         if (reply.anonymous_openid !== undefined) kept.anonymous_openid = reply.anonymous_openid;
         if (reply.openid !== undefined) kept.openid = reply.openid;
-        AppBridge.setItem("TTOpenid", Norv_Sdk.ToBase64URI(JSON.stringify(kept)));
+        AppBridge.setItem(OPENID_KEY, Norv_Sdk.ToBase64URI(JSON.stringify(kept)));
         p.login();
         return;
       }
@@ -142,7 +187,7 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
       Notices.tip.showTipStr("IOS系统暂不支持充值");
       return;
     }
-    ServerLink.call({ uid: UserSession.getUID(), tick: serverNow(), id: packId }, "TtPrePay", (reply) => {
+    ServerApi.TtPrePay(packId, (reply) => {
       if (replyCode(reply) === 0) {
         TtPlatform.onGotoPay(reply);
         return;
@@ -152,30 +197,45 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
     });
   }
 
+  /** The platform payment of a server order; a price it cannot ask for in whole units is refused. */
   static onGotoPay(reply: ServerReply): void {
     const tt = TtPlatform.getInst().runtime();
-    if (!tt?.requestGamePayment) return;
     const order = String(reply.out_order_no ?? "");
+    const buyQuantity = paymentUnits(toNumber(reply.rmb));
+    if (buyQuantity === null || !tt?.requestGamePayment) {
+      Log.log("onGotoPay: not payable", reply.rmb);
+      Notices.spinner.closeNow();
+      if (buyQuantity === null) Notices.tip.showTipStr(PRICE_NOT_PAYABLE);
+      TtPlatform.buyAgain();
+      return;
+    }
     tt.requestGamePayment({
       mode: "game",
       env: 0,
       currencyType: "CNY",
-      buyQuantity: Math.round(10 * toNumber(reply.rmb) * 100) / 100,
+      buyQuantity,
       platform: "android",
       zoneId: "1",
       customId: order,
       extraInfo: String(reply.pid ?? ""),
       success: () => TtPlatform.onCheckPay(order),
-      fail: (err) => Log.log("requestGamePayment failed", err?.errMsg, err?.errCode),
+      fail: (err) => {
+        Log.log("requestGamePayment failed", err?.errMsg, err?.errCode);
+        TtPlatform.buyAgain();
+      },
     });
   }
 
+  /** The first-purchase pack hides its buy button while a purchase starts; a failed one brings it back. */
+  private static buyAgain(): void {
+    const buy = CfmbView.btn_buy;
+    if (buy) buy.visible = true;
+  }
+
+  /** The server confirms the order; the purchase itself comes with the payment check. */
   static onCheckPay(order: string): void {
     if (order.length <= 1) return;
-    ServerLink.call({ uid: UserSession.getUID(), orderid: order }, "TtCheck_pay", (reply) => {
-      if (replyCode(reply) === 0) ServerLink.Check_kf_pay_ok(1);
-      else Notices.tip.showTipStr(String(reply.error ?? ""));
-    });
+    ServerApi.TtCheck_pay(order);
   }
 
   // ---- rewarded video
@@ -193,37 +253,51 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
     });
   }
 
-  /** Creates and loads the video object; answers once it has loaded or failed. */
+  /**
+   * Creates and loads the video object; answers once, when it has loaded or failed, and as failed
+   * when it stays silent for too long.
+   */
   newInitVideoAd(): Promise<VideoInit> {
     return new Promise<VideoInit>((resolve) => {
+      const wait = {};
+      let answered = false;
+      const answer = (ret: number, mess: string): void => {
+        if (answered) return;
+        answered = true;
+        Engine.timer.clearAll(wait);
+        resolve({ ret, mess });
+      };
       const tt = this.runtime();
       this.video_init_ct++;
-      if (!tt?.createRewardedVideoAd) return resolve({ ret: -4, mess: "广告失败.版本太低" });
-      if (this.videoAd) return resolve({ ret: 0, mess: "成功" });
+      if (!tt?.createRewardedVideoAd) return answer(-4, "广告失败.版本太低");
+      if (this.videoAd) return answer(0, "成功");
       const { on, unit } = videoSetting("4011");
-      if (!on) return resolve({ ret: -1, mess: "视频广告关闭了" });
-      if (unit.length < 10) return resolve({ ret: -2, mess: "未配置广告id" });
+      if (!on) return answer(-1, "视频广告关闭了");
+      if (unit.length < 10) return answer(-2, "未配置广告id");
       try {
         const ad = tt.createRewardedVideoAd({ adUnitId: unit });
         this.videoAd = ad;
-        ad.onError(() => {
-          this.videoAd = null;
-          resolve({ ret: -3, mess: "视频广告错误" });
-        });
+        const failed = (): void => {
+          if (this.videoAd === ad) this.videoAd = null;
+          answer(-3, "视频广告错误");
+        };
+        ad.onError(failed);
         const loaded = (): void => {
           ad.offLoad?.(loaded);
-          resolve({ ret: 0, mess: "成功" });
+          answer(0, "成功");
         };
         ad.onLoad(loaded);
-        void ad.load().catch(() => undefined);
+        Engine.timer.once(VIDEO_LOAD_TIMEOUT_MS, wait, failed);
+        ad.load().catch(failed);
       } catch {
         // A runtime that throws while creating counts as a failed read rather than a stuck video.
         this.videoAd = null;
-        resolve({ ret: -4, mess: "读取广告失败" });
+        answer(-4, "读取广告失败");
       }
     });
   }
 
+  /** Shows the loaded video; settles once, whichever of its events comes first. */
   newStartShowAd(key: string): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const ad = this.videoAd;
@@ -243,26 +317,36 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
       this.videoAdsShow = true;
       const fields = { ad_type: "video", ad_position_type: key, ad_position: key };
       tt?.reportAnalytics?.("gt_ad_show", fields);
-      const fail = (toast?: string): void => {
-        if (toast) tt?.showToast?.({ title: toast, icon: "none", duration: 1500, mask: false });
+      let over = false;
+      const finish = (): boolean => {
+        if (over) return false;
+        over = true;
         this.videoAdsShow = false;
-        this.videoAd = null;
+        if (this.videoAd === ad) this.videoAd = null;
+        return true;
+      };
+      const fail = (toast?: string): void => {
+        if (!finish()) return;
+        if (toast) tt?.showToast?.({ title: toast, icon: "none", duration: 1500, mask: false });
         Notices.spinner.closeNow();
         reject();
       };
       ad.offError?.();
       ad.onError(() => fail());
       const closed = (res?: { isEnded?: boolean }): void => {
+        ad.offClose?.(closed);
+        if (!finish()) return;
         tt?.reportAnalytics?.("gt_ad_show_end", { ...fields, result: res?.isEnded ? "success" : "skip" });
         Notices.spinner.closeNow();
         if (res?.isEnded) resolve();
         else reject(1);
-        this.videoAdsShow = false;
-        ad.offClose?.(closed);
-        this.videoAd = null;
       };
       ad.onClose(closed);
-      ad.show().catch(() => fail("视频获取失败1"));
+      try {
+        ad.show().catch(() => fail("视频获取失败1"));
+      } catch {
+        fail("视频获取失败2");
+      }
     });
   }
 
@@ -296,15 +380,15 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
     else this.showKFBtn();
   }
 
+  /** The runtime's contact button at a stage position, made once a run. */
   createKFBtn(x: number, y: number): void {
     const tt = this.runtime();
     if (this.kfTried || !tt?.createContactButton) return;
     this.kfTried = true;
     const stage = AppBridge.stageSize();
-    const sw = toNumber(this.mInfo?.screenWidth ?? this.mInfo?.windowWidth, stage.width);
-    const sh = toNumber(this.mInfo?.screenHeight ?? this.mInfo?.windowHeight, stage.height);
-    const rx = sw / stage.width;
-    const ry = sh / stage.height;
+    const screen = this.screenSize();
+    const rx = screen.width / stage.width;
+    const ry = screen.height / stage.height;
     try {
       this.KFBtn = tt.createContactButton({
         type: "image",
@@ -335,12 +419,11 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
     const mark = rec.getMark?.() ?? {};
     const mw = toNumber(mark.markWidth, 12);
     const mh = toNumber(mark.markHeight, 12);
-    const sw = toNumber(this.mInfo?.screenWidth ?? this.mInfo?.windowWidth);
-    const sh = toNumber(this.mInfo?.screenHeight ?? this.mInfo?.windowHeight);
-    this.markData = { x: sw - mw - 20, y: sh - mh - 20 };
+    const screen = this.screenSize();
+    this.markData = { x: screen.width - mw - 20, y: screen.height - mh - 20 };
     rec.onStart?.(() => Log.log("录屏开始"));
     rec.onStop?.((res) => {
-      this.videoPath = res.videoPath ?? null;
+      this.videoPath = res?.videoPath ?? null;
       this.isStartRecorder = false;
     });
     rec.onError?.((e) => {
@@ -348,6 +431,8 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
       this.videoPath = null;
       this.isStartRecorder = false;
     });
+    rec.onInterruptionBegin?.(() => this.pauseRecorder());
+    rec.onInterruptionEnd?.(() => this.resumeRecorder());
   }
 
   startRecorder(): void {
@@ -361,9 +446,18 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
     if (this.recorderManager && this.isStartRecorder) this.recorderManager.stop();
   }
 
+  pauseRecorder(): void {
+    if (this.isStartRecorder) this.recorderManager?.pause?.();
+  }
+
+  resumeRecorder(): void {
+    if (this.isStartRecorder) this.recorderManager?.resume?.();
+  }
+
+  /** Shares the last finished recording; without one nothing happens. */
   onShareVideo(): void {
     if (!this.videoPath) return;
-    this.runtime()?.shareAppMessage?.({
+    this.shareAppMessage({
       channel: "video",
       extra: { withVideoId: true, videoPath: this.videoPath, video_title: "Ombrel", videoTag: "video" },
       title: "Ombrel",
@@ -371,5 +465,10 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
       success: () => (this.videoPath = null),
       fail: (e: unknown) => Log.log("video share failed", e),
     });
+  }
+
+  /** The runtime's share, for a share of any kind. */
+  shareAppMessage(share: ShareObject | Record<string, unknown>): void {
+    this.runtime()?.shareAppMessage?.(share);
   }
 }

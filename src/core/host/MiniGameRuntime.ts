@@ -176,6 +176,9 @@ export interface GameRecorder {
   onStart?(cb: () => void): void;
   onStop?(cb: (res: { videoPath?: string }) => void): void;
   onError?(cb: (err: unknown) => void): void;
+  /** A call or an alarm takes the screen: the recording waits for it. */
+  onInterruptionBegin?(cb: () => void): void;
+  onInterruptionEnd?(cb: () => void): void;
   getMark?(): { markWidth?: number; markHeight?: number };
 }
 
@@ -186,4 +189,6 @@ export interface TtRuntime extends MiniGameRuntime {
   createContactButton?(options: Record<string, unknown>): ContactButton;
   getGameRecorderManager?(): GameRecorder;
   setKeepScreenOn?(options: { keepScreenOn: boolean }): void;
+  onAudioInterruptionBegin?(cb: () => void): void;
+  onAudioInterruptionEnd?(cb: () => void): void;
 }
