@@ -32,6 +32,9 @@ import {
 } from "../../src/core/ports";
 import { bootCore, type CoreBoot } from "../core/support/coreBoot";
 import { FakeVideoAd, fakeWx, type FakeWx, type FakeWxOptions } from "./fakeWx";
+import { fakeTt, type FakeTt, type FakeTtOptions } from "./fakeTt";
+import { paymentUnits, PRICE_NOT_PAYABLE } from "../../src/platform/TtPlatform";
+import { CfmbView } from "../../src/shop/CfmbView";
 
 const ORDER_KEY = "wx_pay_mds_order_id";
 const KEFU_KEY = "wx_pay_kefu_check";
@@ -735,6 +738,239 @@ describe("TikTok/Douyin login", () => {
     TtPlatform.onPay(1);
     expect(boot.tips).toEqual(["IOS系统暂不支持充值"]);
     expect(boot.sent).toEqual([]);
+  });
+});
+
+describe("TikTok/Douyin bridge over its fake", () => {
+  const UNIT = "1,adunit-tt-0001";
+
+  function ttBoot(opts: FakeTtOptions = {}, extra: Partial<BridgeEnvironment> = {}) {
+    const fake = fakeTt(opts);
+    const boot = bootCore({ env: { wx: {}, tt: fake.runtime, ...extra } });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    return { fake, boot, tt: TtPlatform.getInst() };
+  }
+  const flush = async (): Promise<void> => {
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+  };
+  /** The video answer as the rewarded-video flow reads the promise: 3 watched, 4 closed early, -1 failed. */
+  const answerOf = (p: Promise<void>): Promise<number> =>
+    p.then(
+      () => 3,
+      (why: unknown) => (why === 1 ? 4 : -1),
+    );
+
+  const SHOWN = ["gt_ad_show"];
+  const ENDED = ["gt_ad_show", "gt_ad_show_end"];
+  it.each<[string, FakeTtOptions, string, (f: FakeTt) => void, number, string[], string[]]>([
+    ["watched to the end", {}, UNIT, (f) => f.video().emitClose(true), 3, [], ENDED],
+    ["closed early", {}, UNIT, (f) => f.video().emitClose(false), 4, [], ENDED],
+    ["switched off", {}, "0,adunit-tt-0001", () => {}, -1, [], []],
+    ["whose object cannot be made", { throwOnCreate: true }, UNIT, () => {}, -1, [], []],
+    ["that cannot be shown", {}, UNIT, () => {}, -1, ["视频获取失败1"], SHOWN],
+    ["whose show throws", {}, UNIT, () => {}, -1, ["视频获取失败2"], SHOWN],
+    ["that reports an error while showing", {}, UNIT, (f) => f.video().emitError(), -1, [], SHOWN],
+  ])("a video %s is answered once", async (name, opts, unit, after, result, toasts, events) => {
+    const { fake, boot, tt } = ttBoot(opts);
+    boot.conf({ "4011": unit });
+    const answer = answerOf(tt.newShowAdVideo("free_1002"));
+    const ad = fake.videos.at(-1);
+    if (ad) {
+      ad.failNextShow = name === "that cannot be shown";
+      ad.throwNextShow = name === "whose show throws";
+      ad.emitLoad();
+      await flush();
+      after(fake);
+      // Later events of the same object change nothing.
+      ad.emitError();
+      ad.emitClose(true);
+    }
+    expect([await answer, fake.named("showToast"), tt.videoAdsShow, tt.videoAd]).toEqual([result, toasts, false, null]);
+    expect(fake.analytics.map(([n]) => n)).toEqual(events);
+  });
+
+  it("a video that never loads is answered as failed after a while; the next request makes a new one", async () => {
+    const { fake, boot, tt } = ttBoot();
+    boot.conf({ "4011": UNIT });
+    let answer: number | null = null;
+    void answerOf(tt.newShowAdVideo("a_1")).then((r) => (answer = r));
+    boot.engine.advance(VIDEO_LOAD_TIMEOUT_MS - 1);
+    await flush();
+    expect(answer).toBeNull();
+    boot.engine.advance(1);
+    await flush();
+    expect(answer).toBe(-1);
+    const next = answerOf(tt.newShowAdVideo("b_2"));
+    fake.video().emitLoad();
+    await flush();
+    fake.video().emitClose(true);
+    expect([await next, fake.videos.length]).toEqual([3, 2]);
+  });
+
+  it.each<[string, 0 | 1, number]>([
+    ["a release build on a desktop pays nothing", 1, -1],
+    ["a debug build on a desktop grants it", 0, 3],
+  ])("without videos, %s", async (_name, release, result) => {
+    const { boot, tt } = ttBoot();
+    boot.conf({ "4011": "0" });
+    GameGlobal.release = release;
+    expect(await answerOf(tt.newShowAdVideo("free_1002"))).toBe(result);
+  });
+
+  it.each<[number, number | null]>([
+    [6, 60],
+    [0.7, 7],
+    [68, 680],
+    [1.99, null],
+    [4.99, null],
+    [0, null],
+  ])("a price of %s yuan is %s whole units of the game payment", (rmb, units) => {
+    expect(paymentUnits(rmb)).toBe(units);
+  });
+
+  it("refuses a price not payable in whole units; that and a failed payment bring the first-purchase button back", () => {
+    const { boot, fake } = ttBoot();
+    boot.login({ uid: 5, res: { tili: 10 } });
+    const buy = { visible: false };
+    CfmbView.uo = { btn_buy: buy } as unknown as CfmbView;
+    TtPlatform.onPay(26);
+    sentOf(boot, "TtPrePay")[0].answer({ code: 0, out_order_no: "tt1", rmb: "0.99", pid: "26" });
+    expect([boot.tips, fake.payments.length, buy.visible]).toEqual([[PRICE_NOT_PAYABLE], 0, true]);
+
+    buy.visible = false;
+    TtPlatform.onPay(1);
+    sentOf(boot, "TtPrePay")[1].answer({ code: 0, out_order_no: "tt2", rmb: "6", pid: "1" });
+    fake.payments[0].fail();
+    expect([buy.visible, sentOf(boot, "TtCheck_pay")]).toEqual([true, []]);
+    CfmbView.uo = null;
+  });
+
+  it("confirms a paid order and then collects it; a refused confirmation shows its error", () => {
+    const { boot, fake } = ttBoot();
+    boot.login({ uid: 5, res: { tili: 10 } });
+    TtPlatform.onPay(1);
+    expect(sentOf(boot, "TtPrePay")[0].params).toMatchObject({ uid: 5, id: 1 });
+    sentOf(boot, "TtPrePay")[0].answer({ code: 0, out_order_no: "tt1", rmb: 6, pid: "1" });
+    fake.payments[0].succeed();
+    expect(sentOf(boot, "TtCheck_pay").map((c) => c.params.orderid)).toEqual(["tt1"]);
+    sentOf(boot, "TtCheck_pay")[0].answer({ code: 0 });
+    expect(sentOf(boot, "Check_kf_pay_ok")).toHaveLength(1);
+    TtPlatform.onCheckPay("tt2");
+    sentOf(boot, "TtCheck_pay")[1].answer({ code: -1, error: "订单未支付" });
+    expect([boot.tips, sentOf(boot, "Check_kf_pay_ok").length]).toEqual([["订单未支付"], 1]);
+  });
+
+  it("drops a damaged stored identity, and keeps only the ids of the exchange's reply", () => {
+    const { boot, tt } = ttBoot({ codes: ["c1"] });
+    const login = vi.spyOn(ServerLink, "login").mockImplementation(() => undefined);
+    AppBridge.setItem("TTOpenid", "%%%not-base64");
+    tt.login();
+    expect(AppBridge.getItem("TTOpenid")).toBeNull();
+    sentOf(boot, "TtOpenID")[0].answer({ code: 0, openid: "open_456", session_key: "secret" });
+    expect(JSON.parse(Norv_Sdk.FromBase64(AppBridge.getItem("TTOpenid", "")))).toEqual({ openid: "open_456" });
+    expect(login).toHaveBeenCalledWith(true);
+  });
+
+  it("pauses the music for an audio interruption; a return asks for payments unless a video is out", () => {
+    const { boot, fake, tt } = ttBoot();
+    boot.login({ uid: 5, res: { tili: 10 } });
+    tt.playBgm("music/home.mp3");
+    const music = fake.audios[0];
+    fake.emitAudioBegin();
+    fake.emitAudioEnd();
+    expect([music.paused, music.played]).toEqual([1, 2]);
+    fake.emitShow();
+    const m = { mAction: ON_VIDEO };
+    ports.manager.get = () => m as unknown as GameManagerPort;
+    fake.emitShow();
+    expect([sentOf(boot, "Check_kf_pay_ok").length, music.played]).toEqual([1, 4]);
+  });
+
+  it("pauses and resumes only a recording; an error loses the file, so the share does nothing", () => {
+    const { boot, fake } = ttBoot();
+    const button = RecorderButton.Inst;
+    button.showStart(627, 300);
+    button.onRecorder();
+    fake.recorder.emitInterruption(true);
+    fake.recorder.emitInterruption(false);
+    boot.engine.advance(4000);
+    button.onRecorder();
+    fake.recorder.emitError();
+    fake.recorder.emitInterruption(true);
+    button.onRecorder();
+    expect([fake.recorder.pauses, fake.recorder.resumes, fake.shared, button.isRecordering]).toEqual([1, 1, [], 0]);
+  });
+
+  it.each<[string, FakeTtOptions, [number, number]]>([
+    ["the recorder's own watermark", { mark: { markWidth: 40, markHeight: 30 } }, [315, 617]],
+    ["a recorder without one", { mark: null }, [343, 635]],
+  ])("places the recording's watermark by %s", (_name, opts, [left, top]) => {
+    const { fake, tt } = ttBoot(opts);
+    tt.startRecorder();
+    expect(fake.recorder.starts).toEqual([{ duration: 300, isMarkOpen: true, locLeft: left, locTop: top }]);
+  });
+
+  it("leaves the recorder button hidden and idle on a runtime without a recorder", () => {
+    ttBoot({ missing: ["getGameRecorderManager"] });
+    const button = RecorderButton.Inst;
+    button.showStart(627, 300);
+    button.setShown(true);
+    expect([button.visible, button.skin, button.x]).toEqual([false, null, 0]);
+  });
+
+  it.each<[string, FakeTtOptions, string | null, string]>([
+    ["the profile", {}, "抖音玩家", "getUserProfile"],
+    ["a refusal as none", { profile: null }, null, "getUserProfile"],
+    ["the older user info", { missing: ["getUserProfile"] }, "抖音玩家", "getUserInfo"],
+    ["none on a runtime with neither", { missing: ["getUserProfile", "getUserInfo"] }, null, ""],
+  ])("the profile request answers %s", (_name, opts, nick, asked) => {
+    const { fake, tt } = ttBoot(opts);
+    const answers: (string | null)[] = [];
+    tt.getUserProfile((res) => void answers.push(res ? (res.userInfo?.nickName ?? "") : null));
+    expect(answers).toEqual([nick]);
+    expect(fake.calls.filter((c) => c.name.startsWith("getUser")).map((c) => c.name)).toEqual(asked ? [asked] : []);
+  });
+
+  it.each<[string, { name: string; visible: boolean }[], boolean]>([
+    [
+      "the HUD alone",
+      [
+        { name: "mainView", visible: true },
+        { name: "ipad", visible: true },
+        { name: "", visible: true },
+      ],
+      true,
+    ],
+    [
+      "a dialog over it",
+      [
+        { name: "mainView", visible: true },
+        { name: "someDialog", visible: true },
+      ],
+      false,
+    ],
+    [
+      "a hidden screen over it",
+      [
+        { name: "mainView", visible: true },
+        { name: "shopView", visible: false },
+      ],
+      true,
+    ],
+  ])("the contact button with %s on the stage", (_name, children, shown) => {
+    const { fake, tt } = ttBoot({}, { stageChildren: () => children });
+    ports.hud.get = () => ({ homeViewExists: true }) as unknown as HudPort;
+    tt.createKFBtn(650, 300);
+    tt.createKFBtn(650, 300);
+    tt.check_kfbtn();
+    expect(fake.contacts.map((c) => c.shown)).toEqual([shown]);
+  });
+
+  it("a contact button the runtime fails to make stays absent", () => {
+    const { tt } = ttBoot({ contactThrows: true });
+    tt.createKFBtn(650, 300);
+    tt.showKFBtn();
+    expect(tt.KFBtn).toBeNull();
   });
 });
 
