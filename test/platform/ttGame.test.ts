@@ -174,6 +174,11 @@ describe("the TikTok/Douyin edition", () => {
     const tap = (): void => void button.event("click");
     tap();
     expect(fake.recorder.starts).toEqual([{ duration: 300, isMarkOpen: true, locLeft: 325, locTop: 627 }]);
+    // The home screen's panels hide and come back: the recording goes on meanwhile.
+    HomeView.uo!.onHideMain(false);
+    expect(button.visible).toBe(false);
+    HomeView.uo!.onHideMain(true);
+    expect([button.visible, button.isRecordering]).toEqual([true, 1]);
     s.engine.advance(4000);
     tap();
     expect([fake.recorder.stops, button.timeTxt.text]).toEqual([1, "分享"]);
