@@ -206,13 +206,14 @@ export class AppBridge {
   }
 
   static stageChildren(): readonly { name: string; visible: boolean }[] {
-    if (AppBridge.env.stageChildren) return AppBridge.env.stageChildren();
-    if (!Engine.booted) return [];
+    const given = AppBridge.env.stageChildren;
+    if (!given && !Engine.booted) return [];
+    const children: readonly { name?: string | null; visible: boolean }[] = given ? given() : Engine.stage.children;
     // The dialog layer is always on the stage: it stands for a screen only while a dialog is open.
-    const layer = Engine.stage.dialogs;
-    return Engine.stage.children.map((c) => ({
+    const layer = Engine.booted ? Engine.stage.dialogs : null;
+    return children.map((c) => ({
       name: c.name ?? "",
-      visible: c.visible && (c !== layer || layer.dialogs.length > 0),
+      visible: c.visible && (layer === null || c !== layer || layer.dialogs.length > 0),
     }));
   }
 

@@ -6,6 +6,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ttDevOpenid } from "../../server/commands/tt";
 import { Norv_Sdk } from "../../src/sdk";
+import { Dialog, Engine } from "../../src/engine";
 import { Sprite } from "../../src/engine/display/Sprite";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
@@ -36,7 +37,9 @@ afterEach(() => s?.cleanup());
 /** Starts the TikTok/Douyin edition (a release build) and waits for the hall. */
 async function start(opts: FakeTtOptions = {}): Promise<void> {
   fake = fakeTt({ codes: Array<string>(20).fill(USER_CODE), ...opts });
-  s = bootSession({ env: { wx: {}, tt: fake.runtime, userAgent: "Mobile" }, server: true, release: 1 });
+  // The stage's children come as the browser entry hands them over.
+  const env = { wx: {}, tt: fake.runtime, userAgent: "Mobile", stageChildren: () => Engine.stage.children };
+  s = bootSession({ env, server: true, release: 1 });
   s.start();
   await s.until(() => MainView.uo !== null && HomeView.uo !== null, "the hall");
   tapThroughIntro();
@@ -215,6 +218,15 @@ describe("the TikTok/Douyin edition", () => {
     s.engine.advance(1000);
     expect(contact.shown).toBe(true);
     dialog.destroy();
+    // The stage's dialog layer counts while it holds a dialog.
+    const popup = new Dialog();
+    popup.isShowEffect = false;
+    popup.open();
+    s.engine.advance(1000);
+    expect(contact.shown).toBe(false);
+    popup.close();
+    s.engine.advance(1000);
+    expect(contact.shown).toBe(true);
   });
 
   it("saves the board when the game goes to the background and asks for payments on return", async () => {
