@@ -79,6 +79,19 @@ describe("the TikTok/Douyin edition", () => {
     expect(fake.named("setKeepScreenOn")).toEqual([{ keepScreenOn: true }]);
   });
 
+  it("logs in again with the identity stored under the player's id, without asking the runtime", async () => {
+    // The first start stored it under player 0, so the first reload asks the runtime once more.
+    await startReturning();
+    const home = HomeView.uo;
+    UserSession.uo!.loadGame();
+    await s.until(() => HomeView.uo !== null && HomeView.uo !== home && LoadingView.uo === null, "the third hall");
+    const identity = TIKTOK + ":" + GameGlobal.openid;
+    expect([fake.named("login").length, s.server!.app.db.playerByIdentity(identity)?.uid]).toEqual([
+      2,
+      UserSession.getUID(),
+    ]);
+  });
+
   it("buys through the game payment: the server's order, the runtime's payment, the check and the collection", async () => {
     await start();
     const before = money();
