@@ -123,7 +123,6 @@ export const COMMANDS = {
     ad_id: reported(),
     creative_id: reported(),
   }),
-  TtOpenID: PENDING,
   /** The Mango TV SDK's start-up answer (base64url JSON); the page's query rides along only as a report. */
   CheckOpenid: served({
     allparams: text({ minLength: 1, maxLength: 8192, pattern: BASE64URL }),
@@ -136,7 +135,6 @@ export const COMMANDS = {
     ad_id: reported(),
     creative_id: reported(),
   }),
-  CheckOpenid: PENDING,
   sendToken: PENDING,
   SendIDFA: PENDING,
   /** Resets the session's player; the count allowed is the server's configuration "1017". */
@@ -180,15 +178,12 @@ export const COMMANDS = {
   AliPrePay: PENDING,
   /** A purchase without payment, answered by a development server only; the pack is all the client names. */
   TestPay: served({ id: int({ min: 1, max: 999_999 }) }),
-  TtPrePay: PENDING,
-  TtCheck_pay: PENDING,
   /** A host-payment order for a pack; the price is the server's, the client's time and device only reports. */
   MgtvPay: served({ tick: reported(), id: int({ min: 1, max: 999_999 }), ios: reported() }),
   /** A TikTok/Douyin order for a pack; the price is the server's, the client's time only a report. */
   TtPrePay: served({ tick: reported(), id: int({ min: 1, max: 999_999 }) }),
   /** Confirms a TikTok/Douyin order of the server's; its purchase is collected by the payment check. */
   TtCheck_pay: served({ orderid: text({ minLength: 1, maxLength: 64, pattern: PLATFORM_CODE }) }),
-  MgtvPay: PENDING,
 
   // ---- main board
   SaveGrid: served(SAVE_RECORD.entries),
