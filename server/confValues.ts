@@ -93,6 +93,39 @@ export const DEFAULT_CONF: Readonly<Record<string, string>> = {
   // Channel rule 6: the day's videos, then the day's doubled order claims.
   "3004": "10,3",
   ...OFFER_CONF,
+  // The lucky wheel: a spin's price by cells won, a new set for 20 money, milestones by spins in the event.
+  "1050": JSON.stringify({
+    open: 1,
+    is_gm: 0,
+    starttm: "2026-01-01 00:00:00",
+    endtm: "2030-12-31 23:59:59",
+    refresh: 20,
+    need_money: [10, 20, 30, 40, 50, 60, 70, 80, 90, 100],
+    ct_reward: [
+      [1, "4,1,100"],
+      [5, "5,1,30"],
+      [10, "1,183,1"],
+    ],
+  }),
+  // The newbie ranking: players registered in the window, each ranked for 7 days; prizes by place.
+  "1037": JSON.stringify({
+    open: 1,
+    starttm: "2026-01-01 00:00:00",
+    endtm: "2030-12-31 23:59:59",
+    endday: 7,
+    rank1: [
+      [1, 1],
+      [5, 1, 300, 1, 183, 1],
+    ],
+    rank2: [
+      [2, 3],
+      [5, 1, 200, 4, 1, 2000],
+    ],
+    rank3: [
+      [4, 10],
+      [4, 1, 1000, 2, 1, 20],
+    ],
+  }),
 };
 
 export class ConfigValues {

@@ -15,6 +15,7 @@ import { registerLevelUp } from "./levelUp";
 import { registerLogin } from "./login";
 import { registerMail } from "./mail";
 import { registerMgtv } from "./mgtv";
+import { registerNewbieRank } from "./newbieRank";
 import { registerOffers } from "./offers";
 import { registerNpc } from "./npc";
 import { registerPay } from "./pay";
@@ -30,6 +31,7 @@ import { registerTestPrf } from "./testPrf";
 import { registerTrialPacks } from "./trialPacks";
 import { registerVideoOffers } from "./videoOffers";
 import { registerVip } from "./vip";
+import { registerTurns } from "./turns";
 import { registerWorld } from "./world";
 import { registerWx } from "./wx";
 import { registerTt } from "./tt";
@@ -69,5 +71,7 @@ export function defaultRegistry(): CommandRegistry {
   registerMgtv(registry);
   registerVideoOffers(registry);
   registerVip(registry);
+  registerTurns(registry);
+  registerNewbieRank(registry);
   return registry;
 }

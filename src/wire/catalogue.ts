@@ -405,10 +405,11 @@ export const COMMANDS = {
   /** A pass-card reward: `level` is the row id, `free` the track (1 free, 0 first card, 2 second card). */
   PermitGift: board({ level: int({ min: 1, max: 999_999 }), free: int({ min: 0, max: 2 }) }),
   OverSignIn: PENDING,
-  GetTurns: PENDING,
-  StartTurns: PENDING,
-  TurnsGiftCt: PENDING,
-  NewbieRank: PENDING,
+  /** The lucky wheel's cells; `isref` 1 buys a new set. */
+  GetTurns: served({ isref: v.optional(flag(), 0) }),
+  StartTurns: served({}),
+  TurnsGiftCt: served({}),
+  NewbieRank: served({}),
   UnlockBook: PENDING,
   GetGiftVip: served({ viplv: int({ min: 1, max: 10 }) }),
   GetFriendGift: PENDING,
