@@ -352,6 +352,8 @@ export interface HomeScreenPort extends ShownScreen, ClearableScreen {
   readonly btn_tili_action: Sprite | null;
   updateGiftTime(): void;
   updateLuckyTime(): void;
+  /** The wheel button and its red dot, after the wheel closes. */
+  checkLucky?(): void;
   onHideMain(flag: boolean): void;
   checkVipRed(): void;
   /** The trial button's red dot afresh. */

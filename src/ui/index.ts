@@ -88,6 +88,7 @@ import { npcChatsUI, npcChatsUILayout } from "./view/npc/npcChatsUI";
 import { changeBgUI, changeBgUILayout } from "./view/changeBgUI";
 import { newFreeUI, newFreeUILayout } from "./view/newFreeUI";
 import { fuliViewUI, fuliViewUILayout } from "./view/fuliViewUI";
+import { luckUI, luckUILayout } from "./view/luckUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -157,6 +158,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [vipViewUI.uiName, vipViewUILayout],
   [rule6ViewUI.uiName, rule6ViewUILayout],
   [splbViewUI.uiName, splbViewUILayout],
+  [luckUI.uiName, luckUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
