@@ -89,6 +89,7 @@ import { changeBgUI, changeBgUILayout } from "./view/changeBgUI";
 import { newFreeUI, newFreeUILayout } from "./view/newFreeUI";
 import { fuliViewUI, fuliViewUILayout } from "./view/fuliViewUI";
 import { luckUI, luckUILayout } from "./view/luckUI";
+import { newbieRankUI, newbieRankUILayout } from "./view/newbieRankUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -159,6 +160,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [rule6ViewUI.uiName, rule6ViewUILayout],
   [splbViewUI.uiName, splbViewUILayout],
   [luckUI.uiName, luckUILayout],
+  [newbieRankUI.uiName, newbieRankUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
