@@ -79,7 +79,7 @@ function rewardBox(n: number): LayoutNode {
           },
         ],
       },
-      { type: "Sprite", props: { name: "guang", x: 0, y: 75, width: 2, height: 2 } },
+      { type: "Sprite", props: { name: "guang", x: 0, y: 75, width: 2, height: 2, mouseEnabled: false } },
     ],
   };
 }
