@@ -98,6 +98,14 @@ describe("GetTurns", () => {
   });
 });
 
+describe("a hostile GetTurns", () => {
+  it.each<[unknown]>([[2], ["-1"], ["x"], [1.5]])("with isref %j is refused and charges nothing", (isref) => {
+    start();
+    expect(send(s.t, p, "GetTurns", { isref }).code).toBe(-400);
+    expect(money()).toBe(1000);
+  });
+});
+
 describe("StartTurns", () => {
   it("charges by the cells won, wins each open cell once and pays it, and stops after ten", () => {
     start();
