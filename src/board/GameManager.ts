@@ -33,7 +33,9 @@ import { UserSession } from "../core/UserSession";
 import { Action_xuanshi } from "../events/Action_xuanshi";
 import { DaySignview } from "../events/DaySignview";
 import { GiftsView } from "../events/GiftsView";
+import { Luck } from "../events/Luck";
 import { NewFree } from "../events/NewFree";
+import { NewbieRank } from "../events/NewbieRank";
 import { PassCardView } from "../events/PassCardView";
 import { Rule6View } from "../events/Rule6View";
 import { SurpriseGift } from "../events/SurpriseGift";
@@ -305,6 +307,8 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["MailView", () => ports.screens.mail()?.clear()],
       ["SurpriseGift", () => SurpriseGift.uo?.onClose()],
       ["NewFree", () => NewFree.uo && NewFree.onClose()],
+      ["Luck", () => Luck.clear()],
+      ["NewbieRank", () => NewbieRank.clear()],
       ["NpcView", () => NpcView.clear()],
       // The guardian screen's dialogs outlive its own clear.
       ["NpcLvupView", () => NpcLvupView.clear()],

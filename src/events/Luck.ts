@@ -465,6 +465,7 @@ export class Luck extends luckUI {
   }
 
   onRefresh(): void {
+    if (!this.btn_refresh.mouseEnabled) return;
     const price = toNumber(wheelConf()?.refresh);
     if (toNumber(GameGlobal.mUser.res?.money) < price) {
       Notices.tip.showTipStr(MONEY_SHORT_TIP);
