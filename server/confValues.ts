@@ -92,6 +92,25 @@ export const DEFAULT_CONF: Readonly<Record<string, string>> = {
   }),
   // Channel rule 6: the day's videos, then the day's doubled order claims.
   "3004": "10,3",
+  // The seven-day sign-in: a week from the registration day of every player since its start, one
+  // reward a day (type, tid, count).
+  "1038": JSON.stringify({
+    open: 1,
+    starttm: "2025-01-01 00:00:00",
+    day1: [4, 1, 500],
+    day2: [2, 1, 20],
+    day3: [5, 1, 10],
+    day4: [1, 12, 1],
+    day5: [4, 1, 1000],
+    day6: [2, 1, 50],
+    day7: [5, 1, 50],
+  }),
+  // The codex's rewards: one triple per guardian by id, then a dropping item's and any other item's.
+  "1102": JSON.stringify({
+    npcs: "5,1,20,5,1,20,5,1,20,5,1,30,5,1,30,5,1,30,5,1,50",
+    item1: "5,1,5",
+    item2: "4,1,50",
+  }),
   ...OFFER_CONF,
   // The lucky wheel: a spin's price by cells won, a new set for 20 money, milestones by spins in the event.
   "1050": JSON.stringify({

@@ -6,6 +6,7 @@ import { registerBagBuy } from "./bagBuy";
 import { registerBoardPlay } from "./boardPlay";
 import { registerBoardSave } from "./boardSave";
 import { registerBubbleBuy } from "./bubbleBuy";
+import { registerCodex } from "./codex";
 import { registerDungeonBoard } from "./dungeonBoard";
 import { registerDungeonShop } from "./dungeonShop";
 import { registerDungeonTasks } from "./dungeonTasks";
@@ -25,6 +26,7 @@ import { registerProfile } from "./profile";
 import { registerRealName } from "./realName";
 import { registerSession } from "./session";
 import { registerShop } from "./shop";
+import { registerSignIn } from "./signIn";
 import { registerStamina } from "./stamina";
 import { registerTasks } from "./tasks";
 import { registerTestPrf } from "./testPrf";
@@ -73,5 +75,7 @@ export function defaultRegistry(): CommandRegistry {
   registerVip(registry);
   registerTurns(registry);
   registerNewbieRank(registry);
+  registerSignIn(registry);
+  registerCodex(registry);
   return registry;
 }

@@ -412,6 +412,27 @@ export const COMMANDS = {
   NewbieRank: served({}),
   UnlockBook: PENDING,
   GetGiftVip: served({ viplv: int({ min: 1, max: 10 }) }),
+  PermitGift: PENDING,
+  XuanshiGift: PENDING,
+  /** The sign-in of a day of the player's week: today, or with `repair` 1 a missed day after a video. */
+  OverSignIn: served({
+    day: int({ min: 1, max: 7 }),
+    repair: flag(),
+    tili: reported(),
+    tili_uptime: reported(),
+  }),
+  GetTurns: PENDING,
+  StartTurns: PENDING,
+  TurnsGiftCt: PENDING,
+  NewbieRank: PENDING,
+  /** A codex reward: a guardian (`npcid`) or an item (`itemid`), the other 0. */
+  UnlockBook: served({
+    npcid: int({ min: 0, max: 9_999 }),
+    itemid: itemId(),
+    tili: reported(),
+    tili_uptime: reported(),
+  }),
+  GetGiftVip: PENDING,
   GetFriendGift: PENDING,
   GetBigGift: PENDING,
   /** The surprise gifts again, on a return through a friend's gift link; the link's fields are only reported. */
