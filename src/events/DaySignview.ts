@@ -1,78 +1,321 @@
-/** The seven-day sign-in of configuration "1038": its window, today's mark and the make-up claim. */
+/**
+ * The seven-day sign-in of configuration "1038": a week of the player's own from the later of the
+ * registration day and the event's start, one reward a day claimed on its day ("OverSignIn"), a
+ * missed day made up after a video. The server keeps the signed days in ConfCount 1038.
+ */
+import { Engine } from "../engine";
+import type { Image } from "../engine/display/Image";
+import type { Label } from "../engine/display/Label";
+import type { Sprite } from "../engine/display/Sprite";
+import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
+import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { asRecord } from "../core/json";
-import { toNumber } from "../core/PlayerRecord";
-import { ServerLink } from "../core/ServerLink";
-import { notBuiltYet } from "../core/standIn";
+import { isRecord } from "../core/json";
+import { NormalDialog } from "../core/NormalDialog";
+import { NormalInfo } from "../core/NormalInfo";
+import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { getBoxSkin, type RewardEntry } from "../core/Reward";
+import { ServerApi } from "../core/ServerApi";
+import { getTimeStr } from "../core/texts";
 import { TraceReporter } from "../core/TraceReporter";
+import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
-import { manager } from "../core/ports";
+import { manager, ports } from "../core/ports";
+import { showExpsEff, showGoldsEff, showMoneyEff, showTiliEff, viewShow } from "../board/ManagerDisplay";
+import { GiftGetDialog } from "../home/GiftGetDialog";
+import { HomeView } from "../home/HomeView";
+import { daySignviewUI, SIGN_DAYS } from "../ui/view/daySignviewUI";
 
 const WEEK = 604800;
+const DAY = 86400;
+const SIGN_KEY = 1038;
 
-export class DaySignview {
+/** A day's reward as configured: type, tid and count. */
+export interface SignReward {
+  type: number;
+  tid: number;
+  count: number;
+}
+
+interface SignInConfig {
+  open: number;
+  start: number;
+  /** Day 1 onwards, up to the first day missing. */
+  days: SignReward[];
+}
+
+function rewardOf(v: unknown): SignReward | null {
+  if (!Array.isArray(v) || v.length < 3) return null;
+  const [type, tid, count] = v.slice(0, 3).map((n) => toNumber(n, NaN));
+  if (![type, tid, count].every(Number.isFinite)) return null;
+  return { type, tid, count };
+}
+
+/** The configuration as an object with a readable start; null when it is missing, empty or malformed. */
+function signConf(): SignInConfig | null {
+  const c = GameGlobal.getValueJson("1038");
+  if (!isRecord(c)) return null;
+  const start = GameGlobal.strtime_to_tick(c.starttm);
+  if (start <= 0) return null;
+  const days: SignReward[] = [];
+  for (let t = 1; t <= SIGN_DAYS; t++) {
+    const r = rewardOf(c["day" + t]);
+    if (!r) break;
+    days.push(r);
+  }
+  return { open: toNumber(c.open), start, days };
+}
+
+function child<T extends Sprite>(node: Sprite, name: string): T {
+  return node.getChildByName(name) as T;
+}
+
+/** The slot's state and how its button reads. */
+type SlotState = "today" | "missed" | "coming" | "signed";
+
+const BUTTONS: Record<SlotState, { text: string; skin: string; stroke: string }> = {
+  today: { text: "签到", skin: "common/img_y_btn1.png", stroke: "#D77400" },
+  missed: { text: "补签", skin: "common/img_b_btn.png", stroke: "#13658F" },
+  coming: { text: "未签到", skin: "common/img_b_btn.png", stroke: "#13658F" },
+  signed: { text: "已签到", skin: "common/img_y_btn1.png", stroke: "#D77400" },
+};
+
+export class DaySignview extends daySignviewUI {
   static uo: DaySignview | null = null;
   static readonly stageName = "daySignView";
   static readonly zOrder = 11;
 
-  private static conf(): Record<string, unknown> | null {
-    const c = GameGlobal.getValueJson("1038");
-    return c === null ? null : asRecord(c);
-  }
-
-  /** The week's start: the later of the player's first day and the event's start. */
+  /** The week's start S: the later of the player's registration day and the event's start. */
   static weekStart(): number {
-    const c = asRecord(DaySignview.conf());
-    return Math.max(toNumber(GameGlobal.mUser.born_day), GameGlobal.strtime_to_tick(c.starttm));
+    return Math.max(toNumber(GameGlobal.mUser.born_day), signConf()?.start ?? 0);
   }
 
-  /** Today's day of the week, 1 to 7. */
+  /** Today's day of the week d, 1 to 7, from the server day the login gave, not the clock. */
   static today(): number {
     const end = DaySignview.weekStart() + WEEK;
-    return 8 - (end - toNumber(GameGlobal.mUser.res?.day_time)) / 86400;
+    return 8 - (end - toNumber(GameGlobal.mUser.res?.day_time)) / DAY;
   }
 
+  /** Closed for this player; a configuration that cannot be laid out closes it too. */
   static isover(): boolean {
-    const c = DaySignview.conf();
-    if (c === null) return false;
-    if (toNumber(c.open) === 0 || UserSession.getServerTime2() < GameGlobal.strtime_to_tick(c.starttm)) return true;
+    const c = signConf();
+    if (c === null) return true;
+    if (c.open === 0 || UserSession.getServerTime2() < c.start) return true;
     return DaySignview.weekStart() + WEEK - UserSession.getServerTime2() <= 0;
   }
 
-  /** The digit of a day in the server-kept value 1038; 0 when the key is absent. */
+  /** The digit of a day in the server-kept value 1038; 0 when the key or the digit is absent. */
   static getIsSign(day: number): number {
-    const text = String(manager().getConf_count(1038, false));
+    const text = String(manager().getConf_count(SIGN_KEY, false));
     if (text === "-1") return 0;
     return toNumber(text.charAt(day - 1), 0);
   }
 
   static isGet(): boolean {
-    if (DaySignview.conf() === null) return false;
+    if (signConf() === null) return false;
     return DaySignview.getIsSign(DaySignview.today()) > 0;
   }
 
   static show(): void {
-    notBuiltYet("DaySignview", "show");
+    let view = DaySignview.uo;
+    if (!view || view.destroyed) {
+      view = new DaySignview();
+      DaySignview.uo = view;
+      GameGlobal.addChild(view);
+      view.init();
+    }
+    view.onShow();
+  }
+
+  /** A reload starts over. */
+  static clear(): void {
+    DaySignview.uo?.clear();
+  }
+
+  /** The day a claim is out for, 0 for none: its button takes no second tap until the reply. */
+  signing = 0;
+  mClearRes: string[] = [];
+
+  constructor() {
+    super();
+    this.name = DaySignview.stageName;
+    this.zOrder = DaySignview.zOrder;
+  }
+
+  init(): void {
+    initBtn(this.theMask, this, () => this.clear(), null, false);
+    initBtn(this.btn_close, this, () => this.clear());
+    this.picture(this.bg, "daysign/bg.png");
+  }
+
+  private picture(image: Image, path: string): void {
+    GameGlobal.setImageRes(image, AppBridge.resCDN() + path, this.mClearRes);
+  }
+
+  onShow(): void {
+    this.signing = 0;
+    this.initList();
+    this.updateTime();
+    if (this.destroyed) return;
+    this.visible = true;
+    Engine.tween.clearAll(this.theMask);
+    this.theMask.alpha = 0;
+    Engine.tween.to(this.theMask, { alpha: 0.6 }, 300, Ease.expoOut);
+    viewShow(this.bg);
+  }
+
+  private slot(t: number): Image {
+    return this[("day" + t) as "day1"];
+  }
+
+  initList(): void {
+    const days = signConf()?.days ?? [];
+    const today = DaySignview.today();
+    for (let t = 1; t <= SIGN_DAYS; t++) {
+      const slot = this.slot(t);
+      const reward = days[t - 1];
+      slot.visible = reward !== undefined;
+      if (reward) this.drawSlot(slot, t, reward, today);
+    }
+  }
+
+  private drawSlot(slot: Image, t: number, reward: SignReward, today: number): void {
+    this.picture(slot, t === today ? "daysign/item_bg2.png" : "daysign/item_bg.png");
+    this.picture(child<Image>(slot, "pic_daybg"), "daysign/day_bg.png");
+    child<Label>(slot, "txt_day").text = "第" + t + "天";
+    const icon = child<Image>(slot, "icon");
+    const info = child<Image>(slot, "info");
+    releaseBtn(icon);
+    if (reward.type === 1) {
+      icon.skin = GameGlobal.itemPicture(reward.tid);
+      info.visible = true;
+      initBtn(icon, this, () => this.onShowInfo(reward.tid));
+    } else {
+      icon.skin = getBoxSkin(reward.type);
+      info.visible = false;
+    }
+    child<Label>(slot, "txt_count").text = String(reward.count);
+
+    const btn = child<Image>(slot, "btn");
+    const video = child<Image>(btn, "video");
+    const mask = child<Image>(slot, "pic_mask");
+    const done = child<Image>(slot, "pic_done");
+    btn.visible = video.visible = mask.visible = done.visible = false;
+    releaseBtn(btn);
+    const m = DaySignview.getIsSign(t);
+    const state: SlotState = m !== 0 ? "signed" : t === today ? "today" : t < today ? "missed" : "coming";
+    const look = BUTTONS[state];
+    btn.visible = true;
+    btn.skin = AppBridge.resLocal() + look.skin;
+    btn.gray = state === "signed" || state === "coming";
+    btn.mouseEnabled = true;
+    const label = child<Label>(btn, "txt_btn");
+    label.text = look.text;
+    label.strokeColor = look.stroke;
+    if (state === "signed") {
+      mask.visible = done.visible = true;
+      this.picture(mask, "daysign/img_mask.png");
+      this.picture(done, m === 1 ? "daysign/img_done.png" : "daysign/img_done2.png");
+    } else if (state === "today") {
+      initBtn(btn, this, () => this.onSign(t, btn));
+    } else if (state === "missed") {
+      video.visible = true;
+      if (AppBridge.isTTGame()) video.skin = AppBridge.resLocal() + "tt/ic_video_ads.png";
+      initBtn(btn, this, () => this.onRepair(t));
+    }
+  }
+
+  /** The picture, name and description of a board item. */
+  onShowInfo(tid: number): void {
+    const row = GameGlobal.getItem(tid);
+    NormalInfo.show({
+      skin: GameGlobal.itemPicture(tid),
+      name: String(row?.name ?? ""),
+      tips: String(row?.tips ?? ""),
+    });
+  }
+
+  /** Today's claim; the button is off until the reply so that two taps never claim twice. */
+  private onSign(day: number, btn: Image): void {
+    if (this.signing !== 0) return;
+    this.signing = day;
+    btn.mouseEnabled = false;
+    ServerApi.OverSignIn(day, 0, (reply) => this.signSuccess(reply));
+    if (AppBridge.isApkBrelo()) TraceReporter.getInst().t_activity(5, 1, 0, day);
+  }
+
+  private onRepair(day: number): void {
+    const start = () => UserSession.uo?.showVideoAD("signin_" + day);
+    if (!AppBridge.isTTGame()) {
+      start();
+      return;
+    }
+    NormalDialog.showVideoTT(
+      "看完视频领取",
+      () => {
+        NormalDialog.closeDialog();
+        start();
+      },
+      AppBridge.resLocal() + "tt/get.png",
+      AppBridge.resLocal() + "tt/cancel.png",
+    );
   }
 
   /** The video reward "signin_" + day: the make-up claim of that day. */
   signinBack(day: number): void {
-    const res = GameGlobal.mUser.res;
-    ServerLink.call(
-      { uid: UserSession.getUID(), day, repair: 1, tili: res?.tili, tili_uptime: res?.tili_uptime },
-      "OverSignIn",
-      ServerLink.checked((reply) => this.signSuccess(reply)),
-    );
+    if (this.signing !== 0) return;
+    this.signing = day;
+    ServerApi.OverSignIn(day, 1, (reply) => this.signSuccess(reply));
     if (AppBridge.isApkBrelo()) TraceReporter.getInst().t_activity(5, 1, 1, day);
   }
 
-  signSuccess(reply: unknown): void {
-    notBuiltYet("DaySignview", "signSuccess", reply);
+  signSuccess(reply: ServerReply): void {
+    this.signing = 0;
+    if (this.destroyed) return;
+    if (toNumber(reply.code, NaN) !== 0) {
+      Notices.tip.showTipStr(String(reply.error ?? reply.code));
+      this.initList();
+      return;
+    }
+    const gives = Array.isArray(reply.gives) ? (reply.gives as RewardEntry[]) : [];
+    const kind = toNumber(gives[0]?.type, NaN);
+    if (kind === 2) showTiliEff(10);
+    else if (kind === 3) showExpsEff(10);
+    else if (kind === 4) showGoldsEff(10);
+    else if (kind === 5) showMoneyEff(10);
+    else if (kind === 1) GiftGetDialog.show_list(gives);
+    if (Array.isArray(reply.user_bag_tp)) {
+      GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
+      ports.mainBoard.screen()?.updateBag_tp();
+    }
+    if (reply.res !== undefined) {
+      ports.tracking.reportRes(reply.res, "T_DaySign", "T_DaySign");
+      ports.manager.get()?.updateUserRes(reply.res);
+    }
+    this.initList();
   }
 
+  /** Once a second while the screen exists: the week's time left; the screen closes at its end. */
   updateTime(): void {
     const left = DaySignview.weekStart() + WEEK - UserSession.getServerTime2();
-    if (left <= 0) DaySignview.uo = null;
+    if (left <= 0) {
+      this.clear();
+      return;
+    }
+    this.txt_time.text = "剩余时间:" + getTimeStr(left);
+  }
+
+  clear(): void {
+    if (this.destroyed) return;
+    const home = HomeView.uo;
+    if (home && !home.destroyed) home.checkDaySign();
+    Engine.tween.clearAll(this.theMask);
+    Engine.tween.clearAll(this.bg);
+    this.visible = false;
+    GameGlobal.cleanImageRes(this.mClearRes);
+    this.removeSelf();
+    if (DaySignview.uo === this) DaySignview.uo = null;
+    this.destroy();
   }
 }

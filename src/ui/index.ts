@@ -90,6 +90,7 @@ import { newFreeUI, newFreeUILayout } from "./view/newFreeUI";
 import { fuliViewUI, fuliViewUILayout } from "./view/fuliViewUI";
 import { luckUI, luckUILayout } from "./view/luckUI";
 import { newbieRankUI, newbieRankUILayout } from "./view/newbieRankUI";
+import { daySignviewUI, daySignviewUILayout } from "./view/daySignviewUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -161,6 +162,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [splbViewUI.uiName, splbViewUILayout],
   [luckUI.uiName, luckUILayout],
   [newbieRankUI.uiName, newbieRankUILayout],
+  [daySignviewUI.uiName, daySignviewUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */

@@ -69,14 +69,19 @@ describe("sign-in", () => {
     expect(DaySignview.isover()).toBe(over);
   });
 
-  it.each<[string, string, number, boolean]>([
+  it.each<[string, string | undefined, number, boolean]>([
     ["closed", '{"open":0,"starttm":"2025-12-30 00:00:00"}', 0, true],
     ["not started", '{"open":1,"starttm":"2026-02-01 00:00:00"}', 0, true],
     ["seven days after the start", '{"open":1,"starttm":"2025-12-01 00:00:00"}', T0 - 7 * 86400, true],
-    ["empty value", "", 0, false],
+    // A value the sign-in cannot be laid out from hides it.
+    ["empty value", "", 0, true],
+    ["not JSON", "{open:1", 0, true],
+    ["a list", "[1,2]", 0, true],
+    ["no readable start", '{"open":1,"starttm":"soon"}', 0, true],
+    ["missing", undefined, 0, true],
   ])("over when %s", (_name, value, born, over) => {
     const boot = bootCore();
-    boot.conf({ "1038": value });
+    boot.conf(value === undefined ? {} : { "1038": value });
     GameGlobal.mUser = { born_day: born, res: { day_time: T0 } };
     expect(DaySignview.isover()).toBe(over);
   });
