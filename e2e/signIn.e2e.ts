@@ -1,0 +1,85 @@
+/**
+ * The seven-day sign-in in a real browser: a new player's week starts on the registration day, so
+ * the menu's sign-in opens on day 1; signing pays the day's reward and the server keeps the day.
+ * Two taps claim once, and the day reads signed after a reload.
+ */
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { artifactPath, PHONE, useDebugGame } from "./support/browser";
+import { findNode, inGame, screenOf, textOf, toHall, waitShown } from "./support/game";
+
+interface Stored {
+  res: { gold: number; conf_count: string };
+}
+
+async function tap(page: Page, path: string): Promise<void> {
+  const at = await screenOf(page, path);
+  expect(at, path).not.toBeNull();
+  await page.mouse.click(at!.x, at!.y);
+}
+
+/** Opens the menu, tapping its button again while the hall's buttons are still sliding in, then the sign-in. */
+async function openSignIn(page: Page): Promise<void> {
+  for (let tries = 0; tries < 10; tries++) {
+    await tap(page, "homeView,btn_menu");
+    const open = await waitShown(page, "homeView,btn_sign", 1000).then(
+      () => true,
+      () => false,
+    );
+    if (open) break;
+  }
+  // The menu slides in: wait until the entry stands still before tapping it.
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await findNode(page, "homeView,btn_sign"));
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { timeout: 10_000, interval: 100 },
+    )
+    .toBe(true);
+  await tap(page, "homeView,btn_sign");
+  await waitShown(page, "daySignView,day1,btn");
+  // The panel pops in: wait until it stands at its full size.
+  await expect
+    .poll(async () => (await findNode(page, "daySignView,bg"))?.width, { timeout: 10_000, interval: 100 })
+    .toBeGreaterThan(700);
+}
+
+describe("the sign-in in a browser", () => {
+  const game = useDebugGame();
+
+  it("signs the first day once and keeps it signed", async () => {
+    const h = game();
+    const { page, errors } = await h.open("/", PHONE);
+    await toHall(page);
+    const uid = Number((await textOf(page, "mainView,txt_uid"))?.replace("ID:", ""));
+    const stored = (): Stored => JSON.parse(h.app.db.playerByUid(uid)!.doc) as Stored;
+    const gold = stored().res.gold;
+
+    await openSignIn(page);
+    expect(await textOf(page, "daySignView,day1,txt_btn")).toBe("签到");
+    expect(await textOf(page, "daySignView,day2,txt_btn")).toBe("未签到");
+    expect(await textOf(page, "daySignView,txt_time")).toMatch(/^剩余时间:1\d\d:\d\d:\d\d$/);
+    await page.screenshot({ path: artifactPath("sign-in-open.png") });
+
+    const at = (await screenOf(page, "daySignView,day1,btn"))!;
+    await page.mouse.click(at.x, at.y);
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(() => textOf(page, "daySignView,day1,txt_btn"), { timeout: 10_000 }).toBe("已签到");
+    expect(await inGame(page, (g) => g.sent().filter((c) => c === "OverSignIn").length)).toBe(1);
+    expect(stored().res.conf_count).toContain("1038,1000000");
+    expect(stored().res.gold).toBe(gold + 500);
+    await expect.poll(() => textOf(page, "mainView,txt_golds"), { timeout: 10_000 }).toBe(String(gold + 500));
+    await page.screenshot({ path: artifactPath("sign-in-signed.png") });
+
+    await page.reload();
+    await toHall(page);
+    await openSignIn(page);
+    expect(await textOf(page, "daySignView,day1,txt_btn")).toBe("已签到");
+    expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+  });
+});
