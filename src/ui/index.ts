@@ -91,6 +91,8 @@ import { fuliViewUI, fuliViewUILayout } from "./view/fuliViewUI";
 import { luckUI, luckUILayout } from "./view/luckUI";
 import { newbieRankUI, newbieRankUILayout } from "./view/newbieRankUI";
 import { daySignviewUI, daySignviewUILayout } from "./view/daySignviewUI";
+import { achievementViewUI, achievementViewUILayout } from "./view/achievementViewUI";
+import { box_achievement_itemUI, box_achievement_itemUILayout } from "./items/box_achievement_itemUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -163,6 +165,8 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [luckUI.uiName, luckUILayout],
   [newbieRankUI.uiName, newbieRankUILayout],
   [daySignviewUI.uiName, daySignviewUILayout],
+  [achievementViewUI.uiName, achievementViewUILayout],
+  [box_achievement_itemUI.uiName, box_achievement_itemUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
