@@ -30,6 +30,7 @@ import type { ShopOffer } from "../core/TableRows";
 import { TraceReporter } from "../core/TraceReporter";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
+import { AchievementView } from "../events/AchievementView";
 import { Action_xuanshi } from "../events/Action_xuanshi";
 import { DaySignview } from "../events/DaySignview";
 import { GiftsView } from "../events/GiftsView";
@@ -309,6 +310,8 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["NewFree", () => NewFree.uo && NewFree.onClose()],
       ["Luck", () => Luck.clear()],
       ["NewbieRank", () => NewbieRank.clear()],
+      ["DaySignview", () => DaySignview.clear()],
+      ["AchievementView", () => AchievementView.clear()],
       ["NpcView", () => NpcView.clear()],
       // The guardian screen's dialogs outlive its own clear.
       ["NpcLvupView", () => NpcLvupView.clear()],

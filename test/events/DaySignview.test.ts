@@ -7,8 +7,10 @@ import { NormalInfo } from "../../src/core/NormalInfo";
 import type { ServerReply } from "../../src/core/PlayerRecord";
 import { UserSession } from "../../src/core/UserSession";
 import { manager, ports, resetPorts, type GameManagerPort } from "../../src/core/ports";
+import { AchievementView } from "../../src/events/AchievementView";
 import { DaySignview } from "../../src/events/DaySignview";
 import { registerLayouts } from "../../src/ui";
+import { bootManager } from "../board/support/managerHarness";
 import { bootCore, type CoreBoot } from "../core/support/coreBoot";
 
 const T0 = Date.UTC(2026, 0, 1) / 1000;
@@ -168,5 +170,17 @@ describe("the week's end", () => {
     vi.spyOn(UserSession, "getServerTime2").mockReturnValue(T0 + DAY);
     view().updateTime();
     expect(DaySignview.uo).toBeNull();
+  });
+});
+
+describe("a reload", () => {
+  it("closes the sign-in and the codex with the other screens", () => {
+    const h = bootManager({ uid: 7, born_day: T0, res: { day_time: T0 } });
+    GameGlobal.mConf = [{ key: "1038", value: JSON.stringify(WEEK) }];
+    DaySignview.show();
+    AchievementView.show();
+    expect([DaySignview.uo?.visible, AchievementView.uo?.visible]).toEqual([true, true]);
+    h.gm.clearAll();
+    expect([DaySignview.uo, AchievementView.uo]).toEqual([null, null]);
   });
 });
