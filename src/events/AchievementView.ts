@@ -13,6 +13,7 @@ import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
+import { asRecord } from "../core/json";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
@@ -316,8 +317,7 @@ export class AchievementView extends achievementViewUI {
 
   /** The reward of an entry from configuration "1102"; null when none is configured. */
   getCurReward(kind: 1 | 2, id: number): CodexReward | null {
-    const c = GameGlobal.getValueJson("1102");
-    const conf = c !== null && typeof c === "object" && !Array.isArray(c) ? (c as Record<string, unknown>) : {};
+    const conf = asRecord(GameGlobal.getValueJson("1102"));
     if (kind === 1) return rewardTriple(conf.npcs, id);
     const dropper = toNumber(GameGlobal.getItem(id)?.energy) === DROPPER;
     return rewardTriple(dropper ? conf.item1 : conf.item2, 1);
