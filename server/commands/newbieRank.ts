@@ -7,7 +7,7 @@ import { Code, type Reply } from "../codes";
 import { num } from "../gameTables";
 import type { CommandRegistry, SessionContext } from "../registry";
 import { refuse } from "./boardCommon";
-import { configTime } from "./pay";
+import { configTime } from "../time";
 import { RANK_LIMIT } from "./rank";
 
 interface Row {

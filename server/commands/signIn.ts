@@ -12,7 +12,7 @@ import type { CommandRegistry, Ctx } from "../registry";
 import { readPairs, resOf, setPair } from "../resources";
 import { dayStart } from "../time";
 import { claimAnyVideo, refuse } from "./boardCommon";
-import { configTime } from "./pay";
+import { configTime } from "../time";
 
 const SIGN_KEY = "1038";
 const WEEK_DAYS = 7;

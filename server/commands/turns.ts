@@ -13,7 +13,7 @@ import { resOf } from "../resources";
 import { refreshStamina } from "../stamina";
 import { dayStart } from "../time";
 import { refuse } from "./boardCommon";
-import { configTime } from "./pay";
+import { configTime } from "../time";
 
 export const CELLS = 10;
 const MIN_LEVEL = 3;

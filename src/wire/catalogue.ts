@@ -404,16 +404,12 @@ export const COMMANDS = {
   XuanshiGift: served({ lqtype: int({ min: 0, max: 1 }), tili: reported(), tili_uptime: reported() }),
   /** A pass-card reward: `level` is the row id, `free` the track (1 free, 0 first card, 2 second card). */
   PermitGift: board({ level: int({ min: 1, max: 999_999 }), free: int({ min: 0, max: 2 }) }),
-  OverSignIn: PENDING,
   /** The lucky wheel's cells; `isref` 1 buys a new set. */
   GetTurns: served({ isref: v.optional(flag(), 0) }),
   StartTurns: served({}),
   TurnsGiftCt: served({}),
   NewbieRank: served({}),
-  UnlockBook: PENDING,
   GetGiftVip: served({ viplv: int({ min: 1, max: 10 }) }),
-  PermitGift: PENDING,
-  XuanshiGift: PENDING,
   /** The sign-in of a day of the player's week: today, or with `repair` 1 a missed day after a video. */
   OverSignIn: served({
     day: int({ min: 1, max: 7 }),
@@ -421,10 +417,6 @@ export const COMMANDS = {
     tili: reported(),
     tili_uptime: reported(),
   }),
-  GetTurns: PENDING,
-  StartTurns: PENDING,
-  TurnsGiftCt: PENDING,
-  NewbieRank: PENDING,
   /** A codex reward: a guardian (`npcid`) or an item (`itemid`), the other 0. */
   UnlockBook: served({
     npcid: int({ min: 0, max: 9_999 }),
@@ -432,7 +424,6 @@ export const COMMANDS = {
     tili: reported(),
     tili_uptime: reported(),
   }),
-  GetGiftVip: PENDING,
   GetFriendGift: PENDING,
   GetBigGift: PENDING,
   /** The surprise gifts again, on a return through a friend's gift link; the link's fields are only reported. */
