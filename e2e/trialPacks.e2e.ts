@@ -6,7 +6,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
-import { findNode, inGame, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { closeVip, findNode, inGame, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
 
 const LEVEL = 5;
 const CONF = { "4002": JSON.stringify({ open: 1, opensptime: [3], starttime: [48, 48] }) };
@@ -71,6 +71,8 @@ describe("the trial packs in a browser", () => {
 
     await tap(page, "action_xuanshi,btn_pay");
     await until(() => readDoc(h, uid).user_pay.map((e) => [e.id, e.count])).toEqual([["102", "1"]]);
+    // The tier's price reaches VIP 1, whose screen opens over the trial screen.
+    await closeVip(page);
     // The purchase comes back to the open screen, which turns to the bought view.
     await waitShown(page, "action_xuanshi,btn_get");
     expect((await findNode(page, "action_xuanshi,mHand"))?.visible).toBe(false);

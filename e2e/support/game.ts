@@ -77,3 +77,11 @@ export async function openBoard(page: Page, timeout = 30_000): Promise<void> {
   await page.mouse.click(play!.x, play!.y);
   await waitShown(page, "item_30", timeout);
 }
+
+/** Closes the VIP screen (which a purchase reaching a new level opens) by a tap on its dimmed back, above its panel. */
+export async function closeVip(page: Page, timeout = 30_000): Promise<void> {
+  await waitShown(page, "vipView,theMask", timeout);
+  const mask = await screenOf(page, "vipView,theMask");
+  await page.mouse.click(mask!.x, 30);
+  await waitForGame(page, (g) => g.find("vipView")?.visible !== true, undefined, { timeout });
+}
