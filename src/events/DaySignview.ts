@@ -14,18 +14,18 @@ import { GameGlobal } from "../core/GameGlobal";
 import { isRecord } from "../core/json";
 import { NormalDialog } from "../core/NormalDialog";
 import { NormalInfo } from "../core/NormalInfo";
-import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
-import { getBoxSkin, type RewardEntry } from "../core/Reward";
+import { toNumber, type ServerReply } from "../core/PlayerRecord";
+import { getBoxSkin } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { getTimeStr } from "../core/texts";
 import { TraceReporter } from "../core/TraceReporter";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
-import { manager, ports } from "../core/ports";
-import { showExpsEff, showGoldsEff, showMoneyEff, showTiliEff, viewShow } from "../board/ManagerDisplay";
-import { GiftGetDialog } from "../home/GiftGetDialog";
+import { manager } from "../core/ports";
+import { viewShow } from "../board/ManagerDisplay";
 import { HomeView } from "../home/HomeView";
 import { daySignviewUI, SIGN_DAYS } from "../ui/view/daySignviewUI";
+import { applyClaimReply } from "./claimReply";
 
 const WEEK = 604800;
 const DAY = 86400;
@@ -278,21 +278,7 @@ export class DaySignview extends daySignviewUI {
       this.initList();
       return;
     }
-    const gives = Array.isArray(reply.gives) ? (reply.gives as RewardEntry[]) : [];
-    const kind = toNumber(gives[0]?.type, NaN);
-    if (kind === 2) showTiliEff(10);
-    else if (kind === 3) showExpsEff(10);
-    else if (kind === 4) showGoldsEff(10);
-    else if (kind === 5) showMoneyEff(10);
-    else if (kind === 1) GiftGetDialog.show_list(gives);
-    if (Array.isArray(reply.user_bag_tp)) {
-      GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
-      ports.mainBoard.screen()?.updateBag_tp();
-    }
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_DaySign", "T_DaySign");
-      ports.manager.get()?.updateUserRes(reply.res);
-    }
+    applyClaimReply(reply, "T_DaySign", "T_DaySign");
     this.initList();
   }
 

@@ -12,10 +12,10 @@ import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { asList, asRecord, safeJson } from "../core/json";
+import { asRecord, safeJson } from "../core/json";
 import { NormalDialog } from "../core/NormalDialog";
 import { toNumber, type ListRecord, type ServerReply, type UserPermit } from "../core/PlayerRecord";
-import { getBoxSkin, type RewardEntry } from "../core/Reward";
+import { getBoxSkin } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import type { GiftDayRow, PayPack } from "../core/TableRows";
 import { getTimeStr } from "../core/texts";
@@ -24,13 +24,13 @@ import { TraceReporter } from "../core/TraceReporter";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { hudState, manager, ports } from "../core/ports";
-import { showExpsEff, showGoldsEff, showMoneyEff, showTiliEff, viewShow } from "../board/ManagerDisplay";
-import { GiftGetDialog } from "../home/GiftGetDialog";
+import { viewShow } from "../board/ManagerDisplay";
 import { Action_discount, type DiscountOfferInfo } from "../shop/Action_discount";
 import { now, percentOfUnitsUp, priceText } from "../shop/payRules";
 import { PayPackType } from "../core/TableRows";
 import { PASS_BAR_W, PASS_ROW_GAP, PASS_ROW_PITCH, passCardViewUI } from "../ui/view/passCardViewUI";
 import { GiftsView } from "./GiftsView";
+import { givesOf, showClaimGives } from "./claimReply";
 
 /** The claimed flags of `user_permit.gifts`, read from its first "[" or "{"; unreadable text claims nothing. */
 export function claimedFlags(gifts: unknown): Record<string, unknown> {
@@ -413,13 +413,8 @@ export class PassCardView extends passCardViewUI {
   onGetBack(reply: ServerReply): void {
     this.isGetIng = false;
     if (toNumber(reply.code, NaN) !== 0) return;
-    const gives = asList(reply.gives) as RewardEntry[];
-    const kind = toNumber(gives[0]?.type, NaN);
-    if (kind === 2) showTiliEff(10);
-    else if (kind === 3) showExpsEff(10);
-    else if (kind === 4) showGoldsEff(10);
-    else if (kind === 5) showMoneyEff(10);
-    else if (kind === 1) GiftGetDialog.show_list(gives);
+    const gives = givesOf(reply);
+    showClaimGives(gives);
     if (Array.isArray(reply.user_bag)) {
       GameGlobal.mUser.bag = reply.user_bag as ListRecord[];
       Notices.tip.showTipStr("仓库格子已开启");

@@ -18,18 +18,18 @@ import type { ImageResEntry } from "../core/DisplayUtils";
 import { asRecord, isRecord } from "../core/json";
 import { toNumber, type ServerReply, type VipReply } from "../core/PlayerRecord";
 import { ports } from "../core/ports";
-import { getBoxSkin, type RewardEntry } from "../core/Reward";
+import { getBoxSkin } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import type { TableRow } from "../core/TableRows";
 import { getNumberString } from "../core/texts";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { GameManager } from "../board/GameManager";
-import { onShowInfo, showExpsEff, showGoldsEff, showMoneyEff, showTiliEff, viewShow } from "../board/ManagerDisplay";
-import { GiftGetDialog } from "../home/GiftGetDialog";
+import { onShowInfo, viewShow } from "../board/ManagerDisplay";
 import { centsText, toCents } from "../shop/payRules";
 import { ruleViewUI } from "../ui/view/ruleViewUI";
 import { VIP_BAR_W, VIP_TIP_H, VIP_TIP_W, vipViewUI } from "../ui/view/vipViewUI";
+import { applyClaimReply } from "./claimReply";
 
 /** 2 the VIP system is closed, 1 the player's VIP has expired, 0 it runs. */
 export function vipOver(): number {
@@ -367,22 +367,7 @@ export class VipView extends vipViewUI {
   getVipGiftSuccess(reply: ServerReply): void {
     if (toNumber(reply.code, NaN) !== 0) return;
     if (isRecord(reply.vip)) GameManager.updateVip(reply.vip as VipReply);
-    const gives = Array.isArray(reply.gives) ? (reply.gives as RewardEntry[]).filter(isRecord) : [];
-    const first = gives[0];
-    const kind = first ? toNumber(first.type) : 0;
-    if (kind === 2) showTiliEff(10);
-    else if (kind === 3) showExpsEff(10);
-    else if (kind === 4) showGoldsEff(10);
-    else if (kind === 5) showMoneyEff(10);
-    else if (kind === 1) GiftGetDialog.show_list(gives);
-    if (Array.isArray(reply.user_bag_tp)) {
-      GameGlobal.mUser.bag_tp = reply.user_bag_tp as typeof GameGlobal.mUser.bag_tp;
-      ports.mainBoard.screen()?.updateBag_tp();
-    }
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_Vip", "T_VIP");
-      ports.manager.get()?.updateUserRes(reply.res);
-    }
+    applyClaimReply(reply, "T_Vip", "T_VIP");
     if (VipView.uo !== this || this.destroyed) return;
     this.checkVip();
     this.showVipInfo();

@@ -12,17 +12,17 @@ import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord, safeJson } from "../core/json";
-import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
-import { getBoxSkin, type RewardEntry } from "../core/Reward";
+import { toNumber, type ServerReply } from "../core/PlayerRecord";
+import { getBoxSkin } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
 import { manager, ports } from "../core/ports";
-import { showExpsEff, showGoldsEff, showMoneyEff, showTiliEff, viewShow } from "../board/ManagerDisplay";
+import { viewShow } from "../board/ManagerDisplay";
 import { GiftsView } from "../events/GiftsView";
-import { GiftGetDialog } from "../home/GiftGetDialog";
 import { TOTAL_BAR_W, totalGiftViewUI } from "../ui/view/shop/totalGiftViewUI";
 import { ShopView } from "./ShopView";
 import { now } from "./payRules";
+import { applyClaimReply } from "../events/claimReply";
 
 /** One tier of the event as the screen shows it. */
 export interface TopUpTier {
@@ -329,21 +329,7 @@ export class TotalGiftView extends totalGiftViewUI {
   onGetBack(reply: ServerReply, money = this.mCurMoney): void {
     this.picking = false;
     if (toNumber(reply.code, NaN) !== 0) return;
-    const gives = asList(reply.gives) as RewardEntry[];
-    const kind = toNumber(gives[0]?.type, NaN);
-    if (kind === 2) showTiliEff(10);
-    else if (kind === 3) showExpsEff(10);
-    else if (kind === 4) showGoldsEff(10);
-    else if (kind === 5) showMoneyEff(10);
-    else if (kind === 1) GiftGetDialog.show_list(gives);
-    if (Array.isArray(reply.user_bag_tp)) {
-      GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
-      ports.mainBoard.screen()?.updateBag_tp();
-    }
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_TotalGift", "T_Action1103");
-      ports.manager.get()?.updateUserRes(reply.res);
-    }
+    applyClaimReply(reply, "T_TotalGift", "T_Action1103");
     if (TotalGiftView.uo === this && !this.destroyed) this.updateAllGifts();
     ports.tracking.iconPage("total_get", { is_click: 0, is_success: 1, from_type: money });
   }
