@@ -10,6 +10,7 @@ import { renewVip } from "./commands/pay";
 import { configTime } from "./time";
 import { refuse } from "./commands/boardCommon";
 import { DISCOUNT_PACK_TYPE, offerOnSale } from "./discountOffers";
+import { cardOwned } from "./permit";
 import { itemInfo, num } from "./gameTables";
 import type { PlayerDoc } from "./players";
 import type { Ctx, Rules } from "./registry";
@@ -79,12 +80,14 @@ function entryOf(doc: PlayerDoc, id: number) {
   return doc.user_pay.find((e) => num(e.id) === id);
 }
 
-/** Writes the purchase entry of a pack: one purchase more, `time` and `type` as the pack needs, what was paid. */
-function recordEntry(doc: PlayerDoc, id: number, time: number, type: string, paid: number): void {
+/** Writes the purchase entry of a pack: one purchase more (since `since`), `time` and `type` as the pack needs, what was paid. */
+function recordEntry(doc: PlayerDoc, id: number, time: number, type: string, paid: number, since = 0): void {
   const prev = entryOf(doc, id);
+  // Purchases before `since` (a pass card's earlier periods) no longer count.
+  const before = prev && num(prev.time) >= since ? num(prev.count) : 0;
   const entry = {
     id: String(id),
-    count: String(num(prev?.count) + 1),
+    count: String(before + 1),
     time: String(time),
     type,
     all_rmb: String(Math.round((num(prev?.all_rmb) + paid) * 100) / 100),
@@ -122,7 +125,11 @@ export function offerTestPay(ctx: Ctx<"TestPay">, pack: { id: number; type: numb
         goods = packRewards(ctx, target, false);
         grantCard(ctx, doc, target, 0);
       } else {
-        recordEntry(doc, num(target.id), ctx.now, String(PASS_TYPE), 0);
+        // A pass card is the current period's, once, as when it is bought itself.
+        const since = num(doc.user_permit.time) + 1;
+        if (ctx.now < since) return refuse("活动暂未开启");
+        if (cardOwned(doc, num(target.id))) return refuse("本期通行证已激活");
+        recordEntry(doc, num(target.id), ctx.now, String(PASS_TYPE), 0, since);
       }
     } else {
       goods = addTriples(ctx, goods, gift.slice(0, 3).join(","));

@@ -44,6 +44,8 @@ const OFFER_TABLES: Partial<Record<TableName, Row[]>> = {
     offer(406, 2, [1, 6], [4, 7], [2, 1, 586]),
     offer(415, 5, [1, 6], [2, 3], [5, 1, 120]),
     offer(435, 6, [1, 6], [2, 3], [6, 55, 1]),
+    offer(439, 6, [1, 6], [2, 3], [6, 300, 1]),
+    pack(300, 9, "30"),
     offer(445, 2, [7, 18], [2, 3], [2, 1, 900]),
     pack(55, 8, "30", { day: "31", key: "5,1,39,4,1,800|5,1,10,4,1,100" }),
     pack(78, 11, "4.99", { day: "7", key: "5,1,188,4,1,3000" }),
@@ -161,6 +163,29 @@ describe("TestPay of offer packs", () => {
     expect(buy(435)).toMatchObject({ code: 0, addmoney: 39, addgold: 800 });
     expect(entry(55)).toMatchObject({ count: "1", time: String(NOW + 31 * DAY), type: "0" });
     expect(entry(435)).toMatchObject({ count: "1", all_rmb: "0.99" });
+  });
+
+  it("a pass offer buys the current period's pass card, once a period", () => {
+    start(`6_439_${NOW + 100}`);
+    const period = Number(readDoc(s.t, p.uid).user_permit.time);
+    const old = { id: "300", count: "2", time: String(period - DAY), type: "9", all_rmb: "60" };
+    editDoc(s.t, p.uid, (d) => d.user_pay.push(old));
+    expect(buy(439).code).toBe(0);
+    // The earlier periods' purchases no longer count.
+    expect(entry(300)).toMatchObject({ count: "1", time: String(NOW) });
+
+    start(`6_439_${NOW + 100}`);
+    const owned = {
+      id: "300",
+      count: "1",
+      time: String(Number(readDoc(s.t, p.uid).user_permit.time) + 5),
+      type: "9",
+      all_rmb: "30",
+    };
+    editDoc(s.t, p.uid, (d) => d.user_pay.push(owned));
+    const before = readDoc(s.t, p.uid);
+    expect(buy(439).error).toBe("本期通行证已激活");
+    expect(readDoc(s.t, p.uid)).toEqual(before);
   });
 
   it("a card renewed runs on from its expiry and keeps its last claim; an expired one from now", () => {
