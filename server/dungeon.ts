@@ -442,8 +442,9 @@ export interface DungeonPayPack {
 }
 
 /**
- * The "6002" entry of a pay pack while the packs are on for this player and now lies inside their
- * window; undefined otherwise (the pack is then an ordinary one).
+ * The entry of a pay pack in an event of packs (the dungeon's "6002" by default, the timed packs'
+ * "1049") while the event is on for this player and now lies inside its window; undefined
+ * otherwise (the pack is then an ordinary one).
  */
 export function dungeonPayPack(
   conf: ConfigValues,
@@ -452,8 +453,9 @@ export function dungeonPayPack(
   now: number,
   tzOffsetHours: number,
   readTime: (text: unknown, tz: number) => number,
+  key = "6002",
 ): DungeonPayPack | undefined {
-  const c = conf.json("6002");
+  const c = conf.json(key);
   if (num(c.open) !== 1) return undefined;
   if (num(c.is_gm) === 1 && doc.is_gm !== 1) return undefined;
   const start = readTime(c.starttm, tzOffsetHours);

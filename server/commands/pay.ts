@@ -17,6 +17,8 @@ import { isOfferPack, offerTestPay } from "../offerPays";
 import { cardOwned } from "../permit";
 import { guarded, refuse } from "./boardCommon";
 import { payGifts, readGifts } from "./dungeonTasks";
+import { BACKGROUND, isBackground } from "./backgrounds";
+import { addHeld, heldCount } from "../npc";
 import { isTrialPack, trialPayRefusal } from "./trialPacks";
 
 /** Pack types whose `count` is the currency given; a pass card's purchase is its own good. */
@@ -152,6 +154,8 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   if (!pack) return refuse("礼包不存在");
   const fb = dungeonPayPack(ctx.conf, doc, pack.id, ctx.now, ctx.settings.tzOffsetHours, configTime);
   if (fb) return buyDungeonPack(ctx, doc, pack, fb);
+  const timed = dungeonPayPack(ctx.conf, doc, pack.id, ctx.now, ctx.settings.tzOffsetHours, configTime, TIMED_PACKS);
+  if (timed) return buyTimedPack(ctx, doc, pack, timed);
   const bought = num(doc.user_pay.find((e) => num(e.id) === pack.id)?.count);
   if (pack.only > 0 && bought >= pack.only) return refuse("该礼包已购买");
   // A pass card is bought for the current period, once.
@@ -200,6 +204,40 @@ function buyDungeonPack(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: PayPack, fb: 
     else if (g.type === Reward.tili) goods.tili += g.count;
   }
   return paid(ctx, doc, pack, goods, extra, fb.start);
+}
+
+/** The timed packs' event: its packs sell what it lists for them, not their box. */
+const TIMED_PACKS = "1049";
+
+/**
+ * A timed pack: the contents "1049" lists for it (board items into the temporary bag, stamina, gold,
+ * money, scene backgrounds), at most `allct` times in the event (counted from its start).
+ */
+function buyTimedPack(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: PayPack, timed: DungeonPayPack): Reply {
+  if (boughtSince(doc, pack.id, timed.start) >= timed.allct) return refuse("已售罄");
+  const gifts = readGifts(timed.gifts, ",");
+  if (gifts.length === 0) return refuse("礼包内容为空");
+  const goods: Goods = { money: 0, gold: 0, tili: 0, items: [] };
+  const backgrounds: number[] = [];
+  for (const g of gifts) {
+    if (g.type === Reward.item && itemInfo(ctx.content, g.tid)) {
+      for (let k = 0; k < g.count; k++) goods.items.push(g.tid);
+    } else if (g.type === Reward.money) goods.money += g.count;
+    else if (g.type === Reward.gold) goods.gold += g.count;
+    else if (g.type === Reward.tili) goods.tili += g.count;
+    else if (g.type === BACKGROUND && isBackground(ctx.content, g.tid)) backgrounds.push(g.tid);
+    else return refuse("礼包内容有误");
+  }
+  ctx.log(`TestPay uid=${ctx.player.uid} pack=${pack.id} rmb=${pack.rmb} without payment (development mode)`);
+  if (goods.tili > 0) {
+    refreshStamina(ctx, doc);
+    doc.res.tili += goods.tili;
+  }
+  doc.res.money += goods.money;
+  doc.res.gold += goods.gold;
+  for (const item of goods.items) addTempEntry(doc, item);
+  for (const id of backgrounds) if (heldCount(doc, id) === 0) addHeld(doc, id, 1);
+  return paid(ctx, doc, pack, goods, backgrounds.length > 0 ? { exitems: doc.exitems } : {}, timed.start);
 }
 
 /** The purchase on record, the spend and the VIP level it reaches, and the reply. */

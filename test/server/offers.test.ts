@@ -46,6 +46,7 @@ const OFFER_TABLES: Partial<Record<TableName, Row[]>> = {
     offer(435, 6, [1, 6], [2, 3], [6, 55, 1]),
     offer(439, 6, [1, 6], [2, 3], [6, 300, 1]),
     pack(300, 9, "30"),
+    pack(63, 10, "1.99", { boxid: "1001" }),
     offer(445, 2, [7, 18], [2, 3], [2, 1, 900]),
     pack(55, 8, "30", { day: "31", key: "5,1,39,4,1,800|5,1,10,4,1,100" }),
     pack(78, 11, "4.99", { day: "7", key: "5,1,188,4,1,3000" }),
@@ -219,6 +220,36 @@ describe("TestPay of offer packs", () => {
     start("-1", conf);
     expect(buy(78).max_pay_1103).toBe(total);
     expect(readDoc(s.t, p.uid).max_pay_1103).toBe(total);
+  });
+});
+
+describe("TestPay of a timed pack", () => {
+  const EVENT = (allct: number, gifts: string) =>
+    JSON.stringify({
+      open: 1,
+      is_gm: 0,
+      starttm: "2025-12-30 00:00:00",
+      endtm: "2026-01-05 00:00:00",
+      gifts: [{ payid: 63, allct, name: "限时礼包", flag: "250", bk: "b.png", gifts }],
+    });
+  const buy = () => send(s.t, p, "TestPay", { id: 63 });
+
+  it("pays what the event lists for it, at most its count in the event", () => {
+    start("-1", { "1049": EVENT(1, "1,11,2,5,1,60") });
+    const before = readDoc(s.t, p.uid);
+    expect(buy()).toMatchObject({ code: 0, addmoney: 60 });
+    const after = readDoc(s.t, p.uid);
+    expect(after.res.money - before.res.money).toBe(60);
+    expect(after.user_bag_tp.filter((e) => e.itemid === "11")).toHaveLength(2);
+    expect(buy().error).toBe("已售罄");
+    expect(readDoc(s.t, p.uid)).toEqual(after);
+  });
+
+  it("refuses contents this server cannot give, changing nothing", () => {
+    start("-1", { "1049": EVENT(2, "1,11,1,77,1,1") });
+    const before = readDoc(s.t, p.uid);
+    expect(buy().error).toBe("礼包内容有误");
+    expect(readDoc(s.t, p.uid)).toEqual(before);
   });
 });
 
