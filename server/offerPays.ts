@@ -4,9 +4,8 @@
  * effect ends) and the discount offers (sold only while the player holds the offer; a card or pass
  * offer also buys the card or pass it stands in for).
  */
-import { addTempEntry } from "./bags";
 import { Code, type Reply } from "./codes";
-import { renewVip } from "./commands/pay";
+import { grantGoods, renewVip, type Goods } from "./commands/pay";
 import { configTime } from "./time";
 import { refuse } from "./commands/boardCommon";
 import { DISCOUNT_PACK_TYPE, offerOnSale } from "./discountOffers";
@@ -15,7 +14,6 @@ import { itemInfo, num } from "./gameTables";
 import type { PlayerDoc } from "./players";
 import type { Ctx, Rules } from "./registry";
 import { resOf } from "./resources";
-import { refreshStamina } from "./stamina";
 
 const CARD_TYPE = 8;
 const CAP_PACK_TYPE = 11;
@@ -29,13 +27,6 @@ export function isOfferPack(type: number): boolean {
 }
 
 type Row = Record<string, unknown>;
-
-interface Goods {
-  money: number;
-  gold: number;
-  tili: number;
-  items: number[];
-}
 
 function row(rules: Rules, id: number): Row | undefined {
   return rules.content.rows("prf_pay").find((r) => num(r.id) === id);
@@ -144,15 +135,7 @@ export function offerTestPay(ctx: Ctx<"TestPay">, pack: { id: number; type: numb
     if (goods) recordEntry(doc, pack.id, ctx.now + num(bought.day) * DAY, String(pack.type), pack.rmb);
   }
   if (!goods) return refuse("礼包内容有误");
-  ctx.log(`TestPay uid=${ctx.player.uid} pack=${pack.id} rmb=${pack.rmb} without payment (development mode)`);
-
-  if (goods.tili > 0) {
-    refreshStamina(ctx, doc);
-    doc.res.tili += goods.tili;
-  }
-  doc.res.money += goods.money;
-  doc.res.gold += goods.gold;
-  for (const item of goods.items) addTempEntry(doc, item);
+  grantGoods(ctx, doc, pack, goods);
   doc.last_paytime = ctx.now;
   const top = ctx.conf.json("1103");
   const tz = ctx.settings.tzOffsetHours;

@@ -38,7 +38,8 @@ interface PayPack {
   boxid: number;
 }
 
-interface Goods {
+/** What a pack gives besides its record. */
+export interface Goods {
   money: number;
   gold: number;
   tili: number;
@@ -167,15 +168,7 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   const goods = goodsOf(ctx, pack);
   if (typeof goods === "string") return refuse(goods);
   // Every pack given away without payment leaves a trace in the server's log.
-  ctx.log(`TestPay uid=${ctx.player.uid} pack=${pack.id} rmb=${pack.rmb} without payment (development mode)`);
-
-  if (goods.tili > 0) {
-    refreshStamina(ctx, doc);
-    doc.res.tili += goods.tili;
-  }
-  doc.res.money += goods.money;
-  doc.res.gold += goods.gold;
-  for (const item of goods.items) addTempEntry(doc, item);
+  grantGoods(ctx, doc, pack, goods);
   return paid(ctx, doc, pack, goods, {}, passSince);
 }
 
@@ -206,6 +199,21 @@ function buyDungeonPack(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: PayPack, fb: 
   return paid(ctx, doc, pack, goods, extra, fb.start);
 }
 
+/**
+ * Gives a pack's goods bought without payment: stamina (refreshed first), money, gold, board items
+ * into the temporary bag; every such pack leaves a trace in the server's log.
+ */
+export function grantGoods(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: { id: number; rmb: number }, goods: Goods): void {
+  ctx.log(`TestPay uid=${ctx.player.uid} pack=${pack.id} rmb=${pack.rmb} without payment (development mode)`);
+  if (goods.tili > 0) {
+    refreshStamina(ctx, doc);
+    doc.res.tili += goods.tili;
+  }
+  doc.res.money += goods.money;
+  doc.res.gold += goods.gold;
+  for (const item of goods.items) addTempEntry(doc, item);
+}
+
 /** The timed packs' event: its packs sell what it lists for them, not their box. */
 const TIMED_PACKS = "1049";
 
@@ -228,14 +236,7 @@ function buyTimedPack(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: PayPack, timed:
     else if (g.type === BACKGROUND && isBackground(ctx.content, g.tid)) backgrounds.push(g.tid);
     else return refuse("礼包内容有误");
   }
-  ctx.log(`TestPay uid=${ctx.player.uid} pack=${pack.id} rmb=${pack.rmb} without payment (development mode)`);
-  if (goods.tili > 0) {
-    refreshStamina(ctx, doc);
-    doc.res.tili += goods.tili;
-  }
-  doc.res.money += goods.money;
-  doc.res.gold += goods.gold;
-  for (const item of goods.items) addTempEntry(doc, item);
+  grantGoods(ctx, doc, pack, goods);
   for (const id of backgrounds) if (heldCount(doc, id) === 0) addHeld(doc, id, 1);
   return paid(ctx, doc, pack, goods, backgrounds.length > 0 ? { exitems: doc.exitems } : {}, timed.start);
 }
