@@ -2,16 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Code } from "../../server/codes";
 import { BAD_SDK_ANSWER, devUnionId, MGTV_PLATFORM, NOT_IN_DEV_MODE } from "../../server/commands/mgtv";
 import { Norv_Sdk } from "../../src/sdk";
-import {
-  boardServer,
-  readDoc,
-  send,
-  TABLES,
-  writeContent,
-  type BoardServer,
-  type Player,
-} from "../server/boardFixtures";
-import { makeServer } from "../server/fixtures";
+import { boardServerIn, readDoc, send, TABLES, type BoardServer, type Player } from "../server/boardFixtures";
 
 const PACKS = [
   { id: "1", type: "1", rmb: "6", count: "60", only: "0", boxid: "0" },
@@ -23,13 +14,7 @@ let s: BoardServer;
 let p: Player;
 
 function server(devMode: boolean): void {
-  const tables = { ...TABLES, prf_pay: PACKS };
-  if (devMode) {
-    s = boardServer(tables);
-    return;
-  }
-  const t = makeServer({ contentDir: writeContent(tables), devMode: false });
-  s = { t, clock: { now: 0 }, lines: [], cleanup: () => t.cleanup() };
+  s = boardServerIn(devMode, { ...TABLES, prf_pay: PACKS });
 }
 
 function allparams(answer: unknown): string {

@@ -3,17 +3,15 @@ import { Code } from "../../server/codes";
 import { TT_NOT_IN_DEV_MODE, ttDevOpenid } from "../../server/commands/tt";
 import { NO_ORDER, ORDER_DONE } from "../../server/commands/wx";
 import {
-  boardServer,
+  boardServerIn,
   editDoc,
   login,
   readDoc,
   send,
   TABLES,
-  writeContent,
   type BoardServer,
   type Player,
 } from "../server/boardFixtures";
-import { makeServer } from "../server/fixtures";
 
 const TIKTOK = 801;
 
@@ -26,13 +24,7 @@ let s: BoardServer;
 let p: Player;
 
 function server(devMode: boolean): void {
-  const tables = { ...TABLES, prf_pay: PACKS };
-  if (devMode) {
-    s = boardServer(tables);
-    return;
-  }
-  const t = makeServer({ contentDir: writeContent(tables), devMode: false });
-  s = { t, clock: { now: 0 }, lines: [], cleanup: () => t.cleanup() };
+  s = boardServerIn(devMode, { ...TABLES, prf_pay: PACKS });
 }
 
 beforeEach(() => {

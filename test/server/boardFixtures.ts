@@ -121,6 +121,22 @@ export function boardServer(
   };
 }
 
+/** A board server over these tables; outside development mode it has no clock of its own to move. */
+export function boardServerIn(devMode: boolean, tables: Partial<Record<TableName, Row[]>> = TABLES): BoardServer {
+  if (devMode) return boardServer(tables);
+  const contentDir = writeContent(tables);
+  const t = makeServer({ contentDir, devMode: false });
+  return {
+    t,
+    clock: { now: 0 },
+    lines: [],
+    cleanup() {
+      t.cleanup();
+      fs.rmSync(contentDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export function login(t: TestServer, openid = "guest_board_01"): Player {
   const r = t.app.dispatch("login", { openid, platform: 0 });
   return { uid: r.uid as number, login_key: r.login_key as string };
