@@ -77,8 +77,10 @@ describe("the pass card in a browser", () => {
     const producer = await screenOf(page, "item_37");
     const tili = Number(await textOf(page, "mainView,txt_tili"));
     await dropUntil(page, producer!, tili - 3);
-    // Three drops become three points on the server.
-    await expect.poll(() => stored(h, uid).user_permit.num, { timeout: 30_000, interval: 100 }).toBe(3);
+    // Three drops become three points on the server. The report waits until the board's cells are
+    // confirmed, which a producer re-sent with new charges holds back for up to the 30 s confirmation
+    // window and the retry after it.
+    await expect.poll(() => stored(h, uid).user_permit.num, { timeout: 90_000, interval: 100 }).toBe(3);
     // Level 1 needs more than five: the rest comes with the stored record, as more play would bring it.
     const more = stored(h, uid);
     more.user_permit.num = 6;
@@ -120,5 +122,5 @@ describe("the pass card in a browser", () => {
     await tap(page, "passCardView,btn_close");
     await waitForGame(page, (g) => g.find("passCardView") === null);
     expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
-  });
+  }, 180_000);
 });
