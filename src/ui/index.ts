@@ -93,6 +93,8 @@ import { newbieRankUI, newbieRankUILayout } from "./view/newbieRankUI";
 import { daySignviewUI, daySignviewUILayout } from "./view/daySignviewUI";
 import { achievementViewUI, achievementViewUILayout } from "./view/achievementViewUI";
 import { box_achievement_itemUI, box_achievement_itemUILayout } from "./items/box_achievement_itemUI";
+import { giftsViewUI, giftsViewUILayout } from "./view/giftsViewUI";
+import { box_gift_itemUI, box_gift_itemUILayout } from "./items/box_gift_itemUI";
 
 /** Every layout of the game by its registered name. */
 export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
@@ -167,6 +169,8 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [daySignviewUI.uiName, daySignviewUILayout],
   [achievementViewUI.uiName, achievementViewUILayout],
   [box_achievement_itemUI.uiName, box_achievement_itemUILayout],
+  [giftsViewUI.uiName, giftsViewUILayout],
+  [box_gift_itemUI.uiName, box_gift_itemUILayout],
 ];
 
 /** Registers every layout; calling it again registers nothing new. */
