@@ -129,6 +129,9 @@ export class Box_gift_item extends box_gift_itemUI {
     private readonly hub: GiftsView,
   ) {
     super();
+    // Named by place, carrying its entry, so the tutorial and the browser tests can address a banner.
+    this.name = "item" + mIndex;
+    this.dataSource = mData;
     this.init();
   }
 
@@ -160,10 +163,19 @@ export class Box_gift_item extends box_gift_itemUI {
       this.picture(this.bg, BANNERS[PLACEHOLDER_ID]);
       return;
     }
-    // A banner opens on the release that follows a press on it, not on a release dragged onto it.
+    // A banner opens on the release that follows a press on it, not on a release dragged onto it,
+    // nor when the press turned into a scroll of the list.
+    let pressedAt = 0;
     const press = (): void => {
+      pressedAt = this.hub.items.scrollY;
       this.bg.off(Event.MOUSE_DOWN, this, press);
-      this.bg.on(Event.MOUSE_UP, this, () => this.hub.onClick(this.bg, d.id));
+      this.bg.on(Event.MOUSE_UP, this, release);
+    };
+    const release = (): void => {
+      this.bg.off(Event.MOUSE_UP, this, release);
+      this.bg.on(Event.MOUSE_DOWN, this, press);
+      if (Math.abs(this.hub.items.scrollY - pressedAt) > this.hub.items.dragThreshold) return;
+      this.hub.onClick(this.bg, d.id);
     };
     this.bg.on(Event.MOUSE_DOWN, this, press);
     this.picture(this.bg, d.id === 9 ? timedPackBanner() : (BANNERS[d.id] ?? null));

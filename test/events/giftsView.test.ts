@@ -354,6 +354,19 @@ describe("opening an offer", () => {
     expect(GiftsView.visible).toBe(true);
   });
 
+  it("a press that turns into a scroll of the list opens nothing; the next press and release does", () => {
+    player(ALL);
+    const opened = screens();
+    GiftsView.show(false);
+    const luck = rows()[6];
+    luck.bg.event(Event.MOUSE_DOWN);
+    hub().items.scrollY = 300;
+    luck.bg.event(Event.MOUSE_UP);
+    expect(opened).toEqual([]);
+    press(luck);
+    expect(opened).toEqual(["luck"]);
+  });
+
   it.each<[string, OfferState, string[]]>([
     [
       "every entry its own screen",
