@@ -47,9 +47,6 @@ export interface GiftHubEntry {
   exparam?: DiscountOfferInfo;
 }
 
-/** The stand-in's name for an entry, kept for the callers that still use it. */
-export type GiftsEntry = GiftHubEntry;
-
 /** The closing placeholder every non-empty list ends with. */
 export const PLACEHOLDER_ID = 99;
 const ROTATION_KEY = "giftsTime";
@@ -185,7 +182,11 @@ export class Box_gift_item extends box_gift_itemUI {
     if (offer && offer.overtime > 0) {
       this.mHaveZk = true;
       const rmb = toNumber(offer.payinfo?.rmb, NaN);
-      this.updatelasttime(this.bg, offer.overtime - UserSession.getServerTime2(), d.id, offer.payinfo?.rmb);
+      // An offer already over when the banner is built waits for the next rebuild: rebuilding from
+      // here would build this banner again, over and over.
+      if (this.updatelasttime(this.bg, offer.overtime - UserSession.getServerTime2(), d.id, offer.payinfo?.rmb)) {
+        this.mHaveZk = false;
+      }
       if (rmb === 1 || rmb === 3 || rmb === 6) {
         this.picture(this.red, "ser_dis/page/zk_" + rmb + ".png");
         this.red.visible = true;
@@ -229,14 +230,18 @@ export class Box_gift_item extends box_gift_itemUI {
     this.txt_flg.text = pack ? String(toNumber(pack.flg)) + "%" : "";
   }
 
-  /** The countdown afresh; at "00:00:00" the hub rebuilds its list. */
+  /** The countdown afresh; at "00:00:00" the hub rebuilds its list, where the entry shows as its offers now say. */
   updateItem(): void {
     const offer = this.mData.exparam;
     if (!this.mHaveZk || !offer) return;
-    this.updatelasttime(this.bg, offer.overtime - UserSession.getServerTime2(), this.mId, offer.payinfo?.rmb);
+    if (this.updatelasttime(this.bg, offer.overtime - UserSession.getServerTime2(), this.mId, offer.payinfo?.rmb)) {
+      this.mHaveZk = false;
+      this.hub.refreshList();
+    }
   }
 
-  updatelasttime(bg: Sprite, seconds: number, id: number, rmb: NumText | undefined): void {
+  /** Writes the countdown; true once it reads "00:00:00". */
+  updatelasttime(bg: Sprite, seconds: number, id: number, rmb: NumText | undefined): boolean {
     let label = this.lasttime;
     if (!label) {
       label = new Label();
@@ -266,10 +271,7 @@ export class Box_gift_item extends box_gift_itemUI {
     else if (id === 2) label.text = price + "抢通行证 剩余时间:" + time;
     else if (id === 3) label.text = price + "抢将在" + time + "后结束!";
     else label.text = time;
-    if (time === NO_TIME) {
-      this.mHaveZk = false;
-      this.hub.refreshList();
-    }
+    return time === NO_TIME;
   }
 }
 

@@ -318,6 +318,21 @@ describe("the banners", () => {
     expect(markOf(banner)).toBe(mark);
   });
 
+  it("an offer already over when its banner is built shows the ended countdown and rebuilds nothing", () => {
+    player({});
+    const stale: DiscountOfferInfo = { overtime: T0 - 5, new_payid: 90, payinfo: PACK, paykey: {} };
+    const list = vi.spyOn(GiftsView, "getGiftsList").mockReturnValue([{ id: 5, sort: -1, exparam: stale }]);
+    GiftsView.show(false);
+    const banner = rows()[0];
+    expect([banner.mHaveZk, banner.zkpay.visible, part<Label>(banner.bg, "lasttime").text]).toEqual([
+      false,
+      false,
+      "礼包将在00:00:00后消失",
+    ]);
+    GiftsView.up_loop();
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
   it("the pass card without a live offer shows no countdown", () => {
     player({ permit: true });
     GiftsView.show(false);
