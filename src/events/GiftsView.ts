@@ -397,7 +397,10 @@ export class GiftsView extends giftsViewUI {
     }
     // The sort is stable: equal keys keep the order the offers are asked in.
     this.m_list = [...list, { id: PLACEHOLDER_ID, sort: 99 }].sort((a, b) => a.sort - b.sort);
-    for (const row of this.rows) row.destroy();
+    for (const row of this.rows) {
+      Engine.tween.clearAll(row.bg);
+      row.destroy();
+    }
     this.items.removeChildren();
     this.rows = this.m_list.map((entry, index) => {
       const row = new Box_gift_item(entry, index, this);
