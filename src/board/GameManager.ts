@@ -310,6 +310,8 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["NewFree", () => NewFree.uo && NewFree.onClose()],
       ["Luck", () => Luck.clear()],
       ["NewbieRank", () => NewbieRank.clear()],
+      // A reload must not run the hub's rotation of offers.
+      ["GiftsView", () => GiftsView.clear()],
       ["DaySignview", () => DaySignview.clear()],
       ["AchievementView", () => AchievementView.clear()],
       ["NpcView", () => NpcView.clear()],

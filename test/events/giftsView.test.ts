@@ -3,6 +3,7 @@ import type { Image } from "../../src/engine/display/Image";
 import type { Label } from "../../src/engine/display/Label";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { Event } from "../../src/engine/events/Event";
+import { GameManager } from "../../src/board/GameManager";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { PayPack, PayPackOffer } from "../../src/core/TableRows";
@@ -494,6 +495,16 @@ describe("the rotation", () => {
     if (click) press(rows()[0]);
     opened.length = 0;
     closeHub();
+    expect([opened, stored(), GiftsView.uo]).toEqual([[], "", null]);
+  });
+
+  it("a reload's clear of every screen takes the hub away without its turn", () => {
+    player(state);
+    const opened = screens();
+    GiftsView.show();
+    opened.length = 0;
+    new GameManager().clearAll();
+    GameManager.uo = null;
     expect([opened, stored(), GiftsView.uo]).toEqual([[], "", null]);
   });
 
