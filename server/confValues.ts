@@ -77,6 +77,8 @@ export const DEFAULT_CONF: Readonly<Record<string, string>> = {
   }),
   // The welfare list's money gift after a video: 3 a day, 20 money each.
   "1025": "3,20",
+  // The surprise gift: on, the friends' gifts a player may take, the big reward's money.
+  "1026": "1,5,50",
   // The welfare picture, under the content root.
   "5000": "fuli/ecode.png",
   // The video pack for channel rule 3: its box (the second field).

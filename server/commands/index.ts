@@ -27,6 +27,7 @@ import { registerRealName } from "./realName";
 import { registerSession } from "./session";
 import { registerShop } from "./shop";
 import { registerSignIn } from "./signIn";
+import { registerSurpriseGift } from "./surpriseGift";
 import { registerStamina } from "./stamina";
 import { registerTasks } from "./tasks";
 import { registerTestPrf } from "./testPrf";
@@ -77,5 +78,6 @@ export function defaultRegistry(): CommandRegistry {
   registerNewbieRank(registry);
   registerSignIn(registry);
   registerCodex(registry);
+  registerSurpriseGift(registry);
   return registry;
 }

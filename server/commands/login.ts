@@ -18,6 +18,7 @@ import { dayId, dayStart } from "../time";
 import { readFields } from "../validate";
 import { normalizeMap, startWorld } from "../world";
 import { holdTrialKey } from "./trialPacks";
+import { giftLists, linkedFriend } from "./surpriseGift";
 
 const BROWSER_PLATFORM = 0;
 const DEV_LOGIN_TYPE = 2;
@@ -53,7 +54,13 @@ function findOrCreate(
 }
 
 /** The whole login reply; its shape is the client's, so the wire's record type checks it. */
-function loginReply(a: Account, newbie: number, key: string, ctx: LoginContext): Reply & LoginReply {
+function loginReply(
+  a: Account,
+  newbie: number,
+  key: string,
+  ctx: LoginContext,
+  gifts: ReturnType<typeof giftLists>,
+): Reply & LoginReply {
   const d = a.doc;
   return {
     code: Code.OK,
@@ -86,8 +93,8 @@ function loginReply(a: Account, newbie: number, key: string, ctx: LoginContext):
     // Every purchase is applied as it is made, so none waits for the client's payment check.
     no_pays: [],
     mails: d.mails,
-    gift1026: d.gift1026,
-    share1026: d.share1026,
+    gift1026: gifts.gift1026,
+    share1026: gifts.share1026,
     user_permit: d.user_permit,
     books: d.books,
     max_pay_1103: d.max_pay_1103,
@@ -127,6 +134,7 @@ function login(ctx: LoginContext): Reply {
   fillOrders(ctx.content, doc);
   ensureFreeSlots(ctx.content, doc);
   holdTrialKey(doc);
+  const gifts = giftLists(ctx, account.uid, doc, linkedFriend(ctx.fields));
   const newbie = doc.newbie;
   doc.newbie = 0;
   doc.res.time = now;
@@ -138,7 +146,7 @@ function login(ctx: LoginContext): Reply {
   ctx.db.replaceSessionKey(account.uid, hashSessionKey(key), now);
   ctx.db.saveDoc(account.uid, JSON.stringify(doc), now);
   ctx.logUid = account.uid;
-  return loginReply(account, newbie, key, ctx);
+  return loginReply(account, newbie, key, ctx, gifts);
 }
 
 export function registerLogin(registry: CommandRegistry): void {

@@ -7,7 +7,6 @@
  *  - "Check_wx_mds": confirms one of the player's own pending orders and delivers its pack, as the
  *    development purchase delivers one; the client names the order, never the pack or the price.
  *  - "WxTempidsOK": the subscription templates accepted, kept with the player.
- *  - "GetNowShareGift": the surprise-gift lists as the player holds them.
  */
 import crypto from "node:crypto";
 import { Code, fail, type Reply } from "../codes";
@@ -108,11 +107,6 @@ function tempidsOK(ctx: Ctx<"WxTempidsOK">): Reply {
   return { code: Code.OK, error: "", templates: doc.templates };
 }
 
-function nowShareGift(ctx: Ctx<"GetNowShareGift">): Reply {
-  const doc = ctx.player.doc;
-  return { code: Code.OK, error: "", gift1026: doc.gift1026, share1026: doc.share1026 };
-}
-
 export function registerWx(registry: CommandRegistry): void {
   registry.open("GetWxOpenID", getWxOpenID);
   registry.session("WxPay_mds", wxPay);
@@ -121,5 +115,4 @@ export function registerWx(registry: CommandRegistry): void {
     checkWxPay(() => registry.get("TestPay")?.handler),
   );
   registry.session("WxTempidsOK", tempidsOK);
-  registry.session("GetNowShareGift", nowShareGift);
 }

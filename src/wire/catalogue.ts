@@ -424,8 +424,16 @@ export const COMMANDS = {
     tili: reported(),
     tili_uptime: reported(),
   }),
-  GetFriendGift: PENDING,
-  GetBigGift: PENDING,
+  /** A slot of a surprise gift: the own gift with `share_key` 1024, a friend's with the key of the share record. */
+  GetFriendGift: served({
+    friend_uid: int({ min: 1, max: MAX_UID }),
+    share_key: v.optional(int({ min: 0 })),
+    getidx: int({ min: 0, max: 5 }),
+    tili: reported(),
+    tili_uptime: reported(),
+  }),
+  /** The big reward of the own surprise gift, by its id. */
+  GetBigGift: served({ id: int({ min: 1 }) }),
   /** The surprise gifts again, on a return through a friend's gift link; the link's fields are only reported. */
   GetNowShareGift: served({ shareid: reported(), friend_uid: reported(), friend_etime: reported() }),
   /** A scene background unlocked after a video (`isvideo` 1; it is sold no other way). */

@@ -6,6 +6,7 @@ import {
   boardServerIn,
   editDoc,
   login,
+  NOW,
   readDoc,
   send,
   TABLES,
@@ -120,13 +121,14 @@ describe("WeChat subscriptions and the surprise-gift return", () => {
   });
 
   it("answers the player's surprise-gift lists", () => {
+    const gift = { id: 7, uid: p.uid, endtime: NOW + 99, gifts: "4,1,5", gets: [0], gets_info: [], get: 0 };
     editDoc(s.t, p.uid, (doc) => {
-      doc.gift1026 = [{ uid: String(p.uid), endtime: "99" }];
+      doc.gift1026 = [{ ...gift, key: 123456789 }];
     });
     expect(send(s.t, p, "GetNowShareGift", { shareid: 1024, friend_uid: 9, friend_etime: 5 })).toEqual({
       code: 0,
       error: "",
-      gift1026: [{ uid: String(p.uid), endtime: "99" }],
+      gift1026: [{ ...gift, gets: "0", name: "" }],
       share1026: [],
     });
   });

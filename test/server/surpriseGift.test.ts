@@ -1,0 +1,168 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Reply } from "../../server/codes";
+import {
+  ALREADY_TAKEN,
+  BIG_TAKEN,
+  EVENT_OFF,
+  GIFT_GONE,
+  GIFT_SLOTS,
+  NOT_ALL_TAKEN,
+  OVER_CAP,
+  SLOT_TAKEN,
+  WRONG_KEY,
+} from "../../server/commands/surpriseGift";
+import type { PlayerDoc } from "../../server/players";
+import { dayStart } from "../../server/time";
+import { boardServer, editDoc, NOW, readDoc, send, type BoardServer, type Player } from "./boardFixtures";
+
+let s: BoardServer;
+afterEach(() => s.cleanup());
+
+type Rec = Record<string, unknown>;
+const CONF = "1,2,50";
+
+function start(conf = CONF): void {
+  s = boardServer(undefined, { "1026": conf });
+}
+
+/** A login, with a gift link to `friend` when given. */
+function enter(openid: string, friend?: number): Player & { reply: Reply } {
+  const link = friend === undefined ? {} : { shareid: 1024, friend_uid: friend, friend_etime: 1 };
+  const reply = s.t.app.dispatch("login", { openid, platform: 0, ...link });
+  return { uid: reply.uid as number, login_key: reply.login_key as string, reply };
+}
+
+const doc = (p: Player): PlayerDoc => readDoc(s.t, p.uid);
+const stored = (p: Player): Rec => doc(p).gift1026[0] as Rec;
+const keyOf = (p: Player, friend: Player): unknown =>
+  (doc(p).share1026 as Rec[]).find((r) => r.uid === friend.uid)?.key;
+const take = (p: Player, friend_uid: number, share_key: unknown, getidx: number): Reply =>
+  send(s.t, p, "GetFriendGift", { friend_uid, share_key, getidx, tili: 999, tili_uptime: 0 });
+/** The owner A with a gift, and B, who came through A's link. */
+function pair(): { a: Player; b: Player & { reply: Reply } } {
+  start();
+  const a = enter("guest_gift_a1");
+  return { a, b: enter("guest_gift_b1", a.uid) };
+}
+
+describe("the gift lists", () => {
+  it("a login makes the own gift to the day's end; a link adds the friend's gift and a share record, no key in a gift", () => {
+    const { a, b } = pair();
+    const end = dayStart(NOW, 8) + 86_400;
+    const gifts = b.reply.gift1026 as Rec[];
+    expect(gifts.map((g) => [g.uid, g.endtime, g.gets, g.get])).toEqual([
+      [b.uid, end, "0,0,0,0,0,0", 0],
+      [a.uid, end, "0,0,0,0,0,0", 0],
+    ]);
+    expect(gifts[1]!.gifts).toBe(GIFT_SLOTS.flat().join(","));
+    expect(gifts.every((g) => !("key" in g))).toBe(true);
+    expect(b.reply.share1026).toEqual([{ uid: a.uid, key: stored(a).key, get: 0 }]);
+    expect(gifts[1]!.id).not.toBe(gifts[0]!.id);
+    // Asking again keeps the same gift and one share record.
+    const again = send(s.t, b, "GetNowShareGift", { shareid: 1024, friend_uid: a.uid });
+    expect([(again.gift1026 as Rec[])[1]!.id, (again.share1026 as Rec[]).length]).toEqual([gifts[1]!.id, 1]);
+  });
+
+  it.each<[string, (own: number, other: number) => Rec]>([
+    ["a link to oneself", (own) => ({ shareid: 1024, friend_uid: own })],
+    ["a link of another share id", (_own, other) => ({ shareid: 2006, friend_uid: other })],
+    ["a link to nobody known", () => ({ shareid: 1024, friend_uid: 999_999 })],
+    ["a friend id that is not a number", () => ({ shareid: 1024, friend_uid: "1 OR 1=1" })],
+  ])("adds no friend's gift for %s", (_what, link) => {
+    start();
+    const other = enter("guest_gift_z1");
+    const a = enter("guest_gift_a1");
+    const r = send(s.t, a, "GetNowShareGift", link(a.uid, other.uid));
+    expect([(r.gift1026 as Rec[]).map((g) => g.uid), r.share1026]).toEqual([[a.uid], []]);
+  });
+
+  it("an ended gift gives way to a new one; with the event off none is made", () => {
+    start();
+    const a = enter("guest_gift_a1");
+    const first = stored(a);
+    editDoc(s.t, a.uid, (d) => void ((d.gift1026[0] as Rec).endtime = NOW - 1));
+    const r = send(s.t, a, "GetNowShareGift");
+    expect((r.gift1026 as Rec[])[0]!.endtime).toBe(dayStart(NOW, 8) + 86_400);
+    expect(stored(a).key).not.toBe(first.key);
+    s.cleanup();
+    start("0,2,50");
+    const c = enter("guest_gift_c1");
+    expect([c.reply.gift1026, take(c, c.uid, 1024, 0).error]).toEqual([[], EVENT_OFF]);
+  });
+});
+
+describe("GetFriendGift", () => {
+  it("a friend takes a free slot once: paid, marked in the owner's stored gift, the share record taken", () => {
+    const { a, b } = pair();
+    const gold = doc(b).res.gold;
+    const r = take(b, a.uid, keyOf(b, a), 4);
+    expect(r).toMatchObject({ code: 0, gives: [{ type: 4, tid: 1, count: 600 }] });
+    expect((r.gift1026 as Rec).gets).toBe(`0,0,0,0,${b.uid},0`);
+    expect(r.share1026).toEqual([{ uid: a.uid, key: keyOf(b, a), get: 1 }]);
+    expect(doc(b).res.gold).toBe(gold + 600);
+    expect([stored(a).gets, stored(a).gets_info]).toEqual([[0, 0, 0, 0, b.uid, 0], [{ uid: b.uid, face: "1" }]]);
+    // The owner sees it on the next look.
+    expect((send(s.t, a, "GetNowShareGift").gift1026 as Rec[])[0]!.gets).toBe(`0,0,0,0,${b.uid},0`);
+    expect(take(b, a.uid, keyOf(b, a), 5)).toMatchObject({ code: -1, error: ALREADY_TAKEN });
+  });
+
+  it("the owner takes one slot of the own gift with key 1024, and only that key", () => {
+    start();
+    const a = enter("guest_gift_a1");
+    expect(take(a, a.uid, 77, 1).error).toBe(WRONG_KEY);
+    const r = take(a, a.uid, 1024, 1);
+    expect(r).toMatchObject({ code: 0, gives: [{ type: 1, tid: 12, count: 1 }], share1026: [] });
+    expect(doc(a).user_bag_tp.length).toBe(1);
+    expect(take(a, a.uid, 1024, 2).error).toBe(ALREADY_TAKEN);
+  });
+
+  type Case = [string, (a: Player, b: Player) => Rec, string, string?];
+  it.each<Case>([
+    ["the own gift's key for a friend's gift", (a) => ({ friend_uid: a.uid, share_key: 1024 }), WRONG_KEY],
+    ["no key", (a) => ({ friend_uid: a.uid, share_key: undefined }), WRONG_KEY],
+    ["a made-up key", (a, b) => ({ friend_uid: a.uid, share_key: Number(keyOf(b, a)) + 1 }), WRONG_KEY],
+    ["the key named for another player", (a, b) => ({ friend_uid: a.uid + 1, share_key: keyOf(b, a) }), WRONG_KEY],
+    ["a slot the owner took", (a, b) => ({ friend_uid: a.uid, share_key: keyOf(b, a), getidx: 0 }), SLOT_TAKEN],
+    ["the friends' cap used up", (a, b) => ({ friend_uid: a.uid, share_key: keyOf(b, a) }), OVER_CAP, "1,0,50"],
+    ["the owner's gift ended", (a, b) => ({ friend_uid: a.uid, share_key: keyOf(b, a), end: NOW }), GIFT_GONE],
+    ["the owner's gift renewed", (a, b) => ({ friend_uid: a.uid, share_key: keyOf(b, a), key: 5 }), GIFT_GONE],
+    ["a slot index past the last", (a, b) => ({ friend_uid: a.uid, share_key: keyOf(b, a), getidx: 6 }), "getidx"],
+    ["a text for a slot index", (a, b) => ({ friend_uid: a.uid, share_key: keyOf(b, a), getidx: "1;" }), "getidx"],
+  ])("refuses %s and changes nothing", (_what, fields, error, conf = CONF) => {
+    start(conf);
+    const a = enter("guest_gift_a1");
+    take(a, a.uid, 1024, 0);
+    const b = enter("guest_gift_b1", a.uid);
+    const f = fields(a, b);
+    if (f.end !== undefined || f.key !== undefined) {
+      editDoc(s.t, a.uid, (d) => {
+        const g = d.gift1026[0] as Rec;
+        if (f.end !== undefined) g.endtime = f.end;
+        if (f.key !== undefined) g.key = f.key;
+      });
+    }
+    const before = [doc(b).res, stored(a).gets, doc(b).share1026];
+    const r = take(b, f.friend_uid as number, f.share_key, (f.getidx as number) ?? 3);
+    expect(r.code).not.toBe(0);
+    expect(String(r.error)).toContain(error);
+    expect([doc(b).res, stored(a).gets, doc(b).share1026]).toEqual(before);
+  });
+});
+
+describe("GetBigGift", () => {
+  it("pays the money once every slot is taken, and only once", () => {
+    start();
+    const a = enter("guest_gift_a1");
+    const id = stored(a).id;
+    take(a, a.uid, 1024, 0);
+    expect(send(s.t, a, "GetBigGift", { id }).error).toBe(NOT_ALL_TAKEN);
+    editDoc(s.t, a.uid, (d) => void ((d.gift1026[0] as Rec).gets = [a.uid, 7, 8, 9, 10, 11]));
+    const money = doc(a).res.money;
+    expect(send(s.t, a, "GetBigGift", { id: Number(id) + 1 }).error).toBe(GIFT_GONE);
+    const r = send(s.t, a, "GetBigGift", { id });
+    expect(r).toMatchObject({ code: 0, gives: [{ type: 5, tid: 1, count: 50 }], gift1026: { id, get: 1 } });
+    expect(doc(a).res.money).toBe(money + 50);
+    expect(send(s.t, a, "GetBigGift", { id }).error).toBe(BIG_TAKEN);
+    expect(doc(a).res.money).toBe(money + 50);
+  });
+});
