@@ -87,6 +87,7 @@ import { newNpcUI, newNpcUILayout } from "./view/npc/newNpcUI";
 import { npcChatsUI, npcChatsUILayout } from "./view/npc/npcChatsUI";
 import { changeBgUI, changeBgUILayout } from "./view/changeBgUI";
 import { newFreeUI, newFreeUILayout } from "./view/newFreeUI";
+import { surpriseGiftUI, surpriseGiftUILayout } from "./view/surpriseGiftUI";
 import { fuliViewUI, fuliViewUILayout } from "./view/fuliViewUI";
 import { luckUI, luckUILayout } from "./view/luckUI";
 import { newbieRankUI, newbieRankUILayout } from "./view/newbieRankUI";
@@ -160,6 +161,7 @@ export const allLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [npcChatsUI.uiName, npcChatsUILayout],
   [changeBgUI.uiName, changeBgUILayout],
   [newFreeUI.uiName, newFreeUILayout],
+  [surpriseGiftUI.uiName, surpriseGiftUILayout],
   [fuliViewUI.uiName, fuliViewUILayout],
   [vipViewUI.uiName, vipViewUILayout],
   [rule6ViewUI.uiName, rule6ViewUILayout],
