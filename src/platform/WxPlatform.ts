@@ -351,9 +351,19 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     };
     const load = (src: string, x: number, y: number, size: [number, number], into: typeof draws): void => {
       const image = createImage();
+      const entry = { image, x, y, size };
+      let settled = false;
+      const settle = (ok: boolean): void => {
+        if (settled) return;
+        settled = true;
+        // A picture that cannot load is left out, so the share still goes and the spinner closes.
+        if (!ok) into.splice(into.indexOf(entry), 1);
+        loadedOne();
+      };
       waiting++;
-      image.onload = loadedOne;
-      into.push({ image, x, y, size });
+      image.onload = () => settle(true);
+      image.onerror = () => settle(false);
+      into.push(entry);
       image.src = src;
     };
     const drawAll = (): void => {

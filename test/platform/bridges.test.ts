@@ -239,6 +239,18 @@ describe("WeChat gift share", () => {
     fake.loadImages((src) => src !== "items/c.png");
     expect([fake.canvases[0].drawn, fake.shared]).toEqual([[], []]);
   });
+
+  it("leaves a picture that fails out of the drawing and still shares, once", () => {
+    const { boot, fake, wx, spinner } = giftBoot();
+    wx.onGiftShare(slots);
+    const failing = fake.images.find((i) => i.src === "items/c.png")!;
+    failing.onerror?.();
+    failing.onerror?.();
+    fake.loadImages((src) => src !== "items/c.png");
+    boot.engine.advance(300);
+    const drawn = fake.canvases[0].drawn.map((d) => d.src);
+    expect([drawn.length, drawn.includes("items/c.png"), fake.shared.length, spinner.closed]).toEqual([8, false, 1, 1]);
+  });
 });
 
 describe("WeChat foreground and background", () => {
