@@ -434,7 +434,7 @@ export const COMMANDS = {
   }),
   /** The big reward of the own surprise gift, by its id. */
   GetBigGift: served({ id: int({ min: 1 }) }),
-  /** The surprise gifts again, on a return through a friend's gift link; the link's fields are only reported. */
+  /** The surprise gifts again; a friend's gift link adds that gift, and fields that make no gift link count as none. */
   GetNowShareGift: served({ shareid: reported(), friend_uid: reported(), friend_etime: reported() }),
   /** A scene background unlocked after a video (`isvideo` 1; it is sold no other way). */
   BackSkin_Buy: served({ skin: int({ min: 1, max: 999_999 }), isvideo: flag() }),
