@@ -175,6 +175,27 @@ describe("the tutorial table against the screens", () => {
     expect(Object.keys(failing).map(Number)).toEqual(PENDING);
   });
 
+  it.each([105, 904])("opens step %i on the street's unlock button itself", async (step) => {
+    h = await bootTutorial({ bag: [{ id: 1, itemid: 5 }] });
+    const down = await stageFor("streetView");
+    try {
+      h.overlay.mIndex = step - 1;
+      h.overlay.showNewBie(step);
+      const button = StreetView.uo!.mBtnUnlock;
+      const corner = button.localToGlobal({ x: 0, y: 0 });
+      const rect = h.overlay.placed!.rect;
+      expect({ ...rect, x: rect.x + h.overlay.x }).toEqual({
+        x: corner.x,
+        y: corner.y,
+        width: button.width,
+        height: button.height,
+      });
+    } finally {
+      h.overlay.closeNewBie();
+      down();
+    }
+  });
+
   it("resolves an item in the bag to its cell, 123 × 123 from the cell's corner", async () => {
     h = await bootTutorial({ bag: [{ id: 1, itemid: 5 }] });
     await openDungeon();

@@ -169,7 +169,20 @@ export const streetViewUILayout: LayoutNode = {
         },
         { type: "Label", props: { text: "奖励:", x: 190, y: 90, fontSize: 26, color: "#6b3b12" } },
         { type: "Box", props: { var: "mGiftList", name: "mGiftList", x: 260, y: 80, width: 230, height: 110 } },
-        { type: "Image", props: { var: "mBtnUnlock", name: "mBtnUnlock", x: 510, y: 40, width: 218, height: 66 } },
+        // Centred on its point: the tutorial's opening on it is cut around that point.
+        {
+          type: "Image",
+          props: {
+            var: "mBtnUnlock",
+            name: "mBtnUnlock",
+            x: 619,
+            y: 73,
+            width: 218,
+            height: 66,
+            anchorX: 0.5,
+            anchorY: 0.5,
+          },
+        },
         { type: "Image", props: { var: "mBtnGo", name: "mBtnGo", x: 540, y: 120, width: 160, height: 66 } },
         sideButton("mBtnNpc", -80),
         sideButton("mBtnActive", -320),
