@@ -15,6 +15,7 @@ import { centreOf, click, clickNode, type Pt } from "../support/pointer";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
 import { hudState, ports, type MainBoardScreenPort } from "../../src/core/ports";
 import { tutorialStub } from "../support/ports";
+import { StreetView } from "../../src/world/StreetView";
 
 let s: SessionBoot;
 
@@ -181,6 +182,35 @@ describe("the level ring", () => {
       v.updateLevel();
       expect(shown).toEqual([401]);
     } finally {
+      ports.tutorial.overlay = () => null;
+      ports.mainBoard.screen = board;
+    }
+  });
+
+  it("holds the level-up step back while the street screen shows, and shows it once the screen has gone", () => {
+    const v = hud({ res: { level: 1, exp: 10 } });
+    s.tables(LEVELS);
+    const done = new Set<number>();
+    const shown: number[] = [];
+    const tutorial = tutorialStub({
+      isStepDone: (step) => done.has(step),
+      setStepDone: (step) => void done.add(step),
+      showStep: (step) => void shown.push(step),
+    });
+    ports.tutorial.overlay = () => tutorial;
+    const board = ports.mainBoard.screen;
+    const shownBoard = { visible: true } as unknown as MainBoardScreenPort;
+    ports.mainBoard.screen = () => shownBoard;
+    const street = { visible: true } as unknown as StreetView;
+    StreetView.uo = street;
+    try {
+      v.updateLevel();
+      expect(shown).toEqual([]);
+      street.visible = false;
+      v.updateLevel();
+      expect(shown).toEqual([401]);
+    } finally {
+      StreetView.uo = null;
       ports.tutorial.overlay = () => null;
       ports.mainBoard.screen = board;
     }
