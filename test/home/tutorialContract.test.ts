@@ -17,6 +17,7 @@ import { FubentaskView } from "../../src/board/FubentaskView";
 import { FubenView, REAL_SHOW_MS } from "../../src/board/FubenView";
 import { SynthesisView } from "../../src/board/SynthesisView";
 import { BagView } from "../../src/home/BagView";
+import { HomeView } from "../../src/home/HomeView";
 import { GiftGetDialog } from "../../src/home/GiftGetDialog";
 import { LevelUp } from "../../src/home/LevelUp";
 import { getView, SCREEN_NAMES, type TutorialStep } from "../../src/home/Newbie";
@@ -175,13 +176,17 @@ describe("the tutorial table against the screens", () => {
     expect(Object.keys(failing).map(Number)).toEqual(PENDING);
   });
 
-  it.each([105, 904])("opens step %i on the street's unlock button itself", async (step) => {
+  it.each<[number, string, () => Sprite]>([
+    [105, "streetView", () => StreetView.uo!.mBtnUnlock],
+    [904, "streetView", () => StreetView.uo!.mBtnUnlock],
+    [10002, "homeView", () => HomeView.uo!.btn_fuben],
+  ])("opens step %i on its %s button itself", async (step, view, control) => {
     h = await bootTutorial({ bag: [{ id: 1, itemid: 5 }] });
-    const down = await stageFor("streetView");
+    const down = await stageFor(view);
     try {
       h.overlay.mIndex = step - 1;
       h.overlay.showNewBie(step);
-      const button = StreetView.uo!.mBtnUnlock;
+      const button = control();
       const corner = button.localToGlobal({ x: 0, y: 0 });
       const rect = h.overlay.placed!.rect;
       expect({ ...rect, x: rect.x + h.overlay.x }).toEqual({

@@ -113,7 +113,17 @@ export const homeViewUILayout: LayoutNode = {
     ),
     {
       type: "Image",
-      props: { var: "btn_fuben", name: "btn_fuben", x: 621, bottom: 307, width: 124, height: 157 },
+      // Centred on its point, as the tutorial's opening on it is.
+      props: {
+        var: "btn_fuben",
+        name: "btn_fuben",
+        x: 683,
+        bottom: 307,
+        width: 124,
+        height: 157,
+        anchorX: 0.5,
+        anchorY: 0.5,
+      },
     },
     button("btn_play", 638, 1175, 162, 205, "local/mainUI/bt_play.png", false, [], { bottom: 57 }),
     {
