@@ -9,18 +9,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
-import {
-  closeVip,
-  findNode,
-  inGame,
-  itemOf,
-  passIntro,
-  screenOf,
-  textOf,
-  toHall,
-  waitForGame,
-  waitShown,
-} from "./support/game";
+import { findNode, inGame, itemOf, passIntro, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
 import {
   dragBetween,
   followLoginKey,
@@ -82,6 +71,20 @@ async function tapUntilGone(page: Page, path: string, screen: string): Promise<v
     if (at) await page.mouse.click(at.x, at.y);
     return open;
   }).toBe(false);
+}
+
+/** Taps the control until the screen it opens shows (a tap while its own screen still slides in can miss). */
+async function tapUntilShown(page: Page, path: string, shows: string): Promise<void> {
+  await waitShown(page, path);
+  await until(async () => {
+    if ((await findNode(page, shows))?.visible === true) return true;
+    const at = await screenOf(page, path);
+    if (at) await page.mouse.click(at.x, at.y);
+    return waitShown(page, shows, 2_000).then(
+      () => true,
+      () => false,
+    );
+  }).toBe(true);
 }
 
 async function boardCells(page: Page): Promise<string[]> {
@@ -207,7 +210,16 @@ describe("a new player's road in a browser", () => {
       await waitForGame(page, (g, n) => g.text("synthesisView,txt_star_count") === n, String(STREET_PRICE));
 
       step = "the first street";
-      await followStep(page, 102, "synthesisView,box_task,btn_stars");
+      // The order's claim ends by closing the board's dialogs; a press during it opens nothing that stays.
+      await waitStep(page, 102);
+      for (
+        let attempt = 0;
+        attempt < 5 && (await findNode(page, "taskUnlock,mTaskList"))?.visible !== true;
+        attempt++
+      ) {
+        await tap(page, "synthesisView,box_task,btn_stars");
+        await waitShown(page, "taskUnlock,mTaskList", 3_000).catch(() => undefined);
+      }
       await waitForGame(page, (g) => g.text("taskUnlock,BtnName") === "去解锁");
       await standsStill(page, "taskUnlock,Btn");
       await tap(page, "taskUnlock,Btn");
@@ -251,26 +263,115 @@ describe("a new player's road in a browser", () => {
       await until(() => stored(h, uid).res.level).toBe(2);
       await waitForGame(page, (g) => g.find("levelUpView") === null);
       await page.screenshot({ path: artifactPath("new-player-level-2.png") });
+
+      step = "the dungeon";
+      // Level 2 opens the dungeon: the tutorial leads back home and to its button.
+      await followStep(page, 10001, "synthesisView,itemsBox,btn_back");
+      await waitStep(page, 10002);
+      await openDungeon(page);
+      expect([await dungeonItem(page, DUNGEON_FROM), await dungeonItem(page, DUNGEON_TO)]).toEqual(["1011", "1011"]);
+      await dragBetween(page, `fubenView,item_${DUNGEON_FROM}`, `fubenView,item_${DUNGEON_TO}`);
+      await until(() => dungeonItem(page, DUNGEON_TO)).toBe("1012");
+      await tap(page, "fubenView,btn_back");
+      await waitForGame(page, (g) => g.find("fubenView") === null && g.find("homeView,btn_play")?.visible === true);
+      // Leaving sends the chapter's changes.
+      await until(() => String(stored(h, uid).fuben["1"]?.items?.items?.[DUNGEON_TO]?.itemid)).toBe("1012");
+
+      step = "the second reload";
+      await reloadToHall(page);
+      await agreeWithServer(page, h, uid);
+      await boardToHome(page);
+
+      step = "the guardian's trip";
+      // The trip's supplies come from orders and the travel shop, and level 3 from many more orders:
+      // the record is given them as long play would. Level 3 also opens the pass card.
+      seedDoc<Doc>(h, uid, (doc) => {
+        doc.res.level = 3;
+        doc.exitems = [
+          ...doc.exitems.filter((e) => !SUPPLIES.includes(Number(e.tid))),
+          ...SUPPLIES.map((tid) => ({ tid: String(tid), count: "1" })),
+        ];
+      });
+      await reloadToHall(page);
+      await tap(page, "homeView,btn_npc");
+      await tapUntilShown(page, "npcView,box_left,btn_bag", "npcBagView,bg");
+      await popped(page, "npcBagView,bg", 700);
+      // The store's cells share one layout: the first is found by name, the next three to its right.
+      const first = (await screenOf(page, "npcBagView,tools,box_tool,tool"))!;
+      const perUnit = await inGame(page, (g) => {
+        const a = g.screenOf("npcBagView,bg")!;
+        const b = g.screenOf("npcBagView,btn_go")!;
+        const fa = g.find("npcBagView,bg")!;
+        const fb = g.find("npcBagView,btn_go")!;
+        return (b.y - a.y) / (fb.y + fb.height / 2 - (fa.y + fa.height / 2));
+      });
+      for (let i = 0; i < SUPPLIES.length; i++) await page.mouse.click(first.x + i * TOOL_W * perUnit, first.y);
+      await waitForGame(page, (g) => g.text("npcBagView,tools,box_tool,tool,have") === "0");
+      await tap(page, "npcBagView,btn_go");
+      await waitForGame(page, (g) => g.find("npcBagView") === null && g.find("npcView,ing")?.visible === true);
+      const out = stored(h, uid);
+      expect(SUPPLIES.map((tid) => held(out, tid))).toEqual([0, 0, 0, 0]);
+      expect(out.user_npc[0].travelcount).toBe("2");
+      expect(loginKey()).not.toBe("");
+      expect(h.app.dispatch("DevPassTime", { uid, login_key: loginKey(), seconds: 3600 }).code).toBe(0);
+      await tap(page, "npcView,btn_getGift");
+      await waitShown(page, "npcRewardView,bg");
+      await until(() => Number(stored(h, uid).user_npc[0].travelreward)).not.toBe(0);
+      await until(() => textOf(page, "npcRewardView,txt_cur_dis")).toBe("0.1km");
+      await page.screenshot({ path: artifactPath("new-player-trip.png") });
+
+      step = "the third reload";
+      // The pass period the server started at level 3 holds the points a day of drops would bring.
+      seedDoc<Doc>(h, uid, (doc) => {
+        doc.user_permit.num = 6;
+      });
+      await reloadToHall(page);
+      await agreeWithServer(page, h, uid);
+      const guardian = stored(h, uid).user_npc[0];
+      expect([Number(guardian.npcid), guardian.travelcount]).toEqual([NPC, "2"]);
+      await boardToHome(page);
+
+      step = "the pass card";
+      await tap(page, "homeView,btn_passCard");
+      await waitShown(page, "passCardView,row_0,left,btn_get");
+      expect(await textOf(page, "passCardView,txt_lv")).toBe("1");
+      await tap(page, "passCardView,row_0,left,btn_get");
+      await until(() => JSON.parse(stored(h, uid).user_permit.gifts || "{}") as unknown).toEqual({ free_1: true });
+      await waitShown(page, "passCardView,row_0,left,done");
+      await tap(page, "passCardView,btn_close");
+      await waitForGame(page, (g) => g.find("passCardView") === null);
+
+      step = "the shop";
+      const money = stored(h, uid).res.money;
+      await tap(page, "mainView,btn_add2");
+      await waitShown(page, "shopView,box_money,pack_0,btn_buy");
+      await scrollShopTo(page, "shopView,box_money,pack_0,btn_buy");
+      await tap(page, "shopView,box_money,pack_0,btn_buy");
+      await until(() => stored(h, uid).user_pay.length).toBe(1);
+      expect(stored(h, uid).res.money).toBeGreaterThan(money);
+      await until(() => textOf(page, "mainView,txt_money")).toBe(String(stored(h, uid).res.money));
+      await tap(page, "shopView,btn_close");
+      await waitForGame(page, (g) => g.find("shopView") === null);
+
+      step = "the sign-in";
+      const gold = stored(h, uid).res.gold;
+      await openFromMenu(page, "homeView,btn_sign");
+      await waitShown(page, "daySignView,day1,btn");
+      await standsStill(page, "daySignView,bg");
+      // The sample's week covers the registration day: it opens on day 1.
+      expect(await textOf(page, "daySignView,day1,txt_btn")).toBe("签到");
+      await tap(page, "daySignView,day1,btn");
+      await until(() => textOf(page, "daySignView,day1,txt_btn")).toBe("已签到");
+      expect(stored(h, uid).res.conf_count).toContain("1038,");
+      expect(stored(h, uid).res.gold).toBe(gold + 500);
+      await until(() => textOf(page, "mainView,txt_golds")).toBe(String(gold + 500));
+      await page.screenshot({ path: artifactPath("new-player-signed.png") });
     } catch (err) {
       await page.screenshot({ path: artifactPath("new-player-failed.png") });
       const sent = (await inGame(page, (g) => g.sent()).catch(() => [])).join(",");
       const tutorial = JSON.stringify(await inGame(page, (g) => g.tutorial()).catch(() => null));
       throw new Error(`${step}: ${String(err)}; tutorial: ${tutorial}; sent: ${sent}`, { cause: err });
     }
-    void loginKey;
-    void dragBetween;
-    void popped;
-    void scrollShopTo;
-    void seedDoc;
-    void held;
-    void closeVip;
-    void openFromMenu;
-    void openDungeon;
-    void dungeonItem;
-    void boardToHome;
-    void SUPPLIES;
-    void TOOL_W;
-    void DUNGEON_FROM;
     expect(pageFaults(errors)).toEqual([]);
   }, 300_000);
 });
