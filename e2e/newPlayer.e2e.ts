@@ -27,8 +27,11 @@ import {
 
 /** The main board's cells. */
 const CELLS = 63;
+/** The starter board's first order pays 5 stars and as much experience. */
+const ORDER_STARS = 5;
 /** The first street of the first city costs 5 stars and pays the first guardian's fragment and 5 experience. */
 const STREET_PRICE = 5;
+const STREET_EXP = 5;
 const NPC = 1;
 /** The first guardian's first trip takes one each of supplies 1 to 4; a supply cell of the trip dialog is 150 wide. */
 const SUPPLIES = [1, 2, 3, 4];
@@ -46,6 +49,7 @@ interface Doc {
   user_npc: { npcid: string; travelend: string; travelreward: string; travelcount: string }[];
   user_permit: { num: number; gifts: string };
   user_pay: { id: string }[];
+  user_bag_tp: { itemid: string | number }[];
   fuben: Record<string, { items?: { items?: { itemid: string | number }[] } }>;
 }
 
@@ -94,9 +98,9 @@ async function boardCells(page: Page): Promise<string[]> {
 }
 
 /**
- * After a reload: the HUD shows the stored level, stars, gold and money, its stamina is the
- * stored one (or a point more, regrown between the reads) and, on the board, every cell holds
- * what the server stored.
+ * After a reload: the HUD shows the stored level, gold and money, its stamina is the stored one
+ * (or a point more, regrown between the reads) and, on the board, the stars, the temporary bag's
+ * button and count, and every cell hold what the server stored.
  */
 async function agreeWithServer(page: Page, h: BrowserHarness, uid: number): Promise<void> {
   const doc = stored(h, uid);
@@ -109,6 +113,9 @@ async function agreeWithServer(page: Page, h: BrowserHarness, uid: number): Prom
   await tap(page, "homeView,btn_play");
   await waitShown(page, "item_30");
   expect(await textOf(page, "synthesisView,txt_star_count")).toBe(String(doc.res.star));
+  const bag = doc.user_bag_tp.length;
+  expect((await findNode(page, "synthesisView,btn_time_bag"))?.visible).toBe(bag > 0);
+  if (bag > 1) expect(await textOf(page, "synthesisView,txt_item_ct")).toBe(String(bag));
   // The page's copy is sent at start; both hold the same board once the server has it.
   await until(async () => (await boardCells(page)).join(",")).toBe(storedCells(stored(h, uid)).join(","));
 }
@@ -204,10 +211,10 @@ describe("a new player's road in a browser", () => {
       const before = stored(h, uid).res;
       await followStep(page, 101, "synthesisView,box_task,lists,btn_get");
       await until(() => [stored(h, uid).res.star, stored(h, uid).res.exp]).toEqual([
-        before.star + STREET_PRICE,
-        before.exp + STREET_PRICE,
+        before.star + ORDER_STARS,
+        before.exp + ORDER_STARS,
       ]);
-      await waitForGame(page, (g, n) => g.text("synthesisView,txt_star_count") === n, String(STREET_PRICE));
+      await waitForGame(page, (g, n) => g.text("synthesisView,txt_star_count") === n, String(ORDER_STARS));
 
       step = "the first street";
       // The order's claim ends by closing the board's dialogs; a press during it opens nothing that stays.
@@ -220,6 +227,8 @@ describe("a new player's road in a browser", () => {
         await tap(page, "synthesisView,box_task,btn_stars");
         await waitShown(page, "taskUnlock,mTaskList", 3_000).catch(() => undefined);
       }
+      // The list step looks for a second row, which a new player's single street task does not have, so
+      // its opening stays shut (the step goes on when the street screen shows): the button is pressed as is.
       await waitForGame(page, (g) => g.text("taskUnlock,BtnName") === "去解锁");
       await standsStill(page, "taskUnlock,Btn");
       await tap(page, "taskUnlock,Btn");
@@ -227,7 +236,7 @@ describe("a new player's road in a browser", () => {
       await waitForGame(page, (g) => g.text("streetView,mNumTxt") === "1-1");
       await followStep(page, 105, "streetView,mBottom,mBtnUnlock");
       await waitShown(page, "giftGetDialog");
-      await until(() => stored(h, uid).res.star).toBe(0);
+      await until(() => stored(h, uid).res.star).toBe(ORDER_STARS - STREET_PRICE);
       const city = stored(h, uid).user_map.find((r) => Number(r.mapid) === 1 && Number(r.cityid) === 1);
       expect(String(city?.over_tids ?? "").split(",")).toContain("1");
       await page.screenshot({ path: artifactPath("new-player-street.png") });
@@ -251,7 +260,7 @@ describe("a new player's road in a browser", () => {
       step = "the first reload";
       await reloadToHall(page);
       await agreeWithServer(page, h, uid);
-      expect(stored(h, uid).res.exp).toBe(2 * STREET_PRICE);
+      expect(stored(h, uid).res.exp).toBe(ORDER_STARS + STREET_EXP);
 
       step = "the level-up";
       // The order's and the street's experience cover level 2: the board, entered again, points at the ring.
