@@ -1,13 +1,15 @@
 /**
- * Every command the local server answers, sent with random, missing and wrong-typed fields by a
- * logged-in player over the sample content (seeded, so a failure repeats): the server never
- * throws, always answers a numeric code, and a refused command leaves the stored record as it was.
+ * Every command the client knows, sent with random, missing and wrong-typed fields by a logged-in
+ * player over the sample content (seeded, so a failure repeats): the server never throws nor fails
+ * inside, always answers a numeric code, a command it does not answer says so, and a refused command
+ * leaves every stored record as it was.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Reply } from "../../server/codes";
+import Database from "better-sqlite3";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { Code, type Reply } from "../../server/codes";
 import { COMMANDS, type CommandEntry } from "../../src/wire/catalogue";
 import { toBase64Url } from "../../src/sdk/base64";
-import { makeServer, type TestServer } from "./fixtures";
+import { makeServer, postJson, replyOf, type TestServer } from "./fixtures";
 
 const ROUNDS = 40;
 
@@ -98,9 +100,24 @@ function boardRecord(rnd: () => number, uid: number): Json {
   return toBase64Url(JSON.stringify(rec));
 }
 
+/** Names the client sends with commands that have no fields here: the server must still answer them sanely. */
+const LOOSE_NAMES = [
+  "id",
+  "type",
+  "itemid",
+  "friend_uid",
+  "share_key",
+  "getidx",
+  "val",
+  "token",
+  "json",
+  "tili",
+  "tili_uptime",
+];
+
 function fieldsOf(entry: CommandEntry): string[] {
   const schema = entry.fields as unknown as { entries?: Record<string, unknown> } | undefined;
-  return Object.keys(schema?.entries ?? {});
+  return schema ? Object.keys(schema.entries ?? {}) : LOOSE_NAMES;
 }
 
 function request(rnd: () => number, names: readonly string[], uid: number, key: string): Record<string, Json> {
@@ -125,46 +142,86 @@ function request(rnd: () => number, names: readonly string[], uid: number, key: 
   return out;
 }
 
-const SERVED = Object.entries(COMMANDS as Record<string, CommandEntry>).filter(
-  ([, e]) => e.host === "game" && e.fields !== undefined,
-);
+const ALL = Object.entries(COMMANDS as Record<string, CommandEntry>);
+
+/**
+ * Every stored player row as far as a write shows: a document is only ever written one revision on,
+ * so a refused command must leave every row's revision and key, and the list of past keys, as they were.
+ */
+function snapshot(read: Database.Database): string {
+  const rows = read.prepare("SELECT uid, login_key, rev FROM players ORDER BY uid").raw().all();
+  const keys = read.prepare("SELECT count(*), total(replaced) FROM past_keys").raw().get();
+  return JSON.stringify([rows, keys]);
+}
+
+/** A player well into the game, so that commands get past their first checks more often. */
+function makeWellOff(t: TestServer, uid: number): void {
+  const doc = JSON.parse(t.app.db.playerByUid(uid)!.doc) as { res: Record<string, unknown>; newbie: number };
+  Object.assign(doc.res, { gold: 1_000_000, money: 100_000, level: 12, exp: 50, tili: 100, level_fb: 3 });
+  doc.newbie = 0;
+  t.app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Date.now() / 1000));
+}
 
 describe("every command with hostile fields", () => {
   let t: TestServer;
+  let read: Database.Database;
   beforeAll(() => {
     t = makeServer({}, { log: () => undefined });
+    read = new Database(t.settings.dbFile, { readonly: true, fileMustExist: true });
   });
-  afterAll(() => t.cleanup());
+  afterAll(() => {
+    read.close();
+    t.cleanup();
+  });
+  afterEach(() => vi.restoreAllMocks());
 
-  it.each(SERVED.map(([cmd, entry]) => [cmd, entry] as const))("%s", (cmd, entry) => {
-    const rnd = random(seedOf(cmd));
-    // A player of its own per command, so one command's successes never shape another's cases.
+  const login = (openid: string) => {
     const who = t.app.dispatch("login", {
-      openid: `fuzz_${cmd}`
+      openid: openid
         .slice(0, 64)
         .replace(/[^A-Za-z0-9_-]/g, "_")
         .padEnd(6, "_"),
       platform: 0,
     });
-    const uid = who.uid as number;
-    const key = who.login_key as string;
+    return { uid: who.uid as number, key: who.login_key as string };
+  };
+
+  it.each(ALL.map(([cmd, entry]) => [cmd, entry] as const))("%s", (cmd, entry) => {
+    const rnd = random(seedOf(cmd));
+    // Players of its own per command, so one command's successes never shape another's cases: one
+    // just arrived, one well into the game.
+    const players = [login(`fuzz_${cmd}`), login(`fuzw_${cmd}`)];
+    makeWellOff(t, players[1].uid);
     const names = fieldsOf(entry);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     for (let round = 0; round < ROUNDS; round++) {
+      const { uid, key } = players[round % 2];
       const fields = request(rnd, names, uid, key);
-      const before = t.app.db.playerByUid(uid)?.doc;
+      const before = snapshot(read);
+      const own = t.app.db.playerByUid(uid)?.doc;
+      const shown = `${cmd} ${JSON.stringify(fields).slice(0, 300)}`;
       let reply: Reply;
       try {
-        reply = t.app.dispatch(cmd, fields);
+        // Now and then through the HTTP road, which reads the body itself.
+        if (round % 5 === 4) {
+          const res = postJson(t.app, `/api/${cmd}`, JSON.stringify(fields));
+          expect(res.status, shown).not.toBe(500);
+          reply = replyOf(res) as Reply;
+        } else reply = t.app.dispatch(cmd, fields);
       } catch (err) {
         throw new Error(`${cmd} threw on ${JSON.stringify(fields).slice(0, 300)}: ${String(err)}`, {
           cause: err,
         });
       }
-      expect(typeof reply.code, `${cmd} ${JSON.stringify(fields).slice(0, 300)}`).toBe("number");
+      expect(typeof reply.code, shown).toBe("number");
+      expect(reply.code, `${shown}: ${String(reply.error)}`).not.toBe(Code.SERVER_ERROR);
+      expect(errors, shown).not.toHaveBeenCalled();
+      if (entry.fields === undefined) expect(reply.code, shown).toBe(Code.UNKNOWN_COMMAND);
       if (reply.code !== 0) {
+        expect(t.app.db.playerByUid(uid)?.doc, `${shown}: refused yet changed the record`).toBe(own);
         expect(
-          t.app.db.playerByUid(uid)?.doc,
-          `${cmd} refused (${reply.code} ${String(reply.error)}) yet changed the record: ${JSON.stringify(fields).slice(0, 300)}`,
+          snapshot(read),
+          `${cmd} refused (${reply.code} ${String(reply.error)}) yet changed a stored record: ${JSON.stringify(fields).slice(0, 300)}`,
         ).toBe(before);
       }
     }
