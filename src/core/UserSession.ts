@@ -23,6 +23,7 @@ import {
   type LoginReply,
   type MailRecord,
   type PlayerRecord,
+  type ResourceRecord,
   type ServerBoard,
   type ServerReply,
 } from "./PlayerRecord";
@@ -112,6 +113,36 @@ function isConfigEntry(value: unknown): value is ConfigEntry {
   return typeof value === "object" && value !== null && "key" in value;
 }
 
+/** The login's resource fields the game counts with. */
+const RES_COUNTS = [
+  "tili",
+  "tili_uptime",
+  "gold",
+  "money",
+  "exp",
+  "level",
+  "exp_fb",
+  "level_fb",
+  "star",
+  "star_fb",
+  "npcid",
+  "fb_p1",
+  "time",
+  "day_time",
+] as const;
+
+/** The login's resource record without counts that are no numbers: such a value is left out, as if not sent. */
+function readableCounts(res: ResourceRecord): ResourceRecord {
+  const out: ResourceRecord = { ...res };
+  for (const field of RES_COUNTS) {
+    if (field in out && !Number.isFinite(toNumber(out[field], NaN))) {
+      Log.log("login: unreadable resource value left out", field, out[field]);
+      delete out[field];
+    }
+  }
+  return out;
+}
+
 function guestSuffix(uid: number): number {
   return uid % 10000;
 }
@@ -162,8 +193,8 @@ export class UserSession {
       // A server that issues its own session key wins over the one this client proposed.
       GameGlobal.mLoginTickKey = reply.login_key;
     }
-    u.res = res;
-    u.bg = res?.star_fb ?? 0;
+    u.res = res ? readableCounts(res) : undefined;
+    u.bg = u.res?.star_fb ?? 0;
     u.platform = reply.platform;
     u.idc = reply.idc;
     u.idfa = reply.idfa;

@@ -1,0 +1,331 @@
+/**
+ * The game's own reply readers fed the local server's real replies with fields missing, emptied or
+ * of the wrong type (seeded, so a failure repeats): nothing throws, the engine reports no failure,
+ * and the player's record keeps its numbers numbers and its texts texts. A clear log line is fine.
+ */
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { inProcessTransport } from "../../server/inProcessTransport";
+import { AddTili } from "../../src/board/AddTili";
+import { AchievementView } from "../../src/events/AchievementView";
+import { Action_xuanshi } from "../../src/events/Action_xuanshi";
+import { DaySignview } from "../../src/events/DaySignview";
+import { Luck } from "../../src/events/Luck";
+import { PassCardView } from "../../src/events/PassCardView";
+import { VipView } from "../../src/events/VipView";
+import { MonthView } from "../../src/shop/MonthView";
+import { ShopView } from "../../src/shop/ShopView";
+import { TotalGiftView } from "../../src/shop/TotalGiftView";
+import { dayStart } from "../../server/time";
+import { GameManager } from "../../src/board/GameManager";
+import { setConf_count } from "../../src/board/ConfCount";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { toNumber, type ServerReply } from "../../src/core/PlayerRecord";
+import { ServerApi } from "../../src/core/ServerApi";
+import { UserSession } from "../../src/core/UserSession";
+import { MainView } from "../../src/home/MainView";
+import { Norv_Sdk } from "../../src/sdk";
+import type { Transport } from "../../src/sdk/types";
+import {
+  applyCompleteExTask,
+  checkData,
+  clearWorldCaches,
+  loadStoryLines,
+  loadStorySections,
+  STREET_TRACE,
+} from "../../src/world/mapData";
+import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+
+const VARIANTS = 16;
+
+/** mulberry32, seeded per command. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+const seedOf = (text: string): number =>
+  [...text].reduce((h, c) => Math.imul(h ^ c.charCodeAt(0), 16_777_619), 2_166_136_261);
+
+const DROP = Symbol("drop");
+const WRONG: readonly unknown[] = [
+  DROP,
+  null,
+  "",
+  "x",
+  "NaN",
+  "1,2",
+  -1,
+  0,
+  7,
+  1.5,
+  1e21,
+  true,
+  [],
+  [1, "a"],
+  {},
+  { a: 1 },
+];
+
+function pick<T>(rnd: () => number, list: readonly T[]): T {
+  return list[Math.floor(rnd() * list.length)]!;
+}
+
+type Holder = Record<string, unknown> | unknown[];
+
+/** Every place in the reply down to three levels: a holder and the key in it. */
+function places(value: unknown, depth = 0, out: [Holder, string | number][] = []): [Holder, string | number][] {
+  if (depth > 2 || typeof value !== "object" || value === null) return out;
+  const entries: [string | number, unknown][] = Array.isArray(value)
+    ? value.slice(0, 3).map((v, i) => [i, v])
+    : Object.entries(value);
+  for (const [k, v] of entries) {
+    out.push([value as Holder, k]);
+    places(v, depth + 1, out);
+  }
+  return out;
+}
+
+/** The reply with one to three of its fields dropped or given a value of another type; the code kept, most of the time. */
+function spoil(rnd: () => number, reply: Record<string, unknown>): Record<string, unknown> {
+  const out = structuredClone(reply);
+  const spots = places(out).filter(([holder, key]) => !(holder === out && key === "code"));
+  const n = 1 + Math.floor(rnd() * 3);
+  // Half the time a field of the reply itself or of its resource record, which most readers take.
+  const near = spots.filter(([holder]) => holder === out || holder === out.res);
+  for (let i = 0; i < n && spots.length > 0; i++) {
+    const [holder, key] = pick(rnd, near.length > 0 && rnd() < 0.5 ? near : spots);
+    const v = pick(rnd, WRONG);
+    if (v === DROP) {
+      if (Array.isArray(holder)) holder.splice(Number(key), 1);
+      else delete holder[key as string];
+    } else (holder as Record<string | number, unknown>)[key] = structuredClone(v);
+  }
+  if (rnd() < 0.1) out.code = pick(rnd, ["0", 0.0, "x", null]);
+  return out;
+}
+
+/**
+ * Record fields the game counts with (a count may arrive as its text). The record's texts are read
+ * through guards that take anything else for empty, so they are not held to a type here.
+ */
+const NUMBERS = ["gold", "money", "tili", "tili_uptime", "exp", "level", "star", "exp_fb", "level_fb"];
+
+function recordFaults(): string[] {
+  const res = GameGlobal.mUser.res as Record<string, unknown> | undefined;
+  if (!res || typeof res !== "object") return ["the resource record is gone"];
+  const out: string[] = [];
+  const count = (v: unknown) => Number.isFinite(toNumber(v, NaN));
+  for (const k of NUMBERS) if (k in res && !count(res[k])) out.push(`${k} = ${JSON.stringify(res[k])}`);
+  for (const k of ["bag", "bag_tp", "tasks", "user_pay"] as const) {
+    const list = GameGlobal.mUser[k];
+    if (list !== undefined && !Array.isArray(list)) out.push(`${k} is not a list`);
+  }
+  return out;
+}
+
+/** How the game sends a command and reads its reply, each as its own screen or service does. */
+const READERS: [cmd: string, send: () => void][] = [
+  ["GetUserShop", () => ServerApi.GetUserShop(0, false, (r) => UserSession.uo?.onGetShopBack(r))],
+  ["GetUserShop_fb", () => ServerApi.GetUserShop_fb(1, 0, false, (r) => UserSession.uo?.onGetShopBack_fb(r))],
+  ["GetFreeBox", () => ServerApi.GetFreeBox(1001, 0, (r) => GameManager.uo?.onGetFreeBack(r))],
+  ["TestPay", () => ServerApi.TestPay(1, (r) => GameManager.uo?.onPayBack(r))],
+  ["Check_kf_pay_ok", () => ServerApi.Check_kf_pay_ok(1)],
+  ["SetConfigVal", () => setConf_count(4005, "-1")],
+  [
+    "GetCityExInfo",
+    () => {
+      clearWorldCaches();
+      checkData(1, 1, () => {});
+    },
+  ],
+  [
+    "GetCityStory",
+    () => {
+      clearWorldCaches();
+      loadStoryLines(1, () => {});
+    },
+  ],
+  [
+    "GetStoryList",
+    () => {
+      clearWorldCaches();
+      loadStorySections(1, 1, () => {});
+    },
+  ],
+  ["login", () => ServerApi.login(true)],
+  [
+    "BuyTili",
+    () => {
+      AddTili.show();
+      ServerApi.BuyTili(1003, (r) => AddTili.uo?.onBuyTiliBack(r));
+    },
+  ],
+  [
+    "BuyShop",
+    () => {
+      const shop = ShopView.show();
+      ServerApi.BuyShop(1, 1, false, (r) => shop.onBuyShopBack(r));
+    },
+  ],
+  [
+    "OverSignIn",
+    () => {
+      DaySignview.show();
+      ServerApi.OverSignIn(1, 0, (r) => DaySignview.uo?.signSuccess(r));
+    },
+  ],
+  [
+    "UnlockBook",
+    () => {
+      AchievementView.show();
+      ServerApi.UnlockBook(1, 0, (r) => AchievementView.uo?.onGetBack(r));
+    },
+  ],
+  [
+    "PermitGift",
+    () => {
+      PassCardView.show();
+      ServerApi.PermitGift(1, 1, (r) => PassCardView.uo?.onGetBack(r));
+    },
+  ],
+  [
+    "GetGiftVip",
+    () => {
+      VipView.show();
+      ServerApi.GetGiftVip(1, (r) => VipView.uo?.getVipGiftSuccess(r));
+    },
+  ],
+  [
+    "GiftMonth",
+    () => {
+      MonthView.show();
+      ServerApi.GiftMonth(54, (r) => MonthView.uo?.OnGetBack(r));
+    },
+  ],
+  [
+    "TurnsGiftCt",
+    () => {
+      Luck.show();
+      ServerApi.TurnsGiftCt((r) => Luck.uo?.onGet(r));
+    },
+  ],
+  [
+    "XuanshiGift",
+    () => {
+      Action_xuanshi.show();
+      ServerApi.XuanshiGift(true, (r) => Action_xuanshi.uo?.onGetBack(r));
+    },
+  ],
+  [
+    "Gift1103",
+    () => {
+      TotalGiftView.show();
+      ServerApi.Gift1103(1, 1, (r) => TotalGiftView.uo?.onGetBack(r));
+    },
+  ],
+  ["CompleteExTask", () => ServerApi.CompleteExTask(1, (r: ServerReply) => void applyCompleteExTask(r, STREET_TRACE))],
+];
+
+describe("replies with missing and wrong-typed fields", () => {
+  let s: SessionBoot;
+  /** The command whose replies are spoiled now, and the spoiler. */
+  const target: { cmd: string; rnd: () => number; edit?: (reply: Record<string, unknown>) => void } = {
+    cmd: "",
+    rnd: Math.random,
+  };
+  let uid = 0;
+  let prepared = "";
+
+  beforeAll(async () => {
+    s = bootSession({ server: true });
+    const inner = inProcessTransport(s.server!.app);
+    const spoiling: Transport = {
+      async send(request) {
+        const res = await inner.send(request);
+        if (target.cmd === "" || !request.url.endsWith(`api/${target.cmd}`)) return res;
+        const reply = JSON.parse(res.text) as Record<string, unknown>;
+        if (target.edit) target.edit(reply);
+        return { ...res, text: JSON.stringify(target.edit ? reply : spoil(target.rnd, reply)) };
+      },
+    };
+    Norv_Sdk.setTransport(spoiling);
+    s.start();
+    await s.until(() => MainView.uo !== null, "the hall");
+    // A player every claim above is due to, so that most replies are the successful ones.
+    uid = toNumber(GameGlobal.mUser.uid);
+    const app = s.server!.app;
+    const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as Record<string, Record<string, unknown>> & {
+      user_pay: unknown[];
+      user_npc: unknown[];
+    };
+    const now = Math.floor(s.engine.clock.wallNow() / 1000);
+    Object.assign(doc.res, { gold: 1_000_000, money: 100_000, level: 12, see_itemids: "12" });
+    doc.vip = { vip: 2, endtime: now + 86_400, gifts: "" };
+    doc.user_pay = [{ id: "54", count: "1", time: String(now + 7 * 86_400), type: "0" }];
+    doc.user_npc = [{ npcid: "1", lv: "1", near: "0" }];
+    doc.user.user_born_day = dayStart(now, 8);
+    (doc.user_permit as Record<string, unknown>).num = 10_000;
+    prepared = JSON.stringify(doc);
+  });
+  afterAll(() => s.cleanup());
+
+  it.each(READERS)("%s", async (cmd, send) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    target.cmd = cmd;
+    target.rnd = random(seedOf(cmd));
+    try {
+      for (let i = 0; i < VARIANTS; i++) {
+        const before = s.engine.errors.length;
+        errors.mockClear();
+        s.server!.app.db.saveDoc(uid, prepared, Math.floor(s.engine.clock.wallNow() / 1000));
+        send();
+        // The reply, then what its reader schedules (fly-ins, redraws, a list shown a second later).
+        for (let k = 0; k < 8; k++) {
+          await s.engine.settle();
+          await new Promise((r) => setImmediate(r));
+          s.engine.advance(700);
+        }
+        const crashes = errors.mock.calls
+          .filter((args) => String(args[0]).includes("failed"))
+          .map((args) => args.map((a) => (a instanceof Error ? (a.stack ?? a.message) : String(a))).join(" "));
+        const shown = `${cmd} variant ${i}`;
+        expect(crashes, shown).toEqual([]);
+        expect(
+          s.engine.errors.slice(before).map((e) => `${e.where}: ${String(e.error)}`),
+          shown,
+        ).toEqual([]);
+        expect(recordFaults(), shown).toEqual([]);
+      }
+    } finally {
+      target.cmd = "";
+      errors.mockRestore();
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ["true", true],
+    ["a word", "x"],
+    ["a list", [5]],
+    ["null", null],
+  ])("a login whose counts are %s leaves them out of the record, and the next reply fills them", async (_name, bad) => {
+    target.cmd = "login";
+    target.edit = (reply) => Object.assign(reply.res as Record<string, unknown>, { gold: bad, tili: bad });
+    try {
+      ServerApi.login(true);
+      await s.until(() => GameGlobal.mUser.res !== undefined && !("gold" in GameGlobal.mUser.res), "the login");
+      expect(recordFaults()).toEqual([]);
+    } finally {
+      target.cmd = "";
+      delete target.edit;
+    }
+    s.server!.app.db.saveDoc(uid, prepared, Math.floor(s.engine.clock.wallNow() / 1000));
+    ServerApi.GetFreeBox(1001, 0, (r) => GameManager.uo?.onGetFreeBack(r));
+    await s.until(() => typeof GameGlobal.mUser.res?.gold === "number", "the next reply's gold");
+  });
+});
