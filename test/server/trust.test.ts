@@ -179,7 +179,7 @@ describe("rewarded videos", () => {
     expect(stored(p)).toBe(before);
   }
 
-  it.each<[string, number, Record<string, string>, string, Record<string, unknown>]>([
+  it.each<[string, number, Record<string, string>, string, Record<string, unknown>, ((d: PlayerDoc) => void)?]>([
     ["stamina for a video, by its count in 1004", 3, {}, "BuyTili", { config_key: 1004 }],
     ["the shop's video box, once a day", 1, {}, "GetFreeBox", { config_key: 1002 }],
     ["the welfare money gift, by 1025", 3, {}, "GetFreeBox", { config_key: 1025 }],
@@ -192,9 +192,23 @@ describe("rewarded videos", () => {
       "BuyTili",
       { config_key: 1004 },
     ],
-  ])("%s", (_name, cap, conf, cmd, fields) => {
+    [
+      "a converter's speed-up, by 1023",
+      2,
+      { "1023": "2" },
+      "AddSpeed",
+      { idx: 31, idxid: 2119, usemoney: 0, isvideo: 1, griddata: "" },
+      (d) => {
+        emptyBoard(d);
+        d.items.items[31] = cell(31, 2119, BoxState.normal, { starttime: String(NOW) });
+      },
+    ],
+  ])("%s", (_name, cap, conf, cmd, fields, edit) => {
     start(conf);
-    const p = player(wellOff);
+    const p = player((d) => {
+      wellOff(d);
+      edit?.(d);
+    });
     upToCap(p, cap, () => send(p, cmd, fields));
   });
 
@@ -287,6 +301,34 @@ describe("a claim repeated after its success", () => {
       "GiftMonth",
       { id: 54 },
     ],
+    [
+      "a pick of the top-up event",
+      (d) => {
+        wellOff(d);
+        d.max_pay_1103 = 6;
+      },
+      "Gift1103",
+      { payit: 1, count: 1 },
+    ],
+    [
+      "the trial series' rewards",
+      (d) => {
+        wellOff(d);
+        d.user_pay = [{ id: "101", count: "1", time: String(NOW - DAY), type: "12" }];
+      },
+      "XuanshiGift",
+      { lqtype: 0 },
+    ],
+    [
+      "a guardian's trip gift",
+      (d) => {
+        wellOff(d);
+        d.user_npc = [{ npcid: "1", lv: "1", near: "0", travelend: String(NOW - 10), travelreward: "0" }];
+      },
+      "TravelReward",
+      { npcid: 1, griddata: "" },
+    ],
+    ["an exchange code", wellOff, "ExcodeGift", { code: "WELCOME2026" }],
   ])("%s", (_name, edit, cmd, fields) => {
     start();
     const p = player(edit);
