@@ -6,6 +6,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { AddTili } from "../../src/board/AddTili";
+import { FubentaskView } from "../../src/board/FubentaskView";
+import { ChangeBg } from "../../src/events/ChangeBg";
+import { NewFree } from "../../src/events/NewFree";
+import { Invite } from "../../src/home/Invite";
+import { LevelUp } from "../../src/home/LevelUp";
+import { MailInfo } from "../../src/home/MailInfo";
+import { RankNewView } from "../../src/home/RankNewView";
+import { UserInfoView } from "../../src/home/UserInfoView";
+import { NpcView } from "../../src/world/NpcView";
 import { AchievementView } from "../../src/events/AchievementView";
 import { Action_xuanshi } from "../../src/events/Action_xuanshi";
 import { DaySignview } from "../../src/events/DaySignview";
@@ -19,7 +28,7 @@ import { dayStart } from "../../server/time";
 import { GameManager } from "../../src/board/GameManager";
 import { setConf_count } from "../../src/board/ConfCount";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { toNumber, type ServerReply } from "../../src/core/PlayerRecord";
+import { toNumber, type MailRecord, type ServerReply } from "../../src/core/PlayerRecord";
 import { ServerApi } from "../../src/core/ServerApi";
 import { UserSession } from "../../src/core/UserSession";
 import { MainView } from "../../src/home/MainView";
@@ -34,81 +43,9 @@ import {
   STREET_TRACE,
 } from "../../src/world/mapData";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { random, seedOf, spoil } from "./spoil";
 
 const VARIANTS = 16;
-
-/** mulberry32, seeded per command. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
-const seedOf = (text: string): number =>
-  [...text].reduce((h, c) => Math.imul(h ^ c.charCodeAt(0), 16_777_619), 2_166_136_261);
-
-const DROP = Symbol("drop");
-const WRONG: readonly unknown[] = [
-  DROP,
-  null,
-  "",
-  "x",
-  "NaN",
-  "1,2",
-  -1,
-  0,
-  7,
-  1.5,
-  1e21,
-  true,
-  [],
-  [1, "a"],
-  {},
-  { a: 1 },
-];
-
-function pick<T>(rnd: () => number, list: readonly T[]): T {
-  return list[Math.floor(rnd() * list.length)]!;
-}
-
-type Holder = Record<string, unknown> | unknown[];
-
-/** Every place in the reply down to three levels: a holder and the key in it. */
-function places(value: unknown, depth = 0, out: [Holder, string | number][] = []): [Holder, string | number][] {
-  if (depth > 2 || typeof value !== "object" || value === null) return out;
-  const entries: [string | number, unknown][] = Array.isArray(value)
-    ? value.slice(0, 3).map((v, i) => [i, v])
-    : Object.entries(value);
-  for (const [k, v] of entries) {
-    out.push([value as Holder, k]);
-    places(v, depth + 1, out);
-  }
-  return out;
-}
-
-/** The reply with one to three of its fields dropped or given a value of another type; the code kept, most of the time. */
-function spoil(rnd: () => number, reply: Record<string, unknown>): Record<string, unknown> {
-  const out = structuredClone(reply);
-  const spots = places(out).filter(([holder, key]) => !(holder === out && key === "code"));
-  const n = 1 + Math.floor(rnd() * 3);
-  // Half the time a field of the reply itself or of its resource record, which most readers take.
-  const near = spots.filter(([holder]) => holder === out || holder === out.res);
-  for (let i = 0; i < n && spots.length > 0; i++) {
-    const [holder, key] = pick(rnd, near.length > 0 && rnd() < 0.5 ? near : spots);
-    const v = pick(rnd, WRONG);
-    if (v === DROP) {
-      if (Array.isArray(holder)) holder.splice(Number(key), 1);
-      else delete holder[key as string];
-    } else (holder as Record<string | number, unknown>)[key] = structuredClone(v);
-  }
-  if (rnd() < 0.1) out.code = pick(rnd, ["0", 0.0, "x", null]);
-  return out;
-}
 
 /**
  * Record fields the game counts with (a count may arrive as its text). The record's texts are read
@@ -127,6 +64,16 @@ function recordFaults(): string[] {
     if (list !== undefined && !Array.isArray(list)) out.push(`${k} is not a list`);
   }
   return out;
+}
+
+/** Another player of the same server, whose card the player may look at. */
+let other = 0;
+
+/** The player's first mail, as the login gave it. */
+function firstMail(): MailRecord {
+  const mail = GameGlobal.mUser.mails?.[0];
+  if (!mail) throw new Error("the player has no mail");
+  return mail;
 }
 
 /** How the game sends a command and reads its reply, each as its own screen or service does. */
@@ -229,6 +176,37 @@ const READERS: [cmd: string, send: () => void][] = [
       ServerApi.Gift1103(1, 1, (r) => TotalGiftView.uo?.onGetBack(r));
     },
   ],
+  ["UpLevel", () => LevelUp.show(1).onUp()],
+  ["GetInviteList", () => Invite.show()],
+  ["ReadMail", () => MailInfo.show({ ...firstMail(), state: "0" })],
+  ["GetGiftMail", () => MailInfo.show({ ...firstMail(), get: "0" }).onGift()],
+  ["UserInfo", () => UserInfoView.show(other, 1)],
+  ["SortStar", () => RankNewView.show().selectTab(1)],
+  ["SortPower", () => RankNewView.show().selectTab(2)],
+  ["GetTurns", () => Luck.show()],
+  [
+    "StartTurns",
+    () => {
+      Luck.show();
+      Luck.uo?.onPlay();
+    },
+  ],
+  [
+    "BackSkin_Buy",
+    () => {
+      ChangeBg.show();
+      ChangeBg.uo?.onGetBg(1);
+    },
+  ],
+  [
+    "GetNowShareGift",
+    () => {
+      NewFree.show();
+      NewFree.uo?.onShowSurpriseGift();
+    },
+  ],
+  ["TravelReward", () => NpcView.show(1).onGetGift()],
+  ["RewardTaskProcess_fb", () => FubentaskView.show().onGet(1)],
   ["CompleteExTask", () => ServerApi.CompleteExTask(1, (r: ServerReply) => void applyCompleteExTask(r, STREET_TRACE))],
 ];
 
@@ -239,6 +217,8 @@ describe("replies with missing and wrong-typed fields", () => {
     cmd: "",
     rnd: Math.random,
   };
+  /** Replies spoiled for the command under test: none would mean its reader was never reached. */
+  let reached = 0;
   let uid = 0;
   let prepared = "";
 
@@ -250,6 +230,7 @@ describe("replies with missing and wrong-typed fields", () => {
         const res = await inner.send(request);
         if (target.cmd === "" || !request.url.endsWith(`api/${target.cmd}`)) return res;
         const reply = JSON.parse(res.text) as Record<string, unknown>;
+        reached++;
         if (target.edit) target.edit(reply);
         return { ...res, text: JSON.stringify(target.edit ? reply : spoil(target.rnd, reply)) };
       },
@@ -272,6 +253,7 @@ describe("replies with missing and wrong-typed fields", () => {
     doc.user.user_born_day = dayStart(now, 8);
     (doc.user_permit as Record<string, unknown>).num = 10_000;
     prepared = JSON.stringify(doc);
+    other = app.dispatch("login", { openid: "guest_other_1", platform: 0 }).uid as number;
   });
   afterAll(() => s.cleanup());
 
@@ -279,6 +261,7 @@ describe("replies with missing and wrong-typed fields", () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     target.cmd = cmd;
     target.rnd = random(seedOf(cmd));
+    reached = 0;
     try {
       for (let i = 0; i < VARIANTS; i++) {
         const before = s.engine.errors.length;
@@ -302,6 +285,7 @@ describe("replies with missing and wrong-typed fields", () => {
         ).toEqual([]);
         expect(recordFaults(), shown).toEqual([]);
       }
+      expect(reached, `${cmd} was never sent`).toBeGreaterThan(0);
     } finally {
       target.cmd = "";
       errors.mockRestore();
