@@ -176,6 +176,11 @@ const READERS: [cmd: string, send: () => void][] = [
       ServerApi.Gift1103(1, 1, (r) => TotalGiftView.uo?.onGetBack(r));
     },
   ],
+  // Reports whose replies only the common check reads.
+  ["OnlineTime", () => ServerApi.OnlineTime(60)],
+  ["SaveItemids", () => ServerApi.SaveItemids("11,12", null)],
+  ["SaveDropids", () => ServerApi.SaveDropids("", null)],
+  ["SaveUserErr", () => ServerApi.SaveUserErr("fuzz")],
   ["UpLevel", () => LevelUp.show(1).onUp()],
   ["GetInviteList", () => Invite.show()],
   ["ReadMail", () => MailInfo.show({ ...firstMail(), state: "0" })],
@@ -207,6 +212,8 @@ const READERS: [cmd: string, send: () => void][] = [
   ],
   ["TravelReward", () => NpcView.show(1).onGetGift()],
   ["RewardTaskProcess_fb", () => FubentaskView.show().onGet(1)],
+  ["GetGrid_fb", () => MainView.uo?.onFuben()],
+
   ["CompleteExTask", () => ServerApi.CompleteExTask(1, (r: ServerReply) => void applyCompleteExTask(r, STREET_TRACE))],
 ];
 
