@@ -1,7 +1,7 @@
 /**
  * The main board's commands, sent by pressing the board's own controls, with the local server's
- * replies spoiled as the reply fuzz spoils them (seeded): no reader fails, and the player's
- * counts stay numbers.
+ * replies spoiled as the reply fuzz spoils them (seeded): no reader fails, the player's counts
+ * stay numbers, and every cell keeps a readable item and box.
  */
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Sprite } from "../../src/engine/display/Sprite";
@@ -28,7 +28,7 @@ function claimButton(): Sprite {
 }
 
 /** What a player presses for each command, on a board laid out for it. */
-const CASES: [cmd: string, setup: PlayerSetup, press: () => void][] = [
+const CASES: [cmd: string, setup: PlayerSetup, press: () => void | Promise<void>][] = [
   [
     "UnlockBox",
     { cells: { 30: [12, 2] }, res: { money: 50 } },
@@ -62,6 +62,24 @@ const CASES: [cmd: string, setup: PlayerSetup, press: () => void][] = [
     },
   ],
   [
+    "BackOff",
+    { cells: { 30: 11 } },
+    async () => {
+      h.tap(30);
+      clickNode(h.view.btn_sell);
+      await h.settle();
+      clickNode(h.view.btn_backOff);
+    },
+  ],
+  [
+    "ToolOutBag_tp",
+    { cells: { 0: 25 }, bagTp: [{ id: 101, itemid: 11 }] },
+    () => {
+      clickNode(h.view.btn_time_bag);
+      h.advance(100);
+    },
+  ],
+  [
     "CompleteTask",
     { cells: { 30: 13 }, tasks: [{ id: "101", tid: "13", count: "1", star: "5" }] },
     () => clickNode(claimButton()),
@@ -82,7 +100,7 @@ describe("board replies with missing and wrong-typed fields", () => {
       });
       const errors = vi.mocked(console.error);
       errors.mockClear();
-      press();
+      await press();
       for (let k = 0; k < 4; k++) {
         await h.settle();
         h.advance(700);
@@ -94,6 +112,10 @@ describe("board replies with missing and wrong-typed fields", () => {
       const res = (GameGlobal.mUser.res ?? {}) as Record<string, unknown>;
       const bad = COUNTS.filter((k) => k in res && !Number.isFinite(toNumber(res[k], NaN)));
       expect(bad, shown).toEqual([]);
+      // Every cell still holds a readable item and box.
+      const cells = Array.from({ length: 63 }, (_, k) => h.record(k));
+      const broken = cells.filter((c) => ![c.itemid, c.box].every((v) => Number.isFinite(toNumber(v, NaN))));
+      expect(broken, shown).toEqual([]);
       resetScreenGame();
     }
   });
