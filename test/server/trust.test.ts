@@ -233,6 +233,47 @@ describe("rewarded videos", () => {
   });
 });
 
+describe("the day's videos", () => {
+  /** Bubbles of item 11 on the board, offered now. */
+  const bubbles = (d: PlayerDoc) => {
+    emptyBoard(d);
+    for (const i of [30, 31, 32]) d.items.items[i] = cell(i, 11, BoxState.bubble, { starttime: String(NOW) });
+  };
+  const converter = (d: PlayerDoc) => {
+    emptyBoard(d);
+    d.items.items[31] = cell(31, 2119, BoxState.normal, { starttime: String(NOW) });
+  };
+  const missedDay = (d: PlayerDoc) => {
+    d.user.user_born_day = dayStart(NOW, TZ) - 2 * DAY;
+    d.res.conf_count += ",1038,0010000";
+  };
+
+  // Each claim is paid to a player with videos left, and refused, changing nothing, to one who used them up.
+  it.each<[string, (d: PlayerDoc) => void, string, Record<string, unknown>, string?]>([
+    ["the shop's video item", () => undefined, "BuyShop", { itemid: 199, type: 3 }, "GetUserShop"],
+    ["a bubble for a video", bubbles, "BuyShopAny", { itemid: 11, type: 3, griddata: "" }],
+    ["stamina for a video", () => undefined, "BuyTili", { config_key: 1004 }],
+    ["the shop's video box", () => undefined, "GetFreeBox", { config_key: 1002 }],
+    ["a speed-up for a video", converter, "AddSpeed", { idx: 31, idxid: 2119, usemoney: 0, isvideo: 1, griddata: "" }],
+    ["a missed sign-in day made up", missedDay, "OverSignIn", { day: 1, repair: 1 }],
+  ])("stop %s", (_name, edit, cmd, fields, first) => {
+    start({ "1030": "2", "1033": "5", "1023": "5" });
+    const [fresh, spent] = [0, 1].map(() =>
+      player((d) => {
+        wellOff(d);
+        edit(d);
+      }),
+    );
+    for (const p of [fresh, spent]) if (first) expect(send(p, first).code).toBe(0);
+    for (let i = 0; i < 2; i++) expect(send(spent, "GetFreeBox", { config_key: 1025 }).code).toBe(0);
+    const before = stored(spent);
+    expect(send(spent, cmd, fields).code).not.toBe(0);
+    expect(stored(spent)).toBe(before);
+    const paid = send(fresh, cmd, fields);
+    expect(paid.code, String(paid.error)).toBe(0);
+  });
+});
+
 describe("a claim repeated after its success", () => {
   /** The sample week's sign-in for a player registered today. */
   const today = (d: PlayerDoc) => {
