@@ -13,6 +13,7 @@ import { Invite } from "../../src/home/Invite";
 import { LevelUp } from "../../src/home/LevelUp";
 import { MailInfo } from "../../src/home/MailInfo";
 import { RankNewView } from "../../src/home/RankNewView";
+import { SetView } from "../../src/home/SetView";
 import { UserInfoView } from "../../src/home/UserInfoView";
 import { NpcView } from "../../src/world/NpcView";
 import { AchievementView } from "../../src/events/AchievementView";
@@ -186,6 +187,22 @@ const READERS: [cmd: string, send: () => void][] = [
   ["ReadMail", () => MailInfo.show({ ...firstMail(), state: "0" })],
   ["GetGiftMail", () => MailInfo.show({ ...firstMail(), get: "0" }).onGift()],
   ["UserInfo", () => UserInfoView.show(other, 1)],
+  [
+    "DefHead",
+    () => {
+      const card = UserInfoView.show(toNumber(GameGlobal.mUser.uid), 2);
+      card.mSelId = 0;
+      card.onUse();
+    },
+  ],
+  [
+    "ExcodeGift",
+    () => {
+      const set = SetView.show();
+      set.txt_code.text = "WELCOME2026";
+      set.onGet();
+    },
+  ],
   ["SortStar", () => RankNewView.show().selectTab(1)],
   ["SortPower", () => RankNewView.show().selectTab(2)],
   ["GetTurns", () => Luck.show()],
