@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { Code, type Reply } from "../../server/codes";
 import { COMMANDS, type CommandEntry } from "../../src/wire/catalogue";
 import { toBase64Url } from "../../src/sdk/base64";
-import { makeServer, postJson, replyOf, type TestServer } from "./fixtures";
+import { get, makeServer, postJson, replyOf, type TestServer } from "./fixtures";
 
 const ROUNDS = 40;
 
@@ -202,9 +202,16 @@ describe("every command with hostile fields", () => {
       const shown = `${cmd} ${JSON.stringify(fields).slice(0, 300)}`;
       let reply: Reply;
       try {
-        // Now and then through the HTTP road, which reads the body itself.
+        // Now and then through the HTTP road, which reads the body or, for a GET, the query's texts itself.
         if (round % 5 === 4) {
           const res = postJson(t.app, `/api/${cmd}`, JSON.stringify(fields));
+          expect(res.status, shown).not.toBe(500);
+          reply = replyOf(res) as Reply;
+        } else if (round % 5 === 2) {
+          const query = new URLSearchParams(
+            Object.entries(fields).map(([k, v]) => [k, typeof v === "string" ? v : JSON.stringify(v)]),
+          );
+          const res = get(t.app, `/api/${cmd}?${query.toString()}`);
           expect(res.status, shown).not.toBe(500);
           reply = replyOf(res) as Reply;
         } else reply = t.app.dispatch(cmd, fields);
