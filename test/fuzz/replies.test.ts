@@ -1,7 +1,7 @@
 /**
  * The game's own reply readers fed the local server's real replies with fields missing, emptied or
  * of the wrong type (seeded, so a failure repeats): nothing throws, the engine reports no failure,
- * and the player's record keeps its numbers numbers and its texts texts. A clear log line is fine.
+ * and the player's record keeps its counts numbers and its lists lists. A clear log line is fine.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { inProcessTransport } from "../../server/inProcessTransport";
@@ -230,7 +230,6 @@ const READERS: [cmd: string, send: () => void][] = [
   ["TravelReward", () => NpcView.show(1).onGetGift()],
   ["RewardTaskProcess_fb", () => FubentaskView.show().onGet(1)],
   ["GetGrid_fb", () => MainView.uo?.onFuben()],
-
   ["CompleteExTask", () => ServerApi.CompleteExTask(1, (r: ServerReply) => void applyCompleteExTask(r, STREET_TRACE))],
 ];
 
