@@ -180,8 +180,9 @@ function startBare(file: string, docText: string, players: number): Promise<List
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => {
-      const f = JSON.parse(Buffer.concat(chunks).toString("utf8")) as { login_key: string; confval: string };
-      const body = JSON.stringify({ code: command(f.login_key, f.confval), error: "" });
+      const f = JSON.parse(Buffer.concat(chunks).toString("utf8")) as { login_key: string; name: string; face: string };
+      const code = command(f.login_key, f.face);
+      const body = JSON.stringify({ code, error: "", name: f.name, face: f.face });
       res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Content-Length": body.length });
       res.end(body);
     });
@@ -219,12 +220,19 @@ async function logins(base: string, count: number): Promise<Login[]> {
   return out;
 }
 
-/** A command that changes the player record every time: the trial-pack window state, numbered. */
+/** The name every bench player saves. */
+const NAME = Buffer.from("测试玩家").toString("base64url");
+
+/**
+ * A command that changes the player record every time: the player's name and picture, the picture's
+ * address numbered. (The kept configuration values the client writes are judged against the
+ * player's offers and windows now, so a numbered one is refused after the first.)
+ */
 function writeStream(api: string, p: Login): Stream {
   return {
     method: "POST",
-    path: `${api}SetConfigVal`,
-    body: JSON.stringify({ login_key: p.login_key, uid: p.uid, confkey: "4002", confval: "1_{n}" }),
+    path: `${api}SaveUserInfo`,
+    body: JSON.stringify({ login_key: p.login_key, uid: p.uid, name: NAME, face: "https://faces.example/{n}.png" }),
   };
 }
 
@@ -250,7 +258,7 @@ export async function run(): Promise<void> {
       const bareStream = (i: number): Stream => ({
         method: "POST",
         path: "/",
-        body: JSON.stringify({ login_key: `key_${i}`, uid: i + 1, confkey: "4002", confval: "1_{n}" }),
+        body: JSON.stringify({ login_key: `key_${i}`, uid: i + 1, name: NAME, face: "https://faces.example/{n}.png" }),
       });
       const jobs = {
         many: { port, streams: players.map((p) => writeStream(api, p)), perStream: PER_PLAYER },
@@ -274,8 +282,8 @@ export async function run(): Promise<void> {
       for (let t = 0; t < TURNS; t++) {
         for (const k of ["many", "bareMany", "one", "bareOne"] as const) turns[k].push(await ask(client, jobs[k]));
       }
-      const many = best(`SetConfigVal, ${PLAYERS} players at once`, turns.many);
-      const one = best("SetConfigVal, one player, one at a time", turns.one);
+      const many = best(`SaveUserInfo, ${PLAYERS} players at once`, turns.many);
+      const one = best("SaveUserInfo, one player, one at a time", turns.one);
       const bareMany = best(`bare server, ${PLAYERS} at once`, turns.bareMany);
       const bareOne = best("bare server, one at a time", turns.bareOne);
       console.log(
