@@ -67,6 +67,10 @@ export class GameDb {
       saveDoc: db.prepare<[string, number, number]>(
         "UPDATE players SET doc = ?, updated = ?, rev = rev + 1 WHERE uid = ?",
       ),
+      // Bytes are bound as a blob: the cast stores them as the text they encode, as a string would be.
+      saveDocBytes: db.prepare<[Buffer, number, number]>(
+        "UPDATE players SET doc = CAST(? AS TEXT), updated = ?, rev = rev + 1 WHERE uid = ?",
+      ),
       currentKey: db.prepare<[number], { login_key: string | null }>("SELECT login_key FROM players WHERE uid = ?"),
       setKey: db.prepare<[string, number]>("UPDATE players SET login_key = ? WHERE uid = ?"),
       keepPast: db.prepare<[string, number, number]>(
@@ -158,6 +162,11 @@ export class GameDb {
   /** Writes the document, one revision on. */
   saveDoc(uid: number, doc: string, now: number): void {
     this.q.saveDoc.run(doc, now, uid);
+  }
+
+  /** `saveDoc` from the text's UTF-8 bytes, which the caller has at hand. */
+  saveDocBytes(uid: number, utf8: Buffer, now: number): void {
+    this.q.saveDocBytes.run(utf8, now, uid);
   }
 
   /** Makes `keyHash` the player's one live session; the one it replaces is remembered. */

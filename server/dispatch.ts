@@ -11,7 +11,16 @@ import { Code, fail, type Reply } from "./codes";
 import type { ConfigValues } from "./confValues";
 import type { ContentStore } from "./content";
 import type { GameDb, SessionRow } from "./db";
-import { afterCommand, cachedDoc, textOf, watchDoc, type CachedDoc, type PlayerCache, type Watch } from "./playerCache";
+import {
+  afterCommand,
+  bytesOf,
+  cachedDoc,
+  textOf,
+  watchDoc,
+  type CachedDoc,
+  type PlayerCache,
+  type Watch,
+} from "./playerCache";
 import { newPlayerDoc, normalizePlayerDoc, type PlayerDoc } from "./players";
 import { COMMAND_NAME, type CommandContext, type CommandRegistry, type SessionPlayer } from "./registry";
 import { hashSessionKey } from "./session";
@@ -110,7 +119,7 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
             ? afterCommand(before, before.doc, watch.reached)
             : afterCommand(before, player.doc, "all");
         if (next) {
-          env.db.saveDoc(player.uid, textOf(next), now);
+          env.db.saveDocBytes(player.uid, bytesOf(next), now);
           // The write lock is held since the revision was read, so the write is the next one.
           saved = { uid: player.uid, entry: { ...next, rev: before.rev + 1 } };
         }

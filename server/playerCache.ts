@@ -18,12 +18,37 @@ export interface CachedDoc {
    */
   readonly keys: readonly string[];
   readonly members: readonly string[];
+  /**
+   * Each member in UTF-8, made when first written: the row is written from these bytes, so a command
+   * encodes only the members it changed, not the whole text.
+   */
+  readonly bytes: (Buffer | undefined)[];
   doc: PlayerDoc;
 }
 
 /** The stored text of a cached document. */
 export function textOf(entry: CachedDoc): string {
   return `{${entry.members.join(",")}}`;
+}
+
+const OPEN = 0x7b; // {
+const COMMA = 0x2c;
+const CLOSE = 0x7d; // }
+
+/** The stored text of a cached document in UTF-8, byte for byte the encoding of `textOf`. */
+export function bytesOf(entry: CachedDoc): Buffer {
+  const { members, bytes } = entry;
+  let length = members.length + 1;
+  for (let i = 0; i < members.length; i++) length += (bytes[i] ??= Buffer.from(members[i]!, "utf8")).length;
+  const out = Buffer.allocUnsafe(Math.max(2, length));
+  out[0] = OPEN;
+  let at = 1;
+  for (let i = 0; i < members.length; i++) {
+    if (i > 0) out[at++] = COMMA;
+    at += bytes[i]!.copy(out, at);
+  }
+  out[at] = CLOSE;
+  return out;
 }
 
 /** Players kept (some tens of KiB each); the least recently used one makes room for the next. */
@@ -68,8 +93,14 @@ function member(key: string, value: unknown): string | undefined {
   return json === undefined ? undefined : `${JSON.stringify(key)}:${json}`;
 }
 
-function entry(rev: number, doc: PlayerDoc, keys: string[], members: string[]): CachedDoc {
-  return { rev, keys, members, doc };
+function entry(
+  rev: number,
+  doc: PlayerDoc,
+  keys: string[],
+  members: string[],
+  bytes: (Buffer | undefined)[] = [],
+): CachedDoc {
+  return { rev, keys, members, bytes, doc };
 }
 
 /** A document's stored form, every field serialised. */
@@ -139,6 +170,7 @@ export function afterCommand(before: CachedDoc, doc: PlayerDoc, reached: Set<str
   // The usual case: the same fields in the same order, a few of them reached.
   if (reached !== "all" && same(now, before.keys)) {
     let members: string[] | undefined;
+    let bytes: (Buffer | undefined)[] | undefined;
     for (const key of reached) {
       const i = before.keys.indexOf(key);
       if (i < 0) continue;
@@ -146,9 +178,11 @@ export function afterCommand(before: CachedDoc, doc: PlayerDoc, reached: Set<str
       if (m === undefined) return cachedDoc(before.rev, doc);
       if (m === before.members[i]) continue;
       members ??= [...before.members];
+      bytes ??= [...before.bytes];
       members[i] = m;
+      bytes[i] = undefined;
     }
-    return members ? entry(before.rev, doc, before.keys as string[], members) : undefined;
+    return members ? entry(before.rev, doc, before.keys as string[], members, bytes) : undefined;
   }
   const next = cachedDoc(before.rev, doc);
   return same(next.members, before.members) ? undefined : next;

@@ -46,6 +46,10 @@ function addCommands(app: GameServer): void {
     }
     return refuseIf(ctx);
   });
+  reg.session("Name", (ctx) => {
+    ctx.player.doc.user.name = String(ctx.fields.name);
+    return { code: 0 };
+  });
   reg.session("Peek", (ctx) => ({ code: 0, doc: ctx.player.doc }));
 }
 
@@ -87,6 +91,19 @@ describe("the cached player document", () => {
     const fresh = t.restart();
     addCommands(fresh);
     expect(peek(fresh, s)).toEqual(doc);
+  });
+
+  it("stores texts beyond ASCII as the same text, whatever the field changed next", () => {
+    const s = login(t.app);
+    for (const name of ["樱花小镇", "a\u{1F338}b", "\ud800 lone", "plain"]) {
+      expect(t.app.dispatch("Name", { ...s, name }).code).toBe(0);
+      expect(t.app.dispatch("Gold", { ...s, add: "1" }).code).toBe(0);
+      const doc = peek(t.app, s);
+      expect(doc.user.name).toBe(name);
+      expect(storedText(t.app, s.uid)).toBe(JSON.stringify(doc));
+    }
+    const kind = t.app.db.sqlite.prepare("SELECT typeof(doc) AS k FROM players WHERE uid = ?").get(s.uid);
+    expect(kind).toEqual({ k: "text" });
   });
 
   it("keeps the changes of each kind of command", () => {
