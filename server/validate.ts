@@ -44,22 +44,42 @@ export function readField<S extends v.GenericSchema>(fields: Fields, name: strin
 
 /** A command's fields by its schema; each is read (and judged) when first used, then kept. */
 export function readFields<S extends FieldsSchema>(fields: Fields, schema: S): v.InferOutput<S> {
-  const out: Record<string, unknown> = {};
+  return new (readerOf(schema))(fields) as v.InferOutput<S>;
+}
+
+type Reader = new (fields: Fields) => object;
+
+/** One reader class per schema, its fields as getters on the prototype, so a command defines nothing per request. */
+const readers = new WeakMap<FieldsSchema, Reader>();
+
+function readerOf(schema: FieldsSchema): Reader {
+  let reader = readers.get(schema);
+  if (reader) return reader;
+  // Its own state is private, so that no field name can meet it.
+  class Read {
+    readonly #values = new Map<string, unknown>();
+    readonly #fields: Fields;
+    constructor(fields: Fields) {
+      this.#fields = fields;
+    }
+    static read(r: Read, name: string, entry: v.GenericSchema): unknown {
+      if (r.#values.has(name)) return r.#values.get(name);
+      const value = readField(r.#fields, name, entry);
+      r.#values.set(name, value);
+      return value;
+    }
+  }
   for (const [name, entry] of Object.entries(schema.entries)) {
-    let read = false;
-    let value: unknown;
-    Object.defineProperty(out, name, {
+    Object.defineProperty(Read.prototype, name, {
       enumerable: true,
-      get() {
-        if (!read) {
-          value = readField(fields, name, entry);
-          read = true;
-        }
-        return value;
+      get(this: Read) {
+        return Read.read(this, name, entry as v.GenericSchema);
       },
     });
   }
-  return out as v.InferOutput<S>;
+  reader = Read;
+  readers.set(schema, reader);
+  return reader;
 }
 
 /** A field its command needs only on some roads: absent where it is needed, it is missing. */

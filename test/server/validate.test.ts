@@ -67,6 +67,16 @@ describe("reading a command's fields", () => {
     expect(need(readFields({ c: "-7" }, schema), "c")).toBe(-7);
   });
 
+  it("keeps each request's fields apart, whatever the fields are called", () => {
+    const named = v.object({ fields: int(), values: int(), constructor: v.optional(int()) });
+    const first = readFields({ fields: "1", values: "2" }, named);
+    const second = readFields({ fields: "3", values: "bad", constructor: "5" }, named);
+    expect([first.fields, first.values, first.constructor]).toEqual([1, 2, undefined]);
+    expect([second.fields, second.constructor]).toEqual([3, 5]);
+    expect(() => second.values).toThrow(FieldError);
+    expect(first.values).toBe(2);
+  });
+
   it("does not take a field from the object's prototype", () => {
     const fields = Object.create({ a: "1" }) as Record<string, unknown>;
     expect(() => readFields(fields, schema).a).toThrow(expect.objectContaining({ field: "a", reason: "缺少" }));
