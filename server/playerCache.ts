@@ -127,38 +127,51 @@ export interface Watch {
  * reading a field hands out the object inside, which the handler may then change in place.
  */
 export function watchDoc(doc: PlayerDoc): Watch {
-  const reached = new Set<string>();
-  const watch: { doc: PlayerDoc; reached: Set<string> | "all" } = { doc, reached };
-  const note = (key: string | symbol): void => {
-    if (typeof key === "string" && watch.reached !== "all") watch.reached.add(key);
-  };
-  watch.doc = new Proxy(doc, {
-    get(target, key, receiver) {
-      note(key);
-      return Reflect.get(target, key, receiver) as unknown;
-    },
-    set(target, key, value, receiver) {
-      note(key);
-      return Reflect.set(target, key, value, receiver);
-    },
-    deleteProperty(target, key) {
-      note(key);
-      return Reflect.deleteProperty(target, key);
-    },
-    defineProperty(target, key, attributes) {
-      note(key);
-      return Reflect.defineProperty(target, key, attributes);
-    },
-    getOwnPropertyDescriptor(target, key) {
-      note(key);
-      return Reflect.getOwnPropertyDescriptor(target, key);
-    },
-    ownKeys(target) {
-      watch.reached = "all";
-      return Reflect.ownKeys(target);
-    },
-  });
-  return watch;
+  return new Watcher(doc);
+}
+
+/** The proxy's handler and the watch in one, its traps on the prototype: nothing made per command but itself. */
+class Watcher implements Watch, ProxyHandler<PlayerDoc> {
+  readonly doc: PlayerDoc;
+  reached: Set<string> | "all" = new Set<string>();
+
+  constructor(doc: PlayerDoc) {
+    this.doc = new Proxy(doc, this);
+  }
+
+  private note(key: string | symbol): void {
+    if (typeof key === "string" && this.reached !== "all") this.reached.add(key);
+  }
+
+  get(target: PlayerDoc, key: string | symbol, receiver: unknown): unknown {
+    this.note(key);
+    return Reflect.get(target, key, receiver) as unknown;
+  }
+
+  set(target: PlayerDoc, key: string | symbol, value: unknown, receiver: unknown): boolean {
+    this.note(key);
+    return Reflect.set(target, key, value, receiver);
+  }
+
+  deleteProperty(target: PlayerDoc, key: string | symbol): boolean {
+    this.note(key);
+    return Reflect.deleteProperty(target, key);
+  }
+
+  defineProperty(target: PlayerDoc, key: string | symbol, attributes: PropertyDescriptor): boolean {
+    this.note(key);
+    return Reflect.defineProperty(target, key, attributes);
+  }
+
+  getOwnPropertyDescriptor(target: PlayerDoc, key: string | symbol): PropertyDescriptor | undefined {
+    this.note(key);
+    return Reflect.getOwnPropertyDescriptor(target, key);
+  }
+
+  ownKeys(target: PlayerDoc): (string | symbol)[] {
+    this.reached = "all";
+    return Reflect.ownKeys(target);
+  }
 }
 
 /**
