@@ -9,6 +9,7 @@ import { BodyStore } from "./delivery";
 import { GameDb } from "./db";
 import { dispatch, type DispatchEnv } from "./dispatch";
 import { PlayerCache } from "./playerCache";
+import { SessionKeyHashes } from "./session";
 import type { CommandRegistry } from "./registry";
 import { route, tooLarge, type RawRequest, type RawResponse, type RouterEnv } from "./router";
 import type { Settings } from "./settings";
@@ -50,6 +51,7 @@ export class GameServer {
     this.env = {
       db: this.db,
       players: this.players,
+      keyHashes: new SessionKeyHashes(),
       content: this.content,
       registry: this.registry,
       settings,

@@ -23,13 +23,14 @@ import {
 } from "./playerCache";
 import { newPlayerDoc, normalizePlayerDoc, type PlayerDoc } from "./players";
 import { COMMAND_NAME, type CommandContext, type CommandRegistry, type SessionPlayer } from "./registry";
-import { hashSessionKey } from "./session";
+import type { SessionKeyHashes } from "./session";
 import type { Settings } from "./settings";
-import { FieldError, readFields, type Fields } from "./validate";
+import { FieldError, readField, readFields, type Fields } from "./validate";
 
 export interface DispatchEnv {
   readonly db: GameDb;
   readonly players: PlayerCache;
+  readonly keyHashes: SessionKeyHashes;
   readonly content: ContentStore;
   readonly registry: CommandRegistry;
   readonly settings: Settings;
@@ -47,10 +48,9 @@ class Abort extends Error {
 }
 
 function resolveSession(env: DispatchEnv, fields: Fields): SessionRow {
-  const session = readFields(fields, SESSION_FIELDS);
-  const key = session.login_key ?? "";
+  const key = readField(fields, "login_key", SESSION_FIELDS.entries.login_key) ?? "";
   if (key === "") throw new Abort(fail(Code.NO_SESSION, "未登录,请重新登录"));
-  const keyHash = hashSessionKey(key);
+  const keyHash = env.keyHashes.of(key);
   const row = env.db.sessionByKeyHash(keyHash);
   if (!row) {
     if (env.db.pastKeyOwner(keyHash) !== undefined) {
@@ -59,7 +59,7 @@ function resolveSession(env: DispatchEnv, fields: Fields): SessionRow {
     throw new Abort(fail(Code.NO_SESSION, "登录已失效,请重新登录"));
   }
   // A command for another player than the session's is refused, not redirected.
-  const uid = session.uid ?? row.uid;
+  const uid = readField(fields, "uid", SESSION_FIELDS.entries.uid) ?? row.uid;
   if (uid !== row.uid) throw new Abort(fail(Code.NO_SESSION, "登录已失效,请重新登录"));
   return row;
 }

@@ -8,3 +8,20 @@ export function newSessionKey(): string {
 export function hashSessionKey(key: string): string {
   return hash("sha256", key, "hex");
 }
+
+/** Hashes of the session keys seen last, so that a player's every command does not hash its key again. */
+export class SessionKeyHashes {
+  private readonly hashes = new Map<string, string>();
+
+  constructor(private readonly limit = 1000) {}
+
+  of(key: string): string {
+    let h = this.hashes.get(key);
+    if (h === undefined) {
+      h = hashSessionKey(key);
+      if (this.hashes.size >= this.limit) this.hashes.clear();
+      this.hashes.set(key, h);
+    }
+    return h;
+  }
+}
