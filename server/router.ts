@@ -92,9 +92,15 @@ function readFields(req: RawRequest, query: string): Fields {
       if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
         throw new BadBody("请求内容应为对象");
       }
+      // The usual request, a JSON body alone: its object is the fields, without the copy.
+      if (query === "") return fieldsOf(Object.setPrototypeOf(parsed, null) as Record<string, unknown>);
       Object.assign(fields, parsed);
     }
   }
+  return fieldsOf(fields);
+}
+
+function fieldsOf(fields: Record<string, unknown>): Fields {
   if (Object.keys(fields).length > MAX_FIELDS) throw new BadBody("字段过多");
   return fields;
 }

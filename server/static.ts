@@ -37,11 +37,13 @@ export function contentType(file: string): string {
 export function pathSegments(rawPath: string): string[] | null {
   const out: string[] = [];
   for (const part of rawPath.split("/")) {
-    let seg: string;
-    try {
-      seg = decodeURIComponent(part);
-    } catch {
-      return null;
+    let seg = part;
+    if (part.includes("%")) {
+      try {
+        seg = decodeURIComponent(part);
+      } catch {
+        return null;
+      }
     }
     if (seg === "" || seg === ".") continue;
     if (seg === ".." || /[/\\\0]/.test(seg)) return null;

@@ -95,6 +95,21 @@ describe("commands over the router", () => {
     });
     expect(replyOf(form).code).toBe(0);
   });
+
+  it.each([
+    ["/tarn/api/Fields", { a: "1" }],
+    ["/tarn/api/Fields?q=2&a=0", { q: "2", a: "1" }],
+  ])("takes a JSON body's fields as plain own values, a field named __proto__ too (%s)", (target, others) => {
+    t.app.registry.open("Fields", (ctx) => ({
+      code: 0,
+      fields: { ...ctx.fields },
+      proto: ctx.fields.__proto__ ?? null,
+      bare: Object.getPrototypeOf(ctx.fields) === null && !("toString" in ctx.fields),
+    }));
+    const reply = replyOf(postJson(t.app, target, '{"a":"1","__proto__":{"x":1}}'));
+    expect(reply).toMatchObject({ code: 0, proto: { x: 1 }, bare: true });
+    expect(reply.fields).toEqual({ ...others, ["__proto__"]: { x: 1 } });
+  });
 });
 
 describe("static files", () => {
