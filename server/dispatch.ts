@@ -105,8 +105,8 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
         settings: env.settings,
         now,
         log: env.log,
-        ...(player ? { player } : {}),
       };
+      if (player) ctx.player = player;
       const reply = entry.handler(ctx);
       if (ctx.logUid !== undefined) ctxOut.uid = ctx.logUid;
       if (typeof reply?.code !== "number") throw new Error(`handler of ${cmd} answered without a code`);
@@ -141,7 +141,7 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
 }
 
 export function dispatch(env: DispatchEnv, cmd: string, fields: Fields): Reply {
-  const started = performance.now();
+  const started = env.settings.logCommands ? performance.now() : 0;
   const logged: { uid?: number } = {};
   const now = env.clock();
   let reply: Reply;
