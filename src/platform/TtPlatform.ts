@@ -124,10 +124,14 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
   /** The screen's size in its own units, the stage's where the runtime does not say. */
   private screenSize(): { width: number; height: number } {
     const info = this.getSystemInfo();
+    const width = toNumber(info?.screenWidth ?? info?.windowWidth, NaN);
+    const height = toNumber(info?.screenHeight ?? info?.windowHeight, NaN);
+    if (Number.isFinite(width) && Number.isFinite(height)) return { width, height };
+    // The stage only when the runtime gives no size: the start-up makes the bridge before the engine runs.
     const stage = AppBridge.stageSize();
     return {
-      width: toNumber(info?.screenWidth ?? info?.windowWidth, stage.width),
-      height: toNumber(info?.screenHeight ?? info?.windowHeight, stage.height),
+      width: Number.isFinite(width) ? width : stage.width,
+      height: Number.isFinite(height) ? height : stage.height,
     };
   }
 

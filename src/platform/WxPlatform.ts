@@ -415,11 +415,13 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     // Answered once, also when the object stays silent: a load that never ends counts as an error.
     let pending = answer;
     const wait = {};
+    // Nothing to answer touches no timer: the start-up makes the bridge before the engine runs.
     const reply = (ret: number, mess: string): void => {
       const a = pending;
+      if (!a) return;
       pending = undefined;
       Engine.timer.clearAll(wait);
-      a?.({ ret, mess });
+      a({ ret, mess });
     };
     const wx = this.runtime();
     if (!AppBridge.isWxGame() || !wx) return reply(-1, "视频广告关闭了");

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { Norv_Sdk } from "../../src/sdk";
+import { Engine } from "../../src/engine";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { ServerLink } from "../../src/core/ServerLink";
@@ -1083,5 +1084,42 @@ describe("screen-recorder button", () => {
     expect([button.isRecordering, button.timeTxt.text]).toEqual([2, "分享"]);
     boot.engine.advance(5000);
     expect(button.timeTxt.text).toBe("分享");
+  });
+});
+
+describe("the bridges at start-up", () => {
+  // The page's entry asks for the edition's stage before the engine runs, which makes the bridge.
+  const stageSize = () => ({ width: Engine.stage.width, height: Engine.stage.height });
+
+  it.each<[string, () => { env: BridgeEnvironment; calls: () => string[] }, () => void]>([
+    [
+      "WeChat",
+      () => {
+        const f = fakeWx();
+        return { env: { wx: f.runtime, stageSize }, calls: () => f.calls.map((c) => c.name) };
+      },
+      () => WxPlatform.getInst(),
+    ],
+    [
+      "TikTok/Douyin",
+      () => {
+        const f = fakeTt();
+        return { env: { wx: {}, tt: f.runtime, stageSize }, calls: () => f.calls.map((c) => c.name) };
+      },
+      () => TtPlatform.getInst(),
+    ],
+  ])("%s is made before the engine runs and sets up its share menu", (_name, runtime, make) => {
+    const { env, calls } = runtime();
+    bootCore({ env });
+    Engine.shutdown();
+    expect(make).not.toThrow();
+    expect(calls()).toContain("showShareMenu");
+  });
+
+  it("TikTok/Douyin places the recording's mark from the runtime's screen before the engine runs", () => {
+    const f = fakeTt({ system: { screenWidth: 400, screenHeight: 800 } });
+    bootCore({ env: { wx: {}, tt: f.runtime, stageSize } });
+    Engine.shutdown();
+    expect(TtPlatform.getInst().markData).toEqual({ x: 400 - 30 - 20, y: 800 - 20 - 20 });
   });
 });
