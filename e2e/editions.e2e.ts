@@ -1,0 +1,319 @@
+/**
+ * Every edition started in a real browser (a debug build): the page opens with the edition's fake
+ * runtime in place of WeChat's, TikTok/Douyin's, Mango TV's or the Android/iOS host's, logs in
+ * through the edition's own commands against the local server, reaches the hall, buys a money
+ * top-up along the edition's payment road, watches a rewarded video and shares where the edition
+ * has them. The friend ranking's bundle draws the friends of a fake cloud store.
+ */
+import { afterEach, describe, expect, it } from "vitest";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { devOpenid } from "../server/commands/wx";
+import { ttDevOpenid } from "../server/commands/tt";
+import { devUnionId } from "../server/commands/mgtv";
+import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
+import {
+  drawnTexts,
+  editionScript,
+  hostMessage,
+  onEdition,
+  openEdition,
+  rankingScript,
+  recordDrawnTexts,
+  waitForEdition,
+  type EditionSetup,
+} from "./support/editions";
+import { findNode, inGame, passIntro, screenOf, textOf, waitForGame, waitShown } from "./support/game";
+
+const ANDROID: BrowserContextOptions = {
+  ...PHONE,
+  userAgent: "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36",
+};
+const IPHONE: BrowserContextOptions = {
+  ...PHONE,
+  userAgent: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148",
+};
+/** The money top-up of the sample tables: 6 yuan for 60 money; the host apps write the price their way. */
+const PACK_PRICE = "￥6";
+const HOST_PACK_PRICE = "6元";
+const PACK_MONEY = 60;
+/** A background of the sample content that a video unlocks, in the list's first row. */
+const BG = 10001;
+
+interface Doc {
+  res: { money: number };
+  exitems: { tid: string; count: string }[];
+}
+
+const readDoc = (h: BrowserHarness, uid: number) => JSON.parse(h.app.db.playerByUid(uid)!.doc) as Doc;
+const until = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 30_000, interval: 100 });
+const sent = (page: Page) => inGame(page, (g) => g.sent());
+const faults = (errors: readonly string[]) => errors.filter((e) => !e.includes("Failed to load resource"));
+
+async function tap(page: Page, path: string): Promise<void> {
+  await waitShown(page, path).catch(async (e: unknown) => {
+    await page.screenshot({ path: artifactPath(`edition-missing-${path.replace(/,/g, "-")}.png`) });
+    throw e;
+  });
+  const at = await screenOf(page, path);
+  expect(at, path).not.toBeNull();
+  await page.mouse.click(at!.x, at!.y);
+}
+
+/** Waits for the hall with the loading screen gone; answers the player's id. */
+async function hall(page: Page): Promise<number> {
+  await waitForGame(page, () => true);
+  await passIntro(page);
+  await waitForGame(page, (g) => g.find("homeView,btn_play")?.visible === true && g.find("loadingView") === null);
+  return Number((await textOf(page, "mainView,txt_uid"))?.replace("ID:", ""));
+}
+
+/** Opens the money top-ups from the HUD and presses the 6-yuan pack's button. */
+async function buyPack(page: Page, price = PACK_PRICE): Promise<void> {
+  await tap(page, "mainView,btn_add3");
+  await waitShown(page, "shopView,box_money,lists,pack_0,bg,btn_buy");
+  for (let i = 0; i < 6; i++) {
+    const path = `shopView,box_money,lists,pack_${i},bg,btn_buy`;
+    if ((await textOf(page, `${path},txt_need`)) === price) return tap(page, path);
+  }
+  throw new Error("no pack at " + price);
+}
+
+async function closeShop(page: Page): Promise<void> {
+  await tap(page, "shopView,btn_close");
+  await waitForGame(page, (g) => g.find("shopView")?.visible !== true);
+}
+
+/** Presses a control a little below its top edge, clear of what may stand over its middle. */
+async function tapTop(page: Page, path: string): Promise<void> {
+  await waitShown(page, path);
+  const [node, at, stage] = await Promise.all([
+    findNode(page, path),
+    screenOf(page, path),
+    inGame(page, (g) => g.stageSize()),
+  ]);
+  const scale = page.viewportSize()!.width / stage.width;
+  await page.mouse.click(at!.x, at!.y - (node!.height / 2 - 12) * scale);
+}
+
+/**
+ * Presses a background's video unlock. On TikTok/Douyin the screen recorder's button covers the
+ * middle of the backgrounds' button, so the press goes to its top.
+ */
+async function videoUnlock(page: Page): Promise<void> {
+  await tapTop(page, "homeView,btn_bg");
+  await tap(page, `changeBg,bg_${BG},btn_buy`);
+}
+
+const unlocked = (h: BrowserHarness, uid: number) =>
+  readDoc(h, uid).exitems.some((e) => Number(e.tid) === BG && Number(e.count) > 0);
+
+/** What a tip says, once one shows. */
+async function tip(page: Page): Promise<string | null> {
+  await waitShown(page, "wtips,tipstr");
+  return textOf(page, "wtips,tipstr");
+}
+
+describe("every edition in a browser", () => {
+  // WeChat sells only while "2001" is set; elsewhere it changes nothing.
+  const game = useDebugGame({}, { "2001": "1" });
+
+  let open: Page | null = null;
+  // One game page at a time: a page left running would slow the next one down.
+  afterEach(async () => {
+    await open?.context().close();
+    open = null;
+  });
+
+  async function start(setup: EditionSetup, context = ANDROID) {
+    const opened = await openEdition(game(), setup, "/", context);
+    open = opened.page;
+    return opened;
+  }
+
+  it("WeChat: logs in with the runtime's code, buys by the development payment, watches a video and shares", async () => {
+    const h = game();
+    const { page, errors } = await start({ edition: "wx", options: { codes: ["wx-browser-1"] } });
+    const uid = await hall(page);
+    expect(h.app.db.playerByIdentity("888:" + devOpenid("wx-browser-1"))?.uid).toBe(uid);
+    expect((await sent(page)).slice(0, 3)).toEqual(["init", "GetWxOpenID", "login"]);
+    // The friends' values the ranking reads.
+    const cloud = await onEdition(page, "wx", (f) =>
+      f.named("setUserCloudStorage").map((kv) => (kv as { key: string }[])[0].key),
+    );
+    expect(cloud).toEqual(["exp", "alldistance", "allstars"]);
+
+    const money = readDoc(h, uid).res.money;
+    await buyPack(page);
+    await until(() => readDoc(h, uid).res.money).toBe(money + PACK_MONEY);
+    expect(await sent(page)).toContain("TestPay");
+    await closeShop(page);
+
+    // A debug build on WeChat grants a video at once.
+    await videoUnlock(page);
+    await until(() => unlocked(h, uid)).toBe(true);
+
+    const share = await onEdition(page, "wx", (f) => f.requestShare());
+    expect(share?.query).toBe(`uid=${uid}&accid=${uid}&pos=&s_id=2006`);
+    await page.screenshot({ path: artifactPath("edition-wx.png") });
+    expect(faults(errors)).toEqual([]);
+  });
+
+  it("TikTok/Douyin: logs in, buys through the runtime's game payment, watches a video and shares", async () => {
+    const h = game();
+    const { page, errors } = await start({ edition: "tt", options: { codes: ["tt-browser-1"] } });
+    const uid = await hall(page);
+    expect(h.app.db.playerByIdentity("801:" + ttDevOpenid("tt-browser-1"))?.uid).toBe(uid);
+    expect((await sent(page)).slice(0, 3)).toEqual(["init", "TtOpenID", "login"]);
+
+    const money = readDoc(h, uid).res.money;
+    await buyPack(page);
+    await waitForEdition(page, "tt", (f) => f.payments.length === 1);
+    expect(await onEdition(page, "tt", (f) => f.payments[0].options.buyQuantity)).toBe(PACK_MONEY);
+    await onEdition(page, "tt", (f) => f.payments[0].succeed());
+    await until(() => readDoc(h, uid).res.money).toBe(money + PACK_MONEY);
+    await until(async () => (await sent(page)).filter((c) => c.startsWith("Tt") || c === "Check_kf_pay_ok")).toEqual([
+      "TtOpenID",
+      "TtPrePay",
+      "TtCheck_pay",
+      "Check_kf_pay_ok",
+    ]);
+    await closeShop(page);
+
+    await videoUnlock(page);
+    await until(() => unlocked(h, uid)).toBe(true);
+
+    const share = await onEdition(page, "tt", (f) => f.requestShare());
+    expect(share?.query).toBe(`uid=${uid}&accid=${uid}&pos=`);
+    expect(faults(errors)).toEqual([]);
+  });
+
+  it("TikTok/Douyin on iOS refuses to sell and asks the runtime nothing", async () => {
+    const { page, errors } = await start({ edition: "tt", options: { system: { platform: "ios" } } }, IPHONE);
+    await hall(page);
+    await buyPack(page);
+    expect(await tip(page)).toBe("IOS系统暂不支持充值");
+    expect([await onEdition(page, "tt", (f) => f.payments.length), (await sent(page)).includes("TtPrePay")]).toEqual([
+      0,
+      false,
+    ]);
+    expect(faults(errors)).toEqual([]);
+  });
+
+  it("Mango TV: proves the identity, logs in from the consent row, buys through the host and watches a video", async () => {
+    const h = game();
+    const { page, errors } = await start({ edition: "mgtv" });
+    await tap(page, "LoginBtn");
+    const uid = await hall(page);
+    const unionId = devUnionId(JSON.stringify({ status: 1, msg: "ok", user: "dev-user-1" }));
+    expect(h.app.db.playerByIdentity("201:" + unionId)?.uid).toBe(uid);
+    expect((await sent(page)).slice(0, 3)).toEqual(["init", "CheckOpenid", "login"]);
+
+    const money = readDoc(h, uid).res.money;
+    await buyPack(page);
+    await waitForEdition(page, "mgtv", (f) => f.pays.length === 1);
+    expect(await onEdition(page, "mgtv", (f) => f.pays[0].request.amount)).toBe(600);
+    await onEdition(page, "mgtv", (f) => f.pays[0].answer());
+    await until(() => readDoc(h, uid).res.money).toBe(money + PACK_MONEY);
+    expect((await sent(page)).filter((c) => c === "MgtvPay" || c === "Check_kf_pay_ok")).toEqual([
+      "MgtvPay",
+      "Check_kf_pay_ok",
+    ]);
+    await closeShop(page);
+
+    // Even a debug build shows Mango TV's video: the reward waits for the host's events.
+    await videoUnlock(page);
+    await waitForEdition(page, "mgtv", (f) => f.videos.length === 1);
+    expect(unlocked(h, uid)).toBe(false);
+    await onEdition(page, "mgtv", (f) => {
+      f.videos[0].onComplete();
+      f.videos[0].onClose();
+    });
+    await until(() => unlocked(h, uid)).toBe(true);
+    expect(faults(errors)).toEqual([]);
+  });
+
+  it("the Android host: logs in as the host's user, buys by the development payment and watches a video", async () => {
+    const h = game();
+    const { page, errors } = await start({ edition: "host", options: { userId: "host-browser-1" } });
+    // The host answers its login with "check": 0, logged in.
+    await waitForGame(page, (g) => g.sent().includes("init"));
+    await hostMessage(page, "check", "0");
+    const uid = await hall(page);
+    expect(h.app.db.playerByIdentity("101:host-browser-1")?.uid).toBe(uid);
+
+    const money = readDoc(h, uid).res.money;
+    await buyPack(page, HOST_PACK_PRICE);
+    await until(() => readDoc(h, uid).res.money).toBe(money + PACK_MONEY);
+    expect(await sent(page)).toContain("TestPay");
+    await closeShop(page);
+
+    await videoUnlock(page);
+    await until(() => unlocked(h, uid)).toBe(true);
+    // The host keeps the game's storage.
+    expect(await onEdition(page, "host", (f) => f.count("setItem") > 0)).toBe(true);
+    expect(faults(errors)).toEqual([]);
+  });
+
+  // The friend ranking's own bundle, in a page of its own with the open-data context's fake.
+  const PAGE = "http://ranking.test/index.html";
+  const PAGE_HTML = '<!doctype html><meta charset="utf-8"><body><script src="index.js"></script>';
+
+  it("the friend ranking draws the friends of the cloud store: the podium, the list and the player's own row", async () => {
+    const script = await rankingScript();
+    const context = await game().browser.newContext(PHONE);
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      const friends: [string, string, number][] = [
+        ["a", "阿杰", 10],
+        ["me", "小樱", 30],
+        ["b", "玲玲", 50],
+        ["c", "大熊", 20],
+        ["d", "小美", 40],
+      ];
+      await page.addInitScript({ content: await editionScript({ edition: "ranking", friends }) });
+      await recordDrawnTexts(page);
+      await page.route("http://ranking.test/**", (route) => {
+        const url = new URL(route.request().url());
+        if (url.pathname === "/index.html") {
+          return route.fulfill({ contentType: "text/html; charset=utf-8", body: PAGE_HTML });
+        }
+        if (url.pathname === "/index.js")
+          return route.fulfill({ contentType: "text/javascript; charset=utf-8", body: script });
+        return route.fulfill({ status: 404, body: "" });
+      });
+      await page.goto(PAGE);
+      // The game's two messages: the atlas it has loaded, then the player's open id.
+      await onEdition(page, "ranking", (f) => {
+        f.post({ url: "res/atlas/rank.atlas" });
+        f.post({ type: "openid", data: "me" });
+      });
+      const expected = [
+        "玲玲",
+        "50",
+        "小美",
+        "40",
+        "小樱",
+        "30",
+        "大熊",
+        "灵力值:20",
+        "阿杰",
+        "灵力值:10",
+        "灵力值:30",
+      ];
+      await page.waitForFunction(
+        (texts) => texts.every((t) => ((globalThis as { __drawn?: string[] }).__drawn ?? []).includes(t)),
+        expected,
+        { timeout: 30_000, polling: "raf" },
+      );
+      expect(await onEdition(page, "ranking", (f) => f.reads)).toEqual([["exp"]]);
+      // The own row shows the player's place, third.
+      expect(await drawnTexts(page)).toContain("3");
+      await page.screenshot({ path: artifactPath("edition-ranking.png") });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
