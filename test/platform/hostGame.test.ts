@@ -1,0 +1,64 @@
+/**
+ * The Android/iOS host edition end to end: the game starts over the host object's fake and the
+ * local server in-process, logs in as the host's user once the host reports its login, keeps its
+ * storage in the host, and pays a video only on the host's report that it was watched.
+ */
+import { afterEach, describe, expect, it } from "vitest";
+import { AppBridge } from "../../src/core/AppBridge";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { ports, VIDEO_WATCHED } from "../../src/core/ports";
+import { UserSession } from "../../src/core/UserSession";
+import { VIDEO_FAILED_TIP } from "../../src/core/video";
+import { GameManager } from "../../src/board/GameManager";
+import { MainView } from "../../src/home/MainView";
+import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { createFakeHost, type FakeHost, type FakeHostOptions } from "../support/fakeHost";
+
+const HOST_PLATFORM = 101;
+
+let s: SessionBoot;
+let host: FakeHost;
+
+afterEach(() => s?.cleanup());
+
+/** Starts the host edition (a release build); the host reports its login once the game asks. */
+async function start(opts: FakeHostOptions = {}): Promise<void> {
+  host = createFakeHost({ platform: HOST_PLATFORM, userId: "host-user-7", ...opts });
+  s = bootSession({ env: host.env({ userAgent: "Mobile" }), server: true, release: 1 });
+  s.start();
+  await s.until(() => host.count("login") === 1, "the host's login");
+  expect(s.server!.app.db.playerByIdentity(`${HOST_PLATFORM}:host-user-7`)).toBeUndefined();
+  host.deliver("check", "0");
+  await s.until(() => MainView.uo !== null, "the hall");
+  ports.tutorial.overlay()?.closeNewBie();
+}
+
+describe("the Android/iOS host edition", () => {
+  it.each<[string, number, boolean]>([
+    ["Android", 0, false],
+    ["iOS, whose login answers 1", 1, true],
+  ])("logs in as the host's user on %s, and keeps the game's storage in the host", async (_name, answer, ios) => {
+    await start({ loginAnswer: answer });
+    expect([
+      s.server!.app.db.playerByIdentity(`${HOST_PLATFORM}:host-user-7`)?.uid,
+      GameGlobal.app_ios,
+      AppBridge.getApp(),
+    ]).toEqual([UserSession.getUID(), ios, host.host]);
+    AppBridge.setItem("probe", "1");
+    expect(host.store.get(`${UserSession.getUID()}probe`)).toBe("1");
+  });
+
+  it("pays a video the host reports watched, and nothing for one it reports failed", async () => {
+    await start();
+    const paid: number[] = [];
+    ports.videoRewards.free = (n) => void paid.push(n);
+    const heard: number[] = [];
+    ports.video.show("free_1002", (r) => void heard.push(r));
+    host.deliver("video", JSON.stringify({ type: VIDEO_WATCHED, param: "free_1002", code: 0 }));
+    ports.video.show("free_1003", (r) => void heard.push(r));
+    host.deliver("video", JSON.stringify({ type: 2, param: "free_1003", code: 1 }));
+    const asked = host.calls.filter((c) => c.name === "showVideoAD").map((c) => c.args[0]);
+    expect([asked, paid, heard]).toEqual([["free_1002", "free_1003"], [1002], [VIDEO_WATCHED, 2]]);
+    expect([s.tips.filter((t) => t === VIDEO_FAILED_TIP).length, GameManager.mAction]).toEqual([1, ""]);
+  });
+});
