@@ -5,20 +5,25 @@
  * top-up along the edition's payment road, watches a rewarded video and shares where the edition
  * has them. The friend ranking's bundle draws the friends of a fake cloud store.
  */
-import { afterEach, describe, expect, it } from "vitest";
+import fs from "node:fs";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { devOpenid } from "../server/commands/wx";
 import { ttDevOpenid } from "../server/commands/tt";
 import { devUnionId } from "../server/commands/mgtv";
-import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
+import { placeholderColour } from "../server/placeholder";
+import { artifactPath, buildClient, PHONE, startHarness, useDebugGame, type BrowserHarness } from "./support/browser";
 import {
   drawnTexts,
   editionScript,
   hostMessage,
   onEdition,
   openEdition,
+  pressStage,
+  pressUntilColour,
   rankingScript,
   recordDrawnTexts,
+  waitForColour,
   waitForEdition,
   type EditionSetup,
 } from "./support/editions";
@@ -235,8 +240,8 @@ describe("every edition in a browser", () => {
   it("the Android host: logs in as the host's user, buys by the development payment and watches a video", async () => {
     const h = game();
     const { page, errors } = await start({ edition: "host", options: { userId: "host-browser-1" } });
-    // The host answers its login with "check": 0, logged in.
-    await waitForGame(page, (g) => g.sent().includes("init"));
+    // The game asks the host to log in; the host answers with "check": 0, logged in.
+    await waitForEdition(page, "host", (f) => f.count("login") === 1);
     await hostMessage(page, "check", "0");
     const uid = await hall(page);
     expect(h.app.db.playerByIdentity("101:host-browser-1")?.uid).toBe(uid);
@@ -315,5 +320,135 @@ describe("every edition in a browser", () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+/**
+ * A release build publishes nothing for the tests: the page is driven by presses at the controls'
+ * places on the 750-wide stage, each once its picture shows there (the server's placeholder
+ * pictures have a colour of their own), and read through the fake and the server's records.
+ */
+describe("the WeChat edition's release build in a browser", () => {
+  let outDir = "";
+  let h: BrowserHarness;
+  let open: Page | null = null;
+
+  /** Controls of the hall, the shop and the backgrounds: a stage point and the picture shown there. */
+  const PLAY = { at: [638, 1100], skin: "local/mainUI/bt_play.png" } as const;
+  const TOP_UPS = [567, 36] as const;
+  /** The first money top-up's button (6 yuan), once the shop has scrolled to the top-ups. */
+  const PACK = {
+    at: [151, 829],
+    corners: [
+      [80, 848],
+      [222, 848],
+    ],
+    skin: "local/common/img_y_btn1.png",
+  } as const;
+  const SHOP_CLOSE = [693, 117] as const;
+  /** The top of the backgrounds' button, and the first background's video unlock. */
+  const BACKGROUNDS = [702, 652] as const;
+  const UNLOCK = {
+    at: [657, 1122],
+    corners: [
+      [586, 1145],
+      [728, 1145],
+    ],
+    skin: "local/common/img_btn_free3.png",
+  } as const;
+
+  beforeAll(async () => {
+    outDir = await buildClient(1);
+    h = await startHarness({
+      clientDir: outDir,
+      settings: { newbieIntro: false },
+      conf: { "2001": "1", "1011": "1,adunit-0123456789" },
+    });
+  });
+
+  afterEach(async () => {
+    await open?.context().close();
+    open = null;
+  });
+
+  afterAll(async () => {
+    await h?.close();
+    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it("buys through the virtual payment and pays a video the runtime shows to its end", async () => {
+    const commands: string[] = [];
+    const { page, errors } = await openEdition(
+      h,
+      { edition: "wx", options: { codes: ["wx-release-1"] } },
+      "/",
+      ANDROID,
+      (p) => {
+        p.on("request", (r) => {
+          const cmd = new URL(r.url()).pathname.match(/\/api\/([^/?]+)$/)?.[1];
+          if (cmd) commands.push(cmd);
+        });
+      },
+    );
+    open = page;
+    await waitForColour(page, [PLAY.at], placeholderColour(PLAY.skin));
+    const uid = h.app.db.playerByIdentity("888:" + devOpenid("wx-release-1"))!.uid;
+    expect(await page.evaluate(() => "__game" in window)).toBe(false);
+
+    const money = readDoc(h, uid).res.money;
+    // The hall takes presses only once its entrance has settled.
+    await pressUntilColour(page, TOP_UPS, PACK.corners, placeholderColour(PACK.skin));
+    await pressStage(page, PACK.at);
+    await waitForEdition(page, "wx", (f) => f.midas.length === 1);
+    expect(await onEdition(page, "wx", (f) => f.midas[0].options.buyQuantity)).toBe(PACK_MONEY);
+    await onEdition(page, "wx", (f) => f.midas[0].succeed());
+    await until(() => readDoc(h, uid).res.money).toBe(money + PACK_MONEY);
+    expect(commands.filter((c) => c.includes("_mds") || c === "TestPay")).toEqual(["WxPay_mds", "Check_wx_mds"]);
+
+    // The shop takes no press while the bought money flies to the counter.
+    await pressUntilColour(page, SHOP_CLOSE, [PLAY.at], placeholderColour(PLAY.skin));
+    await pressStage(page, BACKGROUNDS);
+    await waitForColour(page, UNLOCK.corners, placeholderColour(UNLOCK.skin));
+    await pressStage(page, UNLOCK.at);
+    await waitForEdition(page, "wx", (f) => f.videos.length === 1);
+    await onEdition(page, "wx", (f) => f.video().emitLoad());
+    await waitForEdition(page, "wx", (f) => f.video().shows === 1);
+    expect(unlocked(h, uid)).toBe(false);
+    await onEdition(page, "wx", (f) => f.video().emitClose(true));
+    await until(() => unlocked(h, uid)).toBe(true);
+
+    const share = await onEdition(page, "wx", (f) => f.requestShare());
+    expect(share?.query).toBe(`uid=${uid}&accid=${uid}&pos=&s_id=2006`);
+    await page.screenshot({ path: artifactPath("edition-wx-release.png") });
+    expect(faults(errors)).toEqual([]);
+  });
+
+  it('on iOS, with "2001" at 1, sells through the service chat and asks the server about it on return', async () => {
+    const commands: string[] = [];
+    const setup: EditionSetup = { edition: "wx", options: { codes: ["wx-release-ios"], system: { platform: "ios" } } };
+    const { page, errors } = await openEdition(h, setup, "/", IPHONE, (p) => {
+      p.on("request", (r) => {
+        const cmd = new URL(r.url()).pathname.match(/\/api\/([^/?]+)$/)?.[1];
+        if (cmd) commands.push(cmd);
+      });
+    });
+    open = page;
+    await waitForColour(page, [PLAY.at], placeholderColour(PLAY.skin));
+    const uid = h.app.db.playerByIdentity("888:" + devOpenid("wx-release-ios"))!.uid;
+
+    await pressUntilColour(page, TOP_UPS, PACK.corners, placeholderColour(PACK.skin));
+    await pressStage(page, PACK.at);
+    await waitForEdition(page, "wx", (f) => f.kefu.length === 1);
+    const chat = await onEdition(page, "wx", (f) => f.kefu[0].options);
+    expect(chat).toMatchObject({ sessionFrom: `from=pay&uid=${uid}&itemid=1`, sendMessagePath: `uid=${uid}&itemid=1` });
+    await onEdition(page, "wx", (f) => {
+      f.kefu[0].succeed();
+      // The player pays in the chat and comes back.
+      f.emitHide();
+      f.emitShow();
+    });
+    await until(() => commands.includes("Check_kf_pay_ok")).toBe(true);
+    expect([commands.includes("WxPay_mds"), await onEdition(page, "wx", (f) => f.midas.length)]).toEqual([false, 0]);
+    expect(faults(errors)).toEqual([]);
   });
 });

@@ -146,3 +146,65 @@ export async function hostMessage(page: Page, name: string, payload?: string): P
     [name, payload] as const,
   );
 }
+
+/**
+ * Waits, frame by frame, until every stage point of the game's canvas shows the colour: how a
+ * release build, which publishes nothing for the tests, is seen to show a control in its place.
+ */
+export async function waitForColour(
+  page: Page,
+  points: readonly (readonly [number, number])[],
+  colour: readonly number[],
+  timeout = 30_000,
+): Promise<void> {
+  const handle = await page.waitForFunction(
+    ({ points, colour }) => {
+      const canvas = document.getElementById("game") as HTMLCanvasElement | null;
+      const ctx = canvas?.getContext("2d");
+      if (!canvas || !ctx) return false;
+      const k = canvas.width / 750;
+      return points.every(([x, y]) => {
+        const px = ctx.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data;
+        return colour.every((v, i) => Math.abs(px[i] - v) <= 8);
+      });
+    },
+    { points: points.map((p) => [...p]), colour: [...colour] },
+    { timeout, polling: "raf" },
+  );
+  await handle.dispose();
+}
+
+/** A press at a stage point of the game's canvas, as a player's finger would land there. */
+export async function pressStage(page: Page, [x, y]: readonly [number, number]): Promise<void> {
+  const at = await page.evaluate(
+    ([x, y]) => {
+      const canvas = document.getElementById("game") as HTMLCanvasElement;
+      const rect = canvas.getBoundingClientRect();
+      const k = rect.width / 750;
+      return { x: rect.left + x * k, y: rect.top + y * k };
+    },
+    [x, y] as const,
+  );
+  await page.mouse.click(at.x, at.y);
+}
+
+/**
+ * Presses the stage point until the points show the colour: for a control that ignores presses
+ * for a while (an animation running) which a release build cannot be asked about.
+ */
+export async function pressUntilColour(
+  page: Page,
+  at: readonly [number, number],
+  points: readonly (readonly [number, number])[],
+  colour: readonly number[],
+  tries = 15,
+): Promise<void> {
+  for (let i = 1; ; i++) {
+    await pressStage(page, at);
+    try {
+      return await waitForColour(page, points, colour, 2000);
+    } catch (e) {
+      if (i >= tries) throw e;
+    }
+  }
+}
