@@ -1,9 +1,12 @@
 /**
- * Every edition started in a real browser (a debug build): the page opens with the edition's fake
- * runtime in place of WeChat's, TikTok/Douyin's, Mango TV's or the Android/iOS host's, logs in
- * through the edition's own commands against the local server, reaches the hall, buys a money
- * top-up along the edition's payment road, watches a rewarded video and shares where the edition
- * has them. The friend ranking's bundle draws the friends of a fake cloud store.
+ * Every edition started in a real browser: the page opens with the edition's fake runtime in place
+ * of WeChat's, TikTok/Douyin's, Mango TV's or the Android/iOS host's, logs in through the edition's
+ * own commands against the local server, reaches the hall, buys a money top-up along the edition's
+ * payment road, watches a rewarded video and shares where the edition has them. A debug build is
+ * read through its inspection object; there WeChat and the host buy by the development payment and
+ * every edition but Mango TV grants a video at once, so the mini-game editions also run as a
+ * release build, where the runtime's payment and video are the only road. The friend ranking's
+ * bundle draws the friends of a fake cloud store.
  */
 import fs from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -20,6 +23,7 @@ import {
   onEdition,
   openEdition,
   pressStage,
+  pressUntil,
   pressUntilColour,
   rankingScript,
   recordDrawnTexts,
@@ -328,7 +332,7 @@ describe("every edition in a browser", () => {
  * places on the 750-wide stage, each once its picture shows there (the server's placeholder
  * pictures have a colour of their own), and read through the fake and the server's records.
  */
-describe("the WeChat edition's release build in a browser", () => {
+describe("the mini-game editions' release builds in a browser", () => {
   let outDir = "";
   let h: BrowserHarness;
   let open: Page | null = null;
@@ -362,7 +366,7 @@ describe("the WeChat edition's release build in a browser", () => {
     h = await startHarness({
       clientDir: outDir,
       settings: { newbieIntro: false },
-      conf: { "2001": "1", "1011": "1,adunit-0123456789" },
+      conf: { "2001": "1", "1011": "1,adunit-0123456789", "4011": "1,adunit-tt-0123456789" },
     });
   });
 
@@ -449,6 +453,46 @@ describe("the WeChat edition's release build in a browser", () => {
     });
     await until(() => commands.includes("Check_kf_pay_ok")).toBe(true);
     expect([commands.includes("WxPay_mds"), await onEdition(page, "wx", (f) => f.midas.length)]).toEqual([false, 0]);
+    expect(faults(errors)).toEqual([]);
+  });
+
+  it("TikTok/Douyin buys through the game payment and pays a video the runtime shows to its end", async () => {
+    const { page, errors } = await openEdition(
+      h,
+      { edition: "tt", options: { codes: ["tt-release-1"] } },
+      "/",
+      ANDROID,
+    );
+    open = page;
+    await waitForColour(page, [PLAY.at], placeholderColour(PLAY.skin));
+    const uid = h.app.db.playerByIdentity("801:" + ttDevOpenid("tt-release-1"))!.uid;
+
+    const money = readDoc(h, uid).res.money;
+    await pressUntilColour(page, TOP_UPS, PACK.corners, placeholderColour(PACK.skin));
+    await pressStage(page, PACK.at);
+    await waitForEdition(page, "tt", (f) => f.payments.length === 1);
+    await onEdition(page, "tt", (f) => f.payments[0].succeed());
+    await until(() => readDoc(h, uid).res.money).toBe(money + PACK_MONEY);
+
+    await pressUntilColour(page, SHOP_CLOSE, [PLAY.at], placeholderColour(PLAY.skin));
+    // The top of the backgrounds' button: the screen recorder's button covers its middle. The
+    // backgrounds' panel covers the play button.
+    await pressUntil(page, BACKGROUNDS, (timeout) =>
+      waitForColour(page, [PLAY.at], placeholderColour(PLAY.skin), timeout, false),
+    );
+    // The unlock shows another picture here; the press counts once the runtime is asked for a video.
+    await pressUntil(page, UNLOCK.at, (timeout) =>
+      waitForEdition(page, "tt", (f) => f.videos.length === 1, undefined, timeout),
+    );
+    await onEdition(page, "tt", (f) => f.video().emitLoad());
+    await waitForEdition(page, "tt", (f) => f.video().shows === 1);
+    expect(unlocked(h, uid)).toBe(false);
+    await onEdition(page, "tt", (f) => f.video().emitClose(true));
+    await until(() => unlocked(h, uid)).toBe(true);
+    expect(await onEdition(page, "tt", (f) => f.analytics.map(([name]) => name))).toEqual([
+      "gt_ad_show",
+      "gt_ad_show_end",
+    ]);
     expect(faults(errors)).toEqual([]);
   });
 });

@@ -148,27 +148,29 @@ export async function hostMessage(page: Page, name: string, payload?: string): P
 }
 
 /**
- * Waits, frame by frame, until every stage point of the game's canvas shows the colour: how a
- * release build, which publishes nothing for the tests, is seen to show a control in its place.
+ * Waits, frame by frame, until every stage point of the game's canvas shows the colour (or, with
+ * `shown` false, none does): how a release build, which publishes nothing for the tests, is seen
+ * to show a control in its place.
  */
 export async function waitForColour(
   page: Page,
   points: readonly (readonly [number, number])[],
   colour: readonly number[],
   timeout = 30_000,
+  shown = true,
 ): Promise<void> {
   const handle = await page.waitForFunction(
-    ({ points, colour }) => {
+    ({ points, colour, shown }) => {
       const canvas = document.getElementById("game") as HTMLCanvasElement | null;
       const ctx = canvas?.getContext("2d");
       if (!canvas || !ctx) return false;
       const k = canvas.width / 750;
       return points.every(([x, y]) => {
         const px = ctx.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data;
-        return colour.every((v, i) => Math.abs(px[i] - v) <= 8);
+        return colour.every((v, i) => Math.abs(px[i] - v) <= 8) === shown;
       });
     },
-    { points: points.map((p) => [...p]), colour: [...colour] },
+    { points: points.map((p) => [...p]), colour: [...colour], shown },
     { timeout, polling: "raf" },
   );
   await handle.dispose();
@@ -189,22 +191,31 @@ export async function pressStage(page: Page, [x, y]: readonly [number, number]):
 }
 
 /**
- * Presses the stage point until the points show the colour: for a control that ignores presses
- * for a while (an animation running) which a release build cannot be asked about.
+ * Presses the stage point until `done` (given how long it may wait) holds: for a control that
+ * ignores presses for a while (an animation running), which a release build cannot be asked about.
  */
-export async function pressUntilColour(
+export async function pressUntil(
   page: Page,
   at: readonly [number, number],
-  points: readonly (readonly [number, number])[],
-  colour: readonly number[],
+  done: (timeout: number) => Promise<void>,
   tries = 15,
 ): Promise<void> {
   for (let i = 1; ; i++) {
     await pressStage(page, at);
     try {
-      return await waitForColour(page, points, colour, 2000);
+      return await done(2000);
     } catch (e) {
       if (i >= tries) throw e;
     }
   }
+}
+
+/** Presses the stage point until the points show the colour. */
+export function pressUntilColour(
+  page: Page,
+  at: readonly [number, number],
+  points: readonly (readonly [number, number])[],
+  colour: readonly number[],
+): Promise<void> {
+  return pressUntil(page, at, (timeout) => waitForColour(page, points, colour, timeout));
 }
