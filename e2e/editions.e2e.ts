@@ -4,9 +4,10 @@
  * own commands against the local server, reaches the hall, buys a money top-up along the edition's
  * payment road, watches a rewarded video and shares where the edition has them. A debug build is
  * read through its inspection object; there WeChat and the host buy by the development payment and
- * every edition but Mango TV grants a video at once, so the mini-game editions also run as a
- * release build, where the runtime's payment and video are the only road. The friend ranking's
- * bundle draws the friends of a fake cloud store.
+ * every edition but Mango TV grants a video at once, so WeChat, TikTok/Douyin and the host also
+ * run as a release build, where the runtime's payment and video are the only road (the host's
+ * wallets are not among the local server's commands, so it buys only in the debug build). The
+ * friend ranking's bundle draws the friends of a fake cloud store.
  */
 import fs from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -332,7 +333,7 @@ describe("every edition in a browser", () => {
  * places on the 750-wide stage, each once its picture shows there (the server's placeholder
  * pictures have a colour of their own), and read through the fake and the server's records.
  */
-describe("the mini-game editions' release builds in a browser", () => {
+describe("the editions' release builds in a browser", () => {
   let outDir = "";
   let h: BrowserHarness;
   let open: Page | null = null;
@@ -493,6 +494,32 @@ describe("the mini-game editions' release builds in a browser", () => {
       "gt_ad_show",
       "gt_ad_show_end",
     ]);
+    expect(faults(errors)).toEqual([]);
+  });
+
+  it("the Android host pays a video once the host reports it watched", async () => {
+    const { page, errors } = await openEdition(
+      h,
+      { edition: "host", options: { userId: "host-release-1" } },
+      "/",
+      ANDROID,
+    );
+    open = page;
+    await waitForEdition(page, "host", (f) => f.count("login") === 1);
+    await hostMessage(page, "check", "0");
+    await waitForColour(page, [PLAY.at], placeholderColour(PLAY.skin));
+    const uid = h.app.db.playerByIdentity("101:host-release-1")!.uid;
+
+    await pressUntil(page, BACKGROUNDS, (timeout) =>
+      waitForColour(page, [PLAY.at], placeholderColour(PLAY.skin), timeout, false),
+    );
+    await pressUntil(page, UNLOCK.at, (timeout) =>
+      waitForEdition(page, "host", (f) => f.count("showVideoAD") === 1, undefined, timeout),
+    );
+    const key = await onEdition(page, "host", (f) => String(f.calls.find((c) => c.name === "showVideoAD")!.args[0]));
+    expect(unlocked(h, uid)).toBe(false);
+    await hostMessage(page, "video", JSON.stringify({ type: 3, param: key, code: 0 }));
+    await until(() => unlocked(h, uid)).toBe(true);
     expect(faults(errors)).toEqual([]);
   });
 });
