@@ -74,6 +74,8 @@ export function videoRoad(): VideoRoad {
 
 const owner = {};
 const answers = new Map<string, (result: number) => void>();
+/** The keys of the videos shown and not yet answered: a host may report one video twice. */
+const shown = new Set<string>();
 
 function setMarker(value: string): void {
   const m = ports.manager.get();
@@ -94,6 +96,7 @@ export function videoForeground(): void {
 /** Forgets the waiting answers and the marker's time-out; a test starts from here. */
 export function resetVideoFlow(): void {
   answers.clear();
+  shown.clear();
   Engine.timer.clear(owner, clearMarker);
 }
 
@@ -121,6 +124,7 @@ export function showVideoAD(key: string): void {
     return;
   }
   setMarker(ON_VIDEO);
+  shown.add(key);
   ServerLink.LogAction("video_start", key);
   const answer = (result: number, k: string): void => onVideo(result, k);
   switch (videoRoad()) {
@@ -168,6 +172,11 @@ export function showVideoAD(key: string): void {
 
 export function onVideo(result: number, key: string, code = ""): void {
   Log.log("onVideo", result, key, code);
+  if (!shown.delete(key)) {
+    // Only a video that is out is answered, so a repeated report pays nothing.
+    Log.log("onVideo: no video out for", key);
+    return;
+  }
   Notices.spinner.closeNow();
   setMarker("");
   const bridge = AppBridge.isTTGame() ? ports.platform.madeTt() : AppBridge.isWxGame() ? ports.platform.madeWx() : null;

@@ -209,6 +209,18 @@ describe("the road to the video", () => {
   });
 });
 
+describe("a report without a video out", () => {
+  it("pays nothing: the host's repeated or unasked watched report is only logged", () => {
+    boot({ host: { log: () => {}, showVideoAD: () => {} } as HostApp }, 1);
+    const paid = recordRewards();
+    UserSession.uo!.onVideo(3, "free_1002");
+    const heard = show("free_1002");
+    UserSession.uo!.onVideo(3, "free_1002");
+    UserSession.uo!.onVideo(3, "free_1002");
+    expect([heard, paid, c.tips]).toEqual([[3], ["free:1002"], []]);
+  });
+});
+
 describe("paying a watched video by its key", () => {
   let board: MainBoardScreenPort | null;
   beforeEach(() => {
