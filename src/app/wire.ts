@@ -35,6 +35,7 @@ import { SetView } from "../home/SetView";
 import { UserInfoView } from "../home/UserInfoView";
 import { WeakNewbie } from "../home/WeakNewbie";
 import { Newbie } from "../home/Newbie";
+import { CfmbView } from "../shop/CfmbView";
 import { ShopView } from "../shop/ShopView";
 import { TimeShopView } from "../shop/TimeShopView";
 import { registerLayouts } from "../ui";
@@ -122,6 +123,7 @@ export function wireGame(): void {
     closeRewards: () => GiftGetDialog.clearAll(),
     rank: () => RankNewView.uo,
     profile: () => UserInfoView.uo,
+    firstPackBuy: () => CfmbView.btn_buy,
     // A reload closes the open mails with the list.
     mail: () => (MailView.uo || MailInfo.uo ? { clear: () => MailView.clearAll() } : null),
     haveNewMail: () => MailView.haveNewMail(),

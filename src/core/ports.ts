@@ -606,6 +606,8 @@ export interface ScreensRole {
   rank(): (ClearableScreen & { showWorldRank?(): void }) | null;
   /** `UserInfoView`, a player's profile card, opened from the leaderboard and the settings. */
   profile(): ClearableScreen | null;
+  /** The first-purchase pack's buy button (`CfmbView`) while the pack is open. */
+  firstPackBuy(): { visible: boolean } | null;
   /** The shop (`ShopView`), whose list the session fetches and caches. */
   shop: {
     show(tab: number): void;
@@ -797,6 +799,7 @@ function standIns(): Ports {
       settings: () => null,
       rank: () => null,
       profile: () => null,
+      firstPackBuy: () => null,
       shop: {
         show: (tab) => notBuiltYet("ShopView", "show", tab),
         refresh: () => {},

@@ -13,7 +13,6 @@ import { ServerApi } from "../core/ServerApi";
 import { ServerLink } from "../core/ServerLink";
 import { Notices } from "../core/ui/Notices";
 import { LOGIN_FAILED_TEXT, UserSession } from "../core/UserSession";
-import { CfmbView } from "../shop/CfmbView";
 import { LOGIN_RETRIES, MiniGamePlatform, type ShareObject } from "./MiniGamePlatform";
 import type {
   ContactButton,
@@ -24,7 +23,7 @@ import type {
   UserProfileAnswer,
 } from "../core/host/MiniGameRuntime";
 import { VIDEO_LOAD_TIMEOUT_MS, videoSetting, type VideoInit } from "./WxPlatform";
-import { hudState, manager, type TtBridge } from "../core/ports";
+import { hudState, manager, ports, type TtBridge } from "../core/ports";
 
 function replyCode(reply: ServerReply): number {
   return toNumber(reply.code, NaN);
@@ -232,7 +231,7 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
 
   /** The first-purchase pack hides its buy button while a purchase starts; a failed one brings it back. */
   private static buyAgain(): void {
-    const buy = CfmbView.btn_buy;
+    const buy = ports.screens.firstPackBuy();
     if (buy) buy.visible = true;
   }
 
