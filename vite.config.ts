@@ -1,11 +1,50 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 
 const page = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
+
+/** Whether this build is a release build: as the client's settings read VITE_RELEASE, release unless it says no. */
+function releaseBuild(): boolean {
+  const v = process.env.VITE_RELEASE;
+  return v !== "0" && v !== "false";
+}
+
+/**
+ * A release build's data tables in one file, so that a slow line fetches them in one request
+ * instead of 36: every table of cdn/json under its name, as the files hold it. The client learns
+ * the file's name through `__TABLE_BUNDLE__`; a debug build takes its tables from the server and
+ * gets none.
+ */
+function tableBundle(dir: string): Plugin {
+  let fileName = "";
+  let source = "";
+  return {
+    name: "table-bundle",
+    apply: "build",
+    config() {
+      if (!releaseBuild()) return;
+      const tables: Record<string, unknown> = {};
+      for (const file of fs.readdirSync(dir).sort()) {
+        if (file.endsWith(".json"))
+          tables[file.slice(0, -5)] = JSON.parse(fs.readFileSync(path.join(dir, file), "utf8"));
+      }
+      source = JSON.stringify(tables);
+      fileName = `assets/tables-${crypto.createHash("sha256").update(source).digest("base64url").slice(0, 10)}.json`;
+      return { define: { __TABLE_BUNDLE__: JSON.stringify(fileName) } };
+    },
+    generateBundle() {
+      if (fileName) this.emitFile({ type: "asset", fileName, source });
+    },
+  };
+}
 
 export default defineConfig({
   root: ".",
   publicDir: false,
+  plugins: [tableBundle(page("./cdn/json"))],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -8,12 +8,14 @@
  * sizes only.
  */
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import zlib from "node:zlib";
 import type { CDPSession, Page } from "playwright-core";
 import { placeholderColour } from "../server/placeholder";
-import { buildClient, findChromium, startHarness, type BrowserHarness } from "../e2e/support/browser";
+import { PROJECT_ROOT } from "../server/settings";
+import { findChromium, startHarness, type BrowserHarness } from "../e2e/support/browser";
 
 const RUNS = 3;
 /** A point of the loading screen's background, clear of its logo, legal lines and the picture's label. */
@@ -168,6 +170,28 @@ async function oneRun(h: BrowserHarness, line: Line, debug: boolean): Promise<Ma
   }
 }
 
+/** The game's page built as `npm run build` builds it (the project's configuration), into a folder of its own. */
+async function buildPage(release: 0 | 1): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `startup-${release ? "release" : "debug"}-`));
+  const before = process.env.VITE_RELEASE;
+  process.env.VITE_RELEASE = String(release);
+  try {
+    const { build } = await import("vite");
+    await build({
+      configFile: path.join(PROJECT_ROOT, "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir, sourcemap: false, rolldownOptions: { input: path.join(PROJECT_ROOT, "index.html") } },
+    });
+  } catch (err) {
+    fs.rmSync(outDir, { recursive: true, force: true });
+    throw err;
+  } finally {
+    if (before === undefined) delete process.env.VITE_RELEASE;
+    else process.env.VITE_RELEASE = before;
+  }
+  return outDir;
+}
+
 function median(values: number[]): number {
   const v = [...values].sort((a, b) => a - b);
   return v[Math.floor(v.length / 2)]!;
@@ -179,7 +203,7 @@ export async function run(): Promise<void> {
   const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
   for (const release of [0, 1] as const) {
     const name = release === 0 ? "debug  " : "release";
-    const outDir = await buildClient(release);
+    const outDir = await buildPage(release);
     try {
       const size = bundleBytes(outDir);
       console.log(

@@ -52,6 +52,14 @@ const MAX_RETRY_MS = 30000;
 const EPS = 1e-9;
 
 const { T_LoadData, T_Over } = TraceEnums.login_step;
+
+declare const __TABLE_BUNDLE__: string | undefined;
+
+/**
+ * The release build's one file of every table by name, made from the content's tables when the
+ * bundle is built (vite.config.ts); "" where the build made none.
+ */
+export const BUILT_TABLE_BUNDLE: string = typeof __TABLE_BUNDLE__ === "string" ? __TABLE_BUNDLE__ : "";
 const { T_OK, T_ERRLoad, T_ERRRep3 } = TraceEnums.login_reason;
 
 /** The percentage shown for a sum of the three parts: rounded up, at most 100. */
@@ -108,6 +116,8 @@ function textLabel(text: string, color = "#ffffff"): Label {
 
 export class LoadingView extends loadingViewUI {
   static uo: LoadingView | null = null;
+  /** Where the tables come in one request ("" for one file each); a table it lacks still comes as its own file. */
+  static tableBundle: string = BUILT_TABLE_BUNDLE;
 
   okRes_pro = 0;
   readonly okRes_all = RES_ALL;
@@ -248,11 +258,18 @@ export class LoadingView extends loadingViewUI {
       list,
       Handler.create(this, () => {
         if (this.destroyed) return;
+        const missing = LoadingView.unpackTables(list);
+        if (missing.length > 0) {
+          this.loadPart(missing, progress, done);
+          return;
+        }
         done();
         this.setProgress();
       }),
       new Handler(this, (f: number) => {
         if (this.destroyed) return;
+        // The bundle's tables are not in until they are unpacked: its part is full only when done.
+        if (toNumber(f) >= 1 && LoadingView.holdsBundle(list)) return;
         progress(toNumber(f));
         this.setProgress();
       }),
@@ -348,7 +365,8 @@ export class LoadingView extends loadingViewUI {
   static getLoadingLater(): LoadItem[] {
     const list: LoadItem[] = [];
     if (GameGlobal.release === 1 || partnerMarkSet()) {
-      for (const name of GameGlobal.prfs) list.push({ url: prfUrl(name), type: LoaderType.JSON });
+      if (LoadingView.tableBundle !== "") list.push({ url: LoadingView.tableBundle, type: LoaderType.JSON });
+      else for (const name of GameGlobal.prfs) list.push({ url: prfUrl(name), type: LoaderType.JSON });
     }
     const icons = asRecord(GameGlobal.getValueJson("3333"));
     if (toNumber(icons.open) === 1) {
@@ -359,6 +377,30 @@ export class LoadingView extends loadingViewUI {
       GameGlobal.itemsPath = typeof icons.url === "string" ? icons.url : String(icons.url ?? "");
     }
     return list;
+  }
+
+  /**
+   * After `list` has loaded: when it held the tables' bundle, each table the bundle brought goes
+   * into the cache under its own file's address, as if that file had loaded; the answer is the
+   * files of those it did not bring (every table when the bundle itself failed).
+   */
+  static unpackTables(list: readonly LoadItem[]): LoadItem[] {
+    const bundle = LoadingView.tableBundle;
+    if (!LoadingView.holdsBundle(list)) return [];
+    const tables = asRecord(Engine.loader.getRes(bundle));
+    Engine.loader.clearRes(bundle);
+    const missing: LoadItem[] = [];
+    for (const name of GameGlobal.prfs) {
+      const url = prfUrl(name);
+      if (tableRows(tables[name])) Engine.loader.cacheRes(url, tables[name]);
+      else missing.push({ url, type: LoaderType.JSON });
+    }
+    return missing;
+  }
+
+  private static holdsBundle(list: readonly LoadItem[]): boolean {
+    const bundle = LoadingView.tableBundle;
+    return bundle !== "" && list.some((item) => item.url === bundle);
   }
 
   // ---- taking the tables over

@@ -1,37 +1,59 @@
-/** The page's first script carries the loading screen's code only; the hall's comes in a chunk of its own. */
+/**
+ * The release build as the project's configuration makes it: the page's first script carries the
+ * loading screen's code only, the hall's comes in a chunk of its own, and the data tables come in
+ * one file the first script knows by name.
+ */
+import fs from "node:fs";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { build, type Rollup } from "vite";
+import { GameGlobal } from "../../src/core/GameGlobal";
 
 const root = path.resolve(import.meta.dirname, "../..");
+const HALL = ["board", "events", "home", "shop", "world"];
+
+let output: (Rollup.OutputChunk | Rollup.OutputAsset)[] = [];
+
+beforeAll(async () => {
+  const before = process.env.VITE_RELEASE;
+  process.env.VITE_RELEASE = "1";
+  try {
+    const out = (await build({
+      configFile: path.join(root, "vite.config.ts"),
+      logLevel: "silent",
+      build: { write: false, sourcemap: false, rolldownOptions: { input: path.join(root, "index.html") } },
+    })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+    output = [out].flat().flatMap((o) => o.output);
+  } finally {
+    if (before === undefined) delete process.env.VITE_RELEASE;
+    else process.env.VITE_RELEASE = before;
+  }
+}, 60_000);
 
 describe("the game's release bundle", () => {
-  it("keeps the hall's folders out of the entry script and loads them as a separate chunk", async () => {
-    const before = process.env.VITE_RELEASE;
-    process.env.VITE_RELEASE = "1";
-    let out: Rollup.RollupOutput[];
-    try {
-      out = [
-        (await build({
-          configFile: false,
-          root,
-          publicDir: false,
-          logLevel: "silent",
-          build: { write: false, target: "es2022", rolldownOptions: { input: path.join(root, "index.html") } },
-        })) as Rollup.RollupOutput,
-      ].flat();
-    } finally {
-      if (before === undefined) delete process.env.VITE_RELEASE;
-      else process.env.VITE_RELEASE = before;
-    }
-    const chunks = out.flatMap((o) => o.output).filter((c): c is Rollup.OutputChunk => c.type === "chunk");
+  it("keeps the hall's folders out of the entry script and loads them as a separate chunk", () => {
+    const chunks = output.filter((c): c is Rollup.OutputChunk => c.type === "chunk");
     const folders = (c: Rollup.OutputChunk): string[] => [
       ...new Set(Object.keys(c.modules).map((id) => path.relative(path.join(root, "src"), id).split(path.sep)[0]!)),
     ];
     const entry = chunks.find((c) => c.isEntry)!;
-    const hall = ["board", "events", "home", "shop", "world"];
-    expect(folders(entry).filter((f) => hall.includes(f))).toEqual([]);
+    expect(folders(entry).filter((f) => HALL.includes(f))).toEqual([]);
     const lazy = chunks.filter((c) => !c.isEntry).flatMap(folders);
-    expect(hall.filter((f) => !lazy.includes(f))).toEqual([]);
-  }, 60_000);
+    expect(HALL.filter((f) => !lazy.includes(f))).toEqual([]);
+  });
+
+  it("holds every table of the content in one file, named in the entry script", () => {
+    const tables = output.filter(
+      (a): a is Rollup.OutputAsset => a.type === "asset" && /tables-.*\.json$/.test(a.fileName),
+    );
+    expect(tables).toHaveLength(1);
+    const bundle = JSON.parse(String(tables[0]!.source)) as Record<string, unknown>;
+    const dir = path.join(root, "cdn/json");
+    expect(Object.keys(bundle).sort()).toEqual([...GameGlobal.prfs].sort());
+    for (const name of GameGlobal.prfs) {
+      expect(bundle[name]).toEqual(JSON.parse(fs.readFileSync(path.join(dir, name + ".json"), "utf8")));
+    }
+    const entry = output.find((c): c is Rollup.OutputChunk => c.type === "chunk" && c.isEntry)!;
+    expect(entry.code.includes(tables[0]!.fileName)).toBe(true);
+  });
 });

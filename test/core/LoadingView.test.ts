@@ -87,6 +87,7 @@ function fetches(url: string): number {
 }
 
 afterEach(() => {
+  LoadingView.tableBundle = "";
   UserSession.uo = null;
   resetPorts();
   delete (globalThis as { app_brelo_md?: unknown }).app_brelo_md;
@@ -238,6 +239,31 @@ describe("the road through the loading screen", () => {
       "健康游戏忠告",
       "抵制不良游戏，拒绝盗版游戏。注意自我保护，谨防受骗上当。",
       "适度游戏益脑，沉迷游戏伤身。合理安排时间，享受健康生活。",
+    ]);
+  });
+});
+
+describe("the tables in one file", () => {
+  const BUNDLE = "assets/tables-test.json";
+  it.each<[string, string | null, string[]]>([
+    ["brings every table but one: that one comes as its own file", "prf_npc", ["prf_npc"]],
+    ["fails: every table comes as its own file", null, [...GameGlobal.prfs]],
+  ])("a bundle that %s", async (_what, left, perFile) => {
+    bootLoading();
+    LoadingView.tableBundle = BUNDLE;
+    const all = Object.fromEntries(GameGlobal.prfs.filter((n) => n !== left).map((n) => [n, tableOf(n)]));
+    if (left !== null) boot.engine.fetcher.set(BUNDLE, JSON.stringify({ ...all, [left]: { rows: [] } }));
+    boot.conf({ "2000": "3" });
+    for (const name of GameGlobal.prfs) boot.engine.fetcher.set(prfUrl(name), JSON.stringify(tableOf(name)));
+    const view = LoadingView.show(false);
+    await loadAll(view);
+    expect(GameGlobal.prfs.filter((n) => fetches(prfUrl(n)) === 1)).toEqual(perFile);
+    expect(GameGlobal.prfs.filter((n) => fetches(prfUrl(n)) > 1)).toEqual([]);
+    expect([fetches(BUNDLE), testPrfs().length, session.enterHall.mock.calls]).toEqual([1, 0, [[true]]]);
+    expect(GameGlobal.rows("prf_items")).toEqual(tableOf("prf_items").RECORDS);
+    expect([Engine.loader.hasRes(BUNDLE), GameGlobal.prfs.filter((n) => Engine.loader.hasRes(prfUrl(n)))]).toEqual([
+      false,
+      [],
     ]);
   });
 });
