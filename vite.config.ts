@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 
 const page = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
 
@@ -41,10 +41,44 @@ function tableBundle(dir: string): Plugin {
   };
 }
 
+/**
+ * The game's page asks for the start-up's first pictures itself, behind its script: on a slow line
+ * the other connections would stand idle while the script downloads, and the script finds them in
+ * when it asks. Fetch preloads, as the engine's loader fetches, in the start-up's order: the
+ * loading screen's pictures (`AppMain`), then the first resources (`LoadingView.getLoadingRes`).
+ */
+function preloadFirstPictures(listFile: string): Plugin {
+  return {
+    name: "first-pictures",
+    apply: "build",
+    transformIndexHtml(_html, ctx): HtmlTagDescriptor[] {
+      if (path.resolve(ctx.filename) !== page("./index.html")) return [];
+      const lists = JSON.parse(fs.readFileSync(listFile, "utf8")) as {
+        loading: string[];
+        local: string[];
+        newbie: string[];
+        pagePreloads: number;
+      };
+      const first = [
+        ...lists.loading.map((p) => "apk/0/" + p),
+        "cdn/spine/zhch.png",
+        "cdn/spine/zhch.sk",
+        ...lists.local.map((p) => "local/" + p),
+        ...lists.newbie,
+      ];
+      return first.slice(0, lists.pagePreloads).map((href) => ({
+        tag: "link",
+        attrs: { rel: "preload", as: "fetch", href, crossorigin: "anonymous" },
+        injectTo: "body",
+      }));
+    },
+  };
+}
+
 export default defineConfig({
   root: ".",
   publicDir: false,
-  plugins: [tableBundle(page("./cdn/json"))],
+  plugins: [tableBundle(page("./cdn/json")), preloadFirstPictures(page("./src/core/loadingPictures.json"))],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -1,7 +1,8 @@
 /**
  * The entry object: constructing it starts the game. It lets the host bridge and the global state
  * pick the edition's addresses, applies the edition's stage set-up, decides how uncaught errors
- * are shown, and on the next frame preloads the loading screen's pictures.
+ * are shown, and on the next frame preloads the loading screen's pictures, then starts the
+ * loading screen's first resources behind them.
  */
 import { Engine } from "../engine";
 import { Handler } from "../engine/events/Handler";
@@ -9,6 +10,7 @@ import type { Stage } from "../engine/stage/Stage";
 import { AppBridge, type BridgeEnvironment } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
 import { LoadingView } from "./LoadingView";
+import { LOADING_PICTURES } from "./loadingPictures";
 import { ServerApi } from "./ServerApi";
 import { stageSetup, type StageSetup } from "./StageSettings";
 import { UserSession } from "./UserSession";
@@ -18,7 +20,7 @@ import "./Waitting";
 import "./Warnning";
 
 /** The loading screen's pictures, under `AppBridge.resAPK`. */
-export const LOADING_PICTURES: readonly string[] = ["icon_logo.png", "logo_1.jpg", "loading_bar.png", "loading_bg.png"];
+export { LOADING_PICTURES };
 
 /** At most this many uncaught errors of a run are reported to the server. */
 const MAX_ERROR_REPORTS = 5;
@@ -130,6 +132,7 @@ export class AppMain {
       LOADING_PICTURES.map((p) => root + p),
       Handler.create(this, this.onPreloaded),
     );
+    LoadingView.prefetchFirst();
   }
 
   /** The loading screen's pictures are in (or failed): the loading screen starts here. */

@@ -7,6 +7,7 @@ import { Engine } from "../engine";
 import { BoxState, EnergyKind, TABLE_NAMES } from "../wire/contentCodes";
 import { AppBridge } from "./AppBridge";
 import { DisplayUtils, initHtml } from "./DisplayUtils";
+import { LOCAL_PRE_LOADS, NEWBIE_PRE_LOADS } from "./loadingPictures";
 import { asList, asRecord, isRecord } from "./json";
 import { recordsOf, toNumber, type ConfigEntry, type NumText, type PlayerRecord } from "./PlayerRecord";
 import { init_icon_item, items_to_array } from "./Reward";
@@ -101,51 +102,8 @@ export class GameGlobal {
   static readonly mBox = BoxState;
   static readonly mEnergy = EnergyKind;
   static readonly prfs: readonly string[] = TABLE_NAMES;
-  static readonly localPreLoads: readonly string[] = [
-    "mainUI/bb.png",
-    "mainUI/bt_play.png",
-    "common/img_get.png",
-    "mainUI/img_star_bg2.png",
-    "common/img_dui.png",
-    "common/img_y_btn1.png",
-    "common/img_y_btn2.png",
-    "common/img_y_btn5.png",
-    "mainUI/img_star_bg.png",
-    "mainUI/img_back.png",
-    "common/img_close.png",
-    "common/close2.png",
-    "npcUI/btn_ok.png",
-    "mainUI/icon_box_1.png",
-    "mainUI/icon_box_2.png",
-    "mainUI/icon_box_3.png",
-    "mainUI/btn_npcs.png",
-    "npcUI/btn_bag.png",
-    "npcUI/btn_go.png",
-    "npcUI/gift.png",
-    "npcUI/btn_up.png",
-    "mainUI/img_2.png",
-    "common/img_btn_up.png",
-    "mainUI/img_bg2.png",
-    "mainUI/img_pao2.png",
-    "icons/icon_exp2.png",
-    "common/img_b_btn.png",
-    "icons/icon_tili.png",
-    "icons/icon_tili2.png",
-    "icons/icon_tili3.png",
-    "icons/shop_1.png",
-    "icons/icon_diamond.png",
-    "icons/icon_diamond2.png",
-    "dialog/share_bg.png",
-    "common/icon_bg1.png",
-    "common/done1.png",
-  ];
-  static readonly newbiePreLoads: readonly string[] = [
-    "newbie/finger.png",
-    "newbie/img_bg.png",
-    "newbie/kuang.png",
-    "newbie/break.png",
-    "newbie/head.png",
-  ];
+  static readonly localPreLoads: readonly string[] = LOCAL_PRE_LOADS;
+  static readonly newbiePreLoads: readonly string[] = NEWBIE_PRE_LOADS;
   // prettier-ignore
   static readonly grayMat: readonly number[] = [
     0.7, 0, 0, 0, 0,

@@ -17,6 +17,7 @@ import { initBtn } from "./ButtonUtils";
 import { GameGlobal } from "./GameGlobal";
 import type { HostApp } from "./host/HostApp";
 import { asRecord, isRecord } from "./json";
+import { loadQueue } from "./loadingQueue";
 import { loadingSettings } from "./loadingSettings";
 import { Log } from "./Log";
 import { recordsOf, toNumber, type ServerReply } from "./PlayerRecord";
@@ -218,6 +219,7 @@ export class LoadingView extends loadingViewUI {
       LoadingView.getLoadingRes(),
       (f) => (this.okRes_pro = Math.max(this.okRes_pro, this.okRes_all * f)),
       () => (this.okRes_pro = this.okRes_all),
+      true,
     );
     if (!showBar) return;
     if (AppBridge.isAPK()) {
@@ -247,11 +249,26 @@ export class LoadingView extends loadingViewUI {
     );
   }
 
-  /** Loads one part's list; progress and completion go to that part. An empty list is done at once. */
-  private loadPart(list: LoadItem[], progress: (f: number) => void, done: () => void): void {
+  /**
+   * Loads one part's list; progress and completion go to that part. An empty list is done at once.
+   * A `queued` list goes through the start-up's queue, a few loads at a time, joining those of its
+   * addresses the queue has on its way already.
+   */
+  private loadPart(list: LoadItem[], progress: (f: number) => void, done: () => void, queued = false): void {
     if (list.length === 0) {
       done();
       this.setProgress();
+      return;
+    }
+    if (queued) {
+      let left = list.length;
+      loadQueue().load(list, () => {
+        if (this.destroyed) return;
+        left--;
+        if (left > 0) progress((list.length - left) / list.length);
+        else done();
+        this.setProgress();
+      });
       return;
     }
     Engine.loader.load(
@@ -345,6 +362,14 @@ export class LoadingView extends loadingViewUI {
   }
 
   // ---- the lists of the two loads
+
+  /**
+   * Starts the first resources before the screen asks for them (behind the loading screen's own
+   * pictures), so that their many requests are on their way while the server library starts.
+   */
+  static prefetchFirst(): void {
+    loadQueue().load(LoadingView.getLoadingRes(), () => undefined);
+  }
 
   /** The first resources: the curtain animation "zhch", the shared pictures and the tutorial's. */
   static getLoadingRes(): LoadItem[] {

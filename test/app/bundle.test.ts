@@ -7,7 +7,11 @@ import fs from "node:fs";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { build, type Rollup } from "vite";
+import { AppBridge } from "../../src/core/AppBridge";
+import { LOADING_PICTURES } from "../../src/core/AppMain";
 import { GameGlobal } from "../../src/core/GameGlobal";
+import { PAGE_PRELOADS } from "../../src/core/loadingPictures";
+import { LoadingView } from "../../src/core/LoadingView";
 
 const root = path.resolve(import.meta.dirname, "../..");
 const HALL = ["board", "events", "home", "shop", "world"];
@@ -55,5 +59,18 @@ describe("the game's release bundle", () => {
     }
     const entry = output.find((c): c is Rollup.OutputChunk => c.type === "chunk" && c.isEntry)!;
     expect(entry.code.includes(tables[0]!.fileName)).toBe(true);
+  });
+
+  it("has the page ask, behind its script, for the first pictures the start-up will ask for", () => {
+    const html = output.find((a): a is Rollup.OutputAsset => a.type === "asset" && a.fileName === "index.html")!;
+    const page = String(html.source);
+    const preloads = [...page.matchAll(/<link rel="preload" as="fetch" href="([^"]+)" crossorigin="anonymous">/g)];
+    AppBridge.init({});
+    const first = [
+      ...LOADING_PICTURES.map((p) => AppBridge.resAPK() + p),
+      ...LoadingView.getLoadingRes().map((i) => i.url),
+    ];
+    expect(preloads.map((m) => m[1])).toEqual(first.slice(0, PAGE_PRELOADS));
+    expect(page.indexOf('<script type="module"')).toBeLessThan(preloads[0]!.index);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppBridge, type BridgeEnvironment } from "../../src/core/AppBridge";
 import { AppMain, LOADING_PICTURES } from "../../src/core/AppMain";
 import { LoadingView } from "../../src/core/LoadingView";
+import { LOADS_AT_ONCE } from "../../src/core/loadingQueue";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { ServerApi } from "../../src/core/ServerApi";
 import { UserSession } from "../../src/core/UserSession";
@@ -55,10 +56,13 @@ describe("start-up order", () => {
     expect([h.stage.scaleMode, h.stage.frameRate, AppBridge.uo !== null]).toEqual(["fixedwidth", "mouse", true]);
     expect(h.fetcher.fetched).toEqual([]);
     h.advanceFrames(1);
-    expect(h.fetcher.fetched).toEqual(pictures);
+    // The loading screen's pictures first; its first resources behind them, a few at a time.
+    const first = LoadingView.getLoadingRes().map((i) => i.url);
+    expect(h.fetcher.fetched).toEqual([...pictures, ...first.slice(0, LOADS_AT_ONCE)]);
     expect(shown).toEqual([]);
     await h.settle();
     expect([app.preloaded, shown]).toEqual([true, [true]]);
+    expect(h.fetcher.fetched).toEqual([...pictures, ...first]);
   });
 });
 

@@ -198,6 +198,16 @@ describe("the road through the loading screen", () => {
     expect([session.enterHall.mock.calls, boot.tips]).toEqual(arrives ? [[[true]], []] : [[], [INIT_FAIL_TEXT]]);
   });
 
+  it("joins the first resources fetched ahead: each is asked for once, and the part fills when the last is in", async () => {
+    bootLoading();
+    const first = LoadingView.getLoadingRes().map((i) => i.url);
+    LoadingView.prefetchFirst();
+    const view = LoadingView.show(true);
+    expect(view.mProcessTxt.text).toBe("0%");
+    await boot.engine.settle();
+    expect([first.filter((u) => fetches(u) !== 1), view.mProcessTxt.text]).toEqual([[], "65%"]);
+  });
+
   it("shows the tip when the server library does not start, and nothing else happens", () => {
     bootLoading({ initOk: false });
     LoadingView.show(true);

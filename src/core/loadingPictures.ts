@@ -1,0 +1,21 @@
+/**
+ * The pictures the start-up loads first. The lists are data (loadingPictures.json) because the
+ * build reads them too: the page asks for the first of them while its script is on the way, in
+ * the order the start-up asks for them (the loading screen's, then the first resources).
+ */
+import lists from "./loadingPictures.json";
+
+/** The loading screen's pictures, under the APK root. */
+export const LOADING_PICTURES: readonly string[] = lists.loading;
+
+/** The shared pictures of the first resources, under the local root. */
+export const LOCAL_PRE_LOADS: readonly string[] = lists.local;
+
+/** The tutorial's pictures of the first resources, addressed in full. */
+export const NEWBIE_PRE_LOADS: readonly string[] = lists.newbie;
+
+/**
+ * How many of the first requests the page makes itself: about as many as the free connections
+ * finish while the script downloads on a slow line; later ones would hold up the script's own.
+ */
+export const PAGE_PRELOADS: number = lists.pagePreloads;
