@@ -15,7 +15,8 @@ export const LOCAL_PRE_LOADS: readonly string[] = lists.local;
 export const NEWBIE_PRE_LOADS: readonly string[] = lists.newbie;
 
 /**
- * How many of the first requests the page makes itself: about as many as the free connections
- * finish while the script downloads on a slow line; later ones would hold up the script's own.
+ * How many of the first requests the page makes itself, behind its script: the loading screen's
+ * pictures and the curtain. More would share the line with the script on a slow network and hold
+ * the loading screen and the hall's code back; the rest come once the script runs.
  */
 export const PAGE_PRELOADS: number = lists.pagePreloads;

@@ -2,14 +2,17 @@
  * The start-up's many small pictures, fetched a few at a time. Over HTTP/1.1 a browser keeps at
  * most six connections to a host and serves requests in the order they came, so pictures asked for
  * all at once hold up the server commands (the login, the tables) that the loading is waiting on.
- * A queue lets at most `limit` of its loads run together; the rest of the connections stay free.
+ * A queue lets at most `limit` of its loads run together, so the commands find a connection soon.
  */
 import { Engine } from "../engine";
 import { Handler } from "../engine/events/Handler";
 import type { Loader, LoadItem } from "../engine/load/Loader";
 
-/** Loads of the queue at once: six connections less one for the hall's code and one for commands. */
-export const LOADS_AT_ONCE = 4;
+/**
+ * Loads of the queue at once: six connections less the one the hall's code downloads on. A command
+ * then waits for one picture at most, while four at a time would leave the pictures last to come.
+ */
+export const LOADS_AT_ONCE = 5;
 
 export class LoadQueue {
   private readonly waiting: LoadItem[] = [];
