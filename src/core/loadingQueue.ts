@@ -38,7 +38,9 @@ export class LoadQueue {
         continue;
       }
       this.listeners.set(url, [() => each(url)]);
-      this.waiting.push(item);
+      // One in the cache makes no request: it need not wait for a turn.
+      if (this.loader.hasRes(url)) this.start(item);
+      else this.waiting.push(item);
     }
     this.pump();
   }
@@ -49,11 +51,12 @@ export class LoadQueue {
   }
 
   private pump(): void {
-    while (this.running < this.limit && this.waiting.length > 0) {
-      const item = this.waiting.shift()!;
-      this.running++;
-      this.loader.load([item], Handler.create(this, this.completed, [item.url]));
-    }
+    while (this.running < this.limit && this.waiting.length > 0) this.start(this.waiting.shift()!);
+  }
+
+  private start(item: LoadItem): void {
+    this.running++;
+    this.loader.load([item], Handler.create(this, this.completed, [item.url]));
   }
 
   private completed(url: string): void {

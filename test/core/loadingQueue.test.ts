@@ -25,6 +25,16 @@ describe("the start-up's load queue", () => {
     expect([q.pending, Engine.loader.hasRes("p/5.png"), Engine.loader.hasRes("p/3.png")]).toEqual([0, true, false]);
   });
 
+  it("does not hold a cached address back for a turn", async () => {
+    const h = bootHeadless({ files: { "p/0.png": { width: 2, height: 2 }, "p/1.png": { width: 2, height: 2 } } });
+    Engine.loader.cacheRes("p/9.png", "cached");
+    const q = new LoadQueue(Engine.loader, 1);
+    const heard: string[] = [];
+    q.load([0, 1, 9].map(pic), (url) => heard.push(url));
+    await h.settle();
+    expect([h.fetcher.fetched, heard[0]]).toEqual([["p/0.png", "p/1.png"], "p/9.png"]);
+  });
+
   it("belongs to the running engine: a new engine starts an empty queue", () => {
     bootHeadless();
     const first = loadQueue();
