@@ -130,7 +130,7 @@ function api(env: RouterEnv, req: RawRequest, segments: readonly string[], query
 }
 
 /** The built client's files whose names carry their content's hash: they never change under that name. */
-const HASHED_NAME = /[-.][A-Za-z0-9_-]{8,}\.(js|mjs|css|map|wasm|png|jpe?g|gif|svg|webp|woff2?)$/;
+const HASHED_NAME = /[-.][A-Za-z0-9_-]{8,}\.(js|mjs|css|map|json|wasm|png|jpe?g|gif|svg|webp|woff2?)$/;
 
 function isHashed(segments: readonly string[]): boolean {
   return segments.length === 2 && segments[0] === "assets" && HASHED_NAME.test(segments[1]!);

@@ -17,6 +17,7 @@ beforeEach(() => {
   fs.mkdirSync(path.join(clientDir, "assets"), { recursive: true });
   fs.writeFileSync(path.join(clientDir, "index.html"), `<!doctype html><title>game</title>${"<p>".repeat(200)}`);
   fs.writeFileSync(path.join(clientDir, "assets", "index-DQM6jSTE.js"), SCRIPT);
+  fs.writeFileSync(path.join(clientDir, "assets", "tables-B3xk9QaZ.json"), "{}");
   t = makeServer({ clientDir });
 });
 afterEach(() => t.cleanup());
@@ -107,7 +108,9 @@ describe("the best compression of a large body", () => {
 
 describe("validators and cache lifetimes", () => {
   it("keeps the hashed bundle for good and has everything else checked again", () => {
-    expect(get("/assets/index-DQM6jSTE.js").headers["Cache-Control"]).toBe("public, max-age=31536000, immutable");
+    for (const hashed of ["/assets/index-DQM6jSTE.js", "/assets/tables-B3xk9QaZ.json"]) {
+      expect(get(hashed).headers["Cache-Control"]).toBe("public, max-age=31536000, immutable");
+    }
     for (const target of ["/", "/cdn/json/prf_items.json?v=1", "/local/mainUI/bt_play.png"]) {
       expect(get(target).headers["Cache-Control"]).toBe("no-cache");
     }
