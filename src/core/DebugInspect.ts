@@ -5,7 +5,7 @@
 import { Engine } from "../engine";
 import { Image } from "../engine/display/Image";
 import { Label } from "../engine/display/Label";
-import type { Sprite } from "../engine/display/Sprite";
+import { RenderFlag, type Sprite } from "../engine/display/Sprite";
 import { findByPath } from "../engine/layout/findByPath";
 import { fetchTransport, Norv_Sdk, type Transport } from "../sdk";
 import { GameGlobal } from "./GameGlobal";
@@ -20,6 +20,18 @@ export interface NodeInfo {
   height: number;
   /** Shown: the control and every parent up to the stage are visible. */
   visible: boolean;
+}
+
+/** A label with a text or an image with a picture, as drawn: the stage rectangle of the text or picture, and what it shows. */
+export interface DrawnNode {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** The label's text, or null for an image. */
+  text: string | null;
+  /** The image's picture, or null for a label. */
+  skin: string | null;
 }
 
 export interface GameInspect {
@@ -39,6 +51,8 @@ export interface GameInspect {
   frameStats(): { frames: number };
   /** The tutorial step last shown (-1 after a skip, 0 without an overlay) and whether the overlay shows. */
   tutorial(): { step: number; shown: boolean };
+  /** The shown labels with a text and images with a picture under the control, in drawing order (later over earlier). */
+  drawn(path: string): DrawnNode[];
 }
 
 /** Where a debug build publishes the inspection object; a release build leaves it absent. */
@@ -111,6 +125,57 @@ export function publishInspect(canvas: HTMLCanvasElement | null): void {
     },
     frameStats: () => ({ frames: frameCounter.frames }),
     tutorial: () => ({ step: tutorialStep(), shown: isShown(ports.tutorial.overlay()) }),
+    drawn(path) {
+      const root = findByPath(Engine.stage, path);
+      const out: DrawnNode[] = [];
+      type Rect = { x: number; y: number; width: number; height: number };
+      const rectOf = (node: Sprite, x0: number, y0: number, x1: number, y1: number): Rect => {
+        const p = node.localToGlobal({ x: x0, y: y0 });
+        const q = node.localToGlobal({ x: x1, y: y1 });
+        return {
+          x: Math.min(p.x, q.x),
+          y: Math.min(p.y, q.y),
+          width: Math.abs(q.x - p.x),
+          height: Math.abs(q.y - p.y),
+        };
+      };
+      const within = (r: Rect, clip: Rect | null): Rect | null => {
+        if (!clip) return r;
+        const x = Math.max(r.x, clip.x);
+        const y = Math.max(r.y, clip.y);
+        const width = Math.min(r.x + r.width, clip.x + clip.width) - x;
+        const height = Math.min(r.y + r.height, clip.y + clip.height) - y;
+        return width > 0 && height > 0 ? { x, y, width, height } : null;
+      };
+      // A scrolling panel draws only what lies inside it.
+      const walk = (node: Sprite, clip: Rect | null): void => {
+        if (!node.visible || !(node.alpha > 0)) return;
+        const text = node instanceof Label && node.text !== "" ? node.text : null;
+        const skin = node instanceof Image ? node.skin : null;
+        if (text !== null || skin !== null) {
+          // A label counts where its text is, not its whole box.
+          let [x0, y0, x1, y1] = [0, 0, node.width, node.height];
+          if (node instanceof Label && text !== null) {
+            const w = node.width || node.textWidth;
+            const h = node.height || node.textHeight;
+            x0 = node.align === "center" ? (w - node.textWidth) / 2 : node.align === "right" ? w - node.textWidth : 0;
+            y0 =
+              node.valign === "middle" ? (h - node.textHeight) / 2 : node.valign === "bottom" ? h - node.textHeight : 0;
+            [x1, y1] = [x0 + node.textWidth, y0 + node.textHeight];
+          }
+          const seen = within(rectOf(node, x0, y0, x1, y1), clip);
+          if (seen) out.push({ ...seen, text, skin });
+        }
+        let inner = clip;
+        if (node.renderFlags & RenderFlag.CLIP) {
+          inner = within(rectOf(node, 0, 0, node.width, node.height), clip);
+          if (!inner) return;
+        }
+        for (const c of node.children) walk(c, inner);
+      };
+      if (root && shown(root)) walk(root, null);
+      return out;
+    },
   };
   Object.defineProperty(globalThis, "__game", { value: Object.freeze(inspect), writable: false, configurable: false });
 }
