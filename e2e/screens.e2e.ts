@@ -1,0 +1,281 @@
+/**
+ * Every screen reached in a real browser: for each group of screens one player, set up on the
+ * server, presses the controls that open each screen, the screen's main texts are read, it is
+ * closed again, and a screenshot is kept at 750 × 1334 and (a second browser context) 750 × 1624.
+ * No page error, no failed request, and no placeholder picture drawn over a text on any screen.
+ */
+import fs from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
+import { findNode, inGame, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import {
+  atRest,
+  declaredStageNames,
+  placeholdersOverTexts,
+  SCREENS,
+  settle,
+  shoot,
+  tap,
+  tapAt,
+  tapText,
+  textsOf,
+  waitGone,
+  watchRequests,
+  type AllowedFailure,
+  type AllowedOverlap,
+  type ScreenGroup,
+} from "./support/screens";
+
+const TALL = { ...PHONE, viewport: { width: 375, height: 812 } };
+const DUMP = process.env.SCREENS_DUMP === "1";
+
+/** Failed requests the sample content is known to make. */
+const ALLOWED: readonly AllowedFailure[] = [];
+
+/** Stand-in pictures the sample content is known to draw over a text. */
+const OVERLAPS: readonly AllowedOverlap[] = [
+  {
+    picture: "luck/img_left.png",
+    text: /^\d+:\d\d:\d\d$/,
+    reason:
+      "a pack button's countdown hangs below the button into the next one's box; the sample content has no wheel picture, and its stand-in is opaque where the picture would not be",
+  },
+];
+
+type Doc = Record<string, unknown> & { res: Record<string, unknown> };
+
+/** One screen: what opens it from where the previous one left the player, what it shows, what closes it. */
+interface Step {
+  stage: string;
+  open(page: Page): Promise<void>;
+  /** Texts the screen must show, whole (a pattern where one depends on the clock or the draw). */
+  texts: readonly (string | RegExp)[];
+  /** Pictures it must show, by the end of their path, for a screen that is one picture. */
+  pictures?: readonly string[];
+  /** Closes the screen; none for a screen that stays (the hall itself). */
+  close?(page: Page): Promise<void>;
+}
+
+interface Group {
+  conf?: Record<string, string>;
+  /** The player's stored record before the group's first screen. */
+  seed(doc: Doc): void;
+  steps: Step[];
+}
+
+/** Taps a row of controls in turn, then waits for the screen. */
+const through =
+  (stage: string, ...taps: string[]) =>
+  async (page: Page): Promise<void> => {
+    for (const t of taps) {
+      await atRest(page, t);
+      await tap(page, t);
+    }
+    await waitShown(page, stage);
+  };
+
+/** Taps the close control, then waits until the screen has gone. */
+const closing =
+  (stage: string, control = `${stage},btn_close`) =>
+  async (page: Page): Promise<void> => {
+    await atRest(page, control);
+    await tap(page, control);
+    await waitGone(page, stage);
+  };
+
+/** Opens the hall's side menu unless it is open, then presses one of its entries. */
+const menu =
+  (stage: string, entry: string) =>
+  async (page: Page): Promise<void> => {
+    if ((await findNode(page, `homeView,${entry}`))?.visible !== true) await tap(page, "homeView,btn_menu");
+    await through(stage, `homeView,${entry}`)(page);
+  };
+
+/** Shuts the hall's side menu, which covers the right column of buttons. */
+async function shutMenu(page: Page): Promise<void> {
+  if ((await findNode(page, "homeView,btn_menu_back"))?.visible !== true) return;
+  await tap(page, "homeView,btn_menu_back");
+  await waitForGame(page, (g) => g.find("homeView,m_menu")?.visible !== true);
+}
+
+/** Steps in a row, as one. */
+const both =
+  (...all: ((page: Page) => Promise<void>)[]) =>
+  async (page: Page): Promise<void> => {
+    for (const one of all) await one(page);
+  };
+
+const GROUPS: Record<ScreenGroup, Group> = {
+  hall: {
+    seed(doc) {
+      doc.res.level = 10;
+      doc.res.money = 500;
+      doc.res.gold = 5000;
+      // The sample levels' experience up to level 10, and 100 into it.
+      doc.res.exp = 1283;
+    },
+    steps: [
+      { stage: "homeView", open: through("homeView"), texts: [/^活动结束:\d+天/] },
+      { stage: "mainView", open: through("mainView"), texts: ["10", "5000", "500", /^ID:\d+$/] },
+      { stage: "setView", open: menu("setView", "btn_set"), texts: ["设置", "音乐", "音效", /^uid:\d+$/] },
+      {
+        stage: "userInfoView",
+        open: through("userInfoView", "setView,mHead"),
+        texts: ["个人信息", "守护神", "头像框", "背景"],
+        close: both(closing("userInfoView"), closing("setView")),
+      },
+      {
+        stage: "mailView",
+        open: menu("mailView", "btn_mail"),
+        texts: ["邮 件", "系 统", "私 信", "欢迎来到樱花小镇"],
+      },
+      {
+        stage: "mailInfo",
+        // Every new player gets the welcome letter.
+        open: both((p) => tapText(p, "mailView", "欢迎来到樱花小镇"), through("mailInfo")),
+        texts: ["系统公告"],
+        close: both(closing("mailInfo"), closing("mailView")),
+      },
+      {
+        stage: "daySignView",
+        open: menu("daySignView", "btn_sign"),
+        texts: ["第1天", "签到", "第7天", /^剩余时间:\d+:\d\d:\d\d$/],
+        close: closing("daySignView"),
+      },
+      {
+        stage: "ecodeView",
+        open: menu("ecodeView", "btn_fuli"),
+        texts: [],
+        pictures: ["fuli/ecode.png"],
+        close: closing("ecodeView"),
+      },
+      {
+        stage: "achievementView",
+        open: menu("achievementView", "btn_achievement"),
+        texts: ["成就", "祈灵大陆的守护神", "0/7"],
+        close: closing("achievementView"),
+      },
+      {
+        stage: "rankNewView",
+        open: both(shutMenu, through("rankNewView", "homeView,btn_rank")),
+        texts: ["能量榜", "体力榜", "No.10000+"],
+      },
+      {
+        stage: "rankGiftView",
+        // The prizes belong to the stamina board, the second tab.
+        open: both((p) => tapAt(p, "rankNewView,btns", 0.75, 0.5), through("rankGiftView", "rankNewView,mBtnGift")),
+        texts: ["奖励预览", "x300", "4-10"],
+        close: both(closing("rankGiftView"), closing("rankNewView")),
+      },
+      { stage: "newFree", open: through("newFree", "homeView,btn_welfare"), texts: ["×20", "免费领取", "领豪礼"] },
+      {
+        stage: "invite",
+        open: both((p) => tapText(p, "newFree", "领豪礼"), through("invite")),
+        texts: ["邀请", "位新用户即可领取", "超级豪礼"],
+        // The invitation takes the welfare list's place.
+        close: both(closing("invite"), (p) => waitGone(p, "newFree")),
+      },
+      {
+        stage: "changeBg",
+        open: through("changeBg", "homeView,btn_bg"),
+        texts: ["祈灵小镇", "新春庙会", "礼包获得"],
+        close: closing("changeBg"),
+      },
+      {
+        stage: "shopView",
+        open: through("shopView", "mainView,btn_add2"),
+        texts: ["商店", "灵玉", "￥6", "樱花币"],
+        close: closing("shopView"),
+      },
+      {
+        stage: "addTiliView",
+        open: through("addTiliView", "mainView,btn_add1"),
+        texts: ["补充体力", "每次生成新道具，都需要消耗体力"],
+        close: closing("addTiliView"),
+      },
+      {
+        stage: "levelUpView",
+        open: through("levelUpView", "mainView,img_lv"),
+        texts: ["等级", "收集足够的灵力值可以升级", "100/377", "升级后你将获得"],
+        close: closing("levelUpView", "levelUpView,bg,btn_close"),
+      },
+    ],
+  },
+  board: { seed() {}, steps: [] },
+  world: { seed() {}, steps: [] },
+  dungeon: { seed() {}, steps: [] },
+  offers: { seed() {}, steps: [] },
+};
+
+describe("every screen in a browser", () => {
+  let clientDir = "";
+
+  beforeAll(async () => {
+    clientDir = await buildClient(0);
+  });
+  afterAll(() => {
+    if (clientDir) fs.rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it("has a row for every screen the game declares, and a group with steps for every covered one", () => {
+    const rows = new Map(SCREENS.map((r) => [r.stage, r]));
+    expect(rows.size).toBe(SCREENS.length);
+    expect(declaredStageNames().filter((name) => !rows.has(name))).toEqual([]);
+    const stepped = new Set(Object.values(GROUPS).flatMap((g) => g.steps.map((s) => s.stage)));
+    const coveredRows = SCREENS.filter((r) => r.status === "covered");
+    expect(coveredRows.filter((r) => !stepped.has(r.stage)).map((r) => r.stage)).toEqual([]);
+    expect([...stepped].filter((s) => rows.get(s)?.status !== "covered")).toEqual([]);
+  });
+
+  /** One page for one player: seeded, back in the hall, then every screen of the group in turn. */
+  async function runGroup(h: BrowserHarness, group: Group, context: typeof PHONE): Promise<void> {
+    const { page, errors } = await h.open("/", context);
+    const requests = watchRequests(page, ALLOWED);
+    const dirs = { contentDir: h.app.settings.contentDir, clientDir: h.app.settings.clientDir };
+    let at = "the hall";
+    try {
+      await toHall(page);
+      const uid = Number((await textOf(page, "mainView,txt_uid"))?.replace("ID:", ""));
+      const doc = JSON.parse(h.app.db.playerByUid(uid)!.doc) as Doc;
+      group.seed(doc);
+      h.app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Date.now() / 1000));
+      await page.reload();
+      await toHall(page);
+      for (const step of group.steps) {
+        at = step.stage;
+        await step.open(page);
+        await settle(page, step.stage);
+        if (DUMP) console.log(step.stage, JSON.stringify(await textsOf(page, step.stage)));
+        if (DUMP) console.log(JSON.stringify(await inGame(page, (g, s) => g.drawn(s), step.stage)));
+        const shown = await textsOf(page, step.stage);
+        const missing = step.texts.filter((w) => !shown.some((t) => (typeof w === "string" ? t === w : w.test(t))));
+        expect(missing, `shown: ${JSON.stringify(shown)}`).toEqual([]);
+        const skins = await inGame(page, (g, s) => g.drawn(s).map((n) => n.skin ?? ""), step.stage);
+        expect((step.pictures ?? []).filter((want) => !skins.some((k) => k.endsWith(want)))).toEqual([]);
+        expect(await placeholdersOverTexts(page, step.stage, dirs, OVERLAPS)).toEqual([]);
+        await shoot(page, step.stage);
+        await step.close?.(page);
+      }
+      expect(errors).toEqual([]);
+      expect(requests.failures).toEqual([]);
+    } catch (err) {
+      await page.screenshot({ path: `test-results/screens-failed-${at}.png` }).catch(() => undefined);
+      throw new Error(`${at}: ${String(err)}`, { cause: err });
+    } finally {
+      await page.context().close();
+    }
+  }
+
+  for (const [name, group] of Object.entries(GROUPS) as [ScreenGroup, Group][]) {
+    it.skipIf(group.steps.length === 0)(`opens and closes the ${name} screens at both stage sizes`, async () => {
+      const h = await startHarness({ clientDir, settings: { newbieIntro: false }, conf: group.conf });
+      try {
+        await runGroup(h, group, PHONE);
+        await runGroup(h, group, TALL);
+      } finally {
+        await h.close();
+      }
+    });
+  }
+});

@@ -1,0 +1,281 @@
+/**
+ * Every screen of the game by its stage name, with how the browser test of the screens reaches
+ * it: the group (one page and one player state) that opens it, or why no browser test here does.
+ * Driving a screen (taps, texts, closing) is the test's; this module also holds the checks every
+ * screen gets: screenshots at both stage sizes, failed requests, placeholders drawn over texts.
+ */
+import fs from "node:fs";
+import path from "node:path";
+import { expect } from "vitest";
+import type { Page, Request, Response } from "playwright-core";
+import type { DrawnNode } from "../../src/core/DebugInspect";
+import { placeholderLabel } from "../../server/placeholder";
+import { PROJECT_ROOT } from "../../server/settings";
+import { findFile, pathSegments } from "../../server/static";
+import { artifactPath } from "./browser";
+import { findNode, inGame, screenOf, waitForGame, waitShown } from "./game";
+
+export type ScreenGroup = "hall" | "board" | "world" | "dungeon" | "offers";
+
+export type ScreenRow =
+  | { stage: string; status: "covered"; group: ScreenGroup }
+  | { stage: string; status: "exempt" | "pending" | "elsewhere"; reason: string };
+
+const covered = (stage: string, group: ScreenGroup): ScreenRow => ({ stage, status: "covered", group });
+
+/** Every screen; a screen class's `stageName` (or the name it puts on the stage) is its key. */
+export const SCREENS: readonly ScreenRow[] = [
+  covered("homeView", "hall"),
+  covered("mainView", "hall"),
+  covered("setView", "hall"),
+  covered("userInfoView", "hall"),
+  covered("rankNewView", "hall"),
+  covered("rankGiftView", "hall"),
+  covered("mailView", "hall"),
+  covered("mailInfo", "hall"),
+  covered("daySignView", "hall"),
+  covered("ecodeView", "hall"),
+  covered("achievementView", "hall"),
+  covered("newFree", "hall"),
+  covered("changeBg", "hall"),
+  covered("shopView", "hall"),
+  covered("addTiliView", "hall"),
+  covered("levelUpView", "hall"),
+  covered("invite", "hall"),
+  { stage: "synthesisView", status: "pending", reason: "not driven yet" },
+  { stage: "bagView", status: "pending", reason: "not driven yet" },
+  { stage: "boxInfoView", status: "pending", reason: "not driven yet" },
+  { stage: "itemInfoView", status: "pending", reason: "not driven yet" },
+  { stage: "newbie", status: "pending", reason: "not driven yet" },
+  { stage: "payInfo", status: "pending", reason: "not driven yet" },
+  { stage: "rule6View", status: "pending", reason: "not driven yet" },
+  { stage: "splbView", status: "pending", reason: "not driven yet" },
+  { stage: "timeShopView", status: "pending", reason: "not driven yet" },
+  { stage: "tiliGiftView", status: "pending", reason: "not driven yet" },
+  { stage: "mapView", status: "pending", reason: "not driven yet" },
+  { stage: "cityView", status: "pending", reason: "not driven yet" },
+  { stage: "streetView", status: "pending", reason: "not driven yet" },
+  { stage: "taskUnlock", status: "pending", reason: "not driven yet" },
+  { stage: "cityStory", status: "pending", reason: "not driven yet" },
+  { stage: "storyHis", status: "pending", reason: "not driven yet" },
+  { stage: "npcView", status: "pending", reason: "not driven yet" },
+  { stage: "npcBagView", status: "pending", reason: "not driven yet" },
+  { stage: "npcRewardView", status: "pending", reason: "not driven yet" },
+  { stage: "npcShopView", status: "pending", reason: "not driven yet" },
+  { stage: "npcSkinView", status: "pending", reason: "not driven yet" },
+  { stage: "npcLvupView", status: "pending", reason: "not driven yet" },
+  { stage: "npcNearView", status: "pending", reason: "not driven yet" },
+  { stage: "newNpc", status: "pending", reason: "not driven yet" },
+  { stage: "npcChats", status: "pending", reason: "not driven yet" },
+  { stage: "fubenView", status: "pending", reason: "not driven yet" },
+  { stage: "fubenTaskView", status: "pending", reason: "not driven yet" },
+  { stage: "fubenBagView", status: "pending", reason: "not driven yet" },
+  { stage: "fubenShopView", status: "pending", reason: "not driven yet" },
+  { stage: "vipView", status: "pending", reason: "not driven yet" },
+  { stage: "lucky", status: "pending", reason: "not driven yet" },
+  { stage: "cfmbView", status: "pending", reason: "not driven yet" },
+  { stage: "timeGiftView", status: "pending", reason: "not driven yet" },
+  { stage: "passCardView", status: "pending", reason: "not driven yet" },
+  { stage: "action_tili200", status: "pending", reason: "not driven yet" },
+  { stage: "action_xuanshi", status: "pending", reason: "not driven yet" },
+  { stage: "action_discount", status: "pending", reason: "not driven yet" },
+  { stage: "giftdiscount", status: "pending", reason: "not driven yet" },
+  { stage: "moneyGiftView", status: "pending", reason: "not driven yet" },
+  { stage: "totalGiftView", status: "pending", reason: "not driven yet" },
+  { stage: "newbieRank", status: "pending", reason: "not driven yet" },
+  {
+    stage: "giftsView",
+    status: "pending",
+    reason: "the gift hub is being rebuilt; its row is switched on after that lands",
+  },
+  {
+    stage: "surpriseGift",
+    status: "pending",
+    reason: "the surprise gift is being rebuilt; its row is switched on after that lands",
+  },
+  {
+    stage: "monthView",
+    status: "pending",
+    reason: "opened only from the gift hub's list, which is being rebuilt",
+  },
+  {
+    stage: "taskGiftView",
+    status: "pending",
+    reason: "opened only from the gift hub's list, which is being rebuilt",
+  },
+  { stage: "friendRank", status: "exempt", reason: "in this system the friend ranking is never displayed" },
+  { stage: "userGiftView", status: "exempt", reason: "no Part sets that id above 0" },
+  { stage: "dayTaskUI", status: "exempt", reason: "are not part of the system" },
+  { stage: "dayRankTaskUI", status: "exempt", reason: "are not part of the system" },
+];
+
+/** The stage names the game's screen classes declare, read from the sources. */
+export function declaredStageNames(root = path.join(PROJECT_ROOT, "src")): string[] {
+  const names: string[] = [];
+  const walk = (dir: string): void => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith(".ts")) {
+        const source = fs.readFileSync(full, "utf8");
+        const declared = /static readonly stageName = ("([^"]+)"|([A-Z_]+));/.exec(source);
+        if (!declared) continue;
+        const constant = declared[3] ? new RegExp(`const ${declared[3]} = "([^"]+)"`).exec(source) : null;
+        const name = declared[2] ?? constant?.[1];
+        if (!name) throw new Error(`${full}: a stage name that is not a text nor a constant of the file`);
+        names.push(name);
+      }
+    }
+  };
+  walk(root);
+  return names.sort();
+}
+
+// ---- driving
+
+export async function tap(page: Page, at: string): Promise<void> {
+  await waitShown(page, at);
+  const point = await screenOf(page, at);
+  expect(point, at).not.toBeNull();
+  await page.mouse.click(point!.x, point!.y);
+}
+
+/** Taps a point of a control given as fractions of its width and height (a list's cells have no names). */
+export async function tapAt(page: Page, at: string, fx: number, fy: number): Promise<void> {
+  await waitShown(page, at);
+  const node = (await findNode(page, at))!;
+  const centre = (await screenOf(page, at))!;
+  const scale = page.viewportSize()!.width / (await inGame(page, (g) => g.stageSize())).width;
+  await page.mouse.click(centre.x + (fx - 0.5) * node.width * scale, centre.y + (fy - 0.5) * node.height * scale);
+}
+
+/** Taps the middle of a text shown on the screen (a list cell's button, a tab), the first where it shows twice. */
+export async function tapText(page: Page, stage: string, text: string): Promise<void> {
+  await waitForGame(page, (g, a) => g.drawn(a.stage).some((n) => n.text === a.text), { stage, text });
+  const label = (await inGame(page, (g, s) => g.drawn(s), stage)).find((n) => n.text === text)!;
+  const root = (await findNode(page, stage))!;
+  const centre = (await screenOf(page, stage))!;
+  const scale = page.viewportSize()!.width / (await inGame(page, (g) => g.stageSize())).width;
+  await page.mouse.click(
+    centre.x + (label.x + label.width / 2 - (root.x + root.width / 2)) * scale,
+    centre.y + (label.y + label.height / 2 - (root.y + root.height / 2)) * scale,
+  );
+}
+
+/** A control that moves or pops in is at rest once its rectangle stays the same over a few frames. */
+export async function atRest(page: Page, at: string): Promise<void> {
+  await waitShown(page, at);
+  await waitForGame(
+    page,
+    (g, p) => {
+      const w = globalThis as { __rest?: { p: string; last: string; still: number } };
+      const now = JSON.stringify(g.find(p));
+      if (!w.__rest || w.__rest.p !== p || w.__rest.last !== now) {
+        w.__rest = { p, last: now, still: 0 };
+        return false;
+      }
+      return ++w.__rest.still >= 5;
+    },
+    at,
+  );
+}
+
+/** Waits until what the screen draws has stopped moving (its pop-in or slide has ended) for a few frames. */
+export async function settle(page: Page, stage: string): Promise<void> {
+  await waitForGame(
+    page,
+    (g, s) => {
+      const w = globalThis as { __settle?: { s: string; last: string; still: number } };
+      const now = JSON.stringify(g.drawn(s).map((n) => [n.x, n.y, n.width, n.height, n.skin]));
+      if (!w.__settle || w.__settle.s !== s || w.__settle.last !== now) {
+        w.__settle = { s, last: now, still: 0 };
+        return false;
+      }
+      return ++w.__settle.still >= 8;
+    },
+    stage,
+  );
+}
+
+/** Waits until the screen has left the stage or is hidden. */
+export const waitGone = (page: Page, stage: string) => waitForGame(page, (g, s) => g.find(s)?.visible !== true, stage);
+
+export const textsOf = (page: Page, stage: string): Promise<string[]> =>
+  inGame(page, (g, s) => g.drawn(s).flatMap((n) => (n.text === null ? [] : [n.text])), stage);
+
+// ---- what every screen is checked for
+
+/** A failed request the sample content is known to make, with why it is allowed. */
+export interface AllowedFailure {
+  pattern: RegExp;
+  reason: string;
+}
+
+/** Records what a page's requests did: failures and responses of 400 and above. */
+export function watchRequests(page: Page, allowed: readonly AllowedFailure[]): { failures: string[] } {
+  const failures: string[] = [];
+  const known = (url: string) => allowed.some((a) => a.pattern.test(url));
+  page.on("requestfailed", (req: Request) => {
+    if (!known(req.url())) failures.push(`${req.url()}: ${req.failure()?.errorText ?? "failed"}`);
+  });
+  page.on("response", (res: Response) => {
+    if (res.status() >= 400 && !known(res.url())) failures.push(`${res.url()}: ${res.status()}`);
+  });
+  return { failures };
+}
+
+/** Whether the local server answers the picture with a labelled stand-in (no file for it in the folders). */
+function isLabelledPlaceholder(url: string, dirs: { contentDir: string; clientDir: string }): boolean {
+  const segments = pathSegments(new URL(url).pathname);
+  if (!segments || segments.length === 0) return false;
+  const found =
+    segments[0] === "cdn" ? findFile(dirs.contentDir, segments.slice(1)) : findFile(dirs.clientDir, segments);
+  return found === null && placeholderLabel(segments.join("/")) !== "";
+}
+
+/** Share of the text's rectangle a picture covers. */
+const COVERED = 0.2;
+
+/** Whether `picture` covers enough of `text` to hide some of it (line boxes touching their neighbours do not count). */
+function covers(picture: DrawnNode, text: DrawnNode): boolean {
+  const w = Math.min(picture.x + picture.width, text.x + text.width) - Math.max(picture.x, text.x);
+  const h = Math.min(picture.y + picture.height, text.y + text.height) - Math.max(picture.y, text.y);
+  return w > 0 && h > 0 && w * h >= COVERED * text.width * text.height;
+}
+
+/** A stand-in picture known to be drawn over a text, with why the test lets it pass. */
+export interface AllowedOverlap {
+  picture: string;
+  text: RegExp;
+  reason: string;
+}
+
+/** Labelled placeholder pictures drawn after (so over) a text they overlap, as "picture over text". */
+export async function placeholdersOverTexts(
+  page: Page,
+  stage: string,
+  dirs: { contentDir: string; clientDir: string },
+  allowed: readonly AllowedOverlap[] = [],
+): Promise<string[]> {
+  const drawn = await inGame(page, (g, s) => g.drawn(s), stage);
+  const base = page.url();
+  const faults: string[] = [];
+  drawn.forEach((node, i) => {
+    if (node.skin === null || !isLabelledPlaceholder(new URL(node.skin, base).href, dirs)) return;
+    for (const under of drawn.slice(0, i)) {
+      const known = allowed.some((a) => node.skin?.endsWith(a.picture) && a.text.test(under.text ?? ""));
+      if (under.text !== null && under.text.trim() !== "" && covers(node, under) && !known) {
+        faults.push(`${node.skin} over "${under.text}"`);
+      }
+    }
+  });
+  return faults;
+}
+
+/** Saves the page as `screens-<stage>-<height>.png`. */
+export async function shoot(page: Page, stage: string): Promise<void> {
+  const { height } = await inGame(page, (g) => g.stageSize());
+  await page.screenshot({ path: artifactPath(`screens-${stage}-${height}.png`) });
+}
+
+export { findNode };
