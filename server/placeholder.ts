@@ -63,10 +63,11 @@ const BACKDROPS: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * Frames drawn around something the player must still see (the tutorial's frame around its
- * target): only their border is painted, the inside is transparent.
+ * Frames and veils drawn over something the player must still see (the tutorial's frame around its
+ * target, the wheel's selection, the pass card's veil over a level not reached): only their border
+ * is painted, the inside is transparent.
  */
-const OUTLINES: ReadonlySet<string> = new Set(["newbie/kuang.png"]);
+const OUTLINES: ReadonlySet<string> = new Set(["newbie/kuang.png", "luck/img_s.png", "passCard/img_gray.png"]);
 /** The colour an outline's inside is painted in, which its PNG declares transparent. */
 const SEE_THROUGH: readonly [number, number, number] = [255, 0, 255];
 const OUTLINE_BORDER = 6;
@@ -115,6 +116,11 @@ export function isBackdrop(p: string): boolean {
   return BACKDROPS.has(key) || BACKDROP_NAME.test(baseName(key)) || /\.jpe?g$/i.test(key);
 }
 
+/** A frame drawn over other controls: its stand-in is a border around a see-through inside. */
+export function isOutline(p: string): boolean {
+  return OUTLINES.has(contentKey(p));
+}
+
 /** The text written on the placeholder of `p`: its file name, or nothing for a backdrop or a small tile. */
 export function placeholderLabel(p: string): string {
   const [width, height] = placeholderSize(p);
@@ -126,7 +132,7 @@ function render(p: string): Buffer {
   const [width, height] = placeholderSize(p);
   const [r, g, b] = placeholderColour(p);
   const pixels = new Uint8Array(width * height * 3);
-  const outline = OUTLINES.has(contentKey(p));
+  const outline = isOutline(p);
   const border = outline ? OUTLINE_BORDER : Math.max(1, Math.round(Math.min(width, height) / 40));
   const dark: [number, number, number] = [r >> 1, g >> 1, b >> 1];
   const inside = outline ? SEE_THROUGH : [r, g, b];

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GLYPH_HEIGHT, GLYPH_WIDTH } from "../../server/font";
 import {
   isBackdrop,
+  isOutline,
   placeholderColour,
   placeholderLabel,
   placeholderPng,
@@ -86,12 +87,18 @@ describe("placeholder pictures", () => {
     expect(img.pixel(Math.floor(w / 2), Math.floor(h / 8) + 2)).toEqual(placeholderColour(p));
   });
 
-  it("paints the tutorial's frame as a border around a transparent inside, so its target shows", () => {
-    const img = decode(placeholderPng("newbie/kuang.png"));
+  it.each([
+    ["the tutorial's frame", "newbie/kuang.png"],
+    ["the lucky wheel's selection frame", "luck/img_s.png"],
+    ["the pass card's veil over a level not reached", "passCard/img_gray.png"],
+  ])("paints %s as a border around a transparent inside, so what it frames shows", (_, p) => {
+    const img = decode(placeholderPng(p));
     expect(img.transparent).not.toBeNull();
     expect(img.pixel(50, 50)).toEqual(img.transparent);
-    expect(img.pixel(2, 50)).toEqual(placeholderColour("newbie/kuang.png"));
+    expect(img.pixel(2, 50)).toEqual(placeholderColour(p));
+    expect(isOutline(p)).toBe(true);
     expect(decode(placeholderPng("local/mainUI/bt_play.png")).transparent).toBeNull();
+    expect(isOutline("local/mainUI/bt_play.png")).toBe(false);
   });
 
   /** The pixels that are neither the tile's colour nor its border's: the label's ink. */
