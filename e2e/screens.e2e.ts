@@ -7,6 +7,7 @@
 import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { BoxState } from "../src/wire";
 import { buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
 import { findNode, inGame, textOf, toHall, waitForGame, waitShown } from "./support/game";
 import {
@@ -41,6 +42,18 @@ const OVERLAPS: readonly AllowedOverlap[] = [
     reason:
       "a pack button's countdown hangs below the button into the next one's box; the sample content has no wheel picture, and its stand-in is opaque where the picture would not be",
   },
+  {
+    picture: "passCard/pic_name.png",
+    text: /^\d+$/,
+    reason:
+      "the pass card's name plate of a tagged item lies over the icon's lower edge, where its count is; the sample content has no plate picture to show whether the count stays readable",
+  },
+  {
+    picture: "local/common/img_get.png",
+    text: /^(\d+\/\d+|\d+)$/,
+    reason:
+      "a ready order card's claim button is laid over the lower edge of the card, where its counts are; the sample content has no button picture to show how much of them it leaves readable",
+  },
 ];
 
 type Doc = Record<string, unknown> & { res: Record<string, unknown> };
@@ -62,6 +75,28 @@ interface Group {
   /** The player's stored record before the group's first screen. */
   seed(doc: Doc): void;
   steps: Step[];
+}
+
+/** The sample's ordinary red gift box. */
+const GIFT_BOX = 183;
+
+/** Taps the first open board cell that holds the item (0: any item but the gift box), which selects it. */
+async function tapCell(page: Page, itemid: number): Promise<void> {
+  const index = await inGame(
+    page,
+    (g, a) => {
+      for (let i = 0; i < 100; i++) {
+        const r = g.data(`item_${i}`) as { itemid?: unknown; box?: unknown } | null;
+        if (!r || Number(r.box) !== a.open) continue;
+        const id = Number(r.itemid);
+        if (a.id === 0 ? id > 0 && id !== a.box : id === a.id) return i;
+      }
+      return -1;
+    },
+    { id: itemid, box: GIFT_BOX, open: BoxState.normal },
+  );
+  expect(index, `an open cell holding ${itemid}`).toBeGreaterThanOrEqual(0);
+  await tap(page, `item_${index}`);
 }
 
 /** Taps a row of controls in turn, then waits for the screen. */
@@ -177,6 +212,30 @@ const GROUPS: Record<ScreenGroup, Group> = {
         close: both(closing("invite"), (p) => waitGone(p, "newFree")),
       },
       {
+        stage: "vipView",
+        open: through("vipView", "homeView,btn_vip"),
+        texts: ["VIP0", "VIP1礼包(未获得)", "0/30"],
+        close: closing("vipView"),
+      },
+      {
+        stage: "lucky",
+        open: through("lucky", "homeView,btn_lucky"),
+        texts: ["幸运转盘", /^距离下次刷新:\d\d:\d\d:\d\d$/, "抽奖", "本期累计次数:"],
+        close: closing("lucky", "lucky,btn_closed"),
+      },
+      {
+        stage: "passCardView",
+        open: through("passCardView", "homeView,btn_passCard"),
+        texts: ["奇幻之旅通行证", "第1期", "普通旅程", "特别旅程", "超级旅程"],
+        close: closing("passCardView"),
+      },
+      {
+        stage: "action_tili200",
+        open: through("action_tili200", "homeView,btn_tili_action"),
+        texts: ["突破上限礼包", "原价￥9.98", "￥4.99", /^【礼包将在\d+:\d\d:\d\d后消失】$/],
+        close: closing("action_tili200"),
+      },
+      {
         stage: "changeBg",
         open: through("changeBg", "homeView,btn_bg"),
         texts: ["祈灵小镇", "新春庙会", "礼包获得"],
@@ -202,7 +261,46 @@ const GROUPS: Record<ScreenGroup, Group> = {
       },
     ],
   },
-  board: { seed() {}, steps: [] },
+  board: {
+    seed(doc) {
+      doc.res.level = 10;
+      doc.newbie = 0;
+      // The starter board's first open cell holds a gift box.
+      const cells = (doc.items as { items: { itemid: string | number; box: string | number }[] }).items;
+      cells.find((c) => Number(c.box) === BoxState.normal)!.itemid = GIFT_BOX;
+    },
+    steps: [
+      {
+        stage: "synthesisView",
+        open: through("synthesisView", "homeView,btn_play"),
+        texts: ["点击任意一个道具查看详情信息"],
+      },
+      {
+        stage: "boxInfoView",
+        open: both((p) => tapCell(p, GIFT_BOX), through("boxInfoView", "synthesisView,btn_info")),
+        texts: ["普通紅色禮盒", "開啟後倒計時，時間到了可以領取物品。"],
+        close: closing("boxInfoView"),
+      },
+      {
+        stage: "itemInfoView",
+        open: both((p) => tapCell(p, 0), through("itemInfoView", "synthesisView,btn_info")),
+        texts: ["1", "2", "3"],
+        close: closing("itemInfoView"),
+      },
+      {
+        stage: "bagView",
+        open: through("bagView", "synthesisView,btn_bag"),
+        texts: ["仓库"],
+        close: closing("bagView"),
+      },
+      {
+        stage: "taskUnlock",
+        open: through("taskUnlock", "synthesisView,btn_stars"),
+        texts: ["解 锁", "完成任务获取更多的能量星哦~", "完成以上关卡解锁新区域！"],
+        close: closing("taskUnlock"),
+      },
+    ],
+  },
   world: { seed() {}, steps: [] },
   dungeon: { seed() {}, steps: [] },
   offers: { seed() {}, steps: [] },

@@ -9,7 +9,7 @@ import path from "node:path";
 import { expect } from "vitest";
 import type { Page, Request, Response } from "playwright-core";
 import type { DrawnNode } from "../../src/core/DebugInspect";
-import { placeholderLabel } from "../../server/placeholder";
+import { isOutline, placeholderLabel } from "../../server/placeholder";
 import { PROJECT_ROOT } from "../../server/settings";
 import { findFile, pathSegments } from "../../server/static";
 import { artifactPath } from "./browser";
@@ -37,15 +37,15 @@ export const SCREENS: readonly ScreenRow[] = [
   covered("ecodeView", "hall"),
   covered("achievementView", "hall"),
   covered("newFree", "hall"),
+  covered("vipView", "hall"),
+  covered("lucky", "hall"),
+  covered("passCardView", "hall"),
+  covered("action_tili200", "hall"),
   covered("changeBg", "hall"),
   covered("shopView", "hall"),
   covered("addTiliView", "hall"),
   covered("levelUpView", "hall"),
   covered("invite", "hall"),
-  { stage: "synthesisView", status: "pending", reason: "not driven yet" },
-  { stage: "bagView", status: "pending", reason: "not driven yet" },
-  { stage: "boxInfoView", status: "pending", reason: "not driven yet" },
-  { stage: "itemInfoView", status: "pending", reason: "not driven yet" },
   { stage: "newbie", status: "pending", reason: "not driven yet" },
   { stage: "payInfo", status: "pending", reason: "not driven yet" },
   { stage: "rule6View", status: "pending", reason: "not driven yet" },
@@ -55,7 +55,6 @@ export const SCREENS: readonly ScreenRow[] = [
   { stage: "mapView", status: "pending", reason: "not driven yet" },
   { stage: "cityView", status: "pending", reason: "not driven yet" },
   { stage: "streetView", status: "pending", reason: "not driven yet" },
-  { stage: "taskUnlock", status: "pending", reason: "not driven yet" },
   { stage: "cityStory", status: "pending", reason: "not driven yet" },
   { stage: "storyHis", status: "pending", reason: "not driven yet" },
   { stage: "npcView", status: "pending", reason: "not driven yet" },
@@ -71,18 +70,19 @@ export const SCREENS: readonly ScreenRow[] = [
   { stage: "fubenTaskView", status: "pending", reason: "not driven yet" },
   { stage: "fubenBagView", status: "pending", reason: "not driven yet" },
   { stage: "fubenShopView", status: "pending", reason: "not driven yet" },
-  { stage: "vipView", status: "pending", reason: "not driven yet" },
-  { stage: "lucky", status: "pending", reason: "not driven yet" },
   { stage: "cfmbView", status: "pending", reason: "not driven yet" },
   { stage: "timeGiftView", status: "pending", reason: "not driven yet" },
-  { stage: "passCardView", status: "pending", reason: "not driven yet" },
-  { stage: "action_tili200", status: "pending", reason: "not driven yet" },
   { stage: "action_xuanshi", status: "pending", reason: "not driven yet" },
   { stage: "action_discount", status: "pending", reason: "not driven yet" },
   { stage: "giftdiscount", status: "pending", reason: "not driven yet" },
   { stage: "moneyGiftView", status: "pending", reason: "not driven yet" },
   { stage: "totalGiftView", status: "pending", reason: "not driven yet" },
   { stage: "newbieRank", status: "pending", reason: "not driven yet" },
+  covered("synthesisView", "board"),
+  covered("boxInfoView", "board"),
+  covered("itemInfoView", "board"),
+  covered("bagView", "board"),
+  covered("taskUnlock", "board"),
   {
     stage: "giftsView",
     status: "pending",
@@ -230,7 +230,9 @@ function isLabelledPlaceholder(url: string, dirs: { contentDir: string; clientDi
   if (!segments || segments.length === 0) return false;
   const found =
     segments[0] === "cdn" ? findFile(dirs.contentDir, segments.slice(1)) : findFile(dirs.clientDir, segments);
-  return found === null && placeholderLabel(segments.join("/")) !== "";
+  const key = segments.join("/");
+  // A frame's stand-in is see-through inside.
+  return found === null && placeholderLabel(key) !== "" && !isOutline(key);
 }
 
 /** Share of the text's rectangle a picture covers. */
