@@ -109,6 +109,13 @@ describe("the intimacy gifts", () => {
     return NpcNearView.show(1);
   }
 
+  it("closes from its close button, which the title's line does not cover", () => {
+    openNear({});
+    b.h.clock.advance(400);
+    clickNode(near().btn_close);
+    expect(NpcNearView.uo).toBeNull();
+  });
+
   it("lists the eight gifts by their points, two rows, a price where none is held", () => {
     openNear({ 104: 2 });
     const points = near().mGifts.map((r) => Number(r.pos));

@@ -132,6 +132,8 @@ export const npcNearViewUILayout: LayoutNode = {
             bold: true,
             align: "center",
             color: "#7a4a16",
+            // The line runs under the close button: it must not take the button's presses.
+            mouseEnabled: false,
           },
         },
         {
@@ -145,6 +147,7 @@ export const npcNearViewUILayout: LayoutNode = {
             fontSize: 24,
             align: "center",
             color: "#7a4a16",
+            mouseEnabled: false,
           },
         },
         {
