@@ -64,10 +64,15 @@ const BACKDROPS: ReadonlySet<string> = new Set([
 
 /**
  * Frames and veils drawn over something the player must still see (the tutorial's frame around its
- * target, the wheel's selection, the pass card's veil over a level not reached): only their border
- * is painted, the inside is transparent.
+ * target, the wheel's and the guardian list's selection, the pass card's veil over a level not
+ * reached): only their border is painted, the inside is transparent.
  */
-const OUTLINES: ReadonlySet<string> = new Set(["newbie/kuang.png", "luck/img_s.png", "passCard/img_gray.png"]);
+const OUTLINES: ReadonlySet<string> = new Set([
+  "newbie/kuang.png",
+  "luck/img_s.png",
+  "passCard/img_gray.png",
+  "local/npcUI/selected.png",
+]);
 /** The colour an outline's inside is painted in, which its PNG declares transparent. */
 const SEE_THROUGH: readonly [number, number, number] = [255, 0, 255];
 const OUTLINE_BORDER = 6;

@@ -91,6 +91,7 @@ describe("placeholder pictures", () => {
     ["the tutorial's frame", "newbie/kuang.png"],
     ["the lucky wheel's selection frame", "luck/img_s.png"],
     ["the pass card's veil over a level not reached", "passCard/img_gray.png"],
+    ["the guardian list's selection frame", "local/npcUI/selected.png"],
   ])("paints %s as a border around a transparent inside, so what it frames shows", (_, p) => {
     const img = decode(placeholderPng(p));
     expect(img.transparent).not.toBeNull();
