@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { BoxState } from "../src/wire";
 import { buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
-import { findNode, inGame, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { findNode, inGame, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
 import {
   atRest,
   declaredStageNames,
@@ -110,16 +110,33 @@ const through =
     await waitShown(page, stage);
   };
 
-/** Taps the close control, then waits until the screen has gone. */
+/** Taps the close control until the screen has gone (a tap while a dialog still pops in can miss). */
 const closing =
   (stage: string, control = `${stage},btn_close`) =>
   async (page: Page): Promise<void> => {
     await atRest(page, control);
-    await tap(page, control);
+    await expect
+      .poll(
+        async () => {
+          const at = (await findNode(page, stage))?.visible === true ? await screenOf(page, control) : null;
+          if (at) await page.mouse.click(at.x, at.y);
+          return (await findNode(page, stage))?.visible === true;
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
+      .toBe(false);
+  };
+
+/** Closes a dialog by a tap on its dimmed back, above its panel. */
+const byMask =
+  (stage: string) =>
+  async (page: Page): Promise<void> => {
+    await waitShown(page, `${stage},theMask`);
+    const mask = (await screenOf(page, `${stage},theMask`))!;
+    await page.mouse.click(mask.x, 30);
     await waitGone(page, stage);
   };
 
-/** Opens the hall's side menu unless it is open, then presses one of its entries. */
 const menu =
   (stage: string, entry: string) =>
   async (page: Page): Promise<void> => {
@@ -301,7 +318,68 @@ const GROUPS: Record<ScreenGroup, Group> = {
       },
     ],
   },
-  world: { seed() {}, steps: [] },
+  world: {
+    seed(doc) {
+      doc.res.level = 10;
+      doc.newbie = 0;
+      // The first guardian's fragment, which wins it on the guardian screen, and its first trip's supplies.
+      doc.user_npc = [];
+      doc.exitems = [5, 1, 2, 3, 4].map((tid) => ({ tid: String(tid), count: "1" }));
+    },
+    steps: [
+      {
+        stage: "newNpc",
+        open: through("newNpc", "homeView,btn_npc"),
+        texts: ["很高兴认识你！以后就由我来守护你的旅途吧。", "确定"],
+        close: closing("newNpc"),
+      },
+      { stage: "npcView", open: through("npcView"), texts: ["智慧之神·知夏", "服装", "升级", "旅行", "地图", "商店"] },
+      {
+        stage: "npcSkinView",
+        open: through("npcSkinView", "npcView,btn_clothes"),
+        texts: ["初始服装", "兑换"],
+        close: closing("npcSkinView", "npcSkinView,btn_back"),
+      },
+      {
+        stage: "npcLvupView",
+        open: through("npcLvupView", "npcView,btn_up"),
+        texts: ["升级", "等级: 1", "旅行距离", "升级消耗"],
+        close: closing("npcLvupView"),
+      },
+      {
+        stage: "npcNearView",
+        open: through("npcNearView", "npcView,btn_gift"),
+        texts: ["增加亲密度", "亲密度高旅行带回的礼物更好哦~", "亲密度 +8"],
+        close: closing("npcNearView"),
+      },
+      {
+        stage: "npcShopView",
+        open: through("npcShopView", "npcView,btn_shop"),
+        texts: ["守护神商店", "升级道具", "旅行道具"],
+        close: closing("npcShopView"),
+      },
+      {
+        stage: "npcBagView",
+        open: through("npcBagView", "npcView,box_left,btn_bag"),
+        texts: ["本次旅程需要", "行李仓库", "旅行面包"],
+        close: byMask("npcBagView"),
+      },
+      { stage: "mapView", open: through("mapView", "npcView,btn_map"), texts: ["探索度", "待解锁"] },
+      { stage: "cityView", open: through("cityView", "mapView,1"), texts: ["奈川家園", "解锁进度：1/3"] },
+      {
+        stage: "storyHis",
+        open: through("storyHis", "cityView,mBtnStory"),
+        texts: ["剧情回顾", "人偶娃娃的祕密"],
+        close: closing("storyHis"),
+      },
+      {
+        stage: "streetView",
+        open: through("streetView", "cityView,1"),
+        texts: ["奈川家園", "解锁扣除:", "奖励:"],
+        close: closing("streetView", "streetView,btn_back"),
+      },
+    ],
+  },
   dungeon: { seed() {}, steps: [] },
   offers: { seed() {}, steps: [] },
 };
