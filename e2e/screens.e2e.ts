@@ -8,7 +8,7 @@ import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { BoxState } from "../src/wire";
-import { buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
+import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
 import { findNode, inGame, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
 import {
   atRest,
@@ -53,6 +53,12 @@ const OVERLAPS: readonly AllowedOverlap[] = [
     text: /^(\d+\/\d+|\d+)$/,
     reason:
       "a ready order card's claim button is laid over the lower edge of the card, where its counts are; the sample content has no button picture to show how much of them it leaves readable",
+  },
+  {
+    picture: "fuben/box_1.png",
+    text: /^\d+\/\d+$/,
+    reason:
+      "the dungeon board's frame is laid over the lower part of the task strip's cards, where a need's count is; the sample content has no frame picture to show how much of the strip it leaves readable",
   },
 ];
 
@@ -126,6 +132,26 @@ const closing =
       )
       .toBe(false);
   };
+
+/** The dungeon's first show explains its task strip; a tap on the strip, above its cards, ends the hint. */
+async function passStripHint(page: Page): Promise<void> {
+  const hint = await page
+    .waitForFunction(
+      () => {
+        const t = (globalThis as { __game?: { tutorial(): { step: number; shown: boolean } } }).__game?.tutorial();
+        return t?.shown === true && t.step === 10801;
+      },
+      undefined,
+      { timeout: 2_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!hint) return;
+  await tapAt(page, "fubenView,tasks", 0.5, 0.05);
+  await waitForGame(page, (g) => !g.tutorial().shown);
+}
 
 /** Closes a dialog by a tap on its dimmed back, above its panel. */
 const byMask =
@@ -380,8 +406,47 @@ const GROUPS: Record<ScreenGroup, Group> = {
       },
     ],
   },
-  dungeon: { seed() {}, steps: [] },
-  offers: { seed() {}, steps: [] },
+  dungeon: {
+    seed(doc) {
+      doc.res.level = 10;
+      doc.newbie = 0;
+    },
+    steps: [
+      {
+        stage: "fubenView",
+        open: both(through("fubenView", "homeView,btn_fuben"), passStripHint),
+        texts: ["0/1", "1/2"],
+      },
+      {
+        stage: "fubenBagView",
+        open: through("fubenBagView", "fubenView,btn_bag"),
+        texts: ["仓库"],
+        close: closing("fubenBagView"),
+      },
+      {
+        stage: "fubenShopView",
+        open: through("fubenShopView", "fubenView,btn_shop"),
+        texts: ["副本商店", "限时礼包"],
+        close: closing("fubenShopView"),
+      },
+    ],
+  },
+  offers: {
+    // The trial packs' first series opens from level 3, in a window of two days.
+    conf: { "4002": JSON.stringify({ open: 1, opensptime: [3], starttime: [48, 48] }) },
+    seed(doc) {
+      doc.res.level = 5;
+      doc.newbie = 0;
+    },
+    steps: [
+      {
+        stage: "action_xuanshi",
+        open: through("action_xuanshi", "homeView,xuanshi"),
+        texts: ["高级玄石试炼", "初级试炼", "高级试炼", "3级奖励", "原价￥600", "￥30"],
+        close: closing("action_xuanshi"),
+      },
+    ],
+  },
 };
 
 describe("every screen in a browser", () => {
@@ -436,7 +501,7 @@ describe("every screen in a browser", () => {
       expect(errors).toEqual([]);
       expect(requests.failures).toEqual([]);
     } catch (err) {
-      await page.screenshot({ path: `test-results/screens-failed-${at}.png` }).catch(() => undefined);
+      await page.screenshot({ path: artifactPath(`screens-failed-${at}.png`) }).catch(() => undefined);
       throw new Error(`${at}: ${String(err)}`, { cause: err });
     } finally {
       await page.context().close();

@@ -46,27 +46,88 @@ export const SCREENS: readonly ScreenRow[] = [
   covered("addTiliView", "hall"),
   covered("levelUpView", "hall"),
   covered("invite", "hall"),
-  { stage: "newbie", status: "pending", reason: "not driven yet" },
-  { stage: "payInfo", status: "pending", reason: "not driven yet" },
-  { stage: "rule6View", status: "pending", reason: "not driven yet" },
-  { stage: "splbView", status: "pending", reason: "not driven yet" },
-  { stage: "timeShopView", status: "pending", reason: "not driven yet" },
-  { stage: "tiliGiftView", status: "pending", reason: "not driven yet" },
-  { stage: "cityStory", status: "pending", reason: "not driven yet" },
-  { stage: "npcRewardView", status: "pending", reason: "not driven yet" },
-  { stage: "npcChats", status: "pending", reason: "not driven yet" },
-  { stage: "fubenView", status: "pending", reason: "not driven yet" },
-  { stage: "fubenTaskView", status: "pending", reason: "not driven yet" },
-  { stage: "fubenBagView", status: "pending", reason: "not driven yet" },
-  { stage: "fubenShopView", status: "pending", reason: "not driven yet" },
-  { stage: "cfmbView", status: "pending", reason: "not driven yet" },
-  { stage: "timeGiftView", status: "pending", reason: "not driven yet" },
-  { stage: "action_xuanshi", status: "pending", reason: "not driven yet" },
-  { stage: "action_discount", status: "pending", reason: "not driven yet" },
-  { stage: "giftdiscount", status: "pending", reason: "not driven yet" },
-  { stage: "moneyGiftView", status: "pending", reason: "not driven yet" },
-  { stage: "totalGiftView", status: "pending", reason: "not driven yet" },
-  { stage: "newbieRank", status: "pending", reason: "not driven yet" },
+  {
+    stage: "newbie",
+    status: "elsewhere",
+    reason:
+      "the tutorial overlay, which a new player meets on the hall and the board: e2e/hall.e2e.ts and e2e/tutorial.e2e.ts press through it",
+  },
+  {
+    stage: "payInfo",
+    status: "pending",
+    reason:
+      "shown only on the Android host when both its payment apps are there; needs the host's fake runtime, which the editions' browser test brings",
+  },
+  {
+    stage: "rule6View",
+    status: "pending",
+    reason: "opens under channel rule 6 after a run of merges of a listed level; not driven yet",
+  },
+  {
+    stage: "splbView",
+    status: "pending",
+    reason: "opens under channel rule 3 from the hall's video-pack button; not driven yet",
+  },
+  {
+    stage: "timeShopView",
+    status: "elsewhere",
+    reason: "opens when a time-limited sale starts on a board: e2e/timeShop.e2e.ts opens and buys from it",
+  },
+  {
+    stage: "tiliGiftView",
+    status: "pending",
+    reason: 'opens when a producer is pressed without stamina under configuration "1021"; not driven yet',
+  },
+  {
+    stage: "cityStory",
+    status: "elsewhere",
+    reason: "opens only after a street is paid for: e2e/world.e2e.ts unlocks a street and plays its story",
+  },
+  {
+    stage: "npcRewardView",
+    status: "elsewhere",
+    reason:
+      "opens only when a guardian's trip has ended on the server's clock: e2e/guardian.e2e.ts moves the clock and claims the gift",
+  },
+  {
+    stage: "npcChats",
+    status: "elsewhere",
+    reason: "the intro conversation of a new player's first login: e2e/guardian.e2e.ts taps through it",
+  },
+  {
+    stage: "cfmbView",
+    status: "pending",
+    reason: "the first-purchase offer of a new player who never paid, opened by the pop-up chain; not driven yet",
+  },
+  {
+    stage: "timeGiftView",
+    status: "pending",
+    reason:
+      "opens with the gift hub by the pop-up chain at a day's first hall entry, and from its hall button; not driven yet",
+  },
+  {
+    stage: "action_discount",
+    status: "elsewhere",
+    reason:
+      "opens by itself at the hall entry for a player who paid days ago, under the browser channel's rule: e2e/offers.e2e.ts",
+  },
+  {
+    stage: "giftdiscount",
+    status: "pending",
+    reason: "opens with the gift hub, which is being rebuilt, or after a discount offer; not driven yet",
+  },
+  { stage: "moneyGiftView", status: "pending", reason: "opens after a purchase of a top-up offer; not driven yet" },
+  {
+    stage: "totalGiftView",
+    status: "pending",
+    reason: "opens with the gift hub, which is being rebuilt; not driven yet",
+  },
+  {
+    stage: "newbieRank",
+    status: "pending",
+    reason:
+      "the newbie ranking of the registration window, opened after the WeChat or TikTok/Douyin profile question; needs an edition's fake runtime",
+  },
   covered("synthesisView", "board"),
   covered("boxInfoView", "board"),
   covered("itemInfoView", "board"),
@@ -83,6 +144,15 @@ export const SCREENS: readonly ScreenRow[] = [
   covered("cityView", "world"),
   covered("storyHis", "world"),
   covered("streetView", "world"),
+  covered("fubenView", "dungeon"),
+  covered("fubenBagView", "dungeon"),
+  covered("fubenShopView", "dungeon"),
+  {
+    stage: "fubenTaskView",
+    status: "pending",
+    reason: "a tap on the task strip's picture in the dungeon did not open it in this test; not yet explained",
+  },
+  covered("action_xuanshi", "offers"),
   {
     stage: "giftsView",
     status: "pending",
