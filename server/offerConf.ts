@@ -32,7 +32,14 @@ export const OFFER_CONF: Readonly<Record<string, string>> = {
     bann: "bann.png",
     icon_sp: "xsth",
     gifts: [
-      { payid: 63, allct: 2, name: "限时礼包", flag: "250", bk: "lb-bg.png", gifts: "1,183,1,1,190,1,1,235,2,5,1,60" },
+      {
+        payid: 63,
+        allct: 2,
+        name: "限时礼包",
+        flag: "250",
+        bk: "lb-bg.png",
+        gifts: "1,183,1,1,190,1,8,10026,1,5,1,60",
+      },
     ],
   }),
   "4003": JSON.stringify({

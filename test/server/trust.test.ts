@@ -379,4 +379,17 @@ describe("a claim repeated after its success", () => {
     expect(send(p, cmd, fields).code).not.toBe(0);
     expect(stored(p)).toBe(before);
   });
+  it("the sample's timed pack pays its scene background once and is sold out after its count", () => {
+    start();
+    const p = player(wellOff);
+    const held = () =>
+      doc(p)
+        .exitems.filter((e) => e.tid === "10026")
+        .map((e) => e.count);
+    expect([send(p, "TestPay", { id: 63 }).code, held()]).toEqual([0, ["1"]]);
+    expect([send(p, "TestPay", { id: 63 }).code, held()]).toEqual([0, ["1"]]);
+    const before = stored(p);
+    expect(send(p, "TestPay", { id: 63 }).error).toBe("已售罄");
+    expect(stored(p)).toBe(before);
+  });
 });
