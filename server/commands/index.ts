@@ -10,6 +10,7 @@ import { registerCodex } from "./codex";
 import { registerDungeonBoard } from "./dungeonBoard";
 import { registerDungeonShop } from "./dungeonShop";
 import { registerDungeonTasks } from "./dungeonTasks";
+import { registerHost } from "./host";
 import { registerInit } from "./init";
 import { registerInvite } from "./invite";
 import { registerLevelUp } from "./levelUp";
@@ -72,6 +73,7 @@ export function defaultRegistry(): CommandRegistry {
   registerTrialPacks(registry);
   registerPermit(registry);
   registerMgtv(registry);
+  registerHost(registry);
   registerVideoOffers(registry);
   registerVip(registry);
   registerTurns(registry);

@@ -852,7 +852,7 @@ export class ServerLink {
 
   /** Sends the partner host's store receipt; the texts are encoded here. */
   static googlePay(signature: string, json: string): void {
-    const p: RequestParams = {
+    const p = {
       uid: UserSession.getUID(),
       openid: AppBridge.uo ? AppBridge.uo.getID() : GameGlobal.openid,
       signature: Norv_Sdk.ToBase64URI(signature),

@@ -99,6 +99,8 @@ const ACCOUNT_LIST = /^(\d{1,19}(,\d{1,19})*)?$/;
 const BASE64URL = /^[A-Za-z0-9_-]*={0,2}$/;
 /** A platform's login code or order id. */
 const PLATFORM_CODE = /^[A-Za-z0-9_-]+$/;
+/** A host's push token: the stores' tokens are hex or base64url-like with a few separators. */
+const PUSH_TOKEN = /^[A-Za-z0-9_:.+/=-]+$/;
 /** Longest exchange code, counted after trimming. */
 export const EXCODE_MAX_LENGTH = 64;
 
@@ -135,7 +137,11 @@ export const COMMANDS = {
     ad_id: reported(),
     creative_id: reported(),
   }),
-  sendToken: PENDING,
+  /** The host's push token for the player; the token is kept, never logged. */
+  sendToken: served({
+    token: text({ minLength: 1, maxLength: 1024, pattern: PUSH_TOKEN }),
+    type: reported(),
+  }),
   SendIDFA: PENDING,
   /** Resets the session's player; the count allowed is the server's configuration "1017". */
   ClearAccount: served({}),
@@ -171,11 +177,18 @@ export const COMMANDS = {
   }),
   /** Asks for purchases paid but not yet applied; the stamina rides along only as a report. */
   Check_kf_pay_ok: served({ tili: reported(), tili_uptime: reported() }),
-  googlePay: PENDING,
+  /** The partner host's store receipt and its signature (both base64url); the host's user id only a report. */
+  googlePay: served({
+    openid: reported(),
+    signature: text({ maxLength: 8192, pattern: BASE64URL }),
+    json: text({ minLength: 1, maxLength: 16_384, pattern: BASE64URL }),
+  }),
   /** A virtual-payment order for a pack; the price is the server's, the client's time only a report. */
   WxPay_mds: served({ tick: reported(), id: int({ min: 1, max: 999_999 }) }),
-  WxPrePay: PENDING,
-  AliPrePay: PENDING,
+  /** A host app's WeChat Pay order for a pack; the price is the server's. */
+  WxPrePay: served({ itemid: int({ min: 1, max: 999_999 }) }),
+  /** A host app's Alipay order for a pack; the price is the server's. */
+  AliPrePay: served({ itemid: int({ min: 1, max: 999_999 }) }),
   /** A purchase without payment, answered by a development server only; the pack is all the client names. */
   TestPay: served({ id: int({ min: 1, max: 999_999 }) }),
   /** A host-payment order for a pack; the price is the server's, the client's time and device only reports. */
@@ -220,7 +233,7 @@ export const COMMANDS = {
   PermitNum: served({
     oldnum: v.optional(int({ min: 0 }), 0),
     count: int({ min: 0, max: 1000 }),
-    type: v.optional(int({ min: 0, max: 99 }), 0),
+    type: reported(),
   }),
   SaveItemids: served({ ids: v.optional(text({ maxLength: 32_000, pattern: ID_LIST }), "") }),
   SaveDropids: served({ ids: v.optional(text({ maxLength: 4000, pattern: DROP_PROGRESS }), "") }),
