@@ -5,9 +5,9 @@
  * payment road, watches a rewarded video and shares where the edition has them. A debug build is
  * read through its inspection object; there WeChat and the host buy by the development payment and
  * every edition but Mango TV grants a video at once, so WeChat, TikTok/Douyin and the host also
- * run as a release build, where the runtime's payment and video are the only road (the host's
- * wallets are not among the local server's commands, so it buys only in the debug build). The
- * friend ranking's bundle draws the friends of a fake cloud store.
+ * run as a release build, where the runtime's payment and video are the only road (the host pays
+ * through its wallet there, whose receipt the fake host sends at once). The friend ranking's bundle
+ * draws the friends of a fake cloud store.
  */
 import fs from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -497,18 +497,42 @@ describe("the editions' release builds in a browser", () => {
     expect(faults(errors)).toEqual([]);
   });
 
-  it("the Android host pays a video once the host reports it watched", async () => {
+  it("the Android host buys through its wallet and pays a video once the host reports it watched", async () => {
+    const commands: string[] = [];
     const { page, errors } = await openEdition(
       h,
       { edition: "host", options: { userId: "host-release-1" } },
       "/",
       ANDROID,
+      (p) => {
+        p.on("request", (r) => {
+          const cmd = new URL(r.url()).pathname.match(/\/api\/([^/?]+)$/)?.[1];
+          if (cmd) commands.push(cmd);
+        });
+      },
     );
     open = page;
     await waitForEdition(page, "host", (f) => f.count("login") === 1);
     await hostMessage(page, "check", "0");
     await waitForColour(page, [PLAY.at], placeholderColour(PLAY.skin));
     const uid = h.app.db.playerByIdentity("101:host-release-1")!.uid;
+
+    // Neither wallet reported: WeChat Pay. The host is handed the server's order, then sends its receipt.
+    const money = readDoc(h, uid).res.money;
+    await pressUntilColour(page, TOP_UPS, PACK.corners, placeholderColour(PACK.skin));
+    await pressStage(page, PACK.at);
+    await waitForEdition(page, "host", (f) => f.count("dealPay") === 1);
+    const [product, json] = await onEdition(page, "host", (f) => f.calls.find((c) => c.name === "dealPay")!.args);
+    expect([product, JSON.parse(String(json))]).toMatchObject(["", { code: 0, itemid: 1, rmb: 6 }]);
+    await until(() => readDoc(h, uid).res.money).toBe(money + PACK_MONEY);
+    const paid = JSON.parse(h.app.db.playerByUid(uid)!.doc) as { user_pay: { id: string; count: string }[] };
+    expect(paid.user_pay.map((e) => [e.id, e.count])).toEqual([["1", "1"]]);
+    expect(commands.filter((c) => c.includes("Pay") || c === "Check_kf_pay_ok")).toEqual([
+      "WxPrePay",
+      "Check_kf_pay_ok",
+    ]);
+
+    await pressUntilColour(page, SHOP_CLOSE, [PLAY.at], placeholderColour(PLAY.skin));
 
     await pressUntil(page, BACKGROUNDS, (timeout) =>
       waitForColour(page, [PLAY.at], placeholderColour(PLAY.skin), timeout, false),

@@ -5,6 +5,7 @@
  * `window.__edition` for the test to answer its parked calls. The friend ranking's page gets an
  * open-data context over a fake cloud store of friends instead.
  */
+import type { HostEntry } from "../../src/core/AppBridge";
 import { createFakeHost, type FakeHost, type FakeHostOptions } from "../../test/support/fakeHost";
 import { fakeWx, type FakeWx, type FakeWxOptions } from "../../test/platform/fakeWx";
 import { fakeTt, type FakeTt, type FakeTtOptions } from "../../test/platform/fakeTt";
@@ -36,6 +37,9 @@ export interface EditionWindow {
 
 type Globals = Record<string, unknown> & EditionWindow;
 
+/** The host app's receipt of a paid wallet order: the game then asks the server what was paid. */
+const RECEIPT = JSON.stringify({ code: 0, type: 2, receipt: "", signature: "", json: "" });
+
 export function install(setup: EditionSetup): void {
   const g = globalThis as Globals;
   switch (setup.edition) {
@@ -61,6 +65,11 @@ export function install(setup: EditionSetup): void {
     }
     case "host": {
       const f = createFakeHost(setup.options);
+      f.host.dealPay = (productId, json) => {
+        f.calls.push({ name: "dealPay", args: [productId, json] });
+        // The host's payment sheet is paid at once: its receipt follows the call, as the app's would.
+        queueMicrotask(() => (g.natvieCallJs as HostEntry)("receipt", RECEIPT));
+      };
       g.appManager = f.host;
       g.__edition = f;
       return;
