@@ -7,6 +7,7 @@
 import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { OFFER_CONF } from "../server/offerConf";
 import { BoxState } from "../src/wire";
 import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
 import { findNode, inGame, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
@@ -59,6 +60,12 @@ const OVERLAPS: readonly AllowedOverlap[] = [
     text: /^\d+\/\d+$/,
     reason:
       "the dungeon board's frame is laid over the lower part of the task strip's cards, where a need's count is; the sample content has no frame picture to show how much of the strip it leaves readable",
+  },
+  {
+    picture: "btn-jg.png",
+    text: /^x?\d+$/,
+    reason:
+      "the sample's task pack and timed pack each hold four contents, and a row of four runs under the price button, over the last one's count; the sample content has no button picture to show how much of it stays readable",
   },
 ];
 
@@ -182,6 +189,47 @@ const both =
   (...all: ((page: Page) => Promise<void>)[]) =>
   async (page: Page): Promise<void> => {
     for (const one of all) await one(page);
+  };
+
+/** The hub's banner index of an entry id, as its banners carry them. */
+async function bannerOf(page: Page, id: number): Promise<number> {
+  await waitShown(page, "giftsView,item0");
+  const index = await inGame(
+    page,
+    (g, want) => {
+      for (let i = 0; g.data("giftsView,item" + i) !== null; i++) {
+        if ((g.data("giftsView,item" + i) as { id?: unknown }).id === want) return i;
+      }
+      return -1;
+    },
+    id,
+  );
+  expect(index, `a hub banner for entry ${id}`).toBeGreaterThanOrEqual(0);
+  return index;
+}
+
+/** Drags the hub's list until the banner of the entry lies inside it, then taps the banner. */
+const banner =
+  (stage: string, id: number) =>
+  async (page: Page): Promise<void> => {
+    const at = `giftsView,item${await bannerOf(page, id)},bg`;
+    for (let i = 0; i < 8; i++) {
+      await atRest(page, at);
+      const list = (await findNode(page, "giftsView,items"))!;
+      const item = (await findNode(page, at))!;
+      const mid = item.y + item.height / 2;
+      if (mid > list.y + item.height / 2 && mid < list.y + list.height - item.height / 2) break;
+      const from = (await screenOf(page, "giftsView,items"))!;
+      const scale = page.viewportSize()!.width / (await inGame(page, (g) => g.stageSize())).width;
+      const by = Math.max(-300, Math.min(300, (list.y + list.height / 2 - mid) * scale * 0.5));
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x, from.y + by, { steps: 10 });
+      await page.mouse.up();
+    }
+    await atRest(page, at);
+    await tap(page, at);
+    await waitShown(page, stage);
   };
 
 const GROUPS: Record<ScreenGroup, Group> = {
@@ -428,6 +476,87 @@ const GROUPS: Record<ScreenGroup, Group> = {
         open: through("fubenShopView", "fubenView,btn_shop"),
         texts: ["副本商店", "限时礼包"],
         close: closing("fubenShopView"),
+      },
+      {
+        stage: "fubenTaskView",
+        // The board's frame lies over the lower half of the task picture and takes presses there.
+        open: both(
+          (p) => atRest(p, "fubenView,btn_task"),
+          (p) => tapAt(p, "fubenView,btn_task", 0.5, 0.2),
+          through("fubenTaskView"),
+        ),
+        texts: ["关卡1", "每日限购", "剩余:1"],
+        close: closing("fubenTaskView"),
+      },
+    ],
+  },
+  gifts: {
+    seed(doc) {
+      doc.res.level = 5;
+      doc.newbie = 0;
+    },
+    steps: [
+      {
+        stage: "giftsView",
+        open: through("giftsView", "homeView,btn_box"),
+        // The banners are pictures; the last one says the list has ended.
+        texts: [],
+        pictures: ["tiliUp/banner_tili2.png", "luck/banner.png", "newGift/img_no_2.png"],
+      },
+      {
+        stage: "taskGiftView",
+        open: banner("taskGiftView", 10),
+        texts: ["任务礼包", "领取高星简单任务~", "￥2.99", /^剩余时间:\d+:\d\d:\d\d$/],
+        close: closing("taskGiftView"),
+      },
+      {
+        stage: "monthView",
+        open: banner("monthView", 3),
+        texts: ["特惠周卡", "超值月卡", "至尊月卡", "￥4.99", "￥9.99"],
+        close: closing("monthView"),
+      },
+      {
+        stage: "newbieRank",
+        open: banner("newbieRank", 8),
+        texts: [
+          "第1名奖品",
+          "第2-3名奖品",
+          "第4-10名奖品",
+          "未上榜",
+          "能量星:0",
+          /^\d+年\d+月\d+日[\d:]+-\d+年\d+月\d+日[\d:]+$/,
+        ],
+        close: both(closing("newbieRank"), closing("giftsView")),
+      },
+    ],
+  },
+  sales: {
+    // The sample's timed packs, top-up event and discount pack list, which the other groups keep shut.
+    conf: { "1049": OFFER_CONF["1049"], "1103": OFFER_CONF["1103"], "1022": OFFER_CONF["1022"] },
+    seed(doc) {
+      // The discount pack list opens from level 6.
+      doc.res.level = 6;
+      doc.newbie = 0;
+    },
+    steps: [
+      // A day's first hall entry opens the timed packs over the gift hub.
+      {
+        stage: "timeGiftView",
+        open: through("timeGiftView"),
+        texts: ["限时礼包", "250%", "剩余： 2/2", "￥1.99", /^剩余时间:\d+:\d\d:\d\d$/],
+        close: closing("timeGiftView"),
+      },
+      {
+        stage: "giftdiscount",
+        open: banner("giftdiscount", 4),
+        texts: ["超值礼包", "豪华礼包", "剩余： 3/3", "￥0.99", "￥4.99"],
+        close: closing("giftdiscount"),
+      },
+      {
+        stage: "totalGiftView",
+        open: banner("totalGiftView", 7),
+        texts: ["累计充值", "2026-01-01-2030-12-31", "0/6", "道具【七选一】", "奖励【五选二】"],
+        close: both(closing("totalGiftView"), closing("giftsView")),
       },
     ],
   },

@@ -15,7 +15,7 @@ import { findFile, pathSegments } from "../../server/static";
 import { artifactPath } from "./browser";
 import { findNode, inGame, screenOf, waitForGame, waitShown } from "./game";
 
-export type ScreenGroup = "hall" | "board" | "world" | "dungeon" | "offers";
+export type ScreenGroup = "hall" | "board" | "world" | "dungeon" | "gifts" | "sales" | "offers";
 
 export type ScreenRow =
   | { stage: string; status: "covered"; group: ScreenGroup }
@@ -54,9 +54,9 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   {
     stage: "payInfo",
-    status: "pending",
+    status: "elsewhere",
     reason:
-      "shown only on the Android host when both its payment apps are there; needs the host's fake runtime, which the editions' browser test brings",
+      "shown only on the Android host when both its payment apps are there: test/shop/PayInfo.test.ts drives its choice headless; the host edition's browser test is being built beside this one",
   },
   {
     stage: "rule6View",
@@ -100,33 +100,16 @@ export const SCREENS: readonly ScreenRow[] = [
     reason: "the first-purchase offer of a new player who never paid, opened by the pop-up chain; not driven yet",
   },
   {
-    stage: "timeGiftView",
-    status: "pending",
-    reason:
-      "opens with the gift hub by the pop-up chain at a day's first hall entry, and from its hall button; not driven yet",
-  },
-  {
     stage: "action_discount",
     status: "elsewhere",
     reason:
       "opens by itself at the hall entry for a player who paid days ago, under the browser channel's rule: e2e/offers.e2e.ts",
   },
   {
-    stage: "giftdiscount",
-    status: "pending",
-    reason: "opens with the gift hub, which is being rebuilt, or after a discount offer; not driven yet",
-  },
-  { stage: "moneyGiftView", status: "pending", reason: "opens after a purchase of a top-up offer; not driven yet" },
-  {
-    stage: "totalGiftView",
-    status: "pending",
-    reason: "opens with the gift hub, which is being rebuilt; not driven yet",
-  },
-  {
-    stage: "newbieRank",
+    stage: "moneyGiftView",
     status: "pending",
     reason:
-      "the newbie ranking of the registration window, opened after the WeChat or TikTok/Douyin profile question; needs an edition's fake runtime",
+      "the gift hub's top-up banners, which open it, are not listed for a new player of the sample game, and nothing else opened it here; not driven yet",
   },
   covered("synthesisView", "board"),
   covered("boxInfoView", "board"),
@@ -147,31 +130,19 @@ export const SCREENS: readonly ScreenRow[] = [
   covered("fubenView", "dungeon"),
   covered("fubenBagView", "dungeon"),
   covered("fubenShopView", "dungeon"),
-  {
-    stage: "fubenTaskView",
-    status: "pending",
-    reason: "a tap on the task strip's picture in the dungeon did not open it in this test; not yet explained",
-  },
+  covered("fubenTaskView", "dungeon"),
+  covered("giftsView", "gifts"),
+  covered("taskGiftView", "gifts"),
+  covered("monthView", "gifts"),
+  covered("newbieRank", "gifts"),
+  covered("timeGiftView", "sales"),
+  covered("giftdiscount", "sales"),
+  covered("totalGiftView", "sales"),
   covered("action_xuanshi", "offers"),
   {
-    stage: "giftsView",
-    status: "pending",
-    reason: "the gift hub is being rebuilt; its row is switched on after that lands",
-  },
-  {
     stage: "surpriseGift",
-    status: "pending",
-    reason: "the surprise gift is being rebuilt; its row is switched on after that lands",
-  },
-  {
-    stage: "monthView",
-    status: "pending",
-    reason: "opened only from the gift hub's list, which is being rebuilt",
-  },
-  {
-    stage: "taskGiftView",
-    status: "pending",
-    reason: "opened only from the gift hub's list, which is being rebuilt",
+    status: "elsewhere",
+    reason: "shown only in the WeChat edition: e2e/surpriseGift.e2e.ts opens it under that edition's fake runtime",
   },
   { stage: "friendRank", status: "exempt", reason: "in this system the friend ranking is never displayed" },
   { stage: "userGiftView", status: "exempt", reason: "no Part sets that id above 0" },
