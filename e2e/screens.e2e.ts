@@ -560,6 +560,22 @@ const GROUPS: Record<ScreenGroup, Group> = {
       },
     ],
   },
+  first: {
+    // The first-purchase offer, which the sample's configuration leaves shut: its pack is the first top-up.
+    conf: { "4006": JSON.stringify({ open: 1, prf_pay: 1, rmb: "12" }) },
+    seed(doc) {
+      doc.res.level = 5;
+      doc.newbie = 0;
+    },
+    steps: [
+      {
+        stage: "cfmbView",
+        open: through("cfmbView", "homeView,btn_cfmb"),
+        texts: ["原价12", "￥6", /^\d+:\d\d:\d\d$/],
+        close: closing("cfmbView"),
+      },
+    ],
+  },
   offers: {
     // The trial packs' first series opens from level 3, in a window of two days.
     conf: { "4002": JSON.stringify({ open: 1, opensptime: [3], starttime: [48, 48] }) },

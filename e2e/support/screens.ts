@@ -15,7 +15,7 @@ import { findFile, pathSegments } from "../../server/static";
 import { artifactPath } from "./browser";
 import { findNode, inGame, screenOf, waitForGame, waitShown } from "./game";
 
-export type ScreenGroup = "hall" | "board" | "world" | "dungeon" | "gifts" | "sales" | "offers";
+export type ScreenGroup = "hall" | "board" | "world" | "dungeon" | "gifts" | "sales" | "first" | "offers";
 
 export type ScreenRow =
   | { stage: string; status: "covered"; group: ScreenGroup }
@@ -95,11 +95,6 @@ export const SCREENS: readonly ScreenRow[] = [
     reason: "the intro conversation of a new player's first login: e2e/guardian.e2e.ts taps through it",
   },
   {
-    stage: "cfmbView",
-    status: "pending",
-    reason: "the first-purchase offer of a new player who never paid, opened by the pop-up chain; not driven yet",
-  },
-  {
     stage: "action_discount",
     status: "elsewhere",
     reason:
@@ -138,6 +133,7 @@ export const SCREENS: readonly ScreenRow[] = [
   covered("timeGiftView", "sales"),
   covered("giftdiscount", "sales"),
   covered("totalGiftView", "sales"),
+  covered("cfmbView", "first"),
   covered("action_xuanshi", "offers"),
   {
     stage: "surpriseGift",
