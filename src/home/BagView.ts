@@ -5,7 +5,7 @@
 import { Engine } from "../engine";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
-import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
@@ -159,7 +159,8 @@ export class BagView extends BagScreen {
   }
 
   protected storeBag(reply: ServerReply): void {
-    if (Array.isArray(reply.user_bag)) GameGlobal.mUser.bag = reply.user_bag as ListRecord[];
+    const bag = recordsOf<ListRecord>(reply.user_bag, "user_bag");
+    if (bag) GameGlobal.mUser.bag = bag;
   }
 
   protected sendOut(out: TakeOut, handler: (reply: ServerReply) => void): void {

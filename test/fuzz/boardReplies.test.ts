@@ -7,7 +7,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { toNumber } from "../../src/core/PlayerRecord";
-import { clickNode } from "../support/pointer";
+import { Engine } from "../../src/engine";
+import { BagView } from "../../src/home/BagView";
+import { centreOf, clickNode, drag } from "../support/pointer";
 import { bootScreen, resetScreenGame, type PlayerSetup, type ScreenHarness } from "../board/support/screenHarness";
 import { random, seedOf, spoil } from "./spoil";
 
@@ -17,6 +19,8 @@ const COUNTS = ["gold", "money", "tili", "tili_uptime", "exp", "level", "star"];
 
 let h: ScreenHarness;
 afterEach(() => {
+  BagView.uo?.clear();
+  BagView.uo = null;
   resetScreenGame();
   vi.restoreAllMocks();
 });
@@ -25,6 +29,15 @@ function claimButton(): Sprite {
   const card = h.view.lists.getCell(0);
   if (!card) throw new Error("no order card");
   return card.getChildByName("btn_get") as Sprite;
+}
+
+/** A cell of the open bag: its slots first, the slot for sale last. */
+function bagCell(last = false): Sprite {
+  const view = BagView.uo;
+  if (!view) throw new Error("the bag is not open");
+  const cell = view.lists.getCell(last ? view.entries.length - 1 : 0);
+  if (!cell) throw new Error("no bag cell");
+  return last ? ((cell.getChildByName("bg") as Sprite).getChildByName("btn") as Sprite) : cell;
 }
 
 /** What a player presses for each command, on a board laid out for it. */
@@ -83,6 +96,56 @@ const CASES: [cmd: string, setup: PlayerSetup, press: () => void | Promise<void>
     "CompleteTask",
     { cells: { 30: 13 }, tasks: [{ id: "101", tid: "13", count: "1", star: "5" }] },
     () => clickNode(claimButton()),
+  ],
+  [
+    "CompleteTaskSup",
+    {
+      cells: { 30: 13, 31: 11 },
+      tasks: [],
+      edit: (doc) => {
+        doc.user_task_super = [{ id: "3", call_id: "31", taskid: "900", tid: "13,11", count: "1,1", star: "9" }];
+      },
+    },
+    () => clickNode(claimButton()),
+  ],
+  [
+    "ToolInBag",
+    { cells: { 30: 11 }, bag: [{ id: 1, itemid: 0 }] },
+    () => drag(Engine.stage, h.at(30), centreOf(h.view.btn_bag), 6),
+  ],
+  ["UseTool", { cells: { 30: 228, 31: 12 } }, () => h.dragCell(30, 31)],
+  [
+    "ToolOutBag",
+    { cells: { 0: 25 }, bag: [{ id: 1, itemid: 11 }] },
+    () => {
+      BagView.show(1);
+      clickNode(bagCell());
+    },
+  ],
+  [
+    "UnlockBag",
+    { res: { gold: 1000 } },
+    () => {
+      BagView.show(1);
+      clickNode(bagCell(true));
+    },
+  ],
+  [
+    "PermitNum",
+    {},
+    () => {
+      GameGlobal.tiliOnce = true;
+      GameGlobal.tiliCt = 2;
+      h.advance(4000);
+    },
+  ],
+  [
+    "SaveGrid",
+    { cells: { 30: 11, 31: 11 } },
+    () => {
+      h.dragCell(30, 31);
+      h.advance(125_000);
+    },
   ],
 ];
 
