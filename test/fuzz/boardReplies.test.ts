@@ -8,6 +8,7 @@ import type { Sprite } from "../../src/engine/display/Sprite";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { toNumber } from "../../src/core/PlayerRecord";
 import { Engine } from "../../src/engine";
+import { Rule6View } from "../../src/events/Rule6View";
 import { BagView } from "../../src/home/BagView";
 import { centreOf, clickNode, drag } from "../support/pointer";
 import { bootScreen, resetScreenGame, type PlayerSetup, type ScreenHarness } from "../board/support/screenHarness";
@@ -21,6 +22,7 @@ let h: ScreenHarness;
 afterEach(() => {
   BagView.uo?.clear();
   BagView.uo = null;
+  Rule6View.uo?.clear();
   resetScreenGame();
   vi.restoreAllMocks();
 });
@@ -137,6 +139,24 @@ const CASES: [cmd: string, setup: PlayerSetup, press: () => void | Promise<void>
       GameGlobal.tiliOnce = true;
       GameGlobal.tiliCt = 2;
       h.advance(4000);
+    },
+  ],
+  [
+    "VideoChangeItem",
+    {
+      cells: { 40: 12, 41: 12 },
+      // Channel rule 6: one merge of chain 2 from level 3 on opens the super merge.
+      conf: {
+        "3002": '{"r6":"6"}',
+        "3003": JSON.stringify({ openrule: [[3, 1]], openlv: [4, 3], maxct: 2 }),
+        "3004": "10,3",
+      },
+      idfa: "r6_a",
+    },
+    async () => {
+      h.dragCell(40, 41);
+      await h.settle();
+      Rule6View.uo?.onUp();
     },
   ],
   [

@@ -16,6 +16,15 @@ import { RankNewView } from "../../src/home/RankNewView";
 import { SetView } from "../../src/home/SetView";
 import { UserInfoView } from "../../src/home/UserInfoView";
 import { NpcView } from "../../src/world/NpcView";
+import { NpcBagView } from "../../src/world/NpcBagView";
+import { NpcLvupView } from "../../src/world/NpcLvupView";
+import { NpcNearView } from "../../src/world/NpcNearView";
+import { NpcShopView } from "../../src/world/NpcShopView";
+import { NpcSkinView, SLIDE_IN_MS } from "../../src/world/NpcSkinView";
+import { getNpc } from "../../src/board/UserRes";
+import type { Sprite } from "../../src/engine/display/Sprite";
+import { clickNode } from "../support/pointer";
+import { exitems, guardian } from "../world/support/npcBoot";
 import { AchievementView } from "../../src/events/AchievementView";
 import { Action_xuanshi } from "../../src/events/Action_xuanshi";
 import { DaySignview } from "../../src/events/DaySignview";
@@ -67,6 +76,11 @@ function recordFaults(): string[] {
   return out;
 }
 
+let s: SessionBoot;
+let uid = 0;
+/** The stored player every variant starts from. */
+let prepared = "";
+
 /** Another player of the same server, whose card the player may look at. */
 let other = 0;
 
@@ -77,8 +91,120 @@ function firstMail(): MailRecord {
   return mail;
 }
 
+/** A child of a list cell or control, by its name. */
+const part = (node: Sprite | null | undefined, name: string): Sprite => {
+  const child = node?.getChildByName(name);
+  if (!child) throw new Error(`no ${name}`);
+  return child as Sprite;
+};
+
+/**
+ * Guardian 1 owned and idle, with trip supplies, level books, one gift, outfit cards and what is
+ * given, on the server and in the client's record alike; the guardian screens closed.
+ */
+function guardians(held: Record<number, number> = {}): void {
+  NpcSkinView.uo?.clear();
+  NpcSkinView.uo = null;
+  NpcView.clear();
+  const doc = JSON.parse(prepared) as Record<string, unknown>;
+  const supplies = Object.fromEntries(
+    [1, 2, 3, 4, ...Array.from({ length: 12 }, (_, i) => 89 + i)].map((id) => [id, 30]),
+  );
+  doc.user_npc = [guardian(1, { near: "100000" })];
+  doc.exitems = exitems({ ...supplies, 101: 30, 104: 5, 111: 20, ...held });
+  s.server!.app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(s.engine.clock.wallNow() / 1000));
+  GameGlobal.mUser.npc = structuredClone(doc.user_npc) as typeof GameGlobal.mUser.npc;
+  GameGlobal.mUser.exitems = structuredClone(doc.exitems) as typeof GameGlobal.mUser.exitems;
+  GameGlobal.mUser.curNpc = 0;
+  GameGlobal.mUser.res = { ...GameGlobal.mUser.res, gold: 1_000_000 };
+}
+
 /** How the game sends a command and reads its reply, each as its own screen or service does. */
-const READERS: [cmd: string, send: () => void][] = [
+const READERS: [cmd: string, send: () => void | Promise<void>][] = [
+  // The guardian screens first: they are pressed, and the screens the readers below leave open would cover them.
+  [
+    "UnlockNpc",
+    () => {
+      guardians({ 6: 1, 7: 1, 8: 1, 9: 1 });
+      NpcView.show(2);
+    },
+  ],
+  [
+    "DefaultNpc",
+    () => {
+      guardians();
+      clickNode(NpcView.show(1).btn_home);
+    },
+  ],
+  [
+    "GoTravel",
+    () => {
+      guardians();
+      const bag = NpcBagView.show(1);
+      s.engine.advance(400);
+      for (const need of bag.mNeeds) {
+        const i = bag.mTools.findIndex((r) => toNumber(r.id) === need.id);
+        clickNode(part(bag.box_tool.getCell(i), "tool"));
+      }
+      clickNode(bag.btn_go);
+    },
+  ],
+  [
+    "NpcUp",
+    () => {
+      guardians();
+      NpcView.show(1);
+      clickNode(NpcLvupView.show(getNpc(1)!).btn_lvup);
+    },
+  ],
+  [
+    "AddNpcNear",
+    () => {
+      guardians();
+      NpcView.show(1);
+      const near = NpcNearView.show(1);
+      clickNode(part(near.gifts.getCell(near.mGifts.findIndex((r) => toNumber(r.id) === 104)), "btn_use"));
+    },
+  ],
+  [
+    "BuyNearItem",
+    () => {
+      guardians();
+      NpcView.show(1);
+      const near = NpcNearView.show(1);
+      clickNode(part(near.gifts.getCell(near.mGifts.findIndex((r) => toNumber(r.id) === 103)), "btn_buy"));
+    },
+  ],
+  [
+    "BuyShopTravel",
+    async () => {
+      guardians();
+      NpcShopView.onShop();
+      await s.until(() => NpcShopView.uo !== null, "the guardian shop");
+      clickNode(part(part(NpcShopView.uo!.lists_shop.getCell(0), "bg"), "btn_buy"));
+    },
+  ],
+  [
+    "NpcSkin_Buy",
+    () => {
+      guardians();
+      NpcView.show(1);
+      const page = NpcSkinView.show(1);
+      clickNode(part(part(page.lists.getCell(1), "bg2"), "btn_dui"));
+      clickNode(page.btn_dui_card);
+    },
+  ],
+  [
+    "NpcSkin_Def",
+    () => {
+      guardians({ 1001: 1 });
+      NpcView.show(1);
+      const page = NpcSkinView.show(1);
+      s.engine.advance(SLIDE_IN_MS);
+      clickNode(part(page.lists.getCell(1), "bg2"));
+      clickNode(page.btn_back);
+    },
+  ],
   ["GetUserShop", () => ServerApi.GetUserShop(0, false, (r) => UserSession.uo?.onGetShopBack(r))],
   ["GetUserShop_fb", () => ServerApi.GetUserShop_fb(1, 0, false, (r) => UserSession.uo?.onGetShopBack_fb(r))],
   ["GetFreeBox", () => ServerApi.GetFreeBox(1001, 0, (r) => GameManager.uo?.onGetFreeBack(r))],
@@ -234,7 +360,6 @@ const READERS: [cmd: string, send: () => void][] = [
 ];
 
 describe("replies with missing and wrong-typed fields", () => {
-  let s: SessionBoot;
   /** The command whose replies are spoiled now, and the spoiler. */
   const target: { cmd: string; rnd: () => number; edit?: (reply: Record<string, unknown>) => void } = {
     cmd: "",
@@ -242,8 +367,6 @@ describe("replies with missing and wrong-typed fields", () => {
   };
   /** Replies spoiled for the command under test: none would mean its reader was never reached. */
   let reached = 0;
-  let uid = 0;
-  let prepared = "";
 
   beforeAll(async () => {
     s = bootSession({ server: true });
@@ -290,7 +413,7 @@ describe("replies with missing and wrong-typed fields", () => {
         const before = s.engine.errors.length;
         errors.mockClear();
         s.server!.app.db.saveDoc(uid, prepared, Math.floor(s.engine.clock.wallNow() / 1000));
-        send();
+        await send();
         // The reply, then what its reader schedules (fly-ins, redraws, a list shown a second later).
         for (let k = 0; k < 8; k++) {
           await s.engine.settle();
