@@ -7,6 +7,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { AddTili } from "../../src/board/AddTili";
 import { FubentaskView } from "../../src/board/FubentaskView";
+import { FubenView } from "../../src/board/FubenView";
+import { FubenbagView } from "../../src/board/FubenbagView";
+import { dungeonTasks } from "../../src/board/fubenTaskStrip";
 import { ChangeBg } from "../../src/events/ChangeBg";
 import { NewFree } from "../../src/events/NewFree";
 import { Invite } from "../../src/home/Invite";
@@ -78,6 +81,11 @@ function recordFaults(): string[] {
 
 let s: SessionBoot;
 let uid = 0;
+/** The command whose replies are spoiled now, and the spoiler. */
+const target: { cmd: string; rnd: () => number; edit?: (reply: Record<string, unknown>) => void } = {
+  cmd: "",
+  rnd: Math.random,
+};
 /** The stored player every variant starts from. */
 let prepared = "";
 
@@ -117,6 +125,17 @@ function guardians(held: Record<number, number> = {}): void {
   GameGlobal.mUser.exitems = structuredClone(doc.exitems) as typeof GameGlobal.mUser.exitems;
   GameGlobal.mUser.curNpc = 0;
   GameGlobal.mUser.res = { ...GameGlobal.mUser.res, gold: 1_000_000 };
+}
+
+/** The dungeon's first chapter opened afresh, its tasks read (that reply unspoiled unless under test). */
+async function dungeon(): Promise<FubenView> {
+  FubenbagView.uo?.clear();
+  FubenView.uo?.clear();
+  FubenView.show(1);
+  const view = FubenView.uo;
+  if (!view) throw new Error("the dungeon did not open");
+  if (target.cmd !== "GetTaskInfo_fb") await s.until(() => dungeonTasks().length > 0, "the dungeon's tasks");
+  return view;
 }
 
 /** How the game sends a command and reads its reply, each as its own screen or service does. */
@@ -354,17 +373,28 @@ const READERS: [cmd: string, send: () => void | Promise<void>][] = [
     },
   ],
   ["TravelReward", () => NpcView.show(1).onGetGift()],
+  ["GetTaskInfo_fb", () => void dungeon()],
+  [
+    "CompleteTask_fb",
+    async () => {
+      const view = await dungeon();
+      const task = dungeonTasks()[0];
+      if (task) view.strip.onCompleteTask_fb(task);
+    },
+  ],
+  [
+    "UpLevel_fb",
+    () => {
+      LevelUp.clearAll();
+      LevelUp.show(2).onUp();
+    },
+  ],
   ["RewardTaskProcess_fb", () => FubentaskView.show().onGet(1)],
   ["GetGrid_fb", () => MainView.uo?.onFuben()],
   ["CompleteExTask", () => ServerApi.CompleteExTask(1, (r: ServerReply) => void applyCompleteExTask(r, STREET_TRACE))],
 ];
 
 describe("replies with missing and wrong-typed fields", () => {
-  /** The command whose replies are spoiled now, and the spoiler. */
-  const target: { cmd: string; rnd: () => number; edit?: (reply: Record<string, unknown>) => void } = {
-    cmd: "",
-    rnd: Math.random,
-  };
   /** Replies spoiled for the command under test: none would mean its reader was never reached. */
   let reached = 0;
 
@@ -392,7 +422,7 @@ describe("replies with missing and wrong-typed fields", () => {
       user_npc: unknown[];
     };
     const now = Math.floor(s.engine.clock.wallNow() / 1000);
-    Object.assign(doc.res, { gold: 1_000_000, money: 100_000, level: 12, see_itemids: "12" });
+    Object.assign(doc.res, { gold: 1_000_000, money: 100_000, level: 12, exp_fb: 1_000_000, see_itemids: "12" });
     doc.vip = { vip: 2, endtime: now + 86_400, gifts: "" };
     doc.user_pay = [{ id: "54", count: "1", time: String(now + 7 * 86_400), type: "0" }];
     doc.user_npc = [{ npcid: "1", lv: "1", near: "0" }];
