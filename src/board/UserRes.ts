@@ -44,7 +44,8 @@ export function ownRes(): ResourceRecord {
 export function mergeCurrencies(into: ResourceRecord, res: ResourceRecord): void {
   for (const field of ["exp", "gold", "money", "star"]) setNumber(into, res, field);
   const tili = toNumber(res.tili, NaN);
-  if (!Number.isNaN(tili) && tili > toNumber(into.tili, -Infinity)) into.tili = tili;
+  // Stamina only rises here, so a count the server would refuse on the next save must never stick.
+  if (Number.isSafeInteger(tili) && tili >= 0 && tili > toNumber(into.tili, -Infinity)) into.tili = tili;
   const uptime = toNumber(res.tili_uptime, NaN);
   if (!Number.isNaN(uptime) && uptime > toNumber(into.tili_uptime, -Infinity)) into.tili_uptime = uptime;
 }

@@ -194,6 +194,8 @@ describe("board replies with missing and wrong-typed fields", () => {
       expect(crashes, shown).toEqual([]);
       const res = (GameGlobal.mUser.res ?? {}) as Record<string, unknown>;
       const bad = COUNTS.filter((k) => k in res && !Number.isFinite(toNumber(res[k], NaN)));
+      // Stamina goes back with every save, and the server takes only a whole count.
+      if ("tili" in res && !Number.isSafeInteger(toNumber(res.tili, NaN))) bad.push("tili");
       expect(bad, shown).toEqual([]);
       // Every cell still holds a readable item and box.
       const cells = Array.from({ length: 63 }, (_, k) => h.record(k));

@@ -36,6 +36,8 @@ import { PassCardView } from "../../src/events/PassCardView";
 import { VipView } from "../../src/events/VipView";
 import { MonthView } from "../../src/shop/MonthView";
 import { ShopView } from "../../src/shop/ShopView";
+import { TimeShopView } from "../../src/shop/TimeShopView";
+import { SplbView } from "../../src/events/SplbView";
 import { TotalGiftView } from "../../src/shop/TotalGiftView";
 import { dayStart } from "../../server/time";
 import { GameManager } from "../../src/board/GameManager";
@@ -72,6 +74,8 @@ function recordFaults(): string[] {
   const out: string[] = [];
   const count = (v: unknown) => Number.isFinite(toNumber(v, NaN));
   for (const k of NUMBERS) if (k in res && !count(res[k])) out.push(`${k} = ${JSON.stringify(res[k])}`);
+  // Stamina goes back to the server with every save, which takes only a whole count.
+  if ("tili" in res && !Number.isSafeInteger(toNumber(res.tili, NaN))) out.push(`tili = ${JSON.stringify(res.tili)}`);
   for (const k of ["bag", "bag_tp", "tasks", "user_pay"] as const) {
     const list = GameGlobal.mUser[k];
     if (list !== undefined && !Array.isArray(list)) out.push(`${k} is not a list`);
@@ -391,6 +395,42 @@ const READERS: [cmd: string, send: () => void | Promise<void>][] = [
   ],
   ["RewardTaskProcess_fb", () => FubentaskView.show().onGet(1)],
   ["GetGrid_fb", () => MainView.uo?.onFuben()],
+  [
+    "BackSkin_Def",
+    () => {
+      // The hall wears another background than the default one the player picks.
+      GameGlobal.mUser.bg = 5;
+      ChangeBg.show();
+      const page = ChangeBg.uo;
+      if (!page) throw new Error("no background page");
+      page.mChangeBg = 0;
+      page.onClose();
+    },
+  ],
+  [
+    "BuyShopAny (time shop video)",
+    () => {
+      TimeShopView.show([{ tid: "11", haveCount: 10 }]);
+      const shop = TimeShopView.uo;
+      if (shop) shop.mTid = 11;
+      TimeShopView.sendTimeShop_vedio();
+    },
+  ],
+  [
+    "BuyShopAny (video pack)",
+    () => {
+      SplbView.show(101);
+      SplbView.onPayBack();
+    },
+  ],
+  [
+    "ClearAccount",
+    () => {
+      // The reload that follows is the page's; here it only has to be asked for.
+      vi.spyOn(UserSession.prototype, "loadGame").mockImplementation(() => {});
+      ServerApi.ClearAccount(() => UserSession.uo?.loadGame(true));
+    },
+  ],
   ["CompleteExTask", () => ServerApi.CompleteExTask(1, (r: ServerReply) => void applyCompleteExTask(r, STREET_TRACE))],
 ];
 
@@ -431,11 +471,15 @@ describe("replies with missing and wrong-typed fields", () => {
     prepared = JSON.stringify(doc);
     other = app.dispatch("login", { openid: "guest_other_1", platform: 0 }).uid as number;
   });
-  afterAll(() => s.cleanup());
+  afterAll(() => {
+    vi.restoreAllMocks();
+    s.cleanup();
+  });
 
   it.each(READERS)("%s", async (cmd, send) => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    target.cmd = cmd;
+    // A name may say which of a command's senders it is, after a space.
+    target.cmd = cmd.split(" ")[0]!;
     target.rnd = random(seedOf(cmd));
     reached = 0;
     try {
