@@ -48,7 +48,6 @@ import { ServerApi } from "../../src/core/ServerApi";
 import { UserSession } from "../../src/core/UserSession";
 import { MainView } from "../../src/home/MainView";
 import { Norv_Sdk } from "../../src/sdk";
-import type { Transport } from "../../src/sdk/types";
 import {
   applyCompleteExTask,
   checkData,
@@ -58,7 +57,7 @@ import {
   STREET_TRACE,
 } from "../../src/world/mapData";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
-import { random, seedOf, spoil } from "./spoil";
+import { random, seedOf, spoiling, type SpoilTarget } from "./spoil";
 
 const VARIANTS = 16;
 
@@ -86,10 +85,7 @@ function recordFaults(): string[] {
 let s: SessionBoot;
 let uid = 0;
 /** The command whose replies are spoiled now, and the spoiler. */
-const target: { cmd: string; rnd: () => number; edit?: (reply: Record<string, unknown>) => void } = {
-  cmd: "",
-  rnd: Math.random,
-};
+const target: SpoilTarget = { cmd: "", rnd: Math.random, reached: 0 };
 /** The stored player every variant starts from. */
 let prepared = "";
 
@@ -435,23 +431,10 @@ const READERS: [cmd: string, send: () => void | Promise<void>][] = [
 ];
 
 describe("replies with missing and wrong-typed fields", () => {
-  /** Replies spoiled for the command under test: none would mean its reader was never reached. */
-  let reached = 0;
-
   beforeAll(async () => {
     s = bootSession({ server: true });
     const inner = inProcessTransport(s.server!.app);
-    const spoiling: Transport = {
-      async send(request) {
-        const res = await inner.send(request);
-        if (target.cmd === "" || !request.url.endsWith(`api/${target.cmd}`)) return res;
-        const reply = JSON.parse(res.text) as Record<string, unknown>;
-        reached++;
-        if (target.edit) target.edit(reply);
-        return { ...res, text: JSON.stringify(target.edit ? reply : spoil(target.rnd, reply)) };
-      },
-    };
-    Norv_Sdk.setTransport(spoiling);
+    Norv_Sdk.setTransport(spoiling(inner, target));
     s.start();
     await s.until(() => MainView.uo !== null, "the hall");
     // A player every claim above is due to, so that most replies are the successful ones.
@@ -481,7 +464,7 @@ describe("replies with missing and wrong-typed fields", () => {
     // A name may say which of a command's senders it is, after a space.
     target.cmd = cmd.split(" ")[0]!;
     target.rnd = random(seedOf(cmd));
-    reached = 0;
+    target.reached = 0;
     try {
       for (let i = 0; i < VARIANTS; i++) {
         const before = s.engine.errors.length;
@@ -505,7 +488,7 @@ describe("replies with missing and wrong-typed fields", () => {
         ).toEqual([]);
         expect(recordFaults(), shown).toEqual([]);
       }
-      expect(reached, `${cmd} was never sent`).toBeGreaterThan(0);
+      expect(target.reached, `${cmd} was never sent`).toBeGreaterThan(0);
     } finally {
       target.cmd = "";
       errors.mockRestore();

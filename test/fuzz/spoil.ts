@@ -1,4 +1,5 @@
 /** Seeded spoiling of a server reply: fields dropped or given a value of another type. */
+import type { Transport } from "../../src/sdk/types";
 
 /** mulberry32, seeded per command. */
 export function random(seed: number): () => number {
@@ -71,4 +72,28 @@ export function spoil(rnd: () => number, reply: Record<string, unknown>): Record
   }
   if (rnd() < 0.1) out.code = pick(rnd, ["0", 0.0, "x", null]);
   return out;
+}
+
+/** The command whose replies are spoiled now (none while empty), the spoiler, or a fixed edit in its place. */
+export interface SpoilTarget {
+  cmd: string;
+  rnd: () => number;
+  edit?: (reply: Record<string, unknown>) => void;
+  /** Replies of the command seen so far. */
+  reached: number;
+}
+
+/** A transport passing the real replies on, those of the target's command spoiled. */
+export function spoiling(inner: Transport, target: SpoilTarget): Transport {
+  return {
+    async send(request) {
+      const res = await inner.send(request);
+      const cmd = request.url.slice(request.url.lastIndexOf("/") + 1).split("?")[0];
+      if (target.cmd === "" || cmd !== target.cmd) return res;
+      const reply = JSON.parse(res.text) as Record<string, unknown>;
+      target.reached++;
+      if (target.edit) target.edit(reply);
+      return { ...res, text: JSON.stringify(target.edit ? reply : spoil(target.rnd, reply)) };
+    },
+  };
 }
