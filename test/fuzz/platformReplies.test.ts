@@ -1,5 +1,5 @@
 /**
- * The WeChat and TikTok editions' own commands with the local server's replies spoiled as the
+ * The WeChat, TikTok and Mango TV editions' own commands with the local server's replies spoiled as the
  * reply fuzz spoils them (seeded): the login through the runtime's code, the payment's order and its
  * check. Nothing throws, the engine reports no failure, and the counts stay numbers.
  */
@@ -13,6 +13,9 @@ import { Norv_Sdk } from "../../src/sdk";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { Engine } from "../../src/engine";
 import type { BridgeEnvironment } from "../../src/core/AppBridge";
+import { LoadingView } from "../../src/core/LoadingView";
+import { clickNode } from "../support/pointer";
+import { fakeMgtv } from "../platform/fakeMgtv";
 import { fakeTt } from "../platform/fakeTt";
 import { fakeWx } from "../platform/fakeWx";
 import { random, seedOf, spoiling, type SpoilTarget } from "./spoil";
@@ -41,6 +44,8 @@ async function settle(boot: SessionBoot): Promise<void> {
 interface Edition {
   env: BridgeEnvironment;
   succeedPayments(): void;
+  /** A press the edition asks for on the way to the hall, once the player is known. */
+  consent?(boot: SessionBoot): Promise<void>;
 }
 
 function wx(): Edition {
@@ -56,6 +61,22 @@ function tt(): Edition {
   return {
     env: { wx: {}, tt: fake.runtime, userAgent: "Mobile", stageChildren: () => Engine.stage.children },
     succeedPayments: () => fake.payments.forEach((p) => p.succeed()),
+  };
+}
+
+function mgtv(): Edition {
+  const fake = fakeMgtv();
+  return {
+    env: {
+      mgtv: fake.sdk,
+      userAgent: "Mobile",
+      location: { href: "http://game.example/index.html?channel=7&token=a", origin: "http://game.example" },
+    },
+    succeedPayments: () => fake.pays.forEach((p) => p.answer()),
+    consent: async (boot) => {
+      await boot.until(() => GameGlobal.unionid !== "", "the identity");
+      clickNode(LoadingView.uo!.getChildByName("LoginBtn")!);
+    },
   };
 }
 
@@ -76,6 +97,8 @@ const CASES: [cmd: string, edition: () => Edition, act: (boot: SessionBoot, edit
   ["TtOpenID", tt, login],
   ["TtPrePay", tt, pay],
   ["TtCheck_pay", tt, pay],
+  ["CheckOpenid", mgtv, login],
+  ["MgtvPay", mgtv, pay],
 ];
 
 describe("the WeChat edition's replies with missing and wrong-typed fields", () => {
@@ -94,6 +117,7 @@ describe("the WeChat edition's replies with missing and wrong-typed fields", () 
       boot.start();
       if (isLogin) await settle(boot);
       else {
+        await edition.consent?.(boot);
         await boot.until(() => MainView.uo !== null, "the hall");
         target.cmd = cmd;
       }
