@@ -233,7 +233,7 @@ export const COMMANDS = {
   PermitNum: served({
     oldnum: v.optional(int({ min: 0 }), 0),
     count: int({ min: 0, max: 1000 }),
-    type: reported(),
+    type: v.optional(int({ min: 0, max: 99 }), 0),
   }),
   SaveItemids: served({ ids: v.optional(text({ maxLength: 32_000, pattern: ID_LIST }), "") }),
   SaveDropids: served({ ids: v.optional(text({ maxLength: 4000, pattern: DROP_PROGRESS }), "") }),

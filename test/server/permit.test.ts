@@ -74,6 +74,12 @@ describe("PermitNum", () => {
     expect(r.permit).toMatchObject({ num: 3 + points });
     expect(permit().num).toBe(3 + points);
   });
+
+  it("takes the report as a page's query sends it, its numbers as texts", () => {
+    start(3, {}, (d) => (d.permit_spent = 10));
+    const r = send(s.t, p, "PermitNum", { oldnum: "3", count: "10", type: "0" });
+    expect([r.code, permit().num]).toEqual([0, 13]);
+  });
 });
 
 describe("PermitGift", () => {
