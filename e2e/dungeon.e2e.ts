@@ -8,6 +8,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame } from "./support/browser";
 import { inGame, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { standsStill } from "./support/play";
 
 /** Two normal 1011 of chapter 1's starting board, outside its clouds. */
 const FROM = 8;
@@ -157,12 +158,21 @@ describe("the dungeon's chapters in a browser", () => {
       await page.mouse.down();
       for (let k = 1; k <= 10; k++) await page.mouse.move(PHONE.viewport!.width - 20 - 30 * k, y);
       await page.mouse.up();
-      await page.waitForTimeout(800);
+      // The strip glides on after the drag; a card is pressed only where it comes to rest.
+      await standsStill(page, "fubenView,tasks,lists");
     }
-    const target = await card();
-    expect(target.x).toBeLessThan(PHONE.viewport!.width);
-    await page.mouse.click(target.x, target.y);
-    // Chapter 2's starting board holds its converter 2080 in cell 10.
+    // Chapter 2's starting board holds its converter 2080 in cell 10. A press that lands while
+    // the strip still moves is taken as a drag, so the card is pressed again where it rests.
+    for (let tries = 0; tries < 3 && (await dungeonItem(page, 10)) !== "2080"; tries++) {
+      await standsStill(page, "fubenView,tasks,lists");
+      const target = await card();
+      expect(target.x).toBeLessThan(PHONE.viewport!.width);
+      await page.mouse.click(target.x, target.y);
+      await expect
+        .poll(() => dungeonItem(page, 10), { timeout: 5_000, interval: 50 })
+        .toBe("2080")
+        .catch(() => undefined);
+    }
     await expect.poll(() => dungeonItem(page, 10), { timeout: 10_000, interval: 50 }).toBe("2080");
     await waitShown(page, "fubenView,item_10");
     await page.screenshot({ path: artifactPath("dungeon-chapter2.png") });
