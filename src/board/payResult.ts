@@ -7,6 +7,7 @@ import { GameGlobal } from "../core/GameGlobal";
 import { isRecord } from "../core/json";
 import { Log } from "../core/Log";
 import {
+  recordsOf,
   toNumber,
   type ExitemRecord,
   type ListRecord,
@@ -259,8 +260,9 @@ export function onPayBack(owner: PayResultOwner, result: ServerReply): void {
     [
       "temporary bag",
       () => {
-        if (!Array.isArray(result.user_bag_tp)) return;
-        u.bag_tp = result.user_bag_tp as ListRecord[];
+        const bagTp = recordsOf<ListRecord>(result.user_bag_tp, "user_bag_tp");
+        if (!bagTp) return;
+        u.bag_tp = bagTp;
         const board = ports.mainBoard.screen();
         if (!board) return;
         SoundManager.playEffect("get_item");
@@ -295,7 +297,8 @@ export function onPayBack(owner: PayResultOwner, result: ServerReply): void {
     [
       "bag",
       () => {
-        if (Array.isArray(result.user_bag)) u.bag = result.user_bag as ListRecord[];
+        const bag = recordsOf<ListRecord>(result.user_bag, "user_bag");
+        if (bag) u.bag = bag;
       },
     ],
     [

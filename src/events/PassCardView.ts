@@ -14,7 +14,7 @@ import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asRecord, safeJson } from "../core/json";
 import { NormalDialog } from "../core/NormalDialog";
-import { toNumber, type ListRecord, type ServerReply, type UserPermit } from "../core/PlayerRecord";
+import { recordsOf, toNumber, type ListRecord, type ServerReply, type UserPermit } from "../core/PlayerRecord";
 import { getBoxSkin } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import type { GiftDayRow, PayPack } from "../core/TableRows";
@@ -415,12 +415,14 @@ export class PassCardView extends passCardViewUI {
     if (toNumber(reply.code, NaN) !== 0) return;
     const gives = givesOf(reply);
     showClaimGives(gives);
-    if (Array.isArray(reply.user_bag)) {
-      GameGlobal.mUser.bag = reply.user_bag as ListRecord[];
+    const bag = recordsOf<ListRecord>(reply.user_bag, "user_bag");
+    if (bag) {
+      GameGlobal.mUser.bag = bag;
       Notices.tip.showTipStr("仓库格子已开启");
     }
-    if (Array.isArray(reply.user_bag_tp)) {
-      GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
+    const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "user_bag_tp");
+    if (bagTp) {
+      GameGlobal.mUser.bag_tp = bagTp;
       ports.mainBoard.screen()?.updateBag_tp();
     }
     const permit = reply.permit;

@@ -78,6 +78,8 @@ function recordFaults(): string[] {
   for (const k of ["bag", "bag_tp", "tasks", "user_pay"] as const) {
     const list = GameGlobal.mUser[k];
     if (list !== undefined && !Array.isArray(list)) out.push(`${k} is not a list`);
+    else if (k !== "user_pay" && list?.some((e) => typeof e !== "object" || e === null || Array.isArray(e)))
+      out.push(`${k} holds an entry that is not a record`);
   }
   return out;
 }
@@ -514,5 +516,41 @@ describe("replies with missing and wrong-typed fields", () => {
     s.server!.app.db.saveDoc(uid, prepared, Math.floor(s.engine.clock.wallNow() / 1000));
     ServerApi.GetFreeBox(1001, 0, (r) => GameManager.uo?.onGetFreeBack(r));
     await s.until(() => typeof GameGlobal.mUser.res?.gold === "number", "the next reply's gold");
+  });
+
+  it.each<[string, () => void]>([
+    [
+      "PermitGift",
+      () => {
+        PassCardView.show();
+        ServerApi.PermitGift(1, 1, (r) => PassCardView.uo?.onGetBack(r));
+      },
+    ],
+    ["TestPay", () => ServerApi.TestPay(1, (r) => GameManager.uo?.onPayBack(r))],
+  ])("a %s reply whose bags hold entries that are not records keeps only the records", async (cmd, send) => {
+    s.server!.app.db.saveDoc(uid, prepared, Math.floor(s.engine.clock.wallNow() / 1000));
+    GameGlobal.mUser.bag = [];
+    GameGlobal.mUser.bag_tp = [];
+    target.cmd = cmd;
+    target.edit = (reply) => {
+      reply.code = 0;
+      reply.user_bag = [5, { id: "1", itemid: "11" }, null];
+      reply.user_bag_tp = ["x", { id: "2", itemid: "12" }];
+    };
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      send();
+      await s.until(() => GameGlobal.mUser.bag?.length === 1 && GameGlobal.mUser.bag_tp?.length === 1, "the bags");
+      for (let k = 0; k < 4; k++) {
+        await s.engine.settle();
+        s.engine.advance(700);
+      }
+      expect(recordFaults()).toEqual([]);
+      expect(GameGlobal.mUser.bag).toEqual([{ id: "1", itemid: "11" }]);
+    } finally {
+      target.cmd = "";
+      delete target.edit;
+      warn.mockRestore();
+    }
   });
 });
