@@ -92,6 +92,8 @@ interface Group {
 
 /** The sample's ordinary red gift box. */
 const GIFT_BOX = 183;
+/** The sample's first producer, which drops for one stamina. */
+const PRODUCER = 4;
 
 /** Taps the first open board cell that holds the item (0: any item but the gift box), which selects it. */
 async function tapCell(page: Page, itemid: number): Promise<void> {
@@ -573,6 +575,47 @@ const GROUPS: Record<ScreenGroup, Group> = {
         open: through("cfmbView", "homeView,btn_cfmb"),
         texts: ["原价12", "￥6", /^\d+:\d\d:\d\d$/],
         close: closing("cfmbView"),
+      },
+    ],
+  },
+  video: {
+    // The browser channel under rule 3, which opens the daily video pack (a new player's count for it is 0).
+    // An old client ("1015") out of stamina is offered the stamina top-up, and on closing it the pack ("1021").
+    conf: { "3002": JSON.stringify({ web: "3" }), "1015": OFFER_CONF["1015"], "1021": "1" },
+    seed(doc) {
+      doc.res.level = 5;
+      doc.res.tili = 0;
+      doc.newbie = 0;
+      // The starter board's first open cell, where a new player's first merges would make a producer;
+      // the page keeps its own copy of the board from the first entry unless the stored one is stamped later.
+      const board = doc.items as { items: { itemid: string | number }[]; uptime: number };
+      board.items[30].itemid = PRODUCER;
+      board.uptime = Math.floor(Date.now() / 1000) + 30;
+    },
+    steps: [
+      {
+        // The day's first hall entry, before the reload, already opened it by itself.
+        stage: "splbView",
+        open: through("splbView", "homeView,btn_splb"),
+        // The sample's pack 1001: a gift box, one and two of two other items, 60 gems.
+        texts: ["1", "2", "60"],
+        pictures: ["gift/splb_bg.png", "items2/icon_183.png", "icons/shop_1.png"],
+        close: closing("splbView"),
+      },
+      {
+        stage: "tiliGiftView",
+        // The first tap selects the producer, the second asks it for a drop.
+        open: both(
+          through("synthesisView", "homeView,btn_play"),
+          (p) => tapCell(p, PRODUCER),
+          (p) => tapCell(p, PRODUCER),
+          (p) => waitShown(p, "addTiliView"),
+          closing("addTiliView"),
+          (p) => waitShown(p, "tiliGiftView"),
+        ),
+        // The sample's stamina pack: 100 stamina at half its price.
+        texts: ["100", "5折", "￥2", "￥1"],
+        close: closing("tiliGiftView"),
       },
     ],
   },

@@ -15,7 +15,7 @@ import { findFile, pathSegments } from "../../server/static";
 import { artifactPath } from "./browser";
 import { findNode, inGame, screenOf, waitForGame, waitShown } from "./game";
 
-export type ScreenGroup = "hall" | "board" | "world" | "dungeon" | "gifts" | "sales" | "first" | "offers";
+export type ScreenGroup = "hall" | "board" | "world" | "dungeon" | "gifts" | "sales" | "first" | "offers" | "video";
 
 export type ScreenRow =
   | { stage: string; status: "covered"; group: ScreenGroup }
@@ -64,19 +64,9 @@ export const SCREENS: readonly ScreenRow[] = [
     reason: "opens under channel rule 6 after a run of merges of a listed level; not driven yet",
   },
   {
-    stage: "splbView",
-    status: "pending",
-    reason: "opens under channel rule 3 from the hall's video-pack button; not driven yet",
-  },
-  {
     stage: "timeShopView",
     status: "elsewhere",
     reason: "opens when a time-limited sale starts on a board: e2e/timeShop.e2e.ts opens and buys from it",
-  },
-  {
-    stage: "tiliGiftView",
-    status: "pending",
-    reason: 'opens when a producer is pressed without stamina under configuration "1021"; not driven yet',
   },
   {
     stage: "cityStory",
@@ -126,6 +116,8 @@ export const SCREENS: readonly ScreenRow[] = [
   covered("fubenBagView", "dungeon"),
   covered("fubenShopView", "dungeon"),
   covered("fubenTaskView", "dungeon"),
+  covered("splbView", "video"),
+  covered("tiliGiftView", "video"),
   covered("giftsView", "gifts"),
   covered("taskGiftView", "gifts"),
   covered("monthView", "gifts"),
