@@ -5,9 +5,12 @@
  * No page error, no failed request, and no placeholder picture drawn over a text on any screen.
  */
 import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { OFFER_CONF } from "../server/offerConf";
+import { PROJECT_ROOT } from "../server/settings";
 import { BoxState } from "../src/wire";
 import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
 import { findNode, inGame, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
@@ -85,9 +88,39 @@ interface Step {
 
 interface Group {
   conf?: Record<string, string>;
+  /** Packs added to the sample's pay table, served from a copy of the sample content. */
+  pays?: readonly Record<string, string>[];
   /** The player's stored record before the group's first screen. */
   seed(doc: Doc): void;
   steps: Step[];
+}
+
+/** A one-time pack of the sample's pay table, at half price. */
+const TOPUP = {
+  tips: "",
+  rmb: "6",
+  icon: "1",
+  flg: "50",
+  boxid: "0",
+  only: "1",
+  day: "0",
+  week: "0",
+  month: "0",
+  index: "1",
+  pay: "1",
+  key: "",
+  product_id: "",
+};
+
+/** A copy of the sample content with packs added to its pay table. */
+function contentWith(pays: readonly Record<string, string>[]): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "screens-content-"));
+  fs.cpSync(path.join(PROJECT_ROOT, "cdn"), dir, { recursive: true });
+  const file = path.join(dir, "json", "prf_pay.json");
+  const table = JSON.parse(fs.readFileSync(file, "utf8")) as { RECORDS: Record<string, string>[] };
+  table.RECORDS.push(...pays);
+  fs.writeFileSync(file, JSON.stringify(table));
+  return dir;
 }
 
 /** The sample's ordinary red gift box. */
@@ -619,6 +652,32 @@ const GROUPS: Record<ScreenGroup, Group> = {
       },
     ],
   },
+  topups: {
+    // The sample has no gem or coin top-up packs, so its hub lists no top-up banner; one of each here.
+    pays: [
+      { ...TOPUP, id: "601", name: "600灵玉", count: "600", count_2: "600", type: "6" },
+      { ...TOPUP, id: "701", name: "6000樱花币", count: "6000", count_2: "6000", type: "7" },
+    ],
+    seed(doc) {
+      doc.res.level = 5;
+      doc.newbie = 0;
+    },
+    steps: [
+      {
+        stage: "giftsView",
+        open: through("giftsView", "homeView,btn_box"),
+        texts: [],
+        // The gem top-up's banner; the coin top-up's lies further down the list.
+        pictures: ["ser_dis/page/banner_lylb2.png"],
+      },
+      {
+        stage: "moneyGiftView",
+        open: banner("moneyGiftView", 5),
+        texts: ["600", "超值", "50%", "￥6"],
+        close: both(closing("moneyGiftView"), closing("giftsView")),
+      },
+    ],
+  },
   offers: {
     // The trial packs' first series opens from level 3, in a window of two days.
     conf: { "4002": JSON.stringify({ open: 1, opensptime: [3], starttime: [48, 48] }) },
@@ -698,12 +757,15 @@ describe("every screen in a browser", () => {
 
   for (const [name, group] of Object.entries(GROUPS) as [ScreenGroup, Group][]) {
     it.skipIf(group.steps.length === 0)(`opens and closes the ${name} screens at both stage sizes`, async () => {
-      const h = await startHarness({ clientDir, settings: { newbieIntro: false }, conf: group.conf });
+      const contentDir = group.pays ? contentWith(group.pays) : null;
+      const settings = contentDir ? { newbieIntro: false, contentDir } : { newbieIntro: false };
+      const h = await startHarness({ clientDir, settings, conf: group.conf });
       try {
         await runGroup(h, group, PHONE);
         await runGroup(h, group, TALL);
       } finally {
         await h.close();
+        if (contentDir) fs.rmSync(contentDir, { recursive: true, force: true });
       }
     });
   }

@@ -15,7 +15,8 @@ import { findFile, pathSegments } from "../../server/static";
 import { artifactPath } from "./browser";
 import { findNode, inGame, screenOf, waitForGame, waitShown } from "./game";
 
-export type ScreenGroup = "hall" | "board" | "world" | "dungeon" | "gifts" | "sales" | "first" | "offers" | "video";
+export type ScreenGroup =
+  "hall" | "board" | "world" | "dungeon" | "gifts" | "sales" | "first" | "offers" | "video" | "topups";
 
 export type ScreenRow =
   | { stage: string; status: "covered"; group: ScreenGroup }
@@ -90,12 +91,7 @@ export const SCREENS: readonly ScreenRow[] = [
     reason:
       "opens by itself at the hall entry for a player who paid days ago, under the browser channel's rule: e2e/offers.e2e.ts",
   },
-  {
-    stage: "moneyGiftView",
-    status: "pending",
-    reason:
-      "the gift hub's top-up banners, which open it, are not listed for a new player of the sample game, and nothing else opened it here; not driven yet",
-  },
+
   covered("synthesisView", "board"),
   covered("boxInfoView", "board"),
   covered("itemInfoView", "board"),
@@ -119,6 +115,7 @@ export const SCREENS: readonly ScreenRow[] = [
   covered("splbView", "video"),
   covered("tiliGiftView", "video"),
   covered("giftsView", "gifts"),
+  covered("moneyGiftView", "topups"),
   covered("taskGiftView", "gifts"),
   covered("monthView", "gifts"),
   covered("newbieRank", "gifts"),
