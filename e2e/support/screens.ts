@@ -62,7 +62,8 @@ export const SCREENS: readonly ScreenRow[] = [
   {
     stage: "rule6View",
     status: "pending",
-    reason: "opens under channel rule 6 after a run of merges of a listed level; not driven yet",
+    reason:
+      'opens under channel rule 6 on the main board\'s tenth merge of a day with fewer than three videos ("3003" openrule), when the merged item is an ordinary one of a chain an order asks for, at or above its chain\'s "3003" openlv; a board seeded for ten such merges was not built in time',
   },
   {
     stage: "timeShopView",
