@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import type { GiftHubEntry } from "../src/events/GiftsView";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
 import { findNode, inGame, screenOf, toHall, waitForGame, waitShown } from "./support/game";
+import { standsStill } from "./support/play";
 
 interface Doc {
   res: { level: number; day_time: number };
@@ -29,22 +30,6 @@ const hubEntries = (page: Page) =>
     for (let i = 0; g.data("giftsView,item" + i) !== null; i++) out.push(g.data("giftsView,item" + i) as GiftHubEntry);
     return out;
   });
-
-/** Waits until the control's place and size stop changing (a pop-in or a scroll has ended). */
-async function standsStill(page: Page, path: string): Promise<void> {
-  let last = "";
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await findNode(page, path));
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { timeout: 10_000, interval: 100 },
-    )
-    .toBe(true);
-}
 
 /** A player of level 5 in the hall, and their id. */
 async function levelFive(h: BrowserHarness, page: Page): Promise<number> {

@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
 import { closeVip, itemOf, openBoard, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { dropUntil } from "./support/play";
 
 interface StoredPass {
   res: { level: number; tili: number };
@@ -31,25 +32,6 @@ async function drag(page: Page, from: number, to: number): Promise<void> {
   for (let i = 1; i <= 10; i++) await page.mouse.move(a!.x + ((b!.x - a!.x) * i) / 10, a!.y + ((b!.y - a!.y) * i) / 10);
   await page.mouse.up();
   await expect.poll(() => itemOf(page, to), { timeout: 30_000, interval: 50 }).not.toBe(before);
-}
-
-/** Taps the producer until stamina is down to `want`; a tap that only selects it drops nothing, so it is tapped again. */
-async function dropUntil(page: Page, at: { x: number; y: number }, want: number): Promise<void> {
-  for (let tries = 0; tries < 20; tries++) {
-    const text = await textOf(page, "mainView,txt_tili");
-    const now = text === null || text.trim() === "" ? NaN : Number(text);
-    // While the counter is away (a dialog over the HUD), there is nothing to read yet.
-    if (Number.isNaN(now)) {
-      await waitForGame(page, () => true);
-      continue;
-    }
-    if (now <= want) return;
-    await page.mouse.click(at.x, at.y);
-    await waitForGame(page, (g, was) => Number(g.text("mainView,txt_tili")) < was, now, { timeout: 3000 }).catch(
-      () => undefined,
-    );
-  }
-  throw new Error(`stamina did not come down to ${want}`);
 }
 
 const claimed = (h: BrowserHarness, uid: number): Record<string, unknown> =>

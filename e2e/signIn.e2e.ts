@@ -8,6 +8,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame } from "./support/browser";
 import { findNode, inGame, screenOf, textOf, toHall, waitShown } from "./support/game";
+import { standsStill } from "./support/play";
 
 interface Stored {
   res: { gold: number; conf_count: string; see_itemids: string };
@@ -25,22 +26,6 @@ async function openSignIn(page: Page): Promise<void> {
   await openFromMenu(page, "homeView,btn_sign");
   await waitShown(page, "daySignView,day1,btn");
   await standsStill(page, "daySignView,bg");
-}
-
-/** Waits until the control's place and size stop changing (a pop-in or a slide has ended). */
-async function standsStill(page: Page, path: string): Promise<void> {
-  let last = "";
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await findNode(page, path));
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { timeout: 10_000, interval: 100 },
-    )
-    .toBe(true);
 }
 
 async function openFromMenu(page: Page, entry: string): Promise<void> {

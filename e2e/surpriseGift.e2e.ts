@@ -8,6 +8,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
 import { findNode, inGame, screenOf, textOf, waitForGame, waitShown } from "./support/game";
+import { standsStill } from "./support/play";
 
 interface Shared {
   query: string;
@@ -60,22 +61,6 @@ async function tap(page: Page, path: string): Promise<void> {
   const at = await screenOf(page, path);
   expect(at, path).not.toBeNull();
   await page.mouse.click(at!.x, at!.y);
-}
-
-/** Waits until the control's place and size stop changing (a pop-in has ended). */
-async function standsStill(page: Page, path: string): Promise<void> {
-  let last = "";
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await findNode(page, path));
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { timeout: 10_000, interval: 100 },
-    )
-    .toBe(true);
 }
 
 /** Taps a stage point inside a control: `dx`, `dy` stage units from its top-left corner. */
