@@ -6,7 +6,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame } from "./support/browser";
-import { findNode, inGame, screenOf, textOf, toHall, waitShown } from "./support/game";
+import { inGame, screenOf, textOf, toHall, waitShown } from "./support/game";
+import { scrollShopTo } from "./support/play";
 
 /** The first entry after the video item, which the server lists for gold. */
 const GOLD_ENTRY = "shopView,box_shop,shop_1";
@@ -15,51 +16,6 @@ interface StoredShop {
   res: { gold: number; money: number };
   user_bag_tp: { itemid: string }[];
   user_shop?: { shoplist: { itemid: string; count: string; type: string }[]; uptime: number };
-}
-
-/** Drags the shop's panel, towards the control, until it stands inside the panel and has stopped moving. */
-async function scrollTo(page: Page, path: string): Promise<void> {
-  const panel = await findNode(page, "shopView,panel_shop");
-  const centre = await screenOf(page, "shopView,panel_shop");
-  expect(panel).not.toBeNull();
-  const place = async (): Promise<number> => {
-    const node = await findNode(page, path);
-    if (!node) return NaN;
-    if (node.y < panel!.y) return -1;
-    return node.y + node.height > panel!.y + panel!.height ? 1 : 0;
-  };
-  /** A press on a section's title reaches the panel; a button would keep it to itself. */
-  const grip = async (): Promise<{ x: number; y: number }> => {
-    for (const box of ["box_free", "box_special_shop", "box_shop", "box_money", "box_golds"]) {
-      const title = await findNode(page, `shopView,${box},txt_box_title`);
-      if (title && title.y > panel!.y + 100 && title.y + title.height < panel!.y + panel!.height - 100) {
-        return (await screenOf(page, `shopView,${box},txt_box_title`))!;
-      }
-    }
-    return centre!;
-  };
-  for (let tries = 0; tries < 8 && (await place()) !== 0; tries++) {
-    // Content below the panel comes up as the pointer moves up, content above it as the pointer moves down.
-    const step = (await place()) > 0 ? -15 : 15;
-    const from = await grip();
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 20; i++) await page.mouse.move(from.x, from.y + step * i);
-    await page.mouse.up();
-    let last = "";
-    await expect
-      .poll(
-        async () => {
-          const now = JSON.stringify(await findNode(page, path));
-          const still = now === last;
-          last = now;
-          return still;
-        },
-        { timeout: 10_000, interval: 100 },
-      )
-      .toBe(true);
-  }
-  expect(await place()).toBe(0);
 }
 
 async function tap(page: Page, path: string): Promise<void> {
@@ -85,7 +41,7 @@ describe("the shop in a browser", () => {
 
     await tap(page, "mainView,btn_add2");
     await waitShown(page, `${GOLD_ENTRY},btn_buy`);
-    await scrollTo(page, `${GOLD_ENTRY},btn_buy`);
+    await scrollShopTo(page, `${GOLD_ENTRY},btn_buy`);
     const entry = stored().user_shop!.shoplist[1]!;
     expect(entry.type).toBe("0");
     const price = Number(await textOf(page, `${GOLD_ENTRY},txt_need`));
@@ -103,7 +59,7 @@ describe("the shop in a browser", () => {
     await page.screenshot({ path: artifactPath("shop-bought.png") });
 
     const before = stored();
-    await scrollTo(page, "shopView,box_shop,btn_refresh1");
+    await scrollShopTo(page, "shopView,box_shop,btn_refresh1");
     await tap(page, "shopView,box_shop,btn_refresh1");
     await expect.poll(() => stored().res.money, { timeout: 10_000, interval: 50 }).toBe(before.res.money - 5);
     const after = stored().user_shop!;
