@@ -19,6 +19,7 @@ import { placeholderColour } from "../server/placeholder";
 import { artifactPath, buildClient, PHONE, startHarness, useDebugGame, type BrowserHarness } from "./support/browser";
 import {
   drawnTexts,
+  drawnWithFonts,
   editionScript,
   hostMessage,
   onEdition,
@@ -32,6 +33,7 @@ import {
   waitForEdition,
   type EditionSetup,
 } from "./support/editions";
+import type { FakeHostOptions } from "../test/support/fakeHost";
 import { findNode, inGame, passIntro, screenOf, textOf, waitForGame, waitShown } from "./support/game";
 
 const ANDROID: BrowserContextOptions = {
@@ -46,6 +48,9 @@ const IPHONE: BrowserContextOptions = {
 const PACK_PRICE = "￥6";
 const HOST_PACK_PRICE = "6元";
 const PACK_MONEY = 60;
+/** The host's platform number, and the font the iOS host draws its texts in. */
+const HOST_PLATFORM = 101;
+const IOS_FONT = "PingFang SC";
 /** A background of the sample content that a video unlocks, in the list's first row. */
 const BG = 10001;
 
@@ -497,43 +502,51 @@ describe("the editions' release builds in a browser", () => {
     expect(faults(errors)).toEqual([]);
   });
 
-  it("the Android host buys through its wallet and pays a video once the host reports it watched", async () => {
+  /** A host page logged in as `userId` (the host reports its login), once the hall shows. */
+  async function openHost(options: FakeHostOptions & { userId: string }, context = ANDROID) {
     const commands: string[] = [];
-    const { page, errors } = await openEdition(
-      h,
-      { edition: "host", options: { userId: "host-release-1" } },
-      "/",
-      ANDROID,
-      (p) => {
-        p.on("request", (r) => {
-          const cmd = new URL(r.url()).pathname.match(/\/api\/([^/?]+)$/)?.[1];
-          if (cmd) commands.push(cmd);
-        });
-      },
-    );
-    open = page;
-    await waitForEdition(page, "host", (f) => f.count("login") === 1);
-    await hostMessage(page, "check", "0");
-    await waitForColour(page, [PLAY.at], placeholderColour(PLAY.skin));
-    const uid = h.app.db.playerByIdentity("101:host-release-1")!.uid;
+    /** What the login sent. */
+    let login: Record<string, string> = {};
+    const opened = await openEdition(h, { edition: "host", options }, "/", context, async (p) => {
+      p.on("request", (r) => {
+        const url = new URL(r.url());
+        const cmd = url.pathname.match(/\/api\/([^/?]+)$/)?.[1];
+        if (cmd) commands.push(cmd);
+        if (cmd === "login") login = Object.fromEntries(url.searchParams);
+      });
+      await recordDrawnTexts(p);
+    });
+    open = opened.page;
+    await waitForEdition(opened.page, "host", (f) => f.count("login") === 1);
+    await hostMessage(opened.page, "check", "0");
+    await waitForColour(opened.page, [PLAY.at], placeholderColour(PLAY.skin));
+    const uid = h.app.db.playerByIdentity(`${HOST_PLATFORM}:${options.userId}`)!.uid;
+    return { ...opened, commands, uid, login };
+  }
 
-    // Neither wallet reported: WeChat Pay. The host is handed the server's order, then sends its receipt.
-    const money = readDoc(h, uid).res.money;
+  /** The shop's 6-yuan pack pressed from the hall. */
+  async function pressPack(page: Page): Promise<void> {
     await pressUntilColour(page, TOP_UPS, PACK.corners, placeholderColour(PACK.skin));
     await pressStage(page, PACK.at);
+  }
+
+  /** What the host's `dealPay` was handed: its product id and the order it reads. */
+  async function handedOrder(page: Page): Promise<[string, Record<string, unknown>]> {
     await waitForEdition(page, "host", (f) => f.count("dealPay") === 1);
     const [product, json] = await onEdition(page, "host", (f) => f.calls.find((c) => c.name === "dealPay")!.args);
-    expect([product, JSON.parse(String(json))]).toMatchObject(["", { code: 0, itemid: 1, rmb: 6 }]);
-    await until(() => readDoc(h, uid).res.money).toBe(money + PACK_MONEY);
-    const paid = JSON.parse(h.app.db.playerByUid(uid)!.doc) as { user_pay: { id: string; count: string }[] };
-    expect(paid.user_pay.map((e) => [e.id, e.count])).toEqual([["1", "1"]]);
-    expect(commands.filter((c) => c.includes("Pay") || c === "Check_kf_pay_ok")).toEqual([
-      "WxPrePay",
-      "Check_kf_pay_ok",
+    return [String(product), JSON.parse(String(json)) as Record<string, unknown>];
+  }
+
+  const payCommands = (commands: string[]) => commands.filter((c) => c.includes("Pay") || c === "Check_kf_pay_ok");
+  const bought = (uid: number) =>
+    (JSON.parse(h.app.db.playerByUid(uid)!.doc) as { user_pay: { id: string; count: string }[] }).user_pay.map((e) => [
+      e.id,
+      e.count,
     ]);
 
+  /** The backgrounds' first video unlock, paid only once the host reports the video watched. */
+  async function hostVideo(page: Page, uid: number): Promise<void> {
     await pressUntilColour(page, SHOP_CLOSE, [PLAY.at], placeholderColour(PLAY.skin));
-
     await pressUntil(page, BACKGROUNDS, (timeout) =>
       waitForColour(page, [PLAY.at], placeholderColour(PLAY.skin), timeout, false),
     );
@@ -544,6 +557,52 @@ describe("the editions' release builds in a browser", () => {
     expect(unlocked(h, uid)).toBe(false);
     await hostMessage(page, "video", JSON.stringify({ type: 3, param: key, code: 0 }));
     await until(() => unlocked(h, uid)).toBe(true);
+  }
+
+  it("the Android host buys through its wallet and pays a video once the host reports it watched", async () => {
+    const { page, errors, commands, uid, login } = await openHost({ userId: "host-release-1" });
+    expect(login).toMatchObject({ platform: String(HOST_PLATFORM), ios: "0" });
+
+    // Neither wallet reported: WeChat Pay. The host is handed the server's order, then sends its receipt.
+    const money = readDoc(h, uid).res.money;
+    await pressPack(page);
+    expect(await handedOrder(page)).toMatchObject(["", { code: 0, itemid: 1, rmb: 6 }]);
+    await until(() => readDoc(h, uid).res.money).toBe(money + PACK_MONEY);
+    expect(bought(uid)).toEqual([["1", "1"]]);
+    expect(payCommands(commands)).toEqual(["WxPrePay", "Check_kf_pay_ok"]);
+
+    await hostVideo(page, uid);
+    expect(faults(errors)).toEqual([]);
+  });
+
+  it("the iOS host logs in as the host's user, plays the sounds itself, buys through the host and pays a video once watched", async () => {
+    // The iOS host answers the login with 1.
+    const { page, errors, commands, uid, login } = await openHost({ userId: "host-ios-1", loginAnswer: 1 }, IPHONE);
+    expect(login).toMatchObject({ platform: String(HOST_PLATFORM), ios: "1" });
+    await waitForEdition(page, "host", (f) => f.count("playMusic") > 0);
+    expect(await onEdition(page, "host", (f) => f.calls.find((c) => c.name === "playMusic")!.args)).toEqual([
+      "apk/cdn/sounds/bg.mp3",
+      "1",
+    ]);
+    // The hall's texts are drawn in the iOS font.
+    expect(await drawnWithFonts(page)).toContainEqual([`ID:${uid}`, expect.stringContaining(IOS_FONT)]);
+    // A video is ready: only an Android host is told to load it.
+    await hostMessage(page, "video", JSON.stringify({ type: 1, code: 0 }));
+
+    const money = readDoc(h, uid).res.money;
+    await pressPack(page);
+    expect(await handedOrder(page)).toMatchObject(["", { code: 0, itemid: 1, rmb: 6 }]);
+    await until(() => readDoc(h, uid).res.money).toBe(money + PACK_MONEY);
+    expect(bought(uid)).toEqual([["1", "1"]]);
+    expect(payCommands(commands)).toEqual(["WxPrePay", "Check_kf_pay_ok"]);
+    // The buttons' click, played by the host.
+    expect(await onEdition(page, "host", (f) => f.calls.filter((c) => c.name === "playSound")[0]?.args)).toEqual([
+      "apk/cdn/sounds/btn.wav",
+      "0",
+    ]);
+
+    await hostVideo(page, uid);
+    expect(await onEdition(page, "host", (f) => f.count("initVideoAD"))).toBe(0);
     expect(faults(errors)).toEqual([]);
   });
 });

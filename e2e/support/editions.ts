@@ -60,19 +60,24 @@ export function rankingScript(): Promise<string> {
   return ranking;
 }
 
-/** Texts drawn on any canvas of the page, in order: the engine draws a label's text when it is first seen. */
+/**
+ * Texts drawn on any canvas of the page, in order, each with the font it was drawn in: the engine
+ * draws a label's text when it is first seen.
+ */
 export async function recordDrawnTexts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const drawn: string[] = [];
-    (globalThis as { __drawn?: string[] }).__drawn = drawn;
+    const fonts: string[] = [];
+    Object.assign(globalThis, { __drawn: drawn, __drawnFonts: fonts });
     const contexts = [globalThis.CanvasRenderingContext2D, globalThis.OffscreenCanvasRenderingContext2D];
-    type FillText = (this: unknown, text: string, x: number, y: number, maxWidth?: number) => void;
+    type FillText = (this: { font: string }, text: string, x: number, y: number, maxWidth?: number) => void;
     for (const ctx of contexts) {
       if (!ctx) continue;
       const proto = ctx.prototype as unknown as { fillText: FillText };
       const fill = proto.fillText;
       proto.fillText = function (text, ...rest) {
         drawn.push(String(text));
+        fonts.push(this.font);
         fill.call(this, text, ...rest);
       };
     }
@@ -82,6 +87,13 @@ export async function recordDrawnTexts(page: Page): Promise<void> {
 /** The texts drawn so far. */
 export const drawnTexts = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...((globalThis as { __drawn?: string[] }).__drawn ?? [])]);
+
+/** The texts drawn so far, each as [text, font]. */
+export const drawnWithFonts = (page: Page): Promise<[string, string][]> =>
+  page.evaluate(() => {
+    const g = globalThis as { __drawn?: string[]; __drawnFonts?: string[] };
+    return (g.__drawn ?? []).map((t, i): [string, string] => [t, g.__drawnFonts?.[i] ?? ""]);
+  });
 
 /** The script that installs the edition's fake; it must run before any script of the page. */
 export async function editionScript(setup: EditionSetup): Promise<string> {

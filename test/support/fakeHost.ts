@@ -3,7 +3,10 @@
  * records what the game asks of it, and delivers host messages through the installed entry.
  */
 import type { BridgeEnvironment, HostEntry } from "../../src/core/AppBridge";
-import type { HostApp } from "../../src/core/host/HostApp";
+import type { HostApp, HostValue } from "../../src/core/host/HostApp";
+
+/** The host object with the wallet query an Android host may offer. */
+export type FakeHostApp = HostApp & { haveAliPay?(): HostValue };
 
 export interface FakeHostOptions {
   platform?: number;
@@ -15,12 +18,15 @@ export interface FakeHostOptions {
   screenHeight?: number;
   /** What `login` answers: 1 on iOS. */
   loginAnswer?: number;
+  /** What `haveAliPay` and `haveWeChat` answer; left out when undefined, as on a host without them. */
+  haveAliPay?: number;
+  haveWeChat?: number;
   /** Operations this host does not offer. */
-  without?: (keyof HostApp)[];
+  without?: (keyof FakeHostApp)[];
 }
 
 export interface FakeHost {
-  host: HostApp;
+  host: FakeHostApp;
   /** Lines written to the host's log. */
   logs: string[];
   /** Texts handed to `trace`. */
@@ -52,7 +58,7 @@ export function createFakeHost(opts: FakeHostOptions = {}): FakeHost {
       calls.push({ name, args });
       return fn(...args);
     };
-  const all: HostApp = {
+  const all: FakeHostApp = {
     getSDKVersion: rec("getSDKVersion", () => opts.sdkVersion ?? 1000),
     getPlatform: rec("getPlatform", () => opts.platform ?? 101),
     getUserID: rec("getUserID", () => opts.userId ?? "host-user-1"),
@@ -68,8 +74,15 @@ export function createFakeHost(opts: FakeHostOptions = {}): FakeHost {
     setItem: rec("setItem", (key: string, value: string) => void store.set(key, value)),
     removeItem: rec("removeItem", (key: string) => void store.delete(key)),
     trace: rec("trace", (json: string) => void traces.push(json)),
+    // The iOS host plays the game's sounds itself.
+    playSound: rec("playSound", () => undefined),
+    playMusic: rec("playMusic", () => undefined),
+    stopMusic: rec("stopMusic", () => undefined),
   };
   if (opts.isIPAD !== undefined) all.isIPAD = opts.isIPAD;
+  const { haveAliPay, haveWeChat } = opts;
+  if (haveAliPay !== undefined) all.haveAliPay = rec("haveAliPay", () => haveAliPay);
+  if (haveWeChat !== undefined) all.haveWeChat = rec("haveWeChat", () => haveWeChat);
   for (const name of opts.without ?? []) delete all[name];
   return {
     host: all,
