@@ -605,4 +605,50 @@ describe("the editions' release builds in a browser", () => {
     expect(await onEdition(page, "host", (f) => f.count("initVideoAD"))).toBe(0);
     expect(faults(errors)).toEqual([]);
   });
+
+  /** The payment choice, over the shop: its panel, each wallet's row mark and its confirm button. */
+  const PAY_INFO = {
+    panel: [130, 900],
+    skin: "local/payinfo/bg.png",
+    wechat: { row: [250, 597], mark: [575, 607] },
+    alipay: { row: [250, 717], mark: [575, 727] },
+    sure: [375, 852],
+    chosen: "local/payinfo/select1.png",
+    other: "local/payinfo/select0.png",
+  } as const;
+
+  it("the Android host with both wallets asks which one pays, preselects WeChat Pay and pays through the chosen Alipay", async () => {
+    const { page, errors, commands, uid } = await openHost({
+      userId: "host-wallets-1",
+      haveAliPay: 1,
+      haveWeChat: 1,
+    });
+    const money = readDoc(h, uid).res.money;
+    await pressPack(page);
+    await waitForColour(page, [PAY_INFO.panel], placeholderColour(PAY_INFO.skin));
+    await waitForColour(page, [PAY_INFO.wechat.mark], placeholderColour(PAY_INFO.chosen));
+    await waitForColour(page, [PAY_INFO.alipay.mark], placeholderColour(PAY_INFO.other));
+    // The price, in the dialog's own large type.
+    expect(await drawnWithFonts(page)).toContainEqual(["6元", expect.stringMatching(/^bold 48px /)]);
+    expect(payCommands(commands)).toEqual([]);
+
+    await pressStage(page, PAY_INFO.alipay.row);
+    await waitForColour(page, [PAY_INFO.alipay.mark], placeholderColour(PAY_INFO.chosen));
+    await waitForColour(page, [PAY_INFO.wechat.mark], placeholderColour(PAY_INFO.other));
+    await pressStage(page, PAY_INFO.sure);
+
+    const [product, order] = await handedOrder(page);
+    expect([product, order]).toMatchObject(["", { code: 0, itemid: 1, rmb: 6 }]);
+    expect(new URLSearchParams(String(order.orderString)).get("out_trade_no")).toBe(order.pid);
+    await until(() => readDoc(h, uid).res.money).toBe(money + PACK_MONEY);
+    expect(payCommands(commands)).toEqual(["AliPrePay", "Check_kf_pay_ok"]);
+    const orders = (JSON.parse(h.app.db.playerByUid(uid)!.doc) as { wx_orders: { pid: string; done: number }[] })
+      .wx_orders;
+    expect(orders).toEqual([expect.objectContaining({ pid: order.pid, done: 1 })]);
+    expect(String(order.pid)).toMatch(/^aliapp/);
+    expect(bought(uid)).toEqual([["1", "1"]]);
+    // The choice is kept for the next purchase.
+    expect(await onEdition(page, "host", (f, key) => f.store.get(key), `${uid}paytype`)).toBe("2");
+    expect(faults(errors)).toEqual([]);
+  });
 });
