@@ -6,7 +6,8 @@
  * read through its inspection object; there WeChat and the host buy by the development payment and
  * every edition but Mango TV grants a video at once, so WeChat, TikTok/Douyin and the host also
  * run as a release build, where the runtime's payment and video are the only road (the host pays
- * through its wallet there, whose receipt the fake host sends at once). The friend ranking's bundle
+ * through its wallet there, whose receipt the fake host sends at once; an Android host with both
+ * wallets asks the player which one first). The friend ranking's bundle
  * draws the friends of a fake cloud store.
  */
 import fs from "node:fs";
@@ -247,27 +248,36 @@ describe("every edition in a browser", () => {
     expect(faults(errors)).toEqual([]);
   });
 
-  it("the Android host: logs in as the host's user, buys by the development payment and watches a video", async () => {
-    const h = game();
-    const { page, errors } = await start({ edition: "host", options: { userId: "host-browser-1" } });
-    // The game asks the host to log in; the host answers with "check": 0, logged in.
-    await waitForEdition(page, "host", (f) => f.count("login") === 1);
-    await hostMessage(page, "check", "0");
-    const uid = await hall(page);
-    expect(h.app.db.playerByIdentity("101:host-browser-1")?.uid).toBe(uid);
+  it.each<[string, BrowserContextOptions, number]>([
+    ["Android", ANDROID, 0],
+    // The iOS host answers the login with 1, and plays the sounds itself.
+    ["iOS", IPHONE, 1],
+  ])(
+    "the %s host: logs in as the host's user, buys by the development payment and watches a video",
+    async (name, context, loginAnswer) => {
+      const h = game();
+      const userId = `host-browser-${name}`;
+      const { page, errors } = await start({ edition: "host", options: { userId, loginAnswer } }, context);
+      // The game asks the host to log in; the host answers with "check": 0, logged in.
+      await waitForEdition(page, "host", (f) => f.count("login") === 1);
+      await hostMessage(page, "check", "0");
+      const uid = await hall(page);
+      expect(h.app.db.playerByIdentity(`${HOST_PLATFORM}:${userId}`)?.uid).toBe(uid);
 
-    const money = readDoc(h, uid).res.money;
-    await buyPack(page, HOST_PACK_PRICE);
-    await until(() => readDoc(h, uid).res.money).toBe(money + PACK_MONEY);
-    expect(await sent(page)).toContain("TestPay");
-    await closeShop(page);
+      const money = readDoc(h, uid).res.money;
+      await buyPack(page, HOST_PACK_PRICE);
+      await until(() => readDoc(h, uid).res.money).toBe(money + PACK_MONEY);
+      expect(await sent(page)).toContain("TestPay");
+      await closeShop(page);
 
-    await videoUnlock(page);
-    await until(() => unlocked(h, uid)).toBe(true);
-    // The host keeps the game's storage.
-    expect(await onEdition(page, "host", (f) => f.count("setItem") > 0)).toBe(true);
-    expect(faults(errors)).toEqual([]);
-  });
+      await videoUnlock(page);
+      await until(() => unlocked(h, uid)).toBe(true);
+      // The host keeps the game's storage.
+      expect(await onEdition(page, "host", (f) => f.count("setItem") > 0)).toBe(true);
+      expect(await onEdition(page, "host", (f) => f.count("playMusic") > 0)).toBe(loginAnswer === 1);
+      expect(faults(errors)).toEqual([]);
+    },
+  );
 
   // The friend ranking's own bundle, in a page of its own with the open-data context's fake.
   const PAGE = "http://ranking.test/index.html";
