@@ -554,6 +554,16 @@ describe("the editions' release builds in a browser", () => {
       e.count,
     ]);
 
+  /** The host is told of the purchase (the pack's price in hundredths), and so is the server's log. */
+  async function purchaseTraced(page: Page, uid: number, commands: string[]): Promise<void> {
+    await waitForEdition(page, "host", (f) => f.traces.some((t) => t.includes('"PURCHASE"')));
+    const traces = await onEdition(page, "host", (f) => f.traces.map((t) => JSON.parse(t) as { eventName: string }));
+    expect(traces.filter((t) => t.eventName === "PURCHASE")).toEqual([
+      { eventName: "PURCHASE", eventData: expect.objectContaining({ uid, value: 600 }) },
+    ]);
+    await until(() => commands.includes("SaveUserErr")).toBe(true);
+  }
+
   /** The backgrounds' first video unlock, paid only once the host reports the video watched. */
   async function hostVideo(page: Page, uid: number): Promise<void> {
     await pressUntilColour(page, SHOP_CLOSE, [PLAY.at], placeholderColour(PLAY.skin));
@@ -580,6 +590,7 @@ describe("the editions' release builds in a browser", () => {
     await until(() => readDoc(h, uid).res.money).toBe(money + PACK_MONEY);
     expect(bought(uid)).toEqual([["1", "1"]]);
     expect(payCommands(commands)).toEqual(["WxPrePay", "Check_kf_pay_ok"]);
+    await purchaseTraced(page, uid, commands);
 
     await hostVideo(page, uid);
     expect(faults(errors)).toEqual([]);
@@ -605,6 +616,7 @@ describe("the editions' release builds in a browser", () => {
     await until(() => readDoc(h, uid).res.money).toBe(money + PACK_MONEY);
     expect(bought(uid)).toEqual([["1", "1"]]);
     expect(payCommands(commands)).toEqual(["WxPrePay", "Check_kf_pay_ok"]);
+    await purchaseTraced(page, uid, commands);
     // The buttons' click, played by the host.
     expect(await onEdition(page, "host", (f) => f.calls.filter((c) => c.name === "playSound")[0]?.args)).toEqual([
       "apk/cdn/sounds/btn.wav",
