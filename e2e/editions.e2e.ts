@@ -554,6 +554,12 @@ describe("the editions' release builds in a browser", () => {
       e.count,
     ]);
 
+  /** The host orders the server keeps with the player, and whether each was delivered. */
+  const storedOrders = (uid: number) =>
+    (JSON.parse(h.app.db.playerByUid(uid)!.doc) as { wx_orders: { pid: string; done: number }[] }).wx_orders.map(
+      (o) => [o.pid, o.done],
+    );
+
   /** The host is told of the purchase (the pack's price in hundredths), and so is the server's log. */
   async function purchaseTraced(page: Page, uid: number, commands: string[]): Promise<void> {
     await waitForEdition(page, "host", (f) => f.traces.some((t) => t.includes('"PURCHASE"')));
@@ -612,8 +618,12 @@ describe("the editions' release builds in a browser", () => {
 
     const money = readDoc(h, uid).res.money;
     await pressPack(page);
-    expect(await handedOrder(page)).toMatchObject(["", { code: 0, itemid: 1, rmb: 6 }]);
+    const [product, order] = await handedOrder(page);
+    expect([product, order]).toMatchObject(["", { code: 0, itemid: 1, rmb: 6, package: "Sign=WXPay" }]);
     await until(() => readDoc(h, uid).res.money).toBe(money + PACK_MONEY);
+    // The server delivered the host's order at the payment check that followed the receipt.
+    expect(storedOrders(uid)).toEqual([[order.prepayid, 1]]);
+    expect(String(order.pid)).toMatch(/^wxapp/);
     expect(bought(uid)).toEqual([["1", "1"]]);
     expect(payCommands(commands)).toEqual(["WxPrePay", "Check_kf_pay_ok"]);
     await purchaseTraced(page, uid, commands);
@@ -664,9 +674,7 @@ describe("the editions' release builds in a browser", () => {
     expect(new URLSearchParams(String(order.orderString)).get("out_trade_no")).toBe(order.pid);
     await until(() => readDoc(h, uid).res.money).toBe(money + PACK_MONEY);
     expect(payCommands(commands)).toEqual(["AliPrePay", "Check_kf_pay_ok"]);
-    const orders = (JSON.parse(h.app.db.playerByUid(uid)!.doc) as { wx_orders: { pid: string; done: number }[] })
-      .wx_orders;
-    expect(orders).toEqual([expect.objectContaining({ pid: order.pid, done: 1 })]);
+    expect(storedOrders(uid)).toEqual([[order.pid, 1]]);
     expect(String(order.pid)).toMatch(/^aliapp/);
     expect(bought(uid)).toEqual([["1", "1"]]);
     // The choice is kept for the next purchase.
