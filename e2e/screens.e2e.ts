@@ -14,6 +14,7 @@ import { PROJECT_ROOT } from "../server/settings";
 import { BoxState } from "../src/wire";
 import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
 import { findNode, inGame, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { mergeCells } from "./support/play";
 import {
   atRest,
   declaredStageNames,
@@ -127,6 +128,32 @@ function contentWith(pays: readonly Record<string, string>[]): string {
 const GIFT_BOX = 183;
 /** The sample's first producer, which drops for one stamina. */
 const PRODUCER = 4;
+
+/** The sample's sakura bud: level 2 of the second chain, two of which make its third level. */
+const BUD = 12;
+/** Side by side in the board's middle rows, one pair for each of ten merges. */
+const BUD_PAIRS: readonly (readonly [number, number])[] = [
+  [14, 15],
+  [16, 17],
+  [18, 19],
+  [21, 22],
+  [23, 24],
+  [25, 26],
+  [28, 29],
+  [30, 31],
+  [32, 33],
+  [35, 36],
+];
+
+/** Makes ten merges on the main board, the page's first; the super merge may only open on the tenth. */
+async function tenMerges(page: Page): Promise<void> {
+  await atRest(page, `item_${BUD_PAIRS[0]![1]}`);
+  for (const [from, to] of BUD_PAIRS) {
+    expect(await findNode(page, "rule6View"), `before the merge onto ${to}`).toBeNull();
+    await mergeCells(page, from, to);
+  }
+  await waitShown(page, "rule6View,btn_up");
+}
 
 /** Taps the first open board cell that holds the item (0: any item but the gift box), which selects it. */
 async function tapCell(page: Page, itemid: number): Promise<void> {
@@ -675,6 +702,42 @@ const GROUPS: Record<ScreenGroup, Group> = {
         open: banner("moneyGiftView", 5),
         texts: ["600", "超值", "50%", "￥6"],
         close: both(closing("moneyGiftView"), closing("giftsView")),
+      },
+    ],
+  },
+  merges: {
+    // The browser channel under rule 6, whose super merge is offered on the tenth merge of a day with fewer
+    // than three videos watched, for an ordinary item an order's chain asks for at its chain's level.
+    conf: { "3002": JSON.stringify({ web: "6" }) },
+    seed(doc) {
+      doc.res.level = 5;
+      doc.newbie = 0;
+      // Orders for the second chain (the buds') and the third; none of them asks for the buds' merge.
+      doc.user_task = [
+        { id: "1", tid: "15", count: "1", star: "15" },
+        { id: "2", tid: "28", count: "1", star: "12" },
+        { id: "3", tid: "29", count: "1", star: "15" },
+      ];
+      const board = doc.items as { items: Record<string, string>[]; uptime: number };
+      const buds = new Set(BUD_PAIRS.flat());
+      // The middle five rows: the pairs of buds, the rest empty for what the merges drop.
+      for (let i = 14; i < 49; i++) {
+        Object.assign(board.items[i]!, {
+          itemid: buds.has(i) ? String(BUD) : "0",
+          box: String(buds.has(i) ? BoxState.normal : BoxState.empty),
+        });
+      }
+      // The page keeps its own copy of the board from the first entry unless the stored one is stamped later.
+      board.uptime = Math.floor(Date.now() / 1000) + 30;
+    },
+    steps: [
+      {
+        stage: "rule6View",
+        open: both(through("synthesisView", "homeView,btn_play"), tenMerges),
+        // The bud's merge made the third level; the offer raises it to the fourth.
+        texts: ["超级合成", "3", "4"],
+        pictures: ["rule6/bg_2.png", "items2/icon_13.png", "items2/icon_14.png"],
+        close: closing("rule6View"),
       },
     ],
   },

@@ -16,7 +16,7 @@ import { artifactPath } from "./browser";
 import { findNode, inGame, screenOf, waitForGame, waitShown } from "./game";
 
 export type ScreenGroup =
-  "hall" | "board" | "world" | "dungeon" | "gifts" | "sales" | "first" | "offers" | "video" | "topups";
+  "hall" | "board" | "world" | "dungeon" | "gifts" | "sales" | "first" | "offers" | "video" | "topups" | "merges";
 
 export type ScreenRow =
   | { stage: string; status: "covered"; group: ScreenGroup }
@@ -58,12 +58,6 @@ export const SCREENS: readonly ScreenRow[] = [
     status: "elsewhere",
     reason:
       "shown only on the Android host when both its payment apps are there: test/shop/PayInfo.test.ts drives its choice headless; the host edition's browser test is being built beside this one",
-  },
-  {
-    stage: "rule6View",
-    status: "pending",
-    reason:
-      'opens under channel rule 6 on the main board\'s tenth merge of a day with fewer than three videos ("3003" openrule), when the merged item is an ordinary one of a chain an order asks for, at or above its chain\'s "3003" openlv; a board seeded for ten such merges was not built in time',
   },
   {
     stage: "timeShopView",
@@ -115,6 +109,7 @@ export const SCREENS: readonly ScreenRow[] = [
   covered("fubenTaskView", "dungeon"),
   covered("splbView", "video"),
   covered("tiliGiftView", "video"),
+  covered("rule6View", "merges"),
   covered("giftsView", "gifts"),
   covered("moneyGiftView", "topups"),
   covered("taskGiftView", "gifts"),
