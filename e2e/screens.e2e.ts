@@ -706,13 +706,16 @@ const GROUPS: Record<ScreenGroup, Group> = {
     ],
   },
   merges: {
-    // The browser channel under rule 6, whose super merge is offered on the tenth merge of a day with fewer
-    // than three videos watched, for an ordinary item an order's chain asks for at its chain's level.
+    // The browser channel under rule 6, whose super merge is offered on every tenth main-board merge while
+    // the day's videos are fewer than three, for an ordinary item of a chain an order asks for, from its
+    // chain's level on.
     conf: { "3002": JSON.stringify({ web: "6" }) },
     seed(doc) {
       doc.res.level = 5;
       doc.newbie = 0;
-      // Orders for the second chain (the buds') and the third; none of them asks for the buds' merge.
+      // Two of the day's videos watched, one short of the rule's step to twenty merges.
+      doc.res.day_free = "1027,2";
+      // Orders for the second chain (the buds') and the third; none asks for what the merges make.
       doc.user_task = [
         { id: "1", tid: "15", count: "1", star: "15" },
         { id: "2", tid: "28", count: "1", star: "12" },
