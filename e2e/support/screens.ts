@@ -57,7 +57,7 @@ export const SCREENS: readonly ScreenRow[] = [
     stage: "payInfo",
     status: "elsewhere",
     reason:
-      "shown only on the Android host when both its payment apps are there: test/shop/PayInfo.test.ts drives its choice headless; the host edition's browser test is being built beside this one",
+      "shown only on a release build's Android host when both its payment apps are there: e2e/editions.e2e.ts opens it from the shop's buy and pays through the chosen one",
   },
   {
     stage: "timeShopView",
