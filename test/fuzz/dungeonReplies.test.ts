@@ -1,6 +1,7 @@
 /**
- * The dungeon board's own commands, sent by pressing its controls on chapter 1, with the local
- * server's replies spoiled (seeded): no reader fails and the player's counts stay numbers.
+ * The dungeon board's own commands, sent by pressing its controls on chapter 1 (its bag and shop
+ * too), with the local server's replies spoiled (seeded): no reader fails, the player's counts stay
+ * numbers, and the board takes the next press and sends its next request.
  */
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { inProcessTransport } from "../../server/inProcessTransport";
@@ -8,24 +9,30 @@ import { Engine } from "../../src/engine";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { toNumber } from "../../src/core/PlayerRecord";
 import { ports } from "../../src/core/ports";
+import { ServerApi } from "../../src/core/ServerApi";
 import { UserSession } from "../../src/core/UserSession";
 import { cellCentre } from "../../src/board/boardGeometry";
+import { FubenGridData } from "../../src/board/FubenGridData";
 import { FubenView, REAL_SHOW_MS } from "../../src/board/FubenView";
+import { FubenbagView } from "../../src/board/FubenbagView";
+import { FubenshopView } from "../../src/board/FubenshopView";
+import type { Sprite } from "../../src/engine/display/Sprite";
 import { HomeView } from "../../src/home/HomeView";
 import { MainView } from "../../src/home/MainView";
 import { Norv_Sdk } from "../../src/sdk";
-import { centreOf, click, clickNode } from "../support/pointer";
+import { centreOf, click, clickNode, drag } from "../support/pointer";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { random, seedOf, spoiling, type SpoilTarget } from "./spoil";
 
-const VARIANTS = 3;
+const VARIANTS = 8;
 const COUNTS = ["gold", "money", "tili", "exp", "level", "star", "exp_fb"];
+const PANEL_BUTTONS = ["btn_unlock", "btn_unlock2", "btn_sell", "btn_backOff", "btn_speed_money"] as const;
 /** A normal 1011 of chapter 1's starting board, outside its clouds. */
 const CELL = 8;
 
 let s: SessionBoot;
 afterEach(() => {
-  s?.cleanup();
+  endSession();
   vi.restoreAllMocks();
 });
 
@@ -36,11 +43,18 @@ async function toHall(): Promise<void> {
   s.engine.advance(2000);
 }
 
+/**
+ * The variant's session ended as a reload ends it: its dungeon board closed and its store gone, so
+ * that a late reply of it cannot write its board into the next session's local copy.
+ */
+function endSession(): void {
+  FubenView.uo?.clear();
+  FubenGridData.destroy();
+  s?.cleanup();
+}
+
 /** A level-2 player on chapter 1's board, the replies going through the spoiler. */
 async function toDungeon(target: SpoilTarget): Promise<FubenView> {
-  // Globals a spoiled reply of the last variant may have left set.
-  GameGlobal.isSaveIng_fb = false;
-  FubenView.uo = null;
   s = bootSession({ server: true });
   Norv_Sdk.setTransport(spoiling(inProcessTransport(s.server!.app), target));
   await toHall();
@@ -59,37 +73,160 @@ async function toDungeon(target: SpoilTarget): Promise<FubenView> {
   return FubenView.uo!;
 }
 
+async function settle(): Promise<void> {
+  for (let k = 0; k < 4; k++) {
+    await s.engine.settle();
+    await new Promise((r) => setImmediate(r));
+    s.engine.advance(700);
+  }
+}
+
 function tap(view: FubenView, index: number): void {
   const p = view.itemsBox.localToGlobal(cellCentre(index));
   click(Engine.stage, p.x, p.y);
 }
 
-const CASES: [cmd: string, press: (view: FubenView) => void | Promise<void>][] = [
+/** Items put on free cells of the board: [itemid, box, seconds since it started]. */
+function place(view: FubenView, cells: Record<number, [number, number?, number?]>): void {
+  const now = UserSession.getServerTime2();
+  for (const [at, [itemid, box = 3, ago]] of Object.entries(cells)) {
+    const starttime = ago === undefined ? 0 : now - ago;
+    view.createNewItemIcon({ cellindex: Number(at), itemid, box, openct: 0, stack: 0, starttime });
+  }
+  s.engine.advance(1000);
+}
+
+/** The chapter bag's first slot, or its slot for sale. */
+function bagCell(last = false): Sprite {
+  const bag = FubenbagView.uo;
+  if (!bag) throw new Error("the chapter bag is not open");
+  const cell = bag.lists.getCell(last ? bag.entries.length - 1 : 0);
+  if (!cell) throw new Error("no bag cell");
+  return last ? ((cell.getChildByName("bg") as Sprite).getChildByName("btn") as Sprite) : cell;
+}
+
+const toBag = (view: FubenView): void =>
+  drag(Engine.stage, view.itemsBox.localToGlobal(cellCentre(CELL)), centreOf(view.btn_bag), 6);
+
+/** Free cells of chapter 1's starting board, outside its clouds. */
+const FREE = [9, 10, 11];
+const nothing = (): void => {};
+
+/** A command, what the board is given first (its replies unspoiled), and what the player presses. */
+const CASES: [
+  cmd: string,
+  setup: (view: FubenView) => void | Promise<void>,
+  press: (view: FubenView) => void | Promise<void>,
+][] = [
+  [
+    "SellBox_fb",
+    nothing,
+    (view) => {
+      tap(view, CELL);
+      clickNode(view.btn_sell);
+    },
+  ],
   [
     "BackOff_fb",
     async (view) => {
       tap(view, CELL);
       clickNode(view.btn_sell);
-      for (let k = 0; k < 3; k++) await s.engine.settle();
-      clickNode(view.btn_backOff);
+      await settle();
+    },
+    (view) => clickNode(view.btn_backOff),
+  ],
+  [
+    "UnlockBox_fb",
+    (view) => place(view, { [FREE[0]!]: [1012, 2] }),
+    (view) => {
+      tap(view, FREE[0]!);
+      clickNode(view.btn_unlock);
+    },
+  ],
+  [
+    "AddSpeed_fb",
+    (view) => place(view, { [FREE[0]!]: [1001, 3, 30] }),
+    (view) => {
+      tap(view, FREE[0]!);
+      clickNode(view.btn_speed_money);
+    },
+  ],
+  [
+    "UseTool_fb",
+    (view) => place(view, { [FREE[0]!]: [228], [FREE[1]!]: [1012] }),
+    (view) =>
+      drag(
+        Engine.stage,
+        view.itemsBox.localToGlobal(cellCentre(FREE[0]!)),
+        view.itemsBox.localToGlobal(cellCentre(FREE[1]!)),
+        6,
+      ),
+  ],
+  ["ToolInBag_fb", nothing, toBag],
+  [
+    "ToolOutBag_fb",
+    async (view) => {
+      toBag(view);
+      await settle();
+    },
+    () => {
+      FubenbagView.show(1);
+      clickNode(bagCell());
+    },
+  ],
+  [
+    "BuyShopAny",
+    (view) => place(view, { [FREE[0]!]: [1012, 4, 5] }),
+    (view) => {
+      tap(view, FREE[0]!);
+      clickNode(view.btn_unlock2);
+    },
+  ],
+  [
+    "ToolOutBag_tp_fb",
+    (view) => place(view, { [FREE[0]!]: [1012, 4, 5] }),
+    (view) => {
+      tap(view, FREE[0]!);
+      clickNode(view.btn_unlock2);
+    },
+  ],
+  [
+    "UnlockBag_fb",
+    nothing,
+    () => {
+      FubenbagView.show(1);
+      clickNode(bagCell(true));
+    },
+  ],
+  [
+    "BuyShop_fb",
+    async () => {
+      // The chapter's list comes with the HUD's way in; the board's own button shows only a cached one.
+      MainView.uo!.onShop_fb(1);
+      await settle();
+    },
+    () => {
+      const shop = FubenshopView.uo;
+      if (!shop) throw new Error("the chapter shop is not open");
+      clickNode((shop.lists_shop.getCell(0)!.getChildByName("bg") as Sprite).getChildByName("btn_buy") as Sprite);
     },
   ],
 ];
 
 describe("dungeon board replies with missing and wrong-typed fields", () => {
-  it.each(CASES)("%s", async (cmd, press) => {
+  it.each(CASES)("%s", async (cmd, setup, press) => {
     const target: SpoilTarget = { cmd: "", rnd: random(seedOf(cmd)), reached: 0 };
     for (let i = 0; i < VARIANTS; i++) {
       const view = await toDungeon(target);
+      await setup(view);
       const errors = vi.spyOn(console, "error").mockImplementation(() => {});
       target.cmd = cmd;
       target.reached = 0;
       await press(view);
-      for (let k = 0; k < 4; k++) {
-        await s.engine.settle();
-        await new Promise((r) => setImmediate(r));
-        s.engine.advance(700);
-      }
+      await settle();
+      // A save the last step sent is answered.
+      await s.engine.settle();
+      await new Promise((r) => setImmediate(r));
       target.cmd = "";
       const shown = `${cmd} variant ${i}`;
       expect(target.reached, `${shown}: never sent`).toBeGreaterThan(0);
@@ -104,8 +241,17 @@ describe("dungeon board replies with missing and wrong-typed fields", () => {
         COUNTS.filter((k) => k in res && !Number.isFinite(toNumber(res[k], NaN))),
         shown,
       ).toEqual([]);
+      // The board takes the next press and its next request.
+      expect(
+        {
+          held: view.board.isHeld,
+          waiting: ServerApi.boardBusy("fuben"),
+          buttons: PANEL_BUTTONS.filter((b) => !view[b].mouseEnabled),
+        },
+        shown,
+      ).toEqual({ held: false, waiting: false, buttons: [] });
       errors.mockRestore();
-      s.cleanup();
+      endSession();
     }
   });
 });
