@@ -18,6 +18,7 @@ import { clickNode } from "../support/pointer";
 import { fakeMgtv } from "../platform/fakeMgtv";
 import { fakeTt } from "../platform/fakeTt";
 import { fakeWx } from "../platform/fakeWx";
+import { WxPlatform } from "../../src/platform/WxPlatform";
 import { random, seedOf, spoiling, type SpoilTarget } from "./spoil";
 
 const VARIANTS = 6;
@@ -46,6 +47,8 @@ interface Edition {
   succeedPayments(): void;
   /** A press the edition asks for on the way to the hall, once the player is known. */
   consent?(boot: SessionBoot): Promise<void>;
+  /** Every template of the subscription prompts asked for accepted. */
+  acceptSubscriptions?(): void;
 }
 
 function wx(): Edition {
@@ -53,6 +56,8 @@ function wx(): Edition {
   return {
     env: { wx: fake.runtime, userAgent: "Mobile" },
     succeedPayments: () => fake.midas.forEach((p) => p.succeed()),
+    acceptSubscriptions: () =>
+      fake.subscriptions.forEach((p) => p.succeed(Object.fromEntries(p.options.tmplIds.map((id) => [id, "accept"])))),
   };
 }
 
@@ -89,11 +94,22 @@ async function pay(boot: SessionBoot, edition: Edition): Promise<void> {
 
 const login = async (): Promise<void> => {};
 
+/** The subscription prompt "2041" asks for, its templates accepted. */
+async function subscribe(_boot: SessionBoot, edition: Edition): Promise<void> {
+  GameGlobal.mConf = [
+    ...GameGlobal.mConf,
+    { key: "2041", value: JSON.stringify({ open_def: 1, tmpids: ["t1", "t2"] }) },
+  ];
+  WxPlatform.getInst().requestSubscribeMessage();
+  edition.acceptSubscriptions?.();
+}
+
 /** The command, the edition, and what the player does once in the hall (nothing for the login). */
 const CASES: [cmd: string, edition: () => Edition, act: (boot: SessionBoot, edition: Edition) => Promise<void>][] = [
   ["GetWxOpenID", wx, login],
   ["WxPay_mds", wx, pay],
   ["Check_wx_mds", wx, pay],
+  ["WxTempidsOK", wx, subscribe],
   ["TtOpenID", tt, login],
   ["TtPrePay", tt, pay],
   ["TtCheck_pay", tt, pay],
