@@ -12,7 +12,7 @@ import { FubenbagView } from "../../src/board/FubenbagView";
 import { dungeonTasks } from "../../src/board/fubenTaskStrip";
 import { ChangeBg } from "../../src/events/ChangeBg";
 import { NewFree } from "../../src/events/NewFree";
-import { Invite } from "../../src/home/Invite";
+import { claimIds, Invite } from "../../src/home/Invite";
 import { LevelUp } from "../../src/home/LevelUp";
 import { MailInfo } from "../../src/home/MailInfo";
 import { RankNewView } from "../../src/home/RankNewView";
@@ -40,6 +40,7 @@ import { TimeShopView } from "../../src/shop/TimeShopView";
 import { SplbView } from "../../src/events/SplbView";
 import { TotalGiftView } from "../../src/shop/TotalGiftView";
 import { dayStart } from "../../server/time";
+import { recordInvite } from "../../server/commands/invite";
 import { GameManager } from "../../src/board/GameManager";
 import { setConf_count } from "../../src/board/ConfCount";
 import { GameGlobal } from "../../src/core/GameGlobal";
@@ -331,6 +332,17 @@ const READERS: [cmd: string, send: () => void | Promise<void>][] = [
   ["SaveUserErr", () => ServerApi.SaveUserErr("fuzz")],
   ["UpLevel", () => LevelUp.show(1).onUp()],
   ["GetInviteList", () => Invite.show()],
+  [
+    "GetInviteGift",
+    async () => {
+      // The friend counted for no tier again, so that every variant's claim is the first one.
+      s.server!.app.db.sqlite.exec("UPDATE invites SET tier = NULL; DELETE FROM invite_claims");
+      const invite = Invite.show();
+      invite.slots = [];
+      await s.until(() => claimIds(invite.slots).length > 0, "the invited friend");
+      invite.onGet();
+    },
+  ],
   ["ReadMail", () => MailInfo.show({ ...firstMail(), state: "0" })],
   ["GetGiftMail", () => MailInfo.show({ ...firstMail(), get: "0" }).onGift()],
   ["UserInfo", () => UserInfoView.show(other, 1)],
@@ -455,6 +467,7 @@ describe("replies with missing and wrong-typed fields", () => {
     (doc.user_permit as Record<string, unknown>).num = 10_000;
     prepared = JSON.stringify(doc);
     other = app.dispatch("login", { openid: "guest_other_1", platform: 0 }).uid as number;
+    recordInvite(app.db, uid, { uid: other, account: app.db.playerByUid(other)!.account }, now);
   });
   afterAll(() => {
     vi.restoreAllMocks();
