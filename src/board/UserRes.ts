@@ -7,6 +7,7 @@ import { isRecord } from "../core/json";
 import { Log } from "../core/Log";
 import { taskItemIds } from "../core/PlayerReads";
 import {
+  recordsOf,
   toNumber,
   type ExitemRecord,
   type ListRecord,
@@ -88,12 +89,17 @@ function chapterOf(entry: unknown): number | null {
   return Number.isInteger(c) && c > 0 ? c : null;
 }
 
-/** Each {`chapterid`, `user_bag_fb`} becomes the chapter's `bag_fb_` field. */
+/**
+ * Each {`chapterid`, `user_bag_fb`} becomes the chapter's `bag_fb_` field, only its slots that are
+ * records (the bag screen writes into every slot); a bag that is not a list leaves the field as it was.
+ */
 export function setUser_bag_fb(list: unknown): void {
   if (!Array.isArray(list)) return;
   for (const entry of list) {
     const c = chapterOf(entry);
-    if (c !== null) GameGlobal.mUser[`bag_fb_${c}`] = (entry as ListRecord).user_bag_fb;
+    if (c === null) continue;
+    const bag = recordsOf<ListRecord>((entry as ListRecord).user_bag_fb, "user_bag_fb");
+    if (bag) GameGlobal.mUser[`bag_fb_${c}`] = bag;
   }
 }
 

@@ -255,3 +255,39 @@ describe("dungeon board replies with missing and wrong-typed fields", () => {
     }
   });
 });
+
+describe("a dungeon reply whose chapter bag holds entries that are not records", () => {
+  it.each<[string, (view: FubenView) => void]>([
+    [
+      "UnlockBag_fb",
+      () => {
+        FubenbagView.show(1);
+        clickNode(bagCell(true));
+      },
+    ],
+    ["ToolInBag_fb", toBag],
+  ])("%s keeps only the records", async (cmd, press) => {
+    const target: SpoilTarget = {
+      cmd: "",
+      rnd: Math.random,
+      reached: 0,
+      edit: (reply) => {
+        reply.code = 0;
+        reply.user_bag_fb = [{ chapterid: 1, user_bag_fb: [5, { id: "1", itemid: "0" }, "x", null] }];
+      },
+    };
+    const view = await toDungeon(target);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    target.cmd = cmd;
+    press(view);
+    await settle();
+    target.cmd = "";
+    // The player opens the bag afterwards.
+    FubenbagView.show(1);
+    s.engine.advance(700);
+    expect(target.reached).toBe(1);
+    expect(errors.mock.calls.filter((args) => String(args[0]).includes("failed")).map(String)).toEqual([]);
+    expect(s.engine.errors.map((e) => `${e.where}: ${String(e.error)}`)).toEqual([]);
+    expect(GameGlobal.mUser.bag_fb_1).toEqual([expect.objectContaining({ id: "1", itemid: "0" })]);
+  });
+});
