@@ -42,9 +42,12 @@ function pick<T>(rnd: () => number, list: readonly T[]): T {
 
 type Holder = Record<string, unknown> | unknown[];
 
-/** Every place in the reply down to three levels: a holder and the key in it. */
+/**
+ * Every place in the reply down to four levels (a slot of one chapter's bag in a list of chapters):
+ * a holder and the key in it.
+ */
 function places(value: unknown, depth = 0, out: [Holder, string | number][] = []): [Holder, string | number][] {
-  if (depth > 2 || typeof value !== "object" || value === null) return out;
+  if (depth > 3 || typeof value !== "object" || value === null) return out;
   const entries: [string | number, unknown][] = Array.isArray(value)
     ? value.slice(0, 3).map((v, i) => [i, v])
     : Object.entries(value);
