@@ -27,8 +27,9 @@ import { random, seedOf, spoiling, type SpoilTarget } from "./spoil";
 const VARIANTS = 8;
 const COUNTS = ["gold", "money", "tili", "exp", "level", "star", "exp_fb"];
 const PANEL_BUTTONS = ["btn_unlock", "btn_unlock2", "btn_sell", "btn_backOff", "btn_speed_money"] as const;
-/** A normal 1011 of chapter 1's starting board, outside its clouds. */
+/** Two normal 1011 of chapter 1's starting board, outside its clouds. */
 const CELL = 8;
+const NEXT = 12;
 
 let s: SessionBoot;
 afterEach(() => {
@@ -247,9 +248,19 @@ describe("dungeon board replies with missing and wrong-typed fields", () => {
           held: view.board.isHeld,
           waiting: ServerApi.boardBusy("fuben"),
           buttons: PANEL_BUTTONS.filter((b) => !view[b].mouseEnabled),
+          bag: [FubenbagView.uo?.isOut ?? false, FubenbagView.uo?.isUnlocking ?? false],
         },
         shown,
-      ).toEqual({ held: false, waiting: false, buttons: [] });
+      ).toEqual({ held: false, waiting: false, buttons: [], bag: [false, false] });
+      // And the next command goes and is answered: the sale of the board's other starting 1011,
+      // pressed past whatever the spoiled reply opened on top (a level-up, say).
+      Object.assign(target, { cmd: "SellBox_fb", edit: () => {}, reached: 0 });
+      view.curItem = view.getItemByCell(NEXT);
+      view.panel.onSell();
+      await settle();
+      expect(target.reached, `${shown}: the next sale`).toBe(1);
+      target.cmd = "";
+      delete target.edit;
       errors.mockRestore();
       endSession();
     }
