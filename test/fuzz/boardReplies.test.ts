@@ -1,7 +1,7 @@
 /**
  * The main board's commands, sent by pressing the board's own controls, with the local server's
  * replies spoiled as the reply fuzz spoils them (seeded): no reader fails, the player's counts
- * stay numbers, and every cell keeps a readable item and box.
+ * stay numbers, every cell keeps a readable item and box, and the board's next sale still goes.
  */
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Sprite } from "../../src/engine/display/Sprite";
@@ -17,6 +17,7 @@ import { random, seedOf, spoil } from "./spoil";
 const VARIANTS = 6;
 const NOW = Date.UTC(2026, 0, 1) / 1000;
 const COUNTS = ["gold", "money", "tili", "tili_uptime", "exp", "level", "star"];
+const NEXT = 50;
 
 let h: ScreenHarness;
 afterEach(() => {
@@ -201,6 +202,15 @@ describe("board replies with missing and wrong-typed fields", () => {
       const cells = Array.from({ length: 63 }, (_, k) => h.record(k));
       const broken = cells.filter((c) => ![c.itemid, c.box].every((v) => Number.isFinite(toNumber(v, NaN))));
       expect(broken, shown).toEqual([]);
+      // And the next command goes and is answered: the sale of an item put on a cell no case uses,
+      // pressed past whatever the spoiled reply opened on top.
+      let next = 0;
+      h.rewrite("SellBox", () => void next++);
+      h.view.createNewItemIcon({ cellindex: NEXT, itemid: 11, box: 3, openct: 0, stack: 0, starttime: 0 });
+      h.view.curItem = h.cell(NEXT);
+      h.view.panel.onSell();
+      await h.settle();
+      expect(next, `${shown}: the next sale`).toBe(1);
       resetScreenGame();
     }
   });
