@@ -521,8 +521,9 @@ export class FubenView
 
   // ---- the shop
 
+  /** Through the session, which asks for the chapter's list first when none is kept or it is old. */
   onShowShop(): void {
-    if (GameGlobal.is_check_open_pay()) ports.dungeon.showShop(this.mCurChapterid, 0);
+    if (GameGlobal.is_check_open_pay()) UserSession.uo?.onShop_fb(this.mCurChapterid);
     else Notices.tip.showTipStr("敬请期待");
   }
 

@@ -259,6 +259,25 @@ describe("the task strip and the buttons around the board", () => {
     expect([FubenView.uo, FubentaskView.uo, FubenbagView.uo]).toEqual([null, null, null]);
     expect([bag.destroyed, tasks.destroyed]).toEqual([true, true]);
   });
+  it("the shop button asks for the chapter's list when none is kept, and opens the shop with it", async () => {
+    const opened: [number, number][] = [];
+    ports.dungeon = { ...ports.dungeon, showShop: (chapter, tab) => void opened.push([chapter, tab]) };
+    const view = await shown(1);
+    view.btn_shop.event("click");
+    b.clock.advance(1);
+    expect(opened).toEqual([]);
+    const list = { code: 0, shoplist: [], nexttime: String(b.now() + 3600), uptime: String(b.now()) };
+    b.last("GetUserShop_fb").answer(list);
+    expect(opened).toEqual([[1, 0]]);
+    expect(GameGlobal.mUser.mShops_fb_1).toMatchObject({ uptime: list.uptime });
+    // A fresh list opens the shop at once.
+    view.btn_shop.event("click");
+    b.clock.advance(1);
+    expect(opened).toEqual([
+      [1, 0],
+      [1, 0],
+    ]);
+  });
 });
 
 describe("the chapter's temporary bag", () => {
