@@ -4,7 +4,8 @@
  * one at a time. The same client drives a bare node:http + better-sqlite3 server that does one
  * indexed SELECT (the player's record) and one UPDATE (the record written back, as many bytes as
  * the game server's) per request: the database's own speed, to compare against. The two take turns,
- * round by round, so that a busy machine slows both alike; each prints its best round.
+ * round by round, which of them goes first alternating, so that a busy machine slows both alike;
+ * each prints its median round, and the ratios are the medians of the rounds' own ratios.
  * Prints throughput and latency; never fails on them.
  */
 import { fork, type ChildProcess } from "node:child_process";
@@ -25,7 +26,7 @@ const PER_PLAYER = 40;
 /** Commands the lone player sends, one after another. */
 const SEQUENTIAL = 2000;
 /** Turns each server gets. */
-const TURNS = 3;
+const TURNS = 7;
 /** One request gives up after this long; a whole scenario after DEADLINE_MS. */
 const REQUEST_TIMEOUT_MS = 10_000;
 const DEADLINE_MS = 60_000;
@@ -236,9 +237,22 @@ function writeStream(api: string, p: Login): Stream {
   };
 }
 
-/** The best of the turns: the one least disturbed by whatever else the machine was doing. */
-function best(name: string, turns: Result[]): Figures {
-  return turns.map((r) => figures(name, r)).sort((a, b) => b.perSecond - a.perSecond)[0]!;
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** The median of the turns by rate: a busy moment of the machine moves it less than it moves the best. */
+function middle(name: string, turns: Result[]): Figures {
+  const all = turns.map((r) => figures(name, r)).sort((a, b) => a.perSecond - b.perSecond);
+  return all[(all.length - 1) >> 1]!;
+}
+
+/** Each turn's game/bare rate ratio (the two ran back to back), and their median. */
+function ratio(game: Result[], bare: Result[]): { median: number; low: number; high: number } {
+  const each = game.map((g, i) => figures("", g).perSecond / figures("", bare[i]!).perSecond);
+  return { median: median(each), low: Math.min(...each), high: Math.max(...each) };
 }
 
 export async function run(): Promise<void> {
@@ -280,20 +294,26 @@ export async function run(): Promise<void> {
       );
       const turns: Record<keyof typeof jobs, Result[]> = { many: [], one: [], bareMany: [], bareOne: [] };
       for (let t = 0; t < TURNS; t++) {
-        for (const k of ["many", "bareMany", "one", "bareOne"] as const) turns[k].push(await ask(client, jobs[k]));
+        const order =
+          t % 2 === 0
+            ? (["many", "bareMany", "one", "bareOne"] as const)
+            : (["bareMany", "many", "bareOne", "one"] as const);
+        for (const k of order) turns[k].push(await ask(client, jobs[k]));
       }
-      const many = best(`SaveUserInfo, ${PLAYERS} players at once`, turns.many);
-      const one = best("SaveUserInfo, one player, one at a time", turns.one);
-      const bareMany = best(`bare server, ${PLAYERS} at once`, turns.bareMany);
-      const bareOne = best("bare server, one at a time", turns.bareOne);
+      const many = middle(`SaveUserInfo, ${PLAYERS} players at once`, turns.many);
+      const one = middle("SaveUserInfo, one player, one at a time", turns.one);
+      const bareMany = middle(`bare server, ${PLAYERS} at once`, turns.bareMany);
+      const bareOne = middle("bare server, one at a time", turns.bareOne);
       console.log(
         `server load: client in its own process, keep-alive connections, ${os.cpus().length} cores, ` +
-          `best of ${TURNS} turns`,
+          `median of ${TURNS} turns`,
       );
       for (const f of [init, tables, many, one, bareMany, bareOne]) console.log(f.line);
+      const shown = (r: { median: number; low: number; high: number }): string =>
+        `${r.median.toFixed(2)}x (${r.low.toFixed(2)}-${r.high.toFixed(2)})`;
       console.log(
-        `  game server / bare server: ${(many.perSecond / bareMany.perSecond).toFixed(2)}x at ${PLAYERS} at once, ` +
-          `${(one.perSecond / bareOne.perSecond).toFixed(2)}x one at a time ` +
+        `  game server / bare server: ${shown(ratio(turns.many, turns.bareMany))} at ${PLAYERS} at once, ` +
+          `${shown(ratio(turns.one, turns.bareOne))} one at a time ` +
           `(player record ${(docText.length / 1024).toFixed(1)} KiB)`,
       );
     } finally {
