@@ -8,6 +8,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { Checkpointer, FALLBACK_FRAMES } from "./checkpoint";
 
 const SCHEMA_VERSION = 2;
 /** Guest ids start here, so that a player id always has six digits in the sample game. */
@@ -39,14 +40,23 @@ export class GameDb {
   private readonly q;
   /** One wrapper for every transaction: better-sqlite3 builds a new one per `transaction()` call. */
   private readonly inTransaction: Database.Transaction<(fn: () => unknown) => unknown>;
+  /** Checkpoints the file's log away from the commands; none for a database in memory. */
+  readonly checkpoints: Checkpointer | undefined;
 
-  /** Opens (creating when needed) the database file; ":memory:" gives a throw-away one. */
-  constructor(file: string) {
+  /**
+   * Opens (creating when needed) the database file; ":memory:" gives a throw-away one.
+   * `checkpointEvery`: commits between two checkpoints in the background.
+   */
+  constructor(file: string, checkpointEvery?: number) {
     if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
     this.sqlite = new Database(file, { timeout: BUSY_TIMEOUT_MS });
     this.sqlite.pragma("journal_mode = WAL");
     this.sqlite.pragma("synchronous = NORMAL");
     this.sqlite.pragma("foreign_keys = ON");
+    if (file !== ":memory:") {
+      this.checkpoints = new Checkpointer(this.sqlite.name, BUSY_TIMEOUT_MS, checkpointEvery);
+      this.sqlite.pragma(`wal_autocheckpoint = ${FALLBACK_FRAMES}`);
+    }
     this.inTransaction = this.sqlite.transaction((fn: () => unknown) => fn());
     this.migrate();
     const db = this.sqlite;
@@ -127,7 +137,9 @@ export class GameDb {
    * ("database is locked") whenever another server on the same file had written in between.
    */
   transaction<T>(fn: () => T): T {
-    return this.inTransaction.immediate(fn) as T;
+    const result = this.inTransaction.immediate(fn) as T;
+    this.checkpoints?.committed();
+    return result;
   }
 
   playerByUid(uid: number): PlayerRow | undefined {
@@ -180,6 +192,7 @@ export class GameDb {
   }
 
   close(): void {
+    this.checkpoints?.close();
     if (this.sqlite.open) this.sqlite.close();
   }
 }

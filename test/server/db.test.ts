@@ -60,3 +60,33 @@ describe("a file of the first layout", () => {
     }
   });
 });
+
+describe("checkpoints in the background", () => {
+  it("copies the log into the file off the serving connection, and closes so that the log goes", async () => {
+    const own = path.join(dir, "own.db");
+    const served = new GameDb(own, 5);
+    try {
+      const doc = JSON.stringify({ pad: "x".repeat(5000) });
+      for (let i = 0; i < 10; i++) served.transaction(() => served.createPlayer(`0:guest_${i}`, doc, 1));
+      await served.checkpoints?.idle();
+      // The file alone, without its log, already holds the players.
+      const copy = path.join(dir, "copy.db");
+      fs.copyFileSync(own, copy);
+      const alone = new Database(copy, { readonly: true });
+      try {
+        expect(alone.prepare("SELECT COUNT(*) AS n FROM players").get()).toEqual({ n: 10 });
+      } finally {
+        alone.close();
+      }
+    } finally {
+      served.close();
+    }
+    expect(fs.existsSync(`${own}-wal`)).toBe(false);
+    const reopened = new GameDb(own);
+    try {
+      expect(reopened.playerByIdentity("0:guest_9")?.doc).toBe(JSON.stringify({ pad: "x".repeat(5000) }));
+    } finally {
+      reopened.close();
+    }
+  });
+});
