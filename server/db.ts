@@ -10,13 +10,32 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { Checkpointer, FALLBACK_FRAMES } from "./checkpoint";
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 /** Guest ids start here, so that a player id always has six digits in the sample game. */
 const FIRST_UID = 100_001;
 /** Earlier session keys kept per player; older ones answer as unknown. */
 const PAST_KEYS_KEPT = 20;
 /** How long a command waits for another connection's transaction on the same file before it fails. */
 export const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * The players table. The document comes last: a row longer than a page keeps its first bytes in the
+ * table's own page and the rest in a chain of further pages, so the revision and the time written,
+ * read by every command's session lookup and written by every save, lie in that first page with
+ * the document's start, not at the chain's end.
+ */
+function playersTable(name: string): string {
+  return `CREATE TABLE ${name} (
+    uid       INTEGER PRIMARY KEY,
+    account   TEXT NOT NULL UNIQUE,
+    identity  TEXT NOT NULL UNIQUE,
+    login_key TEXT UNIQUE,
+    created   INTEGER NOT NULL,
+    updated   INTEGER NOT NULL,
+    rev       INTEGER NOT NULL DEFAULT 0,
+    doc       TEXT NOT NULL
+  )`;
+}
 
 export interface PlayerRow {
   uid: number;
@@ -52,13 +71,15 @@ export class GameDb {
     this.sqlite = new Database(file, { timeout: BUSY_TIMEOUT_MS });
     this.sqlite.pragma("journal_mode = WAL");
     this.sqlite.pragma("synchronous = NORMAL");
-    this.sqlite.pragma("foreign_keys = ON");
     if (file !== ":memory:") {
       this.checkpoints = new Checkpointer(this.sqlite.name, BUSY_TIMEOUT_MS, checkpointEvery);
       this.sqlite.pragma(`wal_autocheckpoint = ${FALLBACK_FRAMES}`);
     }
     this.inTransaction = this.sqlite.transaction((fn: () => unknown) => fn());
+    // Off while migrating: a table it rebuilds is dropped while other tables still refer to it.
+    this.sqlite.pragma("foreign_keys = OFF");
     this.migrate();
+    this.sqlite.pragma("foreign_keys = ON");
     const db = this.sqlite;
     this.q = {
       byUid: db.prepare<[number], PlayerRow>("SELECT uid, account, identity, doc, rev FROM players WHERE uid = ?"),
@@ -105,16 +126,7 @@ export class GameDb {
     }
     if (version < 1) {
       this.sqlite.exec(`
-        CREATE TABLE IF NOT EXISTS players (
-          uid       INTEGER PRIMARY KEY,
-          account   TEXT NOT NULL UNIQUE,
-          identity  TEXT NOT NULL UNIQUE,
-          login_key TEXT UNIQUE,
-          doc       TEXT NOT NULL,
-          created   INTEGER NOT NULL,
-          updated   INTEGER NOT NULL,
-          rev       INTEGER NOT NULL DEFAULT 0
-        );
+        ${playersTable("IF NOT EXISTS players")};
         CREATE TABLE IF NOT EXISTS past_keys (
           key_hash TEXT PRIMARY KEY,
           uid      INTEGER NOT NULL REFERENCES players (uid),
@@ -127,6 +139,16 @@ export class GameDb {
     // Files of the first layout lack the revision; their documents start at 0.
     if (!columns.some((c) => c.name === "rev")) {
       this.sqlite.exec("ALTER TABLE players ADD COLUMN rev INTEGER NOT NULL DEFAULT 0");
+    }
+    // Files of the earlier layouts have the document before the revision: rebuilt, every row kept.
+    if (columns.at(-1)?.name !== "doc") {
+      this.sqlite.exec(`
+        ${playersTable("players_next")};
+        INSERT INTO players_next (uid, account, identity, login_key, created, updated, rev, doc)
+          SELECT uid, account, identity, login_key, created, updated, rev, doc FROM players;
+        DROP TABLE players;
+        ALTER TABLE players_next RENAME TO players;
+      `);
     }
     this.sqlite.pragma(`user_version = ${SCHEMA_VERSION}`);
   }

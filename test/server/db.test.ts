@@ -61,6 +61,42 @@ describe("a file of the first layout", () => {
   });
 });
 
+describe("a file of the second layout", () => {
+  it("is rebuilt with the document last, every row and past key kept, its references still enforced", () => {
+    const old = path.join(dir, "v2.db");
+    const v2 = new Database(old);
+    v2.exec(`
+      CREATE TABLE players (uid INTEGER PRIMARY KEY, account TEXT NOT NULL UNIQUE, identity TEXT NOT NULL UNIQUE,
+        login_key TEXT UNIQUE, doc TEXT NOT NULL, created INTEGER NOT NULL, updated INTEGER NOT NULL,
+        rev INTEGER NOT NULL DEFAULT 0);
+      CREATE TABLE past_keys (key_hash TEXT PRIMARY KEY, uid INTEGER NOT NULL REFERENCES players (uid),
+        replaced INTEGER NOT NULL);
+      CREATE INDEX past_keys_uid ON past_keys (uid);
+      INSERT INTO players VALUES (100001, '100001', '0:guest_a', 'ka', '{"res":{"gold":7}}', 1, 5, 3);
+      INSERT INTO players VALUES (100002, '100002', '0:guest_b', NULL, '{"user":{"name":"5rWL"}}', 2, 6, 0);
+      INSERT INTO past_keys VALUES ('old_a', 100001, 4);
+      PRAGMA user_version = 2;
+    `);
+    const rows = v2.prepare("SELECT uid, account, identity, login_key, created, updated, rev, doc FROM players");
+    const before = rows.all();
+    v2.close();
+    const upgraded = new GameDb(old);
+    try {
+      const columns = upgraded.sqlite.pragma("table_info(players)") as { name: string }[];
+      expect(columns.map((c) => c.name).at(-1)).toBe("doc");
+      expect(upgraded.sqlite.prepare(rows.source).all()).toEqual(before);
+      expect(upgraded.pastKeyOwner("old_a")).toBe(100001);
+      expect(upgraded.sessionByKeyHash("ka")).toEqual({ uid: 100001, account: "100001", rev: 3 });
+      upgraded.transaction(() => upgraded.createPlayer("0:guest_c", "{}", 7));
+      expect(upgraded.playerByIdentity("0:guest_c")).toMatchObject({ uid: 100003, rev: 0 });
+      expect(() => upgraded.sqlite.exec("INSERT INTO past_keys VALUES ('x', 999, 1)")).toThrow(/FOREIGN KEY/);
+      expect(upgraded.sqlite.pragma("integrity_check", { simple: true })).toBe("ok");
+    } finally {
+      upgraded.close();
+    }
+  });
+});
+
 describe("checkpoints in the background", () => {
   it("copies the log into the file off the serving connection, and closes so that the log goes", async () => {
     const own = path.join(dir, "own.db");
