@@ -11,16 +11,7 @@ import { Code, fail, type Reply } from "./codes";
 import type { ConfigValues } from "./confValues";
 import type { ContentStore } from "./content";
 import type { GameDb, SessionRow } from "./db";
-import {
-  afterCommand,
-  bytesOf,
-  cachedDoc,
-  textOf,
-  watchDoc,
-  type CachedDoc,
-  type PlayerCache,
-  type Watch,
-} from "./playerCache";
+import { afterCommand, cachedDoc, textOf, watchDoc, type CachedDoc, type PlayerCache, type Watch } from "./playerCache";
 import { newPlayerDoc, normalizePlayerDoc, type PlayerDoc } from "./players";
 import { COMMAND_NAME, type CommandContext, type CommandRegistry, type SessionPlayer } from "./registry";
 import type { SessionKeyHashes } from "./session";
@@ -119,7 +110,7 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
             ? afterCommand(before, before.doc, watch.reached)
             : afterCommand(before, player.doc, "all");
         if (next) {
-          env.db.saveDocBytes(player.uid, bytesOf(next), now);
+          env.db.saveDocBytes(player.uid, env.players.bytes(next), now);
           // The write lock is held since the revision was read, so the write is the next one.
           saved = { uid: player.uid, entry: { ...next, rev: before.rev + 1 } };
         }

@@ -35,17 +35,29 @@ const OPEN = 0x7b; // {
 const COMMA = 0x2c;
 const CLOSE = 0x7d; // }
 
-/** The stored text of a cached document in UTF-8, byte for byte the encoding of `textOf`. */
-export function bytesOf(entry: CachedDoc): Buffer {
+/** The stored text's length in UTF-8; encodes the members not encoded yet. */
+function byteLength(entry: CachedDoc): number {
   const { members, bytes } = entry;
   let length = members.length + 1;
   for (let i = 0; i < members.length; i++) length += (bytes[i] ??= Buffer.from(members[i]!, "utf8")).length;
-  const out = Buffer.allocUnsafe(Math.max(2, length));
+  return Math.max(2, length);
+}
+
+/**
+ * The stored text of a cached document in UTF-8, byte for byte the encoding of `textOf`: written
+ * into `into` when it is long enough (the answer is then a view of it), else into a new buffer.
+ */
+export function bytesOf(entry: CachedDoc, into?: Buffer): Buffer {
+  const length = byteLength(entry);
+  const out = into && into.length >= length ? into.subarray(0, length) : Buffer.allocUnsafe(length);
+  const { members, bytes } = entry;
   out[0] = OPEN;
   let at = 1;
   for (let i = 0; i < members.length; i++) {
     if (i > 0) out[at++] = COMMA;
-    at += bytes[i]!.copy(out, at);
+    const b = bytes[i]!;
+    out.set(b, at);
+    at += b.length;
   }
   out[at] = CLOSE;
   return out;
@@ -56,6 +68,8 @@ export const CACHED_PLAYERS = 1000;
 
 export class PlayerCache {
   private readonly entries = new Map<number, CachedDoc>();
+  /** The buffer rows are written from, kept and grown: the database copies what it is given. */
+  private scratch = Buffer.alloc(0);
 
   constructor(private readonly limit = CACHED_PLAYERS) {}
 
@@ -76,6 +90,13 @@ export class PlayerCache {
       const oldest = this.entries.keys().next();
       if (!oldest.done) this.entries.delete(oldest.value);
     }
+  }
+
+  /** `bytesOf` the entry in the cache's own buffer, so a save allocates nothing: valid until the next call. */
+  bytes(entry: CachedDoc): Buffer {
+    const length = byteLength(entry);
+    if (this.scratch.length < length) this.scratch = Buffer.allocUnsafeSlow(Math.max(64 * 1024, 2 * length));
+    return bytesOf(entry, this.scratch);
   }
 
   drop(uid: number): void {

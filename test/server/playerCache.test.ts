@@ -106,6 +106,21 @@ describe("the cached player document", () => {
     expect(kind).toEqual({ k: "text" });
   });
 
+  it("stores each player's own text when players of different lengths save in turn", () => {
+    const a = login(t.app, "guest_long");
+    const b = login(t.app, "guest_short");
+    for (const [long, short] of [
+      ["樱".repeat(3000), "b"],
+      ["a", "短"],
+      ["c".repeat(9000), ""],
+    ]) {
+      expect(t.app.dispatch("Name", { ...a, name: long }).code).toBe(0);
+      expect(t.app.dispatch("Name", { ...b, name: short }).code).toBe(0);
+      expect(storedText(t.app, a.uid)).toBe(JSON.stringify(peek(t.app, a)));
+      expect(storedText(t.app, b.uid)).toBe(JSON.stringify(peek(t.app, b)));
+    }
+  });
+
   it("keeps the changes of each kind of command", () => {
     const s = login(t.app);
     const before = peek(t.app, s);
