@@ -159,7 +159,8 @@ interface Listening {
 
 /** The comparison: one indexed SELECT and one UPDATE in one transaction per request, no game in between. */
 function startBare(file: string, docText: string, players: number): Promise<Listening> {
-  // The same pragmas as the game server's database.
+  // The game server's journal and sync settings; its checkpoints are SQLite's own, on the committing
+  // connection (the game server's run in a worker thread).
   const db = new Database(file, { timeout: 5000 });
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
