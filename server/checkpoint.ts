@@ -104,11 +104,13 @@ export class Checkpointer {
     worker.unref();
     worker.on("message", () => this.settle());
     // Without the worker the serving connection's own checkpoints keep the log in bounds.
-    worker.on("error", () => {
+    const gone = (): void => {
       this.broken = true;
       this.dead = true;
       this.settle();
-    });
+    };
+    worker.on("error", gone);
+    worker.on("exit", gone);
     this.worker = worker;
     return worker;
   }
