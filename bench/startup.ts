@@ -46,12 +46,20 @@ interface Marks {
 }
 
 /** Every JavaScript file of the build, without source maps: raw and gzipped bytes, and whether they publish `__game`. */
-function bundleBytes(dir: string): { raw: number; gzip: number; files: number; jsGzip: number; inspect: boolean } {
+function bundleBytes(dir: string): {
+  raw: number;
+  gzip: number;
+  files: number;
+  jsGzip: number;
+  inspect: boolean;
+  scripts: { name: string; gzip: number }[];
+} {
   let raw = 0;
   let gzip = 0;
   let jsGzip = 0;
   let files = 0;
   let inspect = false;
+  const scripts: { name: string; gzip: number }[] = [];
   const walk = (d: string): void => {
     for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
       const full = path.join(d, entry.name);
@@ -63,6 +71,8 @@ function bundleBytes(dir: string): { raw: number; gzip: number; files: number; j
         gzip += packed;
         if (entry.name.endsWith(".js")) {
           jsGzip += packed;
+          // Named as the chunk's entry module, without its hash.
+          scripts.push({ name: entry.name.replace(/-[\w-]{8}\.js$/, ""), gzip: packed });
           // The inspection object's name: a release build must not carry it.
           if (bytes.includes("__game")) inspect = true;
         }
@@ -71,7 +81,7 @@ function bundleBytes(dir: string): { raw: number; gzip: number; files: number; j
     }
   };
   walk(dir);
-  return { raw, gzip, files, jsGzip, inspect };
+  return { raw, gzip, files, jsGzip, inspect, scripts: scripts.sort((a, b) => b.gzip - a.gzip) };
 }
 
 /**
@@ -201,7 +211,9 @@ export async function run(): Promise<void> {
   console.log(`start-up in headless Chromium against the local server (median of ${RUNS} runs, fresh player each)`);
   const chromium = findChromium() !== null;
   const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
-  for (const release of [0, 1] as const) {
+  // STARTUP_BUILDS=release (or debug) times one build only.
+  const only = process.env.STARTUP_BUILDS;
+  for (const release of ([0, 1] as const).filter((r) => !only || only === (r ? "release" : "debug"))) {
     const name = release === 0 ? "debug  " : "release";
     const outDir = await buildPage(release);
     try {
@@ -210,6 +222,7 @@ export async function run(): Promise<void> {
         `  ${name}  bundle ${kb(size.raw)} raw, ${kb(size.gzip)} gzipped (${size.files} files; ` +
           `JavaScript ${kb(size.jsGzip)} gzipped; inspection object ${size.inspect ? "in" : "not in"} the bundle)`,
       );
+      console.log(`           scripts gzipped: ${size.scripts.map((f) => `${f.name} ${kb(f.gzip)}`).join(", ")}`);
       if (!chromium) {
         console.log("           timings skipped: no Chromium on PATH (set CHROMIUM_PATH)");
         continue;
