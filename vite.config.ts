@@ -85,6 +85,9 @@ export default defineConfig({
     sourcemap: true,
     target: "es2022",
     rolldownOptions: {
+      // What client and server share declares its commands' schemas and nothing else: a screen that
+      // reads one constant of it must not carry every schema and their validation library.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]wire[\\/]/, sideEffects: false }] },
       // The game's page, and the engine's sample and benchmark pages the browser tests and benchmarks open.
       input: {
         index: page("./index.html"),
