@@ -2,7 +2,7 @@
  * The browser entry: registers the start-up's layouts and ports, boots the engine on the page's
  * canvas with the edition's stage, and constructs `AppMain`, which starts the game. The hall's code
  * is a chunk of its own, fetched at once and alongside the loading screen's work; the loading
- * screen hands over to the hall once it is in.
+ * screen hands over to the hall once it is in. The screens the hall opens later come after it.
  */
 import { AppBridge, browserEnvironment } from "./core/AppBridge";
 import { AppMain } from "./core/AppMain";
@@ -27,7 +27,16 @@ function report(error: unknown, where: string): void {
 
 requestPortrait();
 registerStartLayouts();
-wireStart(import("./app/wire").then((game) => game.wireGame()));
+wireStart(
+  import("./app/hall").then((hall) => {
+    hall.wireGame();
+    // Fetched once the hall's code is in, so that it takes none of the line from it.
+    import("./app/later").then(
+      (later) => later.wireLater(),
+      (error: unknown) => report(error, "later screens' download"),
+    );
+  }),
+);
 
 // The bridge learns the edition first: the stage's width depends on the platform object.
 AppBridge.init({

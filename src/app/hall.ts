@@ -1,16 +1,13 @@
 /**
- * The composition root: the one module that imports the layers above core and fills the ports with
- * them. The browser entry fills the start-up's ports at once (`wireStart`) and this module's once
- * its code has arrived (`wireGame`); every test harness that needs the real screens calls `wire`,
- * which does both.
+ * The hall's part of the composition root: the screens the hall shows and what they import, in a
+ * chunk of its own. Screens the hall only opens later (the dungeon, the item and box info) come in
+ * another chunk (./later.ts); until it is in, their ports answer "not open" and a call that opens
+ * one waits for it.
  */
 import { AddTili } from "../board/AddTili";
-import { FubentaskView } from "../board/FubentaskView";
-import { FubenbagView } from "../board/FubenbagView";
 import { FubenshopView } from "../board/FubenshopView";
 import { FubenGridData } from "../board/FubenGridData";
 import { isOpenFb, openFb_ct } from "../board/fubenOpening";
-import { FubenView } from "../board/FubenView";
 import { GameManager } from "../board/GameManager";
 import { GridData } from "../board/GridData";
 import { SynthesisView } from "../board/SynthesisView";
@@ -22,10 +19,8 @@ import { PassCardView } from "../events/PassCardView";
 import { Rule6View } from "../events/Rule6View";
 import { SplbView } from "../events/SplbView";
 import { BagView } from "../home/BagView";
-import { BoxInfoView } from "../home/BoxInfoView";
 import { GiftGetDialog } from "../home/GiftGetDialog";
 import { HomeView } from "../home/HomeView";
-import { ItemInfoView } from "../home/ItemInfoView";
 import { LevelUp } from "../home/LevelUp";
 import { MailInfo } from "../home/MailInfo";
 import { MailView } from "../home/MailView";
@@ -40,16 +35,26 @@ import { ShopView } from "../shop/ShopView";
 import { TimeShopView } from "../shop/TimeShopView";
 import { registerLayouts } from "../ui";
 import { NpcChats } from "../world/NpcChats";
-import { wireStart } from "./start";
 
-/** Fills every port with what is built; the rest keep their stand-ins. */
-export function wire(): void {
-  wireStart();
-  wireGame();
+/** Calls that open a later screen, held in order until that code is in; null once it is. */
+let held: (() => void)[] | null = [];
+
+/** Runs `call` at once if the later screens' code is in, else once it arrives. */
+function afterLater(call: () => void): void {
+  if (held) held.push(call);
+  else call();
+}
+
+/** The later screens' ports are filled: runs each call that waited for them, once, in order. */
+export function laterArrived(): void {
+  const calls = held ?? [];
+  held = null;
+  for (const call of calls) call();
 }
 
 /** The hall's part: its layouts, and the ports of the screens above core. */
 export function wireGame(): void {
+  held = [];
   registerLayouts();
   ports.manager = {
     ...ports.manager,
@@ -68,14 +73,14 @@ export function wireGame(): void {
   ports.dungeon = {
     ...ports.dungeon,
     store: () => FubenGridData.init(),
-    screen: () => FubenView.uo,
-    tasks: () => FubentaskView.uo,
-    bag: () => FubenbagView.uo,
+    screen: () => null,
+    tasks: () => null,
+    bag: () => null,
     shop: () => FubenshopView.uo,
     isOpen: isOpenFb,
     openFb_ct,
     prepare: (chapter, ready) => void FubenGridData.init().setCurGrids(chapter, ready),
-    show: (chapter) => FubenView.show(chapter),
+    show: (chapter) => afterLater(() => ports.dungeon.show(chapter)),
     showShop: (chapter, tab) => void FubenshopView.show(chapter, tab),
   };
   ports.hall = {
@@ -105,8 +110,6 @@ export function wireGame(): void {
     freeGet: (level) => PassCardView.uo?.onVideoBack(1, level),
     signin: (day) => DaySignview.uo?.signinBack(day),
     lockBg: (id) => ChangeBg.onGetBg(id),
-    fbFree: () => FubentaskView.uo?.getFreeBack(),
-    speedupFb: (index) => FubenView.uo?.onSpeedupVideo(index),
   };
   ports.screens = {
     ...ports.screens,
@@ -114,10 +117,10 @@ export function wireGame(): void {
     bag: () => BagView.uo,
     showBag: (mode) => void BagView.show(mode),
     isBagFull: () => BagView.isFull(),
-    itemInfo: () => ItemInfoView.uo,
-    boxInfo: () => BoxInfoView.uo,
-    showItemInfo: (itemid) => void ItemInfoView.show(itemid),
-    showBoxInfo: (itemid) => void BoxInfoView.show(itemid),
+    itemInfo: () => null,
+    boxInfo: () => null,
+    showItemInfo: (itemid) => afterLater(() => ports.screens.showItemInfo(itemid)),
+    showBoxInfo: (itemid) => afterLater(() => ports.screens.showBoxInfo(itemid)),
     // A reload closes the dialog at once, even mid pop-in, and stops its pending follow-ups.
     levelUp: () => (LevelUp.pending() ? { onClose: () => LevelUp.clearAll() } : null),
     closeRewards: () => GiftGetDialog.clearAll(),

@@ -1,7 +1,8 @@
 /**
  * The release build as the project's configuration makes it: the page's first script carries the
- * loading screen's code only, the hall's comes in a chunk of its own, and the data tables come in
- * one file the first script knows by name.
+ * loading screen's code only, the hall's comes in a chunk of its own, the screens the hall opens
+ * later in another that the hall's does not wait for, and the data tables come in one file the
+ * first script knows by name.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -15,6 +16,8 @@ import { LoadingView } from "../../src/core/LoadingView";
 
 const root = path.resolve(import.meta.dirname, "../..");
 const HALL = ["board", "events", "home", "shop", "world"];
+/** Screens the hall only opens on request, with what they alone import. */
+const LATER = ["board/FubenView.ts", "board/FubentaskView.ts", "board/FubenbagView.ts", "home/ItemInfoView.ts"];
 
 let output: (Rollup.OutputChunk | Rollup.OutputAsset)[] = [];
 
@@ -44,6 +47,16 @@ describe("the game's release bundle", () => {
     expect(folders(entry).filter((f) => HALL.includes(f))).toEqual([]);
     const lazy = chunks.filter((c) => !c.isEntry).flatMap(folders);
     expect(HALL.filter((f) => !lazy.includes(f))).toEqual([]);
+  });
+
+  it("brings the screens the hall opens later in a chunk the hall's does not wait for", () => {
+    const chunks = output.filter((c): c is Rollup.OutputChunk => c.type === "chunk");
+    const holding = (file: string) => chunks.filter((c) => path.join(root, "src", file) in c.modules);
+    const [hall] = holding("home/HomeView.ts");
+    const [later] = holding("board/FubenView.ts");
+    expect(LATER.map((f) => holding(f).map((c) => c.fileName))).toEqual(LATER.map(() => [later!.fileName]));
+    expect(hall!.imports).not.toContain(later!.fileName);
+    expect(chunks.find((c) => c.isEntry)!.imports).not.toContain(later!.fileName);
   });
 
   it("holds every table of the content in one file, named in the entry script", () => {
