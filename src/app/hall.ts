@@ -1,8 +1,8 @@
 /**
  * The hall's part of the composition root: the screens the hall shows and what they import, in a
- * chunk of its own. Screens the hall only opens later (the dungeon, the item and box info) come in
- * another chunk (./later.ts); until it is in, their ports answer "not open" and a call that opens
- * one waits for it.
+ * chunk of its own. Screens the hall only opens on request (the dungeon, the item and box info,
+ * the settings, the profile card) come in another chunk (./later.ts); until it is in, their ports
+ * answer "not open" and a call that opens one waits for it.
  */
 import { AddTili } from "../board/AddTili";
 import { FubenshopView } from "../board/FubenshopView";
@@ -26,8 +26,6 @@ import { MailInfo } from "../home/MailInfo";
 import { MailView } from "../home/MailView";
 import { MainView } from "../home/MainView";
 import { RankNewView } from "../home/RankNewView";
-import { SetView } from "../home/SetView";
-import { UserInfoView } from "../home/UserInfoView";
 import { WeakNewbie } from "../home/WeakNewbie";
 import { Newbie } from "../home/Newbie";
 import { CfmbView } from "../shop/CfmbView";
@@ -125,12 +123,14 @@ export function wireGame(): void {
     levelUp: () => (LevelUp.pending() ? { onClose: () => LevelUp.clearAll() } : null),
     closeRewards: () => GiftGetDialog.clearAll(),
     rank: () => RankNewView.uo,
-    profile: () => UserInfoView.uo,
+    profile: () => null,
+    showProfile: (uid, tab, onClose) => afterLater(() => ports.screens.showProfile(uid, tab, onClose)),
     firstPackBuy: () => CfmbView.btn_buy,
     // A reload closes the open mails with the list.
     mail: () => (MailView.uo || MailInfo.uo ? { clear: () => MailView.clearAll() } : null),
     haveNewMail: () => MailView.haveNewMail(),
-    settings: () => SetView.uo,
+    settings: () => null,
+    showSettings: () => afterLater(() => ports.screens.showSettings()),
     shop: {
       ...ports.screens.shop,
       show: (tab) => ShopView.show(tab),

@@ -10,6 +10,8 @@ import { FubenView } from "../board/FubenView";
 import { ports } from "../core/ports";
 import { BoxInfoView } from "../home/BoxInfoView";
 import { ItemInfoView } from "../home/ItemInfoView";
+import { SetView } from "../home/SetView";
+import { UserInfoView } from "../home/UserInfoView";
 import { laterArrived } from "./hall";
 
 export function wireLater(): void {
@@ -31,6 +33,10 @@ export function wireLater(): void {
     boxInfo: () => BoxInfoView.uo,
     showItemInfo: (itemid) => void ItemInfoView.show(itemid),
     showBoxInfo: (itemid) => void BoxInfoView.show(itemid),
+    settings: () => SetView.uo,
+    showSettings: () => void SetView.show(),
+    profile: () => UserInfoView.uo,
+    showProfile: (uid, tab, onClose) => void UserInfoView.show(uid, tab, onClose),
   };
   laterArrived();
 }

@@ -606,6 +606,10 @@ export interface ScreensRole {
   rank(): (ClearableScreen & { showWorldRank?(): void }) | null;
   /** `UserInfoView`, a player's profile card, opened from the leaderboard and the settings. */
   profile(): ClearableScreen | null;
+  /** `SetView.show`: the settings dialog. */
+  showSettings(): void;
+  /** `UserInfoView.show`(uid, tab, onClose): a player's profile card on a tab. */
+  showProfile(uid: number, tab: number, onClose?: (() => void) | null): void;
   /** The first-purchase pack's buy button (`CfmbView`) while the pack is open. */
   firstPackBuy(): { visible: boolean } | null;
   /** The shop (`ShopView`), whose list the session fetches and caches. */
@@ -799,6 +803,8 @@ function standIns(): Ports {
       settings: () => null,
       rank: () => null,
       profile: () => null,
+      showSettings: () => notBuiltYet("SetView", "show"),
+      showProfile: (uid, tab) => notBuiltYet("UserInfoView", "show", uid, tab),
       firstPackBuy: () => null,
       shop: {
         show: (tab) => notBuiltYet("ShopView", "show", tab),

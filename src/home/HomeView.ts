@@ -57,7 +57,6 @@ import { NpcView } from "../world/NpcView";
 import { MailView } from "./MailView";
 import { MainView } from "./MainView";
 import { RankNewView } from "./RankNewView";
-import { SetView } from "./SetView";
 import { isShown, manager, ports } from "../core/ports";
 
 const DESIGN_HEIGHT = 1334;
@@ -112,7 +111,7 @@ function boardVisible(): boolean {
 
 function openProfileTarget(button: ProfileButton): void {
   if (button === "btn_set") {
-    SetView.show();
+    ports.screens.showSettings();
     return;
   }
   Waitting.show();

@@ -15,6 +15,7 @@ import { Handler } from "../engine/events/Handler";
 import type { PointerEvent } from "../engine/events/PointerEvent";
 import { viewShow } from "../board/ManagerDisplay";
 import { AppBridge } from "../core/AppBridge";
+import { ports } from "../core/ports";
 import { initBtn } from "../core/ButtonUtils";
 import type { ImageResEntry } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
@@ -28,7 +29,6 @@ import { RANK_FACE_RADIUS, RANK_FACE_SIZE, rankNewViewUI } from "../ui/view/rank
 import { ruleViewUI } from "../ui/view/ruleViewUI";
 import { MainView } from "./MainView";
 import { RankGiftView } from "./RankGiftView";
-import { UserInfoView } from "./UserInfoView";
 
 export const RANK_NEW_NAME = "rankNewView";
 export const RANK_ORDER = 10;
@@ -221,7 +221,7 @@ export class RankNewView extends rankNewViewUI {
     this.btns.mouseHandler = Handler.create(this, this.onTabMouse, null, false);
     const own = partsOf(this.mMyBack);
     roundFace(own.face);
-    own.head.on(Event.CLICK, this, () => UserInfoView.show(UserSession.getUID(), PROFILE_FRAME_TAB));
+    own.head.on(Event.CLICK, this, () => ports.screens.showProfile(UserSession.getUID(), PROFILE_FRAME_TAB));
   }
 
   static show(): RankNewView {
@@ -359,7 +359,7 @@ export class RankNewView extends rankNewViewUI {
     const parts = partsOf(part<Image>(cell, "Back"));
     roundFace(parts.face);
     parts.head.offAll(Event.CLICK);
-    parts.head.on(Event.CLICK, this, () => UserInfoView.show(wholeOf(e.uid), PROFILE_FRAME_TAB, null));
+    parts.head.on(Event.CLICK, this, () => ports.screens.showProfile(wholeOf(e.uid), PROFILE_FRAME_TAB, null));
     this.drawRow(parts, e, index + 1, false, index === this.selected);
   }
 

@@ -17,7 +17,14 @@ import { LoadingView } from "../../src/core/LoadingView";
 const root = path.resolve(import.meta.dirname, "../..");
 const HALL = ["board", "events", "home", "shop", "world"];
 /** Screens the hall only opens on request, with what they alone import. */
-const LATER = ["board/FubenView.ts", "board/FubentaskView.ts", "board/FubenbagView.ts", "home/ItemInfoView.ts"];
+const LATER = [
+  "board/FubenView.ts",
+  "board/FubentaskView.ts",
+  "board/FubenbagView.ts",
+  "home/ItemInfoView.ts",
+  "home/SetView.ts",
+  "home/UserInfoView.ts",
+];
 
 let output: (Rollup.OutputChunk | Rollup.OutputAsset)[] = [];
 

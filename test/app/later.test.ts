@@ -7,21 +7,32 @@ import { FubenView } from "../../src/board/FubenView";
 import { ports, resetPorts } from "../../src/core/ports";
 import { BoxInfoView } from "../../src/home/BoxInfoView";
 import { ItemInfoView } from "../../src/home/ItemInfoView";
+import { SetView } from "../../src/home/SetView";
+import { UserInfoView } from "../../src/home/UserInfoView";
 
 let opened: string[] = [];
+
+/** Each later screen's `show` records its arguments and builds nothing. */
+function recordShows(): void {
+  const shows: [{ show(...args: never[]): unknown }, string][] = [
+    [FubenView, "dungeon"],
+    [ItemInfoView, "item"],
+    [BoxInfoView, "box"],
+    [SetView, "settings"],
+    [UserInfoView, "profile"],
+  ];
+  for (const [screen, name] of shows) {
+    vi.spyOn(screen, "show").mockImplementation((...args: unknown[]) => {
+      opened.push([name, ...args.map(String)].join(" "));
+      return null;
+    });
+  }
+}
 
 beforeEach(() => {
   opened = [];
   resetPorts();
-  vi.spyOn(FubenView, "show").mockImplementation((chapter) => void opened.push(`dungeon ${chapter}`));
-  vi.spyOn(ItemInfoView, "show").mockImplementation((itemid) => {
-    opened.push(`item ${itemid}`);
-    return Object.create(ItemInfoView.prototype) as ItemInfoView;
-  });
-  vi.spyOn(BoxInfoView, "show").mockImplementation((itemid) => {
-    opened.push(`box ${itemid}`);
-    return Object.create(BoxInfoView.prototype) as BoxInfoView;
-  });
+  recordShows();
   wireStart();
   wireGame();
 });
@@ -35,17 +46,20 @@ describe("the later screens' ports", () => {
   it("answer not open and hold every opening until the code is in, then run each once in order", () => {
     ports.dungeon.show(2);
     ports.screens.showItemInfo(1101);
+    ports.screens.showSettings();
     ports.dungeon.show(2);
     ports.screens.showBoxInfo(9001);
+    ports.screens.showProfile(70001, 3, null);
     expect(opened).toEqual([]);
     expect([ports.dungeon.screen(), ports.dungeon.tasks(), ports.dungeon.bag()]).toEqual([null, null, null]);
-    expect([ports.screens.itemInfo(), ports.screens.boxInfo()]).toEqual([null, null]);
+    const { itemInfo, boxInfo, settings, profile } = ports.screens;
+    expect([itemInfo(), boxInfo(), settings(), profile()]).toEqual([null, null, null, null]);
 
     wireLater();
-    expect(opened).toEqual(["dungeon 2", "item 1101", "dungeon 2", "box 9001"]);
+    expect(opened).toEqual(["dungeon 2", "item 1101", "settings", "dungeon 2", "box 9001", "profile 70001 3 null"]);
 
     ports.dungeon.show(1);
     ports.screens.showItemInfo(1102);
-    expect(opened.slice(4)).toEqual(["dungeon 1", "item 1102"]);
+    expect(opened.slice(6)).toEqual(["dungeon 1", "item 1102"]);
   });
 });
