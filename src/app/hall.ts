@@ -31,7 +31,9 @@ import { Newbie } from "../home/Newbie";
 import { CfmbView } from "../shop/CfmbView";
 import { ShopView } from "../shop/ShopView";
 import { TimeShopView } from "../shop/TimeShopView";
-import { registerLayouts } from "../ui";
+import { registerLayout } from "../engine/layout/LayoutRegistry";
+import { registerStartLayouts } from "../ui/start";
+import { hallLayouts } from "./hallLayouts";
 import { NpcChats } from "../world/NpcChats";
 
 /** Calls that open a later screen, held in order until that code is in; null once it is. */
@@ -53,7 +55,8 @@ export function laterArrived(): void {
 /** The hall's part: its layouts, and the ports of the screens above core. */
 export function wireGame(): void {
   held = [];
-  registerLayouts();
+  registerStartLayouts();
+  for (const [name, data] of hallLayouts) registerLayout(name, data);
   ports.manager = {
     ...ports.manager,
     get: () => GameManager.uo,

@@ -24,6 +24,8 @@ const LATER = [
   "home/ItemInfoView.ts",
   "home/SetView.ts",
   "home/UserInfoView.ts",
+  "ui/view/fubenViewUI.ts",
+  "ui/view/setViewUI.ts",
 ];
 
 let output: (Rollup.OutputChunk | Rollup.OutputAsset)[] = [];

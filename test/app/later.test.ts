@@ -1,7 +1,8 @@
 /** The screens whose code comes after the hall's: what opens one meanwhile waits for it, and runs once. */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { wireGame } from "../../src/app/hall";
-import { wireLater } from "../../src/app/later";
+import { hallLayouts } from "../../src/app/hallLayouts";
+import { laterLayouts, wireLater } from "../../src/app/later";
 import { wireStart } from "../../src/app/start";
 import { FubenView } from "../../src/board/FubenView";
 import { ports, resetPorts } from "../../src/core/ports";
@@ -9,6 +10,8 @@ import { BoxInfoView } from "../../src/home/BoxInfoView";
 import { ItemInfoView } from "../../src/home/ItemInfoView";
 import { SetView } from "../../src/home/SetView";
 import { UserInfoView } from "../../src/home/UserInfoView";
+import { allLayouts } from "../../src/ui";
+import { startLayouts } from "../../src/ui/start";
 
 let opened: string[] = [];
 
@@ -61,5 +64,11 @@ describe("the later screens' ports", () => {
     ports.dungeon.show(1);
     ports.screens.showItemInfo(1102);
     expect(opened.slice(6)).toEqual(["dungeon 1", "item 1102"]);
+  });
+
+  it("register every layout of the game between the start-up, the hall and the later screens, each once", () => {
+    const parts = [...startLayouts, ...hallLayouts, ...laterLayouts];
+    expect(new Set(parts.map(([name]) => name)).size).toBe(parts.length);
+    expect(new Map(parts)).toEqual(new Map(allLayouts));
   });
 });
