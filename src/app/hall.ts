@@ -1,11 +1,11 @@
 /**
  * The hall's part of the composition root: the screens the hall shows and what they import, in a
- * chunk of its own. Screens the hall only opens on request (the dungeon, the item and box info,
- * the settings, the profile card) come in another chunk (./later.ts); until it is in, their ports
- * answer "not open" and a call that opens one waits for it.
+ * chunk of its own. Screens the hall only opens on request (the dungeon and its shop, the item and
+ * box info, the bag, the settings, the profile card, the invite dialog) come in another chunk
+ * (./later.ts); until it is in, their ports answer "not open" (the bag's fullness is read from the
+ * record) and a call that opens one waits for it.
  */
 import { AddTili } from "../board/AddTili";
-import { FubenshopView } from "../board/FubenshopView";
 import { FubenGridData } from "../board/FubenGridData";
 import { isOpenFb, openFb_ct } from "../board/fubenOpening";
 import { GameManager } from "../board/GameManager";
@@ -18,7 +18,6 @@ import { DaySignview } from "../events/DaySignview";
 import { PassCardView } from "../events/PassCardView";
 import { Rule6View } from "../events/Rule6View";
 import { SplbView } from "../events/SplbView";
-import { BagView } from "../home/BagView";
 import { GiftGetDialog } from "../home/GiftGetDialog";
 import { HomeView } from "../home/HomeView";
 import { LevelUp } from "../home/LevelUp";
@@ -77,12 +76,12 @@ export function wireGame(): void {
     screen: () => null,
     tasks: () => null,
     bag: () => null,
-    shop: () => FubenshopView.uo,
+    shop: () => null,
     isOpen: isOpenFb,
     openFb_ct,
     prepare: (chapter, ready) => void FubenGridData.init().setCurGrids(chapter, ready),
     show: (chapter) => afterLater(() => ports.dungeon.show(chapter)),
-    showShop: (chapter, tab) => void FubenshopView.show(chapter, tab),
+    showShop: (chapter, tab) => afterLater(() => ports.dungeon.showShop(chapter, tab)),
   };
   ports.hall = {
     home: () => HomeView.uo,
@@ -115,9 +114,9 @@ export function wireGame(): void {
   ports.screens = {
     ...ports.screens,
     addTili: () => AddTili.uo,
-    bag: () => BagView.uo,
-    showBag: (mode) => void BagView.show(mode),
-    isBagFull: () => BagView.isFull(),
+    bag: () => null,
+    showBag: (mode) => afterLater(() => ports.screens.showBag(mode)),
+    showInvite: () => afterLater(() => ports.screens.showInvite()),
     itemInfo: () => null,
     boxInfo: () => null,
     showItemInfo: (itemid) => afterLater(() => ports.screens.showItemInfo(itemid)),

@@ -7,7 +7,6 @@ import type { LayoutNode } from "../engine/layout/LayoutNode";
 import { synthesisViewUI, synthesisViewUILayout } from "../ui/view/synthesisViewUI";
 import { mainViewUI, mainViewUILayout } from "../ui/view/mainViewUI";
 import { homeViewUI, homeViewUILayout } from "../ui/view/homeViewUI";
-import { bagViewUI, bagViewUILayout } from "../ui/view/bagViewUI";
 import { levelUpUI, levelUpUILayout } from "../ui/view/levelUpUI";
 import { giftGetDialogUI, giftGetDialogUILayout } from "../ui/items/giftGetDialogUI";
 import { rankNewViewUI, rankNewViewUILayout } from "../ui/view/rankNewViewUI";
@@ -17,7 +16,6 @@ import { mailViewUI, mailViewUILayout } from "../ui/view/mailViewUI";
 import { mailInfoUI, mailInfoUILayout } from "../ui/view/mailInfoUI";
 import { weakNewbieUI, weakNewbieUILayout } from "../ui/items/weakNewbieUI";
 import { addTiliUI, addTiliUILayout } from "../ui/view/addTiliUI";
-import { inviteUI, inviteUILayout } from "../ui/view/inviteUI";
 import { newbieUI, newbieUILayout } from "../ui/items/newbieUI";
 import { fubenshopViewUI, fubenshopViewUILayout } from "../ui/view/fuben/fubenshopViewUI";
 import { taskUnlockUI, taskUnlockUILayout } from "../ui/view/map/taskUnlockUI";
@@ -87,7 +85,6 @@ export const hallLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [synthesisViewUI.uiName, synthesisViewUILayout],
   [mainViewUI.uiName, mainViewUILayout],
   [homeViewUI.uiName, homeViewUILayout],
-  [bagViewUI.uiName, bagViewUILayout],
   [levelUpUI.uiName, levelUpUILayout],
   [giftGetDialogUI.uiName, giftGetDialogUILayout],
   [rankNewViewUI.uiName, rankNewViewUILayout],
@@ -97,7 +94,6 @@ export const hallLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [mailInfoUI.uiName, mailInfoUILayout],
   [weakNewbieUI.uiName, weakNewbieUILayout],
   [addTiliUI.uiName, addTiliUILayout],
-  [inviteUI.uiName, inviteUILayout],
   [newbieUI.uiName, newbieUILayout],
   [fubenshopViewUI.uiName, fubenshopViewUILayout],
   [taskUnlockUI.uiName, taskUnlockUILayout],

@@ -5,19 +5,24 @@
  * that opened one meanwhile run then.
  */
 import { FubenbagView } from "../board/FubenbagView";
+import { FubenshopView } from "../board/FubenshopView";
 import { FubentaskView } from "../board/FubentaskView";
 import { FubenView } from "../board/FubenView";
 import { ports } from "../core/ports";
+import { BagView } from "../home/BagView";
 import { BoxInfoView } from "../home/BoxInfoView";
+import { Invite } from "../home/Invite";
 import { ItemInfoView } from "../home/ItemInfoView";
 import { SetView } from "../home/SetView";
 import { UserInfoView } from "../home/UserInfoView";
 import { registerLayout } from "../engine/layout/LayoutRegistry";
 import type { LayoutNode } from "../engine/layout/LayoutNode";
+import { bagViewUI, bagViewUILayout } from "../ui/view/bagViewUI";
 import { boxInfoViewUI, boxInfoViewUILayout } from "../ui/view/boxInfoViewUI";
 import { fubenbagViewUI, fubenbagViewUILayout } from "../ui/view/fuben/fubenbagViewUI";
 import { fubentaskViewUI, fubentaskViewUILayout } from "../ui/view/fubentaskViewUI";
 import { fubenViewUI, fubenViewUILayout } from "../ui/view/fubenViewUI";
+import { inviteUI, inviteUILayout } from "../ui/view/inviteUI";
 import { itemInfoViewUI, itemInfoViewUILayout } from "../ui/view/itemInfoViewUI";
 import { setViewUI, setViewUILayout } from "../ui/view/setViewUI";
 import { userInfoViewUI, userInfoViewUILayout } from "../ui/view/userInfoViewUI";
@@ -32,6 +37,8 @@ export const laterLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [boxInfoViewUI.uiName, boxInfoViewUILayout],
   [setViewUI.uiName, setViewUILayout],
   [userInfoViewUI.uiName, userInfoViewUILayout],
+  [bagViewUI.uiName, bagViewUILayout],
+  [inviteUI.uiName, inviteUILayout],
 ];
 
 export function wireLater(): void {
@@ -42,6 +49,8 @@ export function wireLater(): void {
     tasks: () => FubentaskView.uo,
     bag: () => FubenbagView.uo,
     show: (chapter) => FubenView.show(chapter),
+    shop: () => FubenshopView.uo,
+    showShop: (chapter, tab) => void FubenshopView.show(chapter, tab),
   };
   ports.videoRewards = {
     ...ports.videoRewards,
@@ -54,6 +63,10 @@ export function wireLater(): void {
     boxInfo: () => BoxInfoView.uo,
     showItemInfo: (itemid) => void ItemInfoView.show(itemid),
     showBoxInfo: (itemid) => void BoxInfoView.show(itemid),
+    bag: () => BagView.uo,
+    showBag: (mode) => void BagView.show(mode),
+    isBagFull: () => BagView.isFull(),
+    showInvite: () => void Invite.show(),
     settings: () => SetView.uo,
     showSettings: () => void SetView.show(),
     profile: () => UserInfoView.uo,

@@ -314,6 +314,8 @@ export interface DungeonShopPort extends ClosableScreen {
   /** After a purchase: its money and gold packs again, and its bought-pack thanks. */
   updateShops?(): void;
   buySuccess?(): void;
+  /** The reply of a purchase in it. */
+  onBuyShopBack?(reply: ServerReply): void;
 }
 
 /** `FubentaskView`. */
@@ -608,6 +610,8 @@ export interface ScreensRole {
   profile(): ClearableScreen | null;
   /** `SetView.show`: the settings dialog. */
   showSettings(): void;
+  /** `Invite.show`: the invite-friends dialog. */
+  showInvite(): void;
   /** `UserInfoView.show`(uid, tab, onClose): a player's profile card on a tab. */
   showProfile(uid: number, tab: number, onClose?: (() => void) | null): void;
   /** The first-purchase pack's buy button (`CfmbView`) while the pack is open. */
@@ -804,6 +808,7 @@ function standIns(): Ports {
       rank: () => null,
       profile: () => null,
       showSettings: () => notBuiltYet("SetView", "show"),
+      showInvite: () => notBuiltYet("Invite", "show"),
       showProfile: (uid, tab) => notBuiltYet("UserInfoView", "show", uid, tab),
       firstPackBuy: () => null,
       shop: {

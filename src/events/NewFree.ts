@@ -13,13 +13,12 @@ import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { NormalDialog } from "../core/NormalDialog";
 import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
-import { manager } from "../core/ports";
+import { manager, ports } from "../core/ports";
 import { getBoxSkin } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { HomeView } from "../home/HomeView";
-import { Invite } from "../home/Invite";
 import { popIn, releasePictures } from "../shop/offerScreen";
 import { FREE_ROW_H, newFreeUI } from "../ui/view/newFreeUI";
 import { SurpriseGift } from "./SurpriseGift";
@@ -177,7 +176,7 @@ export class NewFree extends newFreeUI {
   }
 
   onShowInvite(): void {
-    Invite.show();
+    ports.screens.showInvite();
     this.onClose();
   }
 

@@ -30,7 +30,6 @@ import { NpcSkinView } from "../world/NpcSkinView";
 import { NpcView } from "../world/NpcView";
 import { StreetView } from "../world/StreetView";
 import { TaskUnlock } from "../world/TaskUnlock";
-import { BagView } from "./BagView";
 import { GiftGetDialog } from "./GiftGetDialog";
 import { HomeView } from "./HomeView";
 import { LevelUp } from "./LevelUp";
@@ -108,7 +107,7 @@ const SCREENS: Readonly<Record<string, () => unknown>> = {
   synthesisView: () => SynthesisView.uo,
   fubenView: () => ports.dungeon.screen(),
   fubenTaskView: () => ports.dungeon.tasks(),
-  bagView: () => BagView.uo,
+  bagView: () => ports.screens.bag(),
   levelUpView: () => LevelUp.uo,
   itemInfoView: () => ports.screens.itemInfo(),
   // The newest open pop-up.

@@ -18,7 +18,6 @@ import { CityView } from "../world/CityView";
 import { MapView } from "../world/MapView";
 import { StreetView } from "../world/StreetView";
 import { TaskUnlock } from "../world/TaskUnlock";
-import { BagView } from "./BagView";
 import { LevelUp } from "./LevelUp";
 
 export const WEAK_NEWBIE_NAME = "weakNewbie";
@@ -38,7 +37,7 @@ export const BLOCKING_SCREENS: readonly (readonly [string, () => object | null |
   ["ShopView", () => ShopView.uo],
   ["TiliGiftView", () => TiliGiftView.uo],
   ["UserGiftView", () => UserGiftView.uo],
-  ["BagView", () => BagView.uo],
+  ["BagView", () => ports.screens.bag()],
   ["LevelUp", () => LevelUp.uo],
   ["ItemInfoView", () => ports.screens.itemInfo()],
   ["MapView", () => MapView.uo],

@@ -12,8 +12,7 @@ import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import type { ShopOffer, ShopRow } from "../core/TableRows";
 import { Notices } from "../core/ui/Notices";
-import { hudState, manager } from "../core/ports";
-import { FubenshopView } from "../board/FubenshopView";
+import { hudState, manager, ports } from "../core/ports";
 import { GameManager } from "../board/GameManager";
 import { PassCardView } from "../events/PassCardView";
 import { box_special_shopUI, CELL_SPACE, ITEM_CELL_H, LIST_TOP, SECTION_BOTTOM } from "../ui/items/shopBoxesUI";
@@ -137,7 +136,7 @@ export class Box_special_shop extends box_special_shopUI {
 export function fubenShopHost(): SpecialShopHost {
   return {
     kind: "fuben",
-    onBuyShopBack: (reply) => FubenshopView.uo?.onBuyShopBack(reply),
-    onClose: () => FubenshopView.uo?.onClose(),
+    onBuyShopBack: (reply) => ports.dungeon.shop()?.onBuyShopBack?.(reply),
+    onClose: () => ports.dungeon.shop()?.onClose(),
   };
 }

@@ -24,6 +24,9 @@ const LATER = [
   "home/ItemInfoView.ts",
   "home/SetView.ts",
   "home/UserInfoView.ts",
+  "board/FubenshopView.ts",
+  "home/BagView.ts",
+  "home/Invite.ts",
   "ui/view/fubenViewUI.ts",
   "ui/view/setViewUI.ts",
 ];

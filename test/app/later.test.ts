@@ -4,9 +4,12 @@ import { wireGame } from "../../src/app/hall";
 import { hallLayouts } from "../../src/app/hallLayouts";
 import { laterLayouts, wireLater } from "../../src/app/later";
 import { wireStart } from "../../src/app/start";
+import { FubenshopView } from "../../src/board/FubenshopView";
 import { FubenView } from "../../src/board/FubenView";
 import { ports, resetPorts } from "../../src/core/ports";
+import { BagView } from "../../src/home/BagView";
 import { BoxInfoView } from "../../src/home/BoxInfoView";
+import { Invite } from "../../src/home/Invite";
 import { ItemInfoView } from "../../src/home/ItemInfoView";
 import { SetView } from "../../src/home/SetView";
 import { UserInfoView } from "../../src/home/UserInfoView";
@@ -19,6 +22,9 @@ let opened: string[] = [];
 function recordShows(): void {
   const shows: [{ show(...args: never[]): unknown }, string][] = [
     [FubenView, "dungeon"],
+    [FubenshopView, "dungeon shop"],
+    [BagView, "bag"],
+    [Invite, "invite"],
     [ItemInfoView, "item"],
     [BoxInfoView, "box"],
     [SetView, "settings"],
@@ -53,17 +59,31 @@ describe("the later screens' ports", () => {
     ports.dungeon.show(2);
     ports.screens.showBoxInfo(9001);
     ports.screens.showProfile(70001, 3, null);
+    ports.dungeon.showShop(2, 1);
+    ports.screens.showBag(1);
+    ports.screens.showInvite();
     expect(opened).toEqual([]);
-    expect([ports.dungeon.screen(), ports.dungeon.tasks(), ports.dungeon.bag()]).toEqual([null, null, null]);
+    const { screen, tasks, bag, shop } = ports.dungeon;
+    expect([screen(), tasks(), bag(), shop()]).toEqual([null, null, null, null]);
     const { itemInfo, boxInfo, settings, profile } = ports.screens;
-    expect([itemInfo(), boxInfo(), settings(), profile()]).toEqual([null, null, null, null]);
+    expect([itemInfo(), boxInfo(), settings(), profile(), ports.screens.bag()]).toEqual([null, null, null, null, null]);
 
     wireLater();
-    expect(opened).toEqual(["dungeon 2", "item 1101", "settings", "dungeon 2", "box 9001", "profile 70001 3 null"]);
+    expect(opened).toEqual([
+      "dungeon 2",
+      "item 1101",
+      "settings",
+      "dungeon 2",
+      "box 9001",
+      "profile 70001 3 null",
+      "dungeon shop 2 1",
+      "bag 1",
+      "invite",
+    ]);
 
     ports.dungeon.show(1);
     ports.screens.showItemInfo(1102);
-    expect(opened.slice(6)).toEqual(["dungeon 1", "item 1102"]);
+    expect(opened.slice(9)).toEqual(["dungeon 1", "item 1102"]);
   });
 
   it("register every layout of the game between the start-up, the hall and the later screens, each once", () => {
