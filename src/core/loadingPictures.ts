@@ -16,7 +16,9 @@ export const NEWBIE_PRE_LOADS: readonly string[] = lists.newbie;
 
 /**
  * How many of the first requests the page makes itself, behind its script: the loading screen's
- * pictures and the curtain. More would share the line with the script on a slow network and hold
- * the loading screen and the hall's code back; the rest come once the script runs.
+ * pictures, the curtain and the first few of the first resources, on connections that would
+ * otherwise stand idle while the script downloads. More would share the line with the script on a
+ * slow network and hold the loading screen and the hall's code back; the rest come once the
+ * script runs.
  */
 export const PAGE_PRELOADS: number = lists.pagePreloads;
