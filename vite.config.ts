@@ -79,6 +79,8 @@ export default defineConfig({
   root: ".",
   publicDir: false,
   plugins: [tableBundle(page("./cdn/json")), preloadFirstPictures(page("./src/core/loadingPictures.json"))],
+  // The server link hashes texts only: the page's first script takes a small md5 in the library's place.
+  resolve: { alias: [{ find: /^js-md5$/, replacement: page("./src/app/md5.ts") }] },
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -71,6 +71,13 @@ describe("the game's release bundle", () => {
     expect(chunks.find((c) => c.isEntry)!.imports).not.toContain(later!.fileName);
   });
 
+  it("carries the small md5 in the entry script in place of the library", () => {
+    const entry = output.find((c): c is Rollup.OutputChunk => c.type === "chunk" && c.isEntry)!;
+    const ids = Object.keys(entry.modules);
+    expect(ids.filter((id) => id.includes("js-md5"))).toEqual([]);
+    expect(ids).toContain(path.join(root, "src/app/md5.ts"));
+  });
+
   it("holds every table of the content in one file, named in the entry script", () => {
     const tables = output.filter(
       (a): a is Rollup.OutputAsset => a.type === "asset" && /tables-.*\.json$/.test(a.fileName),
