@@ -36,27 +36,16 @@ async function levelTwo(h: ReturnType<ReturnType<typeof useDebugGame>>, page: Pa
   await toHall(page);
 }
 
-async function openDungeon(page: Page): Promise<void> {
+/** `firstVisit`: the player's first dungeon board, which explains the task strip once. */
+async function openDungeon(page: Page, firstVisit = false): Promise<void> {
   const button = await screenOf(page, "homeView,btn_fuben");
   expect(button).not.toBeNull();
   await page.mouse.click(button!.x, button!.y);
   await waitShown(page, "fubenView");
   await waitShown(page, `fubenView,item_${TO}`);
-  // The first show explains the task strip; a tap on the strip closes it.
-  const strip = await page
-    .waitForFunction(
-      () => {
-        const t = (globalThis as { __game?: { tutorial(): { step: number; shown: boolean } } }).__game?.tutorial();
-        return t?.shown === true && t.step === 10801;
-      },
-      undefined,
-      { timeout: 1_000 },
-    )
-    .then(
-      () => true,
-      () => false,
-    );
-  if (!strip) return;
+  if (!firstVisit) return;
+  // The strip's explanation comes once the board shows; a tap on the strip closes it.
+  await waitForGame(page, (g) => g.tutorial().shown && g.tutorial().step === 10801, undefined, { timeout: 30_000 });
   // The step's opening covers the strip's upper part: a tap on the strip above its cards.
   const info = (await inGame(page, (g) => g.find("fubenView,tasks")))!;
   const centre = (await screenOf(page, "fubenView,tasks"))!;
@@ -87,7 +76,7 @@ describe("the dungeon in a browser", () => {
     await page.reload();
     await toHall(page);
 
-    await openDungeon(page);
+    await openDungeon(page, true);
     expect([await dungeonItem(page, FROM), await dungeonItem(page, TO)]).toEqual(["1011", "1011"]);
     const from = await screenOf(page, `fubenView,item_${FROM}`);
     const to = await screenOf(page, `fubenView,item_${TO}`);
@@ -136,7 +125,7 @@ describe("the dungeon's chapters in a browser", () => {
     const h = game();
     const { page, errors } = await h.open("/", PHONE);
     await levelTwo(h, page);
-    await openDungeon(page);
+    await openDungeon(page, true);
     expect(await dungeonItem(page, 10)).toBe("1001");
 
     const stage = await inGame(page, (g) => g.stageSize());
@@ -173,6 +162,9 @@ describe("the dungeon's chapters in a browser", () => {
         .toBe("2080")
         .catch(() => undefined);
     }
+    // What the page showed when no press took, for the failure's report.
+    if ((await dungeonItem(page, 10)) !== "2080")
+      await page.screenshot({ path: artifactPath("dungeon-chapter2-missed.png") });
     await expect.poll(() => dungeonItem(page, 10), { timeout: 10_000, interval: 50 }).toBe("2080");
     await waitShown(page, "fubenView,item_10");
     await page.screenshot({ path: artifactPath("dungeon-chapter2.png") });
