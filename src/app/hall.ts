@@ -32,7 +32,7 @@ import { ShopView } from "../shop/ShopView";
 import { TimeShopView } from "../shop/TimeShopView";
 import { registerLayout } from "../engine/layout/LayoutRegistry";
 import { registerStartLayouts } from "../ui/start";
-import { hallLayouts } from "./hallLayouts";
+import { hallLayouts } from "../ui/hall";
 import { NpcChats } from "../world/NpcChats";
 
 /** Calls that open a later screen, held in order until that code is in; null once it is. */

@@ -16,30 +16,8 @@ import { ItemInfoView } from "../home/ItemInfoView";
 import { SetView } from "../home/SetView";
 import { UserInfoView } from "../home/UserInfoView";
 import { registerLayout } from "../engine/layout/LayoutRegistry";
-import type { LayoutNode } from "../engine/layout/LayoutNode";
-import { bagViewUI, bagViewUILayout } from "../ui/view/bagViewUI";
-import { boxInfoViewUI, boxInfoViewUILayout } from "../ui/view/boxInfoViewUI";
-import { fubenbagViewUI, fubenbagViewUILayout } from "../ui/view/fuben/fubenbagViewUI";
-import { fubentaskViewUI, fubentaskViewUILayout } from "../ui/view/fubentaskViewUI";
-import { fubenViewUI, fubenViewUILayout } from "../ui/view/fubenViewUI";
-import { inviteUI, inviteUILayout } from "../ui/view/inviteUI";
-import { itemInfoViewUI, itemInfoViewUILayout } from "../ui/view/itemInfoViewUI";
-import { setViewUI, setViewUILayout } from "../ui/view/setViewUI";
-import { userInfoViewUI, userInfoViewUILayout } from "../ui/view/userInfoViewUI";
+import { laterLayouts } from "../ui/later";
 import { laterArrived } from "./hall";
-
-/** The later screens' layouts, registered with their code. */
-export const laterLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
-  [fubenViewUI.uiName, fubenViewUILayout],
-  [fubentaskViewUI.uiName, fubentaskViewUILayout],
-  [fubenbagViewUI.uiName, fubenbagViewUILayout],
-  [itemInfoViewUI.uiName, itemInfoViewUILayout],
-  [boxInfoViewUI.uiName, boxInfoViewUILayout],
-  [setViewUI.uiName, setViewUILayout],
-  [userInfoViewUI.uiName, userInfoViewUILayout],
-  [bagViewUI.uiName, bagViewUILayout],
-  [inviteUI.uiName, inviteUILayout],
-];
 
 export function wireLater(): void {
   for (const [name, data] of laterLayouts) registerLayout(name, data);
