@@ -12,7 +12,7 @@ import { Rule6View } from "../../src/events/Rule6View";
 import { BagView } from "../../src/home/BagView";
 import { centreOf, clickNode, drag } from "../support/pointer";
 import { bootScreen, resetScreenGame, type PlayerSetup, type ScreenHarness } from "../board/support/screenHarness";
-import { random, seedOf, spoil } from "./spoil";
+import { failuresLogged, random, seedOf, spoil, unreadableCounts } from "./spoil";
 
 const VARIANTS = 6;
 const NOW = Date.UTC(2026, 0, 1) / 1000;
@@ -191,10 +191,10 @@ describe("board replies with missing and wrong-typed fields", () => {
       }
       const shown = `${cmd} variant ${i}`;
       expect(reached, `${shown}: never sent`).toBe(1);
-      const crashes = errors.mock.calls.filter((args) => String(args[0]).includes("failed")).map(String);
+      const crashes = failuresLogged(errors.mock.calls);
       expect(crashes, shown).toEqual([]);
       const res = (GameGlobal.mUser.res ?? {}) as Record<string, unknown>;
-      const bad = COUNTS.filter((k) => k in res && !Number.isFinite(toNumber(res[k], NaN)));
+      const bad = unreadableCounts(res, COUNTS);
       // Stamina goes back with every save, and the server takes only a whole count.
       if ("tili" in res && !Number.isSafeInteger(toNumber(res.tili, NaN))) bad.push("tili");
       expect(bad, shown).toEqual([]);

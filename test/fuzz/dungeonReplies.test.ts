@@ -7,7 +7,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { Engine } from "../../src/engine";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { toNumber } from "../../src/core/PlayerRecord";
 import { ports } from "../../src/core/ports";
 import { ServerApi } from "../../src/core/ServerApi";
 import { UserSession } from "../../src/core/UserSession";
@@ -22,7 +21,7 @@ import { MainView } from "../../src/home/MainView";
 import { Norv_Sdk } from "../../src/sdk";
 import { centreOf, click, clickNode, drag } from "../support/pointer";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
-import { random, seedOf, spoiling, type SpoilTarget } from "./spoil";
+import { failuresLogged, random, seedOf, spoiling, type SpoilTarget, unreadableCounts } from "./spoil";
 
 const VARIANTS = 8;
 const COUNTS = ["gold", "money", "tili", "exp", "level", "star", "exp_fb"];
@@ -231,17 +230,14 @@ describe("dungeon board replies with missing and wrong-typed fields", () => {
       target.cmd = "";
       const shown = `${cmd} variant ${i}`;
       expect(target.reached, `${shown}: never sent`).toBeGreaterThan(0);
-      const crashes = errors.mock.calls.filter((args) => String(args[0]).includes("failed")).map(String);
+      const crashes = failuresLogged(errors.mock.calls);
       expect(crashes, shown).toEqual([]);
       expect(
         s.engine.errors.map((e) => `${e.where}: ${String(e.error)}`),
         shown,
       ).toEqual([]);
       const res = (GameGlobal.mUser.res ?? {}) as Record<string, unknown>;
-      expect(
-        COUNTS.filter((k) => k in res && !Number.isFinite(toNumber(res[k], NaN))),
-        shown,
-      ).toEqual([]);
+      expect(unreadableCounts(res, COUNTS), shown).toEqual([]);
       // The board takes the next press and its next request.
       expect(
         {
@@ -297,7 +293,7 @@ describe("a dungeon reply whose chapter bag holds entries that are not records",
     FubenbagView.show(1);
     s.engine.advance(700);
     expect(target.reached).toBe(1);
-    expect(errors.mock.calls.filter((args) => String(args[0]).includes("failed")).map(String)).toEqual([]);
+    expect(failuresLogged(errors.mock.calls)).toEqual([]);
     expect(s.engine.errors.map((e) => `${e.where}: ${String(e.error)}`)).toEqual([]);
     expect(GameGlobal.mUser.bag_fb_1).toEqual([expect.objectContaining({ id: "1", itemid: "0" })]);
   });

@@ -7,7 +7,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { GameManager } from "../../src/board/GameManager";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { toNumber } from "../../src/core/PlayerRecord";
 import { MainView } from "../../src/home/MainView";
 import { Norv_Sdk } from "../../src/sdk";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
@@ -19,7 +18,7 @@ import { fakeMgtv } from "../platform/fakeMgtv";
 import { fakeTt } from "../platform/fakeTt";
 import { fakeWx } from "../platform/fakeWx";
 import { WxPlatform } from "../../src/platform/WxPlatform";
-import { random, seedOf, spoiling, type SpoilTarget } from "./spoil";
+import { failuresLogged, random, seedOf, spoiling, type SpoilTarget, unreadableCounts } from "./spoil";
 
 const VARIANTS = 6;
 const COUNTS = ["gold", "money", "tili", "exp", "level", "star"];
@@ -142,17 +141,14 @@ describe("the WeChat edition's replies with missing and wrong-typed fields", () 
       await settle(boot);
       const shown = `${cmd} variant ${i}`;
       expect(target.reached, `${shown}: never sent`).toBeGreaterThan(0);
-      const crashes = errors.mock.calls.filter((args) => String(args[0]).includes("failed")).map(String);
+      const crashes = failuresLogged(errors.mock.calls);
       expect(crashes, shown).toEqual([]);
       expect(
         boot.engine.errors.slice(before).map((e) => `${e.where}: ${String(e.error)}`),
         shown,
       ).toEqual([]);
       const res = (GameGlobal.mUser.res ?? {}) as Record<string, unknown>;
-      expect(
-        COUNTS.filter((k) => k in res && !Number.isFinite(toNumber(res[k], NaN))),
-        shown,
-      ).toEqual([]);
+      expect(unreadableCounts(res, COUNTS), shown).toEqual([]);
       boot.cleanup();
       s = null;
       errors.mockRestore();

@@ -1,4 +1,5 @@
 /** Seeded spoiling of a server reply: fields dropped or given a value of another type. */
+import { toNumber } from "../../src/core/PlayerRecord";
 import type { Transport } from "../../src/sdk/types";
 
 /** mulberry32, seeded per command. */
@@ -99,4 +100,14 @@ export function spoiling(inner: Transport, target: SpoilTarget): Transport {
       return { ...res, text: JSON.stringify(target.edit ? reply : spoil(target.rnd, reply)) };
     },
   };
+}
+
+/** The error log's lines that tell of a reader that failed (the link and the engine log "… failed"). */
+export function failuresLogged(calls: readonly unknown[][]): string[] {
+  return calls.filter((args) => String(args[0]).includes("failed")).map(String);
+}
+
+/** Which of `keys` the player's resources hold as something other than a readable number. */
+export function unreadableCounts(res: Record<string, unknown>, keys: readonly string[]): string[] {
+  return keys.filter((k) => k in res && !Number.isFinite(toNumber(res[k], NaN)));
 }
