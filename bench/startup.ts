@@ -8,14 +8,12 @@
  * sizes only.
  */
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import zlib from "node:zlib";
 import type { CDPSession, Page } from "playwright-core";
 import { placeholderColour } from "../server/placeholder";
-import { PROJECT_ROOT } from "../server/settings";
-import { findChromium, startHarness, type BrowserHarness } from "../e2e/support/browser";
+import { buildClient, findChromium, startHarness, type BrowserHarness } from "../e2e/support/browser";
 
 const RUNS = 3;
 /** A point of the loading screen's background, clear of its logo, legal lines and the picture's label. */
@@ -180,28 +178,6 @@ async function oneRun(h: BrowserHarness, line: Line, debug: boolean): Promise<Ma
   }
 }
 
-/** The game's page built as `npm run build` builds it (the project's configuration), into a folder of its own. */
-async function buildPage(release: 0 | 1): Promise<string> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `startup-${release ? "release" : "debug"}-`));
-  const before = process.env.VITE_RELEASE;
-  process.env.VITE_RELEASE = String(release);
-  try {
-    const { build } = await import("vite");
-    await build({
-      configFile: path.join(PROJECT_ROOT, "vite.config.ts"),
-      logLevel: "warn",
-      build: { outDir, sourcemap: false, rolldownOptions: { input: path.join(PROJECT_ROOT, "index.html") } },
-    });
-  } catch (err) {
-    fs.rmSync(outDir, { recursive: true, force: true });
-    throw err;
-  } finally {
-    if (before === undefined) delete process.env.VITE_RELEASE;
-    else process.env.VITE_RELEASE = before;
-  }
-  return outDir;
-}
-
 function median(values: number[]): number {
   const v = [...values].sort((a, b) => a - b);
   return v[Math.floor(v.length / 2)]!;
@@ -215,7 +191,7 @@ export async function run(): Promise<void> {
   const only = process.env.STARTUP_BUILDS;
   for (const release of ([0, 1] as const).filter((r) => !only || only === (r ? "release" : "debug"))) {
     const name = release === 0 ? "debug  " : "release";
-    const outDir = await buildPage(release);
+    const outDir = await buildClient(release, true);
     try {
       const size = bundleBytes(outDir);
       console.log(
