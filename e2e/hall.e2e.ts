@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
 import { findNode, inGame, itemOf, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { openFromMenu } from "./support/play";
 
 const TALL = { ...PHONE, viewport: { width: 375, height: 812 } };
 
@@ -90,5 +91,21 @@ describe("the hall in a browser", () => {
       height: 1624,
     });
     await page.screenshot({ path: artifactPath("hall-1624.png") });
+  });
+
+  it("fetches the later screens' code again when its first download drops, and then opens what waited for it", async () => {
+    const h = game();
+    let asked = 0;
+    const { page, errors } = await h.open("/", PHONE, async (p) => {
+      await p.route(/\/assets\/later-[\w-]+\.js$/, (route) =>
+        asked++ === 0 ? route.abort("connectionfailed") : route.continue(),
+      );
+    });
+    await toHall(page);
+    await openFromMenu(page, "homeView,btn_set");
+    await waitShown(page, "setView");
+    expect(asked).toBe(2);
+    // The dropped request itself is the only error the page saw.
+    expect(errors.filter((e) => !e.includes("ERR_CONNECTION_FAILED"))).toEqual([]);
   });
 });

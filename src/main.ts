@@ -8,6 +8,7 @@ import { AppBridge, browserEnvironment } from "./core/AppBridge";
 import { AppMain } from "./core/AppMain";
 import { publishInspect } from "./core/DebugInspect";
 import { UserSession } from "./core/UserSession";
+import { loadChunk, type Wait } from "./app/chunks";
 import { wireStart } from "./app/start";
 import { Engine } from "./engine";
 import { bootBrowser } from "./engine/browser";
@@ -25,13 +26,16 @@ function report(error: unknown, where: string): void {
   else console.error(`[game] ${where} failed:`, error);
 }
 
+// A failed try is waited out on the engine's clock, which runs by then: the first try is made before it boots.
+const wait: Wait = (ms, then) => Engine.timer.once(ms, null, then);
+
 requestPortrait();
 registerStartLayouts();
 wireStart(
-  import("./app/hall").then((hall) => {
+  loadChunk(() => import("./app/hall"), wait).then((hall) => {
     hall.wireGame();
     // Fetched once the hall's code is in, so that it takes none of the line from it.
-    import("./app/later").then(
+    loadChunk(() => import("./app/later"), wait).then(
       (later) => later.wireLater(),
       (error: unknown) => report(error, "later screens' download"),
     );

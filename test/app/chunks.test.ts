@@ -1,0 +1,58 @@
+/** A chunk whose download fails is fetched again, further apart each time, before the failure counts. */
+import { describe, expect, it } from "vitest";
+import { CHUNK_RETRY_MS, loadChunk, type Wait } from "../../src/app/chunks";
+
+/** A download failing its first `failures` tries; the waits asked for are kept and run on `tick`. */
+function flakyLine(failures: number) {
+  let tries = 0;
+  const waits: number[] = [];
+  let pending: (() => void) | null = null;
+  const load = (): Promise<string> => {
+    tries += 1;
+    return tries > failures
+      ? Promise.resolve(`code on try ${tries}`)
+      : Promise.reject(new Error(`try ${tries} dropped`));
+  };
+  const wait: Wait = (ms, then) => {
+    waits.push(ms);
+    pending = then;
+  };
+  /** Lets the promises settle, then ends the wait asked for, if any; false once none is. */
+  const tick = async (): Promise<boolean> => {
+    await new Promise((r) => setImmediate(r));
+    const then = pending;
+    pending = null;
+    then?.();
+    return then !== null;
+  };
+  return { load, wait, tick, waits, tries: () => tries };
+}
+
+describe("a chunk's download", () => {
+  it.each([
+    { failures: 0, waits: [] },
+    { failures: 1, waits: [1000] },
+    { failures: 4, waits: CHUNK_RETRY_MS },
+  ])("is tried again after $failures failed tries and resolves once", async ({ failures, waits }) => {
+    const line = flakyLine(failures);
+    let resolved: string[] = [];
+    const done = loadChunk(line.load, line.wait).then((code) => (resolved = [...resolved, code]));
+    while (await line.tick());
+    await done;
+    expect(resolved).toEqual([`code on try ${failures + 1}`]);
+    expect(line.waits).toEqual(waits);
+  });
+
+  it("fails with the last try's error once every wait has passed, and tries no more", async () => {
+    const line = flakyLine(Infinity);
+    const done = loadChunk(line.load, line.wait, [10, 20]);
+    const outcome = done.then(
+      () => "loaded",
+      (error: Error) => error.message,
+    );
+    while (await line.tick());
+    expect(await outcome).toBe("try 3 dropped");
+    expect(line.waits).toEqual([10, 20]);
+    expect(line.tries()).toBe(3);
+  });
+});
