@@ -2,7 +2,8 @@
  * The browser entry: registers the start-up's layouts and ports, boots the engine on the page's
  * canvas with the edition's stage, and constructs `AppMain`, which starts the game. The hall's code
  * is a chunk of its own, fetched at once and alongside the loading screen's work; the loading
- * screen hands over to the hall once it is in. The screens the hall opens later come after it.
+ * screen hands over to the hall once it is in. The screens the hall opens later are fetched once the
+ * loading screen has faded out over the hall.
  */
 import { AppBridge, browserEnvironment } from "./core/AppBridge";
 import { AppMain } from "./core/AppMain";
@@ -31,15 +32,21 @@ const wait: Wait = (ms, then) => Engine.timer.once(ms, null, then);
 
 requestPortrait();
 registerStartLayouts();
+let hallShown: () => void = () => undefined;
+const hallOnScreen = new Promise<void>((shown) => (hallShown = shown));
+
 wireStart(
   loadChunk(() => import("./app/hall"), wait).then((hall) => {
     hall.wireGame();
-    // Fetched once the hall's code is in, so that it takes none of the line from it.
-    loadChunk(() => import("./app/later"), wait).then(
-      (later) => later.wireLater(),
-      (error: unknown) => report(error, "later screens' download"),
+    // Fetched once the hall is on screen, so that it takes none of the line from the hall's pictures.
+    void hallOnScreen.then(() =>
+      loadChunk(() => import("./app/later"), wait).then(
+        (later) => later.wireLater(),
+        (error: unknown) => report(error, "later screens' download"),
+      ),
     );
   }),
+  () => hallShown(),
 );
 
 // The bridge learns the edition first: the stage's width depends on the platform object.

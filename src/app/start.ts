@@ -14,13 +14,17 @@ import { MgtvPlatform } from "../platform/MgtvPlatform";
 import { TtPlatform } from "../platform/TtPlatform";
 import { WxPlatform } from "../platform/WxPlatform";
 
-/** `game`: the hall's code on its way (the browser entry); without it that code is already in. */
-export function wireStart(game: Promise<void> | null = null): void {
+/**
+ * `game`: the hall's code on its way (the browser entry); without it that code is already in.
+ * `faded`: hears each time the loading screen has faded out over the hall.
+ */
+export function wireStart(game: Promise<void> | null = null, faded: () => void = () => undefined): void {
   ports.loading = {
     view: () => LoadingView.uo,
     start: (showBar) => LoadingView.start(showBar),
     show: (first) => void LoadingView.show(first),
     whenGameReady: game ? (ready, failed) => void game.then(ready, failed) : (ready) => ready(),
+    faded,
   };
   const { items_change_scene: scenes, items_change_reason: reasons } = TraceEnums;
   ports.tracking = {

@@ -337,6 +337,7 @@ export class LoadingView extends loadingViewUI {
         const bk = this.bk.skin;
         this.destroy();
         if (bk) Engine.loader.clearRes(bk);
+        ports.loading.faded();
       }),
     );
   }

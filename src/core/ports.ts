@@ -644,6 +644,8 @@ export interface LoadingRole {
    * part of the page. `failed` hears a download that did not come.
    */
   whenGameReady(ready: () => void, failed: (error: unknown) => void): void;
+  /** The loading screen has faded out, the hall on screen: what the page fetches for later may go now. */
+  faded(): void;
 }
 
 export interface Ports {
@@ -727,6 +729,7 @@ function standIns(): Ports {
       start: () => Log.log("login path: no loading screen"),
       show: () => Log.log("loadGame: no loading screen"),
       whenGameReady: (ready) => ready(),
+      faded: () => undefined,
     },
     manager: {
       get: () => null,

@@ -172,12 +172,18 @@ describe("the road through the loading screen", () => {
     expect(session.enterHall).toHaveBeenCalledTimes(1);
 
     expect(Engine.loader.hasRes("apk/0/logo_1.jpg")).toBe(true);
+    const faded = vi.fn();
+    ports.loading = { ...ports.loading, faded };
     LoadingView.onClose();
     expect([tracked, LoadingView.uo, view.prg.visible]).toEqual([["homepage_load"], null, false]);
     boot.engine.advance(599);
-    expect(view.parent).toBe(Engine.stage);
+    expect([view.parent, faded.mock.calls.length]).toEqual([Engine.stage, 0]);
     boot.engine.advance(1);
-    expect([view.destroyed, Engine.loader.hasRes("apk/0/logo_1.jpg")]).toEqual([true, false]);
+    expect([view.destroyed, Engine.loader.hasRes("apk/0/logo_1.jpg"), faded.mock.calls.length]).toEqual([
+      true,
+      false,
+      1,
+    ]);
   });
 
   it.each([
