@@ -3,9 +3,9 @@
  * localhost and on an emulated slow 3G line (400 kbps each way, 400 ms latency, through the
  * DevTools protocol): the milliseconds from navigation to the loading screen's first frame and to
  * the hall as drawn (the first frame with the hall's background on screen, read from the canvas),
- * the requests and bytes on the wire before the hall, and the client bundle's bytes, raw and
- * gzipped. Prints the figures and never fails on them; without a Chromium it prints the bundle
- * sizes only.
+ * the requests and bytes on the wire before the hall (and the scripts' share), and the client
+ * bundle's bytes, raw and gzipped. Prints the figures and never fails on them; without a Chromium
+ * it prints the bundle sizes only.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -41,6 +41,8 @@ interface Marks {
   hallDrawn: number;
   requests: number;
   bytes: number;
+  /** Of `bytes`, the scripts'. */
+  scriptBytes: number;
 }
 
 /** Every JavaScript file of the build, without source maps: raw and gzipped bytes, and whether they publish `__game`. */
@@ -117,6 +119,7 @@ interface Seen {
   /** Wall-clock milliseconds the request was sent. */
   sent: number;
   bytes: number;
+  script: boolean;
 }
 
 async function oneRun(h: BrowserHarness, line: Line, debug: boolean): Promise<Marks> {
@@ -128,7 +131,9 @@ async function oneRun(h: BrowserHarness, line: Line, debug: boolean): Promise<Ma
     // A new context each run: every run is a first visit, with an empty cache.
     await cdp.send("Network.enable");
     if (line.conditions) await cdp.send("Network.emulateNetworkConditions", { offline: false, ...line.conditions });
-    cdp.on("Network.requestWillBeSent", (e) => seen.set(e.requestId, { sent: e.wallTime * 1000, bytes: 0 }));
+    cdp.on("Network.requestWillBeSent", (e) =>
+      seen.set(e.requestId, { sent: e.wallTime * 1000, bytes: 0, script: e.type === "Script" }),
+    );
     // Bytes as they arrive on the wire, headers included.
     cdp.on("Network.dataReceived", (e) => {
       const s = seen.get(e.requestId);
@@ -171,6 +176,7 @@ async function oneRun(h: BrowserHarness, line: Line, debug: boolean): Promise<Ma
       hallDrawn: marks.hallDrawn,
       requests: before.length,
       bytes: before.reduce((sum, s) => sum + s.bytes, 0),
+      scriptBytes: before.reduce((sum, s) => sum + (s.script ? s.bytes : 0), 0),
     };
   } finally {
     await cdp?.detach().catch(() => undefined);
@@ -214,7 +220,7 @@ export async function run(): Promise<void> {
             `           ${line.name.padEnd(9)} loading screen's first frame ${ms(median(runs.map((r) => r.loadingFrame)))}` +
               `  hall drawn ${ms(median(runs.map((r) => r.hallDrawn)))}` +
               `  before the hall: ${median(runs.map((r) => r.requests))} requests, ` +
-              `${kb(median(runs.map((r) => r.bytes)))}`,
+              `${kb(median(runs.map((r) => r.bytes)))} (scripts ${kb(median(runs.map((r) => r.scriptBytes)))})`,
           );
         }
       } finally {
