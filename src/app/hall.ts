@@ -141,4 +141,14 @@ export function wireGame(): void {
       showShop: () => ShopView.showShop(),
     },
   };
+  // The world's screens come with the later ones: none is open before, and what opens one waits.
+  ports.world = {
+    screen: () => null,
+    showGuardian: (npcId, fragment, eid) => afterLater(() => ports.world.showGuardian(npcId, fragment, eid)),
+    showUnlockTasks: () => afterLater(() => ports.world.showUnlockTasks()),
+    tick: () => {},
+    updateRes: () => {},
+    clearMaps: () => {},
+    clearAll: () => {},
+  };
 }

@@ -18,6 +18,7 @@ import { UserInfoView } from "../home/UserInfoView";
 import { registerLayout } from "../engine/layout/LayoutRegistry";
 import { laterLayouts } from "../ui/later";
 import { laterArrived } from "./hall";
+import { wireWorld } from "./laterWorld";
 
 export function wireLater(): void {
   for (const [name, data] of laterLayouts) registerLayout(name, data);
@@ -50,5 +51,6 @@ export function wireLater(): void {
     profile: () => UserInfoView.uo,
     showProfile: (uid, tab, onClose) => void UserInfoView.show(uid, tab, onClose),
   };
+  wireWorld();
   laterArrived();
 }

@@ -53,17 +53,7 @@ import { TaskGift } from "../shop/TaskGift";
 import { TimeGiftView } from "../shop/TimeGiftView";
 import { TimeShopView } from "../shop/TimeShopView";
 import { UserGiftView } from "../shop/UserGiftView";
-import { CityStory } from "../world/CityStory";
-import { CityView } from "../world/CityView";
-import { MapView } from "../world/MapView";
-import { StoryHis } from "../world/StoryHis";
-import { StreetView } from "../world/StreetView";
 import { NpcChats } from "../world/NpcChats";
-import { NpcLvupView } from "../world/NpcLvupView";
-import { NpcNearView } from "../world/NpcNearView";
-import { NpcShopView } from "../world/NpcShopView";
-import { NpcView } from "../world/NpcView";
-import { TaskUnlock } from "../world/TaskUnlock";
 import { setConf_count } from "./ConfCount";
 import { GridData } from "./GridData";
 import * as Display from "./ManagerDisplay";
@@ -227,8 +217,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["GiftsView", () => GiftsView.uo && GiftsView.up_loop()],
       ["SynthesisView", () => ports.mainBoard.screen()?.loop()],
       ["FubenView", () => isShown(ports.dungeon.screen()) && ports.dungeon.screen()?.loop()],
-      ["NpcView", () => isShown(NpcView.uo) && NpcView.updateTime()],
-      ["CityView", () => isShown(CityView.uo) && CityView.updateTime()],
+      ["world", () => ports.world.tick()],
       ["NormalDialog", () => isShown(NormalDialog.uo) && NormalDialog.updateTime()],
       ["UserGiftView", () => UserGiftView.uo?.updateTime()],
       ["SurpriseGift", () => isShown(SurpriseGift.uo) && SurpriseGift.uo?.updateTime()],
@@ -290,7 +279,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
     };
     closeShown(ports.screens.bag());
     if (isShown(ShopView.uo)) ShopView.onClose();
-    if (isShown(TaskUnlock.uo)) TaskUnlock.onClose();
+    closeShown(ports.world.screen("taskUnlock"));
     closeShown(ports.screens.addTili());
     if (isShown(TimeShopView.uo)) TimeShopView.onClose();
     closeShown(ports.screens.itemInfo());
@@ -314,20 +303,10 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["GiftsView", () => GiftsView.clear()],
       ["DaySignview", () => DaySignview.clear()],
       ["AchievementView", () => AchievementView.clear()],
-      ["NpcView", () => NpcView.clear()],
-      // The guardian screen's dialogs outlive its own clear.
-      ["NpcLvupView", () => NpcLvupView.clear()],
-      ["NpcNearView", () => NpcNearView.clear()],
-      ["NpcShopView", () => NpcShopView.clear()],
+      ["world", () => ports.world.clearAll()],
       ["NpcChats", () => NpcChats.clear()],
       ["ShopView", () => ShopView.uo && ShopView.clear()],
       ["Newbie", () => ports.tutorial.overlay()?.clear()],
-      ["TaskUnlock", () => TaskUnlock.clear()],
-      ["MapView", () => MapView.clear()],
-      ["CityView", () => CityView.clear()],
-      ["StreetView", () => StreetView.clear()],
-      ["CityStory", () => CityStory.clear()],
-      ["StoryHis", () => StoryHis.clear()],
       ["LevelUp", () => ports.screens.levelUp()?.onClose()],
       // The info dialogs refuse a player's close mid pop-in; a reload must not wait for it.
       ["ItemInfoView", () => ports.screens.itemInfo()?.clear()],

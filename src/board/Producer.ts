@@ -14,7 +14,6 @@ import { UserSession } from "../core/UserSession";
 import { Notices } from "../core/ui/Notices";
 import { Waitting } from "../core/Waitting";
 import { TiliGiftView } from "../shop/TiliGiftView";
-import { StreetView } from "../world/StreetView";
 import type { BoardCellView } from "./boardCellView";
 import { cellCentre, type Point } from "./boardGeometry";
 import type { BoardCell } from "./boardRecords";
@@ -236,7 +235,7 @@ function giftBoxReady(cell: GridItem): void {
     tutorial &&
     !tutorial.isShown(TUTORIAL_BOX_STEP)
   ) {
-    if (StreetView.uo?.visible) return;
+    if (ports.world.screen("street")?.visible) return;
     GameManager.uo?.hideAllDialog();
     tutorial.setShown(TUTORIAL_BOX_STEP);
     tutorial.showNewBie(TUTORIAL_BOX_STEP);

@@ -22,7 +22,6 @@ import { CfmbView } from "../shop/CfmbView";
 import { ShopView } from "../shop/ShopView";
 import { TimeShopView } from "../shop/TimeShopView";
 import { TotalGiftView } from "../shop/TotalGiftView";
-import { TaskUnlock } from "../world/TaskUnlock";
 import { synthesisViewUI } from "../ui/view/synthesisViewUI";
 import { AnimPlayer } from "./AnimPlayer";
 import type { BoardCellView } from "./boardCellView";
@@ -605,7 +604,7 @@ export class SynthesisView
     this.strip.checkExTask();
   }
   onExchange(): void {
-    TaskUnlock.show();
+    ports.world.showUnlockTasks();
   }
 
   // ---- the item panel

@@ -16,9 +16,6 @@ import {
   type UserNpcRecord,
 } from "../core/PlayerRecord";
 import type { ShopOffer, ShopRow } from "../core/TableRows";
-import { CityView } from "../world/CityView";
-import { NpcView } from "../world/NpcView";
-import { TaskUnlock } from "../world/TaskUnlock";
 import { ports } from "../core/ports";
 
 function present(v: unknown): boolean {
@@ -69,9 +66,7 @@ export function mergeProgress(into: ResourceRecord, res: ResourceRecord): void {
 /** Redraws every open screen that shows resources. */
 export function refreshResDisplays(): void {
   ports.mainBoard.screen()?.updateStar();
-  if (TaskUnlock.uo) TaskUnlock.updateStar();
-  if (CityView.uo) CityView.updateStar();
-  if (NpcView.uo) NpcView.updateRes();
+  ports.world.updateRes();
   const hud = ports.hud.get();
   if (!hud) return;
   hud.updateGolds();

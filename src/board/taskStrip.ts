@@ -18,8 +18,7 @@ import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import { Rule6View } from "../events/Rule6View";
 import { CfmbView } from "../shop/CfmbView";
-import { MapView } from "../world/MapView";
-import { TaskUnlock } from "../world/TaskUnlock";
+import { canUnlockTask, cityOneTask } from "../world/mapData";
 import { TASK_CARD_WIDTH } from "../ui/view/synthesisViewUI";
 import type { BoardCellView } from "./boardCellView";
 import type { BoardCell } from "./boardRecords";
@@ -210,7 +209,7 @@ export class TaskStrip {
   }
 
   checkExTask(): void {
-    this.host.pic_have.visible = TaskUnlock.isCan();
+    this.host.pic_have.visible = canUnlockTask();
   }
 
   // ---- counting
@@ -497,7 +496,7 @@ export class TaskStrip {
       step !== 401 &&
       step !== 102 &&
       toNumber(u.res?.star) >= mNewbieStar &&
-      MapView.cityOneTask(1, 1)
+      cityOneTask(1, 1)
     ) {
       gm?.hideAllDialog();
       tutorial.setShown(901);

@@ -630,6 +630,40 @@ export interface ScreensRole {
   };
 }
 
+// ---- the world's screens ----
+
+/** The world's screens by the names their callers know them by. */
+export type WorldScreenName =
+  | "map"
+  | "city"
+  | "street"
+  | "cityStory"
+  | "taskUnlock"
+  | "npcView"
+  | "newNpc"
+  | "npcReward"
+  | "npcBag"
+  | "npcLvup"
+  | "npcSkin";
+
+/** The world map, its islands and streets, and the guardians' screens. */
+export interface WorldRole {
+  /** The screen while it exists; null until then and until its code is in. */
+  screen(name: WorldScreenName): ClosableScreen | null;
+  /** `NpcView.show`(npcId, fragment, eid): the guardians' screen on one of them. */
+  showGuardian(npcId: number, fragment?: boolean, eid?: number): void;
+  /** `TaskUnlock.show`: the dialog of the tasks that unlock islands, cities and streets. */
+  showUnlockTasks(): void;
+  /** The guardians' and the island's one-second ticks while they show. */
+  tick(): void;
+  /** Redraws the stars, gold and money the open world screens show. */
+  updateRes(): void;
+  /** Destroys the map, island and street screens at once, as a guardian's screen replaces them. */
+  clearMaps(): void;
+  /** Destroys every world screen at once, before a reload (the intro conversation is the hall's). */
+  clearAll(): void;
+}
+
 /**
  * The loading screen, as the session drives it. The screen calls the session with plain imports;
  * this way back is reached at run time, because the two cannot import each other: the command
@@ -664,6 +698,7 @@ export interface Ports {
   videoRewards: VideoRewardsRole;
   platform: PlatformRole;
   screens: ScreensRole;
+  world: WorldRole;
 }
 
 /** Answers from the player record until the game manager exists. */
@@ -822,6 +857,15 @@ function standIns(): Ports {
         request: () => Log.log("onShop: no command builder"),
         request_fb: () => Log.log("onShop_fb: no command builder"),
       },
+    },
+    world: {
+      screen: () => null,
+      showGuardian: (npcId, fragment, eid) => notBuiltYet("NpcView", "show", npcId, fragment, eid),
+      showUnlockTasks: () => notBuiltYet("TaskUnlock", "show"),
+      tick: () => {},
+      updateRes: () => {},
+      clearMaps: () => {},
+      clearAll: () => {},
     },
   };
 }

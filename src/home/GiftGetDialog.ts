@@ -20,10 +20,7 @@ import { toNumber } from "../core/PlayerRecord";
 import { getBoxSkin, init_icon_item, type RewardEntry } from "../core/Reward";
 import { GiftsView } from "../events/GiftsView";
 import { giftGetDialogUI } from "../ui/items/giftGetDialogUI";
-import { CityView } from "../world/CityView";
-import { MapView } from "../world/MapView";
-import { NpcView } from "../world/NpcView";
-import { StreetView } from "../world/StreetView";
+import { cityOverTask } from "../world/mapData";
 import { HomeView } from "./HomeView";
 
 export const GIFT_GET_NAME = "giftGetDialog";
@@ -235,19 +232,17 @@ export class GiftGetDialog extends giftGetDialogUI {
     const boardShown = isShown(board);
     if (boardShown) board?.onClose();
     // The guardian screen replaces the world screens at once; it opens after the board has gone.
-    MapView.clear();
-    CityView.clear();
-    StreetView.clear();
+    ports.world.clearMaps();
     if (GiftsView.uo) GiftsView.onClose();
     Engine.timer.once(boardShown ? GUARDIAN_AFTER_BOARD_MS : 0, {}, () =>
-      NpcView.show(GameGlobal.getNpcID(eid), true, eid),
+      ports.world.showGuardian(GameGlobal.getNpcID(eid), true, eid),
     );
   }
 
   private mapTutorial(): void {
     const tutorial = ports.tutorial.overlay();
     if (!tutorial || this.taskid !== 2 || tutorial.isShown(MAP_TUTORIAL_GROUP)) return;
-    if (!MapView.cityOverTask(1, 1, 1)) return;
+    if (!cityOverTask(1, 1, 1)) return;
     this.taskid = 0;
     tutorial.setShown(MAP_TUTORIAL_GROUP);
     tutorial.showNewBie(MAP_TUTORIAL_GROUP);

@@ -53,7 +53,7 @@ import {
   MENU_OUT_X,
   RIGHT_COLUMN_X,
 } from "../ui/view/homeViewUI";
-import { NpcView } from "../world/NpcView";
+import { haveGift } from "../world/npcData";
 import { MailView } from "./MailView";
 import { MainView } from "./MainView";
 import { RankNewView } from "./RankNewView";
@@ -243,7 +243,7 @@ export class HomeView extends homeViewUI {
       });
     btn(this.btn_play, () => this.onPlay());
     btn(this.btn_fuben, () => MainView.uo?.onFuben(1));
-    btn(this.btn_npc, () => NpcView.show(toNumber(GameGlobal.mUser.curNpc) || 1));
+    btn(this.btn_npc, () => ports.world.showGuardian(toNumber(GameGlobal.mUser.curNpc) || 1));
     btn(this.btn_welfare, () => NewFree.show());
     btn(this.btn_bg, () => ChangeBg.show());
     if (VipMark.isOpen()) {
@@ -402,7 +402,7 @@ export class HomeView extends homeViewUI {
   checkGift(): void {
     const tip = this.npc_tip;
     Engine.timer.clear(this, this.pulseBadge);
-    if (!NpcView.haveGift()) {
+    if (!haveGift()) {
       Engine.tween.clearAll(tip);
       tip.visible = false;
       return;

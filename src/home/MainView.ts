@@ -31,7 +31,6 @@ import { entryChapter } from "../board/fubenOpening";
 import { setUser_bag_fb, setUser_bag_tp_fb } from "../board/UserRes";
 import { VipMark } from "../board/VipMark";
 import { VipView } from "../events/VipView";
-import { StreetView } from "../world/StreetView";
 import type { UserProfileAnswer } from "../core/host/MiniGameRuntime";
 import { mainViewUI } from "../ui/view/mainViewUI";
 import { ServerLink } from "../core/ServerLink";
@@ -285,7 +284,13 @@ export class MainView extends mainViewUI implements HudState, HudPort {
       }
       const tutorial = ports.tutorial.overlay();
       // Held back under the street screen, whose reward and story come first; the next ring drawing shows it.
-      if (tutorial && !tutorial.isStepDone(r.step) && isShown(r.board) && !StreetView.uo?.visible && lv === 1) {
+      if (
+        tutorial &&
+        !tutorial.isStepDone(r.step) &&
+        isShown(r.board) &&
+        !ports.world.screen("street")?.visible &&
+        lv === 1
+      ) {
         GameManager.uo?.hideAllDialog();
         tutorial.setStepDone(r.step);
         tutorial.showStep(r.step);

@@ -21,15 +21,7 @@ import { TraceReporter } from "../core/TraceReporter";
 import { UserSession } from "../core/UserSession";
 import { SynthesisView } from "../board/SynthesisView";
 import { newbieUI } from "../ui/items/newbieUI";
-import { MapView } from "../world/MapView";
-import { NewNpc } from "../world/NewNpc";
-import { NpcBagView } from "../world/NpcBagView";
-import { NpcLvupView } from "../world/NpcLvupView";
-import { NpcRewardView } from "../world/NpcRewardView";
-import { NpcSkinView } from "../world/NpcSkinView";
-import { NpcView } from "../world/NpcView";
-import { StreetView } from "../world/StreetView";
-import { TaskUnlock } from "../world/TaskUnlock";
+import { cityOverTask } from "../world/mapData";
 import { GiftGetDialog } from "./GiftGetDialog";
 import { HomeView } from "./HomeView";
 import { LevelUp } from "./LevelUp";
@@ -113,14 +105,14 @@ const SCREENS: Readonly<Record<string, () => unknown>> = {
   // The newest open pop-up.
   giftGetDialog: () => GiftGetDialog.uo,
   normalDialog: () => NormalDialog.uo,
-  newNpc: () => NewNpc.uo,
-  npcView: () => NpcView.uo,
-  npcRewardView: () => NpcRewardView.uo,
-  npcBagView: () => NpcBagView.uo,
-  npcLvupView: () => NpcLvupView.uo,
-  npcSkinView: () => NpcSkinView.uo,
-  taskUnlock: () => TaskUnlock.uo,
-  streetView: () => StreetView.uo,
+  newNpc: () => ports.world.screen("newNpc"),
+  npcView: () => ports.world.screen("npcView"),
+  npcRewardView: () => ports.world.screen("npcReward"),
+  npcBagView: () => ports.world.screen("npcBag"),
+  npcLvupView: () => ports.world.screen("npcLvup"),
+  npcSkinView: () => ports.world.screen("npcSkin"),
+  taskUnlock: () => ports.world.screen("taskUnlock"),
+  streetView: () => ports.world.screen("street"),
 };
 
 export const SCREEN_NAMES: readonly string[] = Object.keys(SCREENS);
@@ -595,8 +587,8 @@ export class Newbie extends newbieUI implements TutorialPort {
     const kind = toNumber(row.type);
     let target = String(row.target ?? "");
     if (step === 903) {
-      const second = MapView.cityDoneTask(1, 1, 2);
-      const first = MapView.cityDoneTask(1, 1, 1);
+      const second = cityOverTask(1, 1, 2);
+      const first = cityOverTask(1, 1, 1);
       if (second && first) return null;
       if (second) {
         target = "mItem1";

@@ -13,11 +13,6 @@ import { ShopView } from "../shop/ShopView";
 import { TiliGiftView } from "../shop/TiliGiftView";
 import { UserGiftView } from "../shop/UserGiftView";
 import { FINGER_HEIGHT, FINGER_WIDTH, weakNewbieUI } from "../ui/items/weakNewbieUI";
-import { CityStory } from "../world/CityStory";
-import { CityView } from "../world/CityView";
-import { MapView } from "../world/MapView";
-import { StreetView } from "../world/StreetView";
-import { TaskUnlock } from "../world/TaskUnlock";
 import { LevelUp } from "./LevelUp";
 
 export const WEAK_NEWBIE_NAME = "weakNewbie";
@@ -40,11 +35,11 @@ export const BLOCKING_SCREENS: readonly (readonly [string, () => object | null |
   ["BagView", () => ports.screens.bag()],
   ["LevelUp", () => LevelUp.uo],
   ["ItemInfoView", () => ports.screens.itemInfo()],
-  ["MapView", () => MapView.uo],
-  ["CityView", () => CityView.uo],
-  ["CityStory", () => CityStory.uo],
-  ["TaskUnlock", () => TaskUnlock.uo],
-  ["StreetView", () => StreetView.uo],
+  ["MapView", () => ports.world.screen("map")],
+  ["CityView", () => ports.world.screen("city")],
+  ["CityStory", () => ports.world.screen("cityStory")],
+  ["TaskUnlock", () => ports.world.screen("taskUnlock")],
+  ["StreetView", () => ports.world.screen("street")],
   ["Newbie", () => ports.tutorial.overlay()],
 ];
 

@@ -17,7 +17,6 @@ import { weakNewbieUI, weakNewbieUILayout } from "./items/weakNewbieUI";
 import { addTiliUI, addTiliUILayout } from "./view/addTiliUI";
 import { newbieUI, newbieUILayout } from "./items/newbieUI";
 import { fubenshopViewUI, fubenshopViewUILayout } from "./view/fuben/fubenshopViewUI";
-import { taskUnlockUI, taskUnlockUILayout } from "./view/map/taskUnlockUI";
 import { shopViewUI, shopViewUILayout } from "./view/shopViewUI";
 import {
   box_freeUI,
@@ -37,11 +36,6 @@ import { cfmbViewUI, cfmbViewUILayout } from "./view/cfmbViewUI";
 import { tiliGiftViewUI, tiliGiftViewUILayout } from "./view/tiliGiftViewUI";
 import { moneyGiftViewUI, moneyGiftViewUILayout } from "./view/moneyGiftViewUI";
 import { userGiftViewUI, userGiftViewUILayout } from "./view/userGiftViewUI";
-import { cityStoryUI, cityStoryUILayout } from "./view/map/cityStoryUI";
-import { storyHisUI, storyHisUILayout } from "./view/map/storyHisUI";
-import { mapViewUI, mapViewUILayout } from "./view/map/mapViewUI";
-import { cityViewUI, cityViewUILayout } from "./view/map/cityViewUI";
-import { streetViewUI, streetViewUILayout } from "./view/map/streetViewUI";
 import { action_discountUI, action_discountUILayout } from "./view/action_discountUI";
 import { monthViewUI, monthViewUILayout } from "./view/shop/monthViewUI";
 import { totalGiftViewUI, totalGiftViewUILayout } from "./view/shop/totalGiftViewUI";
@@ -56,14 +50,6 @@ import {
 } from "./view/shop/giftListUI";
 import { action_tili200UI, action_tili200UILayout } from "./view/shop/action_tili200UI";
 import { action_xuanshiUI, action_xuanshiUILayout } from "./view/action_xuanshiUI";
-import { npcViewUI, npcViewUILayout } from "./view/npc/npcViewUI";
-import { npcRewardViewUI, npcRewardViewUILayout } from "./view/npc/npcRewardViewUI";
-import { npcBagViewUI, npcBagViewUILayout } from "./view/npc/npcBagViewUI";
-import { npcLvupViewUI, npcLvupViewUILayout } from "./view/npc/npcLvupViewUI";
-import { npcNearViewUI, npcNearViewUILayout } from "./view/npc/npcNearViewUI";
-import { npcShopViewUI, npcShopViewUILayout } from "./view/npc/npcShopViewUI";
-import { npcSkinViewUI, npcSkinViewUILayout } from "./view/npc/npcSkinViewUI";
-import { newNpcUI, newNpcUILayout } from "./view/npc/newNpcUI";
 import { npcChatsUI, npcChatsUILayout } from "./view/npc/npcChatsUI";
 import { changeBgUI, changeBgUILayout } from "./view/changeBgUI";
 import { newFreeUI, newFreeUILayout } from "./view/newFreeUI";
@@ -95,7 +81,6 @@ export const hallLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [addTiliUI.uiName, addTiliUILayout],
   [newbieUI.uiName, newbieUILayout],
   [fubenshopViewUI.uiName, fubenshopViewUILayout],
-  [taskUnlockUI.uiName, taskUnlockUILayout],
   [shopViewUI.uiName, shopViewUILayout],
   [box_freeUI.uiName, box_freeUILayout],
   [box_special_shopUI.uiName, box_special_shopUILayout],
@@ -108,11 +93,6 @@ export const hallLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [tiliGiftViewUI.uiName, tiliGiftViewUILayout],
   [moneyGiftViewUI.uiName, moneyGiftViewUILayout],
   [userGiftViewUI.uiName, userGiftViewUILayout],
-  [cityStoryUI.uiName, cityStoryUILayout],
-  [storyHisUI.uiName, storyHisUILayout],
-  [mapViewUI.uiName, mapViewUILayout],
-  [cityViewUI.uiName, cityViewUILayout],
-  [streetViewUI.uiName, streetViewUILayout],
   [action_discountUI.uiName, action_discountUILayout],
   [monthViewUI.uiName, monthViewUILayout],
   [totalGiftViewUI.uiName, totalGiftViewUILayout],
@@ -122,14 +102,6 @@ export const hallLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [taskGiftUI.uiName, taskGiftUILayout],
   [action_tili200UI.uiName, action_tili200UILayout],
   [action_xuanshiUI.uiName, action_xuanshiUILayout],
-  [npcViewUI.uiName, npcViewUILayout],
-  [npcRewardViewUI.uiName, npcRewardViewUILayout],
-  [npcBagViewUI.uiName, npcBagViewUILayout],
-  [npcLvupViewUI.uiName, npcLvupViewUILayout],
-  [npcNearViewUI.uiName, npcNearViewUILayout],
-  [npcShopViewUI.uiName, npcShopViewUILayout],
-  [npcSkinViewUI.uiName, npcSkinViewUILayout],
-  [newNpcUI.uiName, newNpcUILayout],
   [npcChatsUI.uiName, npcChatsUILayout],
   [changeBgUI.uiName, changeBgUILayout],
   [newFreeUI.uiName, newFreeUILayout],

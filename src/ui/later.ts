@@ -9,6 +9,20 @@ import { inviteUI, inviteUILayout } from "./view/inviteUI";
 import { itemInfoViewUI, itemInfoViewUILayout } from "./view/itemInfoViewUI";
 import { setViewUI, setViewUILayout } from "./view/setViewUI";
 import { userInfoViewUI, userInfoViewUILayout } from "./view/userInfoViewUI";
+import { taskUnlockUI, taskUnlockUILayout } from "./view/map/taskUnlockUI";
+import { cityStoryUI, cityStoryUILayout } from "./view/map/cityStoryUI";
+import { storyHisUI, storyHisUILayout } from "./view/map/storyHisUI";
+import { mapViewUI, mapViewUILayout } from "./view/map/mapViewUI";
+import { cityViewUI, cityViewUILayout } from "./view/map/cityViewUI";
+import { streetViewUI, streetViewUILayout } from "./view/map/streetViewUI";
+import { npcViewUI, npcViewUILayout } from "./view/npc/npcViewUI";
+import { npcRewardViewUI, npcRewardViewUILayout } from "./view/npc/npcRewardViewUI";
+import { npcBagViewUI, npcBagViewUILayout } from "./view/npc/npcBagViewUI";
+import { npcLvupViewUI, npcLvupViewUILayout } from "./view/npc/npcLvupViewUI";
+import { npcNearViewUI, npcNearViewUILayout } from "./view/npc/npcNearViewUI";
+import { npcShopViewUI, npcShopViewUILayout } from "./view/npc/npcShopViewUI";
+import { npcSkinViewUI, npcSkinViewUILayout } from "./view/npc/npcSkinViewUI";
+import { newNpcUI, newNpcUILayout } from "./view/npc/newNpcUI";
 
 export const laterLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [fubenViewUI.uiName, fubenViewUILayout],
@@ -20,4 +34,18 @@ export const laterLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [userInfoViewUI.uiName, userInfoViewUILayout],
   [bagViewUI.uiName, bagViewUILayout],
   [inviteUI.uiName, inviteUILayout],
+  [taskUnlockUI.uiName, taskUnlockUILayout],
+  [cityStoryUI.uiName, cityStoryUILayout],
+  [storyHisUI.uiName, storyHisUILayout],
+  [mapViewUI.uiName, mapViewUILayout],
+  [cityViewUI.uiName, cityViewUILayout],
+  [streetViewUI.uiName, streetViewUILayout],
+  [npcViewUI.uiName, npcViewUILayout],
+  [npcRewardViewUI.uiName, npcRewardViewUILayout],
+  [npcBagViewUI.uiName, npcBagViewUILayout],
+  [npcLvupViewUI.uiName, npcLvupViewUILayout],
+  [npcNearViewUI.uiName, npcNearViewUILayout],
+  [npcShopViewUI.uiName, npcShopViewUILayout],
+  [npcSkinViewUI.uiName, npcSkinViewUILayout],
+  [newNpcUI.uiName, newNpcUILayout],
 ];

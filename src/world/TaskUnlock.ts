@@ -25,8 +25,8 @@ import { GIFT_CELL, GIFT_CELL_SPACE, taskUnlockUI } from "../ui/view/map/taskUnl
 import { CityView } from "./CityView";
 import {
   applyCompleteExTask,
+  canUnlockTask,
   getTaskRewards,
-  isCityTask,
   isIslandTask,
   isStreetTask,
   replyOk,
@@ -34,6 +34,7 @@ import {
   TASK_UNLOCK_TRACE,
   taskIconPath,
   type TaskReward,
+  unlockTaskList,
 } from "./mapData";
 import { MapView } from "./MapView";
 import { StreetView } from "./StreetView";
@@ -95,29 +96,14 @@ export class TaskUnlock extends taskUnlockUI {
     return view;
   }
 
-  /**
-   * The open tasks the list shows: an island task leads and hides its island's other tasks; else a
-   * city task leads and hides the tasks of its island and of its city number; else all of them.
-   */
+  /** The open tasks the list shows, leading task first. */
   static getList(): ExchangeTaskRecord[] {
-    const open = GameGlobal.mUser.exchange_task ?? [];
-    const island = open.find(isIslandTask);
-    if (island) return [island, ...open.filter((t) => toNumber(t.pos1) !== toNumber(island.pos1))];
-    const city = open.find(isCityTask);
-    if (city) {
-      return [
-        city,
-        ...open.filter((t) => toNumber(t.pos1) !== toNumber(city.pos1) && toNumber(t.pos2) !== toNumber(city.pos2)),
-      ];
-    }
-    return [...open];
+    return unlockTaskList();
   }
 
   /** True when the player has stars and some listed task costs no more than he holds. */
   static isCan(): boolean {
-    const held = stars();
-    if (held === 0) return false;
-    return TaskUnlock.getList().some((t) => toNumber(t.need_star) <= held);
+    return canUnlockTask();
   }
 
   /** Redraws the dialog's star count. */

@@ -154,6 +154,31 @@ export function isStreetTask(t: ExchangeTaskRecord): boolean {
   return toNumber(t.pos1) > 0 && toNumber(t.pos2) > 0 && toNumber(t.pos3) > 0;
 }
 
+/**
+ * The open tasks the unlock dialog lists: an island task leads and hides its island's other tasks;
+ * else a city task leads and hides the tasks of its island and of its city number; else all of them.
+ */
+export function unlockTaskList(): ExchangeTaskRecord[] {
+  const open = GameGlobal.mUser.exchange_task ?? [];
+  const island = open.find(isIslandTask);
+  if (island) return [island, ...open.filter((t) => toNumber(t.pos1) !== toNumber(island.pos1))];
+  const city = open.find(isCityTask);
+  if (city) {
+    return [
+      city,
+      ...open.filter((t) => toNumber(t.pos1) !== toNumber(city.pos1) && toNumber(t.pos2) !== toNumber(city.pos2)),
+    ];
+  }
+  return [...open];
+}
+
+/** True when the player has stars and some listed task costs no more than he holds. */
+export function canUnlockTask(): boolean {
+  const held = toNumber(GameGlobal.mUser.res?.star);
+  if (held === 0) return false;
+  return unlockTaskList().some((t) => toNumber(t.need_star) <= held);
+}
+
 const SAFE_NAME = /^[A-Za-z0-9_-]+$/;
 
 /** Server texts that become part of a picture path may hold only these characters. */

@@ -16,6 +16,8 @@ import { SetView } from "../../src/home/SetView";
 import { UserInfoView } from "../../src/home/UserInfoView";
 import { allLayouts } from "../../src/ui";
 import { startLayouts } from "../../src/ui/start";
+import { NpcView } from "../../src/world/NpcView";
+import { TaskUnlock } from "../../src/world/TaskUnlock";
 
 let opened: string[] = [];
 
@@ -30,6 +32,8 @@ function recordShows(): void {
     [BoxInfoView, "box"],
     [SetView, "settings"],
     [UserInfoView, "profile"],
+    [NpcView, "guardian"],
+    [TaskUnlock, "unlock tasks"],
   ];
   for (const [screen, name] of shows) {
     vi.spyOn(screen, "show").mockImplementation((...args: unknown[]) => {
@@ -63,11 +67,21 @@ describe("the later screens' ports", () => {
     ports.dungeon.showShop(2, 1);
     ports.screens.showBag(1);
     ports.screens.showInvite();
+    ports.world.showGuardian(3, true, 9001);
+    ports.world.showUnlockTasks();
+    ports.world.showGuardian(1);
     expect(opened).toEqual([]);
     const { screen, tasks, bag, shop } = ports.dungeon;
     expect([screen(), tasks(), bag(), shop()]).toEqual([null, null, null, null]);
     const { itemInfo, boxInfo, settings, profile } = ports.screens;
     expect([itemInfo(), boxInfo(), settings(), profile(), ports.screens.bag()]).toEqual([null, null, null, null, null]);
+    expect((["map", "street", "taskUnlock", "npcView", "npcBag"] as const).map(ports.world.screen)).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
 
     wireLater();
     expect(opened).toEqual([
@@ -80,11 +94,15 @@ describe("the later screens' ports", () => {
       "dungeon shop 2 1",
       "bag 1",
       "invite",
+      "guardian 3 true 9001",
+      "unlock tasks",
+      "guardian 1 undefined undefined",
     ]);
 
     ports.dungeon.show(1);
     ports.screens.showItemInfo(1102);
-    expect(opened.slice(9)).toEqual(["dungeon 1", "item 1102"]);
+    ports.world.showGuardian(2);
+    expect(opened.slice(12)).toEqual(["dungeon 1", "item 1102", "guardian 2 undefined undefined"]);
   });
 
   it("register every layout of the game between the start-up, the hall and the later screens, each once", () => {

@@ -12,7 +12,6 @@ import {
   landingPoint,
 } from "../../src/home/GiftGetDialog";
 import { HomeView } from "../../src/home/HomeView";
-import { MapView } from "../../src/world/MapView";
 import { NpcView } from "../../src/world/NpcView";
 import { clickNode } from "../support/pointer";
 import { hudStub, tutorialStub } from "../support/ports";
@@ -164,9 +163,9 @@ describe("closing", () => {
         setShown: (g) => void shown.add(g),
         showNewBie: (n) => void steps.push(n),
       });
-    const done = vi.spyOn(MapView, "cityOverTask").mockReturnValue(false);
+    GameGlobal.mUser.user_map = [{ mapid: 1, cityid: 1, over_tids: "2" }];
     GiftGetDialog.show_list([gold(1)], null, 2).onClose();
-    done.mockReturnValue(true);
+    GameGlobal.mUser.user_map = [{ mapid: 1, cityid: 1, over_tids: "2,1" }];
     GiftGetDialog.show_list([gold(1)], null, 3).onClose();
     expect(steps).toEqual([]);
     GiftGetDialog.show_list([gold(1)], null, 2).onClose();

@@ -14,7 +14,6 @@ import { Action_xuanshi } from "../../src/events/Action_xuanshi";
 import { DaySignview } from "../../src/events/DaySignview";
 import { Luck } from "../../src/events/Luck";
 import { SplbView } from "../../src/events/SplbView";
-import { NpcView } from "../../src/world/NpcView";
 import { HomeView } from "../../src/home/HomeView";
 import { MailView } from "../../src/home/MailView";
 import { MainView } from "../../src/home/MainView";
@@ -362,13 +361,13 @@ describe("the home screen's looks and its own offers", () => {
   });
 
   it("pulses the guardians badge while a trip gift waits, and stops with the screen", () => {
-    const v = home({}, {}, () => vi.spyOn(NpcView, "haveGift").mockReturnValue(true));
+    const v = home({ npc: [{ npcid: 2, travelreward: 0, travelend: now() - 60 }] });
     expect(v.npc_tip.visible).toBe(true);
     s.engine.advance(800);
     expect(v.npc_tip.scaleX).toBeCloseTo(0.8, 6);
     s.engine.advance(800);
     expect(v.npc_tip.scaleX).toBeCloseTo(1, 6);
-    vi.spyOn(NpcView, "haveGift").mockReturnValue(false);
+    GameGlobal.mUser.npc![0]!.travelreward = 1;
     v.checkGift();
     expect(v.npc_tip.visible).toBe(false);
   });
