@@ -18,7 +18,7 @@ import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import { Rule6View } from "../events/Rule6View";
 import { CfmbView } from "../shop/CfmbView";
-import { canUnlockTask, cityOneTask } from "../world/mapData";
+import { canUnlockTask, cityOneTask } from "../world/mapState";
 import { TASK_CARD_WIDTH } from "../ui/view/synthesisViewUI";
 import type { BoardCellView } from "./boardCellView";
 import type { BoardCell } from "./boardRecords";

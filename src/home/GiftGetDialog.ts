@@ -20,7 +20,7 @@ import { toNumber } from "../core/PlayerRecord";
 import { getBoxSkin, init_icon_item, type RewardEntry } from "../core/Reward";
 import { GiftsView } from "../events/GiftsView";
 import { giftGetDialogUI } from "../ui/items/giftGetDialogUI";
-import { cityOverTask } from "../world/mapData";
+import { cityOverTask } from "../world/mapState";
 import { HomeView } from "./HomeView";
 
 export const GIFT_GET_NAME = "giftGetDialog";

@@ -21,7 +21,7 @@ import { TraceReporter } from "../core/TraceReporter";
 import { UserSession } from "../core/UserSession";
 import { SynthesisView } from "../board/SynthesisView";
 import { newbieUI } from "../ui/items/newbieUI";
-import { cityOverTask } from "../world/mapData";
+import { cityOverTask } from "../world/mapState";
 import { GiftGetDialog } from "./GiftGetDialog";
 import { HomeView } from "./HomeView";
 import { LevelUp } from "./LevelUp";
