@@ -90,8 +90,8 @@ interface PairRect {
 
 /**
  * The screens by the stage names the table uses. Screens not built yet answer what their stand-in
- * holds (no control, so their steps close); the item info and the dungeon's screens are reached
- * through their ports, so they resolve once those are filled.
+ * holds (no control, so their steps close); the item info, the bag, the dungeon's and the world's
+ * screens are reached through their ports, so they resolve once those are filled.
  */
 const SCREENS: Readonly<Record<string, () => unknown>> = {
   mainView: () => MainView.uo,
