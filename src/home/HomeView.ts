@@ -53,7 +53,7 @@ import {
   MENU_OUT_X,
   RIGHT_COLUMN_X,
 } from "../ui/view/homeViewUI";
-import { haveGift } from "../world/npcData";
+import { haveGift } from "../world/npcState";
 import { MailView } from "./MailView";
 import { MainView } from "./MainView";
 import { RankNewView } from "./RankNewView";

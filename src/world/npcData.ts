@@ -3,10 +3,12 @@
  * trip, a gift waiting), the fragments held toward an unlock, and the trip tables' readings.
  */
 import { GameGlobal } from "../core/GameGlobal";
-import { toNumber, type NumText, type UserNpcRecord } from "../core/PlayerRecord";
+import { toNumber, type NumText } from "../core/PlayerRecord";
 import type { NpcLevelRow, NpcRow, TableRow, TravelDistanceRow } from "../core/TableRows";
-import { UserSession } from "../core/UserSession";
 import { getExitemCt, getNpc } from "../board/UserRes";
+import { timeLeft } from "./npcState";
+
+export { haveGift, isHaveTravelGift } from "./npcState";
 
 /** `prf_npc` with the columns the guardian screens read. */
 export interface GuardianRow extends NpcRow {
@@ -38,25 +40,10 @@ export function isLock(npcid: NumText): boolean {
   return getNpc(npcid) === null;
 }
 
-function timeLeft(record: UserNpcRecord): number {
-  return toNumber(record.travelend) - UserSession.getServerTime2();
-}
-
 /** The guardian is away on a trip that has not ended. */
 export function isTravel(npcid: NumText): boolean {
   const r = getNpc(npcid);
   return r !== null && toNumber(r.traveltime) > 0 && toNumber(r.travelend) > 0 && timeLeft(r) > 0;
-}
-
-/** The last trip is over and its gift not claimed; a trip ending this second counts as over. */
-export function isHaveTravelGift(npcid: NumText): boolean {
-  const r = getNpc(npcid);
-  return r !== null && toNumber(r.travelreward) === 0 && toNumber(r.travelend) !== 0 && timeLeft(r) <= 0;
-}
-
-/** Any owned guardian has a gift waiting. */
-export function haveGift(): boolean {
-  return (GameGlobal.mUser.npc ?? []).some((r) => isHaveTravelGift(r.npcid));
 }
 
 /** The fragment ids of a comma list that the player holds, in list order, each once. */
