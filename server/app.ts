@@ -112,10 +112,12 @@ const KEEP_ALIVE_MS = 65_000;
 const DRAIN_EXTRA = 8 * 1024 * 1024;
 
 function send(res: http.ServerResponse, out: RawResponse, close = false): void {
-  const headers: Record<string, string | number> = { ...out.headers };
+  // Given as one list of names and values: Node writes a list out faster than an object's fields.
+  const headers: (string | number)[] = [];
+  for (const name of Object.keys(out.headers)) headers.push(name, out.headers[name]!);
   // A 304 has no body; its length would be taken for the stored copy's.
-  if (out.status !== 304) headers["Content-Length"] = out.body.length;
-  if (close) headers.Connection = "close";
+  if (out.status !== 304) headers.push("Content-Length", out.body.length);
+  if (close) headers.push("Connection", "close");
   res.writeHead(out.status, headers);
   res.end(out.body);
 }

@@ -133,3 +133,53 @@ describe("requests that take too long or say they are too large", () => {
     });
   });
 });
+
+describe("the reply's head on the wire", () => {
+  /** The header lines of one reply, the date left out, and the body's length as received. */
+  async function head(text: string): Promise<{ lines: string[]; bodyBytes: number }> {
+    const res = await rawExchange(running.port, text, (got) => {
+      const end = got.indexOf("\r\n\r\n");
+      const length = /content-length: (\d+)/i.exec(got)?.[1];
+      return end >= 0 && (length === undefined || Buffer.byteLength(got) - end - 4 >= Number(length));
+    });
+    const end = res.got.indexOf("\r\n\r\n");
+    const lines = res.got
+      .slice(0, end)
+      .split("\r\n")
+      .filter((l) => !l.startsWith("Date: "));
+    return { lines, bodyBytes: Buffer.byteLength(res.got.slice(end + 4)) };
+  }
+
+  it("carries each header once, in its order, with the body's length", async () => {
+    const body = JSON.stringify({ login_key: "nobody" });
+    const reply = await head(
+      `POST /tarn/api/SaveUserInfo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n${body}`,
+    );
+    expect(reply.lines).toEqual([
+      "HTTP/1.1 200 OK",
+      "X-Content-Type-Options: nosniff",
+      "Cache-Control: no-store",
+      "Content-Type: application/json; charset=utf-8",
+      `Content-Length: ${reply.bodyBytes}`,
+      "Connection: keep-alive",
+      "Keep-Alive: timeout=65",
+    ]);
+  });
+
+  it("gives a 304 no length, and a refused body's answer closes the connection", async () => {
+    const first = await head("GET /cdn/none/pic.png HTTP/1.1\r\nHost: x\r\n\r\n");
+    const etag = first.lines.find((l) => l.startsWith("ETag: "))!.slice(6);
+    const again = await head(`GET /cdn/none/pic.png HTTP/1.1\r\nHost: x\r\nIf-None-Match: ${etag}\r\n\r\n`);
+    expect(again.lines[0]).toBe("HTTP/1.1 304 Not Modified");
+    expect(again.lines.filter((l) => /^content-length:/i.test(l))).toEqual([]);
+    const refused = await head(
+      "POST /tarn/api/init HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n",
+    );
+    expect(refused.lines[0]).toMatch(/^HTTP\/1\.1 413 /);
+    expect(refused.lines.filter((l) => /^(content-length|connection):/i.test(l))).toEqual([
+      `Content-Length: ${refused.bodyBytes}`,
+      "Connection: close",
+    ]);
+  });
+});
