@@ -21,12 +21,15 @@ import { GameServer, startServer } from "../server/app";
 import { testSettings } from "../server/settings";
 
 const PLAYERS = 200;
-/** Commands each of the 200 players sends in the concurrent run. */
-const PER_PLAYER = 40;
+/**
+ * Commands each of the 200 players sends in one turn of the concurrent run. Short turns, many of
+ * them: a busy spell of the machine then falls in few turns, and the two servers' turns lie close.
+ */
+const PER_PLAYER = 15;
 /** Commands the lone player sends, one after another. */
 const SEQUENTIAL = 2000;
 /** Turns each server gets. */
-const TURNS = 7;
+const TURNS = 21;
 /** One request gives up after this long; a whole scenario after DEADLINE_MS. */
 const REQUEST_TIMEOUT_MS = 10_000;
 const DEADLINE_MS = 60_000;
