@@ -13,7 +13,7 @@ import { OFFER_CONF } from "../server/offerConf";
 import { PROJECT_ROOT } from "../server/settings";
 import { BoxState } from "../src/wire";
 import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
-import { findNode, inGame, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { findNode, inGame, laterCodeIn, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
 import { mergeCells } from "./support/play";
 import {
   atRest,
@@ -794,6 +794,8 @@ describe("every screen in a browser", () => {
       const doc = JSON.parse(h.app.db.playerByUid(uid)!.doc) as Doc;
       group.seed(doc);
       h.app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Date.now() / 1000));
+      // No request may fail in this test, and the reload would cut the later screens' download off.
+      await laterCodeIn(page);
       await page.reload();
       await toHall(page);
       for (const step of group.steps) {
