@@ -210,6 +210,9 @@ async function watchDrawing(page: Page): Promise<void> {
     w.__quiet = 0;
     w.__drawn = 0;
     w.__calls = 0;
+    w.__display = 0;
+    // The page's own, so that this loop is never timed as the game's.
+    const raf = requestAnimationFrame.bind(window);
     const canvas = document.querySelector("canvas");
     let calls = 0;
     const proto = CanvasRenderingContext2D.prototype;
@@ -223,11 +226,12 @@ async function watchDrawing(page: Page): Promise<void> {
         return f.apply(this, args);
       };
     }
-    requestAnimationFrame(function frame() {
+    raf(function frame() {
+      w.__display++;
       if (calls > 0) w.__drawn++;
       w.__quiet = calls > 0 ? 0 : w.__quiet + 1;
       calls = 0;
-      requestAnimationFrame(frame);
+      raf(frame);
     });
   }`);
 }
@@ -270,13 +274,24 @@ interface FrameSample {
 /**
  * Times, inside the page, each animation frame the game draws (its timers, update and draw) and
  * the pointer handling since the frame before (the canvas's listeners, between a capturing and a
- * bubbling listener on the window).
+ * bubbling listener on the window); and adds up, in `__js`, the time of every animation-frame and
+ * timeout callback the game runs, whether it draws or not (a resting engine runs few frames).
  */
 async function instrument(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as Win & { __frames: FrameSample[]; __calls: number };
+    const w = window as unknown as Win & { __frames: FrameSample[]; __calls: number; __js: number };
     const samples: FrameSample[] = [];
     w.__frames = samples;
+    w.__js = 0;
+    const timeout = window.setTimeout.bind(window);
+    window.setTimeout = ((cb: TimerHandler, ms?: number, ...args: unknown[]): number =>
+      typeof cb === "function"
+        ? timeout(() => {
+            const t0 = performance.now();
+            (cb as (...a: unknown[]) => void)(...args);
+            w.__js += performance.now() - t0;
+          }, ms)
+        : timeout(cb, ms, ...args)) as typeof window.setTimeout;
     let inputStart = 0;
     let input = 0;
     window.addEventListener("pointermove", () => (inputStart = performance.now()), { capture: true });
@@ -289,12 +304,36 @@ async function instrument(page: Page): Promise<void> {
         const t0 = performance.now();
         cb(t);
         const t1 = performance.now();
+        w.__js += t1 - t0;
         if ((w.__game?.frameStats().frames ?? 0) > before) {
           samples.push({ frame: t1 - t0, input, drew: w.__calls > calls });
           input = 0;
         }
       });
   });
+}
+
+interface IdleState {
+  /** Frames the page displayed, frames the game ran, frames that drew, and the game's JavaScript so far (ms). */
+  display: number;
+  frames: number;
+  drawn: number;
+  js: number;
+}
+
+const idleState = (page: Page): Promise<IdleState> =>
+  page.evaluate(() => {
+    const w = window as unknown as { __display: number; __frames: unknown[]; __drawn: number; __js: number };
+    return { display: w.__display, frames: w.__frames.length, drawn: w.__drawn, js: w.__js };
+  });
+
+/** Waits, without running anything in the page, until it has displayed `n` frames in all. */
+async function displayFrames(page: Page, n: number): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  while ((await idleState(page)).display < n) {
+    if (Date.now() > deadline) throw new Error(`the page did not display ${n} frames`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 /** The drag in the game's page. */
@@ -365,23 +404,18 @@ async function browserDrag(): Promise<void> {
       await page.mouse.move(from.x, from.y);
       await page.mouse.up();
 
-      // The board left alone: what a frame costs when nothing moves.
+      // The board left alone: what it costs per frame of the display when nothing moves.
       await untilAtRest(page, () => inFlight());
-      const idleFrom = await count();
-      const drawnBefore = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
-      await page.waitForFunction(
-        (n) => (window as unknown as { __frames: FrameSample[] }).__frames.length >= n,
-        idleFrom + WARMUP_FRAMES + FRAMES,
-        {
-          timeout: 120_000,
-          polling: 250,
-        },
-      );
+      await displayFrames(page, (await idleState(page)).display + WARMUP_FRAMES);
+      const idleFrom = await idleState(page);
+      await displayFrames(page, idleFrom.display + FRAMES);
+      const idleTo = await idleState(page);
       const idle = (await all())
-        .slice(idleFrom + WARMUP_FRAMES, idleFrom + WARMUP_FRAMES + FRAMES)
+        .slice(idleFrom.frames, idleTo.frames)
         .map((s) => s.frame)
         .sort((x, y) => x - y);
-      const drawnIdle = (await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn)) - drawnBefore;
+      const shown = idleTo.display - idleFrom.display;
+      const drawnIdle = idleTo.drawn - idleFrom.drawn;
 
       const sorted = (f: (s: FrameSample) => number): number[] => samples.map(f).sort((x, y) => x - y);
       const total = sorted((s) => s.frame + s.input);
@@ -402,11 +436,12 @@ async function browserDrag(): Promise<void> {
           (following ? "" : " (warning: the item did not follow the pointer)"),
       );
       console.log(
-        `  board left alone: update + draw median ${ms(percentile(idle, 50))}  p95 ${ms(percentile(idle, 95))} ` +
-          `(target median < ${IDLE_TARGET_MS} ms); the canvas drawn in ${drawnIdle} of ${idle.length + WARMUP_FRAMES} frames`,
+        `  board left alone: ${ms((idleTo.js - idleFrom.js) / shown)} of JavaScript per displayed frame ` +
+          `(target < ${IDLE_TARGET_MS} ms), over ${shown} displayed frames, in ${idle.length} frames the game ran ` +
+          `(median ${ms(percentile(idle, 50))}  p95 ${ms(percentile(idle, 95))}); the canvas drawn in ${drawnIdle}`,
       );
-      const shown = errors.filter((e) => !e.includes("Failed to load resource"));
-      if (shown.length) console.log(`  page errors: ${shown.join("; ")}`);
+      const failures = errors.filter((e) => !e.includes("Failed to load resource"));
+      if (failures.length) console.log(`  page errors: ${failures.join("; ")}`);
     } finally {
       await h.close();
     }
