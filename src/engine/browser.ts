@@ -2,13 +2,14 @@
  * Boots the engine in a page: the browser clock (started), network loading, Web Audio sound
  * (unlocked by the first press), local storage, canvas text measuring, and the canvas renderer
  * drawing each frame after the stage's update, with pointer and keyboard input and the canvas
- * kept fitted to the window.
+ * kept fitted to the window. Frames stop while nothing would change (see render/rest).
  */
 import { Engine, type RunningEngine } from "./index";
 import { BrowserFetcher } from "./load/BrowserFetcher";
 import { CanvasMeasurer } from "./render/CanvasMeasurer";
 import { CanvasRenderer } from "./render/CanvasRenderer";
 import { PointerBridge } from "./render/PointerBridge";
+import { restWhenIdle } from "./render/rest";
 import { TextInputBridge } from "./render/TextInputBridge";
 import { aspectFor, backingSize, fitCanvas } from "./render/viewport";
 import { bytesFromLoader, WebAudioBackend } from "./sound/WebAudioBackend";
@@ -65,6 +66,20 @@ export function bootBrowser(opts: BrowserBootOptions): BrowserEngine {
   });
   const { stage, timer } = running;
   const renderer = new CanvasRenderer(stage, canvas, { background: opts.background ?? "#000" });
+  restWhenIdle(clock, running, renderer);
+  // Input is handled as it comes, outside frames: whatever it starts needs them.
+  const wake = (): void => clock.wake();
+  const inputs = [
+    "pointerdown",
+    "pointermove",
+    "pointerup",
+    "pointercancel",
+    "touchstart",
+    "touchmove",
+    "touchend",
+    "touchcancel",
+  ];
+  for (const type of inputs) canvas.addEventListener(type, wake, { capture: true, passive: true });
   let css = { width: 1, height: 1 };
   let lastInput = 0;
   const pointers = new PointerBridge(canvas, stage, {
@@ -133,6 +148,7 @@ export function bootBrowser(opts: BrowserBootOptions): BrowserEngine {
       window.visualViewport?.removeEventListener("resize", fit);
       ratioQuery?.removeEventListener("change", onRatio);
       canvas.removeEventListener("pointermove", onMove);
+      for (const type of inputs) canvas.removeEventListener(type, wake, { capture: true });
       pointers.detach();
       keyboard.detach();
       Engine.shutdown();

@@ -16,6 +16,7 @@ import { registerBuiltInControl } from "../layout/ControlTypes";
 import { isLayoutNode, type LayoutNode } from "../layout/LayoutNode";
 import { layouts } from "../layout/LayoutRegistry";
 import { Panel } from "./Panel";
+import { requestFrames } from "./services";
 import { Sprite } from "./Sprite";
 
 export type CellClass = new () => Sprite;
@@ -176,6 +177,11 @@ export class List extends Panel {
     axis.set(axis.pos);
     this.tween = { from: axis.pos, to, elapsed: 0, duration: Math.max(0, duration), complete };
     if (duration <= 0) this.frameStep(0);
+    else requestFrames();
+  }
+
+  override get frameActive(): boolean {
+    return this.tween !== null || super.frameActive;
   }
 
   override frameStep(dtMs: number): void {

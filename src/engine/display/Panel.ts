@@ -115,6 +115,10 @@ export class Panel extends Box implements FrameHandler {
     this.applyScroll();
   }
 
+  get frameActive(): boolean {
+    return this.isScrolling;
+  }
+
   frameStep(dtMs: number): void {
     if (!this.hAxis.isMoving && !this.vAxis.isMoving) return;
     this.updateScrollRange();

@@ -12,7 +12,7 @@ import { Graphics } from "./Graphics";
 import { HitArea } from "./HitArea";
 import { Matrix } from "./Matrix";
 import type { Painter } from "./Painter";
-import { displayServices } from "./services";
+import { displayServices, markDirty } from "./services";
 import type { StageHost } from "./StageHost";
 
 export type CacheAs = "none" | "normal" | "bitmap";
@@ -376,7 +376,7 @@ export class Sprite extends EventDispatcher {
     this._visible = v;
     // A hidden node reached by the last frame carries its number negated (see redraw).
     const frame = displayServices.frame;
-    if (Math.abs(this.seenFrame) === frame.drawn) frame.dirty = true;
+    if (Math.abs(this.seenFrame) === frame.drawn) markDirty(frame);
     this.parent?.childChanged(this);
   }
 
@@ -607,7 +607,7 @@ export class Sprite extends EventDispatcher {
    */
   redraw(): void {
     const frame = displayServices.frame;
-    if (this.seenFrame === frame.drawn) frame.dirty = true;
+    if (this.seenFrame === frame.drawn) markDirty(frame);
   }
 
   get alpha(): number {

@@ -4,6 +4,8 @@ import type { Sprite } from "./Sprite";
 /** Something the stage steps once per frame (scrolling panels and lists). */
 export interface FrameHandler {
   frameStep(dtMs: number): void;
+  /** Whether the next step would move anything: while no handler is, frames may stop. */
+  readonly frameActive: boolean;
 }
 
 export interface StageHost extends Sprite {

@@ -65,6 +65,15 @@ export interface FrameState {
   drawn: number;
   /** Something seen changed since that frame. */
   dirty: boolean;
+  /** Told when a frame is wanted: a clock that stopped running frames starts them again. */
+  wake?: () => void;
+}
+
+/** Asks for the next frame to be drawn. */
+export function markDirty(frame: FrameState): void {
+  if (frame.dirty) return;
+  frame.dirty = true;
+  frame.wake?.();
 }
 
 export interface DisplayServices {
@@ -87,7 +96,12 @@ export const displayServices: DisplayServices = {
 
 /** Asks for the next frame to be drawn whatever changed (a change the tree cannot see, a picture arriving). */
 export function requestRedraw(): void {
-  displayServices.frame.dirty = true;
+  markDirty(displayServices.frame);
+}
+
+/** Asks for frames to run (something steps each frame), whether or not anything is drawn yet. */
+export function requestFrames(): void {
+  displayServices.frame.wake?.();
 }
 
 export function installDisplayServices(services: Partial<DisplayServices>): void {

@@ -150,18 +150,28 @@ export class CanvasRenderer {
   set background(v: string | null) {
     if (v === this._background) return;
     this._background = v;
-    this.forced = true;
+    this.force();
   }
 
   /** Draws the next frame whatever changed. */
   invalidate(): void {
+    this.force();
+  }
+
+  /** Whether the next frame draws. */
+  get pending(): boolean {
+    return this.forced || displayServices.frame.dirty;
+  }
+
+  private force(): void {
     this.forced = true;
+    displayServices.frame.wake?.();
   }
 
   /** Sizes the backing store for a canvas shown at `cssWidth` × `cssHeight` and fits the stage to it. */
   resize(cssWidth: number, cssHeight: number, pixelRatio: number, backingWidth: number, backingHeight: number): void {
     // A canvas resized is cleared; the stage may keep its size while the canvas's changes.
-    this.forced = true;
+    this.force();
     if (this.canvas.width !== backingWidth) this.canvas.width = backingWidth;
     if (this.canvas.height !== backingHeight) this.canvas.height = backingHeight;
     this.pixelRatio = cssWidth > 0 ? backingWidth / cssWidth : pixelRatio;

@@ -192,6 +192,12 @@ export class Stage extends Sprite implements StageHost {
     }
   }
 
+  /** Whether a frame handler has something to step (a fling, a spring-back, a scroll tween). */
+  get frameActive(): boolean {
+    for (const h of this.frameHandlers) if (h.frameActive) return true;
+    return false;
+  }
+
   /** One frame of `dtMs` milliseconds: steps scrolling panels and lists and other frame handlers. */
   update(dtMs: number): void {
     if (this.frameHandlers.length === 0) return;

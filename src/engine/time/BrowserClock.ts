@@ -1,8 +1,15 @@
 /**
  * The clock of the browser: game time follows the page's monotonic time, and each animation frame
  * runs the timers due since the last one (each at its own due reading) and then one frame.
+ * When a frame would change nothing (`canRest`), no animation frame is asked for until a timer is
+ * nearly due or something wakes the clock: asking for one costs more than an idle frame's work.
  */
 import { SteppingClock } from "./Clock";
+
+/** A rest ends this long before the next timer is due, so that frames run again by then. */
+const WAKE_AHEAD_MS = 40;
+/** No rest is taken when a timer is due sooner than this. */
+const MIN_REST_MS = 50;
 
 export interface BrowserClockOptions {
   /** Defaults to window.requestAnimationFrame. */
@@ -19,6 +26,9 @@ export interface BrowserClockOptions {
   maxGap?: number;
   /** Frames per second the game runs at; animation frames in between are skipped. */
   fps?: number;
+  /** Defaults to window.setTimeout and window.clearTimeout: they end a rest. */
+  setTimer?: (cb: () => void, ms: number) => number;
+  clearTimer?: (id: number) => void;
 }
 
 export class BrowserClock extends SteppingClock {
@@ -27,9 +37,19 @@ export class BrowserClock extends SteppingClock {
   private readonly perfNow: () => number;
   private readonly bootReal: number;
   private readonly maxGap: number;
+  private readonly setTimer: (cb: () => void, ms: number) => number;
+  private readonly clearTimer: (id: number) => void;
   private frameId: number | null = null;
+  private started = false;
+  private resting = false;
+  private wakeId: number | null = null;
   private lastFrame = 0;
   private interval = 1000 / 60;
+  /**
+   * Asked after each frame: whether the next one would change nothing (nothing to draw, no tween,
+   * no frame timer, nothing scrolling). Then the clock rests until its next timer or a `wake`.
+   */
+  canRest: (() => boolean) | null = null;
 
   constructor(opts: BrowserClockOptions = {}) {
     super(opts.wallStart ?? Date.now());
@@ -38,7 +58,35 @@ export class BrowserClock extends SteppingClock {
     this.perfNow = opts.perfNow ?? (() => performance.now());
     this.bootReal = this.perfNow();
     this.maxGap = opts.maxGap ?? 1000;
+    this.setTimer = opts.setTimer ?? ((cb, ms) => window.setTimeout(cb, ms));
+    this.clearTimer = opts.clearTimer ?? ((id) => window.clearTimeout(id));
     if (opts.fps) this.fps = opts.fps;
+  }
+
+  /** While resting, game time still follows the page's, up to the next due timer (which then runs at its reading). */
+  override now(): number {
+    if (this.resting) this.follow();
+    return this.current;
+  }
+
+  override wallNow(): number {
+    return this.wallStart + this.now();
+  }
+
+  /** Whether frames have stopped until a timer is nearly due or something wakes the clock. */
+  get isResting(): boolean {
+    return this.resting;
+  }
+
+  override wake(): void {
+    if (!this.resting) return;
+    this.follow();
+    this.resting = false;
+    if (this.wakeId !== null) this.clearTimer(this.wakeId);
+    this.wakeId = null;
+    // The first frame after a rest steps by the time since the wake, not by the whole rest.
+    for (const s of this.subs) s.resume?.(this.current);
+    this.frameId = this.requestFrame(this.loop);
   }
 
   get fps(): number {
@@ -52,21 +100,57 @@ export class BrowserClock extends SteppingClock {
   }
 
   get running(): boolean {
-    return this.frameId !== null;
+    return this.started;
   }
 
   start(): void {
-    if (this.frameId !== null) return;
-    const loop = (t: number): void => {
-      this.frameId = this.requestFrame(loop);
-      this.tick(t);
-    };
-    this.frameId = this.requestFrame(loop);
+    if (this.started) return;
+    this.started = true;
+    this.frameId = this.requestFrame(this.loop);
   }
 
   stop(): void {
+    this.started = false;
     if (this.frameId !== null) this.cancelFrame(this.frameId);
     this.frameId = null;
+    if (this.wakeId !== null) this.clearTimer(this.wakeId);
+    this.wakeId = null;
+    this.resting = false;
+  }
+
+  private readonly loop = (t: number): void => {
+    this.frameId = null;
+    try {
+      this.tick(t);
+    } finally {
+      this.next();
+    }
+  };
+
+  /** After a frame: the next animation frame, or a rest until shortly before the next timer is due. */
+  private next(): void {
+    if (!this.started || this.frameId !== null || this.resting) return;
+    if (this.canRest?.()) {
+      const real = Math.max(this.current, this.perfNow() - this.bootReal);
+      const due = this.nextDue();
+      if (due - real >= MIN_REST_MS) {
+        this.resting = true;
+        if (due !== Infinity) this.wakeId = this.setTimer(this.onWakeTimer, due - real - WAKE_AHEAD_MS);
+        return;
+      }
+    }
+    this.frameId = this.requestFrame(this.loop);
+  }
+
+  private readonly onWakeTimer = (): void => {
+    this.wakeId = null;
+    this.wake();
+  };
+
+  /** Moves game time up to the page's while resting, never past a due timer. */
+  private follow(): void {
+    const t = Math.min(this.perfNow() - this.bootReal, this.nextDue());
+    if (t > this.current) this.current = t;
   }
 
   /** One animation frame at the page's monotonic time `realNow`. */

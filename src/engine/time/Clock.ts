@@ -14,12 +14,16 @@ export interface ClockSubscriber {
   runFrame(now: number): void;
   /** After a long gap, lets repeating timers run once for the gap instead of once per missed period. */
   catchUp(now: number): void;
+  /** Frames start again at `now` after the clock ran none for a while: the next frame counts from here. */
+  resume?(now: number): void;
 }
 
 /** A clock that schedulers can attach to. */
 export interface SchedulerClock extends EngineClock {
   attach(sub: ClockSubscriber): void;
   detach(sub: ClockSubscriber): void;
+  /** Something was scheduled: a clock that stopped running frames while nothing was due starts them again. */
+  wake(): void;
 }
 
 /** Milliseconds between frames: the engine runs at 60 frames a second. */
@@ -54,6 +58,9 @@ export abstract class SteppingClock implements SchedulerClock {
     const i = this.subs.indexOf(sub);
     if (i >= 0) this.subs.splice(i, 1);
   }
+
+  /** A clock that runs every frame has nothing to wake. */
+  wake(): void {}
 
   protected nextDue(): number {
     let due = Infinity;

@@ -103,7 +103,10 @@ export class Timer implements EngineTimer, ClockSubscriber {
   callLater(caller: unknown, method: Callback, args?: readonly unknown[] | null): void {
     const pending = this.later.find((h) => h.matches(caller, method));
     if (pending) pending.args = args ?? null;
-    else this.later.push(new Handler(caller, method, args ?? null, false));
+    else {
+      this.later.push(new Handler(caller, method, args ?? null, false));
+      this.clock.wake();
+    }
   }
 
   /** Runs a pending next-frame call now instead of on the next frame. */
@@ -150,6 +153,11 @@ export class Timer implements EngineTimer, ClockSubscriber {
   offFrame(caller: unknown, fn?: (now: number, elapsed: number) => void): void {
     for (const h of this.hooks) if (h.caller === caller && (!fn || h.fn === fn)) h.dead = true;
     this.hooks = this.hooks.filter((h) => !h.dead);
+  }
+
+  /** Whether the next frame has calls or frame timers to run. */
+  get hasFrameWork(): boolean {
+    return this.later.length > 0 || this.frameCount > 0;
   }
 
   /** Reports an error through the hook; for parts (tweens, loader) that run callbacks of their own. */
@@ -231,6 +239,10 @@ export class Timer implements EngineTimer, ClockSubscriber {
     }
   }
 
+  resume(now: number): void {
+    this.lastFrameTime = now;
+  }
+
   catchUp(now: number): void {
     this.timeDue = NaN;
     for (const e of this.entries) {
@@ -268,6 +280,7 @@ export class Timer implements EngineTimer, ClockSubscriber {
       seq: this.seq++,
       dead: false,
     });
+    this.clock.wake();
   }
 
   private earliest(pred: (e: Entry) => boolean): Entry | null {

@@ -265,7 +265,10 @@ export class TweenManager {
     const wait = Number.isFinite(delay) ? Math.max(0, delay) : 0;
     // A tween never ends inside its constructor (its end is a timer); only a destroyed target stops it there.
     const tween = new Tween(this, target, props, d, ease ?? Ease.linear, complete ?? null, wait, fromProps);
-    if (tween.isRunning) this.tweens.push(tween);
+    if (tween.isRunning) {
+      this.tweens.push(tween);
+      this.timer.clock.wake();
+    }
     return tween;
   }
 }

@@ -9,6 +9,7 @@ import { HtmlView } from "../../../src/engine/display/HtmlView";
 import { Image } from "../../../src/engine/display/Image";
 import { Label } from "../../../src/engine/display/Label";
 import { Panel } from "../../../src/engine/display/Panel";
+import { displayServices } from "../../../src/engine/display/services";
 import { Sprite } from "../../../src/engine/display/Sprite";
 import { TextInput } from "../../../src/engine/display/TextInput";
 import { Texture } from "../../../src/engine/display/Texture";
@@ -142,9 +143,13 @@ describe("frames are drawn only when something seen changed", () => {
     await e.settle();
     expect(frame()).toBe(true);
     expect(frame()).toBe(false);
+    // A browser clock resting meanwhile is woken by the change.
+    let woken = 0;
+    displayServices.frame.wake = () => woken++;
     change(n, e);
     // A picture asked for shows once it has arrived.
     await e.settle();
+    expect(woken).toBeGreaterThan(0);
     expect(frame()).toBe(true);
     expect(frame()).toBe(false);
   });

@@ -7,7 +7,11 @@ import { TweenManager } from "../../../src/engine/time/Tween";
 function fakeBrowser(opts: { fps?: number } = {}) {
   let pending: ((t: number) => void) | null = null;
   let real = 1000; // the page's monotonic time at boot
+  const timeouts = new Map<number, number>();
+  let ids = 0;
   const clock = new BrowserClock({
+    setTimer: (_cb, ms) => (timeouts.set(++ids, ms), ids),
+    clearTimer: (id) => timeouts.delete(id),
     requestFrame: (cb) => {
       pending = cb;
       return 1;
@@ -28,7 +32,7 @@ function fakeBrowser(opts: { fps?: number } = {}) {
     pending = null;
     cb?.(real);
   };
-  return { clock, timer, frames, frameAt };
+  return { clock, timer, frames, frameAt, timeouts, requested: () => pending !== null };
 }
 
 describe("BrowserClock", () => {
@@ -68,5 +72,27 @@ describe("BrowserClock", () => {
     expect(b.clock.running).toBe(false);
     b.frameAt(500);
     expect(b.frames.length).toBe(3);
+  });
+
+  it("rests only when allowed and no timer is due within 50 ms, and stop ends a rest", () => {
+    const b = fakeBrowser();
+    let idle = false;
+    b.clock.canRest = () => idle;
+    b.timer.once(40, null, () => undefined);
+    b.frameAt(16);
+    expect(b.requested()).toBe(true);
+    idle = true;
+    b.frameAt(33);
+    // The timer at 40 is too near: frames go on.
+    expect(b.clock.isResting).toBe(false);
+    b.frameAt(50);
+    b.timer.once(1000, null, () => undefined);
+    b.frameAt(66);
+    expect(b.clock.isResting).toBe(true);
+    expect(b.requested()).toBe(false);
+    // Woken 40 ms before the timer at 1050, so that frames run by then.
+    expect([...b.timeouts.values()]).toEqual([1050 - 66 - 40]);
+    b.clock.stop();
+    expect([b.clock.isResting, b.clock.running, b.timeouts.size]).toEqual([false, false, 0]);
   });
 });
