@@ -154,6 +154,30 @@ describe("frames are drawn only when something seen changed", () => {
     expect(frame()).toBe(false);
   });
 
+  it("draws nothing again when a value is set to what it already is, as a one-second refresh does", async () => {
+    const { e, frame } = setup();
+    const label = shown(e, Object.assign(new Label("01:00"), { color: "#000000", fontSize: 30 }));
+    const img = shown(e, new Image("a.png"));
+    img.pos(10, 20);
+    await e.settle();
+    expect(frame()).toBe(true);
+    expect(frame()).toBe(false);
+    let woken = 0;
+    displayServices.frame.wake = () => woken++;
+    for (let i = 0; i < 3; i++) {
+      label.text = "01:00";
+      label.color = "#000000";
+      label.fontSize = 30;
+      img.skin = "a.png";
+      img.pos(10, 20);
+      img.visible = true;
+      img.alpha = 1;
+      await e.settle();
+      expect(frame()).toBe(false);
+    }
+    expect(woken).toBe(0);
+  });
+
   it("draws again when the stage is resized or a picture finishes loading", async () => {
     const { e, r, frame } = setup();
     const img = shown(e, new Image("b.png"));
