@@ -41,6 +41,8 @@ export interface BrowserEngine extends RunningEngine {
 const FAST_FPS = 60;
 const SLOW_FPS = 30;
 const IDLE_MS = 3000;
+/** Frames do not rest this long after the last input on the canvas. */
+const INPUT_GRACE_MS = 500;
 
 export function bootBrowser(opts: BrowserBootOptions): BrowserEngine {
   const canvas = opts.canvas ?? document.createElement("canvas");
@@ -66,9 +68,14 @@ export function bootBrowser(opts: BrowserBootOptions): BrowserEngine {
   });
   const { stage, timer } = running;
   const renderer = new CanvasRenderer(stage, canvas, { background: opts.background ?? "#000" });
-  restWhenIdle(clock, running, renderer);
+  let lastInput = 0;
+  // While the player is at it, frames run on as before: resting between two moves would cost more than it saves.
+  restWhenIdle(clock, running, renderer, () => clock.now() - lastInput < INPUT_GRACE_MS);
   // Input is handled as it comes, outside frames: whatever it starts needs them.
-  const wake = (): void => clock.wake();
+  const wake = (): void => {
+    clock.wake();
+    lastInput = clock.now();
+  };
   const inputs = [
     "pointerdown",
     "pointermove",
@@ -81,7 +88,6 @@ export function bootBrowser(opts: BrowserBootOptions): BrowserEngine {
   ];
   for (const type of inputs) canvas.addEventListener(type, wake, { capture: true, passive: true });
   let css = { width: 1, height: 1 };
-  let lastInput = 0;
   const pointers = new PointerBridge(canvas, stage, {
     cssSize: () => css,
     onGesture: () => {

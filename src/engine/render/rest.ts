@@ -8,8 +8,14 @@ import type { RunningEngine } from "../runtime";
 import type { BrowserClock } from "../time/BrowserClock";
 import type { CanvasRenderer } from "./CanvasRenderer";
 
-export function restWhenIdle(clock: BrowserClock, engine: RunningEngine, renderer: CanvasRenderer): void {
+/** `busy` keeps frames running whatever the rest says (the player is giving input). */
+export function restWhenIdle(
+  clock: BrowserClock,
+  engine: RunningEngine,
+  renderer: CanvasRenderer,
+  busy: () => boolean = () => false,
+): void {
   const { timer, tween, stage } = engine;
   displayServices.frame.wake = () => clock.wake();
-  clock.canRest = () => !renderer.pending && !timer.hasFrameWork && tween.count === 0 && !stage.frameActive;
+  clock.canRest = () => !renderer.pending && !timer.hasFrameWork && tween.count === 0 && !stage.frameActive && !busy();
 }

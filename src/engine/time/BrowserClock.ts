@@ -43,6 +43,8 @@ export class BrowserClock extends SteppingClock {
   private started = false;
   private resting = false;
   private wakeId: number | null = null;
+  /** Game time the pending wake timeout fires at. */
+  private wakeAt = Infinity;
   private lastFrame = 0;
   private interval = 1000 / 60;
   /**
@@ -82,8 +84,7 @@ export class BrowserClock extends SteppingClock {
     if (!this.resting) return;
     this.follow();
     this.resting = false;
-    if (this.wakeId !== null) this.clearTimer(this.wakeId);
-    this.wakeId = null;
+    // The wake timeout stays: the next rest is most often until the same timer, and setting one costs a frame's work.
     // The first frame after a rest steps by the time since the wake, not by the whole rest.
     for (const s of this.subs) s.resume?.(this.current);
     this.frameId = this.requestFrame(this.loop);
@@ -115,6 +116,7 @@ export class BrowserClock extends SteppingClock {
     this.frameId = null;
     if (this.wakeId !== null) this.clearTimer(this.wakeId);
     this.wakeId = null;
+    this.wakeAt = Infinity;
     this.resting = false;
   }
 
@@ -135,7 +137,13 @@ export class BrowserClock extends SteppingClock {
       const due = this.nextDue();
       if (due - real >= MIN_REST_MS) {
         this.resting = true;
-        if (due !== Infinity) this.wakeId = this.setTimer(this.onWakeTimer, due - real - WAKE_AHEAD_MS);
+        // A pending wake that comes too early costs a frame; one that would come too late is set again.
+        const at = due - WAKE_AHEAD_MS;
+        if (at < this.wakeAt) {
+          if (this.wakeId !== null) this.clearTimer(this.wakeId);
+          this.wakeId = this.setTimer(this.onWakeTimer, at - real);
+          this.wakeAt = at;
+        }
         return;
       }
     }
@@ -144,6 +152,7 @@ export class BrowserClock extends SteppingClock {
 
   private readonly onWakeTimer = (): void => {
     this.wakeId = null;
+    this.wakeAt = Infinity;
     this.wake();
   };
 

@@ -27,7 +27,7 @@ class Cell extends Box {
  * The engine on a browser clock whose animation frames and timeouts are faked: `run(ms)` lets the
  * page's time pass display frame by display frame, firing due timeouts and a requested frame.
  */
-function page() {
+function page(busy: () => boolean = () => false) {
   let real = 0;
   let raf: ((t: number) => void) | null = null;
   let timeouts: { id: number; at: number; cb: () => void }[] = [];
@@ -55,7 +55,7 @@ function page() {
   });
   const log = new CanvasLog();
   const renderer = new CanvasRenderer(engine.stage, log.create(), { createCanvas: log.create });
-  restWhenIdle(clock, engine, renderer);
+  restWhenIdle(clock, engine, renderer, busy);
   let frames = 0;
   engine.timer.onFrame(null, () => frames++);
   engine.timer.onFrame(renderer, () => renderer.render());
@@ -186,6 +186,19 @@ describe("the browser clock rests while nothing changes on screen", () => {
     expect(list.scrollY).toBe(2000);
     p.run(100);
     expect(p.clock.isResting).toBe(true);
+  });
+
+  it("runs frames on while the player is busy, and rests once not", () => {
+    let busy = true;
+    const p = page(() => busy);
+    p.engine.stage.addChild(new Label("idle"));
+    p.run(500);
+    expect(p.clock.isResting).toBe(false);
+    const frames = p.frames;
+    busy = false;
+    p.run(100);
+    expect(p.clock.isResting).toBe(true);
+    expect(p.frames - frames).toBe(1);
   });
 
   it("lets game time follow the page's while resting, never past a due timer", () => {

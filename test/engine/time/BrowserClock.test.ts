@@ -92,6 +92,14 @@ describe("BrowserClock", () => {
     expect(b.requested()).toBe(false);
     // Woken 40 ms before the timer at 1050, so that frames run by then.
     expect([...b.timeouts.values()]).toEqual([1050 - 66 - 40]);
+    // Woken by something else, it rests again on the same timeout; a nearer timer sets a new one.
+    const id = [...b.timeouts.keys()];
+    b.clock.wake();
+    b.frameAt(83);
+    expect([b.clock.isResting, [...b.timeouts.keys()]]).toEqual([true, id]);
+    b.timer.once(500, null, () => undefined);
+    b.frameAt(100);
+    expect([...b.timeouts.values()]).toEqual([583 - 100 - 40]);
     b.clock.stop();
     expect([b.clock.isResting, b.clock.running, b.timeouts.size]).toEqual([false, false, 0]);
   });
