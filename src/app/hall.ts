@@ -13,11 +13,7 @@ import { GridData } from "../board/GridData";
 import { SynthesisView } from "../board/SynthesisView";
 import { VipMark } from "../board/VipMark";
 import { ports } from "../core/ports";
-import { ChangeBg } from "../events/ChangeBg";
-import { DaySignview } from "../events/DaySignview";
 import { PassCardView } from "../events/PassCardView";
-import { Rule6View } from "../events/Rule6View";
-import { SplbView } from "../events/SplbView";
 import { GiftGetDialog } from "../home/GiftGetDialog";
 import { HomeView } from "../home/HomeView";
 import { LevelUp } from "../home/LevelUp";
@@ -27,9 +23,6 @@ import { MainView } from "../home/MainView";
 import { RankNewView } from "../home/RankNewView";
 import { WeakNewbie } from "../home/WeakNewbie";
 import { Newbie } from "../home/Newbie";
-import { CfmbView } from "../shop/CfmbView";
-import { ShopView } from "../shop/ShopView";
-import { TimeShopView } from "../shop/TimeShopView";
 import { registerLayout } from "../engine/layout/LayoutRegistry";
 import { registerStartLayouts } from "../ui/start";
 import { hallLayouts } from "../ui/hall";
@@ -101,15 +94,7 @@ export function wireGame(): void {
   };
   ports.videoRewards = {
     ...ports.videoRewards,
-    shopRefresh: () => ShopView.onShopRefresh(),
-    timeShop: () => TimeShopView.sendTimeShop_vedio(),
-    splb: () => SplbView.onPayBack(),
-    rule6: (up) => (up ? Rule6View.uo?.onUp() : Rule6View.uo?.onGet(true)),
-    free: (key) => ShopView.onFree(key),
-    shopBuy: (itemid) => ShopView.onFreeBuyShop(itemid, 3),
     freeGet: (level) => PassCardView.uo?.onVideoBack(1, level),
-    signin: (day) => DaySignview.uo?.signinBack(day),
-    lockBg: (id) => ChangeBg.onGetBg(id),
   };
   ports.screens = {
     ...ports.screens,
@@ -127,7 +112,7 @@ export function wireGame(): void {
     rank: () => RankNewView.uo,
     profile: () => null,
     showProfile: (uid, tab, onClose) => afterLater(() => ports.screens.showProfile(uid, tab, onClose)),
-    firstPackBuy: () => CfmbView.btn_buy,
+    firstPackBuy: () => null,
     // A reload closes the open mails with the list.
     mail: () => (MailView.uo || MailInfo.uo ? { clear: () => MailView.clearAll() } : null),
     haveNewMail: () => MailView.haveNewMail(),
@@ -135,10 +120,10 @@ export function wireGame(): void {
     showSettings: () => afterLater(() => ports.screens.showSettings()),
     shop: {
       ...ports.screens.shop,
-      show: (tab) => ShopView.show(tab),
-      refresh: () => ShopView.shopRefresh(),
-      visible: () => ShopView.visible,
-      showShop: () => ShopView.showShop(),
+      show: (tab) => afterLater(() => ports.screens.shop.show(tab)),
+      refresh: () => {},
+      visible: () => false,
+      showShop: () => {},
     },
   };
   // The world's screens come with the later ones: none is open before, and what opens one waits.
@@ -150,5 +135,32 @@ export function wireGame(): void {
     updateRes: () => {},
     clearMaps: () => {},
     clearAll: () => {},
+  };
+  // The events' and shop's screens: none exists before their code is in, and what opens one waits for it.
+  ports.offers = {
+    screen: () => null,
+    shown: () => false,
+    tick: () => {},
+    clear: () => {},
+    close: () => {},
+    afterPay: () => {},
+    vipChanged: () => {},
+    freeBoxTaken: () => {},
+    showAchievements: () => afterLater(() => ports.offers.showAchievements()),
+    showCfmb: (withEffect) => afterLater(() => ports.offers.showCfmb(withEffect)),
+    showChangeBg: (isLook, id) => afterLater(() => ports.offers.showChangeBg(isLook, id)),
+    showSign: () => afterLater(() => ports.offers.showSign()),
+    showNewFree: () => afterLater(() => ports.offers.showNewFree()),
+    showPayInfo: (packId) => afterLater(() => ports.offers.showPayInfo(packId)),
+    showRule6: (kind, data) => afterLater(() => ports.offers.showRule6(kind, data)),
+    showSplb: (packId) => afterLater(() => ports.offers.showSplb(packId)),
+    showSurprise: (self) => afterLater(() => ports.offers.showSurprise(self)),
+    showTiliGift: (from) => afterLater(() => ports.offers.showTiliGift(from)),
+    showTimeShop: (items, seconds, popUp, chapter) =>
+      afterLater(() => ports.offers.showTimeShop(items, seconds, popUp, chapter)),
+    // Held too, so that a sale ended before the code came does not outlive a newer one.
+    clearTimeShop: () => afterLater(() => ports.offers.clearTimeShop()),
+    showUserGift: (id) => afterLater(() => ports.offers.showUserGift(id)),
+    showVip: () => afterLater(() => ports.offers.showVip()),
   };
 }

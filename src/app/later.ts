@@ -19,6 +19,7 @@ import { registerLayout } from "../engine/layout/LayoutRegistry";
 import { laterLayouts } from "../ui/later";
 import { laterArrived } from "./hall";
 import { wireWorld } from "./laterWorld";
+import { wireOffers } from "./laterOffers";
 
 export function wireLater(): void {
   for (const [name, data] of laterLayouts) registerLayout(name, data);
@@ -52,5 +53,6 @@ export function wireLater(): void {
     showProfile: (uid, tab, onClose) => void UserInfoView.show(uid, tab, onClose),
   };
   wireWorld();
+  wireOffers();
   laterArrived();
 }

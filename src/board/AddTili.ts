@@ -15,7 +15,6 @@ import { ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
 import { Waitting } from "../core/Waitting";
 import { WxPlatform } from "../platform/WxPlatform";
-import { TiliGiftView } from "../shop/TiliGiftView";
 import { addTiliUI, CENTRE_COLUMN_X, MONEY_COLUMN_X } from "../ui/view/addTiliUI";
 import { GameManager } from "./GameManager";
 import { haveSubscribe, showTiliEff, viewShow } from "./ManagerDisplay";
@@ -130,7 +129,7 @@ export class AddTili extends addTiliUI {
 
   /** Opens the dialog, unless it or the stamina pack offer already shows. The flag has no effect. */
   static show(_flag = false, from = 1): void {
-    if (live()?.visible || TiliGiftView.visible) return;
+    if (live()?.visible || ports.offers.shown("TiliGiftView")) return;
     let view = live();
     if (!view) {
       view = new AddTili();
@@ -246,7 +245,7 @@ export class AddTili extends addTiliUI {
 
   onClose(): void {
     this.visible = false;
-    if (toNumber(GameGlobal.getValue("1021")) === 1 && this.mfrom === FROM_PRODUCER_RULE) TiliGiftView.show();
+    if (toNumber(GameGlobal.getValue("1021")) === 1 && this.mfrom === FROM_PRODUCER_RULE) ports.offers.showTiliGift();
     this.clear();
   }
 

@@ -30,29 +30,19 @@ import type { ShopOffer } from "../core/TableRows";
 import { TraceReporter } from "../core/TraceReporter";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
-import { AchievementView } from "../events/AchievementView";
 import { Action_xuanshi } from "../events/Action_xuanshi";
-import { DaySignview } from "../events/DaySignview";
 import { GiftsView } from "../events/GiftsView";
 import { Luck } from "../events/Luck";
-import { NewFree } from "../events/NewFree";
 import { NewbieRank } from "../events/NewbieRank";
 import { PassCardView } from "../events/PassCardView";
-import { Rule6View } from "../events/Rule6View";
-import { SurpriseGift } from "../events/SurpriseGift";
-import { VipView } from "../events/VipView";
 import { TtPlatform } from "../platform/TtPlatform";
 import { Action_discount } from "../shop/Action_discount";
 import { clearOfferScreens } from "../shop/offerScreens";
 import { Action_tili200 } from "../shop/Action_tili200";
-import { CfmbView } from "../shop/CfmbView";
 import { Giftdiscount } from "../shop/Giftdiscount";
 import { MonthView } from "../shop/MonthView";
-import { ShopView } from "../shop/ShopView";
 import { TaskGift } from "../shop/TaskGift";
 import { TimeGiftView } from "../shop/TimeGiftView";
-import { TimeShopView } from "../shop/TimeShopView";
-import { UserGiftView } from "../shop/UserGiftView";
 import { NpcChats } from "../world/NpcChats";
 import { setConf_count } from "./ConfCount";
 import { GridData } from "./GridData";
@@ -170,7 +160,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
       if (hudState().isHaveZklb) Giftdiscount.show();
     });
     ports.hud.get()?.updateVip();
-    TimeShopView.uo?.initShop();
+    ports.offers.vipChanged();
   }
 
   private tickHud(next: number): void {
@@ -219,8 +209,8 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["FubenView", () => isShown(ports.dungeon.screen()) && ports.dungeon.screen()?.loop()],
       ["world", () => ports.world.tick()],
       ["NormalDialog", () => isShown(NormalDialog.uo) && NormalDialog.updateTime()],
-      ["UserGiftView", () => UserGiftView.uo?.updateTime()],
-      ["SurpriseGift", () => isShown(SurpriseGift.uo) && SurpriseGift.uo?.updateTime()],
+      ["UserGiftView", () => ports.offers.tick("UserGiftView")],
+      ["SurpriseGift", () => ports.offers.tick("SurpriseGift")],
       ["TimeGiftView", () => isShown(TimeGiftView.uo) && TimeGiftView.uo?.updateTime()],
       [
         "HomeView",
@@ -229,7 +219,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
           ports.hall.home()?.updateLuckyTime();
         },
       ],
-      ["DaySignview", () => DaySignview.uo?.updateTime()],
+      ["DaySignview", () => ports.offers.tick("DaySignview")],
       ["TaskGift", () => TaskGift.uo?.updateTime()],
       ["Action_tili200", () => Action_tili200.uo?.updateTime()],
       ["MonthView", () => isShown(MonthView.uo) && MonthView.uo?.updateTime()],
@@ -242,7 +232,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
         },
       ],
       ["FubentaskView", () => ports.dungeon.tasks()?.updateTime()],
-      ["CfmbView", () => CfmbView.uo?.updateTime()],
+      ["CfmbView", () => ports.offers.tick("CfmbView")],
       ["contact button", () => AppBridge.isTTGame() && TtPlatform.getInst().check_kfbtn()],
     ];
   }
@@ -269,7 +259,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
   }
 
   updateTomorrowTime(): void {
-    if (ShopView.visible) ShopView.updateTime();
+    ports.offers.tick("ShopView");
   }
 
   /** Closes the dialogs that cover the boards, before the tutorial points at a board. */
@@ -278,13 +268,13 @@ export class GameManager implements ManagerServices, GameManagerPort {
       if (isShown(screen)) screen?.onClose();
     };
     closeShown(ports.screens.bag());
-    if (isShown(ShopView.uo)) ShopView.onClose();
+    ports.offers.close("ShopView");
     closeShown(ports.world.screen("taskUnlock"));
     closeShown(ports.screens.addTili());
-    if (isShown(TimeShopView.uo)) TimeShopView.onClose();
+    ports.offers.close("TimeShopView");
     closeShown(ports.screens.itemInfo());
     closeShown(ports.screens.boxInfo());
-    closeShown(Rule6View.uo);
+    ports.offers.close("Rule6View");
     ports.dungeon.shop()?.onClose();
     ports.dungeon.bag()?.onClose();
     ports.dungeon.tasks()?.onClose();
@@ -295,17 +285,17 @@ export class GameManager implements ManagerServices, GameManagerPort {
   clearAll(): void {
     const steps: [string, () => void][] = [
       ["MailView", () => ports.screens.mail()?.clear()],
-      ["SurpriseGift", () => SurpriseGift.uo?.onClose()],
-      ["NewFree", () => NewFree.uo && NewFree.onClose()],
+      ["SurpriseGift", () => ports.offers.clear("SurpriseGift")],
+      ["NewFree", () => ports.offers.clear("NewFree")],
       ["Luck", () => Luck.clear()],
       ["NewbieRank", () => NewbieRank.clear()],
       // A reload must not run the hub's rotation of offers.
       ["GiftsView", () => GiftsView.clear()],
-      ["DaySignview", () => DaySignview.clear()],
-      ["AchievementView", () => AchievementView.clear()],
+      ["DaySignview", () => ports.offers.clear("DaySignview")],
+      ["AchievementView", () => ports.offers.clear("AchievementView")],
       ["world", () => ports.world.clearAll()],
       ["NpcChats", () => NpcChats.clear()],
-      ["ShopView", () => ShopView.uo && ShopView.clear()],
+      ["ShopView", () => ports.offers.clear("ShopView")],
       ["Newbie", () => ports.tutorial.overlay()?.clear()],
       ["LevelUp", () => ports.screens.levelUp()?.onClose()],
       // The info dialogs refuse a player's close mid pop-in; a reload must not wait for it.
@@ -317,7 +307,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["RankNewView", () => ports.screens.rank()?.clear()],
       ["UserInfoView", () => ports.screens.profile()?.clear()],
       // Only the screen goes: its stored offer resumes after the reload.
-      ["TimeShopView", () => TimeShopView.dispose()],
+      ["TimeShopView", () => ports.offers.clear("TimeShopView")],
       ["offers", () => clearOfferScreens()],
       ["WeakNewbie", () => ports.tutorial.finger()?.clear()],
       ["BagView", () => ports.screens.bag()?.clear()],
@@ -395,9 +385,10 @@ export class GameManager implements ManagerServices, GameManagerPort {
       Res.setUser_bag_tp_fb(reply.user_bag_tp_fb);
       if (isShown(ports.dungeon.screen())) ports.dungeon.screen()?.updateBag_tp();
     }
-    if (ShopView.visible) ShopView.updateFree();
+    ports.offers.freeBoxTaken();
     if (isShown(ports.dungeon.tasks())) ports.dungeon.tasks()?.updateFree();
-    if (NewFree.visible) ports.tracking.iconPage("get_mfhd", { is_click: 1, is_success: 1, from_type: "video" });
+    if (ports.offers.shown("NewFree"))
+      ports.tracking.iconPage("get_mfhd", { is_click: 1, is_success: 1, from_type: "video" });
   }
 
   /** A tool's resource reward flies from its cell (a board position) to the HUD. */
@@ -592,14 +583,14 @@ export class GameManager implements ManagerServices, GameManagerPort {
       user.vipLv = newLv;
       if (ports.hud.get()) {
         Notices.tip.showTipStr("成功升级为VIP" + newLv);
-        VipView.show();
+        ports.offers.showVip();
       }
       VipMark.uo?.updateVip();
       GameManager.uo?.getTili();
     }
     ports.hud.get()?.updateVip();
     ports.hall.home()?.checkVipRed();
-    TimeShopView.uo?.initShop();
+    ports.offers.vipChanged();
     if (reply.gifts !== undefined && reply.gifts !== null) {
       user.vips = String(reply.gifts)
         .split(",")

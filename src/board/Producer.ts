@@ -13,7 +13,6 @@ import { SoundManager } from "../core/SoundManager";
 import { UserSession } from "../core/UserSession";
 import { Notices } from "../core/ui/Notices";
 import { Waitting } from "../core/Waitting";
-import { TiliGiftView } from "../shop/TiliGiftView";
 import type { BoardCellView } from "./boardCellView";
 import { cellCentre, type Point } from "./boardGeometry";
 import type { BoardCell } from "./boardRecords";
@@ -265,7 +264,7 @@ function offerTili(): void {
       return;
     }
     if (toNumber(GameGlobal.getValue("1021", "0")) === 1) {
-      TiliGiftView.show(1);
+      ports.offers.showTiliGift(1);
       return;
     }
   }

@@ -16,11 +16,10 @@ import { SoundManager } from "../core/SoundManager";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
 import { GiftsView } from "../events/GiftsView";
-import { Rule6View } from "../events/Rule6View";
 import { PassCardView } from "../events/PassCardView";
-import { CfmbView } from "../shop/CfmbView";
-import { ShopView } from "../shop/ShopView";
-import { TimeShopView } from "../shop/TimeShopView";
+import { firstPackSecondsLeft } from "../shop/firstPack";
+import { shopFreeWaits } from "../shop/payRules";
+import { storedTimeShop, TIME_SHOP_SECONDS, timeShopLeft } from "../shop/timeShopState";
 import { TotalGiftView } from "../shop/TotalGiftView";
 import { synthesisViewUI } from "../ui/view/synthesisViewUI";
 import { AnimPlayer } from "./AnimPlayer";
@@ -333,7 +332,7 @@ export class SynthesisView
     if (kind !== null) this.showCanDrop(kind);
     this.pulseDot(this.pic_have, 0.7, 0.5);
     this.pulseDot(this.pic_shop_red, 1, 0.7);
-    const left = CfmbView.overTime();
+    const left = firstPackSecondsLeft();
     // The offer's own screen closes itself on the manager's tick.
     if (left <= 0) {
       if (this.btn_cfmb.visible) this.strip.initTask();
@@ -568,7 +567,7 @@ export class SynthesisView
       GameGlobal.is_rule6_1Max_ct() &&
       GameGlobal.is_rule6_1(type, lv)
     ) {
-      Rule6View.show(1, {
+      ports.offers.showRule6(1, {
         itemid1: toNumber(result.id),
         lv1: lv,
         itemid2: toNumber(result.mergeid),
@@ -695,7 +694,7 @@ export class SynthesisView
   }
 
   checkShopRed(): void {
-    this.pic_shop_red.visible = UserSession.getLv() >= 5 && ShopView.haveFree();
+    this.pic_shop_red.visible = UserSession.getLv() >= 5 && shopFreeWaits();
   }
 
   /** The gift-hub button, while payments are open and from the pass card's level; any argument is ignored. */
@@ -729,8 +728,8 @@ export class SynthesisView
     const tid = Math.trunc(toNumber(items[0]?.tid));
     if (tid > 0) this.img_time_icon.skin = GameGlobal.itemPicture(tid);
     this.img_time_icon.y = 39;
-    TimeShopView.show(items, seconds, popUp);
-    this.updateTime(seconds > 0 ? seconds : TimeShopView.maxTime);
+    ports.offers.showTimeShop(items, seconds, popUp);
+    this.updateTime(seconds > 0 ? seconds : TIME_SHOP_SECONDS);
     const badge = this.pic_time;
     Engine.tween.clearAll(badge);
     badge.x = BADGE_OUT_X;
@@ -739,7 +738,7 @@ export class SynthesisView
   }
 
   onShowTimeShop(items: readonly ShopOffer[], seconds: number): void {
-    TimeShopView.show(items, seconds);
+    ports.offers.showTimeShop(items, seconds);
   }
 
   /** The sale's seconds left, as minutes and seconds. */
@@ -749,8 +748,8 @@ export class SynthesisView
 
   /** A sale still running when the board shows again brings its badge back. */
   updateTimeShop(): void {
-    const left = TimeShopView.getShopTime();
-    if (left > 0) this.showTimeShop(TimeShopView.getShopItems() ?? [], left, false);
+    const left = timeShopLeft();
+    if (left > 0) this.showTimeShop(storedTimeShop(0) ?? [], left, false);
   }
 
   /** The sale ended: the badge slides out. */

@@ -8,7 +8,6 @@ import { toNumber } from "../core/PlayerRecord";
 import { SoundManager } from "../core/SoundManager";
 import type { ShopOffer } from "../core/TableRows";
 import { UserSession } from "../core/UserSession";
-import { TimeShopView } from "../shop/TimeShopView";
 import { type BoardScreenPort, isShown, ports } from "../core/ports";
 
 /** A whole number from `min` to `max`, both included. */
@@ -132,14 +131,14 @@ export function checkTimeItems2_fuben(gm: OfferManager): void {
 function startTimeShop(screen: BoardScreenPort, items: ShopOffer[], popUp: boolean, chapter: number): void {
   if (screen.showTimeShop) screen.showTimeShop(items, 0, popUp);
   // A board without its badge yet still gets the offer.
-  else TimeShopView.show(items, 0, popUp, chapter);
+  else ports.offers.showTimeShop(items, 0, popUp, chapter);
 }
 
 /** The main board's time-limited shop; under rule 6 it starts without its dialog. */
 export function showItemShop(gm: OfferManager, rule6: boolean): void {
   const items = gm.getTaskItems();
   if (items.length === 0) return;
-  TimeShopView.clear();
+  ports.offers.clearTimeShop();
   const screen = ports.mainBoard.screen();
   if (screen) startTimeShop(screen, items, !rule6, 0);
 }
@@ -150,7 +149,7 @@ export function showItemShop_fuben(gm: OfferManager): void {
   const chapter = toNumber(screen.mCurChapterid);
   const items = gm.getTaskItems_fuben(chapter);
   if (items.length === 0) return;
-  TimeShopView.clear();
+  ports.offers.clearTimeShop();
   startTimeShop(screen, items, true, chapter);
 }
 

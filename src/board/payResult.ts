@@ -25,16 +25,12 @@ import { GiftsView } from "../events/GiftsView";
 import { PassCardView } from "../events/PassCardView";
 import { Action_discount } from "../shop/Action_discount";
 import { Action_tili200 } from "../shop/Action_tili200";
-import { CfmbView } from "../shop/CfmbView";
 import { Giftdiscount } from "../shop/Giftdiscount";
 import { MoneyGiftView } from "../shop/MoneyGiftView";
 import { MonthView } from "../shop/MonthView";
-import { ShopView } from "../shop/ShopView";
 import { TaskGift } from "../shop/TaskGift";
-import { TiliGiftView } from "../shop/TiliGiftView";
 import { TimeGiftView } from "../shop/TimeGiftView";
 import { TotalGiftView } from "../shop/TotalGiftView";
-import { UserGiftView } from "../shop/UserGiftView";
 import { GridData } from "./GridData";
 import * as Display from "./ManagerDisplay";
 import * as Res from "./UserRes";
@@ -74,14 +70,24 @@ const PAY_SCREENS: readonly {
   screen(): object | null | undefined;
   refresh(): void;
 }[] = [
-  { name: "ShopView", needs: "visible", screen: () => ShopView.uo, refresh: () => ShopView.updateShops() },
+  {
+    name: "ShopView",
+    needs: "visible",
+    screen: () => ports.offers.screen("ShopView"),
+    refresh: () => ports.offers.afterPay("ShopView"),
+  },
   {
     name: "FubenshopView",
     needs: "visible",
     screen: () => ports.dungeon.shop(),
     refresh: () => ports.dungeon.shop()?.updateShops?.(),
   },
-  { name: "TiliGiftView", needs: "visible", screen: () => TiliGiftView.uo, refresh: () => TiliGiftView.onClose(false) },
+  {
+    name: "TiliGiftView",
+    needs: "visible",
+    screen: () => ports.offers.screen("TiliGiftView"),
+    refresh: () => ports.offers.afterPay("TiliGiftView"),
+  },
   {
     name: "MoneyGiftView",
     needs: "visible",
@@ -91,8 +97,8 @@ const PAY_SCREENS: readonly {
   {
     name: "UserGiftView",
     needs: "visible",
-    screen: () => UserGiftView.uo,
-    refresh: () => UserGiftView.uo?.buySuccess(),
+    screen: () => ports.offers.screen("UserGiftView"),
+    refresh: () => ports.offers.afterPay("UserGiftView"),
   },
   {
     name: "Giftdiscount",
@@ -134,7 +140,12 @@ const PAY_SCREENS: readonly {
     refresh: () => Action_xuanshi.uo?.refinfo(),
   },
   { name: "TaskGift", needs: "visible", screen: () => TaskGift.uo, refresh: () => TaskGift.uo?.initList() },
-  { name: "CfmbView", needs: "exists", screen: () => CfmbView.uo, refresh: () => CfmbView.uo?.onPayBack() },
+  {
+    name: "CfmbView",
+    needs: "exists",
+    screen: () => ports.offers.screen("CfmbView"),
+    refresh: () => ports.offers.afterPay("CfmbView"),
+  },
   {
     name: "FubentaskView",
     needs: "visible",
@@ -216,7 +227,7 @@ export function onPayBack(owner: PayResultOwner, result: ServerReply): void {
   Log.log("onPayBack", result.code, result.payid);
   if (toNumber(result.code, NaN) !== 0) {
     Notices.tip.showTipStr(typeof result.error === "string" ? result.error : String(result.code ?? ""));
-    const buy = CfmbView.btn_buy;
+    const buy = ports.screens.firstPackBuy();
     if (buy) buy.visible = true;
     return;
   }

@@ -8,12 +8,12 @@ import { GameGlobal } from "../core/GameGlobal";
 import type { HostApp, HostValue } from "../core/host/HostApp";
 import { Log } from "../core/Log";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
+import { ports } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
 import { MgtvPlatform } from "../platform/MgtvPlatform";
 import { TtPlatform } from "../platform/TtPlatform";
 import { WxPlatform } from "../platform/WxPlatform";
-import { PayInfo } from "../shop/PayInfo";
 
 /**
  * The longest the host's payment may keep the game behind its spinner. A host that never sends its
@@ -61,7 +61,7 @@ export function launchPayInfo(packId: number | string): void {
   }
   const ali = toNumber(host?.haveAliPay?.());
   const wechat = toNumber(host?.haveWeChat?.());
-  if (ali + wechat === 2) PayInfo.show(packId);
+  if (ali + wechat === 2) ports.offers.showPayInfo(packId);
   else if (ali === 1) ServerApi.onAndroidPay(packId, 2);
   else ServerApi.onAndroidPay(packId);
 }

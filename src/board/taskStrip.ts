@@ -16,8 +16,7 @@ import { BoxState, GameGlobal } from "../core/GameGlobal";
 import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
-import { Rule6View } from "../events/Rule6View";
-import { CfmbView } from "../shop/CfmbView";
+import { firstPackOver } from "../shop/firstPack";
 import { canUnlockTask, cityOneTask } from "../world/mapState";
 import { TASK_CARD_WIDTH } from "../ui/view/synthesisViewUI";
 import type { BoardCellView } from "./boardCellView";
@@ -194,13 +193,13 @@ export class TaskStrip {
   checkCfmb(): boolean {
     const btn = this.host.btn_cfmb;
     releaseBtn(btn);
-    if (CfmbView.isOver()) {
+    if (firstPackOver()) {
       btn.visible = false;
       return false;
     }
     btn.visible = true;
     btn.skin = AppBridge.resCDN() + "cfmb/img_hc_mb.png";
-    initBtn(btn, this, () => CfmbView.show());
+    initBtn(btn, this, () => ports.offers.showCfmb());
     return true;
   }
 
@@ -371,7 +370,7 @@ export class TaskStrip {
 
   onGetTaskRule(index: number, id: unknown, star: unknown): void {
     if (!this.startClaim(index)) return;
-    Rule6View.show(2, { taskid: toNumber(id), star: toNumber(star) });
+    ports.offers.showRule6(2, { taskid: toNumber(id), star: toNumber(star) });
   }
 
   /** The double-reward offer's claim of the order it holds, with the video or without. */

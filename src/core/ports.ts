@@ -664,6 +664,60 @@ export interface WorldRole {
   clearAll(): void;
 }
 
+// ---- the events' and shop's screens ----
+
+/** The events' and shop's screens the hall's own code asks after by name; their code comes after the hall's. */
+export type OfferScreenName =
+  | "AchievementView"
+  | "CfmbView"
+  | "DaySignview"
+  | "NewFree"
+  | "Rule6View"
+  | "ShopView"
+  | "SplbView"
+  | "SurpriseGift"
+  | "TiliGiftView"
+  | "TimeShopView"
+  | "UserGiftView"
+  | "VipView";
+
+/** What the hall asks of those screens. None exists until its code is in: the asks answer "not open". */
+export interface OffersRole {
+  /** The screen's singleton while it exists. */
+  screen(name: OfferScreenName): ShownScreen | null;
+  /** The screen shows now, as the screen itself tells it. */
+  shown(name: OfferScreenName): boolean;
+  /** The screen's one-second tick. */
+  tick(name: OfferScreenName): void;
+  /** The screen goes at once, before a reload. */
+  clear(name: OfferScreenName): void;
+  /** A shown screen closes (before the tutorial points at a board). */
+  close(name: OfferScreenName): void;
+  /** A purchase went through: the screen shows the new state. */
+  afterPay(name: OfferScreenName): void;
+  /** The VIP changed: an open time-limited shop prices afresh. */
+  vipChanged(): void;
+  /** A free box was taken: a shown shop redraws its free boxes. */
+  freeBoxTaken(): void;
+  showAchievements(): void;
+  showCfmb(withEffect?: boolean): void;
+  showChangeBg(isLook?: boolean, id?: number | string): void;
+  showSign(): void;
+  showNewFree(): void;
+  showPayInfo(packId: number | string): void;
+  /** The rule-6 offer: 1 a merge's upgrade, 2 an order's double reward. */
+  showRule6(kind: number, data: unknown): void;
+  showSplb(packId: number): void;
+  showSurprise(self?: boolean): void;
+  showTiliGift(from?: number): void;
+  /** `TimeShopView.show`: a board's time-limited shop opens or starts. */
+  showTimeShop(items: readonly ShopOffer[], seconds?: number, popUp?: boolean, chapter?: number): void;
+  /** `TimeShopView.clear`: the running sale ends. */
+  clearTimeShop(): void;
+  showUserGift(id: number): void;
+  showVip(): void;
+}
+
 /**
  * The loading screen, as the session drives it. The screen calls the session with plain imports;
  * this way back is reached at run time, because the two cannot import each other: the command
@@ -699,6 +753,7 @@ export interface Ports {
   platform: PlatformRole;
   screens: ScreensRole;
   world: WorldRole;
+  offers: OffersRole;
 }
 
 /** Answers from the player record until the game manager exists. */
@@ -866,6 +921,30 @@ function standIns(): Ports {
       updateRes: () => {},
       clearMaps: () => {},
       clearAll: () => {},
+    },
+    offers: {
+      screen: () => null,
+      shown: () => false,
+      tick: () => {},
+      clear: () => {},
+      close: () => {},
+      afterPay: () => {},
+      vipChanged: () => {},
+      freeBoxTaken: () => {},
+      showAchievements: () => notBuiltYet("AchievementView", "show"),
+      showCfmb: () => notBuiltYet("CfmbView", "show"),
+      showChangeBg: () => notBuiltYet("ChangeBg", "show"),
+      showSign: () => notBuiltYet("DaySignview", "show"),
+      showNewFree: () => notBuiltYet("NewFree", "show"),
+      showPayInfo: (packId) => notBuiltYet("PayInfo", "show", packId),
+      showRule6: (kind) => notBuiltYet("Rule6View", "show", kind),
+      showSplb: (packId) => notBuiltYet("SplbView", "show", packId),
+      showSurprise: () => notBuiltYet("SurpriseGift", "show"),
+      showTiliGift: () => notBuiltYet("TiliGiftView", "show"),
+      showTimeShop: () => notBuiltYet("TimeShopView", "show"),
+      clearTimeShop: () => {},
+      showUserGift: (id) => notBuiltYet("UserGiftView", "show", id),
+      showVip: () => notBuiltYet("VipView", "show"),
     },
   };
 }

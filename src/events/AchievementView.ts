@@ -25,7 +25,15 @@ import { getNpc } from "../board/UserRes";
 import { HomeView } from "../home/HomeView";
 import { achievementViewUI, CODEX_BAR_W } from "../ui/view/achievementViewUI";
 import { Box_achievement_item } from "./Box_achievement_item";
-import { claimedBooks, codexFamilies, codexIds, rewardTriple, type CodexReward } from "./codexData";
+import {
+  claimedBooks,
+  codexFamilies,
+  codexHasReward,
+  codexIds,
+  itemsSeen,
+  rewardTriple,
+  type CodexReward,
+} from "./codexData";
 
 export type { CodexReward } from "./codexData";
 
@@ -84,23 +92,12 @@ export class AchievementView extends achievementViewUI {
     AchievementView.uo?.onClose();
   }
 
-  /** How many of the item ids the player has seen. */
   static getItemCanGet(ids: unknown): number {
-    return codexIds(ids).filter((id) => manager().getIsUnLock(id)).length;
+    return itemsSeen(ids);
   }
 
-  /** Kind 0 both tabs, 1 guardians, 2 items: fewer rewards taken than entries collected. */
   static isHaveGet(kind = 0): boolean {
-    const books = claimedBooks();
-    if (kind === 0 || kind === 1) {
-      if (books.npcids.length < (GameGlobal.mUser.npc ?? []).length) return true;
-      if (kind === 1) return false;
-    }
-    const seen = GameGlobal.rows<AchievementRow>("prf_achivement").reduce(
-      (sum, r) => sum + AchievementView.getItemCanGet(r.tids),
-      0,
-    );
-    return books.items.length < seen;
+    return codexHasReward(kind);
   }
 
   mType: 1 | 2 = 1;

@@ -11,7 +11,6 @@ import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { isRecord } from "../core/json";
 import { NormalDialog } from "../core/NormalDialog";
 import { NormalInfo } from "../core/NormalInfo";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
@@ -21,15 +20,11 @@ import { getTimeStr } from "../core/texts";
 import { TraceReporter } from "../core/TraceReporter";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
-import { manager } from "../core/ports";
 import { viewShow } from "../board/ManagerDisplay";
 import { HomeView } from "../home/HomeView";
 import { daySignviewUI, SIGN_DAYS } from "../ui/view/daySignviewUI";
 import { applyClaimReply } from "./claimReply";
-
-const WEEK = 604800;
-const DAY = 86400;
-const SIGN_KEY = 1038;
+import { signDigit, signedToday, signOver, signToday, signWindow, WEEK, weekStart } from "./signState";
 
 /** A day's reward as configured: type, tid and count. */
 export interface SignReward {
@@ -52,19 +47,18 @@ function rewardOf(v: unknown): SignReward | null {
   return { type, tid, count };
 }
 
-/** The configuration as an object with a readable start; null when it is missing, empty or malformed. */
+/** The configuration with its days; null when it is missing, empty or malformed. */
 function signConf(): SignInConfig | null {
-  const c = GameGlobal.getValueJson("1038");
-  if (!isRecord(c)) return null;
-  const start = GameGlobal.strtime_to_tick(c.starttm);
-  if (start <= 0) return null;
+  const w = signWindow();
+  if (w === null) return null;
+  const c = GameGlobal.getValueJson("1038") as Record<string, unknown>;
   const days: SignReward[] = [];
   for (let t = 1; t <= SIGN_DAYS; t++) {
     const r = rewardOf(c["day" + t]);
     if (!r) break;
     days.push(r);
   }
-  return { open: toNumber(c.open), start, days };
+  return { ...w, days };
 }
 
 function child<T extends Sprite>(node: Sprite, name: string): T {
@@ -86,35 +80,24 @@ export class DaySignview extends daySignviewUI {
   static readonly stageName = "daySignView";
   static readonly zOrder = 11;
 
-  /** The week's start S: the later of the player's registration day and the event's start. */
   static weekStart(): number {
-    return Math.max(toNumber(GameGlobal.mUser.born_day), signConf()?.start ?? 0);
+    return weekStart();
   }
 
-  /** Today's day of the week d, 1 to 7, from the server day the login gave, not the clock. */
   static today(): number {
-    const end = DaySignview.weekStart() + WEEK;
-    return 8 - (end - toNumber(GameGlobal.mUser.res?.day_time)) / DAY;
+    return signToday();
   }
 
-  /** Closed for this player; a configuration that cannot be laid out closes it too. */
   static isover(): boolean {
-    const c = signConf();
-    if (c === null) return true;
-    if (c.open === 0 || UserSession.getServerTime2() < c.start) return true;
-    return DaySignview.weekStart() + WEEK - UserSession.getServerTime2() <= 0;
+    return signOver();
   }
 
-  /** The digit of a day in the server-kept value 1038; 0 when the key or the digit is absent. */
   static getIsSign(day: number): number {
-    const text = String(manager().getConf_count(SIGN_KEY, false));
-    if (text === "-1") return 0;
-    return toNumber(text.charAt(day - 1), 0);
+    return signDigit(day);
   }
 
   static isGet(): boolean {
-    if (signConf() === null) return false;
-    return DaySignview.getIsSign(DaySignview.today()) > 0;
+    return signedToday();
   }
 
   static show(): void {

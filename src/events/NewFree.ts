@@ -13,7 +13,7 @@ import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { NormalDialog } from "../core/NormalDialog";
 import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
-import { manager, ports } from "../core/ports";
+import { ports } from "../core/ports";
 import { getBoxSkin } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
@@ -21,6 +21,7 @@ import { UserSession } from "../core/UserSession";
 import { HomeView } from "../home/HomeView";
 import { popIn, releasePictures } from "../shop/offerScreen";
 import { FREE_ROW_H, newFreeUI } from "../ui/view/newFreeUI";
+import { giftConf, videoGiftWaits } from "./freeState";
 import { SurpriseGift } from "./SurpriseGift";
 
 /** The entries of the list: the video gift, the invitations, the surprise gift, the closing placeholder. */
@@ -36,12 +37,6 @@ const ROW_PICTURES: Record<number, string> = {
   [FreeEntry.surprise]: "newGift/img_gift2.png",
   [FreeEntry.end]: "newGift/img_no_2.png",
 };
-
-/** The video gifts a day (first field of "1025") and the money each gives (second). */
-function giftConf(): [number, string] {
-  const f = GameGlobal.getValue("1025").split(",");
-  return [toNumber(f[0]), f[1] ?? ""];
-}
 
 /** The benefits listed, by edition, channel and configuration. */
 export function freeEntries(): number[] {
@@ -83,7 +78,7 @@ export class NewFree extends newFreeUI {
 
   /** Today's counter 1025 is below the first number of configuration "1025". */
   static isRed(): boolean {
-    return manager().getDay_free(1025) < giftConf()[0];
+    return videoGiftWaits();
   }
 
   static onClose(): void {

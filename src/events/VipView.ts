@@ -15,7 +15,7 @@ import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import type { ImageResEntry } from "../core/DisplayUtils";
-import { asRecord, isRecord } from "../core/json";
+import { isRecord } from "../core/json";
 import { toNumber, type ServerReply, type VipReply } from "../core/PlayerRecord";
 import { ports } from "../core/ports";
 import { getBoxSkin } from "../core/Reward";
@@ -23,24 +23,15 @@ import { ServerApi } from "../core/ServerApi";
 import type { TableRow } from "../core/TableRows";
 import { getNumberString } from "../core/texts";
 import { Notices } from "../core/ui/Notices";
-import { UserSession } from "../core/UserSession";
 import { GameManager } from "../board/GameManager";
 import { onShowInfo, viewShow } from "../board/ManagerDisplay";
 import { centsText, toCents } from "../shop/payRules";
 import { ruleViewUI } from "../ui/view/ruleViewUI";
 import { VIP_BAR_W, VIP_TIP_H, VIP_TIP_W, vipViewUI } from "../ui/view/vipViewUI";
 import { applyClaimReply } from "./claimReply";
+import { flagOf, vipGiftWaits, vipOver } from "./vipState";
 
-/** 2 the VIP system is closed, 1 the player's VIP has expired, 0 it runs. */
-export function vipOver(): number {
-  const conf = GameGlobal.getValueJson("1051");
-  if (
-    conf === null ||
-    (typeof conf === "object" && asRecord(conf).open !== undefined && toNumber(asRecord(conf).open) === 0)
-  )
-    return 2;
-  return UserSession.getServerTime2() > toNumber(GameGlobal.mUser.vip_endtime) ? 1 : 0;
-}
+export { vipOver } from "./vipState";
 
 export const VIP_RULE_TITLE = "VIP规则";
 export const VIP_RULE_TEXT =
@@ -57,13 +48,6 @@ const SWIPE_PX = 100;
 /** How far a page slides out and in. */
 const SLIDE_X = 750;
 const STAR = "passCard/img_po.png";
-
-/** A level's gift flag in `vips`: numbers at login, texts after a reply; a missing flag is NaN. */
-function flagOf(level: number): number {
-  const flags = GameGlobal.mUser.vips as unknown[] | undefined;
-  const f = flags?.[level];
-  return f === undefined || f === null ? NaN : toNumber(f, NaN);
-}
 
 function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
@@ -86,10 +70,7 @@ export class VipView extends vipViewUI {
   }
 
   static isRed(): boolean {
-    const lv = toNumber(GameGlobal.mUser.vipLv);
-    if (lv <= 0 || vipOver() !== 0) return false;
-    for (let t = 1; t <= lv; t++) if (flagOf(t) === 0) return true;
-    return false;
+    return vipGiftWaits();
   }
 
   mVips: Readonly<TableRow>[] = [];

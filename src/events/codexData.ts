@@ -2,6 +2,7 @@
 import { GameGlobal } from "../core/GameGlobal";
 import { asRecord } from "../core/json";
 import { toNumber } from "../core/PlayerRecord";
+import { manager } from "../core/ports";
 import { getBoxSkin } from "../core/Reward";
 import type { AchievementRow } from "../core/TableRows";
 
@@ -57,4 +58,20 @@ export function codexFamilies(): Readonly<AchievementRow>[][] {
     family.push(row);
   }
   return out;
+}
+
+/** How many of the item ids the player has seen. */
+export function itemsSeen(ids: unknown): number {
+  return codexIds(ids).filter((id) => manager().getIsUnLock(id)).length;
+}
+
+/** Kind 0 both tabs, 1 guardians, 2 items: fewer rewards taken than entries collected. */
+export function codexHasReward(kind = 0): boolean {
+  const books = claimedBooks();
+  if (kind === 0 || kind === 1) {
+    if (books.npcids.length < (GameGlobal.mUser.npc ?? []).length) return true;
+    if (kind === 1) return false;
+  }
+  const seen = GameGlobal.rows<AchievementRow>("prf_achivement").reduce((sum, r) => sum + itemsSeen(r.tids), 0);
+  return books.items.length < seen;
 }

@@ -24,25 +24,22 @@ import { Waitting } from "../core/Waitting";
 import { getAllGifts, getNpc } from "../board/UserRes";
 import { getTimeDayStr } from "../core/texts";
 import { VipMark } from "../board/VipMark";
-import { AchievementView } from "../events/AchievementView";
-import { ChangeBg } from "../events/ChangeBg";
-import { DaySignview } from "../events/DaySignview";
+import { codexHasReward } from "../events/codexData";
+import { signedToday, signOver } from "../events/signState";
 import { FuliView } from "../events/FuliView";
 import { GiftsView } from "../events/GiftsView";
-import { NewFree } from "../events/NewFree";
+import { videoGiftWaits } from "../events/freeState";
 import { PassCardView } from "../events/PassCardView";
-import { VipView } from "../events/VipView";
+import { vipGiftWaits } from "../events/vipState";
 import { Action_xuanshi } from "../events/Action_xuanshi";
 import { Luck } from "../events/Luck";
 import { NewbieRank } from "../events/NewbieRank";
-import { SplbView } from "../events/SplbView";
-import { SurpriseGift } from "../events/SurpriseGift";
 import { RecorderButton } from "../platform/RecorderButton";
 import type { UserProfileAnswer } from "../core/host/MiniGameRuntime";
 import { TtPlatform } from "../platform/TtPlatform";
 import { WxPlatform } from "../platform/WxPlatform";
 import { Action_tili200 } from "../shop/Action_tili200";
-import { CfmbView } from "../shop/CfmbView";
+import { firstPackOver } from "../shop/firstPack";
 import { TimeGiftView } from "../shop/TimeGiftView";
 import {
   HOME_CDN_PICTURES,
@@ -244,10 +241,10 @@ export class HomeView extends homeViewUI {
     btn(this.btn_play, () => this.onPlay());
     btn(this.btn_fuben, () => MainView.uo?.onFuben(1));
     btn(this.btn_npc, () => ports.world.showGuardian(toNumber(GameGlobal.mUser.curNpc) || 1));
-    btn(this.btn_welfare, () => NewFree.show());
-    btn(this.btn_bg, () => ChangeBg.show());
+    btn(this.btn_welfare, () => ports.offers.showNewFree());
+    btn(this.btn_bg, () => ports.offers.showChangeBg());
     if (VipMark.isOpen()) {
-      btn(this.btn_vip, () => VipView.show());
+      btn(this.btn_vip, () => ports.offers.showVip());
       this.btn_vip.visible = true;
       addSpine(this.btn_vip, VIP_SPINE, this.btn_vip.width, this.btn_vip.height / 2);
     } else {
@@ -261,9 +258,9 @@ export class HomeView extends homeViewUI {
     btn(this.btn_menu_back, () => this.closeMenu(), false, "");
     btn(this, () => this.onScreenTap(), false, "");
     menuEntry(this.btn_mail, () => MailView.show());
-    menuEntry(this.btn_sign, () => DaySignview.show());
+    menuEntry(this.btn_sign, () => ports.offers.showSign());
     menuEntry(this.btn_fuli, () => FuliView.show());
-    menuEntry(this.btn_achievement, () => AchievementView.show());
+    menuEntry(this.btn_achievement, () => ports.offers.showAchievements());
     btn(this.btn_passCard, () => HomeView.onShowPassCard());
     btn(this.btn_box, () => GiftsView.show(false));
     btn(this.btn_tili_action, () => Action_tili200.show());
@@ -273,7 +270,7 @@ export class HomeView extends homeViewUI {
     btn(this.btn_lucky, () => Luck.show());
     btn(this.btn_splb, () => HomeView.onShowSplb());
     btn(this.btn_timeGift, () => TimeGiftView.show());
-    btn(this.btn_cfmb, () => CfmbView.show());
+    btn(this.btn_cfmb, () => ports.offers.showCfmb());
     this.model.on(Event.CLICK, this, () => this.showChats());
   }
 
@@ -307,7 +304,7 @@ export class HomeView extends homeViewUI {
     this.btn_play.visible = shown;
     this.btn_welfare.visible = shown;
     this.btn_fuben.visible = shown && ports.dungeon.isOpen();
-    this.btn_cfmb.visible = shown && !CfmbView.isOver();
+    this.btn_cfmb.visible = shown && !firstPackOver();
     this.btn_lucky.visible = shown && !Luck.isOver();
     if (!keepFigure) this.model.visible = shown;
     this.layoutOffers(shown);
@@ -550,11 +547,11 @@ export class HomeView extends homeViewUI {
   }
 
   checkFree(): void {
-    this.setRed(this.btn_welfare, NewFree.isRed());
+    this.setRed(this.btn_welfare, videoGiftWaits());
   }
 
   checkVipRed(): void {
-    this.setRed(this.btn_vip, VipView.isRed());
+    this.setRed(this.btn_vip, vipGiftWaits());
   }
 
   checkRank(): void {
@@ -567,11 +564,11 @@ export class HomeView extends homeViewUI {
   }
 
   checkDaySign(): void {
-    if (DaySignview.isover()) {
+    if (signOver()) {
       this.btn_sign.visible = false;
     } else {
       this.btn_sign.visible = true;
-      this.setRed(this.btn_sign, !DaySignview.isGet());
+      this.setRed(this.btn_sign, !signedToday());
       this.checkMenuRed();
     }
     this.addQuitButton();
@@ -598,14 +595,14 @@ export class HomeView extends homeViewUI {
   }
 
   checkAchievementRed(): void {
-    this.setRed(this.btn_achievement, AchievementView.isHaveGet());
+    this.setRed(this.btn_achievement, codexHasReward());
     this.checkMenuRed();
   }
 
   /** The menu's dot: today's sign-in or new mail, else a waiting achievement reward. */
   private checkMenuRed(): void {
-    const sign = !DaySignview.isover() && !DaySignview.isGet();
-    this.setRed(this.btn_menu, sign || ports.screens.haveNewMail() || AchievementView.isHaveGet());
+    const sign = !signOver() && !signedToday();
+    this.setRed(this.btn_menu, sign || ports.screens.haveNewMail() || codexHasReward());
   }
 
   checkRedPassCard(): void {
@@ -634,7 +631,7 @@ export class HomeView extends homeViewUI {
   }
 
   checkCfmb(): void {
-    this.btn_cfmb.visible = !CfmbView.isOver();
+    this.btn_cfmb.visible = !firstPackOver();
   }
 
   /** The time gift with its animation while it runs, from level 3 with payment open. */
@@ -759,7 +756,7 @@ export class HomeView extends homeViewUI {
   /** The video pack, whose id follows the first comma of configuration "1035". */
   static onShowSplb(): void {
     const id = toNumber(GameGlobal.getValue("1035", "").split(",")[1], 0);
-    SplbView.show(id);
+    ports.offers.showSplb(id);
   }
 
   /** A friend's surprise gift carried by a WeChat launch; an expired one only says so. */
@@ -771,7 +768,7 @@ export class HomeView extends homeViewUI {
       Notices.tip.showTipStr("好友惊喜礼物已过期~");
       return;
     }
-    SurpriseGift.show(false);
+    ports.offers.showSurprise(false);
   }
 
   /** The pass card, unless no season runs or the next one has not begun. */

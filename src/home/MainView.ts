@@ -30,20 +30,17 @@ import { INFINITE_KEY, restoreInfiniteTili } from "../board/Stamina";
 import { entryChapter } from "../board/fubenOpening";
 import { setUser_bag_fb, setUser_bag_tp_fb } from "../board/UserRes";
 import { VipMark } from "../board/VipMark";
-import { VipView } from "../events/VipView";
 import type { UserProfileAnswer } from "../core/host/MiniGameRuntime";
 import { mainViewUI } from "../ui/view/mainViewUI";
 import { ServerLink } from "../core/ServerLink";
 import { GiftsView } from "../events/GiftsView";
 import { PassCardView } from "../events/PassCardView";
-import { SplbView } from "../events/SplbView";
 import { Action_discount } from "../shop/Action_discount";
-import { CfmbView } from "../shop/CfmbView";
+import { firstPackOver } from "../shop/firstPack";
 import { Giftdiscount } from "../shop/Giftdiscount";
 import { monthCardsOpen, OPEN_MONTH, payableVersion } from "../shop/offerGates";
 import { TimeGiftView } from "../shop/TimeGiftView";
 import { TotalGiftView } from "../shop/TotalGiftView";
-import { UserGiftView } from "../shop/UserGiftView";
 import { chainStep, DAY_KEYS, USER_GIFT_KEY, type ChainState, type DayKey } from "./popupChain";
 import { HomeView } from "./HomeView";
 import { LevelUp } from "./LevelUp";
@@ -332,7 +329,7 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     const step = ports.tutorial.overlay()?.curIndex ?? 0;
     if (step === LEVEL_UP_STEP || step === LEVEL_UP_STEP_FB) return;
     e.stopPropagation();
-    VipView.show();
+    ports.offers.showVip();
   }
 
   /** The seconds to the next stamina point; hidden while the infinite-stamina countdown shows. */
@@ -527,7 +524,7 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     if (next.key) AppBridge.setItem(next.key, String(state.dayStart));
     switch (next.offer) {
       case "cfmb":
-        CfmbView.show(true);
+        ports.offers.showCfmb(true);
         break;
       case "passCard":
         PassCardView.show();
@@ -566,11 +563,11 @@ export class MainView extends mainViewUI implements HudState, HudPort {
       serverTime: UserSession.getServerTime2(),
       everPaid: (u.user_pay ?? []).length > 0,
       passCardStart: u.user_permit ? toNumber(u.user_permit.time) : null,
-      videoPackOpen: SplbView.uo !== null,
+      videoPackOpen: ports.offers.screen("SplbView") !== null,
       openPassCard: this.openPassCard,
       days: Object.fromEntries(DAY_KEYS.map((k) => [k, day(k)])) as Record<DayKey, number>,
       rotation: () => Action_discount.login_auto_open(),
-      cfmbOver: () => CfmbView.isOver(),
+      cfmbOver: () => firstPackOver(),
       timeGiftOver: () => TimeGiftView.isover(),
       zklbOffered: () => {
         this.checkZklb();
@@ -605,14 +602,14 @@ export class MainView extends mainViewUI implements HudState, HudPort {
 
   /** The personal gift offer has ended. */
   clearGiftIcon(): void {
-    UserGiftView.clear();
+    ports.offers.clear("UserGiftView");
     this.showGiftIcon();
     this.mCurGiftID = 0;
     AppBridge.setItem(USER_GIFT_KEY, "0");
   }
 
   onShowUserGift(): void {
-    if (this.mCurGiftID !== 0) UserGiftView.show(this.mCurGiftID);
+    if (this.mCurGiftID !== 0) ports.offers.showUserGift(this.mCurGiftID);
   }
 
   /** The platform's answer to a profile question; the home screen handles it. */

@@ -9,9 +9,6 @@ import { AddTili } from "../board/AddTili";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { isShown, ports, type FingerHintPort } from "../core/ports";
-import { ShopView } from "../shop/ShopView";
-import { TiliGiftView } from "../shop/TiliGiftView";
-import { UserGiftView } from "../shop/UserGiftView";
 import { FINGER_HEIGHT, FINGER_WIDTH, weakNewbieUI } from "../ui/items/weakNewbieUI";
 import { LevelUp } from "./LevelUp";
 
@@ -29,9 +26,9 @@ const IPAD_SHIFT = 125;
 /** The screens that cover the board, by name: while one shows, the hint stays off. */
 export const BLOCKING_SCREENS: readonly (readonly [string, () => object | null | undefined])[] = [
   ["AddTili", () => AddTili.uo],
-  ["ShopView", () => ShopView.uo],
-  ["TiliGiftView", () => TiliGiftView.uo],
-  ["UserGiftView", () => UserGiftView.uo],
+  ["ShopView", () => ports.offers.screen("ShopView")],
+  ["TiliGiftView", () => ports.offers.screen("TiliGiftView")],
+  ["UserGiftView", () => ports.offers.screen("UserGiftView")],
   ["BagView", () => ports.screens.bag()],
   ["LevelUp", () => LevelUp.uo],
   ["ItemInfoView", () => ports.screens.itemInfo()],

@@ -5,7 +5,6 @@ import { Handler } from "../engine/events/Handler";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { asRecord, safeJson } from "../core/json";
 import { toNumber } from "../core/PlayerRecord";
 import { manager, ports } from "../core/ports";
 import { SpineSkeleton } from "../core/SpineSkeleton";
@@ -15,9 +14,9 @@ import { Notices } from "../core/ui/Notices";
 import { AnimPlayer } from "../board/AnimPlayer";
 import { CFMB_CELL, cfmbViewUI } from "../ui/view/cfmbViewUI";
 import { drawContent, flyContent, packContents, popIn, releasePictures } from "./offerScreen";
-import { now, priceText } from "./payRules";
+import { firstPackOver, firstPackSecondsLeft, offerConf } from "./firstPack";
+import { priceText } from "./payRules";
 
-const OFFER_SECONDS = 86400;
 const BUY_AGAIN_MS = 1000;
 const CLOSE_AFTER_BUY_MS = 1500;
 const CHEST = "kaibaoxiang";
@@ -25,11 +24,6 @@ const CHEST = "kaibaoxiang";
 const FLY_COLUMNS = 3;
 const FLY_SPACE_X = 250;
 const FLY_SPACE_Y = 180;
-
-/** Configuration "4006"; unreadable counts as absent. */
-function offerConf(): Record<string, unknown> {
-  return asRecord(safeJson(GameGlobal.getValue("4006"), null));
-}
 
 export class CfmbView extends cfmbViewUI {
   static uo: CfmbView | null = null;
@@ -55,17 +49,11 @@ export class CfmbView extends cfmbViewUI {
   }
 
   static isOver(): boolean {
-    const conf = offerConf();
-    if (toNumber(conf.open) === 0) return true;
-    const u = GameGlobal.mUser;
-    if ((u.user_pay ?? []).length > 0) return true;
-    if (now() > toNumber(u.born_day) + OFFER_SECONDS) return true;
-    return GameGlobal.getGifts(toNumber(conf.prf_pay, NaN)) === undefined;
+    return firstPackOver();
   }
 
-  /** Seconds left of the offer, 0 once it has passed. */
   static overTime(): number {
-    return Math.max(0, toNumber(GameGlobal.mUser.born_day) + OFFER_SECONDS - now());
+    return firstPackSecondsLeft();
   }
 
   /** The open screen's buy button, shown again after a refused purchase. */

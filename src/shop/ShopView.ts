@@ -10,7 +10,7 @@ import { initBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, recordsOf, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { isRecord } from "../core/json";
-import { manager, ports } from "../core/ports";
+import { ports } from "../core/ports";
 import { GameManager } from "../board/GameManager";
 import { SynthesisView } from "../board/SynthesisView";
 import { shopViewUI } from "../ui/view/shopViewUI";
@@ -19,7 +19,7 @@ import { Box_golds } from "./Box_golds";
 import { Box_money } from "./Box_money";
 import { Box_shop } from "./Box_shop";
 import { Box_special_shop } from "./Box_special_shop";
-import { payOpen, ShopPayType, userShopList } from "./payRules";
+import { payOpen, ShopPayType, shopFreeWaits, userShopList } from "./payRules";
 
 const MASK_FADE_MS = 300;
 const MASK_ALPHA = 0.6;
@@ -66,8 +66,7 @@ export class ShopView extends shopViewUI {
 
   /** A daily free box is still to take: day counter "1001" or "1002" is not 1. */
   static haveFree(): boolean {
-    const m = manager();
-    return m.getDay_free(1001) !== 1 || m.getDay_free(1002) !== 1;
+    return shopFreeWaits();
   }
 
   static showShop(): void {

@@ -14,7 +14,6 @@ import { getTimeStr } from "../core/texts";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { viewShow } from "../board/ManagerDisplay";
-import { ChangeBg } from "../events/ChangeBg";
 import { GiftsView } from "../events/GiftsView";
 import { CONTENT_W, timeGiftViewUI } from "../ui/view/shop/giftListUI";
 import { contentsOf, drawContent, flyContents, struckPrice, TapGuard, type PackContent } from "./packList";
@@ -241,7 +240,7 @@ export class TimeGiftView extends timeGiftViewUI {
 
   /** A background the packs sell opens the background screen on its preview; the hub and this screen close. */
   private openBackground(id: number): void {
-    ChangeBg.show(true, id);
+    ports.offers.showChangeBg(true, id);
     GiftsView.onClose();
     this.clear();
   }

@@ -12,7 +12,7 @@ import { Handler } from "../engine/events/Handler";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { asList, asRecord, isRecord } from "../core/json";
+import { asList } from "../core/json";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { isShown, manager, ports, VIDEO_WATCHED, type BoardScreenPort } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
@@ -20,14 +20,22 @@ import { SoundManager } from "../core/SoundManager";
 import type { ShopOffer } from "../core/TableRows";
 import { getTimeFormat } from "../core/texts";
 import { Notices } from "../core/ui/Notices";
-import { UserSession } from "../core/UserSession";
 import { GameManager } from "../board/GameManager";
 import { VipMark, VipMarkKind } from "../board/VipMark";
 import { TIME_SHOP_ROW_H, TIME_SHOP_ROW_SPACE, timeShopViewUI } from "../ui/view/timeShopViewUI";
 import { now } from "./payRules";
+import {
+  deleteTimeShop,
+  offerRow,
+  storedTimeShop,
+  TIME_SHOP_SECONDS,
+  timeShopItemsKey,
+  timeShopLeft,
+  timeShopStartKey,
+} from "./timeShopState";
 
-/** Purchases of each item in a new offer. */
-export const OFFER_COUNT = 10;
+export { OFFER_COUNT } from "./timeShopState";
+
 const MASK_FADE_MS = 300;
 const MASK_ALPHA = 0.6;
 const TICK_MS = 1000;
@@ -46,15 +54,6 @@ function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
 }
 
-/** An offered row as read back from storage or given by a roll; anything without an item id is left out. */
-function offerRow(value: unknown): ShopOffer | null {
-  if (!isRecord(value) || !(toNumber(value.tid, NaN) > 0)) return null;
-  const row = { ...value } as ShopOffer;
-  const left = toNumber(row.haveCount, NaN);
-  row.haveCount = Number.isFinite(left) ? Math.max(0, Math.trunc(left)) : OFFER_COUNT;
-  return row;
-}
-
 function mainBoard(): BoardScreenPort | null {
   return ports.mainBoard.screen();
 }
@@ -65,7 +64,7 @@ function dungeonBoard(): BoardScreenPort | null {
 
 export class TimeShopView extends timeShopViewUI {
   static uo: TimeShopView | null = null;
-  static readonly maxTime = 300;
+  static readonly maxTime = TIME_SHOP_SECONDS;
   static readonly stageName = "timeShopView";
   static readonly zOrder = 10;
 
@@ -88,15 +87,12 @@ export class TimeShopView extends timeShopViewUI {
   /** The VIP value in percent behind `mVipDiscount`, so that prices stay whole numbers. */
   private vipPercent = 0;
 
-  /** The offer's start key. */
   static startKey(chapter = 0): string {
-    return chapter === 0 ? "timeShop" : "timeShop_fuben_" + chapter;
+    return timeShopStartKey(chapter);
   }
 
-  /** The offer's items key; the storage puts the player id in front once more. */
   static itemsKey(chapter = 0): string {
-    const id = String(UserSession.getUID());
-    return chapter === 0 ? id + "_shopItems" : id + "_shopItems_fuben_" + chapter;
+    return timeShopItemsKey(chapter);
   }
 
   /**
@@ -116,38 +112,16 @@ export class TimeShopView extends timeShopViewUI {
     shop.onShow(items, seconds, popUp);
   }
 
-  /** Seconds left of the stored offer of a board; an expired one is deleted on the way. */
   static getShopTime(chapter = 0): number {
-    const start = toNumber(AppBridge.getItem(TimeShopView.startKey(chapter), "0"));
-    if (start === 0) return 0;
-    const left = TimeShopView.maxTime - (now() - start);
-    if (left <= 0) {
-      TimeShopView.deleteStored(chapter);
-      return 0;
-    }
-    return left;
+    return timeShopLeft(chapter);
   }
 
   static getShopItems(): ShopOffer[] | undefined {
-    return TimeShopView.storedItems(0);
+    return storedTimeShop(0);
   }
 
   static getShopItems_fuben(chapter: number): ShopOffer[] | undefined {
-    return TimeShopView.storedItems(chapter);
-  }
-
-  /** The stored items; unreadable storage or entries count as absent. */
-  private static storedItems(chapter: number): ShopOffer[] | undefined {
-    const stored = AppBridge.getJsonItem(TimeShopView.itemsKey(chapter));
-    if (stored === null) return undefined;
-    return asList(asRecord(stored).items)
-      .map(offerRow)
-      .filter((i): i is ShopOffer => i !== null);
-  }
-
-  private static deleteStored(chapter: number): void {
-    AppBridge.delItem(TimeShopView.startKey(chapter));
-    AppBridge.delItem(TimeShopView.itemsKey(chapter));
+    return storedTimeShop(chapter);
   }
 
   /** Hides the dialog; the offer keeps running and the visible board's badge slides back in. */
@@ -161,7 +135,7 @@ export class TimeShopView extends timeShopViewUI {
     if (!shop) return;
     mainBoard()?.clearShop?.();
     dungeonBoard()?.clearShop?.();
-    TimeShopView.deleteStored(shop.mFrom);
+    deleteTimeShop(shop.mFrom);
     shop.dispose();
   }
 

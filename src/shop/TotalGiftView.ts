@@ -20,7 +20,6 @@ import { manager, ports } from "../core/ports";
 import { viewShow } from "../board/ManagerDisplay";
 import { GiftsView } from "../events/GiftsView";
 import { TOTAL_BAR_W, totalGiftViewUI } from "../ui/view/shop/totalGiftViewUI";
-import { ShopView } from "./ShopView";
 import { now } from "./payRules";
 import { applyClaimReply } from "../events/claimReply";
 
@@ -271,7 +270,7 @@ export class TotalGiftView extends totalGiftViewUI {
     if (!TotalGiftView.getStatus(tier.money)) {
       shop.visible = true;
       initBtn(shop, this, () => {
-        ShopView.show(2);
+        ports.screens.shop.show(2);
         this.clear();
       });
     } else if (tier.can === 1) {

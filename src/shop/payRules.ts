@@ -188,3 +188,9 @@ export function inWindow(conf: Record<string, unknown>, at = now()): boolean {
   const end = GameGlobal.strtime_to_tick(conf.endtm);
   return start <= at && at <= end;
 }
+
+/** A daily free box of the shop is still to take: day counter "1001" or "1002" is not 1. */
+export function shopFreeWaits(): boolean {
+  const m = manager();
+  return m.getDay_free(1001) !== 1 || m.getDay_free(1002) !== 1;
+}

@@ -17,25 +17,7 @@ import { weakNewbieUI, weakNewbieUILayout } from "./items/weakNewbieUI";
 import { addTiliUI, addTiliUILayout } from "./view/addTiliUI";
 import { newbieUI, newbieUILayout } from "./items/newbieUI";
 import { fubenshopViewUI, fubenshopViewUILayout } from "./view/fuben/fubenshopViewUI";
-import { shopViewUI, shopViewUILayout } from "./view/shopViewUI";
-import {
-  box_freeUI,
-  box_freeUILayout,
-  box_goldsUI,
-  box_goldsUILayout,
-  box_moneyUI,
-  box_moneyUILayout,
-  box_shopUI,
-  box_shopUILayout,
-  box_special_shopUI,
-  box_special_shopUILayout,
-} from "./items/shopBoxesUI";
-import { payInfoUI, payInfoUILayout } from "./items/payInfoUI";
-import { timeShopViewUI, timeShopViewUILayout } from "./view/timeShopViewUI";
-import { cfmbViewUI, cfmbViewUILayout } from "./view/cfmbViewUI";
-import { tiliGiftViewUI, tiliGiftViewUILayout } from "./view/tiliGiftViewUI";
 import { moneyGiftViewUI, moneyGiftViewUILayout } from "./view/moneyGiftViewUI";
-import { userGiftViewUI, userGiftViewUILayout } from "./view/userGiftViewUI";
 import { action_discountUI, action_discountUILayout } from "./view/action_discountUI";
 import { monthViewUI, monthViewUILayout } from "./view/shop/monthViewUI";
 import { totalGiftViewUI, totalGiftViewUILayout } from "./view/shop/totalGiftViewUI";
@@ -51,18 +33,9 @@ import {
 import { action_tili200UI, action_tili200UILayout } from "./view/shop/action_tili200UI";
 import { action_xuanshiUI, action_xuanshiUILayout } from "./view/action_xuanshiUI";
 import { npcChatsUI, npcChatsUILayout } from "./view/npc/npcChatsUI";
-import { changeBgUI, changeBgUILayout } from "./view/changeBgUI";
-import { newFreeUI, newFreeUILayout } from "./view/newFreeUI";
-import { surpriseGiftUI, surpriseGiftUILayout } from "./view/surpriseGiftUI";
 import { fuliViewUI, fuliViewUILayout } from "./view/fuliViewUI";
-import { vipViewUI, vipViewUILayout } from "./view/vipViewUI";
-import { rule6ViewUI, rule6ViewUILayout } from "./view/rule6ViewUI";
-import { splbViewUI, splbViewUILayout } from "./view/splbViewUI";
 import { luckUI, luckUILayout } from "./view/luckUI";
 import { newbieRankUI, newbieRankUILayout } from "./view/newbieRankUI";
-import { daySignviewUI, daySignviewUILayout } from "./view/daySignviewUI";
-import { achievementViewUI, achievementViewUILayout } from "./view/achievementViewUI";
-import { box_achievement_itemUI, box_achievement_itemUILayout } from "./items/box_achievement_itemUI";
 import { giftsViewUI, giftsViewUILayout } from "./view/giftsViewUI";
 import { box_gift_itemUI, box_gift_itemUILayout } from "./items/box_gift_itemUI";
 
@@ -81,18 +54,7 @@ export const hallLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [addTiliUI.uiName, addTiliUILayout],
   [newbieUI.uiName, newbieUILayout],
   [fubenshopViewUI.uiName, fubenshopViewUILayout],
-  [shopViewUI.uiName, shopViewUILayout],
-  [box_freeUI.uiName, box_freeUILayout],
-  [box_special_shopUI.uiName, box_special_shopUILayout],
-  [box_shopUI.uiName, box_shopUILayout],
-  [box_moneyUI.uiName, box_moneyUILayout],
-  [box_goldsUI.uiName, box_goldsUILayout],
-  [payInfoUI.uiName, payInfoUILayout],
-  [timeShopViewUI.uiName, timeShopViewUILayout],
-  [cfmbViewUI.uiName, cfmbViewUILayout],
-  [tiliGiftViewUI.uiName, tiliGiftViewUILayout],
   [moneyGiftViewUI.uiName, moneyGiftViewUILayout],
-  [userGiftViewUI.uiName, userGiftViewUILayout],
   [action_discountUI.uiName, action_discountUILayout],
   [monthViewUI.uiName, monthViewUILayout],
   [totalGiftViewUI.uiName, totalGiftViewUILayout],
@@ -103,18 +65,9 @@ export const hallLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [action_tili200UI.uiName, action_tili200UILayout],
   [action_xuanshiUI.uiName, action_xuanshiUILayout],
   [npcChatsUI.uiName, npcChatsUILayout],
-  [changeBgUI.uiName, changeBgUILayout],
-  [newFreeUI.uiName, newFreeUILayout],
-  [surpriseGiftUI.uiName, surpriseGiftUILayout],
   [fuliViewUI.uiName, fuliViewUILayout],
-  [vipViewUI.uiName, vipViewUILayout],
-  [rule6ViewUI.uiName, rule6ViewUILayout],
-  [splbViewUI.uiName, splbViewUILayout],
   [luckUI.uiName, luckUILayout],
   [newbieRankUI.uiName, newbieRankUILayout],
-  [daySignviewUI.uiName, daySignviewUILayout],
-  [achievementViewUI.uiName, achievementViewUILayout],
-  [box_achievement_itemUI.uiName, box_achievement_itemUILayout],
   [giftsViewUI.uiName, giftsViewUILayout],
   [box_gift_itemUI.uiName, box_gift_itemUILayout],
 ];

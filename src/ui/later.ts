@@ -23,6 +23,33 @@ import { npcNearViewUI, npcNearViewUILayout } from "./view/npc/npcNearViewUI";
 import { npcShopViewUI, npcShopViewUILayout } from "./view/npc/npcShopViewUI";
 import { npcSkinViewUI, npcSkinViewUILayout } from "./view/npc/npcSkinViewUI";
 import { newNpcUI, newNpcUILayout } from "./view/npc/newNpcUI";
+import { shopViewUI, shopViewUILayout } from "./view/shopViewUI";
+import {
+  box_freeUI,
+  box_freeUILayout,
+  box_goldsUI,
+  box_goldsUILayout,
+  box_moneyUI,
+  box_moneyUILayout,
+  box_shopUI,
+  box_shopUILayout,
+  box_special_shopUI,
+  box_special_shopUILayout,
+} from "./items/shopBoxesUI";
+import { payInfoUI, payInfoUILayout } from "./items/payInfoUI";
+import { timeShopViewUI, timeShopViewUILayout } from "./view/timeShopViewUI";
+import { cfmbViewUI, cfmbViewUILayout } from "./view/cfmbViewUI";
+import { tiliGiftViewUI, tiliGiftViewUILayout } from "./view/tiliGiftViewUI";
+import { userGiftViewUI, userGiftViewUILayout } from "./view/userGiftViewUI";
+import { changeBgUI, changeBgUILayout } from "./view/changeBgUI";
+import { newFreeUI, newFreeUILayout } from "./view/newFreeUI";
+import { surpriseGiftUI, surpriseGiftUILayout } from "./view/surpriseGiftUI";
+import { vipViewUI, vipViewUILayout } from "./view/vipViewUI";
+import { rule6ViewUI, rule6ViewUILayout } from "./view/rule6ViewUI";
+import { splbViewUI, splbViewUILayout } from "./view/splbViewUI";
+import { daySignviewUI, daySignviewUILayout } from "./view/daySignviewUI";
+import { achievementViewUI, achievementViewUILayout } from "./view/achievementViewUI";
+import { box_achievement_itemUI, box_achievement_itemUILayout } from "./items/box_achievement_itemUI";
 
 export const laterLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [fubenViewUI.uiName, fubenViewUILayout],
@@ -48,4 +75,24 @@ export const laterLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [npcShopViewUI.uiName, npcShopViewUILayout],
   [npcSkinViewUI.uiName, npcSkinViewUILayout],
   [newNpcUI.uiName, newNpcUILayout],
+  [shopViewUI.uiName, shopViewUILayout],
+  [box_freeUI.uiName, box_freeUILayout],
+  [box_special_shopUI.uiName, box_special_shopUILayout],
+  [box_shopUI.uiName, box_shopUILayout],
+  [box_moneyUI.uiName, box_moneyUILayout],
+  [box_goldsUI.uiName, box_goldsUILayout],
+  [payInfoUI.uiName, payInfoUILayout],
+  [timeShopViewUI.uiName, timeShopViewUILayout],
+  [cfmbViewUI.uiName, cfmbViewUILayout],
+  [tiliGiftViewUI.uiName, tiliGiftViewUILayout],
+  [userGiftViewUI.uiName, userGiftViewUILayout],
+  [changeBgUI.uiName, changeBgUILayout],
+  [newFreeUI.uiName, newFreeUILayout],
+  [surpriseGiftUI.uiName, surpriseGiftUILayout],
+  [vipViewUI.uiName, vipViewUILayout],
+  [rule6ViewUI.uiName, rule6ViewUILayout],
+  [splbViewUI.uiName, splbViewUILayout],
+  [daySignviewUI.uiName, daySignviewUILayout],
+  [achievementViewUI.uiName, achievementViewUILayout],
+  [box_achievement_itemUI.uiName, box_achievement_itemUILayout],
 ];

@@ -14,6 +14,20 @@ import { Invite } from "../../src/home/Invite";
 import { ItemInfoView } from "../../src/home/ItemInfoView";
 import { SetView } from "../../src/home/SetView";
 import { UserInfoView } from "../../src/home/UserInfoView";
+import { AchievementView } from "../../src/events/AchievementView";
+import { ChangeBg } from "../../src/events/ChangeBg";
+import { DaySignview } from "../../src/events/DaySignview";
+import { NewFree } from "../../src/events/NewFree";
+import { Rule6View } from "../../src/events/Rule6View";
+import { SplbView } from "../../src/events/SplbView";
+import { SurpriseGift } from "../../src/events/SurpriseGift";
+import { VipView } from "../../src/events/VipView";
+import { CfmbView } from "../../src/shop/CfmbView";
+import { PayInfo } from "../../src/shop/PayInfo";
+import { ShopView } from "../../src/shop/ShopView";
+import { TiliGiftView } from "../../src/shop/TiliGiftView";
+import { TimeShopView } from "../../src/shop/TimeShopView";
+import { UserGiftView } from "../../src/shop/UserGiftView";
 import { allLayouts } from "../../src/ui";
 import { startLayouts } from "../../src/ui/start";
 import { NpcView } from "../../src/world/NpcView";
@@ -34,6 +48,20 @@ function recordShows(): void {
     [UserInfoView, "profile"],
     [NpcView, "guardian"],
     [TaskUnlock, "unlock tasks"],
+    [AchievementView, "codex"],
+    [ChangeBg, "backgrounds"],
+    [DaySignview, "sign-in"],
+    [NewFree, "welfare"],
+    [Rule6View, "rule6"],
+    [SplbView, "video pack"],
+    [SurpriseGift, "surprise"],
+    [VipView, "vip"],
+    [CfmbView, "first pack"],
+    [PayInfo, "pay choice"],
+    [ShopView, "shop"],
+    [TiliGiftView, "stamina pack"],
+    [TimeShopView, "time shop"],
+    [UserGiftView, "personal gift"],
   ];
   for (const [screen, name] of shows) {
     vi.spyOn(screen, "show").mockImplementation((...args: unknown[]) => {
@@ -103,6 +131,59 @@ describe("the later screens' ports", () => {
     ports.screens.showItemInfo(1102);
     ports.world.showGuardian(2);
     expect(opened.slice(12)).toEqual(["dungeon 1", "item 1102", "guardian 2 undefined undefined"]);
+  });
+
+  it("let the events' and shop's screens answer not open, and hold their openings in order, each run once", () => {
+    vi.spyOn(TimeShopView, "clear").mockImplementation(() => void opened.push("time shop ends"));
+    const o = ports.offers;
+    o.showSign();
+    o.showCfmb(true);
+    o.showRule6(2, { taskid: 7 });
+    o.clearTimeShop();
+    o.showTimeShop([], 120, false, 0);
+    ports.screens.shop.show(2);
+    o.showSurprise(false);
+    o.showChangeBg(true, 10026);
+    o.showPayInfo(23);
+    o.showTiliGift(1);
+    o.showUserGift(5);
+    o.showAchievements();
+    o.showNewFree();
+    o.showSplb(31);
+    o.showVip();
+    expect(opened).toEqual([]);
+    const names = ["ShopView", "TimeShopView", "TiliGiftView", "NewFree", "CfmbView", "UserGiftView"] as const;
+    expect(names.map((n) => [o.screen(n), o.shown(n)])).toEqual(names.map(() => [null, false]));
+    expect([ports.screens.shop.visible(), ports.screens.firstPackBuy()]).toEqual([false, null]);
+    for (const n of names) {
+      o.tick(n);
+      o.clear(n);
+      o.close(n);
+      o.afterPay(n);
+    }
+
+    wireLater();
+    const held = [
+      "sign-in",
+      "first pack true",
+      "rule6 2 [object Object]",
+      "time shop ends",
+      "time shop  120 false 0",
+      "shop 2",
+      "surprise false",
+      "backgrounds true 10026",
+      "pay choice 23",
+      "stamina pack 1",
+      "personal gift 5",
+      "codex",
+      "welfare",
+      "video pack 31",
+      "vip",
+    ];
+    expect(opened).toEqual(held);
+    o.showVip();
+    ports.offers.showSign();
+    expect(opened).toEqual([...held, "vip", "sign-in"]);
   });
 
   it("register every layout of the game between the start-up, the hall and the later screens, each once", () => {

@@ -9,9 +9,7 @@ import { Waitting } from "../../src/core/Waitting";
 import { Engine } from "../../src/engine";
 import { GameManager } from "../../src/board/GameManager";
 import { SynthesisView } from "../../src/board/SynthesisView";
-import { AchievementView } from "../../src/events/AchievementView";
 import { Action_xuanshi } from "../../src/events/Action_xuanshi";
-import { DaySignview } from "../../src/events/DaySignview";
 import { Luck } from "../../src/events/Luck";
 import { SplbView } from "../../src/events/SplbView";
 import { HomeView } from "../../src/home/HomeView";
@@ -244,6 +242,26 @@ describe("the red dots", () => {
   const red = (b: { getChildByName(n: string): { visible: boolean } | null }): boolean =>
     b.getChildByName("red")!.visible;
 
+  /**
+   * A player on the sign-in's first day (open, or switched off), today signed or not, owning a
+   * guardian whose codex reward is taken or not.
+   */
+  const menuRecord = (st: {
+    signOver: boolean;
+    signed: boolean;
+    achievement: boolean;
+  }): [PlayerRecord, Record<string, string>] => {
+    const today = now() - 60;
+    const user: PlayerRecord = {
+      born_day: today,
+      npc: [{ npcid: 1 }],
+      books: { npcids: st.achievement ? "" : "1" },
+      res: { day_time: today, conf_count: "1038," + (st.signed ? "1" : "0") },
+    };
+    const week = { open: st.signOver ? 0 : 1, starttm: "2020-01-01 00:00:00", day1: [4, 1, 100] };
+    return [user, { "1038": JSON.stringify(week) }];
+  };
+
   it.each<[string, { signOver: boolean; signed: boolean; mail: boolean; achievement: boolean }, boolean[]]>([
     ["nothing waits", { signOver: false, signed: true, mail: false, achievement: false }, [false, false, false, false]],
     [
@@ -264,11 +282,9 @@ describe("the red dots", () => {
     ],
   ])("marks the menu for %s", (_name, st, [menu, sign, mail, achievement]) => {
     try {
-      const v = home({}, {}, () => {
+      const [user, conf] = menuRecord(st);
+      const v = home(user, conf, () => {
         ports.screens.haveNewMail = () => st.mail;
-        vi.spyOn(DaySignview, "isover").mockReturnValue(st.signOver);
-        vi.spyOn(DaySignview, "isGet").mockReturnValue(st.signed);
-        vi.spyOn(AchievementView, "isHaveGet").mockReturnValue(st.achievement);
       });
       expect([red(v.btn_menu), red(v.btn_sign), red(v.btn_mail), red(v.btn_achievement)]).toEqual([
         menu,
@@ -296,7 +312,7 @@ describe("the red dots", () => {
     ["four entries", true, "local/mainUI/bg_caidan2.png", 362],
     ["five entries", false, "local/mainUI/bg_caidan.png", 504],
   ])("lays the menu out for %s", (_name, signOver, skin, height) => {
-    const v = home({}, {}, () => vi.spyOn(DaySignview, "isover").mockReturnValue(signOver));
+    const v = home(...menuRecord({ signOver, signed: false, achievement: false }));
     expect([v.m_menu.skin, v.m_menu.height]).toEqual([skin, height]);
     expect([v.btn_achievement.x, v.btn_achievement.y]).toEqual(signOver ? [184, 259] : [71, 411]);
   });

@@ -36,6 +36,8 @@ afterEach(() => s?.cleanup());
 const DAY = 1_700_000_000;
 const FIRST_ENTRY_CHAIN_MS = 1500;
 const now = (): number => Math.floor(Engine.clock.wallNow() / 1000);
+/** The first-purchase offer switched on with pack 23 (a player a minute old and without purchases gets it). */
+const FIRST_PACK = { "4006": '{"open":1,"prf_pay":23}' };
 
 describe("which offer the chain opens", () => {
   type Flags = Partial<Record<"rotation" | "cfmbOver" | "timeGiftOver" | "zklbOffered" | "totalGiftOver", boolean>>;
@@ -269,8 +271,8 @@ describe("the gates of the discount pack and the month card", () => {
 
 describe("the offers after a level-up", () => {
   it("opens the first-purchase offer with its effect for a player without purchases, and not the pass card", () => {
-    const { o } = hall({ res: { level: 2 }, user_permit: { time: DAY - 50 } }, {}, () =>
-      vi.spyOn(CfmbView, "isOver").mockReturnValue(false),
+    const { o } = hall({ res: { level: 2 }, user_permit: { time: DAY - 50 }, born_day: now() - 60 }, FIRST_PACK, () =>
+      GameGlobal.setPrf("prf_pay", [{ id: "23" }]),
     );
     s.engine.advance(FIRST_ENTRY_CHAIN_MS);
     levelUpTo(3);
@@ -330,11 +332,11 @@ describe("the offers after a level-up", () => {
 
   it("lets the discount rotation open an offer at every level-up under channel rule 3, ahead of the first-purchase offer", () => {
     const rotation = vi.fn(() => true);
-    const { o } = hall({ res: { level: 2 } }, {}, () => {
+    const { o } = hall({ res: { level: 2 }, born_day: now() - 60 }, FIRST_PACK, () => {
       vi.spyOn(Action_discount, "init_and_check_action_dis").mockReturnValue(true);
       vi.spyOn(Action_discount, "login_auto_open").mockImplementation(rotation);
       vi.spyOn(GameGlobal, "is_md_rule").mockImplementation((n: number) => (n === 3 ? 1 : 0));
-      vi.spyOn(CfmbView, "isOver").mockReturnValue(false);
+      GameGlobal.setPrf("prf_pay", [{ id: "23" }]);
     });
     s.engine.advance(FIRST_ENTRY_CHAIN_MS);
     expect(rotation).toHaveBeenCalledTimes(1);

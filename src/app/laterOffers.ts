@@ -1,0 +1,137 @@
+/**
+ * The events' and shop's screens in the later screens' chunk: what the hall asks of each by name,
+ * and the openings the hall held until this code came.
+ */
+import { isShown, ports, type OfferScreenName, type ShownScreen } from "../core/ports";
+import { AchievementView } from "../events/AchievementView";
+import { ChangeBg } from "../events/ChangeBg";
+import { DaySignview } from "../events/DaySignview";
+import { NewFree } from "../events/NewFree";
+import { Rule6View } from "../events/Rule6View";
+import { SplbView } from "../events/SplbView";
+import { SurpriseGift } from "../events/SurpriseGift";
+import { VipView } from "../events/VipView";
+import { CfmbView } from "../shop/CfmbView";
+import { PayInfo } from "../shop/PayInfo";
+import { ShopView } from "../shop/ShopView";
+import { TiliGiftView } from "../shop/TiliGiftView";
+import { TimeShopView } from "../shop/TimeShopView";
+import { UserGiftView } from "../shop/UserGiftView";
+
+/** What the hall asks of one screen; a missing ask does nothing for it. */
+interface OfferScreen {
+  uo(): ShownScreen | null;
+  /** The screen's own "shows now"; left out, it exists and is visible. */
+  shown?(): boolean;
+  tick?(): void;
+  clear?(): void;
+  close?(): void;
+  afterPay?(): void;
+}
+
+const SCREENS: Record<OfferScreenName, OfferScreen> = {
+  AchievementView: { uo: () => AchievementView.uo, clear: () => AchievementView.clear() },
+  CfmbView: {
+    uo: () => CfmbView.uo,
+    tick: () => CfmbView.uo?.updateTime(),
+    afterPay: () => CfmbView.uo?.onPayBack(),
+  },
+  DaySignview: {
+    uo: () => DaySignview.uo,
+    tick: () => DaySignview.uo?.updateTime(),
+    clear: () => DaySignview.clear(),
+  },
+  NewFree: {
+    uo: () => NewFree.uo,
+    shown: () => NewFree.visible,
+    clear: () => NewFree.uo && NewFree.onClose(),
+  },
+  Rule6View: {
+    uo: () => Rule6View.uo,
+    close: () => isShown(Rule6View.uo) && Rule6View.uo?.onClose(),
+  },
+  ShopView: {
+    uo: () => ShopView.uo,
+    shown: () => ShopView.visible,
+    tick: () => ShopView.visible && ShopView.updateTime(),
+    clear: () => ShopView.uo && ShopView.clear(),
+    close: () => isShown(ShopView.uo) && ShopView.onClose(),
+    afterPay: () => ShopView.updateShops(),
+  },
+  SplbView: { uo: () => SplbView.uo },
+  SurpriseGift: {
+    uo: () => SurpriseGift.uo,
+    tick: () => isShown(SurpriseGift.uo) && SurpriseGift.uo?.updateTime(),
+    clear: () => SurpriseGift.uo?.onClose(),
+  },
+  TiliGiftView: {
+    uo: () => TiliGiftView.uo,
+    shown: () => TiliGiftView.visible,
+    afterPay: () => TiliGiftView.onClose(false),
+  },
+  TimeShopView: {
+    uo: () => TimeShopView.uo,
+    // Only the screen goes: its stored offer resumes after the reload.
+    clear: () => TimeShopView.dispose(),
+    close: () => isShown(TimeShopView.uo) && TimeShopView.onClose(),
+  },
+  UserGiftView: {
+    uo: () => UserGiftView.uo,
+    tick: () => UserGiftView.uo?.updateTime(),
+    clear: () => UserGiftView.clear(),
+    afterPay: () => UserGiftView.uo?.buySuccess(),
+  },
+  VipView: { uo: () => VipView.uo },
+};
+
+export function wireOffers(): void {
+  ports.offers = {
+    screen: (name) => SCREENS[name].uo(),
+    shown: (name) => {
+      const screen = SCREENS[name];
+      return screen.shown ? screen.shown() : isShown(screen.uo());
+    },
+    tick: (name) => void SCREENS[name].tick?.(),
+    clear: (name) => void SCREENS[name].clear?.(),
+    close: (name) => void SCREENS[name].close?.(),
+    afterPay: (name) => void SCREENS[name].afterPay?.(),
+    vipChanged: () => TimeShopView.uo?.initShop(),
+    freeBoxTaken: () => ShopView.visible && ShopView.updateFree(),
+    showAchievements: () => AchievementView.show(),
+    showCfmb: (withEffect) => CfmbView.show(withEffect),
+    showChangeBg: (isLook, id) => ChangeBg.show(isLook, id),
+    showSign: () => DaySignview.show(),
+    showNewFree: () => NewFree.show(),
+    showPayInfo: (packId) => void PayInfo.show(packId),
+    showRule6: (kind, data) => Rule6View.show(kind, data),
+    showSplb: (packId) => SplbView.show(packId),
+    showSurprise: (self) => SurpriseGift.show(self),
+    showTiliGift: (from) => TiliGiftView.show(from),
+    showTimeShop: (items, seconds, popUp, chapter) => TimeShopView.show(items, seconds, popUp, chapter),
+    clearTimeShop: () => TimeShopView.clear(),
+    showUserGift: (id) => UserGiftView.show(id),
+    showVip: () => VipView.show(),
+  };
+  ports.videoRewards = {
+    ...ports.videoRewards,
+    shopRefresh: () => ShopView.onShopRefresh(),
+    timeShop: () => TimeShopView.sendTimeShop_vedio(),
+    splb: () => SplbView.onPayBack(),
+    rule6: (up) => (up ? Rule6View.uo?.onUp() : Rule6View.uo?.onGet(true)),
+    free: (key) => ShopView.onFree(key),
+    shopBuy: (itemid) => ShopView.onFreeBuyShop(itemid, 3),
+    signin: (day) => DaySignview.uo?.signinBack(day),
+    lockBg: (id) => ChangeBg.onGetBg(id),
+  };
+  ports.screens = {
+    ...ports.screens,
+    firstPackBuy: () => CfmbView.btn_buy,
+    shop: {
+      ...ports.screens.shop,
+      show: (tab) => void ShopView.show(tab),
+      refresh: () => ShopView.shopRefresh(),
+      visible: () => ShopView.visible,
+      showShop: () => ShopView.showShop(),
+    },
+  };
+}
