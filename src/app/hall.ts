@@ -13,7 +13,6 @@ import { GridData } from "../board/GridData";
 import { SynthesisView } from "../board/SynthesisView";
 import { VipMark } from "../board/VipMark";
 import { ports } from "../core/ports";
-import { PassCardView } from "../events/PassCardView";
 import { GiftGetDialog } from "../home/GiftGetDialog";
 import { HomeView } from "../home/HomeView";
 import { LevelUp } from "../home/LevelUp";
@@ -94,7 +93,6 @@ export function wireGame(): void {
   };
   ports.videoRewards = {
     ...ports.videoRewards,
-    freeGet: (level) => PassCardView.uo?.onVideoBack(1, level),
   };
   ports.screens = {
     ...ports.screens,
@@ -162,5 +160,8 @@ export function wireGame(): void {
     clearTimeShop: () => afterLater(() => ports.offers.clearTimeShop()),
     showUserGift: (id) => afterLater(() => ports.offers.showUserGift(id)),
     showVip: () => afterLater(() => ports.offers.showVip()),
+    showLuck: () => afterLater(() => ports.offers.showLuck()),
+    showNewbieRank: () => afterLater(() => ports.offers.showNewbieRank()),
+    showPassCard: () => afterLater(() => ports.offers.showPassCard()),
   };
 }

@@ -6,7 +6,10 @@ import { isShown, ports, type OfferScreenName, type ShownScreen } from "../core/
 import { AchievementView } from "../events/AchievementView";
 import { ChangeBg } from "../events/ChangeBg";
 import { DaySignview } from "../events/DaySignview";
+import { Luck } from "../events/Luck";
+import { NewbieRank } from "../events/NewbieRank";
 import { NewFree } from "../events/NewFree";
+import { PassCardView } from "../events/PassCardView";
 import { Rule6View } from "../events/Rule6View";
 import { SplbView } from "../events/SplbView";
 import { SurpriseGift } from "../events/SurpriseGift";
@@ -41,10 +44,17 @@ const SCREENS: Record<OfferScreenName, OfferScreen> = {
     tick: () => DaySignview.uo?.updateTime(),
     clear: () => DaySignview.clear(),
   },
+  Luck: { uo: () => Luck.uo, clear: () => Luck.clear() },
+  NewbieRank: { uo: () => NewbieRank.uo, clear: () => NewbieRank.clear() },
   NewFree: {
     uo: () => NewFree.uo,
     shown: () => NewFree.visible,
     clear: () => NewFree.uo && NewFree.onClose(),
+  },
+  PassCardView: {
+    uo: () => PassCardView.uo,
+    tick: () => isShown(PassCardView.uo) && PassCardView.uo?.updateTime(),
+    afterPay: () => PassCardView.uo?.payBack(),
   },
   Rule6View: {
     uo: () => Rule6View.uo,
@@ -111,6 +121,9 @@ export function wireOffers(): void {
     clearTimeShop: () => TimeShopView.clear(),
     showUserGift: (id) => UserGiftView.show(id),
     showVip: () => VipView.show(),
+    showLuck: () => Luck.show(),
+    showNewbieRank: () => NewbieRank.show(),
+    showPassCard: () => PassCardView.show(),
   };
   ports.videoRewards = {
     ...ports.videoRewards,
@@ -121,6 +134,7 @@ export function wireOffers(): void {
     free: (key) => ShopView.onFree(key),
     shopBuy: (itemid) => ShopView.onFreeBuyShop(itemid, 3),
     signin: (day) => DaySignview.uo?.signinBack(day),
+    freeGet: (level) => PassCardView.uo?.onVideoBack(1, level),
     lockBg: (id) => ChangeBg.onGetBg(id),
   };
   ports.screens = {

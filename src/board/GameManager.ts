@@ -32,9 +32,6 @@ import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { Action_xuanshi } from "../events/Action_xuanshi";
 import { GiftsView } from "../events/GiftsView";
-import { Luck } from "../events/Luck";
-import { NewbieRank } from "../events/NewbieRank";
-import { PassCardView } from "../events/PassCardView";
 import { TtPlatform } from "../platform/TtPlatform";
 import { Action_discount } from "../shop/Action_discount";
 import { clearOfferScreens } from "../shop/offerScreens";
@@ -223,7 +220,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["TaskGift", () => TaskGift.uo?.updateTime()],
       ["Action_tili200", () => Action_tili200.uo?.updateTime()],
       ["MonthView", () => isShown(MonthView.uo) && MonthView.uo?.updateTime()],
-      ["PassCardView", () => isShown(PassCardView.uo) && PassCardView.uo?.updateTime()],
+      ["PassCardView", () => ports.offers.tick("PassCardView")],
       [
         "FubenshopView",
         () => {
@@ -287,8 +284,8 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["MailView", () => ports.screens.mail()?.clear()],
       ["SurpriseGift", () => ports.offers.clear("SurpriseGift")],
       ["NewFree", () => ports.offers.clear("NewFree")],
-      ["Luck", () => Luck.clear()],
-      ["NewbieRank", () => NewbieRank.clear()],
+      ["Luck", () => ports.offers.clear("Luck")],
+      ["NewbieRank", () => ports.offers.clear("NewbieRank")],
       // A reload must not run the hub's rotation of offers.
       ["GiftsView", () => GiftsView.clear()],
       ["DaySignview", () => ports.offers.clear("DaySignview")],

@@ -16,7 +16,7 @@ import { SoundManager } from "../core/SoundManager";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
 import { GiftsView } from "../events/GiftsView";
-import { PassCardView } from "../events/PassCardView";
+import { PassCardState } from "../events/passState";
 import { firstPackSecondsLeft } from "../shop/firstPack";
 import { shopFreeWaits } from "../shop/payRules";
 import { storedTimeShop, TIME_SHOP_SECONDS, timeShopLeft } from "../shop/timeShopState";
@@ -715,7 +715,7 @@ export class SynthesisView
   }
 
   checkGiftsRed(): void {
-    this.red.visible = PassCardView.isCan() || TotalGiftView.isCan();
+    this.red.visible = PassCardState.isCan() || TotalGiftView.isCan();
   }
 
   // ---- the time-limited shop's badge

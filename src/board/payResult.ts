@@ -22,7 +22,6 @@ import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { Action_xuanshi } from "../events/Action_xuanshi";
 import { GiftsView } from "../events/GiftsView";
-import { PassCardView } from "../events/PassCardView";
 import { Action_discount } from "../shop/Action_discount";
 import { Action_tili200 } from "../shop/Action_tili200";
 import { Giftdiscount } from "../shop/Giftdiscount";
@@ -119,7 +118,12 @@ const PAY_SCREENS: readonly {
     refresh: () => ports.dungeon.shop()?.buySuccess?.(),
   },
   { name: "MonthView", needs: "visible", screen: () => MonthView.uo, refresh: () => MonthView.uo?.initData() },
-  { name: "PassCardView", needs: "visible", screen: () => PassCardView.uo, refresh: () => PassCardView.uo?.payBack() },
+  {
+    name: "PassCardView",
+    needs: "visible",
+    screen: () => ports.offers.screen("PassCardView"),
+    refresh: () => ports.offers.afterPay("PassCardView"),
+  },
   {
     name: "TotalGiftView",
     needs: "visible",

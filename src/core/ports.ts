@@ -670,6 +670,9 @@ export interface WorldRole {
 export type OfferScreenName =
   | "AchievementView"
   | "CfmbView"
+  | "Luck"
+  | "NewbieRank"
+  | "PassCardView"
   | "DaySignview"
   | "NewFree"
   | "Rule6View"
@@ -716,6 +719,12 @@ export interface OffersRole {
   clearTimeShop(): void;
   showUserGift(id: number): void;
   showVip(): void;
+  /** The wheel. */
+  showLuck(): void;
+  /** The new players' leaderboard. */
+  showNewbieRank(): void;
+  /** The pass card on its ladder. */
+  showPassCard(): void;
 }
 
 /**
@@ -945,6 +954,9 @@ function standIns(): Ports {
       clearTimeShop: () => {},
       showUserGift: (id) => notBuiltYet("UserGiftView", "show", id),
       showVip: () => notBuiltYet("VipView", "show"),
+      showLuck: () => notBuiltYet("Luck", "show"),
+      showNewbieRank: () => notBuiltYet("NewbieRank", "show"),
+      showPassCard: () => notBuiltYet("PassCardView", "show"),
     },
   };
 }

@@ -33,9 +33,9 @@ import { box_gift_itemUI, GIFT_ROW_H } from "../ui/items/box_gift_itemUI";
 import { giftsViewUI } from "../ui/view/giftsViewUI";
 import { Action_xuanshi } from "./Action_xuanshi";
 import { plainPicturePath } from "./FuliView";
-import { Luck } from "./Luck";
-import { NewbieRank } from "./NewbieRank";
-import { PassCardView } from "./PassCardView";
+import { LuckState } from "./luckState";
+import { NewbieRankState } from "./newbieRankState";
+import { PassCardState } from "./passState";
 
 /** One entry of the hub: its kind, order key, mark and live discount. */
 export interface GiftHubEntry {
@@ -319,7 +319,7 @@ export class GiftsView extends giftsViewUI {
     if (HomeView.isSplbOn()) list.push({ id: 0, sort: 0 });
     if (hud.mCurGiftID !== 0) list.push({ id: 1, sort: 1 });
     if (UserSession.getLv() >= hud.openPassCard && GameGlobal.mUser.user_permit) {
-      list.push({ id: 2, sort: 2, isred: PassCardView.isCan(), exparam: Action_discount.checkIsActionDis_Txz() });
+      list.push({ id: 2, sort: 2, isred: PassCardState.isCan(), exparam: Action_discount.checkIsActionDis_Txz() });
     }
     if (hud.isHaveMonth) {
       const card = live(Action_discount.checkIsActionDis_Zk());
@@ -336,7 +336,7 @@ export class GiftsView extends giftsViewUI {
       list.push(withExparam({ id, sort: offer ? -1 : sort }, offer));
     }
     if (!TotalGiftView.isOver()) list.push({ id: 7, sort: 4, isred: TotalGiftView.isCan() });
-    if (!NewbieRank.isOver()) list.push({ id: 8, sort: 3, ishot: true });
+    if (!NewbieRankState.isOver()) list.push({ id: 8, sort: 3, ishot: true });
     if (!TimeGiftView.isover()) list.push({ id: 9, sort: 5 });
     if (!TaskGift.isover() && !TaskGift.isallpay()) list.push({ id: 10, sort: 1, isnew: true });
     if (!Action_tili200.isover() && !Action_tili200.ispay()) {
@@ -345,7 +345,7 @@ export class GiftsView extends giftsViewUI {
     const trial = Action_xuanshi.checkis_action_type();
     if (trial === 1) list.push({ id: 12, sort: 3, isred: Action_xuanshi.check_is_red() });
     else if (trial === 2) list.push({ id: 13, sort: 3, isred: Action_xuanshi.check_is_red_ys() });
-    if (!Luck.isOver()) list.push({ id: 14, sort: 3, isred: Luck.check_is_red() });
+    if (!LuckState.isOver()) list.push({ id: 14, sort: 3, isred: LuckState.check_is_red() });
     return list;
   }
 
@@ -488,7 +488,7 @@ export class GiftsView extends giftsViewUI {
         Action_xuanshi.show_ys();
         break;
       case 14:
-        Luck.show();
+        ports.offers.showLuck();
         break;
       default:
         break;
@@ -501,7 +501,7 @@ export class GiftsView extends giftsViewUI {
       WxPlatform.getInst().getUserProfile((res) => HomeView.createUserBtnCallback("newbieRank", res));
       return;
     }
-    NewbieRank.show();
+    ports.offers.showNewbieRank();
   }
 
   onClose(): void {

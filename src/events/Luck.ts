@@ -13,7 +13,7 @@ import { setUser_bag_tp_fb } from "../board/UserRes";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { asList, asRecord } from "../core/json";
+import { asList } from "../core/json";
 import { Log } from "../core/Log";
 import { ports } from "../core/ports";
 import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
@@ -28,6 +28,7 @@ import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { GiftGetDialog } from "../home/GiftGetDialog";
 import { LUCK_BAR_W, luckUI } from "../ui/view/luckUI";
+import { LuckState, wheelConf } from "./luckState";
 
 export const LUCK_CELLS = 10;
 const DAY = 86_400;
@@ -60,14 +61,6 @@ const MONEY_OFFER = 6;
 export interface Milestone {
   target: number;
   reward: RewardEntry;
-}
-
-/** `WheelConfig`, or null when "1050" is missing or not an object. */
-function wheelConf(): Record<string, unknown> | null {
-  const c = GameGlobal.getValueJson("1050");
-  if (c === null || typeof c !== "object" || Array.isArray(c)) return null;
-  const r = asRecord(c);
-  return Object.keys(r).length === 0 ? null : r;
 }
 
 /** A `RewardEntry` from "type,tid,count" text or a [type, tid, count] list; null when it is neither. */
@@ -148,22 +141,15 @@ export class Luck extends luckUI {
   static readonly zOrder = 12;
 
   static isOver(): boolean {
-    if (UserSession.getLv() < 3 || !GameGlobal.is_check_open_pay()) return true;
-    const c = wheelConf();
-    if (!c || toNumber(c.open) === 0) return true;
-    if (toNumber(c.is_gm) === 1 && toNumber(GameGlobal.mUser.is_gm) === 0) return true;
-    const t = UserSession.getServerTime2();
-    return t < GameGlobal.strtime_to_tick(c.starttm) || t > GameGlobal.strtime_to_tick(c.endtm);
+    return LuckState.isOver();
   }
 
-  /** The wheel has not been opened this server day. */
   static check_is_red(): boolean {
-    const opened = toNumber(AppBridge.getItem("lucky_open", "0"));
-    return opened === 0 || opened < toNumber(GameGlobal.mUser.res?.day_time);
+    return LuckState.check_is_red();
   }
 
   static isLastDay(): boolean {
-    return GameGlobal.strtime_to_tick(wheelConf()?.endtm) - UserSession.getServerTime2() <= DAY;
+    return LuckState.isLastDay();
   }
 
   static show(): void {

@@ -14,7 +14,7 @@ import { AppBridge } from "../core/AppBridge";
 import { initBtn } from "../core/ButtonUtils";
 import { uid } from "../core/api/common";
 import { GameGlobal } from "../core/GameGlobal";
-import { asList, asRecord } from "../core/json";
+import { asList } from "../core/json";
 import { ports } from "../core/ports";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { getBoxSkin } from "../core/Reward";
@@ -29,6 +29,7 @@ import {
   NEWBIE_ROW_SPACE,
   newbieRankUI,
 } from "../ui/view/newbieRankUI";
+import { NewbieRankState, rankConf } from "./newbieRankState";
 
 const DAY = 86_400;
 export const NEWBIE_RANK_NAME = "newbieRank";
@@ -50,13 +51,6 @@ export interface PrizeTier {
   from: number;
   to: number;
   gifts: [number, number, number][];
-}
-
-function rankConf(): Record<string, unknown> | null {
-  const c = GameGlobal.getValueJson("1037");
-  if (c === null || typeof c !== "object" || Array.isArray(c)) return null;
-  const r = asRecord(c);
-  return Object.keys(r).length === 0 ? null : r;
 }
 
 /** The tiers `rank1` to `rank3` in order; a missing or unreadable tier ends the list. */
@@ -87,11 +81,7 @@ export class NewbieRank extends newbieRankUI {
   static uo: NewbieRank | null = null;
 
   static isOver(): boolean {
-    const c = rankConf();
-    if (!c || toNumber(c.open) === 0) return true;
-    const born = toNumber(GameGlobal.mUser.born_day);
-    if (born < GameGlobal.strtime_to_tick(c.starttm) || born >= GameGlobal.strtime_to_tick(c.endtm)) return true;
-    return UserSession.getServerTime2() > born + toNumber(c.endday) * DAY;
+    return NewbieRankState.isOver();
   }
 
   static show(): void {

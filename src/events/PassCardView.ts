@@ -12,7 +12,6 @@ import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { asRecord, safeJson } from "../core/json";
 import { NormalDialog } from "../core/NormalDialog";
 import { recordsOf, toNumber, type ListRecord, type ServerReply, type UserPermit } from "../core/PlayerRecord";
 import { getBoxSkin } from "../core/Reward";
@@ -23,7 +22,7 @@ import { TraceEnums } from "../core/traceEnums";
 import { TraceReporter } from "../core/TraceReporter";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
-import { hudState, manager, ports } from "../core/ports";
+import { manager, ports } from "../core/ports";
 import { viewShow } from "../board/ManagerDisplay";
 import { Action_discount, type DiscountOfferInfo } from "../shop/Action_discount";
 import { now, percentOfUnitsUp, priceText } from "../shop/payRules";
@@ -31,25 +30,9 @@ import { PayPackType } from "../core/TableRows";
 import { PASS_BAR_W, PASS_ROW_GAP, PASS_ROW_PITCH, passCardViewUI } from "../ui/view/passCardViewUI";
 import { GiftsView } from "./GiftsView";
 import { givesOf, showClaimGives } from "./claimReply";
+import { cardOwned, claimedFlags, PassCardState, reachedLevels } from "./passState";
 
-/** The claimed flags of `user_permit.gifts`, read from its first "[" or "{"; unreadable text claims nothing. */
-export function claimedFlags(gifts: unknown): Record<string, unknown> {
-  if (typeof gifts !== "string" || gifts === "") return asRecord(gifts);
-  const at = gifts.search(/[[{]/);
-  return at < 0 ? {} : asRecord(safeJson(gifts.slice(at), {}));
-}
-
-/** Levels reached by the points: rows whose running total of `need` lies below them. */
-export function reachedLevels(points: number, needs: readonly number[]): number {
-  let total = 0;
-  let level = 0;
-  for (const need of needs) {
-    total += need;
-    if (total < points) level++;
-    else break;
-  }
-  return level;
-}
+export { claimedFlags, reachedLevels } from "./passState";
 
 /** What the points bar shows for the points over the period's rows. */
 export interface PassProgress {
@@ -90,13 +73,6 @@ function rewardOf(text: unknown): { type: number; tid: number; count: number; vi
   return { type: type ?? 0, tid: tid ?? 0, count: count ?? 0, video: video ?? 0 };
 }
 
-/** The card of that pack counts for the period: its purchase is later than the period's start. */
-function cardOwned(pack: number, permit: UserPermit): boolean {
-  return toNumber(manager().getUserPay(pack)?.time, -Infinity) > toNumber(permit.time);
-}
-
-const FIRST_CARD = 300;
-const SECOND_CARD = 301;
 const ITEM_TAGGED = 243;
 
 const RULES =
@@ -140,23 +116,7 @@ export class PassCardView extends passCardViewUI {
   }
 
   static isCan(): boolean {
-    const permit = GameGlobal.mUser.user_permit;
-    if (UserSession.getLv() < hudState().openPassCard || !permit) return false;
-    const rows = GameGlobal.getNumGift(toNumber(permit.g_num));
-    const level = reachedLevels(
-      toNumber(permit.num),
-      rows.map((r) => toNumber(r.need)),
-    );
-    const first = cardOwned(FIRST_CARD, permit);
-    const second = cardOwned(SECOND_CARD, permit);
-    const flags = claimedFlags(permit.gifts);
-    const taken = (key: string): boolean => !!flags[key];
-    for (const row of rows.slice(0, level)) {
-      if (!taken("free_" + row.id)) return true;
-      if (first && !taken("pay_" + row.id)) return true;
-      if (second && !taken("pay2_" + row.id)) return true;
-    }
-    return false;
+    return PassCardState.isCan();
   }
 
   mIndex = 0;

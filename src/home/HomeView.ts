@@ -29,11 +29,10 @@ import { signedToday, signOver } from "../events/signState";
 import { FuliView } from "../events/FuliView";
 import { GiftsView } from "../events/GiftsView";
 import { videoGiftWaits } from "../events/freeState";
-import { PassCardView } from "../events/PassCardView";
+import { PassCardState } from "../events/passState";
 import { vipGiftWaits } from "../events/vipState";
 import { Action_xuanshi } from "../events/Action_xuanshi";
-import { Luck } from "../events/Luck";
-import { NewbieRank } from "../events/NewbieRank";
+import { LuckState } from "../events/luckState";
 import { RecorderButton } from "../platform/RecorderButton";
 import type { UserProfileAnswer } from "../core/host/MiniGameRuntime";
 import { TtPlatform } from "../platform/TtPlatform";
@@ -267,7 +266,7 @@ export class HomeView extends homeViewUI {
     btn(this.btn_xuanshi_action, () =>
       this.btn_xuanshi_action.name === YAOSHI ? Action_xuanshi.show_ys() : Action_xuanshi.show(),
     );
-    btn(this.btn_lucky, () => Luck.show());
+    btn(this.btn_lucky, () => ports.offers.showLuck());
     btn(this.btn_splb, () => HomeView.onShowSplb());
     btn(this.btn_timeGift, () => TimeGiftView.show());
     btn(this.btn_cfmb, () => ports.offers.showCfmb());
@@ -305,7 +304,7 @@ export class HomeView extends homeViewUI {
     this.btn_welfare.visible = shown;
     this.btn_fuben.visible = shown && ports.dungeon.isOpen();
     this.btn_cfmb.visible = shown && !firstPackOver();
-    this.btn_lucky.visible = shown && !Luck.isOver();
+    this.btn_lucky.visible = shown && !LuckState.isOver();
     if (!keepFigure) this.model.visible = shown;
     this.layoutOffers(shown);
     this.btn_npc.visible = shown;
@@ -523,7 +522,7 @@ export class HomeView extends homeViewUI {
   /** The wheel's time left; the button goes when the wheel ends. */
   updateLuckyTime(): void {
     if (!this.btn_lucky.visible) return;
-    if (Luck.isOver()) {
+    if (LuckState.isOver()) {
       this.btn_lucky.visible = false;
       return;
     }
@@ -606,7 +605,7 @@ export class HomeView extends homeViewUI {
   }
 
   checkRedPassCard(): void {
-    this.setRed(this.btn_passCard, PassCardView.isCan());
+    this.setRed(this.btn_passCard, PassCardState.isCan());
   }
 
   checkGiftsViewRed(): void {
@@ -626,8 +625,8 @@ export class HomeView extends homeViewUI {
   }
 
   checkLucky(): void {
-    this.setRed(this.btn_lucky, Luck.check_is_red());
-    this.btn_lucky.visible = !Luck.isOver();
+    this.setRed(this.btn_lucky, LuckState.check_is_red());
+    this.btn_lucky.visible = !LuckState.isOver();
   }
 
   checkCfmb(): void {
@@ -705,7 +704,7 @@ export class HomeView extends homeViewUI {
   static createUserBtnCallback(button: string, profile: UserProfileAnswer | null): void {
     const proceed = (): void => {
       if (button === "newbieRank") {
-        NewbieRank.show();
+        ports.offers.showNewbieRank();
         return;
       }
       const home = HomeView.uo;
@@ -782,7 +781,7 @@ export class HomeView extends homeViewUI {
       Notices.tip.showTipStr("下期活动暂未开启");
       return;
     }
-    PassCardView.show();
+    ports.offers.showPassCard();
   }
 
   /** Removes the figure, stops every timer and tween, leaves the stage and drops the singleton. */

@@ -34,7 +34,6 @@ import type { UserProfileAnswer } from "../core/host/MiniGameRuntime";
 import { mainViewUI } from "../ui/view/mainViewUI";
 import { ServerLink } from "../core/ServerLink";
 import { GiftsView } from "../events/GiftsView";
-import { PassCardView } from "../events/PassCardView";
 import { Action_discount } from "../shop/Action_discount";
 import { firstPackOver } from "../shop/firstPack";
 import { Giftdiscount } from "../shop/Giftdiscount";
@@ -527,7 +526,7 @@ export class MainView extends mainViewUI implements HudState, HudPort {
         ports.offers.showCfmb(true);
         break;
       case "passCard":
-        PassCardView.show();
+        ports.offers.showPassCard();
         break;
       case "timeGift":
         GiftsView.show(false);

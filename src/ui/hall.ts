@@ -21,7 +21,6 @@ import { moneyGiftViewUI, moneyGiftViewUILayout } from "./view/moneyGiftViewUI";
 import { action_discountUI, action_discountUILayout } from "./view/action_discountUI";
 import { monthViewUI, monthViewUILayout } from "./view/shop/monthViewUI";
 import { totalGiftViewUI, totalGiftViewUILayout } from "./view/shop/totalGiftViewUI";
-import { passCardViewUI, passCardViewUILayout } from "./view/passCardViewUI";
 import {
   giftdiscountUI,
   giftdiscountUILayout,
@@ -34,8 +33,6 @@ import { action_tili200UI, action_tili200UILayout } from "./view/shop/action_til
 import { action_xuanshiUI, action_xuanshiUILayout } from "./view/action_xuanshiUI";
 import { npcChatsUI, npcChatsUILayout } from "./view/npc/npcChatsUI";
 import { fuliViewUI, fuliViewUILayout } from "./view/fuliViewUI";
-import { luckUI, luckUILayout } from "./view/luckUI";
-import { newbieRankUI, newbieRankUILayout } from "./view/newbieRankUI";
 import { giftsViewUI, giftsViewUILayout } from "./view/giftsViewUI";
 import { box_gift_itemUI, box_gift_itemUILayout } from "./items/box_gift_itemUI";
 
@@ -58,7 +55,6 @@ export const hallLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [action_discountUI.uiName, action_discountUILayout],
   [monthViewUI.uiName, monthViewUILayout],
   [totalGiftViewUI.uiName, totalGiftViewUILayout],
-  [passCardViewUI.uiName, passCardViewUILayout],
   [giftdiscountUI.uiName, giftdiscountUILayout],
   [timeGiftViewUI.uiName, timeGiftViewUILayout],
   [taskGiftUI.uiName, taskGiftUILayout],
@@ -66,8 +62,6 @@ export const hallLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [action_xuanshiUI.uiName, action_xuanshiUILayout],
   [npcChatsUI.uiName, npcChatsUILayout],
   [fuliViewUI.uiName, fuliViewUILayout],
-  [luckUI.uiName, luckUILayout],
-  [newbieRankUI.uiName, newbieRankUILayout],
   [giftsViewUI.uiName, giftsViewUILayout],
   [box_gift_itemUI.uiName, box_gift_itemUILayout],
 ];

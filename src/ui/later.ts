@@ -50,6 +50,9 @@ import { splbViewUI, splbViewUILayout } from "./view/splbViewUI";
 import { daySignviewUI, daySignviewUILayout } from "./view/daySignviewUI";
 import { achievementViewUI, achievementViewUILayout } from "./view/achievementViewUI";
 import { box_achievement_itemUI, box_achievement_itemUILayout } from "./items/box_achievement_itemUI";
+import { luckUI, luckUILayout } from "./view/luckUI";
+import { newbieRankUI, newbieRankUILayout } from "./view/newbieRankUI";
+import { passCardViewUI, passCardViewUILayout } from "./view/passCardViewUI";
 
 export const laterLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [fubenViewUI.uiName, fubenViewUILayout],
@@ -95,4 +98,7 @@ export const laterLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [daySignviewUI.uiName, daySignviewUILayout],
   [achievementViewUI.uiName, achievementViewUILayout],
   [box_achievement_itemUI.uiName, box_achievement_itemUILayout],
+  [luckUI.uiName, luckUILayout],
+  [newbieRankUI.uiName, newbieRankUILayout],
+  [passCardViewUI.uiName, passCardViewUILayout],
 ];

@@ -51,6 +51,9 @@ const LATER = [
   "events/Box_achievement_item.ts",
   "events/ChangeBg.ts",
   "events/DaySignview.ts",
+  "events/Luck.ts",
+  "events/NewbieRank.ts",
+  "events/PassCardView.ts",
   "events/NewFree.ts",
   "events/Rule6View.ts",
   "events/SplbView.ts",
@@ -71,6 +74,8 @@ const LATER = [
   "ui/view/vipViewUI.ts",
   "ui/view/surpriseGiftUI.ts",
   "ui/view/achievementViewUI.ts",
+  "ui/view/luckUI.ts",
+  "ui/view/passCardViewUI.ts",
 ];
 
 let output: (Rollup.OutputChunk | Rollup.OutputAsset)[] = [];

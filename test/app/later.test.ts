@@ -17,7 +17,10 @@ import { UserInfoView } from "../../src/home/UserInfoView";
 import { AchievementView } from "../../src/events/AchievementView";
 import { ChangeBg } from "../../src/events/ChangeBg";
 import { DaySignview } from "../../src/events/DaySignview";
+import { Luck } from "../../src/events/Luck";
+import { NewbieRank } from "../../src/events/NewbieRank";
 import { NewFree } from "../../src/events/NewFree";
+import { PassCardView } from "../../src/events/PassCardView";
 import { Rule6View } from "../../src/events/Rule6View";
 import { SplbView } from "../../src/events/SplbView";
 import { SurpriseGift } from "../../src/events/SurpriseGift";
@@ -62,6 +65,9 @@ function recordShows(): void {
     [TiliGiftView, "stamina pack"],
     [TimeShopView, "time shop"],
     [UserGiftView, "personal gift"],
+    [Luck, "wheel"],
+    [NewbieRank, "newbie rank"],
+    [PassCardView, "pass card"],
   ];
   for (const [screen, name] of shows) {
     vi.spyOn(screen, "show").mockImplementation((...args: unknown[]) => {
@@ -151,8 +157,11 @@ describe("the later screens' ports", () => {
     o.showNewFree();
     o.showSplb(31);
     o.showVip();
+    o.showLuck();
+    o.showPassCard();
+    o.showNewbieRank();
     expect(opened).toEqual([]);
-    const names = ["ShopView", "TimeShopView", "TiliGiftView", "NewFree", "CfmbView", "UserGiftView"] as const;
+    const names = ["ShopView", "TimeShopView", "TiliGiftView", "NewFree", "CfmbView", "PassCardView", "Luck"] as const;
     expect(names.map((n) => [o.screen(n), o.shown(n)])).toEqual(names.map(() => [null, false]));
     expect([ports.screens.shop.visible(), ports.screens.firstPackBuy()]).toEqual([false, null]);
     for (const n of names) {
@@ -179,6 +188,9 @@ describe("the later screens' ports", () => {
       "welfare",
       "video pack 31",
       "vip",
+      "wheel",
+      "pass card",
+      "newbie rank",
     ];
     expect(opened).toEqual(held);
     o.showVip();

@@ -12,8 +12,10 @@ import { ports, resetPorts } from "../../src/core/ports";
 import { Action_xuanshi } from "../../src/events/Action_xuanshi";
 import { Box_gift_item, GiftsView, type GiftHubEntry } from "../../src/events/GiftsView";
 import { Luck } from "../../src/events/Luck";
+import { LuckState } from "../../src/events/luckState";
 import { NewbieRank } from "../../src/events/NewbieRank";
-import { PassCardView } from "../../src/events/PassCardView";
+import { NewbieRankState } from "../../src/events/newbieRankState";
+import { PassCardState } from "../../src/events/passState";
 import { HomeView } from "../../src/home/HomeView";
 import { WxPlatform } from "../../src/platform/WxPlatform";
 import { Action_discount, type DiscountOfferInfo } from "../../src/shop/Action_discount";
@@ -101,12 +103,12 @@ function player(s: OfferState, dayTime = T0): void {
   ports.hud.get = () =>
     hudStub({ isHaveMonth: s.month === true, isHaveZklb: s.zklb === true, mCurGiftID: s.userGift ?? 0 });
   vi.spyOn(HomeView, "isSplbOn").mockReturnValue(s.splb === true);
-  vi.spyOn(PassCardView, "isCan").mockReturnValue(s.passRed === true);
+  vi.spyOn(PassCardState, "isCan").mockReturnValue(s.passRed === true);
   vi.spyOn(MonthView, "isCanGet").mockReturnValue(s.monthRed === true);
   vi.spyOn(MoneyGiftView, "isOver").mockImplementation((k) => !(k === 6 ? s.money : s.gold));
   vi.spyOn(TotalGiftView, "isOver").mockReturnValue(s.total !== true);
   vi.spyOn(TotalGiftView, "isCan").mockReturnValue(s.totalRed === true);
-  vi.spyOn(NewbieRank, "isOver").mockReturnValue(s.rank !== true);
+  vi.spyOn(NewbieRankState, "isOver").mockReturnValue(s.rank !== true);
   vi.spyOn(TimeGiftView, "isover").mockReturnValue(s.timed !== true);
   vi.spyOn(TaskGift, "isover").mockReturnValue(s.task !== true);
   vi.spyOn(TaskGift, "isallpay").mockReturnValue(s.taskAllPaid === true);
@@ -116,8 +118,8 @@ function player(s: OfferState, dayTime = T0): void {
   vi.spyOn(Action_xuanshi, "checkis_action_type").mockReturnValue(s.trial ?? 0);
   vi.spyOn(Action_xuanshi, "check_is_red").mockReturnValue(s.trialRed === true);
   vi.spyOn(Action_xuanshi, "check_is_red_ys").mockReturnValue(s.trialRed === true);
-  vi.spyOn(Luck, "isOver").mockReturnValue(s.luck !== true);
-  vi.spyOn(Luck, "check_is_red").mockReturnValue(s.luckRed === true);
+  vi.spyOn(LuckState, "isOver").mockReturnValue(s.luck !== true);
+  vi.spyOn(LuckState, "check_is_red").mockReturnValue(s.luckRed === true);
   vi.spyOn(Action_discount, "checkIsActionDis_Ty").mockImplementation((k) => offerInfo(k as 4 | 5, s));
   // The card and pass offers share kind 6; the pack they stand in for tells them apart.
   const target = s.live?.[6]?.target ?? 54;

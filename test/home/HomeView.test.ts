@@ -10,7 +10,7 @@ import { Engine } from "../../src/engine";
 import { GameManager } from "../../src/board/GameManager";
 import { SynthesisView } from "../../src/board/SynthesisView";
 import { Action_xuanshi } from "../../src/events/Action_xuanshi";
-import { Luck } from "../../src/events/Luck";
+import { LuckState } from "../../src/events/luckState";
 import { SplbView } from "../../src/events/SplbView";
 import { HomeView } from "../../src/home/HomeView";
 import { MailView } from "../../src/home/MailView";
@@ -156,7 +156,7 @@ function homeWithOffers(o: Offers): HomeView {
     vi.spyOn(Action_tili200, "isover").mockReturnValue(o.tili === "over");
     vi.spyOn(Action_tili200, "ispay").mockReturnValue(o.tili === "bought");
     vi.spyOn(Action_xuanshi, "checkis_action_type").mockReturnValue(o.stone);
-    vi.spyOn(Luck, "isOver").mockReturnValue(!o.lucky);
+    vi.spyOn(LuckState, "isOver").mockReturnValue(!o.lucky);
   });
 }
 
