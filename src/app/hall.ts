@@ -163,5 +163,6 @@ export function wireGame(): void {
     showLuck: () => afterLater(() => ports.offers.showLuck()),
     showNewbieRank: () => afterLater(() => ports.offers.showNewbieRank()),
     showPassCard: () => afterLater(() => ports.offers.showPassCard()),
+    showTrial: (second) => afterLater(() => ports.offers.showTrial(second)),
   };
 }

@@ -4,6 +4,7 @@
  */
 import { isShown, ports, type OfferScreenName, type ShownScreen } from "../core/ports";
 import { AchievementView } from "../events/AchievementView";
+import { Action_xuanshi } from "../events/Action_xuanshi";
 import { ChangeBg } from "../events/ChangeBg";
 import { DaySignview } from "../events/DaySignview";
 import { Luck } from "../events/Luck";
@@ -34,6 +35,11 @@ interface OfferScreen {
 
 const SCREENS: Record<OfferScreenName, OfferScreen> = {
   AchievementView: { uo: () => AchievementView.uo, clear: () => AchievementView.clear() },
+  Action_xuanshi: {
+    uo: () => Action_xuanshi.uo,
+    tick: () => Action_xuanshi.uo?.up_loop(),
+    afterPay: () => Action_xuanshi.uo?.refinfo(),
+  },
   CfmbView: {
     uo: () => CfmbView.uo,
     tick: () => CfmbView.uo?.updateTime(),
@@ -124,6 +130,7 @@ export function wireOffers(): void {
     showLuck: () => Luck.show(),
     showNewbieRank: () => NewbieRank.show(),
     showPassCard: () => PassCardView.show(),
+    showTrial: (second) => (second ? Action_xuanshi.show_ys() : Action_xuanshi.show()),
   };
   ports.videoRewards = {
     ...ports.videoRewards,

@@ -30,7 +30,7 @@ import type { ShopOffer } from "../core/TableRows";
 import { TraceReporter } from "../core/TraceReporter";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
-import { Action_xuanshi } from "../events/Action_xuanshi";
+import { TrialState } from "../events/trialState";
 import { GiftsView } from "../events/GiftsView";
 import { TtPlatform } from "../platform/TtPlatform";
 import { Action_discount } from "../shop/Action_discount";
@@ -170,9 +170,9 @@ export class GameManager implements ManagerServices, GameManagerPort {
     if (!home) return;
     const stone = home.btn_xuanshi_action;
     if (stone?.visible) {
-      const bought = stone.name === "xuanshi" ? Action_xuanshi.ispay() : Action_xuanshi.ispay_ys();
+      const bought = stone.name === "xuanshi" ? TrialState.ispay() : TrialState.ispay_ys();
       if (bought) stone.getChildByName(COUNTDOWN_LABEL)?.destroy();
-      else this.packCountdown(stone, Action_xuanshi.getlasttime());
+      else this.packCountdown(stone, TrialState.getlasttime());
     }
     const cap = home.btn_tili_action;
     if (cap?.visible) this.packCountdown(cap, Action_tili200.getlastovertime());
@@ -199,7 +199,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
   /** The one-second ticks of the open screens, in their order. */
   private screenTicks(): [string, () => void][] {
     return [
-      ["Action_xuanshi", () => Action_xuanshi.uo?.up_loop()],
+      ["Action_xuanshi", () => ports.offers.tick("Action_xuanshi")],
       ["Action_discount", () => Action_discount.uo && Action_discount.up_loop()],
       ["GiftsView", () => GiftsView.uo && GiftsView.up_loop()],
       ["SynthesisView", () => ports.mainBoard.screen()?.loop()],

@@ -20,7 +20,6 @@ import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
-import { Action_xuanshi } from "../events/Action_xuanshi";
 import { GiftsView } from "../events/GiftsView";
 import { Action_discount } from "../shop/Action_discount";
 import { Action_tili200 } from "../shop/Action_tili200";
@@ -140,8 +139,8 @@ const PAY_SCREENS: readonly {
   {
     name: "Action_xuanshi",
     needs: "visible",
-    screen: () => Action_xuanshi.uo,
-    refresh: () => Action_xuanshi.uo?.refinfo(),
+    screen: () => ports.offers.screen("Action_xuanshi"),
+    refresh: () => ports.offers.afterPay("Action_xuanshi"),
   },
   { name: "TaskGift", needs: "visible", screen: () => TaskGift.uo, refresh: () => TaskGift.uo?.initList() },
   {

@@ -669,6 +669,7 @@ export interface WorldRole {
 /** The events' and shop's screens the hall's own code asks after by name; their code comes after the hall's. */
 export type OfferScreenName =
   | "AchievementView"
+  | "Action_xuanshi"
   | "CfmbView"
   | "Luck"
   | "NewbieRank"
@@ -725,6 +726,8 @@ export interface OffersRole {
   showNewbieRank(): void;
   /** The pass card on its ladder. */
   showPassCard(): void;
+  /** The trial pack of the first series ("xuanshi") or of the second ("yaoshi"). */
+  showTrial(second: boolean): void;
 }
 
 /**
@@ -957,6 +960,7 @@ function standIns(): Ports {
       showLuck: () => notBuiltYet("Luck", "show"),
       showNewbieRank: () => notBuiltYet("NewbieRank", "show"),
       showPassCard: () => notBuiltYet("PassCardView", "show"),
+      showTrial: (second) => notBuiltYet("Action_xuanshi", second ? "show_ys" : "show"),
     },
   };
 }

@@ -31,7 +31,7 @@ import { TimeGiftView } from "../shop/TimeGiftView";
 import { TotalGiftView } from "../shop/TotalGiftView";
 import { box_gift_itemUI, GIFT_ROW_H } from "../ui/items/box_gift_itemUI";
 import { giftsViewUI } from "../ui/view/giftsViewUI";
-import { Action_xuanshi } from "./Action_xuanshi";
+import { TrialState } from "./trialState";
 import { plainPicturePath } from "./FuliView";
 import { LuckState } from "./luckState";
 import { NewbieRankState } from "./newbieRankState";
@@ -342,9 +342,9 @@ export class GiftsView extends giftsViewUI {
     if (!Action_tili200.isover() && !Action_tili200.ispay()) {
       list.push({ id: 11, sort: 3, isred: Action_tili200.check_is_red() });
     }
-    const trial = Action_xuanshi.checkis_action_type();
-    if (trial === 1) list.push({ id: 12, sort: 3, isred: Action_xuanshi.check_is_red() });
-    else if (trial === 2) list.push({ id: 13, sort: 3, isred: Action_xuanshi.check_is_red_ys() });
+    const trial = TrialState.checkis_action_type();
+    if (trial === 1) list.push({ id: 12, sort: 3, isred: TrialState.check_is_red() });
+    else if (trial === 2) list.push({ id: 13, sort: 3, isred: TrialState.check_is_red_ys() });
     if (!LuckState.isOver()) list.push({ id: 14, sort: 3, isred: LuckState.check_is_red() });
     return list;
   }
@@ -482,10 +482,10 @@ export class GiftsView extends giftsViewUI {
         Action_tili200.show();
         break;
       case 12:
-        Action_xuanshi.show();
+        ports.offers.showTrial(false);
         break;
       case 13:
-        Action_xuanshi.show_ys();
+        ports.offers.showTrial(true);
         break;
       case 14:
         ports.offers.showLuck();

@@ -31,7 +31,7 @@ import { GiftsView } from "../events/GiftsView";
 import { videoGiftWaits } from "../events/freeState";
 import { PassCardState } from "../events/passState";
 import { vipGiftWaits } from "../events/vipState";
-import { Action_xuanshi } from "../events/Action_xuanshi";
+import { TrialState } from "../events/trialState";
 import { LuckState } from "../events/luckState";
 import { RecorderButton } from "../platform/RecorderButton";
 import type { UserProfileAnswer } from "../core/host/MiniGameRuntime";
@@ -263,9 +263,7 @@ export class HomeView extends homeViewUI {
     btn(this.btn_passCard, () => HomeView.onShowPassCard());
     btn(this.btn_box, () => GiftsView.show(false));
     btn(this.btn_tili_action, () => Action_tili200.show());
-    btn(this.btn_xuanshi_action, () =>
-      this.btn_xuanshi_action.name === YAOSHI ? Action_xuanshi.show_ys() : Action_xuanshi.show(),
-    );
+    btn(this.btn_xuanshi_action, () => ports.offers.showTrial(this.btn_xuanshi_action.name === YAOSHI));
     btn(this.btn_lucky, () => ports.offers.showLuck());
     btn(this.btn_splb, () => HomeView.onShowSplb());
     btn(this.btn_timeGift, () => TimeGiftView.show());
@@ -342,7 +340,7 @@ export class HomeView extends homeViewUI {
       }
       const stone = this.btn_xuanshi_action;
       stone.visible = false;
-      const kind = Action_xuanshi.checkis_action_type();
+      const kind = TrialState.checkis_action_type();
       if (kind === 1 || kind === 2) {
         stone.name = kind === 1 ? XUANSHI : YAOSHI;
         stone.skin = AppBridge.resCDN() + (kind === 1 ? "xuanshi/bann2.png" : "xuanshi/bann4.png");
@@ -621,7 +619,7 @@ export class HomeView extends homeViewUI {
 
   ref_xuanshi_red(): void {
     const b = this.btn_xuanshi_action;
-    this.setRed(b, b.name === YAOSHI ? Action_xuanshi.check_is_red_ys() : Action_xuanshi.check_is_red());
+    this.setRed(b, b.name === YAOSHI ? TrialState.check_is_red_ys() : TrialState.check_is_red());
   }
 
   checkLucky(): void {

@@ -30,7 +30,6 @@ import {
   timeGiftViewUILayout,
 } from "./view/shop/giftListUI";
 import { action_tili200UI, action_tili200UILayout } from "./view/shop/action_tili200UI";
-import { action_xuanshiUI, action_xuanshiUILayout } from "./view/action_xuanshiUI";
 import { npcChatsUI, npcChatsUILayout } from "./view/npc/npcChatsUI";
 import { fuliViewUI, fuliViewUILayout } from "./view/fuliViewUI";
 import { giftsViewUI, giftsViewUILayout } from "./view/giftsViewUI";
@@ -59,7 +58,6 @@ export const hallLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [timeGiftViewUI.uiName, timeGiftViewUILayout],
   [taskGiftUI.uiName, taskGiftUILayout],
   [action_tili200UI.uiName, action_tili200UILayout],
-  [action_xuanshiUI.uiName, action_xuanshiUILayout],
   [npcChatsUI.uiName, npcChatsUILayout],
   [fuliViewUI.uiName, fuliViewUILayout],
   [giftsViewUI.uiName, giftsViewUILayout],

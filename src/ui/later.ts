@@ -53,6 +53,7 @@ import { box_achievement_itemUI, box_achievement_itemUILayout } from "./items/bo
 import { luckUI, luckUILayout } from "./view/luckUI";
 import { newbieRankUI, newbieRankUILayout } from "./view/newbieRankUI";
 import { passCardViewUI, passCardViewUILayout } from "./view/passCardViewUI";
+import { action_xuanshiUI, action_xuanshiUILayout } from "./view/action_xuanshiUI";
 
 export const laterLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [fubenViewUI.uiName, fubenViewUILayout],
@@ -101,4 +102,5 @@ export const laterLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [luckUI.uiName, luckUILayout],
   [newbieRankUI.uiName, newbieRankUILayout],
   [passCardViewUI.uiName, passCardViewUILayout],
+  [action_xuanshiUI.uiName, action_xuanshiUILayout],
 ];

@@ -48,6 +48,7 @@ const LATER = [
   "ui/view/map/mapViewUI.ts",
   "ui/view/npc/npcViewUI.ts",
   "events/AchievementView.ts",
+  "events/Action_xuanshi.ts",
   "events/Box_achievement_item.ts",
   "events/ChangeBg.ts",
   "events/DaySignview.ts",

@@ -15,6 +15,7 @@ import { ItemInfoView } from "../../src/home/ItemInfoView";
 import { SetView } from "../../src/home/SetView";
 import { UserInfoView } from "../../src/home/UserInfoView";
 import { AchievementView } from "../../src/events/AchievementView";
+import { Action_xuanshi } from "../../src/events/Action_xuanshi";
 import { ChangeBg } from "../../src/events/ChangeBg";
 import { DaySignview } from "../../src/events/DaySignview";
 import { Luck } from "../../src/events/Luck";
@@ -68,6 +69,7 @@ function recordShows(): void {
     [Luck, "wheel"],
     [NewbieRank, "newbie rank"],
     [PassCardView, "pass card"],
+    [Action_xuanshi, "trial"],
   ];
   for (const [screen, name] of shows) {
     vi.spyOn(screen, "show").mockImplementation((...args: unknown[]) => {
@@ -160,6 +162,7 @@ describe("the later screens' ports", () => {
     o.showLuck();
     o.showPassCard();
     o.showNewbieRank();
+    o.showTrial(false);
     expect(opened).toEqual([]);
     const names = ["ShopView", "TimeShopView", "TiliGiftView", "NewFree", "CfmbView", "PassCardView", "Luck"] as const;
     expect(names.map((n) => [o.screen(n), o.shown(n)])).toEqual(names.map(() => [null, false]));
@@ -191,6 +194,7 @@ describe("the later screens' ports", () => {
       "wheel",
       "pass card",
       "newbie rank",
+      "trial",
     ];
     expect(opened).toEqual(held);
     o.showVip();

@@ -9,7 +9,7 @@ import { Waitting } from "../../src/core/Waitting";
 import { Engine } from "../../src/engine";
 import { GameManager } from "../../src/board/GameManager";
 import { SynthesisView } from "../../src/board/SynthesisView";
-import { Action_xuanshi } from "../../src/events/Action_xuanshi";
+import { TrialState } from "../../src/events/trialState";
 import { LuckState } from "../../src/events/luckState";
 import { SplbView } from "../../src/events/SplbView";
 import { HomeView } from "../../src/home/HomeView";
@@ -155,7 +155,7 @@ function homeWithOffers(o: Offers): HomeView {
   return home({ res: { level: o.level } }, {}, () => {
     vi.spyOn(Action_tili200, "isover").mockReturnValue(o.tili === "over");
     vi.spyOn(Action_tili200, "ispay").mockReturnValue(o.tili === "bought");
-    vi.spyOn(Action_xuanshi, "checkis_action_type").mockReturnValue(o.stone);
+    vi.spyOn(TrialState, "checkis_action_type").mockReturnValue(o.stone);
     vi.spyOn(LuckState, "isOver").mockReturnValue(!o.lucky);
   });
 }
