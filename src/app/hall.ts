@@ -164,5 +164,7 @@ export function wireGame(): void {
     showNewbieRank: () => afterLater(() => ports.offers.showNewbieRank()),
     showPassCard: () => afterLater(() => ports.offers.showPassCard()),
     showTrial: (second) => afterLater(() => ports.offers.showTrial(second)),
+    showTiliPack: () => afterLater(() => ports.offers.showTiliPack()),
+    clearPacks: () => {},
   };
 }

@@ -21,6 +21,8 @@ import { ShopView } from "../shop/ShopView";
 import { TiliGiftView } from "../shop/TiliGiftView";
 import { TimeShopView } from "../shop/TimeShopView";
 import { UserGiftView } from "../shop/UserGiftView";
+import { Action_tili200 } from "../shop/Action_tili200";
+import { clearOfferScreens } from "../shop/offerScreens";
 
 /** What the hall asks of one screen; a missing ask does nothing for it. */
 interface OfferScreen {
@@ -35,6 +37,11 @@ interface OfferScreen {
 
 const SCREENS: Record<OfferScreenName, OfferScreen> = {
   AchievementView: { uo: () => AchievementView.uo, clear: () => AchievementView.clear() },
+  Action_tili200: {
+    uo: () => Action_tili200.uo,
+    tick: () => Action_tili200.uo?.updateTime(),
+    afterPay: () => Action_tili200.uo?.refinfo(),
+  },
   Action_xuanshi: {
     uo: () => Action_xuanshi.uo,
     tick: () => Action_xuanshi.uo?.up_loop(),
@@ -131,6 +138,8 @@ export function wireOffers(): void {
     showNewbieRank: () => NewbieRank.show(),
     showPassCard: () => PassCardView.show(),
     showTrial: (second) => (second ? Action_xuanshi.show_ys() : Action_xuanshi.show()),
+    showTiliPack: () => Action_tili200.show(),
+    clearPacks: () => clearOfferScreens(),
   };
   ports.videoRewards = {
     ...ports.videoRewards,

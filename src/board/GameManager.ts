@@ -34,8 +34,7 @@ import { TrialState } from "../events/trialState";
 import { GiftsView } from "../events/GiftsView";
 import { TtPlatform } from "../platform/TtPlatform";
 import { Action_discount } from "../shop/Action_discount";
-import { clearOfferScreens } from "../shop/offerScreens";
-import { Action_tili200 } from "../shop/Action_tili200";
+import { TiliPackState } from "../shop/tiliPackState";
 import { Giftdiscount } from "../shop/Giftdiscount";
 import { MonthView } from "../shop/MonthView";
 import { TaskGift } from "../shop/TaskGift";
@@ -175,7 +174,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
       else this.packCountdown(stone, TrialState.getlasttime());
     }
     const cap = home.btn_tili_action;
-    if (cap?.visible) this.packCountdown(cap, Action_tili200.getlastovertime());
+    if (cap?.visible) this.packCountdown(cap, TiliPackState.getlastovertime());
   }
 
   /** The red countdown under a pack button; at its end the home screen lays its buttons out again. */
@@ -218,7 +217,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ],
       ["DaySignview", () => ports.offers.tick("DaySignview")],
       ["TaskGift", () => TaskGift.uo?.updateTime()],
-      ["Action_tili200", () => Action_tili200.uo?.updateTime()],
+      ["Action_tili200", () => ports.offers.tick("Action_tili200")],
       ["MonthView", () => isShown(MonthView.uo) && MonthView.uo?.updateTime()],
       ["PassCardView", () => ports.offers.tick("PassCardView")],
       [
@@ -305,7 +304,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["UserInfoView", () => ports.screens.profile()?.clear()],
       // Only the screen goes: its stored offer resumes after the reload.
       ["TimeShopView", () => ports.offers.clear("TimeShopView")],
-      ["offers", () => clearOfferScreens()],
+      ["offers", () => ports.offers.clearPacks()],
       ["WeakNewbie", () => ports.tutorial.finger()?.clear()],
       ["BagView", () => ports.screens.bag()?.clear()],
       // Hidden too: a screen being built or closing would outlive the reload otherwise.

@@ -14,7 +14,7 @@ import { Log } from "../core/Log";
 import { toNumber } from "../core/PlayerRecord";
 import type { BoxRateRow } from "../core/TableRows";
 import { UserSession } from "../core/UserSession";
-import { Action_tili200 } from "../shop/Action_tili200";
+import { TiliPackState } from "../shop/tiliPackState";
 import { GridData } from "./GridData";
 import { VipMark, VipMarkKind } from "./VipMark";
 import { ports } from "../core/ports";
@@ -35,7 +35,7 @@ const MAX_INFINITE_SECONDS = 86400;
 
 /** The cap: 200 while the cap pack runs, else the VIP level's cap, else 100. */
 export function staminaCap(): number {
-  if (Action_tili200.ispay()) return CAP_PACK_MAX_TILI;
+  if (TiliPackState.ispay()) return CAP_PACK_MAX_TILI;
   const vip = VipMark.uo?.getVipValue(VipMarkKind.maxTili);
   if (vip && vip.value !== 0) return vip.value;
   return BASE_MAX_TILI;
@@ -124,7 +124,7 @@ function capBubble(img: Sprite): Sprite {
 
 function writeCapTime(bubble: Sprite): void {
   const time = bubble.getChildByName(CAP_TIME);
-  if (time instanceof Label) time.text = Action_tili200.getlasttime();
+  if (time instanceof Label) time.text = TiliPackState.getlasttime();
 }
 
 function onCapIcon(img: Sprite, e: PointerEvent): void {

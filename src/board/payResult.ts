@@ -22,7 +22,6 @@ import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { GiftsView } from "../events/GiftsView";
 import { Action_discount } from "../shop/Action_discount";
-import { Action_tili200 } from "../shop/Action_tili200";
 import { Giftdiscount } from "../shop/Giftdiscount";
 import { MoneyGiftView } from "../shop/MoneyGiftView";
 import { MonthView } from "../shop/MonthView";
@@ -133,8 +132,8 @@ const PAY_SCREENS: readonly {
   {
     name: "Action_tili200",
     needs: "visible",
-    screen: () => Action_tili200.uo,
-    refresh: () => Action_tili200.uo?.refinfo(),
+    screen: () => ports.offers.screen("Action_tili200"),
+    refresh: () => ports.offers.afterPay("Action_tili200"),
   },
   {
     name: "Action_xuanshi",

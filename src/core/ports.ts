@@ -669,6 +669,7 @@ export interface WorldRole {
 /** The events' and shop's screens the hall's own code asks after by name; their code comes after the hall's. */
 export type OfferScreenName =
   | "AchievementView"
+  | "Action_tili200"
   | "Action_xuanshi"
   | "CfmbView"
   | "Luck"
@@ -728,6 +729,10 @@ export interface OffersRole {
   showPassCard(): void;
   /** The trial pack of the first series ("xuanshi") or of the second ("yaoshi"). */
   showTrial(second: boolean): void;
+  /** The stamina-cap pack. */
+  showTiliPack(): void;
+  /** Every pack and offer screen goes, before a reload. */
+  clearPacks(): void;
 }
 
 /**
@@ -961,6 +966,8 @@ function standIns(): Ports {
       showNewbieRank: () => notBuiltYet("NewbieRank", "show"),
       showPassCard: () => notBuiltYet("PassCardView", "show"),
       showTrial: (second) => notBuiltYet("Action_xuanshi", second ? "show_ys" : "show"),
+      showTiliPack: () => notBuiltYet("Action_tili200", "show"),
+      clearPacks: () => {},
     },
   };
 }

@@ -21,7 +21,7 @@ import { HomeView } from "../home/HomeView";
 import { MainView } from "../home/MainView";
 import { WxPlatform } from "../platform/WxPlatform";
 import { Action_discount, type DiscountOfferInfo } from "../shop/Action_discount";
-import { Action_tili200 } from "../shop/Action_tili200";
+import { TiliPackState } from "../shop/tiliPackState";
 import { Giftdiscount } from "../shop/Giftdiscount";
 import { GOLD_KIND, MONEY_KIND, MoneyGiftView } from "../shop/MoneyGiftView";
 import { MonthView } from "../shop/MonthView";
@@ -339,8 +339,8 @@ export class GiftsView extends giftsViewUI {
     if (!NewbieRankState.isOver()) list.push({ id: 8, sort: 3, ishot: true });
     if (!TimeGiftView.isover()) list.push({ id: 9, sort: 5 });
     if (!TaskGift.isover() && !TaskGift.isallpay()) list.push({ id: 10, sort: 1, isnew: true });
-    if (!Action_tili200.isover() && !Action_tili200.ispay()) {
-      list.push({ id: 11, sort: 3, isred: Action_tili200.check_is_red() });
+    if (!TiliPackState.isover() && !TiliPackState.ispay()) {
+      list.push({ id: 11, sort: 3, isred: TiliPackState.check_is_red() });
     }
     const trial = TrialState.checkis_action_type();
     if (trial === 1) list.push({ id: 12, sort: 3, isred: TrialState.check_is_red() });
@@ -479,7 +479,7 @@ export class GiftsView extends giftsViewUI {
         TaskGift.show();
         break;
       case 11:
-        Action_tili200.show();
+        ports.offers.showTiliPack();
         break;
       case 12:
         ports.offers.showTrial(false);

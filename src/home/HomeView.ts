@@ -37,7 +37,7 @@ import { RecorderButton } from "../platform/RecorderButton";
 import type { UserProfileAnswer } from "../core/host/MiniGameRuntime";
 import { TtPlatform } from "../platform/TtPlatform";
 import { WxPlatform } from "../platform/WxPlatform";
-import { Action_tili200 } from "../shop/Action_tili200";
+import { TiliPackState } from "../shop/tiliPackState";
 import { firstPackOver } from "../shop/firstPack";
 import { TimeGiftView } from "../shop/TimeGiftView";
 import {
@@ -262,7 +262,7 @@ export class HomeView extends homeViewUI {
     menuEntry(this.btn_achievement, () => ports.offers.showAchievements());
     btn(this.btn_passCard, () => HomeView.onShowPassCard());
     btn(this.btn_box, () => GiftsView.show(false));
-    btn(this.btn_tili_action, () => Action_tili200.show());
+    btn(this.btn_tili_action, () => ports.offers.showTiliPack());
     btn(this.btn_xuanshi_action, () => ports.offers.showTrial(this.btn_xuanshi_action.name === YAOSHI));
     btn(this.btn_lucky, () => ports.offers.showLuck());
     btn(this.btn_splb, () => HomeView.onShowSplb());
@@ -332,7 +332,7 @@ export class HomeView extends homeViewUI {
     } else {
       this.btn_passCard.visible = shown;
       this.btn_box.visible = shown;
-      const tili = !Action_tili200.isover() && !Action_tili200.ispay();
+      const tili = !TiliPackState.isover() && !TiliPackState.ispay();
       this.btn_tili_action.visible = shown && tili;
       if (tili) {
         this.btn_tili_action.skin = AppBridge.resCDN() + "tiliUp/banner_tili.png";
@@ -614,7 +614,7 @@ export class HomeView extends homeViewUI {
   }
 
   ref_tili200_red(): void {
-    this.setRed(this.btn_tili_action, Action_tili200.check_is_red());
+    this.setRed(this.btn_tili_action, TiliPackState.check_is_red());
   }
 
   ref_xuanshi_red(): void {

@@ -4,8 +4,6 @@ import type { Label } from "../engine/display/Label";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { asRecord } from "../core/json";
-import { toNumber } from "../core/PlayerRecord";
 import { getTimeStr } from "../core/texts";
 import { Notices } from "../core/ui/Notices";
 import { viewShow } from "../board/ManagerDisplay";
@@ -13,12 +11,7 @@ import { GiftsView } from "../events/GiftsView";
 import { action_tili200UI } from "../ui/view/shop/action_tili200UI";
 import { centsPriceText, now, priceText, toCents } from "./payRules";
 import { isShown, manager, ports } from "../core/ports";
-
-const PACK = 78;
-
-function conf(): Record<string, unknown> {
-  return asRecord(GameGlobal.getValueJson("4004"));
-}
+import { TILI_PACK, tiliPackConf, TiliPackState } from "./tiliPackState";
 
 export class Action_tili200 extends action_tili200UI {
   static uo: Action_tili200 | null = null;
@@ -26,31 +19,23 @@ export class Action_tili200 extends action_tili200UI {
   static readonly zOrder = 11;
 
   static ispay(): boolean {
-    const entry = manager().getUserPay(PACK);
-    if (!entry) return false;
-    const end = toNumber(entry.time);
-    return end > GameGlobal.strtime_to_tick(conf().starttm) && end > now() && end > toNumber(GameGlobal.mUser.time);
+    return TiliPackState.ispay();
   }
 
   static isover(): boolean {
-    const c = conf();
-    const t = now();
-    return !(GameGlobal.strtime_to_tick(c.starttm) <= t && t <= GameGlobal.strtime_to_tick(c.endtm));
+    return TiliPackState.isover();
   }
 
   static check_is_red(): boolean {
-    return !Action_tili200.ispay() && AppBridge.getItem("action_tili200", "") !== String(GameGlobal.mUser.nowday ?? "");
+    return TiliPackState.check_is_red();
   }
 
   static getlastovertime(): string {
-    const left = GameGlobal.strtime_to_tick(conf().endtm) - now();
-    return left > 0 ? GameGlobal.getsmallTimeString(left) : "00:00:00";
+    return TiliPackState.getlastovertime();
   }
 
   static getlasttime(): string {
-    const entry = manager().getUserPay(PACK);
-    const left = entry ? toNumber(entry.time) - now() : 0;
-    return left > 0 ? GameGlobal.getsmallTimeString(left) : "00:00:00";
+    return TiliPackState.getlasttime();
   }
 
   static show(): void {
@@ -77,7 +62,7 @@ export class Action_tili200 extends action_tili200UI {
     initBtn(this.btn_close, this, () => this.onClose());
     initBtn(this.btn_up, this, () => this.onUp());
     const cdn = AppBridge.resCDN();
-    this.bg.skin = cdn + "tiliUp/" + String(conf().skin ?? "");
+    this.bg.skin = cdn + "tiliUp/" + String(tiliPackConf().skin ?? "");
     this.btn_up.skin = cdn + "giftdiscount/btn-jg.png";
     this.mClearRes.push(this.bg.skin, this.btn_up.skin);
     // Opening the screen turns its red dot off for the rest of the server day.
@@ -90,7 +75,7 @@ export class Action_tili200 extends action_tili200UI {
       Notices.tip.showTipStr("突破体力上限礼包已激活");
       return;
     }
-    manager().onPay(PACK);
+    manager().onPay(TILI_PACK);
   }
 
   onShow(): void {
@@ -106,7 +91,7 @@ export class Action_tili200 extends action_tili200UI {
   }
 
   refinfo(): void {
-    const rmb = GameGlobal.getGifts(PACK)?.rmb;
+    const rmb = GameGlobal.getGifts(TILI_PACK)?.rmb;
     this.price.text = priceText(rmb);
     this.mTipspay.text = "原价" + centsPriceText(toCents(rmb) * 2);
     this.updateTime();
@@ -115,7 +100,7 @@ export class Action_tili200 extends action_tili200UI {
 
   updateTime(): void {
     if (this.destroyed) return;
-    const left = GameGlobal.strtime_to_tick(conf().endtm) - now();
+    const left = GameGlobal.strtime_to_tick(tiliPackConf().endtm) - now();
     if (left <= 0) {
       this.onClose();
       return;

@@ -29,7 +29,6 @@ import {
   timeGiftViewUI,
   timeGiftViewUILayout,
 } from "./view/shop/giftListUI";
-import { action_tili200UI, action_tili200UILayout } from "./view/shop/action_tili200UI";
 import { npcChatsUI, npcChatsUILayout } from "./view/npc/npcChatsUI";
 import { fuliViewUI, fuliViewUILayout } from "./view/fuliViewUI";
 import { giftsViewUI, giftsViewUILayout } from "./view/giftsViewUI";
@@ -57,7 +56,6 @@ export const hallLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [giftdiscountUI.uiName, giftdiscountUILayout],
   [timeGiftViewUI.uiName, timeGiftViewUILayout],
   [taskGiftUI.uiName, taskGiftUILayout],
-  [action_tili200UI.uiName, action_tili200UILayout],
   [npcChatsUI.uiName, npcChatsUILayout],
   [fuliViewUI.uiName, fuliViewUILayout],
   [giftsViewUI.uiName, giftsViewUILayout],

@@ -54,6 +54,7 @@ import { luckUI, luckUILayout } from "./view/luckUI";
 import { newbieRankUI, newbieRankUILayout } from "./view/newbieRankUI";
 import { passCardViewUI, passCardViewUILayout } from "./view/passCardViewUI";
 import { action_xuanshiUI, action_xuanshiUILayout } from "./view/action_xuanshiUI";
+import { action_tili200UI, action_tili200UILayout } from "./view/shop/action_tili200UI";
 
 export const laterLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [fubenViewUI.uiName, fubenViewUILayout],
@@ -103,4 +104,5 @@ export const laterLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [newbieRankUI.uiName, newbieRankUILayout],
   [passCardViewUI.uiName, passCardViewUILayout],
   [action_xuanshiUI.uiName, action_xuanshiUILayout],
+  [action_tili200UI.uiName, action_tili200UILayout],
 ];

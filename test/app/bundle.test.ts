@@ -60,6 +60,7 @@ const LATER = [
   "events/SplbView.ts",
   "events/SurpriseGift.ts",
   "events/VipView.ts",
+  "shop/Action_tili200.ts",
   "shop/Box_free.ts",
   "shop/Box_shop.ts",
   "shop/Box_special_shop.ts",

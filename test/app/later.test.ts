@@ -26,6 +26,7 @@ import { Rule6View } from "../../src/events/Rule6View";
 import { SplbView } from "../../src/events/SplbView";
 import { SurpriseGift } from "../../src/events/SurpriseGift";
 import { VipView } from "../../src/events/VipView";
+import { Action_tili200 } from "../../src/shop/Action_tili200";
 import { CfmbView } from "../../src/shop/CfmbView";
 import { PayInfo } from "../../src/shop/PayInfo";
 import { ShopView } from "../../src/shop/ShopView";
@@ -70,6 +71,7 @@ function recordShows(): void {
     [NewbieRank, "newbie rank"],
     [PassCardView, "pass card"],
     [Action_xuanshi, "trial"],
+    [Action_tili200, "stamina cap"],
   ];
   for (const [screen, name] of shows) {
     vi.spyOn(screen, "show").mockImplementation((...args: unknown[]) => {
@@ -163,6 +165,8 @@ describe("the later screens' ports", () => {
     o.showPassCard();
     o.showNewbieRank();
     o.showTrial(false);
+    o.showTiliPack();
+    o.clearPacks();
     expect(opened).toEqual([]);
     const names = ["ShopView", "TimeShopView", "TiliGiftView", "NewFree", "CfmbView", "PassCardView", "Luck"] as const;
     expect(names.map((n) => [o.screen(n), o.shown(n)])).toEqual(names.map(() => [null, false]));
@@ -195,6 +199,7 @@ describe("the later screens' ports", () => {
       "pass card",
       "newbie rank",
       "trial",
+      "stamina cap",
     ];
     expect(opened).toEqual(held);
     o.showVip();

@@ -15,7 +15,7 @@ import { SplbView } from "../../src/events/SplbView";
 import { HomeView } from "../../src/home/HomeView";
 import { MailView } from "../../src/home/MailView";
 import { MainView } from "../../src/home/MainView";
-import { Action_tili200 } from "../../src/shop/Action_tili200";
+import { TiliPackState } from "../../src/shop/tiliPackState";
 import { MENU_OPEN_X, MENU_OUT_X } from "../../src/ui/view/homeViewUI";
 import { tapThroughIntro } from "../world/support/intro";
 import { clickNode } from "../support/pointer";
@@ -153,8 +153,8 @@ interface Offers {
 /** The home screen with the neighbouring offers answering as given. */
 function homeWithOffers(o: Offers): HomeView {
   return home({ res: { level: o.level } }, {}, () => {
-    vi.spyOn(Action_tili200, "isover").mockReturnValue(o.tili === "over");
-    vi.spyOn(Action_tili200, "ispay").mockReturnValue(o.tili === "bought");
+    vi.spyOn(TiliPackState, "isover").mockReturnValue(o.tili === "over");
+    vi.spyOn(TiliPackState, "ispay").mockReturnValue(o.tili === "bought");
     vi.spyOn(TrialState, "checkis_action_type").mockReturnValue(o.stone);
     vi.spyOn(LuckState, "isOver").mockReturnValue(!o.lucky);
   });
@@ -208,7 +208,7 @@ describe("the left column of offers", () => {
 
   it("stacks again when an offer ends, and hides with the home buttons", () => {
     const v = homeWithOffers({ level: 16, tili: "running", lucky: true, stone: 2 });
-    vi.spyOn(Action_tili200, "isover").mockReturnValue(true);
+    vi.spyOn(TiliPackState, "isover").mockReturnValue(true);
     v.onHideMain(true);
     expect(column(v).map(([, y]) => y)).toEqual([85, 220, 355, 490]);
     v.onHideMain(false);
