@@ -166,5 +166,6 @@ export function wireGame(): void {
     showTrial: (second) => afterLater(() => ports.offers.showTrial(second)),
     showTiliPack: () => afterLater(() => ports.offers.showTiliPack()),
     clearPacks: () => {},
+    showTotalGift: () => afterLater(() => ports.offers.showTotalGift()),
   };
 }

@@ -23,6 +23,7 @@ import { TimeShopView } from "../shop/TimeShopView";
 import { UserGiftView } from "../shop/UserGiftView";
 import { Action_tili200 } from "../shop/Action_tili200";
 import { clearOfferScreens } from "../shop/offerScreens";
+import { TotalGiftView } from "../shop/TotalGiftView";
 
 /** What the hall asks of one screen; a missing ask does nothing for it. */
 interface OfferScreen {
@@ -98,6 +99,10 @@ const SCREENS: Record<OfferScreenName, OfferScreen> = {
     clear: () => TimeShopView.dispose(),
     close: () => isShown(TimeShopView.uo) && TimeShopView.onClose(),
   },
+  TotalGiftView: {
+    uo: () => TotalGiftView.uo,
+    afterPay: () => TotalGiftView.uo?.updateTotalMoney(),
+  },
   UserGiftView: {
     uo: () => UserGiftView.uo,
     tick: () => UserGiftView.uo?.updateTime(),
@@ -140,6 +145,7 @@ export function wireOffers(): void {
     showTrial: (second) => (second ? Action_xuanshi.show_ys() : Action_xuanshi.show()),
     showTiliPack: () => Action_tili200.show(),
     clearPacks: () => clearOfferScreens(),
+    showTotalGift: () => TotalGiftView.show(),
   };
   ports.videoRewards = {
     ...ports.videoRewards,

@@ -20,7 +20,7 @@ import { PassCardState } from "../events/passState";
 import { firstPackSecondsLeft } from "../shop/firstPack";
 import { shopFreeWaits } from "../shop/payRules";
 import { storedTimeShop, TIME_SHOP_SECONDS, timeShopLeft } from "../shop/timeShopState";
-import { TotalGiftView } from "../shop/TotalGiftView";
+import { TotalGiftState } from "../shop/totalGiftState";
 import { synthesisViewUI } from "../ui/view/synthesisViewUI";
 import { AnimPlayer } from "./AnimPlayer";
 import type { BoardCellView } from "./boardCellView";
@@ -715,7 +715,7 @@ export class SynthesisView
   }
 
   checkGiftsRed(): void {
-    this.red.visible = PassCardState.isCan() || TotalGiftView.isCan();
+    this.red.visible = PassCardState.isCan() || TotalGiftState.isCan();
   }
 
   // ---- the time-limited shop's badge

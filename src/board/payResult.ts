@@ -27,7 +27,6 @@ import { MoneyGiftView } from "../shop/MoneyGiftView";
 import { MonthView } from "../shop/MonthView";
 import { TaskGift } from "../shop/TaskGift";
 import { TimeGiftView } from "../shop/TimeGiftView";
-import { TotalGiftView } from "../shop/TotalGiftView";
 import { GridData } from "./GridData";
 import * as Display from "./ManagerDisplay";
 import * as Res from "./UserRes";
@@ -125,8 +124,8 @@ const PAY_SCREENS: readonly {
   {
     name: "TotalGiftView",
     needs: "visible",
-    screen: () => TotalGiftView.uo,
-    refresh: () => TotalGiftView.uo?.updateTotalMoney(),
+    screen: () => ports.offers.screen("TotalGiftView"),
+    refresh: () => ports.offers.afterPay("TotalGiftView"),
   },
   { name: "GiftsView", needs: "visible", screen: () => GiftsView.uo, refresh: () => GiftsView.refreshList() },
   {

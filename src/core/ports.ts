@@ -682,6 +682,7 @@ export type OfferScreenName =
   | "SplbView"
   | "SurpriseGift"
   | "TiliGiftView"
+  | "TotalGiftView"
   | "TimeShopView"
   | "UserGiftView"
   | "VipView";
@@ -733,6 +734,8 @@ export interface OffersRole {
   showTiliPack(): void;
   /** Every pack and offer screen goes, before a reload. */
   clearPacks(): void;
+  /** The cumulative top-up event. */
+  showTotalGift(): void;
 }
 
 /**
@@ -968,6 +971,7 @@ function standIns(): Ports {
       showTrial: (second) => notBuiltYet("Action_xuanshi", second ? "show_ys" : "show"),
       showTiliPack: () => notBuiltYet("Action_tili200", "show"),
       clearPacks: () => {},
+      showTotalGift: () => notBuiltYet("TotalGiftView", "show"),
     },
   };
 }

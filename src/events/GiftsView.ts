@@ -28,7 +28,7 @@ import { MonthView } from "../shop/MonthView";
 import { priceText } from "../shop/payRules";
 import { TaskGift } from "../shop/TaskGift";
 import { TimeGiftView } from "../shop/TimeGiftView";
-import { TotalGiftView } from "../shop/TotalGiftView";
+import { TotalGiftState } from "../shop/totalGiftState";
 import { box_gift_itemUI, GIFT_ROW_H } from "../ui/items/box_gift_itemUI";
 import { giftsViewUI } from "../ui/view/giftsViewUI";
 import { TrialState } from "./trialState";
@@ -335,7 +335,7 @@ export class GiftsView extends giftsViewUI {
       const offer = live(Action_discount.checkIsActionDis_Ty(c.discountKind));
       list.push(withExparam({ id, sort: offer ? -1 : sort }, offer));
     }
-    if (!TotalGiftView.isOver()) list.push({ id: 7, sort: 4, isred: TotalGiftView.isCan() });
+    if (!TotalGiftState.isOver()) list.push({ id: 7, sort: 4, isred: TotalGiftState.isCan() });
     if (!NewbieRankState.isOver()) list.push({ id: 8, sort: 3, ishot: true });
     if (!TimeGiftView.isover()) list.push({ id: 9, sort: 5 });
     if (!TaskGift.isover() && !TaskGift.isallpay()) list.push({ id: 10, sort: 1, isnew: true });
@@ -467,7 +467,7 @@ export class GiftsView extends giftsViewUI {
         break;
       }
       case 7:
-        TotalGiftView.show();
+        ports.offers.showTotalGift();
         break;
       case 8:
         this.openNewbieRank(byRotation);

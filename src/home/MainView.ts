@@ -39,7 +39,7 @@ import { firstPackOver } from "../shop/firstPack";
 import { Giftdiscount } from "../shop/Giftdiscount";
 import { monthCardsOpen, OPEN_MONTH, payableVersion } from "../shop/offerGates";
 import { TimeGiftView } from "../shop/TimeGiftView";
-import { TotalGiftView } from "../shop/TotalGiftView";
+import { TotalGiftState } from "../shop/totalGiftState";
 import { chainStep, DAY_KEYS, USER_GIFT_KEY, type ChainState, type DayKey } from "./popupChain";
 import { HomeView } from "./HomeView";
 import { LevelUp } from "./LevelUp";
@@ -538,7 +538,7 @@ export class MainView extends mainViewUI implements HudState, HudPort {
         break;
       case "totalGift":
         GiftsView.show(false);
-        TotalGiftView.show();
+        ports.offers.showTotalGift();
         break;
       default:
         break;
@@ -572,7 +572,7 @@ export class MainView extends mainViewUI implements HudState, HudPort {
         this.checkZklb();
         return this.isHaveZklb;
       },
-      totalGiftOver: () => TotalGiftView.isOver(),
+      totalGiftOver: () => TotalGiftState.isOver(),
     };
   }
 

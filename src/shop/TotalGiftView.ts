@@ -11,27 +11,18 @@ import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { asList, asRecord, safeJson } from "../core/json";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { getBoxSkin } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
-import { manager, ports } from "../core/ports";
+import { ports } from "../core/ports";
 import { viewShow } from "../board/ManagerDisplay";
 import { GiftsView } from "../events/GiftsView";
 import { TOTAL_BAR_W, totalGiftViewUI } from "../ui/view/shop/totalGiftViewUI";
-import { now } from "./payRules";
 import { applyClaimReply } from "../events/claimReply";
+import { topUpConf, topUpTiers, TotalGiftState, type TopUpTier } from "./totalGiftState";
 
-/** One tier of the event as the screen shows it. */
-export interface TopUpTier {
-  index: number;
-  money: number;
-  ct: number;
-  gifts: number[];
-  gets: number[];
-  can: 0 | 1;
-}
+export { topUpTiers, type TopUpTier } from "./totalGiftState";
 
 /** One reward of a tier. */
 export interface TopUpReward {
@@ -42,49 +33,6 @@ export interface TopUpReward {
   index: number;
   can: 0 | 1;
   get: 0 | 1;
-}
-
-function conf(): Record<string, unknown> | null {
-  const c = GameGlobal.getValueJson("1103");
-  return c !== null && typeof c === "object" && !Array.isArray(c) ? asRecord(c) : null;
-}
-
-/** A tier's [[amount, picks], [type, tid, count, …]], also written as JSON text; null when it is neither. */
-function readTier(value: unknown): { money: number; ct: number; gifts: number[] } | null {
-  const v = typeof value === "string" ? safeJson(value) : value;
-  const head = asList(asList(v)[0]);
-  const flat = asList(asList(v)[1]).map((n) => toNumber(n, NaN));
-  const money = toNumber(head[0], NaN);
-  const ct = toNumber(head[1], NaN);
-  if (!Number.isFinite(money) || !Number.isFinite(ct) || flat.length % 3 !== 0 || flat.some((n) => Number.isNaN(n)))
-    return null;
-  return { money, ct, gifts: flat };
-}
-
-/** The event's tiers in tier order; a tier that cannot be read is left out, the others kept. */
-export function topUpTiers(): TopUpTier[] {
-  const c = conf();
-  if (!c) return [];
-  const start = GameGlobal.strtime_to_tick(c.starttm);
-  const out: TopUpTier[] = [];
-  for (let t = 1; t <= toNumber(c.box_ct); t++) {
-    const tier = readTier(c["box" + t]);
-    if (!tier) continue;
-    const gets = pickedIn(start, t);
-    out.push({ index: t, ...tier, gets, can: gets.length < tier.ct ? 1 : 0 });
-  }
-  return out;
-}
-
-/** Positions picked in a tier since the event's start: triples (time, tier, position) in ConfCount 1103. */
-function pickedIn(start: number, tier: number): number[] {
-  const text = String(manager().getConf_count(1103, false));
-  const f = text === "-1" ? [] : text.split("_");
-  const out: number[] = [];
-  for (let i = 0; i + 2 < f.length; i += 3) {
-    if (toNumber(f[i], NaN) >= start && toNumber(f[i + 1], NaN) === tier) out.push(toNumber(f[i + 2]));
-  }
-  return out;
 }
 
 /** Tiers with picks left first, then by tier number. */
@@ -111,25 +59,20 @@ export class TotalGiftView extends totalGiftViewUI {
   static readonly stageName = "totalGiftView";
   static readonly zOrder = 11;
 
-  /** A tier is reached by `max_pay` and still has picks left; the event window is not looked at. */
   static isCan(): boolean {
-    return topUpTiers().some((t) => TotalGiftView.getStatus(t.money) && t.can === 1);
+    return TotalGiftState.isCan();
   }
 
-  /** Missing, without a start, or now outside its window (both ends inside). */
   static isOver(): boolean {
-    const c = conf();
-    if (!c || c.starttm === undefined) return true;
-    const t = now();
-    return t < GameGlobal.strtime_to_tick(c.starttm) || t > GameGlobal.strtime_to_tick(c.endtm);
+    return TotalGiftState.isOver();
   }
 
   static getStatus(amount: number): boolean {
-    return toNumber(GameGlobal.mUser.max_pay) >= amount;
+    return TotalGiftState.getStatus(amount);
   }
 
   static getGetIndexs(tier: number): number[] {
-    return pickedIn(GameGlobal.strtime_to_tick(conf()?.starttm), tier);
+    return TotalGiftState.getGetIndexs(tier);
   }
 
   static show(): void {
@@ -186,7 +129,7 @@ export class TotalGiftView extends totalGiftViewUI {
   }
 
   private fill(): void {
-    const c = conf() ?? {};
+    const c = topUpConf() ?? {};
     const date = (v: unknown) => (typeof v === "string" ? v.split(" ")[0] : "");
     this.txt_time.text = date(c.starttm) + "-" + date(c.endtm);
     this.tiers = ordered(topUpTiers());

@@ -20,7 +20,6 @@ import { fubenshopViewUI, fubenshopViewUILayout } from "./view/fuben/fubenshopVi
 import { moneyGiftViewUI, moneyGiftViewUILayout } from "./view/moneyGiftViewUI";
 import { action_discountUI, action_discountUILayout } from "./view/action_discountUI";
 import { monthViewUI, monthViewUILayout } from "./view/shop/monthViewUI";
-import { totalGiftViewUI, totalGiftViewUILayout } from "./view/shop/totalGiftViewUI";
 import {
   giftdiscountUI,
   giftdiscountUILayout,
@@ -52,7 +51,6 @@ export const hallLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [moneyGiftViewUI.uiName, moneyGiftViewUILayout],
   [action_discountUI.uiName, action_discountUILayout],
   [monthViewUI.uiName, monthViewUILayout],
-  [totalGiftViewUI.uiName, totalGiftViewUILayout],
   [giftdiscountUI.uiName, giftdiscountUILayout],
   [timeGiftViewUI.uiName, timeGiftViewUILayout],
   [taskGiftUI.uiName, taskGiftUILayout],

@@ -55,6 +55,7 @@ import { newbieRankUI, newbieRankUILayout } from "./view/newbieRankUI";
 import { passCardViewUI, passCardViewUILayout } from "./view/passCardViewUI";
 import { action_xuanshiUI, action_xuanshiUILayout } from "./view/action_xuanshiUI";
 import { action_tili200UI, action_tili200UILayout } from "./view/shop/action_tili200UI";
+import { totalGiftViewUI, totalGiftViewUILayout } from "./view/shop/totalGiftViewUI";
 
 export const laterLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [fubenViewUI.uiName, fubenViewUILayout],
@@ -105,4 +106,5 @@ export const laterLayouts: ReadonlyArray<readonly [string, LayoutNode]> = [
   [passCardViewUI.uiName, passCardViewUILayout],
   [action_xuanshiUI.uiName, action_xuanshiUILayout],
   [action_tili200UI.uiName, action_tili200UILayout],
+  [totalGiftViewUI.uiName, totalGiftViewUILayout],
 ];

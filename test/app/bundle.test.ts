@@ -69,6 +69,7 @@ const LATER = [
   "shop/ShopView.ts",
   "shop/TiliGiftView.ts",
   "shop/TimeShopView.ts",
+  "shop/TotalGiftView.ts",
   "shop/UserGiftView.ts",
   "ui/items/shopBoxesUI.ts",
   "ui/view/shopViewUI.ts",

@@ -32,6 +32,7 @@ import { PayInfo } from "../../src/shop/PayInfo";
 import { ShopView } from "../../src/shop/ShopView";
 import { TiliGiftView } from "../../src/shop/TiliGiftView";
 import { TimeShopView } from "../../src/shop/TimeShopView";
+import { TotalGiftView } from "../../src/shop/TotalGiftView";
 import { UserGiftView } from "../../src/shop/UserGiftView";
 import { allLayouts } from "../../src/ui";
 import { startLayouts } from "../../src/ui/start";
@@ -72,6 +73,7 @@ function recordShows(): void {
     [PassCardView, "pass card"],
     [Action_xuanshi, "trial"],
     [Action_tili200, "stamina cap"],
+    [TotalGiftView, "top-up event"],
   ];
   for (const [screen, name] of shows) {
     vi.spyOn(screen, "show").mockImplementation((...args: unknown[]) => {
@@ -167,6 +169,7 @@ describe("the later screens' ports", () => {
     o.showTrial(false);
     o.showTiliPack();
     o.clearPacks();
+    o.showTotalGift();
     expect(opened).toEqual([]);
     const names = ["ShopView", "TimeShopView", "TiliGiftView", "NewFree", "CfmbView", "PassCardView", "Luck"] as const;
     expect(names.map((n) => [o.screen(n), o.shown(n)])).toEqual(names.map(() => [null, false]));
@@ -200,6 +203,7 @@ describe("the later screens' ports", () => {
       "newbie rank",
       "trial",
       "stamina cap",
+      "top-up event",
     ];
     expect(opened).toEqual(held);
     o.showVip();

@@ -28,6 +28,7 @@ import { MonthView } from "../../src/shop/MonthView";
 import { TaskGift } from "../../src/shop/TaskGift";
 import { TimeGiftView } from "../../src/shop/TimeGiftView";
 import { TotalGiftView } from "../../src/shop/TotalGiftView";
+import { TotalGiftState } from "../../src/shop/totalGiftState";
 import { registerLayouts } from "../../src/ui";
 import { bootCore, type CoreBoot } from "../core/support/coreBoot";
 import { hudStub } from "../support/ports";
@@ -108,8 +109,8 @@ function player(s: OfferState, dayTime = T0): void {
   vi.spyOn(PassCardState, "isCan").mockReturnValue(s.passRed === true);
   vi.spyOn(MonthView, "isCanGet").mockReturnValue(s.monthRed === true);
   vi.spyOn(MoneyGiftView, "isOver").mockImplementation((k) => !(k === 6 ? s.money : s.gold));
-  vi.spyOn(TotalGiftView, "isOver").mockReturnValue(s.total !== true);
-  vi.spyOn(TotalGiftView, "isCan").mockReturnValue(s.totalRed === true);
+  vi.spyOn(TotalGiftState, "isOver").mockReturnValue(s.total !== true);
+  vi.spyOn(TotalGiftState, "isCan").mockReturnValue(s.totalRed === true);
   vi.spyOn(NewbieRankState, "isOver").mockReturnValue(s.rank !== true);
   vi.spyOn(TimeGiftView, "isover").mockReturnValue(s.timed !== true);
   vi.spyOn(TaskGift, "isover").mockReturnValue(s.task !== true);

@@ -26,6 +26,7 @@ import { CfmbView } from "../../src/shop/CfmbView";
 import { Giftdiscount } from "../../src/shop/Giftdiscount";
 import { TimeGiftView } from "../../src/shop/TimeGiftView";
 import { TotalGiftView } from "../../src/shop/TotalGiftView";
+import { TotalGiftState } from "../../src/shop/totalGiftState";
 import { UserGiftView } from "../../src/shop/UserGiftView";
 import { clickNode } from "../support/pointer";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
@@ -197,7 +198,7 @@ describe("the first entry of a load", () => {
       () => {
         vi.spyOn(TimeGiftView, "isover").mockReturnValue(false);
         vi.spyOn(Giftdiscount, "isover").mockReturnValue(false);
-        vi.spyOn(TotalGiftView, "isOver").mockReturnValue(false);
+        vi.spyOn(TotalGiftState, "isOver").mockReturnValue(false);
       },
       { env },
     );
