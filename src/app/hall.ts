@@ -1,9 +1,11 @@
 /**
  * The hall's part of the composition root: the screens the hall shows and what they import, in a
- * chunk of its own. Screens the hall only opens on request (the dungeon and its shop, the item and
- * box info, the bag, the settings, the profile card, the invite dialog) come in another chunk
- * (./later.ts); until it is in, their ports answer "not open" (the bag's fullness is read from the
- * record) and a call that opens one waits for it.
+ * chunk of its own. Screens the hall only opens on request or after it is up (the dungeon and its
+ * shop, the item and box info, the bag, the settings, the profile card, the invite dialog, the
+ * world's screens (./laterWorld.ts), most of the events' and shop's (./laterOffers.ts)) come in
+ * another chunk (./later.ts); until it is in, their ports answer "not open" (what the hall itself
+ * shows of them, such as red dots and the bag's fullness, is read from the record) and a call that
+ * opens one waits for it.
  */
 import { AddTili } from "../board/AddTili";
 import { FubenGridData } from "../board/FubenGridData";

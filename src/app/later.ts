@@ -1,6 +1,6 @@
 /**
  * The later screens' part of the composition root: screens the hall opens only on a player's
- * request, in a chunk the page fetches once the hall's is in, so that they do not hold up the
+ * request, in a chunk the page fetches once the hall is on screen, so that they do not hold up the
  * hall's first frame. Their ports answer "not open" until `wireLater` fills them, and the calls
  * that opened one meanwhile run then.
  */

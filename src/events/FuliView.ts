@@ -5,7 +5,7 @@ import { initBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { popIn, releasePictures } from "../shop/offerScreen";
 import { fuliViewUI } from "../ui/view/fuliViewUI";
-import { isSafePictureName } from "../world/mapData";
+import { isSafePictureName } from "../world/mapState";
 
 /**
  * A picture path from configuration, when it is a plain relative one: folders and a name with its

@@ -45,6 +45,7 @@ const LATER = [
   "world/NewNpc.ts",
   "world/NpcLink.ts",
   "world/PanInertia.ts",
+  "world/mapData.ts",
   "ui/view/map/mapViewUI.ts",
   "ui/view/npc/npcViewUI.ts",
   "events/AchievementView.ts",
