@@ -794,9 +794,9 @@ describe("every screen in a browser", () => {
       const doc = JSON.parse(h.app.db.playerByUid(uid)!.doc) as Doc;
       group.seed(doc);
       h.app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Date.now() / 1000));
-      // No request may fail in this test, and the reload would cut the later screens' download off.
+      // What the hall's first entry opens by itself waits for the later screens' code.
       await laterCodeIn(page);
-      await page.reload();
+      await requests.reload();
       await toHall(page);
       for (const step of group.steps) {
         at = step.stage;

@@ -27,6 +27,8 @@ function report(error: unknown, where: string): void {
   else console.error(`[game] ${where} failed:`, error);
 }
 
+const LATER_SCREENS_MARK = "later screens in";
+
 // A failed try is waited out on the engine's clock, which runs by then: the first try is made before it boots.
 const wait: Wait = (ms, then) => Engine.timer.once(ms, null, then);
 
@@ -41,7 +43,11 @@ wireStart(
     // Fetched once the hall is on screen, so that it takes none of the line from the hall's pictures.
     void hallOnScreen.then(() =>
       loadChunk(() => import("./app/later"), wait).then(
-        (later) => later.wireLater(),
+        (later) => {
+          later.wireLater();
+          // A user-timing mark: the page's every screen is in from here (the browser tests wait for it).
+          performance.mark(LATER_SCREENS_MARK);
+        },
         (error: unknown) => report(error, "later screens' download"),
       ),
     );

@@ -70,13 +70,15 @@ export async function toHall(page: Page, timeout = 30_000): Promise<void> {
   );
 }
 
-/** Waits until the later screens' code has come in, which the page fetches once the hall is on screen: a reload before then cuts that download off. */
+/**
+ * Waits until the later screens' code is in and wired, with what waited for it run (the page marks
+ * it), which the page fetches once the hall is on screen: a reload before then cuts that download off.
+ */
 export async function laterCodeIn(page: Page, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(
-    () => performance.getEntriesByType("resource").some((e) => /\/assets\/later-[\w-]+\.js$/.test(e.name)),
-    null,
-    { timeout, polling: 50 },
-  );
+  await page.waitForFunction(() => performance.getEntriesByName("later screens in").length > 0, null, {
+    timeout,
+    polling: 50,
+  });
 }
 
 /** Logs in and presses play; the board is up when its first tutorial cell shows. */

@@ -234,16 +234,34 @@ export interface AllowedFailure {
 }
 
 /** Records what a page's requests did: failures and responses of 400 and above. */
-export function watchRequests(page: Page, allowed: readonly AllowedFailure[]): { failures: string[] } {
+export function watchRequests(
+  page: Page,
+  allowed: readonly AllowedFailure[],
+): { failures: string[]; reload(): Promise<void> } {
   const failures: string[] = [];
   const known = (url: string) => allowed.some((a) => a.pattern.test(url));
+  let reloading = false;
   page.on("requestfailed", (req: Request) => {
-    if (!known(req.url())) failures.push(`${req.url()}: ${req.failure()?.errorText ?? "failed"}`);
+    const error = req.failure()?.errorText ?? "failed";
+    // What the test's own reload cuts off is not the game's failure.
+    if (reloading && error === "net::ERR_ABORTED") return;
+    if (!known(req.url())) failures.push(`${req.url()}: ${error}`);
   });
   page.on("response", (res: Response) => {
     if (res.status() >= 400 && !known(res.url())) failures.push(`${res.url()}: ${res.status()}`);
   });
-  return { failures };
+  return {
+    failures,
+    /** Reloads the page; the requests the reload cuts off do not count. */
+    async reload() {
+      reloading = true;
+      try {
+        await page.reload();
+      } finally {
+        reloading = false;
+      }
+    },
+  };
 }
 
 /** Whether the local server answers the picture with a labelled stand-in (no file for it in the folders). */
