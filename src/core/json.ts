@@ -4,6 +4,11 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
+/** The object itself when it has a key at all, else null. */
+export function filledRecord(v: unknown): Record<string, unknown> | null {
+  return isRecord(v) && Object.keys(v).length > 0 ? v : null;
+}
+
 /** The object itself, or an empty one for anything else. */
 export function asRecord(v: unknown): Record<string, unknown> {
   return isRecord(v) ? v : {};

@@ -1,7 +1,7 @@
 /** The wheel's window and red dot, read from configuration "1050", the player's level and the day it was last opened. */
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
-import { asRecord } from "../core/json";
+import { filledRecord } from "../core/json";
 import { toNumber } from "../core/PlayerRecord";
 import { UserSession } from "../core/UserSession";
 
@@ -9,10 +9,7 @@ const DAY = 86_400;
 
 /** `WheelConfig`, or null when "1050" is missing or not an object. */
 export function wheelConf(): Record<string, unknown> | null {
-  const c = GameGlobal.getValueJson("1050");
-  if (c === null || typeof c !== "object" || Array.isArray(c)) return null;
-  const r = asRecord(c);
-  return Object.keys(r).length === 0 ? null : r;
+  return filledRecord(GameGlobal.getValueJson("1050"));
 }
 
 export class LuckState {

@@ -1,6 +1,6 @@
 /** The new players' leaderboard's window, read from configuration "1037" and the player's first day. */
 import { GameGlobal } from "../core/GameGlobal";
-import { asRecord } from "../core/json";
+import { filledRecord } from "../core/json";
 import { toNumber } from "../core/PlayerRecord";
 import { UserSession } from "../core/UserSession";
 
@@ -8,10 +8,7 @@ const DAY = 86_400;
 
 /** Configuration "1037", or null when it is missing or not an object. */
 export function rankConf(): Record<string, unknown> | null {
-  const c = GameGlobal.getValueJson("1037");
-  if (c === null || typeof c !== "object" || Array.isArray(c)) return null;
-  const r = asRecord(c);
-  return Object.keys(r).length === 0 ? null : r;
+  return filledRecord(GameGlobal.getValueJson("1037"));
 }
 
 export class NewbieRankState {

@@ -32,7 +32,7 @@ import { videoGiftWaits } from "../events/freeState";
 import { PassCardState } from "../events/passState";
 import { vipGiftWaits } from "../events/vipState";
 import { TrialState } from "../events/trialState";
-import { LuckState } from "../events/luckState";
+import { LuckState, wheelConf } from "../events/luckState";
 import { RecorderButton } from "../platform/RecorderButton";
 import type { UserProfileAnswer } from "../core/host/MiniGameRuntime";
 import { TtPlatform } from "../platform/TtPlatform";
@@ -524,9 +524,7 @@ export class HomeView extends homeViewUI {
       this.btn_lucky.visible = false;
       return;
     }
-    const conf = GameGlobal.getValueJson("1050");
-    const end =
-      conf && typeof conf === "object" ? GameGlobal.strtime_to_tick((conf as Record<string, unknown>).endtm) : 0;
+    const end = GameGlobal.strtime_to_tick(wheelConf()?.endtm);
     const left = Math.max(0, end - UserSession.getServerTime2());
     this.txt_lucky_time.text = "活动结束:" + getTimeDayStr(left);
   }
