@@ -448,7 +448,8 @@ export class FubenView
   loop(): void {
     if (!this.visible || !this.isReday) return;
     this.board.tickCells(UserSession.getServerTime2(), FubenView.bubbleTime, this.panel.busyBubble());
-    if (Engine.clock.wallNow() % 2 === 0) this.board.checkMerge();
+    // Whole milliseconds: a browser's clock reads fractions, which would almost never be even.
+    if (Math.floor(Engine.clock.wallNow()) % 2 === 0) this.board.checkMerge();
   }
 
   // ---- chapters

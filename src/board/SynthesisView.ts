@@ -325,7 +325,8 @@ export class SynthesisView
   loop(): void {
     if (!this.visible) return;
     this.board.tickCells(UserSession.getServerTime2(), SynthesisView.bubbleTime, this.panel.busyBubble());
-    const wall = Engine.clock.wallNow();
+    // Whole milliseconds: a browser's clock reads fractions, which would almost never be even.
+    const wall = Math.floor(Engine.clock.wallNow());
     if (wall % 2 === 0) this.board.checkMerge();
     const finger = ports.tutorial.finger();
     const kind = finger ? tickFingerKind(UserSession.getLv(), finger.visible, wall) : null;

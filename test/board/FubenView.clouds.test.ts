@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../src/engine";
+import type { ManualClock } from "../../src/engine/time/ManualClock";
 import { Sprite } from "../../src/engine/display/Sprite";
 import type { Label } from "../../src/engine/display/Label";
 import type { Image } from "../../src/engine/display/Image";
@@ -218,6 +219,17 @@ describe("the tick", () => {
     expect(cleared).toEqual(["fuben"]);
     expect(GameManager.uo.mBubbleCt_fuben).toBe(0);
     GameManager.uo = null;
+  });
+
+  it.each([
+    ["an even whole millisecond", 1_000_000.4, true],
+    ["an odd one", 1_000_001.4, false],
+  ])("looks for a merge hint on %s", async (_name, wall, hinted) => {
+    const view = await show(1, { 3: [2080], 4: [2080] }, 1, true);
+    view.board.clearPrompt();
+    (Engine.clock as ManualClock).setWallNow(wall);
+    view.loop();
+    expect(view.board.havePrompt).toBe(hinted);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../src/engine";
+import type { ManualClock } from "../../src/engine/time/ManualClock";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { GridData } from "../../src/board/GridData";
 import { SynthesisView } from "../../src/board/SynthesisView";
@@ -351,6 +352,18 @@ describe("the merge hint", () => {
     h.view.clearPrompt();
     vi.spyOn(Math, "random").mockReturnValue(draw);
     h.view.checkMerge();
+    expect(h.view.havePrompt).toBe(hinted);
+  });
+
+  // A browser's clock reads fractions of a millisecond: the tick goes by the whole milliseconds.
+  it.each([
+    ["an even whole millisecond", 1_000_000.4, true],
+    ["an odd one", 1_000_001.4, false],
+  ])("the tick looks for one on %s", async (_name, wall, hinted) => {
+    h = await bootScreen({ cells: { 30: 11, 31: 11 } });
+    h.view.clearPrompt();
+    (Engine.clock as ManualClock).setWallNow(wall);
+    h.view.loop();
     expect(h.view.havePrompt).toBe(hinted);
   });
 
