@@ -118,6 +118,7 @@ export function wireGame(): void {
     haveNewMail: () => MailView.haveNewMail(),
     settings: () => null,
     showSettings: () => afterLater(() => ports.screens.showSettings()),
+    whenAllIn: afterLater,
     shop: {
       ...ports.screens.shop,
       show: (tab) => afterLater(() => ports.screens.shop.show(tab)),

@@ -610,6 +610,12 @@ export interface ScreensRole {
   profile(): ClearableScreen | null;
   /** `SetView.show`: the settings dialog. */
   showSettings(): void;
+  /**
+   * Runs `call` once every screen's code is in, after the openings held until then; at once where
+   * it is. What asks whether one of those screens is open asks through this, else it hears "no"
+   * while an opening of it still waits.
+   */
+  whenAllIn(call: () => void): void;
   /** `Invite.show`: the invite-friends dialog. */
   showInvite(): void;
   /** `UserInfoView.show`(uid, tab, onClose): a player's profile card on a tab. */
@@ -903,6 +909,7 @@ function standIns(): Ports {
     },
     platform: { wx: () => null, madeWx: () => null, tt: () => null, madeTt: () => null, mgtv: () => null },
     screens: {
+      whenAllIn: (call) => call(),
       addTili: () => null,
       checkIDCard: () => null,
       showRealName: (mode) => notBuiltYet("CheckIDCard", "show", mode),

@@ -212,7 +212,8 @@ export class HomeView extends homeViewUI {
       const main = MainView.uo;
       main?.checkZklb();
       main?.checkMonth();
-      Engine.timer.once(1500, this, () => MainView.uo?.checkUserGift());
+      // The chain asks whether the video pack is open: after the openings that wait for the offers' code.
+      Engine.timer.once(1500, this, () => ports.screens.whenAllIn(() => MainView.uo?.checkUserGift()));
     }
     HomeView.pl_pos = this.playPoint();
     this.checkRedPassCard();

@@ -145,6 +145,17 @@ describe("the later screens' ports", () => {
     expect(opened.slice(12)).toEqual(["dungeon 1", "item 1102", "guardian 2 undefined undefined"]);
   });
 
+  it("run what waits for every screen after the openings held before it, and at once when the code is in", () => {
+    ports.offers.showSplb(31);
+    ports.screens.whenAllIn(() => opened.push("chain"));
+    ports.offers.showPassCard();
+    expect(opened).toEqual([]);
+    wireLater();
+    expect(opened).toEqual(["video pack 31", "chain", "pass card"]);
+    ports.screens.whenAllIn(() => opened.push("chain again"));
+    expect(opened.at(-1)).toBe("chain again");
+  });
+
   it("let the events' and shop's screens answer not open, and hold their openings in order, each run once", () => {
     vi.spyOn(TimeShopView, "clear").mockImplementation(() => void opened.push("time shop ends"));
     const o = ports.offers;
