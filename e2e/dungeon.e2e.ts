@@ -138,16 +138,25 @@ describe("the dungeon's chapters in a browser", () => {
       const x = list.x + CHAPTER_2_CARD * CARD_PITCH + CARD_FREE_X;
       return { x: at.x + (x - (list.x + list.width / 2)) * scale, y: at.y - (list.height / 2 - 30) * scale };
     };
-    for (let i = 0; i < 5 && (await card()).x > PHONE.viewport!.width * 0.8; i++) {
-      // Dragged by its band above the cards, whose buttons keep their presses.
+    // Each drag starts on a chapter-1 card, which takes no press (a press and release on a
+    // chapter-2 card, which moves with the pointer, would switch the board), and holds still before
+    // its release, so that the strip does not glide on past the card.
+    const width = PHONE.viewport!.width;
+    const inView = (x: number): boolean => x >= width * 0.15 && x <= width * 0.8;
+    const pitch = CARD_PITCH * scale;
+    for (let i = 0; i < 8 && !inView((await card()).x); i++) {
+      const third = (await card()).x;
+      const from = [1, 2, 3].map((k) => third - k * pitch).find((x) => x >= 20 && x <= width - 20);
+      expect(from, "a chapter-1 card to drag the strip by").toBeDefined();
       const strip = (await screenOf(page, "fubenView,tasks"))!;
       const info = (await inGame(page, (g) => g.find("fubenView,tasks")))!;
       const y = strip.y - (info.height / 2 - 14) * scale;
-      await page.mouse.move(PHONE.viewport!.width - 20, y);
+      await page.mouse.move(from!, y);
       await page.mouse.down();
-      for (let k = 1; k <= 10; k++) await page.mouse.move(PHONE.viewport!.width - 20 - 30 * k, y);
+      const step = Math.min(20, (from! - 10) / 10);
+      for (let k = 1; k <= 10; k++) await page.mouse.move(from! - step * k, y);
+      for (let k = 0; k < 10; k++) await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
       await page.mouse.up();
-      // The strip glides on after the drag; a card is pressed only where it comes to rest.
       await standsStill(page, "fubenView,tasks,lists");
     }
     // Chapter 2's starting board holds its converter 2080 in cell 10. A press that lands while
@@ -155,7 +164,7 @@ describe("the dungeon's chapters in a browser", () => {
     for (let tries = 0; tries < 3 && (await dungeonItem(page, 10)) !== "2080"; tries++) {
       await standsStill(page, "fubenView,tasks,lists");
       const target = await card();
-      expect(target.x).toBeLessThan(PHONE.viewport!.width);
+      expect(inView(target.x)).toBe(true);
       await page.mouse.click(target.x, target.y);
       await expect
         .poll(() => dungeonItem(page, 10), { timeout: 5_000, interval: 50 })
