@@ -197,7 +197,7 @@ export async function run(): Promise<void> {
   const only = process.env.STARTUP_BUILDS;
   for (const release of ([0, 1] as const).filter((r) => !only || only === (r ? "release" : "debug"))) {
     const name = release === 0 ? "debug  " : "release";
-    const outDir = await buildClient(release, true);
+    const outDir = await buildClient(release);
     try {
       const size = bundleBytes(outDir);
       console.log(

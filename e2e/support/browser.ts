@@ -149,32 +149,20 @@ export function artifactPath(name: string): string {
 
 /**
  * Builds the game's page into a temporary folder as a debug (0) or release (1) build, the switch
- * the client's settings read; the caller removes the folder. `projectConfig` builds it as
- * `npm run build` does (the table file, the preloads, the chunks), else with the bare defaults the
- * browser tests use.
+ * the client's settings read, as `npm run build` does (the table file, the preloads, the chunks);
+ * the caller removes the folder.
  */
-export async function buildClient(release: 0 | 1, projectConfig = false): Promise<string> {
+export async function buildClient(release: 0 | 1): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `client-${release ? "release" : "debug"}-`));
   const before = process.env.VITE_RELEASE;
   process.env.VITE_RELEASE = String(release);
   try {
     const { build } = await import("vite");
-    const input = path.join(PROJECT_ROOT, "index.html");
-    await build(
-      projectConfig
-        ? {
-            configFile: path.join(PROJECT_ROOT, "vite.config.ts"),
-            logLevel: "warn",
-            build: { outDir, sourcemap: false, rolldownOptions: { input } },
-          }
-        : {
-            configFile: false,
-            root: PROJECT_ROOT,
-            publicDir: false,
-            logLevel: "warn",
-            build: { outDir, emptyOutDir: true, target: "es2022", rolldownOptions: { input: { index: input } } },
-          },
-    );
+    await build({
+      configFile: path.join(PROJECT_ROOT, "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir, sourcemap: false, rolldownOptions: { input: path.join(PROJECT_ROOT, "index.html") } },
+    });
   } catch (err) {
     fs.rmSync(outDir, { recursive: true, force: true });
     throw err;
