@@ -25,7 +25,8 @@ import { UserSession } from "../core/UserSession";
 import { Box_golds } from "../shop/Box_golds";
 import { percentOfUnitsUp } from "../shop/payRules";
 import { Box_money } from "../shop/Box_money";
-import { Box_special_shop } from "../shop/Box_special_shop";
+import { Box_special_shop, fubenShopHost } from "../shop/Box_special_shop";
+import { SECTION_GOLD, SECTION_MONEY } from "../shop/ShopView";
 import { fubenshopViewUI } from "../ui/view/fuben/fubenshopViewUI";
 import { GameManager } from "./GameManager";
 
@@ -37,6 +38,11 @@ export const SHOP_ASK_FIRST_MS = 5000;
 /** The longest wait between two such requests. */
 export const SHOP_ASK_MAX_MS = 300000;
 const LOCAL = "local/";
+/** The shop rows of the special-items section. */
+const SPECIAL_ROWS = 2;
+/** Where the shared sections stand in the scrolling panel: left edge, and the gap under the chapter's shop. */
+const SECTION_X = 27;
+const SECTION_GAP = 20;
 
 /** The gift of configuration value "6000"; off when the value is missing or unreadable. */
 interface TimeGift {
@@ -121,9 +127,10 @@ export class FubenshopView extends fubenshopViewUI {
   /** The reward rows of the gift being bought, and its pay button. */
   mPayArr: readonly Readonly<BoxRateRow>[] = [];
   mPayimg: Sprite | null = null;
-  mBox_special_shop: ShopOffer[] | null = null;
-  mBox_money = false;
-  mBox_golds = false;
+  /** The sections shared with the main shop, made once while payment is open. */
+  mBox_special_shop: Box_special_shop | null = null;
+  mBox_money: Box_money | null = null;
+  mBox_golds: Box_golds | null = null;
   mClearRes: string[] = [];
   shops: ShopOffer[] = [];
   /** The gift rows shown. */
@@ -320,9 +327,11 @@ export class FubenshopView extends fubenshopViewUI {
     }
   }
 
-  /** The top; the pack sections are not on this screen yet, so every target is the top for now. */
+  /** The top, or the top of a pack section while it is there. */
   private scrollTarget(): number {
-    return 0;
+    const target =
+      this.mPayType === SECTION_GOLD ? this.mBox_golds : this.mPayType === SECTION_MONEY ? this.mBox_money : null;
+    return target ? target.y : 0;
   }
 
   private updateItems(cell: Box, index: number): void {
@@ -418,20 +427,39 @@ export class FubenshopView extends fubenshopViewUI {
     this.askWait = SHOP_ASK_FIRST_MS;
   }
 
-  /** The pay sections shared with the main shop, once, while payment is open. */
+  /**
+   * The pay sections shared with the main shop, once, while payment is open: the special items
+   * (bought here with "BuyShop_fb" for the HUD's chapter), then the money packs and the gold packs,
+   * one under the other below the chapter's shop.
+   */
   private addBox(): void {
     if (!GameGlobal.is_check_open_pay()) return;
-    this.mBox_special_shop = Box_special_shop.init(GameGlobal.getShopItemByType(2));
-    Box_money.init();
-    Box_golds.init();
-    this.mBox_money = true;
-    this.mBox_golds = true;
+    const special = new Box_special_shop(fubenShopHost());
+    special.init(GameGlobal.getShopItemByType(SPECIAL_ROWS));
+    const money = new Box_money();
+    money.init();
+    const golds = new Box_golds();
+    golds.init();
+    let y = this.box_fb_shop.height + SECTION_GAP;
+    for (const [box, name] of [
+      [special, "box_special_shop"],
+      [money, "box_money"],
+      [golds, "box_golds"],
+    ] as const) {
+      box.name = name;
+      box.pos(SECTION_X, y);
+      this.move_panel.addChild(box);
+      y += box.height;
+    }
+    this.mBox_special_shop = special;
+    this.mBox_money = money;
+    this.mBox_golds = golds;
   }
 
-  /** After a purchase: both pack sections reload their lists. */
+  /** After a purchase: both pack sections draw their packs again, with fresh first-purchase marks. */
   updateShops(): void {
-    if (this.mBox_money) Box_money.updateList();
-    if (this.mBox_golds) Box_golds.updateList();
+    this.mBox_money?.updateList();
+    this.mBox_golds?.updateList();
   }
 
   // ---- other chapters

@@ -9,15 +9,6 @@ export class Box_golds extends box_goldsUI {
     return GameGlobal.getPays(PayPackType.gold);
   }
 
-  /** The packs, for a host that lists them itself. */
-  static init(): PayPackOffer[] {
-    return Box_golds.packs();
-  }
-
-  static updateList(): PayPackOffer[] {
-    return Box_golds.packs();
-  }
-
   init(): void {
     fillPacks(this, Box_golds.packs());
   }

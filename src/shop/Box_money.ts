@@ -9,15 +9,6 @@ export class Box_money extends box_moneyUI {
     return GameGlobal.getPays(PayPackType.money);
   }
 
-  /** The packs, for a host that lists them itself. */
-  static init(): PayPackOffer[] {
-    return Box_money.packs();
-  }
-
-  static updateList(): PayPackOffer[] {
-    return Box_money.packs();
-  }
-
   init(): void {
     fillPacks(this, Box_money.packs());
   }

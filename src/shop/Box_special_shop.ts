@@ -50,11 +50,6 @@ export class Box_special_shop extends box_special_shopUI {
     return count < 3 ? { columns: Math.max(count, 1), rows: 1 } : { columns: 3, rows: 2 };
   }
 
-  /** The entries for a host that lists them itself. */
-  static init(rows: readonly Readonly<ShopRow>[]): ShopOffer[] {
-    return Box_special_shop.entries(rows);
-  }
-
   mItems: ShopOffer[] = [];
 
   constructor(private readonly host: SpecialShopHost) {

@@ -13,6 +13,7 @@ import { wire } from "../../src/app/wire";
 import { registerLayouts } from "../../src/ui";
 import { bootLink, loginAs, type LinkHarness } from "../core/support/linkHarness";
 import { tableRows } from "../server/fixtures";
+import { hudStub } from "../support/ports";
 import { clickNode } from "../support/pointer";
 import { openFakeDungeon, type FakeDungeonScreen } from "./support/dungeonFakes";
 
@@ -256,5 +257,56 @@ describe("the time-limited gift", () => {
     h.clock.advance(31000);
     view().updateTime();
     expect(view().txt_time.text).toBe("活动已结束");
+  });
+});
+
+describe("the pay sections shared with the main shop", () => {
+  it("stand one under the other below the chapter's shop, and the screen opens at the pack section asked for", () => {
+    boot();
+    shopOf(1, [entry(12, 3)]);
+    FubenshopView.show(1, 1);
+    const v = view();
+    const sections = [v.mBox_special_shop!, v.mBox_money!, v.mBox_golds!];
+    expect(sections.map((b) => b.parent)).toEqual([v.move_panel, v.move_panel, v.move_panel]);
+    expect(sections[0].y).toBeGreaterThan(v.box_fb_shop.y + v.box_fb_shop.height);
+    expect(sections[1].y).toBe(sections[0].y + sections[0].height);
+    expect(sections[2].y).toBe(sections[1].y + sections[1].height);
+    expect(v.mBox_money!.lists.array.length).toBeGreaterThan(0);
+    h.clock.advance(50);
+    expect(v.move_panel.scrollY).toBe(Math.min(sections[2].y, v.move_panel.maxScrollY));
+    // Shown again on another chapter, the sections stay the ones made first.
+    clickNode(v.btn_right);
+    expect([v.mBox_special_shop, v.mBox_money, v.mBox_golds]).toEqual(sections);
+  });
+
+  it("sell a special item for money with BuyShop_fb of the HUD's chapter, answered to this screen", () => {
+    boot();
+    shopOf(2, [entry(12, 3)]);
+    ports.hud = { get: () => ({ ...hudStub(), mCurChapterid: 2 }) };
+    const reported = vi.spyOn(ports.tracking, "reportRes");
+    FubenshopView.show(2);
+    const special = view().mBox_special_shop!;
+    const cell = special.lists_shop.getCell(0) as Sprite;
+    const tid = Number(special.mItems[0].tid);
+    view().move_panel.scrollY = Math.min(special.y, view().move_panel.maxScrollY);
+    clickNode(child(cell, "bg", "btn_buy"));
+    expect(h.last("BuyShop_fb").params).toMatchObject({ chapterid: 2, itemid: tid, type: 2 });
+    h.last("BuyShop_fb").answer({
+      code: 0,
+      shoplist: [entry(12, 3)],
+      res: { money: 20 },
+      user_bag_tp_fb: [{ chapterid: 2, user_bag_tp_fb: [{ id: 1, itemid: tid }] }],
+    });
+    expect(reported).toHaveBeenCalledWith({ money: 20 }, "T_FubenShop", "T_ShopBuyFb");
+    expect(screen.bagTpRedraws).toBe(1);
+  });
+
+  it("are left out while payment is closed", () => {
+    boot();
+    vi.spyOn(GameGlobal, "is_check_open_pay").mockReturnValue(false);
+    shopOf(1, [entry(12, 3)]);
+    FubenshopView.show(1, 2);
+    expect([view().mBox_special_shop, view().mBox_money, view().mBox_golds]).toEqual([null, null, null]);
+    expect(view().move_panel.numChildren).toBe(1);
   });
 });
