@@ -113,6 +113,51 @@ describe("the dungeon in a browser", () => {
   });
 });
 
+describe("the dungeon shop in a browser", () => {
+  const game = useDebugGame();
+
+  it("sells a special item of the sections it shares with the main shop, for money", async () => {
+    const h = game();
+    const { page, errors } = await h.open("/", PHONE);
+    await levelTwo(h, page);
+    await openDungeon(page, true);
+    const button = await screenOf(page, "fubenView,btn_shop");
+    await page.mouse.click(button!.x, button!.y);
+    const buy = "fubenShopView,box_special_shop,special_0,btn_buy";
+    await waitShown(page, buy);
+    await waitShown(page, "fubenShopView,box_golds,pack_0");
+    // The sections stand under the chapter's shop: the panel is dragged up until the button is in it,
+    // holding still before each release so that it does not fling on.
+    const panel = async () => (await inGame(page, (g) => g.find("fubenShopView,move_panel")))!;
+    const inPanel = async (): Promise<boolean> => {
+      const [p, b] = [await panel(), (await inGame(page, (g, path) => g.find(path), buy))!];
+      return b.y > p.y + 10 && b.y + b.height < p.y + p.height - 10;
+    };
+    for (let i = 0; i < 6 && !(await inPanel()); i++) {
+      const centre = (await screenOf(page, "fubenShopView,move_panel"))!;
+      await page.mouse.move(centre.x, centre.y + 100);
+      await page.mouse.down();
+      for (let k = 1; k <= 10; k++) await page.mouse.move(centre.x, centre.y + 100 - 15 * k);
+      for (let k = 0; k < 10; k++) await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+      await page.mouse.up();
+      await standsStill(page, "fubenShopView,box_special_shop");
+    }
+    expect(await inPanel()).toBe(true);
+    const price = Number(await textOf(page, "fubenShopView,box_special_shop,special_0,txt_need"));
+    expect(price).toBeGreaterThan(0);
+    const uid = Number((await textOf(page, "mainView,txt_uid"))?.replace("ID:", ""));
+    const money = (): number => (JSON.parse(h.app.db.playerByUid(uid)!.doc) as { res: { money: number } }).res.money;
+    const before = money();
+    expect(before).toBeGreaterThanOrEqual(price);
+    const at = (await screenOf(page, buy))!;
+    await page.mouse.click(at.x, at.y);
+    await waitForGame(page, (g) => g.sent().includes("BuyShop_fb"));
+    await expect.poll(money, { timeout: 10_000, interval: 50 }).toBe(before - price);
+    await page.screenshot({ path: artifactPath("dungeon-shop-sections.png") });
+    expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+  });
+});
+
 describe("the dungeon's chapters in a browser", () => {
   const game = useDebugGame({}, { "6001": JSON.stringify({ is_gm: 0, open: 2, open_lv: 2 }) });
   /** Card width and gap of the task strip. */
