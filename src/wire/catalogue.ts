@@ -1,7 +1,7 @@
 /**
  * Every command the client sends, with the server that answers it. The local game server answers
- * the game's commands that carry their request fields here; `pending` marks the game's commands it
- * does not answer yet (their screens come later), and other servers' commands are the tracking
+ * the game's commands that carry their request fields here; `pending` marks the protocol's commands
+ * that no screen sends, which it does not answer, and other servers' commands are the tracking
  * host's and the real-name service's, which this project does not carry (the local server stands
  * in for both on one machine).
  */
@@ -29,7 +29,7 @@ export interface CommandEntry {
   readonly host: Host;
   /** The request fields; present exactly when the local server answers the command. */
   readonly fields?: Fields;
-  /** A game command the local server does not answer yet. */
+  /** A command of the protocol that no screen sends; the local server does not answer it. */
   readonly pending?: true;
   /** Another server's command that the local server stands in for on that server's path. */
   readonly standIn?: true;
