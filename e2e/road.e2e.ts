@@ -62,6 +62,8 @@ describe.each(cases)("the road in a $name build", ({ name, release, newbieIntro 
   let errors: string[];
   const requests: string[] = [];
   const jsonFiles: { url: string; status: number }[] = [];
+  /** The release build's one file of every table, as each answer came. */
+  const bundles: Promise<{ status: number; tables: number }>[] = [];
   /** Each command's answer as its reply arrives, settled once the test has read the reply's body. */
   const replies: Promise<Answer>[] = [];
   const answers = (): Promise<Answer[]> => Promise.all(replies);
@@ -76,6 +78,14 @@ describe.each(cases)("the road in a $name build", ({ name, release, newbieIntro 
       p.on("response", (r) => {
         const path = new URL(r.url()).pathname;
         if (path.startsWith("/cdn/json/")) jsonFiles.push({ url: path, status: r.status() });
+        if (/^\/assets\/tables-[\w-]+\.json$/.test(path)) {
+          bundles.push(
+            r.json().then(
+              (body: object) => ({ status: r.status(), tables: Object.keys(body).length }),
+              () => ({ status: r.status(), tables: 0 }),
+            ),
+          );
+        }
         const api = path.match(/\/api\/([^/?]+)$/);
         if (api) {
           replies.push(
@@ -112,7 +122,7 @@ describe.each(cases)("the road in a $name build", ({ name, release, newbieIntro 
     if (release === 0) expect(await textOf(page, "loadingView,mProcessTxt")).toBe("100%");
   });
 
-  it(release === 0 ? "takes the 36 tables through the game server" : "takes the 36 tables as files", async () => {
+  it(release === 0 ? "takes the 36 tables through the game server" : "takes the 36 tables in one file", async () => {
     // The hall asks for its background once every table is in.
     await page.waitForFunction(
       () => performance.getEntriesByType("resource").some((e) => e.name.includes("/cdn/bgs/main_bg2.jpg")),
@@ -123,10 +133,12 @@ describe.each(cases)("the road in a $name build", ({ name, release, newbieIntro 
     const tables = async () => {
       const testPrf = (await answers()).filter((a) => a.cmd === "TestPrf");
       return release === 0
-        ? [testPrf.length, testPrf.every((a) => a.code === 0), jsonFiles.length]
-        : [jsonFiles.length, jsonFiles.every((f) => f.status === 200), testPrf.length];
+        ? [testPrf.length, testPrf.every((a) => a.code === 0), jsonFiles.length + bundles.length]
+        : [...(await Promise.all(bundles)).map((b) => [b.status, b.tables]), jsonFiles.length + testPrf.length];
     };
-    await expect.poll(tables, { timeout: 30_000, interval: 50 }).toEqual([TABLES, true, 0]);
+    await expect
+      .poll(tables, { timeout: 30_000, interval: 50 })
+      .toEqual(release === 0 ? [TABLES, true, 0] : [[200, TABLES], 0]);
     if (release === 0) expect((await sent()).filter((c) => c === "TestPrf")).toHaveLength(TABLES);
   });
 
