@@ -86,7 +86,12 @@ describe("the pass card in a browser", () => {
     await tap(page, "passCardView,btn_card_buy");
     await expect
       .poll(() => stored(h, uid).user_pay.map((e) => String(e.id)), { timeout: 10_000, interval: 50 })
-      .toContain("300");
+      .toContain("300")
+      .catch(async (err: unknown) => {
+        // What the page showed when the purchase did not come, for the failure's report.
+        await page.screenshot({ path: artifactPath("passcard-not-bought.png") });
+        throw err;
+      });
     // The card's price reaches VIP 1, whose screen opens over the pass card.
     await closeVip(page);
     await waitShown(page, "passCardView,row_0,right,btn_get");
