@@ -30,6 +30,8 @@ import { INFINITE_KEY, restoreInfiniteTili } from "../board/Stamina";
 import { entryChapter } from "../board/fubenOpening";
 import { setUser_bag_fb, setUser_bag_tp_fb } from "../board/UserRes";
 import { VipMark } from "../board/VipMark";
+import { haveSubscribe } from "../board/ManagerDisplay";
+import { WxPlatform } from "../platform/WxPlatform";
 import type { UserProfileAnswer } from "../core/host/MiniGameRuntime";
 import { mainViewUI } from "../ui/view/mainViewUI";
 import { ServerLink } from "../core/ServerLink";
@@ -426,7 +428,12 @@ export class MainView extends mainViewUI implements HudState, HudPort {
 
   // ---- actions
 
+  /** From the HUD (3) on WeChat, "2041" may ask for the subscription message first. */
   onAddTili(from = 1): void {
+    const stamina = toNumber(GameGlobal.mUser.res?.tili);
+    if (from === 3 && AppBridge.isWxGame() && haveSubscribe() && AddTili.check_tili(stamina)) {
+      WxPlatform.getInst().requestSubscribeMessage();
+    }
     AddTili.show(false, from);
   }
 

@@ -16,6 +16,7 @@ import { bootSession, type SessionBoot } from "./support/sessionBoot";
 import { hudState, ports, type MainBoardScreenPort } from "../../src/core/ports";
 import { tutorialStub } from "../support/ports";
 import { StreetView } from "../../src/world/StreetView";
+import { WxPlatform } from "../../src/platform/WxPlatform";
 
 let s: SessionBoot;
 
@@ -234,6 +235,21 @@ describe("the buy-stamina dialog", () => {
     const v = hud();
     v.onAddTili(from);
     expect([AddTili.uo?.visible, AddTili.uo?.mfrom, s.tips]).toEqual([true, from, []]);
+    AddTili.uo?.clear();
+  });
+
+  // "2041" asks for the WeChat subscriptions at stamina 80 (the record's) with one template not yet accepted.
+  it.each<[string, number, boolean, boolean]>([
+    ["the counter on WeChat at a listed stamina", 3, true, true],
+    ["a producer tap", 1, true, false],
+    ["the counter outside WeChat", 3, false, false],
+  ])("from %s, asks for the subscriptions first only when on WeChat from the counter", (_name, from, wx, asked) => {
+    const v = hud();
+    GameGlobal.mConf = [{ key: "2041", value: JSON.stringify({ open_def: 1, tmpids: ["t1"], check_tili: [80] }) }];
+    vi.spyOn(AppBridge, "isWxGame").mockReturnValue(wx);
+    const ask = vi.spyOn(WxPlatform.getInst(), "requestSubscribeMessage").mockImplementation(() => {});
+    v.onAddTili(from);
+    expect([ask.mock.calls.length > 0, AddTili.uo?.visible]).toEqual([asked, true]);
     AddTili.uo?.clear();
   });
 });
