@@ -64,7 +64,8 @@ export interface GameManagerPort extends ManagerServices {
   starGame(): void;
   stop(): void;
   clearAll(): void;
-  updateUserRes(res: unknown): void;
+  /** `delayed`: the top bar follows 1 s later, as icons flown to it land. */
+  updateUserRes(res: unknown, delayed?: boolean): void;
   /** Stamina regeneration, run at every board load. */
   getTili(): void;
   /** The reply of "PermitNum": stores the pass-card state. */

@@ -343,7 +343,7 @@ export class AchievementView extends achievementViewUI {
     GameGlobal.mUser.books = reply.books ?? null;
     if (reply.res !== undefined) {
       ports.tracking.reportRes(reply.res, "T_Achievement", "T_UnlockBook");
-      ports.manager.get()?.updateUserRes(reply.res);
+      ports.manager.get()?.updateUserRes(reply.res, true);
     }
     const r = this.mReward;
     const effect = r ? EFFECTS[r.type] : undefined;

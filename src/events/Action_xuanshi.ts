@@ -357,7 +357,7 @@ export class Action_xuanshi extends action_xuanshiUI {
     }
     if (reply.res !== undefined) {
       ports.tracking.reportRes(reply.res, "T_Action_xuanshi", s === FIRST ? "T_Xuanshi" : "T_Yaoshi");
-      ports.manager.get()?.updateUserRes(reply.res);
+      ports.manager.get()?.updateUserRes(reply.res, true);
     }
     GiftGetDialog.show_list(asList(reply.gives) as RewardEntry[]);
     if (Action_xuanshi.uo === this && !this.destroyed) this.refinfo(true);

@@ -267,7 +267,7 @@ export class MonthView extends monthViewUI {
     }
     if (reply.res !== undefined) {
       ports.tracking.reportRes(reply.res, "T_Month", "T_Month");
-      ports.manager.get()?.updateUserRes(reply.res);
+      ports.manager.get()?.updateUserRes(reply.res, true);
     }
     if (MonthView.uo === this && !this.destroyed) this.initData();
   }

@@ -149,7 +149,7 @@ describe("the guardian tab", () => {
     part(npcCell(1), "bg", "btn_get").event("click");
     expect(unlocks(boot).map((c) => [c.params.npcid, c.params.itemid])).toEqual([[2, 0]]);
     unlocks(boot)[0]!.answer({ code: 0, books: { npcids: "1,2", items: "101" }, res: { gold: 800 } });
-    expect(ports.manager.get()!.updateUserRes).toHaveBeenCalledWith({ gold: 800 });
+    expect(ports.manager.get()!.updateUserRes).toHaveBeenCalledWith({ gold: 800 }, true);
     expect(shown(part(npcCell(1), "bg"), ["img_mask", "btn_get", "img_reward"])).toBe("");
     expect(part(part(view().btns.getCell(0)!, "bg"), "red").visible).toBe(false);
     const floating = range(0, view().numChildren).filter(

@@ -130,6 +130,8 @@ describe("the card rows", () => {
     });
     expect(GameGlobal.mUser.user_pay!.map((e) => [e.id, e.type])).toEqual([["55", String(T0)]]);
     expect(row(1)).toMatchObject({ get: "已领取 grey" });
+    // The top bar follows once the flown money has landed.
+    expect(ports.manager.get()!.updateUserRes).toHaveBeenCalledWith({ money: 15 }, true);
   });
 
   it("a live card offer changes only its card's row, at the offer's price, and counts down", () => {
