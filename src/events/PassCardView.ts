@@ -12,6 +12,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
+import { NormalInfo } from "../core/NormalInfo";
 import { NormalDialog } from "../core/NormalDialog";
 import { recordsOf, toNumber, type ListRecord, type ServerReply, type UserPermit } from "../core/PlayerRecord";
 import { getBoxSkin } from "../core/Reward";
@@ -92,6 +93,16 @@ const PICTURES: [keyof passCardViewUI, string][] = [
 
 function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
+}
+
+/** The small info card of an item reward: its picture, name and text. */
+function showItemCard(itemid: number): void {
+  const row = GameGlobal.getItem(itemid);
+  NormalInfo.show({
+    skin: GameGlobal.itemPicture(itemid),
+    name: String(row?.name ?? ""),
+    tips: String(row?.tips ?? ""),
+  });
 }
 
 export class PassCardView extends passCardViewUI {
@@ -250,7 +261,7 @@ export class PassCardView extends passCardViewUI {
     if (reward.type === 1) {
       icon.skin = GameGlobal.itemPicture(reward.tid);
       child<Image>(col, "info").visible = true;
-      initBtn(icon, this, () => ports.manager.get()?.onShowInfo(reward.tid), null, false);
+      initBtn(icon, this, () => showItemCard(reward.tid), null, false);
     } else {
       icon.skin = getBoxSkin(reward.type);
     }

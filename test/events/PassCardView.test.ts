@@ -9,6 +9,7 @@ import { PASS_MAX_TEXT, PassCardView, passProgress } from "../../src/events/Pass
 import { registerLayouts } from "../../src/ui";
 import { PASS_BAR_W, PASS_ROW_PITCH } from "../../src/ui/view/passCardViewUI";
 import { bootCore, type CoreBoot } from "../core/support/coreBoot";
+import { NormalInfo } from "../../src/core/NormalInfo";
 
 /** The needs of a period: 5, 50, 100 for levels 3-10, then 110 rising by 10 to 300 (4955 in all). */
 const NEEDS = Array.from({ length: 30 }, (_, i) => (i === 0 ? 5 : i === 1 ? 50 : i < 10 ? 100 : 110 + 10 * (i - 10)));
@@ -148,6 +149,25 @@ describe("the pass-card screen", () => {
     view().initCurGift();
     expect(col(2, "right2").children.filter((c) => c.name === "pic_name")).toHaveLength(1);
     expect(col(1, "right2").getChildByName("pic_name")).toBeNull();
+  });
+
+  it("a tap on an item reward opens its small info card, not the item screen", () => {
+    const boot = setup(6);
+    boot.tables({
+      prf_gift_day: ROWS,
+      prf_pay: PACKS,
+      prf_items: [{ id: "183", name: "金币袋", tips: "打开获得金币" }],
+    });
+    PassCardView.show();
+    part(0, "right2", "icon").event("click");
+    const card = NormalInfo.uo!;
+    expect([card.cur_name.text, card.cur_des.text, card.cur_icon.skin]).toEqual([
+      "金币袋",
+      "打开获得金币",
+      GameGlobal.itemPicture(183),
+    ]);
+    expect(gm.onShowInfo).not.toHaveBeenCalled();
+    card.onClose();
   });
 
   it("sends one claim at a time and, on success, takes the record and draws the row claimed", () => {
