@@ -5,7 +5,7 @@ import { AppBridge } from "../core/AppBridge";
 import { initBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber } from "../core/PlayerRecord";
-import { hudState, manager } from "../core/ports";
+import { hudState, manager, ports } from "../core/ports";
 import { PayPackType, type PayPackOffer } from "../core/TableRows";
 import { tiliGiftViewUI } from "../ui/view/tiliGiftViewUI";
 import { popIn, releasePictures } from "./offerScreen";
@@ -55,6 +55,8 @@ export class TiliGiftView extends tiliGiftViewUI {
         view.mfrom = from;
         view.init();
         view.fill();
+        const finger = ports.tutorial.finger();
+        if (finger?.visible) finger.hideQuan();
       }),
     );
   }

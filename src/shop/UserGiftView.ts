@@ -41,6 +41,8 @@ export class UserGiftView extends userGiftViewUI {
       view.init();
     }
     view.fill(id);
+    const finger = ports.tutorial.finger();
+    if (finger?.visible) finger.hideQuan();
   }
 
   /** Destroys the screen. */

@@ -15,7 +15,7 @@ import { TiliGiftView } from "../../src/shop/TiliGiftView";
 import { UserGiftView } from "../../src/shop/UserGiftView";
 import { bootLink, loginAs, type LinkHarness } from "../core/support/linkHarness";
 import { clickNode, nodeAt } from "../support/pointer";
-import { hudStub } from "../support/ports";
+import { fingerStub, hudStub } from "../support/ports";
 
 let h: LinkHarness;
 
@@ -214,5 +214,25 @@ describe("the user-gift pack", () => {
     (MainView.uo as { mEndTime: number }).mEndTime = 0;
     v.updateTime();
     expect(cleared).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the two offers over the board", () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      "the stamina pack",
+      async () => {
+        TiliGiftView.show(0);
+        await Engine.loader.settled();
+        h.clock.advance(20);
+      },
+    ],
+    ["the user-gift pack", async () => void UserGiftView.show(60)],
+  ])("%s hides a showing finger hint when it opens", async (_name, open) => {
+    boot();
+    const finger = fingerStub({ visible: true, hideQuan: vi.fn() });
+    ports.tutorial = { ...ports.tutorial, finger: () => finger };
+    await open();
+    expect(finger.hideQuan).toHaveBeenCalledTimes(1);
   });
 });
