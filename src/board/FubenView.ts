@@ -800,6 +800,8 @@ export class FubenView
     if (outIcon instanceof Image) outIcon.skin = product > 0 ? GameGlobal.itemPicture(product) : "";
     const outCt = this.out.getChildByName("txt_ct");
     if (outCt instanceof Label) outCt.text = String(toNumber(row.cool_drop));
+    releaseBtn(this.out);
+    if (product > 0) initBtn(this.out, this, () => this.onShowInfo(product), null, false);
     const tids = String(row.tids ?? "").split(",");
     const counts = String(row.count ?? "").split(",");
     this.mNeeds = tids
@@ -828,6 +830,8 @@ export class FubenView
     if (icon instanceof Image) icon.skin = GameGlobal.itemPicture(n.itemid);
     const ct = bg.getChildByName("txt_ct");
     if (ct instanceof Label) ct.text = `${n.have}/${n.need}`;
+    releaseBtn(bg);
+    initBtn(bg, this, () => this.onShowInfo(n.itemid), null, false);
   }
 
   clearItemsSelected(): void {

@@ -64,7 +64,7 @@ const ITEMS = [
   item(2113, { type: "2113" }),
   item(2080, { type: "208", energy: "8", tids: "2076", count: "1", cool_time: "600", mergeid: "2081", lv: "1" }),
   item(2081, { type: "208", energy: "8", tids: "2076", count: "1", cool_time: "300", mergeid: "2082", lv: "2" }),
-  item(2119, { type: "211", energy: "8", tids: "2103,2113", count: "1,1", cool_time: "3000", lv: "1" }),
+  item(2119, { type: "211", energy: "8", tids: "2103,2113", count: "1,1", cool_time: "3000", lv: "1", boxid: "90" }),
 ];
 
 /** A board whose cells are under clouds where the chapter's zones lie, unless `open`. */
@@ -117,7 +117,14 @@ beforeEach(() => {
   FubenGridData.destroy();
   FubenView.uo = null;
   GameGlobal.isSaveIng_fb = false;
-  GameGlobal.mPrfs = { ...GameGlobal.mPrfs, prf_cloud: CLOUDS, prf_items: ITEMS };
+  GameGlobal.mPrfs = {
+    ...GameGlobal.mPrfs,
+    prf_cloud: CLOUDS,
+    prf_items: ITEMS,
+    // Converter 2119 gives item 2076.
+    prf_box: [{ id: "90", target: "90" }],
+    prf_box_rate: [{ id: "90", tid: "2076", type: "1", rate: "100", count: "1" }],
+  };
   const po = new Sprite();
   Engine.stage.addChild(po);
   ports.hud = { get: () => ({ ...hudStub(), po, mCurChapterid: 1, showMain: () => {} }) as unknown as HudPort };
@@ -275,6 +282,12 @@ describe("converters", () => {
     b.clock.advance(16);
     expect(inputs()).toEqual(["1/1 item_bg2.png", "1/1 item_bg2.png"]);
     expect(view.btn_start.visible).toBe(false);
+
+    // A tap on an input or on the product opens that item's info.
+    const info = vi.spyOn(view, "onShowInfo").mockImplementation(() => {});
+    for (const c of view.list_need.cells.slice(0, view.list_need.length)) c.getChildByName("bg")!.event("click");
+    view.out.event("click");
+    expect(info.mock.calls.map(([id]) => id)).toEqual([2103, 2113, 2076]);
   });
 
   it("an unbought bubble is not fed: it goes back to its cell", async () => {
