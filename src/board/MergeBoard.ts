@@ -21,6 +21,7 @@ import { cellAtPoint, cellCentre, sideNeighbours, type Point } from "./boardGeom
 import type { BoardCell } from "./boardRecords";
 import type { BoardStore, CellWrite } from "./BoardStore";
 import { clearEmpty, getEmptyCell, getNearbyEmptyCell, isFree } from "./freeCells";
+import { AnimPlayer } from "./AnimPlayer";
 import { GameManager } from "./GameManager";
 import { energyOf, itemRow } from "./ItemTables";
 import { Producer } from "./Producer";
@@ -34,6 +35,8 @@ export const PRODUCER_FOLLOW_PX = 50;
 export const REPLY_GUARD_MS = SAVE_TIMEOUT_MS;
 /** How long the board ignores the pointer while the big clock of a time cut plays. */
 export const CUT_TIME_MS = 1500;
+/** The big clock stands over every cell and its effects. */
+const CUT_TIME_Z = 1000;
 
 const PRESSED_Z = 100;
 const FLY_Z = 10;
@@ -740,6 +743,7 @@ export class MergeBoard {
   cutTime(seconds: number): void {
     const box = this.host.itemsBox;
     box.mouseEnabled = false;
+    AnimPlayer.getInst().ShowAnim("shz", box.width / 2, box.height / 2, box, "shz", CUT_TIME_Z, 1, "", false, true);
     // The animation is only a show: the clocks move now, whether or not it plays.
     Engine.timer.once(CUT_TIME_MS, this, () => {
       if (!box.destroyed) box.mouseEnabled = true;

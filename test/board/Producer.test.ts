@@ -321,6 +321,8 @@ describe("charges and the clock", () => {
       30: { itemid: 4, openct: 3, starttime: h.now() - 10 },
     });
     screen.board.cutTime(200);
+    // The big clock plays over the board, which takes no input meanwhile.
+    expect([screen.itemsBox.getChildByName("shz") !== null, screen.itemsBox.mouseEnabled]).toEqual([true, false]);
     expect(stateOf(store, 24, 30)).toEqual([
       [4, 7, h.now()],
       [4, 3, h.now() - 210],
