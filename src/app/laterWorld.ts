@@ -63,6 +63,7 @@ export function wireWorld(): void {
       MapView.clear();
       CityView.clear();
       StreetView.clear();
+      NpcBagView.uo?.onClose();
     },
     clearAll: () =>
       each([

@@ -665,7 +665,7 @@ export interface WorldRole {
   tick(): void;
   /** Redraws the stars, gold and money the open world screens show. */
   updateRes(): void;
-  /** Destroys the map, island and street screens at once, as a guardian's screen replaces them. */
+  /** Destroys the map, island and street screens at once and closes the trip-luggage dialog, as a guardian's screen replaces them. */
   clearMaps(): void;
   /** Destroys every world screen at once, before a reload (the intro conversation is the hall's). */
   clearAll(): void;

@@ -85,7 +85,7 @@ describe("the world's port", () => {
     expect(calls).toEqual(["city.updateTime", "city.updateTime"]);
   });
 
-  it("redraws the resources of the open screens and clears only the map's for a guardian", () => {
+  it("redraws the resources of the open screens; for a guardian clears the map's and closes the luggage", () => {
     GameGlobal.mUser.res = { star: 12 };
     for (const [name, screen] of SCREENS) screen.uo = stub(calls, name);
     ports.world.updateRes();
@@ -98,6 +98,6 @@ describe("the world's port", () => {
     calls = [];
     for (const [name, screen] of SCREENS) screen.uo = stub(calls, name);
     ports.world.clearMaps();
-    expect(calls).toEqual(["map.clear", "city.clear", "street.clear"]);
+    expect(calls).toEqual(["map.clear", "city.clear", "street.clear", "npcBag.onClose"]);
   });
 });
