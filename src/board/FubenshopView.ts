@@ -508,15 +508,17 @@ export class FubenshopView extends fubenshopViewUI {
   }
 }
 
-/** Where a bought reward lands: the visible dungeon board's temporary bag, else the HUD's counter. */
+/**
+ * Where a bought reward lands: the visible dungeon board's temporary bag, else the HUD's counter of
+ * its kind, else the home screen's play button.
+ */
 function landing(kind: number): PointLike | null {
   const board = ports.dungeon.screen();
   if (board?.visible && board.getBagTpPos) return board.getBagTpPos();
   const hud = ports.hud.get();
-  if (!hud) return null;
-  if (kind === 2) return hud.getTiliPo();
-  if (kind === 3) return hud.getExpsPo();
-  if (kind === 4) return hud.getGoldsPo();
-  if (kind === 5) return hud.getMoneyPo();
-  return null;
+  if (hud && kind === 2) return hud.getTiliPo();
+  if (hud && kind === 3) return hud.getExpsPo();
+  if (hud && kind === 4) return hud.getGoldsPo();
+  if (hud && kind === 5) return hud.getMoneyPo();
+  return ports.hall.home()?.getPlayPo?.() ?? null;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { ListRecord } from "../../src/core/PlayerRecord";
-import { ports, resetPorts } from "../../src/core/ports";
+import { manager, ports, resetPorts } from "../../src/core/ports";
 import { settings } from "../../src/core/settings";
 import type { ConfigEntry } from "../../src/wire/records";
 import { UserSession } from "../../src/core/UserSession";
@@ -9,6 +9,7 @@ import type { Image } from "../../src/engine/display/Image";
 import type { Label } from "../../src/engine/display/Label";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { FubenshopView, SHOP_ASK_FIRST_MS } from "../../src/board/FubenshopView";
+import { GameManager } from "../../src/board/GameManager";
 import { wire } from "../../src/app/wire";
 import { registerLayouts } from "../../src/ui";
 import { bootLink, loginAs, type LinkHarness } from "../core/support/linkHarness";
@@ -227,6 +228,26 @@ describe("the time-limited gift", () => {
     expect(h.tips).toEqual(["购买成功"]);
     expect((gift("onPay") as Image).gray).toBe(true);
     expect(FubenshopView.isRed()).toBe(false);
+  });
+
+  it.each<[string, boolean, { x: number; y: number }]>([
+    ["over the dungeon board: its temporary bag", true, { x: 600, y: 1200 }],
+    ["without it: the home screen's play button", false, { x: 375, y: 1100 }],
+  ])("flies a bought item to where it lands %s", (_name, boardShown, target) => {
+    boot({ gift: window(23) });
+    const fly = vi.fn();
+    ports.hall = { ...ports.hall, home: () => ({ getPlayPo: () => ({ x: 375, y: 1100 }) }) as never };
+    screen.visible = boardShown;
+    FubenshopView.show(1);
+    view().mPayArr = [{ id: "900", tid: "183", type: "1", rate: "100", count: "1" }];
+    view().mPayimg = gift("onPay");
+    GameManager.uo = { ...manager(), getItemSpine: fly, unLockItem: () => {} } as unknown as GameManager;
+    try {
+      view().buySuccess();
+    } finally {
+      GameManager.uo = null;
+    }
+    expect(fly.mock.calls.map((c) => ({ x: c[3], y: c[4] }))).toEqual([target]);
   });
 
   it.each([
