@@ -113,6 +113,39 @@ describe("the dungeon in a browser", () => {
   });
 });
 
+describe("the dungeon's orders in a browser", () => {
+  const game = useDebugGame();
+
+  it("claims a finished order with its button on the task strip", async () => {
+    const h = game();
+    const { page, errors } = await h.open("/", PHONE);
+    await levelTwo(h, page);
+    await openDungeon(page, true);
+    const uid = Number((await textOf(page, "mainView,txt_uid"))?.replace("ID:", ""));
+    const expFb = (): number => (JSON.parse(h.app.db.playerByUid(uid)!.doc) as { res: { exp_fb: number } }).res.exp_fb;
+    const before = expFb();
+    // Chapter 1's first order asks for one 1012.
+    const from = (await screenOf(page, `fubenView,item_${FROM}`))!;
+    const to = (await screenOf(page, `fubenView,item_${TO}`))!;
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(from.x + ((to.x - from.x) * i) / 10, from.y + ((to.y - from.y) * i) / 10);
+    }
+    await page.mouse.up();
+    await expect.poll(() => dungeonItem(page, TO), { timeout: 5_000, interval: 50 }).toBe("1012");
+    await waitShown(page, "fubenView,tasks,lists,btn_get");
+    await standsStill(page, "fubenView,tasks,lists");
+    const claim = (await screenOf(page, "fubenView,tasks,lists,btn_get"))!;
+    await page.mouse.click(claim.x, claim.y);
+    await waitForGame(page, (g) => g.sent().includes("CompleteTask_fb"));
+    await expect.poll(expFb, { timeout: 10_000, interval: 50 }).toBeGreaterThan(before);
+    await expect.poll(() => dungeonItem(page, TO), { timeout: 5_000, interval: 50 }).toBe("0");
+    await page.screenshot({ path: artifactPath("dungeon-order-claimed.png") });
+    expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+  });
+});
+
 describe("the dungeon shop in a browser", () => {
   const game = useDebugGame();
 
