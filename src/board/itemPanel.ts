@@ -379,8 +379,13 @@ export class ItemPanel {
       if (row) h.txt_speed_money.text = String(speedPrice(seconds, row));
       return;
     }
+    const speedShown = h.btn_speed_money.visible;
     h.btn_speed_money.visible = false;
     h.btn_speed_vedio.visible = false;
+    // The speed-up step points at the button: once the rest has ended there is nothing left to press.
+    if (speedShown && this.config.speedStep !== null && tutorialStep() === this.config.speedStep) {
+      ports.tutorial.overlay()?.closeNewBie();
+    }
   }
 
   // ---- checks

@@ -389,6 +389,16 @@ describe("speeding up", () => {
     ]);
   });
 
+  it("at tutorial step 301 closes the step once the rest ends and its button goes", async () => {
+    h = await bootScreen({ cells: { 30: running(3) }, res: { money: 10 } });
+    const closed = vi.fn();
+    ports.tutorial.overlay = () => tutorialStub({ curIndex: 301, closeNewBie: closed });
+    h.tap(30);
+    expect(h.view.btn_speed_money.visible).toBe(true);
+    h.advance(5000);
+    expect([h.view.btn_speed_money.visible, closed.mock.calls.length]).toEqual([false, 1]);
+  });
+
   it("at tutorial step 301 reports the money speed-up", async () => {
     h = await bootScreen({ cells: { 30: running(300) }, res: { money: 10 } });
     ports.tutorial.overlay = () => tutorialStub({ curIndex: 301 });
