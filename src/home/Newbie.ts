@@ -195,6 +195,8 @@ const FRAME_HIDDEN: ReadonlySet<number> = new Set([1, 502, 206, 104, 903, 203, 5
 /** The bubble's y from the target's y, by the half of the stage the target lies in. */
 const BUBBLE_LOWER = -409;
 const BUBBLE_UPPER = 409;
+/** Room kept under the skip button at the stage's bottom edge. */
+const SKIP_MARGIN = 10;
 const BUBBLE_FIX: Readonly<Record<number, { lower?: number; upper?: number; middle?: number }>> = {
   106: { lower: 154.5 },
   206: { middle: 154.5 },
@@ -808,9 +810,14 @@ export class Newbie extends newbieUI implements TutorialPort {
   private bubbleY(y: number): number {
     const half = Engine.stage.height / 2;
     const fix = BUBBLE_FIX[this.mIndex] ?? {};
-    if (y > half) return y + (fix.lower ?? BUBBLE_LOWER);
-    if (fix.middle !== undefined) return half + fix.middle;
-    return y + (fix.upper ?? BUBBLE_UPPER);
+    let at: number;
+    if (y > half) at = y + (fix.lower ?? BUBBLE_LOWER);
+    else if (fix.middle !== undefined) at = half + fix.middle;
+    else at = y + (fix.upper ?? BUBBLE_UPPER);
+    // The skip button hangs below the bubble: a bubble low on the stage is raised until it shows,
+    // as it is the way out of a step whose target cannot be reached.
+    const skipBottom = this.btn_break.y + this.btn_break.height * (1 - this.btn_break.anchorY) + SKIP_MARGIN;
+    return Math.min(at, Engine.stage.height - skipBottom);
   }
 
   private showBreak(): void {

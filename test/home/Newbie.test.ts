@@ -386,18 +386,24 @@ describe("the bubble", () => {
     expect([info.style.fontSize, info.style.leading, info.width]).toEqual([30, 5, 351]);
   });
 
-  it.each([
+  it.each<[number, string, string, number | null | "lowest"]>([
     // step, view, target, bubble y from the target's y (null: from the stage's middle)
     [1, "homeView", "btn_play", -409],
     [102, "synthesisView", "box_task,btn_stars", 409],
-    [106, "homeView", "btn_play", 154.5],
+    [106, "synthesisView", "box_task,btn_stars", 409],
     [206, "synthesisView", "box_task,btn_stars", null],
-  ])("step %i sits by its target", async (step, view, target, dy) => {
+    // 154.5 below the play button would put the skip button under the stage's edge: the bubble rises
+    // until the button (centred 339 down the bubble, 56 high) shows with 10 to spare.
+    [106, "homeView", "btn_play", "lowest"],
+  ])("step %i sits by its target %s", async (step, view, target, dy) => {
     h = await bootTutorial();
     h.rows([row(step, view, target, 1)]);
     h.overlay.showNewBie(step);
     const y = h.overlay.placed!.rect.y;
-    expect(h.overlay.pop.y).toBe(dy === null ? Engine.stage.height / 2 + 154.5 : y + dy);
+    const expected =
+      dy === null ? Engine.stage.height / 2 + 154.5 : dy === "lowest" ? Engine.stage.height - (339 + 28 + 10) : y + dy;
+    expect(h.overlay.pop.y).toBe(expected);
+    expect(h.overlay.pop.y + 339 + 28).toBeLessThanOrEqual(Engine.stage.height);
   });
 
   it.each([
