@@ -21,6 +21,8 @@ import { centreOf, click, clickNode } from "../support/pointer";
 import { tapThroughIntro } from "../world/support/intro";
 import { bootSession, loginReply, type SessionBoot } from "./support/sessionBoot";
 import { bootTutorial, resetTutorial, row, type TutorialHarness } from "./support/tutorialBoot";
+import { npcViewUI } from "../../src/ui/view/npc/npcViewUI";
+import { ports } from "../../src/core/ports";
 
 let h: TutorialHarness;
 let s: SessionBoot | null = null;
@@ -404,6 +406,20 @@ describe("the bubble", () => {
       dy === null ? Engine.stage.height / 2 + 154.5 : dy === "lowest" ? Engine.stage.height - (339 + 28 + 10) : y + dy;
     expect(h.overlay.pop.y).toBe(expected);
     expect(h.overlay.pop.y + 339 + 28).toBeLessThanOrEqual(Engine.stage.height);
+  });
+
+  it("step 501 frames the guardian screen's back button where it stands", async () => {
+    h = await bootTutorial();
+    const screen = new npcViewUI();
+    screen.name = "npcView";
+    Engine.stage.addChild(screen);
+    ports.world.screen = (name) => (name === "npcView" ? (screen as never) : null);
+    h.rows([row(501, "npcView", "btn_back", 2)]);
+    h.overlay.showNewBie(501);
+    const b = screen.btn_back;
+    const at = b.localToGlobal({ x: 0, y: 0 });
+    expect(h.overlay.placed!.rect).toMatchObject({ x: at.x, y: at.y, width: b.width, height: b.height });
+    screen.destroy();
   });
 
   it.each([

@@ -188,13 +188,14 @@ export const npcViewUILayout: LayoutNode = {
         ]),
       ],
     },
+    // Anchored at its left edge: the tutorial's steps 501 and 604 frame it from there.
     image("btn_back", {
       skin: "local/common/btn_back.png",
-      x: 60,
+      x: 15,
       y: 60,
       width: 90,
       height: 90,
-      anchorX: 0.5,
+      anchorX: 0,
       anchorY: 0.5,
     }),
     {
