@@ -52,6 +52,7 @@ function preloadFirstPictures(listFile: string): Plugin {
     name: "first-pictures",
     apply: "build",
     transformIndexHtml(_html, ctx): HtmlTagDescriptor[] {
+      // The partner host's page takes its content from the partner's own addresses.
       if (path.resolve(ctx.filename) !== page("./index.html")) return [];
       const lists = JSON.parse(fs.readFileSync(listFile, "utf8")) as {
         loading: string[];
@@ -90,9 +91,11 @@ export default defineConfig({
       // What client and server share declares its commands' schemas and nothing else: a screen that
       // reads one constant of it must not carry every schema and their validation library.
       treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]wire[\\/]/, sideEffects: false }] },
-      // The game's page, and the engine's sample and benchmark pages the browser tests and benchmarks open.
+      // The game's page, the partner host's page, and the engine's sample and benchmark pages the
+      // browser tests and benchmarks open.
       input: {
         index: page("./index.html"),
+        partner: page("./index_brelo.html"),
         engine: page("./e2e/pages/engine.html"),
         bench: page("./e2e/pages/bench.html"),
       },

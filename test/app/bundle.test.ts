@@ -156,4 +156,14 @@ describe("the game's release bundle", () => {
     expect(preloads.map((m) => m[1])).toEqual(first.slice(0, PAGE_PRELOADS));
     expect(page.indexOf('<script type="module"')).toBeLessThan(preloads[0]!.index);
   });
+
+  it("has the partner host's page set the partner mark before it runs the game's script, as the game's page runs it", () => {
+    const pageOf = (name: string): string => fs.readFileSync(path.join(root, name), "utf8");
+    const entry = (html: string): string | undefined => /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1];
+    const partner = pageOf("index_brelo.html");
+    expect(entry(partner)).toBe(entry(pageOf("index.html")));
+    // A module script runs once the page is parsed, after every classic script in it.
+    expect(partner).toMatch(/<script>[^<]*window\.app_brelo_md = \{\};/);
+    expect(pageOf("index.html")).not.toContain("app_brelo_md");
+  });
 });
