@@ -52,7 +52,6 @@ function preloadFirstPictures(listFile: string): Plugin {
     name: "first-pictures",
     apply: "build",
     transformIndexHtml(_html, ctx): HtmlTagDescriptor[] {
-      // The partner host's page takes its content from the partner's own addresses.
       if (path.resolve(ctx.filename) !== page("./index.html")) return [];
       const lists = JSON.parse(fs.readFileSync(listFile, "utf8")) as {
         loading: string[];
@@ -76,10 +75,43 @@ function preloadFirstPictures(listFile: string): Plugin {
   };
 }
 
+/**
+ * The partner host's page, `index_brelo.html`: the game's page as built, with the partner edition's
+ * mark set (and portrait asked for) in a classic script, which runs before the page's module scripts,
+ * and without the game page's preloads.
+ */
+function partnerPage(): Plugin {
+  const mark = [
+    "<script>",
+    "window.app_brelo_md = {};",
+    'try { screen.orientation.lock("portrait").catch(function () {}); } catch (e) {}',
+    "</script>",
+  ].join("");
+  return {
+    name: "partner-page",
+    apply: "build",
+    // After the page's own plugin has written the built page.
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const game = bundle["index.html"];
+      if (game?.type !== "asset") return;
+      // The partner's content comes from its own addresses: the page asks for nothing ahead of the game.
+      const html = String(game.source).replace(/\s*<link rel="preload"[^>]*>/g, "");
+      const at = html.indexOf("<script");
+      if (at < 0) this.error("the game's page has no script to put the partner mark before");
+      this.emitFile({ type: "asset", fileName: "index_brelo.html", source: html.slice(0, at) + mark + html.slice(at) });
+    },
+  };
+}
+
 export default defineConfig({
   root: ".",
   publicDir: false,
-  plugins: [tableBundle(page("./cdn/json")), preloadFirstPictures(page("./src/core/loadingPictures.json"))],
+  plugins: [
+    tableBundle(page("./cdn/json")),
+    preloadFirstPictures(page("./src/core/loadingPictures.json")),
+    partnerPage(),
+  ],
   // The server link hashes texts only: the page's first script takes a small md5 in the library's place.
   resolve: { alias: [{ find: /^js-md5$/, replacement: page("./src/app/md5.ts") }] },
   build: {
@@ -91,11 +123,9 @@ export default defineConfig({
       // What client and server share declares its commands' schemas and nothing else: a screen that
       // reads one constant of it must not carry every schema and their validation library.
       treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]wire[\\/]/, sideEffects: false }] },
-      // The game's page, the partner host's page, and the engine's sample and benchmark pages the
-      // browser tests and benchmarks open.
+      // The game's page, and the engine's sample and benchmark pages the browser tests and benchmarks open.
       input: {
         index: page("./index.html"),
-        partner: page("./index_brelo.html"),
         engine: page("./e2e/pages/engine.html"),
         bench: page("./e2e/pages/bench.html"),
       },

@@ -55,6 +55,16 @@ async function openDungeon(page: Page, firstVisit = false): Promise<void> {
   await waitForGame(page, (g) => !g.tutorial().shown, undefined, { timeout: 5_000 });
 }
 
+/** A new player at level 2 on the first dungeon board, its strip's explanation closed. */
+async function inFirstDungeon(
+  h: ReturnType<ReturnType<typeof useDebugGame>>,
+): Promise<{ page: Page; errors: string[] }> {
+  const opened = await h.open("/", PHONE);
+  await levelTwo(h, opened.page);
+  await openDungeon(opened.page, true);
+  return opened;
+}
+
 async function backHome(page: Page): Promise<void> {
   const back = await screenOf(page, "fubenView,btn_back");
   await page.mouse.click(back!.x, back!.y);
@@ -118,9 +128,7 @@ describe("the dungeon's orders in a browser", () => {
 
   it("claims a finished order with its button on the task strip", async () => {
     const h = game();
-    const { page, errors } = await h.open("/", PHONE);
-    await levelTwo(h, page);
-    await openDungeon(page, true);
+    const { page, errors } = await inFirstDungeon(h);
     const uid = Number((await textOf(page, "mainView,txt_uid"))?.replace("ID:", ""));
     const expFb = (): number => (JSON.parse(h.app.db.playerByUid(uid)!.doc) as { res: { exp_fb: number } }).res.exp_fb;
     const before = expFb();
@@ -151,9 +159,7 @@ describe("the dungeon shop in a browser", () => {
 
   it("sells a special item of the sections it shares with the main shop, for money", async () => {
     const h = game();
-    const { page, errors } = await h.open("/", PHONE);
-    await levelTwo(h, page);
-    await openDungeon(page, true);
+    const { page, errors } = await inFirstDungeon(h);
     const button = await screenOf(page, "fubenView,btn_shop");
     await page.mouse.click(button!.x, button!.y);
     const buy = "fubenShopView,box_special_shop,special_0,btn_buy";
@@ -201,9 +207,7 @@ describe("the dungeon's chapters in a browser", () => {
 
   it("a task card of chapter 2 switches the board there, and the dungeon reopens on chapter 2", async () => {
     const h = game();
-    const { page, errors } = await h.open("/", PHONE);
-    await levelTwo(h, page);
-    await openDungeon(page, true);
+    const { page, errors } = await inFirstDungeon(h);
     expect(await dungeonItem(page, 10)).toBe("1001");
 
     const stage = await inGame(page, (g) => g.stageSize());

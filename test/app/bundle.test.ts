@@ -157,13 +157,15 @@ describe("the game's release bundle", () => {
     expect(page.indexOf('<script type="module"')).toBeLessThan(preloads[0]!.index);
   });
 
-  it("has the partner host's page set the partner mark before it runs the game's script, as the game's page runs it", () => {
-    const pageOf = (name: string): string => fs.readFileSync(path.join(root, name), "utf8");
-    const entry = (html: string): string | undefined => /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1];
-    const partner = pageOf("index_brelo.html");
-    expect(entry(partner)).toBe(entry(pageOf("index.html")));
+  it("makes the partner host's page: the game's page with the partner mark set before its script runs", () => {
+    const pageOf = (name: string): string =>
+      String(output.find((a): a is Rollup.OutputAsset => a.type === "asset" && a.fileName === name)!.source);
+    const script = /<script type="module"[^>]* src="([^"]+)"/;
+    const [game, partner] = [pageOf("index.html"), pageOf("index_brelo.html")];
+    expect(script.exec(partner)?.[1]).toBe(script.exec(game)?.[1]);
     // A module script runs once the page is parsed, after every classic script in it.
-    expect(partner).toMatch(/<script>[^<]*window\.app_brelo_md = \{\};/);
-    expect(pageOf("index.html")).not.toContain("app_brelo_md");
+    expect(partner.indexOf("window.app_brelo_md = {};")).toBeGreaterThan(-1);
+    expect(partner.indexOf("<script>")).toBeLessThan(partner.search(script));
+    expect([game.includes("app_brelo_md"), partner.includes('rel="preload"')]).toEqual([false, false]);
   });
 });
