@@ -41,16 +41,22 @@ function setup(state: string, level: number, extra: Partial<PlayerRecord> = {}, 
   boot.tables(TABLES);
   boot.login({ uid: 7, nowday: 20260101, res: { level, conf_count: `4005,-1,4002,${state}` }, ...extra });
   const paid: unknown[] = [];
+  delays = [];
   const gm = {
     ...manager(),
     onPay: (id: unknown) => void paid.push(id),
-    updateUserRes: (res: object) => Object.assign(GameGlobal.mUser.res!, res),
+    updateUserRes: (res: object, delayed?: boolean) => {
+      Object.assign(GameGlobal.mUser.res!, res);
+      delays.push(delayed);
+    },
   };
   ports.manager.get = () => gm as unknown as GameManagerPort;
   registerLayouts();
   return { boot, paid };
 }
 
+/** The `delayed` flag of each resource update the screen asked for. */
+let delays: (boolean | undefined)[] = [];
 const held = () => String(manager().getConf_count(4002, false));
 const bought = (id: number): UserPayEntry[] => [{ id: String(id), count: "1", time: String(T0) }];
 
@@ -290,6 +296,8 @@ describe("claiming a bought series", () => {
     const gives = [{ type: 5, tid: 1, count: 90 }];
     boot.sent[0]!.answer({ code: 0, gives, res: { conf_count: "4005,-1,4002,0_1,4002_g,3_4_5" } });
     expect(shown).toHaveBeenCalledWith(gives);
+    // The top bar follows a second later, as the rewards land.
+    expect(delays.at(-1)).toBe(true);
     expect(view().btn_get.mouseEnabled).toBe(true);
     expect(view().btn_get.gray).toBe(true);
     expect(rowTexts().map(([t]) => t)).toEqual([
