@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame } from "./support/browser";
 import { inGame, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
-import { standsStill } from "./support/play";
+import { dragAndHold, dragBetween, standsStill } from "./support/play";
 
 /** Two normal 1011 of chapter 1's starting board, outside its clouds. */
 const FROM = 8;
@@ -88,14 +88,7 @@ describe("the dungeon in a browser", () => {
 
     await openDungeon(page, true);
     expect([await dungeonItem(page, FROM), await dungeonItem(page, TO)]).toEqual(["1011", "1011"]);
-    const from = await screenOf(page, `fubenView,item_${FROM}`);
-    const to = await screenOf(page, `fubenView,item_${TO}`);
-    await page.mouse.move(from!.x, from!.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) {
-      await page.mouse.move(from!.x + ((to!.x - from!.x) * i) / 10, from!.y + ((to!.y - from!.y) * i) / 10);
-    }
-    await page.mouse.up();
+    await dragBetween(page, `fubenView,item_${FROM}`, `fubenView,item_${TO}`);
     await expect.poll(() => dungeonItem(page, TO), { timeout: 5_000, interval: 50 }).toBe("1012");
     expect(await dungeonItem(page, FROM)).toBe("0");
     await page.screenshot({ path: artifactPath("dungeon-merged.png") });
@@ -133,14 +126,7 @@ describe("the dungeon's orders in a browser", () => {
     const expFb = (): number => (JSON.parse(h.app.db.playerByUid(uid)!.doc) as { res: { exp_fb: number } }).res.exp_fb;
     const before = expFb();
     // Chapter 1's first order asks for one 1012.
-    const from = (await screenOf(page, `fubenView,item_${FROM}`))!;
-    const to = (await screenOf(page, `fubenView,item_${TO}`))!;
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) {
-      await page.mouse.move(from.x + ((to.x - from.x) * i) / 10, from.y + ((to.y - from.y) * i) / 10);
-    }
-    await page.mouse.up();
+    await dragBetween(page, `fubenView,item_${FROM}`, `fubenView,item_${TO}`);
     await expect.poll(() => dungeonItem(page, TO), { timeout: 5_000, interval: 50 }).toBe("1012");
     await waitShown(page, "fubenView,tasks,lists,btn_get");
     await standsStill(page, "fubenView,tasks,lists");
@@ -174,11 +160,7 @@ describe("the dungeon shop in a browser", () => {
     };
     for (let i = 0; i < 6 && !(await inPanel()); i++) {
       const centre = (await screenOf(page, "fubenShopView,move_panel"))!;
-      await page.mouse.move(centre.x, centre.y + 100);
-      await page.mouse.down();
-      for (let k = 1; k <= 10; k++) await page.mouse.move(centre.x, centre.y + 100 - 15 * k);
-      for (let k = 0; k < 10; k++) await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
-      await page.mouse.up();
+      await dragAndHold(page, centre.x, centre.y + 100, 0, -150);
       await standsStill(page, "fubenShopView,box_special_shop");
     }
     expect(await inPanel()).toBe(true);
@@ -233,12 +215,7 @@ describe("the dungeon's chapters in a browser", () => {
       const strip = (await screenOf(page, "fubenView,tasks"))!;
       const info = (await inGame(page, (g) => g.find("fubenView,tasks")))!;
       const y = strip.y - (info.height / 2 - 14) * scale;
-      await page.mouse.move(from!, y);
-      await page.mouse.down();
-      const step = Math.min(20, (from! - 10) / 10);
-      for (let k = 1; k <= 10; k++) await page.mouse.move(from! - step * k, y);
-      for (let k = 0; k < 10; k++) await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
-      await page.mouse.up();
+      await dragAndHold(page, from!, y, -Math.min(200, from! - 10), 0);
       await standsStill(page, "fubenView,tasks,lists");
     }
     // Chapter 2's starting board holds its converter 2080 in cell 10. A press that lands while

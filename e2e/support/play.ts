@@ -33,6 +33,18 @@ export async function dragBetween(page: Page, fromPath: string, toPath: string):
   await page.mouse.up();
 }
 
+/**
+ * Drags from (x, y) by (dx, dy) in small moves and holds still for some frames before letting go,
+ * so that a scrolling panel stops where the pointer left it instead of flinging on.
+ */
+export async function dragAndHold(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let k = 1; k <= 10; k++) await page.mouse.move(x + (dx * k) / 10, y + (dy * k) / 10);
+  for (let k = 0; k < 10; k++) await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  await page.mouse.up();
+}
+
 /** Drags one main-board cell onto another and waits until the target cell holds something else. */
 export async function mergeCells(page: Page, from: number, to: number): Promise<void> {
   const before = await itemOf(page, to);
