@@ -16,7 +16,7 @@ import { Log } from "../core/Log";
 import { isRecord } from "../core/json";
 import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { getBoxSkin } from "../core/Reward";
-import { manager, ports } from "../core/ports";
+import { hudCounterPos, manager, ports } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
 import type { BoxRateRow, PayPack, ShopOffer } from "../core/TableRows";
 import { getTimeStr, strtime_to_tick } from "../core/texts";
@@ -515,10 +515,5 @@ export class FubenshopView extends fubenshopViewUI {
 function landing(kind: number): PointLike | null {
   const board = ports.dungeon.screen();
   if (board?.visible && board.getBagTpPos) return board.getBagTpPos();
-  const hud = ports.hud.get();
-  if (hud && kind === 2) return hud.getTiliPo();
-  if (hud && kind === 3) return hud.getExpsPo();
-  if (hud && kind === 4) return hud.getGoldsPo();
-  if (hud && kind === 5) return hud.getMoneyPo();
-  return ports.hall.home()?.getPlayPo?.() ?? null;
+  return hudCounterPos(ports.hud.get(), kind) ?? ports.hall.home()?.getPlayPo?.() ?? null;
 }

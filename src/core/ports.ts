@@ -1002,6 +1002,16 @@ export function hudState(): HudState {
   return ports.hud.get() ?? startHud;
 }
 
+/** The HUD counter a reward of this kind flies to (2 stamina, 3 exp, 4 gold, 5 money); null for other kinds or without a HUD. */
+export function hudCounterPos(hud: HudPort | null, kind: number): PointLike | null {
+  if (!hud) return null;
+  if (kind === 2) return hud.getTiliPo();
+  if (kind === 3) return hud.getExpsPo();
+  if (kind === 4) return hud.getGoldsPo();
+  if (kind === 5) return hud.getMoneyPo();
+  return null;
+}
+
 /** The tutorial step shown now, 0 without a tutorial. */
 export function tutorialStep(): number {
   return ports.tutorial.overlay()?.curIndex ?? 0;

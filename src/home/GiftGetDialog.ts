@@ -15,7 +15,7 @@ import { getItemSpine, viewShow } from "../board/ManagerDisplay";
 import { SynthesisView } from "../board/SynthesisView";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
-import { isShown, ports, tutorialStep } from "../core/ports";
+import { hudCounterPos, isShown, ports, tutorialStep } from "../core/ports";
 import { toNumber } from "../core/PlayerRecord";
 import { getBoxSkin, init_icon_item, type RewardEntry } from "../core/Reward";
 import { GiftsView } from "../events/GiftsView";
@@ -70,13 +70,8 @@ export function landingPoint(kind: number): PointLike | null {
   if (isShown(board) && board?.getBagTpPos) return board.getBagTpPos();
   const dungeon = ports.dungeon.screen();
   if (isShown(dungeon) && dungeon?.getBagTpPos) return dungeon.getBagTpPos();
-  const hud = ports.hud.get();
-  if (hud) {
-    if (kind === 2) return hud.getTiliPo();
-    if (kind === 3) return hud.getExpsPo();
-    if (kind === 4) return hud.getGoldsPo();
-    if (kind === 5) return hud.getMoneyPo();
-  }
+  const counter = hudCounterPos(ports.hud.get(), kind);
+  if (counter) return counter;
   const home = HomeView.uo;
   return home && !home.destroyed ? home.getPlayPo() : HomeView.pl_pos;
 }

@@ -16,7 +16,7 @@ import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord } from "../core/json";
-import { isShown, ports } from "../core/ports";
+import { hudCounterPos, isShown, ports } from "../core/ports";
 import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { getBoxSkin, rewardPicture } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
@@ -155,11 +155,8 @@ function rewardSkin(r: InviteReward): string {
 function landing(kind: number): PointLike | null {
   const board = ports.mainBoard.screen();
   if (isShown(board) && board?.getBagTpPos) return board.getBagTpPos();
-  const hud = MainView.uo && !MainView.uo.destroyed ? MainView.uo : null;
-  if (hud && kind === 2) return hud.getTiliPo();
-  if (hud && kind === 3) return hud.getExpsPo();
-  if (hud && kind === 4) return hud.getGoldsPo();
-  if (hud && kind === 5) return hud.getMoneyPo();
+  const counter = hudCounterPos(MainView.uo && !MainView.uo.destroyed ? MainView.uo : null, kind);
+  if (counter) return counter;
   const home = HomeView.uo && !HomeView.uo.destroyed ? HomeView.uo : null;
   return home ? home.getPlayPo() : HomeView.pl_pos;
 }

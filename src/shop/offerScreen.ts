@@ -8,7 +8,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber } from "../core/PlayerRecord";
-import { isShown, ports } from "../core/ports";
+import { hudCounterPos, isShown, ports } from "../core/ports";
 import { getBoxSkin } from "../core/Reward";
 import type { BoxRateRow, PayPack } from "../core/TableRows";
 import { GameManager } from "../board/GameManager";
@@ -59,13 +59,8 @@ export function drawContent(cell: Box, row: Readonly<BoxRateRow> | undefined, ca
 export function landingOf(kind: number, toHudByKind: boolean): PointLike | null {
   const board = ports.mainBoard.screen();
   if (isShown(board) && board?.getBagTpPos) return board.getBagTpPos();
-  const hud = ports.hud.get();
-  if (toHudByKind && hud) {
-    if (kind === 2) return hud.getTiliPo();
-    if (kind === 3) return hud.getExpsPo();
-    if (kind === 4) return hud.getGoldsPo();
-    if (kind === 5) return hud.getMoneyPo();
-  }
+  const counter = toHudByKind ? hudCounterPos(ports.hud.get(), kind) : null;
+  if (counter) return counter;
   return HomeView.uo && !HomeView.uo.destroyed ? HomeView.uo.getPlayPo() : null;
 }
 

@@ -11,7 +11,7 @@ import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, type NumText } from "../core/PlayerRecord";
 import { getBoxSkin } from "../core/Reward";
-import { isShown, ports } from "../core/ports";
+import { hudCounterPos, isShown, ports } from "../core/ports";
 import { getItemSpine } from "../board/ManagerDisplay";
 import { centsPriceText, now, percentOfUnitsUp } from "./payRules";
 
@@ -97,14 +97,7 @@ export function drawContent(owner: object, cell: Sprite, c: PackContent, onBackg
 function landing(kind: number): PointLike | null {
   const board = ports.mainBoard.screen();
   if (isShown(board) && board?.getBagTpPos) return board.getBagTpPos();
-  const hud = ports.hud.get();
-  if (hud) {
-    if (kind === 2) return hud.getTiliPo();
-    if (kind === 3) return hud.getExpsPo();
-    if (kind === 4) return hud.getGoldsPo();
-    if (kind === 5) return hud.getMoneyPo();
-  }
-  return ports.hall.home()?.getPlayPo?.() ?? null;
+  return hudCounterPos(ports.hud.get(), kind) ?? ports.hall.home()?.getPlayPo?.() ?? null;
 }
 
 /** The contents fly from the pressed button, 92 px apart, each to where it lands. */
