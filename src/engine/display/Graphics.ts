@@ -121,6 +121,17 @@ export class Graphics {
   }
 }
 
+/**
+ * A pie's sector runs clockwise from its start angle to its end angle, as a canvas arc does: an end
+ * below the start goes round through 0 (270 to 0 is the top-right quarter); a span of 360 or more is
+ * the whole circle.
+ */
+export function pieSweep(startAngle: number, endAngle: number): number {
+  const span = endAngle - startAngle;
+  if (Math.abs(span) >= 360) return 360;
+  return span >= 0 ? span : span + 360;
+}
+
 function commandContains(c: GraphicsCommand, px: number, py: number): boolean {
   switch (c.kind) {
     case "rect":
@@ -135,12 +146,11 @@ function commandContains(c: GraphicsCommand, px: number, py: number): boolean {
       const dx = px - c.x;
       const dy = py - c.y;
       if (dx * dx + dy * dy > c.radius * c.radius) return false;
-      const sweep = c.endAngle - c.startAngle;
-      if (Math.abs(sweep) >= 360) return true;
+      const sweep = pieSweep(c.startAngle, c.endAngle);
+      if (sweep >= 360) return true;
       const angle = (Math.atan2(dy, dx) * 180) / Math.PI;
-      const from = Math.min(c.startAngle, c.endAngle);
-      const offset = (((angle - from) % 360) + 360) % 360;
-      return offset <= Math.abs(sweep);
+      const offset = (((angle - c.startAngle) % 360) + 360) % 360;
+      return offset <= sweep;
     }
     case "polygon":
       return polygonContains(c.points, px - c.x, py - c.y);

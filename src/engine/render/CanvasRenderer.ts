@@ -8,7 +8,7 @@
  * erasing cuts a hole in that node only (the tutorial's dark layer), not in what lies below it.
  */
 import type { Filter } from "../display/filters";
-import type { GraphicsCommand } from "../display/Graphics";
+import { pieSweep, type GraphicsCommand } from "../display/Graphics";
 import type { SizeGrid } from "../display/Image";
 import { Matrix } from "../display/Matrix";
 import { Rectangle } from "../display/geom";
@@ -479,15 +479,13 @@ export class CanvasRenderer {
         ctx.arc(c.x, c.y, c.radius, 0, Math.PI * 2);
         break;
       case "pie": {
-        const sweep = c.endAngle - c.startAngle;
-        if (Math.abs(sweep) >= 360) {
+        const sweep = pieSweep(c.startAngle, c.endAngle);
+        if (sweep >= 360) {
           ctx.moveTo(c.x + c.radius, c.y);
           ctx.arc(c.x, c.y, c.radius, 0, Math.PI * 2);
         } else {
-          const from = Math.min(c.startAngle, c.endAngle) * DEG;
-          const to = Math.max(c.startAngle, c.endAngle) * DEG;
           ctx.moveTo(c.x, c.y);
-          ctx.arc(c.x, c.y, c.radius, from, to);
+          ctx.arc(c.x, c.y, c.radius, c.startAngle * DEG, (c.startAngle + sweep) * DEG);
           ctx.closePath();
         }
         break;
