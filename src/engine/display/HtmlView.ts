@@ -5,7 +5,8 @@
  */
 import { parseHtml, type HtmlDocument } from "../html/HtmlParser";
 import type { Painter } from "./Painter";
-import { isWideChar, displayServices, type FontStyle } from "./services";
+import { displayServices, type FontStyle } from "./services";
+import { tokens } from "./textLayout";
 import { Sprite } from "./Sprite";
 import type { TextAlign, TextVAlign } from "./Label";
 
@@ -129,23 +130,6 @@ type StyleInit = Partial<
     "fontSize" | "leading" | "align" | "valign" | "color" | "bold" | "font" | "wordWrap" | "width" | "height"
   >
 >;
-
-/** Wide characters stand alone; other characters group into words and runs of spaces (no-break spaces join words). */
-function tokens(text: string): string[] {
-  const out: string[] = [];
-  let current = "";
-  let kind = "";
-  for (const ch of text) {
-    const k = isWideChar(ch.codePointAt(0) ?? 0) ? "wide" : ch === " " || ch === "\t" ? "space" : "word";
-    if (k === "wide" || k !== kind) {
-      if (current) out.push(current);
-      current = ch;
-      kind = k;
-    } else current += ch;
-  }
-  if (current) out.push(current);
-  return out;
-}
 
 export class HtmlView extends Sprite {
   private readonly _style: HtmlViewStyle = new HtmlViewStyle(this);

@@ -6,21 +6,39 @@ export interface MeasuredLine {
   width: number;
 }
 
-/** Wide characters stand alone; other characters group into words and runs of spaces. */
-function tokens(paragraph: string): string[] {
+/** Marks that may not begin a line: they stay with the character before them. */
+const CLOSING = new Set("。，、．！？；：）」』】〉》〕］｝”’…―～,.!?;:)]}%");
+/** Marks that may not end a line: they go with the character after them. */
+const OPENING = new Set("（「『【〈《〔［｛“‘([{");
+
+/**
+ * Wide characters stand alone; other characters group into words and runs of spaces. Punctuation
+ * joins its neighbour's token, so a break never leaves "。" at a line's start or "「" at its end.
+ */
+export function tokens(paragraph: string): string[] {
   const out: string[] = [];
   let current = "";
   let kind = "";
+  let glued = false;
   for (const ch of paragraph) {
     const code = ch.codePointAt(0) ?? 0;
     const k = isWideChar(code) ? "wide" : ch === " " || ch === "\t" ? "space" : "word";
-    if (k === "wide" || k !== kind) {
-      if (current) out.push(current);
-      current = ch;
-      kind = k;
-    } else {
+    if (CLOSING.has(ch) && current !== "" && kind !== "space") {
       current += ch;
+      // After a wide mark the next character starts a token; after a narrow one a word goes on ("a.b").
+      if (k === "wide") kind = "closed";
+      continue;
     }
+    if (glued || (k !== "wide" && k === kind)) {
+      current += ch;
+      if (glued && k !== "space") kind = k;
+      glued = OPENING.has(ch);
+      continue;
+    }
+    if (current) out.push(current);
+    current = ch;
+    kind = k;
+    glued = OPENING.has(ch);
   }
   if (current) out.push(current);
   return out;

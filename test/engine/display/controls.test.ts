@@ -24,6 +24,9 @@ describe("Label", () => {
     ["a word longer than the line is cut", "abcdefghijklmno", ["abcdefghij", "klmno"]],
     ["line breaks always break", "一\n二", ["一", "二"]],
     ["mixed text", "得到ab cd", ["得到ab cd"]],
+    ["a closing mark stays with the character before it", "你好世界你。好", ["你好世界", "你。好"]],
+    ["closing marks in a row stay together", "你好世界！！好", ["你好世", "界！！好"]],
+    ["an opening mark goes with the character after it", "你好世界「好」", ["你好世界", "「好」"]],
   ])("wraps to the width: %s", (_what, text, lines) => {
     const l = new Label(text);
     l.fontSize = 20;
