@@ -2,8 +2,12 @@
  * Keyboard for text inputs: while a TextInput holds the stage's focus, a real but invisible
  * <input> over it takes the keys (and brings up a phone's keyboard); its value flows into the
  * control, which the renderer draws. Only plain text travels, never markup.
+ *
+ * The <input> is there only while a field holds the focus: left over the page it would take the
+ * next press on that spot from the canvas, and the keys typed after it with no field to go to.
  */
 import { TextInput } from "../display/TextInput";
+import type { FrameHandler } from "../display/StageHost";
 import type { Sprite } from "../display/Sprite";
 import { Event } from "../events/Event";
 import type { Stage } from "../stage/Stage";
@@ -11,6 +15,13 @@ import type { Stage } from "../stage/Stage";
 export class TextInputBridge {
   private el: HTMLInputElement | null = null;
   private target: TextInput | null = null;
+  /** A phone's or an input method's word in progress: its text is not the field's yet. */
+  private composing = false;
+  /** Each frame while a field is focused: follows it, and lets it go once it is hidden or gone. */
+  private readonly watch: FrameHandler = {
+    frameActive: false,
+    frameStep: () => this.follow(),
+  };
 
   constructor(
     private readonly stage: Stage,
@@ -21,6 +32,7 @@ export class TextInputBridge {
 
   detach(): void {
     this.stage.off(Event.FOCUS_CHANGE, this, this.onFocusChange);
+    this.stage.removeFrameHandler(this.watch);
     this.el?.remove();
     this.el = null;
     this.target = null;
@@ -39,6 +51,7 @@ export class TextInputBridge {
     el.spellcheck = false;
     const s = el.style;
     s.position = "fixed";
+    s.display = "none";
     s.opacity = "0";
     s.border = "0";
     s.padding = "0";
@@ -48,13 +61,23 @@ export class TextInputBridge {
     s.fontSize = "16px";
     s.zIndex = "1";
     el.addEventListener("input", () => {
-      const t = this.target;
+      const t = this.live();
       if (!t) return;
       t.input(el.value);
-      if (el.value !== t.text) el.value = t.text;
+      if (el.value !== t.text && !this.composing) el.value = t.text;
     });
     el.addEventListener("keydown", (e) => {
-      if (e.key === "Enter") this.target?.submit();
+      const t = this.live();
+      if (!t) return;
+      // Text the game set since the last key: the key goes after that, not after what was typed before.
+      if (!this.composing && el.value !== t.text) el.value = t.text;
+      if (e.key === "Enter") t.submit();
+    });
+    el.addEventListener("compositionstart", () => (this.composing = true));
+    el.addEventListener("compositionend", () => {
+      this.composing = false;
+      const t = this.live();
+      if (t && el.value !== t.text) el.value = t.text;
     });
     el.addEventListener("blur", () => {
       const t = this.target;
@@ -68,9 +91,19 @@ export class TextInputBridge {
   private attach(node: TextInput): void {
     const el = this.element();
     this.target = node;
+    this.composing = false;
     el.type = node.type === "password" ? "password" : node.type === "number" ? "tel" : "text";
     el.maxLength = node.maxChars > 0 ? node.maxChars : 524288;
+    // The field's own text, whatever the page's input held before.
     el.value = node.text;
+    el.style.display = "block";
+    this.place(el, node);
+    el.focus({ preventScroll: true });
+    el.setSelectionRange(el.value.length, el.value.length);
+    this.stage.addFrameHandler(this.watch);
+  }
+
+  private place(el: HTMLInputElement, node: TextInput): void {
     const rect = this.canvas.getBoundingClientRect();
     const p = node.localToGlobal({ x: 0, y: 0 });
     const k =
@@ -80,14 +113,35 @@ export class TextInputBridge {
     el.style.top = `${rect.top + this.stage.offsetY + p.y * k}px`;
     el.style.width = `${Math.max(1, node.width * k)}px`;
     el.style.height = `${Math.max(1, node.height * k)}px`;
-    el.focus({ preventScroll: true });
+  }
+
+  /** The focused field while it is shown; a field closed, hidden or destroyed loses the focus. */
+  private live(): TextInput | null {
+    const t = this.target;
+    if (!t) return null;
+    if (this.stage.shows(t)) return t;
+    if (this.stage.focus === t) this.stage.setFocus(null);
+    else this.release();
+    return null;
+  }
+
+  private follow(): void {
+    const el = this.el;
+    const t = this.live();
+    if (!el || !t) return;
+    this.place(el, t);
+    if (!this.composing && el.value !== t.text) el.value = t.text;
   }
 
   private release(): void {
     this.target = null;
-    if (!this.el) return;
-    if (document.activeElement === this.el) this.el.blur();
+    this.composing = false;
+    this.stage.removeFrameHandler(this.watch);
+    const el = this.el;
+    if (!el) return;
+    if (document.activeElement === el) el.blur();
     // The text lives in the control; the page keeps no copy of what was typed (names, ID numbers).
-    this.el.value = "";
+    el.value = "";
+    el.style.display = "none";
   }
 }

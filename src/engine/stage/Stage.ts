@@ -180,6 +180,13 @@ export class Stage extends Sprite implements StageHost {
     this.event(Event.FOCUS_CHANGE, node);
   }
 
+  /** Whether the node is on this stage and it and every parent are visible. */
+  shows(node: Sprite): boolean {
+    if (!node.displayedInStage || node.destroyed) return false;
+    for (let n: Sprite | null = node; n && n !== this; n = n.parent) if (!n.visible) return false;
+    return true;
+  }
+
   addFrameHandler(handler: FrameHandler): void {
     if (!this.frameHandlers.includes(handler)) this.frameHandlers.push(handler);
   }
@@ -218,6 +225,6 @@ export class Stage extends Sprite implements StageHost {
   private blurUnless(x: number, y: number): void {
     const focused = this._focus;
     if (!focused) return;
-    if (!focused.displayedInStage || !focused.hitTestPoint(x, y)) this.setFocus(null);
+    if (!this.shows(focused) || !focused.hitTestPoint(x, y)) this.setFocus(null);
   }
 }

@@ -4,6 +4,7 @@ import { Clip } from "../../../src/engine/display/Clip";
 import { Image } from "../../../src/engine/display/Image";
 import { Label } from "../../../src/engine/display/Label";
 import { ProgressBar } from "../../../src/engine/display/ProgressBar";
+import { Sprite } from "../../../src/engine/display/Sprite";
 import { installDisplayServices, resetDisplayServices } from "../../../src/engine/display/services";
 import { TextInput } from "../../../src/engine/display/TextInput";
 import { Texture } from "../../../src/engine/display/Texture";
@@ -98,6 +99,26 @@ describe("TextInput", () => {
     press(stage, 100, 600);
     expect(stage.focus).toBeNull();
     expect(log).toEqual(["focus", "blur"]);
+  });
+
+  it("loses focus on a press where it was once it is hidden, and takes it again when pressed after showing", () => {
+    const stage = new Stage({ width: 750, height: 1334 });
+    const dialog = new Sprite();
+    const code = new TextInput();
+    code.pos(56, 254).size(500, 80);
+    dialog.addChild(code);
+    stage.addChild(dialog);
+    const log: string[] = [];
+    code.on(Event.FOCUS, null, () => log.push("focus"));
+    code.on(Event.BLUR, null, () => log.push("blur"));
+    press(stage, 100, 300);
+    dialog.visible = false;
+    press(stage, 100, 300);
+    expect(stage.focus).toBeNull();
+    dialog.visible = true;
+    press(stage, 100, 300);
+    expect(stage.focus).toBe(code);
+    expect(log).toEqual(["focus", "blur", "focus"]);
   });
 });
 
