@@ -5,6 +5,7 @@
  * Prices, the sale count and the video caps are plain functions beside it.
  */
 import { AppBridge } from "../core/AppBridge";
+import { shrinkToFit } from "../core/DisplayUtils";
 import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
 import { NormalDialog } from "../core/NormalDialog";
 import { toNumber, type ListRecord, type NumText, type ServerReply } from "../core/PlayerRecord";
@@ -302,6 +303,7 @@ export class ItemPanel {
     h.icon_unlock.skin = AppBridge.resLocal() + "icons/icon_diamond.png";
     if (rec.box === BoxState.lock) {
       h.txt_lock_money.text = String(GameGlobal.getLockMoney(rec.itemid) ?? "");
+      shrinkToFit(h.txt_lock_money, h.txt_lock_money.width);
       h.btn_unlock.visible = true;
     } else if (rec.box === BoxState.normal) {
       this.showNormal(rec, row, ready);
@@ -331,6 +333,8 @@ export class ItemPanel {
     } else if (energy === EnergyKind.drop_time && !ready && rec.starttime <= 0) {
       h.icon_unlock.skin = AppBridge.resLocal() + "icons/clock.png";
       h.txt_lock_money.text = getTimeFormat(toNumber(row.cool_time));
+      // A waiting time is wider than a price: it shrinks to stay on the button.
+      shrinkToFit(h.txt_lock_money, h.txt_lock_money.width);
       h.btn_unlock.visible = true;
     } else {
       this.showSell(row);

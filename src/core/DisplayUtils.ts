@@ -451,3 +451,10 @@ export class DisplayUtils {
     return frameKept(toNumber(count)) ? [f, 0] : vip();
   }
 }
+
+/** Scales a one-line label down about its anchor until its text with the outline fits `room`; never up. */
+export function shrinkToFit(label: Label, room: number): void {
+  const wide = label.textWidth + label.stroke;
+  const scale = wide > room ? room / wide : 1;
+  label.scale(scale, scale);
+}

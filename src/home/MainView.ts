@@ -24,6 +24,7 @@ import { notBuiltYet } from "../core/standIn";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
+import { shrinkToFit } from "../core/DisplayUtils";
 import { getNumberString, getTimeFormat } from "../core/texts";
 import { GameManager } from "../board/GameManager";
 import { INFINITE_KEY, restoreInfiniteTili } from "../board/Stamina";
@@ -33,7 +34,7 @@ import { VipMark } from "../board/VipMark";
 import { haveSubscribe } from "../board/ManagerDisplay";
 import { WxPlatform } from "../platform/WxPlatform";
 import type { UserProfileAnswer } from "../core/host/MiniGameRuntime";
-import { mainViewUI } from "../ui/view/mainViewUI";
+import { CURRENCY_TEXT_ROOM, mainViewUI } from "../ui/view/mainViewUI";
 import { ServerLink } from "../core/ServerLink";
 import { GiftsView } from "../events/GiftsView";
 import { Action_discount } from "../shop/Action_discount";
@@ -206,10 +207,12 @@ export class MainView extends mainViewUI implements HudState, HudPort {
 
   updateGolds(): void {
     this.txt_golds.text = getNumberString(toNumber(GameGlobal.mUser.res?.gold));
+    shrinkToFit(this.txt_golds, CURRENCY_TEXT_ROOM);
   }
 
   updateMoney(): void {
     this.txt_money.text = getNumberString(toNumber(GameGlobal.mUser.res?.money));
+    shrinkToFit(this.txt_money, CURRENCY_TEXT_ROOM);
   }
 
   updateLevel(): void {

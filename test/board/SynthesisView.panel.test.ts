@@ -81,6 +81,9 @@ describe("opening a gift box", () => {
     const v = h.view;
     h.tap(30);
     expect([v.btn_unlock.visible, v.icon_unlock.skin]).toEqual([true, "local/icons/clock.png"]);
+    // Its waiting time stays on the button.
+    const time = v.txt_lock_money;
+    expect(time.x + (time.textWidth + time.stroke) * time.scaleX).toBeLessThanOrEqual(v.btn_unlock.width);
     clickNode(v.btn_unlock);
     expect([h.record(30).starttime, v.haveDropTime, v.btn_unlock.visible, v.btn_speed_money.visible]).toEqual([
       NOW,

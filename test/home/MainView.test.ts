@@ -5,12 +5,14 @@ import { LoadingView } from "../../src/core/LoadingView";
 import type { PlayerRecord } from "../../src/core/PlayerRecord";
 import { UserSession } from "../../src/core/UserSession";
 import { Engine } from "../../src/engine";
+import type { Label } from "../../src/engine/display/Label";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { AddTili } from "../../src/board/AddTili";
 import { GameManager } from "../../src/board/GameManager";
 import { HomeView } from "../../src/home/HomeView";
 import { VipView } from "../../src/events/VipView";
 import { INFINITE_TILI_KEY, MainView } from "../../src/home/MainView";
+import { CURRENCY_TEXT_ROOM } from "../../src/ui/view/mainViewUI";
 import { centreOf, click, clickNode, type Pt } from "../support/pointer";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
 import { hudState, ports, type MainBoardScreenPort } from "../../src/core/ports";
@@ -62,6 +64,19 @@ describe("the top bar", () => {
     expect(counters(v)).toEqual(["80", "1.23万", "5", "3"]);
     s.engine.advanceFrames(1);
     expect(counters(v)).toEqual(["95", "25.0万", "7", "4"]);
+  });
+
+  it("shrinks a long currency count into the room between its icon and its plus sign, never a short one", () => {
+    const v = hud();
+    const drawn = (l: Label) => (l.textWidth + l.stroke) * l.scaleX;
+    expect([v.txt_golds.scaleX < 1, drawn(v.txt_golds) <= CURRENCY_TEXT_ROOM + 1e-9, v.txt_money.scaleX]).toEqual([
+      true,
+      true,
+      1,
+    ]);
+    GameManager.uo!.updateUserRes({ gold: 7 });
+    s.engine.advanceFrames(1);
+    expect([v.txt_golds.scaleX, v.txt_golds.scaleY]).toEqual([1, 1]);
   });
 
   it("counts stamina and its refill down with the game manager's loop", () => {

@@ -36,6 +36,16 @@ function counterText(name: string, x: number, width: number): LayoutNode {
   });
 }
 
+/** The room for a currency count between the capsule's icon and its plus sign. */
+export const CURRENCY_TEXT_ROOM = 70;
+
+/** A currency count, anchored at its middle so that a long count can shrink in place. */
+function currencyText(name: string): LayoutNode {
+  const node = counterText(name, 62, 80);
+  node.props = { ...node.props, y: CAPSULE_HEIGHT / 2, anchorX: 0.5, anchorY: 0.5 };
+  return node;
+}
+
 function plus(name: string, x: number): LayoutNode {
   return {
     type: "Image",
@@ -254,7 +264,7 @@ export const mainViewUILayout: LayoutNode = {
                 mouseEnabled: false,
               },
             },
-            counterText("txt_golds", 22, 80),
+            currencyText("txt_golds"),
             plus("btn_add2", CURRENCY_WIDTH - 14),
           ],
         },
@@ -286,7 +296,7 @@ export const mainViewUILayout: LayoutNode = {
                 mouseEnabled: false,
               },
             },
-            counterText("txt_money", 22, 80),
+            currencyText("txt_money"),
             plus("btn_add3", CURRENCY_WIDTH - 14),
           ],
         },
