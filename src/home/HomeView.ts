@@ -10,6 +10,7 @@ import { Event } from "../engine/events/Event";
 import { Handler } from "../engine/events/Handler";
 import { Image } from "../engine/display/Image";
 import { AppBridge } from "../core/AppBridge";
+import { shrinkToFit } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { LoadingView } from "../core/LoadingView";
 import { SynthesisView } from "../board/SynthesisView";
@@ -47,6 +48,7 @@ import {
   LEFT_COLUMN_TOP,
   MENU_OPEN_X,
   MENU_OUT_X,
+  OFFER_WIDTH,
   RIGHT_COLUMN_X,
 } from "../ui/view/homeViewUI";
 import { haveGift } from "../world/npcState";
@@ -528,6 +530,7 @@ export class HomeView extends homeViewUI {
     const end = GameGlobal.strtime_to_tick(wheelConf()?.endtm);
     const left = Math.max(0, end - UserSession.getServerTime2());
     this.txt_lucky_time.text = "活动结束:" + getTimeDayStr(left);
+    shrinkToFit(this.txt_lucky_time, OFFER_WIDTH);
   }
 
   // ---- red dots

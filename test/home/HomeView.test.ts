@@ -16,7 +16,7 @@ import { HomeView } from "../../src/home/HomeView";
 import { MailView } from "../../src/home/MailView";
 import { MainView } from "../../src/home/MainView";
 import { TiliPackState } from "../../src/shop/tiliPackState";
-import { MENU_OPEN_X, MENU_OUT_X } from "../../src/ui/view/homeViewUI";
+import { MENU_OPEN_X, MENU_OUT_X, OFFER_WIDTH } from "../../src/ui/view/homeViewUI";
 import { tapThroughIntro } from "../world/support/intro";
 import { clickNode } from "../support/pointer";
 import { bootSession, loginReply, type SessionBoot } from "./support/sessionBoot";
@@ -206,6 +206,26 @@ describe("the left column of offers", () => {
     expect(column(v)).toEqual(expected);
   });
 
+  it("keeps a pack's red countdown and the wheel's long end text clear of the buttons around them", () => {
+    const v = homeWithOffers({ level: 16, tili: "running", lucky: true, stone: 2 });
+    vi.spyOn(TiliPackState, "getlastovertime").mockReturnValue("35043:31:44");
+    GameGlobal.mConf = [...(GameGlobal.mConf ?? []), { key: "1050", value: '{"endtm":"2031-01-01 00:00:00"}' }];
+    GameManager.uo!.loop();
+    v.updateLuckyTime();
+    const box = (n: Sprite) => {
+      const a = n.localToGlobal({ x: 0, y: 0 });
+      const b = n.localToGlobal({ x: n.width, y: n.height });
+      return { left: a.x, top: a.y, right: b.x, bottom: b.y };
+    };
+    const countdown = box(v.btn_tili_action.getChildByName("lasttime")!);
+    expect(countdown.bottom).toBeLessThanOrEqual(box(v.btn_lucky).top);
+    const end = v.txt_lucky_time;
+    expect(end.text).toMatch(/^活动结束:\d{4}天/);
+    const drawn = (end.textWidth + end.stroke) * end.scaleX;
+    expect(drawn).toBeLessThanOrEqual(OFFER_WIDTH + 1e-9);
+    expect(box(end).left).toBeGreaterThanOrEqual(0);
+  });
+
   it("stacks again when an offer ends, and hides with the home buttons", () => {
     const v = homeWithOffers({ level: 16, tili: "running", lucky: true, stone: 2 });
     vi.spyOn(TiliPackState, "isover").mockReturnValue(true);
@@ -372,6 +392,8 @@ describe("the home screen's looks and its own offers", () => {
     expect(played.at(-1)).toBe(music);
     s.engine.advance(2000);
     expect([v.chats.visible, v.txt_chats.text]).toEqual(chats ? [true, "今天也要加油哦"] : [false, ""]);
+    // Drawn over the side columns, whose time-gift button would otherwise cut its first words.
+    expect(v.getChildIndex(v.chats)).toBeGreaterThan(v.getChildIndex(v.img_head));
     s.engine.advance(10_500);
     expect(v.chats.visible).toBe(false);
   });

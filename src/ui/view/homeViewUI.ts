@@ -14,6 +14,8 @@ export const MENU_OPEN_X = 508;
 export const RIGHT_COLUMN_X = 656;
 export const LEFT_COLUMN_STEP = 135;
 export const LEFT_COLUMN_TOP = 85;
+/** The left column's buttons and the room of their countdowns. */
+export const OFFER_WIDTH = 200;
 
 const RED: LayoutNode = {
   type: "Image",
@@ -39,6 +41,7 @@ function button(
   };
 }
 
+/** A left-column button's countdown: centred on the button, so that a long one can shrink in place. */
 function timeLabel(name: string): LayoutNode {
   return {
     type: "Label",
@@ -46,9 +49,10 @@ function timeLabel(name: string): LayoutNode {
       var: name,
       name,
       text: "",
-      x: 0,
+      x: 100,
       y: 92,
-      width: 200,
+      anchorX: 0.5,
+      width: OFFER_WIDTH,
       fontSize: 22,
       color: "#ffffff",
       stroke: 3,
@@ -59,9 +63,12 @@ function timeLabel(name: string): LayoutNode {
   };
 }
 
-/** The left column's buttons, 200 × 120, centred on x 110. */
+/**
+ * The left column's buttons, centred on x 110. They stand 135 apart, and the red countdown under a
+ * pack button starts 10 below its foot and is 26 high: at 96 high it ends above the next button.
+ */
 function offer(name: string, y: number, skin: string, red: boolean, extra: LayoutNode[] = []): LayoutNode {
-  return button(name, 110, y, 200, 120, skin, red, extra);
+  return button(name, 110, y, OFFER_WIDTH, 96, skin, red, extra);
 }
 
 export const homeViewUILayout: LayoutNode = {
@@ -84,9 +91,10 @@ export const homeViewUILayout: LayoutNode = {
       },
     },
     button("btn_map", 90, 0, 120, 120, "local/mainUI/btn_map.png", false, [], { bottom: 264, visible: false }),
+    // Standing by its top-left corner, where the tutorial draws the button's picture over it.
     button(
       "btn_npc",
-      120,
+      30,
       0,
       180,
       150,
@@ -109,7 +117,7 @@ export const homeViewUILayout: LayoutNode = {
           },
         },
       ],
-      { bottom: 97 },
+      { bottom: 97, anchorX: 0, anchorY: 0 },
     ),
     {
       type: "Image",
@@ -126,41 +134,6 @@ export const homeViewUILayout: LayoutNode = {
       },
     },
     button("btn_play", 638, 1175, 162, 205, "local/mainUI/bt_play.png", false, [], { bottom: 57 }),
-    {
-      type: "Image",
-      props: {
-        var: "chats",
-        name: "chats",
-        skin: "local/mainUI/img_pao2.png",
-        sizeGrid: "30,30,30,30",
-        width: 560,
-        height: 180,
-        anchorX: 0.5,
-        anchorY: 0.5,
-        centerX: 0,
-        centerY: 60,
-        mouseEnabled: false,
-      },
-      child: [
-        {
-          type: "Label",
-          props: {
-            var: "txt_chats",
-            name: "txt_chats",
-            text: "",
-            x: 30,
-            y: 23,
-            width: 499,
-            height: 134,
-            fontSize: 30,
-            color: "#5b3a1a",
-            wordWrap: true,
-            align: "center",
-            valign: "middle",
-          },
-        },
-      ],
-    },
     {
       type: "Box",
       // Only a holder of the side columns: taps on its empty parts reach the buttons under it.
@@ -223,6 +196,42 @@ export const homeViewUILayout: LayoutNode = {
             offer("btn_splb", 808, "local/mainUI/btn_splb.png", false),
             offer("btn_cfmb", 808, "", false),
           ],
+        },
+      ],
+    },
+    // Over the side columns, which it would otherwise cut, while it shows; it takes no touches.
+    {
+      type: "Image",
+      props: {
+        var: "chats",
+        name: "chats",
+        skin: "local/mainUI/img_pao2.png",
+        sizeGrid: "30,30,30,30",
+        width: 560,
+        height: 180,
+        anchorX: 0.5,
+        anchorY: 0.5,
+        centerX: 0,
+        centerY: 60,
+        mouseEnabled: false,
+      },
+      child: [
+        {
+          type: "Label",
+          props: {
+            var: "txt_chats",
+            name: "txt_chats",
+            text: "",
+            x: 30,
+            y: 23,
+            width: 499,
+            height: 134,
+            fontSize: 30,
+            color: "#5b3a1a",
+            wordWrap: true,
+            align: "center",
+            valign: "middle",
+          },
         },
       ],
     },
