@@ -59,6 +59,8 @@ const RIGHT_IN = 607;
 const RIGHT_OUT = 712;
 const IPAD_X = 125;
 const LOCAL = "local/";
+/** Room between the texts of the trip countdown's line. */
+const TRIP_GAP = 4;
 
 /** Tutorial steps this screen starts or passes on. */
 const Step = {
@@ -317,7 +319,7 @@ export class NpcView extends npcViewUI {
       this.ing.visible = true;
       this.txt_dri.text = String(row.direction ?? "");
       this.txt_vip.visible = this.checkVip(6) > 0;
-      this.txt_travel_time.text = getTimeStr(toNumber(getNpc(id)?.travelend) - UserSession.getServerTime2());
+      this.setTripTime(toNumber(getNpc(id)?.travelend) - UserSession.getServerTime2());
     }
     if (this.isHaveTravelGift(id)) this.btn_getGift.visible = true;
     this.lists.refresh();
@@ -448,10 +450,26 @@ export class NpcView extends npcViewUI {
         if (step === Step.trip) Newbie.show(Step.claim);
         else this.pulseGift();
       } else {
-        this.txt_travel_time.text = getTimeStr(left);
+        this.setTripTime(left);
       }
     }
     if (NpcShopView.uo) NpcShopView.updateTime();
+  }
+
+  /**
+   * The countdown between "旅行中:" and "后返回", the three set as one line centred in the bubble:
+   * the time's width changes with its digits and with the font.
+   */
+  private setTripTime(left: number): void {
+    const time = this.txt_travel_time;
+    time.text = getTimeStr(left);
+    const line = [child<Label>(this.ing, "t1"), time, child<Label>(this.ing, "t2")];
+    const width = line.reduce((sum, l) => sum + l.width, 0) + TRIP_GAP * (line.length - 1);
+    let x = (this.ing.width - width) / 2;
+    for (const l of line) {
+      l.x = x;
+      x += l.width + TRIP_GAP;
+    }
   }
 
   private pulseGift(): void {

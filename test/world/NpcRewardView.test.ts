@@ -7,8 +7,12 @@ import { ports, resetPorts } from "../../src/core/ports";
 import { UserSession } from "../../src/core/UserSession";
 import { BAR_AFTER_MS, BAR_MS, NpcRewardView } from "../../src/world/NpcRewardView";
 import { NpcView, SLIDE_IN_MS } from "../../src/world/NpcView";
+import { Newbie } from "../../src/home/Newbie";
+import { NpcLvupView } from "../../src/world/NpcLvupView";
+import { tableRows } from "../server/fixtures";
+import { Engine } from "../../src/engine";
 import { FakeBoard } from "../core/support/linkHarness";
-import { clickNode } from "../support/pointer";
+import { click, clickNode } from "../support/pointer";
 import { bootNpc, exitems, guardian, type NpcBoot } from "./support/npcBoot";
 
 let b: NpcBoot;
@@ -31,6 +35,8 @@ function claim(reply: ServerReply): void {
 }
 
 afterEach(() => {
+  Newbie.clear();
+  NpcLvupView.uo?.clear();
   NpcRewardView.clear();
   NpcView.clear();
   resetPorts();
@@ -143,5 +149,22 @@ describe("closing the gifts", () => {
     expect((bg.getChildByName("count") as Label).text).toBe("1");
     expect((bg.getChildByName("lv") as Sprite & { skin: string }).skin).toBe("local/npcUI/lv_3.png");
     expect((bg.getChildByName("icon") as Sprite & { skin: string }).skin).toMatch(/tool\/103\.png$/);
+  });
+
+  it("points the level-up step at the level-up button where it stands, and a tap on any of it opens the level-up", () => {
+    const v = waiting();
+    GameGlobal.mPrfs = { ...GameGlobal.mPrfs, prf_newbie3: tableRows("prf_newbie3") } as never;
+    const overlay = Newbie.create();
+    ports.tutorial = { ...ports.tutorial, overlay: () => overlay };
+    claim({ code: 0, error: "", user_npc: [guardian(1, { travelreward: "1", travelcount: "2" })], gives: [] });
+    clickNode(dialog().btn_close);
+    expect(overlay.curIndex).toBe(601);
+    const b = v.btn_up;
+    const corner = b.localToGlobal({ x: 0, y: 0 });
+    const size = { width: b.width, height: b.height };
+    expect(overlay.placed?.rect).toEqual({ x: corner.x, y: corner.y, ...size });
+    // The button's left part, which lay outside the picture when it was drawn from the button's centre.
+    click(Engine.stage, corner.x + 10, corner.y + size.height / 2);
+    expect(NpcLvupView.uo?.visible).toBe(true);
   });
 });

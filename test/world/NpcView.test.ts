@@ -9,7 +9,10 @@ import { UserSession } from "../../src/core/UserSession";
 import { NewNpc } from "../../src/world/NewNpc";
 import { NpcBagView } from "../../src/world/NpcBagView";
 import { NpcView, PIECE_WAIT_MS, SLIDE_IN_MS, SLIDE_OUT_MS } from "../../src/world/NpcView";
+import { getTimeStr } from "../../src/core/texts";
+import { Newbie } from "../../src/home/Newbie";
 import { clickNode } from "../support/pointer";
+import { tableRows } from "../server/fixtures";
 import { bootNpc, exitems, guardian, type NpcBoot } from "./support/npcBoot";
 
 let b: NpcBoot;
@@ -157,6 +160,41 @@ describe("the guardian screen", () => {
     expect(view().btn_getGift.visible).toBe(true);
     b.h.clock.advance(500);
     expect(view().btn_getGift.scaleX).toBeCloseTo(1.2);
+  });
+
+  it.each([
+    ["seconds", 2],
+    ["ten hours", 36000],
+    ["over a hundred hours", 400000],
+  ])("sets the countdown of %s between its texts without overlap, inside the bubble", (_what, left) => {
+    b = bootNpc();
+    GameGlobal.mUser.npc = [guardian(1, { traveltime: "600", travelend: String(now() + left) })];
+    open(1);
+    NpcView.updateTime();
+    const ing = view().ing;
+    const line = ["t1", "txt_travel_time", "t2"].map((n) => ing.getChildByName(n) as Label);
+    expect(line[1].text).toBe(getTimeStr(left));
+    const spans = line.map((l) => [l.x, l.x + l.width]);
+    expect(spans[0][0]).toBeGreaterThanOrEqual(0);
+    expect(spans[1][0]).toBeGreaterThan(spans[0][1]);
+    expect(spans[2][0]).toBeGreaterThan(spans[1][1]);
+    expect(spans[2][1]).toBeLessThanOrEqual(ing.width);
+  });
+
+  it.each([
+    [203, "btn_bag"],
+    [601, "btn_up"],
+    [10703, "btn_clothes"],
+  ] as const)("has tutorial step %i show its picture and take touches on %s where it stands", (step, name) => {
+    b = bootNpc({ npcs: [guardian(1)] });
+    GameGlobal.mPrfs = { ...GameGlobal.mPrfs, prf_newbie3: tableRows("prf_newbie3") } as never;
+    open(1);
+    const overlay = Newbie.create();
+    overlay.showNewBie(step);
+    const button = view()[name];
+    const corner = button.localToGlobal({ x: 0, y: 0 });
+    expect(overlay.placed?.rect).toEqual({ x: corner.x, y: corner.y, width: button.width, height: button.height });
+    Newbie.clear();
   });
 
   it.each([

@@ -29,10 +29,15 @@ function image(name: string, props: Record<string, unknown>, child: LayoutNode[]
   return { type: "Image", props: { var: name, name, ...props }, ...(child.length > 0 ? { child } : {}) };
 }
 
-function sideButton(name: string, y: number, skin: string, text: string): LayoutNode {
+/**
+ * A side button, 120 square, its (x, y) at the middle of its height. The left column's stand by
+ * their left edge: the tutorial draws its pictures of them from that point rightward.
+ */
+function sideButton(name: string, y: number, skin: string, text: string, left = false): LayoutNode {
+  const across = left ? { x: 12, anchorX: 0 } : { x: 72, anchorX: 0.5 };
   return {
     type: "Image",
-    props: { var: name, name, skin, x: 72, y, width: 120, height: 120, anchorX: 0.5, anchorY: 0.5 },
+    props: { var: name, name, skin, ...across, y, width: 120, height: 120, anchorY: 0.5 },
     child: [
       {
         type: "Label",
@@ -102,9 +107,10 @@ export const npcViewUILayout: LayoutNode = {
       props: { var: "ing", name: "ing", x: 225, y: 260, width: 300, height: 130, visible: false },
       child: [
         { type: "Image", props: { name: "pop", skin: "local/npcUI/img_pop.png", width: 300, height: 130 } },
-        { type: "Label", props: { name: "t1", text: "旅行中:", x: 20, y: 50, fontSize: 26, mouseEnabled: false } },
-        label("txt_travel_time", { text: "00:00:00", x: 112, y: 50, fontSize: 26, color: "#ff6600" }),
-        { type: "Label", props: { name: "t2", text: "后返回", x: 214, y: 50, fontSize: 26, mouseEnabled: false } },
+        // One line, which the screen centres as the countdown's width changes.
+        { type: "Label", props: { name: "t1", text: "旅行中:", x: 15, y: 51, fontSize: 24, mouseEnabled: false } },
+        label("txt_travel_time", { text: "00:00:00", x: 100, y: 51, fontSize: 24, color: "#ff6600" }),
+        { type: "Label", props: { name: "t2", text: "后返回", x: 213, y: 51, fontSize: 24, mouseEnabled: false } },
         label("txt_dri", { text: "", x: 0, y: 12, width: 300, fontSize: 28, bold: true, align: "center" }),
         label("txt_vip", {
           text: "(已享受VIP特权)",
@@ -141,10 +147,10 @@ export const npcViewUILayout: LayoutNode = {
       type: "Box",
       props: { var: "box_left", name: "box_left", x: 0, y: 420, width: 144, height: 560 },
       child: [
-        sideButton("btn_clothes", 70, "local/npcUI/btn_clothes.png", "服装"),
-        sideButton("btn_up", 200, "local/npcUI/btn_up.png", "升级"),
-        sideButton("btn_bag", 330, "local/npcUI/btn_bag.png", "旅行"),
-        sideButton("btn_map", 460, "local/npcUI/btn_map.png", "地图"),
+        sideButton("btn_clothes", 70, "local/npcUI/btn_clothes.png", "服装", true),
+        sideButton("btn_up", 200, "local/npcUI/btn_up.png", "升级", true),
+        sideButton("btn_bag", 330, "local/npcUI/btn_bag.png", "旅行", true),
+        sideButton("btn_map", 460, "local/npcUI/btn_map.png", "地图", true),
       ],
     },
     {
