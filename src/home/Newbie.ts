@@ -140,6 +140,11 @@ const STEP_ANCHOR: Readonly<Record<number, readonly [number, number]>> = {
   10801: [0, -0.5],
 };
 
+/** Where a step's rectangle starts from its control's stage point, as fractions of the control's size. */
+export function stepAnchor(step: number): readonly [number, number] {
+  return STEP_ANCHOR[step] ?? [-0.5, -0.5];
+}
+
 /**
  * Paths that go through a list: "cellChild" a,b,c is the child c of cell 1 of list b; "cell3"
  * a,b,c is cell 3 of list c; "firstChild" a,b is the child b of the first child of cell 1 of list a.
@@ -638,7 +643,7 @@ export class Newbie extends newbieUI implements TutorialPort {
     const node = controlAt(screen, step, names);
     if (!node) return null;
     const p = pointOf(node);
-    const [fx, fy] = STEP_ANCHOR[step] ?? [-0.5, -0.5];
+    const [fx, fy] = stepAnchor(step);
     const w = node.width;
     const h = node.height;
     return { x: p.x + fx * w, y: p.y + fy * h, width: w, height: h };

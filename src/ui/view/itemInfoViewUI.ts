@@ -152,10 +152,13 @@ export const itemInfoViewUILayout: LayoutNode = {
             var: "btn_close",
             name: "btn_close",
             skin: "local/common/img_close.png",
-            x: 630,
-            y: 14,
+            // Centred on its point, as the tutorial frames it.
+            x: 660,
+            y: 44,
             width: 60,
             height: 60,
+            anchorX: 0.5,
+            anchorY: 0.5,
           },
         },
         {

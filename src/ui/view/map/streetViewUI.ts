@@ -54,9 +54,10 @@ function slot(n: number): LayoutNode {
   };
 }
 
+/** A side button stands by its right edge, as the tutorial's step on the guardian button frames it. */
 const sideButton = (name: string, y: number): LayoutNode => ({
   type: "Image",
-  props: { var: name, name, x: 640, y, width: 100, height: 100, anchorX: 0.5, anchorY: 0.5 },
+  props: { var: name, name, x: 690, y, width: 100, height: 100, anchorX: 1, anchorY: 0.5 },
 });
 
 export const streetViewUILayout: LayoutNode = {

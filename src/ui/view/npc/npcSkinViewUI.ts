@@ -21,6 +21,14 @@ function image(name: string, props: Record<string, unknown>, child: LayoutNode[]
   return { type: "Image", props: { var: name, name, ...props }, ...(child.length > 0 ? { child } : {}) };
 }
 
+/** The caption across one of the card dialog's two buttons. */
+function caption(text: string): LayoutNode {
+  return {
+    type: "Label",
+    props: { name: "txt", text, x: 0, y: 20, width: 220, fontSize: 30, align: "center", mouseEnabled: false, ...white },
+  };
+}
+
 function label(name: string, props: Record<string, unknown>): LayoutNode {
   return { type: "Label", props: { var: name, name, text: "", mouseEnabled: false, ...props } };
 }
@@ -204,37 +212,14 @@ export const npcSkinViewUILayout: LayoutNode = {
         },
         label("txt_need_ct", { x: 270, y: 460, fontSize: 26, ...brown }),
         image("btn_dui_card", { skin: "local/common/img_y_btn1.png", x: 60, y: 530, width: 220, height: 76 }, [
-          {
-            type: "Label",
-            props: {
-              name: "txt",
-              text: "兑换",
-              x: 0,
-              y: 20,
-              width: 220,
-              fontSize: 30,
-              align: "center",
-              mouseEnabled: false,
-              ...white,
-            },
-          },
+          caption("兑换"),
         ]),
-        image("btn_get_card", { skin: "local/common/img_g_btn1.png", x: 320, y: 530, width: 220, height: 76 }, [
-          {
-            type: "Label",
-            props: {
-              name: "txt",
-              text: "获取皮肤卡",
-              x: 0,
-              y: 20,
-              width: 220,
-              fontSize: 30,
-              align: "center",
-              mouseEnabled: false,
-              ...white,
-            },
-          },
-        ]),
+        // Centred on its point, as the tutorial frames it.
+        image(
+          "btn_get_card",
+          { skin: "local/common/img_g_btn1.png", x: 430, y: 568, width: 220, height: 76, anchorX: 0.5, anchorY: 0.5 },
+          [caption("获取皮肤卡")],
+        ),
       ],
     },
   ],
