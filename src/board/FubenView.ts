@@ -23,6 +23,7 @@ import { getTimeFormat } from "../core/texts";
 import type { ShopOffer } from "../core/TableRows";
 import { GiftsView } from "../events/GiftsView";
 import { PassCardView } from "../events/PassCardView";
+import { releasePictures } from "../shop/offerScreen";
 import { TimeShopView } from "../shop/TimeShopView";
 import { TotalGiftView } from "../shop/TotalGiftView";
 import { FB_BADGE_OUT_X, fubenViewUI } from "../ui/view/fubenViewUI";
@@ -158,6 +159,8 @@ export class FubenView
   mTaskID = 0;
   isReday = false;
   curItem: GridItem | null = null;
+  /** The screen's own pictures, released when it goes. */
+  mClearRes: string[] = [];
   readonly cellConfig = dungeonCellConfig(() => FubenGridData.uo);
   readonly board: MergeBoard = new MergeBoard(this, dungeonBoardConfig(this));
   readonly panel: ItemPanel = new ItemPanel(
@@ -245,6 +248,9 @@ export class FubenView
     this.btn_info.skin = root + "fuben/img_info.png";
     this.btn_task.skin = root + "fuben/img_task1.png";
     this.img_bg.skin = root + `fuben/box_${c}.png`;
+    const own = [this.btn_back, this.img_time_bg, this.btn_bag, this.btn_shop, this.info_bg, this.img_tiao];
+    for (const { skin } of [...own, this.img_itembg, this.btn_info, this.btn_task, this.img_bg])
+      if (skin && !this.mClearRes.includes(skin)) this.mClearRes.push(skin);
     this.pic_task_red.visible = false;
     this.pic_shop_red.visible = false;
     if (AppBridge.isTTGame()) {
@@ -518,6 +524,7 @@ export class FubenView
     FubenView.uo = null;
     this.removeSelf();
     this.destroy();
+    releasePictures(this.mClearRes);
   }
 
   // ---- the shop

@@ -1,5 +1,6 @@
-import { afterEach, expect, it } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { Engine } from "../../src/engine";
+import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { ports } from "../../src/core/ports";
 import { Waitting } from "../../src/core/Waitting";
@@ -11,7 +12,10 @@ import { MainView } from "../../src/home/MainView";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 
 let s: SessionBoot;
-afterEach(() => s?.cleanup());
+afterEach(() => {
+  s?.cleanup();
+  vi.restoreAllMocks();
+});
 
 function board(uptime: number) {
   const items = Array.from({ length: FUBEN_CELLS }, (_, i) => ({
@@ -57,10 +61,25 @@ it("from the home screen's button to the board and back, over the recorded link"
   const view = FubenView.uo!;
   expect([view.visible, view.isReday, view.getItemByCell(3)?.data.itemid]).toEqual([true, true, 1001]);
   expect(GameGlobal.mUser.grid_fb_1).toBeDefined();
+  const released = vi.spyOn(Engine.loader, "clearRes");
 
   view.onClose();
   s.engine.advance(CLOSE_MS);
   expect(FubenView.uo).toBeNull();
+  expect(released.mock.calls.map(([url]) => url.replace(AppBridge.resCDN(), ""))).toEqual(
+    [
+      "img_back",
+      "img_bottom",
+      "img_bag",
+      "img_shop",
+      "img_infbg1",
+      "img_xu1",
+      "item_bg",
+      "img_info",
+      "img_task1",
+      "box_1",
+    ].map((name) => "fuben/" + name + ".png"),
+  );
   expect(HomeView.uo).not.toBeNull();
   expect(hud.img_lv.visible).toBe(true);
   expect(FubenGridData.uo!.mChapterid).toBe(0);
