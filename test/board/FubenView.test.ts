@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine";
+import { hitTest } from "../../src/engine/input/hitTest";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { ports, type HudPort } from "../../src/core/ports";
 import { Waitting } from "../../src/core/Waitting";
@@ -230,6 +231,11 @@ describe("the task strip and the buttons around the board", () => {
     expect(view.lists.array).toHaveLength(3);
     const first = view.lists.getCell(0);
     expect(first?.getChildByName("btn_get")?.visible).toBe(true);
+    // The board is drawn over the strip: a press on the claim or the stage button must reach it.
+    for (const button of [first!.getChildByName("btn_get")!, view.btn_task]) {
+      const below = button.localToGlobal({ x: button.width / 2, y: button.height * 0.9 });
+      expect(hitTest(Engine.stage, below.x, below.y), button.name).toBe(button);
+    }
     expect(view.checkIsTaskItem(1001)).toBe(true);
     expect(view.checkIsTaskItem(1002)).toBe(false);
     expect(view.getHaveItem(1, 1001)).toBe(2);

@@ -11,8 +11,6 @@ export const FUBEN_TASK_CARD_SPACE = 4;
 /** One needed item's cell in a card. */
 export const FUBEN_NEED_WIDTH = 80;
 export const FUBEN_NEED_SPACE = 8;
-/** The claim button's centre in the card. */
-const CLAIM_Y = 34;
 
 function centred(type: string, name: string, x: number, y: number, w: number, h: number, props = {}): LayoutNode {
   return { type, props: { name, x, y, width: w, height: h, anchorX: 0.5, anchorY: 0.5, ...props } };
@@ -106,9 +104,7 @@ export const fubenTaskCardLayout: LayoutNode = {
         },
       ],
     },
-    // The board's frame covers the strip below the card's upper half: the claim button stands there,
-    // over the needs it completes, where a player can press it.
-    centred("Image", "btn_get", 224, CLAIM_Y, 110, 40, { skin: "local/common/img_get.png", visible: false }),
+    centred("Image", "btn_get", 224, 107, 110, 40, { skin: "local/common/img_get.png", visible: false }),
     centred("Image", "btn_next", 52, 62, 84, 84, { visible: false }),
   ],
 };

@@ -103,9 +103,10 @@ const itemInfo: LayoutNode = {
       { type: "Image", props: { name: "icon", x: 53, y: 53, width: 90, height: 90, anchorX: 0.5, anchorY: 0.5 } },
     ]),
     image("btn_info", { x: 420, y: 8, width: 36, height: 36, visible: false }),
+    // Right-aligned to end just before the info mark, which shows beside a countdown.
     label("txt_cd_time", {
       text: "00:00:00",
-      x: 300,
+      x: 274,
       y: 12,
       width: 140,
       fontSize: 26,
@@ -193,7 +194,10 @@ export const fubenViewUILayout: LayoutNode = {
             var: "tasks",
             name: "tasks",
             x: 0,
+            // Centred on its point, as the tutorial frames it: the strip then ends above the board's
+            // frame, which is drawn over it.
             y: 215,
+            anchorY: 0.5,
             width: 750,
             height: 179,
             hScrollBarSkin: "",

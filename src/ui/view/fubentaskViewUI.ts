@@ -131,7 +131,12 @@ const packRowLayout: LayoutNode = {
             height: 66,
             visible: false,
           },
-          child: [{ type: "Image", props: { name: "red", skin: "local/common/img_red.png", x: 126, y: -6 } }],
+          child: [
+            {
+              type: "Image",
+              props: { name: "red", skin: "local/common/img_red.png", x: 126, y: -6, width: 28, height: 28 },
+            },
+          ],
         },
       ],
     },
