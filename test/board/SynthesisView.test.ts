@@ -6,6 +6,7 @@ import { GridData } from "../../src/board/GridData";
 import { SynthesisView } from "../../src/board/SynthesisView";
 import { Engine } from "../../src/engine";
 import { registerLayouts } from "../../src/ui";
+import { fubenViewUI } from "../../src/ui/view/fubenViewUI";
 import { synthesisViewUI } from "../../src/ui/view/synthesisViewUI";
 import { bootHeadless } from "../support/engine";
 import { centreOf } from "../support/pointer";
@@ -104,6 +105,18 @@ describe("opening the board", () => {
     const node = findByPath(view, path) as unknown as Record<string, unknown> | null;
     expect(node, path).not.toBeNull();
     for (const [k, v] of Object.entries(want)) expect(node![k], `${path}.${k}`).toBe(v);
+  });
+
+  it.each([
+    ["main", () => new synthesisViewUI()],
+    ["dungeon", () => new fubenViewUI()],
+  ])("on the %s board a countdown ends before the info mark beside it", (_board, make) => {
+    bootHeadless();
+    registerLayouts();
+    const view = Engine.stage.addChild(make());
+    const time = findByPath(view, "itemInfo,txt_cd_time")!;
+    const info = findByPath(view, "itemInfo,btn_info")!;
+    expect(time.x + time.width).toBeLessThanOrEqual(info.x);
   });
 
   it("reopening the hidden board keeps its cells; a board torn down is rebuilt from the store", async () => {

@@ -297,9 +297,10 @@ export const synthesisViewUILayout: LayoutNode = {
                   color: "#8a5a2a",
                   wordWrap: true,
                 }),
+                // Right-aligned to end just before the info mark, which shows beside a countdown.
                 label("txt_cd_time", {
                   text: "00:00:00",
-                  x: 300,
+                  x: 254,
                   y: 12,
                   width: 140,
                   fontSize: 26,
