@@ -13,8 +13,8 @@ import { PayPackType, type PayPack } from "../core/TableRows";
 import { Notices } from "../core/ui/Notices";
 import { isShown, manager, ports } from "../core/ports";
 import { viewShow } from "../board/ManagerDisplay";
-import { CONTENT_W, giftdiscountUI } from "../ui/view/shop/giftListUI";
-import { drawContent, flyContents, struckPrice, TapGuard, type PackContent } from "./packList";
+import { giftdiscountUI } from "../ui/view/shop/giftListUI";
+import { drawContent, flyContents, layContents, struckPrice, TapGuard, type PackContent } from "./packList";
 import { aboveFloor, channelPriceFloor, priceText, purchasesLeft } from "./payRules";
 
 function child<T extends Sprite>(node: Sprite, name: string): T {
@@ -124,8 +124,7 @@ export class Giftdiscount extends giftdiscountUI {
       null,
       false,
     );
-    list.repeatX = Math.max(1, contents.length);
-    list.width = Math.max(1, contents.length) * CONTENT_W;
+    layContents(list, contents.length);
     list.array = contents;
     pay.gray = left <= 0;
     releaseBtn(pay);

@@ -18,7 +18,8 @@ import { getTimeStr } from "../core/texts";
 import { isShown, manager, ports } from "../core/ports";
 import { viewShow } from "../board/ManagerDisplay";
 import { GiftsView } from "../events/GiftsView";
-import { CONTENT_W, taskGiftUI } from "../ui/view/shop/giftListUI";
+import { taskGiftUI } from "../ui/view/shop/giftListUI";
+import { layContents } from "./packList";
 import { now, priceText } from "./payRules";
 
 /** A row of a window: its name, the pack and the contents ("type,tid,count" or with a star number, "type,tid,count,star"). */
@@ -194,8 +195,7 @@ export class TaskGift extends taskGiftUI {
       null,
       false,
     );
-    list.repeatX = Math.max(1, contents.length);
-    list.width = Math.max(1, contents.length) * CONTENT_W;
+    layContents(list, contents.length);
     list.array = [...contents];
     const pay = child<Image>(back, "onPay");
     this.picture(pay, "giftdiscount/btn-jg.png");

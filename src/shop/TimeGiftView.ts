@@ -15,8 +15,8 @@ import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { viewShow } from "../board/ManagerDisplay";
 import { GiftsView } from "../events/GiftsView";
-import { CONTENT_W, timeGiftViewUI } from "../ui/view/shop/giftListUI";
-import { contentsOf, drawContent, flyContents, struckPrice, TapGuard, type PackContent } from "./packList";
+import { timeGiftViewUI } from "../ui/view/shop/giftListUI";
+import { contentsOf, drawContent, flyContents, layContents, struckPrice, TapGuard, type PackContent } from "./packList";
 import { aboveFloor, channelPriceFloor, now, priceText } from "./payRules";
 import { hudState, isShown, manager, ports } from "../core/ports";
 
@@ -230,8 +230,7 @@ export class TimeGiftView extends timeGiftViewUI {
       null,
       false,
     );
-    list.repeatX = Math.max(1, contents.length);
-    list.width = Math.max(1, contents.length) * CONTENT_W;
+    layContents(list, contents.length);
     list.array = contents;
     pay.gray = p.left === 0;
     releaseBtn(pay);

@@ -1,10 +1,12 @@
 /**
- * What the pack lists share: a content cell, the per-second guard on buy taps, the struck-through
- * regular price, and the flight of a bought pack's contents to where they land.
+ * What the pack lists share: a content cell, the contents line of a row, the per-second guard on
+ * buy taps, the struck-through regular price, and the flight of a bought pack's contents to where
+ * they land.
  */
 import type { PointLike } from "../engine/display/geom";
 import type { Image } from "../engine/display/Image";
 import type { Label } from "../engine/display/Label";
+import type { List } from "../engine/display/List";
 import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
@@ -13,7 +15,19 @@ import { toNumber, type NumText } from "../core/PlayerRecord";
 import { getBoxSkin } from "../core/Reward";
 import { hudCounterPos, isShown, ports } from "../core/ports";
 import { getItemSpine } from "../board/ManagerDisplay";
+import { CONTENT_W, CONTENTS_ROOM } from "../ui/view/shop/giftListUI";
 import { centsPriceText, now, percentOfUnitsUp } from "./payRules";
+
+/**
+ * A row's contents in one line of full-width cells; a line too long for the row's room is drawn
+ * smaller so it stops short of the purchases left and the buy button.
+ */
+export function layContents(list: List, count: number): void {
+  const n = Math.max(1, count);
+  list.repeatX = n;
+  list.width = n * CONTENT_W;
+  list.scale(Math.min(1, CONTENTS_ROOM / list.width));
+}
 
 /** One thing a pack gives. */
 export interface PackContent {

@@ -13,6 +13,8 @@ import type { LayoutNode } from "../../../engine/layout/LayoutNode";
 export const PACK_ROW_H = 250;
 /** Each content takes this width of a row's contents list. */
 export const CONTENT_W = 136;
+/** The width a row's contents may cover: from the list's left edge to short of the purchases left and the buy button. */
+export const CONTENTS_ROOM = 430;
 
 const white = { color: "#ffffff", stroke: 3, strokeColor: "#7a3a12" };
 const hidden = { visible: false };
