@@ -1,5 +1,5 @@
 /** The currency pack offers (6 money, 7 gold): the next pack of a kind and whether the kind is bought out. */
-import { Engine } from "../engine";
+import { Engine, Handler } from "../engine";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
@@ -27,17 +27,37 @@ export class MoneyGiftView extends moneyGiftViewUI {
   /** Declining opens the shop at the matching top-ups. */
   isShowShop = true;
   mClearRes: string[] = [];
+  /** The offer asked for while the backgrounds load; a later ask replaces it. */
+  static pending: { kind: number; openShopOnClose: boolean } | null = null;
 
   /** Opens the offer of a kind; an open one takes the new kind and flag. */
   static show(kind: number, openShopOnClose = true): void {
-    let view = MoneyGiftView.uo;
-    if (!view || view.destroyed) {
-      view = new MoneyGiftView();
-      MoneyGiftView.uo = view;
-      view.init();
+    const open = MoneyGiftView.uo;
+    if (open && !open.destroyed) {
+      open.isShowShop = openShopOnClose;
+      open.openKind(kind);
+      return;
     }
-    view.isShowShop = openShopOnClose;
-    view.openKind(kind);
+    const loading = MoneyGiftView.pending !== null;
+    MoneyGiftView.pending = { kind, openShopOnClose };
+    if (loading) return;
+    const root = AppBridge.resCDN();
+    const pictures = [root + "ser_dis/gift/bk1.png", root + "ser_dis/gift/bk2.png"];
+    // Shown before its backgrounds are in, the offer would pop in empty and fill a moment later.
+    Engine.loader.load(
+      pictures,
+      Handler.create(null, () => {
+        const asked = MoneyGiftView.pending;
+        MoneyGiftView.pending = null;
+        if (!asked) return;
+        const view = new MoneyGiftView();
+        MoneyGiftView.uo = view;
+        view.mClearRes.push(...pictures);
+        view.init();
+        view.isShowShop = asked.openShopOnClose;
+        view.openKind(asked.kind);
+      }),
+    );
   }
 
   /** The next offer of the kind, or none. */
@@ -52,6 +72,7 @@ export class MoneyGiftView extends moneyGiftViewUI {
 
   /** Closes the open offer; `declined` with the flag set opens the shop's top-ups of the kind. */
   static onClose(declined = false): void {
+    MoneyGiftView.pending = null;
     MoneyGiftView.uo?.close(declined);
   }
 

@@ -71,6 +71,7 @@ afterEach(() => {
   CfmbView.uo?.onClose();
   TiliGiftView.onClose();
   MoneyGiftView.uo = null;
+  MoneyGiftView.pending = null;
   UserGiftView.clear();
   MainView.uo = null;
   resetPorts();
@@ -166,14 +167,20 @@ describe("the stamina pack", () => {
 });
 
 describe("the currency offers", () => {
+  const openOffer = async (kind: number, openShop = true) => {
+    MoneyGiftView.show(kind, openShop);
+    await Engine.loader.settled();
+    h.clock.advance(20);
+  };
+
   it.each<[string, number, boolean, string[]]>([
     ["a gold offer declined after a shortage: the gold top-ups", 7, true, ["onShop 1"]],
     ["a money offer declined after a shortage: the money top-ups", 6, true, ["onShop 2"]],
     ["an offer from the gift hub declined: only closes", 7, false, []],
-  ])("%s", (_name, kind, shop, after) => {
+  ])("%s", async (_name, kind, shop, after) => {
     const { calls } = boot();
     const pages = vi.spyOn(ports.tracking, "iconPage");
-    MoneyGiftView.show(kind, shop);
+    await openOffer(kind, shop);
     const v = MoneyGiftView.uo!;
     const gold = kind === 7;
     expect([text(v.txt_count), text(v.txt_rmb), text(v.txt_flg), String(v.img_icon.skin)]).toEqual(
@@ -188,11 +195,22 @@ describe("the currency offers", () => {
     expect([calls, MoneyGiftView.uo]).toEqual([after, null]);
   });
 
-  it("a bought-out kind offers nothing and closes at once as declined", () => {
+  it("a bought-out kind offers nothing and closes at once as declined", async () => {
     const { calls } = boot({}, { user_pay: [{ id: "42", count: "1" }] });
     expect([MoneyGiftView.isOver(7), MoneyGiftView.getCurPay(7)]).toEqual([true, null]);
-    MoneyGiftView.show(7);
+    await openOffer(7);
     expect([calls, MoneyGiftView.uo]).toEqual([["onShop 1"], null]);
+  });
+
+  it("shows once its backgrounds are in; asks while they load end in one offer of the last kind", async () => {
+    boot();
+    MoneyGiftView.show(6, false);
+    MoneyGiftView.show(7, false);
+    expect(MoneyGiftView.uo).toBeNull();
+    await openOffer(7, false);
+    const onStage = (n: Sprite): number =>
+      (n.name === "moneyGiftView" ? 1 : 0) + n.children.reduce((sum, c) => sum + onStage(c), 0);
+    expect([onStage(Engine.stage), MoneyGiftView.uo!.mType, text(MoneyGiftView.uo!.txt_count)]).toEqual([1, 7, "1000"]);
   });
 });
 
