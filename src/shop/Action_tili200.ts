@@ -30,6 +30,12 @@ export class Action_tili200 extends action_tili200UI {
     return TiliPackState.check_is_red();
   }
 
+  /** The event's end as the configuration writes it. */
+  static getEndtime(): string {
+    const end = tiliPackConf().endtm;
+    return typeof end === "string" ? end : "";
+  }
+
   static getlastovertime(): string {
     return TiliPackState.getlastovertime();
   }

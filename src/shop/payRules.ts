@@ -147,11 +147,6 @@ export function aboveFloor(pack: Readonly<PayPack>, floor: number | null = chann
 
 // ---- first purchase and limits
 
-/** The player has never bought the pack. */
-export function isFirstPurchase(packId: NumText): boolean {
-  return manager().isFirst(packId);
-}
-
 /** The money and gold sections show the first-purchase bonus flag: never bought and a bonus in `flg`. */
 export function showsFirstBonus(pack: Readonly<PayPackOffer>): boolean {
   return pack.isFirst === 1 && toNumber(pack.flg) > 0;

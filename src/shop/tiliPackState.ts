@@ -4,7 +4,7 @@ import { GameGlobal } from "../core/GameGlobal";
 import { asRecord } from "../core/json";
 import { toNumber } from "../core/PlayerRecord";
 import { manager } from "../core/ports";
-import { now } from "./payRules";
+import { inWindow, now } from "./payRules";
 
 /** The pack's id. */
 export const TILI_PACK = 78;
@@ -26,9 +26,7 @@ export class TiliPackState {
   }
 
   static isover(): boolean {
-    const c = tiliPackConf();
-    const t = now();
-    return !(GameGlobal.strtime_to_tick(c.starttm) <= t && t <= GameGlobal.strtime_to_tick(c.endtm));
+    return !inWindow(tiliPackConf());
   }
 
   static check_is_red(): boolean {

@@ -43,6 +43,7 @@ describe("the stamina-cap pack", () => {
   ])("over: %s", (_name, start, end, over) => {
     setup(start, end);
     expect(Action_tili200.isover()).toBe(over);
+    expect(Action_tili200.getEndtime()).toBe(stamp(T0 + end));
   });
 
   it.each<[string, number, number, UserPayEntry[], boolean]>([
