@@ -9,6 +9,7 @@ import type { PayPack } from "../../src/core/TableRows";
 import { registerLayouts } from "../../src/ui";
 import { MonthView } from "../../src/shop/MonthView";
 import { bootCore } from "../core/support/coreBoot";
+import { holds, overlaps, rectIn } from "../support/layout";
 
 const T0 = Date.UTC(2026, 0, 1) / 1000;
 const DAY = 86_400;
@@ -114,6 +115,24 @@ describe("the card rows", () => {
     setup(entry ? [entry] : []);
     MonthView.show();
     expect(row(1)).toMatchObject(expected);
+  });
+
+  it.each<[string, UserPayEntry[], string]>([
+    ["a running card, renew and claim buttons", [pay(55, T0 + 7 * DAY, 0)], "剩余:7天"],
+    ["a card on offer, struck price and discount line", [], ""],
+  ])("the days left stay clear of every other control: %s", (_name, entries, day) => {
+    setup(entries, { offer: `6_435_${T0 + 3600}` });
+    MonthView.show();
+    const bg = MonthView.uo!.lists.getCell(1)!.getChildByName("bg") as Sprite;
+    const days = bg.getChildByName("pic_day_bg") as Sprite;
+    expect(row(1).day).toBe(day);
+    const box = rectIn(bg, days);
+    expect(holds(rectIn(bg, bg), box)).toBe(true);
+    const others = bg.children.filter((c) => c !== days && c.visible);
+    expect(others.map((c) => c.name)).toEqual(
+      expect.arrayContaining(["btn_buy", entries.length ? "btn_get" : "txt_yj"]),
+    );
+    for (const c of others) expect(overlaps(box, rectIn(bg, c)), c.name).toBe(false);
   });
 
   it("claims a card: one request, the changed entry replaces the player's, an unknown one is not added", () => {

@@ -70,9 +70,10 @@ export const cardRowLayout: LayoutNode = {
         label("lbl_daily", "每日登录领取", 40, 220),
         rewardList("list_reward2", 250),
         {
+          // Beside the daily rewards, clear of the buy and claim buttons below them.
           type: "Image",
-          props: { name: "pic_day_bg", x: 40, y: 360, width: 220, height: 40 },
-          child: [label("txt_day", "", 0, 8, { width: 220, align: "center" })],
+          props: { name: "pic_day_bg", x: 400, y: 212, width: 220, height: 36 },
+          child: [label("txt_day", "", 0, 6, { width: 220, align: "center" })],
         },
         {
           type: "Label",
