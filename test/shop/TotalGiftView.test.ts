@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Image } from "../../src/engine/display/Image";
 import type { Label } from "../../src/engine/display/Label";
+import type { List } from "../../src/engine/display/List";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { manager, ports, resetPorts, type GameManagerPort } from "../../src/core/ports";
@@ -8,6 +9,7 @@ import { settings } from "../../src/core/settings";
 import { registerLayouts } from "../../src/ui";
 import { TotalGiftView, topUpTiers, type TopUpTier } from "../../src/shop/TotalGiftView";
 import { bootCore, type CoreBoot } from "../core/support/coreBoot";
+import { holds, overlaps, rectIn } from "../support/layout";
 
 const T0 = Date.UTC(2026, 0, 1) / 1000;
 const DAY = 86_400;
@@ -111,6 +113,27 @@ describe("the top-up screen", () => {
     expect([0, 1, 2].map((i) => shown(tierRow(i)))).toEqual(["btn_get", "btn_shop", "done"]);
     expect((tierRow(0).getChildByName("txt_type") as Label).text).toBe("奖励【五选二】");
     expect((tierRow(2).getChildByName("txt_type") as Label).text).toBe("道具【七选一】");
+  });
+
+  it("keeps every reward of a seven- and a five-reward tier inside its row, clear of the row's button", () => {
+    const rewards = (n: number) => Array.from({ length: n }, (_, i) => [1, 183 + i, 1]).flat();
+    setup(0, "", { ...EVENT, box_ct: 2, box1: [[6, 1], rewards(7)], box2: [[30, 2], rewards(5)] });
+    TotalGiftView.show();
+    const screen = view().gifts;
+    for (const [i, count] of [
+      [0, 7],
+      [1, 5],
+    ]) {
+      const row = rectIn(screen, tierRow(i));
+      const icons = tierRow(i).getChildByName("icons") as List;
+      const button = rectIn(screen, tierRow(i).getChildByName("btn_shop")!);
+      expect(icons.array).toHaveLength(count);
+      for (let k = 0; k < count; k++) {
+        const cell = rectIn(screen, icons.getCell(k)!);
+        expect(holds(row, cell), `tier ${i}, reward ${k}`).toBe(true);
+        expect(overlaps(cell, button), `tier ${i}, reward ${k}`).toBe(false);
+      }
+    }
   });
 
   it("picks two rewards of a two-pick tier, one request at a time, then shows it done", () => {

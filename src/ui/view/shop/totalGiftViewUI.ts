@@ -10,7 +10,8 @@ import type { Sprite } from "../../../engine/display/Sprite";
 import { View } from "../../../engine/display/View";
 import type { LayoutNode } from "../../../engine/layout/LayoutNode";
 
-export const TIER_ROW_H = 260;
+/** Tall enough for two lines of rewards under the tier's header. */
+export const TIER_ROW_H = 330;
 export const TOTAL_CELL = 110;
 export const TOTAL_BAR_W = 460;
 
@@ -69,10 +70,10 @@ const tierRow: LayoutNode = {
             itemRender: rewardCell,
           },
         },
-        { type: "Image", props: { name: "done", x: 490, y: 100, width: 120, height: 80, ...hidden } },
+        { type: "Image", props: { name: "done", x: 490, y: 145, width: 120, height: 80, ...hidden } },
         {
           type: "Image",
-          props: { name: "btn_get", x: 480, y: 110, width: 140, height: 64, ...hidden },
+          props: { name: "btn_get", x: 480, y: 153, width: 140, height: 64, ...hidden },
           child: [
             {
               type: "Image",
@@ -80,7 +81,7 @@ const tierRow: LayoutNode = {
             },
           ],
         },
-        { type: "Image", props: { name: "btn_shop", x: 480, y: 110, width: 140, height: 64, ...hidden } },
+        { type: "Image", props: { name: "btn_shop", x: 480, y: 153, width: 140, height: 64, ...hidden } },
       ],
     },
   ],
