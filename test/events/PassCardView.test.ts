@@ -10,6 +10,7 @@ import { registerLayouts } from "../../src/ui";
 import { PASS_BAR_W, PASS_ROW_PITCH } from "../../src/ui/view/passCardViewUI";
 import { bootCore, type CoreBoot } from "../core/support/coreBoot";
 import { NormalInfo } from "../../src/core/NormalInfo";
+import { rectIn, seenRect } from "../support/layout";
 
 /** The needs of a period: 5, 50, 100 for levels 3-10, then 110 rising by 10 to 300 (4955 in all). */
 const NEEDS = Array.from({ length: 30 }, (_, i) => (i === 0 ? 5 : i === 1 ? 50 : i < 10 ? 100 : 110 + 10 * (i - 10)));
@@ -209,6 +210,19 @@ describe("the pass-card screen", () => {
     expect(claims(boot)).toHaveLength(0);
     view().onVideoBack(1, "2");
     expect(claims(boot).map((c) => [c.params.level, c.params.free])).toEqual([["2", 1]]);
+  });
+
+  it.each<[number, string, number]>([
+    [3, "3/5", 0.6],
+    [40, "35/50", 0.7],
+    [6000, PASS_MAX_TEXT, 1],
+  ])("at %s points (%s) the bar shows only that part of its picture", (points, text, part) => {
+    setup(points);
+    PassCardView.show();
+    const seen = seenRect(view().bg, view().img_bar_top);
+    expect(view().txt_exp.text).toBe(text);
+    expect(seen.right - seen.left).toBeCloseTo(part * PASS_BAR_W, 5);
+    expect(seen.left).toBeCloseTo(rectIn(view().bg, view().img_bar_top_bg).left, 5);
   });
 
   it("past the last level reads no row beyond the table", () => {

@@ -160,7 +160,8 @@ export const passCardViewUILayout: LayoutNode = {
         },
         image("img_bar_top_bg", 140, 136, PASS_BAR_W, 30),
         {
-          type: "Box",
+          // Clips the bar picture so only the earned part shows.
+          type: "Panel",
           props: { var: "pic_bar", name: "pic_bar", x: 140, y: 136, width: 1, height: 30 },
           child: [image("img_bar_top", 0, 0, PASS_BAR_W, 30)],
         },
@@ -347,7 +348,7 @@ export class passCardViewUI extends View {
   txt_num!: Label;
   txt_lv!: Label;
   img_bar_top_bg!: Image;
-  pic_bar!: Sprite;
+  pic_bar!: Panel;
   img_bar_top!: Image;
   txt_exp!: Label;
   btn_rule!: Image;
