@@ -345,6 +345,7 @@ describe("a spin", () => {
     expect(gm.updateUserRes).toHaveBeenCalledWith({ money: 1010 });
     expect(GiftGetDialog.uo).not.toBeNull();
     expect([view().btn_closed.visible, view().btn_start.mouseEnabled]).toEqual([true, true]);
+    expect(view().btn_closed.skin).toBeTruthy();
   });
 
   it("takes no second tap while a spin is asked for, and takes taps again after a refusal", () => {

@@ -108,6 +108,8 @@ describe("every answer of the ranking", () => {
     const boot = setup();
     open(boot, { code: 0, rank: [], myrank: 0 });
     expect([board().visible, board().x]).toEqual([true, -750]);
+    // A full-screen board without a dimmed back: its back button must be seen.
+    expect(board().btn_close.skin).toBeTruthy();
     board().btn_close.event("click");
     expect(NewbieRank.uo).not.toBeNull();
     boot.engine.advance(350);

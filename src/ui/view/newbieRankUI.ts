@@ -153,7 +153,18 @@ export const newbieRankUILayout: LayoutNode = {
       type: "Box",
       props: { var: "mTop", name: "mTop", x: 0, y: 0, width: 750, height: 200 },
       child: [
-        { type: "Image", props: { var: "btn_close", name: "btn_close", x: 20, y: 40, width: 80, height: 80 } },
+        {
+          type: "Image",
+          props: {
+            var: "btn_close",
+            name: "btn_close",
+            skin: "local/common/btn_back.png",
+            x: 20,
+            y: 40,
+            width: 80,
+            height: 80,
+          },
+        },
         { type: "Image", props: { var: "img_title", name: "img_title", x: 175, y: 20, width: 400, height: 120 } },
         {
           type: "Label",
