@@ -258,6 +258,9 @@ export class RankNewView extends rankNewViewUI {
     AppBridge.setItem(RANK_DAY_KEY, String(GameGlobal.mUser.nowday ?? ""));
     this.btns.array = [1, 2];
     this.bg.filters = [new BlurFilter(BLUR)];
+    // The default scene stands behind the board until a listed player's own scene replaces it.
+    this.showScene(0);
+    this.mEmpty.visible = false;
     this.selectTab(1);
   }
 
@@ -318,6 +321,7 @@ export class RankNewView extends rankNewViewUI {
     }
     this.visible = true;
     this.lists.visible = false;
+    this.mEmpty.visible = false;
   }
 
   showWorldRank(): void {
@@ -327,6 +331,7 @@ export class RankNewView extends rankNewViewUI {
     this.entries = list ?? [];
     this.lists.array = this.entries;
     this.lists.visible = list !== undefined;
+    this.mEmpty.visible = this.entries.length === 0;
     const uid = UserSession.getUID();
     const at = this.entries.findIndex((e) => wholeOf(e.uid) === uid);
     if (at >= 0) this.drawRow(partsOf(this.mMyBack), this.entries[at], at + 1, true);
@@ -401,11 +406,16 @@ export class RankNewView extends rankNewViewUI {
     const e = this.entries[index];
     if (!e) {
       GameGlobal.clearNpc(this.model);
+      this.showScene(0);
       return;
     }
     GameGlobal.showNpcSkin(this.model, wholeOf(e.npcid), wholeOf(e.skin));
-    GameGlobal.setImageRes(this.bg, AppBridge.resCDN() + scenePicture(e.star_fb), this.pictures);
+    this.showScene(e.star_fb);
     this.lists.refresh();
+  }
+
+  private showScene(starFb: unknown): void {
+    GameGlobal.setImageRes(this.bg, AppBridge.resCDN() + scenePicture(starFb), this.pictures);
   }
 
   /** The back button: the home screen's own background returns. */

@@ -26,6 +26,7 @@ import {
   TILI_ICON,
   UNPLACED,
 } from "../../src/home/RankNewView";
+import { RANK_EMPTY_TEXT } from "../../src/ui/view/rankNewViewUI";
 import { toBase64Url } from "../../src/sdk/base64";
 import { click, clickNode } from "../support/pointer";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
@@ -266,6 +267,24 @@ describe("the leaderboard", () => {
     clickNode(cell(1) as Sprite);
     expect(v.bg.skin).toBe(AppBridge.resCDN() + "bgs/main_bg2.jpg");
     expect([child<Image>(cell(0), "Sel").visible, child<Image>(cell(1), "Sel").visible]).toEqual([false, true]);
+  });
+
+  it("stands on the default scene until a listed player is selected, and says so when nobody is listed", () => {
+    boot();
+    const v = open();
+    const scene = AppBridge.resCDN() + "bgs/main_bg2.jpg";
+    expect([v.bg.skin, v.mEmpty.visible]).toEqual([scene, false]);
+    sent("SortStar")[0].answer({ code: 0, rank: [entry(1, { star_fb: "4" })], myrank: 0 });
+    expect([v.bg.skin, v.mEmpty.visible]).toEqual([AppBridge.resCDN() + "changeBg/bg_4.jpg", false]);
+    v.selectTab(2);
+    sent("SortPower")[0].answer({ code: 0, rank: [], myrank: 0, mypower: 0 });
+    s.engine.advance(100);
+    expect([v.visible, v.bg.skin, v.mEmpty.visible, v.mEmpty.text]).toEqual([true, scene, true, RANK_EMPTY_TEXT]);
+    expect(own(v).place).toBe("No.10000+");
+    s.engine.advance(61_000);
+    v.selectTab(2);
+    sent("SortPower")[1].answer({ code: -1, error: "忙" });
+    expect([v.lists.visible, v.mEmpty.visible, v.bg.skin]).toEqual([false, false, scene]);
   });
 
   it("a late reply to a closed leaderboard fills the cache and touches no control", () => {

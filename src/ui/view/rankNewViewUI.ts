@@ -1,7 +1,7 @@
 /**
  * Layout of the leaderboard: the blurred background, the guardian figure of the selected player,
- * the two board tabs, the board list, the player's own row pinned below it, and the stamina
- * board's note and reward button.
+ * the two board tabs, the board list (or the note that nobody is on it), the player's own row
+ * pinned below it, and the stamina board's note and reward button.
  */
 import type { Box } from "../../engine/display/Box";
 import type { Image } from "../../engine/display/Image";
@@ -15,6 +15,8 @@ export const RANK_ROW_HEIGHT = 168;
 export const RANK_ROW_SPACE = 15;
 export const RANK_FACE_SIZE = 110;
 export const RANK_FACE_RADIUS = 50;
+/** What a board without players reads. */
+export const RANK_EMPTY_TEXT = "暂时还没有玩家上榜";
 
 /** The children of a board row; the own row has the same ones without `Sel`. */
 function rowParts(width: number, selectable: boolean): LayoutNode[] {
@@ -188,6 +190,24 @@ export const rankNewViewUILayout: LayoutNode = {
               },
             },
             {
+              type: "Label",
+              props: {
+                var: "mEmpty",
+                name: "mEmpty",
+                text: RANK_EMPTY_TEXT,
+                x: 20,
+                y: 200,
+                width: RANK_ROW_WIDTH,
+                fontSize: 30,
+                color: "#ffffff",
+                stroke: 3,
+                strokeColor: "#8a4a1a",
+                align: "center",
+                visible: false,
+                mouseEnabled: false,
+              },
+            },
+            {
               type: "Image",
               props: { var: "mMyBack", name: "mMyBack", width: 604, height: RANK_ROW_HEIGHT, centerX: 0, bottom: 140 },
               child: rowParts(604, false),
@@ -230,6 +250,7 @@ export class rankNewViewUI extends View {
   world!: Box;
   lists!: List;
   mMyBack!: Image;
+  mEmpty!: Label;
   mPowerTips!: Label;
   mBtnGift!: Image;
   mGift!: Image;
