@@ -30,14 +30,17 @@ export const SLIDE_MS = 200;
 export const GAIN_STAY_MS = 2000;
 const GIFTS = 4;
 const NEAR_BONUS = 7;
+/** The kind of travel-gift row that prices an intimacy gift. */
+const SALE = 2;
 
 function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
 }
 
-/** A gift's gold price. */
-export function giftPrice(id: number): number {
-  return toNumber(GameGlobal.getTravelGift(2, id)?.gold);
+/** A gift's gold price; none when the gift is not on sale. */
+export function giftPrice(id: number): number | null {
+  const row = GameGlobal.getTravelGift(SALE, id);
+  return row ? toNumber(row.gold) : null;
 }
 
 export class NpcNearView extends npcNearViewUI {
@@ -118,17 +121,18 @@ export class NpcNearView extends npcNearViewUI {
     const use = child<Image>(cell, "btn_use");
     releaseBtn(buy);
     releaseBtn(use);
-    buy.visible = held <= 0;
+    // A gift without a price cannot be bought: the server refuses it, so no buy button shows.
+    const price = held > 0 ? null : giftPrice(id);
+    buy.visible = price !== null;
     use.visible = held > 0;
-    if (held <= 0) {
-      const price = giftPrice(id);
+    if (price !== null) {
       const need = child<Box>(buy, "need");
       const txt = child<Label>(need, "txt_need");
       txt.text = String(price);
       need.width = 37 + txt.width;
       need.x = (buy.width - need.width) / 2;
       initBtn(buy, this, () => this.onBuy(id, price));
-    } else {
+    } else if (held > 0) {
       initBtn(use, this, () => this.onUse(row));
     }
   }

@@ -128,6 +128,18 @@ describe("the intimacy gifts", () => {
     expect(part<Label>(part(buy, "need"), "txt_need").text).toBe("400");
   });
 
+  it.each([
+    ["a held gift offers its giving", 106, { 106: 1 }, [false, true]],
+    ["a priced gift not held offers its buy", 105, {}, [true, false]],
+    ["a gift not held and not on sale offers neither", 106, {}, [false, false]],
+  ])("%s", (_what, id, items, shown) => {
+    openNear(items);
+    const cell = cellOf(id);
+    expect([part<Sprite>(cell, "btn_buy").visible, part<Sprite>(cell, "btn_use").visible]).toEqual(shown);
+    clickNode(part(cell, "btn_buy"));
+    expect(b.h.named("BuyNearItem")).toHaveLength(shown[0] ? 1 : 0);
+  });
+
   it("is short of gold: the tip and the gold offer, nothing sent", () => {
     openNear({}, 10);
     clickNode(part(cellOf(103), "btn_buy"));
