@@ -64,6 +64,8 @@ export interface GameManagerPort extends ManagerServices {
   starGame(): void;
   stop(): void;
   clearAll(): void;
+  /** Resets the counters and drops the seen items not yet sent. */
+  clearData(): void;
   /** `delayed`: the top bar follows 1 s later, as icons flown to it land. */
   updateUserRes(res: unknown, delayed?: boolean): void;
   /** Stamina regeneration, run at every board load. */

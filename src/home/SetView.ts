@@ -286,7 +286,11 @@ export class SetView extends setViewUI {
 
   private sendReset(): void {
     // The reply reloads the game whatever its code; the reply itself is not `loadGame`'s argument.
-    ServerApi.ClearAccount(() => UserSession.uo?.loadGame(true));
+    ServerApi.ClearAccount((reply) => {
+      // What the old game still holds to send would land on the fresh account.
+      if (toNumber(reply.code, NaN) === 0) ports.manager.get()?.clearData();
+      UserSession.uo?.loadGame(true);
+    });
     this.onClose();
   }
 

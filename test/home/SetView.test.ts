@@ -4,6 +4,7 @@ import { GameGlobal } from "../../src/core/GameGlobal";
 import { NormalDialog } from "../../src/core/NormalDialog";
 import type { PlayerRecord } from "../../src/core/PlayerRecord";
 import { ports, type GameClubButtonOptions } from "../../src/core/ports";
+import { GameManager } from "../../src/board/GameManager";
 import { settings } from "../../src/core/settings";
 import { SoundManager } from "../../src/core/SoundManager";
 import { UserSession } from "../../src/core/UserSession";
@@ -21,7 +22,10 @@ import {
   StandInClubButton,
 } from "../../src/home/SetView";
 import { UserInfoView } from "../../src/home/UserInfoView";
-import { clickNode } from "../support/pointer";
+import type { Sprite } from "../../src/engine/display/Sprite";
+import { TextInputBridge } from "../../src/engine/render/TextInputBridge";
+import { FakePage } from "../engine/render/fakePage";
+import { centreOf, clickNode } from "../support/pointer";
 import { createFakeHost } from "../support/fakeHost";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
 
@@ -104,6 +108,24 @@ describe("the account reset", () => {
     expect(reload.mock.calls).toEqual([[true]]);
   });
 
+  it.each([
+    ["done: the old game's seen items are dropped", 0, 0],
+    ["refused: they still go up, to the same account", -1, 1],
+  ])("%s before the reload", (_what, code, uploads) => {
+    const v = settingsOf();
+    const gm = new GameManager();
+    ports.manager.get = () => gm;
+    gm.mTidsArr = new Set([190]);
+    gm.mSeenWaiting = true;
+    clickNode(v.btn_reset);
+    clickNode(NormalDialog.uo!.btn_sure);
+    seconds(10);
+    // The reload stops the game first, which sends what still waits.
+    vi.spyOn(UserSession.uo!, "loadGame").mockImplementation(() => gm.stop());
+    s.named("ClearAccount")[0].answer({ code });
+    expect(s.named("SaveItemids")).toHaveLength(uploads);
+  });
+
   it.each([0, 4, 9])("sends nothing when cancelled after %i seconds", (after) => {
     const v = settingsOf();
     clickNode(v.btn_reset);
@@ -160,6 +182,41 @@ describe("the exchange code", () => {
     v.txt_code.text = "AGAIN";
     clickNode(v.btn_get);
     expect(s.named("ExcodeGift")).toHaveLength(2);
+  });
+});
+
+describe("typing an exchange code on a page", () => {
+  let bridge: TextInputBridge | null = null;
+  afterEach(() => {
+    bridge?.detach();
+    bridge = null;
+    vi.unstubAllGlobals();
+  });
+
+  it("takes the keys each time the panel opens, from an empty field, after a close and after a claim", () => {
+    const v = settingsOf();
+    const page = new FakePage(Engine.stage, Engine.stage.width, Engine.stage.height);
+    bridge = new TextInputBridge(Engine.stage, page.canvas);
+    const tap = (node: Sprite): void => {
+      const c = centreOf(node);
+      page.tap(c.x, c.y);
+    };
+    const typeCode = (keys: string): void => {
+      tap(v.btn_code);
+      s.engine.advance(400);
+      tap(v.txt_code);
+      page.type(keys);
+    };
+    typeCode("ABC");
+    expect(v.txt_code.text).toBe("ABC");
+    tap(v.btn_close_code);
+    typeCode("XYZ");
+    expect([v.txt_code.text, page.input?.value]).toEqual(["XYZ", "XYZ"]);
+    tap(v.btn_get);
+    s.named("ExcodeGift")[0].answer({ code: 0, mails: [] });
+    expect(s.named("ExcodeGift").map((c) => c.params.code)).toEqual(["XYZ"]);
+    typeCode("WELCOME2026");
+    expect([v.txt_code.text, page.input?.value]).toEqual(["WELCOME2026", "WELCOME2026"]);
   });
 });
 
