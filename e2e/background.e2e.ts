@@ -7,7 +7,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
-import { findNode, inGame, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { findNode, inGame, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { tap } from "./support/play";
 
 /** A background of the sample content, in the list's first row for a player who holds none. */
 const BG = 10001;
@@ -20,13 +21,6 @@ interface Doc {
 const readDoc = (h: BrowserHarness, uid: number) => JSON.parse(h.app.db.playerByUid(uid)!.doc) as Doc;
 const until = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 30_000, interval: 100 });
 const homeBg = (page: Page) => inGame(page, (g) => g.skin("mainView,bg"));
-
-async function tap(page: Page, path: string): Promise<void> {
-  await waitShown(page, path);
-  const at = await screenOf(page, path);
-  expect(at, path).not.toBeNull();
-  await page.mouse.click(at!.x, at!.y);
-}
 
 /** A panel that moves in is at rest once its place has stopped changing. */
 async function atRest(page: Page, path: string): Promise<void> {

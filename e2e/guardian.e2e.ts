@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
 import { findNode, inGame, passIntro, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { tap } from "./support/play";
 
 /** The first guardian: one fragment (5) wins it; its first trip takes one each of supplies 1 to 4. */
 const NPC = 1;
@@ -26,13 +27,6 @@ const readDoc = (h: BrowserHarness, uid: number) => JSON.parse(h.app.db.playerBy
 const held = (doc: Doc, tid: number) => Number(doc.exitems.find((e) => Number(e.tid) === tid)?.count ?? 0);
 const until = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 30_000, interval: 100 });
 const sentCount = (page: Page, cmd: string) => inGame(page, (g, c) => g.sent().filter((s) => s === c).length, cmd);
-
-async function tap(page: Page, path: string): Promise<void> {
-  await waitShown(page, path);
-  const at = await screenOf(page, path);
-  expect(at, path).not.toBeNull();
-  await page.mouse.click(at!.x, at!.y);
-}
 
 /** A dialog that pops in is at rest once its panel has its full width. */
 async function popped(page: Page, path: string, width: number): Promise<void> {

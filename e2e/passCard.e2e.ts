@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
 import { closeVip, itemOf, openBoard, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
-import { dropUntil } from "./support/play";
+import { dropUntil, tap } from "./support/play";
 
 interface StoredPass {
   res: { level: number; tili: number };
@@ -16,12 +16,6 @@ interface StoredPass {
 }
 
 const stored = (h: BrowserHarness, uid: number): StoredPass => JSON.parse(h.app.db.playerByUid(uid)!.doc) as StoredPass;
-
-async function tap(page: Page, path: string): Promise<void> {
-  const at = await screenOf(page, path);
-  expect(at, path).not.toBeNull();
-  await page.mouse.click(at!.x, at!.y);
-}
 
 async function drag(page: Page, from: number, to: number): Promise<void> {
   const before = await itemOf(page, to);

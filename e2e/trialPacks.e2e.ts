@@ -6,7 +6,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
-import { closeVip, findNode, inGame, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { closeVip, findNode, inGame, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { tap } from "./support/play";
 
 const LEVEL = 5;
 const CONF = { "4002": JSON.stringify({ open: 1, opensptime: [3], starttime: [48, 48] }) };
@@ -24,13 +25,6 @@ const kept = (doc: Doc, key: string) => {
 };
 const until = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 30_000, interval: 100 });
 const sentCount = (page: Page, cmd: string) => inGame(page, (g, c) => g.sent().filter((s) => s === c).length, cmd);
-
-async function tap(page: Page, path: string): Promise<void> {
-  await waitShown(page, path);
-  const at = await screenOf(page, path);
-  expect(at, path).not.toBeNull();
-  await page.mouse.click(at!.x, at!.y);
-}
 
 /** The panel pops in; it is at rest once it has its full width. */
 async function popped(page: Page): Promise<void> {

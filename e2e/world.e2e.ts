@@ -6,7 +6,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
-import { findNode, inGame, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { findNode, inGame, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { tap } from "./support/play";
 
 /** The first street of the first city: its task id and price in the shipped content. */
 const STREET_TASK = 1;
@@ -23,13 +24,6 @@ interface Doc {
 
 function readDoc(h: BrowserHarness, uid: number): Doc {
   return JSON.parse(h.app.db.playerByUid(uid)!.doc) as Doc;
-}
-
-async function tap(page: Page, path: string): Promise<void> {
-  await waitShown(page, path);
-  const at = await screenOf(page, path);
-  expect(at, path).not.toBeNull();
-  await page.mouse.click(at!.x, at!.y);
 }
 
 async function openDialog(page: Page): Promise<void> {

@@ -11,9 +11,13 @@ import { findNode, itemOf, screenOf, textOf, waitForGame, waitShown } from "./ga
 export const pageFaults = (errors: readonly string[]): string[] =>
   errors.filter((e) => !e.includes("Failed to load resource"));
 
-/** Waits until the control shows, then taps its centre. */
+/**
+ * Waits until the control shows, and until no pop-in or slide moves it (a control that keeps a
+ * looping tween is tapped after a while all the same), then taps its centre.
+ */
 export async function tap(page: Page, path: string, timeout = 30_000): Promise<void> {
   await waitShown(page, path, timeout);
+  await waitForGame(page, (g, p) => g.still(p), path, { timeout: 3_000 }).catch(() => undefined);
   const at = await screenOf(page, path);
   expect(at, path).not.toBeNull();
   await page.mouse.click(at!.x, at!.y);

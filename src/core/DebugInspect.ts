@@ -53,6 +53,8 @@ export interface GameInspect {
   tutorial(): { step: number; shown: boolean };
   /** The shown labels with a text and images with a picture under the control, in drawing order (later over earlier). */
   drawn(path: string): DrawnNode[];
+  /** No tween moves the control or what holds it: a pop-in or a slide has ended. */
+  still(path: string): boolean;
 }
 
 /** Where a debug build publishes the inspection object; a release build leaves it absent. */
@@ -125,6 +127,11 @@ export function publishInspect(canvas: HTMLCanvasElement | null): void {
     },
     frameStats: () => ({ frames: frameCounter.frames }),
     tutorial: () => ({ step: tutorialStep(), shown: isShown(ports.tutorial.overlay()) }),
+    still(path) {
+      for (let n: Sprite | null = findByPath(Engine.stage, path); n; n = n.parent)
+        if (Engine.tween.tweensOf(n).some((t) => t.isRunning)) return false;
+      return true;
+    },
     drawn(path) {
       const root = findByPath(Engine.stage, path);
       const out: DrawnNode[] = [];
