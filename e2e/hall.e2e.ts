@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
 import { findNode, inGame, itemOf, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
-import { openFromMenu } from "./support/play";
+import { boardAtRest, openFromMenu } from "./support/play";
 
 const TALL = { ...PHONE, viewport: { width: 375, height: 812 } };
 
@@ -61,6 +61,7 @@ describe("the hall in a browser", () => {
     const producer = await screenOf(page, "item_37");
     // The merge leaves the producer selected: each tap drops one item for one stamina.
     for (let drops = 1; drops <= 4; drops++) {
+      await boardAtRest(page);
       await page.mouse.click(producer!.x, producer!.y);
       await waitForGame(page, (g, want) => g.text("mainView,txt_tili") === want, String(stored.res.tili - drops));
     }

@@ -11,6 +11,7 @@ import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
 import { findNode, inGame, itemOf, passIntro, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
 import {
+  boardAtRest,
   dragBetween,
   followLoginKey,
   mergeCells,
@@ -187,6 +188,7 @@ describe("a new player's road in a browser", () => {
       const tili = Number(await textOf(page, "mainView,txt_tili"));
       for (const next of [6, 7]) {
         await waitStep(page, next - 1);
+        await boardAtRest(page);
         await page.mouse.click(producer.x, producer.y);
         await waitStep(page, next);
       }
@@ -198,6 +200,7 @@ describe("a new player's road in a browser", () => {
       for (let tries = 0; tries < 10; tries++) {
         if ((await inGame(page, (g) => g.tutorial())).step === 101) break;
         const was = Number(await textOf(page, "mainView,txt_tili"));
+        await boardAtRest(page);
         await page.mouse.click(producer.x, producer.y);
         await waitForGame(page, (g, w) => Number(g.text("mainView,txt_tili")) < w || g.tutorial().step === 101, was, {
           timeout: 3_000,

@@ -49,8 +49,12 @@ export async function dragAndHold(page: Page, x: number, y: number, dx: number, 
   await page.mouse.up();
 }
 
-/** Drags one main-board cell onto another and waits until the target cell holds something else. */
+/**
+ * Drags one main-board cell onto another, once no item is on its way to its cell, and waits until
+ * the target cell holds something else.
+ */
 export async function mergeCells(page: Page, from: number, to: number): Promise<void> {
+  await boardAtRest(page);
   const before = await itemOf(page, to);
   await dragBetween(page, `item_${from}`, `item_${to}`);
   await expect.poll(() => itemOf(page, to), { timeout: 30_000, interval: 50 }).not.toBe(before);
@@ -107,6 +111,18 @@ export async function openFromMenu(page: Page, entry: string): Promise<void> {
   await tap(page, entry);
 }
 
+/**
+ * Waits until no item of the main board is on its way to its cell. A press goes to the first cell
+ * whose square holds the finger, and one still flying there ends the press: a producer tapped while
+ * its last drop flies out over it does not drop again.
+ */
+export async function boardAtRest(page: Page): Promise<void> {
+  await waitForGame(page, (g) => {
+    for (let i = 0; i < 63; i++) if (!g.still(`item_${i}`)) return false;
+    return true;
+  });
+}
+
 /** Taps the producer until the HUD's stamina is down to `want`; a tap that only selects it drops nothing, so it is tapped again. */
 export async function dropUntil(page: Page, at: { x: number; y: number }, want: number): Promise<void> {
   for (let tries = 0; tries < 20; tries++) {
@@ -118,6 +134,7 @@ export async function dropUntil(page: Page, at: { x: number; y: number }, want: 
       continue;
     }
     if (now <= want) return;
+    await boardAtRest(page);
     await page.mouse.click(at.x, at.y);
     await waitForGame(page, (g, was) => Number(g.text("mainView,txt_tili")) < was, now, { timeout: 3000 }).catch(
       () => undefined,
