@@ -36,6 +36,7 @@ import {
 } from "./support/editions";
 import type { FakeHostOptions } from "../test/support/fakeHost";
 import { findNode, inGame, passIntro, screenOf, textOf, waitForGame, waitShown } from "./support/game";
+import { tap as tapStill } from "./support/play";
 
 const ANDROID: BrowserContextOptions = {
   ...PHONE,
@@ -65,14 +66,13 @@ const until = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 30
 const sent = (page: Page) => inGame(page, (g) => g.sent());
 const faults = (errors: readonly string[]) => errors.filter((e) => !e.includes("Failed to load resource"));
 
+/** The shared tap (once the control shows and no tween moves it), with a picture of the page when it never shows. */
 async function tap(page: Page, path: string): Promise<void> {
   await waitShown(page, path).catch(async (e: unknown) => {
     await page.screenshot({ path: artifactPath(`edition-missing-${path.replace(/,/g, "-")}.png`) });
     throw e;
   });
-  const at = await screenOf(page, path);
-  expect(at, path).not.toBeNull();
-  await page.mouse.click(at!.x, at!.y);
+  await tapStill(page, path);
 }
 
 /** Waits for the hall with the loading screen gone; answers the player's id. */
@@ -429,8 +429,10 @@ describe("the editions' release builds in a browser", () => {
     await pressUntilColour(page, SHOP_CLOSE, [PLAY.at], placeholderColour(PLAY.skin));
     await pressStage(page, BACKGROUNDS);
     await waitForColour(page, UNLOCK.corners, placeholderColour(UNLOCK.skin));
-    await pressStage(page, UNLOCK.at);
-    await waitForEdition(page, "wx", (f) => f.videos.length === 1);
+    // The backgrounds take a press once their entrance has settled; it counts once the runtime is asked for a video.
+    await pressUntil(page, UNLOCK.at, (timeout) =>
+      waitForEdition(page, "wx", (f) => f.videos.length === 1, undefined, timeout),
+    );
     await onEdition(page, "wx", (f) => f.video().emitLoad());
     await waitForEdition(page, "wx", (f) => f.video().shows === 1);
     expect(unlocked(h, uid)).toBe(false);
