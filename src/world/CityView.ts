@@ -13,7 +13,7 @@ import { LoaderType, type LoadItem } from "../engine/load/Loader";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn } from "../core/ButtonUtils";
-import type { ImageResEntry } from "../core/DisplayUtils";
+import { shrinkToFit, type ImageResEntry } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { Log } from "../core/Log";
 import { recordsOf, toNumber, type ListRecord, type NumText, type ServerReply } from "../core/PlayerRecord";
@@ -59,6 +59,8 @@ const PLATE_H = 69;
 const PULSE_MS = 500;
 const PASS_CARD_LEVEL = 3;
 const TALL_BOTTOM_LIFT = 50;
+/** Room kept between the distance text and the guardian panel's right edge, as on its left. */
+const DISC_INSET = 10;
 
 function mapRoot(): string {
   return AppBridge.resCDN() + "map/";
@@ -214,6 +216,8 @@ export class CityView extends cityViewUI {
     if (!npc) return;
     this.txt_dis.text = DISTANCE_PREFIX + distanceText(npc.alldistance);
     if (AppBridge.isAPK()) this.txt_dis.stroke = 0;
+    // Distances add up over many trips; the text stays on the guardian's panel.
+    shrinkToFit(this.txt_dis, this.mDiscBack.width - this.txt_dis.x - DISC_INSET);
   }
 
   /** The island's progress: open cities of all cities, also on the world map's marker. */
@@ -320,6 +324,8 @@ export class CityView extends cityViewUI {
       if (this.mUnlockSp === sp) this.mUnlockSp = null;
       if (this.destroyed) return;
       this.init_point(mapid, cityid);
+      // The bar was drawn before the new progress was stored: count the city now it shows open.
+      this.ref_bar_info();
       if (this.mGives) GiftGetDialog.show_list(this.mGives);
       this.mGives = null;
       SynthesisView.uo?.checkExTask();

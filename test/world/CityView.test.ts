@@ -9,6 +9,7 @@ import type { TableRow } from "../../src/core/TableRows";
 import { GridData } from "../../src/board/GridData";
 import { SynthesisView } from "../../src/board/SynthesisView";
 import { GiftGetDialog } from "../../src/home/GiftGetDialog";
+import { CITY_BAR_WIDTH } from "../../src/ui/view/map/cityViewUI";
 import { CityView, LOCKED_CITY_TIP, UNLOCK_DELAY_MS } from "../../src/world/CityView";
 import { clearWorldCaches, setUserMap } from "../../src/world/mapData";
 import { MapView } from "../../src/world/MapView";
@@ -145,6 +146,15 @@ describe("a city's unlock after the dialog", () => {
     expect(GiftGetDialog.uo).not.toBeNull();
   });
 
+  it("counts the city in the progress once its unlock has played", async () => {
+    const v = await open([city(1)], 1, 2, [{ type: 1, tid: 1001, count: 1 }], () => setUserMap([city(1), city(2)]));
+    expect(v.mBarName.text).toBe("解锁进度：1/4");
+    w.advance(UNLOCK_DELAY_MS);
+    await w.settle();
+    expect(part(v, 2, "Suo")).toBeNull();
+    expect([v.mBarName.text, v.mBar.width]).toEqual(["解锁进度：2/4", CITY_BAR_WIDTH / 2]);
+  });
+
   it("closing before the timer plays nothing", async () => {
     const v = await open([city(1)], 1, 2, [{ type: 1, tid: 1001, count: 1 }], () => setUserMap([city(1), city(2)]));
     v.onClose();
@@ -165,6 +175,16 @@ describe("the guardian's panel and trip gift", () => {
     w.tables({ prf_map: ISLANDS, prf_map_city: CITIES });
     const v = CityView.show(1);
     expect([v.txt_dis.text, v.mBtnGift.visible]).toEqual([text, gift]);
+  });
+
+  it("keeps a long distance inside the guardian's panel", () => {
+    w = bootWorld({ user_map: [city(1)], npc: [{ npcid: 1, alldistance: 123456789, travelreward: 0, travelend: 0 }] });
+    w.tables({ prf_map: ISLANDS, prf_map_city: CITIES });
+    const v = CityView.show(1);
+    const label = v.txt_dis;
+    expect(label.text).toBe("旅行距离:123456.789km");
+    const right = label.x + (label.textWidth + label.stroke) * label.scaleX;
+    expect(right).toBeLessThanOrEqual(v.mDiscBack.width);
   });
 
   it("shows the gift button once the trip has ended and pulses it each second", async () => {
