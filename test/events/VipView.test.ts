@@ -9,6 +9,7 @@ import { registerLayouts } from "../../src/ui";
 import { VipView, VIP_EXPIRED_TIP } from "../../src/events/VipView";
 import { GiftGetDialog } from "../../src/home/GiftGetDialog";
 import { bootCore } from "../core/support/coreBoot";
+import { overlaps, rectIn, seenRect } from "../support/layout";
 import { centreOf, click, clickNode, drag } from "../support/pointer";
 
 const RMB = [30, 648, 1940, 5120, 8260, 12800, 33800, 51800, 64800, 84200];
@@ -94,6 +95,12 @@ describe("the page the ladder opens on", () => {
     const { view } = setup({ vipLv: 1, vip: 30 });
     expect(view.info_lists.array.map((r) => (r as { tips: string }).tips)).toEqual([TIPS[0].tips]);
     expect(view.reward_lists.array).toEqual(["4,1,5888", "1,201,2"]);
+  });
+
+  it("keeps every privilege line clear of the gift ribbon", () => {
+    const { view } = setup({ vipLv: 1, vip: 30 });
+    // The higher levels have up to nine lines: the list scrolls rather than run under the ribbon.
+    expect(overlaps(seenRect(view, view.info_lists), rectIn(view, view.img_lb))).toBe(false);
   });
 });
 

@@ -16,6 +16,12 @@ export const VIP_PAGE_W = 696;
 export const VIP_TIP_W = 500;
 export const VIP_TIP_H = 28;
 export const VIP_REWARD = 120;
+/** Top of the page box and of the gift ribbon in the panel. */
+export const VIP_PAGE_Y = 230;
+export const VIP_RIBBON_Y = 700;
+const TIP_LIST_Y = 110;
+/** The privilege lines end above the ribbon, so the ribbon never covers one; longer pages scroll. */
+export const VIP_TIP_LIST_H = VIP_RIBBON_Y - VIP_PAGE_Y - TIP_LIST_Y - 20;
 
 const white = { color: "#ffffff", stroke: 3, strokeColor: "#7a3a12" };
 
@@ -137,7 +143,7 @@ export const vipViewUILayout: LayoutNode = {
         },
         {
           type: "Panel",
-          props: { name: "page", x: 5, y: 230, width: VIP_PAGE_W, height: 521 },
+          props: { name: "page", x: 5, y: VIP_PAGE_Y, width: VIP_PAGE_W, height: 521 },
           child: [
             {
               type: "Box",
@@ -150,9 +156,9 @@ export const vipViewUILayout: LayoutNode = {
                     var: "info_lists",
                     name: "info_lists",
                     x: 68,
-                    y: 110,
+                    y: TIP_LIST_Y,
                     width: 560,
-                    height: 400,
+                    height: VIP_TIP_LIST_H,
                     repeatX: 1,
                     repeatY: 10,
                     spaceY: 10,
@@ -165,7 +171,7 @@ export const vipViewUILayout: LayoutNode = {
         },
         {
           type: "Image",
-          props: { var: "img_lb", name: "img_lb", x: 150, y: 700, width: 407, height: 50 },
+          props: { var: "img_lb", name: "img_lb", x: 150, y: VIP_RIBBON_Y, width: 407, height: 50 },
           child: [
             {
               type: "Label",
