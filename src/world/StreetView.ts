@@ -25,7 +25,7 @@ import type { RewardEntry } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { SpineLoader } from "../core/SpineLoader";
 import type { SpineSkeleton } from "../core/SpineSkeleton";
-import { ports, tutorialStep } from "../core/ports";
+import { isShown, ports, tutorialStep } from "../core/ports";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
 import { SynthesisView } from "../board/SynthesisView";
@@ -565,7 +565,8 @@ export class StreetView extends streetViewUI {
   // ---- closing
 
   onClose(): void {
-    if (tutorialStep() === NO_BACK_STEP) return;
+    // Only while the step shows: one closed unshown (above its level) stays current and would strand the player.
+    if (tutorialStep() === NO_BACK_STEP && isShown(ports.tutorial.overlay())) return;
     closeTutorialHint();
     const back = this.mCloseGoto === "city";
     const island = this.mMapid;

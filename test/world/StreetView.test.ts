@@ -238,11 +238,15 @@ describe("leaving", () => {
     expect(CityView.uo!.mCloseGoto).toBe("map");
   });
 
-  it("at the tutorial step on the guardian button the back button does nothing", async () => {
+  it.each([
+    ["while it points at the guardian button, the back button does nothing", true, false],
+    // A step above the player's level closes at once but stays current: the player must not be stranded.
+    ["once that step has closed unshown, the back button leaves", false, true],
+  ])("at the tutorial step on the guardian button, %s", async (_what, shown, leaves) => {
     const v = await open({ map: [record("")], open: [] });
-    Newbie.uo = { mIndex: 201, curIndex: 201, closeNewBie: () => {} } as unknown as Newbie;
+    Newbie.uo = { mIndex: 201, curIndex: 201, visible: shown, closeNewBie: () => {} } as unknown as Newbie;
     v.btn_back.event("click");
     Newbie.uo = null;
-    expect(v.destroyed).toBe(false);
+    expect(v.destroyed).toBe(leaves);
   });
 });
