@@ -4,10 +4,9 @@
  * temporary bag) and refreshes the list for 5 money.
  */
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame } from "./support/browser";
-import { inGame, screenOf, textOf, toHall, waitShown } from "./support/game";
-import { scrollShopTo } from "./support/play";
+import { inGame, textOf, toHall, waitShown } from "./support/game";
+import { scrollShopTo, tap } from "./support/play";
 
 /** The first entry after the video item, which the server lists for gold. */
 const GOLD_ENTRY = "shopView,box_shop,shop_1";
@@ -16,12 +15,6 @@ interface StoredShop {
   res: { gold: number; money: number };
   user_bag_tp: { itemid: string }[];
   user_shop?: { shoplist: { itemid: string; count: string; type: string }[]; uptime: number };
-}
-
-async function tap(page: Page, path: string): Promise<void> {
-  const at = await screenOf(page, path);
-  expect(at, path).not.toBeNull();
-  await page.mouse.click(at!.x, at!.y);
 }
 
 describe("the shop in a browser", () => {

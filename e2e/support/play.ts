@@ -192,12 +192,10 @@ export async function scrollShopTo(page: Page, path: string): Promise<void> {
   };
   for (let tries = 0; tries < 8 && (await place()) !== 0; tries++) {
     // Content below the panel comes up as the pointer moves up, content above it as the pointer moves down.
-    const step = (await place()) > 0 ? -15 : 15;
+    // Held still before letting go: a quick release would fling the panel past the control.
+    const step = (await place()) > 0 ? -300 : 300;
     const from = await grip();
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 20; i++) await page.mouse.move(from.x, from.y + step * i);
-    await page.mouse.up();
+    await dragAndHold(page, from.x, from.y, 0, step);
     await standsStill(page, path);
   }
   expect(await place()).toBe(0);
