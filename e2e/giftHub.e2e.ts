@@ -9,19 +9,13 @@ import type { Page } from "playwright-core";
 import type { GiftHubEntry } from "../src/events/GiftsView";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
 import { findNode, inGame, screenOf, toHall, waitForGame, waitShown } from "./support/game";
-import { standsStill } from "./support/play";
+import { standsStill, tap } from "./support/play";
 
 interface Doc {
   res: { level: number; day_time: number };
 }
 
 const readDoc = (h: BrowserHarness, uid: number) => JSON.parse(h.app.db.playerByUid(uid)!.doc) as Doc;
-
-async function tap(page: Page, path: string): Promise<void> {
-  const at = await screenOf(page, path);
-  expect(at, path).not.toBeNull();
-  await page.mouse.click(at!.x, at!.y);
-}
 
 /** The hub's entries, top to bottom, as its banners carry them. */
 const hubEntries = (page: Page) =>

@@ -4,19 +4,13 @@
  * reward shows, then claims the first milestone of the sample wheel, reached by that one spin.
  */
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
-import { inGame, screenOf, toHall, waitForGame, waitShown } from "./support/game";
+import { inGame, toHall, waitForGame, waitShown } from "./support/game";
+import { tap } from "./support/play";
 
 interface StoredWheel {
   res: { level: number; money: number; gold: number };
   turns?: { count: number; gifts: number; won: number[] };
-}
-
-async function tap(page: Page, path: string): Promise<void> {
-  const at = await screenOf(page, path);
-  expect(at, path).not.toBeNull();
-  await page.mouse.click(at!.x, at!.y);
 }
 
 const readDoc = (h: BrowserHarness, uid: number): StoredWheel =>

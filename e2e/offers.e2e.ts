@@ -5,10 +5,10 @@
  * goes on to the stamina offer.
  */
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import { DEFAULT_CONF } from "../server/confValues";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
-import { screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { tap } from "./support/play";
 
 /** The sample's money offer: 120 money for 0.99, offered two to three days after a payment. */
 const MONEY_OFFER = "415";
@@ -23,12 +23,6 @@ const readDoc = (h: BrowserHarness, uid: number) => JSON.parse(h.app.db.playerBy
 
 const heldOffers = (h: BrowserHarness, uid: number): string =>
   (readDoc(h, uid).res.conf_count.match(/(?:^|,)4005,([^,]*)/) ?? [])[1] ?? "";
-
-async function tap(page: Page, path: string): Promise<void> {
-  const at = await screenOf(page, path);
-  expect(at, path).not.toBeNull();
-  await page.mouse.click(at!.x, at!.y);
-}
 
 describe("the discount offers in a browser", () => {
   // The harness keeps the channel rules off for the other browser tests; this one runs the sample's.

@@ -6,7 +6,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
-import { findNode, inGame, openBoard, screenOf } from "./support/game";
+import { findNode, inGame, openBoard } from "./support/game";
+import { tap } from "./support/play";
 
 const UID = 70_001;
 /** Cells of the starter board: a free cell for the bubble, a gift box, two plain items to sell. */
@@ -62,12 +63,6 @@ function placeBubble(h: BrowserHarness): void {
   };
   doc.items.uptime = now;
   h.app.db.saveDoc(UID, JSON.stringify(doc), now);
-}
-
-async function tap(page: Page, path: string): Promise<void> {
-  const at = await screenOf(page, path);
-  if (!at) throw new Error(`no control ${path}`);
-  await page.mouse.click(at.x, at.y);
 }
 
 /** Selects a cell, then presses a panel button once it shows. */

@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { PHONE, useDebugGame } from "./support/browser";
 import { findNode, inGame, itemOf, screenOf, textOf, toHall, openBoard, waitForGame, waitShown } from "./support/game";
+import { boardAtRest, tap as press } from "./support/play";
 
 const LOGGED_IN_ELSEWHERE = "该账号已在其他地方登陆,是否重新登录？";
 /** Longer than the stamina save's 3 s wait and a reply's way back. */
@@ -21,12 +22,6 @@ async function dragCell(page: Page, from: number, to: number): Promise<void> {
   for (let i = 1; i <= 10; i++) await page.mouse.move(a!.x + ((b!.x - a!.x) * i) / 10, a!.y + ((b!.y - a!.y) * i) / 10);
   await page.mouse.up();
   await expect.poll(() => itemOf(page, to), { timeout: 30_000, interval: 50 }).not.toBe(before);
-}
-
-async function press(page: Page, path: string): Promise<void> {
-  const at = await screenOf(page, path);
-  expect(at, path).not.toBeNull();
-  await page.mouse.click(at!.x, at!.y);
 }
 
 const dialogText = (page: Page) => inGame(page, (g) => (g.find("dialog") ? g.text("dialog,txt_des") : null));
@@ -52,6 +47,7 @@ describe("a second login of the same player", () => {
 
     // A drop spends stamina; its save goes under the replaced key and the session ends.
     const tili = await textOf(page, "mainView,txt_tili");
+    await boardAtRest(page);
     await press(page, "item_37");
     await waitForGame(page, (g, was) => g.text("mainView,txt_tili") !== was, tili);
     await waitForGame(

@@ -8,17 +8,11 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame } from "./support/browser";
 import { findNode, inGame, screenOf, textOf, toHall, waitShown } from "./support/game";
-import { standsStill } from "./support/play";
+import { standsStill, tap } from "./support/play";
 
 interface Stored {
   res: { gold: number; conf_count: string; see_itemids: string };
   books: { npcids: string; items: string } | null;
-}
-
-async function tap(page: Page, path: string): Promise<void> {
-  const at = await screenOf(page, path);
-  expect(at, path).not.toBeNull();
-  await page.mouse.click(at!.x, at!.y);
 }
 
 /** Opens the menu, tapping its button again while the hall's buttons are still sliding in, then the sign-in. */

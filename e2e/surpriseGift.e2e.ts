@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
 import { findNode, inGame, screenOf, textOf, waitForGame, waitShown } from "./support/game";
-import { standsStill } from "./support/play";
+import { standsStill, tap } from "./support/play";
 
 interface Shared {
   query: string;
@@ -56,12 +56,6 @@ const WECHAT_PHONE = {
   ...PHONE,
   userAgent: "Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36 MicroMessenger",
 };
-
-async function tap(page: Page, path: string): Promise<void> {
-  const at = await screenOf(page, path);
-  expect(at, path).not.toBeNull();
-  await page.mouse.click(at!.x, at!.y);
-}
 
 /** Taps a stage point inside a control: `dx`, `dy` stage units from its top-left corner. */
 async function tapInside(page: Page, path: string, dx: number, dy: number): Promise<void> {

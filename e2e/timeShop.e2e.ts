@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
 import { inGame, openBoard, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { tap } from "./support/play";
 
 const UID = 70_021;
 /** Pairs of item 11 to merge: (0, 1), (2, 3) and so on. */
@@ -16,12 +17,6 @@ const ORDER_ITEM = "15";
 
 /** A shop roll at every merge, always; no bubbles. */
 const CONF = { "1008": "1,99,100,0", "1016": "1,0" };
-
-async function tap(page: Page, path: string): Promise<void> {
-  const at = await screenOf(page, path);
-  if (!at) throw new Error(`no control ${path}`);
-  await page.mouse.click(at.x, at.y);
-}
 
 const shown = (page: Page, path: string) => inGame(page, (g, p) => g.find(p)?.visible === true, path);
 const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 30_000, interval: 100 });

@@ -4,19 +4,13 @@
  * shop, claims the level's gift, and the server keeps the gift as taken.
  */
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame } from "./support/browser";
-import { findNode, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { findNode, textOf, toHall, waitForGame, waitShown } from "./support/game";
+import { tap } from "./support/play";
 
 interface StoredVip {
   vip: { vip: number; gifts: string };
   user_bag_tp: { itemid: string }[];
-}
-
-async function tap(page: Page, path: string): Promise<void> {
-  const at = await screenOf(page, path);
-  expect(at, path).not.toBeNull();
-  await page.mouse.click(at!.x, at!.y);
 }
 
 describe("the VIP ladder in a browser", () => {
