@@ -40,6 +40,7 @@ export interface Point2 {
 }
 
 const DESIGN_WIDTH = 750;
+const DESIGN_HEIGHT = 1334;
 
 function run(cb: DisplayCallback | null | undefined): void {
   if (!cb) return;
@@ -234,12 +235,15 @@ export class DisplayUtils {
   // ---- the stage and the pictures of a screen
 
   /**
-   * Adds a view to the stage. A 750-wide view sits in the middle of a wider (iPad) stage; on
-   * TikTok/Douyin the contact button is checked again, since it hides while another screen is up.
+   * Adds a view to the stage. A 750-wide view sits in the middle of a wider (iPad) stage, and a
+   * view of the design's height takes a taller stage's height: its dark layer then covers the whole
+   * screen and keeps the presses from the screens below, and what it centres stands in the middle.
+   * On TikTok/Douyin the contact button is checked again, since it hides while another screen is up.
    */
   static addChild(view: Sprite): void {
     const stage = Engine.stage;
     if (view.width === DESIGN_WIDTH && stage.width > DESIGN_WIDTH) view.x = (stage.width - DESIGN_WIDTH) / 2;
+    if (view.height === DESIGN_HEIGHT && stage.height > DESIGN_HEIGHT) view.height = stage.height;
     stage.addChild(view);
     if (AppBridge.isTTGame()) ports.platform.tt()?.check_kfbtn();
   }

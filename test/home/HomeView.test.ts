@@ -14,6 +14,8 @@ import { LuckState } from "../../src/events/luckState";
 import { SplbView } from "../../src/events/SplbView";
 import { HomeView } from "../../src/home/HomeView";
 import { MailView } from "../../src/home/MailView";
+import { SetView } from "../../src/home/SetView";
+import { hitTest } from "../../src/engine/input/hitTest";
 import { MainView } from "../../src/home/MainView";
 import { TiliPackState } from "../../src/shop/tiliPackState";
 import { MENU_OPEN_X, MENU_OUT_X, OFFER_WIDTH } from "../../src/ui/view/homeViewUI";
@@ -466,5 +468,27 @@ describe("on TikTok/Douyin", () => {
     const v = HomeView.uo!;
     expect([MainView.uo!.img_head.y, v.img_head.y]).toEqual([80, 80]);
     expect([v.btn_fuli.visible, v.m_menu.height]).toEqual([false, 362]);
+  });
+});
+
+describe("a dialog over the hall on a tall stage", () => {
+  it.each<[string, () => Sprite & { theMask: Sprite }]>([
+    ["the settings", () => SetView.show()],
+    ["the mail", () => MailView.show()],
+  ])("%s: its dark layer covers the whole stage and takes the presses below the design's height", (_name, open) => {
+    s = bootSession();
+    Engine.stage.setScreenSize(750, 1624);
+    s.login({ uid: 52, newbie: 0, res: { level: 3, time: now() } });
+    new GameManager();
+    MainView.show();
+    const view = open();
+    const foot = view.theMask.localToGlobal({ x: 0, y: view.theMask.height });
+    expect(foot.y).toBe(1624);
+    // Where the hall's play button stands, under the dialog.
+    const play = HomeView.uo!.btn_play.localToGlobal({ x: 0, y: HomeView.uo!.btn_play.height });
+    expect(play.y).toBeGreaterThan(1334);
+    let n: Sprite | null = hitTest(Engine.stage, 375, 1500);
+    while (n && n !== view) n = n.parent;
+    expect(n).toBe(view);
   });
 });
