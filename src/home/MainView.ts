@@ -34,7 +34,7 @@ import { VipMark } from "../board/VipMark";
 import { haveSubscribe } from "../board/ManagerDisplay";
 import { WxPlatform } from "../platform/WxPlatform";
 import type { UserProfileAnswer } from "../core/host/MiniGameRuntime";
-import { CURRENCY_TEXT_ROOM, mainViewUI } from "../ui/view/mainViewUI";
+import { CURRENCY_TEXT_ROOM, mainViewUI, STAMINA_TEXT_ROOM } from "../ui/view/mainViewUI";
 import { ServerLink } from "../core/ServerLink";
 import { GiftsView } from "../events/GiftsView";
 import { Action_discount } from "../shop/Action_discount";
@@ -203,6 +203,7 @@ export class MainView extends mainViewUI implements HudState, HudPort {
 
   updateTili(): void {
     this.txt_tili.text = String(toNumber(GameGlobal.mUser.res?.tili));
+    shrinkToFit(this.txt_tili, STAMINA_TEXT_ROOM);
   }
 
   updateGolds(): void {

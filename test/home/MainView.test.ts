@@ -12,7 +12,7 @@ import { GameManager } from "../../src/board/GameManager";
 import { HomeView } from "../../src/home/HomeView";
 import { VipView } from "../../src/events/VipView";
 import { INFINITE_TILI_KEY, MainView } from "../../src/home/MainView";
-import { CURRENCY_TEXT_ROOM } from "../../src/ui/view/mainViewUI";
+import { CURRENCY_TEXT_ROOM, STAMINA_TEXT_ROOM } from "../../src/ui/view/mainViewUI";
 import { centreOf, click, clickNode, type Pt } from "../support/pointer";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
 import { hudState, ports, type MainBoardScreenPort } from "../../src/core/ports";
@@ -77,6 +77,26 @@ describe("the top bar", () => {
     GameManager.uo!.updateUserRes({ gold: 7 });
     s.engine.advanceFrames(1);
     expect([v.txt_golds.scaleX, v.txt_golds.scaleY]).toEqual([1, 1]);
+  });
+
+  it("shrinks a long stamina count about its middle into the room before its plus sign, never a short one", () => {
+    const v = hud({ res: { tili: 1234567 } });
+    const drawn = (l: Label) => (l.textWidth + l.stroke) * l.scaleX;
+    const middle = (l: Label) => l.localToGlobal({ x: l.width / 2, y: l.height / 2 }).x;
+    const long = {
+      scale: v.txt_tili.scaleX,
+      fits: drawn(v.txt_tili) <= STAMINA_TEXT_ROOM + 1e-9,
+      at: middle(v.txt_tili),
+    };
+    GameGlobal.mUser.res!.tili = 80;
+    v.updateTili();
+    expect([long.scale < 1, long.fits, v.txt_tili.text, v.txt_tili.scaleX, long.at]).toEqual([
+      true,
+      true,
+      "80",
+      1,
+      middle(v.txt_tili),
+    ]);
   });
 
   it("counts stamina and its refill down with the game manager's loop", () => {

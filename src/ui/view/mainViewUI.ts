@@ -38,12 +38,19 @@ function counterText(name: string, x: number, width: number): LayoutNode {
 
 /** The room for a currency count between the capsule's icon and its plus sign. */
 export const CURRENCY_TEXT_ROOM = 70;
+/** The room for the stamina count between its icon and its plus sign. */
+export const STAMINA_TEXT_ROOM = 86;
 
-/** A currency count, anchored at its middle so that a long count can shrink in place. */
-function currencyText(name: string): LayoutNode {
-  const node = counterText(name, 62, 80);
+/** A count anchored at its middle, so that a long count can shrink in place. */
+function shrinkingText(name: string, x: number, width: number): LayoutNode {
+  const node = counterText(name, x, width);
   node.props = { ...node.props, y: CAPSULE_HEIGHT / 2, anchorX: 0.5, anchorY: 0.5 };
   return node;
+}
+
+/** A currency count. */
+function currencyText(name: string): LayoutNode {
+  return shrinkingText(name, 62, 80);
 }
 
 function plus(name: string, x: number): LayoutNode {
@@ -185,7 +192,7 @@ export const mainViewUILayout: LayoutNode = {
                 mouseEnabled: false,
               },
             },
-            counterText("txt_tili", 24, 86),
+            shrinkingText("txt_tili", 24 + STAMINA_TEXT_ROOM / 2, STAMINA_TEXT_ROOM),
             label("txt_tili_time", {
               text: "",
               x: 24,
