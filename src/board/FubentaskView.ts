@@ -88,7 +88,11 @@ export function stageShown(): { stage: number; record: ListRecord } | null {
   const first = Array.isArray(tasks) && isRecord(tasks[0]) ? tasks[0] : null;
   const stage = toNumber(first?.zhangjieid, NaN);
   const records = stageRecords();
-  const older = records.find((r) => unclaimed(r) && toNumber(r.zhangjieid, NaN) !== stage);
+  // Only a stage before the current one (any, once no task is left): with several chapters open
+  // the server also keeps records of later stages whose tasks are open, and those must not hide
+  // the stage being played.
+  const before = (r: ListRecord): boolean => Number.isNaN(stage) || toNumber(r.zhangjieid, NaN) < stage;
+  const older = records.find((r) => unclaimed(r) && before(r));
   if (older) return { stage: toNumber(older.zhangjieid), record: older };
   const own = records.find((r) => toNumber(r.zhangjieid, NaN) === stage);
   return own ? { stage, record: own } : null;

@@ -136,6 +136,18 @@ describe("the stage and its milestones", () => {
     expect(view().img_bar.width).toBeCloseTo((4 / 8) * 551);
   });
 
+  // With two chapters open the server also keeps the record of a later stage whose tasks are open.
+  it.each([
+    ["the current stage, a later one of another chapter also unclaimed", true, "关卡1", ["glow@256", "gray@587", "-"]],
+    ["the last unclaimed stage once no task is left", false, "关卡2", ["gray@243", "gray@449", "-"]],
+  ])("shows %s", (_case, withTask, title, buttons) => {
+    boot([stage(1, 2, 5, "", 0), stage(2, 0, 8, "", 0)].slice(withTask ? 0 : 1), {}, 1);
+    if (!withTask) GameGlobal.mUser.mTask_fb = [];
+    FubentaskView.show();
+    expect(view().txt_chapters.text).toBe(title);
+    expect(milestones()).toEqual(buttons);
+  });
+
   it("opened at tutorial step 10201 goes on to step 10301 after its pop-in, once", () => {
     boot([stage(2, 4, 8, "", 0)]);
     const shown: number[] = [];
