@@ -202,9 +202,8 @@ describe("the dungeon's chapters in a browser", () => {
       const x = list.x + CHAPTER_2_CARD * CARD_PITCH + CARD_FREE_X;
       return { x: at.x + (x - (list.x + list.width / 2)) * scale, y: at.y - (list.height / 2 - 30) * scale };
     };
-    // Each drag starts on a chapter-1 card, which takes no press (a press and release on a
-    // chapter-2 card, which moves with the pointer, would switch the board), and holds still before
-    // its release, so that the strip does not glide on past the card.
+    // Each drag starts on a chapter-1 card, which takes no press, and holds still before its
+    // release, so that the strip does not glide on past the card.
     const width = PHONE.viewport!.width;
     const inView = (x: number): boolean => x >= width * 0.15 && x <= width * 0.8;
     const pitch = CARD_PITCH * scale;
@@ -218,8 +217,8 @@ describe("the dungeon's chapters in a browser", () => {
       await dragAndHold(page, from!, y, -Math.min(200, from! - 10), 0);
       await standsStill(page, "fubenView,tasks,lists");
     }
-    // Chapter 2's starting board holds its converter 2080 in cell 10. A press that lands while
-    // the strip still moves is taken as a drag, so the card is pressed again where it rests.
+    // Chapter 2's starting board holds its converter 2080 in cell 10. A card that moves between
+    // press and release opens nothing, so the card is pressed again where it rests.
     for (let tries = 0; tries < 3 && (await dungeonItem(page, 10)) !== "2080"; tries++) {
       await standsStill(page, "fubenView,tasks,lists");
       const target = await card();

@@ -39,6 +39,8 @@ const CARD_PITCH = FUBEN_TASK_CARD_WIDTH + FUBEN_TASK_CARD_SPACE;
 const FLY_MS = 500;
 const AFTER_CLAIM_MS = 1200;
 const POP_MS = 300;
+/** How far a card may have moved between press and release and still count as tapped. */
+const SWIPE_PX = 2;
 /** Claiming this task leads to the tutorial's last dungeon step. */
 const LAST_STEP_TASK = 8;
 
@@ -232,12 +234,28 @@ export class FubenTaskStrip {
       return;
     }
     bg.alpha = 0.6;
-    const taskId = toNumber(task.id);
-    bg.once(Event.MOUSE_DOWN, this, () => {
-      bg.once(Event.MOUSE_UP, this, () => {
-        ports.tutorial.overlay()?.closeNewBie();
-        this.host.changeView(chapter, taskId);
-      });
+    this.armSwitch(bg, chapter, toNumber(task.id));
+  }
+
+  /**
+   * A press and release on a dimmed card opens its chapter. A swipe of the strip that starts on
+   * the card carries the card with it and opens nothing, so that the strip's far end (the
+   * next-chapter card) can be reached past other chapters' cards.
+   */
+  private armSwitch(bg: Sprite, chapter: number, taskId: number): void {
+    let pressedAt: PointLike | null = null;
+    bg.on(Event.MOUSE_DOWN, this, () => {
+      pressedAt = bg.localToGlobal({ x: 0, y: 0 });
+    });
+    bg.on(Event.MOUSE_UP, this, () => {
+      const from = pressedAt;
+      pressedAt = null;
+      if (!from) return;
+      const now = bg.localToGlobal({ x: 0, y: 0 });
+      if (Math.abs(now.x - from.x) > SWIPE_PX || Math.abs(now.y - from.y) > SWIPE_PX) return;
+      bg.offAll();
+      ports.tutorial.overlay()?.closeNewBie();
+      this.host.changeView(chapter, taskId);
     });
   }
 

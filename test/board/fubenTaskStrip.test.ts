@@ -235,6 +235,19 @@ describe("the strip's cards", () => {
     expect(screen.changed).toEqual([[2, 21]]);
   });
 
+  it("a swipe of the strip that starts on another chapter's card opens nothing; a later tap on it does", () => {
+    const { screen, strip } = boot(TASKS, 1, { "2:2001": 1 });
+    strip.sortTask();
+    const bg = part(card(screen, 3), "bg");
+    bg.event("mousedown");
+    screen.tasks.scrollX += 200;
+    bg.event("mouseup");
+    expect(screen.changed).toEqual([]);
+    bg.event("mousedown");
+    bg.event("mouseup");
+    expect(screen.changed).toEqual([[2, 21]]);
+  });
+
   it("scrolls to a task's card except at the start, and back to 0 when some task is complete", () => {
     const { screen, strip } = boot(TASKS, 1, {});
     strip.sortTask(11);
