@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { PHONE, useDebugGame } from "./support/browser";
 import { findNode, inGame, itemOf, screenOf, textOf, toHall, openBoard, waitForGame, waitShown } from "./support/game";
-import { boardAtRest, tap as press } from "./support/play";
+import { tap as press } from "./support/play";
 
 const LOGGED_IN_ELSEWHERE = "该账号已在其他地方登陆,是否重新登录？";
 /** Longer than the stamina save's 3 s wait and a reply's way back. */
@@ -45,11 +45,8 @@ describe("a second login of the same player", () => {
     await dragCell(page, 31, 32);
     await dragCell(page, 32, 37);
 
-    // A drop spends stamina; its save goes under the replaced key and the session ends.
-    const tili = await textOf(page, "mainView,txt_tili");
-    await boardAtRest(page);
-    await press(page, "item_37");
-    await waitForGame(page, (g, was) => g.text("mainView,txt_tili") !== was, tili);
+    // The merges made the producer, a rare item, whose arrival is saved within seconds: that save
+    // goes under the replaced key and the session ends.
     await waitForGame(
       page,
       (g, text) => g.find("dialog") !== null && g.text("dialog,txt_des") === text,
