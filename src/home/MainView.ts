@@ -34,7 +34,7 @@ import { VipMark } from "../board/VipMark";
 import { haveSubscribe } from "../board/ManagerDisplay";
 import { WxPlatform } from "../platform/WxPlatform";
 import type { UserProfileAnswer } from "../core/host/MiniGameRuntime";
-import { CURRENCY_TEXT_ROOM, mainViewUI, STAMINA_TEXT_ROOM, STAMINA_TEXT_X } from "../ui/view/mainViewUI";
+import { CURRENCY_TEXT_ROOM, mainViewUI, STAMINA_TEXT_ROOM } from "../ui/view/mainViewUI";
 import { ServerLink } from "../core/ServerLink";
 import { GiftsView } from "../events/GiftsView";
 import { Action_discount } from "../shop/Action_discount";
@@ -202,13 +202,8 @@ export class MainView extends mainViewUI implements HudState, HudPort {
   }
 
   updateTili(): void {
-    const t = this.txt_tili;
-    t.text = String(toNumber(GameGlobal.mUser.res?.tili));
-    // Shrunk about its box's middle by moving the box, not through an anchor: the count anchored at
-    // its middle kept the idle board drawing every few frames.
-    shrinkToFit(t, STAMINA_TEXT_ROOM);
-    const lost = 1 - t.scaleX;
-    t.pos(STAMINA_TEXT_X + (t.width * lost) / 2, (t.height * lost) / 2);
+    this.txt_tili.text = String(toNumber(GameGlobal.mUser.res?.tili));
+    shrinkToFit(this.txt_tili, STAMINA_TEXT_ROOM);
   }
 
   updateGolds(): void {

@@ -38,8 +38,7 @@ function counterText(name: string, x: number, width: number): LayoutNode {
 
 /** The room for a currency count between the capsule's icon and its plus sign. */
 export const CURRENCY_TEXT_ROOM = 70;
-/** The stamina count's box, between its icon and its plus sign. */
-export const STAMINA_TEXT_X = 24;
+/** The room for the stamina count between its icon and its plus sign. */
 export const STAMINA_TEXT_ROOM = 86;
 
 /** A count anchored at its middle, so that a long count can shrink in place. */
@@ -193,7 +192,7 @@ export const mainViewUILayout: LayoutNode = {
                 mouseEnabled: false,
               },
             },
-            counterText("txt_tili", STAMINA_TEXT_X, STAMINA_TEXT_ROOM),
+            shrinkingText("txt_tili", 24 + STAMINA_TEXT_ROOM / 2, STAMINA_TEXT_ROOM),
             label("txt_tili_time", {
               text: "",
               x: 24,
