@@ -57,6 +57,8 @@ export async function passIntro(page: Page, timeout = 30_000): Promise<void> {
 /** Presses the consent row's login button (debug build) and waits for the home screen. */
 export async function toHall(page: Page, timeout = 30_000): Promise<void> {
   await waitShown(page, "LoginBtn", timeout);
+  // A press while the consent row still slides in can miss the button.
+  await waitForGame(page, (g) => g.still("LoginBtn"), undefined, { timeout: 3_000 }).catch(() => undefined);
   const login = await screenOf(page, "LoginBtn");
   await page.mouse.click(login!.x, login!.y);
   await passIntro(page, timeout);
