@@ -30,6 +30,7 @@ import { FB_BADGE_OUT_X, fubenViewUI } from "../ui/view/fubenViewUI";
 import { AnimPlayer } from "./AnimPlayer";
 import type { BoardCellView } from "./boardCellView";
 import { loadCellPictures } from "./cell/CellPictures";
+import { tickLooksForMerge } from "./fingerHints";
 import { cellCentre, COLUMNS, type Point } from "./boardGeometry";
 import { emptyCell, type BoardCell } from "./boardRecords";
 import { dungeonCellConfig } from "./cell/cellConfig";
@@ -454,8 +455,7 @@ export class FubenView
   loop(): void {
     if (!this.visible || !this.isReday) return;
     this.board.tickCells(UserSession.getServerTime2(), FubenView.bubbleTime, this.panel.busyBubble());
-    // Whole milliseconds: a browser's clock reads fractions, which would almost never be even.
-    if (Math.floor(Engine.clock.wallNow()) % 2 === 0) this.board.checkMerge();
+    if (tickLooksForMerge()) this.board.checkMerge();
   }
 
   // ---- chapters

@@ -34,7 +34,7 @@ import { GridItem, mainCellConfig, type CellBoard } from "./GridItem";
 import { energyOf, itemRow } from "./ItemTables";
 import { MergeBoard, type MergeBoardConfig, type MergeBoardHost, type NewItemRecord } from "./MergeBoard";
 import { isFree } from "./freeCells";
-import { tickFingerKind } from "./fingerHints";
+import { tickFingerKind, tickLooksForMerge } from "./fingerHints";
 import { ItemPanel } from "./itemPanel";
 import { installProducer, type ProducerScreen } from "./Producer";
 import { TaskStrip, type StripTask, type TaskStripHost } from "./taskStrip";
@@ -325,11 +325,9 @@ export class SynthesisView
   loop(): void {
     if (!this.visible) return;
     this.board.tickCells(UserSession.getServerTime2(), SynthesisView.bubbleTime, this.panel.busyBubble());
-    // Whole milliseconds: a browser's clock reads fractions, which would almost never be even.
-    const wall = Math.floor(Engine.clock.wallNow());
-    if (wall % 2 === 0) this.board.checkMerge();
+    if (tickLooksForMerge()) this.board.checkMerge();
     const finger = ports.tutorial.finger();
-    const kind = finger ? tickFingerKind(UserSession.getLv(), finger.visible, wall) : null;
+    const kind = finger ? tickFingerKind(UserSession.getLv(), finger.visible) : null;
     if (kind !== null) this.showCanDrop(kind);
     this.pulseDot(this.pic_have, 0.7, 0.5);
     this.pulseDot(this.pic_shop_red, 1, 0.7);

@@ -355,16 +355,24 @@ describe("the merge hint", () => {
     expect(h.view.havePrompt).toBe(hinted);
   });
 
-  // A browser's clock reads fractions of a millisecond: the tick goes by the whole milliseconds.
   it.each([
-    ["an even whole millisecond", 1_000_000.4, true],
-    ["an odd one", 1_000_001.4, false],
-  ])("the tick looks for one on %s", async (_name, wall, hinted) => {
+    ["looks for one on a low draw", 0.4, true],
+    ["does not on a high one", 0.6, false],
+  ])("the tick %s", async (_name, draw, hinted) => {
     h = await bootScreen({ cells: { 30: 11, 31: 11 } });
     h.view.clearPrompt();
-    (Engine.clock as ManualClock).setWallNow(wall);
+    vi.spyOn(Math, "random").mockReturnValue(draw);
     h.view.loop();
     expect(h.view.havePrompt).toBe(hinted);
+  });
+
+  it("the tick finds the hint within seconds in any session", async () => {
+    // The tick runs at whole seconds of the clock: a rule on its milliseconds would never hint here.
+    h = await bootScreen({ cells: { 30: 11, 31: 11 } });
+    (Engine.clock as ManualClock).setWallNow(1_000_001);
+    h.view.clearPrompt();
+    for (let i = 0; i < 30 && !h.view.havePrompt; i++) h.view.loop();
+    expect(h.view.havePrompt).toBe(true);
   });
 
   it("a merge stops the hint", async () => {

@@ -120,24 +120,25 @@ describe("the finger", () => {
 });
 
 describe("the board's tick", () => {
-  it.each<[string, number, boolean, number, number, FingerKind | null]>([
-    ["a level-1 player on a reading divisible by 10, low draw", 1, false, 1_000_020, 0.2, FingerKind.producer],
-    ["the same, high draw", 1, false, 1_000_020, 0.7, FingerKind.giftBox],
-    ["level 2", 2, false, 1_000_000, 0.2, FingerKind.producer],
-    ["level 3", 3, false, 1_000_000, 0.2, null],
-    ["a hint already showing", 1, true, 1_000_000, 0.2, null],
-    ["a reading not divisible by 10", 1, false, 1_000_015, 0.2, null],
-  ])("%s", (_what, level, shows, wall, draw, kind) => {
-    expect(tickFingerKind(level, shows, wall, () => draw)).toBe(kind);
+  // Draws in order: whether this tick asks at all (one in ten), then which kind.
+  it.each<[string, number, boolean, number[], FingerKind | null]>([
+    ["a level-1 player on an asking tick, low draw", 1, false, [0.05, 0.2], FingerKind.producer],
+    ["the same, high draw", 1, false, [0.05, 0.7], FingerKind.giftBox],
+    ["level 2", 2, false, [0.05, 0.2], FingerKind.producer],
+    ["level 3", 3, false, [0.05, 0.2], null],
+    ["a hint already showing", 1, true, [0.05, 0.2], null],
+    ["a tick that does not ask", 1, false, [0.1, 0.2], null],
+  ])("%s", (_what, level, shows, draws, kind) => {
+    const queue = [...draws];
+    expect(tickFingerKind(level, shows, () => queue.shift() ?? 1)).toBe(kind);
   });
 
   it("points a level-1 player at the first ready producer's centre on one tick, and a drag of it hides the hint", async () => {
     const w = await board({ cells: { 9: 25, 30: 4, 40: 4 }, res: { level: 1 } });
     vi.spyOn(Math, "random").mockReturnValue(0.2);
-    h.clock.clock.setWallNow(Math.floor(Engine.clock.wallNow() / 10) * 10 + 3);
     h.view.loop();
     expect(w.visible).toBe(false);
-    h.clock.clock.setWallNow(Math.floor(Engine.clock.wallNow() / 10) * 10 + 10);
+    vi.spyOn(Math, "random").mockReturnValue(0.05);
     h.view.loop();
     const centre = h.at(30);
     expect([WeakNewbie.curCellIndex(), ...fingerAt(w)]).toEqual([30, centre.x + 87, centre.y + 96]);
