@@ -48,6 +48,10 @@ const LATER_ALL = 30;
 const BK_HEIGHT = 1624;
 const START_BAR = 20;
 const RETRY_MS = 1000;
+/** The first wait before the server library is started again after it failed to start. */
+export const INIT_RETRY_MS = 2000;
+/** The start is a small ping: a back server is noticed within this long. */
+const INIT_MAX_RETRY_MS = 10000;
 const MAX_RETRY_MS = 30000;
 /** Float sums such as 65 × 0.3 + 5 must not round up past what they stand for. */
 const EPS = 1e-9;
@@ -132,6 +136,8 @@ export class LoadingView extends loadingViewUI {
   mErrorprfNum: Record<string, number> = {};
   /** Table attempts in a row (file loads, server fetches) that did not bring their table. */
   mFailRounds = 0;
+  /** Failed starts of the server library in a row. */
+  mInitFails = 0;
 
   show_yinsi: HBox | null = null;
   SelBk: Image | null = null;
@@ -199,13 +205,53 @@ export class LoadingView extends loadingViewUI {
   private static startLibrary(): void {
     console.info("Norv_Sdk " + Norv_Sdk.getVersion());
     if (GameGlobal.release === 0) Norv_Sdk.OpenConsole();
+    const view = LoadingView.uo;
+    if (view) Engine.timer.clear(view, view.retryLibrary);
     Norv_Sdk.Init(
       GameGlobal.url,
       () => {
+        view?.libraryStarted();
         void UserSession.initGame();
       },
-      () => Notices.tip.showTipStr(INIT_FAIL_TEXT),
+      () => {
+        Notices.tip.showTipStr(INIT_FAIL_TEXT);
+        view?.libraryFailed();
+      },
     );
+  }
+
+  /**
+   * The library did not start (the server is out of reach): the error panel says so and the start
+   * is tried again, waiting longer each time, so the screen goes on by itself once the server is back.
+   */
+  private libraryFailed(): void {
+    if (this.destroyed || LoadingView.uo !== this) return;
+    this.mInitFails++;
+    this.showError(INIT_FAIL_TEXT);
+    const wait = Math.min(INIT_MAX_RETRY_MS, INIT_RETRY_MS * 2 ** (this.mInitFails - 1));
+    Engine.timer.once(wait, this, this.retryLibrary);
+  }
+
+  private libraryStarted(): void {
+    if (this.mInitFails === 0 || this.destroyed) return;
+    this.mInitFails = 0;
+    this.hideError();
+  }
+
+  /** The error panel with a text that stays until the trouble is over. */
+  showError(text: string): void {
+    this.txt_title.text = "提示";
+    this.txt_des.text = text;
+    this.error.visible = true;
+  }
+
+  hideError(): void {
+    this.error.visible = false;
+  }
+
+  private retryLibrary(): void {
+    if (this.destroyed || LoadingView.uo !== this) return;
+    LoadingView.startLibrary();
   }
 
   /** Starts the first resources and, with `showBar`, the edition's login. */

@@ -5,7 +5,14 @@ import { inProcessTransport } from "../../server/inProcessTransport";
 import type { BridgeEnvironment } from "../../src/core/AppBridge";
 import type { HtmlDialog } from "../../src/core/DisplayUtils";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { CONSENT_TIP, INIT_FAIL_TEXT, LoadingView, prfUrl, TABLE_ERROR_TEXT } from "../../src/core/LoadingView";
+import {
+  CONSENT_TIP,
+  INIT_FAIL_TEXT,
+  INIT_RETRY_MS,
+  LoadingView,
+  prfUrl,
+  TABLE_ERROR_TEXT,
+} from "../../src/core/LoadingView";
 import { ServerApi } from "../../src/core/ServerApi";
 import { SoundManager } from "../../src/core/SoundManager";
 import type { TableRow } from "../../src/core/TableRows";
@@ -219,6 +226,26 @@ describe("the road through the loading screen", () => {
     LoadingView.show(true);
     expect(boot.tips).toEqual([INIT_FAIL_TEXT]);
     expect([session.initGame.mock.calls.length, boot.sent.length]).toEqual([0, 0]);
+  });
+
+  it("starts the library again while it fails, waiting longer each time, and goes on once it starts", () => {
+    bootLoading();
+    let down = 3;
+    const init = vi
+      .spyOn(Norv_Sdk, "Init")
+      .mockImplementation((_url, ok, fail) => (down-- > 0 ? fail?.({ code: -1, error: "down" }) : ok?.({ code: 0 })));
+    const view = LoadingView.show(true);
+    expect([view.error.visible, view.txt_des.text, boot.tips]).toEqual([true, INIT_FAIL_TEXT, [INIT_FAIL_TEXT]]);
+    for (const wait of [INIT_RETRY_MS, INIT_RETRY_MS * 2, INIT_RETRY_MS * 4]) {
+      const before = init.mock.calls.length;
+      boot.engine.advance(wait - 1);
+      expect(init).toHaveBeenCalledTimes(before);
+      boot.engine.advance(1);
+      expect(init).toHaveBeenCalledTimes(before + 1);
+    }
+    expect([view.error.visible, session.initGame.mock.calls.length]).toEqual([false, 1]);
+    boot.engine.advance(60_000);
+    expect(init).toHaveBeenCalledTimes(4);
   });
 
   it("lists the tables with the version suffix, and the item icons' atlas when configuration opens it", () => {
