@@ -45,12 +45,16 @@ const BASE_MAX_TILI = 100;
 const VIP_LEVELS = 11;
 
 export const LOGIN_FAILED_TEXT = "登陆失败";
+/** The loading screen's panel once the login's retries are used up; the login goes on being tried. */
+export const LOGIN_AGAIN_TEXT = "登陆失败，请检查网络，正在重试…";
 /** A login the server refuses for good: its text is shown and it is not retried. */
 export const LOGIN_REFUSED = -2;
 export const MAX_LOGIN_RETRIES = 5;
 /** Mango TV repeats a failed login once, with the identity it has, before the reload dialog. */
 export const MGTV_LOGIN_RETRIES = 1;
 export const LOGIN_RETRY_MS = 2000;
+/** The wait between logins once the quick retries are used up. */
+export const LOGIN_SLOW_RETRY_MS = 10000;
 /** The loading screen closes this long after the hall is shown. */
 export const LOADING_CLOSE_MS = 1000;
 /** A cached shop is fetched again after six hours. */
@@ -416,6 +420,7 @@ export class UserSession {
     // A long session must not use up its retries: the count is for failures in a row.
     this.reCt = 0;
     Engine.timer.clear(this, this.reLogin);
+    loadingScreen()?.hideError();
     const u = this.buildRecord(reply);
     if (AppBridge.isWxGame()) ports.platform.wx()?.checkShareInParam();
     if (AppBridge.isAPK() && !partner) {
@@ -469,6 +474,13 @@ export class UserSession {
     }
     if (this.reCt >= MAX_LOGIN_RETRIES) {
       Notices.tip.showTipStr(LOGIN_FAILED_TEXT, 3000);
+      // The loading screen must not stay stuck once the server is back (a dialog would open beneath
+      // it): its panel says so and the login is tried again, slowly, until one goes through.
+      const view = loadingScreen();
+      if (view) {
+        view.showError(LOGIN_AGAIN_TEXT);
+        Engine.timer.once(LOGIN_SLOW_RETRY_MS, this, this.reLogin);
+      }
       return;
     }
     this.reCt++;

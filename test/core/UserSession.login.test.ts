@@ -3,7 +3,13 @@ import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { TraceEvent } from "../../src/core/host/HostApp";
 import { CONSENT_TIP, LoadingView } from "../../src/core/LoadingView";
-import { LOGIN_FAILED_TEXT, LOGIN_RETRY_MS, UserSession } from "../../src/core/UserSession";
+import {
+  LOGIN_AGAIN_TEXT,
+  LOGIN_FAILED_TEXT,
+  LOGIN_RETRY_MS,
+  LOGIN_SLOW_RETRY_MS,
+  UserSession,
+} from "../../src/core/UserSession";
 import { Engine } from "../../src/engine";
 import { createFakeHost, type FakeHost } from "../support/fakeHost";
 import { clickNode } from "../support/pointer";
@@ -162,7 +168,7 @@ describe("the login reply", () => {
     expect(s.tracked).toEqual(["app_entry"]);
   });
 
-  it("retries five failures 2000 ms apart, then gives up with a tip", () => {
+  it("retries five failures 2000 ms apart, then stops the quick retries with a tip", () => {
     s = bootSession();
     s.start();
     for (let i = 1; i <= 6; i++) {
@@ -173,8 +179,30 @@ describe("the login reply", () => {
     }
     expect(logins()).toBe(6);
     expect(s.tips).toEqual([LOGIN_FAILED_TEXT]);
-    s.engine.advance(10_000);
+    s.engine.advance(LOGIN_SLOW_RETRY_MS - LOGIN_RETRY_MS - 1);
     expect(logins()).toBe(6);
+  });
+
+  it("after the retries are used up says so on the loading screen and goes on trying every 10 s until one goes through", () => {
+    s = bootSession();
+    const view = s.start();
+    for (let i = 0; i < 6; i++) {
+      lastLogin().answer({ code: -1, error: "down" });
+      s.engine.advance(LOGIN_RETRY_MS);
+    }
+    expect([logins(), view.error.visible, view.txt_des.text]).toEqual([6, true, LOGIN_AGAIN_TEXT]);
+    s.engine.advance(LOGIN_SLOW_RETRY_MS - LOGIN_RETRY_MS - 1);
+    expect(logins()).toBe(6);
+    s.engine.advance(1);
+    expect(logins()).toBe(7);
+    lastLogin().answer({ code: -1 });
+    s.engine.advance(LOGIN_SLOW_RETRY_MS);
+    expect(logins()).toBe(8);
+    // The server is back.
+    lastLogin().answer(loginReply(52, now()) as never);
+    expect([GameGlobal.mUser.uid, view.error.visible]).toEqual([52, false]);
+    s.engine.advance(LOGIN_SLOW_RETRY_MS * 3);
+    expect(logins()).toBe(8);
   });
 
   it("gets five retries again after a login that went through", () => {
