@@ -40,6 +40,10 @@ export const HEALTH_LINES: readonly string[] = [
   "适度游戏益脑，沉迷游戏伤身。合理安排时间，享受健康生活。",
 ];
 
+/** Where the health lines' feet stand above the screen's foot, the title first. */
+const HEALTH_LINE_BOTTOMS: readonly number[] = [110, 80, 50];
+/** With the health lines the bar (and the consent row and login button, which follow it) stands higher, clear of them. */
+const HEALTH_LIFT = 40;
 /** Weights of the three parts of the work, in percent. */
 const RES_ALL = 65;
 const SERVER_ALL = 5;
@@ -689,7 +693,12 @@ export class LoadingView extends loadingViewUI {
     else GameGlobal.showDialog_html(protocolUrl(), "隐私协议");
   }
 
+  /** The lines stand under the bar's percentage, which is lifted clear of them once. */
   private addHealthLines(): void {
+    if (!this.getChildByName("Txt_V1")) {
+      this.prg.bottom += HEALTH_LIFT;
+      this.mTipsTxt.bottom += HEALTH_LIFT;
+    }
     HEALTH_LINES.forEach((text, i) => {
       const name = "Txt_V" + (i + 1);
       if (this.getChildByName(name)) return;
@@ -697,7 +706,7 @@ export class LoadingView extends loadingViewUI {
       l.name = name;
       l.fontSize = i === 0 ? 24 : 20;
       l.centerX = 0;
-      l.bottom = 110 - i * 30;
+      l.bottom = HEALTH_LINE_BOTTOMS[i];
       this.addChild(l);
     });
   }

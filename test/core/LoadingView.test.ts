@@ -284,6 +284,24 @@ describe("the road through the loading screen", () => {
       "适度游戏益脑，沉迷游戏伤身。合理安排时间，享受健康生活。",
     ]);
   });
+
+  it("stands the health lines between the bar's percentage and the credit line, one under the other", async () => {
+    bootLoading({ env: { tt: {}, wx: {} } });
+    const view = LoadingView.show(true);
+    view.start(true);
+    view.mProcessTxt.text = "65%";
+    const box = (n: Sprite): { top: number; bottom: number } => {
+      const top = n.localToGlobal({ x: 0, y: 0 }).y;
+      return { top, bottom: n.localToGlobal({ x: 0, y: n.height }).y };
+    };
+    const column = [
+      view.mProcessTxt,
+      ...["Txt_V1", "Txt_V2", "Txt_V3"].map((n) => view.getChildByName(n)!),
+      view.txt_engine,
+    ];
+    const boxes = column.map(box);
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i].top).toBeGreaterThanOrEqual(boxes[i - 1].bottom);
+  });
 });
 
 describe("the tables in one file", () => {
