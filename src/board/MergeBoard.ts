@@ -850,6 +850,7 @@ export class MergeBoard {
   }
 
   private expireBubble(cell: BoardCellView): void {
+    const selected = this.host.curItem === cell;
     this.config.onBubbleGone();
     this.createNewItemIcon({
       itemid: 204,
@@ -860,6 +861,8 @@ export class MergeBoard {
       starttime: 0,
       uid: toNumber(GameGlobal.mUser.uid),
     });
+    // The panel offered the bubble for sale; it now names what took its place.
+    if (selected) cell.itemInfo();
     SoundManager.playEffect("break");
     if (this.config.clearMergeCt) this.config.clearMergeCt();
     else GameManager.uo?.clearMergeCt();

@@ -232,6 +232,16 @@ describe("the bubble", () => {
     expect([v.btn_time_bag.visible, h.serverBoard()[30]]).toEqual([false, "3:11"]);
   });
 
+  it("that expires while selected leaves the panel naming what took its place, with no buy button", async () => {
+    h = await bootScreen({ cells: { 30: bubble(11, 58) }, res: { money: 10 } });
+    const v = h.view;
+    h.tap(30);
+    expect([v.btn_unlock2.visible, v.txt_item_name.text]).toEqual([true, "櫻花花瓣   等级1"]);
+    h.advance(3000);
+    expect([state(30), v.curItem?.data.cellindex, v.curItem?.isSelected]).toEqual(["3:204", 30, true]);
+    expect([v.btn_unlock2.visible, v.txt_item_name.text]).toEqual([false, "一箱櫻花幣   等级3"]);
+  });
+
   it("shows and charges the VIP time-shop price, floored", async () => {
     h = await bootScreen({
       cells: { 30: bubble(15) },
