@@ -398,7 +398,10 @@ export class LevelUp extends levelUpUI {
       board?.updateBag_tp();
     }
     if (ports.dungeon.isOpen()) {
-      if (tutorial && !tutorial.isShown(10001)) tutorial.showNewBie(10001);
+      if (tutorial && !tutorial.isShown(10001)) {
+        tutorial.setShown(10001);
+        tutorial.showNewBie(10001);
+      }
       board?.initTask?.();
     }
   }

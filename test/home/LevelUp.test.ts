@@ -250,6 +250,34 @@ describe("the level-up dialog", () => {
     expect(steps).toEqual([403, 10001]);
     expect(calls).toEqual(["bag", "bag", "tasks"]);
   });
+
+  it("starts the dungeon's tutorial at the first level-up over the board only", () => {
+    hud({ level: 2, exp: 100 });
+    ports.mainBoard.screen = () =>
+      ({
+        visible: true,
+        getBagTpPos: () => ({ x: 600, y: 1200 }),
+        updateBag_tp: () => {},
+        initTask: () => {},
+      }) as unknown as MainBoardScreenPort;
+    ports.dungeon.isOpen = () => true;
+    const flags = new Set<number>();
+    const steps: number[] = [];
+    ports.tutorial.overlay = () =>
+      tutorialStub({
+        isShown: (n) => flags.has(n),
+        setShown: (n) => void flags.add(n),
+        showNewBie: (n) => void steps.push(n),
+      });
+    for (const level of [3, 4]) {
+      const v = open();
+      clickNode(v.btn_up);
+      s.named("UpLevel").at(-1)!.answer({ code: 0, res: { level } });
+      s.engine.advance(CLOSE_AFTER_UP_MS);
+      expect(v.destroyed).toBe(true);
+    }
+    expect(steps).toEqual([10001]);
+  });
 });
 
 describe("a dungeon level-up", () => {
