@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../src/engine";
-import type { ManualClock } from "../../src/engine/time/ManualClock";
 import { Sprite } from "../../src/engine/display/Sprite";
 import type { Label } from "../../src/engine/display/Label";
 import type { Image } from "../../src/engine/display/Image";
@@ -229,13 +228,14 @@ describe("the tick", () => {
   });
 
   it.each([
-    ["an even whole millisecond", 1_000_000.4, true],
-    ["an odd one", 1_000_001.4, false],
-  ])("looks for a merge hint on %s", async (_name, wall, hinted) => {
+    ["a low draw", 0.4, true],
+    ["a high one", 0.6, false],
+  ])("looks for a merge hint on %s", async (_name, draw, hinted) => {
     const view = await show(1, { 3: [2080], 4: [2080] }, 1, true);
     view.board.clearPrompt();
-    (Engine.clock as ManualClock).setWallNow(wall);
+    const random = vi.spyOn(Math, "random").mockReturnValue(draw);
     view.loop();
+    random.mockRestore();
     expect(view.board.havePrompt).toBe(hinted);
   });
 });
