@@ -152,7 +152,46 @@ export class TimeShopView extends timeShopViewUI {
       shop.resumeClock();
       return;
     }
-    ServerApi.BuyShopAny(shop.mTid, VIDEO_BUY_TYPE, false, (reply) => TimeShopView.uo?.onBuyShopBack(reply));
+    ServerApi.BuyShopAny(shop.mTid, VIDEO_BUY_TYPE, false, (reply) => TimeShopView.buyBack(shop, reply));
+  }
+
+  /**
+   * A purchase's reply. The server sold it even when the offer ended while the reply was on its
+   * way (or a new offer took the screen): the player still gets the success, the resources and the
+   * temporary bag, only no count on an offer that is not the one bought from.
+   */
+  private static buyBack(shop: TimeShopView, reply: ServerReply): void {
+    if (TimeShopView.uo === shop && !shop.destroyed) {
+      shop.onBuyShopBack(reply);
+      return;
+    }
+    if (toNumber(reply.code, NaN) !== 0) return;
+    Notices.tip.showTipStr("购买成功");
+    TimeShopView.deliver(reply);
+  }
+
+  /** What a sold purchase brings: the resources and the boards' temporary bags. */
+  private static deliver(reply: ServerReply): void {
+    if (reply.res !== undefined) {
+      ports.tracking.reportRes(reply.res, "T_TimeShop", "T_ShopBuyAny");
+      GameManager.uo?.updateUserRes(reply.res);
+    }
+    const main = mainBoard();
+    if (reply.user_bag_tp !== undefined) {
+      GameGlobal.mUser.bag_tp = asList(reply.user_bag_tp) as typeof GameGlobal.mUser.bag_tp;
+      if (main) {
+        SoundManager.playEffect("get_item");
+        main.updateBag_tp();
+      }
+    }
+    if (reply.user_bag_tp_fb !== undefined) {
+      GameManager.uo?.setUser_bag_tp_fb(reply.user_bag_tp_fb);
+      const dungeon = dungeonBoard();
+      if (dungeon) {
+        SoundManager.playEffect("get_item");
+        dungeon.updateBag_tp();
+      }
+    }
   }
 
   constructor() {
@@ -322,7 +361,7 @@ export class TimeShopView extends timeShopViewUI {
     this.curSellType = sellType;
     this.mIndex = index;
     this.mTid = toNumber(row.tid);
-    ServerApi.BuyShopAny(this.mTid, sellType, true, (reply) => TimeShopView.uo?.onBuyShopBack(reply));
+    ServerApi.BuyShopAny(this.mTid, sellType, true, (reply) => TimeShopView.buyBack(this, reply));
   }
 
   onVideoBuy(index: number): void {
@@ -367,27 +406,8 @@ export class TimeShopView extends timeShopViewUI {
       from_type: this.curNeed,
     });
     Notices.tip.showTipStr("购买成功");
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_TimeShop", "T_ShopBuyAny");
-      GameManager.uo?.updateUserRes(reply.res);
-    }
-    const main = mainBoard();
-    if (reply.user_bag_tp !== undefined) {
-      GameGlobal.mUser.bag_tp = asList(reply.user_bag_tp) as typeof GameGlobal.mUser.bag_tp;
-      if (main) {
-        SoundManager.playEffect("get_item");
-        main.updateBag_tp();
-      }
-    }
-    const dungeon = dungeonBoard();
-    if (reply.user_bag_tp_fb !== undefined) {
-      GameManager.uo?.setUser_bag_tp_fb(reply.user_bag_tp_fb);
-      if (dungeon) {
-        SoundManager.playEffect("get_item");
-        dungeon.updateBag_tp();
-      }
-    }
-    this.flyBought(dungeon ?? main);
+    TimeShopView.deliver(reply);
+    this.flyBought(dungeonBoard() ?? mainBoard());
     this.countDown(this.mTid);
   }
 

@@ -234,6 +234,17 @@ describe("buying", () => {
     expect(h.tips).toEqual(["限时道具已结束", "购买成功"]);
   });
 
+  it("a purchase answered after the offer ran out still brings its item and the success", () => {
+    const b = boot();
+    TimeShopView.show(offer());
+    h.clock.advance(1000);
+    clickNode(row(0, "btn_golds"));
+    h.clock.advance(299_000);
+    expect(TimeShopView.uo).toBeNull();
+    h.last("BuyShopAny").answer({ code: 0, user_bag_tp: [{ id: 1, itemid: 12 }] });
+    expect([GameGlobal.mUser.bag_tp, b.main.bagRedraws, h.tips]).toEqual([[{ id: 1, itemid: 12 }], 1, ["购买成功"]]);
+  });
+
   it("ends the offer once the last purchase sells everything out", () => {
     const b = boot();
     TimeShopView.show([
