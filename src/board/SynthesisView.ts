@@ -316,6 +316,7 @@ export class SynthesisView
     }
     SoundManager.playMusic("bg");
     this.visible = true;
+    this.tempBag.pointIfCrowded();
     Waitting.closeBg();
     this.isReday = true;
   }

@@ -116,9 +116,17 @@ export class TempBag {
     h.icon_item.skin = icon(this.config.shown(list).itemid);
     btn.visible = true;
     AnimPlayer.getInst().ShowAnim(GLOW, btn.width / 2, btn.height / 2, btn, GLOW, -1);
-    if (list.length >= CROWDED_BAG && UserSession.getLv() < CROWDED_HINT_BELOW_LV && finger) {
-      finger.showQuan(-1, h.getBagTpPos());
-    }
+    this.pointIfCrowded();
+  }
+
+  /**
+   * A crowded bag gets the finger on its button. Also asked once the board shows: the redraw on
+   * entry comes while the board is hidden, when the hint refuses to show.
+   */
+  pointIfCrowded(): void {
+    const finger = this.config.hints ? ports.tutorial.finger() : null;
+    if (!finger || this.config.entries().length < CROWDED_BAG || UserSession.getLv() >= CROWDED_HINT_BELOW_LV) return;
+    finger.showQuan(-1, this.host.getBagTpPos());
   }
 
   /** The button's tap: the first entry goes into the first free cell. */

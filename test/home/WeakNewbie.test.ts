@@ -119,6 +119,22 @@ describe("the finger", () => {
   });
 });
 
+describe("the crowded temporary bag", () => {
+  it("gets the finger once the board shows again, though its redraw on entry came while the board was hidden", async () => {
+    const bagTp = Array.from({ length: 10 }, (_, i) => ({ id: 101 + i, itemid: 11 }));
+    const w = await board({ bagTp, res: { level: 7 } });
+    h.view.onShow();
+    expect([h.view.visible, WeakNewbie.isWeak()]).toEqual([false, false]);
+    h.advance(1000);
+    expect([h.view.visible, WeakNewbie.isWeak(), WeakNewbie.curCellIndex(), w.quan.visible]).toEqual([
+      true,
+      true,
+      -1,
+      true,
+    ]);
+  });
+});
+
 describe("the board's tick", () => {
   // Draws in order: whether this tick asks at all (one in ten), then which kind.
   it.each<[string, number, boolean, number[], FingerKind | null]>([
