@@ -31,7 +31,7 @@ export function setPair(text: string, key: string, value: string): string {
 }
 
 /** Starts the daily counters again on a new server day. */
-function dayFreeToday(doc: PlayerDoc, now: number, tzOffsetHours: number): void {
+export function dayFreeToday(doc: PlayerDoc, now: number, tzOffsetHours: number): void {
   const today = dayStart(now, tzOffsetHours);
   if (doc.day_free_day !== today) {
     doc.res.day_free = "";

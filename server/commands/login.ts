@@ -13,10 +13,12 @@ import { ensureFreeSlots } from "../bags";
 import { fillOrders } from "../orders";
 import { newPlayerDoc, normalizePlayerDoc, type PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry } from "../registry";
+import { dayFreeToday } from "../resources";
 import { hashSessionKey, newSessionKey } from "../session";
 import { dayId, dayStart } from "../time";
 import { readFields } from "../validate";
 import { normalizeMap, startWorld } from "../world";
+import { tiliBuy } from "./stamina";
 import { holdTrialKey } from "./trialPacks";
 import { giftLists, linkedFriend } from "./surpriseGift";
 
@@ -139,6 +141,9 @@ function login(ctx: LoginContext): Reply {
   doc.newbie = 0;
   doc.res.time = now;
   doc.res.day_time = dayStart(now, settings.tzOffsetHours);
+  // The reply carries today's counters: the first login of a day must not show yesterday's free boxes and prices.
+  dayFreeToday(doc, now, settings.tzOffsetHours);
+  doc.res.tili_buy = tiliBuy(doc, now, settings.tzOffsetHours);
   doc.stats.logins += 1;
   doc.stats.last_login = now;
 

@@ -22,9 +22,9 @@ export function moneyPrice(conf: readonly number[], bought: number): number | un
   return prices[Math.min(Math.max(0, bought), prices.length - 1)];
 }
 
-function tiliBuy(ctx: Ctx<"BuyTili">, doc: PlayerDoc): string {
-  const tz = ctx.settings.tzOffsetHours;
-  const count = (key: string) => dayFree(doc, key, ctx.now, tz);
+/** Today's stamina purchases, as the client reads them: "ladder key,count,video key,count". */
+export function tiliBuy(doc: PlayerDoc, now: number, tzOffsetHours: number): string {
+  const count = (key: string) => dayFree(doc, key, now, tzOffsetHours);
   return `${MONEY_LADDER},${count(MONEY_LADDER)},${VIDEO_STAMINA},${count(VIDEO_STAMINA)}`;
 }
 
@@ -50,7 +50,7 @@ function buyTili(ctx: Ctx<"BuyTili">, doc: PlayerDoc) {
     if (refusal !== "") return refuse(refusal);
     doc.res.tili += amount;
   }
-  doc.res.tili_buy = tiliBuy(ctx, doc);
+  doc.res.tili_buy = tiliBuy(doc, ctx.now, tz);
   return ok(doc);
 }
 

@@ -58,6 +58,15 @@ describe("buying stamina for money", () => {
     expect(next).toMatchObject({ code: 0, res: { money: 90, tili_buy: "1003,1,1004,0" } });
   });
 
+  it("a login on the next day carries the day's fresh counters, so the first price shows", () => {
+    start(LADDERS, (d) => (d.res.money = 200));
+    for (let i = 0; i < 3; i++) buy(1003);
+    expect(doc().res.tili_buy).toBe("1003,3,1004,0");
+    s.clock.now = NOW + 86_400;
+    const r = s.t.app.dispatch("login", { openid: "guest_board_01", platform: 0 });
+    expect(r).toMatchObject({ code: 0, res: { tili_buy: "1003,0,1004,0", day_free: "" } });
+  });
+
   it("refuses without the money or without a ladder, and changes nothing", () => {
     start(LADDERS, (d) => (d.res.money = 9));
     expect(buy(1003)).toMatchObject({ code: -1, error: "灵玉不足" });
