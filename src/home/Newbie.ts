@@ -151,6 +151,8 @@ export function stepAnchor(step: number): readonly [number, number] {
  * Cells are numbered as the list numbers them (`getCell(1)` is the second entry). Step 101 asks
  * for the first order's claim, the order that started its group, so it takes cell 0
  * ("orderChild"): the second card's button may not even show, and only the hole takes touches.
+ * Steps 103 and 902 point into the unlock-task list, which often holds one task only (the next
+ * street): then its only row is meant, as a step without a target would just close.
  */
 type ListForm = "cellChild" | "orderChild" | "cell3" | "firstChild";
 const STEP_LIST: Readonly<Record<number, ListForm>> = {
@@ -264,7 +266,7 @@ function controlAt(screen: Sprite, step: number, names: readonly string[]): Spri
   if (form === "orderChild" && names.length === 3) return inCell(cellOf(childOf(first, names[1]), 0), names[2]);
   if (form === "cell3" && names.length === 3) return cellOf(childOf(childOf(first, names[1]), names[2]), 3);
   if (form === "firstChild" && names.length === 2) {
-    const cell = cellOf(first, 1);
+    const cell = cellOf(first, 1) ?? cellOf(first, 0);
     return inCell(cell ? asNode(cell.getChildAt(0)) : null, names[1]);
   }
   let node = first;
