@@ -131,6 +131,20 @@ describe("path forms and corrections", () => {
     expect(shown(902)).toEqual(rounded({ x: p.x - 57.5, y: p.y - 25, width: 145, height: 80 }));
   });
 
+  // The unlock-task list of a new player holds the next street only: the step must not close.
+  it.each([
+    [103, 2, { dx: -57.5, dy: -25, width: null, height: null }],
+    [902, 1, { dx: -57.5, dy: -25, width: 145, height: 80 }],
+  ])("step %i takes the only row of a one-row list", async (step, type, at) => {
+    const d = await gifts(1);
+    h.rows([row(step, "giftGetDialog", "mListGift,Face", type)]);
+    const face = d.mListGift.getCell(0)!.getChildAt(0)!.getChildByName("Face")!;
+    const p = face.parent!.localToGlobal({ x: face.x, y: face.y });
+    expect(shown(step)).toEqual(
+      rounded({ x: p.x + at.dx, y: p.y + at.dy, width: at.width ?? face.width, height: at.height ?? face.height }),
+    );
+  });
+
   it("takes cell 3 of the third name's list at its own point", async () => {
     const d = await gifts(4);
     h.rows([row(204, "giftGetDialog", "bg,mBgGift,mListGift", 1)]);
