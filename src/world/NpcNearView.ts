@@ -81,7 +81,6 @@ export class NpcNearView extends npcNearViewUI {
   }
 
   init(): void {
-    this.restY = this.bg.y;
     this.gifts.renderHandler = Handler.create(this, this.renderGift, null, false);
     initBtn(this.btn_close, this, this.onClose);
   }
@@ -89,6 +88,8 @@ export class NpcNearView extends npcNearViewUI {
   onShow(): void {
     this.initList();
     this.visible = true;
+    // The panel ends at the screen's foot, on a stage taller than the design too.
+    this.restY = this.height - NEAR_PANEL_H;
     Engine.tween.clearAll(this.bg);
     this.bg.y = this.restY + NEAR_PANEL_H;
     Engine.tween.to(this.bg, { y: this.restY }, SLIDE_MS, Ease.expoOut);

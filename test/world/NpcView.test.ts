@@ -8,6 +8,8 @@ import { resetPorts, ports } from "../../src/core/ports";
 import { UserSession } from "../../src/core/UserSession";
 import { NewNpc } from "../../src/world/NewNpc";
 import { NpcBagView } from "../../src/world/NpcBagView";
+import { NpcNearView } from "../../src/world/NpcNearView";
+import { NpcSkinView } from "../../src/world/NpcSkinView";
 import { NpcView, PIECE_WAIT_MS, SLIDE_IN_MS, SLIDE_OUT_MS } from "../../src/world/NpcView";
 import { getTimeStr } from "../../src/core/texts";
 import { Newbie } from "../../src/home/Newbie";
@@ -232,5 +234,31 @@ describe("the guardian screen", () => {
     b.h.clock.advance(SLIDE_OUT_MS);
     expect(onPlay).toHaveBeenCalledTimes(1);
     expect(NpcView.uo).toBeNull();
+  });
+});
+
+describe("on a stage taller than the design", () => {
+  const foot = (n: Sprite) => n.localToGlobal({ x: 0, y: n.height }).y;
+  const top = (n: Sprite) => n.localToGlobal({ x: 0, y: 0 }).y;
+
+  it("the guardian screens cover it to the foot, with their strips and panel there, and the new guardian centred", () => {
+    b = bootNpc({ npcs: [guardian(1)] });
+    Engine.stage.setScreenSize(750, 1624);
+    const v = open(1);
+    const skin = NpcSkinView.show(1);
+    const near = NpcNearView.show(1);
+    b.h.clock.advance(1000);
+    const fresh = NewNpc.show(GameGlobal.getNpc(1)!);
+    b.h.clock.advance(1000);
+    expect([top(v.bg), foot(v.bg), foot(v.npcs), foot(skin.bg), foot(skin.img_bottom), foot(near.bg)]).toEqual([
+      0,
+      1624,
+      1624 - (1334 - 1130 - v.npcs.height),
+      1624,
+      1624,
+      1624,
+    ]);
+    expect(top(fresh.bg) + fresh.bg.height / 2).toBe(812);
+    NpcNearView.clear();
   });
 });

@@ -55,7 +55,7 @@ export const newNpcUILayout: LayoutNode = {
     },
     {
       type: "Box",
-      props: { var: "bg", name: "bg", width: 750, height: 1334, anchorX: 0.5, anchorY: 0.5, x: 375, y: 667 },
+      props: { var: "bg", name: "bg", width: 750, height: 1334, anchorX: 0.5, anchorY: 0.5, x: 375, centerY: 0 },
       child: [
         {
           type: "Image",

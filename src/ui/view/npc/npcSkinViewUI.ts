@@ -118,9 +118,10 @@ export const npcSkinViewUILayout: LayoutNode = {
   type: "View",
   props: { width: 750, height: 1334 },
   child: [
-    image("bg", { x: 0, y: 0, width: 750, height: 1334 }),
+    // A taller stage stretches the background and keeps the outfit strip at the foot.
+    image("bg", { left: 0, right: 0, top: 0, bottom: 0 }),
     image("model", { x: 375, y: 960, anchorX: 0.5, anchorY: 1, width: 600, height: 800 }),
-    image("img_bottom", { x: 0, y: 1000, width: 750, height: 334 }, [
+    image("img_bottom", { x: 0, bottom: 0, width: 750, height: 334 }, [
       {
         type: "List",
         props: {

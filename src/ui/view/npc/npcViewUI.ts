@@ -100,7 +100,8 @@ export const npcViewUILayout: LayoutNode = {
   type: "View",
   props: { width: 750, height: 1334 },
   child: [
-    image("bg", { x: 0, y: 0, width: 750, height: 1334 }),
+    // A taller stage stretches the background and keeps the roster at the foot.
+    image("bg", { left: 0, right: 0, top: 0, bottom: 0 }),
     image("model", { x: 375, y: 1000, anchorX: 0.5, anchorY: 1, width: 600, height: 800 }),
     {
       type: "Box",
@@ -206,7 +207,14 @@ export const npcViewUILayout: LayoutNode = {
     }),
     {
       type: "Panel",
-      props: { var: "npcs", name: "npcs", x: 0, y: 1130, width: 750, height: NPC_CELL_H + 10 },
+      props: {
+        var: "npcs",
+        name: "npcs",
+        x: 0,
+        bottom: 1334 - 1130 - (NPC_CELL_H + 10),
+        width: 750,
+        height: NPC_CELL_H + 10,
+      },
       child: [
         {
           type: "List",
