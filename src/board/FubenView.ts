@@ -740,17 +740,28 @@ export class FubenView
     return this.pairRect(first, last);
   }
 
-  /** The frame around the open cells holding the first and last listed items; none when one is missing. */
+  /**
+   * The frame around the open cells (out of the clouds) holding the first and last listed items;
+   * none when one is missing. The finger drags the first item, so its cell must hold it as a normal
+   * item: a closed or locked box can be neither dragged nor fed to a converter.
+   */
   getItemRect(list: readonly NumText[] | null | undefined): CellRect | null {
     if (!list || list.length === 0) return null;
-    const a = this.getItemPos(list[0]);
-    const b = this.getItemPos(list[list.length - 1]);
-    if (!a || !b) {
+    const open = (itemid: NumText, movable: boolean): number | undefined => {
+      const id = toNumber(itemid, NaN);
+      return this.board
+        .cells()
+        .find(
+          (c) => c.data.itemid === id && toNumber(c.data.lock) !== 1 && (!movable || c.data.box === BoxState.normal),
+        )?.data.cellindex;
+    };
+    const a = open(list[0], true);
+    const b = open(list[list.length - 1], false);
+    if (a === undefined || b === undefined) {
       ports.tutorial.overlay()?.closeNewBie();
       return null;
     }
-    const cellOf = (p: Point): number => Math.floor(p.y / 100) * COLUMNS + Math.floor(p.x / 100);
-    return this.pairRect(cellOf(a), cellOf(b));
+    return this.pairRect(a, b);
   }
 
   initItemInfo(): void {

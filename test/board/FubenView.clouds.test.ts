@@ -204,6 +204,31 @@ describe("what a cloud hides and what it does not", () => {
   });
 });
 
+describe("the converter tutorial's drag frame", () => {
+  // Cell 2 holds 2076 in a closed box, cell 1 in a locked one; the 2076 of cell 9 is the one that can be fed.
+  it.each([
+    [
+      "a normal copy after boxed ones",
+      { 1: [2076, 2], 2: [2076, 1], 9: [2076, 3], 8: [2080, 3] },
+      { item1X: 250, item1Y: 150 },
+    ],
+    ["boxed copies only", { 1: [2076, 2], 2: [2076, 1], 8: [2080, 3] }, null],
+  ] as [string, Record<number, Seed>, { item1X: number; item1Y: number } | null][])(
+    "frames the first normal item, never one in a box: %s",
+    async (_name, cells, want) => {
+      const view = await show(1, cells, 1);
+      const rect = view.getItemRect(["2076", "2080"]);
+      if (want === null) {
+        expect(rect).toBeNull();
+        return;
+      }
+      const origin = view.itemsBox.localToGlobal({ x: 0, y: 0 });
+      expect(rect).toMatchObject({ item1X: origin.x + want.item1X, item1Y: origin.y + want.item1Y });
+      expect(rect).toMatchObject({ item2X: origin.x + 150, item2Y: origin.y + 150 });
+    },
+  );
+});
+
 describe("the tick", () => {
   it("a bubble left 60 s becomes item 204 and clears the dungeon's merge counters, not the main board's", async () => {
     const cleared: string[] = [];
