@@ -690,9 +690,16 @@ export class FubenView
 
   /** The first open cell holding the item, in `itemsBox`; a cell under a cloud is not on the board. */
   getItemPos(itemid: NumText): Point | null {
-    const id = toNumber(itemid, NaN);
-    const cell = this.board.cells().find((c) => c.data.itemid === id && toNumber(c.data.lock) !== 1);
+    const cell = this.openCell(itemid, false);
     return cell ? cellCentre(cell.data.cellindex) : null;
+  }
+
+  /** The first cell out of the clouds holding the item; with `movable`, only one holding it as a normal item. */
+  private openCell(itemid: NumText, movable: boolean): BoardCellView | undefined {
+    const id = toNumber(itemid, NaN);
+    return this.board
+      .cells()
+      .find((c) => c.data.itemid === id && toNumber(c.data.lock) !== 1 && (!movable || c.data.box === BoxState.normal));
   }
 
   /** Whether the cell holds nothing, cloud or not. */
@@ -747,16 +754,8 @@ export class FubenView
    */
   getItemRect(list: readonly NumText[] | null | undefined): CellRect | null {
     if (!list || list.length === 0) return null;
-    const open = (itemid: NumText, movable: boolean): number | undefined => {
-      const id = toNumber(itemid, NaN);
-      return this.board
-        .cells()
-        .find(
-          (c) => c.data.itemid === id && toNumber(c.data.lock) !== 1 && (!movable || c.data.box === BoxState.normal),
-        )?.data.cellindex;
-    };
-    const a = open(list[0], true);
-    const b = open(list[list.length - 1], false);
+    const a = this.openCell(list[0], true)?.data.cellindex;
+    const b = this.openCell(list[list.length - 1], false)?.data.cellindex;
     if (a === undefined || b === undefined) {
       ports.tutorial.overlay()?.closeNewBie();
       return null;

@@ -553,17 +553,13 @@ export class LoadingView extends loadingViewUI {
    */
   private failedRound(): void {
     this.mFailRounds++;
-    if (this.mFailRounds >= TABLE_FAIL_ROUNDS) {
-      this.txt_title.text = "提示";
-      this.txt_des.text = TABLE_ERROR_TEXT;
-      this.error.visible = true;
-    }
+    if (this.mFailRounds >= TABLE_FAIL_ROUNDS) this.showError(TABLE_ERROR_TEXT);
   }
 
   private recovered(): void {
     this.attempt = "";
     this.mFailRounds = 0;
-    this.error.visible = false;
+    this.hideError();
   }
 
   /** The wait before the next attempt: `base` until the rounds reach the limit, then doubling. */
