@@ -495,6 +495,14 @@ describe("the finger and the frame", () => {
     expect(k.visible).toBe(false);
   });
 
+  it("draws the frame and the finger over the bubble, which a low target's finger reaches into", async () => {
+    h = await bootTutorial();
+    const { pop, kuang, quan } = h.overlay;
+    const order = (n: Sprite) => pop.parent!.children.indexOf(n);
+    expect(order(kuang)).toBeGreaterThan(order(pop));
+    expect(order(quan)).toBeGreaterThan(order(pop));
+  });
+
   it("stops the finger when the overlay closes", async () => {
     h = await bootTutorial();
     h.overlay.showNewBie(2);

@@ -1,4 +1,4 @@
-/** Layout of the tutorial overlay: the speech bubble with its text and skip button, the frame and the finger. */
+/** Layout of the tutorial overlay: the speech bubble with its text and skip button, then the frame and the finger over it. */
 import type { HtmlView } from "../../engine/display/HtmlView";
 import type { Image } from "../../engine/display/Image";
 import { View } from "../../engine/display/View";
@@ -8,23 +8,6 @@ export const newbieUILayout: LayoutNode = {
   type: "View",
   props: { width: 750, height: 1334 },
   child: [
-    {
-      type: "Image",
-      props: { var: "kuang", name: "kuang", skin: "newbie/kuang.png", sizeGrid: "30,30,30,30", mouseEnabled: false },
-    },
-    {
-      type: "Image",
-      props: {
-        var: "quan",
-        name: "quan",
-        skin: "newbie/finger.png",
-        width: 87,
-        height: 96,
-        anchorX: 1,
-        anchorY: 1,
-        mouseEnabled: false,
-      },
-    },
     {
       type: "Image",
       props: { var: "pop", name: "pop", skin: "newbie/img_bg.png", x: 49, y: 871, width: 652, height: 309 },
@@ -48,6 +31,23 @@ export const newbieUILayout: LayoutNode = {
           },
         },
       ],
+    },
+    {
+      type: "Image",
+      props: { var: "kuang", name: "kuang", skin: "newbie/kuang.png", sizeGrid: "30,30,30,30", mouseEnabled: false },
+    },
+    {
+      type: "Image",
+      props: {
+        var: "quan",
+        name: "quan",
+        skin: "newbie/finger.png",
+        width: 87,
+        height: 96,
+        anchorX: 1,
+        anchorY: 1,
+        mouseEnabled: false,
+      },
     },
   ],
 };
