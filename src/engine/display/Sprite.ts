@@ -56,25 +56,12 @@ export class Sprite extends EventDispatcher {
    */
   seenFrame = 0;
   /**
-   * Where the renderer last drew this node's own content (not its children's), in canvas pixels;
-   * empty (left > right) when it drew nothing, unbounded when its extent is not known (a blur).
+   * Where the renderer last drew, in canvas pixels: left, top, right, bottom of this node's own
+   * content, then of it and everything below it that the walk reached; empty (left > right) when
+   * nothing, unbounded for a mask. Null until first drawn.
    * @internal
    */
-  drawnLeft = Infinity;
-  /** @internal */
-  drawnTop = Infinity;
-  /** @internal */
-  drawnRight = -Infinity;
-  /** @internal */
-  drawnBottom = -Infinity;
-  /** The same for the node and everything below it that the walk reached. @internal */
-  treeLeft = Infinity;
-  /** @internal */
-  treeTop = Infinity;
-  /** @internal */
-  treeRight = -Infinity;
-  /** @internal */
-  treeBottom = -Infinity;
+  drawnBox: Float64Array | null = null;
   /** Number of the frame after which this node was listed as changed (see FrameState). @internal */
   changedIn = -1;
   /** Number of the frame drawn in part in which this node is or holds a changed one. @internal */

@@ -29,6 +29,17 @@ import { isMiddleSlice, nineSlice, SLICE_STRIDE } from "./nineSlice";
 import { TextCache, type TextBounds } from "./TextCache";
 
 const DEG = Math.PI / 180;
+
+/** A node's box (see `Sprite.drawnBox`), made empty on first use. */
+function boxOf(node: Sprite): Float64Array {
+  let b = node.drawnBox;
+  if (b === null) {
+    b = node.drawnBox = new Float64Array(8);
+    b[0] = b[1] = b[4] = b[5] = Infinity;
+    b[2] = b[3] = b[6] = b[7] = -Infinity;
+  }
+  return b;
+}
 /** How far an outline reaches past its shape, in line widths: half of it, or a sharp corner's miter (limit 10). */
 const STROKE_REACH = 5;
 
@@ -124,11 +135,8 @@ export class CanvasRenderer {
   private region: number[] | null = null;
   private readonly regionRects: number[] = [];
   private readonly chain: Sprite[] = [];
-  /** The node content's rectangle being gathered (drawn or measured), in canvas pixels. */
-  private boxLeft = Infinity;
-  private boxTop = Infinity;
-  private boxRight = -Infinity;
-  private boxBottom = -Infinity;
+  /** The node content's rectangle being gathered (drawn or measured), in canvas pixels: left, top, right, bottom. */
+  private readonly box = new Float64Array(4);
   /** The painter only gathers the rectangle: a changed node's content is measured before the frame. */
   private measuring = false;
   private readonly painter: Painter = {
@@ -313,11 +321,14 @@ export class CanvasRenderer {
   private regionOf(changed: readonly Sprite[], cw: number, ch: number): number[] | null {
     const out = this.regionRects;
     out.length = 0;
+    // Looked at first, as it is cheap: one node with children and there is nothing to measure.
+    for (const n of changed) if (n.children.length > 0 || n === this.stage) return null;
     for (const n of changed) {
-      if (n.children.length > 0 || n === this.stage) return null;
-      if (!this.pushRect(out, n.drawnLeft, n.drawnTop, n.drawnRight, n.drawnBottom, cw, ch)) return null;
+      const was = boxOf(n);
+      if (!this.pushRect(out, was[0], was[1], was[2], was[3], cw, ch)) return null;
       this.measure(n);
-      if (!this.pushRect(out, this.boxLeft, this.boxTop, this.boxRight, this.boxBottom, cw, ch)) return null;
+      const box = this.box;
+      if (!this.pushRect(out, box[0], box[1], box[2], box[3], cw, ch)) return null;
     }
     if (out.length === 0) return out;
     CanvasRenderer.mergeOverlaps(out);
@@ -391,35 +402,35 @@ export class CanvasRenderer {
   }
 
   private emptyBox(): void {
-    this.boxLeft = this.boxTop = Infinity;
-    this.boxRight = this.boxBottom = -Infinity;
+    const box = this.box;
+    box[0] = box[1] = Infinity;
+    box[2] = box[3] = -Infinity;
   }
 
   /** The gathered rectangle becomes where `node` drew. */
   private keepBox(node: Sprite): void {
-    node.drawnLeft = this.boxLeft;
-    node.drawnTop = this.boxTop;
-    node.drawnRight = this.boxRight;
-    node.drawnBottom = this.boxBottom;
+    boxOf(node).set(this.box);
   }
 
-  private static forgetBox(node: Sprite): void {
-    node.drawnLeft = node.drawnTop = Infinity;
-    node.drawnRight = node.drawnBottom = -Infinity;
+  /** The node drew nothing, nor did anything below it. */
+  private static forget(node: Sprite): void {
+    const b = boxOf(node);
+    b[0] = b[1] = b[4] = b[5] = Infinity;
+    b[2] = b[3] = b[6] = b[7] = -Infinity;
   }
 
   private static unboundBox(node: Sprite): void {
-    node.drawnLeft = node.drawnTop = -Infinity;
-    node.drawnRight = node.drawnBottom = Infinity;
+    const b = boxOf(node);
+    b[0] = b[1] = -Infinity;
+    b[2] = b[3] = Infinity;
   }
 
-  private static forgetTree(node: Sprite): void {
-    node.treeLeft = node.treeTop = Infinity;
-    node.treeRight = node.treeBottom = -Infinity;
-  }
-
-  /** Whether a canvas rectangle meets a rectangle of this frame's region. */
-  private static meets(l: number, t: number, r: number, b: number, region: readonly number[]): boolean {
+  /** Whether the rectangle at `at` of a node's box (0 its own, 4 its subtree's) meets one of this frame's region. */
+  private static meets(box: Float64Array, at: number, region: readonly number[]): boolean {
+    const l = box[at];
+    const t = box[at + 1];
+    const r = box[at + 2];
+    const b = box[at + 3];
     for (let i = 0; i < region.length; i += 4)
       if (r > region[i] && l < region[i + 2] && b > region[i + 1] && t < region[i + 3]) return true;
     return false;
@@ -460,10 +471,11 @@ export class CanvasRenderer {
       btm = Math.max(py0, py1, py2, py3);
     }
     const s = this.spread;
-    if (l - s < this.boxLeft) this.boxLeft = l - s;
-    if (t - s < this.boxTop) this.boxTop = t - s;
-    if (r + s > this.boxRight) this.boxRight = r + s;
-    if (btm + s > this.boxBottom) this.boxBottom = btm + s;
+    const box = this.box;
+    if (l - s < box[0]) box[0] = l - s;
+    if (t - s < box[1]) box[1] = t - s;
+    if (r + s > box[2]) box[2] = r + s;
+    if (btm + s > box[3]) box[3] = btm + s;
   }
 
   private addText(b: TextBounds | null): void {
@@ -539,24 +551,19 @@ export class CanvasRenderer {
     // Reached, even if not drawn: a change to it (shown again, given alpha) must ask for a frame.
     if (!node.visible || node.destroyed) {
       node.seenFrame = -this.frameNo;
-      CanvasRenderer.forgetBox(node);
-      CanvasRenderer.forgetTree(node);
+      CanvasRenderer.forget(node);
       return;
     }
+    const box = boxOf(node);
     const region = this.region;
-    if (
-      region !== null &&
-      node.pathFrame !== this.frameNo &&
-      !CanvasRenderer.meets(node.treeLeft, node.treeTop, node.treeRight, node.treeBottom, region)
-    ) {
+    if (region !== null && node.pathFrame !== this.frameNo && !CanvasRenderer.meets(box, 4, region)) {
       // Nothing below it changed or lies in the region: its pixels stand, and its stamps still count (see FrameState).
       return;
     }
     node.seenFrame = this.frameNo;
     const alpha = parentAlpha * node.alpha;
     if (!(alpha > 0)) {
-      CanvasRenderer.forgetBox(node);
-      CanvasRenderer.forgetTree(node);
+      CanvasRenderer.forget(node);
       return;
     }
     const m = node.concatLocal(parent, this.matrixAt(depth));
@@ -599,16 +606,12 @@ export class CanvasRenderer {
     }
 
     // Outside this frame's region a node's pixels stand as they are; a changed one is drawn wherever it went.
-    if (
-      region === null ||
-      node.changedIn === this.frameNo - 1 ||
-      CanvasRenderer.meets(node.drawnLeft, node.drawnTop, node.drawnRight, node.drawnBottom, region)
-    )
+    if (region === null || node.changedIn === this.frameNo - 1 || CanvasRenderer.meets(box, 0, region))
       this.drawSelf(ctx, node, m, drawAlpha, fx);
-    let tl = node.drawnLeft;
-    let tt = node.drawnTop;
-    let tr = node.drawnRight;
-    let tb = node.drawnBottom;
+    let tl = box[0];
+    let tt = box[1];
+    let tr = box[2];
+    let tb = box[3];
 
     const children = node.children;
     if (children.length > 0) {
@@ -627,15 +630,16 @@ export class CanvasRenderer {
         const c = children[i];
         if (clip && this.outside(c, w, h)) {
           c.seenFrame = this.frameNo;
-          CanvasRenderer.forgetBox(c);
-          CanvasRenderer.forgetTree(c);
+          CanvasRenderer.forget(c);
           continue;
         }
         this.drawNode(c, m, depth + 1, drawAlpha);
-        if (c.treeLeft < tl) tl = c.treeLeft;
-        if (c.treeTop < tt) tt = c.treeTop;
-        if (c.treeRight > tr) tr = c.treeRight;
-        if (c.treeBottom > tb) tb = c.treeBottom;
+        const cb = c.drawnBox;
+        if (cb === null) continue;
+        if (cb[4] < tl) tl = cb[4];
+        if (cb[5] < tt) tt = cb[5];
+        if (cb[6] > tr) tr = cb[6];
+        if (cb[7] > tb) tb = cb[7];
       }
       if (clip) {
         ctx.restore();
@@ -644,10 +648,10 @@ export class CanvasRenderer {
       }
     }
 
-    node.treeLeft = tl;
-    node.treeTop = tt;
-    node.treeRight = tr;
-    node.treeBottom = tb;
+    box[4] = tl;
+    box[5] = tt;
+    box[6] = tr;
+    box[7] = tb;
 
     if (isolate) {
       this.popLayer();
