@@ -235,13 +235,6 @@ export interface EngineInspect {
     nodesDrawn: number;
     inputText: string;
   };
-  /**
-   * Moves, turns, scales, fades, hides or retitles a few nodes without children, chosen by `seed`
-   * (for the test that frames drawn only where nodes changed match frames drawn whole).
-   */
-  shake(seed: number): void;
-  /** Pixels of the canvas that differ from the same frame drawn whole, and the renderer's counts so far. */
-  compareWhole(): { differing: number; partial: number; frames: number };
 }
 
 export interface EngineGlobal {
@@ -301,60 +294,8 @@ if (!release) {
         nodesDrawn: renderer.stats.nodes,
         inputText: input.text,
       }),
-      shake,
-      compareWhole,
     }),
   });
-}
-
-/** Nodes without children, in the order of a walk of the stage. */
-function leaves(node: Sprite, out: Sprite[] = []): Sprite[] {
-  for (const c of node.children) {
-    if (c.numChildren === 0) out.push(c);
-    else leaves(c, out);
-  }
-  return out;
-}
-
-function shake(seed: number): void {
-  let s = seed >>> 0 || 1;
-  const rnd = (): number => {
-    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
-    return s / 0x100000000;
-  };
-  // The text input's DOM box follows its node, and the tests before this one use its place.
-  const all = leaves(stage).filter((n) => n !== input);
-  for (let k = 0; k < 3; k++) {
-    const n = all[Math.floor(rnd() * all.length)];
-    const kind = Math.floor(rnd() * 7);
-    if (kind === 0) n.pos(n.x + (rnd() - 0.5) * 80, n.y + (rnd() - 0.5) * 80);
-    else if (kind === 1) n.scale(0.5 + rnd(), 0.5 + rnd());
-    else if (kind === 2) n.rotation = rnd() * 360;
-    else if (kind === 3) n.alpha = 0.2 + rnd() * 0.8;
-    else if (kind === 4) n.visible = !n.visible;
-    else if (kind === 5) n.zOrder = Math.floor(rnd() * 5);
-    else if (n instanceof Label) n.text = `文字 ${Math.floor(rnd() * 1000)}`;
-    else n.pos(n.x + 0.5, n.y + 0.25);
-  }
-}
-
-function compareWhole(): { differing: number; partial: number; frames: number } {
-  const { width, height } = canvas;
-  const drawn = renderer.ctx.getImageData(0, 0, width, height).data;
-  renderer.invalidate();
-  renderer.render();
-  const whole = renderer.ctx.getImageData(0, 0, width, height).data;
-  // Edges smoothed under a clip may come out a few levels apart; a pixel left stale is far off.
-  let differing = 0;
-  for (let i = 0; i < drawn.length; i += 4)
-    if (
-      Math.abs(drawn[i] - whole[i]) > 16 ||
-      Math.abs(drawn[i + 1] - whole[i + 1]) > 16 ||
-      Math.abs(drawn[i + 2] - whole[i + 2]) > 16 ||
-      Math.abs(drawn[i + 3] - whole[i + 3]) > 16
-    )
-      differing++;
-  return { differing, partial: renderer.stats.partial, frames: renderer.stats.frames };
 }
 
 function tile(): boolean {
