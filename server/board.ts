@@ -10,7 +10,15 @@ import { BoxState, recordInt, SAVE_RECORD } from "../src/wire";
 import type { BagHolder, SlotRow } from "./bags";
 import type { ContentStore } from "./content";
 import { bagRows, Energy, itemInfo, MAIN_BOARD_ITEM_LIMIT, type ItemInfo } from "./gameTables";
-import { BOARD_CELLS, emptyCell, type BoardCell, type CellValues, type LastSale, type PlayerDoc } from "./players";
+import {
+  BOARD_CELLS,
+  emptyCell,
+  type BoardCell,
+  type CellValues,
+  type LastSale,
+  type PlayerDoc,
+  type StoredBoard,
+} from "./players";
 import type { Rules } from "./registry";
 import { largestVipValue, VipMarkKind } from "./resources";
 import { refreshStamina, takeReportedStamina, type Stamina } from "./stamina";
@@ -31,6 +39,8 @@ export interface SaveRecord {
   cells: CellValues[];
   /** The client's server time when it built the record. */
   tick?: number;
+  /** The board's `rev` as the client last heard it; without it no write of the server's is guarded. */
+  rev?: number;
   stamina?: Stamina;
 }
 
@@ -77,6 +87,11 @@ export function readSaveRecord(source: Record<string, unknown>): SaveRecord {
   if (tick !== undefined) {
     if (tick < 0) throw new BoardDataError("tick 超出范围");
     record.tick = tick;
+  }
+  const rev = field(source, "rev");
+  if (rev !== undefined) {
+    if (rev < 0) throw new BoardDataError("rev 超出范围");
+    record.rev = rev;
   }
   const hasTili = present(source, "tili");
   if (hasTili !== present(source, "tili_uptime")) throw new BoardDataError("tili 与 tili_uptime 须同时给出");
@@ -186,8 +201,76 @@ export function boardCells(doc: PlayerDoc): BoardCell[] {
     cells[index] = cellRecord(valuesOf(r));
   }
   const uptime = Number(doc.items?.uptime);
-  doc.items = { items: cells, uptime: Number.isFinite(uptime) ? uptime : 0 };
+  const board: StoredBoard = { items: cells, uptime: Number.isFinite(uptime) ? uptime : 0 };
+  if (doc.items?.rev !== undefined) board.rev = doc.items.rev;
+  if (doc.items?.touched !== undefined) board.touched = doc.items.touched;
+  doc.items = board;
   return cells;
+}
+
+// ---- the server's own writes
+
+/** The board's count of the server's own writes; a damaged value counts as none. */
+export function revOf(board: Pick<StoredBoard, "rev">): number {
+  const n = Number(board.rev);
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
+/** When the server itself last wrote the cell (0 never). */
+function touchedAt(board: Pick<StoredBoard, "touched">, index: number): number {
+  const at = Number(board.touched?.[String(index)]);
+  return Number.isFinite(at) ? at : 0;
+}
+
+/** Notes a write of the server's own, as opposed to a value the client's board data gave. */
+export function stampCell(board: StoredBoard, index: number): void {
+  const rev = revOf(board) + 1;
+  board.rev = rev;
+  const touched = board.touched;
+  if (typeof touched !== "object" || touched === null || Array.isArray(touched)) board.touched = { [index]: rev };
+  else touched[String(index)] = rev;
+}
+
+/**
+ * A client that heard of the board's writes up to `heard` and sends a cell the server wrote later
+ * sends a value from before that write (a reply it never got): the write stands.
+ */
+export function isStale(board: StoredBoard, index: number, heard: number | undefined): boolean {
+  return heard !== undefined && touchedAt(board, index) > heard;
+}
+
+/** The board as the login and the chapter's board reply carry it. */
+export function boardReply(board: StoredBoard): StoredBoard {
+  const out: StoredBoard = { items: board.items, uptime: board.uptime, rev: revOf(board) };
+  if (board.touched !== undefined) out.touched = board.touched;
+  return out;
+}
+
+/**
+ * Notes the board a request's data went to. The reply carries the board's `rev` as the command
+ * leaves it, and every cell the server wrote between `heard` and now, before the command's own
+ * writes, which its reply gives in its own way.
+ */
+export function noteBoard(
+  rules: Rules,
+  board: () => StoredBoard,
+  cell: (index: number) => BoardCell,
+  heard: number | undefined,
+): void {
+  // A client that names no `rev` hears of none: telling it the count would vouch for writes it missed.
+  if (heard === undefined) return;
+  const stored = board();
+  const unheard: number[] = [];
+  const touched = stored.touched;
+  if (typeof touched === "object" && touched !== null) {
+    for (const [key, at] of Object.entries(touched)) {
+      const index = Number(key);
+      if (Number.isInteger(index) && index >= 0 && index < stored.items.length && Number(at) > heard)
+        unheard.push(index);
+    }
+  }
+  unheard.sort((a, b) => a - b);
+  rules.boardNote = { rev: () => revOf(board()), cell, stale: unheard };
 }
 
 export function valuesOf(r: Record<string, unknown>): CellValues {
@@ -221,10 +304,11 @@ export function cellAt(doc: PlayerDoc, index: number): CellValues {
   return valuesOf(boardCells(doc)[index]!);
 }
 
-/** Writes a cell and answers its record as replies carry it. */
+/** Writes a cell by the server's own rule and answers its record as replies carry it. */
 export function writeCell(doc: PlayerDoc, v: CellValues): BoardCell {
   const cell = cellRecord(v);
   boardCells(doc)[v.cellindex] = cell;
+  stampCell(doc.items, v.cellindex);
   return { ...cell };
 }
 
@@ -248,13 +332,26 @@ export function isEmpty(v: CellValues): boolean {
 
 /**
  * Applies a save record: its cells as absolute values (a resent record changes nothing twice),
- * the board's time from the record's `tick`, and the reported stamina by the stamina rule.
+ * except those older than a write of the server's the client had not heard of; the board's time
+ * from the record's `tick`, and the reported stamina by the stamina rule.
  */
 export function applySaveRecord(rules: Rules, doc: PlayerDoc, record: SaveRecord): void {
   const now = rules.now;
   checkCells(rules.content, record.cells, now);
+  if (record.rev !== undefined) {
+    boardCells(doc);
+    noteBoard(
+      rules,
+      () => doc.items,
+      (index) => cellRecord(cellAt(doc, index)),
+      record.rev,
+    );
+  }
   if (record.cells.length > 0) {
-    for (const c of record.cells) writeCell(doc, c);
+    const cells = boardCells(doc);
+    for (const c of record.cells) {
+      if (!isStale(doc.items, c.cellindex, record.rev)) cells[c.cellindex] = cellRecord(c);
+    }
     // The client compares its copy's time with this one; its own clock keeps a later change of its own newer.
     doc.items.uptime = record.tick !== undefined && record.tick > 0 ? Math.min(record.tick, now) : now;
   }

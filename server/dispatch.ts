@@ -13,7 +13,13 @@ import type { ContentStore } from "./content";
 import type { GameDb, SessionRow } from "./db";
 import { afterCommand, cachedDoc, textOf, watchDoc, type CachedDoc, type PlayerCache, type Watch } from "./playerCache";
 import { newPlayerDoc, normalizePlayerDoc, type PlayerDoc } from "./players";
-import { COMMAND_NAME, type CommandContext, type CommandRegistry, type SessionPlayer } from "./registry";
+import {
+  COMMAND_NAME,
+  type BoardNote,
+  type CommandContext,
+  type CommandRegistry,
+  type SessionPlayer,
+} from "./registry";
 import type { SessionKeyHashes } from "./session";
 import type { Settings } from "./settings";
 import { FieldError, readField, readFields, type Fields } from "./validate";
@@ -70,6 +76,16 @@ function loadDoc(env: DispatchEnv, row: SessionRow, now: number): CachedDoc {
   return entry;
 }
 
+/**
+ * A request's board data tells the reply to carry the board's `rev` and the server's writes the
+ * client had not heard of, which the client puts on its board before the command's own.
+ */
+function withBoardNote(reply: Reply, note: BoardNote): Reply {
+  const out: Reply = { ...reply, gridrev: note.rev() };
+  if (note.stale.length > 0) out.gridstale = note.stale.map((index) => note.cell(index));
+  return out;
+}
+
 function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, ctxOut: { uid?: number }): Reply {
   const entry = env.registry.get(cmd);
   if (!entry) return fail(Code.UNKNOWN_COMMAND, `未实现的命令: ${cmd}`);
@@ -98,10 +114,11 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
         log: env.log,
       };
       if (player) ctx.player = player;
-      const reply = entry.handler(ctx);
+      const answered = entry.handler(ctx);
       if (ctx.logUid !== undefined) ctxOut.uid = ctx.logUid;
-      if (typeof reply?.code !== "number") throw new Error(`handler of ${cmd} answered without a code`);
-      if (reply.code !== Code.OK) throw new Abort(reply);
+      if (typeof answered?.code !== "number") throw new Error(`handler of ${cmd} answered without a code`);
+      if (answered.code !== Code.OK) throw new Abort(answered);
+      const reply = ctx.boardNote ? withBoardNote(answered, ctx.boardNote) : answered;
       if (player && loaded && watch) {
         const before = loaded.cached;
         // A handler that put a whole new document in place has reached every field.

@@ -13,7 +13,11 @@ import {
   BoardDataError,
   BoxState,
   checkCells,
+  isStale,
+  noteBoard,
   readSaveRecord,
+  revOf,
+  stampCell,
   valuesOf,
   type BoardShape,
   type BoardSide,
@@ -209,7 +213,7 @@ export function chapterState(content: ContentStore, doc: PlayerDoc, chapter: num
     return made;
   }
   const ch = stored;
-  const board = ch.items as { items?: unknown; uptime?: unknown } | undefined;
+  const board = ch.items as { items?: unknown; uptime?: unknown; rev?: unknown; touched?: unknown } | undefined;
   const cells = Array.from({ length: DUNGEON_CELLS }, (_, i) => dungeonCell(i));
   for (const r of records(board?.items)) {
     const index = Number(r.cellindex);
@@ -226,6 +230,12 @@ export function chapterState(content: ContentStore, doc: PlayerDoc, chapter: num
     });
   }
   ch.items = { items: cells, uptime: num(board?.uptime) };
+  const rev = revOf({ rev: board?.rev as number | undefined });
+  if (rev > 0) ch.items.rev = rev;
+  const touched = board?.touched;
+  if (typeof touched === "object" && touched !== null && !Array.isArray(touched)) {
+    ch.items.touched = touched as Record<string, number>;
+  }
   ch.user_bag = records(ch.user_bag) as unknown as DungeonChapter["user_bag"];
   ch.user_bag_tp = records(ch.user_bag_tp) as unknown as DungeonChapter["user_bag_tp"];
   ch.last_sale = readLastSale(ch.last_sale);
@@ -298,6 +308,7 @@ export function chapterSide(content: ContentStore, doc: PlayerDoc, chapter: numb
         lock: old.lock!,
       });
       cells[v.cellindex] = cell;
+      stampCell(ch.items, v.cellindex);
       return { ...cell };
     },
     record: (i) => ({ ...cells[i]! }),
@@ -389,6 +400,10 @@ export function readDungeonRecord(source: Record<string, unknown>): DungeonRecor
  */
 export function applyDungeonRecord(rules: Rules, doc: PlayerDoc, chapter: number, record: DungeonRecord): void {
   const { content, now } = rules;
+  if (chapter > 0 && record.rev !== undefined) {
+    const board = () => chapterState(content, doc, chapter, now).items;
+    noteBoard(rules, board, (index) => ({ ...board().items[index]! }), record.rev);
+  }
   if (record.cells.length === 0) {
     if (record.stamina) takeReportedStamina(rules, doc, record.stamina);
     else refreshStamina(rules, doc);
@@ -416,6 +431,7 @@ export function applyDungeonRecord(rules: Rules, doc: PlayerDoc, chapter: number
     checkInclude(item, record.includes[k]!, item?.tids ?? [], item?.counts ?? [], at);
   });
   record.cells.forEach((c, k) => {
+    if (isStale(ch.items, c.cellindex, record.rev)) return;
     const include = readInclude(record.includes[k]!).length > 0 ? record.includes[k]! : NO_INPUTS;
     cells[c.cellindex] = dungeonCell(c.cellindex, {
       itemid: String(c.itemid),

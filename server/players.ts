@@ -88,10 +88,22 @@ export interface DungeonShop {
   uptime: number;
 }
 
+/**
+ * A board as stored. `rev` counts the server's own writes to it (a claim emptying a cell, a reward
+ * placed); `touched` gives, per cell, the `rev` of the last of them. A client that sends the `rev`
+ * it last heard of cannot undo, with a resent old value, a write it never heard of.
+ */
+export interface StoredBoard {
+  items: BoardCell[];
+  uptime: number;
+  rev?: number;
+  touched?: Record<string, number>;
+}
+
 /** One dungeon chapter as the server keeps it: its board (49 cells with `include` and `lock`), bags and shop. */
 export interface DungeonChapter {
   [key: string]: unknown;
-  items: { items: BoardCell[]; uptime: number };
+  items: StoredBoard;
   user_bag: BagSlotRecord[];
   user_bag_tp: TempBagRecord[];
   last_sale: LastSale | null;
@@ -123,7 +135,7 @@ export interface PlayerDoc {
   newbie: number;
   clear_count: number;
   res: ResourceRecord;
-  items: { items: BoardCell[]; uptime: number };
+  items: StoredBoard;
   user_task: OrderRecord[];
   user_task_super: OrderRecord[];
   user_bag: BagSlotRecord[];

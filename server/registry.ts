@@ -8,7 +8,7 @@ import type { Reply } from "./codes";
 import type { ConfigValues } from "./confValues";
 import type { ContentStore } from "./content";
 import type { GameDb } from "./db";
-import type { PlayerDoc } from "./players";
+import type { BoardCell, PlayerDoc } from "./players";
 import type { Settings } from "./settings";
 import type { Fields, FieldsSchema } from "./validate";
 
@@ -28,6 +28,18 @@ export interface Rules {
   readonly now: number;
   /** The server's settings (the zone its days and weeks follow); every command has them. */
   readonly settings?: Settings;
+  /** Set where a request's board data is applied: the reply then tells the client of that board's writes. */
+  boardNote?: BoardNote;
+}
+
+/** The board a request's board data went to, for the reply's `gridrev` and `gridstale`. */
+export interface BoardNote {
+  /** The board's count of the server's own writes, as it stands when the command ends. */
+  rev(): number;
+  /** A cell's record as replies carry it. */
+  cell(index: number): BoardCell;
+  /** Cells the server wrote after the client's `rev` and before this command; their sent values were not taken. */
+  readonly stale: number[];
 }
 
 /** What every handler gets. */

@@ -4,7 +4,7 @@
  * chapter's board and bags. Every command names its chapter, which must be open to the player; the
  * board data it carries must be that chapter's.
  */
-import { griddataSource } from "../board";
+import { boardReply, griddataSource } from "../board";
 import { Code, type Reply } from "../codes";
 import { resOf } from "../resources";
 import { BoardDataError } from "../board";
@@ -79,7 +79,7 @@ function getGrid(ctx: Ctx<"GetGrid_fb">) {
   chapterBag(ctx.content, doc, chapter, ctx.now);
   const ch = chapterState(ctx.content, doc, chapter, ctx.now);
   // `items` is the whole board here, {items, uptime}, as the login's main board.
-  const reply: Reply = { code: Code.OK, error: "", res: resOf(doc), chapterid: chapter, items: ch.items };
+  const reply: Reply = { code: Code.OK, error: "", res: resOf(doc), chapterid: chapter, items: boardReply(ch.items) };
   return { ...reply, ...bagReply(chapter, ch), ...tempReply(chapter, ch) };
 }
 

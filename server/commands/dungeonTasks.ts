@@ -6,7 +6,7 @@
  * records. A task counts the items on the board and in the bag of its own chapter.
  */
 import { addTempEntry, bagSlots, saveBag } from "../bags";
-import { BoxState, MAIN_BOARD } from "../board";
+import { BoxState, MAIN_BOARD, stampCell } from "../board";
 import { Code, type Reply } from "../codes";
 import type { ContentStore } from "../content";
 import {
@@ -153,6 +153,7 @@ function takeFromChapter(ctx: CommandContext, doc: PlayerDoc, task: DungeonTask)
       if (left === 0 || c.lock === "1" || num(c.box) !== BoxState.normal || num(c.itemid) !== itemid) return;
       items.push({ ...c });
       ch.items.items[i] = { ...c, itemid: "0", box: "0", openct: "0", stack: "0", starttime: "0", include: "-1" };
+      stampCell(ch.items, i);
       left--;
     });
     for (const slot of slots) {

@@ -10,6 +10,7 @@ import { DEV_LOGIN_FIELDS, type InputOf, type LoginReply } from "../../src/wire"
 import { Code, fail, type Reply } from "../codes";
 import type { GameDb } from "../db";
 import { ensureFreeSlots } from "../bags";
+import { boardReply } from "../board";
 import { fillOrders } from "../orders";
 import { newPlayerDoc, normalizePlayerDoc, type PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry } from "../registry";
@@ -82,7 +83,7 @@ function loginReply(
     newbie,
     clear_count: d.clear_count,
     res: d.res,
-    items: d.items,
+    items: boardReply(d.items),
     user_task: d.user_task,
     user_task_super: d.user_task_super,
     user_bag: d.user_bag,

@@ -72,6 +72,8 @@ export const SAVE_RECORD = v.object({
   opencts: v.optional(recordList()),
   stacks: v.optional(recordList()),
   tick: v.optional(recordInt()),
+  /** The board's count of the server's own writes, as the client last heard it. */
+  rev: v.optional(recordInt()),
   tili: v.optional(recordInt()),
   tili_uptime: v.optional(recordInt()),
 });

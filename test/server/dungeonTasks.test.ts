@@ -8,6 +8,7 @@ import {
   editDoc,
   fbCell,
   fbGriddata,
+  fbRecord,
   login,
   readDoc,
   send,
@@ -80,6 +81,31 @@ describe("CompleteTask_fb", () => {
     const r = claim(6, 1, [fbCell(10, 1011, 3)]);
     expect(r).toMatchObject({ code: 0, chapterid: 2, items: [{ cellindex: "9", itemid: "2076" }] });
     expect(chapterCells(s, p, 1)).toEqual({ 9: "3:1011", 10: "3:1011" });
+  });
+
+  it("keeps its own writes over the cells a client sends again after losing the reply", () => {
+    setChapter(s, p, 1, [fbCell(3, 1011, 3), fbCell(4, 1011, 3)]);
+    const heard = Number((send(s.t, p, "GetGrid_fb", { chapterid: 1 }).items as { rev: number }).rev);
+    const claimed = send(s.t, p, "CompleteTask_fb", {
+      taskid: 1,
+      isvideo: 0,
+      griddata: fbGriddata(p, 1, [fbCell(10, 1011, 3)], { rev: heard }),
+    });
+    expect(claimed).toMatchObject({ code: 0, items: [{ cellindex: "3" }, { cellindex: "4" }] });
+    expect(claimed.gridrev).toBeGreaterThan(heard);
+    expect(claimed.gridstale).toBeUndefined();
+
+    // The reply never came: the client still shows cell 3's item and sends it with what it heard.
+    const save = (cells: ReturnType<typeof fbCell>[], rev: unknown) =>
+      send(s.t, p, "SaveGrid_fb", fbRecord(p, 1, cells, { rev }));
+    const resent = save([fbCell(3, 1011, 3), fbCell(10, 1011, 3), fbCell(11, 1011, 3)], heard);
+    expect(resent).toMatchObject({ code: 0, gridrev: claimed.gridrev });
+    expect(resent.gridstale).toEqual([fbCell(3, 0, 0), fbCell(4, 0, 0)]);
+    expect(chapterCells(s, p, 1)).toEqual({ 10: "3:1011", 11: "3:1011" });
+
+    // Once heard of, the cell is the player's again.
+    expect(save([fbCell(3, 1012, 3)], resent.gridrev)).not.toHaveProperty("gridstale");
+    expect(chapterCells(s, p, 1)).toMatchObject({ 3: "3:1012" });
   });
 
   it.each([
