@@ -22,6 +22,7 @@ import {
   homeOf,
   isPending,
   normInclude,
+  readCell,
   savedCopy,
   type BoardCell,
   type BoardShape,
@@ -141,6 +142,15 @@ export class BoardStore {
   private retryAt = -1;
   /** A stamina-only save failed: the stamina goes again with the next save. */
   private staminaUnsent = false;
+  /**
+   * The server's count of its own writes to this board that the board has taken; every record
+   * carries it, so that the server keeps a write whose reply never came over the value sent back.
+   */
+  private revision: number | undefined;
+  /** A board command failed since the last reply that told of the server's writes. */
+  private unsure = false;
+  /** The count a reply gave, taken once its handler has made the command's own writes. */
+  private toldRev: number | undefined;
 
   constructor(protected readonly config: BoardConfig) {}
 
@@ -185,8 +195,11 @@ export class BoardStore {
     for (const w of decision.warnings) console.warn(`${this.config.name} board: ${w}`);
     if (decision.dropped.length > 0) {
       const idxs = decision.dropped.map((c) => c.cellindex).join(",");
-      ServerApi.SaveUserErr(`${this.config.name} board: unsent cells ${idxs} dropped for a newer server copy`);
+      ServerApi.SaveUserErr(`${this.config.name} board: unsent cells ${idxs} dropped for the server's copy`);
     }
+    this.revision = decision.rev;
+    this.toldRev = undefined;
+    this.unsure = false;
     for (const cell of decision.cells) this.placeRecord(cell);
     this.mGrids = { items: decision.cells, uptime: decision.uptime, token: "" };
     this.writeLocal();
@@ -263,8 +276,10 @@ export class BoardStore {
     const token = getToken(items, uptime, UserSession.getUID(), this.config);
     snapshot.uptime = uptime;
     snapshot.token = token;
+    const copy: Record<string, unknown> = { items, uptime, token };
+    if (this.revision !== undefined) copy.rev = this.revision;
     try {
-      AppBridge.setItem(this.config.localKey(), JSON.stringify({ items, uptime, token }));
+      AppBridge.setItem(this.config.localKey(), JSON.stringify(copy));
     } catch (err) {
       // Storage full or gone: the records in memory still go to the server.
       console.error(`${this.config.name} board: local copy not written`, err);
@@ -329,11 +344,14 @@ export class BoardStore {
     return true;
   }
 
-  /** The record of the cells marked 1 or 2 and their positions; marks them 2. */
-  updateData(): [GridSaveRecord, number[]] {
+  /**
+   * The record of the cells marked 1 or 2 and their positions; marks them 2. With no cell marked
+   * it is empty, except for a command, whose record still says what the board has heard of.
+   */
+  updateData(command = false): [GridSaveRecord, number[]] {
     const cells = this.mGrids?.items ?? [];
     const taken = cells.filter(isPending);
-    if (taken.length === 0) return [{}, []];
+    if (taken.length === 0) return [(command && this.countRecord()) || {}, []];
     const at = Engine.clock.now();
     for (const c of taken) {
       c.ischange = ChangeMark.sent;
@@ -349,6 +367,7 @@ export class BoardStore {
         login_key: GameGlobal.mLoginTickKey,
         tili: toNumber(res?.tili),
         tili_uptime: toNumber(res?.tili_uptime),
+        ...(this.revision !== undefined ? { rev: this.revision } : {}),
       },
       this.config.recordHead(),
     );
@@ -381,6 +400,87 @@ export class BoardStore {
     const print = cellPrint(cell, this.config);
     if (recent.length === 0 || recent.some((s) => s.print !== print)) return null;
     return cell;
+  }
+
+  /**
+   * A board request's successful reply: the server's writes this board had not heard of go on it
+   * as the server holds them, confirmed. The command's own writes are its handler's to make, so
+   * the count becomes the server's only after the handler (`commitServerNote`): until then no
+   * record or copy claims to know of them, and a handler that fails leaves them to the next reply.
+   */
+  takeServerNote(gridrev: unknown, gridstale: unknown): void {
+    this.toldRev = undefined;
+    if (!this.mGrids) return;
+    const rev = toNumber(gridrev, NaN);
+    if (!Number.isSafeInteger(rev) || rev < 0) return;
+    const written: unknown[] = Array.isArray(gridstale) ? gridstale : [];
+    for (const raw of written) {
+      const cell = readCell(raw, this.config);
+      if (typeof cell === "string") {
+        // The count would vouch for a write the board does not show: take the next reply's.
+        console.warn(`${this.config.name} board: a write of the server's is unreadable: ${cell}`);
+        return;
+      }
+    }
+    for (const raw of written) this.takeServerCell(readCell(raw, this.config) as BoardCell);
+    this.toldRev = rev;
+    if (written.length > 0) {
+      const screen = this.screen();
+      if (screen) {
+        screen.checkItems?.();
+        screen.sortTask();
+      }
+    }
+    this.writeLocal();
+  }
+
+  /** After the reply's handler: the board knows of the server's writes up to the reply's count. */
+  commitServerNote(): void {
+    if (this.toldRev === undefined) return;
+    this.revision = this.toldRev;
+    this.toldRev = undefined;
+    this.unsure = false;
+  }
+
+  /** A board command failed, maybe after the server acted on it: the next tick asks what the board missed. */
+  noteFailedCommand(): void {
+    if (this.revision === undefined || !this.mGrids) return;
+    this.unsure = true;
+    // Asked at the next tick, before the player is likely to have moved what the command took.
+    if (this.retryAt < 0) this.retryAt = Engine.clock.now();
+  }
+
+  /** Puts the server's record of a cell on the board, in place of what it showed. */
+  private takeServerCell(write: BoardCell): void {
+    const rec = this.record(write.cellindex);
+    if (!rec) return;
+    Log.log(`${this.config.name} board: cell ${write.cellindex} takes the server's write`, write.itemid);
+    rec.box = write.box;
+    rec.itemid = write.itemid;
+    rec.openct = write.openct;
+    rec.stack = write.stack;
+    rec.starttime = write.starttime;
+    if (this.config.extraFields.includes("lock")) rec.lock = write.lock ?? 0;
+    if (this.config.extraFields.includes("include")) rec.include = normInclude(write.include);
+    rec.ischange = ChangeMark.confirmed;
+    rec._empty = 0;
+    this.placeHome(rec);
+    rec._itemInfo = rec.itemid > 0 ? (GameGlobal.getItem(rec.itemid) ?? null) : null;
+    const screen = this.screen();
+    const obj = this.cellObject(write.cellindex, rec);
+    if (!obj) return;
+    if (screen?.curTarget === obj) screen.initItemInfo();
+    obj.x = rec._x ?? 0;
+    obj.y = rec._y ?? 0;
+    if (rec.itemid > 0) {
+      obj.visible = true;
+      obj.initBox();
+    } else {
+      obj.clear();
+      // The cell's own clear marks the record changed; this one is the server's already.
+      rec.ischange = ChangeMark.confirmed;
+    }
+    obj.zOrder = 1;
   }
 
   // ---- the schedule
@@ -418,7 +518,7 @@ export class BoardStore {
    */
   private retryFailed(): boolean {
     if (GameGlobal.isPayIng || this.config.saveInFlight()) return false;
-    if (!this.staminaUnsent && !this.hasUnconfirmed()) {
+    if (!this.staminaUnsent && !this.hasUnconfirmed() && !this.unsure) {
       this.failures = 0;
       this.retryAt = -1;
       return false;
@@ -429,10 +529,30 @@ export class BoardStore {
     this.retryAt = -1;
     if (this.hasPending()) {
       if (this.sendChanges()) this.consumeWait();
+    } else if (this.unsure) {
+      this.askWrites();
     } else {
       this.staminaSave();
     }
     return true;
+  }
+
+  /** A record of no cell: what the board has heard of the server's writes, or null when it counts none. */
+  private countRecord(): GridSaveRecord | null {
+    if (this.revision === undefined || !this.mGrids) return null;
+    return { uid: UserSession.getUID(), ...this.config.recordHead(), rev: this.revision };
+  }
+
+  /** A save of no cell, which the server answers with its writes this board has not heard of. */
+  private askWrites(): void {
+    const record = this.countRecord();
+    if (!record) {
+      this.unsure = false;
+      return;
+    }
+    this.config.sendRecord(record, [], (ok) => {
+      if (!ok) this.noteFailedSend();
+    });
   }
 
   /** Sets the next try after a failure, unless one is set already. */

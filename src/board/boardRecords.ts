@@ -167,6 +167,13 @@ export interface LocalCopy {
   cells: BoardCell[];
   uptime: number;
   tokenOk: boolean;
+  /** The server's count of its own writes to the board, as the copy had heard of them. */
+  rev?: number;
+}
+
+/** A count of writes: a whole number from 0, or none. */
+function readRev(v: unknown): number | undefined {
+  return intIn(v, 0, Number.MAX_SAFE_INTEGER);
 }
 
 /**
@@ -199,7 +206,10 @@ export function readLocalCopy(
     cells.push(cell);
   }
   const tokenOk = parsed.token === getToken(parsed.items, parsed.uptime, uid, shape);
-  return { cells: fullBoard(cells, shape), uptime, tokenOk };
+  const copy: LocalCopy = { cells: fullBoard(cells, shape), uptime, tokenOk };
+  const rev = readRev(parsed.rev);
+  if (rev !== undefined) copy.rev = rev;
+  return copy;
 }
 
 export interface ServerCopy {
@@ -207,6 +217,9 @@ export interface ServerCopy {
   uptime: number;
   /** What was left out, for the log. */
   problems: string[];
+  /** The count of the server's own writes, and per cell the count at its last one. */
+  rev?: number;
+  touched: Map<number, number>;
 }
 
 /** The server's copy, leniently: a bad cell is left out (an empty cell in its place) and noted. */
@@ -229,7 +242,22 @@ export function readServerCopy(board: unknown, shape: BoardShape): ServerCopy | 
     cell.ischange = ChangeMark.confirmed;
     cells.push(cell);
   }
-  return { cells: fullBoard(cells, shape), uptime: toNumber(board.uptime), problems };
+  const copy: ServerCopy = {
+    cells: fullBoard(cells, shape),
+    uptime: toNumber(board.uptime),
+    problems,
+    touched: new Map(),
+  };
+  const rev = readRev(board.rev);
+  if (rev !== undefined) copy.rev = rev;
+  if (isRecord(board.touched)) {
+    for (const [key, value] of Object.entries(board.touched)) {
+      const index = intIn(key, 0, shape.cellCount - 1);
+      const at = readRev(value);
+      if (index !== undefined && at !== undefined) copy.touched.set(index, at);
+    }
+  }
+  return copy;
 }
 
 // ---- the load decision
@@ -255,8 +283,10 @@ export interface LoadDecision {
   log: string[];
   /** A warning when a copy was unreadable or missing. */
   warnings: string[];
-  /** Unsent changes of a good local copy that lost to a newer server copy. */
+  /** Unsent changes of a good local copy that lost to a newer server copy, or to a write of the server's it had not heard of. */
   dropped: BoardCell[];
+  /** The count of the server's writes the board now knows of; none when the server gave none. */
+  rev?: number;
 }
 
 export interface LoadInput {
@@ -289,18 +319,23 @@ export function decideLoad(input: LoadInput): LoadDecision {
     usable = local;
   }
 
+  const withRev = (decision: LoadDecision): LoadDecision => {
+    if (server?.rev !== undefined) decision.rev = server.rev;
+    return decision;
+  };
   const takeServer = (dropped: BoardCell[] = []): LoadDecision => {
     if (!server) {
       warnings.push("no board from either copy; starting empty and sending nothing");
       return { source: "none", cells: fullBoard([], shape), uptime: 0, log, warnings, dropped };
     }
     log.push(LOG_USE_SERVER);
-    return { source: "server", cells: server.cells, uptime: server.uptime, log, warnings, dropped };
+    return withRev({ source: "server", cells: server.cells, uptime: server.uptime, log, warnings, dropped });
   };
   const takeLocal = (copy: LocalCopy): LoadDecision => {
     for (const c of copy.cells) if (c.ischange === ChangeMark.sent) c.ischange = ChangeMark.changed;
     log.push(LOG_USE_LOCAL);
-    return { source: "local", cells: copy.cells, uptime: copy.uptime, log, warnings, dropped: [] };
+    const dropped = takeUnheard(copy, server);
+    return withRev({ source: "local", cells: copy.cells, uptime: copy.uptime, log, warnings, dropped });
   };
 
   if (!usable) return takeServer();
@@ -311,6 +346,24 @@ export function decideLoad(input: LoadInput): LoadDecision {
   return takeServer(pending);
 }
 
+/**
+ * Cells the server wrote itself after the copy's count (a claim whose reply never came, a reload
+ * before it did) are taken from the server's copy: the copy's old values would undo those writes.
+ * Answers the copy's own changes that gave way.
+ */
+function takeUnheard(copy: LocalCopy, server: ServerCopy | null): BoardCell[] {
+  const heard = copy.rev;
+  if (!server || heard === undefined) return [];
+  const dropped: BoardCell[] = [];
+  for (const [index, at] of server.touched) {
+    const theirs = server.cells[index];
+    if (at <= heard || !theirs) continue;
+    if (isPending(copy.cells[index]!)) dropped.push(copy.cells[index]!);
+    copy.cells[index] = { ...theirs, ischange: ChangeMark.confirmed };
+  }
+  return dropped;
+}
+
 // ---- the save record
 
 export interface RecordCommon {
@@ -319,6 +372,8 @@ export interface RecordCommon {
   login_key: string;
   tili: number;
   tili_uptime: number;
+  /** The server's count of its own writes to the board, as the board has heard of them. */
+  rev?: number;
 }
 
 /**
@@ -343,6 +398,7 @@ export function buildSaveRecord(
   if (shape.extraFields.includes("include")) record.includes = list((c) => normInclude(c.include));
   if (shape.extraFields.includes("lock")) record.locks = list((c) => toNumber(c.lock));
   record.tick = common.tick;
+  if (common.rev !== undefined) record.rev = common.rev;
   record.login_key = common.login_key;
   record.tili = common.tili;
   record.tili_uptime = common.tili_uptime;

@@ -352,6 +352,7 @@ export class ServerLink {
   ): void {
     const code = replyCode(reply);
     if (code === 0) {
+      ServerLink.takeServerNote(reply, board);
       ServerLink.confirmSent(sentCells, board);
     } else {
       const ending = SESSION_END_TEXT.get(code);
@@ -367,6 +368,7 @@ export class ServerLink {
       }
     }
     handler?.(reply);
+    if (code === 0 && board && board.link.boardKey() === board.key) board.link.commitServerNote?.();
   }
 
   /**
@@ -406,6 +408,13 @@ export class ServerLink {
    */
   static boardCopiesDropped(): boolean {
     return ServerLink.endedKeys.get(GameGlobal.mLoginTickKey)?.copiesDropped === true;
+  }
+
+  /** The server's writes a board request's reply tells of go on the board that sent it, if it is still loaded. */
+  private static takeServerNote(reply: ServerReply, board: SentBoard | null | undefined): void {
+    if (!board || reply.gridrev === undefined) return;
+    if (board.link.boardKey() !== board.key) return;
+    board.link.takeServerNote?.(reply.gridrev, reply.gridstale);
   }
 
   /** Sent cells go from 2 back to 0 on the board that sent them; cells changed since stay 1. */
@@ -493,7 +502,7 @@ export class ServerLink {
     // The record is built only now, so that it holds the cells as they are when it goes.
     const link = lane.link();
     const board = link ? { link, key: link.boardKey() } : null;
-    const [record, sentCells] = link ? link.updateData() : [{}, []];
+    const [record, sentCells] = link ? link.updateData(true) : [{}, []];
     let griddata: string;
     try {
       griddata = Norv_Sdk.ToBase64URI(JSON.stringify(record));
@@ -512,6 +521,8 @@ export class ServerLink {
       (reply) => {
         // Confirm first, so that the next waiting command carries only what is still unsent.
         try {
+          // A failure may be a reply lost after the server acted: the board asks what it missed.
+          if (replyCode(reply) !== 0 && board && board.link.boardKey() === board.key) board.link.noteFailedCommand?.();
           ServerLink.resultBase(reply, handler, sentCells, board);
         } finally {
           lane.close(seq);

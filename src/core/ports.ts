@@ -170,8 +170,17 @@ export interface BoardStorePort {
    * while this still equals what it was when the command was sent.
    */
   boardKey(): string;
-  /** The save record of the cells marked 1 or 2 and their positions; marks them 2. */
-  updateData(): [SaveRecord, number[]];
+  /**
+   * The save record of the cells marked 1 or 2 and their positions; marks them 2. A command's
+   * record says what the board has heard of the server's writes even with no cell marked.
+   */
+  updateData(command?: boolean): [SaveRecord, number[]];
+  /** A successful reply's `gridrev` and `gridstale`: the server's writes the board had not heard of. */
+  takeServerNote?(gridrev: unknown, gridstale: unknown): void;
+  /** After the reply's handler: the board now knows of the writes up to the reply's count. */
+  commitServerNote?(): void;
+  /** A board command failed, maybe after the server acted on it: the board soon asks what it missed. */
+  noteFailedCommand?(): void;
   /** The record a confirmation resets: the board screen's cell while the screen exists, else the stored record. */
   sentCell(position: number): MarkedCell | null | undefined;
   /** Snapshots the live board; with send on, also sends the changed cells. */

@@ -15,6 +15,8 @@ let h: LinkHarness;
 let t: TestServer;
 /** Commands the server is "down" for: they answer a failure without reaching it. */
 const down = new Set<string>();
+/** Commands whose reply is lost: the server takes them, the client hears a failure. */
+const lost = new Set<string>();
 const sentCmds: string[] = [];
 
 function faulty(inner: () => Transport): Transport {
@@ -23,6 +25,10 @@ function faulty(inner: () => Transport): Transport {
       const cmd = request.url.slice(request.url.lastIndexOf("/") + 1);
       sentCmds.push(cmd);
       if (down.has(cmd)) return Promise.resolve({ status: 503, text: "" });
+      if (lost.has(cmd))
+        return inner()
+          .send(request)
+          .then(() => ({ status: 503, text: "" }));
       return inner().send(request);
     },
   };
@@ -67,6 +73,7 @@ beforeEach(() => {
   Norv_Sdk.setTransport(faulty(() => inProcessTransport(t.app)));
   GameGlobal.openid = "web_board_tester";
   down.clear();
+  lost.clear();
   sentCmds.length = 0;
 });
 
@@ -99,6 +106,60 @@ describe("the main board against the local server", () => {
     t.restart();
     await openPage();
     expect([serverCell(30), serverCell(31)]).toEqual(["0", "2"]);
+  });
+
+  it("keeps a command the server took whose reply was lost: the cells it carried cannot undo it", async () => {
+    let store = await openPage();
+    store.mergeIndex(30, 31, 2);
+    h.clock.clock.advanceFrames(1);
+    const gold = Number(GameGlobal.mUser.res?.gold);
+
+    // The sale carries the merge, the server sells the merged item, and the reply never comes.
+    lost.add("SellBox");
+    ServerApi.SellBox(31, 2, () => {});
+    await vi.waitFor(() => expect(ServerApi.boardBusy("main")).toBe(false));
+    expect(marksOf(store, 30, 31)).toEqual([2, 2]);
+    expect(store.GetCell(31)?.itemid).toBe(2);
+
+    // A reload: the copy still shows the item as sent and unconfirmed.
+    lost.clear();
+    store = await openPage();
+    await settle();
+    expect(store.GetCell(31)?.itemid).toBe(0);
+
+    t.restart();
+    store = await openPage();
+    expect([serverCell(30), serverCell(31)]).toEqual(["0", "0"]);
+    expect(Number(GameGlobal.mUser.res?.gold)).toBeGreaterThan(gold);
+
+    // A write the board has heard of is no reason to refuse the player's next change there.
+    store.updateIndex(31, { itemid: 1, box: 1 });
+    h.clock.clock.advanceFrames(1);
+    tick(GameGlobal.autoSave, store);
+    await settle();
+    t.restart();
+    await openPage();
+    expect(serverCell(31)).toBe("1");
+  });
+
+  it("hears of a command's write through the retry of its cells when its reply was lost", async () => {
+    const store = await openPage();
+    store.mergeIndex(30, 31, 2);
+    h.clock.clock.advanceFrames(1);
+    lost.add("SellBox");
+    ServerApi.SellBox(31, 2, () => {});
+    await vi.waitFor(() => expect(ServerApi.boardBusy("main")).toBe(false));
+    lost.clear();
+    sentCmds.length = 0;
+
+    tick(5, store);
+    await settle();
+    expect(sentCmds).toEqual(["SaveGrid"]);
+    expect(store.GetCell(31)?.itemid).toBe(0);
+    expect(marksOf(store, 30, 31)).toEqual([0, 0]);
+    t.restart();
+    await openPage();
+    expect([serverCell(30), serverCell(31)]).toEqual(["0", "0"]);
   });
 
   it("ignores an edited local copy: the server's board stays and nothing edited is sent", async () => {

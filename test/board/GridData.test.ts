@@ -112,6 +112,59 @@ describe("load and start-up send", () => {
   });
 });
 
+describe("the server's own writes", () => {
+  const emptied = { cellindex: "32", itemid: "0", box: "0", openct: "0", stack: "0", starttime: "0" };
+
+  beforeEach(() => {
+    b = bootBoard({ board: { ...serverBoard(START_CELLS, b.now() - 60), rev: 4 } });
+  });
+
+  it("a reply's writes the board had not heard of go on it, and every later record carries their count", () => {
+    const store = start();
+    store.mergeIndex(30, 31, 2);
+    toPeriodicSave();
+    expect(b.last("SaveGrid").params.rev).toBe(4);
+    b.last("SaveGrid").answer({ code: 0, gridrev: 6, gridstale: [emptied] });
+    // The copy written with the reply is from before the command's own writes: it keeps the old count.
+    expect([store.GetCell(32)?.itemid, store.GetCell(32)?.ischange, b.local()!.rev]).toEqual([0, 0, 4]);
+    expect(marksOf(store, 30, 31)).toEqual([0, 0]);
+
+    store.mergeIndex(31, 40, 2);
+    b.clock.clock.advanceFrames(1);
+    expect(b.local()!.rev).toBe(6);
+    toPeriodicSave();
+    expect(b.last("SaveGrid").params.rev).toBe(6);
+  });
+
+  it.each([
+    ["an unreadable count", { gridrev: "x", gridstale: [emptied] }],
+    ["an unreadable write", { gridrev: 6, gridstale: [emptied, { cellindex: "99", itemid: "1" }] }],
+  ])("%s changes nothing: the next record asks from the same count", (_name, note) => {
+    const store = start();
+    store.mergeIndex(30, 31, 2);
+    toPeriodicSave();
+    b.last("SaveGrid").answer({ code: 0, ...note });
+    expect(store.GetCell(32)?.itemid).toBe(2);
+    store.mergeIndex(31, 40, 2);
+    toPeriodicSave();
+    expect(b.last("SaveGrid").params.rev).toBe(4);
+  });
+
+  it("a failed command is followed at the next tick by a save of no cell that asks what the board missed", () => {
+    start();
+    ServerApi.SellBox(32, 2, null);
+    b.last("SellBox").answer({ code: -1, error: "网络异常,请稍后再试" });
+    b.tick();
+    expect(b.last("SaveGrid").params).toMatchObject({ uid: UID, rev: 4 });
+    expect(b.last("SaveGrid").params.idxs).toBeUndefined();
+    b.last("SaveGrid").answer({ code: 0, gridrev: 5, gridstale: [emptied] });
+    expect(GridData.uo?.GetCell(32)?.itemid).toBe(0);
+    const sent = b.named("SaveGrid").length;
+    b.tick(5);
+    expect(b.named("SaveGrid").length).toBe(sent);
+  });
+});
+
 describe("change marks through a save", () => {
   it("a save that succeeds confirms its cells, in memory and in the local copy", () => {
     const store = start();

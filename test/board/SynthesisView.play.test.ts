@@ -283,6 +283,30 @@ describe("the bag", () => {
     ]);
     expect(h.tips.length).toBeGreaterThan(0);
   });
+
+  it("a take the server made though its reply was lost empties the cell at the next tick", async () => {
+    h = await bootScreen({ cells: { 30: 11 }, bag: [{ id: 1, itemid: 0 }] });
+    h.rewrite("ToolInBag", (r) => {
+      for (const k of Object.keys(r)) delete r[k];
+      Object.assign(r, { code: -1, error: "网络异常,请稍后再试" });
+    });
+    toBag(30);
+    h.advance(400);
+    await h.settle();
+    h.advance(600);
+    expect([state(30), h.serverBoard()[30]]).toEqual(["3:11", undefined]);
+
+    h.heal();
+    h.advance(1000);
+    await h.settle();
+    const asked = h.calls.filter((c) => c.cmd === "SaveGrid").at(-1)!.fields;
+    expect([asked.idxs, typeof asked.rev]).toEqual([undefined, "number"]);
+    expect([state(30), h.record(30).ischange, h.cell(30).data.itemid]).toEqual(["0:0", 0, 0]);
+    // Nothing is left to send: the board and the server agree.
+    h.advance(GameGlobal.autoSave * 1000);
+    await h.settle();
+    expect(h.serverBoard()[30]).toBeUndefined();
+  });
 });
 
 describe("tools", () => {

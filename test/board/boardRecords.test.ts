@@ -137,6 +137,32 @@ describe("the load decision", () => {
     expect(d.cells.every((c) => c.ischange === 0)).toBe(true);
   });
 
+  it("takes from the server the cells it wrote after the copy's count, and its count", () => {
+    // The server wrote cell 0 at 3 and cell 2 at 1; the copy heard of writes up to 2.
+    const server = { ...serverCopy(board([0], [0], [2], [0]), 1000), rev: 3, touched: { 0: 3, 2: 1, 9: 3, 1: "x" } };
+    const copy = (rev?: number) =>
+      localCopy(board([5, 2], [4, 1], [7, 1], [0]), 1010, UID, (c) => {
+        if (rev !== undefined) Object.assign(c, { rev });
+      });
+
+    const d = decideLoad({ localText: copy(2), server, uid: UID, shape: SHAPE });
+    expect(d.source).toBe("local");
+    expect(d.cells.map((c) => [c.itemid, c.ischange])).toEqual([
+      [0, 0],
+      [4, 1],
+      [7, 1],
+      [0, 0],
+    ]);
+    expect(d.dropped.map((c) => [c.cellindex, c.itemid])).toEqual([[0, 5]]);
+    expect(d.rev).toBe(3);
+
+    // A copy from before the count takes nothing; from now on the board counts with the server.
+    const old = decideLoad({ localText: copy(), server, uid: UID, shape: SHAPE });
+    expect(old.cells.map((c) => c.itemid)).toEqual([5, 4, 7, 0]);
+    expect(old.rev).toBe(3);
+    expect(decideLoad({ localText: copy(2), server: SERVER, uid: UID, shape: SHAPE }).rev).toBeUndefined();
+  });
+
   it("rejects a copy holding an item the tables lack, and fills the server's missing cells", () => {
     const local = localCopy(board([5], [0], [2], [0]), 1010);
     const known = (id: number): boolean => id !== 5;

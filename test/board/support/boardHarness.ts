@@ -41,7 +41,7 @@ export interface BoardHarness extends LinkHarness {
   /** The "SaveGrid" commands carrying cells. */
   cellSaves(): SentCommand[];
   /** The stored local copy, parsed. */
-  local(): { items: Record<string, number | string>[]; uptime: number; token: string } | null;
+  local(): { items: Record<string, number | string>[]; uptime: number; token: string; rev?: number } | null;
   localText(): string | null;
   store(): GridData;
   /** Sets one configuration value. */
