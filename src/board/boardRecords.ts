@@ -319,8 +319,9 @@ export function decideLoad(input: LoadInput): LoadDecision {
     usable = local;
   }
 
-  const withRev = (decision: LoadDecision): LoadDecision => {
-    if (server?.rev !== undefined) decision.rev = server.rev;
+  const withRev = (decision: LoadDecision, heard?: number): LoadDecision => {
+    // A copy may have heard of more than a server copy read earlier: the board knows the larger.
+    if (server?.rev !== undefined) decision.rev = Math.max(server.rev, heard ?? 0);
     return decision;
   };
   const takeServer = (dropped: BoardCell[] = []): LoadDecision => {
@@ -335,7 +336,7 @@ export function decideLoad(input: LoadInput): LoadDecision {
     for (const c of copy.cells) if (c.ischange === ChangeMark.sent) c.ischange = ChangeMark.changed;
     log.push(LOG_USE_LOCAL);
     const dropped = takeUnheard(copy, server);
-    return withRev({ source: "local", cells: copy.cells, uptime: copy.uptime, log, warnings, dropped });
+    return withRev({ source: "local", cells: copy.cells, uptime: copy.uptime, log, warnings, dropped }, copy.rev);
   };
 
   if (!usable) return takeServer();

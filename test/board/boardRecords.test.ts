@@ -161,6 +161,8 @@ describe("the load decision", () => {
     expect(old.cells.map((c) => c.itemid)).toEqual([5, 4, 7, 0]);
     expect(old.rev).toBe(3);
     expect(decideLoad({ localText: copy(2), server: SERVER, uid: UID, shape: SHAPE }).rev).toBeUndefined();
+    // A server copy read before the copy's last reply does not take the count back.
+    expect(decideLoad({ localText: copy(5), server, uid: UID, shape: SHAPE }).rev).toBe(5);
   });
 
   it("rejects a copy holding an item the tables lack, and fills the server's missing cells", () => {
