@@ -408,7 +408,7 @@ export class BoardStore {
    * the count becomes the server's only after the handler (`commitServerNote`): until then no
    * record or copy claims to know of them, and a handler that fails leaves them to the next reply.
    */
-  takeServerNote(gridrev: unknown, gridstale: unknown): void {
+  takeServerNote(gridrev: unknown, gridstale: unknown, res?: unknown): void {
     this.toldRev = undefined;
     if (!this.mGrids) return;
     const rev = toNumber(gridrev, NaN);
@@ -425,6 +425,8 @@ export class BoardStore {
     for (const raw of written) this.takeServerCell(readCell(raw, this.config) as BoardCell);
     this.toldRev = rev;
     if (written.length > 0) {
+      // Whatever the missed command paid or charged is in the reply's resources too.
+      if (res !== undefined) ports.manager.get()?.updateUserRes(res);
       const screen = this.screen();
       if (screen) {
         screen.checkItems?.();
@@ -469,7 +471,11 @@ export class BoardStore {
     const screen = this.screen();
     const obj = this.cellObject(write.cellindex, rec);
     if (!obj) return;
-    if (screen?.curTarget === obj) screen.initItemInfo();
+    if (screen && (screen.curTarget === obj || screen.curItem === obj)) {
+      // The panel spoke of what the cell held: its buttons would act on a cell that has changed.
+      if (screen.curItem === obj) screen.curItem = null;
+      screen.initItemInfo();
+    }
     obj.x = rec._x ?? 0;
     obj.y = rec._y ?? 0;
     if (rec.itemid > 0) {

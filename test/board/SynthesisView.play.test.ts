@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../src/engine";
 import type { ManualClock } from "../../src/engine/time/ManualClock";
 import { GameGlobal } from "../../src/core/GameGlobal";
+import { toNumber } from "../../src/core/PlayerRecord";
+import { ServerApi } from "../../src/core/ServerApi";
 import { GridData } from "../../src/board/GridData";
 import { SynthesisView } from "../../src/board/SynthesisView";
 import { centreOf, drag, moveTo, press, release } from "../support/pointer";
@@ -306,6 +308,25 @@ describe("the bag", () => {
     h.advance(GameGlobal.autoSave * 1000);
     await h.settle();
     expect(h.serverBoard()[30]).toBeUndefined();
+  });
+
+  it("a sale the server made though its reply was lost takes the panel and the gold with the cell", async () => {
+    h = await bootScreen({ cells: { 30: 2 }, res: { gold: 100 } });
+    h.tap(30);
+    expect(h.view.curItem?.data.cellindex).toBe(30);
+    h.rewrite("SellBox", (r) => {
+      for (const k of Object.keys(r)) delete r[k];
+      Object.assign(r, { code: -1, error: "网络异常,请稍后再试" });
+    });
+    ServerApi.SellBox(30, 2, null);
+    await h.settle();
+    const paid = toNumber((h.serverDoc().res as Record<string, unknown>).gold);
+    expect([state(30), toNumber(GameGlobal.mUser.res?.gold), paid > 100]).toEqual(["3:2", 100, true]);
+
+    h.heal();
+    h.advance(2000);
+    await h.settle();
+    expect([state(30), h.view.curItem, toNumber(GameGlobal.mUser.res?.gold)]).toEqual(["0:0", null, paid]);
   });
 });
 
