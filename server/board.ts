@@ -256,6 +256,7 @@ export function noteBoard(
   board: () => StoredBoard,
   cell: (index: number) => BoardCell,
   heard: number | undefined,
+  bags: () => Record<string, unknown>,
 ): void {
   // A client that names no `rev` hears of none: telling it the count would vouch for writes it missed.
   if (heard === undefined) return;
@@ -270,7 +271,7 @@ export function noteBoard(
     }
   }
   unheard.sort((a, b) => a - b);
-  rules.boardNote = { rev: () => revOf(board()), cell, stale: unheard };
+  rules.boardNote = { rev: () => revOf(board()), cell, stale: unheard, bags };
 }
 
 export function valuesOf(r: Record<string, unknown>): CellValues {
@@ -345,6 +346,7 @@ export function applySaveRecord(rules: Rules, doc: PlayerDoc, record: SaveRecord
       () => doc.items,
       (index) => cellRecord(cellAt(doc, index)),
       record.rev,
+      () => ({ user_bag_tp: doc.user_bag_tp }),
     );
   }
   if (record.cells.length > 0) {

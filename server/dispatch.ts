@@ -82,7 +82,10 @@ function loadDoc(env: DispatchEnv, row: SessionRow, now: number): CachedDoc {
  */
 function withBoardNote(reply: Reply, note: BoardNote): Reply {
   const out: Reply = { ...reply, gridrev: note.rev() };
-  if (note.stale.length > 0) out.gridstale = note.stale.map((index) => note.cell(index));
+  if (note.stale.length > 0) {
+    out.gridstale = note.stale.map((index) => note.cell(index));
+    out.gridbags = note.bags();
+  }
   return out;
 }
 

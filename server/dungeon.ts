@@ -401,8 +401,14 @@ export function readDungeonRecord(source: Record<string, unknown>): DungeonRecor
 export function applyDungeonRecord(rules: Rules, doc: PlayerDoc, chapter: number, record: DungeonRecord): void {
   const { content, now } = rules;
   if (chapter > 0 && record.rev !== undefined) {
-    const board = () => chapterState(content, doc, chapter, now).items;
-    noteBoard(rules, board, (index) => ({ ...board().items[index]! }), record.rev);
+    const ch = () => chapterState(content, doc, chapter, now);
+    noteBoard(
+      rules,
+      () => ch().items,
+      (index) => ({ ...ch().items.items[index]! }),
+      record.rev,
+      () => tempReply(chapter, ch()),
+    );
   }
   if (record.cells.length === 0) {
     if (record.stamina) takeReportedStamina(rules, doc, record.stamina);

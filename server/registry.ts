@@ -40,6 +40,8 @@ export interface BoardNote {
   cell(index: number): BoardCell;
   /** Cells the server wrote after the client's `rev` and before this command; their sent values were not taken. */
   readonly stale: number[];
+  /** The board's temporary bag as its replies carry it: a missed command may have filled or emptied it. */
+  bags(): Record<string, unknown>;
 }
 
 /** What every handler gets. */

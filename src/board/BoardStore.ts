@@ -9,6 +9,7 @@ import type { SdkParamValue } from "../sdk";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { Log } from "../core/Log";
+import { isRecord } from "../core/json";
 import { toNumber, type NumText } from "../core/PlayerRecord";
 import { SAVE_TIMEOUT_MS, ServerApi } from "../core/ServerApi";
 import { UserSession } from "../core/UserSession";
@@ -60,6 +61,8 @@ export interface BoardConfig extends BoardShape {
   holder: { get(): BoardSnapshot | null; set(snapshot: BoardSnapshot | null): void };
   /** Every snapshot waits for the next frame, not only those of the cell operations. */
   deferAll: boolean;
+  /** Takes the board's temporary bag from a reply that tells of writes the board missed. */
+  takeBags(bags: Readonly<Record<string, unknown>>): void;
 }
 
 /**
@@ -408,7 +411,7 @@ export class BoardStore {
    * the count becomes the server's only after the handler (`commitServerNote`): until then no
    * record or copy claims to know of them, and a handler that fails leaves them to the next reply.
    */
-  takeServerNote(gridrev: unknown, gridstale: unknown, res?: unknown): void {
+  takeServerNote(gridrev: unknown, gridstale: unknown, res?: unknown, bags?: unknown): void {
     this.toldRev = undefined;
     if (!this.mGrids) return;
     const rev = toNumber(gridrev, NaN);
@@ -427,6 +430,7 @@ export class BoardStore {
     if (written.length > 0) {
       // Whatever the missed command paid or charged is in the reply's resources too.
       if (res !== undefined) ports.manager.get()?.updateUserRes(res);
+      if (isRecord(bags)) this.config.takeBags(bags);
       const screen = this.screen();
       if (screen) {
         screen.checkItems?.();

@@ -13,6 +13,7 @@ import { type BoardScreenPort, type DungeonStorePort, ports } from "../core/port
 import { DUNGEON_FIELDS, type BoardCell, type BoardSnapshot, type LoadDecision } from "./boardRecords";
 import { BoardStore, type BoardConfig } from "./BoardStore";
 import { doneOf, taskNeeds, type StripTask } from "./taskStrip";
+import { setUser_bag_tp_fb } from "./UserRes";
 
 export const FUBEN_CELLS = 49;
 export const FUBEN_LOCAL_KEY = "grid_instance_info";
@@ -50,6 +51,11 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
       holder: { get: () => this.snapshot, set: (s) => (this.snapshot = s) },
       // Every change of a dungeon cell is written on the next frame, several in one frame once.
       deferAll: true,
+      takeBags: (bags) => {
+        if (bags.user_bag_tp_fb === undefined) return;
+        setUser_bag_tp_fb(bags.user_bag_tp_fb);
+        ports.dungeon.screen()?.updateBag_tp();
+      },
     };
     super(config);
     FubenGridData.uo = this;

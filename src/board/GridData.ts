@@ -3,6 +3,7 @@
  * save schedule driven by the game manager's loop, and the reload after a long pause.
  */
 import { GameGlobal } from "../core/GameGlobal";
+import { recordsOf, type ListRecord } from "../core/PlayerRecord";
 import { NormalDialog } from "../core/NormalDialog";
 import { ServerApi } from "../core/ServerApi";
 import { UserSession } from "../core/UserSession";
@@ -32,6 +33,12 @@ const mainConfig: BoardConfig = {
     set: (snapshot) => ValueStore.setval_obj(MAIN_SNAPSHOT_KEY, snapshot),
   },
   deferAll: false,
+  takeBags: (bags) => {
+    const list = recordsOf<ListRecord>(bags.user_bag_tp, "gridbags user_bag_tp");
+    if (!list) return;
+    GameGlobal.mUser.bag_tp = list;
+    ports.mainBoard.screen()?.updateBag_tp();
+  },
 };
 
 export class GridData extends BoardStore implements MainBoardStorePort {

@@ -414,7 +414,7 @@ export class ServerLink {
   private static takeServerNote(reply: ServerReply, board: SentBoard | null | undefined): void {
     if (!board || reply.gridrev === undefined) return;
     if (board.link.boardKey() !== board.key) return;
-    board.link.takeServerNote?.(reply.gridrev, reply.gridstale, reply.res);
+    board.link.takeServerNote?.(reply.gridrev, reply.gridstale, reply.res, reply.gridbags);
   }
 
   /** Sent cells go from 2 back to 0 on the board that sent them; cells changed since stay 1. */

@@ -176,7 +176,7 @@ export interface BoardStorePort {
    */
   updateData(command?: boolean): [SaveRecord, number[]];
   /** A successful reply's `gridrev` and `gridstale`: the server's writes the board had not heard of. */
-  takeServerNote?(gridrev: unknown, gridstale: unknown, res?: unknown): void;
+  takeServerNote?(gridrev: unknown, gridstale: unknown, res?: unknown, bags?: unknown): void;
   /** After the reply's handler: the board now knows of the writes up to the reply's count. */
   commitServerNote?(): void;
   /** A board command failed, maybe after the server acted on it: the board soon asks what it missed. */

@@ -124,7 +124,9 @@ describe("the server's own writes", () => {
     store.mergeIndex(30, 31, 2);
     toPeriodicSave();
     expect(b.last("SaveGrid").params.rev).toBe(4);
-    b.last("SaveGrid").answer({ code: 0, gridrev: 6, gridstale: [emptied] });
+    const bagTp = [{ id: "3", itemid: "11" }];
+    b.last("SaveGrid").answer({ code: 0, gridrev: 6, gridstale: [emptied], gridbags: { user_bag_tp: bagTp } });
+    expect(GameGlobal.mUser.bag_tp).toEqual(bagTp);
     // The copy written with the reply is from before the command's own writes: it keeps the old count.
     expect([store.GetCell(32)?.itemid, store.GetCell(32)?.ischange, b.local()!.rev]).toEqual([0, 0, 4]);
     expect(marksOf(store, 30, 31)).toEqual([0, 0]);
