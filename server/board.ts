@@ -216,9 +216,11 @@ export function revOf(board: Pick<StoredBoard, "rev">): number {
   return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
-/** When the server itself last wrote the cell (0 never). */
+/** When the server itself last wrote the cell (0 never, or when the store is damaged). */
 function touchedAt(board: Pick<StoredBoard, "touched">, index: number): number {
-  const at = Number(board.touched?.[String(index)]);
+  const touched: unknown = board.touched;
+  if (typeof touched !== "object" || touched === null || Array.isArray(touched)) return 0;
+  const at = Number((touched as Record<string, unknown>)[String(index)]);
   return Number.isFinite(at) ? at : 0;
 }
 
@@ -262,8 +264,8 @@ export function noteBoard(
   if (heard === undefined) return;
   const stored = board();
   const unheard: number[] = [];
-  const touched = stored.touched;
-  if (typeof touched === "object" && touched !== null) {
+  const touched: unknown = stored.touched;
+  if (typeof touched === "object" && touched !== null && !Array.isArray(touched)) {
     for (const [key, at] of Object.entries(touched)) {
       const index = Number(key);
       if (Number.isInteger(index) && index >= 0 && index < stored.items.length && Number(at) > heard)

@@ -127,6 +127,18 @@ describe("board data carried by a board command", () => {
   it("takes an empty record as no change", () => {
     expect(send(s.t, p, "SellBox", { idx: 3, idxid: 11, griddata: griddata({}) }).code).toBe(0);
   });
+
+  it.each([
+    ["a count of writes the client heard of", { rev: 1, touched: { 3: 1 } }, "3:12"],
+    ["an old count", { rev: 1, touched: { 3: 1 } }, "3:11", 0],
+    ["a damaged store of writes", { rev: "x", touched: "99999" }, "3:12"],
+    ["a list for the cells' writes", { rev: 5, touched: [9, 9, 9, 9] }, "3:12"],
+  ])("keeps a write of the server's only over an older count: %s", (_name, writes, kept, heard = 1) => {
+    editDoc(s.t, p.uid, (doc) => Object.assign(doc.items, writes));
+    const reply = send(s.t, p, "SaveGrid", record(p.uid, [cell(3, 12, 3)], { rev: heard }));
+    expect(reply.code).toBe(0);
+    expect(boardOf(s.t, p.uid)[3]).toBe(kept);
+  });
 });
 
 describe("stamina", () => {
