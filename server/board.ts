@@ -342,6 +342,7 @@ export function applySaveRecord(rules: Rules, doc: PlayerDoc, record: SaveRecord
   const now = rules.now;
   checkCells(rules.content, record.cells, now);
   if (record.rev !== undefined) {
+    // The writes are read from a repaired store: a damaged one lists no cells to go by.
     boardCells(doc);
     noteBoard(
       rules,

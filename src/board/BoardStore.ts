@@ -26,6 +26,7 @@ import {
   readCell,
   savedCopy,
   type BoardCell,
+  type ChangeMarkValue,
   type BoardShape,
   type BoardSnapshot,
   type GridSaveRecord,
@@ -416,16 +417,15 @@ export class BoardStore {
     if (!this.mGrids) return;
     const rev = toNumber(gridrev, NaN);
     if (!Number.isSafeInteger(rev) || rev < 0) return;
-    const written: unknown[] = Array.isArray(gridstale) ? gridstale : [];
-    for (const raw of written) {
-      const cell = readCell(raw, this.config);
-      if (typeof cell === "string") {
-        // The count would vouch for a write the board does not show: take the next reply's.
-        console.warn(`${this.config.name} board: a write of the server's is unreadable: ${cell}`);
-        return;
-      }
+    const read = (Array.isArray(gridstale) ? gridstale : []).map((raw: unknown) => readCell(raw, this.config));
+    const unreadable = read.find((cell) => typeof cell === "string");
+    if (unreadable !== undefined) {
+      // The count would vouch for a write the board does not show: take the next reply's.
+      console.warn(`${this.config.name} board: a write of the server's is unreadable: ${unreadable}`);
+      return;
     }
-    for (const raw of written) this.takeServerCell(readCell(raw, this.config) as BoardCell);
+    const written = read as BoardCell[];
+    for (const cell of written) this.takeServerCell(cell);
     this.toldRev = rev;
     if (written.length > 0) {
       // Whatever the missed command paid or charged is in the reply's resources too.
@@ -461,17 +461,7 @@ export class BoardStore {
     const rec = this.record(write.cellindex);
     if (!rec) return;
     Log.log(`${this.config.name} board: cell ${write.cellindex} takes the server's write`, write.itemid);
-    rec.box = write.box;
-    rec.itemid = write.itemid;
-    rec.openct = write.openct;
-    rec.stack = write.stack;
-    rec.starttime = write.starttime;
-    if (this.config.extraFields.includes("lock")) rec.lock = write.lock ?? 0;
-    if (this.config.extraFields.includes("include")) rec.include = normInclude(write.include);
-    rec.ischange = ChangeMark.confirmed;
-    rec._empty = 0;
-    this.placeHome(rec);
-    rec._itemInfo = rec.itemid > 0 ? (GameGlobal.getItem(rec.itemid) ?? null) : null;
+    this.fillRecord(rec, write, write.lock ?? 0, ChangeMark.confirmed);
     const screen = this.screen();
     const obj = this.cellObject(write.cellindex, rec);
     if (!obj) return;
@@ -737,17 +727,7 @@ export class BoardStore {
     const index = typeof target === "number" ? target : target.data.cellindex;
     const rec = this.record(index);
     if (!rec) return;
-    rec.box = toNumber(write.box);
-    rec.itemid = toNumber(write.itemid);
-    rec.openct = toNumber(write.openct);
-    rec.stack = toNumber(write.stack);
-    rec.starttime = toNumber(write.starttime);
-    if (this.config.extraFields.includes("lock")) rec.lock = 0;
-    if (this.config.extraFields.includes("include")) rec.include = normInclude(write.include);
-    rec.ischange = ChangeMark.changed;
-    rec._empty = 0;
-    this.placeHome(rec);
-    rec._itemInfo = rec.itemid > 0 ? (GameGlobal.getItem(rec.itemid) ?? null) : null;
+    this.fillRecord(rec, write, 0, ChangeMark.changed);
     const obj = typeof target === "number" ? this.cellObject(index, rec) : target;
     if (obj) {
       obj.data = rec;
@@ -759,6 +739,21 @@ export class BoardStore {
     }
     this.noteNewItem(rec.itemid);
     this.requestSave(isImportant(rec.itemid), true);
+  }
+
+  /** Writes an item's values into a record, with its cloud, its mark and its place. */
+  private fillRecord(rec: BoardCell, write: CellWrite, lock: NumText, mark: ChangeMarkValue): void {
+    rec.box = toNumber(write.box);
+    rec.itemid = toNumber(write.itemid);
+    rec.openct = toNumber(write.openct);
+    rec.stack = toNumber(write.stack);
+    rec.starttime = toNumber(write.starttime);
+    if (this.config.extraFields.includes("lock")) rec.lock = toNumber(lock);
+    if (this.config.extraFields.includes("include")) rec.include = normInclude(write.include);
+    rec.ischange = mark;
+    rec._empty = 0;
+    this.placeHome(rec);
+    rec._itemInfo = rec.itemid > 0 ? (GameGlobal.getItem(rec.itemid) ?? null) : null;
   }
 
   /** Stops the store's timers; the records stay until the next load. */
