@@ -328,6 +328,31 @@ describe("the bag", () => {
     await h.settle();
     expect([state(30), h.view.curItem, toNumber(GameGlobal.mUser.res?.gold)]).toEqual(["0:0", null, paid]);
   });
+
+  it("an undo the server made though its reply was lost puts the item back and takes the undo button away", async () => {
+    h = await bootScreen({ cells: { 30: 12 }, res: { gold: 100 } });
+    h.tap(30);
+    h.view.onSell();
+    await h.settle();
+    expect([state(30), h.view.btn_backOff.visible, toNumber(GameGlobal.mUser.res?.gold)]).toEqual(["0:0", true, 102]);
+    h.rewrite("BackOff", (r) => {
+      for (const k of Object.keys(r)) delete r[k];
+      Object.assign(r, { code: -1, error: "网络异常,请稍后再试" });
+    });
+    h.view.onBackOff();
+    await h.settle();
+    expect([state(30), h.view.btn_backOff.visible, h.serverBoard()[30]]).toEqual(["0:0", true, "3:12"]);
+
+    h.heal();
+    h.advance(2000);
+    await h.settle();
+    expect([
+      state(30),
+      h.cell(30).data.itemid,
+      h.view.btn_backOff.visible,
+      toNumber(GameGlobal.mUser.res?.gold),
+    ]).toEqual(["3:12", 12, false, 100]);
+  });
 });
 
 describe("tools", () => {
