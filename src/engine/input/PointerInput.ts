@@ -24,6 +24,8 @@ export class PointerInput {
   mouseX = 0;
   mouseY = 0;
   private readonly pointers = new Map<number, PointerState>();
+  /** Pointers whose press was refused (multi-touch off): ignored until they end, or they would hover and leave unpressed. */
+  private readonly refused = new Set<number>();
 
   constructor(private readonly root: Sprite) {}
 
@@ -34,7 +36,11 @@ export class PointerInput {
   }
 
   down(x: number, y: number, id = 0): void {
-    if (!this.accepts(id)) return;
+    this.refused.delete(id);
+    if (!this.accepts(id)) {
+      this.refused.add(id);
+      return;
+    }
     const state = this.state(id);
     const target = this.locate(x, y, state, id);
     state.pressed = target;
@@ -43,13 +49,13 @@ export class PointerInput {
   }
 
   move(x: number, y: number, id = 0): void {
-    if (!this.accepts(id)) return;
+    if (this.refused.has(id) || !this.accepts(id)) return;
     const target = this.locate(x, y, this.state(id), id);
     this.bubble(Event.MOUSE_MOVE, target, x, y, id, true);
   }
 
   up(x: number, y: number, id = 0): void {
-    if (!this.accepts(id)) return;
+    if (this.refused.delete(id) || !this.accepts(id)) return;
     const state = this.state(id);
     const target = this.locate(x, y, state, id);
     const pressed = state.pressed;
@@ -63,6 +69,7 @@ export class PointerInput {
 
   /** The pointer left the surface (or the touch was cancelled): outs for everything under it, no click. */
   leave(id = 0): void {
+    if (this.refused.delete(id)) return;
     const state = this.pointers.get(id);
     if (!state) return;
     this.pointers.delete(id);

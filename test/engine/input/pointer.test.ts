@@ -382,6 +382,25 @@ describe("pointer dispatch", () => {
     expect(downs).toEqual([1, 2]);
   });
 
+  it("keeps a finger refused while another was down out until it lifts, so its lift sends no out to another press", () => {
+    stage.multiTouchEnabled = false;
+    const board = box("board", 0, 200, 700, 700, stage);
+    const seen: string[] = [];
+    for (const type of [Event.MOUSE_OVER, Event.MOUSE_OUT, Event.MOUSE_DOWN, Event.MOUSE_UP] as const)
+      board.on(type, null, (e: PointerEvent) => seen.push(`${type}:${e.touchId}`));
+    press(stage, 10, 10, 1);
+    press(stage, 100, 300, 2);
+    release(stage, 10, 10, 1);
+    stage.pointerLeave(1);
+    // Once the first finger is up, the refused one moves over the board unpressed.
+    moveTo(stage, 110, 300, 2);
+    press(stage, 200, 300, 3);
+    release(stage, 110, 300, 2);
+    stage.pointerLeave(2);
+    release(stage, 200, 300, 3);
+    expect(seen).toEqual(["mouseover:3", "mousedown:3", "mouseup:3"]);
+  });
+
   it("maps screen coordinates through the stage's scale and offset", () => {
     const s = new Stage({ width: 750, height: 1334, scaleMode: "showall", alignH: "center", alignV: "middle" });
     s.setScreenSize(1500, 3000);
