@@ -220,6 +220,23 @@ describe("pressing and dragging", () => {
     expect(h.cell(23).isMoveEnd).toBe(true);
   });
 
+  it("a press the browser cancels acts on nothing: a selected producer drops nothing, a dragged item goes home", async () => {
+    h = await bootScreen({ cells: { 30: 4, 40: 11, 41: 11 } });
+    h.tap(30);
+    const p = h.at(30);
+    press(Engine.stage, p.x, p.y, 1);
+    Engine.stage.pointerCancel(p.x, p.y, 1);
+    expect([h.record(30).openct, GameGlobal.mUser.res?.tili, h.view.isDown]).toEqual([7, 100, false]);
+
+    const from = h.at(40);
+    const onto = h.at(41);
+    press(Engine.stage, from.x, from.y, 1);
+    moveTo(Engine.stage, from.x + 40, from.y, 1);
+    moveTo(Engine.stage, onto.x, onto.y, 1);
+    Engine.stage.pointerCancel(onto.x, onto.y, 1);
+    expect([state(40), state(41), h.cell(40).x, h.view.isDown]).toEqual(["3:11", "3:11", h.record(40)._x, false]);
+  });
+
   it("with no free cell a producer's tap tips and drops nothing", async () => {
     const cells: Record<number, CellSpec> = {};
     for (let i = 0; i < 63; i++) cells[i] = 25;

@@ -77,6 +77,25 @@ export class PointerInput {
       n.event(Event.MOUSE_OUT, new PointerEvent(Event.MOUSE_OUT, n, this.mouseX, this.mouseY, id));
   }
 
+  /**
+   * The browser took the gesture away (a system swipe, a call): outs for everything under the
+   * pointer, so a press lets go as when the pointer leaves what it pressed, then a release for the
+   * stage alone, which ends drags there; nothing under the finger acts as if it had been let go.
+   */
+  cancel(x: number, y: number, id = 0): void {
+    if (this.refused.delete(id)) return;
+    const state = this.pointers.get(id);
+    if (!state) return;
+    this.pointers.delete(id);
+    this.mouseX = x;
+    this.mouseY = y;
+    for (const n of state.hovered) n.event(Event.MOUSE_OUT, new PointerEvent(Event.MOUSE_OUT, n, x, y, id));
+    if (!state.pressed) return;
+    const e = new PointerEvent(Event.MOUSE_UP, this.root, x, y, id);
+    e.currentTarget = this.root;
+    this.root.event(Event.MOUSE_UP, e);
+  }
+
   /** The pointer's coming release produces no click (a scroll took the gesture). */
   cancelClick(id = 0): void {
     const state = this.pointers.get(id);

@@ -113,11 +113,13 @@ export class PointerBridge {
     if (id === null) return;
     this.ids.delete(e.pointerId);
     this.opts.onGesture?.();
-    // A cancelled touch ends its drag where it was, without a click.
-    const p = cancelled
-      ? (this.last.get(id) ?? this.toStage(e.clientX, e.clientY))
-      : this.toStage(e.clientX, e.clientY);
-    if (cancelled) this.stage.cancelClick(id);
+    if (cancelled) {
+      // Where the pointer was last seen: a cancel's own position may be anywhere.
+      const p = this.last.get(id) ?? this.toStage(e.clientX, e.clientY);
+      this.stage.pointerCancel(p.x, p.y, id);
+      return;
+    }
+    const p = this.toStage(e.clientX, e.clientY);
     this.stage.pointerUp(p.x, p.y, id);
     if (e.pointerType !== "mouse") this.stage.pointerLeave(id);
   }
@@ -140,9 +142,13 @@ export class PointerBridge {
       else if (kind === "move") this.stage.pointerMove(p.x, p.y, id);
       else {
         this.ids.delete(t.identifier);
-        if (kind === "cancel") this.stage.cancelClick(id);
-        this.stage.pointerUp(p.x, p.y, id);
-        this.stage.pointerLeave(id);
+        if (kind === "cancel") {
+          const at = this.last.get(id) ?? p;
+          this.stage.pointerCancel(at.x, at.y, id);
+        } else {
+          this.stage.pointerUp(p.x, p.y, id);
+          this.stage.pointerLeave(id);
+        }
       }
       this.remember(id, p);
     }

@@ -154,6 +154,11 @@ export class Stage extends Sprite implements StageHost {
     this.input.leave(id);
   }
 
+  /** The browser cancelled the pointer's gesture at (`x`, `y`): see PointerInput.cancel. */
+  pointerCancel(x: number, y: number, id = 0): void {
+    this.input.cancel(x, y, id);
+  }
+
   /** Feeds a pointer event given in screen coordinates (the browser's canvas listener). */
   screenPointer(kind: "down" | "move" | "up", screenX: number, screenY: number, id = 0): void {
     const p = this.screenToStage(screenX, screenY);

@@ -401,6 +401,25 @@ describe("pointer dispatch", () => {
     expect(seen).toEqual(["mouseover:3", "mousedown:3", "mouseup:3"]);
   });
 
+  it("lets a cancelled press go through outs and a release at the stage alone, without a release or click under it", () => {
+    const b = box("b", 0, 0, 100, 100, stage);
+    const seen: string[] = [];
+    for (const type of [Event.MOUSE_OUT, Event.MOUSE_UP, Event.CLICK] as const) {
+      b.on(type, null, () => seen.push(`b:${type}`));
+      stage.on(type, null, (e: PointerEvent) => seen.push(`stage:${type}@${e.stageX},${e.stageY}`));
+    }
+    press(stage, 50, 50, 1);
+    moveTo(stage, 60, 50, 1);
+    stage.pointerCancel(60, 50, 1);
+    expect(seen).toEqual(["b:mouseout", "stage:mouseout@60,50", "stage:mouseup@60,50"]);
+
+    // The pointer is gone: what the browser still sends for it changes nothing.
+    seen.length = 0;
+    stage.pointerCancel(60, 50, 1);
+    stage.pointerLeave(1);
+    expect(seen).toEqual([]);
+  });
+
   it("maps screen coordinates through the stage's scale and offset", () => {
     const s = new Stage({ width: 750, height: 1334, scaleMode: "showall", alignH: "center", alignV: "middle" });
     s.setScreenSize(1500, 3000);
