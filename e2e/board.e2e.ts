@@ -1,16 +1,50 @@
 /**
  * The main board in a real browser: a player merges two items, reloads before the periodic save
  * and finds the merge, which the page's copy then sends; another browser of the same player gets
- * the board from the server as it was.
+ * the board from the server as it was. On a touch screen a finger merges, and a drag the browser
+ * cancels leaves the items as they were.
  */
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { BrowserContextOptions, CDPSession, Page } from "playwright-core";
 import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
 import { itemOf, openBoard, screenOf, textOf, waitForGame } from "./support/game";
 
 /** The starter board's first tutorial merge: two level-1 items side by side. */
 const FROM = 30;
 const TO = 31;
+
+const TOUCH_PHONE: BrowserContextOptions = { ...PHONE, isMobile: true, hasTouch: true };
+
+/** One finger on the screen, through the browser's touch input. */
+async function finger(page: Page): Promise<{
+  down(x: number, y: number): Promise<void>;
+  glide(x: number, y: number): Promise<void>;
+  up(): Promise<void>;
+  cancel(): Promise<void>;
+}> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  let at = { x: 0, y: 0 };
+  const send = (
+    type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
+    points: { x: number; y: number }[],
+  ): Promise<unknown> =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map((p) => ({ ...p, id: 1 })) });
+  return {
+    async down(x, y) {
+      at = { x, y };
+      await send("touchStart", [at]);
+    },
+    async glide(x, y) {
+      const from = at;
+      for (let i = 1; i <= 10; i++) {
+        at = { x: from.x + ((x - from.x) * i) / 10, y: from.y + ((y - from.y) * i) / 10 };
+        await send("touchMove", [at]);
+      }
+    },
+    up: () => send("touchEnd", [at]).then(() => undefined),
+    cancel: () => send("touchCancel", []).then(() => undefined),
+  };
+}
 
 const cell = async (page: Page, index: number): Promise<{ itemid: string }> => ({ itemid: await itemOf(page, index) });
 
@@ -65,5 +99,31 @@ describe("the main board in a browser", () => {
       merged?.itemid,
     ]);
     expect([...errors, ...other.errors].filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+  });
+
+  it("merges by finger, and a finger's drag the browser cancels puts the item back unmerged", async () => {
+    const h = game();
+    const { page, errors } = await h.open("/", TOUCH_PHONE);
+    await openBoard(page);
+    const item = (await cell(page, FROM)).itemid;
+    expect((await cell(page, TO)).itemid).toBe(item);
+    const home = await screenOf(page, `item_${FROM}`);
+    const to = await screenOf(page, `item_${TO}`);
+    const f = await finger(page);
+
+    await f.down(home!.x, home!.y);
+    await f.glide(to!.x, to!.y);
+    await f.cancel();
+    await waitForGame(page, (g, path) => g.still(path), `item_${FROM}`);
+    expect([(await cell(page, FROM)).itemid, (await cell(page, TO)).itemid]).toEqual([item, item]);
+    const back = await screenOf(page, `item_${FROM}`);
+    expect([Math.round(back!.x), Math.round(back!.y)]).toEqual([Math.round(home!.x), Math.round(home!.y)]);
+
+    await f.down(home!.x, home!.y);
+    await f.glide(to!.x, to!.y);
+    await f.up();
+    await expect.poll(() => itemOf(page, FROM), { timeout: 10_000, interval: 50 }).toBe("0");
+    expect((await cell(page, TO)).itemid).not.toBe(item);
+    expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
   });
 });
