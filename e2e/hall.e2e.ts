@@ -1,7 +1,8 @@
 /**
  * The hall in a real browser: the top bar shows the login's counters, a change of coins made on the
  * server reaches the counter through a reply, the play button opens the board and its back button
- * returns home; screenshots of the hall on a 750 × 1334 and a tall 750 × 1624 stage.
+ * returns home; screenshots of the hall on a 750 × 1334 and a tall 750 × 1624 stage, and the hall
+ * following a window that gets shorter.
  */
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -92,6 +93,21 @@ describe("the hall in a browser", () => {
       height: 1624,
     });
     await page.screenshot({ path: artifactPath("hall-1624.png") });
+  });
+
+  it("keeps the play button on the screen when the window gets shorter, a browser's toolbars shown, and it opens the board", async () => {
+    const h = game();
+    const { page, errors } = await h.open("/", TALL);
+    await toHall(page);
+    await page.setViewportSize({ width: 375, height: 667 });
+    await waitForGame(page, (g) => g.stageSize().height === 1334);
+    const play = await screenOf(page, "homeView,btn_play");
+    expect(play!.y).toBeLessThan(667);
+    await page.mouse.click(play!.x, play!.y);
+    await waitShown(page, "item_30");
+    const back = await screenOf(page, "btn_back");
+    expect(back!.y).toBeLessThan(667);
+    expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
   });
 
   it("fetches the later screens' code again when its first download drops, and then opens what waited for it", async () => {

@@ -8,6 +8,7 @@ import { Engine } from "../engine";
 import { Handler } from "../engine/events/Handler";
 import type { Stage } from "../engine/stage/Stage";
 import { AppBridge, type BridgeEnvironment } from "./AppBridge";
+import { DisplayUtils } from "./DisplayUtils";
 import { GameGlobal } from "./GameGlobal";
 import { LoadingView } from "./LoadingView";
 import { LOADING_PICTURES } from "./loadingPictures";
@@ -72,6 +73,7 @@ export class AppMain {
     const stage = Engine.stage;
     this.setup = AppMain.stageSetupFor(opts.screen ?? { width: stage.screenWidth, height: stage.screenHeight });
     AppMain.applyStage(stage, this.setup);
+    DisplayUtils.followStage(stage);
     // The engine's own hook keeps writing errors to the console; this one decides what is shown.
     const logged = Engine.timer.onError;
     Engine.timer.onError = (error, where) => {

@@ -11,6 +11,7 @@ import { Image } from "../engine/display/Image";
 import { Label } from "../engine/display/Label";
 import { Panel } from "../engine/display/Panel";
 import type { Sprite } from "../engine/display/Sprite";
+import type { Stage } from "../engine/stage/Stage";
 import { Event } from "../engine/events/Event";
 import { Handler } from "../engine/events/Handler";
 import { LoaderType } from "../engine/load/Loader";
@@ -231,6 +232,9 @@ export class HtmlDialog extends Dialog {
   }
 }
 
+/** Stages whose resizes the screens follow (one listener each, however often the game starts on it). */
+const followed = new WeakSet<Stage>();
+
 export class DisplayUtils {
   // ---- the stage and the pictures of a screen
 
@@ -246,6 +250,31 @@ export class DisplayUtils {
     if (view.height === DESIGN_HEIGHT && stage.height > DESIGN_HEIGHT) view.height = stage.height;
     stage.addChild(view);
     if (AppBridge.isTTGame()) ports.platform.tt()?.check_kfbtn();
+  }
+
+  /**
+   * Keeps the views that fill the stage filling it when the screen changes size (a phone turned, a
+   * browser's toolbars shown or hidden, a window resized), as `addChild` sized them: a screen or
+   * dialog as high as the stage was takes its new height, so what it anchors to its bottom or
+   * centres follows, and its dark layer still covers the screens below. A centred dialog of its
+   * own height keeps to the middle. What a screen chose from the height when it was built stays.
+   */
+  static followStage(stage: Stage): void {
+    if (followed.has(stage)) return;
+    followed.add(stage);
+    let was = stage.height;
+    stage.on(Event.RESIZE, null, () => {
+      const from = was;
+      const to = stage.height;
+      was = to;
+      if (to === from) return;
+      for (const view of stage.children) if (view.height === from) view.height = to;
+      for (const dialog of stage.dialogs.dialogs) {
+        const shown = dialog.displayHeight;
+        if (dialog.height === from) dialog.height = to;
+        if (dialog.popupCenter) dialog.y += (to - from - (dialog.displayHeight - shown)) / 2;
+      }
+    });
   }
 
   /** Sets the picture anew (cleared first) and notes its address in the screen's list once. */

@@ -102,6 +102,8 @@ export class MainView extends mainViewUI implements HudState, HudPort {
   mAction_open = false;
   mCurGiftID = 0;
   mEndTime = 0;
+  /** The height the hall and its home screen were last made to fill. */
+  private filledHeight: number | undefined;
 
   /** What answered for the HUD before this one was built; it answers again after `clear`. */
 
@@ -129,6 +131,15 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     }
     this.zOrder = 1;
     this.name = MainView.stageName;
+    this.filledHeight = this.height;
+  }
+
+  /** The home screen in `po` fills the hall, as when it was added, when the hall follows the stage. */
+  protected override onResize(): void {
+    const from = this.filledHeight;
+    if (from === undefined || this.po === undefined) return;
+    this.filledHeight = this.height;
+    for (const view of this.po.children) if (view.height === from) view.height = this.height;
   }
 
   /** Payments the server still holds from an earlier run are checked once, at start. */

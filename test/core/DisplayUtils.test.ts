@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppBridge } from "../../src/core/AppBridge";
-import { Bezier, npcSkinLook, starControlPoint } from "../../src/core/DisplayUtils";
+import { Bezier, DisplayUtils, npcSkinLook, starControlPoint } from "../../src/core/DisplayUtils";
 import { ports } from "../../src/core/ports";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { PlayerRecord } from "../../src/core/PlayerRecord";
@@ -8,6 +8,7 @@ import { SpineLoader } from "../../src/core/SpineLoader";
 import { Notices } from "../../src/core/ui/Notices";
 import { UserSession } from "../../src/core/UserSession";
 import { Engine } from "../../src/engine";
+import { Dialog } from "../../src/engine/display/Dialog";
 import { Image } from "../../src/engine/display/Image";
 import { Sprite } from "../../src/engine/display/Sprite";
 import { parseHtml } from "../../src/engine/html/HtmlParser";
@@ -44,6 +45,38 @@ describe("initHtml", () => {
     const [run] = doc.lines[0].runs;
     expect(run.text).toBe("<img\u00a0src=x\u00a0onerror=alert(1)>");
     expect([run.color, run.fontSize]).toEqual(["#ed4848", 22]);
+  });
+});
+
+describe("screens following the stage's size", () => {
+  it("gives the views and dialogs as high as the stage its new height, and keeps a small dialog in the middle", () => {
+    const { stage } = bootHeadless();
+    DisplayUtils.followStage(stage);
+    DisplayUtils.followStage(stage);
+    const screen = new Sprite().size(750, 1334);
+    const button = new Sprite().size(100, 100);
+    button.bottom = 50;
+    screen.addChild(button);
+    DisplayUtils.addChild(screen);
+    const badge = new Sprite().size(750, 200);
+    stage.addChild(badge);
+    const full = new Dialog();
+    full.isShowEffect = false;
+    full.size(750, 1334);
+    full.open();
+    const small = new Dialog();
+    small.isShowEffect = false;
+    small.size(600, 400);
+    small.open();
+    expect([button.y, full.y, small.y]).toEqual([1184, 0, 467]);
+
+    // Taller (a browser's toolbars hidden), then shorter than it was built at (shown again).
+    stage.setScreenSize(375, 812);
+    expect([stage.height, screen.height, button.y, badge.height, full.height, full.y, small.y]).toEqual([
+      1624, 1624, 1474, 200, 1624, 0, 612,
+    ]);
+    stage.setScreenSize(375, 600);
+    expect([stage.height, screen.height, button.y, full.height, small.y]).toEqual([1200, 1200, 1050, 1200, 400]);
   });
 });
 
