@@ -9,6 +9,7 @@ import { Engine, Handler } from "../engine";
 import { Point } from "../engine/display/geom";
 import { Sprite } from "../engine/display/Sprite";
 import { findDescendant } from "../engine/layout/findByPath";
+import { Event } from "../engine/events/Event";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
@@ -453,6 +454,7 @@ export class Newbie extends newbieUI implements TutorialPort {
     this.pop.visible = false;
     this.btn_break.visible = false;
     initBtn(this.btn_break, this, this.onBreak);
+    Engine.stage.on(Event.RESIZE, this, this.onStageResize);
   }
 
   // ---- the port
@@ -517,6 +519,31 @@ export class Newbie extends newbieUI implements TutorialPort {
     Engine.timer.once(FINGER_AFTER_MS, this, this.startFinger);
   }
 
+  /**
+   * The screen changed size and the screens with it: the dark layer covers the new stage, and the
+   * step's opening, frame, bubble and finger go where its target now stands.
+   */
+  private onStageResize(): void {
+    // At the next frame: by then every screen has followed the stage, whoever heard of it first.
+    Engine.timer.callLater(this, this.placeAgain);
+  }
+
+  private placeAgain(): void {
+    if (this.destroyed || !this.visible || !this.placed) return;
+    const row = this.stepRow(this.mIndex);
+    const placed = row ? this.place(row) : null;
+    if (!placed) return;
+    this.drawGuide();
+    this.placed = placed;
+    this.draw(placed);
+    this.showFrame(placed);
+    this.pop.y = this.bubbleY(placed.rect.y);
+    if (this.quan.visible) {
+      this.stopFinger();
+      this.startFinger();
+    }
+  }
+
   /** Hides the overlay; the step stays current, so later advances still match. */
   closeNewBie(): void {
     if (this.destroyed) return;
@@ -548,6 +575,7 @@ export class Newbie extends newbieUI implements TutorialPort {
     if (Newbie.uo === this) Newbie.uo = null;
     if (this.destroyed) return;
     this.stopFinger();
+    Engine.stage.off(Event.RESIZE, this, this.onStageResize);
     Engine.timer.clearAll(this);
     Engine.tween.clearAll(this.mGuide);
     Engine.tween.clearAll(this.pop);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Engine, Texture } from "../../src/engine";
 import type { Sprite } from "../../src/engine/display/Sprite";
+import { DisplayUtils } from "../../src/core/DisplayUtils";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { LoadingView } from "../../src/core/LoadingView";
 import { NormalDialog } from "../../src/core/NormalDialog";
@@ -265,6 +266,22 @@ describe("touches while a step shows", () => {
     SynthesisView.uo?.clear();
     SynthesisView.uo = null;
     h.overlay.showNewBie(1);
+    clickNode(home().btn_play);
+    expect(SynthesisView.uo).not.toBeNull();
+  });
+});
+
+describe("a screen that changes size", () => {
+  it("moves the step's opening with its target: the play button, lower on a taller stage, still opens the board", async () => {
+    h = await bootTutorial();
+    SynthesisView.uo?.clear();
+    SynthesisView.uo = null;
+    DisplayUtils.followStage(Engine.stage);
+    const before = shown(1);
+    Engine.stage.setScreenSize(375, 812);
+    h.advance(20);
+    expect(Engine.stage.height).toBe(1624);
+    expect(rounded(h.overlay.placed?.rect)).toEqual(moved(before!, 0, 290));
     clickNode(home().btn_play);
     expect(SynthesisView.uo).not.toBeNull();
   });
