@@ -36,7 +36,8 @@ export class Panel extends Box implements FrameHandler {
   constructor() {
     super();
     this.clipChildren = true;
-    this.on(Event.MOUSE_DOWN, this, this.onPress);
+    // Heard before the press bubbles: a button in a row stops the press, yet a swipe from it scrolls.
+    this.on(Event.PRESS_WITHIN, this, this.onPress);
   }
 
   /** Any string (even "") enables horizontal scrolling; null disables it. */

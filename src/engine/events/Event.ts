@@ -6,6 +6,11 @@ import type { PointerEvent } from "./PointerEvent";
 
 export const Event = {
   MOUSE_DOWN: "mousedown",
+  /**
+   * A press on the node or inside it, sent from the stage down to the pressed node before the
+   * press bubbles, so a scrolling container hears of it even when a button inside stops it.
+   */
+  PRESS_WITHIN: "presswithin",
   MOUSE_MOVE: "mousemove",
   MOUSE_UP: "mouseup",
   CLICK: "click",
@@ -38,6 +43,7 @@ export type EventName = (typeof Event)[keyof typeof Event];
 /** Payload of each named event; events outside this map carry whatever their sender passes. */
 export interface EventMap {
   mousedown: PointerEvent;
+  presswithin: PointerEvent;
   mousemove: PointerEvent;
   mouseup: PointerEvent;
   click: PointerEvent;

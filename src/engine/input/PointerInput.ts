@@ -45,6 +45,7 @@ export class PointerInput {
     const target = this.locate(x, y, state, id);
     state.pressed = target;
     state.clickCancelled = false;
+    this.pressWithin(target, x, y, id);
     this.bubble(Event.MOUSE_DOWN, target, x, y, id, false);
   }
 
@@ -134,6 +135,18 @@ export class PointerInput {
       if (!before.includes(n)) n.event(Event.MOUSE_OVER, new PointerEvent(Event.MOUSE_OVER, n, x, y, id));
     }
     return target;
+  }
+
+  /** PRESS_WITHIN to the pressed node and its ancestors, the stage first; nothing stops it. */
+  private pressWithin(target: Sprite, x: number, y: number, id: number): void {
+    const chain: Sprite[] = [];
+    for (let n: Sprite | null = target; n; n = n.parent) if (n.hasListener(Event.PRESS_WITHIN)) chain.push(n);
+    if (chain.length === 0) return;
+    const e = new PointerEvent(Event.PRESS_WITHIN, target, x, y, id);
+    for (let i = chain.length - 1; i >= 0; i--) {
+      e.currentTarget = chain[i];
+      chain[i].event(Event.PRESS_WITHIN, e);
+    }
   }
 
   private bubble(type: string, target: Sprite, x: number, y: number, id: number, stageAlways: boolean): void {

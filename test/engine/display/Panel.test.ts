@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Box } from "../../../src/engine/display/Box";
 import { Panel } from "../../../src/engine/display/Panel";
 import { Event } from "../../../src/engine/events/Event";
+import type { PointerEvent } from "../../../src/engine/events/PointerEvent";
 import { Stage } from "../../../src/engine/stage/Stage";
 import { click, drag } from "../../support/pointer";
 
@@ -45,6 +46,19 @@ describe("Panel scrolling", () => {
     expect(clicks).toBe(0);
     click(stage, 300, 100);
     expect(clicks).toBe(1);
+  });
+
+  it("scrolls by a drag that starts on a button which stops its press, and the button then does not act", () => {
+    const button = new Box();
+    button.size(100, 60).pos(50, 50);
+    cards[2].addChild(button);
+    let clicks = 0;
+    button.on(Event.MOUSE_DOWN, null, (e: PointerEvent) => e.stopPropagation());
+    button.on(Event.CLICK, null, () => clicks++);
+    drag(stage, { x: 600, y: 100 }, { x: 300, y: 100 }, 6);
+    expect([strip.scrollX, clicks]).toEqual([300, 0]);
+    click(stage, 300, 100);
+    expect([strip.scrollX, clicks]).toEqual([300, 1]);
   });
 
   it("pulls past the start with resistance and springs back over time", () => {
