@@ -75,7 +75,6 @@ export class MapView extends mapViewUI {
   mOverShow: AfterDraw | null = null;
   mUnlockSp: SpineSkeleton | null = null;
   lastDistance = START_DISTANCE;
-  lastPos = { x: 0, y: 0 };
   readonly mInertia = new PanInertia();
   mRes_LoadRes: ImageResEntry[] = [];
   /** The pointers down on the map, by touch id, at their last stage positions. */
@@ -373,7 +372,6 @@ export class MapView extends mapViewUI {
       this.lastDistance = this.touchDistance();
       this.bg.on(Event.MOUSE_MOVE, this, this.onMouseMove);
     } else {
-      this.lastPos = { x: e.stageX, y: e.stageY };
       this.bg.on(Event.MOUSE_MOVE, this, this.onMouseMove2);
     }
     this.mInertia.start(this.mBack, (ox, oy) => {
@@ -406,10 +404,13 @@ export class MapView extends mapViewUI {
   }
 
   private onMouseMove2(e: PointerEvent): void {
-    this.track(e);
+    // Each finger moves the map by its own travel; one the map never saw pressed (it pressed a
+    // marker) moves nothing, else a still finger's first move would count from another's place.
+    const last = this.touches.get(e.touchId);
+    if (!last) return;
     const back = this.mBack;
-    back.pivot(back.pivotX - (e.stageX - this.lastPos.x), back.pivotY - (e.stageY - this.lastPos.y));
-    this.lastPos = { x: e.stageX, y: e.stageY };
+    back.pivot(back.pivotX - (e.stageX - last.x), back.pivotY - (e.stageY - last.y));
+    this.track(e);
     checkBackPos(back);
   }
 

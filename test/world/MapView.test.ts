@@ -177,6 +177,21 @@ describe("dragging and pinching", () => {
     expect([v.mBack.pivotX, v.mBack.pivotY]).toEqual(before);
   });
 
+  it("moves the map by each finger's own travel, and not at all for a finger that pressed a marker", async () => {
+    const v = await open([island(2)]);
+    const stage = Engine.stage;
+    const m = marker(v, 2)!.localToGlobal({ x: 100, y: 100 });
+    stage.pointerDown(m.x, m.y, 0);
+    stage.pointerDown(100, 100, 1);
+    stage.pointerMove(150, 80, 1);
+    const panned = [v.mBack.pivotX, v.mBack.pivotY];
+    expect(panned).toEqual([762, 1131]);
+    stage.pointerMove(m.x + 2, m.y, 0);
+    expect([v.mBack.pivotX, v.mBack.pivotY]).toEqual(panned);
+    stage.pointerMove(140, 70, 1);
+    expect([v.mBack.pivotX, v.mBack.pivotY]).toEqual([772, 1141]);
+  });
+
   it("a flick keeps the map gliding after the release, slowing to a stop", async () => {
     const v = await open([island(2)]);
     const stage = Engine.stage;
