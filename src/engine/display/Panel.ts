@@ -226,16 +226,16 @@ export class Panel extends Box implements FrameHandler {
 
   private onStageRelease(e: PointerEvent): void {
     if (!this.drag || e.touchId !== this.drag.touchId) return;
-    this.endDrag();
+    this.endDrag(!e.cancelled);
   }
 
-  private endDrag(): void {
+  private endDrag(fling = true): void {
     const d = this.drag;
     if (!d) return;
     this.drag = null;
     d.stage.off(Event.MOUSE_MOVE, this, this.onStageMove);
     d.stage.off(Event.MOUSE_UP, this, this.onStageRelease);
-    this.hAxis.endDrag();
-    this.vAxis.endDrag();
+    this.hAxis.endDrag(fling);
+    this.vAxis.endDrag(fling);
   }
 }

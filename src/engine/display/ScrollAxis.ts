@@ -57,10 +57,11 @@ export class ScrollAxis {
     else this.pos = raw;
   }
 
-  endDrag(): void {
+  /** `fling` false: a drag taken away (a cancelled touch) stops where it is, springing back only past an end. */
+  endDrag(fling = true): void {
     if (this.motion !== "drag") return;
     if (this.pos < 0 || this.pos > this.max) this.startSpring();
-    else if (Math.abs(this.velocity) > 0.05) this.motion = "fling";
+    else if (fling && Math.abs(this.velocity) > 0.05) this.motion = "fling";
     else this.motion = "idle";
   }
 

@@ -13,6 +13,8 @@ export class PointerEvent {
     readonly stageX: number,
     readonly stageY: number,
     readonly touchId = 0,
+    /** A release made because the browser cancelled the gesture, not because the finger lifted. */
+    readonly cancelled = false,
   ) {}
 
   /** Keeps this event from reaching the ancestors; other event types are not affected. */

@@ -92,7 +92,7 @@ export class PointerInput {
     this.mouseY = y;
     for (const n of state.hovered) n.event(Event.MOUSE_OUT, new PointerEvent(Event.MOUSE_OUT, n, x, y, id));
     if (!state.pressed) return;
-    const e = new PointerEvent(Event.MOUSE_UP, this.root, x, y, id);
+    const e = new PointerEvent(Event.MOUSE_UP, this.root, x, y, id, true);
     e.currentTarget = this.root;
     this.root.event(Event.MOUSE_UP, e);
   }

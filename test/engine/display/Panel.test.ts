@@ -90,6 +90,18 @@ describe("Panel scrolling", () => {
     expect(strip.scrollX).toBeLessThanOrEqual(750);
   });
 
+  it("stops where it is when the browser cancels a quick drag, instead of flinging on", () => {
+    stage.pointerDown(700, 100);
+    for (let k = 1; k <= 4; k++) {
+      stage.pointerMove(700 - 50 * k, 100);
+      stage.update(16);
+    }
+    stage.pointerCancel(500, 100);
+    const left = strip.scrollX;
+    stage.update(16);
+    expect([strip.scrollX, strip.isScrolling]).toEqual([left, false]);
+  });
+
   it("stops stepping once removed from the stage", () => {
     drag(stage, { x: 100, y: 100 }, { x: 300, y: 100 }, 4);
     strip.removeSelf();
