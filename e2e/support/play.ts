@@ -169,7 +169,7 @@ export async function popped(page: Page, path: string, width: number): Promise<v
 
 /**
  * Drags the shop's panel, towards the control, until it stands inside the panel and has stopped
- * moving; the press goes on a section's title, since a button would keep it to itself.
+ * moving; the press goes on a section's title, where it presses nothing.
  */
 export async function scrollShopTo(page: Page, path: string): Promise<void> {
   const panel = await findNode(page, "shopView,panel_shop");

@@ -196,6 +196,8 @@ export class Panel extends Box implements FrameHandler {
     if (!stage) return;
     const p = this.globalToLocal({ x: e.stageX, y: e.stageY }, scratch);
     this.updateScrollRange();
+    // A press that catches a gliding list only stops it: the row under the finger does not act.
+    if (this.hAxis.isGliding || this.vAxis.isGliding) stage.cancelClick(e.touchId);
     // A press catches a moving list where it is.
     if (this.hAxis.isMoving) this.hAxis.set(this.hAxis.pos);
     if (this.vAxis.isMoving) this.vAxis.set(this.vAxis.pos);

@@ -3,6 +3,8 @@
  * elastic, a fling after release, and a spring back into range. Time only moves in `step`.
  */
 const FRAME_MS = 1000 / 60;
+/** A fling slower than this (px/ms, under 2 px a frame) is a crawl a player no longer sees as moving. */
+const SEEN_MOVING = 0.1;
 
 type Motion = "idle" | "drag" | "fling" | "spring";
 
@@ -28,6 +30,11 @@ export class ScrollAxis {
 
   get isMoving(): boolean {
     return this.motion !== "idle";
+  }
+
+  /** Moving by itself as a player sees it: a fling faster than a crawl, or a spring back. */
+  get isGliding(): boolean {
+    return this.motion === "spring" || (this.motion === "fling" && Math.abs(this.velocity) >= SEEN_MOVING);
   }
 
   get isDragging(): boolean {

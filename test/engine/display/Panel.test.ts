@@ -90,6 +90,19 @@ describe("Panel scrolling", () => {
     expect(strip.scrollX).toBeLessThanOrEqual(750);
   });
 
+  it("a tap on a flinging list only stops it; once still, a tap clicks the card under it", () => {
+    let clicks = 0;
+    for (const card of cards) card.on(Event.CLICK, null, () => clicks++);
+    drag(stage, { x: 700, y: 100 }, { x: 500, y: 100 }, 4, 16);
+    stage.update(16);
+    click(stage, 300, 100);
+    const caught = strip.scrollX;
+    stage.update(16);
+    expect([clicks, strip.scrollX, strip.isScrolling]).toEqual([0, caught, false]);
+    click(stage, 300, 100);
+    expect(clicks).toBe(1);
+  });
+
   it("stops where it is when the browser cancels a quick drag, instead of flinging on", () => {
     stage.pointerDown(700, 100);
     for (let k = 1; k <= 4; k++) {
