@@ -35,16 +35,25 @@ export const waitShown = (page: Page, path: string, timeout = 30_000) =>
 
 /**
  * Taps a new player's intro conversation through, once the loading screen has gone, until the
- * home screen's play button shows; with no intro it only waits for the button.
+ * home screen's play button shows; with no intro it only waits for the button. A login press that
+ * missed its button, which still shows, is made again.
  */
 export async function passIntro(page: Page, timeout = 30_000): Promise<void> {
   const end = Date.now() + timeout;
+  let pressAgainAt = Date.now() + 1_000;
   while (Date.now() < end) {
     const state = await inGame(page, (g) => ({
       play: g.find("homeView,btn_play")?.visible === true,
       intro: g.find("npcChats")?.visible === true && g.find("loadingView") === null,
+      // The button hides once pressed: still there, the press missed it (it was still sliding in).
+      login: g.find("LoginBtn")?.visible === true && g.still("LoginBtn"),
     }));
     if (state.play) return;
+    if (state.login && Date.now() >= pressAgainAt) {
+      const login = await screenOf(page, "LoginBtn");
+      if (login) await page.mouse.click(login.x, login.y);
+      pressAgainAt = Date.now() + 1_000;
+    }
     if (state.intro) {
       const mask = await screenOf(page, "npcChats,theMask");
       if (mask) await page.mouse.click(mask.x, mask.y - 300);
