@@ -137,7 +137,8 @@ export class MainView extends mainViewUI implements HudState, HudPort {
   /** The home screen in `po` fills the hall, as when it was added, when the hall follows the stage. */
   protected override onResize(): void {
     const from = this.filledHeight;
-    if (from === undefined || this.po === undefined) return;
+    // Undefined while the layout is still being built.
+    if (from === undefined) return;
     this.filledHeight = this.height;
     for (const view of this.po.children) if (view.height === from) view.height = this.height;
   }

@@ -84,14 +84,13 @@ export class PointerInput {
    * stage alone, which ends drags there; nothing under the finger acts as if it had been let go.
    */
   cancel(x: number, y: number, id = 0): void {
-    if (this.refused.delete(id)) return;
-    const state = this.pointers.get(id);
-    if (!state) return;
-    this.pointers.delete(id);
-    this.mouseX = x;
-    this.mouseY = y;
-    for (const n of state.hovered) n.event(Event.MOUSE_OUT, new PointerEvent(Event.MOUSE_OUT, n, x, y, id));
-    if (!state.pressed) return;
+    const state = this.refused.has(id) ? undefined : this.pointers.get(id);
+    if (state) {
+      this.mouseX = x;
+      this.mouseY = y;
+    }
+    this.leave(id);
+    if (!state?.pressed) return;
     const e = new PointerEvent(Event.MOUSE_UP, this.root, x, y, id, true);
     e.currentTarget = this.root;
     this.root.event(Event.MOUSE_UP, e);
