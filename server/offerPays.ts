@@ -5,7 +5,7 @@
  * offer also buys the card or pass it stands in for).
  */
 import { Code, type Reply } from "./codes";
-import { grantGoods, renewVip, type Goods } from "./commands/pay";
+import { grantGoods, renewVip, type Goods } from "./grants";
 import { configTime } from "./time";
 import { refuse } from "./commands/boardCommon";
 import { DISCOUNT_PACK_TYPE, offerOnSale } from "./discountOffers";

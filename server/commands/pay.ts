@@ -4,13 +4,13 @@
  * count and the spend from the server's own record. A pack bought up to its limit is refused and
  * the record stays as it was. "Check_kf_pay_ok": the payment check, which finds nothing pending.
  */
-import { addTempEntry } from "../bags";
 import { Code, type Reply } from "../codes";
 import { boxRates, itemInfo, num } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { resOf } from "../resources";
 import { refreshStamina } from "../stamina";
+import { grantGoods, renewVip, type Goods } from "../grants";
 import { configTime } from "../time";
 import { chapterOfGifts, dungeonPayPack, type DungeonPayPack } from "../dungeon";
 import { isOfferPack, offerTestPay } from "../offerPays";
@@ -25,8 +25,6 @@ import { isTrialPack, trialPayRefusal } from "./trialPacks";
 const PackType = { money: 1, gold: 2, tili: 3, passCard: 9 } as const;
 /** Reward kinds a gift pack's box may give. */
 const Reward = { item: 1, tili: 2, gold: 4, money: 5 } as const;
-/** How long a purchase keeps the VIP privileges running. */
-export const VIP_SECONDS = 30 * 86_400;
 
 interface PayPack {
   id: number;
@@ -36,14 +34,6 @@ interface PayPack {
   /** Purchases allowed; 0 for no limit, 1 for a one-time pack. */
   only: number;
   boxid: number;
-}
-
-/** What a pack gives besides its record. */
-export interface Goods {
-  money: number;
-  gold: number;
-  tili: number;
-  items: number[];
 }
 
 function payPack(rules: Rules, id: number): PayPack | undefined {
@@ -97,34 +87,6 @@ function inTopUpWindow(ctx: Ctx<"TestPay">): boolean {
   const conf = ctx.conf.json("1103");
   const tz = ctx.settings.tzOffsetHours;
   return configTime(conf.starttm, tz) < ctx.now && ctx.now < configTime(conf.endtm, tz);
-}
-
-/** The VIP level of a total spend: the highest level whose threshold it reaches. */
-export function vipLevel(rules: Rules, spend: number): number {
-  return rules.content
-    .rows("prf_vips")
-    .reduce((lv, r) => (num(r.rmb) > 0 && num(r.rmb) <= spend ? Math.max(lv, num(r.id)) : lv), 0);
-}
-
-/** VIP levels 1 to 10; the gift flags are indexed by level, entry 0 standing for none. */
-export const VIP_LEVELS = 10;
-
-/** The level-gift flags as kept: one 0 or 1 for each of the entries 0 to 10, whatever was stored. */
-export function vipGifts(doc: PlayerDoc): number[] {
-  const kept = String(doc.vip.gifts ?? "").split(",");
-  return Array.from({ length: VIP_LEVELS + 1 }, (_, i) => (num(kept[i]) === 1 ? 1 : 0));
-}
-
-/**
- * After a purchase: the level the whole spend reaches (never lower than the one held), the
- * privileges renewed from now or from their running end, the gift flags in their full shape.
- */
-export function renewVip(rules: Rules, doc: PlayerDoc): void {
-  const spend = doc.user_pay.reduce((sum, e) => sum + num(e.all_rmb), 0);
-  const level = Math.max(num(doc.vip.vip), vipLevel(rules, spend));
-  const gifts = vipGifts(doc).join(",");
-  if (level > 0)
-    doc.vip = { ...doc.vip, vip: level, endtime: Math.max(num(doc.vip.endtime), rules.now) + VIP_SECONDS, gifts };
 }
 
 /** A pack's purchases counted since `since` (0: all): the count of a record last bought before it is spent. */
@@ -197,21 +159,6 @@ function buyDungeonPack(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: PayPack, fb: 
     else if (g.type === Reward.tili) goods.tili += g.count;
   }
   return paid(ctx, doc, pack, goods, extra, fb.start);
-}
-
-/**
- * Gives a pack's goods bought without payment: stamina (refreshed first), money, gold, board items
- * into the temporary bag; every such pack leaves a trace in the server's log.
- */
-export function grantGoods(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: { id: number; rmb: number }, goods: Goods): void {
-  ctx.log(`TestPay uid=${ctx.player.uid} pack=${pack.id} rmb=${pack.rmb} without payment (development mode)`);
-  if (goods.tili > 0) {
-    refreshStamina(ctx, doc);
-    doc.res.tili += goods.tili;
-  }
-  doc.res.money += goods.money;
-  doc.res.gold += goods.gold;
-  for (const item of goods.items) addTempEntry(doc, item);
 }
 
 /** The timed packs' event: its packs sell what it lists for them, not their box. */

@@ -11,7 +11,7 @@ import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { resOf } from "../resources";
 import { refreshStamina } from "../stamina";
 import { guarded, refuse } from "./boardCommon";
-import { vipGifts } from "./pay";
+import { vipGifts } from "../grants";
 
 /** Reward kinds a gift of these offers may hold. */
 export const GiftKind = { item: 1, tili: 2, exp: 3, gold: 4, money: 5 } as const;

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { VIP_SECONDS } from "../../server/commands/pay";
+import { VIP_SECONDS } from "../../server/grants";
 import { configTime } from "../../server/time";
 import type { TableName } from "../../server/tables";
 import {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { VIP_SECONDS } from "../../server/commands/pay";
+import { VIP_SECONDS } from "../../server/grants";
 import type { PlayerDoc } from "../../server/players";
 import type { TableName } from "../../server/tables";
 import {

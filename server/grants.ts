@@ -1,0 +1,63 @@
+/**
+ * What a purchase gives a player and the VIP state every purchase renews: shared by the pay table's
+ * packs and the discount offers.
+ */
+import { addTempEntry } from "./bags";
+import { num } from "./gameTables";
+import type { PlayerDoc } from "./players";
+import type { Ctx, Rules } from "./registry";
+import { refreshStamina } from "./stamina";
+
+/** How long a purchase keeps the VIP privileges running. */
+export const VIP_SECONDS = 30 * 86_400;
+
+/** What a pack gives besides its record. */
+export interface Goods {
+  money: number;
+  gold: number;
+  tili: number;
+  items: number[];
+}
+
+/**
+ * Gives a pack's goods bought without payment: stamina (refreshed first), money, gold, board items
+ * into the temporary bag; every such pack leaves a trace in the server's log.
+ */
+export function grantGoods(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: { id: number; rmb: number }, goods: Goods): void {
+  ctx.log(`TestPay uid=${ctx.player.uid} pack=${pack.id} rmb=${pack.rmb} without payment (development mode)`);
+  if (goods.tili > 0) {
+    refreshStamina(ctx, doc);
+    doc.res.tili += goods.tili;
+  }
+  doc.res.money += goods.money;
+  doc.res.gold += goods.gold;
+  for (const item of goods.items) addTempEntry(doc, item);
+}
+
+/** The VIP level of a total spend: the highest level whose threshold it reaches. */
+export function vipLevel(rules: Rules, spend: number): number {
+  return rules.content
+    .rows("prf_vips")
+    .reduce((lv, r) => (num(r.rmb) > 0 && num(r.rmb) <= spend ? Math.max(lv, num(r.id)) : lv), 0);
+}
+
+/** VIP levels 1 to 10; the gift flags are indexed by level, entry 0 standing for none. */
+export const VIP_LEVELS = 10;
+
+/** The level-gift flags as kept: one 0 or 1 for each of the entries 0 to 10, whatever was stored. */
+export function vipGifts(doc: PlayerDoc): number[] {
+  const kept = String(doc.vip.gifts ?? "").split(",");
+  return Array.from({ length: VIP_LEVELS + 1 }, (_, i) => (num(kept[i]) === 1 ? 1 : 0));
+}
+
+/**
+ * After a purchase: the level the whole spend reaches (never lower than the one held), the
+ * privileges renewed from now or from their running end, the gift flags in their full shape.
+ */
+export function renewVip(rules: Rules, doc: PlayerDoc): void {
+  const spend = doc.user_pay.reduce((sum, e) => sum + num(e.all_rmb), 0);
+  const level = Math.max(num(doc.vip.vip), vipLevel(rules, spend));
+  const gifts = vipGifts(doc).join(",");
+  if (level > 0)
+    doc.vip = { ...doc.vip, vip: level, endtime: Math.max(num(doc.vip.endtime), rules.now) + VIP_SECONDS, gifts };
+}
