@@ -8,6 +8,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { MAX_UID } from "../src/wire";
 import { Checkpointer, FALLBACK_FRAMES } from "./checkpoint";
 
 const SCHEMA_VERSION = 3;
@@ -92,6 +93,10 @@ export class GameDb {
       sessionByKey: db.prepare<[string], SessionRow>("SELECT uid, account, rev FROM players WHERE login_key = ?"),
       pastKey: db.prepare<[string], { uid: number }>("SELECT uid FROM past_keys WHERE key_hash = ?"),
       maxUid: db.prepare<[], { m: number | null }>("SELECT MAX(uid) AS m FROM players"),
+      firstGap: db.prepare<[number, number], { m: number }>(
+        "SELECT p.uid + 1 AS m FROM players p WHERE p.uid >= ? AND p.uid < ? " +
+          "AND NOT EXISTS (SELECT 1 FROM players q WHERE q.uid = p.uid + 1) ORDER BY p.uid LIMIT 1",
+      ),
       insert: db.prepare<[number, string, string, string, number, number]>(
         "INSERT INTO players (uid, account, identity, doc, created, updated) VALUES (?, ?, ?, ?, ?, ?)",
       ),
@@ -188,9 +193,22 @@ export class GameDb {
 
   /** Adds a player; without `uid` the next free id from `FIRST_UID` on. */
   createPlayer(identity: string, doc: string, now: number, uid?: number): number {
-    const id = uid ?? Math.max(FIRST_UID, (this.q.maxUid.get()?.m ?? 0) + 1);
+    const id = uid ?? this.nextUid();
     this.q.insert.run(id, String(id), identity, doc, now, now);
     return id;
+  }
+
+  /**
+   * One past the highest id; once a development login has taken an id at the top of the range,
+   * the lowest free one from `FIRST_UID` on, so that no new player gets an id the commands refuse.
+   */
+  private nextUid(): number {
+    const next = Math.max(FIRST_UID, (this.q.maxUid.get()?.m ?? 0) + 1);
+    if (next <= MAX_UID) return next;
+    if (!this.q.byUid.get(FIRST_UID)) return FIRST_UID;
+    const gap = this.q.firstGap.get(FIRST_UID, MAX_UID)?.m;
+    if (gap === undefined) throw new Error("no player id is free");
+    return gap;
   }
 
   /** Writes the document, one revision on. */

@@ -48,7 +48,8 @@ const PENDING = { host: "game", pending: true } as const;
 
 /** A browser guest's own id, made by the client and kept on the device. */
 export const GUEST_ID = /^[A-Za-z0-9_-]{6,64}$/;
-const MAX_UID = 2_147_483_647;
+/** The largest player id any command accepts. */
+export const MAX_UID = 2_147_483_647;
 
 /** Fields of every command that needs a session; `uid` defaults to the session's player. */
 export const SESSION_FIELDS = v.object({

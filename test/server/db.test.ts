@@ -126,3 +126,22 @@ describe("checkpoints in the background", () => {
     }
   });
 });
+
+describe("new players' ids", () => {
+  const MAX = 2_147_483_647;
+  it("stay within the range the commands accept after a development login took the top id", () => {
+    expect(db.createPlayer("0:guest_a", "{}", 1)).toBe(100_001);
+    db.createPlayer("dev:top", "{}", 1, MAX);
+    // The lowest free id once the top is taken: the gap after the guests, then the next gap.
+    expect(db.createPlayer("0:guest_b", "{}", 1)).toBe(100_002);
+    db.createPlayer("dev:mid", "{}", 1, 100_004);
+    expect(db.createPlayer("0:guest_c", "{}", 1)).toBe(100_003);
+    expect(db.createPlayer("0:guest_d", "{}", 1)).toBe(100_005);
+  });
+
+  it("start from the first guest id when only development ids below and at the top are taken", () => {
+    db.createPlayer("dev:low", "{}", 1, 5001);
+    db.createPlayer("dev:top", "{}", 1, MAX);
+    expect(db.createPlayer("0:guest_a", "{}", 1)).toBe(100_001);
+  });
+});
