@@ -16,15 +16,23 @@ export function logText(v: unknown, max: number): string {
   return JSON.stringify(clipped).replace(/[\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
 }
 
-/** Who sent a report that needs no session: the player of a live key, or what became of the key. */
-function reporter(ctx: CommandContext): string {
+/**
+ * Who sent a report that needs no session: the player of a live key, or what became of the key;
+ * and the key itself when it is or was a player's, which the reported texts then never show.
+ */
+function reporter(ctx: CommandContext): { who: string; key?: string } {
   const key = typeof ctx.fields.login_key === "string" ? ctx.fields.login_key.slice(0, 128) : "";
-  if (key === "") return "uid=-";
+  if (key === "") return { who: "uid=-" };
   const hash = hashSessionKey(key);
   const row = ctx.db.playerByKeyHash(hash);
-  if (row) return `uid=${row.uid}`;
+  if (row) return { who: `uid=${row.uid}`, key };
   const past = ctx.db.pastKeyOwner(hash);
-  return past !== undefined ? `uid=${past}(replaced-key)` : "uid=?(unknown-key)";
+  return past !== undefined ? { who: `uid=${past}(replaced-key)`, key } : { who: "uid=?(unknown-key)" };
+}
+
+/** A reported text for the log, with the reporter's session key masked wherever it quotes it. */
+function reportedText(v: unknown, max: number, key: string | undefined): string {
+  return logText(key !== undefined && typeof v === "string" ? v.split(key).join("***") : v, max);
 }
 
 function onlineTime(ctx: Ctx<"OnlineTime">): Reply {
@@ -40,15 +48,17 @@ function onlineTime(ctx: Ctx<"OnlineTime">): Reply {
 
 function logAction(ctx: CommandContext<InputOf<"LogAction">>): Reply {
   const f = ctx.input;
+  const { who, key } = reporter(ctx);
   ctx.log(
-    `action ${reporter(ctx)} accid=${logText(f.accid, 32)} platform=${logText(f.platform, 8)} ` +
-      `action=${logText(f.action, 64)} from=${logText(f.from, 200)}`,
+    `action ${who} accid=${reportedText(f.accid, 32, key)} platform=${logText(f.platform, 8)} ` +
+      `action=${reportedText(f.action, 64, key)} from=${reportedText(f.from, 200, key)}`,
   );
   return { code: Code.OK, error: "" };
 }
 
 function saveUserErr(ctx: CommandContext<InputOf<"SaveUserErr">>): Reply {
-  ctx.log(`client-error ${reporter(ctx)} err=${logText(ctx.input.err, 1000)}`);
+  const { who, key } = reporter(ctx);
+  ctx.log(`client-error ${who} err=${reportedText(ctx.input.err, 1000, key)}`);
   return { code: Code.OK, error: "" };
 }
 

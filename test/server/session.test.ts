@@ -38,6 +38,15 @@ describe("reports the client logs", () => {
     expect(send(s.t, p, "LogAction", { action: "err_code", from: "1035" }).code).toBe(0);
     expect(s.lines[0]).toContain(`uid=${p.uid}(replaced-key)`);
   });
+
+  it("masks the reporter's key where a reported text quotes it, live or replaced", () => {
+    send(s.t, p, "SaveUserErr", { err: `GET /api/init?login_key=${p.login_key}&uid=1 failed` });
+    login(s.t);
+    send(s.t, p, "LogAction", { action: "err_code", from: `key ${p.login_key}` });
+    expect(s.lines[0]).toContain("login_key=***&uid=1 failed");
+    expect(s.lines[1]).toContain('from="key ***"');
+    expect(s.lines.join("")).not.toContain(p.login_key);
+  });
 });
 
 describe("tracking", () => {
