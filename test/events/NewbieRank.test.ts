@@ -201,6 +201,22 @@ describe("the ranking and the own row", () => {
     expect((row(1).getChildByName("txt_star") as Label).text).toBe("能量星:5");
   });
 
+  it("clips names of the longest a player may choose to their boxes, clear of the stars beside them", () => {
+    const boot = setup();
+    const long = Buffer.from("长".repeat(16)).toString("base64");
+    boot.login({ uid: 77, name: "长".repeat(16), allstars: 12, born_day: BORN, res: { level: 3 } });
+    open(boot, { code: 0, rank: [1, 2, 3, 4].map((n) => entry(n, 9_000_000, long)), myrank: 4 });
+    const row = board().lists.getCell(0)!.getChildByName("bg") as Sprite;
+    const label = (node: Sprite, name: string) => node.getChildByName(name) as Label;
+    const rightEdge = (l: Label) => l.x + (l.overflow === "visible" ? l.textWidth : l.width);
+    const names = [1, 2, 3].map((p) => label(place(p), "txt_name"));
+    names.push(label(row, "txt_name"), board().txt_self_name);
+    for (const name of names) expect(name.textWidth).toBeGreaterThan(name.width);
+    for (const name of names) expect(rightEdge(name)).toBe(name.x + name.width);
+    expect(rightEdge(label(row, "txt_name"))).toBeLessThanOrEqual(label(row, "txt_star").x);
+    expect(rightEdge(board().txt_self_name)).toBeLessThanOrEqual(board().txt_self_star.x);
+  });
+
   it("shows no podium for an empty ranking", () => {
     const boot = setup();
     open(boot, { code: 0, rank: [] });

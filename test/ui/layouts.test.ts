@@ -5,6 +5,10 @@ import { layouts, resetLayouts } from "../../src/engine/layout/LayoutRegistry";
 import { allLayouts, registerLayouts, ui } from "../../src/ui";
 import { weakNewbieUI } from "../../src/ui/items/weakNewbieUI";
 import { addTiliUI } from "../../src/ui/view/addTiliUI";
+import { rankNewViewUI } from "../../src/ui/view/rankNewViewUI";
+import { setViewUI } from "../../src/ui/view/setViewUI";
+import { userInfoViewUI } from "../../src/ui/view/userInfoViewUI";
+import type { Label } from "../../src/engine/display/Label";
 import { bootHeadless } from "../support/engine";
 
 beforeEach(() => {
@@ -105,5 +109,19 @@ describe("views built from the layouts", () => {
       expect((view as unknown as Record<string, unknown>)[field], path).toBe(node);
       expect(node, path).toMatchObject(props);
     }
+  });
+});
+
+describe("a player's name of the longest the game allows", () => {
+  it.each<[string, () => Sprite, string]>([
+    ["the settings", () => new setViewUI(), "bg,txt_name"],
+    ["the profile card", () => new userInfoViewUI(), "bg,mTop,txt_name"],
+    ["the leaderboard's own row", () => new rankNewViewUI(), "box,world,mMyBack,txt_name"],
+  ])("is clipped to its box inside its panel on %s", (_name, make, path) => {
+    const label = findByPath(make(), path) as Label;
+    label.text = "长".repeat(16);
+    expect(label.textWidth).toBeGreaterThan(label.width);
+    expect(label.overflow).toBe("hidden");
+    expect(label.x + label.width).toBeLessThanOrEqual(label.parent!.width);
   });
 });

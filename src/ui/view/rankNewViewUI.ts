@@ -51,7 +51,16 @@ function rowParts(width: number, selectable: boolean): LayoutNode[] {
     },
     {
       type: "Label",
-      props: { name: "txt_name", text: "", x: 150, y: 68, width: width - 170, fontSize: 28, color: "#6b3b12" },
+      props: {
+        name: "txt_name",
+        text: "",
+        x: 150,
+        y: 68,
+        width: width - 170,
+        fontSize: 28,
+        overflow: "hidden",
+        color: "#6b3b12",
+      },
     },
     {
       type: "Label",

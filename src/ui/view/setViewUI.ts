@@ -58,7 +58,7 @@ export const setViewUILayout: LayoutNode = {
             { type: "Image", props: { var: "mKuang", name: "mKuang", x: 0, y: 0, width: 118, height: 118 } },
           ],
         },
-        label("txt_name", { x: 190, y: 130, width: 380, fontSize: 32 }),
+        label("txt_name", { x: 190, y: 130, width: 380, fontSize: 32, overflow: "hidden" }),
         label("txt_uid", { x: 190, y: 180, width: 380, fontSize: 26 }),
         label("txt_music", { text: "音乐", x: 70, y: 282, width: 200 }),
         button("btn_music", "local/set/open1.png", 460, 300, 130, 60),

@@ -196,7 +196,16 @@ export const userInfoViewUILayout: LayoutNode = {
             },
             {
               type: "Label",
-              props: { var: "txt_name", name: "txt_name", x: 150, y: 24, width: 440, fontSize: 32, color: BROWN },
+              props: {
+                var: "txt_name",
+                name: "txt_name",
+                x: 150,
+                y: 24,
+                width: 440,
+                fontSize: 32,
+                overflow: "hidden",
+                color: BROWN,
+              },
             },
             {
               type: "Label",
