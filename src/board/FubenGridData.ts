@@ -5,20 +5,36 @@
 import { AppBridge } from "../core/AppBridge";
 import { BoxState, GameGlobal } from "../core/GameGlobal";
 import { Log } from "../core/Log";
-import type { ListRecord } from "../core/PlayerRecord";
+import type { ListRecord, ServerReply } from "../core/PlayerRecord";
 import { recordsOf, toNumber } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
+import { Notices } from "../core/ui/Notices";
+import { NETWORK_ERROR_TEXT } from "../sdk";
+import { boardCopyFault } from "../core/boardCell";
 import { UserSession } from "../core/UserSession";
 import { type BoardScreenPort, type DungeonStorePort, ports } from "../core/ports";
-import { DUNGEON_FIELDS, type BoardCell, type BoardSnapshot, type LoadDecision } from "./boardRecords";
+import { DUNGEON_FIELDS, DUNGEON_SHAPE, type BoardCell, type BoardSnapshot, type LoadDecision } from "./boardRecords";
 import { BoardStore, type BoardConfig } from "./BoardStore";
 import { doneOf, taskNeeds, type StripTask } from "./taskStrip";
 import { setUser_bag_tp_fb } from "./UserRes";
 
-export const FUBEN_CELLS = 49;
+export const FUBEN_CELLS = DUNGEON_SHAPE.cellCount;
 export const FUBEN_LOCAL_KEY = "grid_instance_info";
 /** The session ends with this when neither copy gives a chapter's board. */
 export const NO_CHAPTER_BOARD_TEXT = "网络异常4,请重新登录！";
+
+/**
+ * A chapter's board that "GetGrid_fb" answered with but does not give whole: said, and the caller
+ * goes on as after a failed reply. Played from, its missing cells would be taken for empty and
+ * overwritten on the server.
+ */
+export function chapterBoardRefused(reply: ServerReply): boolean {
+  const fault = boardCopyFault(reply.items, DUNGEON_SHAPE);
+  if (fault === null) return false;
+  console.error(`dungeon: the chapter's board is not whole (${fault})`);
+  Notices.tip.showTipStr(NETWORK_ERROR_TEXT);
+  return true;
+}
 
 /** A dungeon task as the store counts it: `copyid` is its chapter, `tid`/`count` its needs. */
 export type DungeonTask = StripTask;

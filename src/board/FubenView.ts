@@ -34,7 +34,7 @@ import { tickLooksForMerge } from "./fingerHints";
 import { cellCentre, COLUMNS, type Point } from "./boardGeometry";
 import { emptyCell, type BoardCell } from "./boardRecords";
 import { dungeonCellConfig } from "./cell/cellConfig";
-import { FUBEN_CELLS, FubenGridData } from "./FubenGridData";
+import { chapterBoardRefused, FUBEN_CELLS, FubenGridData } from "./FubenGridData";
 import { FubenbagView } from "./FubenbagView";
 import { FubenshopView } from "./FubenshopView";
 import { FubentaskView } from "./FubentaskView";
@@ -473,8 +473,8 @@ export class FubenView
     ports.tutorial.overlay()?.closeNewBie();
     Waitting.show2();
     ServerApi.GetGrid_fb(chapter, (reply: ServerReply) => {
-      if (toNumber(reply.code, NaN) !== 0) {
-        // The common reply check has tipped the error.
+      // The common reply check has tipped a refusal.
+      if (toNumber(reply.code, NaN) !== 0 || chapterBoardRefused(reply)) {
         Waitting.closeBg();
         return;
       }

@@ -8,11 +8,11 @@ import { NormalDialog } from "../core/NormalDialog";
 import { ServerApi } from "../core/ServerApi";
 import { UserSession } from "../core/UserSession";
 import { ValueStore } from "../core/ValueStore";
-import type { BoardSnapshot, LoadDecision } from "./boardRecords";
+import { MAIN_SHAPE, type BoardSnapshot, type LoadDecision } from "./boardRecords";
 import { BoardStore, type BoardConfig } from "./BoardStore";
 import { type MainBoardStorePort, ports } from "../core/ports";
 
-export const MAIN_CELLS = 63;
+export const MAIN_CELLS = MAIN_SHAPE.cellCount;
 /** The in-memory snapshot's key in the shared value store. */
 export const MAIN_SNAPSHOT_KEY = "gd_datas";
 export const MAIN_LOCAL_KEY = "grid_info";

@@ -1,6 +1,6 @@
 /**
- * Board cell records and the pure rules over them: reading cells as they arrive, the saved copy and
- * its digest, the choice between the local copy and the server's at load, and the save record.
+ * Board cell records and the pure rules over them: the server's copy as it arrives, the saved copy
+ * and its digest, the choice between the local copy and the server's at load, and the save record.
  */
 import { Norv_Sdk, type SdkParamValue } from "../sdk";
 import { isRecord } from "../core/json";
@@ -10,8 +10,17 @@ import { toNumber } from "../core/PlayerRecord";
 export const ChangeMark = { confirmed: 0, changed: 1, sent: 2 } as const;
 export type ChangeMarkValue = (typeof ChangeMark)[keyof typeof ChangeMark];
 
-export type { BoardCell } from "../core/boardCell";
-import type { BoardCell } from "../core/boardCell";
+export {
+  DUNGEON_FIELDS,
+  DUNGEON_SHAPE,
+  MAIN_SHAPE,
+  normInclude,
+  readCell,
+  type BoardCell,
+  type BoardShape,
+  type ExtraField,
+} from "../core/boardCell";
+import { intIn, normInclude, readCell, readCells, type BoardCell, type BoardShape } from "../core/boardCell";
 import { type SaveRecord } from "../core/ports";
 
 /** The saved copy of a cell: exactly these fields, in this order (the dungeon adds its two). */
@@ -27,30 +36,13 @@ export interface BoardSnapshot {
 export type GridSaveRecord = SaveRecord;
 
 export const BASE_FIELDS = ["box", "cellindex", "itemid", "openct", "stack", "starttime", "ischange"] as const;
-export const DUNGEON_FIELDS = ["include", "lock"] as const;
-export type ExtraField = (typeof DUNGEON_FIELDS)[number];
-
-/** What differs between the boards as far as records go. */
-export interface BoardShape {
-  cellCount: number;
-  /** Saved after `ischange`, and sent as the lists `includes`, `locks`. */
-  extraFields: readonly ExtraField[];
-}
 
 const COLUMNS = 7;
 const CELL_PX = 100;
-const MAX_BOX = 4;
 
 /** A cell's home position on its board. */
 export function homeOf(index: number): { x: number; y: number } {
   return { x: (index % COLUMNS) * CELL_PX + CELL_PX / 2, y: Math.floor(index / COLUMNS) * CELL_PX + CELL_PX / 2 };
-}
-
-/** "-1" for every way of saying "no inputs". */
-export function normInclude(value: unknown): string {
-  if (value === undefined || value === null) return "-1";
-  const text = String(value).trim();
-  return text === "" || text === "0" || text === "-1" ? "-1" : text;
 }
 
 export function emptyCell(index: number, shape: BoardShape): BoardCell {
@@ -116,44 +108,6 @@ export function getToken(items: readonly unknown[], uptime: unknown, uid: unknow
 }
 
 // ---- reading copies
-
-/** A whole number within the range, or undefined. */
-function intIn(v: unknown, min: number, max: number): number | undefined {
-  const n = toNumber(v, NaN);
-  return Number.isInteger(n) && n >= min && n <= max ? n : undefined;
-}
-
-/** One arriving cell as a record, or the reason it cannot be one. */
-export function readCell(raw: unknown, shape: BoardShape, itemKnown?: (id: number) => boolean): BoardCell | string {
-  if (!isRecord(raw)) return "a cell is not an object";
-  const cellindex = intIn(raw.cellindex, 0, shape.cellCount - 1);
-  if (cellindex === undefined) return `cell index ${String(raw.cellindex)} is out of range`;
-  const itemid = intIn(raw.itemid, 0, Number.MAX_SAFE_INTEGER);
-  const box = intIn(raw.box, 0, MAX_BOX);
-  const openct = intIn(raw.openct ?? 0, 0, Number.MAX_SAFE_INTEGER);
-  const stack = intIn(raw.stack ?? 0, 0, Number.MAX_SAFE_INTEGER);
-  const starttime = intIn(raw.starttime ?? 0, -1, Number.MAX_SAFE_INTEGER);
-  const ischange = intIn(raw.ischange ?? 0, 0, 2);
-  if (
-    itemid === undefined ||
-    box === undefined ||
-    openct === undefined ||
-    stack === undefined ||
-    starttime === undefined ||
-    ischange === undefined
-  ) {
-    return `cell ${cellindex} has an unreadable field`;
-  }
-  if (itemid !== 0 && itemKnown && !itemKnown(itemid)) return `cell ${cellindex} holds unknown item ${itemid}`;
-  const cell: BoardCell = { cellindex, itemid, box, openct, stack, starttime, ischange };
-  if (shape.extraFields.includes("include")) cell.include = normInclude(raw.include);
-  if (shape.extraFields.includes("lock")) {
-    const lock = intIn(raw.lock ?? 0, 0, 1);
-    if (lock === undefined) return `cell ${cellindex} has an unreadable lock`;
-    cell.lock = lock;
-  }
-  return cell;
-}
 
 /** All the board's cells in index order; indexes the list lacks become empty cells. */
 function fullBoard(cells: readonly BoardCell[], shape: BoardShape): BoardCell[] {
@@ -222,26 +176,14 @@ export interface ServerCopy {
   touched: Map<number, number>;
 }
 
-/** The server's copy, leniently: a bad cell is left out (an empty cell in its place) and noted. */
+/**
+ * The server's copy, leniently: a bad cell is left out (an empty cell in its place) and noted, as
+ * is every index the list does not give readably.
+ */
 export function readServerCopy(board: unknown, shape: BoardShape): ServerCopy | null {
   if (!isRecord(board) || !Array.isArray(board.items)) return null;
-  const problems: string[] = [];
-  const seen = new Set<number>();
-  const cells: BoardCell[] = [];
-  for (const raw of board.items) {
-    const cell = readCell(raw, shape);
-    if (typeof cell === "string") {
-      problems.push(cell);
-      continue;
-    }
-    if (seen.has(cell.cellindex)) {
-      problems.push(`cell ${cell.cellindex} is listed twice`);
-      continue;
-    }
-    seen.add(cell.cellindex);
-    cell.ischange = ChangeMark.confirmed;
-    cells.push(cell);
-  }
+  const { cells, problems } = readCells(board.items, shape);
+  for (const cell of cells) cell.ischange = ChangeMark.confirmed;
   const copy: ServerCopy = {
     cells: fullBoard(cells, shape),
     uptime: toNumber(board.uptime),

@@ -10,6 +10,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import type { Callback } from "../engine/events/Handler";
 import { Norv_Sdk } from "../sdk";
 import { AppBridge } from "./AppBridge";
+import { boardCopyFault, MAIN_SHAPE } from "./boardCell";
 import { initBtn as setUpButton, releaseBtn as releaseButton } from "./ButtonUtils";
 import { GameGlobal } from "./GameGlobal";
 import type { HostApp } from "./host/HostApp";
@@ -409,6 +410,12 @@ export class UserSession {
     const partner = AppBridge.isApkBrelo();
     if (code === 0 && (typeof reply.res !== "object" || reply.res === null)) {
       console.error("login: the reply carries no resource record; it counts as a failed login");
+      this.loginFailed(reply, partner);
+      return;
+    }
+    const boardFault = code === 0 ? boardCopyFault(reply.items, MAIN_SHAPE) : null;
+    if (boardFault !== null) {
+      console.error(`login: the reply's board is not whole (${boardFault}); the login is tried again`);
       this.loginFailed(reply, partner);
       return;
     }

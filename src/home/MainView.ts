@@ -29,6 +29,7 @@ import { getNumberString, getTimeFormat } from "../core/texts";
 import { GameManager } from "../board/GameManager";
 import { INFINITE_KEY, restoreInfiniteTili } from "../board/Stamina";
 import { entryChapter } from "../board/fubenOpening";
+import { chapterBoardRefused } from "../board/FubenGridData";
 import { setUser_bag_fb, setUser_bag_tp_fb } from "../board/UserRes";
 import { VipMark } from "../board/VipMark";
 import { haveSubscribe } from "../board/ManagerDisplay";
@@ -496,8 +497,8 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     this.mCurChapterid = chapter;
     ServerApi.GetGrid_fb(chapter, (reply: ServerReply) => {
       if (this.destroyed) return;
-      if (toNumber(reply.code, NaN) !== 0) {
-        // The common reply check has shown the error as a tip already.
+      // The common reply check has shown a refusal as a tip already.
+      if (toNumber(reply.code, NaN) !== 0 || chapterBoardRefused(reply)) {
         Waitting.closeBg();
         // The home screen went before the answer; without it the player has nothing to press.
         this.showMain(false);

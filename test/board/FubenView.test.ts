@@ -3,6 +3,7 @@ import { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine";
 import { hitTest } from "../../src/engine/input/hitTest";
 import { GameGlobal } from "../../src/core/GameGlobal";
+import type { ServerReply } from "../../src/core/PlayerRecord";
 import { ports, type HudPort } from "../../src/core/ports";
 import { Waitting } from "../../src/core/Waitting";
 import { FUBEN_CELLS, FubenGridData } from "../../src/board/FubenGridData";
@@ -152,10 +153,22 @@ describe("entering a chapter", () => {
 });
 
 describe("switching and leaving", () => {
-  it("a failed board fetch keeps the chapter shown", async () => {
+  it.each<[string, () => ServerReply]>([
+    ["refused", () => ({ code: -1, error: "x" })],
+    // Played from, the missing cell would be taken for empty and overwritten on the server.
+    [
+      "answered with a board short of a cell",
+      () => {
+        const items = chapterBoard({}, b.now());
+        items.items.splice(3, 1);
+        return { code: 0, items };
+      },
+    ],
+  ])("a board fetch %s keeps the chapter shown", async (_name, reply) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const view = await shown(1);
     view.changeView(2);
-    b.last("GetGrid_fb").answer({ code: -1, error: "x" });
+    b.last("GetGrid_fb").answer(reply());
     expect(FubenView.uo).toBe(view);
     expect(FubenGridData.uo!.mChapterid).toBe(1);
     expect(calls.slice(-2)).toEqual(["show2", "closeBg"]);

@@ -13,7 +13,7 @@ import {
 import { Engine } from "../../src/engine";
 import { createFakeHost, type FakeHost } from "../support/fakeHost";
 import { clickNode } from "../support/pointer";
-import { bootSession, loginReply, type SessionBoot } from "../home/support/sessionBoot";
+import { bootSession, emptyServerBoard, loginReply, type SessionBoot } from "../home/support/sessionBoot";
 import { ports } from "../../src/core/ports";
 
 let s: SessionBoot;
@@ -244,6 +244,31 @@ describe("the login reply", () => {
     expect(GameGlobal.mUser.uid).toBeUndefined();
     s.engine.advance(LOGIN_RETRY_MS);
     expect(logins()).toBe(2);
+  });
+
+  // Played from, a cell the copy does not give would be taken for empty and overwritten on the server.
+  const board = (edit: (cells: Record<string, number | string>[]) => void) => {
+    const copy = emptyServerBoard();
+    edit(copy.items);
+    return copy;
+  };
+  it.each<[string, unknown]>([
+    ["no board", undefined],
+    ["a board that is no list", { items: { 0: {} }, uptime: 0 }],
+    ["a cell left out", board((c) => c.splice(29, 1))],
+    ["a cell out of range", board((c) => (c[29]!.cellindex = 63))],
+    ["a cell listed twice", board((c) => (c[29]!.cellindex = 28))],
+    ["a cell with an unreadable field", board((c) => (c[29]!.itemid = "x"))],
+  ])("counts a reply with %s as a failure, and tries again", (_name, items) => {
+    s = bootSession();
+    s.start();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    lastLogin().answer({ ...loginReply(52, now()), items } as never);
+    expect([GameGlobal.mUser.uid, GameGlobal.mUser.grids]).toEqual([undefined, undefined]);
+    s.engine.advance(LOGIN_RETRY_MS);
+    expect(logins()).toBe(2);
+    lastLogin().answer(loginReply(52, now()) as never);
+    expect(GameGlobal.mUser.uid).toBe(52);
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { LoadingView } from "../../src/core/LoadingView";
-import type { PlayerRecord } from "../../src/core/PlayerRecord";
+import type { PlayerRecord, ServerReply } from "../../src/core/PlayerRecord";
 import { UserSession } from "../../src/core/UserSession";
 import { Engine } from "../../src/engine";
 import type { Label } from "../../src/engine/display/Label";
@@ -14,7 +14,8 @@ import { VipView } from "../../src/events/VipView";
 import { INFINITE_TILI_KEY, MainView } from "../../src/home/MainView";
 import { CURRENCY_TEXT_ROOM, STAMINA_TEXT_ROOM } from "../../src/ui/view/mainViewUI";
 import { centreOf, click, clickNode, type Pt } from "../support/pointer";
-import { bootSession, type SessionBoot } from "./support/sessionBoot";
+import { bootSession, chapterBoard, type SessionBoot } from "./support/sessionBoot";
+import { NETWORK_ERROR_TEXT } from "../../src/sdk";
 import { hudState, ports, type MainBoardScreenPort } from "../../src/core/ports";
 import { tutorialStub } from "../support/ports";
 import { StreetView } from "../../src/world/StreetView";
@@ -395,8 +396,9 @@ describe("the way into the dungeon", () => {
     v.onFuben(2);
     const [call] = s.named("GetGrid_fb");
     expect(call.params.chapterid).toBe(1);
-    call.answer({ code: 0, items: [{ id: 3 }] });
-    expect([opened, (GameGlobal.mUser as Record<string, unknown>).grid_fb_1]).toEqual([[1, -1], [{ id: 3 }]]);
+    const board = chapterBoard();
+    call.answer({ code: 0, items: board });
+    expect([opened, (GameGlobal.mUser as Record<string, unknown>).grid_fb_1]).toEqual([[1, -1], board]);
     s.engine.advance(500);
     expect([HomeView.uo, v.img_lv_2.visible, v.img_lv.visible]).toEqual([null, true, false]);
   });
@@ -418,16 +420,25 @@ describe("the way into the dungeon", () => {
     expect(v.mCurChapterid).toBe(sent);
   });
 
-  it("builds the home screen again when the server refuses the chapter", () => {
+  const short = chapterBoard();
+  short.items.splice(20, 1);
+  it.each<[string, ServerReply, string]>([
+    ["refuses the chapter", { code: -1, error: "章节未开启" }, "章节未开启"],
+    // Played from, the missing cell would be taken for empty and overwritten on the server.
+    ["answers with a board short of a cell", { code: 0, items: short }, NETWORK_ERROR_TEXT],
+    ["answers with no board", { code: 0 }, NETWORK_ERROR_TEXT],
+  ])("builds the home screen again when the server %s", (_name, reply, tip) => {
     const v = hud();
     s.conf(OPEN);
+    vi.spyOn(console, "error").mockImplementation(() => {});
     ports.dungeon.prepare = () => {
       throw new Error("not to be opened");
     };
     v.onFuben(1);
     expect(HomeView.uo).toBeNull();
-    s.named("GetGrid_fb")[0].answer({ code: -1, error: "章节未开启" });
-    expect([s.tips, HomeView.uo?.btn_play.visible]).toEqual([["章节未开启"], true]);
+    s.named("GetGrid_fb")[0].answer(reply);
+    expect([s.tips, HomeView.uo?.btn_play.visible]).toEqual([[tip], true]);
+    expect((GameGlobal.mUser as Record<string, unknown>).grid_fb_1).toBeUndefined();
   });
 });
 

@@ -122,6 +122,19 @@ export function bootSession(opts: SessionBootOptions = {}): SessionBoot {
   };
 }
 
+type ServerBoardCopy = { items: Record<string, number | string>[]; uptime: number };
+const emptyCellOf = (cellindex: number) => ({ cellindex, itemid: 0, box: 0, openct: 0, stack: 0, starttime: 0 });
+
+/** The server's copy of an empty main board: every cell listed, as the local server sends it. */
+export function emptyServerBoard(): ServerBoardCopy {
+  return { items: Array.from({ length: 63 }, (_, i) => emptyCellOf(i)), uptime: 0 };
+}
+
+/** The server's copy of an empty dungeon chapter's board, every cell listed. */
+export function chapterBoard(): ServerBoardCopy {
+  return { items: Array.from({ length: 49 }, (_, i) => ({ ...emptyCellOf(i), include: "-1", lock: 0 })), uptime: 0 };
+}
+
 /** A successful login reply of a player, as the local server shapes it. */
 export function loginReply(uid: number, now: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -131,7 +144,7 @@ export function loginReply(uid: number, now: number, extra: Record<string, unkno
     time: now,
     newbie: 0,
     res: { tili: 80, tili_uptime: now, gold: 12345, money: 5, exp: 0, level: 3, star: 0, time: now },
-    items: { items: [], uptime: 0 },
+    items: emptyServerBoard(),
     user: { name: "", user_born: now },
     ...extra,
   };
