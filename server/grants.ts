@@ -19,19 +19,21 @@ export interface Goods {
   items: number[];
 }
 
-/**
- * Gives a pack's goods bought without payment: stamina (refreshed first), money, gold, board items
- * into the temporary bag; every such pack leaves a trace in the server's log.
- */
-export function grantGoods(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: { id: number; rmb: number }, goods: Goods): void {
-  ctx.log(`TestPay uid=${ctx.player.uid} pack=${pack.id} rmb=${pack.rmb} without payment (development mode)`);
+/** Gives goods: stamina (refreshed first), money, gold, board items into the temporary bag. */
+export function giveGoods(rules: Rules, doc: PlayerDoc, goods: Goods): void {
   if (goods.tili > 0) {
-    refreshStamina(ctx, doc);
+    refreshStamina(rules, doc);
     doc.res.tili += goods.tili;
   }
   doc.res.money += goods.money;
   doc.res.gold += goods.gold;
   for (const item of goods.items) addTempEntry(doc, item);
+}
+
+/** Gives a pack's goods bought without payment; every such pack leaves a trace in the server's log. */
+export function grantGoods(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: { id: number; rmb: number }, goods: Goods): void {
+  ctx.log(`TestPay uid=${ctx.player.uid} pack=${pack.id} rmb=${pack.rmb} without payment (development mode)`);
+  giveGoods(ctx, doc, goods);
 }
 
 /** The VIP level of a total spend: the highest level whose threshold it reaches. */

@@ -6,6 +6,7 @@
 import { addTempEntry } from "../bags";
 import { Code, type Reply } from "../codes";
 import { itemInfo, num } from "../gameTables";
+import { giveGoods } from "../grants";
 import { packRewards } from "../offerPays";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
@@ -29,13 +30,7 @@ function giftMonth(ctx: Ctx<"GiftMonth">): Reply {
   if (num(entry.type) >= dayStart(ctx.now, ctx.settings.tzOffsetHours)) return refuse("今日已领取");
   const goods = packRewards(ctx, card, true);
   if (!goods) return refuse("礼包内容有误");
-  if (goods.tili > 0) {
-    refreshStamina(ctx, doc);
-    doc.res.tili += goods.tili;
-  }
-  doc.res.money += goods.money;
-  doc.res.gold += goods.gold;
-  for (const item of goods.items) addTempEntry(doc, item);
+  giveGoods(ctx, doc, goods);
   entry.type = String(ctx.now);
   const reply: Reply = { code: Code.OK, error: "", user_pay: [entry], res: resOf(doc), user_bag_tp: doc.user_bag_tp };
   if (goods.money > 0) reply.addmoney = goods.money;
