@@ -166,6 +166,32 @@ describe("the friend ranking", () => {
     ]);
   });
 
+  it("clips long nicknames to their boxes: the podium's stay apart, the rows' end inside the row", async () => {
+    for (const [id, score] of [
+      ["a", 5],
+      ["b", 4],
+      ["c", 3],
+      ["d", 2],
+      ["me", 1],
+    ] as const)
+      cloud.friend(id, "长".repeat(20)).write(id, [{ key: "exp", value: stored(score) }]);
+    const rank = await open();
+    const name = (node: { getChildByName(n: string): unknown }) => node.getChildByName("txt_name") as Label;
+    // Left and right ends of a podium name in the podium's space.
+    const span = (n: 1 | 2 | 3) => {
+      const label = name(rank[`top${n}`]);
+      const left = rank[`top${n}`].x + label.x - label.width * label.anchorX;
+      return [left, left + label.width];
+    };
+    const [second, first, third] = [span(2), span(1), span(3)];
+    expect([second[1] <= first[0], first[1] <= third[0]]).toEqual([true, true]);
+    const row = rank.lists.getCell(0)!.getChildByName("row") as BigItem;
+    const labels = [1, 2, 3].map((n) => name(rank[`top${n as 1 | 2 | 3}`])).concat(row.txt_name, rank.txt_name);
+    for (const label of labels) expect([label.textWidth > label.width, label.overflow]).toEqual([true, "hidden"]);
+    expect(row.txt_name.x + row.txt_name.width).toBeLessThanOrEqual(row.width);
+    expect(rank.txt_name.x + rank.txt_name.width).toBeLessThanOrEqual(row.width);
+  });
+
   it.each<[string, [string, number][], { name: string; exp: string | null }[]]>([
     [
       "three friends fill the podium and hide the list",

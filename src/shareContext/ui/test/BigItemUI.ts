@@ -4,6 +4,9 @@ import type { Label } from "../../../engine/display/Label";
 import { View } from "../../../engine/display/View";
 import type { LayoutNode } from "../../../engine/layout/LayoutNode";
 
+/** The name's box in a row, shared with the own row: a long nickname is clipped at the row's end. */
+export const rowNameProps = { x: 261, y: 23, width: 340, overflow: "hidden" };
+
 /** The place label's look, shared with the own row. */
 export const rankLabelProps = {
   text: "0",
@@ -33,8 +36,7 @@ export const BigItemUILayout: LayoutNode = {
       props: {
         var: "txt_name",
         name: "txt_name",
-        x: 261,
-        y: 23,
+        ...rowNameProps,
         text: "名字",
         fontSize: 26,
         bold: true,

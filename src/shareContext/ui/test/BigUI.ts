@@ -6,10 +6,12 @@ import type { List } from "../../../engine/display/List";
 import type { Sprite } from "../../../engine/display/Sprite";
 import { View } from "../../../engine/display/View";
 import type { LayoutNode } from "../../../engine/layout/LayoutNode";
-import { rankLabelProps } from "./BigItemUI";
+import { rankLabelProps, rowNameProps } from "./BigItemUI";
 
 /** The type name the list's rows are built from; the program registers its row class under it. */
 export const BIG_ITEM_TYPE = "BigItem";
+
+const PODIUM_NAME_WIDTH = 200;
 
 /** A podium card: its picture, the avatar in its frame, the name and the value box. */
 function card(
@@ -29,7 +31,20 @@ function card(
       { type: "Image", props: { name: "face", width: 70, height: 70, x: middle, y: 112, anchorX: 0.5, anchorY: 0.5 } },
       {
         type: "Label",
-        props: { name: "txt_name", text: "", x: middle, y: 161, anchorX: 0.5, fontSize: 26, bold: true, color },
+        // As wide as a card's share of the podium, so that long nicknames stay apart.
+        props: {
+          name: "txt_name",
+          text: "",
+          x: middle,
+          y: 161,
+          width: PODIUM_NAME_WIDTH,
+          anchorX: 0.5,
+          align: "center",
+          overflow: "hidden",
+          fontSize: 26,
+          bold: true,
+          color,
+        },
       },
       {
         type: "Box",
@@ -79,8 +94,7 @@ export const BigUILayout: LayoutNode = {
               props: {
                 var: "txt_name",
                 name: "txt_name",
-                x: 261,
-                y: 23,
+                ...rowNameProps,
                 text: "名字",
                 fontSize: 26,
                 bold: true,
