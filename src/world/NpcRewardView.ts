@@ -18,7 +18,15 @@ import { SoundManager } from "../core/SoundManager";
 import { Notices } from "../core/ui/Notices";
 import { viewShow } from "../board/ManagerDisplay";
 import { getNpc } from "../board/UserRes";
-import { BAR_FULL, GIFT_CELL_H, GIFT_CELL_W, npcRewardViewUI } from "../ui/view/npc/npcRewardViewUI";
+import {
+  BAR_FULL,
+  BAR_LABEL_END,
+  GIFT_CELL_H,
+  GIFT_CELL_W,
+  HEAD_LABEL_X,
+  HEAD_VALUE_X,
+  npcRewardViewUI,
+} from "../ui/view/npc/npcRewardViewUI";
 import { CityView } from "./CityView";
 import { Newbie, NpcView } from "./NpcView";
 import { placeReplyCells } from "./mapData";
@@ -173,6 +181,11 @@ export class NpcRewardView extends npcRewardViewUI {
       share = d / next;
     }
     const width = Math.max(BAR_MIN, BAR_FULL * share);
+    // Near the end the label under the head would run off the panel: it moves left, as one.
+    const headLeft = width - this.img_head.width * this.img_head.anchorX;
+    const shift = Math.max(0, headLeft + HEAD_VALUE_X + this.txt_cur_dis.width - BAR_LABEL_END);
+    child<Label>(this.img_head, "t").x = HEAD_LABEL_X - shift;
+    this.txt_cur_dis.x = HEAD_VALUE_X - shift;
     Engine.tween.to(this.img_bar, { width }, BAR_MS);
     Engine.tween.to(this.img_head, { x: width }, BAR_MS);
   }

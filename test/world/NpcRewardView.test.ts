@@ -6,6 +6,7 @@ import type { ServerReply } from "../../src/core/PlayerRecord";
 import { ports, resetPorts } from "../../src/core/ports";
 import { UserSession } from "../../src/core/UserSession";
 import { BAR_AFTER_MS, BAR_MS, NpcRewardView } from "../../src/world/NpcRewardView";
+import { BAR_LABEL_END, HEAD_LABEL_X, HEAD_VALUE_X } from "../../src/ui/view/npc/npcRewardViewUI";
 import { NpcView, SLIDE_IN_MS } from "../../src/world/NpcView";
 import { Newbie } from "../../src/home/Newbie";
 import { NpcLvupView } from "../../src/world/NpcLvupView";
@@ -117,6 +118,11 @@ describe("the distance bar", () => {
     expect([dialog().txt_cur_dis.text, dialog().txt_sum_dis.text]).toEqual([current, target]);
     expect(dialog().img_bar.width).toBeCloseTo(width);
     expect(dialog().img_head.x).toBeCloseTo(width);
+    // The label riding under the head stays whole and ends by the end flag, however far the head went.
+    const { img_head: head, txt_cur_dis: value } = dialog();
+    const label = head.getChildByName("t") as Label;
+    expect(value.x - label.x).toBe(HEAD_VALUE_X - HEAD_LABEL_X);
+    expect(head.x - head.width * head.anchorX + value.x + value.width).toBeLessThanOrEqual(BAR_LABEL_END);
   });
 });
 

@@ -14,6 +14,11 @@ export const GIFT_CELL_W = 150;
 export const GIFT_CELL_H = 143;
 /** The bar's full width. */
 export const BAR_FULL = 614;
+/** The riding label's place under the guardian's head, in the head's own space. */
+export const HEAD_LABEL_X = -40;
+export const HEAD_VALUE_X = 60;
+/** The furthest right the riding label may reach, in the bar's space: the end flag's right edge. */
+export const BAR_LABEL_END = BAR_FULL + 20;
 
 const white = { color: "#ffffff", stroke: 2, strokeColor: "#4B4B4B" };
 
@@ -146,7 +151,7 @@ export const npcRewardViewUILayout: LayoutNode = {
               child: [
                 {
                   type: "Label",
-                  props: { name: "t", text: "旅行距离:", x: -40, y: 84, fontSize: 22, mouseEnabled: false },
+                  props: { name: "t", text: "旅行距离:", x: HEAD_LABEL_X, y: 84, fontSize: 22, mouseEnabled: false },
                 },
                 {
                   type: "Label",
@@ -154,7 +159,7 @@ export const npcRewardViewUILayout: LayoutNode = {
                     var: "txt_cur_dis",
                     name: "txt_cur_dis",
                     text: "",
-                    x: 60,
+                    x: HEAD_VALUE_X,
                     y: 84,
                     fontSize: 22,
                     color: "#ff6600",
@@ -168,8 +173,9 @@ export const npcRewardViewUILayout: LayoutNode = {
                 var: "txt_sum_dis",
                 name: "txt_sum_dis",
                 text: "",
+                // Above the end flag, clear of the head and its label when they reach the end.
                 x: BAR_FULL - 80,
-                y: 40,
+                y: -76,
                 width: 160,
                 fontSize: 22,
                 align: "center",
