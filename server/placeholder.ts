@@ -33,6 +33,7 @@ const KNOWN_SIZES: Readonly<Record<string, readonly [number, number]>> = {
   "local/mainUI/img_red.png": [28, 28],
   // The ticks and badges of order cards and board cells (a cell is 100 × 100).
   "local/common/img_dui.png": [28, 28],
+  "local/mainUI/task_done.png": [28, 28],
   "local/common/img_time.png": [24, 24],
   "local/mainUI/icon_full.png": [16, 16],
   "local/common/change_1.png": [36, 36],
