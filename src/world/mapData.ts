@@ -14,6 +14,7 @@ import type { TableRow } from "../core/TableRows";
 import type { ReasonName, SceneName } from "../core/traceEnums";
 import { Notices } from "../core/ui/Notices";
 import { Waitting } from "../core/Waitting";
+import { NETWORK_ERROR_TEXT } from "../sdk";
 import { ChangeMark } from "../board/boardRecords";
 import { GameManager } from "../board/GameManager";
 import { GridData } from "../board/GridData";
@@ -328,6 +329,19 @@ function fetchFailed(reply: ServerReply): void {
 }
 
 /**
+ * The list of a fetch the server answered with code 0, or undefined, tipped, when it cannot be
+ * read: cached as empty, it would stand for the city or the scene until a reload.
+ */
+function listOf<T extends object>(reply: ServerReply, what: string): T[] | undefined {
+  const list = recordsOf<T>(reply.list, what);
+  if (list) return list;
+  console.error(`${what}: the reply's list is unreadable`);
+  Notices.tip.showTipStr(NETWORK_ERROR_TEXT);
+  Waitting.closeBg();
+  return undefined;
+}
+
+/**
  * Makes sure the city's street list is cached, then runs `next`. On a refused fetch the error
  * shows, the curtain closes and `failed` runs (the street screen destroys itself); `next` does not.
  */
@@ -343,7 +357,12 @@ export function checkData(mapid: NumText, cityid: NumText, next: () => void, fai
       failed?.();
       return;
     }
-    CityList.set(key, recordsOf<ExchangeTaskRecord>(reply.list, "list") ?? []);
+    const list = listOf<ExchangeTaskRecord>(reply, "GetCityExInfo");
+    if (!list) {
+      failed?.();
+      return;
+    }
+    CityList.set(key, list);
     next();
   });
 }
@@ -362,7 +381,11 @@ export function loadStoryLines(tid: NumText, next: (lines: StoryLine[]) => void,
       failed?.();
       return;
     }
-    const lines = recordsOf<StoryLine>(reply.list, "list") ?? [];
+    const lines = listOf<StoryLine>(reply, "GetCityStory");
+    if (!lines) {
+      failed?.();
+      return;
+    }
     CityStoryList.set(key, lines);
     next(lines);
   });
@@ -383,8 +406,13 @@ export function loadStorySections(mapid: NumText, cityid: NumText, next: () => v
       failed?.();
       return;
     }
+    const entries = listOf<StoryEntry>(reply, "GetStoryList");
+    if (!entries) {
+      failed?.();
+      return;
+    }
     const lists = new Map<string, StoryEntry[]>([[cityKey(mapid, 0), []]]);
-    for (const entry of recordsOf<StoryEntry>(reply.list, "list") ?? []) {
+    for (const entry of entries) {
       const key = cityKey(mapid, entry.pos2);
       const list = lists.get(key) ?? [];
       list.push(entry);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { ExchangeTaskRecord, PlayerRecord, UserMapRecord } from "../../src/core/PlayerRecord";
 import type { RewardEntry } from "../../src/core/Reward";
@@ -26,6 +26,7 @@ import {
   taskIconPath,
 } from "../../src/world/mapData";
 import { ports } from "../../src/core/ports";
+import { NETWORK_ERROR_TEXT } from "../../src/sdk";
 import { bootManager } from "../board/support/managerHarness";
 import { bootCore, type CoreBoot } from "../core/support/coreBoot";
 
@@ -302,6 +303,29 @@ describe("the street list of a city", () => {
       StoryHisList.set("1_0", []);
       s.login(next);
       expect([CityList.has("1_1"), CityStoryList.has("1"), StoryHisList.has("1_0")]).toEqual([false, false, false]);
+    }
+  });
+});
+
+describe("a fetch answered with code 0 and a list that cannot be read", () => {
+  // Cached, an empty list would stand for the street or the scene until a reload.
+  afterEach(() => vi.restoreAllMocks());
+  type Load = (next: () => void, failed: () => void) => void;
+  it.each<[string, Load, () => boolean]>([
+    ["a city's streets", (next, failed) => checkData(1, 2, next, failed), () => CityList.has("1_2")],
+    ["a scene's lines", (next, failed) => loadStoryLines(4, next, failed), () => CityStoryList.has("4")],
+    ["an island's sections", (next, failed) => loadStorySections(1, 0, next, failed), () => StoryHisList.has("1_0")],
+  ])("for %s tips, caches nothing and runs the failure path", (_name, load, cached) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    for (const list of [undefined, { 0: {} }, "x"]) {
+      s.tips.length = 0;
+      const runs: string[] = [];
+      load(
+        () => runs.push("next"),
+        () => runs.push("failed"),
+      );
+      s.sent.at(-1)?.answer({ code: 0, error: "", list });
+      expect([runs, s.tips, cached()]).toEqual([["failed"], [NETWORK_ERROR_TEXT], false]);
     }
   });
 });
