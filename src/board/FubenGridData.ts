@@ -29,7 +29,11 @@ export const NO_CHAPTER_BOARD_TEXT = "网络异常4,请重新登录！";
  * overwritten on the server.
  */
 export function chapterBoardRefused(reply: ServerReply): boolean {
-  const fault = boardCopyFault(reply.items, DUNGEON_SHAPE);
+  // The tables come from the same content as the server's: an item they lack would show as an
+  // empty cell, and be saved as one.
+  const known =
+    GameGlobal.rows("prf_items").length > 0 ? (id: number) => GameGlobal.getItem(id) !== undefined : undefined;
+  const fault = boardCopyFault(reply.items, DUNGEON_SHAPE, known);
   if (fault === null) return false;
   console.error(`dungeon: the chapter's board is not whole (${fault})`);
   Notices.tip.showTipStr(NETWORK_ERROR_TEXT);

@@ -96,12 +96,16 @@ export function readCell(raw: unknown, shape: BoardShape, itemKnown?: (id: numbe
  * The cells of an arriving list, leniently: a bad or repeated cell is left out and noted, as is every
  * index the list does not give readably.
  */
-export function readCells(items: readonly unknown[], shape: BoardShape): { cells: BoardCell[]; problems: string[] } {
+export function readCells(
+  items: readonly unknown[],
+  shape: BoardShape,
+  itemKnown?: (id: number) => boolean,
+): { cells: BoardCell[]; problems: string[] } {
   const problems: string[] = [];
   const seen = new Set<number>();
   const cells: BoardCell[] = [];
   for (const raw of items) {
-    const cell = readCell(raw, shape);
+    const cell = readCell(raw, shape, itemKnown);
     if (typeof cell === "string") {
       problems.push(cell);
       continue;
@@ -120,12 +124,13 @@ export function readCells(items: readonly unknown[], shape: BoardShape): { cells
 }
 
 /**
- * Why the server's copy of a board cannot be played from, or null when it gives every cell readably.
+ * Why the server's copy of a board cannot be played from, or null when it gives every cell readably
+ * (with `itemKnown`, with items the tables know).
  * A board started from a copy short of a cell takes that cell for empty, and its next save would
  * overwrite what the server holds there.
  */
-export function boardCopyFault(board: unknown, shape: BoardShape): string | null {
+export function boardCopyFault(board: unknown, shape: BoardShape, itemKnown?: (id: number) => boolean): string | null {
   if (!isRecord(board) || !Array.isArray(board.items)) return "no cell list";
-  const { problems } = readCells(board.items, shape);
+  const { problems } = readCells(board.items, shape, itemKnown);
   return problems.length > 0 ? problems.join("; ") : null;
 }

@@ -18,6 +18,7 @@ import { PassCardView } from "../../src/events/PassCardView";
 import { TimeShopView } from "../../src/shop/TimeShopView";
 import { registerLayouts } from "../../src/ui";
 import { bootBoard, UID, type BoardHarness } from "./support/boardHarness";
+import { tableRows } from "../server/fixtures";
 import { hudStub } from "../support/ports";
 
 /** What the entry does once "GetGrid_fb" has answered (the port's `prepare` once the screen is wired). */
@@ -162,6 +163,14 @@ describe("switching and leaving", () => {
         const items = chapterBoard({}, b.now());
         items.items.splice(3, 1);
         return { code: 0, items };
+      },
+    ],
+    // Shown as an empty cell, it would be saved as one.
+    [
+      "answered with an item the tables lack",
+      () => {
+        GameGlobal.mPrfs = { ...GameGlobal.mPrfs, prf_items: tableRows("prf_items") as Record<string, string>[] };
+        return { code: 0, items: chapterBoard({ 6: [99_999, 3] }, b.now()) };
       },
     ],
   ])("a board fetch %s keeps the chapter shown", async (_name, reply) => {
