@@ -4,6 +4,7 @@
  */
 import type { Page } from "playwright-core";
 import type { InspectGlobal, NodeInfo } from "../../src/core/DebugInspect";
+import { artifactPath } from "./browser";
 import { inGame, waitForGame } from "./inspect";
 
 export { inGame, waitForGame } from "./inspect";
@@ -41,12 +42,14 @@ export const waitShown = (page: Page, path: string, timeout = 30_000) =>
 export async function passIntro(page: Page, timeout = 30_000): Promise<void> {
   const end = Date.now() + timeout;
   let pressAgainAt = Date.now() + 1_000;
+  let state: Record<string, boolean> = {};
   while (Date.now() < end) {
-    const state = await inGame(page, (g) => ({
+    state = await inGame(page, (g) => ({
       play: g.find("homeView,btn_play")?.visible === true,
       intro: g.find("npcChats")?.visible === true && g.find("loadingView") === null,
       // The button hides once pressed: still there, the press missed it (it was still sliding in).
       login: g.find("LoginBtn")?.visible === true && g.still("LoginBtn"),
+      loading: g.find("loadingView") !== null,
     }));
     if (state.play) return;
     if (state.login && Date.now() >= pressAgainAt) {
@@ -60,7 +63,9 @@ export async function passIntro(page: Page, timeout = 30_000): Promise<void> {
     }
     await page.waitForTimeout(50);
   }
-  throw new Error("the intro did not end in the hall");
+  // What the page showed, for a run that fails on a busy machine.
+  await page.screenshot({ path: artifactPath(`intro-timeout-${Date.now()}.png`) }).catch(() => undefined);
+  throw new Error(`the intro did not end in the hall (last seen: ${JSON.stringify(state)})`);
 }
 
 /** Presses the consent row's login button (debug build) and waits for the home screen. */
