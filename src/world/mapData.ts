@@ -329,10 +329,14 @@ function fetchFailed(reply: ServerReply): void {
 }
 
 /**
- * The list of a fetch the server answered with code 0, or undefined, tipped, when it cannot be
- * read: cached as empty, it would stand for the city or the scene until a reload.
+ * The list a fetch brought, or undefined once its failure is shown: a refusal, or a list that
+ * cannot be read, which cached as empty would stand for the city or the scene until a reload.
  */
-function listOf<T extends object>(reply: ServerReply, what: string): T[] | undefined {
+function fetchedList<T extends object>(reply: ServerReply, what: string): T[] | undefined {
+  if (!replyOk(reply)) {
+    fetchFailed(reply);
+    return undefined;
+  }
   const list = recordsOf<T>(reply.list, what);
   if (list) return list;
   console.error(`${what}: the reply's list is unreadable`);
@@ -352,12 +356,7 @@ export function checkData(mapid: NumText, cityid: NumText, next: () => void, fai
     return;
   }
   ServerApi.GetCityExInfo(mapid, cityid, (reply) => {
-    if (!replyOk(reply)) {
-      fetchFailed(reply);
-      failed?.();
-      return;
-    }
-    const list = listOf<ExchangeTaskRecord>(reply, "GetCityExInfo");
+    const list = fetchedList<ExchangeTaskRecord>(reply, "GetCityExInfo");
     if (!list) {
       failed?.();
       return;
@@ -376,12 +375,7 @@ export function loadStoryLines(tid: NumText, next: (lines: StoryLine[]) => void,
     return;
   }
   ServerApi.GetCityStory(tid, (reply) => {
-    if (!replyOk(reply)) {
-      fetchFailed(reply);
-      failed?.();
-      return;
-    }
-    const lines = listOf<StoryLine>(reply, "GetCityStory");
+    const lines = fetchedList<StoryLine>(reply, "GetCityStory");
     if (!lines) {
       failed?.();
       return;
@@ -401,12 +395,7 @@ export function loadStorySections(mapid: NumText, cityid: NumText, next: () => v
     return;
   }
   ServerApi.GetStoryList(mapid, (reply) => {
-    if (!replyOk(reply)) {
-      fetchFailed(reply);
-      failed?.();
-      return;
-    }
-    const entries = listOf<StoryEntry>(reply, "GetStoryList");
+    const entries = fetchedList<StoryEntry>(reply, "GetStoryList");
     if (!entries) {
       failed?.();
       return;
