@@ -8,6 +8,7 @@ import { Code, fail, type Reply } from "../codes";
 import { num } from "../gameTables";
 import { newPlayerDoc, type PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
+import { readPairs, setPair } from "../resources";
 import { refuse } from "./boardCommon";
 import { httpsFace } from "./profile";
 
@@ -23,7 +24,7 @@ export const MAX_NAME_LENGTH = 16;
 const MAILS_KEPT = 50;
 const SYSTEM_SENDER = "1";
 
-/** What a reset keeps: who the player is, what they paid, their mail and the codes they used. */
+/** What a reset keeps: who the player is, what they paid, their mail, the codes they used and today's counters. */
 const KEPT_ON_RESET = [
   "platform",
   "idc",
@@ -40,7 +41,18 @@ const KEPT_ON_RESET = [
   "templates",
   "excodes_used",
   "stats",
+  // A pass card's period with its points and claims: the card bought for it is kept in `user_pay`.
+  "user_permit",
+  // Today's counters (videos watched, free boxes taken), so that a reset does not open the day again.
+  "day_free_day",
 ] as const satisfies readonly (keyof PlayerDoc)[];
+
+/**
+ * Kept values that record claims against what a reset keeps: the sign-in week (its start is the
+ * kept registration day), the top-up event's picks (against the kept paid total), the trial
+ * series' claims (against its kept purchase) and the once-only video pack.
+ */
+const CLAIMS_KEPT_ON_RESET: readonly string[] = ["1038", "1103", "4002_g", "1035"];
 
 function clearAccount(ctx: Ctx<"ClearAccount">): Reply {
   const doc = ctx.player.doc;
@@ -49,6 +61,10 @@ function clearAccount(ctx: Ctx<"ClearAccount">): Reply {
   const fresh = newPlayerDoc(ctx.now, ctx.settings.tzOffsetHours, doc.platform, ctx.settings.newbieIntro);
   const target = fresh as unknown as Record<string, unknown>;
   for (const key of KEPT_ON_RESET) target[key] = doc[key];
+  fresh.res.day_free = doc.res.day_free;
+  for (const [key, value] of readPairs(doc.res.conf_count)) {
+    if (CLAIMS_KEPT_ON_RESET.includes(key)) fresh.res.conf_count = setPair(fresh.res.conf_count, key, value);
+  }
   fresh.clear_count = doc.clear_count + 1;
   ctx.player.doc = fresh;
   return { code: Code.OK, error: "", clear_count: fresh.clear_count };

@@ -3,6 +3,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { toBase64Url } from "../../src/sdk/base64";
 import { CODE_USED, NAME_REJECTED, RESETS_USED_UP } from "../../server/commands/account";
+import { FIRST_CARD, ownsAnyCard } from "../../server/permit";
 import { FRAME_EXPIRED, FRAME_NOT_OWNED } from "../../server/commands/profile";
 import {
   boardServer,
@@ -72,6 +73,36 @@ describe("resetting the account", () => {
     expect(send(s.t, p, "ClearAccount")).toMatchObject({ code: -1, error: RESETS_USED_UP });
     expect(doc().clear_count).toBe(1);
     expect(s.t.app.dispatch("login", { openid: "guest_board_01", platform: 0 }).uid).toBe(p.uid);
+  });
+
+  it("leaves what was claimed claimed: the sign-in week, the top-up picks, today's free box, the pass card", () => {
+    s.cleanup();
+    start({
+      "1103": JSON.stringify({
+        starttm: "2025-01-01 00:00:00",
+        endtm: "2030-12-31 23:59:59",
+        box_ct: 1,
+        box1: [
+          [6, 1],
+          [5, 0, 1000],
+        ],
+      }),
+      "1001": "11",
+    });
+    editDoc(s.t, p.uid, (d) => {
+      d.max_pay_1103 = 6;
+      d.user_permit = { ...d.user_permit, num: 40, time: NOW - 10 };
+      d.user_pay.push({ id: FIRST_CARD, time: NOW - 5 });
+    });
+    const claims: [string, Record<string, unknown>][] = [
+      ["OverSignIn", { day: 1, repair: 0 }],
+      ["Gift1103", { payit: 1, count: 1 }],
+      ["GetFreeBox", { config_key: 1001 }],
+    ];
+    for (const [cmd, fields] of claims) expect(send(s.t, p, cmd, fields).code, cmd).toBe(0);
+    expect(send(s.t, p, "ClearAccount").code).toBe(0);
+    for (const [cmd, fields] of claims) expect(send(s.t, p, cmd, fields).code, cmd).toBe(-1);
+    expect([ownsAnyCard(doc()), doc().user_permit.num]).toEqual([true, 40]);
   });
 
   it("needs the session", () => {
