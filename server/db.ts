@@ -16,6 +16,11 @@ const SCHEMA_VERSION = 3;
 const FIRST_UID = 100_001;
 /** Earlier session keys kept per player; older ones answer as unknown. */
 const PAST_KEYS_KEPT = 20;
+/**
+ * The players' rows for a query that reads inside every document: a stored text that is not JSON
+ * reads as "{}", so that one damaged record fails no other player's query.
+ */
+export const READABLE_PLAYERS = "(SELECT uid, CASE WHEN json_valid(doc) THEN doc ELSE '{}' END AS doc FROM players)";
 /** How long a command waits for another connection's transaction on the same file before it fails. */
 export const BUSY_TIMEOUT_MS = 5000;
 

@@ -12,7 +12,14 @@ import type { ConfigValues } from "./confValues";
 import type { ContentStore } from "./content";
 import type { GameDb, SessionRow } from "./db";
 import { afterCommand, cachedDoc, textOf, watchDoc, type CachedDoc, type PlayerCache, type Watch } from "./playerCache";
-import { newPlayerDoc, normalizePlayerDoc, type PlayerDoc } from "./players";
+import {
+  newPlayerDoc,
+  normalizePlayerDoc,
+  readStoredDoc,
+  RECORD_UNREADABLE,
+  UnreadableRecord,
+  type PlayerDoc,
+} from "./players";
 import {
   COMMAND_NAME,
   type BoardNote,
@@ -68,7 +75,7 @@ function loadDoc(env: DispatchEnv, row: SessionRow, now: number): CachedDoc {
   const stored = env.db.playerByUid(row.uid);
   if (!stored) throw new Error(`player ${row.uid} vanished inside its own transaction`);
   const fallback = newPlayerDoc(now, env.settings.tzOffsetHours, 0, false);
-  const normal = cachedDoc(stored.rev, normalizePlayerDoc(JSON.parse(stored.doc), fallback));
+  const normal = cachedDoc(stored.rev, normalizePlayerDoc(readStoredDoc(row.uid, stored.doc), fallback));
   // Read back from its own text: normalising adds fields one by one, which leaves V8 objects in its
   // slow dictionary form, and the cached copy is read by every command after.
   const entry: CachedDoc = { ...normal, doc: JSON.parse(textOf(normal)) as PlayerDoc };
@@ -164,7 +171,10 @@ export function dispatch(env: DispatchEnv, cmd: string, fields: Fields): Reply {
     } catch (err) {
       if (err instanceof Abort) reply = err.reply;
       else if (err instanceof FieldError) reply = fail(Code.BAD_REQUEST, `参数错误: ${err.field} ${err.reason}`);
-      else {
+      else if (err instanceof UnreadableRecord) {
+        console.error(`command ${cmd}: ${err.message}`);
+        reply = fail(cmd === "login" ? Code.LOGIN_REFUSED : Code.SERVER_ERROR, RECORD_UNREADABLE);
+      } else {
         console.error(`command ${cmd} failed:`, err);
         reply = fail(Code.SERVER_ERROR, "服务器内部错误");
       }

@@ -392,6 +392,40 @@ export function readLastSale(v: unknown): LastSale | null {
   return { cell: c as unknown as CellValues, gold: v.gold, streak: v.streak, undone: v.undone === true };
 }
 
+/**
+ * A player's stored record that is not a document at all (not JSON, or JSON that is no object): it is
+ * kept as it is for someone to mend, and the player is refused rather than started over on it.
+ */
+export class UnreadableRecord extends Error {
+  constructor(readonly uid: number) {
+    super(`player ${uid}: the stored record cannot be read; it is kept as it is`);
+  }
+}
+
+export const RECORD_UNREADABLE = "存档无法读取,请联系客服";
+
+/** A player row's stored text as an object, or `UnreadableRecord`. */
+export function readStoredDoc(uid: number, text: string): Record<string, unknown> {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    throw new UnreadableRecord(uid);
+  }
+  if (!isPlainObject(v)) throw new UnreadableRecord(uid);
+  return v;
+}
+
+/** Another player's stored record, or null when it cannot be read: their damage is not the asker's failure. */
+export function storedOrNull(uid: number, text: string): Record<string, unknown> | null {
+  try {
+    return readStoredDoc(uid, text);
+  } catch (err) {
+    if (err instanceof UnreadableRecord) return null;
+    throw err;
+  }
+}
+
 /** Reads a stored document; a field of the wrong kind falls back to its default instead of breaking readers. */
 export function normalizePlayerDoc(stored: unknown, fallback: PlayerDoc): PlayerDoc {
   const doc = mergeKind(fallback as unknown as JsonValue, stored) as unknown as PlayerDoc;

@@ -12,7 +12,7 @@ import type { GameDb } from "../db";
 import { ensureFreeSlots } from "../bags";
 import { boardReply } from "../board";
 import { fillOrders } from "../orders";
-import { newPlayerDoc, normalizePlayerDoc, type PlayerDoc } from "../players";
+import { newPlayerDoc, normalizePlayerDoc, readStoredDoc, type PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry } from "../registry";
 import { dayFreeToday } from "../resources";
 import { hashSessionKey, newSessionKey } from "../session";
@@ -47,7 +47,7 @@ function findOrCreate(
     return {
       uid: row.uid,
       account: row.account,
-      doc: normalizePlayerDoc(JSON.parse(row.doc), newDoc()),
+      doc: normalizePlayerDoc(readStoredDoc(row.uid, row.doc), newDoc()),
       created: false,
     };
   }

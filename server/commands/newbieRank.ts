@@ -5,6 +5,7 @@
  */
 import { Code, type Reply } from "../codes";
 import { num } from "../gameTables";
+import { READABLE_PLAYERS } from "../db";
 import type { CommandRegistry, SessionContext } from "../registry";
 import { refuse } from "./boardCommon";
 import { configTime } from "../time";
@@ -20,7 +21,7 @@ interface Row {
 const STAR =
   "CASE WHEN typeof(json_extract(doc, '$.AllStar')) IN ('integer', 'real') THEN json_extract(doc, '$.AllStar') ELSE 0 END";
 const BORN = "json_extract(doc, '$.user.user_born_day')";
-const ENTRANTS = `SELECT uid, doc, ${STAR} AS star FROM players WHERE ${BORN} >= @start AND ${BORN} < @end`;
+const ENTRANTS = `SELECT uid, doc, ${STAR} AS star FROM ${READABLE_PLAYERS} WHERE ${BORN} >= @start AND ${BORN} < @end`;
 // Ties go to the earlier player, so the order is the same on every request.
 const TOP = `SELECT uid, star, json_extract(doc, '$.user.name') AS name, json_extract(doc, '$.user.face') AS face
   FROM (${ENTRANTS}) WHERE star > 0 ORDER BY star DESC, uid ASC LIMIT @limit`;

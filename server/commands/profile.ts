@@ -5,7 +5,7 @@
  */
 import { Code, type Reply } from "../codes";
 import { num } from "../gameTables";
-import { newPlayerDoc, normalizePlayerDoc, type PlayerDoc } from "../players";
+import { newPlayerDoc, normalizePlayerDoc, storedOrNull, type PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { activeVipLevel } from "../resources";
 import { refuse } from "./boardCommon";
@@ -117,8 +117,9 @@ function userInfo(ctx: Ctx<"UserInfo">): Reply {
   if (uid === ctx.player.uid) doc = ctx.player.doc;
   else {
     const row = ctx.db.playerByUid(uid);
-    if (!row) return refuse(NO_SUCH_PLAYER);
-    doc = normalizePlayerDoc(JSON.parse(row.doc), newPlayerDoc(ctx.now, ctx.settings.tzOffsetHours, 0, false));
+    const stored = row ? storedOrNull(row.uid, row.doc) : null;
+    if (!stored) return refuse(NO_SUCH_PLAYER);
+    doc = normalizePlayerDoc(stored, newPlayerDoc(ctx.now, ctx.settings.tzOffsetHours, 0, false));
   }
   return { code: Code.OK, error: "", ...profileOf(ctx, uid, doc) };
 }

@@ -4,7 +4,7 @@
  * at most `RANK_LIMIT` of them, and the requester's own place (0 while not on the board).
  */
 import { Code, type Reply } from "../codes";
-import type { GameDb } from "../db";
+import { READABLE_PLAYERS, type GameDb } from "../db";
 import type { CommandRegistry, SessionContext } from "../registry";
 import { weekStart } from "../time";
 
@@ -47,9 +47,9 @@ function queries(db: GameDb): Record<Board, { top: string; place: string }> {
               json_extract(doc, '$.res.fb_p1') AS fb_p1, json_extract(doc, '$.vip.vip') AS vip,
               json_extract(doc, '$.vip.endtime') AS vipendtime, json_extract(doc, '$.user_npc') AS npcs,
               json_extract(doc, '$.exitems') AS exitems
-            FROM (SELECT uid, doc, ${VALUE[board]} AS value FROM players)
+            FROM (SELECT uid, doc, ${VALUE[board]} AS value FROM ${READABLE_PLAYERS})
             WHERE value > 0 ORDER BY value DESC, uid ASC LIMIT @limit`,
-      place: `SELECT COUNT(*) AS ahead FROM (SELECT uid, ${VALUE[board]} AS value FROM players)
+      place: `SELECT COUNT(*) AS ahead FROM (SELECT uid, ${VALUE[board]} AS value FROM ${READABLE_PLAYERS})
               WHERE value > @value OR (value = @value AND uid < @uid)`,
     });
     q = { star: make("star"), power: make("power") };

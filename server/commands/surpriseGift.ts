@@ -14,7 +14,7 @@
 import crypto from "node:crypto";
 import { Code, type Reply } from "../codes";
 import { giveTriple, gives, triples, type Triple } from "../eventRewards";
-import type { PlayerDoc } from "../players";
+import { storedOrNull, type PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx } from "../registry";
 import { resOf } from "../resources";
 import { dayStart } from "../time";
@@ -166,8 +166,9 @@ interface StoredPlayer {
 
 function readPlayer(ctx: CommandContext, uid: number): StoredPlayer | null {
   const row = uid > 0 ? ctx.db.playerByUid(uid) : undefined;
-  if (!row) return null;
-  const raw = JSON.parse(row.doc) as Record<string, unknown>;
+  // A friend whose record cannot be read has no gift to share.
+  const raw = row ? storedOrNull(row.uid, row.doc) : null;
+  if (!raw) return null;
   const user = typeof raw.user === "object" && raw.user !== null ? (raw.user as Record<string, unknown>) : {};
   const gifts = Array.isArray(raw.gift1026) ? (raw.gift1026 as unknown[]) : [];
   return { raw, gifts, name: typeof user.name === "string" ? user.name : "" };
