@@ -8,7 +8,8 @@ export type TableRow = Record<string, unknown>;
 export class ContentError extends Error {}
 
 /** The server's own content lists under `server/` of the content folder, never named by a request. */
-export type ServerListName = "orders" | "exchange_tasks" | "stories" | "excodes" | "fuben_tasks";
+export const SERVER_LISTS = ["orders", "exchange_tasks", "stories", "excodes", "fuben_tasks"] as const;
+export type ServerListName = (typeof SERVER_LISTS)[number];
 
 interface Cached {
   mtimeMs: number;
@@ -33,6 +34,15 @@ export class ContentStore {
     return this.read(file, name);
   }
 
+  /**
+   * Reads every table and server list once, so that a damaged file is named at start rather than
+   * in the middle of a player's command; throws the first `ContentError`.
+   */
+  checkAll(tables: readonly TableName[], lists: readonly ServerListName[]): void {
+    for (const name of tables) this.rows(name);
+    for (const name of lists) this.serverRows(name);
+  }
+
   private read(file: string, name: string): readonly TableRow[] {
     let stat: fs.Stats;
     try {
@@ -49,9 +59,9 @@ export class ContentStore {
       throw new ContentError(`数据表无法读取: ${name}`);
     }
     const records = (parsed as { RECORDS?: unknown } | null)?.RECORDS;
-    if (!Array.isArray(records) || !records.every((r) => typeof r === "object" && r !== null && !Array.isArray(r))) {
-      throw new ContentError(`数据表格式错误: ${name}`);
-    }
+    if (!Array.isArray(records)) throw new ContentError(`数据表格式错误: ${name}`);
+    const bad = records.findIndex((r) => typeof r !== "object" || r === null || Array.isArray(r));
+    if (bad >= 0) throw new ContentError(`数据表格式错误: ${name} 第${bad + 1}行`);
     const rows = Object.freeze(records as TableRow[]);
     this.cache.set(name, { mtimeMs: stat.mtimeMs, size: stat.size, rows });
     return rows;

@@ -9,7 +9,7 @@ import { performance } from "node:perf_hooks";
 import { SESSION_FIELDS } from "../src/wire";
 import { Code, fail, type Reply } from "./codes";
 import type { ConfigValues } from "./confValues";
-import type { ContentStore } from "./content";
+import { ContentError, type ContentStore } from "./content";
 import type { GameDb, SessionRow } from "./db";
 import { afterCommand, cachedDoc, textOf, watchDoc, type CachedDoc, type PlayerCache, type Watch } from "./playerCache";
 import {
@@ -171,7 +171,11 @@ export function dispatch(env: DispatchEnv, cmd: string, fields: Fields): Reply {
     } catch (err) {
       if (err instanceof Abort) reply = err.reply;
       else if (err instanceof FieldError) reply = fail(Code.BAD_REQUEST, `参数错误: ${err.field} ${err.reason}`);
-      else if (err instanceof UnreadableRecord) {
+      else if (err instanceof ContentError) {
+        // Names the table; its stack would only show the command that happened to read it first.
+        console.error(`command ${cmd}: ${err.message}`);
+        reply = fail(Code.SERVER_ERROR, err.message);
+      } else if (err instanceof UnreadableRecord) {
         console.error(`command ${cmd}: ${err.message}`);
         reply = fail(cmd === "login" ? Code.LOGIN_REFUSED : Code.SERVER_ERROR, RECORD_UNREADABLE);
       } else {

@@ -1,19 +1,41 @@
 /** Starts the local game server with the settings from the environment. */
 import { GameServer, startServer } from "./app";
-import { loadSettings, SettingsError } from "./settings";
+import { ContentError, SERVER_LISTS } from "./content";
+import { loadSettings, SettingsError, type Settings } from "./settings";
+import { TABLE_NAMES } from "./tables";
+
+/** Exits with one line naming what cannot be used, not a stack trace. */
+function refuseToStart(line: string): never {
+  console.error(line);
+  process.exit(2);
+}
+
+function openServer(settings: Settings): GameServer {
+  let app: GameServer;
+  try {
+    app = new GameServer(settings);
+  } catch (err) {
+    refuseToStart(`database ${settings.dbFile}: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  try {
+    app.content.checkAll(TABLE_NAMES, SERVER_LISTS);
+  } catch (err) {
+    app.close();
+    if (err instanceof ContentError) refuseToStart(`content ${settings.contentDir}: ${err.message}`);
+    throw err;
+  }
+  return app;
+}
 
 async function main(): Promise<void> {
   let settings;
   try {
     settings = loadSettings();
   } catch (err) {
-    if (err instanceof SettingsError) {
-      console.error(`settings: ${err.message}`);
-      process.exit(2);
-    }
+    if (err instanceof SettingsError) refuseToStart(`settings: ${err.message}`);
     throw err;
   }
-  const app = new GameServer(settings);
+  const app = openServer(settings);
   const running = await startServer(app);
   console.log(
     `local game server at ${running.url} (database ${settings.dbFile}, dev mode ${settings.devMode ? "on" : "off"})`,

@@ -5,7 +5,6 @@
 import type { TaskReply } from "../../src/wire";
 import { applySaveRecord, BOARD_DATA_REFUSED, BoardDataError, decodeGriddata } from "../board";
 import { Code, fail, type Reply } from "../codes";
-import { ContentError } from "../content";
 import type { PlayerDoc } from "../players";
 import type { CommandContext, Handler, SessionContext } from "../registry";
 import { addDayFree, dayFree, resOf } from "../resources";
@@ -23,14 +22,13 @@ export function ok(doc: PlayerDoc, extra: Partial<TaskReply> & { code?: never } 
   return { code: Code.OK, error: "", res: resOf(doc), ...extra };
 }
 
-/** Board data errors and missing tables become replies instead of crashes. */
+/** Board data errors become replies instead of crashes (a missing table is answered by the dispatch). */
 export function guarded<C extends CommandContext>(handler: Handler<C>): Handler<C> {
   return (ctx) => {
     try {
       return handler(ctx);
     } catch (err) {
       if (err instanceof BoardDataError) return fail(BOARD_DATA_REFUSED, `存档数据错误: ${err.message}`);
-      if (err instanceof ContentError) return fail(Code.SERVER_ERROR, err.message);
       throw err;
     }
   };
