@@ -10,12 +10,15 @@ import { newPlayerDoc, type PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
 import { readPairs, setPair } from "../resources";
 import { refuse } from "./boardCommon";
+import { attachmentOf } from "./mail";
 import { httpsFace } from "./profile";
 
 export const RESETS_USED_UP = "重置次数已用完";
 export const CODE_UNKNOWN = "兑换码无效";
 export const CODE_USED = "该兑换码已使用";
 export const CODE_EXPIRED = "兑换码已过期";
+/** A code whose configured reward could never be claimed from its mail: it is not used up on it. */
+export const CODE_BROKEN = "兑换码奖励有误";
 /** The client's own code for a name it must not take. */
 export const NAME_REJECTED = 87014;
 const NAME_REJECTED_TEXT = "昵称不规范/含有敏感词";
@@ -85,6 +88,7 @@ function excodeGift(ctx: Ctx<"ExcodeGift">): Reply {
   if (used.includes(code)) return refuse(CODE_USED);
   const end = num(row.endtime);
   if (end > 0 && ctx.now > end) return refuse(CODE_EXPIRED);
+  if (attachmentOf(ctx, textOf(row.items)) === null) return refuse(CODE_BROKEN);
   doc.excodes_used = [...used, code];
   const mail = {
     id: String(nextMailId(doc)),

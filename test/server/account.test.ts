@@ -45,6 +45,7 @@ function start(conf: Record<string, string> = {}): void {
       RECORDS: [
         { code: "HELLO", title: "兑换码奖励", message: "m", items: "4,1,100", endtime: "0" },
         { code: "OLD", title: "t", message: "m", items: "5,1,1", endtime: String(NOW - 1) },
+        { code: "BROKEN", title: "t", message: "m", items: "4,1,abc", endtime: "0" },
       ],
     }),
   );
@@ -142,6 +143,7 @@ describe("exchange codes", () => {
   it.each([
     ["an unknown code", "NOPE", -1],
     ["an expired code", "OLD", -1],
+    ["a code whose reward its mail could never give", "BROKEN", -1],
     ["only spaces", "   ", -400],
     ["a code over 64 characters", "A".repeat(65), -400],
   ])("refuses %s", (_what, code, expected) => {
