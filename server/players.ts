@@ -185,6 +185,11 @@ export interface PlayerDoc {
   fuben_rewards: string[];
   /** Skin cards earned by dungeon tasks. */
   skin_card: number;
+  /**
+   * The last orders claimed, newest last: a repeat of one (its reply was lost on the way) is answered
+   * with the state as it is, so that the client's card clears.
+   */
+  claimed_orders: number[];
   /** Server-side bookkeeping, never sent to the client. */
   stats: { logins: number; last_login: number; online_seconds: number; last_online: number };
 }
@@ -343,6 +348,7 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
     fuben_done: [],
     fuben_rewards: [],
     skin_card: 0,
+    claimed_orders: [],
     stats: { logins: 0, last_login: 0, online_seconds: 0, last_online: 0 },
   };
 }
@@ -434,6 +440,7 @@ export function normalizePlayerDoc(stored: unknown, fallback: PlayerDoc): Player
   for (const name of RECORD_LISTS) lists[name] = lists[name].filter(isPlainObject);
   doc.last_sale = readLastSale(doc.last_sale);
   doc.fuben_done = doc.fuben_done.filter(whole);
+  doc.claimed_orders = doc.claimed_orders.filter(whole);
   doc.fuben_rewards = doc.fuben_rewards.filter((k) => typeof k === "string");
   return doc;
 }

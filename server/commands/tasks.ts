@@ -2,16 +2,20 @@
  * Order claims of the main board's task strip: "CompleteTask" (ordinary orders) and "CompleteTaskSup"
  * (super orders). The server checks that the order is still open and its items really held, takes
  * them, pays the stars (and as much experience), and answers the new order lists. A claimed order is
- * gone, so a second claim of it is refused and changes nothing.
+ * gone, so a second claim of it pays nothing: a repeat of one of the last ordinary claims (whose
+ * reply may have been lost) answers the orders as they are, any other is refused.
  */
+import { Code } from "../codes";
 import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx } from "../registry";
-import { fillOrders, ordersOf, takeItems, type Order } from "../orders";
+import { fillOrders, ordersOf, takeItems, type Order, type Taken } from "../orders";
 import { boardCommand, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
 
 /** Day counter and configuration of the doubled claim after a video. */
 const DOUBLE_COUNTER = "3004";
 const DOUBLE_RULE = 6;
+/** How many of the last ordinary claims a repeat is recognised for. */
+const CLAIMS_REMEMBERED = 5;
 
 function pay(ctx: CommandContext, doc: PlayerDoc, order: Order, byVideo: boolean): void {
   let star = order.star;
@@ -40,8 +44,13 @@ function claim(
   doc[kind] = doc[kind].filter((_, i) => i !== order.index);
   pay(ctx, doc, order, kind === "user_task" && byVideo());
   if (kind === "user_task") fillOrders(ctx.content, doc);
+  return orderState(doc, order.id, taken);
+}
+
+/** A claim's reply: the cells and bag slots it took, and the player's orders and stars as they now are. */
+function orderState(doc: PlayerDoc, taskid: number, taken: Taken) {
   return ok(doc, {
-    taskid: order.id,
+    taskid,
     AllStar: doc.AllStar,
     items: taken.items,
     user_delbags: taken.delbags,
@@ -55,7 +64,10 @@ function claim(
 function completeTask(ctx: Ctx<"CompleteTask">, doc: PlayerDoc) {
   const taskid = ctx.input.taskid;
   const order = ordersOf(doc.user_task).find((o) => o.id === taskid);
-  return claim(ctx, doc, order, "user_task", () => ctx.input.isvideo === 1);
+  if (!order && doc.claimed_orders.includes(taskid)) return orderState(doc, taskid, { items: [], delbags: [] });
+  const reply = claim(ctx, doc, order, "user_task", () => ctx.input.isvideo === 1);
+  if (reply.code === Code.OK) doc.claimed_orders = [...doc.claimed_orders, taskid].slice(-CLAIMS_REMEMBERED);
+  return reply;
 }
 
 function completeTaskSup(ctx: Ctx<"CompleteTaskSup">, doc: PlayerDoc) {

@@ -42,7 +42,7 @@ describe("order claims", () => {
     expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
   });
 
-  it("takes the items from the board and the bag, pays once, and refuses a second claim", () => {
+  it("takes the items from the board and the bag, pays once, and answers a repeat with the orders as they are", () => {
     setCells(s.t, p.uid, [cell(0, 12, 3), cell(1, 12, 2)]);
     editDoc(s.t, p.uid, (doc) => (doc.user_bag = [{ id: "4", itemid: "12", type: "0", time: "1", starttime: "0" }]));
     const star = readDoc(s.t, p.uid).res.star;
@@ -63,9 +63,22 @@ describe("order claims", () => {
     expect(tasks).toHaveLength(3);
     expect(boardOf(s.t, p.uid)).toEqual({ 1: "2:12" });
 
+    // The first reply was lost on the way: the repeat pays and takes nothing, and shows the orders as they are.
     const after = JSON.stringify(readDoc(s.t, p.uid));
-    expect(claim({ taskid: 7 })).toMatchObject({ code: -1 });
+    expect(claim({ taskid: 7 })).toMatchObject({
+      code: 0,
+      taskid: 7,
+      AllStar: 5,
+      res: { star: star + 5 },
+      items: [],
+      user_delbags: [],
+      user_task: tasks,
+    });
     expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(after);
+    // An order never claimed, or one claimed longer ago than the last few, is refused.
+    expect(claim({ taskid: 999 })).toMatchObject({ code: -1 });
+    editDoc(s.t, p.uid, (doc) => (doc.claimed_orders = [1, 2, 3, 4, 5]));
+    expect(claim({ taskid: 7 })).toMatchObject({ code: -1 });
   });
 
   it("counts the items the claim's own board data brings", () => {

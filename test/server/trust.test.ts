@@ -281,7 +281,8 @@ describe("a claim repeated after its success", () => {
     d.user.user_born_day = dayStart(NOW, TZ);
   };
 
-  it.each<[string, (d: PlayerDoc) => void, string, Record<string, unknown>]>([
+  // A repeat is refused, or, for an order whose claim's reply may have been lost, answered with code 0; either way it pays nothing.
+  it.each<[string, (d: PlayerDoc) => void, string, Record<string, unknown>, number?]>([
     ["the day's sign-in", today, "OverSignIn", { day: 1, repair: 0 }],
     ["the shop's free box", wellOff, "GetFreeBox", { config_key: 1001 }],
     ["a mail's attachment", wellOff, "GetGiftMail", { mid: 1 }],
@@ -323,6 +324,7 @@ describe("a claim repeated after its success", () => {
       },
       "CompleteTask",
       { taskid: 900, isvideo: 0 },
+      0,
     ],
     [
       "a VIP level's gift",
@@ -370,13 +372,15 @@ describe("a claim repeated after its success", () => {
       { npcid: 1, griddata: "" },
     ],
     ["an exchange code", wellOff, "ExcodeGift", { code: "WELCOME2026" }],
-  ])("%s", (_name, edit, cmd, fields) => {
+  ])("%s", (_name, edit, cmd, fields, repeatCode) => {
     start();
     const p = player(edit);
     const first = send(p, cmd, fields);
     expect(first.code, String(first.error)).toBe(0);
     const before = stored(p);
-    expect(send(p, cmd, fields).code).not.toBe(0);
+    const repeat = send(p, cmd, fields).code;
+    if (repeatCode === undefined) expect(repeat).not.toBe(0);
+    else expect(repeat).toBe(repeatCode);
     expect(stored(p)).toBe(before);
   });
   it("the sample's timed pack pays its scene background once and is sold out after its count", () => {
