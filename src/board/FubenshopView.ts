@@ -382,10 +382,14 @@ export class FubenshopView extends fubenshopViewUI {
   /** Also answers purchases made in the shared special-items section while this screen is open. */
   onBuyShopBack(reply: ServerReply): void {
     Log.log("BuyShop_fb", reply.code);
-    // The common reply check has shown a refusal's error.
-    if (toNumber(reply.code, NaN) !== 0) return;
-    const live = FubenshopView.uo === this && !this.destroyed;
     const rec = record(this.mCurChapterid);
+    // The common reply check has shown a refusal's error.
+    if (toNumber(reply.code, NaN) !== 0) {
+      // A purchase whose reply was lost may have been made: the next opening asks the server again.
+      if (rec) rec.uptime = 0;
+      return;
+    }
+    const live = FubenshopView.uo === this && !this.destroyed;
     if (rec && reply.shoplist !== undefined) {
       rec.shoplist = reply.shoplist;
       if (live) this.initShops(false);

@@ -240,10 +240,15 @@ export class ShopView extends shopViewUI {
    * they are taken even when the shop has closed meanwhile; only a live shop redraws.
    */
   onBuyShopBack(reply: ServerReply): void {
-    // The common reply check has shown a refusal's error.
-    if (toNumber(reply.code, NaN) !== 0) return;
-    this.trackPurchase();
     const shops = GameGlobal.mUser.mShops;
+    // The common reply check has shown a refusal's error.
+    if (toNumber(reply.code, NaN) !== 0) {
+      // A purchase whose reply was lost may have been made: the next opening asks for the list and
+      // the balance again instead of showing the kept ones for hours.
+      if (isRecord(shops)) (shops as ListRecord).uptime = 0;
+      return;
+    }
+    this.trackPurchase();
     if (isRecord(shops) && Array.isArray(reply.shoplist)) {
       (shops as ListRecord).shoplist = reply.shoplist;
       if (ShopView.live() === this) this.showShop();

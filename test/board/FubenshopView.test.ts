@@ -139,6 +139,17 @@ describe("the chapter's item shop", () => {
     expect(rec.shoplist).toEqual([entry(12, 3)]);
   });
 
+  it("asks for the list again at the next opening after a purchase that failed, since its reply may have been lost", () => {
+    boot();
+    shopOf(1, [entry(12, 3)]);
+    FubenshopView.show(1);
+    clickNode(child(shopCell(0), "bg", "btn_buy"));
+    h.last("BuyShop_fb").answer({ code: -1, error: "网络异常,请稍后再试" });
+    FubenshopView.uo?.clear();
+    UserSession.uo!.onShop_fb(1);
+    expect(h.named("GetUserShop_fb")).toHaveLength(1);
+  });
+
   it("switches chapters round the open ones and shows the chapter's own list", () => {
     boot();
     shopOf(1, [entry(12, 3)]);

@@ -283,6 +283,17 @@ describe("the item shop", () => {
     expect([h.tips, offer.mock.calls, h.named("BuyShop").length]).toEqual([[tip], [[kind]], 0]);
   });
 
+  it("asks for the list again at the next opening after a purchase that failed, since its reply may have been lost", () => {
+    boot();
+    keepList([entry(11, 5)]);
+    open();
+    tap(shopBox(), at(shopCell(0), "bg", "btn_buy"));
+    h.last("BuyShop").answer({ code: -1, error: "网络异常,请稍后再试" });
+    ShopView.onClose();
+    UserSession.uo!.onShop(0);
+    expect(h.named("GetUserShop")).toHaveLength(1);
+  });
+
   it("applies a reply that arrives after the close, without drawing", () => {
     boot();
     const rec = keepList([entry(11, 5)]);
