@@ -7,8 +7,8 @@ import type { EngineStorage } from "./EngineTypes";
 import { Handler } from "./events/Handler";
 import { installDisplayServices, resetDisplayServices, type TextMeasurer } from "./display/services";
 import type { Sprite } from "./display/Sprite";
-import type { Texture } from "./display/Texture";
 import { Loader } from "./load/Loader";
+import { retryingTextures } from "./load/pictureRetry";
 import type { ResourceFetcher } from "./load/ResourceFetcher";
 import type { SoundBackend } from "./sound/SoundBackend";
 import { SoundPlayer } from "./sound/SoundPlayer";
@@ -55,14 +55,15 @@ function boot(opts: BootOptions): RunningEngine {
   const backend = typeof opts.sound === "function" ? opts.sound(timer, loader) : opts.sound;
   const sound = new SoundPlayer({ backend, timer });
   installDisplayServices({
-    textures: {
-      get: (url: string) => loader.getTexture(url),
-      load: (url: string, done: (t: Texture | null) => void) =>
+    textures: retryingTextures(
+      timer,
+      (url) => loader.getTexture(url),
+      (url, done) =>
         loader.load(
           url,
           Handler.create(null, (res: unknown) => done(loader.getTexture(url) ?? (res as null))),
         ),
-    },
+    ),
     ...(opts.measurer ? { measurer: opts.measurer } : {}),
     defaultFont: opts.defaultFont ?? "Arial",
     // A destroyed node must not be called back by its own timers or tweens.

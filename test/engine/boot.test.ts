@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../src/engine";
 import { Image } from "../../src/engine/display/Image";
 import { Sprite } from "../../src/engine/display/Sprite";
+import { PICTURE_RETRY_MS } from "../../src/engine/load/pictureRetry";
 import { bootHeadless } from "../support/engine";
 
 describe("Engine.boot", () => {
@@ -35,6 +36,42 @@ describe("Engine.boot", () => {
     await e.settle();
     e.advanceFrames(2);
     expect(img.width).toBe(40);
+  });
+
+  it("tries a picture that failed again, and gives every image waiting for it the picture once it comes", async () => {
+    const e = bootHeadless();
+    const [a, b] = [new Image(), new Image()];
+    for (const img of [a, b]) {
+      img.skin = "btn.png";
+      e.stage.addChild(img);
+    }
+    await e.settle();
+    expect([a.width, b.width]).toEqual([0, 0]);
+    // Still missing at the first new try, there at the second.
+    e.advance(PICTURE_RETRY_MS[0]!);
+    await e.settle();
+    expect(a.width).toBe(0);
+    e.fetcher.set("btn.png", { width: 64, height: 32 });
+    e.advance(PICTURE_RETRY_MS[1]!);
+    await e.settle();
+    expect([a.width, b.width]).toEqual([64, 64]);
+  });
+
+  it("stops trying a picture that never comes after the last wait", async () => {
+    const e = bootHeadless();
+    const fetched = vi.spyOn(e.fetcher, "image");
+    const img = new Image();
+    img.skin = "gone.png";
+    await e.settle();
+    const tries = () => fetched.mock.calls.length;
+    for (const wait of PICTURE_RETRY_MS) {
+      e.advance(wait);
+      await e.settle();
+    }
+    expect(tries()).toBe(PICTURE_RETRY_MS.length + 1);
+    e.advance(10 * 60_000);
+    await e.settle();
+    expect(tries()).toBe(PICTURE_RETRY_MS.length + 1);
   });
 
   it("sizes the stage from the screen in fixed-width mode", () => {

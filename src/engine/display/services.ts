@@ -11,7 +11,11 @@ import type { Sprite } from "./Sprite";
 export interface TextureSource {
   /** The cached texture of `url`, or null when it is not loaded. */
   get(url: string): Texture | null;
-  /** Loads `url` and calls `done` once, with null on failure. Optional: without it an unloaded skin stays empty. */
+  /**
+   * Loads `url` and calls `done` with the texture, or with null on failure, in which case `done` may
+   * be called once more with the texture when a later try brings it. Optional: without it an
+   * unloaded skin stays empty.
+   */
   load?(url: string, done: (texture: Texture | null) => void): void;
 }
 
