@@ -21,7 +21,7 @@ import {
 } from "./players";
 import type { Rules } from "./registry";
 import { largestVipValue, VipMarkKind } from "./resources";
-import { refreshStamina, takeReportedStamina, type Stamina } from "./stamina";
+import { refreshStamina, takeReportedStamina, type ReportedStamina } from "./stamina";
 
 /** The board data is unusable: the client should take the server's board. */
 export const BOARD_DATA_REFUSED = -1902;
@@ -41,7 +41,7 @@ export interface SaveRecord {
   tick?: number;
   /** The board's `rev` as the client last heard it; without it no write of the server's is guarded. */
   rev?: number;
-  stamina?: Stamina;
+  stamina?: ReportedStamina;
 }
 
 const LISTS = ["idxs", "items", "times", "boxs", "opencts", "stacks"] as const;
@@ -99,7 +99,9 @@ export function readSaveRecord(source: Record<string, unknown>): SaveRecord {
     const tili = field(source, "tili")!;
     const tili_uptime = field(source, "tili_uptime")!;
     if (tili < 0 || tili > 1_000_000 || tili_uptime < 0) throw new BoardDataError("体力数值超出范围");
-    record.stamina = { tili, tili_uptime };
+    const given = field(source, "tili_given");
+    if (given !== undefined && given < 0) throw new BoardDataError("tili_given 超出范围");
+    record.stamina = { tili, tili_uptime, given };
   }
   return record;
 }

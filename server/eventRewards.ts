@@ -3,7 +3,7 @@ import { addTempEntry } from "./bags";
 import { itemInfo } from "./gameTables";
 import type { PlayerDoc } from "./players";
 import type { Rules } from "./registry";
-import { refreshStamina } from "./stamina";
+import { giveStamina } from "./stamina";
 
 export type Triple = [number, number, number];
 
@@ -27,8 +27,7 @@ export function giveTriple(rules: Rules, doc: PlayerDoc, [type, tid, count]: Tri
     if (!Number.isSafeInteger(tid) || !itemInfo(rules.content, tid) || count > 100) return false;
     for (let k = 0; k < count; k++) addTempEntry(doc, tid);
   } else if (type === 2) {
-    refreshStamina(rules, doc);
-    doc.res.tili += count;
+    giveStamina(rules, doc, count);
   } else if (type === 4) doc.res.gold += count;
   else if (type === 5) doc.res.money += count;
   else return false;

@@ -6,7 +6,7 @@ import { addTempEntry } from "./bags";
 import { num } from "./gameTables";
 import type { PlayerDoc } from "./players";
 import type { Ctx, Rules } from "./registry";
-import { refreshStamina } from "./stamina";
+import { giveStamina } from "./stamina";
 
 /** How long a purchase keeps the VIP privileges running. */
 export const VIP_SECONDS = 30 * 86_400;
@@ -22,8 +22,7 @@ export interface Goods {
 /** Gives goods: stamina (refreshed first), money, gold, board items into the temporary bag. */
 export function giveGoods(rules: Rules, doc: PlayerDoc, goods: Goods): void {
   if (goods.tili > 0) {
-    refreshStamina(rules, doc);
-    doc.res.tili += goods.tili;
+    giveStamina(rules, doc, goods.tili);
   }
   doc.res.money += goods.money;
   doc.res.gold += goods.gold;

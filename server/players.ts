@@ -75,6 +75,8 @@ export interface ResourceRecord {
   day_free: string;
   /** The day's stamina purchases: "1003,<for money>,1004,<for videos>"; empty before the first. */
   tili_buy: string;
+  /** Stamina the server has given in all (purchases, rewards), which the client's reports echo. */
+  tili_given: number;
   drop_ids: string;
   see_itemids: string;
   day_gift: string;
@@ -290,6 +292,7 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
     res: {
       tili: MAX_TILI,
       tili_uptime: now,
+      tili_given: 0,
       gold: 500,
       money: 50,
       exp: 0,

@@ -3,6 +3,10 @@
  * reports what it holds after spending, and the server takes that report only when it is not
  * better for the player than what the server computes itself: the client may lower stamina
  * (points spent on drops) but never raise it or move its next point earlier.
+ *
+ * The server's own grants (purchases, rewards) are counted in `res.tili_given`, which the client
+ * sends back with its report as it last heard it. A report that has not heard of some grants (their
+ * reply was lost on the way) is read with them added, so that it does not take them away again.
  */
 import { num } from "./gameTables";
 import { permitPoints } from "./permit";
@@ -22,6 +26,11 @@ const MAX_UNBACKED_POINTS = 1000;
 export interface Stamina {
   tili: number;
   tili_uptime: number;
+}
+
+/** A client's report: its stamina, and the count of the server's grants it had heard of (absent from older clients). */
+export interface ReportedStamina extends Stamina {
+  given?: number | undefined;
 }
 
 function capPackRuns(rules: Rules, doc: PlayerDoc): boolean {
@@ -60,6 +69,13 @@ export function refreshStamina(rules: Rules, doc: PlayerDoc): void {
   doc.res.tili_uptime = s.tili_uptime;
 }
 
+/** Stamina the server gives (a purchase, a reward): above the cap too, and counted for the next reports. */
+export function giveStamina(rules: Rules, doc: PlayerDoc, count: number): void {
+  refreshStamina(rules, doc);
+  doc.res.tili += count;
+  doc.res.tili_given = Math.max(0, Math.floor(num(doc.res.tili_given))) + count;
+}
+
 /** Counts spent stamina for the stamina leaderboard, which starts again every Monday. */
 function addWeekPower(rules: Rules, doc: PlayerDoc, spent: number): void {
   if (spent <= 0) return;
@@ -90,11 +106,12 @@ export function claimPermitPoints(doc: PlayerDoc, count: number): void {
  * Takes the client's reported stamina where the rule allows; answers whether it was taken. The
  * points it lowers stamina by count as spent for the pass card.
  */
-export function takeReportedStamina(rules: Rules, doc: PlayerDoc, reported: Stamina): boolean {
+export function takeReportedStamina(rules: Rules, doc: PlayerDoc, reported: ReportedStamina): boolean {
   refreshStamina(rules, doc);
   const cap = staminaCap(rules, doc);
   const server: Stamina = { tili: doc.res.tili, tili_uptime: doc.res.tili_uptime };
-  const client = regenerate(reported, cap, rules.now);
+  const unheard = reported.given === undefined ? 0 : Math.max(0, num(doc.res.tili_given) - reported.given);
+  const client = regenerate({ tili: reported.tili + unheard, tili_uptime: reported.tili_uptime }, cap, rules.now);
   const notBetter =
     client.tili < server.tili || (client.tili === server.tili && client.tili_uptime >= server.tili_uptime);
   if (!notBetter) return false;

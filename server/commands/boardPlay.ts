@@ -20,7 +20,7 @@ import {
 import type { BoardCell, LastSale, PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules, SessionContext } from "../registry";
 import { vipPrivilege, VipMarkKind } from "../resources";
-import { addInfiniteStamina, refreshStamina } from "../stamina";
+import { addInfiniteStamina, giveStamina } from "../stamina";
 import { need } from "../validate";
 import { boardCommand, claimVideo, ok, refuse } from "./boardCommon";
 
@@ -227,8 +227,7 @@ function useTapTool(ctx: Rules, b: BoardSide, doc: PlayerDoc, toolCell: CellValu
       break;
     }
     case Reward.tili:
-      refreshStamina(ctx, doc);
-      doc.res.tili += row.count;
+      giveStamina(ctx, doc, row.count);
       break;
     case Reward.exp:
       doc.res.exp += row.count;

@@ -107,8 +107,10 @@ function buyShopAny(ctx: Ctx<"BuyShopAny">) {
   const doc = ctx.player.doc;
   const { type } = ctx.input;
   const stamina = () => {
-    const { tili, tili_uptime } = ctx.input;
-    if (tili !== undefined && tili_uptime !== undefined) takeReportedStamina(ctx, doc, { tili, tili_uptime });
+    const { tili, tili_uptime, tili_given } = ctx.input;
+    if (tili !== undefined && tili_uptime !== undefined) {
+      takeReportedStamina(ctx, doc, { tili, tili_uptime, given: tili_given });
+    }
   };
   if (type === TimeShopPay.gold || type === TimeShopPay.video) {
     stamina();

@@ -23,7 +23,7 @@ import { num, numList } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx } from "../registry";
 import { resOf } from "../resources";
-import { refreshStamina } from "../stamina";
+import { giveStamina, refreshStamina } from "../stamina";
 import { claimVideo, guarded, refuse } from "./boardCommon";
 import { applyCarried, carriedRecord } from "./dungeonBoard";
 
@@ -243,8 +243,7 @@ export function payGifts(ctx: CommandContext, doc: PlayerDoc, chapter: number, g
         } else continue;
         break;
       case Kind.tili:
-        refreshStamina(ctx, doc);
-        doc.res.tili += g.count;
+        giveStamina(ctx, doc, g.count);
         extra.addtili = g.count;
         break;
       case Kind.exp:

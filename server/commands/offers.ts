@@ -11,7 +11,7 @@ import { packRewards } from "../offerPays";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { readPairs, resOf, setPair } from "../resources";
-import { refreshStamina } from "../stamina";
+import { giveStamina } from "../stamina";
 import { dayStart } from "../time";
 import { refuse } from "./boardCommon";
 import { configTime } from "../time";
@@ -84,8 +84,7 @@ function give(rules: Rules, doc: PlayerDoc, [type, tid, count]: [number, number,
   if (count <= 0) return false;
   if (type === 1 && itemInfo(rules.content, tid)) for (let k = 0; k < count; k++) addTempEntry(doc, tid);
   else if (type === 2) {
-    refreshStamina(rules, doc);
-    doc.res.tili += count;
+    giveStamina(rules, doc, count);
   } else if (type === 4) doc.res.gold += count;
   else if (type === 5) doc.res.money += count;
   else return false;

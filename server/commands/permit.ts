@@ -21,7 +21,7 @@ import {
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { resOf } from "../resources";
-import { refreshStamina } from "../stamina";
+import { giveStamina } from "../stamina";
 import { boardCommand, claimAnyVideo, refuse } from "./boardCommon";
 
 interface Track {
@@ -62,8 +62,7 @@ function readReward(rules: Rules, text: unknown): PassReward | null {
 function give(rules: Rules, doc: PlayerDoc, r: PassReward): void {
   if (r.type === Reward.item) for (let k = 0; k < r.count; k++) addTempEntry(doc, r.tid);
   else if (r.type === Reward.tili) {
-    refreshStamina(rules, doc);
-    doc.res.tili += r.count;
+    giveStamina(rules, doc, r.count);
   } else if (r.type === Reward.exp) doc.res.exp += r.count;
   else if (r.type === Reward.gold) doc.res.gold += r.count;
   else doc.res.money += r.count;

@@ -6,7 +6,7 @@
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
 import { addDayFree, dayFree } from "../resources";
-import { refreshStamina, takeReportedStamina } from "../stamina";
+import { giveStamina, refreshStamina, takeReportedStamina } from "../stamina";
 import { boardCommand, claimVideo, ok, refuse } from "./boardCommon";
 
 /** The configuration keys of the two columns, which are also their day counters. */
@@ -29,9 +29,10 @@ export function tiliBuy(doc: PlayerDoc, now: number, tzOffsetHours: number): str
 }
 
 function buyTili(ctx: Ctx<"BuyTili">, doc: PlayerDoc) {
-  const { config_key, tili, tili_uptime } = ctx.input;
-  if (tili !== undefined && tili_uptime !== undefined) takeReportedStamina(ctx, doc, { tili, tili_uptime });
-  else refreshStamina(ctx, doc);
+  const { config_key, tili, tili_uptime, tili_given } = ctx.input;
+  if (tili !== undefined && tili_uptime !== undefined) {
+    takeReportedStamina(ctx, doc, { tili, tili_uptime, given: tili_given });
+  } else refreshStamina(ctx, doc);
   const tz = ctx.settings.tzOffsetHours;
   if (String(config_key) === MONEY_LADDER) {
     const conf = ctx.conf.numbers(MONEY_LADDER);
@@ -41,14 +42,14 @@ function buyTili(ctx: Ctx<"BuyTili">, doc: PlayerDoc) {
     if (doc.res.money < price) return refuse("灵玉不足");
     doc.res.money -= price;
     addDayFree(doc, MONEY_LADDER, ctx.now, tz);
-    doc.res.tili += amount;
+    giveStamina(ctx, doc, amount);
   } else {
     const conf = ctx.conf.numbers(VIDEO_STAMINA);
     const amount = conf[0] ?? 0;
     if (amount <= 0) return refuse(NOT_FOR_SALE);
     const refusal = claimVideo(ctx, doc, VIDEO_STAMINA, conf[2] ?? 0);
     if (refusal !== "") return refuse(refusal);
-    doc.res.tili += amount;
+    giveStamina(ctx, doc, amount);
   }
   doc.res.tili_buy = tiliBuy(doc, ctx.now, tz);
   return ok(doc);

@@ -10,7 +10,7 @@ import { itemInfo, num } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { readPairs, resOf, setPair } from "../resources";
-import { refreshStamina } from "../stamina";
+import { giveStamina } from "../stamina";
 import { refuse } from "./boardCommon";
 
 export const TRIAL_KEY = "4002";
@@ -206,8 +206,7 @@ function xuanshiGift(ctx: Ctx<"XuanshiGift">): Reply {
     else gives.push([type, tid, count]);
     if (type === 1) for (let k = 0; k < count; k++) addTempEntry(doc, tid);
     else if (type === 2) {
-      refreshStamina(ctx, doc);
-      doc.res.tili += count;
+      giveStamina(ctx, doc, count);
     } else if (type === 4) doc.res.gold += count;
     else doc.res.money += count;
   }

@@ -10,7 +10,7 @@ import { itemInfo, num } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules, SessionContext } from "../registry";
 import { resOf } from "../resources";
-import { refreshStamina } from "../stamina";
+import { giveStamina } from "../stamina";
 import { dayStart } from "../time";
 import { refuse } from "./boardCommon";
 import { configTime } from "../time";
@@ -118,8 +118,7 @@ function stateOf(ctx: SessionContext, doc: PlayerDoc, start: number): TurnsState
 function give(rules: Rules, doc: PlayerDoc, [type, tid, count]: Reward): boolean {
   if (type === 1 && itemInfo(rules.content, tid)) for (let k = 0; k < count; k++) addTempEntry(doc, tid);
   else if (type === 2) {
-    refreshStamina(rules, doc);
-    doc.res.tili += count;
+    giveStamina(rules, doc, count);
   } else if (type === 4) doc.res.gold += count;
   else if (type === 5) doc.res.money += count;
   else return false;

@@ -9,7 +9,7 @@ import { itemInfo, num } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { resOf } from "../resources";
-import { refreshStamina } from "../stamina";
+import { giveStamina } from "../stamina";
 import { guarded, refuse } from "./boardCommon";
 import { vipGifts } from "../grants";
 
@@ -49,8 +49,7 @@ export function payRewards(rules: Rules, doc: PlayerDoc, gifts: readonly GiftEnt
   for (const g of gifts) {
     if (g.type === GiftKind.item) for (let k = 0; k < g.count; k++) addTempEntry(doc, g.tid);
     else if (g.type === GiftKind.tili) {
-      refreshStamina(rules, doc);
-      doc.res.tili += g.count;
+      giveStamina(rules, doc, g.count);
     } else if (g.type === GiftKind.exp) doc.res.exp += g.count;
     else if (g.type === GiftKind.gold) doc.res.gold += g.count;
     else if (g.type === GiftKind.money) doc.res.money += g.count;

@@ -10,7 +10,7 @@ import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { Log } from "../core/Log";
 import { isRecord } from "../core/json";
-import { toNumber, type NumText } from "../core/PlayerRecord";
+import { toNumber, type NumText, type ResourceRecord } from "../core/PlayerRecord";
 import { SAVE_TIMEOUT_MS, ServerApi } from "../core/ServerApi";
 import { UserSession } from "../core/UserSession";
 import {
@@ -88,6 +88,12 @@ interface SentPrint {
 
 let permitInFlight = false;
 const permitCaller = {};
+
+/** The count of the server's stamina grants the client has heard of, for a stamina report; none before the first. */
+function grantsHeard(res: ResourceRecord | undefined): { tili_given?: number } {
+  const given = toNumber(res?.tili_given, NaN);
+  return Number.isSafeInteger(given) && given >= 0 ? { tili_given: given } : {};
+}
 
 function endPermit(): void {
   permitInFlight = false;
@@ -371,6 +377,7 @@ export class BoardStore {
         login_key: GameGlobal.mLoginTickKey,
         tili: toNumber(res?.tili),
         tili_uptime: toNumber(res?.tili_uptime),
+        ...grantsHeard(res),
         ...(this.revision !== undefined ? { rev: this.revision } : {}),
       },
       this.config.recordHead(),
@@ -581,7 +588,12 @@ export class BoardStore {
     const res = GameGlobal.mUser.res;
     this.staminaUnsent = false;
     ServerApi.SaveData(
-      { uid: UserSession.getUID(), tili: toNumber(res?.tili), tili_uptime: toNumber(res?.tili_uptime) },
+      {
+        uid: UserSession.getUID(),
+        tili: toNumber(res?.tili),
+        tili_uptime: toNumber(res?.tili_uptime),
+        ...grantsHeard(res),
+      },
       [],
       (ok) => {
         if (ok) return;

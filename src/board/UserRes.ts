@@ -46,6 +46,8 @@ export function mergeCurrencies(into: ResourceRecord, res: ResourceRecord): void
   if (Number.isSafeInteger(tili) && tili >= 0 && tili > toNumber(into.tili, -Infinity)) into.tili = tili;
   const uptime = toNumber(res.tili_uptime, NaN);
   if (!Number.isNaN(uptime) && uptime > toNumber(into.tili_uptime, -Infinity)) into.tili_uptime = uptime;
+  const given = toNumber(res.tili_given, NaN);
+  if (Number.isSafeInteger(given) && given > toNumber(into.tili_given, -Infinity)) into.tili_given = given;
 }
 
 /** Second half: level, the day's counters and texts, the guardian shown, the dungeon level. */

@@ -315,6 +315,8 @@ export interface RecordCommon {
   login_key: string;
   tili: number;
   tili_uptime: number;
+  /** The server's count of its stamina grants, as last heard of; absent before the first. */
+  tili_given?: number;
   /** The server's count of its own writes to the board, as the board has heard of them. */
   rev?: number;
 }
@@ -345,5 +347,6 @@ export function buildSaveRecord(
   record.login_key = common.login_key;
   record.tili = common.tili;
   record.tili_uptime = common.tili_uptime;
+  if (common.tili_given !== undefined) record.tili_given = common.tili_given;
   return record;
 }

@@ -8,6 +8,7 @@ import { Norv_Sdk, NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT, type CallOptions, typ
 import type { CommandName, RequestOf } from "../wire";
 import { AppBridge } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
+import { isRecord } from "./json";
 import { Log } from "./Log";
 import {
   recordsOf,
@@ -628,6 +629,7 @@ export class ServerLink {
       (reply) => {
         try {
           ServerLink.resultBase(reply, null, sentCells, board);
+          if (replyCode(reply) === 0) ServerLink.takeMissedGrants(reply.res);
         } finally {
           lane.close(seq);
           tell(replyCode(reply) === 0);
@@ -635,6 +637,17 @@ export class ServerLink {
       },
       true,
     );
+  }
+
+  /**
+   * A save never gives stamina, so a save's resources counting more of the server's stamina grants
+   * than this client has heard of tell of a grant whose reply was lost: they are taken, so that the
+   * stamina and the price paid for it show.
+   */
+  private static takeMissedGrants(res: unknown): void {
+    if (!isRecord(res)) return;
+    const heard = toNumber(GameGlobal.mUser.res?.tili_given, 0);
+    if (toNumber(res.tili_given, 0) > heard) ports.manager.get()?.updateUserRes(res);
   }
 
   /**
@@ -762,9 +775,14 @@ export class ServerLink {
     Engine.timer.clear(payCheck, ServerLink.endPayCheck);
   }
 
+  /** As the command builders' `tili()`, which imports this link. */
   private static tiliFields(): RequestParams {
     const res = GameGlobal.mUser.res;
-    return { tili: res?.tili as SdkParamValue, tili_uptime: res?.tili_uptime as SdkParamValue };
+    return {
+      tili: res?.tili as SdkParamValue,
+      tili_uptime: res?.tili_uptime as SdkParamValue,
+      tili_given: res?.tili_given as SdkParamValue,
+    };
   }
 
   /** Confirms a WeChat Midas order. The bridge keeps its own count of tries; `_count` is not sent. */

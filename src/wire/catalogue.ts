@@ -77,6 +77,8 @@ export const SAVE_RECORD = v.object({
   rev: v.optional(recordInt()),
   tili: v.optional(recordInt()),
   tili_uptime: v.optional(recordInt()),
+  /** The server's count of its stamina grants, as the client last heard it. */
+  tili_given: v.optional(recordInt()),
 });
 
 /** The dungeon's save record: the main record's columns with the chapter and two more columns. */
@@ -231,6 +233,7 @@ export const COMMANDS = {
     config_key: int({ min: 1003, max: 1004 }),
     tili: v.optional(int({ min: 0, max: 1_000_000 })),
     tili_uptime: v.optional(int({ min: 0 })),
+    tili_given: v.optional(int({ min: 0 })),
   }),
   UpLevel: board({ type: v.optional(int({ min: 1, max: 2 }), 1) }),
   PermitNum: served({
@@ -394,6 +397,7 @@ export const COMMANDS = {
     discount: reported(),
     tili: v.optional(int({ min: 0, max: 1_000_000 })),
     tili_uptime: v.optional(int({ min: 0 })),
+    tili_given: v.optional(int({ min: 0 })),
   }),
   /**
    * The shop's free boxes 1001 and 1002 (after a video), the welfare list's money gift 1025 (after a

@@ -23,6 +23,8 @@ export interface ConfigEntry {
 export interface ResourceRecord {
   tili?: NumText;
   tili_uptime?: NumText;
+  /** The server's count of its stamina grants; stamina reports send back the one last heard. */
+  tili_given?: NumText;
   gold?: NumText;
   money?: NumText;
   exp?: NumText;

@@ -6,6 +6,7 @@ import { UserSession } from "../../src/core/UserSession";
 import { ValueStore } from "../../src/core/ValueStore";
 import { LOG_TAMPERED } from "../../src/board/boardRecords";
 import { GridData } from "../../src/board/GridData";
+import { mergeCurrencies } from "../../src/board/UserRes";
 import { gridDataOf } from "../core/support/linkHarness";
 import { bootBoard, marksOf, serverBoard, START_CELLS, UID, type BoardHarness } from "./support/boardHarness";
 
@@ -432,6 +433,16 @@ describe("the save schedule", () => {
     GameGlobal.tiliCt = 3;
     b.last("PermitNum").answer(ok());
     expect(GameGlobal.tiliCt).toBe(1);
+  });
+
+  it("sends with its stamina the highest count of the server's stamina grants it has heard of", () => {
+    start();
+    mergeCurrencies(GameGlobal.mUser.res!, { tili: 0, tili_given: 120 });
+    // A reply that left earlier keeps the later count.
+    mergeCurrencies(GameGlobal.mUser.res!, { tili_given: 100 });
+    GameGlobal.tiliOnce = true;
+    b.tick(3);
+    expect(b.last("SaveGrid").params).toMatchObject({ uid: UID, tili: 97, tili_given: 120 });
   });
 
   it("keeps the pass-card points of a refused report, and skips the report without a pass", () => {

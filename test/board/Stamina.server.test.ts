@@ -25,12 +25,19 @@ let h: LinkHarness;
 let t: TestServer;
 /** While set, the server is down: every request fails without reaching it. */
 let down = false;
+/** A command whose next reply is lost on the way back, after the server has carried it out. */
+let loseReplyOf: string | null = null;
 
 function faulty(inner: () => Transport): Transport {
   return {
-    send(request) {
-      if (down) return Promise.resolve({ status: 503, text: "" });
-      return inner().send(request);
+    async send(request) {
+      if (down) return { status: 503, text: "" };
+      const answer = await inner().send(request);
+      if (loseReplyOf !== null && request.url.endsWith("/" + loseReplyOf)) {
+        loseReplyOf = null;
+        return { status: 503, text: "" };
+      }
+      return answer;
     },
   };
 }
@@ -89,6 +96,7 @@ beforeEach(() => {
   Norv_Sdk.setTransport(faulty(() => inProcessTransport(t.app)));
   GameGlobal.openid = "web_stamina_tester";
   down = false;
+  loseReplyOf = null;
 });
 
 afterEach(() => {
@@ -117,5 +125,24 @@ describe("a drop's stamina through a server that goes down", () => {
     await seconds(45, store);
     expect(serverTili()).toBe(before - 1);
     expect(store.GetCell(18)?.ischange).toBe(0);
+  });
+
+  it("keeps stamina bought when the purchase's reply was lost, and shows it with the next save's reply", async () => {
+    const { store, screen } = await openPage();
+    store.updateIndex(18, { itemid: 4, box: BoxState.normal, openct: 7, stack: 0, starttime: 0 });
+    store.saveData(true);
+    await seconds(2, store);
+    const [tili, money] = [serverTili(), Number(GameGlobal.mUser.res?.money)];
+
+    loseReplyOf = "BuyTili";
+    ServerApi.BuyTili(1003, null);
+    await vi.waitFor(() => expect(serverTili()).toBe(tili + 100));
+    expect(Number(GameGlobal.mUser.res?.tili)).toBe(tili);
+
+    // The next drop's report has not heard of the purchase, and takes only the point it spent.
+    screen.tap(18);
+    await seconds(5, store);
+    expect(serverTili()).toBe(tili + 99);
+    expect([Number(GameGlobal.mUser.res?.tili), Number(GameGlobal.mUser.res?.money)]).toEqual([tili + 99, money - 10]);
   });
 });

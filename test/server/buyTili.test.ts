@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { Reply } from "../../server/codes";
 import type { PlayerDoc } from "../../server/players";
+import { dayStart } from "../../server/time";
 import { moneyPrice } from "../../server/commands/stamina";
 import {
   boardServer,
@@ -7,6 +9,7 @@ import {
   login,
   NOW,
   readDoc,
+  record,
   send,
   TABLES,
   type BoardServer,
@@ -133,5 +136,38 @@ describe("hostile fields", () => {
   ])("buying with %i takes no more stamina than the server counts, whatever the client reports", (key, tili, money) => {
     start();
     expect(buy(key, { tili: 999, tili_uptime: NOW + 5000 })).toMatchObject({ code: 0, res: { tili, money } });
+  });
+});
+
+describe("a stamina grant whose reply was lost", () => {
+  /** A report of the board's save, with or without the count of grants the client heard of. */
+  const report = (tili: number, given?: number) =>
+    send(
+      s.t,
+      p,
+      "SaveGrid",
+      record(p.uid, [], { tili, tili_uptime: NOW, ...(given === undefined ? {} : { tili_given: given }) }),
+    );
+
+  it.each<[string, () => Reply, number]>([
+    ["bought for money", () => buy(1003), 100],
+    ["a sign-in day's reward", () => send(s.t, p, "OverSignIn", { day: 2, repair: 0 }), 20],
+  ])("is not taken away by the next report that never heard of it: %s", (_what, grant, amount) => {
+    start(LADDERS, (d) => (d.user.user_born_day = dayStart(NOW, 8) - 86_400));
+    expect(grant().code).toBe(0);
+    expect([doc().res.tili, doc().res.tili_given]).toEqual([20 + amount, amount]);
+    // The client still holds 20 and spends one.
+    expect(report(19, 0).code).toBe(0);
+    expect([doc().res.tili, doc().permit_spent]).toEqual([19 + amount, 1]);
+    // Once it has heard of the grant, its report is taken as it stands.
+    expect(report(10 + amount, amount).code).toBe(0);
+    expect([doc().res.tili, doc().permit_spent]).toEqual([10 + amount, 10]);
+  });
+
+  it("is taken away, as before, by a report that gives no count of grants", () => {
+    start();
+    expect(buy(1003).code).toBe(0);
+    expect(report(19).code).toBe(0);
+    expect(doc().res.tili).toBe(19);
   });
 });

@@ -18,10 +18,14 @@ export function uid(): RequestParams {
   return { uid: UserSession.getUID() };
 }
 
-/** The player's stamina and its time, as held at the moment of sending. */
+/** The player's stamina and its time, as held at the moment of sending, with the count of the server's grants heard of. */
 export function tili(): RequestParams {
   const res = GameGlobal.mUser.res;
-  return { tili: res?.tili as SdkParamValue, tili_uptime: res?.tili_uptime as SdkParamValue };
+  return {
+    tili: res?.tili as SdkParamValue,
+    tili_uptime: res?.tili_uptime as SdkParamValue,
+    tili_given: res?.tili_given as SdkParamValue,
+  };
 }
 
 /** 2 when channel rule 2 applies to the player, else 1. */
