@@ -8,6 +8,7 @@ import { ContentStore } from "./content";
 import { BodyStore } from "./delivery";
 import { GameDb } from "./db";
 import { dispatch, type DispatchEnv } from "./dispatch";
+import { LastClaims } from "./replays";
 import { PlayerCache } from "./playerCache";
 import { SessionKeyHashes } from "./session";
 import type { CommandRegistry } from "./registry";
@@ -58,6 +59,7 @@ export class GameServer {
       conf: this.conf,
       clock: options.clock ?? nowSeconds,
       log: options.log ?? ((line) => console.log(line)),
+      claims: new LastClaims(),
     };
     this.bodies = new BodyStore();
     this.routes = { settings, bodies: this.bodies, dispatch: (cmd, fields) => dispatch(this.env, cmd, fields) };

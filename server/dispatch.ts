@@ -27,6 +27,8 @@ import {
   type CommandRegistry,
   type SessionPlayer,
 } from "./registry";
+import { LastClaims } from "./replays";
+import { resOf } from "./resources";
 import type { SessionKeyHashes } from "./session";
 import type { Settings } from "./settings";
 import { FieldError, readField, readFields, type Fields } from "./validate";
@@ -42,6 +44,8 @@ export interface DispatchEnv {
   /** Server time in whole seconds. */
   readonly clock: () => number;
   readonly log: (line: string) => void;
+  /** The players' last claims, for repeats whose first reply was lost. */
+  readonly claims: LastClaims;
 }
 
 /** Carries a failing reply out of the transaction, which rolls everything back. */
@@ -124,7 +128,16 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
         log: env.log,
       };
       if (player) ctx.player = player;
-      const answered = entry.handler(ctx);
+      // Only a client that lost the first reply marks a request as sent again.
+      const again = player && String(fields.again) === "1" ? env.claims.replay(player.uid, cmd, fields, now) : null;
+      let answered: Reply;
+      if (again && !(entry.fields && "griddata" in entry.fields.entries)) answered = again;
+      else {
+        // A board command takes the board data it carries before it answers with the kept reply.
+        ctx.replay = again;
+        answered = entry.handler(ctx);
+      }
+      if (again && player && answered === again && "res" in answered) answered.res = resOf(player.doc);
       if (ctx.logUid !== undefined) ctxOut.uid = ctx.logUid;
       if (typeof answered?.code !== "number") throw new Error(`handler of ${cmd} answered without a code`);
       if (answered.code !== Code.OK) throw new Abort(answered);
@@ -146,6 +159,7 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
     });
     // Cached only once committed: a failed commit leaves the row at a revision this copy never had.
     if (saved) env.players.put(saved.uid, saved.entry);
+    if (loaded) env.claims.succeeded(loaded.uid, cmd, fields, reply, saved !== undefined, now);
     return reply;
   } catch (err) {
     // Nothing the handler did is kept, in the database or here.

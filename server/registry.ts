@@ -56,6 +56,11 @@ export interface CommandContext<I = unknown> extends Rules {
   readonly log: (line: string) => void;
   /** Set by a handler that resolves its own player (login), so the command's log line names it. */
   logUid?: number;
+  /**
+   * The kept reply of the claim this request sends again after its reply was lost: a board command
+   * answers it once it has taken the board data it carries, in place of claiming again.
+   */
+  replay?: Reply | null;
 }
 
 /** What a handler of a logged-in player's command gets. */

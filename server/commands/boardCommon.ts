@@ -53,7 +53,7 @@ export function boardCommand<I extends { readonly griddata?: string | undefined 
     const text = carried(ctx.input);
     const record = text === "" ? { cells: [] } : decodeGriddata(text, player.uid);
     applySaveRecord(ctx, player.doc, record);
-    return claim(ctx, player.doc);
+    return ctx.replay ?? claim(ctx, player.doc);
   });
 }
 

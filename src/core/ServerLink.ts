@@ -176,6 +176,33 @@ function replyCode(reply: ServerReply): number {
   return toNumber(reply.code, NaN);
 }
 
+/** Fields that go with every request, or change from one sending to the next without making it another request. */
+const CARRIED_FIELDS: ReadonlySet<string> = new Set([
+  "uid",
+  "login_key",
+  "ver",
+  "platform",
+  "tili",
+  "tili_uptime",
+  "tili_given",
+  "griddata",
+  "again",
+]);
+
+/** What a request asks, for telling whether it is one sent again; null for what cannot be sent as text. */
+function askedOf(params: RequestParams): string | null {
+  try {
+    return JSON.stringify(
+      Object.keys(params)
+        .filter((k) => !CARRIED_FIELDS.has(k))
+        .sort()
+        .map((k) => [k, params[k]]),
+    );
+  } catch {
+    return null;
+  }
+}
+
 function asReply(raw: unknown): ServerReply {
   if (typeof raw === "object" && raw !== null && "code" in raw) return raw as ServerReply;
   return { code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT };
@@ -230,6 +257,12 @@ export class ServerLink {
   private static readonly endedKeys = new Map<string, { copiesDropped: boolean }>();
   /** The session key each reply's request went under. */
   private static readonly requestKeys = new WeakMap<ServerReply, string>();
+  /**
+   * The last command whose reply never came (the network failed after sending), by name and what
+   * it asked: sent again as it was, it says so (`again` 1), so that the server can answer a claim it
+   * has made already with its reply instead of a refusal.
+   */
+  private static lostReply: { cmd: CommandName; asked: string } | null = null;
   /** Local answers to requests that were never sent because their session had ended: no tip. */
   private static readonly quietReplies = new WeakSet<ServerReply>();
   private static readonly mainLane = new BoardLane(
@@ -285,11 +318,20 @@ export class ServerLink {
     const store = ports.mainBoard.store();
     if (store) store.mUpdate = UserSession.getServerTime2();
     if (p.platform === undefined) p.platform = ServerLink.getplatform();
+    const asked = otherurl === null ? askedOf(p) : null;
+    const lost = ServerLink.lostReply;
+    if (lost !== null && lost.cmd === cmd && lost.asked === asked) {
+      p.again = 1;
+      ServerLink.lostReply = null;
+    }
     const options: CallOptions = {
       cmd,
       callback: (raw) => {
         const reply = asReply(raw);
         if (key !== null) ServerLink.requestKeys.set(reply, key);
+        if (asked !== null && replyCode(reply) === NETWORK_ERROR_CODE && reply.error === NETWORK_ERROR_TEXT) {
+          ServerLink.lostReply = { cmd, asked };
+        }
         ServerLink.dispatch(cmd, handler, reply);
       },
       params: p,
@@ -655,6 +697,7 @@ export class ServerLink {
    * changes no flag), the count of failed payment checks and the ended sessions.
    */
   static resetSaves(): void {
+    ServerLink.lostReply = null;
     ServerLink.mainLane.reset();
     ServerLink.fubenLane.reset();
     ServerLink.kfFailures = 0;

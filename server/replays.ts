@@ -1,0 +1,117 @@
+/**
+ * The answer to a claim or purchase sent again because its reply was lost on the way back. The
+ * client never heard of it: a claim's repeat was refused ("already claimed", "already
+ * travelling") and the screen kept showing it as open for ever, and a purchase's repeat bought a
+ * second time. So the server keeps the last reply of each player's claims and purchases, in
+ * memory only, and answers an identical request that the client marks as sent again after a lost
+ * reply (`again` 1) with that reply, carrying the resources as they now are, instead of carrying
+ * it out again: nothing is paid or bought twice, and the client's screen moves on.
+ *
+ * A kept reply stands only while nothing else has changed the player's record (board saves and
+ * reports aside) and for a few minutes, so that what it shows is still the truth.
+ */
+import type { Reply } from "./codes";
+
+/** Claims, whose repeat is refused once they have been made, and purchases, whose repeat buys again. */
+export const REPLAYABLE: ReadonlySet<string> = new Set([
+  "UnlockNpc",
+  "GoTravel",
+  "TravelReward",
+  "OverSignIn",
+  "PermitGift",
+  "GetGiftVip",
+  "GetGiftMail",
+  "CompleteExTask",
+  "GiftMonth",
+  "Gift1103",
+  "XuanshiGift",
+  "GetFreeBox",
+  "UpLevel",
+  "UpLevel_fb",
+  "RewardTaskProcess_fb",
+  "NpcUp",
+  "BuyShopTravel",
+  "BuyShop",
+  "BuyShop_fb",
+  "BuyTili",
+  "TestPay",
+]);
+
+/** Commands whose writes leave a kept reply standing: the boards' saves and the running reports. */
+const BACKGROUND: ReadonlySet<string> = new Set([
+  "SaveGrid",
+  "SaveGrid_fb",
+  "SaveItemids",
+  "SaveDropids",
+  "PermitNum",
+  "OnlineTime",
+]);
+
+/** Fields that differ between a claim and its repeat without making it another claim. */
+const CARRIED: ReadonlySet<string> = new Set([
+  "again",
+  "uid",
+  "login_key",
+  "tili",
+  "tili_uptime",
+  "tili_given",
+  "griddata",
+  "ver",
+  "platform",
+]);
+
+/** A board command's reply's note of the server's writes to the board, made afresh for each request. */
+const BOARD_NOTE = ["gridrev", "gridstale", "gridbags"] as const;
+
+/** How long a kept reply can answer a repeat, in seconds. */
+export const REPLAY_SECONDS = 600;
+/** Players whose last claim is kept at once; the oldest give way. */
+const KEPT_PLAYERS = 10_000;
+
+interface Kept {
+  cmd: string;
+  key: string;
+  reply: Reply;
+  at: number;
+}
+
+/** What a request asks, from its fields as they came. */
+function claimKey(fields: Readonly<Record<string, unknown>>): string {
+  const own = Object.keys(fields)
+    .filter((k) => !CARRIED.has(k))
+    .sort()
+    .map((k) => [k, fields[k]]);
+  return JSON.stringify(own);
+}
+
+export class LastClaims {
+  private readonly kept = new Map<number, Kept>();
+
+  /** After a command that succeeded: keeps a claim's reply, or drops the kept one when the record changed otherwise. */
+  succeeded(
+    uid: number,
+    cmd: string,
+    fields: Readonly<Record<string, unknown>>,
+    reply: Reply,
+    wrote: boolean,
+    now: number,
+  ): void {
+    if (REPLAYABLE.has(cmd)) {
+      this.kept.delete(uid);
+      if (this.kept.size >= KEPT_PLAYERS) this.kept.delete(this.kept.keys().next().value!);
+      const copy = JSON.parse(JSON.stringify(reply)) as Reply;
+      // What the board heard of then is not what it hears of when the reply is given again.
+      for (const field of BOARD_NOTE) delete copy[field];
+      this.kept.set(uid, { cmd, key: claimKey(fields), reply: copy, at: now });
+    } else if (wrote && !BACKGROUND.has(cmd)) {
+      this.kept.delete(uid);
+    }
+  }
+
+  /** The kept reply a refused repeat of the player's last claim is answered with, or null. */
+  replay(uid: number, cmd: string, fields: Readonly<Record<string, unknown>>, now: number): Reply | null {
+    const k = this.kept.get(uid);
+    if (!k || k.cmd !== cmd || now - k.at > REPLAY_SECONDS || k.key !== claimKey(fields)) return null;
+    return JSON.parse(JSON.stringify(k.reply)) as Reply;
+  }
+}

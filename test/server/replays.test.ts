@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { REPLAY_SECONDS } from "../../server/replays";
+import { dayStart } from "../../server/time";
+import { toBase64Url } from "../../src/sdk/base64";
+import {
+  boardOf,
+  boardServer,
+  cell,
+  editDoc,
+  griddata,
+  login,
+  NOW,
+  readDoc,
+  record,
+  send,
+  type BoardServer,
+  type Player,
+} from "./boardFixtures";
+
+let s: BoardServer;
+let p: Player;
+const stored = () => JSON.stringify(readDoc(s.t, p.uid));
+
+beforeEach(() => {
+  s = boardServer(undefined, { "1001": "11" });
+  p = login(s.t);
+  editDoc(s.t, p.uid, (d) => (d.user.user_born_day = dayStart(NOW, 8)));
+});
+afterEach(() => s.cleanup());
+
+describe("a claim sent again after its reply was lost", () => {
+  it.each<[string, Record<string, unknown>]>([
+    ["OverSignIn", { day: 1, repair: 0 }],
+    ["GetFreeBox", { config_key: 1001 }],
+  ])("%s is answered with its first reply and the resources as they are, paying nothing", (cmd, fields) => {
+    const first = send(s.t, p, cmd, fields);
+    expect(first.code).toBe(0);
+    // The board's saves in between leave it standing; their stamina shows in the answer.
+    expect(send(s.t, p, "SaveGrid", record(p.uid, [], { tili: 90, tili_uptime: NOW })).code).toBe(0);
+    const before = stored();
+    expect(send(s.t, p, cmd, fields).code).toBe(-1);
+    const again = send(s.t, p, cmd, { ...fields, again: 1 });
+    expect(again).toEqual({ ...first, res: { ...(first.res as object), tili: 90 } });
+    expect(stored()).toBe(before);
+  });
+
+  it.each<[string, () => void]>([
+    ["another claim", () => expect(send(s.t, p, "GetFreeBox", { config_key: 1001 }).code).toBe(0)],
+    [
+      "a command that changed the record",
+      () => expect(send(s.t, p, "SaveUserInfo", { name: toBase64Url("小明"), face: "" }).code).toBe(0),
+    ],
+    ["the minutes a reply is kept", () => (s.clock.now += REPLAY_SECONDS + 1)],
+  ])("is refused as before after %s", (_what, between) => {
+    expect(send(s.t, p, "OverSignIn", { day: 1, repair: 0 }).code).toBe(0);
+    between();
+    expect(send(s.t, p, "OverSignIn", { day: 1, repair: 0, again: 1 }).code).toBe(-1);
+  });
+
+  it("buys once, and a board command still takes the board data it carries", () => {
+    const buy = (extra: Record<string, unknown>) =>
+      send(s.t, p, "BuyTili", { config_key: 1003, tili: 100, tili_uptime: NOW, ...extra });
+    const first = buy({});
+    expect(first.code).toBe(0);
+    const [money, tili] = [readDoc(s.t, p.uid).res.money, readDoc(s.t, p.uid).res.tili];
+    const cells = griddata(record(p.uid, [cell(5, 11, 3)], { tili: 200, tili_uptime: NOW }));
+    expect(buy({ again: 1, griddata: cells })).toMatchObject({ code: 0, res: { money, tili } });
+    expect(boardOf(s.t, p.uid)[5]).toBe("3:11");
+    // Without the mark it is another purchase.
+    expect(buy({}).code).toBe(0);
+    expect(readDoc(s.t, p.uid).res.money).toBeLessThan(money);
+  });
+
+  it("is refused when it asks for something else than the claim made", () => {
+    expect(send(s.t, p, "OverSignIn", { day: 1, repair: 0 }).code).toBe(0);
+    expect(send(s.t, p, "OverSignIn", { day: 2, repair: 0, again: 1 }).code).toBe(-1);
+  });
+});
