@@ -128,8 +128,8 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
         log: env.log,
       };
       if (player) ctx.player = player;
-      // Only a client that lost the first reply marks a request as sent again.
-      const again = player && String(fields.again) === "1" ? env.claims.replay(player.uid, cmd, fields, now) : null;
+      // A numbered request whose number the player's last claim had is that claim sent again.
+      const again = player && fields.rid !== undefined ? env.claims.replay(player.uid, cmd, fields, now) : null;
       let answered: Reply;
       if (again && !(entry.fields && "griddata" in entry.fields.entries)) answered = again;
       else {

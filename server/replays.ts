@@ -2,40 +2,18 @@
  * The answer to a claim or purchase sent again because its reply was lost on the way back. The
  * client never heard of it: a claim's repeat was refused ("already claimed", "already
  * travelling") and the screen kept showing it as open for ever, and a purchase's repeat bought a
- * second time. So the server keeps the last reply of each player's claims and purchases, in
- * memory only, and answers an identical request that the client marks as sent again after a lost
- * reply (`again` 1) with that reply, carrying the resources as they now are, instead of carrying
- * it out again: nothing is paid or bought twice, and the client's screen moves on.
+ * second time. So the server keeps, in memory only, each player's last reply of a numbered command
+ * (`NUMBERED_COMMANDS`: claims and purchases) with the request's number (`rid`) and session. A
+ * request under the same number and session, asking the same, is the same request sent again: it
+ * is answered with the kept reply, carrying the resources as they now are, instead of being
+ * carried out again, so nothing is paid or bought twice and the client's screen moves on. A new
+ * request has a new number and is carried out as ever.
  *
  * A kept reply stands only while nothing else has changed the player's record (board saves and
  * reports aside) and for a few minutes, so that what it shows is still the truth.
  */
 import type { Reply } from "./codes";
-
-/** Claims, whose repeat is refused once they have been made, and purchases, whose repeat buys again. */
-export const REPLAYABLE: ReadonlySet<string> = new Set([
-  "UnlockNpc",
-  "GoTravel",
-  "TravelReward",
-  "OverSignIn",
-  "PermitGift",
-  "GetGiftVip",
-  "GetGiftMail",
-  "CompleteExTask",
-  "GiftMonth",
-  "Gift1103",
-  "XuanshiGift",
-  "GetFreeBox",
-  "UpLevel",
-  "UpLevel_fb",
-  "RewardTaskProcess_fb",
-  "NpcUp",
-  "BuyShopTravel",
-  "BuyShop",
-  "BuyShop_fb",
-  "BuyTili",
-  "TestPay",
-]);
+import { NUMBERED_COMMANDS } from "../src/wire";
 
 /** Commands whose writes leave a kept reply standing: the boards' saves and the running reports. */
 const BACKGROUND: ReadonlySet<string> = new Set([
@@ -49,7 +27,7 @@ const BACKGROUND: ReadonlySet<string> = new Set([
 
 /** Fields that differ between a claim and its repeat without making it another claim. */
 const CARRIED: ReadonlySet<string> = new Set([
-  "again",
+  "rid",
   "uid",
   "login_key",
   "tili",
@@ -71,6 +49,8 @@ const KEPT_PLAYERS = 10_000;
 interface Kept {
   cmd: string;
   key: string;
+  rid: string;
+  session: string;
   reply: Reply;
   at: number;
 }
@@ -96,22 +76,31 @@ export class LastClaims {
     wrote: boolean,
     now: number,
   ): void {
-    if (REPLAYABLE.has(cmd)) {
+    if ((NUMBERED_COMMANDS as ReadonlySet<string>).has(cmd) && fields.rid !== undefined) {
       this.kept.delete(uid);
       if (this.kept.size >= KEPT_PLAYERS) this.kept.delete(this.kept.keys().next().value!);
       const copy = JSON.parse(JSON.stringify(reply)) as Reply;
       // What the board heard of then is not what it hears of when the reply is given again.
       for (const field of BOARD_NOTE) delete copy[field];
-      this.kept.set(uid, { cmd, key: claimKey(fields), reply: copy, at: now });
+      this.kept.set(uid, {
+        cmd,
+        key: claimKey(fields),
+        rid: String(fields.rid),
+        session: String(fields.login_key),
+        reply: copy,
+        at: now,
+      });
     } else if (wrote && !BACKGROUND.has(cmd)) {
       this.kept.delete(uid);
     }
   }
 
-  /** The kept reply a refused repeat of the player's last claim is answered with, or null. */
+  /** The kept reply a request sent again is answered with, or null for a request of its own. */
   replay(uid: number, cmd: string, fields: Readonly<Record<string, unknown>>, now: number): Reply | null {
     const k = this.kept.get(uid);
-    if (!k || k.cmd !== cmd || now - k.at > REPLAY_SECONDS || k.key !== claimKey(fields)) return null;
+    if (!k || k.cmd !== cmd || now - k.at > REPLAY_SECONDS) return null;
+    if (k.rid !== String(fields.rid) || k.session !== String(fields.login_key) || k.key !== claimKey(fields))
+      return null;
     return JSON.parse(JSON.stringify(k.reply)) as Reply;
   }
 }

@@ -5,7 +5,7 @@
  */
 import { Engine } from "../engine";
 import { Norv_Sdk, NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT, type CallOptions, type SdkParamValue } from "../sdk";
-import type { CommandName, RequestOf } from "../wire";
+import { NUMBERED_COMMANDS, type CommandName, type RequestOf } from "../wire";
 import { AppBridge } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
 import { isRecord } from "./json";
@@ -186,7 +186,7 @@ const CARRIED_FIELDS: ReadonlySet<string> = new Set([
   "tili_uptime",
   "tili_given",
   "griddata",
-  "again",
+  "rid",
 ]);
 
 /** What a request asks, for telling whether it is one sent again; null for what cannot be sent as text. */
@@ -257,12 +257,14 @@ export class ServerLink {
   private static readonly endedKeys = new Map<string, { copiesDropped: boolean }>();
   /** The session key each reply's request went under. */
   private static readonly requestKeys = new WeakMap<ServerReply, string>();
+  /** Numbers the requests of this page (`rid`), so that the server can tell one sent again from a new one. */
+  private static lastRid = 0;
   /**
-   * The last command whose reply never came (the network failed after sending), by name and what
-   * it asked: sent again as it was, it says so (`again` 1), so that the server can answer a claim it
-   * has made already with its reply instead of a refusal.
+   * The last command whose reply never came (the network failed, before or after the server got
+   * it), by name, what it asked and its number: sent again asking the same, it goes under the same
+   * number, so that a server that carried it out answers with its reply instead of doing it twice.
    */
-  private static lostReply: { cmd: CommandName; asked: string } | null = null;
+  private static lostReply: { cmd: CommandName; asked: string; rid: number } | null = null;
   /** Local answers to requests that were never sent because their session had ended: no tip. */
   private static readonly quietReplies = new WeakSet<ServerReply>();
   private static readonly mainLane = new BoardLane(
@@ -318,11 +320,14 @@ export class ServerLink {
     const store = ports.mainBoard.store();
     if (store) store.mUpdate = UserSession.getServerTime2();
     if (p.platform === undefined) p.platform = ServerLink.getplatform();
-    const asked = otherurl === null ? askedOf(p) : null;
+    const asked = otherurl === null && NUMBERED_COMMANDS.has(cmd) ? askedOf(p) : null;
     const lost = ServerLink.lostReply;
-    if (lost !== null && lost.cmd === cmd && lost.asked === asked) {
-      p.again = 1;
-      ServerLink.lostReply = null;
+    let rid = 0;
+    if (asked !== null) {
+      const again = lost !== null && lost.cmd === cmd && lost.asked === asked;
+      rid = again ? lost.rid : ++ServerLink.lastRid;
+      if (again) ServerLink.lostReply = null;
+      p.rid = rid;
     }
     const options: CallOptions = {
       cmd,
@@ -330,7 +335,7 @@ export class ServerLink {
         const reply = asReply(raw);
         if (key !== null) ServerLink.requestKeys.set(reply, key);
         if (asked !== null && replyCode(reply) === NETWORK_ERROR_CODE && reply.error === NETWORK_ERROR_TEXT) {
-          ServerLink.lostReply = { cmd, asked };
+          ServerLink.lostReply = { cmd, asked, rid };
         }
         ServerLink.dispatch(cmd, handler, reply);
       },
@@ -698,6 +703,7 @@ export class ServerLink {
    */
   static resetSaves(): void {
     ServerLink.lostReply = null;
+    ServerLink.lastRid = 0;
     ServerLink.mainLane.reset();
     ServerLink.fubenLane.reset();
     ServerLink.kfFailures = 0;

@@ -92,43 +92,50 @@ describe("a request that cannot be written out", () => {
 });
 
 describe("a command sent again after its reply was lost", () => {
-  /** Each request's command and whether it said it was sent again; the first `lose` replies never come. */
-  function flaky(lose: number): { sent: [string, boolean][] } {
-    const seen = { sent: [] as [string, boolean][] };
+  /** Each request's command and number; the first `lose` replies never come. */
+  function flaky(lose: number): { sent: [string, unknown][] } {
+    const seen = { sent: [] as [string, unknown][] };
     Norv_Sdk.setTransport({
       send(request) {
-        const fields = { ...request.query, ...(request.body ? (JSON.parse(request.body) as object) : {}) };
-        seen.sent.push([request.url.slice(request.url.lastIndexOf("/") + 1), "again" in fields]);
+        const fields = { ...request.query, ...(request.body ? (JSON.parse(request.body) as object) : {}) } as {
+          rid?: unknown;
+        };
+        seen.sent.push([request.url.slice(request.url.lastIndexOf("/") + 1), fields.rid]);
         return Promise.resolve(lose-- > 0 ? { status: 503, text: "" } : { status: 200, text: '{"code":0}' });
       },
     });
     return seen;
   }
 
-  it("says so when it asks the same again, whatever stamina it now reports, and only once", async () => {
+  it("goes under its first number when it asks the same again, whatever stamina it now reports, and only once", async () => {
     const seen = flaky(1);
-    ServerLink.call({ uid: 52, day: 1, repair: 0, tili: 10 }, "OverSignIn", null, true);
-    await settle();
-    ServerLink.call({ uid: 52, day: 1, repair: 0, tili: 9 }, "OverSignIn", null, true);
-    await settle();
-    ServerLink.call({ uid: 52, day: 1, repair: 0, tili: 9 }, "OverSignIn", null, true);
-    await settle();
+    for (const tili of [10, 9, 9]) {
+      ServerLink.call({ uid: 52, day: 1, repair: 0, tili }, "OverSignIn", null, true);
+      await settle();
+    }
     expect(seen.sent).toEqual([
-      ["OverSignIn", false],
-      ["OverSignIn", true],
-      ["OverSignIn", false],
+      ["OverSignIn", 1],
+      ["OverSignIn", 1],
+      ["OverSignIn", 2],
     ]);
   });
 
   it.each<[string, Record<string, number>, "OverSignIn" | "GetFreeBox"]>([
     ["another command", { uid: 52, config_key: 1001 }, "GetFreeBox"],
     ["the same command asking something else", { uid: 52, day: 2, repair: 0 }, "OverSignIn"],
-  ])("does not say so for %s", async (_what, params, cmd) => {
+  ])("takes a new number for %s", async (_what, params, cmd) => {
     const seen = flaky(1);
     ServerLink.call({ uid: 52, day: 1, repair: 0 }, "OverSignIn", null, true);
     await settle();
     ServerLink.call(params as never, cmd, null, true);
     await settle();
-    expect(seen.sent.map(([, again]) => again)).toEqual([false, false]);
+    expect(seen.sent.map(([, rid]) => rid)).toEqual([1, 2]);
+  });
+
+  it("numbers only the claims and purchases", async () => {
+    const seen = flaky(0);
+    ServerLink.call({ uid: 52 }, "SortStar", null, true);
+    await settle();
+    expect(seen.sent).toEqual([["SortStar", undefined]]);
   });
 });

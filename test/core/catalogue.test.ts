@@ -5,6 +5,7 @@ import { GameGlobal } from "../../src/core/GameGlobal";
 import type { ServerReply } from "../../src/core/PlayerRecord";
 import { ServerApi, type ReplyHandler } from "../../src/core/ServerApi";
 import { bootLink, loginAs, type LinkHarness } from "./support/linkHarness";
+import { NUMBERED_COMMANDS } from "../../src/wire";
 
 /** G / Gfb: a board command (griddata, POST); POST / GET: a plain command. */
 type Form = "G" | "Gfb" | "POST" | "GET";
@@ -315,10 +316,12 @@ describe("command catalogue", () => {
     const [cmd] = sent;
     expect(cmd.otherurl).toBe(name === "IDCheck" ? GameGlobal.url_fcm : undefined);
 
-    const { ver, login_key: _key, griddata, ...own } = cmd.params;
+    const { ver, login_key: _key, griddata, rid, ...own } = cmd.params;
     if (!("platform" in fields)) delete own.platform;
     expect(ver).toBe(1063);
     expect(own).toEqual(fields);
+    // Claims and purchases are numbered, so that one sent again after a lost reply can be told.
+    expect(rid).toBe((NUMBERED_COMMANDS as ReadonlySet<string>).has(name) ? 1 : undefined);
     expect(cmd.post).toBe(form !== "GET");
     expect(griddata !== undefined).toBe(form === "G" || form === "Gfb");
 

@@ -33,13 +33,14 @@ describe("a claim sent again after its reply was lost", () => {
     ["OverSignIn", { day: 1, repair: 0 }],
     ["GetFreeBox", { config_key: 1001 }],
   ])("%s is answered with its first reply and the resources as they are, paying nothing", (cmd, fields) => {
-    const first = send(s.t, p, cmd, fields);
+    const first = send(s.t, p, cmd, { ...fields, rid: 7 });
     expect(first.code).toBe(0);
     // The board's saves in between leave it standing; their stamina shows in the answer.
     expect(send(s.t, p, "SaveGrid", record(p.uid, [], { tili: 90, tili_uptime: NOW })).code).toBe(0);
     const before = stored();
-    expect(send(s.t, p, cmd, fields).code).toBe(-1);
-    const again = send(s.t, p, cmd, { ...fields, again: 1 });
+    // A new request, unnumbered or under another number, is refused as ever.
+    expect([send(s.t, p, cmd, fields).code, send(s.t, p, cmd, { ...fields, rid: 8 }).code]).toEqual([-1, -1]);
+    const again = send(s.t, p, cmd, { ...fields, rid: 7 });
     expect(again).toEqual({ ...first, res: { ...(first.res as object), tili: 90 } });
     expect(stored()).toBe(before);
   });
@@ -52,27 +53,31 @@ describe("a claim sent again after its reply was lost", () => {
     ],
     ["the minutes a reply is kept", () => (s.clock.now += REPLAY_SECONDS + 1)],
   ])("is refused as before after %s", (_what, between) => {
-    expect(send(s.t, p, "OverSignIn", { day: 1, repair: 0 }).code).toBe(0);
+    expect(send(s.t, p, "OverSignIn", { day: 1, repair: 0, rid: 7 }).code).toBe(0);
     between();
-    expect(send(s.t, p, "OverSignIn", { day: 1, repair: 0, again: 1 }).code).toBe(-1);
+    expect(send(s.t, p, "OverSignIn", { day: 1, repair: 0, rid: 7 }).code).toBe(-1);
   });
 
   it("buys once, and a board command still takes the board data it carries", () => {
     const buy = (extra: Record<string, unknown>) =>
       send(s.t, p, "BuyTili", { config_key: 1003, tili: 100, tili_uptime: NOW, ...extra });
-    const first = buy({});
+    const first = buy({ rid: 3 });
     expect(first.code).toBe(0);
     const [money, tili] = [readDoc(s.t, p.uid).res.money, readDoc(s.t, p.uid).res.tili];
     const cells = griddata(record(p.uid, [cell(5, 11, 3)], { tili: 200, tili_uptime: NOW }));
-    expect(buy({ again: 1, griddata: cells })).toMatchObject({ code: 0, res: { money, tili } });
+    expect(buy({ rid: 3, griddata: cells })).toMatchObject({ code: 0, res: { money, tili } });
     expect(boardOf(s.t, p.uid)[5]).toBe("3:11");
-    // Without the mark it is another purchase.
-    expect(buy({}).code).toBe(0);
+    // A new number is another purchase.
+    expect(buy({ rid: 4 }).code).toBe(0);
     expect(readDoc(s.t, p.uid).res.money).toBeLessThan(money);
   });
 
-  it("is refused when it asks for something else than the claim made", () => {
-    expect(send(s.t, p, "OverSignIn", { day: 1, repair: 0 }).code).toBe(0);
-    expect(send(s.t, p, "OverSignIn", { day: 2, repair: 0, again: 1 }).code).toBe(-1);
+  it("is refused when it asks for something else than the claim made, or comes from another session", () => {
+    const buy = (config_key: number) => send(s.t, p, "BuyTili", { config_key, tili: 100, tili_uptime: NOW, rid: 5 });
+    expect(buy(1003).code).toBe(0);
+    expect(buy(1004)).toMatchObject({ code: 0, res: { tili_buy: "1003,1,1004,1" } });
+    expect(send(s.t, p, "OverSignIn", { day: 1, repair: 0, rid: 7 }).code).toBe(0);
+    const next = login(s.t);
+    expect(send(s.t, next, "OverSignIn", { day: 1, repair: 0, rid: 7 }).code).toBe(-1);
   });
 });
