@@ -11,6 +11,7 @@ import { boxRates } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx } from "../registry";
 import { resOf } from "../resources";
+import { giveStamina } from "../stamina";
 import { guarded, refuse } from "./boardCommon";
 
 /** The share id of an invitation launch. */
@@ -140,7 +141,8 @@ function payBox(ctx: CommandContext, doc: PlayerDoc, boxid: number): void {
       continue;
     }
     const key = PAID_KINDS[row.type];
-    if (key) doc.res[key] += count;
+    if (key === "tili") giveStamina(ctx, doc, count);
+    else if (key) doc.res[key] += count;
   }
 }
 

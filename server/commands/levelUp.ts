@@ -8,6 +8,7 @@ import { chapterRefusal } from "../dungeon";
 import { num, numList } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx } from "../registry";
+import { giveStamina } from "../stamina";
 import { boardCommand, guarded, ok, refuse } from "./boardCommon";
 import { applyCarried, carriedRecord } from "./dungeonBoard";
 
@@ -74,6 +75,8 @@ function upLevelFb(ctx: Ctx<"UpLevel_fb">, doc: PlayerDoc) {
     if (refusal !== "") return refuse(refusal);
     applyCarried(ctx, doc, chapter, record);
   }
+  // Sent again after its reply was lost: the board data it carries is taken, the level-up is not made twice.
+  if (ctx.replay) return ctx.replay;
   const rows = levelRows(ctx, "prf_user_level_dup", "exp2");
   const next = nextRow(rows, doc.res.level_fb, doc.res.exp_fb);
   if (!next) return refuse(NOT_ENOUGH_EXP);
@@ -83,7 +86,8 @@ function upLevelFb(ctx: Ctx<"UpLevel_fb">, doc: PlayerDoc) {
     if (fields.length !== 3) continue;
     const [kind, , count] = fields.map((f) => num(f));
     const key = PAID_KINDS[kind];
-    if (key && count > 0) doc.res[key] += count;
+    if (key === "tili" && count > 0) giveStamina(ctx, doc, count);
+    else if (key && count > 0) doc.res[key] += count;
   }
   return ok(doc);
 }

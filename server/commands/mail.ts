@@ -10,7 +10,7 @@ import { itemInfo, num } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { resOf } from "../resources";
-import { refreshStamina } from "../stamina";
+import { giveStamina } from "../stamina";
 import { guarded, refuse } from "./boardCommon";
 
 export const NO_SUCH_MAIL = "邮件不存在";
@@ -82,9 +82,8 @@ function getGiftMail(ctx: Ctx<"GetGiftMail">): Reply & MailGiftReply {
       continue;
     }
     const key = RES_OF_KIND[kind]!;
-    // Stamina regenerates up to now before the gift adds to it, as every stamina grant does.
-    if (key === "tili") refreshStamina(ctx, doc);
-    doc.res[key] += Number(g.count);
+    if (key === "tili") giveStamina(ctx, doc, Number(g.count));
+    else doc.res[key] += Number(g.count);
   }
   mail.get = "1";
   return {
