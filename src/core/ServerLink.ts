@@ -5,7 +5,9 @@
  */
 import { Engine } from "../engine";
 import { Norv_Sdk, NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT, type CallOptions, type SdkParamValue } from "../sdk";
-import { NUMBERED_COMMANDS, type CommandName, type RequestOf } from "../wire";
+import type { CommandName, RequestOf } from "../wire";
+// Not through the wire's index, which would bring the field schemas into the first script.
+import { NUMBERED_COMMANDS } from "../wire/numbered";
 import { AppBridge } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
 import { isRecord } from "./json";

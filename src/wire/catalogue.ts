@@ -503,32 +503,3 @@ export function isCommandName(name: string): name is CommandName {
 export function commandEntry(name: string): CommandEntry | undefined {
   return isCommandName(name) ? COMMANDS[name] : undefined;
 }
-
-/**
- * Claims, whose repeat is refused once made, and purchases, whose repeat buys again. Their requests
- * carry a number (`rid`); one sent again after its reply was lost goes under the same number, and
- * the server answers it with the reply it kept instead of carrying it out twice.
- */
-export const NUMBERED_COMMANDS: ReadonlySet<CommandName> = new Set<CommandName>([
-  "UnlockNpc",
-  "GoTravel",
-  "TravelReward",
-  "OverSignIn",
-  "PermitGift",
-  "GetGiftVip",
-  "GetGiftMail",
-  "CompleteExTask",
-  "GiftMonth",
-  "Gift1103",
-  "XuanshiGift",
-  "GetFreeBox",
-  "UpLevel",
-  "UpLevel_fb",
-  "RewardTaskProcess_fb",
-  "NpcUp",
-  "BuyShopTravel",
-  "BuyShop",
-  "BuyShop_fb",
-  "BuyTili",
-  "TestPay",
-]);

@@ -2,4 +2,5 @@
 export * from "./catalogue";
 export * from "./contentCodes";
 export * from "./fields";
+export * from "./numbered";
 export type * from "./records";
