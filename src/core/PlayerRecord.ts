@@ -3,6 +3,7 @@
  * of every command are the wire's (`src/wire/records`), re-exported here for the game's modules.
  */
 
+import type { SdkParamValue } from "../sdk";
 import { isRecord } from "./json";
 import type {
   ExchangeTaskRecord,
@@ -118,4 +119,18 @@ export interface PlayerRecord {
   mTask_process_fb?: unknown;
   infinite_tili?: string;
   [chapterField: `mShops_fb_${number}` | `grid_fb_${number}` | `bag_fb_${number}` | `bag_tp_fb_${number}`]: unknown;
+}
+
+/**
+ * The stamina a request reports, as the record holds it at the moment of sending, with the count
+ * of the server's grants heard of.
+ */
+export function staminaFields(
+  res: ResourceRecord | undefined,
+): Record<"tili" | "tili_uptime" | "tili_given", SdkParamValue> {
+  return {
+    tili: res?.tili as SdkParamValue,
+    tili_uptime: res?.tili_uptime as SdkParamValue,
+    tili_given: res?.tili_given as SdkParamValue,
+  };
 }

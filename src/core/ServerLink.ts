@@ -14,6 +14,7 @@ import { isRecord } from "./json";
 import { Log } from "./Log";
 import {
   recordsOf,
+  staminaFields,
   toNumber,
   type ListRecord,
   type ServerReply,
@@ -826,14 +827,8 @@ export class ServerLink {
     Engine.timer.clear(payCheck, ServerLink.endPayCheck);
   }
 
-  /** As the command builders' `tili()`, which imports this link. */
   private static tiliFields(): RequestParams {
-    const res = GameGlobal.mUser.res;
-    return {
-      tili: res?.tili as SdkParamValue,
-      tili_uptime: res?.tili_uptime as SdkParamValue,
-      tili_given: res?.tili_given as SdkParamValue,
-    };
+    return staminaFields(GameGlobal.mUser.res);
   }
 
   /** Confirms a WeChat Midas order. The bridge keeps its own count of tries; `_count` is not sent. */

@@ -321,26 +321,22 @@ export function cityKey(mapid: NumText, cityid: NumText): string {
   return String(toNumber(mapid)) + "_" + String(toNumber(cityid));
 }
 
-/** A failed fetch: its text as a tip (the code without one), the curtain closed. */
-function fetchFailed(reply: ServerReply): void {
-  const text = typeof reply.error === "string" && reply.error !== "" ? reply.error : String(reply.code ?? "");
-  Notices.tip.showTipStr(text);
-  Waitting.closeBg();
-}
-
 /**
- * The list a fetch brought, or undefined once its failure is shown: a refusal, or a list that
- * cannot be read, which cached as empty would stand for the city or the scene until a reload.
+ * The list a fetch brought, or undefined once its failure is shown (the tip, the curtain closed): a
+ * refusal, with its text or else its code, or a list that cannot be read, which cached as empty
+ * would stand for the city or the scene until a reload.
  */
 function fetchedList<T extends object>(reply: ServerReply, what: string): T[] | undefined {
+  let failure: string;
   if (!replyOk(reply)) {
-    fetchFailed(reply);
-    return undefined;
+    failure = typeof reply.error === "string" && reply.error !== "" ? reply.error : String(reply.code ?? "");
+  } else {
+    const list = recordsOf<T>(reply.list, what);
+    if (list) return list;
+    console.error(`${what}: the reply's list is unreadable`);
+    failure = NETWORK_ERROR_TEXT;
   }
-  const list = recordsOf<T>(reply.list, what);
-  if (list) return list;
-  console.error(`${what}: the reply's list is unreadable`);
-  Notices.tip.showTipStr(NETWORK_ERROR_TEXT);
+  Notices.tip.showTipStr(failure);
   Waitting.closeBg();
   return undefined;
 }

@@ -1,8 +1,8 @@
 /** What the command builders share: the fields most commands carry, and a plain command through the common check. */
-import type { SdkParamValue } from "../../sdk";
 import type { CommandName } from "../../wire";
 import { AppBridge } from "../AppBridge";
 import { GameGlobal } from "../GameGlobal";
+import { staminaFields } from "../PlayerRecord";
 import { ServerLink, type ReplyHandler, type RequestFor, type RequestParams } from "../ServerLink";
 import { UserSession } from "../UserSession";
 
@@ -20,12 +20,7 @@ export function uid(): RequestParams {
 
 /** The player's stamina and its time, as held at the moment of sending, with the count of the server's grants heard of. */
 export function tili(): RequestParams {
-  const res = GameGlobal.mUser.res;
-  return {
-    tili: res?.tili as SdkParamValue,
-    tili_uptime: res?.tili_uptime as SdkParamValue,
-    tili_given: res?.tili_given as SdkParamValue,
-  };
+  return staminaFields(GameGlobal.mUser.res);
 }
 
 /** 2 when channel rule 2 applies to the player, else 1. */
