@@ -162,6 +162,22 @@ describe("engine sample page", () => {
     expect(b.skeletonAction).toBe("idle");
   });
 
+  // Last: it moves the sample's nodes about.
+  it("draws frames only where nodes changed exactly as it would draw them whole", async () => {
+    const before = await onEngine((e) => e.compareWhole());
+    for (let round = 1; round <= 25; round++) {
+      for (let k = 0; k < 3; k++) {
+        await onEngine((e, seed) => e.shake(seed), round * 10 + k);
+        await frames();
+      }
+      const seen = await onEngine((e) => e.compareWhole());
+      expect({ round, differing: seen.differing }).toEqual({ round, differing: 0 });
+    }
+    const after = await onEngine((e) => e.compareWhole());
+    // The running animations and most shakes draw in part; a blur's or a mask's change draws whole.
+    expect(after.partial - before.partial).toBeGreaterThan(25);
+  });
+
   it("raised no page errors", () => {
     expect(errors).toEqual([]);
   });

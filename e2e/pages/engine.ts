@@ -20,6 +20,7 @@ import type { PointerEvent } from "../../src/engine/events/PointerEvent";
 import { Handler } from "../../src/engine/events/Handler";
 import { findByPath } from "../../src/engine/layout/findByPath";
 import { SkeletonTemplate } from "../../src/engine/load/SkeletonTemplate";
+import { unlikeWhole, type WholeCheck } from "../../src/engine/render/wholeCheck";
 import { Ease } from "../../src/engine/time/Ease";
 
 const PICS = "/cdn/engine-sample/";
@@ -235,6 +236,13 @@ export interface EngineInspect {
     nodesDrawn: number;
     inputText: string;
   };
+  /**
+   * Moves, turns, scales, fades, hides or retitles a few nodes without children, chosen by `seed`
+   * (for the test that frames drawn only where nodes changed match frames drawn whole).
+   */
+  shake(seed: number): void;
+  /** Pixels of the canvas that differ from the same frame drawn whole, and the renderer's counts so far. */
+  compareWhole(): WholeCheck;
 }
 
 export interface EngineGlobal {
@@ -294,8 +302,41 @@ if (!release) {
         nodesDrawn: renderer.stats.nodes,
         inputText: input.text,
       }),
+      shake,
+      compareWhole: () => unlikeWhole(renderer),
     }),
   });
+}
+
+/** Nodes without children, in the order of a walk of the stage. */
+function leaves(node: Sprite, out: Sprite[] = []): Sprite[] {
+  for (const c of node.children) {
+    if (c.numChildren === 0) out.push(c);
+    else leaves(c, out);
+  }
+  return out;
+}
+
+function shake(seed: number): void {
+  let s = seed >>> 0 || 1;
+  const rnd = (): number => {
+    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+    return s / 0x100000000;
+  };
+  // The text input's DOM box follows its node, and the tests before this one use its place.
+  const all = leaves(stage).filter((n) => n !== input);
+  for (let k = 0; k < 3; k++) {
+    const n = all[Math.floor(rnd() * all.length)];
+    const kind = Math.floor(rnd() * 7);
+    if (kind === 0) n.pos(n.x + (rnd() - 0.5) * 80, n.y + (rnd() - 0.5) * 80);
+    else if (kind === 1) n.scale(0.5 + rnd(), 0.5 + rnd());
+    else if (kind === 2) n.rotation = rnd() * 360;
+    else if (kind === 3) n.alpha = 0.2 + rnd() * 0.8;
+    else if (kind === 4) n.visible = !n.visible;
+    else if (kind === 5) n.zOrder = Math.floor(rnd() * 5);
+    else if (n instanceof Label) n.text = `文字 ${Math.floor(rnd() * 1000)}`;
+    else n.pos(n.x + 0.5, n.y + 0.25);
+  }
 }
 
 function tile(): boolean {

@@ -12,7 +12,7 @@ import { Graphics } from "./Graphics";
 import { HitArea } from "./HitArea";
 import { Matrix } from "./Matrix";
 import type { Painter } from "./Painter";
-import { displayServices, markDirty } from "./services";
+import { displayServices, markChanged } from "./services";
 import type { StageHost } from "./StageHost";
 
 export type CacheAs = "none" | "normal" | "bitmap";
@@ -51,10 +51,21 @@ export class Sprite extends EventDispatcher {
   displayedInStage = false;
   /**
    * Number of the last frame whose walk reached this node (see FrameState), negated when the node
-   * was hidden then; the renderer sets it.
+   * was hidden then, 0 before any; the renderer sets it.
    * @internal
    */
-  seenFrame = -1;
+  seenFrame = 0;
+  /**
+   * Where the renderer last drew, in canvas pixels: left, top, right, bottom of this node's own
+   * content, then of it and everything below it that the walk reached; empty (left > right) when
+   * nothing, unbounded for a mask. Null until first drawn.
+   * @internal
+   */
+  drawnBox: Float64Array | null = null;
+  /** Number of the frame after which this node was listed as changed (see FrameState). @internal */
+  changedIn = -1;
+  /** Number of the frame drawn in part in which this node is or holds a changed one. @internal */
+  pathFrame = -1;
   /**
    * Bits of RenderFlag for what this node has set, kept by the setters, so the renderer reads one
    * number for the common node that has none of them.
@@ -376,7 +387,7 @@ export class Sprite extends EventDispatcher {
     this._visible = v;
     // A hidden node reached by the last frame carries its number negated (see redraw).
     const frame = displayServices.frame;
-    if (Math.abs(this.seenFrame) === frame.drawn) markDirty(frame);
+    if (Math.abs(this.seenFrame) >= frame.walked) markChanged(frame, this);
     this.parent?.childChanged(this);
   }
 
@@ -607,7 +618,7 @@ export class Sprite extends EventDispatcher {
    */
   redraw(): void {
     const frame = displayServices.frame;
-    if (this.seenFrame === frame.drawn) markDirty(frame);
+    if (this.seenFrame >= frame.walked) markChanged(frame, this);
   }
 
   get alpha(): number {

@@ -60,21 +60,47 @@ export function cssFont(style: FontStyle): string {
 
 /**
  * Between the renderer and the nodes: the renderer numbers each frame it draws and stamps every
- * node its walk reaches with that number; a node changed while it still carries the number of the
- * last frame was seen, so it sets `dirty` and the next frame is drawn. Nodes the last frame did
- * not reach (off the stage, under a hidden parent) change without asking for a frame.
+ * node its walk reaches with that number; a node changed while it carries a number from the last
+ * frame that walked the whole stage or a later one is seen, so it sets `dirty` and the next frame
+ * is drawn. (A frame drawn only where nodes changed leaves out the subtrees that lie elsewhere:
+ * they are still seen.) Nodes not reached since (off the stage, under a hidden parent) change
+ * without asking for a frame.
  */
 export interface FrameState {
   /** Number of the last frame drawn (0 before the first). */
   drawn: number;
+  /** Number of the last frame whose walk went down the whole stage. */
+  walked: number;
   /** Something seen changed since that frame. */
   dirty: boolean;
+  /**
+   * The nodes that changed since that frame, so the renderer may draw again only where they were
+   * and are; null when the whole stage must be drawn (a change no node names, or too many nodes).
+   */
+  changed: Sprite[] | null;
   /** Told when a frame is wanted: a clock that stopped running frames starts them again. */
   wake?: () => void;
 }
 
-/** Asks for the next frame to be drawn. */
+/** Past this many changed nodes a frame draws the whole stage: finding their regions would cost more. */
+const MAX_CHANGED = 32;
+
+/** Asks for the next frame to be drawn, all of it. */
 export function markDirty(frame: FrameState): void {
+  frame.changed = null;
+  if (frame.dirty) return;
+  frame.dirty = true;
+  frame.wake?.();
+}
+
+/** Asks for the next frame to be drawn where `node` was drawn and where it now draws. */
+export function markChanged(frame: FrameState, node: Sprite): void {
+  const list = frame.changed;
+  if (list && node.changedIn !== frame.drawn) {
+    node.changedIn = frame.drawn;
+    if (list.length < MAX_CHANGED) list.push(node);
+    else frame.changed = null;
+  }
   if (frame.dirty) return;
   frame.dirty = true;
   frame.wake?.();
@@ -95,7 +121,7 @@ export const displayServices: DisplayServices = {
   measurer: fixedWidthMeasurer,
   defaultFont: "Arial",
   destroyHooks: [],
-  frame: { drawn: 0, dirty: true },
+  frame: { drawn: 0, walked: 0, dirty: true, changed: null },
 };
 
 /** Asks for the next frame to be drawn whatever changed (a change the tree cannot see, a picture arriving). */
@@ -117,5 +143,5 @@ export function resetDisplayServices(): void {
   displayServices.measurer = fixedWidthMeasurer;
   displayServices.defaultFont = "Arial";
   displayServices.destroyHooks = [];
-  displayServices.frame = { drawn: 0, dirty: true };
+  displayServices.frame = { drawn: 0, walked: 0, dirty: true, changed: null };
 }

@@ -6,6 +6,15 @@
  * text, HTML runs, animation frames), so the renderer knows no kind of node.
  * A node with an erasing child ("destination-out") is drawn on a layer of its own first, so the
  * erasing cuts a hole in that node only (the tutorial's dark layer), not in what lies below it.
+ *
+ * When only a few nodes without children changed (a picture bouncing, a countdown's text), the
+ * frame is drawn only inside their regions: where each was drawn last (every node keeps the canvas
+ * rectangle its own content took, grown by a blur's reach) and where it draws now (measured through
+ * the same painter). The walk draws only the nodes whose rectangle meets a region, clipped to it,
+ * and goes down only into subtrees whose rectangles meet one or that hold a changed node. A changed
+ * mask or any other change draws it all. The rectangles are kept only by frames whose changes were
+ * all such nodes, so a whole frame of moving subtrees (a drag) pays nothing for them; the first
+ * frame of such changes after one is drawn whole, to keep them.
  */
 import type { Filter } from "../display/filters";
 import { pieSweep, type GraphicsCommand } from "../display/Graphics";
@@ -19,9 +28,22 @@ import type { Texture } from "../display/Texture";
 import type { Stage } from "../stage/Stage";
 import { filterParts, GreyCopies, type FilterParts } from "./filters";
 import { isMiddleSlice, nineSlice, SLICE_STRIDE } from "./nineSlice";
-import { TextCache } from "./TextCache";
+import { TextCache, type TextBounds } from "./TextCache";
 
 const DEG = Math.PI / 180;
+
+/** A node's box (see `Sprite.drawnBox`), made empty on first use. */
+function boxOf(node: Sprite): Float64Array {
+  let b = node.drawnBox;
+  if (b === null) {
+    b = node.drawnBox = new Float64Array(8);
+    b[0] = b[1] = b[4] = b[5] = Infinity;
+    b[2] = b[3] = b[6] = b[7] = -Infinity;
+  }
+  return b;
+}
+/** How far an outline reaches past its shape, in line widths: half of it, or a sharp corner's miter (limit 10). */
+const STROKE_REACH = 5;
 
 export interface RendererStats {
   /** Nodes drawn in the last frame drawn. */
@@ -29,6 +51,8 @@ export interface RendererStats {
   /** Frames drawn, and frames skipped because nothing seen had changed. */
   frames: number;
   skipped: number;
+  /** Of the frames drawn, those drawn only in the regions of the nodes that changed. */
+  partial: number;
   /** Text bitmaps (re)drawn since start. */
   textRenders: number;
 }
@@ -56,7 +80,7 @@ export interface CanvasRendererOptions {
 
 export class CanvasRenderer {
   readonly ctx: CanvasRenderingContext2D;
-  readonly stats: RendererStats = { nodes: 0, frames: 0, skipped: 0, textRenders: 0 };
+  readonly stats: RendererStats = { nodes: 0, frames: 0, skipped: 0, partial: 0, textRenders: 0 };
   private _background: string | null;
   /** The next frame is drawn whatever the nodes say (a new renderer, a resize). */
   private forced = true;
@@ -81,6 +105,8 @@ export class CanvasRenderer {
   /** Grey and `ctx.filter` text in force for the node being drawn. */
   private grey = false;
   private css = "";
+  /** How far the filters in force spread what the node draws, in canvas pixels (a layer's composite too). */
+  private spread = 0;
   /** What `cur.filter` holds now, so it is only set when it changes. */
   private filterNow = "";
   private readonly cullRect = new Rectangle();
@@ -104,25 +130,58 @@ export class CanvasRenderer {
   private alphaNow = NaN;
   private ox = 0;
   private oy = 0;
+  /**
+   * The canvas rectangles this frame draws in, four numbers each (left, top, right, bottom), or
+   * null when it draws the whole canvas.
+   */
+  private region: number[] | null = null;
+  /**
+   * Whether this frame keeps the rectangles of the nodes it reaches. Only frames whose changes were
+   * all nodes without children keep them (the next such frame may then be drawn in part), so a
+   * whole frame of moving subtrees, as a drag, pays nothing for them.
+   */
+  private keeping = false;
+  /** Every node's rectangles are as last drawn: the last frame kept them. */
+  private kept = false;
+  private readonly regionRects: number[] = [];
+  private readonly chain: Sprite[] = [];
+  /** The node content's rectangle being gathered (drawn or measured), in canvas pixels: left, top, right, bottom. */
+  private readonly box = new Float64Array(4);
+  /** The painter only gathers the rectangle: a changed node's content is measured before the frame. */
+  private measuring = false;
   private readonly painter: Painter = {
     texture: (tex, x, y, width, height, alpha) => {
+      if (this.keeping) this.addBox(this.paintMatrix, x, y, width, height, 0);
+      if (this.measuring) return;
       const ctx = this.paintCtx;
       this.place(ctx, this.paintMatrix, alpha === undefined ? this.paintAlpha : this.paintAlpha * alpha);
       this.drawTexture(ctx, tex, x + this.ox, y + this.oy, width, height);
     },
     picture: (owner, tex, width, height, grid) => {
+      if (this.keeping && width > 0 && height > 0) this.addBox(this.paintMatrix, 0, 0, width, height, 0);
+      if (this.measuring) return;
       this.place(this.paintCtx, this.paintMatrix, this.paintAlpha);
       this.drawPicture(this.paintCtx, owner, tex, width, height, grid);
     },
     label: (label) => {
+      const res = this.resolution(this.paintMatrix);
+      if (this.measuring) {
+        this.addText(this.text.labelBounds(label, res));
+        return;
+      }
       this.applyFilter(this.paintCtx, false);
       this.place(this.paintCtx, this.paintMatrix, this.paintAlpha);
-      this.text.drawLabel(this.paintCtx, label, this.resolution(this.paintMatrix), this.ox, this.oy);
+      this.addText(this.text.drawLabel(this.paintCtx, label, res, this.ox, this.oy));
     },
     html: (view) => {
+      const res = this.resolution(this.paintMatrix);
+      if (this.measuring) {
+        this.addText(this.text.htmlBounds(view, res));
+        return;
+      }
       this.applyFilter(this.paintCtx, false);
       this.place(this.paintCtx, this.paintMatrix, this.paintAlpha);
-      this.text.drawHtml(this.paintCtx, view, this.resolution(this.paintMatrix), this.ox, this.oy);
+      this.addText(this.text.drawHtml(this.paintCtx, view, res, this.ox, this.oy));
     },
   };
 
@@ -189,7 +248,9 @@ export class CanvasRenderer {
       this.stats.skipped++;
       return false;
     }
+    const changed = this.forced ? null : state.changed;
     state.dirty = false;
+    state.changed = [];
     this.forced = false;
     this.frameNo = ++state.drawn;
     this.stats.frames++;
@@ -204,6 +265,7 @@ export class CanvasRenderer {
     this.layerDepth = 0;
     this.grey = false;
     this.css = "";
+    this.spread = 0;
     this.filterNow = "";
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
@@ -212,6 +274,11 @@ export class CanvasRenderer {
     this.forget();
     const cw = this.canvas.width;
     const ch = this.canvas.height;
+    const leaves = changed !== null && CanvasRenderer.onlyLeaves(changed, stage);
+    const inPart = leaves && this.kept;
+    this.keeping = this.kept = leaves;
+    const region = changed !== null && inPart ? this.regionOf(changed, cw, ch) : null;
+    if (!region) state.walked = this.frameNo;
     // A stage painting its own opaque background over the whole canvas needs no clearing first.
     const covered =
       stage.bgColor !== null &&
@@ -222,15 +289,272 @@ export class CanvasRenderer {
       stage.offsetY <= 0 &&
       stage.width * this.scale >= cw &&
       stage.height * this.scale >= ch;
-    if (!covered) {
-      if (this._background) {
-        ctx.fillStyle = this._background;
-        ctx.fillRect(0, 0, cw, ch);
-      } else ctx.clearRect(0, 0, cw, ch);
+    if (region) {
+      this.stats.partial++;
+      ctx.save();
+      ctx.beginPath();
+      for (let i = 0; i < region.length; i += 4)
+        ctx.rect(region[i], region[i + 1], region[i + 2] - region[i], region[i + 3] - region[i + 1]);
+      ctx.clip();
     }
-    this.drawNode(stage, this.rootMatrix, 0, 1);
+    if (!covered) {
+      if (!region) this.clearArea(ctx, 0, 0, cw, ch);
+      else
+        for (let i = 0; i < region.length; i += 4)
+          this.clearArea(ctx, region[i], region[i + 1], region[i + 2] - region[i], region[i + 3] - region[i + 1]);
+    }
+    this.region = region;
+    try {
+      this.drawNode(stage, this.rootMatrix, 0, 1);
+    } finally {
+      this.region = null;
+      if (region) {
+        ctx.restore();
+        this.forget();
+      }
+    }
     this.stats.textRenders = this.text.renders;
     return true;
+  }
+
+  private clearArea(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number): void {
+    if (this._background) {
+      ctx.fillStyle = this._background;
+      ctx.fillRect(x, y, w, h);
+    } else ctx.clearRect(x, y, w, h);
+  }
+
+  // ---- drawing only where nodes changed ----
+
+  /**
+   * The canvas rectangles to draw again for `changed` (nodes without children), or null when the
+   * whole canvas must be: a mask changed, or the rectangles would cover most of the canvas anyway.
+   */
+  private regionOf(changed: readonly Sprite[], cw: number, ch: number): number[] | null {
+    const out = this.regionRects;
+    out.length = 0;
+    for (const n of changed) {
+      const was = boxOf(n);
+      if (!this.pushRect(out, was[0], was[1], was[2], was[3], cw, ch)) return null;
+      this.measure(n);
+      const box = this.box;
+      if (!this.pushRect(out, box[0], box[1], box[2], box[3], cw, ch)) return null;
+    }
+    if (out.length === 0) return out;
+    CanvasRenderer.mergeOverlaps(out);
+    let area = 0;
+    for (let i = 0; i < out.length; i += 4) area += (out[i + 2] - out[i]) * (out[i + 3] - out[i + 1]);
+    return area > cw * ch * 0.5 ? null : out;
+  }
+
+  /** Whether no changed node has children: a changed subtree may have moved anywhere, so it draws the whole frame. */
+  private static onlyLeaves(changed: readonly Sprite[], stage: Sprite): boolean {
+    for (const n of changed) if (n.children.length > 0 || n === stage) return false;
+    return true;
+  }
+
+  /**
+   * Replaces rectangles that overlap by the one rectangle holding both, until none overlap: a clip
+   * of a few plain rectangles costs every draw less than one of many (a moved node's old and new
+   * places nearly coincide).
+   */
+  private static mergeOverlaps(r: number[]): void {
+    for (let i = 0; i < r.length; i += 4) {
+      for (let j = i + 4; j < r.length; j += 4) {
+        if (r[j] > r[i + 2] || r[j + 2] < r[i] || r[j + 1] > r[i + 3] || r[j + 3] < r[i + 1]) continue;
+        r[i] = Math.min(r[i], r[j]);
+        r[i + 1] = Math.min(r[i + 1], r[j + 1]);
+        r[i + 2] = Math.max(r[i + 2], r[j + 2]);
+        r[i + 3] = Math.max(r[i + 3], r[j + 3]);
+        r.splice(j, 4);
+        // The grown rectangle may now meet one already passed.
+        j = i;
+      }
+    }
+  }
+
+  /** Adds a canvas rectangle, grown to whole pixels and a pixel of edge smoothing; false when it is unbounded. */
+  private pushRect(out: number[], l: number, t: number, r: number, b: number, cw: number, ch: number): boolean {
+    if (!(l <= r && t <= b)) return true;
+    if (!Number.isFinite(l + t + r + b)) return false;
+    const x0 = Math.max(0, Math.floor(l) - 1);
+    const y0 = Math.max(0, Math.floor(t) - 1);
+    const x1 = Math.min(cw, Math.ceil(r) + 1);
+    const y1 = Math.min(ch, Math.ceil(b) + 1);
+    if (x0 < x1 && y0 < y1) out.push(x0, y0, x1, y1);
+    return true;
+  }
+
+  /** Gathers where `node` will draw its own content in this frame into the box fields. */
+  private measure(node: Sprite): void {
+    this.emptyBox();
+    const chain = this.chain;
+    chain.length = 0;
+    for (let p: Sprite | null = node; p; p = p.parent) chain.push(p);
+    const top = chain[chain.length - 1];
+    if (top !== this.stage) return;
+    let m = this.rootMatrix;
+    let alpha = 1;
+    let spread = 0;
+    // The walk must go down to it, wherever it went.
+    for (const p of chain) p.pathFrame = this.frameNo;
+    for (let i = chain.length - 1, depth = 0; i >= 0; i--, depth++) {
+      const p = chain[i];
+      if (!p.visible || p.destroyed) return;
+      alpha *= p.alpha;
+      if (!(alpha > 0)) return;
+      const f = p.renderFlags & RenderFlag.FILTERS ? p.filters : null;
+      if (f && f.length > 0) spread += this.filtersOf(f).spread;
+      m = p.concatLocal(m, this.matrixAt(depth));
+    }
+    this.measuring = true;
+    this.spread = spread;
+    try {
+      this.gatherSelf(node, m);
+    } finally {
+      this.measuring = false;
+      this.spread = 0;
+    }
+  }
+
+  private emptyBox(): void {
+    const box = this.box;
+    box[0] = box[1] = Infinity;
+    box[2] = box[3] = -Infinity;
+  }
+
+  /** The gathered rectangle becomes where `node` drew. */
+  private keepBox(node: Sprite): void {
+    boxOf(node).set(this.box);
+  }
+
+  /** The node drew nothing, nor did anything below it. */
+  private static forget(node: Sprite): void {
+    const b = boxOf(node);
+    b[0] = b[1] = b[4] = b[5] = Infinity;
+    b[2] = b[3] = b[6] = b[7] = -Infinity;
+  }
+
+  private static unboundBox(node: Sprite): void {
+    const b = boxOf(node);
+    b[0] = b[1] = -Infinity;
+    b[2] = b[3] = Infinity;
+  }
+
+  /** Whether the rectangle at `at` of a node's box (0 its own, 4 its subtree's) meets one of this frame's region. */
+  private static meets(box: Float64Array, at: number, region: readonly number[]): boolean {
+    const l = box[at];
+    const t = box[at + 1];
+    const r = box[at + 2];
+    const b = box[at + 3];
+    for (let i = 0; i < region.length; i += 4)
+      if (r > region[i] && l < region[i + 2] && b > region[i + 1] && t < region[i + 3]) return true;
+    return false;
+  }
+
+  /**
+   * Adds the canvas rectangle of (x, y, w, h) in the space of `m`, grown by `pad` in that space and
+   * by the spread of the filters in force.
+   */
+  private addBox(m: Matrix, x: number, y: number, w: number, h: number, pad: number): void {
+    const x0 = x - pad;
+    const y0 = y - pad;
+    const x1 = x + w + pad;
+    const y1 = y + h + pad;
+    const { a, b, c, d, tx, ty } = m;
+    let l: number, r: number, t: number, btm: number;
+    if (b === 0 && c === 0) {
+      const ax = a * x0 + tx;
+      const bx = a * x1 + tx;
+      const ay = d * y0 + ty;
+      const by = d * y1 + ty;
+      l = ax < bx ? ax : bx;
+      r = ax < bx ? bx : ax;
+      t = ay < by ? ay : by;
+      btm = ay < by ? by : ay;
+    } else {
+      const px0 = a * x0 + c * y0 + tx;
+      const py0 = b * x0 + d * y0 + ty;
+      const px1 = a * x1 + c * y0 + tx;
+      const py1 = b * x1 + d * y0 + ty;
+      const px2 = a * x0 + c * y1 + tx;
+      const py2 = b * x0 + d * y1 + ty;
+      const px3 = a * x1 + c * y1 + tx;
+      const py3 = b * x1 + d * y1 + ty;
+      l = Math.min(px0, px1, px2, px3);
+      r = Math.max(px0, px1, px2, px3);
+      t = Math.min(py0, py1, py2, py3);
+      btm = Math.max(py0, py1, py2, py3);
+    }
+    const s = this.spread;
+    const box = this.box;
+    if (l - s < box[0]) box[0] = l - s;
+    if (t - s < box[1]) box[1] = t - s;
+    if (r + s > box[2]) box[2] = r + s;
+    if (btm + s > box[3]) box[3] = btm + s;
+  }
+
+  private addText(b: TextBounds | null): void {
+    if (b && this.keeping) this.addBox(this.paintMatrix, b.x, b.y, b.width, b.height, 0);
+  }
+
+  /** Adds the graphics' shapes; an outline grows by its width times the corner joins' reach. */
+  private addGraphics(m: Matrix, commands: readonly GraphicsCommand[]): void {
+    for (const c of commands) {
+      switch (c.kind) {
+        case "rect":
+        case "texture":
+          this.addBox(m, c.x, c.y, c.width, c.height, c.kind === "rect" && c.line ? c.lineWidth * STROKE_REACH : 0);
+          break;
+        case "circle":
+        case "pie":
+          this.addBox(
+            m,
+            c.x - c.radius,
+            c.y - c.radius,
+            c.radius * 2,
+            c.radius * 2,
+            c.line ? c.lineWidth * STROKE_REACH : 0,
+          );
+          break;
+        case "polygon": {
+          const p = c.points;
+          if (p.length < 2) break;
+          let x0 = Infinity;
+          let y0 = Infinity;
+          let x1 = -Infinity;
+          let y1 = -Infinity;
+          for (let i = 0; i + 1 < p.length; i += 2) {
+            x0 = Math.min(x0, p[i]);
+            x1 = Math.max(x1, p[i]);
+            y0 = Math.min(y0, p[i + 1]);
+            y1 = Math.max(y1, p[i + 1]);
+          }
+          this.addBox(m, c.x + x0, c.y + y0, x1 - x0, y1 - y0, c.line ? c.lineWidth * STROKE_REACH : 0);
+          break;
+        }
+        case "line":
+          this.addBox(
+            m,
+            Math.min(c.fromX, c.toX),
+            Math.min(c.fromY, c.toY),
+            Math.abs(c.toX - c.fromX),
+            Math.abs(c.toY - c.fromY),
+            c.lineWidth * STROKE_REACH,
+          );
+          break;
+      }
+    }
+  }
+
+  /** A node's own content gathered into the box, as drawSelf draws it (without drawing while measuring). */
+  private gatherSelf(node: Sprite, m: Matrix): void {
+    const fx = node.renderFlags;
+    if (fx & RenderFlag.BACKGROUND && node.bgColor) this.addBox(m, 0, 0, node.width, node.height, 0);
+    const g = fx & RenderFlag.GRAPHICS ? node.graphicsOrNull : null;
+    if (g && !g.isEmpty) this.addGraphics(m, g.commands);
+    this.paintMatrix = m;
+    node.drawContent(this.painter);
   }
 
   private matrixAt(depth: number): Matrix {
@@ -241,13 +565,25 @@ export class CanvasRenderer {
 
   private drawNode(node: Sprite, parent: Matrix, depth: number, parentAlpha: number): void {
     // Reached, even if not drawn: a change to it (shown again, given alpha) must ask for a frame.
+    const keeping = this.keeping;
     if (!node.visible || node.destroyed) {
       node.seenFrame = -this.frameNo;
+      if (keeping) CanvasRenderer.forget(node);
+      return;
+    }
+    const box = keeping ? boxOf(node) : null;
+    // Set only in a frame that keeps the rectangles, so box is there.
+    const region = this.region;
+    if (region !== null && box !== null && node.pathFrame !== this.frameNo && !CanvasRenderer.meets(box, 4, region)) {
+      // Nothing below it changed or lies in the region: its pixels stand, and its stamps still count (see FrameState).
       return;
     }
     node.seenFrame = this.frameNo;
     const alpha = parentAlpha * node.alpha;
-    if (!(alpha > 0)) return;
+    if (!(alpha > 0)) {
+      if (box) CanvasRenderer.forget(node);
+      return;
+    }
     const m = node.concatLocal(parent, this.matrixAt(depth));
     this.stats.nodes++;
 
@@ -261,6 +597,7 @@ export class CanvasRenderer {
     const saves = mask !== null || blend !== null;
     const outerGrey = this.grey;
     const outerCss = this.css;
+    const outerSpread = this.spread;
     const outerFilterNow = this.filterNow;
     let ctx = this.cur;
     if (saves) ctx.save();
@@ -270,6 +607,7 @@ export class CanvasRenderer {
       const parts = this.filtersOf(filters);
       this.grey = this.grey || parts.grey;
       if (parts.css) this.css = this.css ? this.css + " " + parts.css : parts.css;
+      this.spread += parts.spread;
     }
 
     let drawAlpha = alpha;
@@ -285,7 +623,17 @@ export class CanvasRenderer {
       this.filterNow = "";
     }
 
-    this.drawSelf(ctx, node, m, drawAlpha, fx);
+    // Outside this frame's region a node's pixels stand as they are; a changed one is drawn wherever it went.
+    if (
+      region === null ||
+      node.changedIn === this.frameNo - 1 ||
+      (box !== null && CanvasRenderer.meets(box, 0, region))
+    )
+      this.drawSelf(ctx, node, m, drawAlpha, fx);
+    let tl = box ? box[0] : 0;
+    let tt = box ? box[1] : 0;
+    let tr = box ? box[2] : 0;
+    let tb = box ? box[3] : 0;
 
     const children = node.children;
     if (children.length > 0) {
@@ -304,15 +652,29 @@ export class CanvasRenderer {
         const c = children[i];
         if (clip && this.outside(c, w, h)) {
           c.seenFrame = this.frameNo;
+          if (box) CanvasRenderer.forget(c);
           continue;
         }
         this.drawNode(c, m, depth + 1, drawAlpha);
+        const cb = box ? c.drawnBox : null;
+        if (cb === null) continue;
+        if (cb[4] < tl) tl = cb[4];
+        if (cb[5] < tt) tt = cb[5];
+        if (cb[6] > tr) tr = cb[6];
+        if (cb[7] > tb) tb = cb[7];
       }
       if (clip) {
         ctx.restore();
         this.forget();
         this.filterNow = clipFilterNow;
       }
+    }
+
+    if (box) {
+      box[4] = tl;
+      box[5] = tt;
+      box[6] = tr;
+      box[7] = tb;
     }
 
     if (isolate) {
@@ -331,6 +693,7 @@ export class CanvasRenderer {
     }
     this.grey = outerGrey;
     this.css = outerCss;
+    this.spread = outerSpread;
     if (saves) this.filterNow = outerFilterNow;
   }
 
@@ -428,7 +791,7 @@ export class CanvasRenderer {
   private filtersOf(filters: readonly Filter[]): FilterParts {
     let e = this.filterCache.get(filters);
     if (!e || e.scale !== this.scale) {
-      e = { scale: this.scale, parts: filterParts(filters, this.scale, { grey: false, css: "" }) };
+      e = { scale: this.scale, parts: filterParts(filters, this.scale, { grey: false, css: "", spread: 0 }) };
       this.filterCache.set(filters, e);
     }
     return e.parts;
@@ -447,6 +810,8 @@ export class CanvasRenderer {
 
   private clipToMask(ctx: CanvasRenderingContext2D, mask: Sprite, m: Matrix): void {
     mask.seenFrame = this.frameNo;
+    // A changed mask reshapes what its node shows anywhere: the whole frame is drawn.
+    if (this.keeping) CanvasRenderer.unboundBox(mask);
     const lm = mask.getLocalMatrix();
     // The path is built in the mask's space (the node's space times the mask's own transform).
     const a = m.a * lm.a + m.c * lm.b;
@@ -506,11 +871,14 @@ export class CanvasRenderer {
   // ---- a node's own content ----
 
   private drawSelf(ctx: CanvasRenderingContext2D, node: Sprite, m: Matrix, alpha: number, fx: number): void {
+    const keeping = this.keeping;
+    if (keeping) this.emptyBox();
     if (fx & RenderFlag.BACKGROUND && node.bgColor) {
       this.applyFilter(ctx, false);
       this.place(ctx, m, alpha);
       ctx.fillStyle = node.bgColor;
       ctx.fillRect(this.ox, this.oy, node.width, node.height);
+      if (keeping) this.addBox(m, 0, 0, node.width, node.height, 0);
     }
     const g = fx & RenderFlag.GRAPHICS ? node.graphicsOrNull : null;
     if (g && !g.isEmpty) {
@@ -520,12 +888,14 @@ export class CanvasRenderer {
         this.alphaNow = alpha;
       }
       this.drawGraphics(ctx, g.commands);
+      if (keeping) this.addGraphics(m, g.commands);
     }
 
     this.paintCtx = ctx;
     this.paintMatrix = m;
     this.paintAlpha = alpha;
     node.drawContent(this.painter);
+    if (keeping) this.keepBox(node);
   }
 
   /** Device pixels per node pixel: the resolution text bitmaps are drawn at (in quarter steps, so a pulse redraws rarely). */

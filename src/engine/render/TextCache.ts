@@ -68,6 +68,14 @@ interface Bitmap {
 }
 
 /** What one label or HTML view shows, and where its bitmap goes in its space. */
+/** A text bitmap's rectangle in its node's space. */
+export interface TextBounds {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 interface Entry {
   lines: readonly TextLine[] | null;
   version: number;
@@ -141,11 +149,53 @@ export class TextCache {
   }
 
   /** Draws the label's text at its place in the current transform of `ctx`, moved by (ox, oy). */
-  drawLabel(ctx: CanvasRenderingContext2D, label: Label, res: number, ox = 0, oy = 0): void {
+  /** Returns where the bitmap went in the label's own space (before the move), or null when it drew nothing. */
+  drawLabel(ctx: CanvasRenderingContext2D, label: Label, res: number, ox = 0, oy = 0): TextBounds | null {
+    const e = this.labelEntryOf(label, res);
+    if (!e) return null;
+    const src = this.sourceOf(e);
+    if (!src) return null;
+    if (label.overflow !== "visible") {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(ox, oy, label.width, label.height);
+      ctx.clip();
+      ctx.drawImage(src.source, src.sx, src.sy, src.pw, src.ph, e.x + ox, e.y + oy, e.width, e.height);
+      ctx.restore();
+      return e;
+    }
+    ctx.drawImage(src.source, src.sx, src.sy, src.pw, src.ph, e.x + ox, e.y + oy, e.width, e.height);
+    return e;
+  }
+
+  /**
+   * Draws the HTML view's runs at their places in the current transform of `ctx`, moved by (ox, oy);
+   * returns where the bitmap went, as `drawLabel` does.
+   */
+  drawHtml(ctx: CanvasRenderingContext2D, view: HtmlView, res: number, ox = 0, oy = 0): TextBounds | null {
+    const e = this.htmlEntryOf(view, res);
+    if (!e) return null;
+    const src = this.sourceOf(e);
+    if (!src) return null;
+    ctx.drawImage(src.source, src.sx, src.sy, src.pw, src.ph, e.x + ox, e.y + oy, e.width, e.height);
+    return e;
+  }
+
+  /** Where the label's bitmap will go in its own space, or null when it draws nothing. */
+  labelBounds(label: Label, res: number): TextBounds | null {
+    return this.labelEntryOf(label, res);
+  }
+
+  /** Where the HTML view's bitmap will go in its own space, or null when it draws nothing. */
+  htmlBounds(view: HtmlView, res: number): TextBounds | null {
+    return this.htmlEntryOf(view, res);
+  }
+
+  private labelEntryOf(label: Label, res: number): Entry | null {
     const lines = label.lines;
-    if (lines.length === 0) return;
+    if (lines.length === 0) return null;
     const color = label.displayColor;
-    let e: Entry | null | undefined = this.entries.get(label);
+    const e = this.entries.get(label);
     if (
       !e ||
       e.lines !== lines ||
@@ -155,37 +205,18 @@ export class TextCache {
       e.underline !== label.underline ||
       e.res !== res ||
       (e.bitmap !== null && !e.bitmap.live)
-    ) {
-      e = this.labelEntry(label, lines, color, res, e ?? undefined);
-      if (!e) return;
-    }
-    const src = this.sourceOf(e);
-    if (!src) return;
-    if (label.overflow !== "visible") {
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(ox, oy, label.width, label.height);
-      ctx.clip();
-      ctx.drawImage(src.source, src.sx, src.sy, src.pw, src.ph, e.x + ox, e.y + oy, e.width, e.height);
-      ctx.restore();
-      return;
-    }
-    ctx.drawImage(src.source, src.sx, src.sy, src.pw, src.ph, e.x + ox, e.y + oy, e.width, e.height);
+    )
+      return this.labelEntry(label, lines, color, res, e ?? undefined);
+    return e;
   }
 
-  /** Draws the HTML view's runs at their places in the current transform of `ctx`, moved by (ox, oy). */
-  drawHtml(ctx: CanvasRenderingContext2D, view: HtmlView, res: number, ox = 0, oy = 0): void {
+  private htmlEntryOf(view: HtmlView, res: number): Entry | null {
     const version = view.version;
-    const lines = view.lines;
-    if (lines.length === 0 || view.contentWidth <= 0) return;
-    let e: Entry | null | undefined = this.entries.get(view);
-    if (!e || e.version !== version || e.res !== res || (e.bitmap !== null && !e.bitmap.live)) {
-      e = this.htmlEntry(view, version, res, e ?? undefined);
-      if (!e) return;
-    }
-    const src = this.sourceOf(e);
-    if (!src) return;
-    ctx.drawImage(src.source, src.sx, src.sy, src.pw, src.ph, e.x + ox, e.y + oy, e.width, e.height);
+    if (view.lines.length === 0 || view.contentWidth <= 0) return null;
+    const e = this.entries.get(view);
+    if (!e || e.version !== version || e.res !== res || (e.bitmap !== null && !e.bitmap.live))
+      return this.htmlEntry(view, version, res, e ?? undefined);
+    return e;
   }
 
   private sourceOf(

@@ -79,12 +79,15 @@ export interface FilterParts {
   grey: boolean;
   /** `ctx.filter` text of the rest ("" for none). */
   css: string;
+  /** How far the filters spread what is drawn, in canvas pixels (a blur's reach). */
+  spread: number;
 }
 
 /** Splits a node's filters into the grey flag and a `ctx.filter` text; `blurScale` turns stage pixels into canvas pixels. */
 export function filterParts(filters: readonly Filter[], blurScale: number, out: FilterParts): FilterParts {
   out.grey = false;
   out.css = "";
+  out.spread = 0;
   for (const f of filters) {
     if (f instanceof ColorFilter) {
       if (f.isGrey) out.grey = true;
@@ -94,7 +97,11 @@ export function filterParts(filters: readonly Filter[], blurScale: number, out: 
       }
     } else if (f instanceof BlurFilter) {
       const px = Math.max(0, f.strength * blurScale);
-      if (px > 0) out.css += (out.css ? " " : "") + `blur(${px.toFixed(1)}px)`;
+      if (px > 0) {
+        out.css += (out.css ? " " : "") + `blur(${px.toFixed(1)}px)`;
+        // A Gaussian's tail past three deviations rounds to nothing.
+        out.spread += Math.ceil(px * 3);
+      }
     }
   }
   return out;
