@@ -12,6 +12,7 @@ import type { Page } from "playwright-core";
 import { PROJECT_ROOT } from "../server/settings";
 import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
 import { screenOf, toHall, waitShown } from "./support/game";
+import { inGame, waitForGame } from "./support/inspect";
 
 const BLOCK = 10;
 /** Mean channel difference above which a block counts as changed. */
@@ -194,6 +195,22 @@ describe("the hall and the board look as they did", () => {
     const decode = (r: Reference) => ({ ...r, rgb: [...Buffer.from(r.rgb, "base64")] });
     compare("hall", want.hall, decode(hall));
     compare("board", want.board, decode(board));
+    expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+  });
+
+  it("draws the board left alone, its merge hint bouncing, in part just as it would draw it whole", async () => {
+    const { page, errors } = await h.open("/", PHONE);
+    await toHall(page);
+    const play = await screenOf(page, "homeView,btn_play");
+    await page.mouse.click(play!.x, play!.y);
+    await waitShown(page, "item_30");
+    let partial = 0;
+    for (let round = 1; round <= 6; round++) {
+      await waitForGame(page, (g, n) => g.frameStats().partial >= n, partial + 5, { timeout: 60_000 });
+      const seen = await inGame(page, (g) => g.unlikeWhole());
+      expect({ round, differing: seen?.differing }).toEqual({ round, differing: 0 });
+      partial = seen!.partial;
+    }
     expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
   });
 });

@@ -65,7 +65,7 @@ const screen = { width: window.innerWidth, height: window.innerHeight };
 const setup = AppMain.stageSetupFor(screen);
 const canvas = document.getElementById("game");
 
-bootBrowser({
+const engine = bootBrowser({
   ...(canvas instanceof HTMLCanvasElement ? { canvas } : {}),
   stage: {
     width: setup.designWidth,
@@ -77,7 +77,7 @@ bootBrowser({
   },
 });
 
-publishInspect(canvas instanceof HTMLCanvasElement ? canvas : null);
+publishInspect(canvas instanceof HTMLCanvasElement ? canvas : null, engine.renderer);
 
 // A hidden page may be closed or left for another device without coming back.
 document.addEventListener("visibilitychange", () => {

@@ -7,6 +7,8 @@ import { Image } from "../engine/display/Image";
 import { Label } from "../engine/display/Label";
 import { RenderFlag, type Sprite } from "../engine/display/Sprite";
 import { findByPath } from "../engine/layout/findByPath";
+import type { CanvasRenderer } from "../engine/render/CanvasRenderer";
+import { unlikeWhole, type WholeCheck } from "../engine/render/wholeCheck";
 import { fetchTransport, Norv_Sdk, type Transport } from "../sdk";
 import { GameGlobal } from "./GameGlobal";
 import { isShown, ports, tutorialStep } from "./ports";
@@ -47,14 +49,16 @@ export interface GameInspect {
   sent(): string[];
   /** A copy of the control's data (a board cell's record, a list cell's row), or null. */
   data(path: string): unknown;
-  /** Frames the game has run (and drawn) since the page started. */
-  frameStats(): { frames: number };
+  /** Frames the game has run (and drawn) since the page started, and frames drawn in part (0 without a renderer). */
+  frameStats(): { frames: number; partial: number };
   /** The tutorial step last shown (-1 after a skip, 0 without an overlay) and whether the overlay shows. */
   tutorial(): { step: number; shown: boolean };
   /** The shown labels with a text and images with a picture under the control, in drawing order (later over earlier). */
   drawn(path: string): DrawnNode[];
   /** No tween moves the control or what holds it: a pop-in or a slide has ended. */
   still(path: string): boolean;
+  /** The canvas as drawn against the same frame drawn whole now (see unlikeWhole); null without a renderer. */
+  unlikeWhole(): WholeCheck | null;
 }
 
 /** Where a debug build publishes the inspection object; a release build leaves it absent. */
@@ -74,7 +78,7 @@ function commandOf(url: string): string {
 }
 
 /** Publishes `window.__game` in a debug build; `canvas` maps stage points to the page. */
-export function publishInspect(canvas: HTMLCanvasElement | null): void {
+export function publishInspect(canvas: HTMLCanvasElement | null, renderer: CanvasRenderer | null = null): void {
   // A constant in the bundle: a release build keeps none of what follows.
   if (!DEBUG_BUILD || GameGlobal.release !== 0) return;
   const sent: string[] = [];
@@ -125,7 +129,8 @@ export function publishInspect(canvas: HTMLCanvasElement | null): void {
         return null;
       }
     },
-    frameStats: () => ({ frames: frameCounter.frames }),
+    frameStats: () => ({ frames: frameCounter.frames, partial: renderer?.stats.partial ?? 0 }),
+    unlikeWhole: () => (renderer ? unlikeWhole(renderer) : null),
     tutorial: () => ({ step: tutorialStep(), shown: isShown(ports.tutorial.overlay()) }),
     still(path) {
       for (let n: Sprite | null = findByPath(Engine.stage, path); n; n = n.parent)
