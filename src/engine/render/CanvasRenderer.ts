@@ -334,8 +334,9 @@ export class CanvasRenderer {
     const out = this.regionRects;
     out.length = 0;
     for (const n of changed) {
+      // Where it and what was below it drew: a group whose last child was taken away is a node without children now.
       const was = boxOf(n);
-      if (!this.pushRect(out, was[0], was[1], was[2], was[3], cw, ch)) return null;
+      if (!this.pushRect(out, was[4], was[5], was[6], was[7], cw, ch)) return null;
       this.measure(n);
       const box = this.box;
       if (!this.pushRect(out, box[0], box[1], box[2], box[3], cw, ch)) return null;
@@ -437,8 +438,8 @@ export class CanvasRenderer {
 
   private static unboundBox(node: Sprite): void {
     const b = boxOf(node);
-    b[0] = b[1] = -Infinity;
-    b[2] = b[3] = Infinity;
+    b[0] = b[1] = b[4] = b[5] = -Infinity;
+    b[2] = b[3] = b[6] = b[7] = Infinity;
   }
 
   /** Whether the rectangle at `at` of a node's box (0 its own, 4 its subtree's) meets one of this frame's region. */

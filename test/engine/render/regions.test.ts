@@ -95,6 +95,12 @@ describe("frames drawn only where nodes changed", () => {
     expect(frame()).toEqual({ clip: [[114, 99, 166, 141]], drawn: ["backdrop", "a", "b"] });
   });
 
+  it("draws where a group's last child was when it is taken away", () => {
+    const { frame, nodes } = scene();
+    nodes.bottom.removeChild(nodes.c);
+    expect(frame()).toEqual({ clip: [[99, 1099, 141, 1141]], drawn: ["backdrop"] });
+  });
+
   it("keeps the subtrees it left out seen: a change there is drawn in the next frame", () => {
     const { frame, nodes } = scene();
     nodes.a.x = 110;
