@@ -1,6 +1,6 @@
 /**
- * For the browser tests of frames drawn in part: how many pixels of the canvas, as the last frames
- * left it, differ from the same frame drawn whole now. Debug pages only.
+ * For the browser tests of frames drawn in part: how many pixels of the canvas, as the frames drawn
+ * so far left it, differ from the same frame drawn whole now. Debug pages only.
  */
 import type { CanvasRenderer } from "./CanvasRenderer";
 
@@ -17,6 +17,8 @@ const LEVELS = 16;
 
 /** Draws the whole frame, so the canvas is right afterwards either way. */
 export function unlikeWhole(renderer: CanvasRenderer): WholeCheck {
+  // What changed since the last frame is drawn first, as the next frame would draw it: it is not stale yet.
+  renderer.render();
   const { width, height } = renderer.ctx.canvas;
   const drawn = renderer.ctx.getImageData(0, 0, width, height).data;
   renderer.invalidate();
