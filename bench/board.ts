@@ -319,12 +319,15 @@ interface IdleState {
   frames: number;
   drawn: number;
   js: number;
+  /** Frames the renderer drew in part (only where something changed). */
+  partial: number;
 }
 
 const idleState = (page: Page): Promise<IdleState> =>
   page.evaluate(() => {
-    const w = window as unknown as { __display: number; __frames: unknown[]; __drawn: number; __js: number };
-    return { display: w.__display, frames: w.__frames.length, drawn: w.__drawn, js: w.__js };
+    const w = window as unknown as Win & { __display: number; __frames: unknown[]; __drawn: number; __js: number };
+    const partial = w.__game?.frameStats().partial ?? 0;
+    return { display: w.__display, frames: w.__frames.length, drawn: w.__drawn, js: w.__js, partial };
   });
 
 /** Waits, without running anything in the page, until it has displayed `n` frames in all. */
@@ -438,7 +441,8 @@ async function browserDrag(): Promise<void> {
       console.log(
         `  board left alone: ${ms((idleTo.js - idleFrom.js) / shown)} of JavaScript per displayed frame ` +
           `(target < ${IDLE_TARGET_MS} ms), over ${shown} displayed frames, in ${idle.length} frames the game ran ` +
-          `(median ${ms(percentile(idle, 50))}  p95 ${ms(percentile(idle, 95))}); the canvas drawn in ${drawnIdle}`,
+          `(median ${ms(percentile(idle, 50))}  p95 ${ms(percentile(idle, 95))}); the canvas drawn in ${drawnIdle}, ` +
+          `${idleTo.partial - idleFrom.partial} of them in part`,
       );
       const failures = errors.filter((e) => !e.includes("Failed to load resource"));
       if (failures.length) console.log(`  page errors: ${failures.join("; ")}`);
