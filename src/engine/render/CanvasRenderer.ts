@@ -28,20 +28,11 @@ import type { Texture } from "../display/Texture";
 import type { Stage } from "../stage/Stage";
 import { filterParts, GreyCopies, type FilterParts } from "./filters";
 import { isMiddleSlice, nineSlice, SLICE_STRIDE } from "./nineSlice";
+import { boxOf, forgetBox, meets, mergeOverlaps, onlyLeaves, pushRect, unboundBox } from "./regions";
 import { TextCache, type TextBounds } from "./TextCache";
 
 const DEG = Math.PI / 180;
 
-/** A node's box (see `Sprite.drawnBox`), made empty on first use. */
-function boxOf(node: Sprite): Float64Array {
-  let b = node.drawnBox;
-  if (b === null) {
-    b = node.drawnBox = new Float64Array(8);
-    b[0] = b[1] = b[4] = b[5] = Infinity;
-    b[2] = b[3] = b[6] = b[7] = -Infinity;
-  }
-  return b;
-}
 /** How far an outline reaches past its shape, in line widths: half of it, or a sharp corner's miter (limit 10). */
 const STROKE_REACH = 5;
 
@@ -274,7 +265,7 @@ export class CanvasRenderer {
     this.forget();
     const cw = this.canvas.width;
     const ch = this.canvas.height;
-    const leaves = changed !== null && CanvasRenderer.onlyLeaves(changed, stage);
+    const leaves = changed !== null && onlyLeaves(changed, stage);
     const inPart = leaves && this.kept;
     this.keeping = this.kept = leaves;
     const region = changed !== null && inPart ? this.regionOf(changed, cw, ch) : null;
@@ -336,54 +327,16 @@ export class CanvasRenderer {
     for (const n of changed) {
       // Where it and what was below it drew: a group whose last child was taken away is a node without children now.
       const was = boxOf(n);
-      if (!this.pushRect(out, was[4], was[5], was[6], was[7], cw, ch)) return null;
+      if (!pushRect(out, was[4], was[5], was[6], was[7], cw, ch)) return null;
       this.measure(n);
       const box = this.box;
-      if (!this.pushRect(out, box[0], box[1], box[2], box[3], cw, ch)) return null;
+      if (!pushRect(out, box[0], box[1], box[2], box[3], cw, ch)) return null;
     }
     if (out.length === 0) return out;
-    CanvasRenderer.mergeOverlaps(out);
+    mergeOverlaps(out);
     let area = 0;
     for (let i = 0; i < out.length; i += 4) area += (out[i + 2] - out[i]) * (out[i + 3] - out[i + 1]);
     return area > cw * ch * 0.5 ? null : out;
-  }
-
-  /** Whether no changed node has children: a changed subtree may have moved anywhere, so it draws the whole frame. */
-  private static onlyLeaves(changed: readonly Sprite[], stage: Sprite): boolean {
-    for (const n of changed) if (n.children.length > 0 || n === stage) return false;
-    return true;
-  }
-
-  /**
-   * Replaces rectangles that overlap by the one rectangle holding both, until none overlap: a clip
-   * of a few plain rectangles costs every draw less than one of many (a moved node's old and new
-   * places nearly coincide).
-   */
-  private static mergeOverlaps(r: number[]): void {
-    for (let i = 0; i < r.length; i += 4) {
-      for (let j = i + 4; j < r.length; j += 4) {
-        if (r[j] > r[i + 2] || r[j + 2] < r[i] || r[j + 1] > r[i + 3] || r[j + 3] < r[i + 1]) continue;
-        r[i] = Math.min(r[i], r[j]);
-        r[i + 1] = Math.min(r[i + 1], r[j + 1]);
-        r[i + 2] = Math.max(r[i + 2], r[j + 2]);
-        r[i + 3] = Math.max(r[i + 3], r[j + 3]);
-        r.splice(j, 4);
-        // The grown rectangle may now meet one already passed.
-        j = i;
-      }
-    }
-  }
-
-  /** Adds a canvas rectangle, grown to whole pixels and a pixel of edge smoothing; false when it is unbounded. */
-  private pushRect(out: number[], l: number, t: number, r: number, b: number, cw: number, ch: number): boolean {
-    if (!(l <= r && t <= b)) return true;
-    if (!Number.isFinite(l + t + r + b)) return false;
-    const x0 = Math.max(0, Math.floor(l) - 1);
-    const y0 = Math.max(0, Math.floor(t) - 1);
-    const x1 = Math.min(cw, Math.ceil(r) + 1);
-    const y1 = Math.min(ch, Math.ceil(b) + 1);
-    if (x0 < x1 && y0 < y1) out.push(x0, y0, x1, y1);
-    return true;
   }
 
   /** Gathers where `node` will draw its own content in this frame into the box fields. */
@@ -427,30 +380,6 @@ export class CanvasRenderer {
   /** The gathered rectangle becomes where `node` drew. */
   private keepBox(node: Sprite): void {
     boxOf(node).set(this.box);
-  }
-
-  /** The node drew nothing, nor did anything below it. */
-  private static forget(node: Sprite): void {
-    const b = boxOf(node);
-    b[0] = b[1] = b[4] = b[5] = Infinity;
-    b[2] = b[3] = b[6] = b[7] = -Infinity;
-  }
-
-  private static unboundBox(node: Sprite): void {
-    const b = boxOf(node);
-    b[0] = b[1] = b[4] = b[5] = -Infinity;
-    b[2] = b[3] = b[6] = b[7] = Infinity;
-  }
-
-  /** Whether the rectangle at `at` of a node's box (0 its own, 4 its subtree's) meets one of this frame's region. */
-  private static meets(box: Float64Array, at: number, region: readonly number[]): boolean {
-    const l = box[at];
-    const t = box[at + 1];
-    const r = box[at + 2];
-    const b = box[at + 3];
-    for (let i = 0; i < region.length; i += 4)
-      if (r > region[i] && l < region[i + 2] && b > region[i + 1] && t < region[i + 3]) return true;
-    return false;
   }
 
   /**
@@ -569,20 +498,20 @@ export class CanvasRenderer {
     const keeping = this.keeping;
     if (!node.visible || node.destroyed) {
       node.seenFrame = -this.frameNo;
-      if (keeping) CanvasRenderer.forget(node);
+      if (keeping) forgetBox(node);
       return;
     }
     const box = keeping ? boxOf(node) : null;
     // Set only in a frame that keeps the rectangles, so box is there.
     const region = this.region;
-    if (region !== null && box !== null && node.pathFrame !== this.frameNo && !CanvasRenderer.meets(box, 4, region)) {
+    if (region !== null && box !== null && node.pathFrame !== this.frameNo && !meets(box, 4, region)) {
       // Nothing below it changed or lies in the region: its pixels stand, and its stamps still count (see FrameState).
       return;
     }
     node.seenFrame = this.frameNo;
     const alpha = parentAlpha * node.alpha;
     if (!(alpha > 0)) {
-      if (box) CanvasRenderer.forget(node);
+      if (box) forgetBox(node);
       return;
     }
     const m = node.concatLocal(parent, this.matrixAt(depth));
@@ -625,11 +554,7 @@ export class CanvasRenderer {
     }
 
     // Outside this frame's region a node's pixels stand as they are; a changed one is drawn wherever it went.
-    if (
-      region === null ||
-      node.changedIn === this.frameNo - 1 ||
-      (box !== null && CanvasRenderer.meets(box, 0, region))
-    )
+    if (region === null || node.changedIn === this.frameNo - 1 || (box !== null && meets(box, 0, region)))
       this.drawSelf(ctx, node, m, drawAlpha, fx);
     let tl = box ? box[0] : 0;
     let tt = box ? box[1] : 0;
@@ -653,7 +578,7 @@ export class CanvasRenderer {
         const c = children[i];
         if (clip && this.outside(c, w, h)) {
           c.seenFrame = this.frameNo;
-          if (box) CanvasRenderer.forget(c);
+          if (box) forgetBox(c);
           continue;
         }
         this.drawNode(c, m, depth + 1, drawAlpha);
@@ -812,7 +737,7 @@ export class CanvasRenderer {
   private clipToMask(ctx: CanvasRenderingContext2D, mask: Sprite, m: Matrix): void {
     mask.seenFrame = this.frameNo;
     // A changed mask reshapes what its node shows anywhere: the whole frame is drawn.
-    if (this.keeping) CanvasRenderer.unboundBox(mask);
+    if (this.keeping) unboundBox(mask);
     const lm = mask.getLocalMatrix();
     // The path is built in the mask's space (the node's space times the mask's own transform).
     const a = m.a * lm.a + m.c * lm.b;

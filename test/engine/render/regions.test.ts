@@ -5,6 +5,7 @@ import { Image } from "../../../src/engine/display/Image";
 import { Sprite } from "../../../src/engine/display/Sprite";
 import { Texture } from "../../../src/engine/display/Texture";
 import { CanvasRenderer } from "../../../src/engine/render/CanvasRenderer";
+import { mergeOverlaps } from "../../../src/engine/render/regions";
 import { bootHeadless, type HeadlessEngine } from "../../support/engine";
 
 interface Frame {
@@ -144,5 +145,20 @@ describe("frames drawn only where nodes changed", () => {
     // The only clip is the mask's own.
     expect(f?.clip.filter((r) => r[2] - r[0] !== 10)).toEqual([]);
     expect(f?.drawn).toEqual(expect.arrayContaining(["backdrop", "a", "b", "c"]));
+  });
+});
+
+describe("merging a region's rectangles", () => {
+  type Case = [what: string, rects: number[], merged: number[]];
+  const cases: Case[] = [
+    ["apart", [0, 0, 10, 10, 20, 0, 30, 10], [0, 0, 10, 10, 20, 0, 30, 10]],
+    ["overlapping", [0, 0, 10, 10, 5, 5, 15, 15], [0, 0, 15, 15]],
+    // The second and third meet; what holds both reaches the first, which met neither.
+    ["grown to meet one passed", [0, 0, 10, 10, 20, 0, 30, 15, 5, 12, 25, 30], [0, 0, 30, 30]],
+  ];
+  it.each(cases)("leaves no two rectangles overlapping: %s", (_what, rects, merged) => {
+    const r = [...rects];
+    mergeOverlaps(r);
+    expect(r).toEqual(merged);
   });
 });
