@@ -13,7 +13,7 @@
  * reports aside) and for a few minutes, so that what it shows is still the truth.
  */
 import type { Reply } from "./codes";
-import { NUMBERED_COMMANDS } from "../src/wire";
+import { askedOf, NUMBERED_COMMANDS } from "../src/wire";
 
 /** Commands whose writes leave a kept reply standing: the boards' saves and the running reports. */
 const BACKGROUND: ReadonlySet<string> = new Set([
@@ -23,19 +23,6 @@ const BACKGROUND: ReadonlySet<string> = new Set([
   "SaveDropids",
   "PermitNum",
   "OnlineTime",
-]);
-
-/** Fields that differ between a claim and its repeat without making it another claim. */
-const CARRIED: ReadonlySet<string> = new Set([
-  "rid",
-  "uid",
-  "login_key",
-  "tili",
-  "tili_uptime",
-  "tili_given",
-  "griddata",
-  "ver",
-  "platform",
 ]);
 
 /** A board command's reply's note of the server's writes to the board, made afresh for each request. */
@@ -55,15 +42,6 @@ interface Kept {
   at: number;
 }
 
-/** What a request asks, from its fields as they came. */
-function claimKey(fields: Readonly<Record<string, unknown>>): string {
-  const own = Object.keys(fields)
-    .filter((k) => !CARRIED.has(k))
-    .sort()
-    .map((k) => [k, fields[k]]);
-  return JSON.stringify(own);
-}
-
 export class LastClaims {
   private readonly kept = new Map<number, Kept>();
 
@@ -76,7 +54,9 @@ export class LastClaims {
     wrote: boolean,
     now: number,
   ): void {
-    if ((NUMBERED_COMMANDS as ReadonlySet<string>).has(cmd) && fields.rid !== undefined) {
+    const key =
+      (NUMBERED_COMMANDS as ReadonlySet<string>).has(cmd) && fields.rid !== undefined ? askedOf(fields) : null;
+    if (key !== null) {
       this.kept.delete(uid);
       if (this.kept.size >= KEPT_PLAYERS) this.kept.delete(this.kept.keys().next().value!);
       const copy = JSON.parse(JSON.stringify(reply)) as Reply;
@@ -84,7 +64,7 @@ export class LastClaims {
       for (const field of BOARD_NOTE) delete copy[field];
       this.kept.set(uid, {
         cmd,
-        key: claimKey(fields),
+        key,
         rid: String(fields.rid),
         session: String(fields.login_key),
         reply: copy,
@@ -99,7 +79,7 @@ export class LastClaims {
   replay(uid: number, cmd: string, fields: Readonly<Record<string, unknown>>, now: number): Reply | null {
     const k = this.kept.get(uid);
     if (!k || k.cmd !== cmd || now - k.at > REPLAY_SECONDS) return null;
-    if (k.rid !== String(fields.rid) || k.session !== String(fields.login_key) || k.key !== claimKey(fields))
+    if (k.rid !== String(fields.rid) || k.session !== String(fields.login_key) || k.key !== askedOf(fields))
       return null;
     return JSON.parse(JSON.stringify(k.reply)) as Reply;
   }

@@ -7,7 +7,7 @@ import { Engine } from "../engine";
 import { Norv_Sdk, NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT, type CallOptions, type SdkParamValue } from "../sdk";
 import type { CommandName, RequestOf } from "../wire";
 // Not through the wire's index, which would bring the field schemas into the first script.
-import { NUMBERED_COMMANDS } from "../wire/numbered";
+import { askedOf, NUMBERED_COMMANDS } from "../wire/numbered";
 import { AppBridge } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
 import { isRecord } from "./json";
@@ -177,33 +177,6 @@ const payRetry = {};
 
 function replyCode(reply: ServerReply): number {
   return toNumber(reply.code, NaN);
-}
-
-/** Fields that go with every request, or change from one sending to the next without making it another request. */
-const CARRIED_FIELDS: ReadonlySet<string> = new Set([
-  "uid",
-  "login_key",
-  "ver",
-  "platform",
-  "tili",
-  "tili_uptime",
-  "tili_given",
-  "griddata",
-  "rid",
-]);
-
-/** What a request asks, for telling whether it is one sent again; null for what cannot be sent as text. */
-function askedOf(params: RequestParams): string | null {
-  try {
-    return JSON.stringify(
-      Object.keys(params)
-        .filter((k) => !CARRIED_FIELDS.has(k))
-        .sort()
-        .map((k) => [k, params[k]]),
-    );
-  } catch {
-    return null;
-  }
 }
 
 function asReply(raw: unknown): ServerReply {

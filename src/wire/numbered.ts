@@ -32,3 +32,33 @@ export const NUMBERED_COMMANDS: ReadonlySet<CommandName> = new Set<CommandName>(
   "BuyTili",
   "TestPay",
 ]);
+
+/** Fields that go with every request, or change from one sending to the next without making it another request. */
+export const CARRIED_FIELDS: ReadonlySet<string> = new Set([
+  "uid",
+  "login_key",
+  "ver",
+  "platform",
+  "tili",
+  "tili_uptime",
+  "tili_given",
+  "griddata",
+  "rid",
+]);
+
+/**
+ * What a request asks, for telling one sent again from a new one: its other fields, sorted, as
+ * text; null for what cannot be written as text.
+ */
+export function askedOf(fields: Readonly<Record<string, unknown>>): string | null {
+  try {
+    return JSON.stringify(
+      Object.keys(fields)
+        .filter((k) => !CARRIED_FIELDS.has(k))
+        .sort()
+        .map((k) => [k, fields[k]]),
+    );
+  } catch {
+    return null;
+  }
+}
