@@ -201,7 +201,8 @@ const QUIET_FRAMES = 10;
 
 /**
  * Counts, in the page, the drawing calls on the game's canvas in each animation frame, so a wait
- * can tell when the board has stopped changing.
+ * can tell when the board has stopped changing; while `__timeCanvas` is set, adds up in
+ * `__canvasMs` the time spent inside the canvas's own methods (the browser's drawing).
  */
 async function watchDrawing(page: Page): Promise<void> {
   // As source text: the page function must not pick up helpers the bench's own compiler adds.
@@ -211,19 +212,31 @@ async function watchDrawing(page: Page): Promise<void> {
     w.__drawn = 0;
     w.__calls = 0;
     w.__display = 0;
+    w.__timeCanvas = false;
+    w.__canvasMs = 0;
     // The page's own, so that this loop is never timed as the game's.
     const raf = requestAnimationFrame.bind(window);
     const canvas = document.querySelector("canvas");
     let calls = 0;
     const proto = CanvasRenderingContext2D.prototype;
-    for (const name of ["drawImage", "fillRect", "clearRect", "fill", "stroke"]) {
-      const f = proto[name];
+    const drawing = new Set(["drawImage", "fillRect", "clearRect", "fill", "stroke"]);
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      const f = Object.getOwnPropertyDescriptor(proto, name).value;
+      if (typeof f !== "function" || name === "constructor") continue;
+      const draws = drawing.has(name);
       proto[name] = function (...args) {
-        if (this.canvas === canvas) {
+        if (this.canvas !== canvas) return f.apply(this, args);
+        if (draws) {
           calls++;
           w.__calls++;
         }
-        return f.apply(this, args);
+        if (!w.__timeCanvas) return f.apply(this, args);
+        const t0 = performance.now();
+        try {
+          return f.apply(this, args);
+        } finally {
+          w.__canvasMs += performance.now() - t0;
+        }
       };
     }
     raf(function frame() {
@@ -321,13 +334,22 @@ interface IdleState {
   js: number;
   /** Frames the renderer drew in part (only where something changed). */
   partial: number;
+  /** Of `js`, the time spent inside the canvas's own methods, while they are timed (ms). */
+  canvas: number;
 }
 
 const idleState = (page: Page): Promise<IdleState> =>
   page.evaluate(() => {
-    const w = window as unknown as Win & { __display: number; __frames: unknown[]; __drawn: number; __js: number };
+    const w = window as unknown as Win & {
+      __display: number;
+      __frames: unknown[];
+      __drawn: number;
+      __js: number;
+      __canvasMs: number;
+    };
     const partial = w.__game?.frameStats().partial ?? 0;
-    return { display: w.__display, frames: w.__frames.length, drawn: w.__drawn, js: w.__js, partial };
+    const canvas = w.__canvasMs;
+    return { display: w.__display, frames: w.__frames.length, drawn: w.__drawn, js: w.__js, partial, canvas };
   });
 
 /** Waits, without running anything in the page, until it has displayed `n` frames in all. */
@@ -409,6 +431,8 @@ async function browserDrag(): Promise<void> {
 
       // The board left alone: what it costs per frame of the display when nothing moves.
       await untilAtRest(page, () => inFlight());
+      // Timed only now: the drag's figures stay free of the timing's own cost.
+      await page.evaluate(() => void ((window as unknown as { __timeCanvas: boolean }).__timeCanvas = true));
       await displayFrames(page, (await idleState(page)).display + WARMUP_FRAMES);
       const idleFrom = await idleState(page);
       await displayFrames(page, idleFrom.display + FRAMES);
@@ -443,6 +467,11 @@ async function browserDrag(): Promise<void> {
           `(target < ${IDLE_TARGET_MS} ms), over ${shown} displayed frames, in ${idle.length} frames the game ran ` +
           `(median ${ms(percentile(idle, 50))}  p95 ${ms(percentile(idle, 95))}); the canvas drawn in ${drawnIdle}, ` +
           `${idleTo.partial - idleFrom.partial} of them in part`,
+      );
+      // The reference: what the browser's own drawing takes of the same frames.
+      console.log(
+        `    of which ${ms((idleTo.canvas - idleFrom.canvas) / shown)} per displayed frame inside the canvas's own ` +
+          `methods (the browser's drawing)`,
       );
       const failures = errors.filter((e) => !e.includes("Failed to load resource"));
       if (failures.length) console.log(`  page errors: ${failures.join("; ")}`);
