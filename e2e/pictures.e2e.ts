@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Page } from "playwright-core";
 import { PROJECT_ROOT } from "../server/settings";
 import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
-import { screenOf, toHall, waitShown } from "./support/game";
+import { screenOf, textOf, toHall, waitShown } from "./support/game";
 import { inGame, waitForGame } from "./support/inspect";
 
 const BLOCK = 10;
@@ -210,6 +210,30 @@ describe("the hall and the board look as they did", () => {
       const seen = await inGame(page, (g) => g.unlikeWhole());
       expect({ round, differing: seen?.differing }).toEqual({ round, differing: 0 });
       partial = seen!.partial;
+    }
+    expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+  });
+
+  it("draws the tutorial's finger over the level ring, clipped to its share of experience, as it would whole", async () => {
+    const { page, errors } = await h.open("/", PHONE);
+    await toHall(page);
+    // A player at level 1 with the experience for level 2 is shown the ring by the finger on the board.
+    const uid = Number((await textOf(page, "mainView,txt_uid"))?.replace("ID:", ""));
+    const doc = JSON.parse(h.app.db.playerByUid(uid)!.doc) as { res: { level: number; exp: number } };
+    doc.res.level = 1;
+    doc.res.exp = 10;
+    h.app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Date.now() / 1000));
+    await page.reload();
+    await toHall(page);
+    const play = await screenOf(page, "homeView,btn_play");
+    await page.mouse.click(play!.x, play!.y);
+    await waitForGame(page, (g) => g.tutorial().step === 401 && g.tutorial().shown);
+    await page.screenshot({ path: artifactPath("pictures-level-ring.png") });
+    for (let round = 1; round <= 6; round++) {
+      const frames = (await inGame(page, (g) => g.frameStats())).frames;
+      await waitForGame(page, (g, n) => g.frameStats().frames >= n, frames + 10);
+      const seen = await inGame(page, (g) => g.unlikeWhole());
+      expect({ round, differing: seen?.differing }).toEqual({ round, differing: 0 });
     }
     expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
   });

@@ -12,9 +12,11 @@
  * rectangle its own content took, grown by a blur's reach) and where it draws now (measured through
  * the same painter). The walk draws only the nodes whose rectangle meets a region, clipped to it,
  * and goes down only into subtrees whose rectangles meet one or that hold a changed node. A changed
- * mask or any other change draws it all. The rectangles are kept only by frames whose changes were
- * all such nodes, so a whole frame of moving subtrees (a drag) pays nothing for them; the first
- * frame of such changes after one is drawn whole, to keep them.
+ * mask or any other change draws it all, and so does a region that meets a node clipped to a mask
+ * or a turned rectangle: the canvas smooths such a clip's edge otherwise under the region's clip.
+ * The rectangles are kept only by frames whose changes were all such nodes, so a whole frame of
+ * moving subtrees (a drag) pays nothing for them; the first frame of such changes after one is
+ * drawn whole, to keep them.
  */
 import type { Filter } from "../display/filters";
 import { pieSweep, type GraphicsCommand } from "../display/Graphics";
@@ -134,6 +136,11 @@ export class CanvasRenderer {
   private keeping = false;
   /** Every node's rectangles are as last drawn: the last frame kept them. */
   private kept = false;
+  /**
+   * Nodes clipped to a mask or a turned rectangle, as drawn since the last whole frame that kept
+   * rectangles (which starts the list again).
+   */
+  private readonly shapedClips = new Set<Sprite>();
   private readonly regionRects: number[] = [];
   private readonly chain: Sprite[] = [];
   /** The node content's rectangle being gathered (drawn or measured), in canvas pixels: left, top, right, bottom. */
@@ -270,6 +277,8 @@ export class CanvasRenderer {
     this.keeping = this.kept = leaves;
     const region = changed !== null && inPart ? this.regionOf(changed, cw, ch) : null;
     if (!region) state.walked = this.frameNo;
+    // A frame drawn in part reaches only some of them: it adds to the list the last whole frame made.
+    if (this.keeping && region === null) this.shapedClips.clear();
     // A stage painting its own opaque background over the whole canvas needs no clearing first.
     const covered =
       stage.bgColor !== null &&
@@ -319,7 +328,8 @@ export class CanvasRenderer {
 
   /**
    * The canvas rectangles to draw again for `changed` (nodes without children), or null when the
-   * whole canvas must be: a mask changed, or the rectangles would cover most of the canvas anyway.
+   * whole canvas must be: a mask changed, a rectangle meets a node clipped to a shape (see
+   * `shapedClips`), or the rectangles would cover most of the canvas anyway.
    */
   private regionOf(changed: readonly Sprite[], cw: number, ch: number): number[] | null {
     const out = this.regionRects;
@@ -336,7 +346,9 @@ export class CanvasRenderer {
     mergeOverlaps(out);
     let area = 0;
     for (let i = 0; i < out.length; i += 4) area += (out[i + 2] - out[i]) * (out[i + 3] - out[i + 1]);
-    return area > cw * ch * 0.5 ? null : out;
+    if (area > cw * ch * 0.5) return null;
+    for (const n of this.shapedClips) if (!n.destroyed && meets(boxOf(n), 4, out)) return null;
+    return out;
   }
 
   /** Gathers where `node` will draw its own content in this frame into the box fields. */
@@ -532,7 +544,10 @@ export class CanvasRenderer {
     let ctx = this.cur;
     if (saves) ctx.save();
     if (blend) ctx.globalCompositeOperation = blend as GlobalCompositeOperation;
-    if (mask) this.clipToMask(ctx, mask, m);
+    if (mask) {
+      if (keeping) this.shapedClips.add(node);
+      this.clipToMask(ctx, mask, m);
+    }
     if (filters) {
       const parts = this.filtersOf(filters);
       this.grey = this.grey || parts.grey;
@@ -568,6 +583,7 @@ export class CanvasRenderer {
       const h = clip ? node.height : 0;
       const clipFilterNow = this.filterNow;
       if (clip) {
+        if (keeping && (m.b !== 0 || m.c !== 0)) this.shapedClips.add(node);
         ctx.save();
         this.placeExact(ctx, m);
         ctx.beginPath();

@@ -114,6 +114,14 @@ describe("frames drawn only where nodes changed", () => {
     expect(frame()?.drawn).toEqual(["backdrop", "c"]);
   });
 
+  it("draws in part beside a node clipped to a mask when the change lies away from it", () => {
+    const { frame, nodes } = scene();
+    nodes.c.mask = new Sprite().size(10, 10);
+    frame();
+    nodes.a.x = 110;
+    expect(frame()).toEqual({ clip: [[99, 99, 151, 141]], drawn: ["backdrop", "a", "b"] });
+  });
+
   it("grows a blurred picture's place by the blur's reach", () => {
     const { frame, nodes } = scene();
     nodes.a.filters = [new BlurFilter(4)];
@@ -137,6 +145,15 @@ describe("frames drawn only where nodes changed", () => {
       },
     ],
     ["most of the stage changed", (n) => (n.backdrop.x = 1)],
+    // The canvas smooths a shaped clip's edge otherwise when it is drawn under a region's clip.
+    [
+      "a picture moved over a node clipped to a mask",
+      (n, frame) => {
+        n.c.mask = new Sprite().size(10, 10);
+        frame();
+        n.a.y = 1090;
+      },
+    ],
   ];
   it.each(whole)("draws the whole stage when %s", (_what, change) => {
     const { frame, nodes } = scene();
