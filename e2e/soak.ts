@@ -1,0 +1,157 @@
+/**
+ * `npm run soak`: a player who taps and drags anywhere at random, for as long as asked, on a debug
+ * build against a fresh local server. It reports what no scripted test looks for everywhere: page
+ * errors, replies of the server's own fault (-500), and frames drawn in part that differ from the
+ * same frame drawn whole. A finding leaves a screenshot in test-results/ and makes the exit code 1.
+ *
+ *   npm run soak -- [--minutes 3] [--seed N] [--intro]
+ *
+ * `--intro` plays as a new player who gets the intro (passed as the tests pass it) and then the
+ * tutorial. One seed taps the same places each time, though what they hit depends on the
+ * machine's pace. Not part of the tests.
+ */
+import fs from "node:fs";
+import { pathToFileURL } from "node:url";
+import type { Page } from "playwright-core";
+import { artifactPath, buildClient, findChromium, PHONE, startHarness } from "./support/browser";
+import { inGame, toHall, waitForGame } from "./support/game";
+
+/** The whole-frame comparison runs after every this many actions. */
+const CHECK_EVERY = 7;
+/** Frames drawn in part waited for before a comparison, at most 2 s. */
+const PARTIAL_BEFORE_CHECK = 3;
+/** A player's pause between two actions, at most (ms). */
+const MAX_PAUSE_MS = 300;
+
+interface SoakOptions {
+  minutes: number;
+  seed: number;
+  intro: boolean;
+}
+
+function parseSoakArgs(argv: readonly string[]): SoakOptions {
+  const opts: SoakOptions = { minutes: 3, seed: Date.now() % 100_000, intro: false };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === "--intro") opts.intro = true;
+    else if (arg === "--minutes" || arg === "--seed") {
+      const value = Number(argv[++i]);
+      if (!(value > 0) || !Number.isFinite(value)) throw new Error(`${arg} wants a positive number`);
+      if (arg === "--minutes") opts.minutes = value;
+      else opts.seed = Math.floor(value);
+    } else throw new Error(`unknown argument ${arg}: npm run soak -- [--minutes M] [--seed N] [--intro]`);
+  }
+  return opts;
+}
+
+/** A small seeded generator, so a seed names one sequence of taps. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Replies whose code says the server itself failed. */
+function watchServerFaults(page: Page, found: (what: string) => void): void {
+  page.on("response", (response) => {
+    if (!(response.headers()["content-type"] ?? "").includes("json")) return;
+    void response
+      .json()
+      .then((body: unknown) => {
+        if (body && typeof body === "object" && Number((body as { code?: unknown }).code) === -500)
+          found(`-500 from ${new URL(response.url()).pathname}: ${JSON.stringify(body).slice(0, 200)}`);
+      })
+      .catch(() => undefined);
+  });
+}
+
+async function act(page: Page, next: () => number): Promise<void> {
+  const { width, height } = page.viewportSize() ?? PHONE.viewport ?? { width: 375, height: 667 };
+  const x = next() * width;
+  const y = next() * height;
+  if (next() < 0.25) {
+    const tx = next() * width;
+    const ty = next() * height;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(x + ((tx - x) * i) / 5, y + ((ty - y) * i) / 5);
+    await page.mouse.up();
+  } else {
+    await page.mouse.click(x, y);
+  }
+}
+
+async function soak(opts: SoakOptions): Promise<number> {
+  if (!findChromium()) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+  const outDir = await buildClient(0);
+  const h = await startHarness({ clientDir: outDir, settings: { newbieIntro: opts.intro } });
+  const findings: string[] = [];
+  try {
+    let pending: string[] = [];
+    const found = (what: string): void => void pending.push(what);
+    const { page, errors } = await h.open("/", PHONE, async (p) => watchServerFaults(p, found));
+    await toHall(page, 60_000);
+    const next = random(opts.seed);
+    const end = Date.now() + opts.minutes * 60_000;
+    let actions = 0;
+    let checks = 0;
+    let seenErrors = 0;
+    while (Date.now() < end) {
+      await act(page, next);
+      actions++;
+      await page.waitForTimeout(next() * MAX_PAUSE_MS);
+      if (actions % CHECK_EVERY === 0) {
+        // A few frames drawn in part first, where the screen has any: a whole frame after a tap hides what they left.
+        const partial = (await inGame(page, (g) => g.frameStats())).partial;
+        const want = { from: partial, more: PARTIAL_BEFORE_CHECK };
+        await waitForGame(page, (g, w) => g.frameStats().partial >= w.from + w.more, want, { timeout: 2_000 }).catch(
+          () => undefined,
+        );
+        const check = await inGame(page, (g) => g.unlikeWhole());
+        checks++;
+        if (check && check.differing > 0) found(`${check.differing} pixels drawn in part differ from the whole frame`);
+      }
+      pending.push(...errors.slice(seenErrors));
+      seenErrors = errors.length;
+      if (pending.length) {
+        const shot = artifactPath(`soak-${opts.seed}-${actions}.png`);
+        await page.screenshot({ path: shot });
+        for (const what of pending) findings.push(`after action ${actions}: ${what} (${shot})`);
+        pending = [];
+      }
+    }
+    const stats = await inGame(page, (g) => g.frameStats());
+    console.log(
+      `seed ${opts.seed}: ${actions} actions in ${opts.minutes} min, ${checks} whole-frame checks, ` +
+        `${stats.partial} frames drawn in part, ${findings.length} findings`,
+    );
+    for (const f of findings) console.log(`  ${f}`);
+    return findings.length;
+  } finally {
+    await h.close();
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  let opts: SoakOptions | null = null;
+  try {
+    opts = parseSoakArgs(process.argv.slice(2));
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    process.exitCode = 2;
+  }
+  if (opts)
+    soak(opts).then(
+      (n) => (process.exitCode = n > 0 ? 1 : 0),
+      (err: unknown) => {
+        console.error(err);
+        process.exitCode = 2;
+      },
+    );
+}
