@@ -13,6 +13,7 @@
 import fs from "node:fs";
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
+import { random } from "../test/fuzz/spoil";
 import { artifactPath, buildClient, findChromium, PHONE, startHarness } from "./support/browser";
 import { inGame, toHall, waitForGame } from "./support/game";
 
@@ -42,18 +43,6 @@ function parseSoakArgs(argv: readonly string[]): SoakOptions {
     } else throw new Error(`unknown argument ${arg}: npm run soak -- [--minutes M] [--seed N] [--intro]`);
   }
   return opts;
-}
-
-/** A small seeded generator, so a seed names one sequence of taps. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Replies whose code says the server itself failed. */
