@@ -11,8 +11,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Page } from "playwright-core";
 import { PROJECT_ROOT } from "../server/settings";
 import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
-import { screenOf, textOf, toHall, waitShown } from "./support/game";
+import { screenOf, toHall, waitShown } from "./support/game";
 import { inGame, waitForGame } from "./support/inspect";
+import { pageFaults, seedDoc, uidOf } from "./support/play";
 
 const BLOCK = 10;
 /** Mean channel difference above which a block counts as changed. */
@@ -195,7 +196,7 @@ describe("the hall and the board look as they did", () => {
     const decode = (r: Reference) => ({ ...r, rgb: [...Buffer.from(r.rgb, "base64")] });
     compare("hall", want.hall, decode(hall));
     compare("board", want.board, decode(board));
-    expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+    expect(pageFaults(errors)).toEqual([]);
   });
 
   it("draws the board left alone, its merge hint bouncing, in part just as it would draw it whole", async () => {
@@ -211,18 +212,17 @@ describe("the hall and the board look as they did", () => {
       expect({ round, differing: seen?.differing }).toEqual({ round, differing: 0 });
       partial = seen!.partial;
     }
-    expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+    expect(pageFaults(errors)).toEqual([]);
   });
 
   it("draws the tutorial's finger over the level ring, clipped to its share of experience, as it would whole", async () => {
     const { page, errors } = await h.open("/", PHONE);
     await toHall(page);
     // A player at level 1 with the experience for level 2 is shown the ring by the finger on the board.
-    const uid = Number((await textOf(page, "mainView,txt_uid"))?.replace("ID:", ""));
-    const doc = JSON.parse(h.app.db.playerByUid(uid)!.doc) as { res: { level: number; exp: number } };
-    doc.res.level = 1;
-    doc.res.exp = 10;
-    h.app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Date.now() / 1000));
+    seedDoc<{ res: { level: number; exp: number } }>(h, await uidOf(page), (doc) => {
+      doc.res.level = 1;
+      doc.res.exp = 10;
+    });
     await page.reload();
     await toHall(page);
     const play = await screenOf(page, "homeView,btn_play");
@@ -235,6 +235,6 @@ describe("the hall and the board look as they did", () => {
       const seen = await inGame(page, (g) => g.unlikeWhole());
       expect({ round, differing: seen?.differing }).toEqual({ round, differing: 0 });
     }
-    expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+    expect(pageFaults(errors)).toEqual([]);
   });
 });

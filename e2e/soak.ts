@@ -1,8 +1,9 @@
 /**
  * `npm run soak`: a player who taps and drags anywhere at random, for as long as asked, on a debug
  * build against a fresh local server. It reports what no scripted test looks for everywhere: page
- * errors, replies of the server's own fault (-500), and frames drawn in part that differ from the
- * same frame drawn whole. A finding leaves a screenshot in test-results/ and makes the exit code 1.
+ * errors (not the sample content's missing sounds and skeletons), replies of the server's own
+ * fault (-500), and frames drawn in part that differ from the same frame drawn whole. A finding
+ * leaves a screenshot in test-results/ and makes the exit code 1.
  *
  *   npm run soak -- [--minutes 3] [--seed N] [--intro]
  *
@@ -16,6 +17,7 @@ import type { Page } from "playwright-core";
 import { random } from "../test/fuzz/spoil";
 import { artifactPath, buildClient, findChromium, PHONE, startHarness } from "./support/browser";
 import { inGame, toHall, waitForGame } from "./support/game";
+import { pageFaults } from "./support/play";
 
 /** The whole-frame comparison runs after every this many actions. */
 const CHECK_EVERY = 7;
@@ -105,7 +107,7 @@ async function soak(opts: SoakOptions): Promise<number> {
         checks++;
         if (check && check.differing > 0) found(`${check.differing} pixels drawn in part differ from the whole frame`);
       }
-      pending.push(...errors.slice(seenErrors));
+      pending.push(...pageFaults(errors.slice(seenErrors)));
       seenErrors = errors.length;
       if (pending.length) {
         const shot = artifactPath(`soak-${opts.seed}-${actions}.png`);
