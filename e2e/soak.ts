@@ -1,14 +1,17 @@
 /**
- * `npm run soak`: a player who taps and drags anywhere at random, for as long as asked, on a debug
- * build against a fresh local server. It reports what no scripted test looks for everywhere: page
- * errors (not the sample content's missing sounds and skeletons), replies of the server's own
- * fault (-500), and frames drawn in part that differ from the same frame drawn whole. A finding
- * leaves a screenshot in test-results/ and makes the exit code 1.
+ * `npm run soak`: a player who taps controls, and taps and drags anywhere, at random, for as long as
+ * asked, on a debug build against a fresh local server. It reports what no scripted test looks for
+ * everywhere: page errors (not the sample content's missing sounds and skeletons), replies of the
+ * server's own fault (-500), and frames drawn in part that differ from the same frame drawn whole.
+ * A finding leaves a screenshot in test-results/ and makes the exit code 1. At the end it names
+ * the screens whose controls it was offered.
  *
- *   npm run soak -- [--minutes 3] [--seed N] [--intro]
+ *   npm run soak -- [--minutes 3] [--seed N] [--intro] [--level L]
  *
  * `--intro` plays as a new player who gets the intro (passed as the tests pass it) and then the
- * tutorial. One seed taps the same places each time, though what they hit depends on the
+ * tutorial. `--level` plays as a player of that level, rich in stamina, coins, jade and stars, so
+ * that the screens a new player has not yet opened (the dungeon, the events, the packs, the map's
+ * streets) are in reach. One seed taps the same places each time, though what they hit depends on the
  * machine's pace. Not part of the tests.
  */
 import fs from "node:fs";
@@ -17,7 +20,7 @@ import type { Page } from "playwright-core";
 import { random } from "../test/fuzz/spoil";
 import { artifactPath, buildClient, findChromium, PHONE, startHarness } from "./support/browser";
 import { inGame, toHall, waitForGame } from "./support/game";
-import { pageFaults } from "./support/play";
+import { pageFaults, seedDoc, uidOf } from "./support/play";
 
 /** The whole-frame comparison runs after every this many actions. */
 const CHECK_EVERY = 7;
@@ -30,19 +33,22 @@ interface SoakOptions {
   minutes: number;
   seed: number;
   intro: boolean;
+  /** The player's level once in the hall, or 0 for a new player's. */
+  level: number;
 }
 
 function parseSoakArgs(argv: readonly string[]): SoakOptions {
-  const opts: SoakOptions = { minutes: 3, seed: Date.now() % 100_000, intro: false };
+  const opts: SoakOptions = { minutes: 3, seed: Date.now() % 100_000, intro: false, level: 0 };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === "--intro") opts.intro = true;
-    else if (arg === "--minutes" || arg === "--seed") {
+    else if (arg === "--minutes" || arg === "--seed" || arg === "--level") {
       const value = Number(argv[++i]);
       if (!(value > 0) || !Number.isFinite(value)) throw new Error(`${arg} wants a positive number`);
       if (arg === "--minutes") opts.minutes = value;
-      else opts.seed = Math.floor(value);
-    } else throw new Error(`unknown argument ${arg}: npm run soak -- [--minutes M] [--seed N] [--intro]`);
+      else if (arg === "--seed") opts.seed = Math.floor(value);
+      else opts.level = Math.floor(value);
+    } else throw new Error(`unknown argument ${arg}: npm run soak -- [--minutes M] [--seed N] [--intro] [--level L]`);
   }
   return opts;
 }
@@ -61,20 +67,31 @@ function watchServerFaults(page: Page, found: (what: string) => void): void {
   });
 }
 
-async function act(page: Page, next: () => number): Promise<void> {
+/** Of the actions, the share aimed at controls that answer a tap or a press, rather than anywhere. */
+const ON_CONTROLS = 0.6;
+/** Of the actions, the share that drags: one control onto another (an item onto a cell), or anywhere. */
+const DRAGS = 0.25;
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++)
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / 5, from.y + ((to.y - from.y) * i) / 5);
+  await page.mouse.up();
+}
+
+/** One action; `seen` gathers the screens whose controls were on offer, for the run's report. */
+async function act(page: Page, next: () => number, seen: Set<string>): Promise<void> {
   const { width, height } = page.viewportSize() ?? PHONE.viewport ?? { width: 375, height: 667 };
-  const x = next() * width;
-  const y = next() * height;
-  if (next() < 0.25) {
-    const tx = next() * width;
-    const ty = next() * height;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 5; i++) await page.mouse.move(x + ((tx - x) * i) / 5, y + ((ty - y) * i) / 5);
-    await page.mouse.up();
-  } else {
-    await page.mouse.click(x, y);
-  }
+  const controls = await inGame(page, (g) => g.touchable());
+  for (const c of controls) seen.add(c.screen);
+  const dragging = next() < DRAGS;
+  const anywhere = (): { x: number; y: number } => ({ x: next() * width, y: next() * height });
+  const control = (): { x: number; y: number } | undefined => controls[Math.floor(next() * controls.length)];
+  const onControls = next() < ON_CONTROLS && controls.length > 0;
+  const from = (onControls ? control() : undefined) ?? anywhere();
+  if (!dragging) return page.mouse.click(from.x, from.y);
+  await drag(page, from, (onControls ? control() : undefined) ?? anywhere());
 }
 
 async function soak(opts: SoakOptions): Promise<number> {
@@ -87,13 +104,28 @@ async function soak(opts: SoakOptions): Promise<number> {
     const found = (what: string): void => void pending.push(what);
     const { page, errors } = await h.open("/", PHONE, async (p) => watchServerFaults(p, found));
     await toHall(page, 60_000);
+    if (opts.level) {
+      seedDoc<{ res: Record<string, number | string> }>(h, await uidOf(page), (doc) => {
+        Object.assign(doc.res, {
+          level: opts.level,
+          tili: 9_999,
+          gold: 999_999,
+          money: 99_999,
+          star: 999,
+          star_fb: 999,
+        });
+      });
+      await page.reload();
+      await toHall(page, 60_000);
+    }
     const next = random(opts.seed);
     const end = Date.now() + opts.minutes * 60_000;
     let actions = 0;
     let checks = 0;
     let seenErrors = 0;
+    const screens = new Set<string>();
     while (Date.now() < end) {
-      await act(page, next);
+      await act(page, next, screens);
       actions++;
       await page.waitForTimeout(next() * MAX_PAUSE_MS);
       if (actions % CHECK_EVERY === 0) {
@@ -121,6 +153,7 @@ async function soak(opts: SoakOptions): Promise<number> {
       `seed ${opts.seed}: ${actions} actions in ${opts.minutes} min, ${checks} whole-frame checks, ` +
         `${stats.partial} frames drawn in part, ${findings.length} findings`,
     );
+    console.log(`  screens with controls on offer: ${[...screens].filter(Boolean).sort().join(", ")}`);
     for (const f of findings) console.log(`  ${f}`);
     return findings.length;
   } finally {

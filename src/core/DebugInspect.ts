@@ -3,6 +3,7 @@
  * size, a control by its path of names, the commands sent. A release build publishes nothing.
  */
 import { Engine } from "../engine";
+import { Event } from "../engine/events/Event";
 import { Image } from "../engine/display/Image";
 import { Label } from "../engine/display/Label";
 import { RenderFlag, type Sprite } from "../engine/display/Sprite";
@@ -59,6 +60,11 @@ export interface GameInspect {
   still(path: string): boolean;
   /** The canvas as drawn against the same frame drawn whole now (see unlikeWhole); null without a renderer. */
   unlikeWhole(): WholeCheck | null;
+  /**
+   * The shown controls that answer a tap or a press, with their centre on the stage, where in the
+   * page (CSS pixels), and the name of the screen that holds them.
+   */
+  touchable(): { screen: string; name: string; x: number; y: number }[];
 }
 
 /** Where a debug build publishes the inspection object; a release build leaves it absent. */
@@ -98,18 +104,21 @@ export function publishInspect(canvas: HTMLCanvasElement | null, renderer: Canva
     const q = node.localToGlobal({ x: node.width, y: node.height });
     return { x: p.x, y: p.y, width: q.x - p.x, height: q.y - p.y, visible: shown(node) };
   };
+  const toPage = (x: number, y: number): { x: number; y: number } | null => {
+    if (!canvas) return null;
+    const rect = canvas.getBoundingClientRect();
+    const stage = Engine.stage;
+    return {
+      x: rect.left + stage.offsetX + x * stage.canvasScale,
+      y: rect.top + stage.offsetY + y * stage.canvasScale,
+    };
+  };
   const inspect: GameInspect = {
     stageSize: () => ({ width: Engine.stage.width, height: Engine.stage.height }),
     find,
     screenOf(path) {
       const info = find(path);
-      if (!info || !canvas) return null;
-      const rect = canvas.getBoundingClientRect();
-      const stage = Engine.stage;
-      return {
-        x: rect.left + stage.offsetX + (info.x + info.width / 2) * stage.canvasScale,
-        y: rect.top + stage.offsetY + (info.y + info.height / 2) * stage.canvasScale,
-      };
+      return info ? toPage(info.x + info.width / 2, info.y + info.height / 2) : null;
     },
     text(path) {
       const node = findByPath(Engine.stage, path);
@@ -186,6 +195,26 @@ export function publishInspect(canvas: HTMLCanvasElement | null, renderer: Canva
         for (const c of node.children) walk(c, inner);
       };
       if (root && shown(root)) walk(root, null);
+      return out;
+    },
+    touchable() {
+      const out: { screen: string; name: string; x: number; y: number }[] = [];
+      const { width, height } = Engine.stage;
+      const walk = (node: Sprite, screen: string): void => {
+        if (!node.visible || !node.mouseEnabled) return;
+        if (
+          (node.hasListener(Event.CLICK) || node.hasListener(Event.MOUSE_DOWN)) &&
+          node.width > 0 &&
+          node.height > 0
+        ) {
+          const c = node.localToGlobal({ x: node.width / 2, y: node.height / 2 });
+          const at = c.x >= 0 && c.x < width && c.y >= 0 && c.y < height ? toPage(c.x, c.y) : null;
+          if (at) out.push({ screen, name: node.name, ...at });
+        }
+        for (const child of node.children) walk(child, screen || child.name);
+      };
+      // A screen is the stage's child or, under an unnamed layer, its first named node.
+      for (const screen of Engine.stage.children) walk(screen, screen.name);
       return out;
     },
   };
