@@ -2,7 +2,8 @@
  * `npm run soak`: a player who taps controls, and taps and drags anywhere, at random, for as long as
  * asked, on a debug build against a fresh local server. It reports what no scripted test looks for
  * everywhere: page errors (not the sample content's missing sounds and skeletons), replies of the
- * server's own fault (-500), and frames drawn in part that differ from the same frame drawn whole.
+ * server's own fault (-500), frames drawn in part that differ from the same frame drawn whole, and
+ * a screen with no control to tap for many actions.
  * A finding leaves a screenshot in test-results/ and makes the exit code 1. At the end it names
  * the screens whose controls it was offered.
  *
@@ -26,6 +27,8 @@ import { pageFaults, seedDoc, uidOf } from "./support/play";
 const CHECK_EVERY = 7;
 /** Frames drawn in part waited for before a comparison, at most 2 s. */
 const PARTIAL_BEFORE_CHECK = 3;
+/** Actions in a row without a control on offer that count as the player stuck. */
+const STUCK_AFTER = 40;
 /** A player's pause between two actions, at most (ms). */
 const MAX_PAUSE_MS = 300;
 
@@ -80,8 +83,11 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await page.mouse.up();
 }
 
-/** One action; `seen` gathers the screens whose controls were on offer, for the run's report. */
-async function act(page: Page, next: () => number, seen: Set<string>): Promise<void> {
+/**
+ * One action; `seen` gathers the screens whose controls were on offer, for the run's report.
+ * Returns how many controls were on offer.
+ */
+async function act(page: Page, next: () => number, seen: Set<string>): Promise<number> {
   const { width, height } = page.viewportSize() ?? PHONE.viewport ?? { width: 375, height: 667 };
   const controls = await inGame(page, (g) => g.touchable());
   for (const c of controls) seen.add(c.screen);
@@ -90,8 +96,9 @@ async function act(page: Page, next: () => number, seen: Set<string>): Promise<v
   const control = (): { x: number; y: number } | undefined => controls[Math.floor(next() * controls.length)];
   const onControls = next() < ON_CONTROLS && controls.length > 0;
   const from = (onControls ? control() : undefined) ?? anywhere();
-  if (!dragging) return page.mouse.click(from.x, from.y);
-  await drag(page, from, (onControls ? control() : undefined) ?? anywhere());
+  if (dragging) await drag(page, from, (onControls ? control() : undefined) ?? anywhere());
+  else await page.mouse.click(from.x, from.y);
+  return controls.length;
 }
 
 async function soak(opts: SoakOptions): Promise<number> {
@@ -124,9 +131,12 @@ async function soak(opts: SoakOptions): Promise<number> {
     let checks = 0;
     let seenErrors = 0;
     const screens = new Set<string>();
+    let withoutControls = 0;
     while (Date.now() < end) {
-      await act(page, next, screens);
+      withoutControls = (await act(page, next, screens)) > 0 ? 0 : withoutControls + 1;
       actions++;
+      // A screen with nothing to tap for this long has no way out: the player is stuck.
+      if (withoutControls === STUCK_AFTER) found(`no control answered a tap for ${STUCK_AFTER} actions`);
       await page.waitForTimeout(next() * MAX_PAUSE_MS);
       if (actions % CHECK_EVERY === 0) {
         // A few frames drawn in part first, where the screen has any: a whole frame after a tap hides what they left.

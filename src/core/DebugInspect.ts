@@ -62,7 +62,7 @@ export interface GameInspect {
   unlikeWhole(): WholeCheck | null;
   /**
    * The shown controls that answer a tap or a press, with their centre on the stage, where in the
-   * page (CSS pixels), and the name of the screen that holds them.
+   * page (CSS pixels), and the name of the screen that holds them ("" for the stage itself).
    */
   touchable(): { screen: string; name: string; x: number; y: number }[];
 }
@@ -214,7 +214,7 @@ export function publishInspect(canvas: HTMLCanvasElement | null, renderer: Canva
         for (const child of node.children) walk(child, screen || child.name);
       };
       // A screen is the stage's child or, under an unnamed layer, its first named node.
-      for (const screen of Engine.stage.children) walk(screen, screen.name);
+      walk(Engine.stage, "");
       return out;
     },
   };
