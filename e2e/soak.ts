@@ -1,24 +1,26 @@
 /**
  * `npm run soak`: a player who taps controls, and taps and drags anywhere, at random, for as long as
  * asked, on a debug build against a fresh local server. It reports what no scripted test looks for
- * everywhere: page errors (not the sample content's missing sounds and skeletons), replies of the
- * server's own fault (-500), frames drawn in part that differ from the same frame drawn whole, and
- * a screen with no control to tap for many actions.
- * A finding leaves a screenshot in test-results/ and makes the exit code 1. At the end it names
- * the screens whose controls it was offered.
+ * everywhere: page errors and alerts (not the sample content's missing sounds and skeletons),
+ * replies of the server's own fault (-500), frames drawn in part that differ from the same frame
+ * drawn whole, and a screen with no control to tap for many actions. A finding leaves a screenshot
+ * in test-results/ and makes the exit code 1. At the end it names the screens whose controls it
+ * was offered.
  *
- *   npm run soak -- [--minutes 3] [--seed N] [--intro] [--level L]
+ *   npm run soak -- [--minutes 3] [--seed N] [--intro] [--level L] [--spoil S]
  *
  * `--intro` plays as a new player who gets the intro (passed as the tests pass it) and then the
  * tutorial. `--level` plays as a player of that level, rich in stamina, coins, jade and stars, so
  * that the screens a new player has not yet opened (the dungeon, the events, the packs, the map's
- * streets) are in reach. One seed taps the same places each time, though what they hit depends on the
- * machine's pace. Not part of the tests.
+ * streets) are in reach. `--spoil 0.05` gives the page one in twenty of the server's replies, once
+ * in the hall, with fields dropped or of another type: a log line of what a reader could not read
+ * is then expected, and only an uncaught error or a logged failure is a finding. One seed taps the
+ * same places each time, though what they hit depends on the machine's pace. Not part of the tests.
  */
 import fs from "node:fs";
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
-import { random } from "../test/fuzz/spoil";
+import { random, spoil } from "../test/fuzz/spoil";
 import { artifactPath, buildClient, findChromium, PHONE, startHarness } from "./support/browser";
 import { inGame, toHall, waitForGame } from "./support/game";
 import { pageFaults, seedDoc, uidOf } from "./support/play";
@@ -38,20 +40,29 @@ interface SoakOptions {
   intro: boolean;
   /** The player's level once in the hall, or 0 for a new player's. */
   level: number;
+  /** The share of the game server's replies spoiled once in the hall (0: none). */
+  spoil: number;
 }
 
 function parseSoakArgs(argv: readonly string[]): SoakOptions {
-  const opts: SoakOptions = { minutes: 3, seed: Date.now() % 100_000, intro: false, level: 0 };
+  const opts: SoakOptions = { minutes: 3, seed: Date.now() % 100_000, intro: false, level: 0, spoil: 0 };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === "--intro") opts.intro = true;
-    else if (arg === "--minutes" || arg === "--seed" || arg === "--level") {
+    else if (arg === "--spoil") {
+      const value = Number(argv[++i]);
+      if (!(value > 0 && value <= 1)) throw new Error("--spoil wants a share of the replies, above 0 and at most 1");
+      opts.spoil = value;
+    } else if (arg === "--minutes" || arg === "--seed" || arg === "--level") {
       const value = Number(argv[++i]);
       if (!(value > 0) || !Number.isFinite(value)) throw new Error(`${arg} wants a positive number`);
       if (arg === "--minutes") opts.minutes = value;
       else if (arg === "--seed") opts.seed = Math.floor(value);
       else opts.level = Math.floor(value);
-    } else throw new Error(`unknown argument ${arg}: npm run soak -- [--minutes M] [--seed N] [--intro] [--level L]`);
+    } else
+      throw new Error(
+        `unknown argument ${arg}: npm run soak -- [--minutes M] [--seed N] [--intro] [--level L] [--spoil S]`,
+      );
   }
   return opts;
 }
@@ -67,6 +78,26 @@ function watchServerFaults(page: Page, found: (what: string) => void): void {
           found(`-500 from ${new URL(response.url()).pathname}: ${JSON.stringify(body).slice(0, 200)}`);
       })
       .catch(() => undefined);
+  });
+}
+
+/** The replies spoiled while `on`, at the given share; `count` says how many were. */
+interface Spoiler {
+  on: boolean;
+  share: number;
+  rnd: () => number;
+  count: number;
+}
+
+/** Gives the page, while the spoiler is on, some of the server's replies with fields dropped or of another type. */
+async function spoilReplies(page: Page, spoiler: Spoiler): Promise<void> {
+  await page.route("**/api/**", async (route) => {
+    const response = await route.fetch();
+    if (!spoiler.on || spoiler.rnd() >= spoiler.share) return route.fulfill({ response });
+    const body: unknown = await response.json().catch(() => null);
+    if (!body || typeof body !== "object" || Array.isArray(body)) return route.fulfill({ response });
+    spoiler.count++;
+    return route.fulfill({ response, json: spoil(spoiler.rnd, body as Record<string, unknown>) });
   });
 }
 
@@ -109,7 +140,17 @@ async function soak(opts: SoakOptions): Promise<number> {
   try {
     let pending: string[] = [];
     const found = (what: string): void => void pending.push(what);
-    const { page, errors } = await h.open("/", PHONE, async (p) => watchServerFaults(p, found));
+    // Its own generator: spoiling the replies leaves the seed's taps as they were.
+    const spoiler: Spoiler = { on: false, share: opts.spoil, rnd: random(opts.seed ^ 0x5eed), count: 0 };
+    const { page, errors } = await h.open("/", PHONE, async (p) => {
+      watchServerFaults(p, found);
+      // A debug build shows an uncaught error in an alert, which would otherwise be dismissed unseen.
+      p.on("dialog", (dialog) => {
+        found(`alert: ${dialog.message().slice(0, 300)}`);
+        void dialog.dismiss().catch(() => undefined);
+      });
+      if (opts.spoil) await spoilReplies(p, spoiler);
+    });
     await toHall(page, 60_000);
     if (opts.level) {
       seedDoc<{ res: Record<string, number | string> }>(h, await uidOf(page), (doc) => {
@@ -125,6 +166,7 @@ async function soak(opts: SoakOptions): Promise<number> {
       await page.reload();
       await toHall(page, 60_000);
     }
+    spoiler.on = opts.spoil > 0;
     const next = random(opts.seed);
     const end = Date.now() + opts.minutes * 60_000;
     let actions = 0;
@@ -149,7 +191,9 @@ async function soak(opts: SoakOptions): Promise<number> {
         checks++;
         if (check && check.differing > 0) found(`${check.differing} pixels drawn in part differ from the whole frame`);
       }
-      pending.push(...pageFaults(errors.slice(seenErrors)));
+      // Spoiled replies make readers log what they could not read; only a failure is a fault then.
+      const faults = pageFaults(errors.slice(seenErrors));
+      pending.push(...(opts.spoil ? faults.filter((e) => e.startsWith("pageerror") || e.includes("failed")) : faults));
       seenErrors = errors.length;
       if (pending.length) {
         const shot = artifactPath(`soak-${opts.seed}-${actions}.png`);
@@ -159,9 +203,11 @@ async function soak(opts: SoakOptions): Promise<number> {
       }
     }
     const stats = await inGame(page, (g) => g.frameStats());
+    const sent = await inGame(page, (g) => g.sent().length);
     console.log(
       `seed ${opts.seed}: ${actions} actions in ${opts.minutes} min, ${checks} whole-frame checks, ` +
-        `${stats.partial} frames drawn in part, ${findings.length} findings`,
+        `${stats.partial} frames drawn in part, ${sent} commands sent, ${spoiler.count} replies spoiled, ` +
+        `${findings.length} findings`,
     );
     console.log(`  screens with controls on offer: ${[...screens].filter(Boolean).sort().join(", ")}`);
     for (const f of findings) console.log(`  ${f}`);
