@@ -6,11 +6,9 @@
  */
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { artifactPath, PHONE, useDebugGame, type BrowserHarness } from "./support/browser";
+import { artifactPath, PHONE, TALL, useDebugGame, type BrowserHarness } from "./support/browser";
 import { findNode, inGame, itemOf, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
 import { boardAtRest, openFromMenu } from "./support/play";
-
-const TALL = { ...PHONE, viewport: { width: 375, height: 812 } };
 
 /** Drags one cell's item onto another's and waits until the target cell holds the merge's result. */
 async function dragCell(page: Page, from: number, to: number): Promise<void> {

@@ -12,7 +12,7 @@ import type { Page } from "playwright-core";
 import { OFFER_CONF } from "../server/offerConf";
 import { PROJECT_ROOT } from "../server/settings";
 import { BoxState } from "../src/wire";
-import { artifactPath, buildClient, PHONE, startHarness, type BrowserHarness } from "./support/browser";
+import { artifactPath, buildClient, PHONE, startHarness, TALL, type BrowserHarness } from "./support/browser";
 import { findNode, inGame, laterCodeIn, screenOf, textOf, toHall, waitForGame, waitShown } from "./support/game";
 import { mergeCells } from "./support/play";
 import {
@@ -33,7 +33,6 @@ import {
   type ScreenGroup,
 } from "./support/screens";
 
-const TALL = { ...PHONE, viewport: { width: 375, height: 812 } };
 const DUMP = process.env.SCREENS_DUMP === "1";
 
 /** Failed requests the sample content is known to make. */

@@ -7,21 +7,22 @@
  * in test-results/ and makes the exit code 1. At the end it names the screens whose controls it
  * was offered.
  *
- *   npm run soak -- [--minutes 3] [--seed N] [--intro] [--level L] [--spoil S]
+ *   npm run soak -- [--minutes 3] [--seed N] [--intro] [--level L] [--spoil S] [--tall]
  *
  * `--intro` plays as a new player who gets the intro (passed as the tests pass it) and then the
  * tutorial. `--level` plays as a player of that level, rich in stamina, coins, jade and stars, so
  * that the screens a new player has not yet opened (the dungeon, the events, the packs, the map's
  * streets) are in reach. `--spoil 0.05` gives the page one in twenty of the server's replies, once
  * in the hall, with fields dropped or of another type: a log line of what a reader could not read
- * is then expected, and only an uncaught error or a logged failure is a finding. One seed taps the
- * same places each time, though what they hit depends on the machine's pace. Not part of the tests.
+ * is then expected, and only an uncaught error or a logged failure is a finding. `--tall` plays in a
+ * tall phone's window, on the stage's other size. One seed taps the same places each time, though
+ * what they hit depends on the machine's pace. Not part of the tests.
  */
 import fs from "node:fs";
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { random, spoil } from "../test/fuzz/spoil";
-import { artifactPath, buildClient, findChromium, PHONE, startHarness } from "./support/browser";
+import { artifactPath, buildClient, findChromium, PHONE, startHarness, TALL } from "./support/browser";
 import { inGame, toHall, waitForGame } from "./support/game";
 import { pageFaults, seedDoc, uidOf } from "./support/play";
 
@@ -42,13 +43,16 @@ interface SoakOptions {
   level: number;
   /** The share of the game server's replies spoiled once in the hall (0: none). */
   spoil: number;
+  /** A tall phone's window, the stage's other size. */
+  tall: boolean;
 }
 
 function parseSoakArgs(argv: readonly string[]): SoakOptions {
-  const opts: SoakOptions = { minutes: 3, seed: Date.now() % 100_000, intro: false, level: 0, spoil: 0 };
+  const opts: SoakOptions = { minutes: 3, seed: Date.now() % 100_000, intro: false, level: 0, spoil: 0, tall: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === "--intro") opts.intro = true;
+    else if (arg === "--tall") opts.tall = true;
     else if (arg === "--spoil") {
       const value = Number(argv[++i]);
       if (!(value > 0 && value <= 1)) throw new Error("--spoil wants a share of the replies, above 0 and at most 1");
@@ -61,7 +65,7 @@ function parseSoakArgs(argv: readonly string[]): SoakOptions {
       else opts.level = Math.floor(value);
     } else
       throw new Error(
-        `unknown argument ${arg}: npm run soak -- [--minutes M] [--seed N] [--intro] [--level L] [--spoil S]`,
+        `unknown argument ${arg}: npm run soak -- [--minutes M] [--seed N] [--intro] [--level L] [--spoil S] [--tall]`,
       );
   }
   return opts;
@@ -142,7 +146,7 @@ async function soak(opts: SoakOptions): Promise<number> {
     const found = (what: string): void => void pending.push(what);
     // Its own generator: spoiling the replies leaves the seed's taps as they were.
     const spoiler: Spoiler = { on: false, share: opts.spoil, rnd: random(opts.seed ^ 0x5eed), count: 0 };
-    const { page, errors } = await h.open("/", PHONE, async (p) => {
+    const { page, errors } = await h.open("/", opts.tall ? TALL : PHONE, async (p) => {
       watchServerFaults(p, found);
       // A debug build shows an uncaught error in an alert, which would otherwise be dismissed unseen.
       p.on("dialog", (dialog) => {

@@ -88,6 +88,9 @@ export const PHONE: BrowserContextOptions = {
   hasTouch: false,
 };
 
+/** A tall phone's window, 375 × 812: the stage's other size, 750 × 1624. */
+export const TALL: BrowserContextOptions = { ...PHONE, viewport: { width: 375, height: 812 } };
+
 export async function startHarness(opts: HarnessOptions = {}): Promise<BrowserHarness> {
   const clientDir = opts.clientDir ?? path.join(PROJECT_ROOT, "dist");
   if (!opts.clientDir && !fs.existsSync(path.join(clientDir, "e2e", "pages", "engine.html"))) {
