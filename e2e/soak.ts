@@ -24,7 +24,7 @@ import type { Page } from "playwright-core";
 import { random, spoil } from "../test/fuzz/spoil";
 import { artifactPath, buildClient, findChromium, PHONE, startHarness, TALL } from "./support/browser";
 import { inGame, toHall, waitForGame } from "./support/game";
-import { pageFaults, seedDoc, uidOf } from "./support/play";
+import { dragTo, pageFaults, seedDoc, uidOf } from "./support/play";
 
 /** The whole-frame comparison runs after every this many actions. */
 const CHECK_EVERY = 7;
@@ -110,14 +110,6 @@ const ON_CONTROLS = 0.6;
 /** Of the actions, the share that drags: one control onto another (an item onto a cell), or anywhere. */
 const DRAGS = 0.25;
 
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 5; i++)
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / 5, from.y + ((to.y - from.y) * i) / 5);
-  await page.mouse.up();
-}
-
 /**
  * One action; `seen` gathers the screens whose controls were on offer, for the run's report.
  * Returns how many controls were on offer.
@@ -131,7 +123,7 @@ async function act(page: Page, next: () => number, seen: Set<string>): Promise<n
   const control = (): { x: number; y: number } | undefined => controls[Math.floor(next() * controls.length)];
   const onControls = next() < ON_CONTROLS && controls.length > 0;
   const from = (onControls ? control() : undefined) ?? anywhere();
-  if (dragging) await drag(page, from, (onControls ? control() : undefined) ?? anywhere());
+  if (dragging) await dragTo(page, from, (onControls ? control() : undefined) ?? anywhere(), 5);
   else await page.mouse.click(from.x, from.y);
   return controls.length;
 }

@@ -7,6 +7,9 @@ import type { Page } from "playwright-core";
 import type { BrowserHarness } from "./browser";
 import { findNode, itemOf, screenOf, textOf, waitForGame, waitShown } from "./game";
 
+/** A point in the page, in CSS pixels. */
+type Point = { x: number; y: number };
+
 /** Page errors that are faults: the sample content's missing sounds and skeletons are not. */
 export const pageFaults = (errors: readonly string[]): string[] =>
   errors.filter((e) => !e.includes("Failed to load resource"));
@@ -23,18 +26,22 @@ export async function tap(page: Page, path: string, timeout = 30_000): Promise<v
   await page.mouse.click(at!.x, at!.y);
 }
 
+/** Drags from one page point to another in `steps` small moves, as a finger would. */
+export async function dragTo(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++)
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+  await page.mouse.up();
+}
+
 /** Drags from one control's centre to another's in small moves, as a finger would. */
 export async function dragBetween(page: Page, fromPath: string, toPath: string): Promise<void> {
   const from = await screenOf(page, fromPath);
   const to = await screenOf(page, toPath);
   expect(from, fromPath).not.toBeNull();
   expect(to, toPath).not.toBeNull();
-  await page.mouse.move(from!.x, from!.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(from!.x + ((to!.x - from!.x) * i) / 10, from!.y + ((to!.y - from!.y) * i) / 10);
-  }
-  await page.mouse.up();
+  await dragTo(page, from!, to!);
 }
 
 /**
