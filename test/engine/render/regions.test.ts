@@ -122,6 +122,20 @@ describe("frames drawn only where nodes changed", () => {
     expect(frame()).toEqual({ clip: [[99, 99, 151, 141]], drawn: ["backdrop", "a", "b"] });
   });
 
+  it("draws the whole stage when a picture moves over a turned node that clips its children", () => {
+    const { frame, nodes } = scene();
+    nodes.bottom.size(200, 200);
+    nodes.bottom.clipChildren = true;
+    nodes.bottom.rotation = 10;
+    frame();
+    // A frame of picture changes, drawn whole, notes what it drew clipped.
+    nodes.b.x = 131;
+    frame();
+    nodes.a.y = 1090;
+    // The only clip is the turned node's own, in its own space.
+    expect(frame()?.clip).toEqual([[0, 0, 200, 200]]);
+  });
+
   it("grows a blurred picture's place by the blur's reach", () => {
     const { frame, nodes } = scene();
     nodes.a.filters = [new BlurFilter(4)];
