@@ -317,7 +317,9 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     old?.destroy();
     const fraction = ringFraction(lv, exp, cumulative);
     r.fill.visible = fraction > 0;
-    if (fraction > 0) g.drawPie(RING_RADIUS, RING_RADIUS, RING_RADIUS, RING_START, 360 * fraction - 90, "#ffffff");
+    // Measured from the start: at the last level the end comes round to the start, a whole turn and not an empty one.
+    if (fraction > 0)
+      g.drawPie(RING_RADIUS, RING_RADIUS, RING_RADIUS, RING_START, RING_START + 360 * fraction, "#ffffff");
   }
 
   showFubenLv(): void {

@@ -7,6 +7,7 @@ import { UserSession } from "../../src/core/UserSession";
 import { Engine } from "../../src/engine";
 import type { Label } from "../../src/engine/display/Label";
 import type { Sprite } from "../../src/engine/display/Sprite";
+import { pieSweep } from "../../src/engine/display/Graphics";
 import { AddTili } from "../../src/board/AddTili";
 import { GameManager } from "../../src/board/GameManager";
 import { HomeView } from "../../src/home/HomeView";
@@ -169,19 +170,21 @@ const LEVELS = {
   ],
 };
 
-/** The sector the ring's mask draws: [start, end] in degrees, or null when the fill hides. */
+/** The sector the ring's mask draws: its start and how far it turns (to a thousandth), in degrees, or null when the fill hides. */
 function sector(v: MainView): [number, number] | null {
   if (!v.img_lv_mask.visible) return null;
   const pie = v.lv_mask.graphics.commands.find((c) => c.kind === "pie");
-  return pie && pie.kind === "pie" ? [pie.startAngle, pie.endAngle] : null;
+  return pie && pie.kind === "pie"
+    ? [pie.startAngle, Math.round(pieSweep(pie.startAngle, pie.endAngle) * 1000) / 1000]
+    : null;
 }
 
 describe("the level ring", () => {
   it.each<[string, number, number, [number, number] | null, boolean]>([
-    ["part of a level", 2, 10, [270, 360 * 0.44 - 90], false],
+    ["part of a level", 2, 10, [270, 360 * 0.44], false],
     ["the start of a level", 2, 6, null, false],
-    ["a level-up due", 2, 15, [270, 629], true],
-    ["the last level", 3, 40, [270, 270], false],
+    ["a level-up due", 2, 15, [270, 359], true],
+    ["the last level", 3, 40, [270, 360], false],
   ])("fills from level and experience: %s", (_name, level, exp, expected, animated) => {
     const v = hud({ res: { level, exp } });
     s.tables(LEVELS);
