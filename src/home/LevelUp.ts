@@ -303,7 +303,7 @@ export class LevelUp extends levelUpUI {
     ServerApi.UpLevel((reply) => this.onUpBack(reply, 1));
   }
 
-  /** A reply after the dialog is gone still applies its data, and touches none of its controls. */
+  /** A reply after the dialog is gone still applies its data and runs the follow-ups, and touches none of its controls. */
   private onUpBack(reply: ServerReply, from: 1 | 2): void {
     this.isUp = false;
     const here = !this.destroyed && LevelUp.uo === this;
@@ -345,9 +345,11 @@ export class LevelUp extends levelUpUI {
       is_success: 1,
       from_type: level,
     });
-    if (!here) return;
-    this.fly(from);
-    Engine.timer.once(CLOSE_AFTER_UP_MS, this, this.closeAfterUp);
+    if (here) {
+      this.fly(from);
+      Engine.timer.once(CLOSE_AFTER_UP_MS, this, this.closeAfterUp);
+    }
+    // The level rose even when the dialog was closed first: its offers and the dungeon's opened areas still follow.
     const chain = {};
     LevelUp.chain = chain;
     Engine.timer.once(CHAIN_AFTER_UP_MS, chain, () => {

@@ -175,7 +175,7 @@ describe("the level-up dialog", () => {
     expect([v.destroyed, LevelUp.uo]).toEqual([true, null]);
   });
 
-  it("a reload stops the close and the follow-ups; a late reply applies its data and touches no control", () => {
+  it("a reload stops the close and the follow-ups; a late reply applies its data, touches no control and runs the follow-ups", () => {
     const main = hud({ level: 1, exp: 100 });
     const v = open();
     clickNode(v.btn_up);
@@ -184,6 +184,8 @@ describe("the level-up dialog", () => {
     s.named("UpLevel")[0].answer({ code: 0, res: { level: 2 } });
     s.engine.advance(20);
     expect(main.txt_lv.text).toBe("2");
+    expect([flyInCount(), LevelUp.uo, ports.screens.levelUp()]).toEqual([0, null, expect.anything()]);
+    s.engine.advance(CHAIN_AFTER_UP_MS);
     expect(ports.screens.levelUp()).toBeNull();
 
     const w = open();
@@ -297,5 +299,22 @@ describe("a dungeon level-up", () => {
     expect(checks).toEqual([]);
     s.engine.advance(1);
     expect(checks).toEqual([[]]);
+  });
+
+  it("opens them too when the dialog was closed before the reply came", () => {
+    hud({ level: 3, exp: 0, level_fb: 1, exp_fb: 25 });
+    const checks: unknown[][] = [];
+    ports.dungeon.screen = () =>
+      ({
+        visible: true,
+        updateBag_tp() {},
+        checkLock: (...args: unknown[]) => void checks.push(args),
+      }) as unknown as BoardScreenPort;
+    const v = open(2);
+    clickNode(v.btn_up);
+    clickNode(v.btn_close);
+    s.named("UpLevel_fb")[0].answer({ code: 0, res: { level_fb: 2 } });
+    s.engine.advance(CHAIN_AFTER_UP_MS);
+    expect([v.destroyed, checks]).toEqual([true, [[]]]);
   });
 });
