@@ -11,6 +11,7 @@ import type { CommandContext, CommandRegistry, Ctx } from "../registry";
 import { giveStamina } from "../stamina";
 import { boardCommand, guarded, ok, refuse } from "./boardCommon";
 import { applyCarried, carriedRecord } from "./dungeonBoard";
+import { payGifts, type Gift } from "./dungeonTasks";
 
 export const NOT_ENOUGH_EXP = "经验不足";
 
@@ -63,8 +64,12 @@ function upLevel(ctx: Ctx<"UpLevel">, doc: PlayerDoc) {
   return ok(doc, { user_bag_tp: doc.user_bag_tp });
 }
 
-/** Dungeon rewards: triples "type,tid,count" joined by bars; stamina, gold and money are paid here. */
+/**
+ * Dungeon rewards: triples "type,tid,count" joined by bars; stamina, gold and money are paid here,
+ * items into the chapter's temporary bag as a task's are.
+ */
 const PAID_KINDS: Readonly<Record<number, "tili" | "gold" | "money">> = { 2: "tili", 4: "gold", 5: "money" };
+const ITEM_KIND = 1;
 
 function upLevelFb(ctx: Ctx<"UpLevel_fb">, doc: PlayerDoc) {
   // Every chapter shares the level; the chapter names whose board data rides along.
@@ -81,15 +86,17 @@ function upLevelFb(ctx: Ctx<"UpLevel_fb">, doc: PlayerDoc) {
   const next = nextRow(rows, doc.res.level_fb, doc.res.exp_fb);
   if (!next) return refuse(NOT_ENOUGH_EXP);
   doc.res.level_fb = next.lv;
+  const items: Gift[] = [];
   for (const part of String(next.row.reward ?? "").split("|")) {
     const fields = part.split(",");
     if (fields.length !== 3) continue;
-    const [kind, , count] = fields.map((f) => num(f));
+    const [kind, tid, count] = fields.map((f) => num(f));
     const key = PAID_KINDS[kind];
     if (key === "tili" && count > 0) giveStamina(ctx, doc, count);
     else if (key && count > 0) doc.res[key] += count;
+    else if (kind === ITEM_KIND && tid > 0 && count > 0) items.push({ type: kind, tid, count });
   }
-  return ok(doc);
+  return ok(doc, items.length > 0 ? payGifts(ctx, doc, chapter, items).extra : {});
 }
 
 export function registerLevelUp(registry: CommandRegistry): void {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { boardServer, editDoc, login, readDoc, send, TABLES, type BoardServer, type Player } from "./boardFixtures";
+import { DUNGEON_TABLES, dungeonServer, OPEN_CONF } from "./dungeonFixtures";
 
 const LEVELS = [
   { lv: "1", exp: "0", itemid: "0", itemid2: "0" },
@@ -85,6 +86,26 @@ describe("UpLevel_fb", () => {
     expect([res.tili - tili, res.gold - gold]).toEqual([20, 188]);
     expect(send(s.t, p, "UpLevel_fb", { chapterid: 1 })).toMatchObject({ code: -1 });
     expect(readDoc(s.t, p.uid).res.gold).toBe(res.gold);
+  });
+
+  it("puts a level's items into the chapter's temporary bag and answers with it", () => {
+    const d = dungeonServer(OPEN_CONF, {
+      ...DUNGEON_TABLES,
+      prf_user_level_dup: [...DUNGEON, { lv: "3", exp2: "30", reward: "4,1,5|1,1011,2" }],
+    });
+    try {
+      const q = login(d.t);
+      editDoc(d.t, q.uid, (doc) => {
+        doc.res.level_fb = 2;
+        doc.res.exp_fb = 30;
+      });
+      const reply = send(d.t, q, "UpLevel_fb", { chapterid: 1 });
+      expect(reply).toMatchObject({ code: 0, res: { level_fb: 3 } });
+      const [tp] = reply.user_bag_tp_fb as { chapterid: number; user_bag_tp_fb: { itemid: string }[] }[];
+      expect([tp!.chapterid, tp!.user_bag_tp_fb.map((e) => e.itemid)]).toEqual([1, ["1011", "1011"]]);
+    } finally {
+      d.cleanup();
+    }
   });
 
   it.each([
