@@ -464,14 +464,15 @@ export class StreetView extends streetViewUI {
     const btn = this.mBtnUnlock;
     btn.disabled = true;
     ServerApi.CompleteExTask(toNumber(task.id), (reply: ServerReply) => {
-      if (this.destroyed) return;
       if (!mapData.replyOk(reply)) {
         // The link has shown the error already (the local -3 of a payment check included).
-        btn.disabled = false;
+        if (!this.destroyed) btn.disabled = false;
         return;
       }
+      // The server has made the unlock: a screen closed meanwhile still takes its progress, only the show is lost.
       const out = mapData.applyCompleteExTask(reply, STREET_TRACE);
       if (out.user_map) mapData.setUserMap(out.user_map);
+      if (this.destroyed) return;
       this.mGives = reply.gives !== undefined ? out.gives : null;
       this.later_unlock(task);
     });

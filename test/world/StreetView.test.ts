@@ -201,6 +201,22 @@ describe("unlocking a street", () => {
     expect((v.mItem2.getChildByName("Face") as Image).gray).toBe(true);
   });
 
+  it("a reply after the screen was left still stores the progress and the stars, and shows nothing", async () => {
+    const v = await open({ map: [record(done(1, 2, 3, 4, 5, 6))], open: [street(7, 10, 1)] });
+    v.mBtnUnlock.event("click");
+    v.btn_back.event("click");
+    expect(v.destroyed).toBe(true);
+    w.answer("CompleteExTask", reply());
+    w.advance(3000);
+    const user = GameGlobal.mUser;
+    expect([user.user_map, user.exchange_task, user.res?.star]).toEqual([
+      [record(done(1, 2, 3, 4, 5, 6, 7))],
+      [street(8)],
+      0,
+    ]);
+    expect([GiftGetDialog.uo, CityStory.uo]).toEqual([null, null]);
+  });
+
   it("the rewards' close redraws an island screen's progress and the city's marker", async () => {
     const v = await open({ map: [record(done(1, 2, 3, 4, 5, 6))], open: [street(7, 10, 1)] });
     const island = { ref_bar_info: vi.fn(), init_point: vi.fn(), updateStar: vi.fn() };
