@@ -153,14 +153,19 @@ export class NpcLvupView extends npcLvupViewUI {
   }
 
   private onLvupBack(npcid: number, reply: ServerReply): void {
-    if (this.destroyed) return;
-    Newbie.closeNewBie();
+    const here = !this.destroyed;
+    if (here) Newbie.closeNewBie();
     if (!replyOk(reply)) return;
+    // The server has spent the books: a dialog closed meanwhile still hands on the new level.
+    takeExitems(reply, "T_NpcLvup", "T_NpcLvup");
+    takeNpcs(reply, npcid);
+    if (!here) {
+      NpcView.updateRes();
+      return;
+    }
     const sp = SpineLoader.init().initSpine("sjcg");
     sp.showSpine(this.bg.width / 2, this.bg.height / 2, this.bg, "", false, true);
     SoundManager.playEffect("npc_lvup");
-    takeExitems(reply, "T_NpcLvup", "T_NpcLvup");
-    takeNpcs(reply, npcid);
     this.mNpc = getNpc(npcid);
     this.initNpc();
     if (Newbie.getIndex() === Step.press) {

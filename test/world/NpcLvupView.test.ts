@@ -98,6 +98,21 @@ describe("the level-up", () => {
     expect(NpcLvupView.uo).toBeNull();
     expect(NpcView.uo?.txt_lv.text).toBe("LV.2");
   });
+
+  it("an answer after the dialog was closed still takes the new record and redraws the guardian's level", () => {
+    openLvup({ lv: "1" }, 1);
+    clickNode(lvup().btn_lvup);
+    clickNode(lvup().btn_close);
+    expect(NpcLvupView.uo).toBeNull();
+    b.h
+      .last("NpcUp")
+      .answer({ code: 0, error: "", user_npc: [guardian(1, { lv: "2" })], exitems: exitems({ 101: 0 }) });
+    expect([getNpc(1)?.lv, GameGlobal.mUser.exitems, NpcView.uo?.txt_lv.text]).toEqual([
+      "2",
+      exitems({ 101: 0 }),
+      "LV.2",
+    ]);
+  });
 });
 
 describe("the intimacy gifts", () => {
