@@ -283,8 +283,10 @@ export class NpcSkinView extends npcSkinViewUI {
   }
 
   private onExchangeBack(reply: ServerReply): void {
-    if (!replyOk(reply) || this.destroyed) return;
+    if (!replyOk(reply)) return;
+    // The cards are spent on the server: a page left meanwhile still takes the new holdings.
     takeExitems(reply, "T_NpcSkin", "T_NpcSkin");
+    if (this.destroyed) return;
     // The outfit is owned now; the worn look stays selected.
     this.mCurNpc = getNpc(this.mNid);
     this.initCards();

@@ -133,6 +133,16 @@ describe("the wardrobe", () => {
     expect(b.h.named("NpcSkin_Def")).toHaveLength(0);
   });
 
+  it("an answer after the guardian's screen was closed still takes the cards spent and the outfit owned", () => {
+    open(1, "0", { 111: 20 });
+    clickNode(dui(1));
+    clickNode(page().btn_dui_card);
+    NpcView.clear();
+    expect(NpcSkinView.uo).toBeNull();
+    b.h.last("NpcSkin_Buy").answer({ code: 0, error: "", exitems: exitems({ 111: 10, 1001: 1 }) });
+    expect(GameGlobal.mUser.exitems).toEqual(exitems({ 111: 10, 1001: 1 }));
+  });
+
   it("a show during the closing slide keeps the page", () => {
     open(1);
     leave();
