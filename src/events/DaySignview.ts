@@ -255,14 +255,15 @@ export class DaySignview extends daySignviewUI {
 
   signSuccess(reply: ServerReply): void {
     this.signing = 0;
-    if (this.destroyed) return;
     if (toNumber(reply.code, NaN) !== 0) {
+      if (this.destroyed) return;
       Notices.tip.showTipStr(String(reply.error ?? reply.code));
       this.initList();
       return;
     }
+    // The day is signed on the server: a screen closed meanwhile still takes the reward.
     applyClaimReply(reply, "T_DaySign", "T_DaySign");
-    this.initList();
+    if (!this.destroyed) this.initList();
   }
 
   /** Once a second while the screen exists: the week's time left; the screen closes at its end. */

@@ -155,6 +155,16 @@ describe("claiming", () => {
     expect(btnText(3)).toBe("已签到");
   });
 
+  it("a claim answered after the screen was closed still takes the day signed and its rewards", () => {
+    const boot = setup(5, "1200000");
+    tap(btn(5));
+    tap(view().btn_close);
+    expect(DaySignview.uo).toBeNull();
+    signs(boot)[0]!.answer(signedReply("1200100"));
+    expect(GameGlobal.mUser.res!.conf_count).toBe("4005,-1,1038,1200100");
+    expect(DaySignview.isGet()).toBe(true);
+  });
+
   it("ignores a video reward once the screen is gone", () => {
     const boot = setup(4);
     DaySignview.clear();
