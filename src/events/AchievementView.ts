@@ -335,9 +335,8 @@ export class AchievementView extends achievementViewUI {
 
   onGetBack(reply: ServerReply): void {
     this.isGeting = false;
-    if (this.destroyed) return;
     if (toNumber(reply.code, NaN) !== 0) {
-      Notices.tip.showTipStr(String(reply.error ?? reply.code));
+      if (!this.destroyed) Notices.tip.showTipStr(String(reply.error ?? reply.code));
       return;
     }
     GameGlobal.mUser.books = reply.books ?? null;
@@ -345,6 +344,8 @@ export class AchievementView extends achievementViewUI {
       ports.tracking.reportRes(reply.res, "T_Achievement", "T_UnlockBook");
       ports.manager.get()?.updateUserRes(reply.res, true);
     }
+    // The server has paid: a screen closed meanwhile still takes the record, only the show is lost.
+    if (this.destroyed) return;
     const r = this.mReward;
     const effect = r ? EFFECTS[r.type] : undefined;
     if (r && effect) {

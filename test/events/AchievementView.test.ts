@@ -157,6 +157,18 @@ describe("the guardian tab", () => {
     );
     expect(floating).toHaveLength(1);
   });
+
+  it("a claim answered after the codex was closed still takes the claims and the reward", () => {
+    const boot = setup({ npc: [{ npcid: "1" }, { npcid: "2" }] });
+    AchievementView.show();
+    open(0);
+    part(npcCell(1), "bg", "btn_get").event("click");
+    AchievementView.clear();
+    unlocks(boot)[0]!.answer({ code: 0, books: { npcids: "1,2", items: "101" }, res: { gold: 800 } });
+    expect(GameGlobal.mUser.books).toEqual({ npcids: "1,2", items: "101" });
+    expect(ports.manager.get()!.updateUserRes).toHaveBeenCalledWith({ gold: 800 }, true);
+    expect(AchievementView.isHaveGet(1)).toBe(false);
+  });
 });
 
 describe("the element tab", () => {
