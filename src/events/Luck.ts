@@ -352,8 +352,11 @@ export class Luck extends luckUI {
 
   private onStart(reply: ServerReply, price: number): void {
     ports.tracking.iconPage("lucky_play", { is_click: 1, is_success: 1, from_type: price });
-    if (this.destroyed) return;
-    if (toNumber(reply.code, NaN) === 0) this.play(reply);
+    const paid = toNumber(reply.code, NaN) === 0;
+    // The server has spun already: a wheel closed meanwhile still hands on what it gave, without the spin.
+    if (this.destroyed) {
+      if (paid) this.takeResult(reply, "T_Turns");
+    } else if (paid) this.play(reply);
     else this.btn_start.mouseEnabled = true;
   }
 
@@ -428,15 +431,23 @@ export class Luck extends luckUI {
     this.btn_refresh.visible = true;
     this.btn_start.gray = false;
     this.btn_start.mouseEnabled = true;
-    GiftGetDialog.show_list(asList(reply.gives) as RewardEntry[]);
-    this.takeBags(reply);
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_Lucky", "T_Turns");
-      ports.manager.get()?.updateUserRes(reply.res);
-    }
+    this.takeResult(reply, "T_Turns");
     if (this.mItem.length === LUCK_CELLS) this.updateTools();
     else this.updateCount();
     this.updateTop(reply);
+  }
+
+  /** What a paid reply gives: the reward pop-up, the bags and the resources. */
+  private takeResult(reply: ServerReply, reason: "T_Turns" | "T_TurnsGift"): void {
+    GiftGetDialog.show_list(asList(reply.gives) as RewardEntry[]);
+    this.takeBags(reply);
+    this.takeRes(reply, reason);
+  }
+
+  private takeRes(reply: ServerReply, reason: "T_Turns" | "T_TurnsGift" | "T_TurnsRef"): void {
+    if (reply.res === undefined) return;
+    ports.tracking.reportRes(reply.res, "T_Lucky", reason);
+    ports.manager.get()?.updateUserRes(reply.res);
   }
 
   private takeBags(reply: ServerReply): void {
@@ -460,15 +471,14 @@ export class Luck extends luckUI {
     }
     this.btn_refresh.mouseEnabled = false;
     ServerApi.GetTurns(true, (reply) => {
+      const paid = toNumber(reply.code, NaN) === 0;
+      // The refresh is paid on the server even when the wheel was closed meanwhile.
+      if (paid) this.takeRes(reply, "T_TurnsRef");
       if (this.destroyed) return;
       this.btn_refresh.mouseEnabled = true;
-      if (toNumber(reply.code, NaN) !== 0) {
+      if (!paid) {
         this.onBack();
         return;
-      }
-      if (reply.res !== undefined) {
-        ports.tracking.reportRes(reply.res, "T_Lucky", "T_TurnsRef");
-        ports.manager.get()?.updateUserRes(reply.res);
       }
       this.updateItems(reply);
     });
@@ -531,14 +541,9 @@ export class Luck extends luckUI {
 
   onGet(reply: ServerReply): void {
     this.claiming = false;
-    if (this.destroyed || toNumber(reply.code, NaN) !== 0) return;
-    GiftGetDialog.show_list(asList(reply.gives) as RewardEntry[]);
-    this.takeBags(reply);
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_Lucky", "T_TurnsGift");
-      ports.manager.get()?.updateUserRes(reply.res);
-    }
-    this.updateTop(reply);
+    if (toNumber(reply.code, NaN) !== 0) return;
+    this.takeResult(reply, "T_TurnsGift");
+    if (!this.destroyed) this.updateTop(reply);
   }
 
   onBack(): void {

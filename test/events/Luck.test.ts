@@ -209,6 +209,25 @@ describe("the milestone boxes", () => {
   });
 });
 
+describe("a paid reply after the wheel was closed", () => {
+  it.each<[string, string, (boot: CoreBoot) => void, boolean]>([
+    ["a spin", "StartTurns", () => view().onPlay(), true],
+    ["a refresh", "GetTurns", () => view().onRefresh(), false],
+    ["a box", "TurnsGiftCt", () => (view().reward1.getChildByName("reward") as Image).event("click"), true],
+  ])("still hands on what %s was paid for", (_name, cmd, press, gives) => {
+    const boot = setup();
+    open(boot, cells([0], { turn_gifts: 0, turn_count: 12 }));
+    press(boot);
+    Luck.clear();
+    const bag = [{ id: 1, itemid: 12 }];
+    sent(boot, cmd)
+      .at(-1)!
+      .answer({ ...cells([0, 1]), gives: [{ type: 5, tid: 1, count: 7 }], res: { money: 7 }, user_bag_tp: bag });
+    expect(gm.updateUserRes).toHaveBeenCalledWith({ money: 7 });
+    expect([GiftGetDialog.uo !== null, GameGlobal.mUser.bag_tp]).toEqual(gives ? [true, bag] : [false, undefined]);
+  });
+});
+
 describe("the wheel's cells and buttons", () => {
   it.each<[string, number[], number[], string | null, boolean, boolean]>([
     ["three won: the fourth price", [0, 1, 2], WHEEL.need_money, "×40", true, true],
