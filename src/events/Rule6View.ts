@@ -164,6 +164,8 @@ export class Rule6View extends rule6ViewUI {
     // A refusal (the link's own while a payment is confirmed included) has shown its tip; the offer stays.
     if (toNumber(reply.code, NaN) !== 0) return;
     ports.tracking.iconPage("rule6_up", { is_click: 0, is_success: 1, from_type: 0 });
+    // The day's counts of super merges and videos: without them the cap is checked against yesterday's figure.
+    if (reply.res !== undefined) ports.manager.get()?.updateUserRes(reply.res);
     const board = SynthesisView.uo;
     for (const entry of asList(reply.items)) {
       if (!isRecord(entry) || toNumber(entry.itemid) <= 0) continue;

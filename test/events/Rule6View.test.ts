@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameGlobal } from "../../src/core/GameGlobal";
+import { manager } from "../../src/core/ports";
 import { Rule6View, MERGES_USED_UP } from "../../src/events/Rule6View";
 import { clickNode } from "../support/pointer";
 import { bootScreen, resetScreenGame, type ScreenHarness } from "../board/support/screenHarness";
@@ -40,6 +41,8 @@ describe("the super merge", () => {
     expect(sent.map((c) => [c.fields.idx, c.fields.idxid, c.fields.changeid])).toEqual([[41, 13, 14]]);
     expect(h.record(41)).toMatchObject({ itemid: 14, box: 3 });
     expect(Rule6View.uo).toBeNull();
+    // The server's count of the day: the cap of two is checked against it.
+    expect([manager().getDay_free(3003), GameGlobal.is_rule6_1Max_ct()]).toEqual([1, true]);
   });
 
   it("a refusal leaves the offer open and a second try can go out", async () => {
