@@ -468,6 +468,8 @@ export class PassCardView extends passCardViewUI {
         this.mCurPayId = offer.new_payid;
         this.txt_rmb.text = priceText(offer.payinfo.rmb);
       } else {
+        // An offer that ended while the screen was open leaves no pack of its own behind.
+        this.mCurPayId = toNumber(first?.id);
         this.txt_rmb.text = priceText(first?.rmb);
       }
       this.txt_yj.text = crossed(first);

@@ -250,7 +250,7 @@ describe("the pass-card screen", () => {
     expect(PassCardView.uo).toBeNull();
   });
 
-  it("sells the first card at its live discount, which counts down to nothing and keeps its price until reopened", () => {
+  it("sells the first card at its live discount, which counts down to nothing and keeps its price and pack until reopened", () => {
     const boot = setup(6, "{}", {}, { idfa: "chan", res: { level: 5, conf_count: `4005,6_436_${T0 + 5}` } });
     boot.conf({ "3002": '{"chan":"7|1"}', "4005": '{"open":2}' });
     boot.tables({ prf_gift_day: ROWS, prf_pay: [...PACKS, OFFER] });
@@ -267,6 +267,11 @@ describe("the pass-card screen", () => {
     expect([view().txt_zk_time.text, view().txt_rmb.text]).toEqual(["剩余特价时间:00:00:00", "￥2.99"]);
     view().btn_card_buy.event("click");
     expect(gm.onPay).toHaveBeenCalledWith(436);
+    // Opened again after the offer's end: the card's own price, and its own pack paid.
+    view().onCardClose();
+    view().btn_jihuo.event("click");
+    view().btn_card_buy.event("click");
+    expect([view().txt_rmb.text, gm.onPay.mock.lastCall]).toEqual(["￥4.99", [300]]);
   });
 
   it("sells each card at its price with its value crossed out, in whole cents, and a purchase closes the panel", () => {
