@@ -48,6 +48,8 @@ export class Action_tili200 extends action_tili200UI {
     let view = Action_tili200.uo;
     if (!view || view.destroyed) {
       view = new Action_tili200();
+      // At or after the event's end the screen closes as it is made: nothing to show.
+      if (view.destroyed) return;
       Action_tili200.uo = view;
       GameGlobal.addChild(view);
     }

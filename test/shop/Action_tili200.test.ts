@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Engine } from "../../src/engine";
 import type { Label } from "../../src/engine/display/Label";
 import type { UserPayEntry } from "../../src/core/PlayerRecord";
 import { manager, ports, resetPorts, type GameManagerPort } from "../../src/core/ports";
@@ -87,5 +88,15 @@ describe("the stamina-cap pack", () => {
     boot.engine.advance(90_000);
     view.updateTime();
     expect(Action_tili200.uo).toBeNull();
+  });
+
+  it.each<[string, number]>([
+    ["exactly at the event's end", 0],
+    ["after it", -1],
+  ])("opened %s, shows nothing and keeps no screen", (_name, end) => {
+    setup(-DAY, end);
+    expect(() => Action_tili200.show()).not.toThrow();
+    expect(Action_tili200.uo).toBeNull();
+    expect(Engine.stage.getChildByName(Action_tili200.stageName)).toBeNull();
   });
 });
