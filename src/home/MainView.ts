@@ -489,6 +489,8 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     ports.tutorial.overlay()?.closeNewBie();
     Waitting.show2();
     HomeView.uo?.clear();
+    // From the main board: it goes (and saves), or it would stay under the dungeon and over the home screen after.
+    ports.mainBoard.screen()?.clear();
     ports.tracking.iconPage("to_fb_" + from, {
       is_click: 1,
       is_success: 1,
