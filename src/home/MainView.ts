@@ -519,6 +519,8 @@ export class MainView extends mainViewUI implements HudState, HudPort {
   realShowInstance(): void {
     ports.dungeon.show(this.mCurChapterid);
     Engine.timer.once(500, this, () => {
+      // A board that failed to open has put the home screen back already: it stays.
+      if (!ports.dungeon.screen()) return;
       this.showFubenLv();
       const home = HomeView.uo;
       if (home) {

@@ -17,7 +17,7 @@ import { CURRENCY_TEXT_ROOM, STAMINA_TEXT_ROOM } from "../../src/ui/view/mainVie
 import { centreOf, click, clickNode, type Pt } from "../support/pointer";
 import { bootSession, chapterBoard, type SessionBoot } from "./support/sessionBoot";
 import { NETWORK_ERROR_TEXT } from "../../src/sdk";
-import { hudState, ports, type MainBoardScreenPort } from "../../src/core/ports";
+import { hudState, ports, type BoardScreenPort, type MainBoardScreenPort } from "../../src/core/ports";
 import { tutorialStub } from "../support/ports";
 import { StreetView } from "../../src/world/StreetView";
 import { WxPlatform } from "../../src/platform/WxPlatform";
@@ -375,6 +375,7 @@ describe("the way into the dungeon", () => {
   afterEach(() => {
     ports.dungeon.prepare = null;
     ports.dungeon.show = () => {};
+    ports.dungeon.screen = () => null;
   });
 
   it.each<[string, Record<string, string>]>([
@@ -387,16 +388,27 @@ describe("the way into the dungeon", () => {
     expect([s.tips, s.named("GetGrid_fb").length, HomeView.uo !== null]).toEqual([["副本暂未开启"], 0, true]);
   });
 
-  it("stores the chapter's board and opens it, then drops the home screen", () => {
-    const v = hud();
-    s.conf(OPEN);
-    const opened: number[] = [];
+  /** The dungeon board as the port sees it: up from its `show` until `fail` takes it down again. */
+  function dungeonBoard(opened: number[]): { fail: () => void } {
+    let up = false;
     ports.dungeon.prepare = (chapter, ready) => {
       opened.push(chapter);
       ready();
     };
-    ports.dungeon.show = (chapter) => void opened.push(-chapter);
-    v.onFuben(2);
+    ports.dungeon.show = (chapter) => {
+      opened.push(-chapter);
+      up = true;
+    };
+    ports.dungeon.screen = () => (up ? ({} as BoardScreenPort) : null);
+    return { fail: () => void (up = false) };
+  }
+
+  it("stores the chapter's board and opens it, then drops the home screen", () => {
+    const v = hud();
+    s.conf(OPEN);
+    const opened: number[] = [];
+    dungeonBoard(opened);
+    v.onFuben(1);
     const [call] = s.named("GetGrid_fb");
     expect(call.params.chapterid).toBe(1);
     const board = chapterBoard();
@@ -404,6 +416,29 @@ describe("the way into the dungeon", () => {
     expect([opened, (GameGlobal.mUser as Record<string, unknown>).grid_fb_1]).toEqual([[1, -1], board]);
     s.engine.advance(500);
     expect([HomeView.uo, v.img_lv_2.visible, v.img_lv.visible]).toEqual([null, true, false]);
+  });
+
+  it("from the main board: the board goes first, saved, so that the home screen is what the player comes back to", () => {
+    const v = hud();
+    s.conf(OPEN);
+    const cleared: string[] = [];
+    ports.mainBoard.screen = () => ({ clear: () => void cleared.push("board") }) as unknown as MainBoardScreenPort;
+    dungeonBoard([]);
+    v.onFuben(2);
+    expect(cleared).toEqual(["board"]);
+  });
+
+  it("keeps the home screen that a board failing to open within half a second has put back", () => {
+    const v = hud();
+    s.conf(OPEN);
+    const board = dungeonBoard([]);
+    v.onFuben(1);
+    s.named("GetGrid_fb")[0].answer({ code: 0, items: chapterBoard() });
+    // The board's own task fetch refused: it goes, and the home screen is built again.
+    board.fail();
+    v.showMain(false);
+    s.engine.advance(500);
+    expect([HomeView.uo?.destroyed, v.img_lv_2.visible, v.img_lv.visible]).toEqual([false, false, true]);
   });
 
   it.each<[string, number, unknown, number]>([
