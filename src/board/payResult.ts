@@ -195,7 +195,8 @@ function addToMaxPay(payid: unknown): void {
     return;
   }
   const u = GameGlobal.mUser;
-  u.max_pay = toNumber(u.max_pay) + toNumber(pack.rmb);
+  // Added in cents: three 0.99 packs make 2.97, not 2.9699999999999998.
+  u.max_pay = (cents(u.max_pay ?? 0) + cents(pack.rmb)) / 100;
 }
 
 /** The partner host's store purchase: reported, then finished with the host. */

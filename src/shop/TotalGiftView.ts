@@ -20,6 +20,7 @@ import { viewShow } from "../board/ManagerDisplay";
 import { GiftsView } from "../events/GiftsView";
 import { TOTAL_BAR_W, totalGiftViewUI } from "../ui/view/shop/totalGiftViewUI";
 import { applyClaimReply } from "../events/claimReply";
+import { centsText, toCents } from "./payRules";
 import { topUpConf, topUpTiers, TotalGiftState, type TopUpTier } from "./totalGiftState";
 
 export { topUpTiers, type TopUpTier } from "./totalGiftState";
@@ -139,7 +140,7 @@ export class TotalGiftView extends totalGiftViewUI {
       this.txt_money.text = "max";
       this.img_bar.width = TOTAL_BAR_W;
     } else {
-      this.txt_money.text = paid + "/" + target.money;
+      this.txt_money.text = centsText(toCents(paid)) + "/" + target.money;
       this.img_bar.width = Math.max(1, (paid / target.money) * TOTAL_BAR_W);
     }
     this.pic_bar.width = this.img_bar.width;

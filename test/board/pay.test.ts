@@ -360,6 +360,15 @@ describe("the cumulative top-up window", () => {
     // The rest of the result applies whatever the look-up found.
     expect(GameGlobal.mUser.vip).toBe(6);
   });
+
+  it("adds prices in cents, so three packs at 0.99 make 2.97", () => {
+    const now = h.now();
+    h.conf({ "1103": JSON.stringify({ starttm: dateText(now - 1), endtm: dateText(now + 1) }) });
+    h.tables({ prf_pay: [...PACKS, { id: "60", name: "小礼包", type: "4", rmb: "0.99", count: "1", only: "0" }] });
+    GameGlobal.mUser.max_pay = 0;
+    for (let i = 0; i < 3; i++) h.gm.onPayBack({ code: 0, payid: 60 });
+    expect(GameGlobal.mUser.max_pay).toBe(2.97);
+  });
 });
 
 describe("the host's reports of a purchase", () => {

@@ -106,6 +106,12 @@ describe("the top-up screen", () => {
     expect(view().txt_time.text).toBe(`${EVENT.starttm.split(" ")[0]}-${EVENT.endtm.split(" ")[0]}`);
   });
 
+  it("shows a stored total carrying a sum's float noise to the cent", () => {
+    setup(0.99 + 0.99 + 0.99);
+    TotalGiftView.show();
+    expect(view().txt_money.text).toBe("2.97/6");
+  });
+
   it("shows each tier's one button, the done tiers below the others", () => {
     setup(30, `${T0}_1_3`);
     TotalGiftView.show();
