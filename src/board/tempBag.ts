@@ -1,7 +1,7 @@
 /**
  * A board's temporary-bag button (the main board's, or configured a dungeon chapter's): the items
  * waiting to come onto the board (rewards, purchases), its glow and count, and the take-out of the first entry into a free cell, guarded so
- * that a lost reply frees the button and its cell again.
+ * that a lost reply frees the button; its cell stays held until the reply, which may still come.
  */
 import { Engine } from "../engine";
 import { BoxState, GameGlobal } from "../core/GameGlobal";
@@ -74,11 +74,10 @@ export const mainTempBag: TempBagConfig = {
   landStep: TUTORIAL_TAKE_OUT_STEP,
 };
 
-/** One take-out: the cell reserved for it; the guard's time-out frees that cell. */
+/** One take-out: the cell reserved for it, held until its reply whenever that comes. */
 export interface TakeOut {
   index: number;
   answered: boolean;
-  timedOut: boolean;
 }
 
 const icon = (itemid: unknown): string => GameGlobal.itemPicture(itemid);
@@ -141,7 +140,7 @@ export class TempBag {
       Notices.tip.showTipStr("没有空位置");
       return;
     }
-    const out: TakeOut = { index: free.cellindex, answered: false, timedOut: false };
+    const out: TakeOut = { index: free.cellindex, answered: false };
     this.takeOut = out;
     this.mEffectIng = true;
     Engine.timer.once(TAKE_OUT_GUARD_MS, out, () => this.onGuard(out));
@@ -150,11 +149,12 @@ export class TempBag {
     );
   }
 
-  /** No reply in time: the button works again and the reserved cell is free for others. */
+  /**
+   * No reply in time: the button works again. The cell stays reserved, since the server puts the
+   * item where it was asked to and a late reply must find that cell still free.
+   */
   private onGuard(out: TakeOut): void {
     if (out.answered) return;
-    out.timedOut = true;
-    this.freeReservation(out);
     if (this.takeOut === out) this.endTakeOut();
   }
 
@@ -176,7 +176,6 @@ export class TempBag {
   }
 
   onOutBack_tp(reply: ServerReply, out: TakeOut | null = this.takeOut): void {
-    const ours = out !== null && !out.timedOut;
     if (out) {
       out.answered = true;
       Engine.timer.clearAll(out);
@@ -185,7 +184,7 @@ export class TempBag {
       if (out === null || this.takeOut === out) this.endTakeOut();
     };
     if (toNumber(reply.code, NaN) !== 0) {
-      if (out && ours) this.freeReservation(out);
+      if (out) this.freeReservation(out);
       done();
       return;
     }
@@ -194,10 +193,11 @@ export class TempBag {
     this.update();
     const rec = replyCells(reply).find((r) => toNumber(r.itemid) > 0);
     const named = rec ? toNumber(rec.cellindex, NaN) : NaN;
-    const at = rec ? landingCell(this.host.board, named, ours && out ? out.index : null) : null;
-    if (out && ours && at !== out.index) this.freeReservation(out);
-    // The server put the item where the board now holds something else: the next save tells it so.
-    if (rec && at !== named) resendCell(this.host.board, named);
+    const at = rec ? landingCell(this.host.board, named, out ? out.index : null) : null;
+    if (out && at !== out.index) this.freeReservation(out);
+    // The server put the item where the board now holds something else: once it lands elsewhere the
+    // next save tells the server so. An item that found no cell stays where the server has it.
+    if (rec && at !== null && at !== named) resendCell(this.host.board, named);
     if (!rec || at === null) {
       done();
       return;

@@ -121,7 +121,7 @@ describe("the temporary-bag button", () => {
     expect([h.tips.at(-1), h.view.mEffectIng, takeOuts().length]).toEqual(["没有空位置", false, 0]);
   });
 
-  it("sends one take-out for two fast taps; without a reply the button and its cell are free again after 4 s", async () => {
+  it("sends one take-out for two fast taps; without a reply the button works again after 4 s and its cell stays held", async () => {
     h = await bootScreen({ cells: { 5: 25 }, bagTp: entries(11) });
     const v = h.view;
     h.hold("ToolOutBag_tp");
@@ -130,15 +130,48 @@ describe("the temporary-bag button", () => {
     await h.settle();
     expect([takeOuts().length, h.record(0)._empty]).toEqual([1, 1]);
     h.advance(4000);
-    expect([v.mEffectIng, h.record(0)._empty]).toEqual([false, 0]);
-    // The player puts an item into that cell before the late reply comes: it lands next to it.
+    expect([v.mEffectIng, h.record(0)._empty]).toEqual([false, 1]);
+    // The held cell takes no item dragged onto it; the late reply lands there.
     h.dragCell(5, 0);
     await h.releaseHeld();
     h.advance(100);
-    expect([state(0), state(1)]).toEqual(["3:25", "3:11"]);
+    expect([state(0), state(5)]).toEqual(["3:11", "3:25"]);
     h.advance(125_000);
     await h.settle();
-    expect(h.serverBoard()).toEqual({ 0: "3:25", 1: "3:11" });
+    expect(h.serverBoard()).toEqual({ 0: "3:11", 5: "3:25" });
+  });
+
+  it("a reply after the 4 s guard lands in the cell held for it, which a tap meanwhile does not take", async () => {
+    h = await bootScreen({ cells: fullBut(0), bagTp: entries(11, 12) });
+    const v = h.view;
+    h.hold("ToolOutBag_tp");
+    clickNode(v.btn_time_bag);
+    await h.settle();
+    h.advance(4000);
+    clickNode(v.btn_time_bag);
+    expect([h.tips.at(-1), takeOuts().length]).toEqual(["没有空位置", 1]);
+    await h.releaseHeld();
+    h.advance(100);
+    expect([state(0), h.record(0)._empty, bagItems()]).toEqual(["3:11", 0, [12]]);
+    h.advance(125_000);
+    await h.settle();
+    expect(h.serverBoard()[0]).toBe("3:11");
+  });
+
+  it("a late reply after the board was torn down keeps the item in its cell, on the server and on the board opened next", async () => {
+    h = await bootScreen({ cells: fullBut(0), bagTp: entries(11) });
+    h.hold("ToolOutBag_tp");
+    clickNode(h.view.btn_time_bag);
+    await h.settle();
+    h.advance(4000);
+    h.view.clear();
+    await h.releaseHeld();
+    h.advance(100);
+    await h.open();
+    h.advance(700);
+    h.advance(125_000);
+    await h.settle();
+    expect([h.serverBoard()[0], h.cell(0).data.itemid]).toEqual(["3:11", 11]);
   });
 
   it("a refused take-out frees the button and its cell and keeps the entry", async () => {
