@@ -50,6 +50,14 @@ export const SellType = { gold: 1, money: 2, video: 3 } as const;
 /** `type` of "BuyShopAny" for a purchase paid by a video here. */
 export const VIDEO_BUY_TYPE = 4;
 
+/** One purchase as tapped, kept with its request: another tap while it is out must not change what its reply counts. */
+interface Purchase {
+  tid: number;
+  index: number;
+  sellType: number;
+  need: number;
+}
+
 function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
 }
@@ -152,7 +160,8 @@ export class TimeShopView extends timeShopViewUI {
       shop.resumeClock();
       return;
     }
-    ServerApi.BuyShopAny(shop.mTid, VIDEO_BUY_TYPE, false, (reply) => TimeShopView.buyBack(shop, reply));
+    const bought: Purchase = { tid: shop.mTid, index: shop.mIndex, sellType: SellType.video, need: 0 };
+    ServerApi.BuyShopAny(bought.tid, VIDEO_BUY_TYPE, false, (reply) => TimeShopView.buyBack(shop, reply, bought));
   }
 
   /**
@@ -160,9 +169,9 @@ export class TimeShopView extends timeShopViewUI {
    * way (or a new offer took the screen): the player still gets the success, the resources and the
    * temporary bag, only no count on an offer that is not the one bought from.
    */
-  private static buyBack(shop: TimeShopView, reply: ServerReply): void {
+  private static buyBack(shop: TimeShopView, reply: ServerReply, bought: Purchase): void {
     if (TimeShopView.uo === shop && !shop.destroyed) {
-      shop.onBuyShopBack(reply);
+      shop.onBuyShopBack(reply, bought);
       return;
     }
     if (toNumber(reply.code, NaN) !== 0) return;
@@ -361,7 +370,8 @@ export class TimeShopView extends timeShopViewUI {
     this.curSellType = sellType;
     this.mIndex = index;
     this.mTid = toNumber(row.tid);
-    ServerApi.BuyShopAny(this.mTid, sellType, true, (reply) => TimeShopView.buyBack(this, reply));
+    const bought: Purchase = { tid: this.mTid, index, sellType, need: price };
+    ServerApi.BuyShopAny(bought.tid, sellType, true, (reply) => TimeShopView.buyBack(this, reply, bought));
   }
 
   onVideoBuy(index: number): void {
@@ -387,7 +397,7 @@ export class TimeShopView extends timeShopViewUI {
     AppBridge.setItem(TimeShopView.startKey(this.mFrom), String(now() - (TimeShopView.maxTime - this.mTime)));
   }
 
-  onBuyShopBack(reply: ServerReply): void {
+  onBuyShopBack(reply: ServerReply, bought: Purchase): void {
     this.resumeClock();
     if (toNumber(reply.code, NaN) !== 0) {
       // The common reply check has shown the error.
@@ -395,30 +405,30 @@ export class TimeShopView extends timeShopViewUI {
     }
     const dungeonShown = isShown(dungeonBoard());
     const iconType =
-      this.curSellType === SellType.gold
+      bought.sellType === SellType.gold
         ? "gold_xsdj"
-        : this.curSellType === SellType.money
+        : bought.sellType === SellType.money
           ? "diamond_xsdj"
           : "video_xsdj";
     ports.tracking.iconPage(iconType + (dungeonShown ? "_fb" : ""), {
       is_click: 1,
       is_success: 1,
-      from_type: this.curNeed,
+      from_type: bought.need,
     });
     Notices.tip.showTipStr("购买成功");
     TimeShopView.deliver(reply);
-    this.flyBought(dungeonBoard() ?? mainBoard());
-    this.countDown(this.mTid);
+    this.flyBought(dungeonBoard() ?? mainBoard(), bought);
+    this.countDown(bought.tid);
   }
 
-  private flyBought(board: BoardScreenPort | null): void {
+  private flyBought(board: BoardScreenPort | null, bought: Purchase): void {
     const to = board?.getBagTpPos?.();
-    if (!to || this.mIndex < 0) return;
+    if (!to || bought.index < 0) return;
     const from = this.lists.localToGlobal({
       x: 122,
-      y: this.mIndex * (TIME_SHOP_ROW_H + TIME_SHOP_ROW_SPACE) + 120,
+      y: bought.index * (TIME_SHOP_ROW_H + TIME_SHOP_ROW_SPACE) + 120,
     });
-    GameManager.uo?.getItemSpine(GameGlobal.itemPicture(this.mTid), from.x, from.y, to.x, to.y, 0, 0, false, true);
+    GameManager.uo?.getItemSpine(GameGlobal.itemPicture(bought.tid), from.x, from.y, to.x, to.y, 0, 0, false, true);
   }
 
   /** One purchase of the item counted on every row of it; stored, redrawn, and the sold-out test. */

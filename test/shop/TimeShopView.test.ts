@@ -234,6 +234,28 @@ describe("buying", () => {
     expect(h.tips).toEqual(["限时道具已结束", "购买成功"]);
   });
 
+  it("two purchases out at once: each reply counts and reports the item tapped for it", () => {
+    boot();
+    const pages = vi.spyOn(ports.tracking, "iconPage");
+    TimeShopView.show(offer());
+    h.clock.advance(1000);
+    clickNode(row(0, "btn_money"));
+    clickNode(row(1, "btn_golds"));
+    const [first, second] = h.named("BuyShopAny");
+    first.answer({ code: 0 });
+    expect(shop().mData.map((r) => [r.tid, r.haveCount])).toEqual([
+      ["12", 9],
+      ["13", 10],
+    ]);
+    expect(pages).toHaveBeenLastCalledWith("diamond_xsdj", { is_click: 1, is_success: 1, from_type: 19 });
+    second.answer({ code: 0 });
+    expect(shop().mData.map((r) => [r.tid, r.haveCount])).toEqual([
+      ["12", 9],
+      ["13", 9],
+    ]);
+    expect(pages).toHaveBeenLastCalledWith("gold_xsdj", { is_click: 1, is_success: 1, from_type: 475 });
+  });
+
   it("a purchase answered after the offer ran out still brings its item and the success", () => {
     const b = boot();
     TimeShopView.show(offer());
