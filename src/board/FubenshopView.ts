@@ -372,24 +372,28 @@ export class FubenshopView extends fubenshopViewUI {
       manager().onMoneyGift(6);
       return;
     }
-    ServerApi.BuyShop_fb(this.mCurChapterid, itemid, sellType, false, (reply) => this.onBuyShopBack(reply));
+    const chapter = this.mCurChapterid;
+    ServerApi.BuyShop_fb(chapter, itemid, sellType, false, (reply) => this.onBuyShopBack(reply, chapter));
     const start = cell.localToGlobal({ x: 96, y: 128 });
     const to = ports.dungeon.screen()?.getBagTpPos?.();
     if (to)
       GameManager.uo?.getItemSpine(GameGlobal.itemPicture(itemid), start.x, start.y, to.x, to.y, 0, 0, false, true);
   }
 
-  /** Also answers purchases made in the shared special-items section while this screen is open. */
-  onBuyShopBack(reply: ServerReply): void {
+  /**
+   * Also answers purchases made in the shared special-items section while this screen is open. The
+   * list is the chapter's the purchase was sent for, which the arrows may have left since.
+   */
+  onBuyShopBack(reply: ServerReply, chapter = this.mCurChapterid): void {
     Log.log("BuyShop_fb", reply.code);
-    const rec = record(this.mCurChapterid);
+    const rec = record(chapter);
     // The common reply check has shown a refusal's error.
     if (toNumber(reply.code, NaN) !== 0) {
       // A purchase whose reply was lost may have been made: the next opening asks the server again.
       if (rec) rec.uptime = 0;
       return;
     }
-    const live = FubenshopView.uo === this && !this.destroyed;
+    const live = FubenshopView.uo === this && !this.destroyed && chapter === this.mCurChapterid;
     if (rec && reply.shoplist !== undefined) {
       rec.shoplist = reply.shoplist;
       if (live) this.initShops(false);
@@ -423,7 +427,8 @@ export class FubenshopView extends fubenshopViewUI {
     if (now < this.askAfter) return;
     this.askAfter = now + this.askWait;
     this.askWait = Math.min(this.askWait * 2, SHOP_ASK_MAX_MS);
-    ServerApi.GetUserShop_fb(this.mCurChapterid, 0, false, (reply) => UserSession.uo?.onGetShopBack_fb(reply));
+    const chapter = this.mCurChapterid;
+    ServerApi.GetUserShop_fb(chapter, 0, false, (reply) => UserSession.uo?.onGetShopBack_fb(reply, chapter));
   }
 
   private resetAsk(): void {

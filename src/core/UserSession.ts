@@ -615,11 +615,14 @@ export class UserSession {
       else ports.dungeon.showShop(chapter, tab);
       return;
     }
-    ports.screens.shop.request_fb(chapter, (reply) => this.onGetShopBack_fb(reply));
+    ports.screens.shop.request_fb(chapter, (reply) => this.onGetShopBack_fb(reply, chapter));
   }
 
-  /** The reply of "GetUserShop_fb": kept as the shown chapter's shop, or the HUD's current chapter's. */
-  onGetShopBack_fb(reply: ServerReply): void {
+  /**
+   * The reply of "GetUserShop_fb": kept as the shop of the chapter it was asked for (else the shown
+   * chapter's, or the HUD's current chapter's); an open shop redraws when it still shows that chapter.
+   */
+  onGetShopBack_fb(reply: ServerReply, asked?: number): void {
     if (toNumber(reply.code, NaN) !== 0) {
       errorTip(reply);
       return;
@@ -627,10 +630,11 @@ export class UserSession {
     const u = GameGlobal.mUser;
     const shop = ports.dungeon.shop();
     if (shop?.visible) {
-      u[`mShops_fb_${shop.chapter}`] = reply;
-      shop.showShop();
+      const chapter = asked ?? shop.chapter;
+      u[`mShops_fb_${chapter}`] = reply;
+      if (chapter === shop.chapter) shop.showShop();
     } else {
-      const chapter = hudState().mCurChapterid;
+      const chapter = asked ?? hudState().mCurChapterid;
       u[`mShops_fb_${chapter}`] = reply;
       ports.dungeon.showShop(chapter, this.mShopType_fb);
     }

@@ -329,7 +329,8 @@ export interface DungeonShopPort extends ClosableScreen {
   updateShops?(): void;
   buySuccess?(): void;
   /** The reply of a purchase in it. */
-  onBuyShopBack?(reply: ServerReply): void;
+  /** `chapter`: the chapter the purchase was sent for (the shown one when absent). */
+  onBuyShopBack?(reply: ServerReply, chapter?: number): void;
 }
 
 /** `FubentaskView`. */

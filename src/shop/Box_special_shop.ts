@@ -31,7 +31,8 @@ export interface SpecialShopHost {
   readonly kind: "shop" | "fuben";
   /** The surprise purchase in flight, remembered by the shop. */
   setBuying?(tid: number): void;
-  onBuyShopBack(reply: ServerReply): void;
+  /** `chapter`: the dungeon chapter the purchase was sent for. */
+  onBuyShopBack(reply: ServerReply, chapter?: number): void;
   onClose(): void;
 }
 
@@ -118,7 +119,8 @@ export class Box_special_shop extends box_special_shopUI {
       return;
     }
     if (this.host.kind === "fuben") {
-      ServerApi.BuyShop_fb(hudState().mCurChapterid, tid, ShopPayType.money, false, (r) => this.host.onBuyShopBack(r));
+      const chapter = hudState().mCurChapterid;
+      ServerApi.BuyShop_fb(chapter, tid, ShopPayType.money, false, (r) => this.host.onBuyShopBack(r, chapter));
     } else {
       this.host.setBuying?.(tid);
       ServerApi.BuyShop(tid, ShopPayType.money, false, (r) => this.host.onBuyShopBack(r));
@@ -131,7 +133,7 @@ export class Box_special_shop extends box_special_shopUI {
 export function fubenShopHost(): SpecialShopHost {
   return {
     kind: "fuben",
-    onBuyShopBack: (reply) => ports.dungeon.shop()?.onBuyShopBack?.(reply),
+    onBuyShopBack: (reply, chapter) => ports.dungeon.shop()?.onBuyShopBack?.(reply, chapter),
     onClose: () => ports.dungeon.shop()?.onClose(),
   };
 }

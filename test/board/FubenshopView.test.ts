@@ -167,6 +167,34 @@ describe("the chapter's item shop", () => {
     expect(GameGlobal.mUser.mShops_fb_1).toMatchObject({ shoplist: [entry(12, 3)] });
     expect(view().shops.map((r) => r.tid)).toEqual(["14"]);
   });
+
+  it.each<[string, () => void, string]>([
+    ["a row's purchase", () => clickNode(child(shopCell(0), "bg", "btn_buy")), "BuyShop_fb"],
+    [
+      "a special item's purchase",
+      () => {
+        const special = view().mBox_special_shop!;
+        ports.hud = { get: () => ({ ...hudStub(), mCurChapterid: 1 }) };
+        view().move_panel.scrollY = Math.min(special.y, view().move_panel.maxScrollY);
+        clickNode(child(special.lists_shop.getCell(0) as Sprite, "bg", "btn_buy"));
+        view().move_panel.scrollY = 0;
+      },
+      "BuyShop_fb",
+    ],
+    ["a fetch of the list", () => view().updateShopTime(), "GetUserShop_fb"],
+  ])("keeps %s's list under the chapter it was sent for, after the arrows moved on", (_name, send, cmd) => {
+    boot();
+    shopOf(1, [entry(12, 3)], cmd === "GetUserShop_fb" ? -10 : 3600);
+    shopOf(2, [entry(13, 1)]);
+    FubenshopView.show(1);
+    send();
+    expect(h.last(cmd).params).toMatchObject({ chapterid: 1 });
+    clickNode(view().btn_left);
+    h.last(cmd).answer({ code: 0, shoplist: [entry(12, 2)], nexttime: now() + 60, uptime: now() });
+    const list = (c: number) => (GameGlobal.mUser[`mShops_fb_${c}`] as ListRecord).shoplist;
+    expect([list(1), list(2)]).toEqual([[entry(12, 2)], [entry(13, 1)]]);
+    expect([view().chapter, view().shops.map((r) => r.tid)]).toEqual([2, ["13"]]);
+  });
 });
 
 describe("asking for the list again once the refresh is due", () => {
