@@ -12,8 +12,7 @@ import { Handler } from "../engine/events/Handler";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { asList } from "../core/json";
-import { toNumber, type ServerReply } from "../core/PlayerRecord";
+import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { isShown, manager, ports, VIDEO_WATCHED, type BoardScreenPort } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
@@ -186,8 +185,10 @@ export class TimeShopView extends timeShopViewUI {
       GameManager.uo?.updateUserRes(reply.res);
     }
     const main = mainBoard();
-    if (reply.user_bag_tp !== undefined) {
-      GameGlobal.mUser.bag_tp = asList(reply.user_bag_tp) as typeof GameGlobal.mUser.bag_tp;
+    // A bag that is not a list is left out, not read as an empty bag.
+    const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "BuyShopAny user_bag_tp");
+    if (bagTp) {
+      GameGlobal.mUser.bag_tp = bagTp;
       if (main) {
         SoundManager.playEffect("get_item");
         main.updateBag_tp();

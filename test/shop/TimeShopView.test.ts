@@ -234,6 +234,24 @@ describe("buying", () => {
     expect(h.tips).toEqual(["限时道具已结束", "购买成功"]);
   });
 
+  it.each<[string, unknown]>([
+    ["null", null],
+    ["a number", 5],
+    ["a text", "[]"],
+  ])("a sold purchase whose temporary bag is %s leaves the bag as it was", (_name, bag) => {
+    const b = boot();
+    GameGlobal.mUser.bag_tp = [{ id: 1, itemid: 12 }];
+    TimeShopView.show(offer());
+    h.clock.advance(1000);
+    clickNode(row(0, "btn_golds"));
+    h.last("BuyShopAny").answer({ code: 0, user_bag_tp: bag });
+    expect([GameGlobal.mUser.bag_tp, b.main.bagRedraws, text(0, "txt_count")]).toEqual([
+      [{ id: 1, itemid: 12 }],
+      0,
+      "剩余次数:9",
+    ]);
+  });
+
   it("two purchases out at once: each reply counts and reports the item tapped for it", () => {
     boot();
     const pages = vi.spyOn(ports.tracking, "iconPage");
