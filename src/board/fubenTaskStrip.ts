@@ -134,6 +134,8 @@ export class FubenTaskStrip {
   mTaskID = 0;
   /** Tasks whose claim is under way: their cards keep the claim button hidden. */
   private readonly claiming = new Set<number>();
+  /** Claims answered whose resources wait for their icons to land. */
+  private readonly owed: ServerReply[] = [];
 
   constructor(private readonly host: FubenTaskStripHost) {
     host.lists.renderHandler = Handler.create(this, this.updateTaskItem, null, false);
@@ -392,7 +394,17 @@ export class FubenTaskStrip {
     }
     const view = FubentaskView.uo;
     if (view && !view.destroyed && view.visible) view.onShow(false);
+    if (reply.res !== undefined) this.owed.push(reply);
     Engine.timer.once(AFTER_CLAIM_MS, this, () => this.afterClaim(reply, claimedId), null, false);
+  }
+
+  /** A claim's resources, once: when its icons have landed, or when the strip goes before that. */
+  private takeRes(reply: ServerReply): void {
+    const i = this.owed.indexOf(reply);
+    if (i < 0 || reply.res === undefined) return;
+    this.owed.splice(i, 1);
+    ports.tracking.reportRes(reply.res, "T_Fuben", "T_TaskCompleteFb");
+    GameManager.uo?.updateUserRes(reply.res);
   }
 
   private showRewards(task: DungeonTask): void {
@@ -416,10 +428,7 @@ export class FubenTaskStrip {
         if (!btn.destroyed) Engine.tween.to(btn, { scaleX: 1, scaleY: 1 }, POP_MS, Ease.expoOut);
       }),
     );
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_Fuben", "T_TaskCompleteFb");
-      GameManager.uo?.updateUserRes(reply.res);
-    }
+    this.takeRes(reply);
     this.host.initItemInfo();
     this.sortTask();
     const tutorial = ports.tutorial.overlay();
@@ -442,6 +451,8 @@ export class FubenTaskStrip {
   }
 
   clear(): void {
+    // A board left (a chapter switched, the back button) within the wait still takes what the server paid.
+    for (const reply of [...this.owed]) this.takeRes(reply);
     if (Engine.booted) Engine.timer.clearAll(this);
     this.mTask = [];
     this.mTaskID = 0;

@@ -386,6 +386,22 @@ describe("claiming a task", () => {
     h.engine.advance(1200);
     expect(shown).toEqual([10701]);
   });
+
+  it("a board left within the 1200 ms still takes the claim's resources, once", () => {
+    h = bootManager({ mTask_fb: [TASKS[1]], mTask_process_fb: PROGRESS });
+    h.hud();
+    const screen = fakeScreen(1, { "1:1001": 2 });
+    const strip = new FubenTaskStrip(screen);
+    strip.sortTask();
+    const res = vi.spyOn(h.gm, "updateUserRes");
+    tap(part(card(screen, 0), "btn_get"));
+    h.sent.at(-1)!.answer({ code: 0, taskid: Number(TASKS[1].id), chapterid: 1, res: { exp_fb: 30 } });
+    h.engine.advance(600);
+    strip.clear();
+    h.engine.advance(1200);
+    strip.clear();
+    expect(res.mock.calls).toEqual([[{ exp_fb: 30 }]]);
+  });
 });
 
 describe("a claim and the stage-rewards screen", () => {
