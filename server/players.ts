@@ -192,6 +192,8 @@ export interface PlayerDoc {
    * with the state as it is, so that the client's card clears.
    */
   claimed_orders: number[];
+  /** The call ids of the last super orders claimed, newest last, kept for the same repeats. */
+  claimed_super_orders: number[];
   /** Server-side bookkeeping, never sent to the client. */
   stats: { logins: number; last_login: number; online_seconds: number; last_online: number };
 }
@@ -352,6 +354,7 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
     fuben_rewards: [],
     skin_card: 0,
     claimed_orders: [],
+    claimed_super_orders: [],
     stats: { logins: 0, last_login: 0, online_seconds: 0, last_online: 0 },
   };
 }
@@ -444,6 +447,7 @@ export function normalizePlayerDoc(stored: unknown, fallback: PlayerDoc): Player
   doc.last_sale = readLastSale(doc.last_sale);
   doc.fuben_done = doc.fuben_done.filter(whole);
   doc.claimed_orders = doc.claimed_orders.filter(whole);
+  doc.claimed_super_orders = doc.claimed_super_orders.filter(whole);
   doc.fuben_rewards = doc.fuben_rewards.filter((k) => typeof k === "string");
   return doc;
 }

@@ -2,8 +2,8 @@
  * Order claims of the main board's task strip: "CompleteTask" (ordinary orders) and "CompleteTaskSup"
  * (super orders). The server checks that the order is still open and its items really held, takes
  * them, pays the stars (and as much experience), and answers the new order lists. A claimed order is
- * gone, so a second claim of it pays nothing: a repeat of one of the last ordinary claims (whose
- * reply may have been lost) answers the orders as they are, any other is refused.
+ * gone, so a second claim of it pays nothing: a repeat of one of the last ordinary or super claims
+ * (whose reply may have been lost) answers the orders as they are, any other is refused.
  */
 import { Code } from "../codes";
 import type { PlayerDoc } from "../players";
@@ -14,7 +14,7 @@ import { boardCommand, claimVideo, hasChannelRule, ok, refuse } from "./boardCom
 /** Day counter and configuration of the doubled claim after a video. */
 const DOUBLE_COUNTER = "3004";
 const DOUBLE_RULE = 6;
-/** How many of the last ordinary claims a repeat is recognised for. */
+/** How many of the last claims of each kind a repeat is recognised for. */
 const CLAIMS_REMEMBERED = 5;
 
 function pay(ctx: CommandContext, doc: PlayerDoc, order: Order, byVideo: boolean): void {
@@ -75,7 +75,11 @@ function completeTaskSup(ctx: Ctx<"CompleteTaskSup">, doc: PlayerDoc) {
   const order = ordersOf(doc.user_task_super).find(
     (o) => o.call_id === callId && (o.taskid === 0 || taskid === 0 || o.taskid === taskid),
   );
-  return claim(ctx, doc, order, "user_task_super", () => false);
+  if (!order && doc.claimed_super_orders.includes(callId)) return orderState(doc, taskid, { items: [], delbags: [] });
+  const reply = claim(ctx, doc, order, "user_task_super", () => false);
+  if (reply.code === Code.OK)
+    doc.claimed_super_orders = [...doc.claimed_super_orders, callId].slice(-CLAIMS_REMEMBERED);
+  return reply;
 }
 
 export function registerTasks(registry: CommandRegistry): void {

@@ -91,12 +91,27 @@ describe("order claims", () => {
     expect(boardOf(s.t, p.uid)).toEqual({});
   });
 
-  it("claims a super order by its call id, once", () => {
+  it("claims a super order by its call id, once, and answers a repeat with the orders as they are", () => {
     setCells(s.t, p.uid, [cell(0, 13, 3), cell(5, 11, 3)]);
     const reply = claim({ id: 31, taskid: 900 }, "CompleteTaskSup");
     expect(reply).toMatchObject({ code: 0, AllStar: 9, user_task_super: [] });
     expect((reply.items as unknown[]).length).toBe(2);
-    expect(claim({ id: 31, taskid: 900 }, "CompleteTaskSup").code).toBe(-1);
+
+    // The first reply was lost on the way: the repeat pays and takes nothing, so the client's card goes.
+    const after = JSON.stringify(readDoc(s.t, p.uid));
+    expect(claim({ id: 31, taskid: 900 }, "CompleteTaskSup")).toMatchObject({
+      code: 0,
+      AllStar: 9,
+      items: [],
+      user_delbags: [],
+      user_bag: reply.user_bag,
+      user_task_super: [],
+    });
+    expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(after);
+    // A call id never claimed, or one claimed longer ago than the last few, is refused.
+    expect(claim({ id: 32, taskid: 900 }, "CompleteTaskSup")).toMatchObject({ code: -1 });
+    editDoc(s.t, p.uid, (doc) => (doc.claimed_super_orders = [1, 2, 3, 4, 5]));
+    expect(claim({ id: 31, taskid: 900 }, "CompleteTaskSup")).toMatchObject({ code: -1 });
   });
 
   it("pays a video claim single to a player whose channel has no doubling", () => {

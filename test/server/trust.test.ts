@@ -327,6 +327,19 @@ describe("a claim repeated after its success", () => {
       0,
     ],
     [
+      "a super order, with its items held twice over",
+      (d) => {
+        wellOff(d);
+        emptyBoard(d);
+        d.items.items[31] = cell(31, 12, BoxState.normal);
+        d.items.items[32] = cell(32, 12, BoxState.normal);
+        d.user_task_super = [{ id: "5", call_id: "51", taskid: "900", tid: "12", count: "1", star: "3" }];
+      },
+      "CompleteTaskSup",
+      { id: 51, taskid: 900, isvideo: 0 },
+      0,
+    ],
+    [
       "a VIP level's gift",
       (d) => {
         wellOff(d);
