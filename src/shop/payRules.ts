@@ -184,8 +184,11 @@ export function inWindow(conf: Record<string, unknown>, at = now()): boolean {
   return start <= at && at <= end;
 }
 
-/** A daily free box of the shop is still to take: day counter "1001" or "1002" is not 1. */
+/**
+ * A daily free box of the shop is still to take: day counter "1001" or "1002" is not 1. Box 2 is a
+ * video's, which channel rule 4 neither shows nor lets the server give, so there it never waits.
+ */
 export function shopFreeWaits(): boolean {
   const m = manager();
-  return m.getDay_free(1001) !== 1 || m.getDay_free(1002) !== 1;
+  return m.getDay_free(1001) !== 1 || (GameGlobal.is_md_rule(4) <= 0 && m.getDay_free(1002) !== 1);
 }

@@ -118,13 +118,16 @@ describe("pack offers", () => {
     ]);
   });
 
-  it.each<[string, string, boolean]>([
-    ["neither free pack taken", "", true],
-    ["one taken", "1001,1", true],
-    ["both taken", "1001,1,1002,1", false],
-  ])("shop free dot: %s", (_name, dayFree, expected) => {
-    bootCore();
-    GameGlobal.mUser = { res: { day_free: dayFree } };
+  it.each<[string, string, string, boolean]>([
+    ["neither free pack taken", "", "", true],
+    ["one taken", "1001,1", "", true],
+    ["both taken", "1001,1,1002,1", "", false],
+    ["under channel rule 4, the video box hidden: the first taken", "1001,1", "4", false],
+    ["under channel rule 4, the first not taken", "", "4", true],
+  ])("shop free dot: %s", (_name, dayFree, rules, expected) => {
+    const boot = bootCore();
+    if (rules !== "") boot.conf({ "3002": JSON.stringify({ chan: rules }) });
+    GameGlobal.mUser = { idfa: "chan", res: { day_free: dayFree } };
     expect(ShopView.haveFree()).toBe(expected);
   });
 
