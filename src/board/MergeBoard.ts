@@ -327,6 +327,8 @@ export class MergeBoard {
       return;
     }
     this.config.tutorial?.onRelease();
+    // A drag's merge effect ends with it, however the release goes on (a swap keeps the cell).
+    if (this.isMove) cell.removeMergeSpine();
     if (this.isMove && this.host.btn_bag.hitTestPoint(e.stageX, e.stageY)) {
       this.dropIntoBag(cell);
       return;

@@ -199,6 +199,23 @@ describe("pressing and dragging", () => {
     expect([state(30), state(32)]).toEqual(["3:25", "3:11"]);
   });
 
+  it("a drag released on the same item at the top of its chain swaps the two and ends the merge effect", async () => {
+    h = await bootScreen({ cells: { 30: 18, 31: 18 } });
+    const dragged = h.cell(30);
+    const p = h.at(30);
+    press(Engine.stage, p.x, p.y);
+    moveTo(Engine.stage, p.x + 40, p.y);
+    moveTo(Engine.stage, p.x + 100, p.y);
+    expect(dragged.getChildByName("tzh")).not.toBeNull();
+    release(Engine.stage, p.x + 100, p.y);
+    h.advance(1000);
+    expect([dragged.data.cellindex, dragged.getChildByName("tzh") !== null, dragged.isSelected]).toEqual([
+      31,
+      false,
+      true,
+    ]);
+  });
+
   it("a press on a closed box resets the item panel and selects nothing", async () => {
     h = await bootScreen({ cells: { 30: 11, 31: [12, 1] } });
     h.tap(30);
