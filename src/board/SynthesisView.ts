@@ -242,7 +242,7 @@ export class SynthesisView
     initBtn(this.btn_time_bag, this, this.onOut_tp);
     initBtn(this.btn_shop, this, this.onShowShop);
     initBtn(this.btn_stars, this, this.onExchange);
-    initBtn(this.btn_info, this, () => this.curItem && this.onShowInfo(this.curItem.data.itemid));
+    initBtn(this.btn_info, this, () => this.panel.shownItemid > 0 && this.onShowInfo(this.panel.shownItemid));
   }
 
   onShow(first = false): void {

@@ -247,6 +247,8 @@ export class ItemPanel {
   /** The price shown for the selected bubble. */
   curBubbleLock = 0;
   isVedioIng = false;
+  /** The item the panel names, whose info its button opens: after a sale its cell is empty but it stays shown. */
+  shownItemid = 0;
 
   private bubbleBuy: BubbleBuy | null = null;
   private bubbleVideo: BubbleVideo | null = null;
@@ -285,6 +287,7 @@ export class ItemPanel {
     h.txt_item_name.text = "";
     h.txt_item_des.text = "点击任意一个道具查看详情信息";
     for (const b of this.buttons) b.visible = false;
+    this.shownItemid = 0;
   }
 
   show(rec: GridItem["data"] | null | undefined, ready: boolean): void {
@@ -294,6 +297,7 @@ export class ItemPanel {
       this.clear();
       return;
     }
+    this.shownItemid = rec.itemid;
     h.btn_info.visible = true;
     h.txt_item_name.text = (row.name ?? "") + "   等级" + (row.lv ?? "");
     h.txt_item_des.text = row.tips ?? "";

@@ -144,6 +144,16 @@ describe("selling and undoing", () => {
     expect(h.serverBoard()).toEqual({});
   });
 
+  it("after a sale the info button opens the sold item the panel still names", async () => {
+    h = await bootScreen({ cells: { 30: 11 } });
+    const v = h.view;
+    const info = vi.spyOn(v, "onShowInfo");
+    h.tap(30);
+    await press(v.btn_sell);
+    clickNode(v.btn_info);
+    expect([v.txt_item_name.text, info.mock.calls]).toEqual(["櫻花花瓣   等级1", [[11]]]);
+  });
+
   it("asks before selling a rare item, and counts the sale at the press even when it is cancelled", async () => {
     h = await bootScreen({ cells: { 30: 1 } });
     const v = h.view;
