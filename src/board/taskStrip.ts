@@ -388,8 +388,9 @@ export class TaskStrip {
   /** The claim's reply did not come in time: the strip frees its button again. */
   private onClaimLost(): void {
     this.releaseBoard = null;
-    this.updateTasks();
+    // Freed before the redraw, so the order's claim button shows again.
     this.curTaskIndex = -1;
+    this.updateTasks();
   }
 
   private freeBoard(): void {

@@ -6,6 +6,7 @@ import { GameGlobal } from "../../src/core/GameGlobal";
 import { toNumber } from "../../src/core/PlayerRecord";
 import { ServerApi } from "../../src/core/ServerApi";
 import { Rule6View } from "../../src/events/Rule6View";
+import { REPLY_GUARD_MS } from "../../src/board/MergeBoard";
 import { clickNode } from "../support/pointer";
 import { bootScreen, resetScreenGame, type PlayerSetup, type ScreenHarness } from "./support/screenHarness";
 
@@ -177,6 +178,16 @@ describe("claiming an order", () => {
     h.advance(1900);
     expect(h.view.curTaskIndex).toBe(-1);
     expect(stripIds()).not.toContain(101);
+  });
+
+  it("a claim whose reply does not come in time frees the order's card and the board", async () => {
+    h = await bootScreen(SETUP);
+    h.hold("CompleteTask");
+    clickNode(claimButton(0));
+    await h.settle();
+    expect(claimButton(0).visible).toBe(false);
+    h.advance(REPLY_GUARD_MS);
+    expect([h.view.curTaskIndex, claimButton(0).visible, h.view.board.isHeld]).toEqual([-1, true, false]);
   });
 
   it("the double's claim held back while a payment is confirmed frees the order's card", async () => {
