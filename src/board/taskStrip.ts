@@ -168,6 +168,8 @@ export class TaskStrip {
   curTaskIndex = -1;
   /** The claimed order's reply, between its steps. */
   private releaseBoard: (() => void) | null = null;
+  /** Claims answered whose bag and resources wait for their stars to land. */
+  private readonly owed: OwedClaim[] = [];
 
   constructor(private readonly host: TaskStripHost) {
     host.lists.renderHandler = Handler.create(this, this.updateTaskItems, null, false);
@@ -430,18 +432,37 @@ export class TaskStrip {
         gm?.getItemSpine(GameGlobal.itemPicture(toNumber(s.itemid)), bagFrom.x, bagFrom.y, card.x, card.y, 0, FLY_MS);
     }
     const bag = recordsOf<ListRecord>(reply.user_bag, "CompleteTask user_bag");
-    if (bag) Engine.timer.once(STAR_DELAY_MS, this, () => (u.bag = bag), null, false);
     const tasks = recordsOf<ListRecord>(reply.user_task, "CompleteTask user_task");
     const replaced = tasks !== undefined;
+    const claim: OwedClaim = { reply, bag, replaced };
+    this.owed.push(claim);
+    if (bag) Engine.timer.once(STAR_DELAY_MS, this, () => this.takeBag(claim), null, false);
     if (tasks) u.tasks = tasks;
     const supers = recordsOf<ListRecord>(reply.user_task_super, "CompleteTask user_task_super");
     if (supers) u.tasks_super = supers;
     const stars = h.btn_stars.localToGlobal({ x: h.btn_stars.width / 2, y: h.btn_stars.height / 2 });
     gm?.showIconEffect("icon_star", 5, 375, Engine.stage.height / 2, stars.x - 27, stars.y - 20);
-    Engine.timer.once(STAR_DELAY_MS, this, () => this.popStar(reply, replaced), null, false);
+    Engine.timer.once(STAR_DELAY_MS, this, () => this.popStar(claim), null, false);
   }
 
-  private popStar(reply: ServerReply, replaced: boolean): void {
+  private takeBag(claim: OwedClaim): void {
+    if (claim.bag) GameGlobal.mUser.bag = claim.bag;
+    claim.bag = undefined;
+  }
+
+  /** A claim's bag and resources, once: as its stars land, or when the board goes before that. */
+  private takeClaim(claim: OwedClaim): void {
+    const i = this.owed.indexOf(claim);
+    if (i < 0) return;
+    this.owed.splice(i, 1);
+    this.takeBag(claim);
+    const res = claim.reply.res;
+    ports.tracking.reportRes(res, "T_Synthesis", "T_TaskComplete");
+    if (res !== undefined) GameManager.uo?.updateUserRes(res);
+  }
+
+  private popStar(claim: OwedClaim): void {
+    const replaced = claim.replaced;
     const icon = this.host.icon_star;
     Engine.tween.to(
       icon,
@@ -455,21 +476,21 @@ export class TaskStrip {
           STAR_POP_MS,
           null,
           Handler.create(null, () => {
-            if (replaced) Engine.timer.once(NEW_ORDERS_DELAY_MS, this, () => this.afterClaim(reply, true), null, false);
-            else this.afterClaim(reply, false);
+            if (replaced) Engine.timer.once(NEW_ORDERS_DELAY_MS, this, () => this.afterClaim(claim), null, false);
+            else this.afterClaim(claim);
           }),
         ),
       ),
     );
   }
 
-  private afterClaim(reply: ServerReply, replaced: boolean): void {
+  private afterClaim(claim: OwedClaim): void {
+    const { reply, replaced } = claim;
     const u = GameGlobal.mUser;
     const gm = GameManager.uo;
-    ports.tracking.reportRes(reply.res, "T_Synthesis", "T_TaskComplete");
     // Before the cards are redrawn: `res` brings the day's count of doubled claims, and a card must
     // not offer the doubled claim once the day's doubles are used up.
-    if (reply.res !== undefined) gm?.updateUserRes(reply.res);
+    this.takeClaim(claim);
     if (replaced) {
       const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "CompleteTask user_bag_tp");
       if (bagTp) {
@@ -504,8 +525,15 @@ export class TaskStrip {
     }
   }
 
-  /** Drops the strip's timers and orders (the board is torn down). */
+  /** Drops the strip's timers and orders (the board is torn down); a claim still under way keeps what it paid. */
   clear(): void {
+    for (const claim of [...this.owed]) {
+      this.takeClaim(claim);
+      const bagTp = claim.replaced
+        ? recordsOf<ListRecord>(claim.reply.user_bag_tp, "CompleteTask user_bag_tp")
+        : undefined;
+      if (bagTp) GameGlobal.mUser.bag_tp = bagTp;
+    }
     if (Engine.booted) Engine.timer.clearAll(this);
     this.freeBoard();
     this.mTask = [];
@@ -514,3 +542,10 @@ export class TaskStrip {
 }
 
 type ServerApiHandler = (reply: ServerReply) => void;
+
+/** A claim answered whose bag, resources and new orders' follow-ups wait for its stars to land. */
+interface OwedClaim {
+  readonly reply: ServerReply;
+  bag: ListRecord[] | undefined;
+  readonly replaced: boolean;
+}

@@ -128,6 +128,18 @@ describe("claiming an order", () => {
     expect(served).toEqual(orderIds());
   });
 
+  it("a board torn down while the stars fly (the dungeon entered) still takes the stars and experience", async () => {
+    h = await bootScreen(SETUP);
+    const res = () => GameGlobal.mUser.res!;
+    const [stars, exp] = [toNumber(res().star), toNumber(res().exp)];
+    clickNode(claimButton(0));
+    await h.settle();
+    h.advance(300);
+    h.view.clear();
+    h.advance(5000);
+    expect([toNumber(res().star), toNumber(res().exp)]).toEqual([stars + 5, exp + 5]);
+  });
+
   it("one claim at a time: a second tap, another card and the board wait for the reply", async () => {
     h = await bootScreen({ ...SETUP, bag: [{ id: 1, itemid: 25 }] });
     h.hold("CompleteTask");
