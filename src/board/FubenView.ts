@@ -270,7 +270,8 @@ export class FubenView
     initBtn(this.btn_backOff, this, this.onBackOff);
     initBtn(this.btn_speed_money, this, () => this.onSpeedup(1));
     initBtn(this.btn_speed_vedio, this, () => this.onSpeedup(2));
-    initBtn(this.btn_info, this, () => this.curItem && this.onShowInfo(this.curItem.data.itemid));
+    // The item the panel names: after a sale its cell is empty, the panel still shows what was sold.
+    initBtn(this.btn_info, this, () => this.panel.shownItemid > 0 && this.onShowInfo(this.panel.shownItemid));
     this.onShow(true);
   }
 

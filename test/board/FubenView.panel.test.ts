@@ -126,6 +126,10 @@ describe("unlocking, selling and undoing on a chapter's board", () => {
     expect(sell.params).toMatchObject({ chapterid: 1, idx: 12, idxid: 1012 });
     sell.answer({ code: 0, res: { gold: 2 }, items: [{ cellindex: 12, itemid: 1012 }] });
     expect([cell(view, 12), view.btn_backOff.visible]).toEqual(["0:0", true]);
+    // The panel still names the item sold, and its info button opens that item.
+    const info = vi.spyOn(view, "onShowInfo").mockImplementation(() => {});
+    clickNode(view.btn_info);
+    expect(info.mock.calls).toEqual([[1012]]);
 
     clickNode(view.btn_backOff);
     const back = b.last("BackOff_fb");
