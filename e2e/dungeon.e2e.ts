@@ -1,8 +1,9 @@
 /**
  * The dungeon in a real browser: a player of level 2 opens it from the home screen, merges two equal
  * items on chapter 1's board and goes back home; after a reload the dungeon board is as it was and
- * the main board still opens. With two chapters open, a task card of chapter 2 switches there, and
- * the dungeon reopens on chapter 2.
+ * the main board still opens. Opened from the main board, the dungeon takes that board down, and the
+ * way back lands on the home screen. With two chapters open, a task card of chapter 2 switches there,
+ * and the dungeon reopens on chapter 2.
  */
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -36,9 +37,9 @@ async function levelTwo(h: ReturnType<ReturnType<typeof useDebugGame>>, page: Pa
   await toHall(page);
 }
 
-/** `firstVisit`: the player's first dungeon board, which explains the task strip once. */
-async function openDungeon(page: Page, firstVisit = false): Promise<void> {
-  const button = await screenOf(page, "homeView,btn_fuben");
+/** `firstVisit`: the player's first dungeon board, which explains the task strip once; `from`: the button pressed. */
+async function openDungeon(page: Page, firstVisit = false, from = "homeView,btn_fuben"): Promise<void> {
+  const button = await screenOf(page, from);
   expect(button).not.toBeNull();
   await page.mouse.click(button!.x, button!.y);
   await waitShown(page, "fubenView");
@@ -112,6 +113,25 @@ describe("the dungeon in a browser", () => {
     await page.mouse.click(play!.x, play!.y);
     await waitShown(page, "item_30");
     expect(await inGame(page, (g, p) => g.find(p)?.visible ?? false, "synthesisView")).toBe(true);
+    expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+  });
+});
+
+describe("the dungeon from the main board in a browser", () => {
+  const game = useDebugGame();
+
+  it("takes the main board down on the way in, so that the way back lands on the home screen", async () => {
+    const h = game();
+    const { page, errors } = await h.open("/", PHONE);
+    await levelTwo(h, page);
+    const play = await screenOf(page, "homeView,btn_play");
+    await page.mouse.click(play!.x, play!.y);
+    await waitShown(page, "synthesisView,btn_fuben");
+    await openDungeon(page, true, "synthesisView,btn_fuben");
+    expect(await inGame(page, (g) => g.find("synthesisView"))).toBeNull();
+    await backHome(page);
+    expect(await inGame(page, (g) => g.find("synthesisView"))).toBeNull();
+    await page.screenshot({ path: artifactPath("dungeon-from-board-back-home.png") });
     expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
   });
 });
