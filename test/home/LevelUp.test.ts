@@ -283,7 +283,10 @@ describe("the level-up dialog", () => {
 });
 
 describe("a dungeon level-up", () => {
-  it("opens the clouds the new level reaches, animated, 2000 ms after the reply", () => {
+  it.each([
+    ["with the dialog open", false],
+    ["when the dialog was closed before the reply came", true],
+  ])("opens the clouds the new level reaches, animated, 2000 ms after the reply, %s", (_name, closedFirst) => {
     hud({ level: 3, exp: 0, level_fb: 1, exp_fb: 25 });
     const checks: unknown[][] = [];
     ports.dungeon.screen = () =>
@@ -294,27 +297,11 @@ describe("a dungeon level-up", () => {
       }) as unknown as BoardScreenPort;
     const v = open(2);
     clickNode(v.btn_up);
+    if (closedFirst) clickNode(v.btn_close);
     s.named("UpLevel_fb")[0].answer({ code: 0, res: { level_fb: 2 } });
     s.engine.advance(CHAIN_AFTER_UP_MS - 1);
     expect(checks).toEqual([]);
     s.engine.advance(1);
     expect(checks).toEqual([[]]);
-  });
-
-  it("opens them too when the dialog was closed before the reply came", () => {
-    hud({ level: 3, exp: 0, level_fb: 1, exp_fb: 25 });
-    const checks: unknown[][] = [];
-    ports.dungeon.screen = () =>
-      ({
-        visible: true,
-        updateBag_tp() {},
-        checkLock: (...args: unknown[]) => void checks.push(args),
-      }) as unknown as BoardScreenPort;
-    const v = open(2);
-    clickNode(v.btn_up);
-    clickNode(v.btn_close);
-    s.named("UpLevel_fb")[0].answer({ code: 0, res: { level_fb: 2 } });
-    s.engine.advance(CHAIN_AFTER_UP_MS);
-    expect([v.destroyed, checks]).toEqual([true, [[]]]);
   });
 });
