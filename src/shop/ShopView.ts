@@ -64,7 +64,7 @@ export class ShopView extends shopViewUI {
     return view;
   }
 
-  /** A daily free box is still to take: day counter "1001" or "1002" is not 1. */
+  /** A daily free box is still to take (see shopFreeWaits: the video box only where it is offered). */
   static haveFree(): boolean {
     return shopFreeWaits();
   }
