@@ -43,6 +43,9 @@ export interface DungeonTask {
   record: Record<string, string>;
 }
 
+/** How many of the last claimed tasks a repeat (its reply lost) is recognised for. */
+const CLAIMS_REMEMBERED = 5;
+
 export function taskPool(content: ContentStore): DungeonTask[] {
   const out: DungeonTask[] = [];
   for (const r of content.serverRows("fuben_tasks")) {
@@ -181,7 +184,24 @@ function completeTask(ctx: Ctx<"CompleteTask_fb">) {
     applyCarried(ctx, doc, 0, record);
   }
   const task = openTasks(ctx, doc).find((t) => t.id === ctx.input.taskid);
-  if (!task) return refuse("任务不存在或已完成");
+  if (!task) {
+    // One of the last claims sent again after its reply was lost: the tasks as they are, so that the card goes.
+    const claimed = doc.fuben_done.slice(-CLAIMS_REMEMBERED).includes(ctx.input.taskid);
+    const row = claimed ? taskPool(ctx.content).find((t) => t.id === ctx.input.taskid) : undefined;
+    if (!row) return refuse("任务不存在或已完成");
+    return {
+      code: Code.OK,
+      error: "",
+      res: resOf(doc),
+      taskid: row.id,
+      AllStar: doc.AllStar,
+      chapterid: row.copyid,
+      items: [],
+      user_delbags: [],
+      ...bagReply(row.copyid, chapterState(ctx.content, doc, row.copyid, ctx.now)),
+      ...taskLists(ctx, doc),
+    };
+  }
   const taken = takeFromChapter(ctx, doc, task);
   if (!taken) return refuse("任务所需道具不足");
   doc.fuben_done = [...doc.fuben_done, task.id];

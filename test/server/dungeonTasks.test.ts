@@ -70,9 +70,14 @@ describe("CompleteTask_fb", () => {
     });
     expect(ids(r.user_task)).toEqual(["2", "3", "4", "6"]);
     expect(stage(r, 1)).toMatchObject({ over_count: "1" });
-    // The cloud's and the bubble's 1011 stay; the claim cannot be made again.
+    // The cloud's and the bubble's 1011 stay.
     expect(chapterCells(s, p, 1)).toEqual({ 4: "4:1011", 21: "3:1011:cloud" });
-    expect(claim(1).code).toBe(-1);
+    // Sent again (its reply lost), the claim pays nothing and answers the tasks as they are, so that its card goes.
+    const after = stored();
+    const again = claim(1);
+    expect(again).toMatchObject({ code: 0, taskid: 1, chapterid: 1, items: [], user_delbags: [], res: r.res });
+    expect([ids(again.user_task), stage(again, 1)]).toEqual([ids(r.user_task), stage(r, 1)]);
+    expect(stored()).toBe(after);
   });
 
   it("counts a task of another chapter on that chapter, whatever board the claim carries", () => {
