@@ -58,6 +58,16 @@ describe("a claim sent again after its reply was lost", () => {
     expect(send(s.t, p, "OverSignIn", { day: 1, repair: 0, rid: 7 }).code).toBe(-1);
   });
 
+  it("buys a bag slot once: its repeat is not refused at the next slot's price, nor buys that slot", () => {
+    editDoc(s.t, p.uid, (d) => (d.res.gold = 500));
+    const first = send(s.t, p, "UnlockBag", { needgold: 50, rid: 5 });
+    expect(first.code).toBe(0);
+    const before = stored();
+    expect(send(s.t, p, "UnlockBag", { needgold: 50, rid: 6 }).code).toBe(-1);
+    expect(send(s.t, p, "UnlockBag", { needgold: 50, rid: 5 })).toEqual(first);
+    expect([stored(), readDoc(s.t, p.uid).res.gold]).toEqual([before, 450]);
+  });
+
   it("buys once, and a board command still takes the board data it carries", () => {
     const buy = (extra: Record<string, unknown>) =>
       send(s.t, p, "BuyTili", { config_key: 1003, tili: 100, tili_uptime: NOW, ...extra });
