@@ -258,6 +258,10 @@ export class BoardStore {
     return this.config.screen();
   }
 
+  view(): object | null {
+    return this.screen();
+  }
+
   // ---- local copy and sending
 
   /** Writes the local copy; the send switch also sends the marked cells. */

@@ -41,6 +41,8 @@ export type ReplyHandler = (reply: ServerReply) => unknown;
 export interface SentBoard {
   link: BoardStorePort;
   key: string;
+  /** A command's: the screen that drew the board when it was sent (see `BoardStorePort.view`). */
+  view?: object | null;
 }
 
 /** The reply a board command gets, without being sent, while a payment is being confirmed. */
@@ -392,7 +394,12 @@ export class ServerLink {
       }
     }
     handler?.(reply);
-    if (code === 0 && board && board.link.boardKey() === board.key) board.link.commitServerNote?.();
+    if (code === 0 && board && board.link.boardKey() === board.key) {
+      // A screen taken down meanwhile (the dungeon entered) drew none of the command's cells: the
+      // board does not count them heard of, and asks the server for them instead.
+      if (board.view && board.link.view?.() !== board.view) board.link.noteFailedCommand?.();
+      else board.link.commitServerNote?.();
+    }
   }
 
   /**
@@ -525,7 +532,7 @@ export class ServerLink {
     }
     // The record is built only now, so that it holds the cells as they are when it goes.
     const link = lane.link();
-    const board = link ? { link, key: link.boardKey() } : null;
+    const board = link ? { link, key: link.boardKey(), view: link.view?.() ?? null } : null;
     const [record, sentCells] = link ? link.updateData(true) : [{}, []];
     let griddata: string;
     try {

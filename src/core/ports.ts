@@ -181,6 +181,8 @@ export interface BoardStorePort {
   commitServerNote?(): void;
   /** A board command failed, maybe after the server acted on it: the board soon asks what it missed. */
   noteFailedCommand?(): void;
+  /** The screen drawing the board now, or null: a command's reply reaches only the screen it was sent from. */
+  view?(): object | null;
   /** The record a confirmation resets: the board screen's cell while the screen exists, else the stored record. */
   sentCell(position: number): MarkedCell | null | undefined;
   /** Snapshots the live board; with send on, also sends the changed cells. */

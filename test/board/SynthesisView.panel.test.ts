@@ -187,6 +187,21 @@ describe("selling and undoing", () => {
     expect([state(30), state(32)]).toEqual(["3:25", "0:0"]);
   });
 
+  it("a sale answered after the board was taken down (the dungeon entered) is not undone on the board opened next", async () => {
+    h = await bootScreen({ cells: { 30: 11 } });
+    h.hold("SellBox");
+    h.tap(30);
+    clickNode(h.view.btn_sell);
+    await h.settle();
+    h.view.clear();
+    await h.releaseHeld();
+    await h.open();
+    h.advance(700);
+    h.advance(125_000);
+    await h.settle();
+    expect([h.serverBoard()[30], h.cell(30).data.itemid]).toEqual([undefined, 0]);
+  });
+
   it("puts an undone sale into the free cell nearest its own when that one was filled meanwhile", async () => {
     h = await bootScreen({ cells: { 30: 11, 40: 25 } });
     h.tap(30);
