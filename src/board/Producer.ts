@@ -600,7 +600,9 @@ export function onUseBack(board: ProducerBoard, tool: BoardCellView, reply: Serv
     GameManager.uo?.updateUserRes(reply.res);
   }
   const items = replyRecords(reply, "items");
-  if (items.length > 0) {
+  // A tool whose board was taken down meanwhile (the dungeon entered, a chapter switched) writes no
+  // cell: the store may hold another board by now, and the server's cells come back when asked for.
+  if (items.length > 0 && !tool.destroyed) {
     board.clearCurTarget();
     board.initItemInfo();
     const store = board.store();

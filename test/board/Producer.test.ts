@@ -455,6 +455,20 @@ describe("usable items and tools", () => {
     expect([v.txt_tili.visible, v.txt_infinite.visible, v.txt_infinite_time.text]).toEqual([false, true, "30s"]);
   });
 
+  it("a use answered after its board was taken down writes no cell of the board loaded since", () => {
+    const { store, screen } = open({ 24: { itemid: 197 } });
+    screen.tap(24);
+    screen.getItemByCell(24)!.destroy();
+    store.GetCell(24)!.itemid = 11;
+    h.sent
+      .find((s) => s.cmd === "UseTool")!
+      .answer({
+        code: 0,
+        items: [{ cellindex: "24", itemid: "0", box: "0", openct: "0", stack: "0", starttime: "0" }],
+      });
+    expect(store.GetCell(24)?.itemid).toBe(11);
+  });
+
   it("a refused use keeps the item", () => {
     const { store, screen } = open({ 24: { itemid: 197 } });
     screen.tap(24);
