@@ -337,7 +337,8 @@ export class Luck extends luckUI {
   }
 
   onPlay(): void {
-    if (this.mState !== 0 || !this.btn_start.mouseEnabled || !this.canSpin()) return;
+    // The refresh button is off while a refresh is out, whose reply would change the cells spun for.
+    if (this.mState !== 0 || !this.btn_start.mouseEnabled || !this.btn_refresh.mouseEnabled || !this.canSpin()) return;
     const price = this.mCtMoney[this.mCurCt]!;
     if (toNumber(GameGlobal.mUser.res?.money) < price) {
       Notices.tip.showTipStr(MONEY_SHORT_TIP);
@@ -345,7 +346,8 @@ export class Luck extends luckUI {
       return;
     }
     this.stopBlink();
-    this.btn_start.mouseEnabled = false;
+    // A refresh answered while the spin is asked for would redraw the cells under the wheel.
+    this.btn_start.mouseEnabled = this.btn_refresh.mouseEnabled = false;
     ServerApi.StartTurns((reply) => this.onStart(reply, price));
     if (AppBridge.isApkBrelo()) TraceReporter.getInst().t_activity(4, 1, 0, this.mCurCt);
   }
@@ -357,7 +359,7 @@ export class Luck extends luckUI {
     if (this.destroyed) {
       if (paid) this.takeResult(reply, "T_Turns");
     } else if (paid) this.play(reply);
-    else this.btn_start.mouseEnabled = true;
+    else this.btn_start.mouseEnabled = this.btn_refresh.mouseEnabled = true;
   }
 
   play(reply: ServerReply): void {
@@ -428,7 +430,7 @@ export class Luck extends luckUI {
     Engine.timer.clear(this, this.loop);
     const reply: ServerReply = this.mResult ?? { code: 0 };
     this.btn_closed.visible = true;
-    this.btn_refresh.visible = true;
+    this.btn_refresh.visible = this.btn_refresh.mouseEnabled = true;
     this.btn_start.gray = false;
     this.btn_start.mouseEnabled = true;
     this.takeResult(reply, "T_Turns");
@@ -462,7 +464,7 @@ export class Luck extends luckUI {
   }
 
   onRefresh(): void {
-    if (!this.btn_refresh.mouseEnabled) return;
+    if (this.mState !== 0 || !this.btn_refresh.mouseEnabled) return;
     const price = toNumber(wheelConf()?.refresh);
     if (toNumber(GameGlobal.mUser.res?.money) < price) {
       Notices.tip.showTipStr(MONEY_SHORT_TIP);

@@ -367,6 +367,25 @@ describe("a spin", () => {
     expect(view().btn_closed.skin).toBeTruthy();
   });
 
+  it("takes no refresh while a spin is asked for, and no spin while a refresh is", () => {
+    const boot = setup();
+    open(boot);
+    view().btn_start.event("click");
+    view().onRefresh();
+    expect(sent(boot, "GetTurns")).toHaveLength(1);
+    sent(boot, "StartTurns")[0]!.answer({ ...cells([0]), index: 0, res: { money: 990 } });
+    view().onRefresh();
+    expect(sent(boot, "GetTurns")).toHaveLength(1);
+    boot.engine.advance(20_000);
+    expect(view().mState).toBe(0);
+    view().onRefresh();
+    view().btn_start.event("click");
+    expect([sent(boot, "GetTurns").length, sent(boot, "StartTurns").length]).toEqual([2, 1]);
+    sent(boot, "GetTurns")[1]!.answer(cells([0]));
+    view().btn_start.event("click");
+    expect(sent(boot, "StartTurns")).toHaveLength(2);
+  });
+
   it("takes no second tap while a spin is asked for, and takes taps again after a refusal", () => {
     const boot = setup();
     open(boot);
@@ -374,7 +393,7 @@ describe("a spin", () => {
     view().btn_start.event("click");
     expect(sent(boot, "StartTurns")).toHaveLength(1);
     sent(boot, "StartTurns")[0]!.answer({ code: -1, error: "x" });
-    expect(view().btn_start.mouseEnabled).toBe(true);
+    expect([view().btn_start.mouseEnabled, view().btn_refresh.mouseEnabled]).toEqual([true, true]);
     view().btn_start.event("click");
     expect(sent(boot, "StartTurns")).toHaveLength(2);
   });
