@@ -34,12 +34,16 @@ const NO_VIDEO_RULE = 4;
 const GOLD_PICTURE = "local/icons/icon_gold.png";
 const MONEY_PICTURE = "local/icons/icon_diamond.png";
 
+/** An item section's purchase as sent: its currency and price. */
+export interface ItemPurchase {
+  readonly sellType: number;
+  readonly price: number;
+}
+
 /** What the section needs of the shop it sits in. */
 export interface ItemShopHost {
-  /** The purchase in flight: its currency and price. */
-  setBuying(sellType: number, price: number): void;
-  /** Answers "BuyShop". */
-  onBuyShopBack(reply: ServerReply): void;
+  /** Answers "BuyShop"; `bought` is the purchase this reply is for. */
+  onBuyShopBack(reply: ServerReply, bought: ItemPurchase): void;
 }
 
 /** The rows of a list's entries, as copies with the purchases left and the currency; unknown items are left out. */
@@ -156,8 +160,8 @@ export class Box_shop extends box_shopUI {
   }
 
   private send(cell: Sprite | null, tid: number, sellType: number, price: number): void {
-    this.host.setBuying(sellType, price);
-    ServerApi.BuyShop(tid, sellType, false, (reply) => this.host.onBuyShopBack(reply));
+    const bought: ItemPurchase = { sellType, price };
+    ServerApi.BuyShop(tid, sellType, false, (reply) => this.host.onBuyShopBack(reply, bought));
     if (cell) flyItem(GameGlobal.itemPicture(tid), cell, 96, 128);
   }
 

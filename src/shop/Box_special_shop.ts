@@ -29,10 +29,8 @@ const MONEY_PICTURE = "local/icons/icon_diamond.png";
 export interface SpecialShopHost {
   /** "fuben" sends the dungeon's purchase for the HUD's chapter. */
   readonly kind: "shop" | "fuben";
-  /** The surprise purchase in flight, remembered by the shop. */
-  setBuying?(tid: number): void;
-  /** `chapter`: the dungeon chapter the purchase was sent for. */
-  onBuyShopBack(reply: ServerReply, chapter?: number): void;
+  /** `sent`: the item bought and, in the dungeon, the chapter the purchase was sent for. */
+  onBuyShopBack(reply: ServerReply, sent: { readonly tid: number; readonly chapter?: number }): void;
   onClose(): void;
 }
 
@@ -120,10 +118,9 @@ export class Box_special_shop extends box_special_shopUI {
     }
     if (this.host.kind === "fuben") {
       const chapter = hudState().mCurChapterid;
-      ServerApi.BuyShop_fb(chapter, tid, ShopPayType.money, false, (r) => this.host.onBuyShopBack(r, chapter));
+      ServerApi.BuyShop_fb(chapter, tid, ShopPayType.money, false, (r) => this.host.onBuyShopBack(r, { tid, chapter }));
     } else {
-      this.host.setBuying?.(tid);
-      ServerApi.BuyShop(tid, ShopPayType.money, false, (r) => this.host.onBuyShopBack(r));
+      ServerApi.BuyShop(tid, ShopPayType.money, false, (r) => this.host.onBuyShopBack(r, { tid }));
     }
     flyItem(GameGlobal.itemPicture(tid), cell, 96, 128, true);
   }
@@ -133,7 +130,7 @@ export class Box_special_shop extends box_special_shopUI {
 export function fubenShopHost(): SpecialShopHost {
   return {
     kind: "fuben",
-    onBuyShopBack: (reply, chapter) => ports.dungeon.shop()?.onBuyShopBack?.(reply, chapter),
+    onBuyShopBack: (reply, sent) => ports.dungeon.shop()?.onBuyShopBack?.(reply, sent.chapter),
     onClose: () => ports.dungeon.shop()?.onClose(),
   };
 }

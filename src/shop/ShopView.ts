@@ -17,7 +17,7 @@ import { shopViewUI } from "../ui/view/shopViewUI";
 import { Box_free } from "./Box_free";
 import { Box_golds } from "./Box_golds";
 import { Box_money } from "./Box_money";
-import { Box_shop } from "./Box_shop";
+import { Box_shop, type ItemPurchase } from "./Box_shop";
 import { Box_special_shop } from "./Box_special_shop";
 import { payOpen, ShopPayType, shopFreeWaits, userShopList } from "./payRules";
 
@@ -27,6 +27,23 @@ const SPECIAL_ROWS = 2;
 /** The sections `show` scrolls to: 1 the gold top-ups, 2 the money top-ups. */
 export const SECTION_GOLD = 1;
 export const SECTION_MONEY = 2;
+
+/** A purchase as sent: an item section's currency and price, or a surprise item. */
+export type ShopPurchase = ItemPurchase | { readonly tid: number };
+
+/** One tracking event for a purchase, by what it was sent for. */
+function trackPurchase(bought: ShopPurchase): void {
+  const done = { is_click: 1, is_success: 1 };
+  if ("tid" in bought) {
+    if (bought.tid > 0) ports.tracking.iconPage("dj_jxdj", { ...done, from_type: bought.tid });
+  } else if (bought.sellType === ShopPayType.gold) {
+    ports.tracking.iconPage("gold_sdydj", { ...done, from_type: bought.price });
+  } else if (bought.sellType === ShopPayType.money) {
+    ports.tracking.iconPage("diamond_sdydj", { ...done, from_type: bought.price });
+  } else if (bought.sellType === ShopPayType.video) {
+    ports.tracking.iconPage("video_sdydj", { ...done, from_type: 0 });
+  }
+}
 
 export class ShopView extends shopViewUI {
   static uo: ShopView | null = null;
@@ -38,11 +55,6 @@ export class ShopView extends shopViewUI {
   mBox_shop: Box_shop | null = null;
   mBox_money: Box_money | null = null;
   mBox_golds: Box_golds | null = null;
-  /** The item-shop purchase in flight: its `ShopPayType` and price; 0 when none. */
-  curSellType = 0;
-  curNeed = 0;
-  /** The special item being bought; 0 when none. */
-  curBuyTid = 0;
   mClearRes: string[] = [];
 
   /** True while the shop shows. */
@@ -142,17 +154,10 @@ export class ShopView extends shopViewUI {
     this.mBox_free = new Box_free();
     this.mBox_special_shop = new Box_special_shop({
       kind: "shop",
-      setBuying: (tid) => (this.curBuyTid = tid),
-      onBuyShopBack: (reply) => this.onBuyShopBack(reply),
+      onBuyShopBack: (reply, sent) => this.onBuyShopBack(reply, { tid: sent.tid }),
       onClose: () => this.onClose(),
     });
-    this.mBox_shop = new Box_shop({
-      setBuying: (sellType, price) => {
-        this.curSellType = sellType;
-        this.curNeed = price;
-      },
-      onBuyShopBack: (reply) => this.onBuyShopBack(reply),
-    });
+    this.mBox_shop = new Box_shop({ onBuyShopBack: (reply, bought) => this.onBuyShopBack(reply, bought) });
     if (payOpen()) {
       this.mBox_money = new Box_money();
       this.mBox_golds = new Box_golds();
@@ -239,7 +244,7 @@ export class ShopView extends shopViewUI {
    * The reply of "BuyShop". The list, the resources and the temporary bag are the player's, so
    * they are taken even when the shop has closed meanwhile; only a live shop redraws.
    */
-  onBuyShopBack(reply: ServerReply): void {
+  onBuyShopBack(reply: ServerReply, bought: ShopPurchase): void {
     const shops = GameGlobal.mUser.mShops;
     // The common reply check has shown a refusal's error.
     if (toNumber(reply.code, NaN) !== 0) {
@@ -248,7 +253,7 @@ export class ShopView extends shopViewUI {
       if (isRecord(shops)) (shops as ListRecord).uptime = 0;
       return;
     }
-    this.trackPurchase();
+    trackPurchase(bought);
     if (isRecord(shops) && Array.isArray(reply.shoplist)) {
       (shops as ListRecord).shoplist = reply.shoplist;
       if (ShopView.live() === this) this.showShop();
@@ -262,23 +267,6 @@ export class ShopView extends shopViewUI {
       GameGlobal.mUser.bag_tp = bagTp;
       ports.mainBoard.screen()?.updateBag_tp();
     }
-  }
-
-  /** One tracking event for the purchase, chosen by what was in flight, which is then forgotten. */
-  private trackPurchase(): void {
-    const done = { is_click: 1, is_success: 1 };
-    if (this.curSellType === ShopPayType.gold) {
-      ports.tracking.iconPage("gold_sdydj", { ...done, from_type: this.curNeed });
-    } else if (this.curSellType === ShopPayType.money) {
-      ports.tracking.iconPage("diamond_sdydj", { ...done, from_type: this.curNeed });
-    } else if (this.curSellType === ShopPayType.video) {
-      ports.tracking.iconPage("video_sdydj", { ...done, from_type: 0 });
-    } else if (this.curBuyTid > 0) {
-      ports.tracking.iconPage("dj_jxdj", { ...done, from_type: this.curBuyTid });
-    }
-    this.curSellType = 0;
-    this.curNeed = 0;
-    this.curBuyTid = 0;
   }
 
   onClose(): void {

@@ -266,7 +266,7 @@ const READERS: [cmd: string, send: () => void | Promise<void>][] = [
     "BuyShop",
     () => {
       const shop = ShopView.show();
-      ServerApi.BuyShop(1, 1, false, (r) => shop.onBuyShopBack(r));
+      ServerApi.BuyShop(1, 1, false, (r) => shop.onBuyShopBack(r, { sellType: 1, price: 0 }));
     },
   ],
   [

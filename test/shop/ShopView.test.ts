@@ -268,7 +268,23 @@ describe("the item shop", () => {
     expect(text(shopCell(0), "bg", "txt_count")).toBe("剩余次数:4");
     expect(GameGlobal.mUser.bag_tp).toEqual([{ id: 3 }]);
     expect(track.mock.calls).toEqual([["gold_sdydj", { is_click: 1, is_success: 1, from_type: price }]]);
-    expect([view().curSellType, view().curNeed]).toEqual([0, 0]);
+  });
+
+  it("reports each of two purchases out at once as what it was sent for", () => {
+    boot();
+    keepList([entry(11, 5)]);
+    const track = tracked();
+    open();
+    tap(shopBox(), at(shopCell(0), "bg", "btn_buy"));
+    tap(specialBox(), at(specialCell(0), "bg", "btn_buy"));
+    const [item, special] = h.named("BuyShop");
+    item!.answer({ code: 0 });
+    special!.answer({ code: 0 });
+    const done = { is_click: 1, is_success: 1 };
+    expect(track.mock.calls).toEqual([
+      ["gold_sdydj", { ...done, from_type: Number(GameGlobal.getShopItem(11)?.gold) }],
+      ["dj_jxdj", { ...done, from_type: Number(view().mBox_special_shop!.mItems[0]!.tid) }],
+    ]);
   });
 
   it.each<[string, number, Boot, string, number]>([
