@@ -416,7 +416,10 @@ export class AppBridge {
   /** The payload as it may be logged: receipts, signatures, store payloads and tokens are blanked. */
   static redact(name: string, payload: string): string {
     const parsed = payload.includes("{") ? AppBridge.getJSON(payload) : null;
-    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) {
+    // An unreadable payload also comes back as an empty object, so that one counts as unread.
+    const read =
+      typeof parsed === "object" && parsed !== null && !Array.isArray(parsed) && Object.keys(parsed).length > 0;
+    if (read) {
       if (!Object.keys(parsed).some((k) => SECRET_FIELDS.has(k))) return payload;
       const safe: Record<string, unknown> = {};
       for (const [k, v] of Object.entries(parsed)) safe[k] = SECRET_FIELDS.has(k) ? REDACTED : v;

@@ -178,8 +178,10 @@ describe("host messages", () => {
     fake.deliver("receipt", '{"code":0,"type":2,"receipt":"R-SECRET","signature":"S-SECRET","json":"J-SECRET"}');
     fake.deliver("regtoken", '{"code":0,"token":"T-SECRET","type":1}');
     fake.deliver("regtoken", "garbled T-SECRET");
+    // The store payload inside is not escaped, so the whole receipt does not parse.
+    fake.deliver("receipt", '{"code":0,"type":2,"signature":"S-SECRET","json":"{"purchaseToken":"P-SECRET"}"}');
     const lines = fake.logs.filter((l) => l.startsWith("receipt:") || l.startsWith("regtoken:"));
-    expect(lines).toHaveLength(3);
+    expect(lines).toHaveLength(4);
     expect(lines.join("\n")).not.toMatch(/SECRET/);
     expect(lines[0]).toBe(
       'receipt:{"code":0,"type":2,"receipt":"[redacted]","signature":"[redacted]","json":"[redacted]"}',
