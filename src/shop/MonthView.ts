@@ -93,6 +93,8 @@ export class MonthView extends monthViewUI {
   /** The labels of discount lines shown, to count down. */
   private zkLines: Label[] = [];
   mClearRes: string[] = [];
+  /** The cards whose daily claim is out: a second tap before the reply would claim twice. */
+  private claiming = new Set<string>();
 
   constructor() {
     super();
@@ -251,7 +253,14 @@ export class MonthView extends monthViewUI {
   }
 
   onGet(id: number | string): void {
-    ServerApi.GiftMonth(id, (reply) => this.OnGetBack(reply));
+    const key = String(id);
+    if (this.claiming.has(key)) return;
+    this.claiming.add(key);
+    ServerApi.GiftMonth(id, (reply) => {
+      // Any reply, a refusal too, lets the card be claimed again.
+      this.claiming.delete(key);
+      this.OnGetBack(reply);
+    });
     if (AppBridge.isApkBrelo())
       TraceReporter.getInst().t_activity(TraceEnums.active_name.T_Month, TraceEnums.active_type.T_Pay, toNumber(id), 0);
   }

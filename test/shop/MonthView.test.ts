@@ -153,6 +153,21 @@ describe("the card rows", () => {
     expect(ports.manager.get()!.updateUserRes).toHaveBeenCalledWith({ money: 15 }, true);
   });
 
+  it("a double tap claims once; after a refusal the claim can be tapped again", () => {
+    const { boot } = setup([pay(55, T0 + DAY, 0)]);
+    MonthView.show();
+    const get = (MonthView.uo!.lists.getCell(1)!.getChildByName("bg") as Sprite).getChildByName("btn_get")!;
+    const claims = () => boot.sent.filter((c) => c.cmd === "GiftMonth");
+    get.event("click");
+    boot.engine.advance(50);
+    get.event("click");
+    expect(claims()).toHaveLength(1);
+    claims()[0].answer({ code: 1, error: "稍后再试" });
+    expect(boot.tips).toEqual(["稍后再试"]);
+    get.event("click");
+    expect(claims()).toHaveLength(2);
+  });
+
   it("a live card offer changes only its card's row, at the offer's price, and counts down", () => {
     const { boot, paid } = setup([], { offer: `6_435_${T0 + 90}` });
     MonthView.show();
