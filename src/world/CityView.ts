@@ -88,6 +88,8 @@ export class CityView extends cityViewUI {
   mUnlockSp: SpineSkeleton | null = null;
   mRes_LoadRes: ImageResEntry[] = [];
   private closing = false;
+  /** A trip-gift claim is out. */
+  private isGifting = false;
   private readonly touches = new Set<number>();
 
   /**
@@ -405,11 +407,15 @@ export class CityView extends cityViewUI {
   // ---- the trip gift
 
   private onGift(): void {
+    // The button stays until the reply: a second tap would claim again and be refused.
+    if (this.isGifting) return;
+    this.isGifting = true;
     ServerApi.TravelReward(this.mNpcid, (reply: ServerReply) => this.onGetGiftBack(reply));
   }
 
   /** Applies a claimed trip gift; the board's store takes its items even when the board is hidden or gone. */
   onGetGiftBack(reply: ServerReply): void {
+    this.isGifting = false;
     if (toNumber(reply.code, NaN) !== 0) return;
     if (typeof reply.error === "string" && reply.error !== "") {
       Log.log("TravelReward: a success that carries an error is not applied", reply.error);

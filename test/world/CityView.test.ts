@@ -223,6 +223,21 @@ describe("the guardian's panel and trip gift", () => {
     expect(show).toHaveBeenCalledWith(1, "", [{ ...gives[0], level: 0 }]);
   });
 
+  it("a double tap claims once; after a refusal the gift can be tapped again", () => {
+    w = bootWorld({ user_map: [city(1)], npc: [{ npcid: 1, alldistance: 0, travelreward: 0, travelend: NOW() - 1 }] });
+    w.tables({ prf_map: ISLANDS, prf_map_city: CITIES });
+    const v = CityView.show(1);
+    v.mBtnGift.event("click");
+    w.advance(60);
+    v.mBtnGift.event("click");
+    w.answer("TravelReward", { code: 1, error: "稍后再试" });
+    expect(w.named("TravelReward")).toHaveLength(1);
+    expect(w.tips).toEqual(["稍后再试"]);
+    expect(v.mBtnGift.visible).toBe(true);
+    v.mBtnGift.event("click");
+    expect(w.named("TravelReward")).toHaveLength(2);
+  });
+
   it("a refused claim changes nothing", async () => {
     w = bootWorld({ user_map: [city(1)], npc: [{ npcid: 1, alldistance: 0, travelreward: 0, travelend: NOW() - 1 }] });
     w.tables({ prf_map: ISLANDS, prf_map_city: CITIES });
