@@ -118,6 +118,8 @@ export class NpcView extends npcViewUI {
   mBackS = false;
   isReady = false;
   isUnlock = false;
+  /** A trip-gift claim is out. */
+  isGifting = false;
   mClearRes: string[] = [];
   /** The closing slide runs; a `show` meanwhile keeps the screen. */
   private closing = false;
@@ -525,8 +527,14 @@ export class NpcView extends npcViewUI {
 
   /** Claims the trip gift of the shown guardian. */
   onGetGift(): void {
+    // The button stays until the reply: a second tap would claim again and be refused.
+    if (this.isGifting) return;
+    this.isGifting = true;
     const id = this.getCurNpcID();
-    ServerApi.TravelReward(id, (reply) => NpcRewardView.onGetGiftBack(id, reply));
+    ServerApi.TravelReward(id, (reply) => {
+      this.isGifting = false;
+      NpcRewardView.onGetGiftBack(id, reply);
+    });
   }
 
   /** Slides the side boxes out, or back; the trip bubble goes with them. */

@@ -164,6 +164,21 @@ describe("the guardian screen", () => {
     expect(view().btn_getGift.scaleX).toBeCloseTo(1.2);
   });
 
+  it("a double tap on the trip gift claims once; after a refusal it can be tapped again", () => {
+    b = bootNpc();
+    GameGlobal.mUser.npc = [guardian(1, { traveltime: "5", travelend: String(now() - 1) })];
+    open(1);
+    clickNode(view().btn_getGift);
+    b.h.clock.advance(60);
+    clickNode(view().btn_getGift);
+    b.h.last("TravelReward").answer({ code: -1, error: "稍后再试" });
+    expect(b.h.named("TravelReward")).toHaveLength(1);
+    expect(b.h.tips).toEqual(["稍后再试"]);
+    expect(view().btn_getGift.visible).toBe(true);
+    clickNode(view().btn_getGift);
+    expect(b.h.named("TravelReward")).toHaveLength(2);
+  });
+
   it.each([
     ["seconds", 2],
     ["ten hours", 36000],
