@@ -141,6 +141,8 @@ export class StreetView extends streetViewUI {
   /** "city" opens the island screen when the screen closes. */
   mCloseGoto = "";
   mRes_LoadRes: ImageResEntry[] = [];
+  /** An unlock is out: selecting a street meanwhile must not arm the button again. */
+  private unlocking = false;
   private readonly slots: Image[];
   private readonly spines = new Map<Sprite, SpineSkeleton>();
 
@@ -408,7 +410,7 @@ export class StreetView extends streetViewUI {
   private setUnlockButton(task: ExchangeTaskRecord | null): void {
     const btn = this.mBtnUnlock;
     releaseBtn(btn);
-    btn.disabled = false;
+    btn.disabled = this.unlocking;
     if (!task) {
       btn.skin = streetRoot() + "unlock2.png";
       this.cl_img_sk(btn);
@@ -461,9 +463,12 @@ export class StreetView extends streetViewUI {
   // ---- the unlock
 
   call_unlock(task: ExchangeTaskRecord): void {
+    if (this.unlocking) return;
+    this.unlocking = true;
     const btn = this.mBtnUnlock;
     btn.disabled = true;
     ServerApi.CompleteExTask(toNumber(task.id), (reply: ServerReply) => {
+      this.unlocking = false;
       if (!mapData.replyOk(reply)) {
         // The link has shown the error already (the local -3 of a payment check included).
         if (!this.destroyed) btn.disabled = false;

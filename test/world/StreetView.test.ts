@@ -10,6 +10,7 @@ import { CityStory } from "../../src/world/CityStory";
 import { CityView } from "../../src/world/CityView";
 import { clearWorldCaches } from "../../src/world/mapData";
 import { pictureOf, starFlight, StreetView } from "../../src/world/StreetView";
+import { clickNode } from "../support/pointer";
 import { bootWorld, type WorldBoot } from "./support/worldBoot";
 
 let w: WorldBoot;
@@ -228,6 +229,19 @@ describe("unlocking a street", () => {
     CityView.uo = null;
     expect(island.ref_bar_info).toHaveBeenCalled();
     expect(island.init_point).toHaveBeenCalledWith(1, 1);
+  });
+
+  it("selecting a street while an unlock is out keeps the button off; after a refusal it sends again", async () => {
+    const v = await open({ map: [record(done(1, 2, 3, 4, 5, 6))], open: [street(7, 10, 1)] });
+    clickNode(v.mBtnUnlock);
+    clickNode(v.mItem2);
+    expect(v.mBtnUnlock.disabled).toBe(true);
+    clickNode(v.mBtnUnlock);
+    w.answer("CompleteExTask", { code: 5, error: "稍后再试" });
+    expect(w.named("CompleteExTask")).toHaveLength(1);
+    expect(w.tips).toEqual(["稍后再试"]);
+    clickNode(v.mBtnUnlock);
+    expect(w.named("CompleteExTask")).toHaveLength(2);
   });
 
   it.each([
