@@ -211,7 +211,8 @@ export class SetView extends setViewUI {
 
   /** Shows the platform button over its placeholder, making it first when the dialog has none. */
   showClubButton(): void {
-    if (!AppBridge.isWxGame() || !this.live) return;
+    // The platform button floats over the page: never over settings already closed.
+    if (!AppBridge.isWxGame() || !this.live || !this.visible) return;
     this.clubButton ??= this.makeClubButton();
     this.btn_quan.visible = false;
     this.clubButton.show();
@@ -413,6 +414,7 @@ export class SetView extends setViewUI {
   // ---- closing
 
   onClose(): void {
+    Engine.timer.clear(this, this.showClubButton);
     this.hideClubButton();
     this.closeKefuCard();
     this.visible = false;

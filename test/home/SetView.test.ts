@@ -260,7 +260,7 @@ describe("customer service", () => {
 });
 
 describe("the WeChat game-club button", () => {
-  function onWeChat(made: GameClubButtonOptions[] | null) {
+  function onWeChat(made: GameClubButtonOptions[] | null, popInMs = 401) {
     const wx = {
       getSystemInfoSync: () => ({ windowWidth: 375, windowHeight: 667 }),
       showShareMenu: () => {},
@@ -277,7 +277,7 @@ describe("the WeChat game-club button", () => {
       };
     }
     const v = SetView.show();
-    s.engine.advance(401);
+    s.engine.advance(popInMs);
     return { v, club: made ? club : (v.clubButton as StandInClubButton) };
   }
 
@@ -310,6 +310,13 @@ describe("the WeChat game-club button", () => {
     expect([club.shown, v.visible, SetView.uo]).toEqual([false, false, v]);
     SetView.clear();
     expect([club.destroyed, SetView.uo]).toEqual([true, null]);
+  });
+
+  it("stays hidden when the settings close while the panel pops in", () => {
+    const { v, club } = onWeChat([], 150);
+    clickNode(v.btn_close);
+    s.engine.advance(500);
+    expect([club.shown, v.visible]).toEqual([false, false]);
   });
 });
 
