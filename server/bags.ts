@@ -3,14 +3,14 @@
  * waiting to be taken onto the board). Entries are stored with text values, as the client reads them.
  */
 import type { ContentStore } from "./content";
-import { bagRows, num } from "./gameTables";
+import { bagRows, itemInfo, MAIN_BOARD_ITEM_LIMIT, num, tableWarning } from "./gameTables";
 import type { PlayerDoc } from "./players";
 import { nextSerial } from "./resources";
 
-/** A row of a slot-price table: slot number and unlock price in gold. */
+/** A row of a slot-price table: slot number and unlock price in gold, undefined when it cannot be read. */
 export interface SlotRow {
   id: number;
-  gold: number;
+  gold: number | undefined;
 }
 
 export interface BagSlot {
@@ -82,22 +82,55 @@ export function saveTempEntries(doc: BagHolder, entries: readonly TempEntry[]): 
   doc.user_bag_tp = entries.map((e) => ({ id: String(e.id), itemid: String(e.itemid) }));
 }
 
-export function addTempEntry(doc: BagHolder, itemid: number): void {
+/** Adds `count` entries of one item in a single pass, so a large reward costs no more than its length. */
+export function addTempEntry(doc: BagHolder, itemid: number, count = 1): void {
   const entries = tempEntries(doc);
   // Entries other code put there keep their ids; a new one never repeats them.
-  const id = Math.max(nextSerial(doc), entries.reduce((m, e) => Math.max(m, e.id), 0) + 1);
+  let id = Math.max(nextSerial(doc), entries.reduce((m, e) => Math.max(m, e.id), 0) + 1) - 1;
+  for (let k = 0; k < count; k++) entries.push({ id: ++id, itemid });
   doc.serial = id;
-  saveTempEntries(doc, [...entries, { id, itemid }]);
+  saveTempEntries(doc, entries);
 }
 
-/** The price of the next ordinary slot from the server's own `prf_bag`; undefined when every slot is open. */
+/** Whether the main board takes this item; an entry it does not take could never leave the temporary bag. */
+export function mainBoardItem(content: ContentStore, itemid: number): boolean {
+  return itemid > 0 && itemid < MAIN_BOARD_ITEM_LIMIT && itemInfo(content, itemid) !== undefined;
+}
+
+/**
+ * A reward's board items into the main temporary bag; an item the main board does not take is left
+ * out and logged with the table that names it. False when it was left out.
+ */
+export function giveTempItems(
+  content: ContentStore,
+  doc: BagHolder,
+  itemid: number,
+  count: number,
+  from: string,
+): boolean {
+  if (!mainBoardItem(content, itemid)) {
+    tableWarning(content, `${from}: 道具 ${itemid} 不存在, 奖励未发放`);
+    return false;
+  }
+  addTempEntry(doc, itemid, count);
+  return true;
+}
+
+/** The refusal for a slot whose price cannot be read. */
+export const SLOT_NOT_SOLD = "该仓库格子暂不能解锁";
+
+/**
+ * The price of the next ordinary slot from the server's own `prf_bag`; undefined when every slot is
+ * open, null when its price cannot be read (that slot is not sold).
+ */
 export function nextSlotPrice(
   content: ContentStore,
   doc: BagHolder,
   rows: readonly SlotRow[] = bagRows(content),
-): number | undefined {
+): number | null | undefined {
   const ordinary = bagSlots(doc).filter((s) => s.type !== 1 && s.type !== 2).length;
-  return rows.find((r) => r.id === ordinary + 1)?.gold;
+  const row = rows.find((r) => r.id === ordinary + 1);
+  return row && (row.gold ?? null);
 }
 
 /** Adds one empty ordinary slot with an id no slot has had. */

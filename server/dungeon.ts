@@ -26,7 +26,16 @@ import {
 } from "./board";
 import type { ConfigValues } from "./confValues";
 import type { ContentStore } from "./content";
-import { bagRows, Energy, itemInfo, MAIN_BOARD_ITEM_LIMIT, num, numList, type ItemInfo } from "./gameTables";
+import {
+  bagRows,
+  Energy,
+  itemInfo,
+  MAIN_BOARD_ITEM_LIMIT,
+  num,
+  numList,
+  slotPriceRows,
+  type ItemInfo,
+} from "./gameTables";
 import { readLastSale, type BoardCell, type DungeonChapter, type PlayerDoc } from "./players";
 import type { Rules } from "./registry";
 import { refreshStamina, takeReportedStamina } from "./stamina";
@@ -248,7 +257,7 @@ export function chapterState(content: ContentStore, doc: PlayerDoc, chapter: num
 /** The chapter's slot prices: `prf_bag_<c>`; a chapter without its own table has the free slots of `prf_bag` only. */
 export function chapterSlotRows(content: ContentStore, chapter: number): SlotRow[] {
   const own = chapter === 1 ? "prf_bag_1" : chapter === 2 ? "prf_bag_2" : undefined;
-  if (own) return content.rows(own).map((r) => ({ id: num(r.id), gold: num(r.gold) }));
+  if (own) return slotPriceRows(content, own);
   return bagRows(content).filter((r) => r.gold === 0);
 }
 

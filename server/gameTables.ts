@@ -58,6 +58,63 @@ export function num(v: unknown): number {
   return 0;
 }
 
+/**
+ * A price cell: a finite number of at least 0; undefined for a blank, unreadable or negative one,
+ * which is never read as free.
+ */
+export function price(v: unknown): number | undefined {
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v.trim()) : NaN;
+  return Number.isFinite(n) && n >= 0 ? n : undefined;
+}
+
+const warned = new WeakMap<ContentStore, Set<string>>();
+
+/** A problem of the content, logged once per content: a table is read again for every command. */
+export function tableWarning(content: ContentStore, line: string): void {
+  let lines = warned.get(content);
+  if (!lines) warned.set(content, (lines = new Set()));
+  if (lines.has(line)) return;
+  lines.add(line);
+  console.warn(line);
+}
+
+/** A price from a row, logged with its table and row when it cannot be read. */
+export function rowPrice(
+  content: ContentStore,
+  name: string,
+  row: TableRow,
+  column: string,
+  key: string,
+): number | undefined {
+  const value = price(row[column]);
+  if (value === undefined)
+    tableWarning(
+      content,
+      `数据表 ${name} ${key}: ${column} 价格无法读取 (${row[column] === undefined ? "缺失" : JSON.stringify(row[column])})`,
+    );
+  return value;
+}
+
+function cells(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v as unknown[];
+  if (typeof v === "number") return [v];
+  return typeof v === "string" && v.trim() !== "" ? v.split(",") : [];
+}
+
+/**
+ * Two lists paired by position (comma texts or lists of parts): an entry of one list belongs to the
+ * entry at the same place of the other. Pairs whose id is not a positive number are left out; an
+ * unreadable count is 0.
+ */
+export function numPairs(ids: unknown, counts: unknown): [number, number][] {
+  const n = cells(counts);
+  const out: [number, number][] = [];
+  cells(ids).forEach((id, i) => {
+    if (num(id) > 0) out.push([num(id), num(n[i])]);
+  });
+  return out;
+}
+
 export function numList(v: unknown): number[] {
   if (typeof v !== "string" && typeof v !== "number") return [];
   return String(v)
@@ -79,7 +136,25 @@ function derive<T>(content: ContentStore, name: TableName, build: (rows: readonl
   return value;
 }
 
+/** Rows by key; a repeated key keeps its first row, as the client's look-ups do, and is logged. */
+function firstByKey<K, V>(
+  content: ContentStore,
+  name: TableName,
+  rows: readonly TableRow[],
+  key: (r: TableRow) => K,
+  value: (r: TableRow) => V,
+): Map<K, V> {
+  const map = new Map<K, V>();
+  for (const r of rows) {
+    const k = key(r);
+    if (map.has(k)) tableWarning(content, `数据表 ${name}: 键 ${String(k)} 重复, 只用第一行`);
+    else map.set(k, value(r));
+  }
+  return map;
+}
+
 function toItem(r: TableRow): ItemInfo {
+  const inputs = numPairs(r.tids, r.count);
   return {
     id: num(r.id),
     type: num(r.type),
@@ -95,13 +170,13 @@ function toItem(r: TableRow): ItemInfo {
     use: num(r.use),
     die: num(r.die),
     rare: num(r.rare),
-    tids: numList(r.tids).filter((n) => n > 0),
-    counts: numList(r.count),
+    tids: inputs.map(([id]) => id),
+    counts: inputs.map(([, count]) => count),
   };
 }
 
 export function itemTable(content: ContentStore): ReadonlyMap<number, ItemInfo> {
-  const map = derive(content, "prf_items", (rows) => new Map(rows.map((r) => [num(r.id), toItem(r)] as const)));
+  const map = derive(content, "prf_items", (rows) => firstByKey(content, "prf_items", rows, (r) => num(r.id), toItem));
   // Without any item rows nothing on a board can be judged; that is the server's fault, not the player's.
   if (map.size === 0) throw new ContentError("数据表为空: prf_items");
   return map;
@@ -126,19 +201,43 @@ export function predecessorOf(content: ContentStore, id: number): ItemInfo | und
 }
 
 export function isMaxLevel(content: ContentStore, item: ItemInfo): boolean {
-  const top = derive(content, "prf_item_maxlv", (rows) => new Map(rows.map((r) => [num(r.type), num(r.maxlv)])));
+  const top = derive(content, "prf_item_maxlv", (rows) =>
+    firstByKey(
+      content,
+      "prf_item_maxlv",
+      rows,
+      (r) => num(r.type),
+      (r) => num(r.maxlv),
+    ),
+  );
   return top.get(item.type) === item.lv || item.mergeid === 0;
 }
 
-/** Money price of unlocking a locked cell holding `itemid`; undefined without a row. */
+/** Money price of unlocking a locked cell holding `itemid`; undefined without a row or a readable price. */
 export function unlockPrice(content: ContentStore, itemid: number): number | undefined {
-  const prices = derive(content, "prf_unlock", (rows) => new Map(rows.map((r) => [num(r.id), num(r.money)])));
+  const prices = derive(content, "prf_unlock", (rows) =>
+    firstByKey(
+      content,
+      "prf_unlock",
+      rows,
+      (r) => num(r.id),
+      (r) => rowPrice(content, "prf_unlock", r, "money", `id ${num(r.id)}`),
+    ),
+  );
   return prices.get(itemid);
 }
 
 /** The weighted rows of the content table of a box id (`prf_box.target`, the id itself without a row). */
 export function boxRates(content: ContentStore, boxid: number): RateRow[] {
-  const targets = derive(content, "prf_box", (rows) => new Map(rows.map((r) => [num(r.id), num(r.target)])));
+  const targets = derive(content, "prf_box", (rows) =>
+    firstByKey(
+      content,
+      "prf_box",
+      rows,
+      (r) => num(r.id),
+      (r) => num(r.target),
+    ),
+  );
   const target = targets.get(boxid) || boxid;
   const tables = derive(content, "prf_box_rate", (rows) => {
     const byId = new Map<number, RateRow[]>();
@@ -176,11 +275,11 @@ export interface ShopInfo {
   tid: number;
   /** List price in money, the base of the VIP price. */
   money: number;
-  /** Discounted price in money. */
-  money_new: number;
-  /** List and discounted price in gold; 0 when not sold for gold. */
+  /** Discounted price in money; undefined when it cannot be read. */
+  money_new: number | undefined;
+  /** List and discounted price in gold; the list price 0 when not sold for gold. */
   gold: number;
-  gold_new: number;
+  gold_new: number | undefined;
 }
 
 /** The shop row of an item (`prf_shop` by `tid`); undefined without one. */
@@ -188,12 +287,16 @@ export function shopRow(content: ContentStore, tid: number): ShopInfo | undefine
   const rows = derive(content, "prf_shop", (list) => {
     const byTid = new Map<number, ShopInfo>();
     for (const r of list) {
-      const row = {
-        tid: num(r.tid),
-        money: num(r.money),
-        money_new: num(r.money_new),
-        gold: num(r.gold),
-        gold_new: num(r.gold_new),
+      const tid = num(r.tid);
+      const money = num(r.money);
+      const gold = num(r.gold);
+      // A discounted price matters only where the item is sold in that currency.
+      const row: ShopInfo = {
+        tid,
+        money,
+        money_new: money > 0 ? rowPrice(content, "prf_shop", r, "money_new", `tid ${tid}`) : price(r.money_new),
+        gold,
+        gold_new: gold > 0 ? rowPrice(content, "prf_shop", r, "gold_new", `tid ${tid}`) : price(r.gold_new),
       };
       if (!byTid.has(row.tid)) byTid.set(row.tid, row);
     }
@@ -202,9 +305,19 @@ export function shopRow(content: ContentStore, tid: number): ShopInfo | undefine
   return rows.get(tid);
 }
 
+/** Rows of a slot-price table: slot number and unlock price in gold (undefined when it cannot be read). */
+export function slotPriceRows(
+  content: ContentStore,
+  name: "prf_bag" | "prf_bag_1" | "prf_bag_2",
+): { id: number; gold: number | undefined }[] {
+  return derive(content, name, (rows) =>
+    rows.map((r) => ({ id: num(r.id), gold: rowPrice(content, name, r, "gold", `id ${num(r.id)}`) })),
+  );
+}
+
 /** Rows of `prf_bag`: slot number and unlock price in gold. */
-export function bagRows(content: ContentStore): { id: number; gold: number }[] {
-  return derive(content, "prf_bag", (rows) => rows.map((r) => ({ id: num(r.id), gold: num(r.gold) })));
+export function bagRows(content: ContentStore): { id: number; gold: number | undefined }[] {
+  return slotPriceRows(content, "prf_bag");
 }
 
 export function vipMarks(content: ContentStore): VipMarkRow[] {
@@ -215,10 +328,14 @@ export function vipMarks(content: ContentStore): VipMarkRow[] {
 
 /** Scripted first drops per producer kind "type_energy": how many there are. */
 export function initialDropCounts(content: ContentStore): ReadonlyMap<string, number> {
-  return derive(
-    content,
-    "prf_initial_drop",
-    (rows) => new Map(rows.map((r) => [`${num(r.type)}_${num(r.energy)}`, num(r.count)] as const)),
+  return derive(content, "prf_initial_drop", (rows) =>
+    firstByKey(
+      content,
+      "prf_initial_drop",
+      rows,
+      (r) => `${num(r.type)}_${num(r.energy)}`,
+      (r) => num(r.count),
+    ),
   );
 }
 

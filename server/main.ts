@@ -1,6 +1,7 @@
 /** Starts the local game server with the settings from the environment. */
 import { GameServer, startServer } from "./app";
 import { ContentError, SERVER_LISTS } from "./content";
+import { unknownRewardItems } from "./contentRefs";
 import { loadSettings, SettingsError, type Settings } from "./settings";
 import { TABLE_NAMES } from "./tables";
 
@@ -19,6 +20,8 @@ function openServer(settings: Settings): GameServer {
   }
   try {
     app.content.checkAll(TABLE_NAMES, SERVER_LISTS);
+    // Such rewards are left out when paid; the server still starts.
+    for (const line of unknownRewardItems(app.content)) console.warn(`content ${settings.contentDir}: ${line}`);
   } catch (err) {
     app.close();
     if (err instanceof ContentError) refuseToStart(`content ${settings.contentDir}: ${err.message}`);

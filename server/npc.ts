@@ -5,7 +5,7 @@
  */
 import type { ExitemRecord, UserNpcRecord } from "../src/wire";
 import type { ContentStore, TableRow } from "./content";
-import { num, numList } from "./gameTables";
+import { num, numList, numPairs, rowPrice } from "./gameTables";
 import type { PlayerDoc } from "./players";
 import { vipPrivilege } from "./resources";
 import type { Rules } from "./registry";
@@ -85,12 +85,14 @@ export function tripRow(content: ContentStore, npcid: number, count: number): Ta
   return own.find((r) => num(r.ct) === want);
 }
 
-/** A trip row's supplies: four pairs of supply id and count. */
+/** A trip row's supplies: four pairs of supply id and count, each at its place in the list. */
 export function tripNeeds(row: TableRow): { id: number; count: number }[] {
-  const parts = numList(row.needs);
-  const out: { id: number; count: number }[] = [];
-  for (let i = 0; i + 1 < parts.length; i += 2) out.push({ id: parts[i]!, count: parts[i + 1]! });
-  return out.filter((n) => n.id > 0 && n.count > 0);
+  const parts = typeof row.needs === "string" ? row.needs.split(",") : [];
+  const ids = parts.filter((_, i) => i % 2 === 0);
+  const counts = parts.filter((_, i) => i % 2 === 1);
+  return numPairs(ids, counts)
+    .map(([id, count]) => ({ id, count }))
+    .filter((n) => n.count > 0);
 }
 
 /** A trip is out: it has a length and has not ended. */
@@ -165,6 +167,8 @@ export const SOLD_OUT = "今日购买次数已用完";
 export const NOT_AN_OUTFIT = "服装不存在";
 export const OUTFIT_OWNED = "已拥有该服装";
 export const NOT_ENOUGH_CARDS = "皮肤卡不足";
+export const LEVEL_UNREADABLE = "升级数据有误";
+export const OUTFIT_UNREADABLE = "服装价格有误";
 
 export const EXP_BOOK = 101;
 export const OUTFIT_CARD = 111;
@@ -184,7 +188,8 @@ export function levelUp(content: ContentStore, doc: PlayerDoc, npcid: number): s
   if (!r) return NOT_OWNED;
   const next = levelRow(content, num(r.lv) + 1);
   if (!next) return MAX_LEVEL;
-  const books = Math.max(0, num(next.ct));
+  const books = rowPrice(content, "prf_npc_level", next, "ct", `lv ${num(next.lv)}`);
+  if (books === undefined) return LEVEL_UNREADABLE;
   if (heldCount(doc, EXP_BOOK) < books) return NOT_ENOUGH_BOOKS;
   if (num(r.near) < num(next.need_near)) return NOT_ENOUGH_NEAR;
   if (books > 0) addHeld(doc, EXP_BOOK, -books);
@@ -247,7 +252,8 @@ export function buyShopTravel(content: ContentStore, doc: PlayerDoc, itemid: num
   if (!row) return NOT_IN_SHOP;
   const bought = todaysPurchases(doc, day);
   if ((bought.get(itemid) ?? 0) >= num(row.count)) return SOLD_OUT;
-  const price = Math.max(0, num(row.gold));
+  const price = rowPrice(content, "prf_shop_travel", row, "gold", `eid ${itemid}`);
+  if (price === undefined) return NOT_IN_SHOP;
   if (doc.res.gold < price) return NOT_ENOUGH_GOLD;
   doc.res.gold -= price;
   addHeld(doc, itemid, 1);
@@ -266,7 +272,8 @@ export function buyOutfit(content: ContentStore, doc: PlayerDoc, npcid: number, 
   const row = outfitOf(content, npcid, skin);
   if (!row) return NOT_AN_OUTFIT;
   if (heldCount(doc, skin) > 0) return OUTFIT_OWNED;
-  const cards = Math.max(0, num(row.pos));
+  const cards = rowPrice(content, "prf_exchange_items", row, "pos", `id ${skin}`);
+  if (cards === undefined) return OUTFIT_UNREADABLE;
   if (heldCount(doc, OUTFIT_CARD) < cards) return NOT_ENOUGH_CARDS;
   if (cards > 0) addHeld(doc, OUTFIT_CARD, -cards);
   addHeld(doc, skin, 1);

@@ -4,9 +4,9 @@
  * Open tasks are worked out from the records every time, so no stale list can offer a task twice.
  */
 import type { ExchangeTaskRecord, UserMapRecord } from "../src/wire";
-import { addTempEntry } from "./bags";
+import { giveTempItems, mainBoardItem } from "./bags";
 import type { ContentStore, TableRow } from "./content";
-import { num, numList } from "./gameTables";
+import { num, numList, numPairs, tableWarning } from "./gameTables";
 import type { PlayerDoc } from "./players";
 
 /** A task of the content list, with its numbers read. */
@@ -164,13 +164,11 @@ function addExitem(doc: PlayerDoc, tid: number, count: number): void {
 }
 
 function pairs(ids: unknown, counts: unknown): [number, number][] {
-  const a = numList(ids);
-  const b = numList(counts);
-  return a.map((id, i): [number, number] => [id, Math.max(0, b[i] ?? 0)]).filter(([id, n]) => id > 0 && n > 0);
+  return numPairs(ids, counts).filter(([, n]) => n > 0);
 }
 
 /** Pays a task's rewards: exchange items, board items into the temporary bag, experience. */
-function pay(doc: PlayerDoc, t: Task): Give[] {
+function pay(content: ContentStore, doc: PlayerDoc, t: Task): Give[] {
   const gives: Give[] = [];
   if (t.type === 0 || t.type === 2) {
     for (const [tid, count] of pairs(t.row.eid, t.row.count1)) {
@@ -180,8 +178,8 @@ function pay(doc: PlayerDoc, t: Task): Give[] {
   }
   if (t.type === 1 || t.type === 2) {
     for (const [tid, count] of pairs(t.row.tid, t.row.count2)) {
-      for (let k = 0; k < count; k++) addTempEntry(doc, tid);
-      gives.push({ type: GiveKind.item, tid, count });
+      if (giveTempItems(content, doc, tid, count, `exchange_tasks id ${t.id}`))
+        gives.push({ type: GiveKind.item, tid, count });
     }
   }
   const exp = Math.max(0, num(t.row.exp));
@@ -219,7 +217,7 @@ export function completeTask(content: ContentStore, doc: PlayerDoc, taskid: numb
   if (t.cityid > 0 && t.street > 0 && !record(doc, t.mapid, t.cityid)) return TASK_NOT_OPEN;
   if (doc.res.star < t.needStar) return NOT_ENOUGH_STARS;
   doc.res.star -= t.needStar;
-  const gives = pay(doc, t);
+  const gives = pay(content, doc, t);
   progress(content, doc, t);
   doc.user_exchange_task = openTaskRecords(content, doc);
   return gives;
@@ -288,6 +286,13 @@ export function giftWaiting(doc: PlayerDoc, npcid: number, now: number): boolean
   return r !== undefined && num(r.travelreward) === 0 && num(r.travelend) !== 0 && num(r.travelend) <= now;
 }
 
+/** A board-item gift the main board does not take is never drawn: it would stand on the board for good. */
+function drawable(content: ContentStore, r: TableRow): boolean {
+  if (num(r.type) !== 1 || mainBoardItem(content, num(r.itemid))) return true;
+  tableWarning(content, `数据表 prf_travel_gift npcid ${num(r.npcid)}: 道具 ${num(r.itemid)} 不存在, 不作为礼物`);
+  return false;
+}
+
 /** Draws the trip's gifts from the guardian's rows and the common ones. */
 export function drawTravelGifts(
   content: ContentStore,
@@ -296,7 +301,8 @@ export function drawTravelGifts(
 ): TravelGive[] {
   const rows = content
     .rows("prf_travel_gift")
-    .filter((r) => (num(r.npcid) === 0 || num(r.npcid) === npcid) && DRAWN_KINDS.has(num(r.type)) && num(r.itemid) > 0);
+    .filter((r) => (num(r.npcid) === 0 || num(r.npcid) === npcid) && DRAWN_KINDS.has(num(r.type)) && num(r.itemid) > 0)
+    .filter((r) => drawable(content, r));
   if (rows.length === 0) return [];
   return Array.from({ length: TRAVEL_GIFT_COUNT }, () => {
     const r = rows[Math.floor(random() * rows.length) % rows.length]!;

@@ -60,8 +60,15 @@ function offeredBubble(b: BoardSide, itemid: number, now: number): CellValues | 
   return undefined;
 }
 
-/** The bubble's price in money: the VIP time-shop price while that privilege runs, else the shop's discounted price. */
-export function bubblePrice(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, row: { money: number; money_new: number }): number {
+/**
+ * The bubble's price in money: the VIP time-shop price while that privilege runs, else the shop's
+ * discounted price; undefined when that one cannot be read.
+ */
+export function bubblePrice(
+  ctx: Ctx<"BuyShopAny">,
+  doc: PlayerDoc,
+  row: { money: number; money_new: number | undefined },
+): number | undefined {
   const vip = vipPrivilege(ctx, doc, VipMarkKind.timeShop);
   return vip && vip.value > 0 ? Math.floor((row.money * vip.value) / 100) : row.money_new;
 }
@@ -77,6 +84,7 @@ function buyOn(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, b: BoardSide, videoAllowe
   if (!bubble) return refuse(GONE);
   if (type === PayType.money) {
     const price = bubblePrice(ctx, doc, row);
+    if (price === undefined) return refuse("该道具不能购买");
     if (doc.res.money < price) return refuse("灵玉不足");
     doc.res.money -= price;
   } else {

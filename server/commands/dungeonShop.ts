@@ -4,7 +4,7 @@
  * server's day; a purchase takes its currency, price and count from that list and the table, never
  * from the request. Slots are priced by `prf_bag_<c>`.
  */
-import { addSlot, addTempEntry, nextSlotPrice } from "../bags";
+import { addSlot, addTempEntry, nextSlotPrice, SLOT_NOT_SOLD } from "../bags";
 import { Code, type Reply } from "../codes";
 import type { ContentStore } from "../content";
 import {
@@ -152,6 +152,7 @@ function unlockBag(ctx: Ctx<"UnlockBag_fb">) {
   const bag = chapterBag(ctx.content, doc, chapter, ctx.now);
   const price = nextSlotPrice(ctx.content, bag, chapterSlotRows(ctx.content, chapter));
   if (price === undefined) return refuse("仓库格子已全部解锁");
+  if (price === null) return refuse(SLOT_NOT_SOLD);
   if (ctx.input.needgold !== price) return refuse("价格已变化,请重试");
   if (doc.res.gold < price) return refuse("樱花币不足");
   refreshStamina(ctx, doc);

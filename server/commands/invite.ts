@@ -4,7 +4,7 @@
  * The records are the server's own: a claim counts only friends it recorded for this inviter and
  * has not counted for an earlier tier, whatever ids the client sends.
  */
-import { addTempEntry } from "../bags";
+import { giveTempItems } from "../bags";
 import { Code, type Reply } from "../codes";
 import type { GameDb } from "../db";
 import { boxRates } from "../gameTables";
@@ -137,7 +137,7 @@ function payBox(ctx: CommandContext, doc: PlayerDoc, boxid: number): void {
   for (const row of boxRates(ctx.content, boxid)) {
     const count = Math.max(0, Math.floor(row.count));
     if (row.type === 1) {
-      for (let i = 0; i < count; i++) addTempEntry(doc, row.tid);
+      giveTempItems(ctx.content, doc, row.tid, count, `邀请礼包 ${boxid}`);
       continue;
     }
     const key = PAID_KINDS[row.type];

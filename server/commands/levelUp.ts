@@ -3,7 +3,7 @@
  * accumulates; a level rises one step per request, and only while the server's own experience and
  * level tables reach it, so the reward of a level is paid once and a replayed request changes nothing.
  */
-import { addTempEntry } from "../bags";
+import { giveTempItems } from "../bags";
 import { chapterRefusal } from "../dungeon";
 import { num, numList } from "../gameTables";
 import type { PlayerDoc } from "../players";
@@ -60,7 +60,9 @@ function upLevel(ctx: Ctx<"UpLevel">, doc: PlayerDoc) {
   // The request's type is checked but not trusted: the player's channel picks the column.
   void ctx.input.type;
   const column = underRule2(ctx, doc) ? "itemid2" : "itemid";
-  for (const itemid of numList(next.row[column])) if (itemid > 0) addTempEntry(doc, itemid);
+  for (const itemid of numList(next.row[column])) {
+    if (itemid > 0) giveTempItems(ctx.content, doc, itemid, 1, `数据表 prf_user_level lv ${next.lv} ${column}`);
+  }
   return ok(doc, { user_bag_tp: doc.user_bag_tp });
 }
 

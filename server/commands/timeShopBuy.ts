@@ -89,8 +89,16 @@ function boardOf(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, itemid: number): number
   return undefined;
 }
 
-/** The price in one currency: the VIP share of the list price while that privilege runs, else the discounted price. */
-export function timeShopPrice(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, list: number, discounted: number): number {
+/**
+ * The price in one currency: the VIP share of the list price while that privilege runs, else the
+ * discounted price; undefined when that one cannot be read.
+ */
+export function timeShopPrice(
+  ctx: Ctx<"BuyShopAny">,
+  doc: PlayerDoc,
+  list: number,
+  discounted: number | undefined,
+): number | undefined {
   const vip = vipPrivilege(ctx, doc, VipMarkKind.timeShop);
   return vip && vip.value > 0 ? Math.floor((list * vip.value) / 100) : discounted;
 }
@@ -104,6 +112,7 @@ function charge(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, row: ShopInfo, type: num
   const list = gold ? row.gold : row.money;
   if (list <= 0) return gold ? "该道具不能用樱花币购买" : "该道具不能用灵玉购买";
   const price = timeShopPrice(ctx, doc, list, gold ? row.gold_new : row.money_new);
+  if (price === undefined) return "该道具不能购买";
   if (gold) {
     if (doc.res.gold < price) return "樱花币不足";
     doc.res.gold -= price;

@@ -8,9 +8,11 @@ import {
   login,
   readDoc,
   send,
+  TABLES,
   type BoardServer,
   type Player,
 } from "./boardFixtures";
+import { SLOT_NOT_SOLD } from "../../server/bags";
 
 // The fixture's bag table: slots 1 and 2 free, slot 3 at 50 gold.
 let s: BoardServer;
@@ -54,6 +56,23 @@ describe("buying a bag slot", () => {
     expect(unlock(fields).code).toBe(code);
     expect(doc().res.gold).toBe(100);
     expect(doc().user_bag.length).toBeLessThanOrEqual(2);
+  });
+
+  it("never counts a slot whose price cannot be read as free, and refuses to sell it", () => {
+    s.cleanup();
+    s = boardServer({
+      ...TABLES,
+      prf_bag: [
+        { id: "1", gold: "0" },
+        { id: "2", gold: "0" },
+        { id: "3", gold: "" },
+      ],
+    });
+    p = login(s.t);
+    editDoc(s.t, p.uid, (d) => Object.assign(d.res, { gold: 100 }));
+    expect(doc().user_bag).toHaveLength(2);
+    expect(unlock({ needgold: 0 })).toMatchObject({ code: -1, error: SLOT_NOT_SOLD });
+    expect([doc().res.gold, doc().user_bag.length]).toEqual([100, 2]);
   });
 
   it("refuses a player short of gold", () => {

@@ -1,15 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   boardOf,
   boardServer,
   cell,
   editDoc,
   griddata,
+  item,
   login,
   NOW,
   readDoc,
   send,
   setCells,
+  TABLES,
   type BoardServer,
   type Player,
 } from "./boardFixtures";
@@ -21,7 +23,20 @@ beforeEach(() => {
   p = login(s.t);
   editDoc(s.t, p.uid, (doc) => Object.assign(doc.res, { gold: 100, money: 10 }));
 });
-afterEach(() => s.cleanup());
+afterEach(() => {
+  s.cleanup();
+  vi.restoreAllMocks();
+});
+
+/** The player's server on other tables, with the same resources. */
+function useTables(tables: typeof TABLES): void {
+  s.cleanup();
+  s = boardServer({ ...TABLES, ...tables });
+  p = login(s.t);
+  editDoc(s.t, p.uid, (doc) => Object.assign(doc.res, { gold: 100, money: 10 }));
+}
+
+const warnings = () => vi.spyOn(console, "warn").mockImplementation(() => undefined);
 
 function cmd(name: string, fields: Record<string, unknown> = {}) {
   return send(s.t, p, name, { griddata: griddata({}), ...fields });
@@ -100,6 +115,53 @@ describe("unlocking and speeding up", () => {
     // No video allowance is configured, so a video speed-up is refused.
     setCells(s.t, p.uid, [cell(2, 4, 3, { starttime: String(NOW - 300) })]);
     expect(cmd("AddSpeed", { idx: 2, idxid: 4, addsecond: 300, usemoney: 0, isvideo: 1 }).code).toBe(-1);
+  });
+});
+
+describe("rows the tables repeat or cannot price", () => {
+  it.each<[string, typeof TABLES, string, number, Record<string, number>]>([
+    [
+      "prf_unlock",
+      {
+        prf_unlock: [
+          { id: "12", money: "6" },
+          { id: "12", money: "60" },
+        ],
+      },
+      "UnlockBox",
+      2,
+      { money: 4 },
+    ],
+    [
+      "prf_items",
+      { prf_items: [...TABLES.prf_items!, item(12, 2, 1, 2, { mergeid: "13", sell: "200" })] },
+      "SellBox",
+      3,
+      { gold: 102 },
+    ],
+  ])(
+    "a key %s repeats: its first row counts, as the client shows it, and the repeat is logged",
+    (name, tables, command, box, paid) => {
+      const warn = warnings();
+      useTables(tables);
+      setCells(s.t, p.uid, [cell(8, 12, box)]);
+      expect(cmd(command, { idx: 8, idxid: 12 })).toMatchObject({ code: 0, res: paid });
+      expect(warn.mock.calls.filter(([line]) => String(line).includes(`${name}: 键 12 重复`))).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ["blank", { money: "" }],
+    ["not a number", { money: "x6" }],
+    ["negative", { money: "-6" }],
+    ["missing", {}],
+  ])("refuses to unlock for a %s price, never for free, and logs the row", (_what, money) => {
+    const warn = warnings();
+    useTables({ prf_unlock: [{ id: "12", ...money }] });
+    setCells(s.t, p.uid, [cell(8, 12, 2)]);
+    expect(cmd("UnlockBox", { idx: 8, idxid: 12 })).toMatchObject({ code: -1, error: "该格子不能解锁" });
+    expect([res().money, boardOf(s.t, p.uid)]).toEqual([10, { 8: "2:12" }]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("prf_unlock id 12: money"));
   });
 });
 

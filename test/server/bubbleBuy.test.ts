@@ -21,8 +21,12 @@ let s: BoardServer;
 let p: Player;
 afterEach(() => s.cleanup());
 
-function start(conf: Record<string, string> = {}, edit: (doc: PlayerDoc) => void = () => {}): void {
-  s = boardServer(TABLES, conf);
+function start(
+  conf: Record<string, string> = {},
+  edit: (doc: PlayerDoc) => void = () => {},
+  tables: typeof TABLES = TABLES,
+): void {
+  s = boardServer(tables, conf);
   p = login(s.t);
   editDoc(s.t, p.uid, (doc) => {
     Object.assign(doc.res, { gold: 100, money: 100 });
@@ -51,6 +55,13 @@ describe("buying the board's bubble for money", () => {
     const entry = (reply.user_bag_tp as { id: string }[])[0]!;
     const out = send(s.t, p, "ToolOutBag_tp", { griddata: griddata({}), id: entry.id, itemid: 11, newidx: 5 });
     expect(out).toMatchObject({ code: 0, user_bag_tp: [], items: [{ cellindex: "5", itemid: "11", box: "3" }] });
+  });
+
+  it("refuses a bubble whose discounted price cannot be read, and keeps it on the board", () => {
+    start({}, () => {}, { ...TABLES, prf_shop: [{ tid: "11", money: "50", money_new: "", gold: "0", gold_new: "0" }] });
+    setCells(s.t, p.uid, [bubble()]);
+    expect(buy(2)).toMatchObject({ code: -1, error: "该道具不能购买" });
+    expect([doc().res.money, doc().user_bag_tp, boardOf(s.t, p.uid)]).toEqual([100, [], { 5: "4:11" }]);
   });
 
   it("buys a bubble the client has not saved yet from the board data the purchase carries", () => {

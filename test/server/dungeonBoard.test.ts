@@ -5,6 +5,7 @@ import { boardOf } from "./boardFixtures";
 import { makeServer, tableRows } from "./fixtures";
 import {
   chapterCells,
+  DUNGEON_TABLES,
   dungeonServer,
   editDoc,
   fbCell,
@@ -138,6 +139,23 @@ describe("SaveGrid_fb", () => {
     const r = send(s.t, p, "SaveGrid_fb", fbRecord(p, 1, [fbCell(4, 1011, 3), ...cells]));
     expect(r.code).toBe(-1902);
     expect(stored()).toBe(before);
+  });
+
+  it("reads a converter's inputs and their counts by place, past an id of 0", () => {
+    const prf_items = DUNGEON_TABLES.prf_items!.map((r) =>
+      r.id === "1105" ? { ...r, tids: "1093,0,1011", count: "2,0,3" } : r,
+    );
+    const other = dungeonServer(OPEN_CONF, { ...DUNGEON_TABLES, prf_items });
+    try {
+      const q = login(other.t);
+      setChapter(other, q, 1, [fbCell(6, 1105, 3)]);
+      expect(send(other.t, q, "SaveGrid_fb", fbRecord(q, 1, [fbCell(6, 1105, 3, { include: "1011_3" })])).code).toBe(0);
+      expect(send(other.t, q, "SaveGrid_fb", fbRecord(q, 1, [fbCell(6, 1105, 3, { include: "1011_4" })])).code).toBe(
+        -1902,
+      );
+    } finally {
+      other.cleanup();
+    }
   });
 
   it.each([

@@ -94,6 +94,23 @@ describe("GetInviteGift", () => {
     expect(readDoc(s.t, inviter.uid).res.gold).toBe(before + 30);
   });
 
+  it("leaves out a box item the tables lack and pays the rest of the box", () => {
+    s.cleanup();
+    s = boardServer({
+      ...TABLES,
+      prf_box_rate: [...RATES, { id: "1101", tid: "9999", type: "1", rate: "10", count: "3" }],
+    });
+    inviter = login(s.t, "guest_inviter");
+    editDoc(s.t, inviter.uid, (doc) => (doc.user_bag_tp = []));
+    const a = friend(1);
+    const before = readDoc(s.t, inviter.uid).res.gold;
+    expect(send(s.t, inviter, "GetInviteGift", { inv_uids: String(a.uid) })).toMatchObject({
+      code: 0,
+      res: { gold: before + 30 },
+    });
+    expect(readDoc(s.t, inviter.uid).user_bag_tp.map((e) => e.itemid)).toEqual(["11", "11"]);
+  });
+
   it.each([
     ["no friend", () => ""],
     ["an account that is not the player's friend", () => String(login(s.t, "guest_stranger").uid)],

@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { boardServer, editDoc, login, readDoc, send, TABLES, type BoardServer, type Player } from "./boardFixtures";
+import {
+  boardServer,
+  editDoc,
+  item,
+  login,
+  readDoc,
+  send,
+  TABLES,
+  type BoardServer,
+  type Player,
+} from "./boardFixtures";
 import { DUNGEON_TABLES, dungeonServer, OPEN_CONF } from "./dungeonFixtures";
 
 const LEVELS = [
@@ -7,6 +17,12 @@ const LEVELS = [
   { lv: "2", exp: "6", itemid: "226,191,190", itemid2: "226,190" },
   { lv: "3", exp: "15", itemid: "227,190", itemid2: "227,190" },
 ];
+/** The items the levels pay, so that the tables know them. */
+const LEVEL_TABLES = {
+  ...TABLES,
+  prf_items: [...TABLES.prf_items!, ...[190, 191, 226, 227].map((id) => item(id, 50, 0, 1))],
+  prf_user_level: LEVELS,
+};
 const DUNGEON = [
   { lv: "1", exp2: "0", reward: "0" },
   { lv: "2", exp2: "20", reward: "2,1,20|4,1,188|9,9|1,221,1,5" },
@@ -15,7 +31,7 @@ const DUNGEON = [
 let s: BoardServer;
 let p: Player;
 beforeEach(() => {
-  s = boardServer({ ...TABLES, prf_user_level: LEVELS, prf_user_level_dup: DUNGEON });
+  s = boardServer({ ...LEVEL_TABLES, prf_user_level_dup: DUNGEON });
   p = login(s.t);
   editDoc(s.t, p.uid, (doc) => {
     doc.res.level = 1;
@@ -47,6 +63,24 @@ describe("UpLevel", () => {
     expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
   });
 
+  it("leaves out a reward item the tables lack, so it never blocks the temporary bag", () => {
+    const r = boardServer({
+      ...LEVEL_TABLES,
+      prf_user_level: [LEVELS[0]!, { lv: "2", exp: "6", itemid: "9999,190,1001", itemid2: "0" }],
+    });
+    try {
+      const q = login(r.t, "guest_unknown_reward");
+      editDoc(r.t, q.uid, (doc) => {
+        Object.assign(doc.res, { level: 1, exp: 100 });
+        doc.user_bag_tp = [];
+      });
+      expect(send(r.t, q, "UpLevel", { type: 1 })).toMatchObject({ code: 0, res: { level: 2 } });
+      expect(readDoc(r.t, q.uid).user_bag_tp.map((e) => e.itemid)).toEqual(["190"]);
+    } finally {
+      r.cleanup();
+    }
+  });
+
   it.each([
     ["a type outside 1 and 2", { type: 3 }],
     ["a text type", { type: "1 or 1=1" }],
@@ -61,7 +95,7 @@ describe("UpLevel", () => {
 
 describe("UpLevel under channel rule 2", () => {
   it("pays the rule's column by the player's channel, whatever type the client sends", () => {
-    const r = boardServer({ ...TABLES, prf_user_level: LEVELS }, { "3002": JSON.stringify({ mdA: "2,5" }) });
+    const r = boardServer(LEVEL_TABLES, { "3002": JSON.stringify({ mdA: "2,5" }) });
     try {
       const q = login(r.t, "guest_rule_02");
       editDoc(r.t, q.uid, (doc) => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   boardServer,
   editDoc,
@@ -66,7 +66,17 @@ beforeEach(() => {
   s = boardServer(NPC_TABLES);
   p = login(s.t);
 });
-afterEach(() => s.cleanup());
+afterEach(() => {
+  s.cleanup();
+  vi.restoreAllMocks();
+});
+
+/** The same player's server on tables that differ from the fixture's in these. */
+const useTables = (tables: Partial<typeof NPC_TABLES>) => {
+  s.cleanup();
+  s = boardServer({ ...NPC_TABLES, ...tables });
+  p = login(s.t);
+};
 
 describe('"UnlockNpc"', () => {
   it("wins a guardian for one of each of its fragments, once", () => {
@@ -137,6 +147,14 @@ describe('"GoTravel"', () => {
     expect(send(s.t, p, "GoTravel", { npcid: 1 }).code).toBe(-1);
     expect(readDoc(s.t, p.uid).exitems).toEqual(before.exitems);
     expect(readDoc(s.t, p.uid).user_npc).toEqual(before.user_npc);
+  });
+
+  it("pairs each supply with the count at its place, past an unreadable id", () => {
+    useTables({ prf_travel_npc: [{ npc: "1", ct: "1", needs: "1,1,x,1,3,1,4,1", time: "5", distance: "100" }] });
+    own();
+    edit((doc) => (doc.exitems = held({ 1: 30, 3: 30, 4: 30 })));
+    expect(send(s.t, p, "GoTravel", { npcid: 1 }).code).toBe(0);
+    expect([count(1), count(3), count(4)]).toEqual(["29", "29", "29"]);
   });
 
   it("past the last row, every trip takes the last row's terms", () => {
@@ -237,6 +255,49 @@ describe('"BuyShopTravel"', () => {
     edit((doc) => (doc.res.gold = gold));
     expect(send(s.t, p, "BuyShopTravel", { itemid }).code).toBe(-1);
     expect(readDoc(s.t, p.uid).res.gold).toBe(gold);
+  });
+});
+
+describe("prices the tables cannot read", () => {
+  it.each<[string, Partial<typeof NPC_TABLES>, string, Record<string, number>, string]>([
+    [
+      "a guardian-shop offer without a gold price",
+      { prf_shop_travel: [{ eid: "1", type: "0", count: "2", gold: "" }] },
+      "BuyShopTravel",
+      { itemid: 1 },
+      "prf_shop_travel eid 1: gold",
+    ],
+    [
+      "a level whose books cannot be read",
+      {
+        prf_npc_level: [NPC_TABLES.prf_npc_level[0]!, { lv: "2", ct: "x", speed: "0", distance: "0", need_near: "0" }],
+      },
+      "NpcUp",
+      { npcid: 1 },
+      "prf_npc_level lv 2: ct",
+    ],
+    [
+      "an outfit whose cards cannot be read",
+      { prf_exchange_items: [{ id: "1001", type: "7", npcid: "1", pos: "", name: "o" }] },
+      "NpcSkin_Buy",
+      { npcid: 1, skin: 1001 },
+      "prf_exchange_items id 1001: pos",
+    ],
+  ])("refuse %s, give nothing away and log the row", (_what, tables, command, fields, logged) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    useTables(tables);
+    own();
+    edit((doc) => {
+      doc.exitems = held({ 101: 5, 111: 5 });
+      doc.res.gold = 50;
+    });
+    const before = readDoc(s.t, p.uid);
+    const reply = send(s.t, p, command, fields);
+    expect(reply.code).toBe(-1);
+    expect(typeof reply.error === "string" && reply.error !== "").toBe(true);
+    const after = readDoc(s.t, p.uid);
+    expect([after.res.gold, after.exitems, after.user_npc]).toEqual([50, before.exitems, before.user_npc]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(logged));
   });
 });
 

@@ -28,8 +28,12 @@ const tables = {
   ],
 };
 
-function start(conf: Record<string, string> = {}, edit: (doc: PlayerDoc) => void = () => {}): void {
-  s = boardServer(tables, conf);
+function start(
+  conf: Record<string, string> = {},
+  edit: (doc: PlayerDoc) => void = () => {},
+  content: typeof tables = tables,
+): void {
+  s = boardServer(content, conf);
   p = login(s.t);
   editDoc(s.t, p.uid, (doc) => {
     Object.assign(doc.res, { gold: 1000, money: 100 });
@@ -80,6 +84,15 @@ describe("buying from the time-limited shop", () => {
       before.user_bag_tp,
       before.res.day_free,
     ]);
+  });
+
+  it.each([
+    ["gold", 12, 1, { tid: "12", money: "0", money_new: "0", gold: "300", gold_new: "" }],
+    ["money", 13, 2, { tid: "13", money: "20", money_new: "x", gold: "0", gold_new: "0" }],
+  ])("refuses an item for %s at a discounted price it cannot read, never free", (_what, itemid, type, row) => {
+    start({}, () => {}, { ...tables, prf_shop: [row] });
+    expect(buy(itemid, type)).toMatchObject({ code: -1, error: "该道具不能购买" });
+    expect([doc().res.gold, doc().res.money, doc().user_bag_tp]).toEqual([1000, 100, []]);
   });
 
   it("sells each item 10 times in 300 s, and again once that window has passed", () => {

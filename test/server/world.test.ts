@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   boardOf,
   boardServer,
@@ -173,6 +173,27 @@ describe('"CompleteExTask"', () => {
   });
 
   it.each([
+    ["leaves out an item the tables lack", "9999,11", "1,2"],
+    ["pairs each count with the item at its place, past an unreadable id", "x,11", "5,2"],
+  ])("%s", (_what, tid, count2) => {
+    const tasks = TASKS.map((t) => (t.id === "1" ? { ...t, type: "1", tid, count2 } : t));
+    fs.writeFileSync(
+      path.join(s.t.settings.contentDir, "server", "exchange_tasks.json"),
+      JSON.stringify({ RECORDS: tasks }),
+    );
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    expect(unlock(1)).toMatchObject({
+      code: 0,
+      gives: [
+        { type: 1, tid: 11, count: 2 },
+        { type: 3, tid: 0, count: 3 },
+      ],
+    });
+    expect(readDoc(s.t, p.uid).user_bag_tp.map((e) => e.itemid)).toEqual(["11", "11"]);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
     ["a task not open yet", 3, 100],
     ["an unknown task", 99, 100],
     ["a task the stars do not pay", 1, 4],
@@ -287,5 +308,21 @@ describe('"TravelReward"', () => {
 
   it("refuses a guardian the player does not own", () => {
     expect(claim().code).toBe(-1);
+  });
+
+  it("never draws a board item the tables lack, so nothing unknown reaches the board", () => {
+    s.cleanup();
+    s = boardServer({
+      ...WORLD_TABLES,
+      prf_travel_gift: [{ npcid: "1", type: "1", lv: "2", itemid: "9999", gold: "0" }],
+    });
+    p = login(s.t);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    guardian({});
+    setCells(s.t, p.uid, [cell(0, 12, 3)]);
+    expect(claim()).toMatchObject({ code: 0, gives: [], items: [] });
+    expect([boardOf(s.t, p.uid), readDoc(s.t, p.uid).user_bag_tp]).toEqual([{ 0: "3:12" }, []]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("prf_travel_gift npcid 1: 道具 9999"));
+    vi.restoreAllMocks();
   });
 });
