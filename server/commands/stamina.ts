@@ -3,6 +3,7 @@
  * rewarded video within the day's caps ("1004" and the day's videos). The amounts and prices are
  * the server's; the client's stamina is taken only as the stamina rule allows.
  */
+import { price } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
 import { addDayFree, dayFree } from "../resources";
@@ -15,8 +16,11 @@ export const VIDEO_STAMINA = "1004";
 
 const NOT_FOR_SALE = "暂时不能购买体力";
 
-/** "1003": part 0 the stamina bought, parts 2 on the prices of the day's first, second, … purchase; the last repeats. */
-export function moneyPrice(conf: readonly number[], bought: number): number | undefined {
+/**
+ * "1003": part 0 the stamina bought, parts 2 on the prices of the day's first, second, … purchase;
+ * the last repeats. Each price keeps its place; an unreadable one (undefined) sells nothing.
+ */
+export function moneyPrice(conf: readonly (number | undefined)[], bought: number): number | undefined {
   const prices = conf.slice(2);
   if (prices.length === 0) return undefined;
   return prices[Math.min(Math.max(0, bought), prices.length - 1)];
@@ -35,12 +39,15 @@ function buyTili(ctx: Ctx<"BuyTili">, doc: PlayerDoc) {
   } else refreshStamina(ctx, doc);
   const tz = ctx.settings.tzOffsetHours;
   if (String(config_key) === MONEY_LADDER) {
-    const conf = ctx.conf.numbers(MONEY_LADDER);
+    const conf = ctx.conf
+      .value(MONEY_LADDER)
+      .split(",")
+      .map((part) => price(part));
     const amount = conf[0] ?? 0;
-    const price = moneyPrice(conf, dayFree(doc, MONEY_LADDER, ctx.now, tz));
-    if (price === undefined || amount <= 0 || price < 0) return refuse(NOT_FOR_SALE);
-    if (doc.res.money < price) return refuse("灵玉不足");
-    doc.res.money -= price;
+    const cost = moneyPrice(conf, dayFree(doc, MONEY_LADDER, ctx.now, tz));
+    if (cost === undefined || amount <= 0) return refuse(NOT_FOR_SALE);
+    if (doc.res.money < cost) return refuse("灵玉不足");
+    doc.res.money -= cost;
     addDayFree(doc, MONEY_LADDER, ctx.now, tz);
     giveStamina(ctx, doc, amount);
   } else {

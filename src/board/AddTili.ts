@@ -42,19 +42,24 @@ const TT_VIDEO_BUTTON = "tt/img_btn_free3.png";
 const BY_MONEY = 1;
 const BY_VIDEO = 2;
 
-/** The price of the next money purchase: the day's count picks the price, and the last one repeats. */
-export function staminaPrice(prices: readonly number[], bought: number): number | undefined {
+/**
+ * The price of the next money purchase: the day's count picks the price, and the last one repeats;
+ * undefined when there is none or it cannot be read.
+ */
+export function staminaPrice(prices: readonly (number | undefined)[], bought: number): number | undefined {
   if (prices.length === 0) return undefined;
   return bought >= prices.length ? prices[prices.length - 1] : prices[Math.max(0, bought)];
 }
 
-/** The money prices: the parts of "1003" from the third on. */
-export function moneyPrices(conf: string): number[] {
+/** The money prices: the parts of "1003" from the third on, each at its place; undefined for an unreadable one. */
+export function moneyPrices(conf: string): (number | undefined)[] {
   return conf
     .split(",")
     .slice(2)
-    .map((p) => toNumber(p.trim(), NaN))
-    .filter((p) => Number.isFinite(p));
+    .map((p) => {
+      const n = toNumber(p.trim(), NaN);
+      return Number.isFinite(n) && n >= 0 ? n : undefined;
+    });
 }
 
 /** The day's purchases from `tili_buy`: part 1 for money, part 3 for videos. */
@@ -110,7 +115,7 @@ export class AddTili extends addTiliUI {
   static readonly zOrder = ADD_TILI_ORDER;
 
   /** The money prices of the day's first, second, … purchase. */
-  money: number[] = [];
+  money: (number | undefined)[] = [];
   /** "1004": stamina per video, (unread), videos allowed per day. */
   videoConf: number[] = [];
   /** Money purchases today. */

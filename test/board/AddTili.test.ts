@@ -50,6 +50,10 @@ describe("the money price", () => {
     ["100,0,10,20,40", 5, 40],
     ["100,0,50", 3, 50],
     ["100,0", 0, undefined],
+    ["100,0,10,,40,80", 1, undefined],
+    ["100,0,10,,40,80", 2, 40],
+    ["100,0,x,20", 0, undefined],
+    ["100,0,10,20,-5", 4, undefined],
   ])('"1003" %s after %i purchases today: %s', (conf, bought, price) => {
     expect(staminaPrice(moneyPrices(conf), bought)).toBe(price);
   });

@@ -70,6 +70,16 @@ describe("buying stamina for money", () => {
     expect(r).toMatchObject({ code: 0, res: { tili_buy: "1003,0,1004,0", day_free: "" } });
   });
 
+  it("refuses the purchase whose price cannot be read, never free, and keeps the later prices at their places", () => {
+    start({ ...LADDERS, "1003": "100,0,10,,40,80" }, (d) => (d.res.money = 200));
+    expect(buy(1003)).toMatchObject({ code: 0, res: { money: 190 } });
+    expect(buy(1003)).toMatchObject({ code: -1, error: "暂时不能购买体力" });
+    expect([doc().res.money, doc().res.tili_buy]).toEqual([190, "1003,1,1004,0"]);
+    // The day's third purchase is priced by its own place: 40.
+    editDoc(s.t, p.uid, (d) => (d.res.day_free = "1003,2"));
+    expect(buy(1003)).toMatchObject({ code: 0, res: { money: 150 } });
+  });
+
   it("refuses without the money or without a ladder, and changes nothing", () => {
     start(LADDERS, (d) => (d.res.money = 9));
     expect(buy(1003)).toMatchObject({ code: -1, error: "灵玉不足" });
