@@ -25,7 +25,7 @@ import {
   LEVEL_SPACE,
   boxInfoViewUI,
 } from "../ui/view/boxInfoViewUI";
-import { CELL_FRAME, DONE_FRAME, contentPicture, isItemContent, type ChainRow } from "./ItemInfoView";
+import { CELL_FRAME, DONE_FRAME, contentPicture, isItemContent, levelText, type ChainRow } from "./ItemInfoView";
 
 export const BOX_INFO_ORDER = 16;
 export const SELECTED_SCALE = 1.2;
@@ -154,7 +154,8 @@ export class BoxInfoView extends boxInfoViewUI {
     if (isItemContent(row)) {
       const item = GameGlobal.getItem(row.tid);
       name.text = item?.name ?? "";
-      lv.text = item ? LEVEL_PREFIX + String(item.lv) : "";
+      const level = item ? levelText(item) : "";
+      lv.text = level === "" ? "" : LEVEL_PREFIX + level;
     } else {
       name.text = getBoxName(row.type) ?? "";
       lv.text = "";

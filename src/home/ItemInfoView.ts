@@ -61,6 +61,12 @@ export const VIP_LINE = "已享受对应VIP特权：";
 export const VIP_CUT = "冷却时间缩短";
 export const VIP_EXTRA = "产出个数+";
 export const LEVEL_SUFFIX = "级";
+
+/** An item row's level as shown; empty for a row without a readable one. */
+export function levelText(row: { readonly lv?: unknown }): string {
+  const lv = toNumber(row.lv, NaN);
+  return Number.isNaN(lv) ? "" : String(lv);
+}
 const PRODUCERS: readonly number[] = [
   EnergyKind.drop_normal,
   EnergyKind.drop_die,
@@ -277,7 +283,7 @@ export class ItemInfoView extends itemInfoViewUI {
     const local = AppBridge.resLocal();
     child<Image>(cell, "bg").skin = local + (toNumber(row.id) === this.itemid ? DONE_FRAME : CELL_FRAME);
     child<Image>(cell, "lock").visible = locked;
-    child<Label>(cell, "txt_lv").text = String(row.lv);
+    child<Label>(cell, "txt_lv").text = levelText(row);
     child<Image>(cell, "drop").visible = !locked && PRODUCERS.includes(toNumber(row.energy));
     // The arrow points to the next item on the same row.
     child<Image>(cell, "arrow").visible = index < this.chain.length - 1 && index % CHAIN_COLUMNS !== CHAIN_COLUMNS - 1;
@@ -293,7 +299,8 @@ export class ItemInfoView extends itemInfoViewUI {
   /** The detail card of a chain item, with its drop table when it has one. */
   showCard(row: Readonly<ItemRow>): void {
     this.cur_icon.skin = GameGlobal.itemPicture(row.id);
-    this.cur_name.text = (row.name ?? "") + " " + String(row.lv) + LEVEL_SUFFIX;
+    const lv = levelText(row);
+    this.cur_name.text = (row.name ?? "") + (lv === "" ? "" : " " + lv + LEVEL_SUFFIX);
     this.cur_des.text = row.tips ?? "";
     const boxid = toNumber(row.boxid);
     const drops = boxid > 0;

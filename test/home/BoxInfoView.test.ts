@@ -119,6 +119,12 @@ describe("the contents", () => {
     expect(v.lists.length).toBe(2);
   });
 
+  it("shows no level for a drop item whose row has none", () => {
+    boot({ "190": { boxid: "1001" }, "183": { lv: undefined } });
+    const v = open(190);
+    expect(contentTexts(v)[0]).toEqual(["普通紅色禮盒", ""]);
+  });
+
   it("shows a drop that is no item by its reward kind's picture and name", () => {
     // Table 1001 holds three items and 60 money (kind 5, `tid` 1).
     boot({ "190": { boxid: "1001" } });

@@ -157,6 +157,20 @@ describe("the chain", () => {
     expect([v.drop_bg.visible, v.theMask2.visible, ItemInfoView.uo]).toEqual([false, false, v]);
   });
 
+  it("shows no level for a row without one, in its chain cell and on its card", () => {
+    const items = fiveTeas().map((r) => {
+      if (r.id !== "26") return r;
+      const { lv: _lv, ...rest } = r;
+      return rest as ItemRow;
+    });
+    boot([25, 26, 27], items);
+    const v = open(27);
+    const cell = v.lists.getCell(v.chain.findIndex((r) => r.id === "26"));
+    expect(part<Label>(cell, "txt_lv").text).toBe("");
+    clickNode(part(cell, "icon"));
+    expect(v.cur_name.text).toBe("茶包");
+  });
+
   it("marks the producers, and a producer's card lists its drops under 可产出", () => {
     boot([1, 2, 3, 4, 5]);
     const v = open(4);
