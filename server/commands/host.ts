@@ -9,6 +9,8 @@
  *    development purchase, and its result rides in `pay_list`.
  *  - "googlePay": the partner host's store receipt, naming a pack by its store product id or by
  *    "<package>.<pack id>"; delivered once per receipt, its result collected by the payment check.
+ *    A receipt handed over again (its result never reached the client) delivers nothing more, but
+ *    holds the store order again, for the client to finish with the host.
  *  - "sendToken": the host's push token, kept with the player. Storing it needs no outside service,
  *    so it works in every mode; the token is never logged.
  */
@@ -18,12 +20,11 @@ import { num } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandEntry, CommandRegistry, Ctx, Handler } from "../registry";
 import { refuse } from "./boardCommon";
-import { holdPayResult } from "./pay";
-import { confirmOrder, ordersOf, placeOrder } from "./wx";
+import { heldResults, holdPayResult } from "./pay";
+import { confirmOrder, ordersOf, placeOrder, type WxOrder } from "./wx";
 
 export const HOST_NOT_IN_DEV_MODE = "本服务器无法验证App的支付";
 export const BAD_RECEIPT = "支付凭证有误";
-export const RECEIPT_USED = "该支付凭证已使用";
 export const NO_PACK = "礼包不存在";
 
 /** Order ids of the host's wallets, told apart from the mini-games' orders kept beside them. */
@@ -35,6 +36,11 @@ const TOKEN_FIELD = "device_token";
 const MAX_RECEIPTS = 200;
 
 const isHostOrder = (pid: string): boolean => pid.startsWith(WALLET.wechat) || pid.startsWith(WALLET.alipay);
+
+/** The player's wallet orders that no payment check has delivered yet. */
+export function openHostOrders(doc: PlayerDoc): WxOrder[] {
+  return ordersOf(doc).filter((o) => !o.done && isHostOrder(o.pid));
+}
 
 /** A random text of hex digits. */
 const nonce = (bytes: number): string => crypto.randomBytes(bytes).toString("hex");
@@ -88,7 +94,7 @@ function deliverHostOrders(deliver: () => CommandEntry["handler"] | undefined) {
       const handler = deliver();
       if (!ctx.settings.devMode || !handler) return earlier(ctx);
       const doc = ctx.player.doc;
-      for (const order of ordersOf(doc).filter((o) => !o.done && isHostOrder(o.pid))) {
+      for (const order of openHostOrders(doc)) {
         let result: Reply | undefined;
         confirmOrder(ctx, order.pid, (c) => {
           result = handler(c);
@@ -140,6 +146,15 @@ function receiptsOf(doc: PlayerDoc): string[] {
 /** A receipt is remembered by a digest of its order: the store's ids are not kept as they came. */
 const receiptKey = (orderId: string): string => crypto.createHash("sha256").update(orderId).digest("hex").slice(0, 32);
 
+/** The client reports a store purchase to the host and finishes it by this order id. */
+function storeOrder(receipt: StoreReceipt, id: number | undefined): Record<string, unknown> {
+  return { sign: "google", ...(id === undefined ? {} : { itemid: id }), orderid: receipt.orderId };
+}
+
+function isStoreOrder(mem: unknown, orderId: string): boolean {
+  return typeof mem === "object" && mem !== null && (mem as { orderid?: unknown }).orderid === orderId;
+}
+
 function googlePay(deliver: () => CommandEntry["handler"] | undefined) {
   return (ctx: Ctx<"googlePay">): Reply => {
     if (!ctx.settings.devMode) return refuse(HOST_NOT_IN_DEV_MODE);
@@ -149,16 +164,20 @@ function googlePay(deliver: () => CommandEntry["handler"] | undefined) {
     const doc = ctx.player.doc;
     const key = receiptKey(receipt.orderId);
     const seen = receiptsOf(doc);
-    if (seen.includes(key)) return refuse(RECEIPT_USED);
     const id = packOfProduct(ctx, receipt.productId);
+    if (seen.includes(key)) {
+      // Delivered already: the host hands it over again only while the client has not finished it.
+      const held = heldResults(doc).some((r) => isStoreOrder(r.mem_pay, receipt.orderId));
+      if (!held) holdPayResult(ctx.now, doc, { code: Code.OK, error: "", mem_pay: storeOrder(receipt, id) });
+      return { code: Code.OK, error: "" };
+    }
     if (id === undefined) return refuse(NO_PACK);
     const handler = deliver();
     if (!handler) return refuse("暂不支持该支付");
     const result = handler({ ...ctx, input: { id } });
     if (result.code !== Code.OK) return result;
     doc[RECEIPT_FIELD] = [...seen, key].slice(-MAX_RECEIPTS);
-    // The client reports a store purchase to the host and finishes it by this order id.
-    holdPayResult(ctx.now, doc, { ...result, mem_pay: { sign: "google", itemid: id, orderid: receipt.orderId } });
+    holdPayResult(ctx.now, doc, { ...result, mem_pay: storeOrder(receipt, id) });
     return { code: Code.OK, error: "" };
   };
 }

@@ -6,7 +6,7 @@
  *  - in DEV_MODE only: a player id from the page (`logintype` 2), and platform identities
  *    (WeChat, TikTok/Douyin, Mango TV, host apps) that this server has no way to verify.
  */
-import { DEV_LOGIN_FIELDS, type InputOf, type LoginReply } from "../../src/wire";
+import { DEV_LOGIN_FIELDS, type InputOf, type ListRecord, type LoginReply } from "../../src/wire";
 import { Code, fail, type Reply } from "../codes";
 import type { GameDb } from "../db";
 import { ensureFreeSlots } from "../bags";
@@ -19,6 +19,9 @@ import { hashSessionKey, newSessionKey } from "../session";
 import { dayId, dayStart } from "../time";
 import { readFields } from "../validate";
 import { normalizeMap, startWorld } from "../world";
+import { openHostOrders } from "./host";
+import { openMgtvOrders } from "./mgtv";
+import { keepHeldAtLogin } from "./pay";
 import { tiliBuy } from "./stamina";
 import { holdTrialKey } from "./trialPacks";
 import { giftLists, linkedFriend } from "./surpriseGift";
@@ -63,6 +66,7 @@ function loginReply(
   key: string,
   ctx: LoginContext,
   gifts: ReturnType<typeof giftLists>,
+  noPays: ListRecord[],
 ): Reply & LoginReply {
   const d = a.doc;
   return {
@@ -93,8 +97,7 @@ function loginReply(
     user_map: d.user_map,
     exitems: d.exitems,
     user_pay: d.user_pay,
-    // Every purchase is applied as it is made, so none waits for the client's payment check.
-    no_pays: [],
+    no_pays: noPays,
     mails: d.mails,
     gift1026: gifts.gift1026,
     share1026: gifts.share1026,
@@ -107,6 +110,16 @@ function loginReply(
     adult: d.adult,
     AllStar: d.AllStar,
   };
+}
+
+/**
+ * What the client's payment check still has to collect: the Mango TV and host wallet orders that
+ * only a check delivers, and the results held for the client (from before this login only a store
+ * order to finish is left of one). A list that is not empty makes the client ask once.
+ */
+function pendingPays(doc: PlayerDoc): ListRecord[] {
+  const orders = [...openMgtvOrders(doc), ...openHostOrders(doc)].map((o) => ({ pid: o.pid, id: o.id }));
+  return [...orders, ...keepHeldAtLogin(doc).map((no) => ({ pay_no: no }))];
 }
 
 function login(ctx: LoginContext): Reply {
@@ -137,6 +150,7 @@ function login(ctx: LoginContext): Reply {
   fillOrders(ctx.content, doc);
   ensureFreeSlots(ctx.content, doc);
   holdTrialKey(doc);
+  const noPays = pendingPays(doc);
   const gifts = giftLists(ctx, account.uid, doc, linkedFriend(ctx.fields));
   const newbie = doc.newbie;
   doc.newbie = 0;
@@ -152,7 +166,7 @@ function login(ctx: LoginContext): Reply {
   ctx.db.replaceSessionKey(account.uid, hashSessionKey(key), now);
   ctx.db.saveDoc(account.uid, JSON.stringify(doc), now);
   ctx.logUid = account.uid;
-  return loginReply(account, newbie, key, ctx, gifts);
+  return loginReply(account, newbie, key, ctx, gifts, noPays);
 }
 
 export function registerLogin(registry: CommandRegistry): void {

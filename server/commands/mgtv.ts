@@ -7,7 +7,7 @@
  *    costs 128, one of 168 costs 198), kept with the player.
  *  - "Check_kf_pay_ok": the host would tell a real server which orders it has been paid for; this
  *    one hears nothing, so an open order counts as paid once the client asks, and is delivered by
- *    the development purchase at the order's price.
+ *    the development purchase at the order's price; its result is held for the check to list.
  */
 import crypto from "node:crypto";
 import { Code, fail, type Reply } from "../codes";
@@ -17,6 +17,7 @@ import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandEntry, CommandRegistry, Ctx, Handler } from "../registry";
 import type { TableName } from "../tables";
 import { refuse } from "./boardCommon";
+import { holdPayResult } from "./pay";
 
 /** The Mango TV edition's platform id. */
 export const MGTV_PLATFORM = 201;
@@ -119,29 +120,31 @@ function mgtvPay(ctx: Ctx<"MgtvPay">): Reply {
   return { code: Code.OK, error: "", pid: order.pid, rmb, productId: id };
 }
 
+/** The player's orders that no payment check has delivered yet. */
+export function openMgtvOrders(doc: PlayerDoc): MgtvOrder[] {
+  return mgtvOrdersOf(doc).filter((o) => !o.done);
+}
+
 /**
  * Delivers the player's open orders before the check answers, each through the development
- * purchase over the edition's prices; the purchases' replies ride in `pay_list`. An order the
- * purchase refuses (a one-time pack bought already) is closed undelivered.
+ * purchase over the edition's prices; the purchases' results are held, so that the check lists
+ * them in `pay_list` until the client has applied them. An order the purchase refuses (a one-time
+ * pack bought already) is closed undelivered.
  */
 function deliverOrders(deliver: () => CommandEntry["handler"] | undefined) {
   return (earlier: Handler<Ctx<"Check_kf_pay_ok">>) =>
     (ctx: Ctx<"Check_kf_pay_ok">): Reply => {
       const doc = ctx.player.doc;
-      const open = mgtvOrdersOf(doc).filter((o) => !o.done);
+      const open = openMgtvOrders(doc);
       const handler = deliver();
       if (!ctx.settings.devMode || open.length === 0 || !handler) return earlier(ctx);
       const content = new EditionTables(ctx.content, num(doc.platform));
-      const results: Reply[] = [];
       for (const order of open) {
         const reply = handler({ ...ctx, content, input: { id: order.id } });
-        if (reply.code === Code.OK) results.push({ ...reply, payid: order.id });
+        if (reply.code === Code.OK) holdPayResult(ctx.now, doc, { ...reply, payid: order.id });
       }
       doc[ORDER_FIELD] = mgtvOrdersOf(doc).map((o) => (open.some((d) => d.pid === o.pid) ? { ...o, done: 1 } : o));
-      const reply = earlier(ctx);
-      if (reply.code !== Code.OK) return reply;
-      const before = Array.isArray(reply.pay_list) ? (reply.pay_list as unknown[]) : [];
-      return { ...reply, pay_list: [...before, ...results] };
+      return earlier(ctx);
     };
 }
 

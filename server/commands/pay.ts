@@ -2,7 +2,8 @@
  * "TestPay": a purchase without payment, for a server in development mode only. The client names
  * the pack and nothing else: its price and what it gives come from the pay table, the purchase
  * count and the spend from the server's own record. A pack bought up to its limit is refused and
- * the record stays as it was. "Check_kf_pay_ok": the payment check, which finds nothing pending.
+ * the record stays as it was. "Check_kf_pay_ok": the payment check, which lists the purchase
+ * results held for the player until the client says it has applied them.
  */
 import { Code, type Reply } from "../codes";
 import { boxRates, itemInfo, num } from "../gameTables";
@@ -218,20 +219,45 @@ function paid(
 }
 
 const HELD_FIELD = "pay_held";
+/** The number the latest held result was given: numbers only grow, across logins too. */
+const HELD_NO_FIELD = "pay_held_no";
 /** Most purchase results held for one player; older ones are dropped. */
 const MAX_HELD = 20;
 
 interface HeldPay {
+  /** The result's number, which the client names back once it has applied the result. */
+  no: number;
   time: number;
   result: Reply;
 }
 
+const isObject = (x: unknown): x is Record<string, unknown> => typeof x === "object" && x !== null;
+
+/**
+ * The held results, oldest first. One stored before results were numbered is given its number
+ * now, so that the client can let go of it as of any other.
+ */
 function heldOf(doc: PlayerDoc): HeldPay[] {
   const stored = doc[HELD_FIELD];
   if (!Array.isArray(stored)) return [];
-  return stored.filter(
-    (h): h is HeldPay => typeof h === "object" && h !== null && typeof (h as HeldPay).result === "object",
-  );
+  const held = stored.filter((h): h is HeldPay => isObject(h) && isObject(h.result));
+  let last = num(doc[HELD_NO_FIELD]);
+  let renumbered = false;
+  const out = held.map((h) => {
+    if (Number.isSafeInteger(h.no) && h.no > 0) return h;
+    renumbered = true;
+    return { ...h, no: ++last };
+  });
+  if (renumbered) {
+    doc[HELD_NO_FIELD] = last;
+    doc[HELD_FIELD] = out;
+  }
+  return out;
+}
+
+function setHeld(doc: PlayerDoc, held: HeldPay[]): void {
+  if (held.length > 0) doc[HELD_FIELD] = held;
+  else if (doc[HELD_FIELD] !== undefined) delete doc[HELD_FIELD];
 }
 
 /**
@@ -239,24 +265,48 @@ function heldOf(doc: PlayerDoc): HeldPay[] {
  * with the payment check (the edition's confirmation answers nothing but its code).
  */
 export function holdPayResult(now: number, doc: PlayerDoc, result: Reply): void {
-  doc[HELD_FIELD] = [...heldOf(doc), { time: now, result }].slice(-MAX_HELD);
+  const held = heldOf(doc);
+  const no = Math.max(num(doc[HELD_NO_FIELD]), ...held.map((h) => h.no)) + 1;
+  doc[HELD_NO_FIELD] = no;
+  setHeld(doc, [...held, { no, time: now, result }].slice(-MAX_HELD));
+}
+
+/** The results the client has not yet said it applied. */
+export function heldResults(doc: PlayerDoc): readonly Reply[] {
+  return heldOf(doc).map((h) => h.result);
+}
+
+/**
+ * At a login the record shows every purchase held so far, so a held result keeps only what the
+ * record cannot show: the store order the client still has to finish with the host. Answers the
+ * numbers still held.
+ */
+export function keepHeldAtLogin(doc: PlayerDoc): number[] {
+  const kept = heldOf(doc).flatMap((h) =>
+    isObject(h.result.mem_pay) ? [{ ...h, result: { code: Code.OK, error: "", mem_pay: h.result.mem_pay } }] : [],
+  );
+  setHeld(doc, kept);
+  return kept.map((h) => h.no);
 }
 
 /**
  * "Check_kf_pay_ok": the purchases paid but not yet applied, with the purchases, the VIP state and
  * the bag on record, which the client takes in place of its own. Purchases are applied to the
- * record as they are confirmed; a result held since is listed once, with the record as it is now.
- * One held from before the latest login is dropped: that login's record already showed it.
+ * record as they are confirmed; a held result is listed, numbered and with the record as it is
+ * now, at every check until the client names its number as applied (`pay_done`), so that a reply
+ * lost on the way loses no purchase.
  */
 function checkPayments(ctx: Ctx<"Check_kf_pay_ok">): Reply {
   const doc = ctx.player.doc;
-  const held = heldOf(doc).filter((h) => h.time >= doc.stats.last_login);
-  if (doc[HELD_FIELD] !== undefined) delete doc[HELD_FIELD];
+  const done = ctx.input.pay_done;
+  const all = heldOf(doc);
+  const held = all.filter((h) => h.no > done);
+  if (held.length !== all.length) setHeld(doc, held);
   const now = { res: resOf(doc), user_pay: doc.user_pay, vip: doc.vip, user_bag_tp: doc.user_bag_tp };
   return {
     code: Code.OK,
     error: "",
-    pay_list: held.map((h) => ({ ...h.result, ...now })),
+    pay_list: held.map((h) => ({ ...h.result, ...now, pay_no: h.no })),
     user_pay: doc.user_pay,
     vip: doc.vip,
     user_bag: doc.user_bag,

@@ -199,12 +199,16 @@ function addToMaxPay(payid: unknown): void {
   u.max_pay = (cents(u.max_pay ?? 0) + cents(pack.rmb)) / 100;
 }
 
-/** The partner host's store purchase: reported, then finished with the host. */
+/**
+ * The partner host's store purchase: reported, then finished with the host. A result that only
+ * finishes the order (its goods came with an earlier result or the login) names its pack in `mem_pay`.
+ */
 function finishStorePay(result: ServerReply): void {
   const mem = result.mem_pay;
   if (!AppBridge.isApkBrelo() || !isRecord(mem)) return;
   const order = String(mem.orderid ?? "");
-  const pack = result.payid === undefined ? undefined : GameGlobal.getGifts(result.payid as NumText);
+  const id = result.payid ?? mem.itemid;
+  const pack = id === undefined ? undefined : GameGlobal.getGifts(id as NumText);
   if (mem.sign === "google" && pack) ports.tracking.payFlow(order, 0, 0, 0, toNumber(pack.id), cents(pack.rmb));
   AppBridge.getApp()?.finishPay?.(order);
 }
@@ -212,6 +216,8 @@ function finishStorePay(result: ServerReply): void {
 /** The Android/iOS host's purchase trace, for players who are not staff, in a release build. */
 function purchaseTrace(result: ServerReply): void {
   if (!AppBridge.isAPK() || toNumber(GameGlobal.mUser.is_gm) !== 0 || GameGlobal.release !== 1) return;
+  // A result that only finishes a store order names no purchase.
+  if (result.payid === undefined && isRecord(result.mem_pay)) return;
   const pack = result.payid === undefined ? undefined : GameGlobal.getGifts(result.payid as NumText);
   if (!pack) {
     Log.log("onPayBack: no pay pack to trace", result.payid);

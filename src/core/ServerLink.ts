@@ -229,6 +229,11 @@ export class ServerLink {
   /** Completed-payments checks that failed in a row. */
   private static kfFailures = 0;
   /**
+   * The highest number of a held purchase result applied, and whose: the next check names it, so
+   * that the server lets go of the results up to it, and a result listed again is not applied twice.
+   */
+  private static payApplied = { uid: 0, no: 0 };
+  /**
    * Session keys the server has ended (another login, or none known), each with whether the board
    * copies went with it. Nothing more is sent under them: their replies would end the next session.
    */
@@ -691,6 +696,7 @@ export class ServerLink {
     ServerLink.fubenLane.reset();
     ServerLink.kfFailures = 0;
     ServerLink.endedKeys.clear();
+    ServerLink.payApplied = { uid: 0, no: 0 };
   }
 
   // ---- platform and login
@@ -840,6 +846,8 @@ export class ServerLink {
     const res = GameGlobal.mUser.res;
     if (!res || !present(res.tili)) return;
     const p: RequestParams = { uid: UserSession.getUID(), ...ServerLink.tiliFields() };
+    const done = ServerLink.appliedPayNo();
+    if (done > 0) p.pay_done = done;
     ServerLink.beginPayCheck();
     ServerLink.call(p, "Check_kf_pay_ok", (reply) => {
       ServerLink.endPayCheck();
@@ -885,11 +893,24 @@ export class ServerLink {
     ServerLink.kfFailures = 0;
   }
 
-  /** One purchase result now, each next one a second after the one before. */
+  private static appliedPayNo(): number {
+    return ServerLink.payApplied.uid === UserSession.getUID() ? ServerLink.payApplied.no : 0;
+  }
+
+  /**
+   * One purchase result now, each next one a second after the one before. A result the server
+   * lists again, because the check naming it applied never reached it, is passed over.
+   */
   private static applyPayList(list: readonly ListRecord[]): void {
     const batch = {};
     list.forEach((result, i) => {
-      const apply = (): void => manager().onPayBack(result as ServerReply);
+      const apply = (): void => {
+        const no = toNumber(result.pay_no, NaN);
+        const numbered = Number.isSafeInteger(no) && no > 0;
+        if (numbered && no <= ServerLink.appliedPayNo()) return;
+        manager().onPayBack(result as ServerReply);
+        if (numbered) ServerLink.payApplied = { uid: UserSession.getUID(), no };
+      };
       if (i === 0) apply();
       else Engine.timer.once(PAY_LIST_STEP_MS * i, batch, apply, null, false);
     });

@@ -180,8 +180,12 @@ export const COMMANDS = {
     tili: reported(),
     tili_uptime: reported(),
   }),
-  /** Asks for purchases paid but not yet applied; the stamina rides along only as a report. */
-  Check_kf_pay_ok: served({ tili: reported(), tili_uptime: reported() }),
+  /**
+   * Asks for purchases paid but not yet applied; the stamina rides along only as a report. Each
+   * listed result carries its number (`pay_no`); `pay_done` is the highest the client has applied,
+   * and the server lets go of the results up to it.
+   */
+  Check_kf_pay_ok: served({ tili: reported(), tili_uptime: reported(), pay_done: v.optional(int({ min: 0 }), 0) }),
   /** The partner host's store receipt and its signature (both base64url); the host's user id only a report. */
   googlePay: served({
     openid: reported(),

@@ -404,6 +404,16 @@ describe("the host's reports of a purchase", () => {
     expect(flow).toHaveBeenCalledWith("GPA.1", 0, 0, 0, 23, 600);
     expect(calls.filter((c) => c[0] === "finishPay")).toEqual([["finishPay", "GPA.1"]]);
   });
+
+  it("a result that only finishes a store order is reported by the pack its order names, and traces no purchase", () => {
+    const { app, calls } = host();
+    edition({ host: app, partnerMark: 1 });
+    const flow = vi.spyOn(ports.tracking, "payFlow");
+    h.gm.onPayBack({ code: 0, mem_pay: { sign: "google", itemid: 23, orderid: "GPA.7" } });
+    expect(flow).toHaveBeenCalledWith("GPA.7", 0, 0, 0, 23, 600);
+    const purchases = calls.filter((c) => c[0] === "trace" && String(c[1]).includes("PURCHASE"));
+    expect([calls.filter((c) => c[0] === "finishPay"), purchases]).toEqual([[["finishPay", "GPA.7"]], []]);
+  });
 });
 
 describe("purchases since a time", () => {

@@ -397,6 +397,20 @@ describe("payment checks", () => {
     ]);
   });
 
+  it("names the highest result applied at the next check, and passes over a result listed again", () => {
+    ServerApi.Check_kf_pay_ok(1);
+    expect(h.last("Check_kf_pay_ok").params.pay_done).toBeUndefined();
+    h.last("Check_kf_pay_ok").answer({ code: 0, pay_list: [{ pay_no: 4 }, { pay_no: 5 }] });
+    // Asked again before the second result is applied: the server lists it again, with a new one.
+    ServerApi.Check_kf_pay_ok(1);
+    expect(h.last("Check_kf_pay_ok").params.pay_done).toBe(4);
+    h.last("Check_kf_pay_ok").answer({ code: 0, pay_list: [{ pay_no: 5 }, { pay_no: 6 }] });
+    h.clock.advance(5000);
+    expect(applied.map((a) => a.result.pay_no)).toEqual([4, 5, 6]);
+    ServerApi.Check_kf_pay_ok(1);
+    expect(h.last("Check_kf_pay_ok").params.pay_done).toBe(6);
+  });
+
   it("retries a failed check after 3000 ms through the bridge, with the count", () => {
     ServerApi.Check_kf_pay_ok(2);
     h.last("Check_kf_pay_ok").answer({ code: -1 });

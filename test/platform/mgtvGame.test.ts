@@ -131,6 +131,23 @@ describe("the Mango TV edition's purchases and videos", () => {
     expect(check.mock.calls).toEqual([[3], [1]]);
   });
 
+  it("collects on iOS after a reload an order whose dialog was closed without a button", async () => {
+    await start("iPhone");
+    const before = money();
+    const dialog = vi.spyOn(Notices.dialog, "showDialog");
+    GameManager.uo!.onPay(MONEY_PACK);
+    await s.until(() => fake.pays.length === 1, "the payment");
+    fake.pays[0].answer();
+    s.engine.advance(500);
+    expect(dialog).toHaveBeenCalledTimes(1);
+    const hud = MainView.uo;
+    UserSession.uo!.loadGame();
+    await s.until(() => LoadingView.uo?.getChildByName("LoginBtn")?.visible === true, "the consent row");
+    clickNode(LoadingView.uo!.getChildByName("LoginBtn")!);
+    await s.until(() => MainView.uo !== null && MainView.uo !== hud, "the hall again");
+    await s.until(() => money() === before + 60, "the purchase");
+  });
+
   it("pays a video watched to the end once, and nothing for one closed early or one that failed", async () => {
     await start();
     const paid: number[] = [];

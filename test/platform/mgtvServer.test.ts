@@ -79,7 +79,7 @@ describe("Mango TV orders", () => {
     order(p, 2);
     const money = readDoc(s.t, p.uid).res.money;
     const reply = send(s.t, p, "Check_kf_pay_ok", { tili: 999 });
-    const list = reply.pay_list as { payid: number; addmoney: number }[];
+    const list = reply.pay_list as { payid: number; addmoney: number; pay_no: number }[];
     expect([reply.code, list.map((r) => [r.payid, r.addmoney])]).toEqual([0, [[2, 1180]]]);
     const doc = readDoc(s.t, p.uid);
     expect([doc.res.money, doc.user_pay.map((e) => [e.id, e.count, e.all_rmb])]).toEqual([
@@ -87,8 +87,17 @@ describe("Mango TV orders", () => {
       [["2", "1", "128"]],
     ]);
     expect(reply.user_pay).toEqual(doc.user_pay);
-    expect(send(s.t, p, "Check_kf_pay_ok").pay_list).toEqual([]);
+    expect(send(s.t, p, "Check_kf_pay_ok", { pay_done: list[0].pay_no }).pay_list).toEqual([]);
     expect(readDoc(s.t, p.uid).res.money).toBe(money + 1180);
+  });
+
+  it("lists a delivered order's result at every check until the client names it applied", () => {
+    order(p, 2);
+    const lost = send(s.t, p, "Check_kf_pay_ok").pay_list as { payid: number; pay_no: number }[];
+    const again = send(s.t, p, "Check_kf_pay_ok").pay_list as { payid: number; pay_no: number }[];
+    expect(again.map((r) => [r.payid, r.pay_no])).toEqual(lost.map((r) => [r.payid, r.pay_no]));
+    expect(again.map((r) => r.payid)).toEqual([2]);
+    expect(send(s.t, p, "Check_kf_pay_ok", { pay_done: again[0].pay_no }).pay_list).toEqual([]);
   });
 
   it("closes a one-time pack's second order undelivered", () => {

@@ -79,7 +79,8 @@ describe("TikTok/Douyin orders and their check", () => {
       expect.objectContaining({ code: 0, payid: 1, addmoney: 60, res: expect.objectContaining({ money: money + 60 }) }),
     ]);
     expect([check.user_pay, doc.user_pay.map((e) => [e.id, e.count])]).toEqual([doc.user_pay, [["1", "1"]]]);
-    expect(send(s.t, p, "Check_kf_pay_ok", {}).pay_list).toEqual([]);
+    const [{ pay_no }] = check.pay_list as { pay_no: number }[];
+    expect(send(s.t, p, "Check_kf_pay_ok", { pay_done: pay_no }).pay_list).toEqual([]);
   });
 
   it("lists a held result with the record as it is when collected", () => {

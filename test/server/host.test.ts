@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Reply } from "../../server/codes";
-import { BAD_RECEIPT, HOST_NOT_IN_DEV_MODE, NO_PACK, RECEIPT_USED } from "../../server/commands/host";
+import { BAD_RECEIPT, HOST_NOT_IN_DEV_MODE, NO_PACK } from "../../server/commands/host";
 import { MGTV_PLATFORM } from "../../server/commands/mgtv";
 import { NO_ORDER } from "../../server/commands/wx";
 import { Norv_Sdk } from "../../src/sdk";
@@ -37,6 +37,8 @@ function receipt(fields: Record<string, unknown>): Record<string, string> {
 
 const money = (who: Player = p) => readDoc(s.t, who.uid).res.money;
 const paidIds = (reply: Reply) => (reply.pay_list as { payid: number }[]).map((r) => r.payid);
+/** The highest result number a check listed: what the client names back once it has applied them. */
+const lastNo = (reply: Reply) => Math.max(0, ...(reply.pay_list as { pay_no: number }[]).map((r) => r.pay_no));
 
 beforeEach(() => {
   server(true);
@@ -56,7 +58,7 @@ describe("the host's wallet orders", () => {
     const check = send(s.t, p, "Check_kf_pay_ok", { tili: 1 });
     expect([check.code, paidIds(check), money()]).toEqual([0, [1], before + 60]);
     expect(readDoc(s.t, p.uid).user_pay.map((e) => [e.id, e.all_rmb])).toEqual([["1", "6"]]);
-    expect(paidIds(send(s.t, p, "Check_kf_pay_ok"))).toEqual([]);
+    expect(paidIds(send(s.t, p, "Check_kf_pay_ok", { pay_done: lastNo(check) }))).toEqual([]);
     expect(money()).toBe(before + 60);
   });
 
@@ -92,6 +94,46 @@ describe("the partner host's store receipts", () => {
     expect(money()).toBe(before + count);
   });
 
+  it.each<[string, () => void, boolean]>([
+    ["its check's reply was lost", () => void send(s.t, p, "Check_kf_pay_ok"), true],
+    [
+      "its result was applied",
+      () => void send(s.t, p, "Check_kf_pay_ok", { pay_done: lastNo(send(s.t, p, "Check_kf_pay_ok")) }),
+      false,
+    ],
+    [
+      "a new login",
+      () => {
+        s.clock.now += 60;
+        p = hostLogin("host-user-1");
+      },
+      false,
+    ],
+  ])("handed over again after %s, answer 0 and leave one result that finishes the order", (_name, happen, goods) => {
+    const store = receipt({ orderId: "GPA.7", productId: `${PACKAGE}.1` });
+    expect(send(s.t, p, "googlePay", store).code).toBe(0);
+    happen();
+    const before = money();
+    expect(send(s.t, p, "googlePay", store)).toEqual({ code: 0, error: "" });
+    const list = send(s.t, p, "Check_kf_pay_ok").pay_list as Reply[];
+    expect(list.map((r) => [(r.mem_pay as { orderid: string }).orderid, "addmoney" in r])).toEqual([["GPA.7", goods]]);
+    expect(money()).toBe(before);
+  });
+
+  it("held to finish, survive a new login, which lists them as waiting for the check", () => {
+    send(s.t, p, "googlePay", receipt({ orderId: "GPA.8", productId: `${PACKAGE}.1` }));
+    s.clock.now += 60;
+    const relogin = s.t.app.dispatch("login", { openid: "host-user-1", platform: HOST });
+    p = { uid: relogin.uid as number, login_key: relogin.login_key as string };
+    const [finish] = send(s.t, p, "Check_kf_pay_ok").pay_list as Reply[];
+    expect([relogin.no_pays, finish.mem_pay, finish.payid, finish.addmoney]).toEqual([
+      [{ pay_no: 1 }],
+      { sign: "google", itemid: 1, orderid: "GPA.8" },
+      undefined,
+      undefined,
+    ]);
+  });
+
   it("keep no store id as it came", () => {
     send(s.t, p, "googlePay", receipt({ purchaseToken: "token-secret-1234", productId: `${PACKAGE}.1` }));
     expect(JSON.stringify(readDoc(s.t, p.uid).host_receipts)).not.toContain("token-secret");
@@ -100,14 +142,7 @@ describe("the partner host's store receipts", () => {
 });
 
 describe("hostile requests", () => {
-  const paidOnce = () => void send(s.t, p, "googlePay", receipt({ orderId: "GPA.2", productId: `${PACKAGE}.1` }));
-  it.each<[string, () => Reply, string, (() => void)?]>([
-    [
-      "a receipt sent again",
-      () => send(s.t, p, "googlePay", receipt({ orderId: "GPA.2", productId: `${PACKAGE}.1` })),
-      RECEIPT_USED,
-      paidOnce,
-    ],
+  it.each<[string, () => Reply, string]>([
     [
       "a receipt of an unknown pack",
       () => send(s.t, p, "googlePay", receipt({ orderId: "a", productId: `${PACKAGE}.99` })),
@@ -143,8 +178,7 @@ describe("hostile requests", () => {
       },
       NO_ORDER,
     ],
-  ])("refuses %s and gives nothing", (_name, act, error, prepare) => {
-    prepare?.();
+  ])("refuses %s and gives nothing", (_name, act, error) => {
     send(s.t, p, "Check_kf_pay_ok");
     const before = money();
     const reply = act();

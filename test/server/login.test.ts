@@ -128,6 +128,26 @@ describe("logins that only a development server accepts", () => {
   });
 });
 
+describe("payments waiting for the client's payment check", () => {
+  const call = (s: TestServer, session: Reply, cmd: string, fields: Record<string, unknown> = {}): Reply =>
+    s.app.dispatch(cmd, { uid: session.uid, login_key: session.login_key, ...fields });
+
+  it.each([
+    ["an open Mango TV order", "MgtvPay", { id: 1 }],
+    ["an open WeChat Pay order of the host", "WxPrePay", { itemid: 1 }],
+    ["an open Alipay order of the host", "AliPrePay", { itemid: 1 }],
+  ])("lists %s, which the check then delivers", (_what, cmd, fields) => {
+    const s = server();
+    const order = call(s, login(s), cmd, fields);
+    const again = login(s);
+    expect(again.no_pays).toEqual([{ pid: order.pid, id: 1 }]);
+    const check = call(s, again, "Check_kf_pay_ok");
+    expect((check.pay_list as { payid: number }[]).map((r) => r.payid)).toEqual([1]);
+    // Its goods are in the next login's record: nothing is left waiting.
+    expect(login(s).no_pays).toEqual([]);
+  });
+});
+
 describe("sessions", () => {
   it("answers a command with the latest key", () => {
     const s = server();

@@ -194,7 +194,36 @@ describe("the payment check", () => {
     expect(send(s.t, p, "Check_kf_pay_ok", { login_key: "" })).toMatchObject({ code: -1036 });
   });
 
-  it("is never asked for at login: the login's list of pending payments is empty, whatever a stored record holds", () => {
+  it("lists a held result at every check, numbered, until the client names its number as applied", () => {
+    const confirm = () => {
+      const order = String(send(s.t, p, "TtPrePay", { id: 1 }).out_order_no);
+      expect(send(s.t, p, "TtCheck_pay", { orderid: order }).code).toBe(0);
+    };
+    const listed = (fields: Record<string, unknown> = {}) =>
+      (send(s.t, p, "Check_kf_pay_ok", fields).pay_list as { payid: number; addmoney: number; pay_no: number }[]).map(
+        (r) => [r.payid, r.addmoney, r.pay_no],
+      );
+    confirm();
+    // The first check's reply never reached the client: the next one lists the result again.
+    const first = listed();
+    expect([first, listed()]).toEqual([[[1, 60, 1]], [[1, 60, 1]]]);
+    confirm();
+    expect(listed({ pay_done: 1 })).toEqual([[1, 60, 2]]);
+    expect(listed({ pay_done: 2 })).toEqual([]);
+    expect(readDoc(s.t, p.uid).res.money).toBe(50 + 120);
+  });
+
+  it("refuses a count of applied results that is not a whole number, and keeps what it holds", () => {
+    const order = String(send(s.t, p, "TtPrePay", { id: 1 }).out_order_no);
+    send(s.t, p, "TtCheck_pay", { orderid: order });
+    expect(send(s.t, p, "Check_kf_pay_ok", { pay_done: "x" })).toMatchObject({
+      code: -400,
+      error: expect.stringContaining("pay_done"),
+    });
+    expect((send(s.t, p, "Check_kf_pay_ok").pay_list as unknown[]).length).toBe(1);
+  });
+
+  it("is not asked for at login without open orders or held results, whatever a stored record's list holds", () => {
     editDoc(s.t, p.uid, (doc) => (doc.no_pays = [{ id: "1" }]));
     expect(s.t.app.dispatch("login", { openid: "guest_board_01", platform: 0 }).no_pays).toEqual([]);
   });
