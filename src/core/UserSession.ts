@@ -531,6 +531,7 @@ export class UserSession {
     else Log.log("enterHall: no game manager registered");
     ports.hall.showMainView();
     if (AppBridge.isWxGame()) ports.platform.madeWx()?.checkStoredOrder?.();
+    if (AppBridge.isTTGame()) ports.platform.madeTt()?.checkStoredOrder?.();
     if (AppBridge.isApkBrelo()) app()?.starPayServer?.();
     const view = loadingScreen();
     if (view) Engine.timer.once(LOADING_CLOSE_MS, view, view.onClose);

@@ -573,6 +573,8 @@ export interface WxBridge extends MiniGameBridge {
 
 export interface TtBridge extends MiniGameBridge {
   check_kfbtn(): void;
+  /** After login: orders paid whose confirmation never got through are sent again. */
+  checkStoredOrder?(): void;
   /** Fulfilled when watched to the end, rejected with 1 when closed early, with nothing on failure. */
   newShowAdVideo(key: string): Promise<void>;
 }

@@ -99,7 +99,10 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
     tt.onShow?.(() => {
       this.playBgm();
       // Every return asks for payments made meanwhile, unless a video is out.
-      if (manager().mAction !== "on_Video") ServerLink.Check_kf_pay_ok(1);
+      if (manager().mAction !== "on_Video") {
+        this.checkStoredOrder();
+        ServerLink.Check_kf_pay_ok(1);
+      }
     });
     if (tt.onAudioInterruptionBegin && tt.onAudioInterruptionEnd) {
       tt.onAudioInterruptionBegin(() => this.pauseBgm());
@@ -239,6 +242,11 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
   static onCheckPay(order: string): void {
     if (order.length <= 1) return;
     ServerApi.TtCheck_pay(order);
+  }
+
+  /** Orders paid whose confirmation never got through are sent again. */
+  checkStoredOrder(): void {
+    ServerApi.TtCheckStored();
   }
 
   // ---- rewarded video

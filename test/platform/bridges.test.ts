@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Norv_Sdk } from "../../src/sdk";
+import { Norv_Sdk, NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT } from "../../src/sdk";
 import { Engine } from "../../src/engine";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
@@ -872,6 +872,31 @@ describe("TikTok/Douyin bridge over its fake", () => {
     sentOf(boot, "TtCheck_pay")[1].answer({ code: -1, error: "订单未支付" });
     expect([boot.tips, sentOf(boot, "Check_kf_pay_ok").length]).toEqual([["订单未支付"], 1]);
   });
+
+  it.each<[string, ServerReply, boolean]>([
+    ["the network failed", { code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT }, true],
+    ["the session was gone", { code: -1036 }, true],
+    ["the server confirmed it", { code: 0 }, false],
+    ["the server refused it for good", { code: -1, error: "订单已完成" }, false],
+  ])(
+    "a paid order whose confirmation answered that %s is kept to be sent again while unsettled",
+    (_name, answer, again) => {
+      const { boot, fake, tt } = ttBoot();
+      boot.login({ uid: 5, res: { tili: 10 } });
+      TtPlatform.onPay(1);
+      sentOf(boot, "TtPrePay")[0].answer({ code: 0, out_order_no: "tt1", rmb: 6, pid: "1" });
+      fake.payments[0].succeed();
+      sentOf(boot, "TtCheck_pay")[0].answer(answer);
+      fake.emitShow();
+      tt.checkStoredOrder();
+      const sent = sentOf(boot, "TtCheck_pay").map((c) => c.params.orderid);
+      expect(sent).toEqual(again ? ["tt1", "tt1", "tt1"] : ["tt1"]);
+      // Once the server has settled it, nothing is sent again.
+      for (const c of sentOf(boot, "TtCheck_pay").slice(1)) c.answer({ code: 0 });
+      fake.emitShow();
+      expect(sentOf(boot, "TtCheck_pay")).toHaveLength(sent.length);
+    },
+  );
 
   it("drops a damaged stored identity, and keeps only the ids of the exchange's reply", () => {
     const { boot, tt } = ttBoot({ codes: ["c1"] });

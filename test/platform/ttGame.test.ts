@@ -5,10 +5,12 @@
  */
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ttDevOpenid } from "../../server/commands/tt";
+import { inProcessTransport } from "../../server/inProcessTransport";
 import { Norv_Sdk } from "../../src/sdk";
 import { Dialog, Engine } from "../../src/engine";
 import { Sprite } from "../../src/engine/display/Sprite";
 import { AppBridge } from "../../src/core/AppBridge";
+import { TT_ORDERS_KEY } from "../../src/core/api/pay";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { LoadingView } from "../../src/core/LoadingView";
 import { ports, VIDEO_WATCHED } from "../../src/core/ports";
@@ -64,6 +66,22 @@ function money(): number {
   return Number(GameGlobal.mUser.res?.money);
 }
 
+/** Cuts the next request of `cmd`: before it reaches the server, or after, so that its reply is lost. */
+function cutNext(cmd: string, when: "before" | "after"): void {
+  const inner = inProcessTransport(s.server!.app);
+  let left = 1;
+  Norv_Sdk.setTransport({
+    async send(request) {
+      if (left > 0 && request.url.endsWith("/" + cmd)) {
+        left--;
+        if (when === "after") await inner.send(request);
+        throw new Error("the line dropped");
+      }
+      return inner.send(request);
+    },
+  });
+}
+
 const settle = async (): Promise<void> => {
   for (let i = 0; i < 3; i++) await Promise.resolve();
 };
@@ -112,6 +130,40 @@ describe("the TikTok/Douyin edition", () => {
     await s.until(() => money() === before + 60, "the purchase");
     expect(GameGlobal.mUser.user_pay?.map((e) => e.id)).toEqual([String(MONEY_PACK)]);
     expect(GameGlobal.isPayIng).toBe(false);
+  });
+
+  it.each<[string, string, "before" | "after", () => Promise<void> | void]>([
+    [
+      "confirmation never reached the server, at the return to the foreground",
+      "TtCheck_pay",
+      "before",
+      () => fake.emitShow(),
+    ],
+    [
+      "confirmation never reached the server, after the next login",
+      "TtCheck_pay",
+      "before",
+      async () => {
+        const home = HomeView.uo;
+        UserSession.uo!.loadGame();
+        await s.until(() => HomeView.uo !== null && HomeView.uo !== home && LoadingView.uo === null, "the hall again");
+      },
+    ],
+    ["collection's reply was lost, at the check's retry", "Check_kf_pay_ok", "after", () => {}],
+  ])("delivers a paid order whose %s", async (_name, cmd, when, recover) => {
+    await start();
+    const before = money();
+    cutNext(cmd, when);
+    GameManager.uo!.onPay(MONEY_PACK);
+    await s.until(() => fake.payments.length === 1, "the payment");
+    fake.payments[0].succeed();
+    await s.until(() => s.tips.length > 0 || money() === before + 60, "the failure");
+    await recover();
+    for (let i = 0; i < 5; i++) s.engine.advance(1000);
+    await s.until(() => money() === before + 60, "the purchase");
+    for (let i = 0; i < 10; i++) s.engine.advance(1000);
+    await settle();
+    expect([money(), AppBridge.getItem(TT_ORDERS_KEY)]).toEqual([before + 60, null]);
   });
 
   it("refuses a price the payment cannot ask for in whole units, and a payment that fails delivers nothing", async () => {

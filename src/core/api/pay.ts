@@ -1,10 +1,52 @@
 /** Payment commands: each platform's order and its confirmation. */
-import { toNumber } from "../PlayerRecord";
-import { ServerLink } from "../ServerLink";
+import { NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT } from "../../sdk";
+import { AppBridge } from "../AppBridge";
+import { toNumber, type ServerReply } from "../PlayerRecord";
+import { CODE_LOGGED_IN_ELSEWHERE, CODE_NO_SESSION, CODE_SESSION_INVALID, ServerLink } from "../ServerLink";
 import { Notices } from "../ui/Notices";
 import { UserSession } from "../UserSession";
 import { uid, isIOS, type Handler, type Num } from "./common";
 import { manager, ports } from "../ports";
+
+/** TikTok/Douyin orders the runtime took payment for and the server has not confirmed, oldest first. */
+export const TT_ORDERS_KEY = "tt_pay_orders";
+/** Orders kept in the mark; a player does not pay for more without one getting through. */
+const MAX_TT_ORDERS = 10;
+const SERVER_FAULT = -500;
+/** Answers that say nothing of the order: it may still be confirmed later. */
+const UNSETTLED_CODES: ReadonlySet<number> = new Set([
+  SERVER_FAULT,
+  CODE_LOGGED_IN_ELSEWHERE,
+  CODE_NO_SESSION,
+  CODE_SESSION_INVALID,
+]);
+
+function ttOrders(): string[] {
+  return AppBridge.getItem(TT_ORDERS_KEY, "")
+    .split(",")
+    .filter((o) => o !== "");
+}
+
+function keepTtOrders(orders: readonly string[]): void {
+  AppBridge.setItem(TT_ORDERS_KEY, orders.slice(-MAX_TT_ORDERS).join(","));
+}
+
+/** The server confirmed the order or refused it for good; a lost request or reply settles nothing. */
+function settled(reply: ServerReply): boolean {
+  const code = toNumber(reply.code, NaN);
+  if (!Number.isFinite(code)) return false;
+  if (code === NETWORK_ERROR_CODE && reply.error === NETWORK_ERROR_TEXT) return false;
+  return !UNSETTLED_CODES.has(code);
+}
+
+/** Confirms one order; `quiet` (a stored order sent again) shows no refusal. */
+function ttCheck(orderid: string, quiet: boolean): void {
+  ServerLink.call({ ...uid(), orderid }, "TtCheck_pay", (reply) => {
+    if (settled(reply)) keepTtOrders(ttOrders().filter((o) => o !== orderid));
+    if (toNumber(reply.code, NaN) === 0) ServerLink.Check_kf_pay_ok(1);
+    else if (!quiet) Notices.tip.showTipStr(typeof reply.error === "string" ? reply.error : String(reply.code));
+  });
+}
 
 export const payApi = {
   /** Prices a WeChat Midas order; code 0 starts the payment. */
@@ -36,12 +78,20 @@ export const payApi = {
     ServerLink.call({ ...uid(), tick: UserSession.getServerTime2(), id }, "TtPrePay", handler);
   },
 
-  /** TikTok/Douyin: confirms an order, then collects it. */
+  /**
+   * TikTok/Douyin: confirms an order the runtime took payment for, then collects it. The order is
+   * kept with the player until the server confirms or refuses it, so that one whose request or
+   * reply was lost is sent again (`TtCheckStored`).
+   */
   TtCheck_pay(orderid: string): void {
-    ServerLink.call({ ...uid(), orderid }, "TtCheck_pay", (reply) => {
-      if (toNumber(reply.code, NaN) === 0) ServerLink.Check_kf_pay_ok(1);
-      else Notices.tip.showTipStr(typeof reply.error === "string" ? reply.error : String(reply.code));
-    });
+    const kept = ttOrders().filter((o) => o !== orderid);
+    keepTtOrders([...kept, orderid]);
+    ttCheck(orderid, false);
+  },
+
+  /** TikTok/Douyin: sends the kept orders again, at a return to the foreground and after login. */
+  TtCheckStored(): void {
+    for (const orderid of ttOrders()) ttCheck(orderid, true);
   },
 
   MgtvPay(id: Num, handler: Handler): void {
