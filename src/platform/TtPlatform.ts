@@ -23,6 +23,7 @@ import type {
   UserProfileAnswer,
 } from "../core/host/MiniGameRuntime";
 import { VIDEO_LOAD_TIMEOUT_MS, videoSetting, type VideoInit } from "./WxPlatform";
+import { paymentUnits, PRICE_NOT_PAYABLE } from "./paymentUnits";
 import { hudState, manager, ports, type TtBridge } from "../core/ports";
 
 function replyCode(reply: ServerReply): number {
@@ -32,16 +33,6 @@ function replyCode(reply: ServerReply): number {
 /** The contact button's size on the stage. */
 const KF_SIZE = 83;
 const OPENID_KEY = "TTOpenid";
-/** One unit of the game currency of the platform's game payment is a tenth of a yuan. */
-const CENTS_PER_UNIT = 10;
-/** A price the game payment cannot ask for in whole units of the game currency. */
-export const PRICE_NOT_PAYABLE = "该礼包暂不支持此支付方式";
-
-/** The units of the game payment for a price in yuan, or null when they are not whole. */
-export function paymentUnits(rmb: number): number | null {
-  const cents = Math.round(rmb * 100);
-  return cents > 0 && cents % CENTS_PER_UNIT === 0 ? cents / CENTS_PER_UNIT : null;
-}
 
 export class TtPlatform extends MiniGamePlatform implements TtBridge {
   private static inst: TtPlatform | null = null;

@@ -15,6 +15,7 @@ import { settings } from "../core/settings";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { MiniGamePlatform, launchRecord, serverNow } from "./MiniGamePlatform";
+import { paymentUnits, PRICE_NOT_PAYABLE } from "./paymentUnits";
 import type {
   RewardedVideoAd,
   RuntimeError,
@@ -35,6 +36,7 @@ export interface VideoInit {
   mess: string;
 }
 
+/** The paid orders not yet confirmed: a list of `KeptOrder`, or one "<order>,<checks left>" as stored before. */
 const MDS_KEY = "wx_pay_mds_order_id";
 const KEFU_KEY = "wx_pay_kefu_check";
 const OPENID_KEY = "WXOpenid";
@@ -43,8 +45,70 @@ const HIDE_TIME_KEY = "wx_hide_time";
 /** Failed platform logins of one order check before it waits for the next login or return. */
 export const CHECK_LOGIN_RETRIES = 5;
 const CHECK_LOGIN_RETRY_MS = 2000;
-/** Game-currency units per yuan of the platform's virtual payment. */
-const UNITS_PER_YUAN = 10;
+/** Checks of an order the platform took, and of one whose payment failed in another way than a cancel. */
+const CHECKS_PAID = 3;
+const CHECKS_FAILED = 2;
+/**
+ * Start-ups at which an order whose checks were all spent is checked once more. A failed check may
+ * be a lost reply of one that delivered, which is refused from then on, so an order is not asked
+ * about for ever.
+ */
+export const START_UP_CHECKS = 3;
+/** Paid orders kept unconfirmed at most; past that the oldest is given up. */
+export const MAX_KEPT_ORDERS = 5;
+/** After a confirmed order, the next kept one is checked as a failed check is retried. */
+const NEXT_ORDER_CHECK_MS = 3000;
+
+/** A paid order not yet confirmed by the server: its checks left now, and its start-ups left. */
+interface KeptOrder {
+  pid: string;
+  left: number;
+  restarts: number;
+}
+
+function storedCount(value: unknown): number | null {
+  const n = toNumber(value, NaN);
+  return Number.isInteger(n) && n >= 0 ? n : null;
+}
+
+/** The kept orders as stored; an entry that cannot be read is dropped with a log line. */
+function readKeptOrders(): KeptOrder[] {
+  const text = AppBridge.getItem(MDS_KEY, "");
+  if (text === "") return [];
+  if (!text.startsWith("[")) {
+    // The single order of earlier versions; one without checks left was not kept then either.
+    const [pid, checks] = text.split(",");
+    const left = storedCount(checks);
+    if (pid && left !== null && left > 0) return [{ pid, left, restarts: START_UP_CHECKS }];
+    Log.log(`${MDS_KEY}: a stored order that cannot be read is dropped`, text);
+    return [];
+  }
+  const list = safeJson(text);
+  if (!Array.isArray(list)) Log.log(`${MDS_KEY}: the stored orders cannot be read`, text);
+  return asList(list).flatMap((entry) => {
+    const r = asRecord(entry);
+    const left = storedCount(r.left);
+    const restarts = storedCount(r.restarts);
+    if (typeof r.pid === "string" && r.pid !== "" && left !== null && restarts !== null) {
+      return [{ pid: r.pid, left, restarts }];
+    }
+    Log.log(`${MDS_KEY}: a stored order that cannot be read is dropped`, entry);
+    return [];
+  });
+}
+
+function writeKeptOrders(orders: readonly KeptOrder[]): void {
+  AppBridge.setItem(MDS_KEY, orders.length > 0 ? JSON.stringify(orders) : "");
+}
+
+/** Keeps a paid order with its checks, beside the others; the oldest goes once there are too many. */
+function keepOrder(pid: string, left: number): void {
+  const orders = [...readKeptOrders().filter((o) => o.pid !== pid), { pid, left, restarts: START_UP_CHECKS }];
+  for (const dropped of orders.splice(0, Math.max(0, orders.length - MAX_KEPT_ORDERS))) {
+    Log.log(`${MDS_KEY}: more than ${MAX_KEPT_ORDERS} orders unconfirmed, no more checks of`, dropped.pid);
+  }
+  writeKeptOrders(orders);
+}
 
 /** One slot of a surprise gift in a share picture: with `skin` (its picture) still open, without taken. */
 export interface GiftSlot {
@@ -556,11 +620,12 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     this.cancelPayRetries();
     if (!wx?.requestMidasPayment) return;
     const orderId = String(order ?? "");
-    // The platform sells whole units only; a price it cannot name is not asked for.
-    const buyQuantity = Math.round(UNITS_PER_YUAN * rmb);
-    if (!(buyQuantity > 0)) {
-      Log.log("onWxMdsPay: no price", rmb);
+    // The platform sells whole units only: a price it cannot name is refused, never rounded.
+    const buyQuantity = paymentUnits(rmb);
+    if (buyQuantity === null) {
+      Log.log("onWxMdsPay: not payable", rmb);
       Notices.spinner.closeNow();
+      Notices.tip.showTipStr(PRICE_NOT_PAYABLE);
       return;
     }
     const request = {
@@ -576,16 +641,16 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     wx.requestMidasPayment({
       ...request,
       success: () => {
-        AppBridge.setItem(MDS_KEY, orderId + ",3");
+        keepOrder(orderId, CHECKS_PAID);
         this.onWxMdsCheckPay();
       },
       fail: (err: RuntimeError) => {
         const code = toNumber(err?.errCode, NaN);
+        // A cancel pays nothing; the orders paid before stay kept.
         if (code === 1 || code === -2) {
-          AppBridge.setItem(MDS_KEY, "");
           Notices.tip.showTipStr("已经取消支付");
         } else {
-          AppBridge.setItem(MDS_KEY, orderId + ",2");
+          keepOrder(orderId, CHECKS_FAILED);
           this.onWxMdsCheckPay();
         }
         ServerLink.LogAction("onWxMdsPay", String(err?.errCode) + "," + String(err?.errMsg));
@@ -597,23 +662,28 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     WxPlatform.getInst().onWxMdsCheckPay();
   }
 
+  /**
+   * Checks the newest kept order that has checks left, spending one. A spent order stays kept, for
+   * the next start-ups: failed checks never lose a paid order, since a lost reply looks the same.
+   */
   onWxMdsCheckPay(): void {
     this.cancelPayRetries();
-    const parts = AppBridge.getItem(MDS_KEY, "").split(",");
-    if (parts.length < 2) return;
-    const order = parts[0];
-    const left = toNumber(parts[1], NaN);
-    if (!(left > 0)) {
-      AppBridge.setItem(MDS_KEY, "");
-      return;
-    }
+    const orders = readKeptOrders();
+    writeKeptOrders(orders);
+    const next = orders.filter((o) => o.left > 0).at(-1);
+    if (!next) return;
     const wx = this.runtime();
     if (!wx?.login) return;
     wx.login({
       success: (res) => {
         this.checkLoginFails = 0;
-        AppBridge.setItem(MDS_KEY, left - 1 > 0 ? order + "," + (left - 1) : "");
-        ServerLink.Check_wx_mds(order, res, left);
+        const now = readKeptOrders();
+        const kept = now.find((o) => o.pid === next.pid);
+        if (!kept || kept.left <= 0) return;
+        const left = kept.left;
+        kept.left = left - 1;
+        writeKeptOrders(now);
+        ServerLink.Check_wx_mds(kept.pid, res, left);
       },
       fail: () => {
         Log.log("onWxMdsCheckPay: login failed");
@@ -627,13 +697,27 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     });
   }
 
+  /** The server confirmed the order: it is dropped, and a kept order with checks left is checked next. */
   orderConfirmed(orderId: string): void {
-    if (AppBridge.getItem(MDS_KEY, "").split(",")[0] === orderId) AppBridge.setItem(MDS_KEY, "");
+    const orders = readKeptOrders().filter((o) => o.pid !== orderId);
+    writeKeptOrders(orders);
+    if (orders.some((o) => o.left > 0)) {
+      Engine.timer.once(NEXT_ORDER_CHECK_MS, this.payTimers, () => this.onWxMdsCheckPay());
+    }
   }
 
-  /** After login: an order the platform took and the server has not confirmed is checked once. */
+  /** After login: every kept order is checked again; one whose checks were spent, while it has start-ups left. */
   checkStoredOrder(): void {
-    if (AppBridge.getItem(MDS_KEY, "") !== "") this.onWxMdsCheckPay();
+    const orders = readKeptOrders();
+    if (orders.length === 0) return;
+    const kept = orders.flatMap((o) => {
+      if (o.left > 0) return [o];
+      if (o.restarts > 0) return [{ ...o, left: 1, restarts: o.restarts - 1 }];
+      Log.log(`${MDS_KEY}: order ${o.pid} unconfirmed after ${START_UP_CHECKS} start-ups, no more checks`);
+      return [];
+    });
+    writeKeptOrders(kept);
+    this.onWxMdsCheckPay();
   }
 
   static onWxKefuCheckPay(count = 1): void {

@@ -15,6 +15,8 @@ import { WxExperiment } from "../../src/platform/WxExperiment";
 import {
   CHECK_LOGIN_RETRIES,
   LOGIN_RETRIES,
+  MAX_KEPT_ORDERS,
+  START_UP_CHECKS,
   VIDEO_LOAD_TIMEOUT_MS,
   WxPlatform,
   type VideoInit,
@@ -34,10 +36,19 @@ import {
 import { bootCore, type CoreBoot } from "../core/support/coreBoot";
 import { FakeVideoAd, fakeWx, type FakeWx, type FakeWxOptions } from "./fakeWx";
 import { fakeTt, type FakeTt, type FakeTtOptions } from "./fakeTt";
-import { paymentUnits, PRICE_NOT_PAYABLE } from "../../src/platform/TtPlatform";
+import { paymentUnits, PRICE_NOT_PAYABLE } from "../../src/platform/paymentUnits";
 import { CfmbView } from "../../src/shop/CfmbView";
 
 const ORDER_KEY = "wx_pay_mds_order_id";
+/** The kept Midas orders, as [order, checks left]. */
+const keptOrders = (): [string, number][] =>
+  (JSON.parse(AppBridge.getItem(ORDER_KEY) ?? "[]") as { pid: string; left: number }[]).map((o) => [o.pid, o.left]);
+const keepOrders = (orders: [string, number, number?][]): void =>
+  AppBridge.setItem(
+    ORDER_KEY,
+    JSON.stringify(orders.map(([pid, left, restarts = START_UP_CHECKS]) => ({ pid, left, restarts }))),
+  );
+const LOST = { code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT };
 const KEFU_KEY = "wx_pay_kefu_check";
 const stored = (ids: Record<string, string>): string => Norv_Sdk.ToBase64URI(JSON.stringify(ids));
 
@@ -361,17 +372,34 @@ describe("WeChat foreground and background", () => {
 });
 
 describe("WeChat payment checks", () => {
-  it.each<[string, string, string, number | null]>([
-    ["a done payment is put to the server, with one check spent", "o1,3", "o1,2", 3],
-    ["the last check empties the mark", "o1,1", "", 1],
-    ["a damaged count clears the mark without a check", "o1,x", "", null],
-    ["no mark does nothing", "", "", null],
+  it.each<[string, string, [string, number][], number | null]>([
+    ["a done payment is put to the server, with one check spent", "o1,3", [["o1", 2]], 3],
+    ["the last check keeps the order for the next start-up", "o1,1", [["o1", 0]], 1],
+    ["a damaged count clears the mark without a check", "o1,x", [], null],
+    ["no mark does nothing", "", [], null],
+    [
+      "of kept orders the newest with checks left is checked",
+      '[{"pid":"o0","left":2,"restarts":3},{"pid":"o1","left":2,"restarts":3},{"pid":"o2","left":0,"restarts":3}]',
+      [
+        ["o0", 2],
+        ["o1", 1],
+        ["o2", 0],
+      ],
+      2,
+    ],
+    [
+      "a damaged entry of the list is dropped",
+      '[{"pid":"o1","left":1,"restarts":1},{"pid":7},{"pid":"o2","left":1},"x"]',
+      [["o1", 0]],
+      1,
+    ],
+    ["kept orders with every check spent are not checked", '[{"pid":"o1","left":0,"restarts":3}]', [["o1", 0]], null],
   ])("%s", (_name, mark, after, count) => {
     wxBoot({ codes: ["lc"] });
     const check = vi.spyOn(ServerLink, "Check_wx_mds").mockImplementation(() => undefined);
     if (mark) AppBridge.setItem(ORDER_KEY, mark);
     WxPlatform.onWxMdsCheckPay();
-    expect(AppBridge.getItem(ORDER_KEY, "")).toBe(after);
+    expect(keptOrders()).toEqual(after);
     if (count === null) expect(check).not.toHaveBeenCalled();
     else expect(check).toHaveBeenCalledWith("o1", { code: "lc" }, count);
   });
@@ -388,22 +416,85 @@ describe("WeChat payment checks", () => {
     const logins = fake.named("login").length;
     WxPlatform.onWxMdsCheckPay();
     boot.engine.advance(60_000);
-    expect([fake.named("login").length - logins, AppBridge.getItem(ORDER_KEY)]).toEqual([CHECK_LOGIN_RETRIES, "o1,1"]);
+    expect([fake.named("login").length - logins, keptOrders()]).toEqual([CHECK_LOGIN_RETRIES, [["o1", 1]]]);
   });
 
-  it("a refused order check is asked again 3 s later until its checks are spent, and never holds the boards back after", () => {
-    const { boot } = wxBoot({ codes: ["a", "b", "c", "d"] });
+  it.each([
+    ["refused", { code: -1, error: "未到账" }],
+    ["lost", LOST],
+  ])(
+    "a %s order check is asked again 3 s later until its checks are spent, and never holds the boards back after",
+    (_name, reply) => {
+      const { boot } = wxBoot({ codes: ["a", "b", "c", "d"] });
+      boot.login({ uid: 5, res: { tili: 10 } });
+      AppBridge.setItem(ORDER_KEY, "o1,3");
+      WxPlatform.onWxMdsCheckPay();
+      for (let i = 0; i < 3; i++) {
+        expect(GameGlobal.isPayIng).toBe(true);
+        sentOf(boot, "Check_wx_mds")[i].answer(reply);
+        expect(GameGlobal.isPayIng).toBe(false);
+        boot.engine.advance(3000);
+      }
+      expect(sentOf(boot, "Check_wx_mds").map((c) => c.params.code)).toEqual(["a", "b", "c"]);
+      expect(keptOrders()).toEqual([["o1", 0]]);
+    },
+  );
+
+  it("an order whose checks were all lost is checked again after the next login, until one confirms it", () => {
+    const { boot, fake, wx } = wxBoot({ codes: ["a", "b", "c", "d", "e"] });
     boot.login({ uid: 5, res: { tili: 10 } });
-    AppBridge.setItem(ORDER_KEY, "o1,3");
-    WxPlatform.onWxMdsCheckPay();
+    const onPayBack = vi.fn();
+    ports.manager.get = () => ({ onPayBack }) as unknown as GameManagerPort;
+    WxPlatform.onPay(5);
+    boot.sent[0].answer({ code: 0, pay: "o1", rmb: 6 });
+    fake.midas[0].succeed();
     for (let i = 0; i < 3; i++) {
-      expect(GameGlobal.isPayIng).toBe(true);
-      sentOf(boot, "Check_wx_mds")[i].answer({ code: -1, error: "未到账" });
-      expect(GameGlobal.isPayIng).toBe(false);
+      sentOf(boot, "Check_wx_mds")[i].answer(LOST);
       boot.engine.advance(3000);
     }
-    expect(sentOf(boot, "Check_wx_mds").map((c) => c.params.code)).toEqual(["a", "b", "c"]);
+    wx.checkStoredOrder();
+    sentOf(boot, "Check_wx_mds")[3].answer(LOST);
+    boot.engine.advance(3000);
+    wx.checkStoredOrder();
+    sentOf(boot, "Check_wx_mds")[4].answer({ code: 0, payid: 5 });
+    wx.checkStoredOrder();
+    expect(sentOf(boot, "Check_wx_mds").map((c) => c.params.pid)).toEqual(["o1", "o1", "o1", "o1", "o1"]);
+    expect([AppBridge.getItem(ORDER_KEY), onPayBack.mock.calls.length]).toEqual([null, 1]);
+  });
+
+  it("a payment cancelled, or another one paid, while a check waits keeps the order paid before", () => {
+    const { boot, fake, wx } = wxBoot({ codes: ["a", "b", "c", "d"] });
+    boot.login({ uid: 5, res: { tili: 10 } });
+    ports.manager.get = () => ({ onPayBack: vi.fn() }) as unknown as GameManagerPort;
+    WxPlatform.onWxMdsPay("o1", 6);
+    fake.midas[0].succeed();
+    sentOf(boot, "Check_wx_mds")[0].answer(LOST);
+    WxPlatform.onWxMdsPay("o2", 6);
+    fake.midas[1].fail({ errCode: 1 });
+    expect([keptOrders(), boot.tips]).toEqual([[["o1", 2]], ["已经取消支付"]]);
+
+    WxPlatform.onWxMdsPay("o3", 6);
+    fake.midas[2].succeed();
+    expect(keptOrders()).toEqual([
+      ["o1", 2],
+      ["o3", 2],
+    ]);
+    sentOf(boot, "Check_wx_mds")[1].answer({ code: 0, payid: 5 });
+    expect(keptOrders()).toEqual([["o1", 2]]);
+    boot.engine.advance(3000);
+    sentOf(boot, "Check_wx_mds")[2].answer({ code: 0, payid: 5 });
+    wx.checkStoredOrder();
+    expect(sentOf(boot, "Check_wx_mds").map((c) => c.params.pid)).toEqual(["o1", "o3", "o1"]);
     expect(AppBridge.getItem(ORDER_KEY)).toBeNull();
+  });
+
+  it(`keeps at most ${MAX_KEPT_ORDERS} unconfirmed orders, giving up the oldest`, () => {
+    const { fake } = wxBoot({ codes: Array<null>(40).fill(null) });
+    for (let i = 0; i <= MAX_KEPT_ORDERS; i++) {
+      WxPlatform.onWxMdsPay("o" + i, 6);
+      fake.midas[i].succeed();
+    }
+    expect(keptOrders().map(([pid]) => pid)).toEqual(Array.from({ length: MAX_KEPT_ORDERS }, (_, i) => "o" + (i + 1)));
   });
 
   it("a confirmed order clears its mark and reaches the purchase result", () => {
@@ -511,14 +602,15 @@ describe("WeChat payment checks", () => {
     expect(AppBridge.getItem(KEFU_KEY)).toBeNull();
   });
 
-  it.each<[string, SystemInfo, number, number | null, string]>([
+  it.each<[string, SystemInfo, number | string, number | null, string]>([
     ["a 6-yuan pack", {}, 6, 60, "android"],
-    ["a 1.99-yuan pack asks whole units", {}, 1.99, 20, "android"],
-    ["a 4.99-yuan pack asks whole units", {}, 4.99, 50, "android"],
+    ["a 0.7-yuan pack", {}, "0.7", 7, "android"],
+    ["a 1.99-yuan pack is refused, not rounded", {}, 1.99, null, "android"],
+    ["a 4.99-yuan pack is refused, not rounded", {}, "4.99", null, "android"],
     ["the desktop client, even where the iOS test holds", { platform: "windows" }, 6, 60, "windows"],
     ["a pack without a price asks nothing", {}, 0, null, "android"],
   ])("the virtual payment of %s", (_name, system, rmb, quantity, platform) => {
-    const { boot, fake } = wxBoot({ system });
+    const { boot, fake, spinner } = wxBoot({ system });
     GameGlobal.app_ios = system.platform === "windows";
     WxPlatform.onPay(5);
     expect(boot.sent[0].cmd).toBe("WxPay_mds");
@@ -526,13 +618,15 @@ describe("WeChat payment checks", () => {
     expect(fake.midas.map((m) => [m.options.buyQuantity, m.options.platform])).toEqual(
       quantity === null ? [] : [[quantity, platform]],
     );
+    if (quantity === null)
+      expect([boot.tips, spinner.closed > 0, AppBridge.getItem(ORDER_KEY)]).toEqual([[PRICE_NOT_PAYABLE], true, null]);
   });
 
-  it.each<[string, RuntimeError | null, string | null, string[], number]>([
-    ["a done payment is checked with three confirmations", null, "ord,2", [], 1],
-    ["a cancel clears the mark", { errCode: 1 }, null, ["已经取消支付"], 0],
-    ["a cancel on the desktop clears the mark", { errCode: -2 }, null, ["已经取消支付"], 0],
-    ["another failure is checked with two confirmations", { errCode: -1, errMsg: "x" }, "ord,1", [], 1],
+  it.each<[string, RuntimeError | null, [string, number][], string[], number]>([
+    ["a done payment is checked with three confirmations", null, [["ord", 2]], [], 1],
+    ["a cancel keeps no mark", { errCode: 1 }, [], ["已经取消支付"], 0],
+    ["a cancel on the desktop keeps no mark", { errCode: -2 }, [], ["已经取消支付"], 0],
+    ["another failure is checked with two confirmations", { errCode: -1, errMsg: "x" }, [["ord", 1]], [], 1],
   ])("%s", (_name, failure, mark, tips, checks) => {
     const { boot, fake } = wxBoot({ codes: ["lc"] });
     boot.login({ uid: 5, res: { tili: 10 } });
@@ -540,11 +634,7 @@ describe("WeChat payment checks", () => {
     boot.sent[0].answer({ code: 0, pay: "ord", rmb: 6 });
     if (failure) fake.midas[0].fail(failure);
     else fake.midas[0].succeed();
-    expect([AppBridge.getItem(ORDER_KEY), boot.tips, sentOf(boot, "Check_wx_mds").length]).toEqual([
-      mark,
-      tips,
-      checks,
-    ]);
+    expect([keptOrders(), boot.tips, sentOf(boot, "Check_wx_mds").length]).toEqual([mark, tips, checks]);
   });
 
   it("a refused order shows the server's error and asks the runtime nothing", () => {
@@ -561,6 +651,39 @@ describe("WeChat payment checks", () => {
     AppBridge.setItem(ORDER_KEY, "o9,2");
     wx.checkStoredOrder();
     expect(sentOf(boot, "Check_wx_mds").map((c) => c.params.pid)).toEqual(["o9"]);
+  });
+
+  it("after login every kept order is checked in turn, those whose checks were spent once each", () => {
+    const { boot, wx } = wxBoot({ codes: ["a", "b", "c", "d"] });
+    boot.login({ uid: 5, res: { tili: 10 } });
+    ports.manager.get = () => ({ onPayBack: vi.fn() }) as unknown as GameManagerPort;
+    keepOrders([
+      ["o0", 0, 0],
+      ["o1", 0],
+      ["o2", 0],
+      ["o3", 2],
+    ]);
+    wx.checkStoredOrder();
+    for (const reply of [LOST, { code: 0, payid: 5 }, LOST, { code: 0, payid: 5 }]) {
+      sentOf(boot, "Check_wx_mds").at(-1)!.answer(reply);
+      boot.engine.advance(3000);
+    }
+    expect(sentOf(boot, "Check_wx_mds").map((c) => c.params.pid)).toEqual(["o3", "o3", "o2", "o1"]);
+    expect(JSON.parse(AppBridge.getItem(ORDER_KEY) ?? "")).toEqual([
+      { pid: "o2", left: 0, restarts: START_UP_CHECKS - 1 },
+    ]);
+  });
+
+  it(`an order refused at every start-up is asked about at ${START_UP_CHECKS} start-ups, then given up`, () => {
+    const { boot, wx } = wxBoot({ codes: Array<string>(10).fill("lc") });
+    boot.login({ uid: 5, res: { tili: 10 } });
+    keepOrders([["o1", 0]]);
+    for (let i = 0; i <= START_UP_CHECKS; i++) {
+      wx.checkStoredOrder();
+      sentOf(boot, "Check_wx_mds")[i]?.answer({ code: -1, error: "订单已完成" });
+      boot.engine.advance(3000);
+    }
+    expect([sentOf(boot, "Check_wx_mds").length, AppBridge.getItem(ORDER_KEY)]).toEqual([START_UP_CHECKS, null]);
   });
 });
 

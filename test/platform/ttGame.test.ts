@@ -20,7 +20,7 @@ import { GameManager } from "../../src/board/GameManager";
 import { HomeView } from "../../src/home/HomeView";
 import { MainView } from "../../src/home/MainView";
 import { RecorderButton } from "../../src/platform/RecorderButton";
-import { PRICE_NOT_PAYABLE } from "../../src/platform/TtPlatform";
+import { PRICE_NOT_PAYABLE } from "../../src/platform/paymentUnits";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { tapThroughIntro } from "../world/support/intro";
 import { fakeTt, type FakeTt, type FakeTtOptions } from "./fakeTt";

@@ -16,6 +16,7 @@ import { GameManager } from "../../src/board/GameManager";
 import { SurpriseGift } from "../../src/events/SurpriseGift";
 import { MainView } from "../../src/home/MainView";
 import { WxPlatform } from "../../src/platform/WxPlatform";
+import { inProcessTransport } from "../../server/inProcessTransport";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { fakeWx, type FakeWx, type FakeWxOptions } from "./fakeWx";
 
@@ -41,6 +42,20 @@ async function start(opts: FakeWxOptions = {}): Promise<void> {
 /** A configuration value as if the server's list held it. */
 function conf(key: string, value: string): void {
   GameGlobal.mConf = [...GameGlobal.mConf.filter((c) => c.key !== key), { key, value }];
+}
+
+/** The next `count` order checks never reach the server, or with `replies`, reach it and their replies are lost. */
+function cutChecks(count: number, replies = false): void {
+  const inner = inProcessTransport(s.server!.app);
+  let left = count;
+  Norv_Sdk.setTransport({
+    async send(request) {
+      if (!request.url.endsWith("/Check_wx_mds") || left <= 0) return inner.send(request);
+      left--;
+      if (replies) await inner.send(request);
+      return { status: 503, text: "" };
+    },
+  });
 }
 
 function money(): number {
@@ -95,6 +110,44 @@ describe("the WeChat edition", () => {
     await s.until(() => money() === before + 60, "the purchase after the new login");
     expect(check).toHaveBeenCalledTimes(1);
     expect(AppBridge.getItem(ORDER_KEY)).toBeNull();
+  });
+
+  it("delivers after a reload a paid order whose three checks were all lost", async () => {
+    await start();
+    const before = money();
+    cutChecks(3);
+    const check = vi.spyOn(ServerLink, "Check_wx_mds");
+    GameManager.uo!.onPay(MONEY_PACK);
+    await s.until(() => fake.midas.length === 1, "the payment");
+    fake.midas[0].succeed();
+    for (let i = 1; i <= 3; i++) {
+      await s.until(() => check.mock.calls.length === i && !GameGlobal.isPayIng, "a lost check");
+      s.engine.advance(3000);
+    }
+    UserSession.uo!.loadGame();
+    await s.until(() => money() === before + 60, "the purchase after the new login");
+    expect([check.mock.calls.length, serverOrders().map((o) => o.done), AppBridge.getItem(ORDER_KEY)]).toEqual([
+      4,
+      [1],
+      null,
+    ]);
+  });
+
+  it("delivers after a reload a paid order whose check was lost while another payment was cancelled", async () => {
+    await start();
+    const before = money();
+    cutChecks(1);
+    GameManager.uo!.onPay(MONEY_PACK);
+    await s.until(() => fake.midas.length === 1, "the payment");
+    fake.midas[0].succeed();
+    await s.until(() => !GameGlobal.isPayIng, "the lost check");
+    GameManager.uo!.onPay(MONEY_PACK);
+    await s.until(() => fake.midas.length === 2, "the second payment");
+    fake.midas[1].fail({ errCode: 1 });
+    s.engine.advance(10_000);
+    UserSession.uo!.loadGame();
+    await s.until(() => money() === before + 60, "the purchase after the new login");
+    expect(serverOrders().map((o) => o.done)).toEqual([1, 0]);
   });
 
   it("buys on iOS through the service chat and asks the server about it on return", async () => {
