@@ -104,11 +104,20 @@ function excodeGift(ctx: Ctx<"ExcodeGift">): Reply {
   return { code: Code.OK, error: "", mails: doc.mails };
 }
 
-/** A name the player may show: readable text, no control or format characters, not too long. */
+/**
+ * Format characters that belong to ordinary names: the joiners inside emoji sequences and some
+ * scripts' words, and the tags of subdivision flags. Other format characters (direction overrides)
+ * are refused.
+ */
+const NAME_FORMAT_CHARS = /\u200C|\u200D|[\u{E0020}-\u{E007F}]/gu;
+const characters = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/** A name the player may show: readable text, no control or stray format characters, at most 16 characters as seen. */
 function acceptedName(encoded: string): string | null {
   const name = fromBase64Url(encoded)?.trim() ?? null;
-  if (name === null || name === "" || /[\p{Cc}\p{Cf}\p{Co}\p{Cn}]/u.test(name)) return null;
-  return [...name].length <= MAX_NAME_LENGTH ? name : null;
+  if (name === null || name === "") return null;
+  if (/[\p{Cc}\p{Cf}\p{Co}\p{Cn}]/u.test(name.replace(NAME_FORMAT_CHARS, ""))) return null;
+  return [...characters.segment(name)].length <= MAX_NAME_LENGTH ? name : null;
 }
 
 function saveUserInfo(ctx: Ctx<"SaveUserInfo">): Reply {

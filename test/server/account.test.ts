@@ -246,7 +246,20 @@ describe("saving the platform name and avatar", () => {
   });
 
   it.each([
+    ["a family emoji", "小樱👨‍👩‍👧"],
+    ["a rainbow flag", "🏳️‍🌈"],
+    ["a subdivision flag", "🏴󠁧󠁢󠁳󠁣󠁴󠁿"],
+    ["a Persian word with a non-joiner", "می‌خواهم"],
+    ["sixteen skin-toned thumbs", "👍🏽".repeat(16)],
+  ])("takes a name with %s", (_what, name) => {
+    expect(send(s.t, p, "SaveUserInfo", { name: toBase64Url(name), face: "" }).code).toBe(0);
+    expect(doc().user.name).toBe(toBase64Url(name));
+  });
+
+  it.each([
     ["an empty name", toBase64Url("  "), NAME_REJECTED],
+    ["a name with a direction override", toBase64Url("a\u202Eb"), NAME_REJECTED],
+    ["seventeen skin-toned thumbs", toBase64Url("👍🏽".repeat(17)), NAME_REJECTED],
     ["a name too long", toBase64Url("名".repeat(17)), NAME_REJECTED],
     ["a name with control characters", toBase64Url("a\u0000b"), NAME_REJECTED],
     ["bytes that are not UTF-8", "_w", NAME_REJECTED],
