@@ -382,7 +382,11 @@ export class SetView extends setViewUI {
   /** One claim at a time: the code trimmed and cut to its longest, sent once until its reply. */
   onGet(): void {
     if (this.isExchanging) return;
-    const code = this.txt_code.text.trim().slice(0, EXCODE_MAX_LENGTH);
+    // A cut through a character's pair of halves would leave half a character, which no request can carry.
+    const code = this.txt_code.text
+      .trim()
+      .slice(0, EXCODE_MAX_LENGTH)
+      .replace(/[\uD800-\uDBFF]$/, "");
     if (code === "") {
       Notices.tip.showTipStr(CODE_EMPTY);
       return;

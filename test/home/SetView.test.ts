@@ -169,6 +169,13 @@ describe("the exchange code", () => {
     expect([v.excode.visible, v.txt_code.text, v.isExchanging]).toEqual([false, "", false]);
   });
 
+  it("cuts a long code before a character it would halve", () => {
+    const v = codePanel();
+    v.txt_code.text = "x".repeat(63) + "😀";
+    clickNode(v.btn_get);
+    expect(s.named("ExcodeGift").map((c) => c.params.code)).toEqual(["x".repeat(63)]);
+  });
+
   it("shows a refusal once, empties the input and keeps the mail", () => {
     const v = codePanel();
     v.txt_code.text = "USED";
