@@ -331,9 +331,9 @@ export class BoardStore {
     if (Engine.booted) Engine.timer.clear(this, this.runDeferred);
   }
 
-  /** Neither a payment check nor a save of this board is in flight, and the session goes on. */
+  /** Neither a payment check, a login nor a save of this board is in flight, and the session goes on. */
   protected canSend(): boolean {
-    return !GameGlobal.isPayIng && !this.config.saveInFlight() && !ServerApi.sessionOver();
+    return !GameGlobal.isPayIng && !this.config.saveInFlight() && !ServerApi.sessionOver() && !ServerApi.loginPending();
   }
 
   /**

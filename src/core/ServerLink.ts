@@ -248,6 +248,15 @@ export class ServerLink {
    * number, so that a server that carried it out answers with its reply instead of doing it twice.
    */
   private static lostReply: { cmd: CommandName; asked: string; rid: number } | null = null;
+  /** Logins sent and not answered yet: session commands wait for the key the reply gives. */
+  private static loginsInFlight = 0;
+  /** Session commands asked for while a login was in flight, oldest first. */
+  private static readonly heldForLogin: { go: () => void; fail: () => void }[] = [];
+  /**
+   * Keys this client proposed at a login that no login reply has confirmed: the server may never
+   * have heard of them, so its "no session" under one says nothing of the session the login opens.
+   */
+  private static readonly unconfirmedKeys = new Set<string>();
   /** Local answers to requests that were never sent because their session had ended: no tip. */
   private static readonly quietReplies = new WeakSet<ServerReply>();
   private static readonly mainLane = new BoardLane(
@@ -290,6 +299,13 @@ export class ServerLink {
     post: boolean,
     otherurl: string | null,
   ): void {
+    if (otherurl === null && !SESSIONLESS.has(cmd) && ServerLink.loginsInFlight > 0) {
+      ServerLink.holdForLogin(
+        () => ServerLink.send(params, cmd, handler, post, otherurl),
+        () => ServerLink.dispatch(cmd, handler, { code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT }),
+      );
+      return;
+    }
     const p: RequestParams = { ...params };
     p.ver = GameGlobal.version;
     // The session key never goes to a server other than the game's own.
@@ -387,10 +403,7 @@ export class ServerLink {
       ServerLink.confirmSent(sentCells, board);
     } else {
       const ending = SESSION_END_TEXT.get(code);
-      if (ending !== undefined) {
-        ServerLink.endSession(reply, code, ending);
-        return;
-      }
+      if (ending !== undefined && ServerLink.endSession(reply, code, ending)) return;
       const text = errorText(reply);
       if (code === CODE_NOTICE_ONLY) {
         if (text !== "") Notices.tip.showTipStr(text);
@@ -410,20 +423,51 @@ export class ServerLink {
   /**
    * A login-ending code ends the session once: only for a request of the current key, and only the
    * first time that key is ended. Replies of an earlier session, or more of the same one, end nothing.
+   * False when the request went under a key no login reply confirmed: the reply is a plain failure.
    */
-  private static endSession(reply: ServerReply, code: number, text: string): void {
+  private static endSession(reply: ServerReply, code: number, text: string): boolean {
     const current = GameGlobal.mLoginTickKey;
     const key = ServerLink.requestKeys.get(reply) ?? current;
+    if (ServerLink.unconfirmedKeys.has(key) && code !== CODE_SESSION_INVALID) {
+      Log.log(`session end ${code} under a key no login has confirmed: the session goes on`);
+      return false;
+    }
     const first = !ServerLink.endedKeys.has(key);
     if (key !== current || !first) {
       Log.log(`session end ${code} for a session that has already ended`);
       ServerLink.noteEnded(key, code);
-      return;
+      return true;
     }
     ServerLink.LogAction("err_code", String(-code));
     ServerLink.noteEnded(key, code);
     // Without a session the board copies may hold changes the server never got: keep them.
     ServerLink.clearAll(text, code !== CODE_NO_SESSION);
+    return true;
+  }
+
+  /** A login reply has made this key the session's: a login-ending reply under it ends the session. */
+  static confirmKey(key: string): void {
+    ServerLink.unconfirmedKeys.delete(key);
+  }
+
+  /** A login is on its way: session commands wait for its reply, and board saves are not sent. */
+  static loginPending(): boolean {
+    return ServerLink.loginsInFlight > 0;
+  }
+
+  private static holdForLogin(go: () => void, fail: () => void): void {
+    ServerLink.heldForLogin.push({ go, fail });
+  }
+
+  /**
+   * The last login in flight has its answer: the held commands go under the key it gave, in the
+   * order they were asked for, or, the login failed, get the answer of a network failure.
+   */
+  private static loginAnswered(): void {
+    if (ServerLink.loginsInFlight > 0) ServerLink.loginsInFlight--;
+    if (ServerLink.loginsInFlight > 0) return;
+    const started = !ServerLink.unconfirmedKeys.has(GameGlobal.mLoginTickKey);
+    for (const held of ServerLink.heldForLogin.splice(0)) (started ? held.go : held.fail)();
   }
 
   /** The server will answer nothing more under a replaced or unknown key; no key at all ends nothing. */
@@ -535,6 +579,14 @@ export class ServerLink {
       lane.wait({ cmd, params, handler });
       return;
     }
+    if (ServerLink.loginsInFlight > 0) {
+      // Its record is built when it goes, under the new session, with the cells as they are then.
+      ServerLink.holdForLogin(
+        () => ServerLink.boardCommand(lane, cmd, params, handler),
+        () => ServerLink.answerLocally(cmd, handler, { code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT }),
+      );
+      return;
+    }
     // The record is built only now, so that it holds the cells as they are when it goes.
     const link = lane.link();
     const board = link ? { link, key: link.boardKey(), view: link.view?.() ?? null } : null;
@@ -634,7 +686,7 @@ export class ServerLink {
       told = true;
       done?.(ok);
     };
-    if (GameGlobal.isPayIng || saving()) {
+    if (GameGlobal.isPayIng || saving() || ServerLink.loginsInFlight > 0) {
       tell(false);
       return;
     }
@@ -697,6 +749,9 @@ export class ServerLink {
     ServerLink.kfFailures = 0;
     ServerLink.endedKeys.clear();
     ServerLink.payApplied = { uid: 0, no: 0 };
+    ServerLink.loginsInFlight = 0;
+    ServerLink.heldForLogin.length = 0;
+    ServerLink.unconfirmedKeys.clear();
   }
 
   // ---- platform and login
@@ -744,6 +799,7 @@ export class ServerLink {
     p.platform = ServerLink.getplatform();
     p.ios = AppBridge.isIOS() ? 1 : 0;
     GameGlobal.mLoginTickKey = ServerLink.newLoginKey();
+    ServerLink.unconfirmedKeys.add(GameGlobal.mLoginTickKey);
     p.login_key = GameGlobal.mLoginTickKey;
     p.version = GameGlobal.version;
     if (AppBridge.isWxGame()) {
@@ -771,7 +827,14 @@ export class ServerLink {
         if (q.platform !== undefined) p.platform = q.platform;
       }
     }
-    ServerLink.call(p, "login", (reply) => UserSession.uo?.login(reply));
+    ServerLink.loginsInFlight++;
+    ServerLink.call(p, "login", (reply) => {
+      try {
+        UserSession.uo?.login(reply);
+      } finally {
+        ServerLink.loginAnswered();
+      }
+    });
   }
 
   /** Exchanges a WeChat login code for the open id. */

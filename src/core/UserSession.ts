@@ -198,6 +198,7 @@ export class UserSession {
       // A server that issues its own session key wins over the one this client proposed.
       GameGlobal.mLoginTickKey = reply.login_key;
     }
+    ServerLink.confirmKey(GameGlobal.mLoginTickKey);
     u.res = res ? readableCounts(res) : undefined;
     u.bg = u.res?.star_fb ?? 0;
     u.platform = reply.platform;

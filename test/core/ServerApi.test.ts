@@ -14,6 +14,7 @@ import {
 } from "../../src/core/ServerApi";
 import { UserSession } from "../../src/core/UserSession";
 import { bootLink, FakeBoard, gridDataOf, loginAs, type LinkHarness } from "./support/linkHarness";
+import { loginReply } from "../home/support/sessionBoot";
 import { ports, type WxBridge, manager, type GameManagerPort } from "../../src/core/ports";
 
 let h: LinkHarness;
@@ -152,6 +153,7 @@ describe("after a session end", () => {
     expect(h.tips).toEqual([]);
 
     // The new session's key: commands go again, and the old one's late replies end nothing.
+    h.last("login").answer(loginReply(52, Math.floor(h.clock.clock.wallNow() / 1000)) as ServerReply);
     ServerApi.SaveItemids("4", (r) => seen.push(r));
     h.last("SaveItemids").answer({ code: 0 });
     expect(seen.map((r) => r.code)).toEqual([-1, 0]);

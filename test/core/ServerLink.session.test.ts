@@ -25,11 +25,14 @@ let carried: string[];
 /** While set, requests reach the server only when released. */
 let holding: boolean;
 let held: (() => void)[];
+/** While set, a login gets no answer from the server. */
+let loginDown: boolean;
 
 function gated(inner: () => Transport): Transport {
   return {
     send(request) {
       const cmd = request.url.slice(request.url.lastIndexOf("/") + 1);
+      if (cmd === "login" && loginDown) return Promise.resolve({ status: 503, text: "" });
       const go = (): ReturnType<Transport["send"]> => {
         carried.push(cmd);
         return inner().send(request);
@@ -69,6 +72,7 @@ beforeEach(() => {
   carried = [];
   holding = false;
   held = [];
+  loginDown = false;
   new UserSession();
 });
 
@@ -132,5 +136,29 @@ describe("a session ended by a login elsewhere", () => {
     ServerApi.SaveDropids("", note("after"));
     await settle();
     expect(seen).toContain("after:0");
+  });
+});
+
+describe("a login that fails", () => {
+  it("answers the commands held for it as a network failure, and a later refusal of its key ends nothing", async () => {
+    await login();
+    const seen: string[] = [];
+    const note =
+      (name: string) =>
+      (r: ServerReply): void =>
+        void seen.push(`${name}:${String(r.code)}`);
+
+    loginDown = true;
+    ServerApi.login(true);
+    ServerApi.SaveDropids("", note("held"));
+    await settle();
+    expect(seen).toEqual([`held:${NETWORK_ERROR_CODE}`]);
+
+    // Before the login is tried again: the server never heard of the key this client proposed.
+    ServerApi.SaveDropids("", note("after"));
+    await settle();
+    expect(seen).toEqual([`held:${NETWORK_ERROR_CODE}`, "after:-1036"]);
+    expect(h.dialogs).toEqual([]);
+    expect(carried.filter((c) => c === "SaveDropids")).toHaveLength(1);
   });
 });

@@ -14,6 +14,8 @@ import { MainView } from "../../src/home/MainView";
 import { createFakeHost, type FakeHost } from "../support/fakeHost";
 import { bootSession, loginReply, type SessionBoot } from "../home/support/sessionBoot";
 import { ports, type MainBoardScreenPort } from "../../src/core/ports";
+import { Norv_Sdk } from "../../src/sdk";
+import { inProcessTransport } from "../../server/inProcessTransport";
 
 let s: SessionBoot;
 
@@ -164,5 +166,65 @@ describe("reloading", () => {
 
     await reachHall();
     expect([GameManager.uo, looping(), MainView.uo !== null]).toEqual([manager, true, true]);
+  });
+});
+
+describe("a command asked for while a reload's login is on its way", () => {
+  it.each<[string, string, () => void]>([
+    [
+      "the board's changes sent on going to the background",
+      "SaveGrid",
+      () => {
+        GridData.uo!.mGrids!.items[0].ischange = 1;
+        UserSession.onBackground();
+      },
+    ],
+    ["a stamina video's reward", "BuyTili", () => UserSession.uo!.showVideoAD("get_tili")],
+  ])("%s waits for the login and goes once under its key", async (_name, cmd, trigger) => {
+    s = bootSession({ server: true });
+    const server = inProcessTransport(s.server!.app);
+    const dialogs: string[] = [];
+    const replies: string[] = [];
+    const keys: string[] = [];
+    let holdLogin = false;
+    let releaseLogin: (() => void) | null = null;
+    Norv_Sdk.setTransport({
+      async send(request) {
+        const name = request.url.slice(request.url.lastIndexOf("/") + 1);
+        if (name === "login" && holdLogin) await new Promise<void>((go) => (releaseLogin = go));
+        const fields =
+          request.body !== undefined ? (JSON.parse(request.body) as Record<string, unknown>) : request.query;
+        if (name === cmd) keys.push(String(fields.login_key));
+        const out = await server.send(request);
+        if (name === cmd) replies.push(`${name} ${String((JSON.parse(out.text) as ServerReply).code)}`);
+        return out;
+      },
+    });
+    s.start();
+    await s.until(() => MainView.uo !== null && LoadingView.uo?.loadAllOver === true, "the hall");
+    s.engine.advance(LOADING_CLOSE_MS);
+    Notices.register({ dialog: { showDialog: (_t, text) => void dialogs.push(text), closeDialog() {} } });
+
+    holdLogin = true;
+    UserSession.uo!.loadGame();
+    await s.until(() => releaseLogin !== null, "the reload's login");
+    // A debug build pays a video at once.
+    GameGlobal.release = 0;
+    trigger();
+    await s.engine.settle();
+    expect(replies).toEqual([]);
+
+    GameGlobal.release = 1;
+    holdLogin = false;
+    releaseLogin!();
+    await s.until(
+      () => MainView.uo !== null && LoadingView.uo?.loadAllOver === true && replies.length > 0,
+      "the hall again",
+    );
+    expect({ dialogs, replies, keys }).toEqual({
+      dialogs: [],
+      replies: [`${cmd} 0`],
+      keys: [GameGlobal.mLoginTickKey],
+    });
   });
 });
