@@ -28,7 +28,8 @@ import {
   type SessionPlayer,
 } from "./registry";
 import { LastClaims } from "./replays";
-import { resOf } from "./resources";
+import { tiliBuy } from "./commands/stamina";
+import { dayFreeToday, resOf } from "./resources";
 import type { SessionKeyHashes } from "./session";
 import type { Settings } from "./settings";
 import { FieldError, readField, readFields, type Fields } from "./validate";
@@ -116,6 +117,9 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
         loaded = { uid: row.uid, cached };
         watch = watchDoc(cached.doc);
         player = { uid: row.uid, account: row.account, doc: watch.doc };
+        // A game left open over midnight must get today's counters in every reply, not yesterday's.
+        const tz = env.settings.tzOffsetHours;
+        if (dayFreeToday(player.doc, now, tz)) player.doc.res.tili_buy = tiliBuy(player.doc, now, tz);
       }
       const ctx: CommandContext & { player?: SessionPlayer } = {
         db: env.db,

@@ -30,13 +30,13 @@ export function setPair(text: string, key: string, value: string): string {
   return writePairs(pairs);
 }
 
-/** Starts the daily counters again on a new server day. */
-export function dayFreeToday(doc: PlayerDoc, now: number, tzOffsetHours: number): void {
+/** Starts the daily counters again on a new server day; true when it did. */
+export function dayFreeToday(doc: PlayerDoc, now: number, tzOffsetHours: number): boolean {
   const today = dayStart(now, tzOffsetHours);
-  if (doc.day_free_day !== today) {
-    doc.res.day_free = "";
-    doc.day_free_day = today;
-  }
+  if (doc.day_free_day === today) return false;
+  doc.res.day_free = "";
+  doc.day_free_day = today;
+  return true;
 }
 
 /** Today's count of a daily counter; 0 when it has none yet. */

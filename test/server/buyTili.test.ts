@@ -70,6 +70,16 @@ describe("buying stamina for money", () => {
     expect(r).toMatchObject({ code: 0, res: { tili_buy: "1003,0,1004,0", day_free: "" } });
   });
 
+  it("a game left open past midnight gets the new day's counters in its next board save's reply", () => {
+    start(LADDERS, (d) => (d.res.money = 200));
+    for (let i = 0; i < 2; i++) buy(1003);
+    editDoc(s.t, p.uid, (d) => (d.res.day_free = `1001,1,${d.res.day_free}`));
+    s.clock.now = NOW + 86_400;
+    const r = send(s.t, p, "SaveGrid", record(p.uid, [], { tick: s.clock.now }));
+    expect(r).toMatchObject({ code: 0, res: { day_free: "", tili_buy: "1003,0,1004,0" } });
+    expect(doc().res).toMatchObject({ day_free: "", tili_buy: "1003,0,1004,0" });
+  });
+
   it("refuses the purchase whose price cannot be read, never free, and keeps the later prices at their places", () => {
     start({ ...LADDERS, "1003": "100,0,10,,40,80" }, (d) => (d.res.money = 200));
     expect(buy(1003)).toMatchObject({ code: 0, res: { money: 190 } });
