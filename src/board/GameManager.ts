@@ -130,6 +130,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
 
   /** One tick of the one-second loop; each step tests its own screens. */
   loop(): void {
+    guarded("new day", () => this.newDay());
     guarded("main save", () => {
       if (ports.mainBoard.screen()) GridData.uo?.autoSave();
     });
@@ -244,14 +245,40 @@ export class GameManager implements ManagerServices, GameManagerPort {
 
   /** Seconds until the next daily reset; a passed reset moves `day_time` on by one day per call. */
   getTomorrowTime(): number {
+    this.newDay();
+    return toNumber(Res.ownRes().day_time) + DAY - UserSession.getServerTime2();
+  }
+
+  /**
+   * A server day passed while the game is open: `day_time` moves on by one day and the day's
+   * counters start again, as the server's do, so no screen offers yesterday's claims and prices.
+   */
+  private newDay(): void {
     const res = Res.ownRes();
-    const now = UserSession.getServerTime2();
-    let next = toNumber(res.day_time) + DAY;
-    if (now >= next) {
-      res.day_time = toNumber(res.day_time) + DAY;
-      next += DAY;
+    const day = toNumber(res.day_time);
+    // Before a login there is no server day to move on from.
+    if (!(day > 0) || UserSession.getServerTime2() < day + DAY) return;
+    res.day_time = day + DAY;
+    res.day_free = "";
+    // Each purchase key keeps its place, with no purchase counted yet.
+    if (typeof res.tili_buy === "string" && res.tili_buy !== "") {
+      res.tili_buy = res.tili_buy
+        .split(",")
+        .map((part, i) => (i % 2 === 1 ? "0" : part))
+        .join(",");
     }
-    return next - now;
+    this.showNewDay();
+  }
+
+  /** The open screens and the buttons' red dots that show the day's counters, drawn afresh. */
+  private showNewDay(): void {
+    ports.offers.freeBoxTaken();
+    const tili = ports.screens.addTili();
+    if (isShown(tili)) tili?.initTili?.();
+    for (const board of [ports.mainBoard.screen(), ports.dungeon.screen()]) board?.checkShopRed?.();
+    const home = ports.hall.home();
+    home?.checkDaySign?.();
+    home?.checkLucky?.();
   }
 
   updateTomorrowTime(): void {

@@ -53,7 +53,11 @@ export function mergeCurrencies(into: ResourceRecord, res: ResourceRecord): void
 /** Second half: level, the day's counters and texts, the guardian shown, the dungeon level. */
 export function mergeProgress(into: ResourceRecord, res: ResourceRecord): void {
   setNumber(into, res, "level");
-  for (const field of ["day_free", "tili_buy", "collectpic", "conf_count"]) {
+  // The day's counters come back empty on a new server day: an empty text is today's value too.
+  for (const field of ["day_free", "tili_buy"]) {
+    if (res[field] !== undefined && res[field] !== null) into[field] = res[field];
+  }
+  for (const field of ["collectpic", "conf_count"]) {
     if (present(res[field])) into[field] = res[field];
   }
   if ("day_gift" in res && res.day_gift !== undefined) into.day_gift = res.day_gift;

@@ -250,6 +250,8 @@ export interface BoardScreenPort {
   /** The temporary-bag button's centre on the stage, where rewards land. */
   getBagTpPos?(): PointLike;
   checkGiftsRed(): void;
+  /** The shop button's red dot, while a daily free box waits. */
+  checkShopRed?(): void;
   /** Main board only: the gift button drawn afresh. */
   checkGifts?(): void;
   clear(): void;
@@ -375,6 +377,8 @@ export interface HomeScreenPort extends ShownScreen, ClearableScreen {
   checkLucky?(): void;
   onHideMain(flag: boolean): void;
   checkVipRed(): void;
+  /** The sign-in button and its red dot. */
+  checkDaySign?(): void;
   /** The trial button's red dot afresh. */
   ref_xuanshi_red?(): void;
   /** The first-purchase button, after a purchase. */
@@ -600,7 +604,14 @@ export interface PlatformRole {
 export interface ScreensRole {
   /** `AddTili`, the buy-stamina dialog. */
   addTili():
-    (ClosableScreen & ClearableScreen & { updateBtn(): void; onBuyTiliBack?(reply: ServerReply): void }) | null;
+    | (ClosableScreen &
+        ClearableScreen & {
+          updateBtn(): void;
+          onBuyTiliBack?(reply: ServerReply): void;
+          /** The day's price and video count drawn afresh. */
+          initTili?(): void;
+        })
+    | null;
   /** `CheckIDCard`, the real-name check. */
   checkIDCard(): { onBack(reply: ServerReply): void } | null;
   /** `CheckIDCard.show`(mode): the real-name check, which resumes the loading when it passes. */

@@ -118,6 +118,8 @@ export class DaySignview extends daySignviewUI {
 
   /** The day a claim is out for, 0 for none: its button takes no second tap until the reply. */
   signing = 0;
+  /** The day of the week the slots were drawn for. */
+  private drawnDay = 0;
   mClearRes: string[] = [];
 
   constructor() {
@@ -155,6 +157,7 @@ export class DaySignview extends daySignviewUI {
   initList(): void {
     const days = signConf()?.days ?? [];
     const today = DaySignview.today();
+    this.drawnDay = today;
     for (let t = 1; t <= SIGN_DAYS; t++) {
       const slot = this.slot(t);
       const reward = days[t - 1];
@@ -274,6 +277,8 @@ export class DaySignview extends daySignviewUI {
       return;
     }
     this.txt_time.text = "剩余时间:" + getTimeStr(left);
+    // A server day that passed while the list shows offers the new day's slot.
+    if (DaySignview.today() !== this.drawnDay) this.initList();
   }
 
   clear(): void {

@@ -48,9 +48,9 @@ describe("merging a reply's res", () => {
       { day_free: "1027,3", conf_count: "1035,2" },
     ],
     [
-      "an empty counter text keeps the held one",
-      { day_free: "", conf_count: "" },
-      { day_free: "1027,2", conf_count: "1035,1" },
+      "an empty day's counter text is a new day's and is taken; an empty kept-value text keeps the held one",
+      { day_free: "", tili_buy: "", conf_count: "" },
+      { day_free: "", tili_buy: "", conf_count: "1035,1" },
     ],
     ["day_gift is always replaced", { day_gift: "h" }, { day_gift: "h" }],
     ["a missing day_gift removes it", {}, { day_gift: undefined }],

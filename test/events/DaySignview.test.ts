@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Image } from "../../src/engine/display/Image";
 import type { Label } from "../../src/engine/display/Label";
 import type { Sprite } from "../../src/engine/display/Sprite";
+import { GameManager } from "../../src/board/GameManager";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { NormalInfo } from "../../src/core/NormalInfo";
 import type { ServerReply } from "../../src/core/PlayerRecord";
@@ -51,6 +52,7 @@ function setup(today: number, marks?: string, week: Record<string, unknown> = WE
 
 afterEach(() => {
   DaySignview.clear();
+  GameManager.uo = null;
   NormalInfo.uo?.destroy();
   NormalInfo.uo = null;
   resetPorts();
@@ -170,6 +172,16 @@ describe("claiming", () => {
     DaySignview.clear();
     ports.videoRewards.signin(3);
     expect(signs(boot)).toHaveLength(0);
+  });
+});
+
+describe("a server day passing while the list shows", () => {
+  it("moves the offer to the new day's slot and leaves the day before to make up", () => {
+    setup(1);
+    expect([1, 2].map(btnText)).toEqual(["签到", "未签到"]);
+    vi.spyOn(UserSession, "getServerTime2").mockReturnValue(T0 + DAY + 5);
+    new GameManager().loop();
+    expect([1, 2].map(btnText)).toEqual(["补签", "签到"]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { wire } from "../../src/app/wire";
+import { AddTili } from "../../src/board/AddTili";
 import { GameManager } from "../../src/board/GameManager";
 import type { BridgeEnvironment } from "../../src/core/AppBridge";
 import { AppBridge } from "../../src/core/AppBridge";
@@ -210,6 +211,21 @@ describe("the daily free boxes", () => {
     ShopView.onClose();
     ShopView.onFree(1002);
     expect(h.named("GetFreeBox")).toHaveLength(1);
+  });
+
+  it("a server midnight passing while the shop and the stamina dialog show offers the box and the first price again", () => {
+    boot({ dayFree: "1001,1,1003,2", conf: { "1003": "100,0,10,20,40", "1004": "30,0,3" } });
+    Object.assign(GameGlobal.mUser.res!, { day_time: now() - 86_400 + 5, tili_buy: "1003,2,1004,0" });
+    open();
+    AddTili.show();
+    h.clock.advance(500);
+    const b = view().mBox_free!;
+    const shown = () => [b.btn_free1.mouseEnabled, b.pic_red1.visible, AddTili.uo!.txt_money.text];
+    expect(shown()).toEqual([false, false, "40"]);
+    h.clock.advance(5_000);
+    GameManager.uo!.loop();
+    expect(shown()).toEqual([true, true, "10"]);
+    AddTili.uo!.clear();
   });
 });
 
