@@ -112,7 +112,8 @@ describe("the Mango TV edition's purchases and videos", () => {
     expect(GameGlobal.isPayIng).toBe(false);
   });
 
-  it("on iOS asks after the payment whether to look for the result; either button checks once", async () => {
+  /** Pays the money pack on an iPhone, up to just before the result dialog; the money before it. */
+  async function payOnIPhone() {
     await start("iPhone");
     const before = money();
     const dialog = vi.spyOn(Notices.dialog, "showDialog");
@@ -120,6 +121,11 @@ describe("the Mango TV edition's purchases and videos", () => {
     await s.until(() => fake.pays.length === 1, "the payment");
     fake.pays[0].answer();
     s.engine.advance(499);
+    return { before, dialog };
+  }
+
+  it("on iOS asks after the payment whether to look for the result; either button checks once", async () => {
+    const { before, dialog } = await payOnIPhone();
     expect(dialog).not.toHaveBeenCalled();
     s.engine.advance(1);
     const [title, text, , , cancel, sure, cancelLabel, sureLabel] = dialog.mock.calls[0];
@@ -132,13 +138,8 @@ describe("the Mango TV edition's purchases and videos", () => {
   });
 
   it("collects on iOS after a reload an order whose dialog was closed without a button", async () => {
-    await start("iPhone");
-    const before = money();
-    const dialog = vi.spyOn(Notices.dialog, "showDialog");
-    GameManager.uo!.onPay(MONEY_PACK);
-    await s.until(() => fake.pays.length === 1, "the payment");
-    fake.pays[0].answer();
-    s.engine.advance(500);
+    const { before, dialog } = await payOnIPhone();
+    s.engine.advance(1);
     expect(dialog).toHaveBeenCalledTimes(1);
     const hud = MainView.uo;
     UserSession.uo!.loadGame();
