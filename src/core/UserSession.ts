@@ -169,8 +169,12 @@ export class UserSession {
 
   // ---- clock
 
+  /**
+   * The offset keeps the local clock's fraction of a second: dropping it would put the client up to
+   * a second ahead of the server, which then refuses what the client offers as due.
+   */
   setTime(serverTime: number): void {
-    this.mTime = toNumber(serverTime) - Math.floor(wallSeconds());
+    this.mTime = toNumber(serverTime) - wallSeconds();
   }
 
   /** Server time in whole seconds; before the session exists the offset counts as 0. */

@@ -124,12 +124,14 @@ describe("the record from the login reply", () => {
     expect(session.buildRecord(loginReply({ conf })).MergeCt).toEqual(expected);
   });
 
-  it("sets the clock offset from the reply's time", () => {
+  it("sets the clock offset from the reply's time, never reading ahead of the server's second", () => {
     h.clock.clock.setWallNow(WALL + 400);
     session.buildRecord(loginReply({ time: WALL / 1000 + 1000 }));
-    expect(session.mTime).toBe(1000);
     expect(UserSession.getServerTime2()).toBe(WALL / 1000 + 1000);
+    // The server's second began no later than the reply: a whole second passes here before the next.
     h.clock.advance(600);
+    expect(UserSession.getServerTime2()).toBe(WALL / 1000 + 1000);
+    h.clock.advance(400);
     expect(UserSession.getServerTime2()).toBe(WALL / 1000 + 1001);
   });
 
