@@ -20,6 +20,12 @@ export interface BrowserClockOptions {
   /** Epoch ms at boot; defaults to Date.now(). */
   wallStart?: number;
   /**
+   * Epoch ms now, read after a gap: a phone asleep stops the monotonic time but not this, so the
+   * wall clock catches up by what the monotonic time missed. Defaults to Date.now when `wallStart`
+   * is not given; a clock given its own wall start and no `dateNow` follows its monotonic time only.
+   */
+  dateNow?: () => number;
+  /**
    * A gap longer than this (a tab in the background) runs each repeating timer once for the gap
    * rather than once per missed period. Tweens need nothing: they read exact time and just end.
    */
@@ -37,6 +43,7 @@ export class BrowserClock extends SteppingClock {
   private readonly perfNow: () => number;
   private readonly bootReal: number;
   private readonly maxGap: number;
+  private readonly dateNow: (() => number) | null;
   private readonly setTimer: (cb: () => void, ms: number) => number;
   private readonly clearTimer: (id: number) => void;
   private frameId: number | null = null;
@@ -60,6 +67,7 @@ export class BrowserClock extends SteppingClock {
     this.perfNow = opts.perfNow ?? (() => performance.now());
     this.bootReal = this.perfNow();
     this.maxGap = opts.maxGap ?? 1000;
+    this.dateNow = opts.dateNow ?? (opts.wallStart === undefined ? () => Date.now() : null);
     this.setTimer = opts.setTimer ?? ((cb, ms) => window.setTimeout(cb, ms));
     this.clearTimer = opts.clearTimer ?? ((id) => window.clearTimeout(id));
     if (opts.fps) this.fps = opts.fps;
@@ -162,6 +170,17 @@ export class BrowserClock extends SteppingClock {
     if (t > this.current) this.current = t;
   }
 
+  /**
+   * After a gap, the wall clock moves on by the time the monotonic one missed (a phone asleep), so
+   * that the game's server time and its check for a long absence see the time that really passed.
+   * Only forward, and only after gaps: a clock changed while the game runs still changes nothing.
+   */
+  private catchUpWall(target: number): void {
+    if (!this.dateNow) return;
+    const lost = this.dateNow() - (this.wallStart + target);
+    if (lost > this.maxGap) this.wallStart += lost;
+  }
+
   /** One animation frame at the page's monotonic time `realNow`. */
   tick(realNow: number): void {
     const target = realNow - this.bootReal;
@@ -171,7 +190,10 @@ export class BrowserClock extends SteppingClock {
     // Every animation frame runs this: no closure.
     this.beginStep();
     try {
-      if (target - this.current > this.maxGap) for (const s of [...this.subs]) s.catchUp(target);
+      if (target - this.current > this.maxGap) {
+        this.catchUpWall(target);
+        for (const s of [...this.subs]) s.catchUp(target);
+      }
       this.runTimersUntil(target);
       this.lastFrame = target;
       this.runFrameAt(target);

@@ -7,6 +7,7 @@ import { TweenManager } from "../../../src/engine/time/Tween";
 function fakeBrowser(opts: { fps?: number } = {}) {
   let pending: ((t: number) => void) | null = null;
   let real = 1000; // the page's monotonic time at boot
+  let slept = 0; // time the monotonic clock missed, as a phone asleep
   const timeouts = new Map<number, number>();
   let ids = 0;
   const clock = new BrowserClock({
@@ -19,6 +20,7 @@ function fakeBrowser(opts: { fps?: number } = {}) {
     cancelFrame: () => (pending = null),
     perfNow: () => real,
     wallStart: 1_700_000_000_000,
+    dateNow: () => 1_700_000_000_000 + real - 1000 + slept,
     maxGap: 1000,
     ...opts,
   });
@@ -32,7 +34,8 @@ function fakeBrowser(opts: { fps?: number } = {}) {
     pending = null;
     cb?.(real);
   };
-  return { clock, timer, frames, frameAt, timeouts, requested: () => pending !== null };
+  const sleep = (ms: number) => void (slept += ms);
+  return { clock, timer, frames, frameAt, sleep, timeouts, requested: () => pending !== null };
 }
 
 describe("BrowserClock", () => {
@@ -62,6 +65,18 @@ describe("BrowserClock", () => {
     expect(b.frames).toEqual([16, 600_016]);
     b.frameAt(601_000);
     expect(loops).toEqual([600_000, 601_000]);
+  });
+
+  it.each([
+    ["a phone asleep an hour: the wall catches up after the gap", 3_600_000, 2000, 1_700_003_602_016],
+    ["a background tab whose monotonic time ran on: nothing to catch up", 0, 2000, 1_700_000_002_016],
+    ["a short stall: the wall is left alone", 600, 16, 1_700_000_000_032],
+  ])("%s", (_what, missed, step, wall) => {
+    const b = fakeBrowser();
+    b.frameAt(16);
+    b.sleep(missed);
+    b.frameAt(16 + step);
+    expect(b.clock.wallNow()).toBe(wall);
   });
 
   it("skips animation frames below the frame rate and stops when told", () => {
