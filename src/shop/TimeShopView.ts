@@ -80,6 +80,8 @@ export class TimeShopView extends timeShopViewUI {
   mData: ShopOffer[] = [];
   /** Seconds left. */
   mTime = 0;
+  /** The offer's start as stored: each tick reckons the time left from it, since after a gap the engine runs missed ticks once. */
+  private mStart = 0;
   /** The item being bought and its place in the list; 0 and -1 when none. */
   mTid = 0;
   mIndex = -1;
@@ -230,8 +232,10 @@ export class TimeShopView extends timeShopViewUI {
       this.mData = items.map(offerRow).filter((i): i is ShopOffer => i !== null);
       if (seconds > 0) {
         this.mTime = seconds;
+        this.mStart = now() - (TimeShopView.maxTime - seconds);
       } else {
-        AppBridge.setItem(TimeShopView.startKey(this.mFrom), String(now()));
+        this.mStart = now();
+        AppBridge.setItem(TimeShopView.startKey(this.mFrom), String(this.mStart));
         AppBridge.setJsonItem(TimeShopView.itemsKey(this.mFrom), { items: this.mData });
         this.mTime = TimeShopView.maxTime;
       }
@@ -261,6 +265,7 @@ export class TimeShopView extends timeShopViewUI {
   private unload(): void {
     this.mData = [];
     this.mTime = 0;
+    this.mStart = 0;
     this.mTid = 0;
     this.mIndex = -1;
     this.isVedioIng = false;
@@ -395,7 +400,8 @@ export class TimeShopView extends timeShopViewUI {
     if (!this.isVedioIng) return;
     this.isVedioIng = false;
     if (this.mData.length === 0) return;
-    AppBridge.setItem(TimeShopView.startKey(this.mFrom), String(now() - (TimeShopView.maxTime - this.mTime)));
+    this.mStart = now() - (TimeShopView.maxTime - this.mTime);
+    AppBridge.setItem(TimeShopView.startKey(this.mFrom), String(this.mStart));
   }
 
   onBuyShopBack(reply: ServerReply, bought: Purchase): void {
@@ -446,7 +452,7 @@ export class TimeShopView extends timeShopViewUI {
 
   private onTick(): void {
     if (this.isVedioIng || this.mData.length === 0) return;
-    this.mTime -= 1;
+    this.mTime = TimeShopView.maxTime - (now() - this.mStart);
     const text = getTimeFormat(this.mTime);
     this.txt_time.text = text;
     const main = mainBoard();

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { wire } from "../../src/app/wire";
+import { Engine } from "../../src/engine";
+import { getTimeFormat } from "../../src/core/texts";
 import { VipMark } from "../../src/board/VipMark";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
@@ -128,6 +130,21 @@ describe("the offer's life", () => {
     h.clock.advance(180_000);
     expect(TimeShopView.getShopTime()).toBe(0);
     expect(h.storage.keys()).not.toContain("7timeShop");
+  });
+
+  it.each<[number, string]>([
+    [60, "03:39"],
+    [200, "01:19"],
+  ])("after a hidden gap of %i s, run once by the engine, shows the stored offer's time left", (gap, left) => {
+    const b = boot();
+    TimeShopView.show(offer());
+    h.clock.advance(20_000);
+    Engine.timer.catchUp(Engine.clock.now() + gap * 1000);
+    h.clock.advance(gap * 1000);
+    h.clock.advance(1000);
+    const kept = TimeShopView.getShopTime();
+    expect([shop().txt_time.text, b.main.badge]).toEqual([getTimeFormat(kept), String(kept)]);
+    expect(shop().txt_time.text).toBe(left);
   });
 
   it("keeps each board's stored offer when another board shows its own, and a reload's disposal deletes none", () => {
