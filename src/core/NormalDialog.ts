@@ -38,6 +38,8 @@ export class NormalDialog extends normalDialogUI {
   /** Seconds left on the countdown button; 0 when the dialog has none. */
   mTime = 0;
   mTimeLabel = "";
+  /** When the countdown ends, in engine milliseconds: ticks the engine skips after a hidden page still count. */
+  private mEnd = 0;
   private readonly sureSkin: string | null;
   private readonly cancelSkin: string | null;
 
@@ -100,6 +102,7 @@ export class NormalDialog extends normalDialogUI {
     d.btn_close2.visible = false;
     d.btn_time.visible = true;
     d.mTime = Math.max(0, Math.floor(seconds));
+    d.mEnd = Engine.clock.now() + d.mTime * 1000;
     d.mTimeLabel = label;
     d.writeTime();
     d.applyTitleRule();
@@ -123,11 +126,12 @@ export class NormalDialog extends normalDialogUI {
     return d;
   }
 
-  /** One second of the countdown; the game loop calls it every second while the dialog shows. */
+  /** The countdown's seconds left; the game loop calls it every second while the dialog shows. */
   static updateTime(): void {
     const d = NormalDialog.uo;
     if (!d || d.destroyed || !d.visible || d.mTime <= 0) return;
-    d.mTime--;
+    // The nearest second, so that a tick a hair late still reads the second it was due for.
+    d.mTime = Math.max(0, Math.round((d.mEnd - Engine.clock.now()) / 1000));
     if (d.mTime > 0) {
       d.writeTime();
       return;

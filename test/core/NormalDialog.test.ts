@@ -172,7 +172,7 @@ describe("showDialog", () => {
 });
 
 describe("showDialogTime", () => {
-  it("counts down once a call and confirms on the tenth", () => {
+  it("counts down a second a tick and confirms on the tenth", () => {
     const sure = vi.fn();
     const cancel = vi.fn();
     const d = NormalDialog.showDialogTime("您的游戏数据将在10秒后清除！", "不清除", 10, cancel, sure);
@@ -183,15 +183,32 @@ describe("showDialogTime", () => {
       false,
     ]);
     expect(d.txt_time.text).toBe("不清除(10)");
-    for (let i = 0; i < 9; i++) NormalDialog.updateTime();
+    const tick = () => {
+      h.advance(1000);
+      NormalDialog.updateTime();
+    };
+    for (let i = 0; i < 9; i++) tick();
     expect(d.txt_time.text).toBe("不清除(1)");
     expect(sure).not.toHaveBeenCalled();
-    NormalDialog.updateTime();
+    tick();
     expect(sure).toHaveBeenCalledTimes(1);
     expect(d.destroyed).toBe(true);
     NormalDialog.updateTime();
     expect(sure).toHaveBeenCalledTimes(1);
     expect(cancel).not.toHaveBeenCalled();
+  });
+
+  it.each<[number, string, number]>([
+    [5_000, "不清除(4)", 0],
+    [200_000, "closed", 1],
+  ])("a tick after %i ms without ticks counts the whole gap: %s, confirmed %i times", (gap, shown, confirmed) => {
+    const sure = vi.fn();
+    const d = NormalDialog.showDialogTime("清除", "不清除", 10, null, sure);
+    h.advance(1000);
+    NormalDialog.updateTime();
+    h.advance(gap);
+    NormalDialog.updateTime();
+    expect([d.destroyed ? "closed" : d.txt_time.text, sure.mock.calls.length]).toEqual([shown, confirmed]);
   });
 
   it("runs the cancel handler and closes on a press of the countdown button", () => {

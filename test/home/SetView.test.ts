@@ -54,8 +54,12 @@ function settingsOf(
 }
 
 /** The game loop's second, which runs the dialog's countdown. */
+/** `n` seconds pass, each ending in the game loop's tick of the dialog. */
 function seconds(n: number): void {
-  for (let i = 0; i < n; i++) NormalDialog.updateTime();
+  for (let i = 0; i < n; i++) {
+    s.engine.advance(1000);
+    NormalDialog.updateTime();
+  }
 }
 
 describe("the switches", () => {
