@@ -42,6 +42,11 @@ export class AnimPlayer {
     return this.count(false);
   }
 
+  /** Effects held for the counts, ended ones included until the next start or release. */
+  get held(): number {
+    return this.live.size;
+  }
+
   /**
    * Starts an effect as the parent's child `childName`; nothing when the parent already has a
    * child of that name, so asking twice shows one effect.
@@ -58,6 +63,7 @@ export class AnimPlayer {
     loop = true,
     removeAtEnd = false,
   ): CellEffect | null {
+    this.prune();
     if (parent.getChildByName(childName)) return null;
     const selfRemoving = !loop && removeAtEnd;
     let effect: CellEffect;
@@ -88,6 +94,7 @@ export class AnimPlayer {
   }
 
   releaseAnim(parent: Sprite, childName: string): void {
+    this.prune();
     const child = parent.getChildByName(childName);
     if (child instanceof FrameAnimation) child.clearself();
     else if (child instanceof SpineSkeleton) child.clear();
@@ -96,11 +103,18 @@ export class AnimPlayer {
     this.logCounts();
   }
 
-  private count(frames: boolean): number {
-    // An effect that ended by itself (a failed load, a cleared skeleton) drops out here.
+  /**
+   * Drops the effects that ended by themselves (a failed load, a cleared skeleton, one destroyed with
+   * its board), in every build: held on, a board's effects would stay for the whole session.
+   */
+  private prune(): void {
     for (const e of this.live) {
       if (e.destroyed || (e instanceof FrameAnimation ? e.isReleased : !e.parent)) this.live.delete(e);
     }
+  }
+
+  private count(frames: boolean): number {
+    this.prune();
     let n = 0;
     for (const e of this.live) if (e instanceof FrameAnimation === frames) n++;
     return n;

@@ -160,6 +160,18 @@ describe("skeletons and the counts", () => {
     expect([a.numChildren, b.numChildren]).toEqual([0, 0]);
   });
 
+  it("holds no effect of a board destroyed with it, in a release build", async () => {
+    for (let round = 0; round < 20; round++) {
+      const board = h.stage.addChild(new Sprite());
+      player.ShowAnim("gc", 50, 50, board, "gc", 10);
+      player.ShowAnim("jd", 50, 50, board, "ck", 10);
+      await h.settle();
+      board.destroy();
+    }
+    player.ShowAnim("gc", 50, 50, a, "gc", 10);
+    expect(player.held).toBe(1);
+  });
+
   it("shows, hides and replays an effect by its child name", async () => {
     const sp = player.ShowAnim("jd", 50, 50, a, "s_icon", 10, 1, "animation") as SpineSkeleton;
     await h.settle();
