@@ -117,6 +117,8 @@ function acceptedName(encoded: string): string | null {
   const name = fromBase64Url(encoded)?.trim() ?? null;
   if (name === null || name === "") return null;
   if (/[\p{Cc}\p{Cf}\p{Co}\p{Cn}]/u.test(name.replace(NAME_FORMAT_CHARS, ""))) return null;
+  // Characters as seen are never more than code points: most names need no segmenting.
+  if ([...name].length <= MAX_NAME_LENGTH) return name;
   return [...characters.segment(name)].length <= MAX_NAME_LENGTH ? name : null;
 }
 
