@@ -5,7 +5,7 @@
  */
 import type { ExitemRecord, UserNpcRecord } from "../src/wire";
 import type { ContentStore, TableRow } from "./content";
-import { num, numList, numPairs, rowPrice } from "./gameTables";
+import { num, numList, rowPrice } from "./gameTables";
 import type { PlayerDoc } from "./players";
 import { vipPrivilege } from "./resources";
 import type { Rules } from "./registry";
@@ -88,11 +88,13 @@ export function tripRow(content: ContentStore, npcid: number, count: number): Ta
 /** A trip row's supplies: four pairs of supply id and count, each at its place in the list. */
 export function tripNeeds(row: TableRow): { id: number; count: number }[] {
   const parts = typeof row.needs === "string" ? row.needs.split(",") : [];
-  const ids = parts.filter((_, i) => i % 2 === 0);
-  const counts = parts.filter((_, i) => i % 2 === 1);
-  return numPairs(ids, counts)
-    .map(([id, count]) => ({ id, count }))
-    .filter((n) => n.count > 0);
+  const out: { id: number; count: number }[] = [];
+  for (let i = 0; i + 1 < parts.length; i += 2) {
+    const id = num(parts[i]);
+    const count = num(parts[i + 1]);
+    if (id > 0 && count > 0) out.push({ id, count });
+  }
+  return out;
 }
 
 /** A trip is out: it has a length and has not ended. */
