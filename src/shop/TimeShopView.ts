@@ -87,8 +87,6 @@ export class TimeShopView extends timeShopViewUI {
   mIndex = -1;
   /** Purchases are refused while this is above 0: from creation until a second after a pop-in. */
   deltaTime = GUARD_MS;
-  curSellType = 0;
-  curNeed = 0;
   /** A video for a purchase is out; the clock stands still. */
   isVedioIng = false;
   /** The VIP price factor (0.9 for 90), 0 without one. */
@@ -372,8 +370,6 @@ export class TimeShopView extends timeShopViewUI {
       manager().onMoneyGift(6);
       return;
     }
-    this.curNeed = price;
-    this.curSellType = sellType;
     this.mIndex = index;
     this.mTid = toNumber(row.tid);
     const bought: Purchase = { tid: this.mTid, index, sellType, need: price };
@@ -384,8 +380,6 @@ export class TimeShopView extends timeShopViewUI {
     if (this.deltaTime > 0) return;
     const row = this.mData[index];
     if (!row) return;
-    this.curNeed = 0;
-    this.curSellType = SellType.video;
     this.mIndex = index;
     this.mTid = toNumber(row.tid);
     this.isVedioIng = true;
