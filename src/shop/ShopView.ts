@@ -154,7 +154,7 @@ export class ShopView extends shopViewUI {
     this.mBox_free = new Box_free();
     this.mBox_special_shop = new Box_special_shop({
       kind: "shop",
-      onBuyShopBack: (reply, sent) => this.onBuyShopBack(reply, { tid: sent.tid }),
+      onBuyShopBack: (reply, sent) => this.onBuyShopBack(reply, sent),
       onClose: () => this.onClose(),
     });
     this.mBox_shop = new Box_shop({ onBuyShopBack: (reply, bought) => this.onBuyShopBack(reply, bought) });
