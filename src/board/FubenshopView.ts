@@ -22,6 +22,7 @@ import type { BoxRateRow, PayPack, ShopOffer } from "../core/TableRows";
 import { getTimeStr, strtime_to_tick } from "../core/texts";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
+import { takeRes } from "../core/replyRes";
 import { Box_golds } from "../shop/Box_golds";
 import { percentOfUnitsUp } from "../shop/payRules";
 import { Box_money } from "../shop/Box_money";
@@ -398,10 +399,7 @@ export class FubenshopView extends fubenshopViewUI {
       rec.shoplist = reply.shoplist;
       if (live) this.initShops(false);
     }
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_FubenShop", "T_ShopBuyFb");
-      GameManager.uo?.updateUserRes(reply.res);
-    }
+    takeRes(reply.res, "T_FubenShop", "T_ShopBuyFb");
     if (reply.user_bag_tp_fb !== undefined) {
       GameManager.uo?.setUser_bag_tp_fb(reply.user_bag_tp_fb);
       ports.dungeon.screen()?.updateBag_tp();

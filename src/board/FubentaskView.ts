@@ -23,6 +23,7 @@ import { getTimeStr } from "../core/texts";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { isShown, manager, ports } from "../core/ports";
+import { takeRes } from "../core/replyRes";
 import { GiftGetDialog } from "../home/GiftGetDialog";
 import {
   fubentaskViewUI,
@@ -328,10 +329,7 @@ export class FubentaskView extends fubentaskViewUI {
     const gives = gives_to_array(reply.gives);
     showGives(gives);
     const u = GameGlobal.mUser;
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_FubenTask", "T_FuBenTask");
-      GameManager.uo?.updateUserRes(reply.res);
-    }
+    takeRes(reply.res, "T_FubenTask", "T_FuBenTask");
     const exitems = recordsOf<ExitemRecord>(reply.exitems, "RewardTaskProcess_fb exitems");
     if (exitems) {
       ports.tracking.reportItems(exitems, "T_FubenTask", "T_FuBenTask");

@@ -23,6 +23,7 @@ import { energyOf, getDropItemID, itemRow, producerDrop } from "./ItemTables";
 import { grantInfiniteTili, runningInfinite, updateTili } from "./Stamina";
 import { getInitialDropCt, saveDropIds } from "./UserResSeen";
 import { hudState, ports } from "../core/ports";
+import { takeRes } from "../core/replyRes";
 
 /** A record an item arrives with. */
 export interface NewCellRecord extends CellWrite {
@@ -595,10 +596,7 @@ export function onUseBack(board: ProducerBoard, tool: BoardCellView, reply: Serv
       flyInfinite(tool, count);
     } else if (type === GIVE_CHARGE) board.addDrop(toNumber(reply.toidx), toNumber(reply.toidxid), count);
   }
-  if (reply.res !== undefined) {
-    ports.tracking.reportRes(reply.res, "T_NewItemIcon", "T_UseItem");
-    GameManager.uo?.updateUserRes(reply.res);
-  }
+  takeRes(reply.res, "T_NewItemIcon", "T_UseItem");
   const items = replyRecords(reply, "items");
   // A tool whose board was taken down meanwhile (the dungeon entered, a chapter switched) writes no
   // cell: the store may hold another board by now, and the server's cells come back when asked for.

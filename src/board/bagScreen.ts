@@ -19,6 +19,7 @@ import { manager, ports } from "../core/ports";
 import { SAVE_TIMEOUT_MS } from "../core/ServerApi";
 import type { ReasonName, SceneName } from "../core/traceEnums";
 import { Notices } from "../core/ui/Notices";
+import { takeRes } from "../core/replyRes";
 import { PassCardView } from "../events/PassCardView";
 import { BAG_CELL, BAG_COLUMNS, BAG_SPACE, bagViewUI } from "../ui/view/bagViewUI";
 import { GameManager } from "./GameManager";
@@ -388,8 +389,7 @@ export abstract class BagScreen extends bagViewUI {
       return;
     }
     const [scene, reason] = this.unlockTrace;
-    ports.tracking.reportRes(reply.res, scene, reason);
-    GameManager.uo?.updateUserRes(reply.res);
+    takeRes(reply.res, scene, reason);
     this.storeBag(reply);
     if (live) this.initBag();
   }

@@ -20,6 +20,7 @@ import { Log } from "../core/Log";
 import { recordsOf, toNumber, type ExitemRecord, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { ports } from "../core/ports";
+import { takeRes } from "../core/replyRes";
 import {
   FUBEN_NEED_SPACE,
   FUBEN_NEED_WIDTH,
@@ -399,12 +400,11 @@ export class FubenTaskStrip {
   }
 
   /** A claim's resources, once: when its icons have landed, or when the strip goes before that. */
-  private takeRes(reply: ServerReply): void {
+  private payOwed(reply: ServerReply): void {
     const i = this.owed.indexOf(reply);
     if (i < 0 || reply.res === undefined) return;
     this.owed.splice(i, 1);
-    ports.tracking.reportRes(reply.res, "T_Fuben", "T_TaskCompleteFb");
-    GameManager.uo?.updateUserRes(reply.res);
+    takeRes(reply.res, "T_Fuben", "T_TaskCompleteFb");
   }
 
   private showRewards(task: DungeonTask): void {
@@ -428,7 +428,7 @@ export class FubenTaskStrip {
         if (!btn.destroyed) Engine.tween.to(btn, { scaleX: 1, scaleY: 1 }, POP_MS, Ease.expoOut);
       }),
     );
-    this.takeRes(reply);
+    this.payOwed(reply);
     this.host.initItemInfo();
     this.sortTask();
     const tutorial = ports.tutorial.overlay();
@@ -452,7 +452,7 @@ export class FubenTaskStrip {
 
   clear(): void {
     // A board left (a chapter switched, the back button) within the wait still takes what the server paid.
-    for (const reply of [...this.owed]) this.takeRes(reply);
+    for (const reply of [...this.owed]) this.payOwed(reply);
     if (Engine.booted) Engine.timer.clearAll(this);
     this.mTask = [];
     this.mTaskID = 0;

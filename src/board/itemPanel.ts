@@ -24,6 +24,7 @@ import { Producer } from "./Producer";
 import { VipMark, VipMarkKind } from "./VipMark";
 import { manager, ports, tutorialStep, VIDEO_WATCHED } from "../core/ports";
 import type { ReasonName, SceneName } from "../core/traceEnums";
+import { takeRes } from "../core/replyRes";
 
 /** Sales of one item in a row: the second undo warns, the third sale cannot be undone. */
 export const SALE_WARN_AT = 2;
@@ -85,12 +86,6 @@ function dayCount(key: string): number {
 
 function money(): number {
   return toNumber(GameGlobal.mUser.res?.money);
-}
-
-function applyRes(reply: ServerReply, scene: SceneName, reason: ReasonName): void {
-  if (reply.res === undefined) return;
-  ports.tracking.reportRes(reply.res, scene, reason);
-  ports.manager.get()?.updateUserRes(reply.res);
 }
 
 function ok(reply: ServerReply): boolean {
@@ -446,7 +441,7 @@ export class ItemPanel {
     const h = this.host;
     h.btn_unlock.mouseEnabled = true;
     if (!ok(reply)) return;
-    applyRes(reply, this.config.scene, this.config.reasons.unlock);
+    takeRes(reply.res, this.config.scene, this.config.reasons.unlock);
     for (const rec of replyCells(reply)) {
       const cell = h.getItemByCell(toNumber(rec.cellindex, NaN));
       // A cell merged into meanwhile holds another item now: the reply is not about it.
@@ -496,7 +491,7 @@ export class ItemPanel {
     if (!ok(reply)) return;
     h.board.clearPrompt();
     h.btn_sell.visible = false;
-    applyRes(reply, this.config.scene, this.config.reasons.sell);
+    takeRes(reply.res, this.config.scene, this.config.reasons.sell);
     if (this.sellItem[0] === itemid && this.sellItem[1] >= SALE_LIMIT) {
       h.btn_backOff.visible = false;
       h.curItem = null;
@@ -519,7 +514,7 @@ export class ItemPanel {
     h.btn_backOff.mouseEnabled = true;
     if (!ok(reply)) return;
     h.btn_backOff.visible = false;
-    applyRes(reply, this.config.scene, this.config.reasons.back);
+    takeRes(reply.res, this.config.scene, this.config.reasons.back);
     for (const rec of replyCells(reply)) {
       const itemid = toNumber(rec.itemid);
       if (!(itemid > 0)) continue;
@@ -629,7 +624,7 @@ export class ItemPanel {
     SoundManager.playEffect("break");
     const entry = c.boughtEntries(reply).find((e) => toNumber(e.itemid) === buy.itemid);
     if (c.storeBagTp(reply)) h.updateBag_tp();
-    applyRes(reply, c.scene, c.reasons.bubble);
+    takeRes(reply.res, c.scene, c.reasons.bubble);
     c.clearMergeCt();
     if (!entry) {
       this.bubbleTakenOut(buy, null);
@@ -772,7 +767,7 @@ export class ItemPanel {
     Notices.spinner.closeNow();
     if (!ok(reply)) return;
     const c = this.config;
-    applyRes(reply, c.scene, c.reasons.speed);
+    takeRes(reply.res, c.scene, c.reasons.speed);
     iconPage(c.events.speed, toNumber(reply.isvideo) === 1 ? "video" : "other");
     if (this.curSpeedMoney > 0) {
       iconPage(c.events.speedMoney, this.curSpeedMoney);

@@ -24,6 +24,7 @@ import type { BoardCell } from "./boardRecords";
 import { GameManager } from "./GameManager";
 import { replyCells, type MergeBoard } from "./MergeBoard";
 import { ports, tutorialStep } from "../core/ports";
+import { takeRes } from "../core/replyRes";
 
 /** Super orders carry this plus their `call_id` as their id on the strip. */
 export const SUPER_ID_BASE = 1_000_000_000;
@@ -456,9 +457,7 @@ export class TaskStrip {
     if (i < 0) return;
     this.owed.splice(i, 1);
     this.takeBag(claim);
-    const res = claim.reply.res;
-    ports.tracking.reportRes(res, "T_Synthesis", "T_TaskComplete");
-    if (res !== undefined) GameManager.uo?.updateUserRes(res);
+    takeRes(claim.reply.res, "T_Synthesis", "T_TaskComplete");
   }
 
   private popStar(claim: OwedClaim): void {

@@ -19,7 +19,8 @@ import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import type { AchievementRow } from "../core/TableRows";
 import { Notices } from "../core/ui/Notices";
-import { manager, ports } from "../core/ports";
+import { manager } from "../core/ports";
+import { takeRes } from "../core/replyRes";
 import { getBoxName, showExpsEff, showGoldsEff, showMoneyEff, showTiliEff, viewShow } from "../board/ManagerDisplay";
 import { getNpc } from "../board/UserRes";
 import { HomeView } from "../home/HomeView";
@@ -340,10 +341,7 @@ export class AchievementView extends achievementViewUI {
       return;
     }
     GameGlobal.mUser.books = reply.books ?? null;
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_Achievement", "T_UnlockBook");
-      ports.manager.get()?.updateUserRes(reply.res, true);
-    }
+    takeRes(reply.res, "T_Achievement", "T_UnlockBook", true);
     // The server has paid: a screen closed meanwhile still takes the record, only the show is lost.
     if (this.destroyed) return;
     const r = this.mReward;

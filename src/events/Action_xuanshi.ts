@@ -22,6 +22,7 @@ import { TraceReporter } from "../core/TraceReporter";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { isShown, manager, ports } from "../core/ports";
+import { takeRes } from "../core/replyRes";
 import { viewShow } from "../board/ManagerDisplay";
 import { GiftGetDialog } from "../home/GiftGetDialog";
 import { centsPriceText, priceText, toCents } from "../shop/payRules";
@@ -355,10 +356,7 @@ export class Action_xuanshi extends action_xuanshiUI {
         board.updateBag_tp();
       }
     }
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_Action_xuanshi", s === FIRST ? "T_Xuanshi" : "T_Yaoshi");
-      ports.manager.get()?.updateUserRes(reply.res, true);
-    }
+    takeRes(reply.res, "T_Action_xuanshi", s === FIRST ? "T_Xuanshi" : "T_Yaoshi", true);
     GiftGetDialog.show_list(asList(reply.gives) as RewardEntry[]);
     if (Action_xuanshi.uo === this && !this.destroyed) this.refinfo(true);
   }

@@ -18,6 +18,7 @@ import { ports } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
+import { takeRes } from "../core/replyRes";
 import { getExitemCt } from "../board/UserRes";
 import { HomeView } from "../home/HomeView";
 import { MainView } from "../home/MainView";
@@ -245,10 +246,7 @@ export class ChangeBg extends changeBgUI {
       ports.tracking.reportItems(list, "T_ChangeBg", "T_ChangeBg");
       GameGlobal.mUser.exitems = list;
     }
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_ChangeBg", "T_ChangeBg");
-      ports.manager.get()?.updateUserRes(reply.res);
-    }
+    takeRes(reply.res, "T_ChangeBg", "T_ChangeBg");
     if (open) this.initGifts(toNumber(reply.newskin));
   }
 

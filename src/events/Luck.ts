@@ -26,6 +26,7 @@ import { getTimeStr } from "../core/texts";
 import { TraceReporter } from "../core/TraceReporter";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
+import { takeRes } from "../core/replyRes";
 import { GiftGetDialog } from "../home/GiftGetDialog";
 import { LUCK_BAR_W, luckUI } from "../ui/view/luckUI";
 import { LuckState, wheelConf } from "./luckState";
@@ -443,13 +444,7 @@ export class Luck extends luckUI {
   private takeResult(reply: ServerReply, reason: "T_Turns" | "T_TurnsGift"): void {
     GiftGetDialog.show_list(asList(reply.gives) as RewardEntry[]);
     this.takeBags(reply);
-    this.takeRes(reply, reason);
-  }
-
-  private takeRes(reply: ServerReply, reason: "T_Turns" | "T_TurnsGift" | "T_TurnsRef"): void {
-    if (reply.res === undefined) return;
-    ports.tracking.reportRes(reply.res, "T_Lucky", reason);
-    ports.manager.get()?.updateUserRes(reply.res);
+    takeRes(reply.res, "T_Lucky", reason);
   }
 
   private takeBags(reply: ServerReply): void {
@@ -475,7 +470,7 @@ export class Luck extends luckUI {
     ServerApi.GetTurns(true, (reply) => {
       const paid = toNumber(reply.code, NaN) === 0;
       // The refresh is paid on the server even when the wheel was closed meanwhile.
-      if (paid) this.takeRes(reply, "T_TurnsRef");
+      if (paid) takeRes(reply.res, "T_Lucky", "T_TurnsRef");
       if (this.destroyed) return;
       this.btn_refresh.mouseEnabled = true;
       if (!paid) {

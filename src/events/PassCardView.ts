@@ -28,6 +28,7 @@ import { viewShow } from "../board/ManagerDisplay";
 import { Action_discount, type DiscountOfferInfo } from "../shop/Action_discount";
 import { now, percentOfUnitsUp, priceText } from "../shop/payRules";
 import { PayPackType } from "../core/TableRows";
+import { takeRes } from "../core/replyRes";
 import { PASS_BAR_W, PASS_ROW_GAP, PASS_ROW_PITCH, passCardViewUI } from "../ui/view/passCardViewUI";
 import { GiftsView } from "./GiftsView";
 import { givesOf, showClaimGives } from "./claimReply";
@@ -399,10 +400,7 @@ export class PassCardView extends passCardViewUI {
     const permit = reply.permit;
     if (typeof permit === "object" && permit !== null && !Array.isArray(permit))
       GameGlobal.mUser.user_permit = permit as UserPermit;
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_PassCard", "T_PassCard");
-      ports.manager.get()?.updateUserRes(reply.res);
-    }
+    takeRes(reply.res, "T_PassCard", "T_PassCard");
     if (PassCardView.uo === this && !this.destroyed) {
       this.initBuy();
       this.initCurGift();

@@ -18,6 +18,7 @@ import { ServerApi } from "../core/ServerApi";
 import type { BoxRateRow } from "../core/TableRows";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
+import { takeRes } from "../core/replyRes";
 import { getItemSpine, viewShow } from "../board/ManagerDisplay";
 import { SynthesisView } from "../board/SynthesisView";
 import { HomeView } from "../home/HomeView";
@@ -120,10 +121,7 @@ export class SplbView extends splbViewUI {
       GameGlobal.mUser.bag_tp = asList(reply.user_bag_tp) as typeof GameGlobal.mUser.bag_tp;
       SynthesisView.uo?.updateBag_tp();
     }
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_Splb", "T_GiftVideo");
-      ports.manager.get()?.updateUserRes(reply.res);
-    }
+    takeRes(reply.res, "T_Splb", "T_GiftVideo");
     this.flyContents();
     Engine.timer.once(
       CLOSE_MS,

@@ -5,6 +5,7 @@ import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecor
 import type { RewardEntry } from "../core/Reward";
 import { ports } from "../core/ports";
 import type { ReasonName, SceneName } from "../core/traceEnums";
+import { takeRes } from "../core/replyRes";
 import { showExpsEff, showGoldsEff, showMoneyEff, showTiliEff } from "../board/ManagerDisplay";
 import { GiftGetDialog } from "../home/GiftGetDialog";
 
@@ -34,9 +35,6 @@ export function applyClaimReply(reply: ServerReply, scene: SceneName, reason: Re
     GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
     ports.mainBoard.screen()?.updateBag_tp();
   }
-  if (reply.res !== undefined) {
-    ports.tracking.reportRes(reply.res, scene, reason);
-    ports.manager.get()?.updateUserRes(reply.res);
-  }
+  takeRes(reply.res, scene, reason);
   return gives;
 }

@@ -22,6 +22,7 @@ import { getBoxSkin, rewardPicture } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import { Notices } from "../core/ui/Notices";
+import { takeRes } from "../core/replyRes";
 import { TtPlatform } from "../platform/TtPlatform";
 import { WxPlatform } from "../platform/WxPlatform";
 import { inviteUI } from "../ui/view/inviteUI";
@@ -350,10 +351,7 @@ export class Invite extends inviteUI {
         board.updateBag_tp();
       }
     }
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_Invite", "T_Invite");
-      ports.manager.get()?.updateUserRes(reply.res);
-    }
+    takeRes(reply.res, "T_Invite", "T_Invite");
     if (!open) return;
     Notices.tip.showTipStr(CLAIMED_TIP);
     this.fly();

@@ -22,6 +22,7 @@ import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import type { DungeonLevelRow, PlayerLevelRow } from "../core/TableRows";
 import { Notices } from "../core/ui/Notices";
+import { takeRes } from "../core/replyRes";
 import { WxPlatform } from "../platform/WxPlatform";
 import { levelUpUI } from "../ui/view/levelUpUI";
 import { HomeView } from "./HomeView";
@@ -316,10 +317,7 @@ export class LevelUp extends levelUpUI {
       return;
     }
     Notices.tip.showTipStr(UP_OK);
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_LevelUp", from === 1 ? "T_UpLevel" : "T_UpLevelFb");
-      ports.manager.get()?.updateUserRes(reply.res);
-    }
+    takeRes(reply.res, "T_LevelUp", from === 1 ? "T_UpLevel" : "T_UpLevelFb");
     if (from === 1) {
       const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "user_bag_tp");
       const board = ports.mainBoard.screen();

@@ -22,6 +22,7 @@ import type { RewardEntry } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import { Notices } from "../core/ui/Notices";
+import { takeRes } from "../core/replyRes";
 import { mailInfoUI } from "../ui/view/mailInfoUI";
 import { GiftGetDialog } from "./GiftGetDialog";
 import { hasAttachment, mailId, mailText, MailView, MAIL_ORDER } from "./MailView";
@@ -165,10 +166,7 @@ export class MailInfo extends mailInfoUI {
         board.updateBag_tp();
       }
     }
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_MailInfo", "T_Mail");
-      ports.manager.get()?.updateUserRes(reply.res);
-    }
+    takeRes(reply.res, "T_MailInfo", "T_Mail");
     if (!this.here) return;
     GiftGetDialog.show_list(recordsOf<RewardEntry>(reply.gives, "gives") ?? []);
     this.stopShake();

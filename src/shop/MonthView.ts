@@ -20,7 +20,8 @@ import { getTimeDayStr, getTimeStr } from "../core/texts";
 import { Notices } from "../core/ui/Notices";
 import { TraceReporter } from "../core/TraceReporter";
 import { TraceEnums } from "../core/traceEnums";
-import { manager, ports } from "../core/ports";
+import { manager } from "../core/ports";
+import { takeRes } from "../core/replyRes";
 import { showGoldsEff, showMoneyEff, viewShow } from "../board/ManagerDisplay";
 import { GiftsView } from "../events/GiftsView";
 import { CARD_REWARD, CARD_ROW_H, monthViewUI } from "../ui/view/shop/monthViewUI";
@@ -274,10 +275,7 @@ export class MonthView extends monthViewUI {
       const at = mine.findIndex((e) => String(e.id) === String(changed.id));
       if (at >= 0) mine[at] = changed;
     }
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_Month", "T_Month");
-      ports.manager.get()?.updateUserRes(reply.res, true);
-    }
+    takeRes(reply.res, "T_Month", "T_Month", true);
     if (MonthView.uo === this && !this.destroyed) this.initData();
   }
 

@@ -11,6 +11,7 @@ import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, recordsOf, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { isRecord } from "../core/json";
 import { ports } from "../core/ports";
+import { takeRes } from "../core/replyRes";
 import { GameManager } from "../board/GameManager";
 import { SynthesisView } from "../board/SynthesisView";
 import { shopViewUI } from "../ui/view/shopViewUI";
@@ -258,10 +259,7 @@ export class ShopView extends shopViewUI {
       (shops as ListRecord).shoplist = reply.shoplist;
       if (ShopView.live() === this) this.showShop();
     }
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_Shop", "T_ShopBuy");
-      GameManager.uo?.updateUserRes(reply.res);
-    }
+    takeRes(reply.res, "T_Shop", "T_ShopBuy");
     const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "BuyShop user_bag_tp");
     if (bagTp) {
       GameGlobal.mUser.bag_tp = bagTp;

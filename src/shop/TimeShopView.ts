@@ -19,6 +19,7 @@ import { SoundManager } from "../core/SoundManager";
 import type { ShopOffer } from "../core/TableRows";
 import { getTimeFormat } from "../core/texts";
 import { Notices } from "../core/ui/Notices";
+import { takeRes } from "../core/replyRes";
 import { GameManager } from "../board/GameManager";
 import { VipMark, VipMarkKind } from "../board/VipMark";
 import { TIME_SHOP_ROW_H, TIME_SHOP_ROW_SPACE, timeShopViewUI } from "../ui/view/timeShopViewUI";
@@ -180,10 +181,7 @@ export class TimeShopView extends timeShopViewUI {
 
   /** What a sold purchase brings: the resources and the boards' temporary bags. */
   private static deliver(reply: ServerReply): void {
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_TimeShop", "T_ShopBuyAny");
-      GameManager.uo?.updateUserRes(reply.res);
-    }
+    takeRes(reply.res, "T_TimeShop", "T_ShopBuyAny");
     const main = mainBoard();
     // A bag that is not a list is left out, not read as an empty bag.
     const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "BuyShopAny user_bag_tp");

@@ -26,7 +26,7 @@ import type { SpineSkeleton } from "../core/SpineSkeleton";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
-import { GameManager } from "../board/GameManager";
+import { takeRes } from "../core/replyRes";
 import { getNpc } from "../board/UserRes";
 import { SynthesisView } from "../board/SynthesisView";
 import { GiftsView } from "../events/GiftsView";
@@ -426,10 +426,7 @@ export class CityView extends cityViewUI {
     const board = SynthesisView.uo;
     const bag = recordsOf<ListRecord>(reply.user_bag, "user_bag");
     if (bag) u.bag = bag;
-    if (reply.res !== undefined) {
-      ports.tracking.reportRes(reply.res, "T_City", "T_TravelReward");
-      GameManager.uo?.updateUserRes(reply.res);
-    }
+    takeRes(reply.res, "T_City", "T_TravelReward");
     const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "user_bag_tp");
     if (bagTp) {
       u.bag_tp = bagTp;

@@ -54,13 +54,6 @@ export function takeNpcs(reply: ServerReply, npcid: number): void {
   ports.tracking.reportNpc(npcid);
 }
 
-/** A reply's resources go through the game manager; the partner host hears of them first. */
-export function takeRes(reply: ServerReply, scene: SceneName, reason: ReasonName): void {
-  if (reply.res === undefined) return;
-  ports.tracking.reportRes(reply.res, scene, reason);
-  ports.manager.get()?.updateUserRes(reply.res);
-}
-
 /** Development builds only: time passes for the player's trips on the local server. */
 export function devPassTime(seconds: number, handler: ReplyHandler): void {
   ServerLink.call({ ...uid(), seconds } as RequestFor<"DevPassTime">, "DevPassTime", ServerLink.checked(handler));

@@ -20,10 +20,11 @@ import { SoundManager } from "../core/SoundManager";
 import { SpineLoader } from "../core/SpineLoader";
 import type { ExchangeItemRow } from "../core/TableRows";
 import { Notices } from "../core/ui/Notices";
+import { takeRes } from "../core/replyRes";
 import { getExitemCt } from "../board/UserRes";
 import { VipMark } from "../board/VipMark";
 import { GIFT_COLUMNS, GIFT_H, NEAR_PANEL_H, npcNearViewUI } from "../ui/view/npc/npcNearViewUI";
-import { replyOk, sendHeld, takeExitems, takeNpcs, takeRes } from "./NpcLink";
+import { replyOk, sendHeld, takeExitems, takeNpcs } from "./NpcLink";
 import { NpcView } from "./NpcView";
 
 export const SLIDE_MS = 200;
@@ -158,7 +159,7 @@ export class NpcNearView extends npcNearViewUI {
   private onBuyBack(price: number, reply: ServerReply): void {
     if (!replyOk(reply)) return;
     takeExitems(reply, "T_NpcNear", "T_NpcNear");
-    takeRes(reply, "T_NpcNear", "T_NpcNear");
+    takeRes(reply.res, "T_NpcNear", "T_NpcNear");
     ports.tracking.iconPage("gold_lw", { is_click: 1, is_success: 1, from_type: price });
     if (!this.destroyed) this.initList();
   }

@@ -16,6 +16,7 @@ import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/
 import { ports } from "../core/ports";
 import { SoundManager } from "../core/SoundManager";
 import { Notices } from "../core/ui/Notices";
+import { takeRes } from "../core/replyRes";
 import { viewShow } from "../board/ManagerDisplay";
 import { getNpc } from "../board/UserRes";
 import {
@@ -30,7 +31,7 @@ import {
 import { CityView } from "./CityView";
 import { Newbie, NpcView } from "./NpcView";
 import { placeReplyCells } from "./mapData";
-import { replyOk, takeExitems, takeNpcs, takeRes } from "./NpcLink";
+import { replyOk, takeExitems, takeNpcs } from "./NpcLink";
 import { distanceText, getGuardian, nextMilestone } from "./npcData";
 
 export const MASK_FADE_MS = 300;
@@ -107,7 +108,7 @@ export class NpcRewardView extends npcRewardViewUI {
     placeReplyCells(reply.items);
     const bag = recordsOf<ListRecord>(reply.user_bag, "user_bag");
     if (bag) GameGlobal.mUser.bag = bag;
-    takeRes(reply, "T_Npc", "T_TravelReward");
+    takeRes(reply.res, "T_Npc", "T_TravelReward");
     const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "user_bag_tp");
     if (bagTp) {
       GameGlobal.mUser.bag_tp = bagTp;

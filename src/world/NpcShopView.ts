@@ -21,10 +21,11 @@ import type { RequestFor } from "../core/ServerLink";
 import { getTimeStr } from "../core/texts";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
+import { takeRes } from "../core/replyRes";
 import { GameManager } from "../board/GameManager";
 import { getItemSpine, viewShow } from "../board/ManagerDisplay";
 import { npcShopViewUI, SECTION_HEAD, SHOP_COLUMNS, SHOP_ROW_H } from "../ui/view/npc/npcShopViewUI";
-import { replyOk, sendHeld, takeExitems, takeRes } from "./NpcLink";
+import { replyOk, sendHeld, takeExitems } from "./NpcLink";
 import { NpcView } from "./NpcView";
 import { getShopTravel, type ShopTravelRow } from "./npcData";
 
@@ -236,7 +237,7 @@ export class NpcShopView extends npcShopViewUI {
     const rec = shopRecord();
     if (rec && reply.daycls !== undefined) rec.daycls = reply.daycls;
     if (!this.destroyed) this.fill();
-    takeRes(reply, "T_NpcShop", "T_NpcShop");
+    takeRes(reply.res, "T_NpcShop", "T_NpcShop");
   }
 
   /** Both countdowns: the time to the next server day. */

@@ -14,9 +14,9 @@ import type { TableRow } from "../core/TableRows";
 import type { ReasonName, SceneName } from "../core/traceEnums";
 import { Notices } from "../core/ui/Notices";
 import { Waitting } from "../core/Waitting";
+import { takeRes } from "../core/replyRes";
 import { NETWORK_ERROR_TEXT } from "../sdk";
 import { ChangeMark } from "../board/boardRecords";
-import { GameManager } from "../board/GameManager";
 import { GridData } from "../board/GridData";
 import { cityRecord, isSafePictureName, same, userMap } from "./mapState";
 
@@ -200,10 +200,7 @@ export function applyCompleteExTask(reply: ServerReply, trace: ExTaskTrace): ExT
     u.bag_tp = bagTp;
     ports.mainBoard.screen()?.updateBag_tp();
   }
-  if (reply.res !== undefined) {
-    ports.tracking.reportRes(reply.res, trace.scene, trace.reason);
-    GameManager.uo?.updateUserRes(reply.res);
-  }
+  takeRes(reply.res, trace.scene, trace.reason);
   const gives = recordsOf<RewardEntry>(reply.gives, "gives") ?? [];
   linkFragmentTask(reply.taskid, gives);
   const open = recordsOf<ExchangeTaskRecord>(reply.user_exchange_task, "user_exchange_task");

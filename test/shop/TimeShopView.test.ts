@@ -79,6 +79,7 @@ function boot(opts: { conf?: Record<string, string>; dayFree?: string; gold?: nu
     onMoneyGift: (kind: number) => void calls.push("onMoneyGift " + kind),
     clearMergeCt: () => void calls.push("clearMergeCt"),
     clearMergeCt_fuben: () => void calls.push("clearMergeCt_fuben"),
+    updateUserRes: () => {},
   } as unknown as GameManagerPort;
   ports.manager = { ...ports.manager, get: () => gm };
   return { main, dungeon, calls };
