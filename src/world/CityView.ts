@@ -15,18 +15,14 @@ import { AppBridge } from "../core/AppBridge";
 import { initBtn } from "../core/ButtonUtils";
 import { shrinkToFit, type ImageResEntry } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { Log } from "../core/Log";
-import { recordsOf, toNumber, type ListRecord, type NumText, type ServerReply } from "../core/PlayerRecord";
+import { toNumber, type NumText, type ServerReply } from "../core/PlayerRecord";
 import { ports } from "../core/ports";
 import type { RewardEntry } from "../core/Reward";
-import { ServerApi } from "../core/ServerApi";
-import { SoundManager } from "../core/SoundManager";
 import { SpineLoader } from "../core/SpineLoader";
 import type { SpineSkeleton } from "../core/SpineSkeleton";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
-import { takeRes } from "../core/replyRes";
 import { getNpc } from "../board/UserRes";
 import { SynthesisView } from "../board/SynthesisView";
 import { GiftsView } from "../events/GiftsView";
@@ -35,9 +31,9 @@ import { HomeView } from "../home/HomeView";
 import { CITY_BAR_WIDTH, cityViewUI } from "../ui/view/map/cityViewUI";
 import { MapView } from "./MapView";
 import * as mapData from "./mapData";
-import { CityUnlockState, placeReplyCells, type MapRow } from "./mapData";
-import { distanceText, getGuardian, isHaveTravelGift } from "./npcData";
-import { givesOf, NpcRewardView } from "./NpcRewardView";
+import { CityUnlockState, type MapRow } from "./mapData";
+import { distanceText, isHaveTravelGift } from "./npcData";
+import { CITY_TRACE, NpcRewardView } from "./NpcRewardView";
 import { NpcView } from "./NpcView";
 import { checkBackPos, PanInertia } from "./PanInertia";
 import { StoryHis } from "./StoryHis";
@@ -88,8 +84,6 @@ export class CityView extends cityViewUI {
   mUnlockSp: SpineSkeleton | null = null;
   mRes_LoadRes: ImageResEntry[] = [];
   private closing = false;
-  /** A trip-gift claim is out. */
-  private isGifting = false;
   private readonly touches = new Set<number>();
 
   /**
@@ -407,48 +401,13 @@ export class CityView extends cityViewUI {
   // ---- the trip gift
 
   private onGift(): void {
-    // The button stays until the reply: a second tap would claim again and be refused.
-    if (this.isGifting) return;
-    this.isGifting = true;
-    ServerApi.TravelReward(this.mNpcid, (reply: ServerReply) => this.onGetGiftBack(reply));
+    // The button stays until the reply; the claim goes once until then.
+    NpcRewardView.claimGift(this.mNpcid, CITY_TRACE);
   }
 
-  /** Applies a claimed trip gift; the board's store takes its items even when the board is hidden or gone. */
+  /** A trip-gift reply, taken as the guardian screen takes it; the gift button goes with it. */
   onGetGiftBack(reply: ServerReply): void {
-    this.isGifting = false;
-    if (toNumber(reply.code, NaN) !== 0) return;
-    if (typeof reply.error === "string" && reply.error !== "") {
-      Log.log("TravelReward: a success that carries an error is not applied", reply.error);
-      return;
-    }
-    const u = GameGlobal.mUser;
-    placeReplyCells(reply.items);
-    const board = SynthesisView.uo;
-    const bag = recordsOf<ListRecord>(reply.user_bag, "user_bag");
-    if (bag) u.bag = bag;
-    takeRes(reply.res, "T_City", "T_TravelReward");
-    const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "user_bag_tp");
-    if (bagTp) {
-      u.bag_tp = bagTp;
-      if (board) {
-        SoundManager.getInst().playEffect("get_item");
-        board.updateBag_tp();
-      }
-    }
-    const exitems = recordsOf<NonNullable<typeof u.exitems>[number]>(reply.exitems, "exitems");
-    if (exitems) {
-      ports.tracking.reportItems(exitems, "T_City", "T_CityView");
-      u.exitems = exitems;
-    }
-    if (!this.destroyed) this.mBtnGift.visible = false;
-    const npcs = recordsOf<NonNullable<typeof u.npc>[number]>(reply.user_npc, "user_npc");
-    if (npcs) {
-      u.npc = npcs;
-      ports.tracking.reportNpc(this.mNpcid);
-    }
-    if (reply.gives !== undefined) {
-      NpcRewardView.show(this.mNpcid, String(getGuardian(this.mNpcid)?.name ?? ""), givesOf(reply.gives));
-    }
+    NpcRewardView.onGetGiftBack(this.mNpcid, reply, CITY_TRACE);
   }
 
   updateTime(): void {

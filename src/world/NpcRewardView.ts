@@ -12,11 +12,13 @@ import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { NormalInfo } from "../core/NormalInfo";
-import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { recordsOf, toNumber, type ListRecord, type PlayerRecord, type ServerReply } from "../core/PlayerRecord";
 import { ports } from "../core/ports";
 import { SoundManager } from "../core/SoundManager";
 import { Notices } from "../core/ui/Notices";
 import { takeRes } from "../core/replyRes";
+import { ServerApi } from "../core/ServerApi";
+import type { ReasonName, SceneName } from "../core/traceEnums";
 import { viewShow } from "../board/ManagerDisplay";
 import { getNpc } from "../board/UserRes";
 import {
@@ -45,6 +47,26 @@ const PHOTO = 3;
 const BOARD_ITEM = 1;
 /** The level-up button's step follows the first claim of guardian 1. */
 const LVUP_GROUP = 601;
+
+/**
+ * Guardians whose trip-gift claim is out, from whichever screen sent it. Kept with the player's
+ * record, so that a new login (or a test's new player) starts with none out.
+ */
+const giftClaimsOut = new WeakMap<PlayerRecord, Set<number>>();
+
+function claimsOut(user: PlayerRecord): Set<number> {
+  let out = giftClaimsOut.get(user);
+  if (!out) giftClaimsOut.set(user, (out = new Set()));
+  return out;
+}
+
+/** Where a trip-gift claim was asked, for the partner host's reports. */
+export interface GiftTrace {
+  scene: SceneName;
+  items: ReasonName;
+}
+export const GUARDIAN_TRACE: GiftTrace = { scene: "T_Npc", items: "T_TravelReward" };
+export const CITY_TRACE: GiftTrace = { scene: "T_City", items: "T_CityView" };
 
 /** One gift of a claim's reply. */
 export interface TravelGive {
@@ -95,8 +117,22 @@ export class NpcRewardView extends npcRewardViewUI {
     NpcRewardView.uo = null;
   }
 
-  /** The guardian screen's claim: the reply's records in their order, then the gifts shown. */
-  static onGetGiftBack(npcid: number, reply: ServerReply): void {
+  /**
+   * Claims a guardian's trip gift, once until its reply: a second claim, from this screen or the
+   * other, would be refused. `trace` names the asking screen in the partner host's reports.
+   */
+  static claimGift(npcid: number, trace: GiftTrace = GUARDIAN_TRACE): void {
+    const out = claimsOut(GameGlobal.mUser);
+    if (out.has(npcid)) return;
+    out.add(npcid);
+    ServerApi.TravelReward(npcid, (reply) => {
+      out.delete(npcid);
+      NpcRewardView.onGetGiftBack(npcid, reply, trace);
+    });
+  }
+
+  /** A trip-gift claim's reply: its records in their order, then the gifts shown. */
+  static onGetGiftBack(npcid: number, reply: ServerReply, trace: GiftTrace = GUARDIAN_TRACE): void {
     if (!replyOk(reply)) return;
     if (typeof reply.error === "string" && reply.error !== "") {
       // A success never carries an error from our server; such a reply is shown as refused.
@@ -108,7 +144,7 @@ export class NpcRewardView extends npcRewardViewUI {
     placeReplyCells(reply.items);
     const bag = recordsOf<ListRecord>(reply.user_bag, "user_bag");
     if (bag) GameGlobal.mUser.bag = bag;
-    takeRes(reply.res, "T_Npc", "T_TravelReward");
+    takeRes(reply.res, trace.scene, "T_TravelReward");
     const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "user_bag_tp");
     if (bagTp) {
       GameGlobal.mUser.bag_tp = bagTp;
@@ -118,7 +154,7 @@ export class NpcRewardView extends npcRewardViewUI {
         board.updateBag_tp();
       }
     }
-    takeExitems(reply, "T_Npc", "T_TravelReward");
+    takeExitems(reply, trace.scene, trace.items);
     const guardian = NpcView.uo;
     if (guardian && !guardian.destroyed) guardian.btn_getGift.visible = false;
     takeNpcs(reply, npcid);

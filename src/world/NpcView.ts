@@ -118,8 +118,6 @@ export class NpcView extends npcViewUI {
   mBackS = false;
   isReady = false;
   isUnlock = false;
-  /** A trip-gift claim is out. */
-  isGifting = false;
   mClearRes: string[] = [];
   /** The closing slide runs; a `show` meanwhile keeps the screen. */
   private closing = false;
@@ -527,14 +525,8 @@ export class NpcView extends npcViewUI {
 
   /** Claims the trip gift of the shown guardian. */
   onGetGift(): void {
-    // The button stays until the reply: a second tap would claim again and be refused.
-    if (this.isGifting) return;
-    this.isGifting = true;
-    const id = this.getCurNpcID();
-    ServerApi.TravelReward(id, (reply) => {
-      this.isGifting = false;
-      NpcRewardView.onGetGiftBack(id, reply);
-    });
+    // The button stays until the reply; the claim goes once until then.
+    NpcRewardView.claimGift(this.getCurNpcID());
   }
 
   /** Slides the side boxes out, or back; the trip bubble goes with them. */

@@ -238,6 +238,22 @@ describe("the guardian's panel and trip gift", () => {
     expect(w.named("TravelReward")).toHaveLength(2);
   });
 
+  it("a claim out from the island blocks the guardian screen's claim of that guardian only", () => {
+    const npc = (npcid: number) => ({ npcid, alldistance: 0, travelreward: 0, travelend: NOW() - 1 });
+    w = bootWorld({ user_map: [city(1)], npc: [npc(1), npc(2)] });
+    w.tables({ prf_map: ISLANDS, prf_map_city: CITIES });
+    const v = CityView.show(1);
+    v.mBtnGift.event("click");
+    NpcRewardView.claimGift(1);
+    NpcRewardView.claimGift(2);
+    // Board commands go one at a time: the other guardian's claim waits for the first reply.
+    w.answer("TravelReward", { code: 1, error: "稍后再试" });
+    expect(w.named("TravelReward").map((r) => r.npcid)).toEqual([1, 2]);
+    w.answer("TravelReward", { code: 1, error: "稍后再试" });
+    NpcRewardView.claimGift(1);
+    expect(w.named("TravelReward").map((r) => r.npcid)).toEqual([1, 2, 1]);
+  });
+
   it("a refused claim changes nothing", async () => {
     w = bootWorld({ user_map: [city(1)], npc: [{ npcid: 1, alldistance: 0, travelreward: 0, travelend: NOW() - 1 }] });
     w.tables({ prf_map: ISLANDS, prf_map_city: CITIES });
