@@ -435,7 +435,9 @@ export class TaskStrip {
     const bag = recordsOf<ListRecord>(reply.user_bag, "CompleteTask user_bag");
     const tasks = recordsOf<ListRecord>(reply.user_task, "CompleteTask user_task");
     const replaced = tasks !== undefined;
-    const claim: OwedClaim = { reply, bag, replaced };
+    // The new orders' temporary bag comes with them, once the stars have landed.
+    const bagTp = replaced ? recordsOf<ListRecord>(reply.user_bag_tp, "CompleteTask user_bag_tp") : undefined;
+    const claim: OwedClaim = { reply, bag, replaced, bagTp };
     this.owed.push(claim);
     if (bag) Engine.timer.once(STAR_DELAY_MS, this, () => this.takeBag(claim), null, false);
     if (tasks) u.tasks = tasks;
@@ -484,14 +486,13 @@ export class TaskStrip {
   }
 
   private afterClaim(claim: OwedClaim): void {
-    const { reply, replaced } = claim;
+    const { replaced, bagTp } = claim;
     const u = GameGlobal.mUser;
     const gm = GameManager.uo;
     // Before the cards are redrawn: `res` brings the day's count of doubled claims, and a card must
     // not offer the doubled claim once the day's doubles are used up.
     this.takeClaim(claim);
     if (replaced) {
-      const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "CompleteTask user_bag_tp");
       if (bagTp) {
         u.bag_tp = bagTp;
         SoundManager.playEffect("get_item");
@@ -528,10 +529,7 @@ export class TaskStrip {
   clear(): void {
     for (const claim of [...this.owed]) {
       this.takeClaim(claim);
-      const bagTp = claim.replaced
-        ? recordsOf<ListRecord>(claim.reply.user_bag_tp, "CompleteTask user_bag_tp")
-        : undefined;
-      if (bagTp) GameGlobal.mUser.bag_tp = bagTp;
+      if (claim.bagTp) GameGlobal.mUser.bag_tp = claim.bagTp;
     }
     if (Engine.booted) Engine.timer.clearAll(this);
     this.freeBoard();
@@ -547,4 +545,6 @@ interface OwedClaim {
   readonly reply: ServerReply;
   bag: ListRecord[] | undefined;
   readonly replaced: boolean;
+  /** The temporary bag that came with the new orders. */
+  readonly bagTp: ListRecord[] | undefined;
 }
