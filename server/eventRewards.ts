@@ -25,7 +25,7 @@ export function giveTriple(rules: Rules, doc: PlayerDoc, [type, tid, count]: Tri
   if (!Number.isSafeInteger(count) || count <= 0 || count > 1_000_000) return false;
   if (type === 1) {
     if (!Number.isSafeInteger(tid) || !itemInfo(rules.content, tid) || count > 100) return false;
-    for (let k = 0; k < count; k++) addTempEntry(doc, tid);
+    addTempEntry(doc, tid, count);
   } else if (type === 2) {
     giveStamina(rules, doc, count);
   } else if (type === 4) doc.res.gold += count;

@@ -82,7 +82,7 @@ function picksOf(doc: PlayerDoc, start: number, tier: number): number[] {
 /** What a reward gives; false for a kind this server does not give. */
 function give(rules: Rules, doc: PlayerDoc, [type, tid, count]: [number, number, number]): boolean {
   if (count <= 0) return false;
-  if (type === 1 && itemInfo(rules.content, tid)) for (let k = 0; k < count; k++) addTempEntry(doc, tid);
+  if (type === 1 && itemInfo(rules.content, tid)) addTempEntry(doc, tid, count);
   else if (type === 2) {
     giveStamina(rules, doc, count);
   } else if (type === 4) doc.res.gold += count;

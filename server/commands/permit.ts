@@ -60,7 +60,7 @@ function readReward(rules: Rules, text: unknown): PassReward | null {
 }
 
 function give(rules: Rules, doc: PlayerDoc, r: PassReward): void {
-  if (r.type === Reward.item) for (let k = 0; k < r.count; k++) addTempEntry(doc, r.tid);
+  if (r.type === Reward.item) addTempEntry(doc, r.tid, r.count);
   else if (r.type === Reward.tili) {
     giveStamina(rules, doc, r.count);
   } else if (r.type === Reward.exp) doc.res.exp += r.count;

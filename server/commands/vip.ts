@@ -47,7 +47,7 @@ export function unpayable(rules: Rules, gifts: readonly GiftEntry[]): string {
 /** Pays checked rewards: items into the main board's temporary bag, the rest into the resources. */
 export function payRewards(rules: Rules, doc: PlayerDoc, gifts: readonly GiftEntry[]): void {
   for (const g of gifts) {
-    if (g.type === GiftKind.item) for (let k = 0; k < g.count; k++) addTempEntry(doc, g.tid);
+    if (g.type === GiftKind.item) addTempEntry(doc, g.tid, g.count);
     else if (g.type === GiftKind.tili) {
       giveStamina(rules, doc, g.count);
     } else if (g.type === GiftKind.exp) doc.res.exp += g.count;
