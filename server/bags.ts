@@ -3,7 +3,7 @@
  * waiting to be taken onto the board). Entries are stored with text values, as the client reads them.
  */
 import type { ContentStore } from "./content";
-import { bagRows, itemInfo, MAIN_BOARD_ITEM_LIMIT, num, tableWarning } from "./gameTables";
+import { bagRows, mainBoardItemInfo, num, tableWarning } from "./gameTables";
 import type { PlayerDoc } from "./players";
 import { nextSerial } from "./resources";
 
@@ -94,7 +94,7 @@ export function addTempEntry(doc: BagHolder, itemid: number, count = 1): void {
 
 /** Whether the main board takes this item; an entry it does not take could never leave the temporary bag. */
 export function mainBoardItem(content: ContentStore, itemid: number): boolean {
-  return itemid > 0 && itemid < MAIN_BOARD_ITEM_LIMIT && itemInfo(content, itemid) !== undefined;
+  return mainBoardItemInfo(content, itemid) !== undefined;
 }
 
 /**

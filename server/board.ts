@@ -9,7 +9,7 @@ import { fromBase64Url } from "../src/sdk/base64";
 import { BoxState, recordInt, SAVE_RECORD } from "../src/wire";
 import type { BagHolder, SlotRow } from "./bags";
 import type { ContentStore } from "./content";
-import { bagRows, Energy, itemInfo, MAIN_BOARD_ITEM_LIMIT, type ItemInfo } from "./gameTables";
+import { bagRows, Energy, mainBoardItemInfo, type ItemInfo } from "./gameTables";
 import {
   BOARD_CELLS,
   emptyCell,
@@ -155,7 +155,7 @@ export interface BoardShape {
 
 export const MAIN_BOARD: BoardShape = {
   size: BOARD_CELLS,
-  item: (content, id) => (id > 0 && id < MAIN_BOARD_ITEM_LIMIT ? itemInfo(content, id) : undefined),
+  item: mainBoardItemInfo,
 };
 
 function checkCell(content: ContentStore, c: CellValues, now: number, shape: BoardShape): void {

@@ -186,6 +186,11 @@ export function itemInfo(content: ContentStore, id: number): ItemInfo | undefine
   return itemTable(content).get(id);
 }
 
+/** The item's row when the main board takes it. */
+export function mainBoardItemInfo(content: ContentStore, id: number): ItemInfo | undefined {
+  return id > 0 && id < MAIN_BOARD_ITEM_LIMIT ? itemInfo(content, id) : undefined;
+}
+
 const predecessors = new WeakMap<ReadonlyMap<number, ItemInfo>, Map<number, ItemInfo>>();
 
 /** The item two of which merge into `id` (its predecessor in the chain). */
