@@ -255,10 +255,10 @@ export function payGifts(ctx: CommandContext, doc: PlayerDoc, chapter: number, g
     switch (g.type) {
       case Kind.item:
         if (chapterShape(chapter).item(ctx.content, g.tid)) {
-          for (let k = 0; k < g.count; k++) addTempEntry(bag, g.tid);
+          addTempEntry(bag, g.tid, g.count);
           Object.assign(extra, tempReply(chapter, ch));
         } else if (MAIN_BOARD.item(ctx.content, g.tid)) {
-          for (let k = 0; k < g.count; k++) addTempEntry(doc, g.tid);
+          addTempEntry(doc, g.tid, g.count);
           extra.user_bag_tp = doc.user_bag_tp;
         } else continue;
         break;

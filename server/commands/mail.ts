@@ -78,7 +78,7 @@ function getGiftMail(ctx: Ctx<"GetGiftMail">): Reply & MailGiftReply {
   for (const g of gives) {
     const kind = Number(g.type);
     if (kind === Kind.item) {
-      for (let k = 0; k < Number(g.count); k++) addTempEntry(doc, Number(g.tid));
+      addTempEntry(doc, Number(g.tid), Number(g.count));
       continue;
     }
     const key = RES_OF_KIND[kind]!;

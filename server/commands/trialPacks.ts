@@ -204,7 +204,7 @@ function xuanshiGift(ctx: Ctx<"XuanshiGift">): Reply {
     const same = gives.find((g) => g[0] === type && g[1] === tid);
     if (same) same[2] += count;
     else gives.push([type, tid, count]);
-    if (type === 1) for (let k = 0; k < count; k++) addTempEntry(doc, tid);
+    if (type === 1) addTempEntry(doc, tid, count);
     else if (type === 2) {
       giveStamina(ctx, doc, count);
     } else if (type === 4) doc.res.gold += count;

@@ -116,7 +116,7 @@ function stateOf(ctx: SessionContext, doc: PlayerDoc, start: number): TurnsState
 }
 
 function give(rules: Rules, doc: PlayerDoc, [type, tid, count]: Reward): boolean {
-  if (type === 1 && itemInfo(rules.content, tid)) for (let k = 0; k < count; k++) addTempEntry(doc, tid);
+  if (type === 1 && itemInfo(rules.content, tid)) addTempEntry(doc, tid, count);
   else if (type === 2) {
     giveStamina(rules, doc, count);
   } else if (type === 4) doc.res.gold += count;
