@@ -13,6 +13,9 @@ import { FieldError } from "../validate";
 /** A claim the server does not accept; nothing changes and the client shows `error`. */
 export const CLAIM_REFUSED = -1;
 
+/** How many of the last claims of each kind a repeat (its reply lost) is recognised for. */
+export const CLAIMS_REMEMBERED = 5;
+
 export function refuse(error: string): Reply {
   return fail(CLAIM_REFUSED, error);
 }

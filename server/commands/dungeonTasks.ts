@@ -24,7 +24,7 @@ import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx } from "../registry";
 import { resOf } from "../resources";
 import { giveStamina, refreshStamina } from "../stamina";
-import { claimVideo, guarded, refuse } from "./boardCommon";
+import { CLAIMS_REMEMBERED, claimVideo, guarded, refuse } from "./boardCommon";
 import { applyCarried, carriedRecord } from "./dungeonBoard";
 
 /** Open tasks a chapter shows at once. */
@@ -42,9 +42,6 @@ export interface DungeonTask {
   /** The row as the client reads it: every value a text. */
   record: Record<string, string>;
 }
-
-/** How many of the last claimed tasks a repeat (its reply lost) is recognised for. */
-const CLAIMS_REMEMBERED = 5;
 
 export function taskPool(content: ContentStore): DungeonTask[] {
   const out: DungeonTask[] = [];
@@ -138,7 +135,13 @@ function getTaskInfo(ctx: Ctx<"GetTaskInfo_fb">) {
 }
 
 /** Takes a task's items from its chapter, board cells first (out of the clouds), then bag slots. */
-function takeFromChapter(ctx: CommandContext, doc: PlayerDoc, task: DungeonTask) {
+/** What a claim took: the board cells as they were, and the bag slots emptied. */
+interface TakenFromChapter {
+  items: Record<string, string>[];
+  delbags: number[];
+}
+
+function takeFromChapter(ctx: CommandContext, doc: PlayerDoc, task: DungeonTask): TakenFromChapter | undefined {
   const chapter = task.copyid;
   const total = new Map<number, number>();
   for (const n of task.needs) total.set(n.itemid, (total.get(n.itemid) ?? 0) + n.count);
@@ -189,18 +192,7 @@ function completeTask(ctx: Ctx<"CompleteTask_fb">) {
     const claimed = doc.fuben_done.slice(-CLAIMS_REMEMBERED).includes(ctx.input.taskid);
     const row = claimed ? taskPool(ctx.content).find((t) => t.id === ctx.input.taskid) : undefined;
     if (!row) return refuse("任务不存在或已完成");
-    return {
-      code: Code.OK,
-      error: "",
-      res: resOf(doc),
-      taskid: row.id,
-      AllStar: doc.AllStar,
-      chapterid: row.copyid,
-      items: [],
-      user_delbags: [],
-      ...bagReply(row.copyid, chapterState(ctx.content, doc, row.copyid, ctx.now)),
-      ...taskLists(ctx, doc),
-    };
+    return claimReply(ctx, doc, row, { items: [], delbags: [] });
   }
   const taken = takeFromChapter(ctx, doc, task);
   if (!taken) return refuse("任务所需道具不足");
@@ -209,8 +201,12 @@ function completeTask(ctx: Ctx<"CompleteTask_fb">) {
   doc.res.star += task.star;
   doc.AllStar += task.star;
   doc.skin_card += task.skin_card;
-  const ch = chapterState(ctx.content, doc, task.copyid, ctx.now);
-  const reply: Reply = {
+  return claimReply(ctx, doc, task, taken);
+}
+
+/** A task claim's success, also for a repeat of it, which takes nothing. */
+function claimReply(ctx: Ctx<"CompleteTask_fb">, doc: PlayerDoc, task: DungeonTask, taken: TakenFromChapter): Reply {
+  return {
     code: Code.OK,
     error: "",
     res: resOf(doc),
@@ -219,10 +215,9 @@ function completeTask(ctx: Ctx<"CompleteTask_fb">) {
     chapterid: task.copyid,
     items: taken.items,
     user_delbags: taken.delbags,
-    ...bagReply(task.copyid, ch),
+    ...bagReply(task.copyid, chapterState(ctx.content, doc, task.copyid, ctx.now)),
     ...taskLists(ctx, doc),
   };
-  return reply;
 }
 
 export interface Gift {

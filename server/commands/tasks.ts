@@ -9,13 +9,11 @@ import { Code } from "../codes";
 import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx } from "../registry";
 import { fillOrders, ordersOf, takeItems, type Order, type Taken } from "../orders";
-import { boardCommand, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
+import { boardCommand, CLAIMS_REMEMBERED, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
 
 /** Day counter and configuration of the doubled claim after a video. */
 const DOUBLE_COUNTER = "3004";
 const DOUBLE_RULE = 6;
-/** How many of the last claims of each kind a repeat is recognised for. */
-const CLAIMS_REMEMBERED = 5;
 
 function pay(ctx: CommandContext, doc: PlayerDoc, order: Order, byVideo: boolean): void {
   let star = order.star;
