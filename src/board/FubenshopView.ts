@@ -238,6 +238,11 @@ export class FubenshopView extends fubenshopViewUI {
     pay.gray = !canBuy;
     const rows = this.gifts;
     initBtn(pay, this, () => {
+      // The window may have ended while the shop stayed open.
+      if (!withinWindow(timeGift(), UserSession.getServerTime2())) {
+        Notices.tip.showTipStr("活动已结束");
+        return;
+      }
       if (!canBuy) {
         Notices.tip.showTipStr("此项充值达到上限");
         return;

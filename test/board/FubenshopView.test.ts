@@ -269,6 +269,20 @@ describe("the time-limited gift", () => {
     expect(FubenshopView.isRed()).toBe(false);
   });
 
+  it("starts no purchase once the window has ended while the shop stayed open", () => {
+    boot({ gift: window(23, 1, 30) });
+    const onPay = vi.fn();
+    const m = { getUserPay: () => null, isFirst: () => true, getPayCount: () => 0, onPay };
+    ports.manager = { ...ports.manager, get: () => m as never };
+    FubenshopView.show(1);
+    h.clock.advance(31_000);
+    view().updateTime();
+    clickNode(gift("onPay"));
+    expect(view().txt_time.text).toBe("活动已结束");
+    expect(onPay).not.toHaveBeenCalled();
+    expect(h.tips).toEqual(["活动已结束"]);
+  });
+
   it.each<[string, boolean, { x: number; y: number }]>([
     ["over the dungeon board: its temporary bag", true, { x: 600, y: 1200 }],
     ["without it: the home screen's play button", false, { x: 375, y: 1100 }],
