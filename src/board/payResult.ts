@@ -188,7 +188,9 @@ function addToMaxPay(payid: unknown): void {
   const conf = GameGlobal.getValueJson("1103");
   if (!isRecord(conf)) return;
   const now = UserSession.getServerTime2();
-  if (!(GameGlobal.strtime_to_tick(conf.starttm) < now && now < GameGlobal.strtime_to_tick(conf.endtm))) return;
+  const start = GameGlobal.strtime_to_tick(conf.starttm);
+  // A start that cannot be read counts nothing, as on the server.
+  if (!(start > 0 && start < now && now < GameGlobal.strtime_to_tick(conf.endtm))) return;
   const pack = GameGlobal.getGifts(payid as NumText);
   if (!pack) {
     Log.log("onPayBack: no pay pack for the top-up event", payid);

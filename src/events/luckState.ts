@@ -18,8 +18,10 @@ export class LuckState {
     const c = wheelConf();
     if (!c || toNumber(c.open) === 0) return true;
     if (toNumber(c.is_gm) === 1 && toNumber(GameGlobal.mUser.is_gm) === 0) return true;
+    // A start that cannot be read opens nothing: the server refuses every spin in it.
+    const start = GameGlobal.strtime_to_tick(c.starttm);
     const t = UserSession.getServerTime2();
-    return t < GameGlobal.strtime_to_tick(c.starttm) || t > GameGlobal.strtime_to_tick(c.endtm);
+    return !(start > 0) || t < start || t > GameGlobal.strtime_to_tick(c.endtm);
   }
 
   /** The wheel has not been opened this server day. */

@@ -68,9 +68,11 @@ export class TotalGiftState {
   /** Missing, without a start, or now outside its window (both ends inside). */
   static isOver(): boolean {
     const c = topUpConf();
-    if (!c || c.starttm === undefined) return true;
+    if (!c) return true;
+    // A start that cannot be read opens nothing: the server neither counts nor pays in it.
+    const start = GameGlobal.strtime_to_tick(c.starttm);
     const t = now();
-    return t < GameGlobal.strtime_to_tick(c.starttm) || t > GameGlobal.strtime_to_tick(c.endtm);
+    return !(start > 0) || t < start || t > GameGlobal.strtime_to_tick(c.endtm);
   }
 
   static getStatus(amount: number): boolean {

@@ -361,6 +361,13 @@ describe("the cumulative top-up window", () => {
     expect(GameGlobal.mUser.vip).toBe(6);
   });
 
+  it("counts nothing when its start cannot be read, as the server does", () => {
+    h.conf({ "1103": JSON.stringify({ starttm: "", endtm: dateText(h.now() + 10) }) });
+    GameGlobal.mUser.max_pay = 30;
+    h.gm.onPayBack({ code: 0, payid: 1, user_pay: [{ id: "1", all_rmb: "6" }] });
+    expect(GameGlobal.mUser.max_pay).toBe(30);
+  });
+
   it("adds prices in cents, so three packs at 0.99 make 2.97", () => {
     const now = h.now();
     h.conf({ "1103": JSON.stringify({ starttm: dateText(now - 1), endtm: dateText(now + 1) }) });

@@ -110,6 +110,8 @@ describe("the wheel's predicates", () => {
     ["a second before the start", { ...WHEEL, starttm: stamp(T0 + 1) }, {}, true],
     ["exactly at the end", { ...WHEEL, endtm: stamp(T0) }, {}, false],
     ["a second after the end", { ...WHEEL, endtm: stamp(T0 - 1) }, {}, true],
+    ["with a blank start", { ...WHEEL, starttm: "" }, {}, true],
+    ["with a start that is not a date", { ...WHEEL, starttm: "soon" }, {}, true],
   ])("over: %s", (_name, conf, user, over) => {
     setup(conf, user);
     expect(Luck.isOver()).toBe(over);

@@ -77,6 +77,11 @@ describe("the top-up event's predicates", () => {
     expect(TotalGiftView.isOver()).toBe(over);
   });
 
+  it.each(["", "not a date"])("is over with a start that cannot be read (%j)", (starttm) => {
+    setup(0, "", { ...EVENT, starttm, endtm: stamp(T0 + DAY) });
+    expect(TotalGiftView.isOver()).toBe(true);
+  });
+
   it("leaves out a tier it cannot read and keeps the others, also one written as text", () => {
     setup(0, "", { ...EVENT, box2: "[[30, 2], [5, 1", box3: JSON.stringify(EVENT.box2) });
     expect(topUpTiers().map((t) => [t.index, t.money, t.ct])).toEqual([
