@@ -153,6 +153,16 @@ function firstByKey<K, V>(
   return map;
 }
 
+/** A table's rows by key (as `firstByKey` keeps them), built once per table. */
+function keyedTable<K, V>(
+  content: ContentStore,
+  name: TableName,
+  key: (r: TableRow) => K,
+  value: (r: TableRow) => V,
+): Map<K, V> {
+  return derive(content, name, (rows) => firstByKey(content, name, rows, key, value));
+}
+
 function toItem(r: TableRow): ItemInfo {
   const inputs = numPairs(r.tids, r.count);
   return {
@@ -176,7 +186,7 @@ function toItem(r: TableRow): ItemInfo {
 }
 
 export function itemTable(content: ContentStore): ReadonlyMap<number, ItemInfo> {
-  const map = derive(content, "prf_items", (rows) => firstByKey(content, "prf_items", rows, (r) => num(r.id), toItem));
+  const map = keyedTable(content, "prf_items", (r) => num(r.id), toItem);
   // Without any item rows nothing on a board can be judged; that is the server's fault, not the player's.
   if (map.size === 0) throw new ContentError("数据表为空: prf_items");
   return map;
@@ -206,42 +216,33 @@ export function predecessorOf(content: ContentStore, id: number): ItemInfo | und
 }
 
 export function isMaxLevel(content: ContentStore, item: ItemInfo): boolean {
-  const top = derive(content, "prf_item_maxlv", (rows) =>
-    firstByKey(
-      content,
-      "prf_item_maxlv",
-      rows,
-      (r) => num(r.type),
-      (r) => num(r.maxlv),
-    ),
+  const top = keyedTable(
+    content,
+    "prf_item_maxlv",
+    (r) => num(r.type),
+    (r) => num(r.maxlv),
   );
   return top.get(item.type) === item.lv || item.mergeid === 0;
 }
 
 /** Money price of unlocking a locked cell holding `itemid`; undefined without a row or a readable price. */
 export function unlockPrice(content: ContentStore, itemid: number): number | undefined {
-  const prices = derive(content, "prf_unlock", (rows) =>
-    firstByKey(
-      content,
-      "prf_unlock",
-      rows,
-      (r) => num(r.id),
-      (r) => rowPrice(content, "prf_unlock", r, "money", `id ${num(r.id)}`),
-    ),
+  const prices = keyedTable(
+    content,
+    "prf_unlock",
+    (r) => num(r.id),
+    (r) => rowPrice(content, "prf_unlock", r, "money", `id ${num(r.id)}`),
   );
   return prices.get(itemid);
 }
 
 /** The weighted rows of the content table of a box id (`prf_box.target`, the id itself without a row). */
 export function boxRates(content: ContentStore, boxid: number): RateRow[] {
-  const targets = derive(content, "prf_box", (rows) =>
-    firstByKey(
-      content,
-      "prf_box",
-      rows,
-      (r) => num(r.id),
-      (r) => num(r.target),
-    ),
+  const targets = keyedTable(
+    content,
+    "prf_box",
+    (r) => num(r.id),
+    (r) => num(r.target),
   );
   const target = targets.get(boxid) || boxid;
   const tables = derive(content, "prf_box_rate", (rows) => {
@@ -333,14 +334,11 @@ export function vipMarks(content: ContentStore): VipMarkRow[] {
 
 /** Scripted first drops per producer kind "type_energy": how many there are. */
 export function initialDropCounts(content: ContentStore): ReadonlyMap<string, number> {
-  return derive(content, "prf_initial_drop", (rows) =>
-    firstByKey(
-      content,
-      "prf_initial_drop",
-      rows,
-      (r) => `${num(r.type)}_${num(r.energy)}`,
-      (r) => num(r.count),
-    ),
+  return keyedTable(
+    content,
+    "prf_initial_drop",
+    (r) => `${num(r.type)}_${num(r.energy)}`,
+    (r) => num(r.count),
   );
 }
 
