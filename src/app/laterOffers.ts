@@ -45,14 +45,17 @@ const SCREENS: Record<OfferScreenName, OfferScreen> = {
   },
   Action_xuanshi: {
     uo: () => Action_xuanshi.uo,
+    clear: () => Action_xuanshi.clear(),
     tick: () => Action_xuanshi.uo?.up_loop(),
     afterPay: () => Action_xuanshi.uo?.refinfo(),
   },
   CfmbView: {
     uo: () => CfmbView.uo,
+    clear: () => CfmbView.uo?.onClose(),
     tick: () => CfmbView.uo?.updateTime(),
     afterPay: () => CfmbView.uo?.onPayBack(),
   },
+  ChangeBg: { uo: () => ChangeBg.uo, clear: () => ChangeBg.clear() },
   DaySignview: {
     uo: () => DaySignview.uo,
     tick: () => DaySignview.uo?.updateTime(),
@@ -67,11 +70,13 @@ const SCREENS: Record<OfferScreenName, OfferScreen> = {
   },
   PassCardView: {
     uo: () => PassCardView.uo,
+    clear: () => PassCardView.clear(),
     tick: () => isShown(PassCardView.uo) && PassCardView.uo?.updateTime(),
     afterPay: () => PassCardView.uo?.payBack(),
   },
   Rule6View: {
     uo: () => Rule6View.uo,
+    clear: () => Rule6View.uo?.clear(),
     close: () => isShown(Rule6View.uo) && Rule6View.uo?.onClose(),
   },
   ShopView: {
@@ -82,7 +87,7 @@ const SCREENS: Record<OfferScreenName, OfferScreen> = {
     close: () => isShown(ShopView.uo) && ShopView.onClose(),
     afterPay: () => ShopView.updateShops(),
   },
-  SplbView: { uo: () => SplbView.uo },
+  SplbView: { uo: () => SplbView.uo, clear: () => SplbView.clear() },
   SurpriseGift: {
     uo: () => SurpriseGift.uo,
     tick: () => isShown(SurpriseGift.uo) && SurpriseGift.uo?.updateTime(),
@@ -91,6 +96,7 @@ const SCREENS: Record<OfferScreenName, OfferScreen> = {
   TiliGiftView: {
     uo: () => TiliGiftView.uo,
     shown: () => TiliGiftView.visible,
+    clear: () => TiliGiftView.onClose(false),
     afterPay: () => TiliGiftView.onClose(false),
   },
   TimeShopView: {
@@ -109,7 +115,7 @@ const SCREENS: Record<OfferScreenName, OfferScreen> = {
     clear: () => UserGiftView.clear(),
     afterPay: () => UserGiftView.uo?.buySuccess(),
   },
-  VipView: { uo: () => VipView.uo },
+  VipView: { uo: () => VipView.uo, clear: () => VipView.clear() },
 };
 
 export function wireOffers(): void {

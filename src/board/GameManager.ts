@@ -316,6 +316,19 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["GiftsView", () => GiftsView.clear()],
       ["DaySignview", () => ports.offers.clear("DaySignview")],
       ["AchievementView", () => ports.offers.clear("AchievementView")],
+      // Screens that wait for a reply hold their buttons until it comes; a session's end answers none.
+      ...(
+        [
+          "Action_xuanshi",
+          "CfmbView",
+          "ChangeBg",
+          "PassCardView",
+          "Rule6View",
+          "SplbView",
+          "TiliGiftView",
+          "VipView",
+        ] as const
+      ).map((name): [string, () => void] => [name, () => ports.offers.clear(name)]),
       ["world", () => ports.world.clearAll()],
       ["NpcChats", () => NpcChats.clear()],
       ["ShopView", () => ports.offers.clear("ShopView")],

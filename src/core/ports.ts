@@ -708,6 +708,7 @@ export type OfferScreenName =
   | "Action_tili200"
   | "Action_xuanshi"
   | "CfmbView"
+  | "ChangeBg"
   | "Luck"
   | "NewbieRank"
   | "PassCardView"

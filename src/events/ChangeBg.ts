@@ -275,9 +275,14 @@ export class ChangeBg extends changeBgUI {
     });
   }
 
-  realClose(): void {
+  /** A reload starts over: the screen goes, with no offer shown after it; a reply still out finds it gone. */
+  static clear(): void {
+    ChangeBg.uo?.realClose(false);
+  }
+
+  realClose(followUp = true): void {
     if (this.destroyed) return;
-    if (this.isLook && !TimeGiftView.isover()) TimeGiftView.show();
+    if (followUp && this.isLook && !TimeGiftView.isover()) TimeGiftView.show();
     this.mBgs = [];
     HomeView.uo?.showBtns();
     Engine.tween.clearAll(this.bg);

@@ -354,6 +354,14 @@ export class VipView extends vipViewUI {
     this.showVipInfo();
   }
 
+  /** A reload starts over: the rule goes with the screen. */
+  static clear(): void {
+    const view = VipView.uo;
+    if (!view) return;
+    if (view.mRule) view.mRule.visible = false;
+    view.onClose();
+  }
+
   onClose(): void {
     if (this.mRule?.visible) {
       this.hideRule();
