@@ -351,7 +351,15 @@ export function applySaveRecord(rules: Rules, doc: PlayerDoc, record: SaveRecord
       () => doc.items,
       (index) => cellRecord(cellAt(doc, index)),
       record.rev,
-      () => ({ user_bag_tp: doc.user_bag_tp }),
+      // A missed command may also have moved items through the bag, claimed an order or started
+      // the unlimited stamina: the client takes them as the server holds them.
+      () => ({
+        user_bag_tp: doc.user_bag_tp,
+        user_bag: doc.user_bag,
+        user_task: doc.user_task,
+        user_task_super: doc.user_task_super,
+        infinite_tili: doc.infinite_tili,
+      }),
     );
   }
   if (record.cells.length > 0) {

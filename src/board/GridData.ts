@@ -10,6 +10,7 @@ import { UserSession } from "../core/UserSession";
 import { ValueStore } from "../core/ValueStore";
 import { MAIN_SHAPE, type BoardSnapshot, type LoadDecision } from "./boardRecords";
 import { BoardStore, type BoardConfig } from "./BoardStore";
+import { grantInfiniteTili } from "./Stamina";
 import { type MainBoardStorePort, ports } from "../core/ports";
 
 export const MAIN_CELLS = MAIN_SHAPE.cellCount;
@@ -34,10 +35,24 @@ const mainConfig: BoardConfig = {
   },
   deferAll: false,
   takeBags: (bags) => {
-    const list = recordsOf<ListRecord>(bags.user_bag_tp, "gridbags user_bag_tp");
-    if (!list) return;
-    GameGlobal.mUser.bag_tp = list;
-    ports.mainBoard.screen()?.updateBag_tp();
+    const u = GameGlobal.mUser;
+    const temp = recordsOf<ListRecord>(bags.user_bag_tp, "gridbags user_bag_tp");
+    if (temp) {
+      u.bag_tp = temp;
+      ports.mainBoard.screen()?.updateBag_tp();
+    }
+    const bag = recordsOf<ListRecord>(bags.user_bag, "gridbags user_bag");
+    if (bag) {
+      u.bag = bag;
+      ports.screens.bag()?.initBag?.();
+    }
+    // The board's screen sorts the orders after this.
+    const tasks = recordsOf<ListRecord>(bags.user_task, "gridbags user_task");
+    if (tasks) u.tasks = tasks;
+    const supers = recordsOf<ListRecord>(bags.user_task_super, "gridbags user_task_super");
+    if (supers) u.tasks_super = supers;
+    if (typeof bags.infinite_tili === "string" && bags.infinite_tili !== "" && bags.infinite_tili !== u.infinite_tili)
+      grantInfiniteTili(0, bags.infinite_tili);
   },
 };
 

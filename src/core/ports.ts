@@ -616,7 +616,8 @@ export interface ScreensRole {
   checkIDCard(): { onBack(reply: ServerReply): void } | null;
   /** `CheckIDCard.show`(mode): the real-name check, which resumes the loading when it passes. */
   showRealName(mode: number): void;
-  bag(): (ClosableScreen & ClearableScreen) | null;
+  /** The bag open now; `initBag` draws its slots afresh. */
+  bag(): (ClosableScreen & ClearableScreen & { initBag?(): void }) | null;
   /** `BagView.show`(mode): the main board's bag opens (mode 1). */
   showBag(mode: number): void;
   /** No bag slot is free (`BagView.isFull`). */

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../src/engine";
 import type { ManualClock } from "../../src/engine/time/ManualClock";
+import type { Image } from "../../src/engine/display/Image";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { toNumber } from "../../src/core/PlayerRecord";
 import { ServerApi } from "../../src/core/ServerApi";
 import { GridData } from "../../src/board/GridData";
 import { SynthesisView } from "../../src/board/SynthesisView";
-import { centreOf, drag, moveTo, press, release } from "../support/pointer";
+import { centreOf, clickNode, drag, moveTo, press, release } from "../support/pointer";
 import { tableRows } from "../server/fixtures";
 import { bootScreen, resetScreenGame, type CellSpec, type ScreenHarness } from "./support/screenHarness";
 import { ports, type TutorialPort } from "../../src/core/ports";
@@ -338,10 +339,53 @@ describe("the bag", () => {
     const asked = h.calls.filter((c) => c.cmd === "SaveGrid").at(-1)!.fields;
     expect([asked.idxs, typeof asked.rev]).toEqual([undefined, "number"]);
     expect([state(30), h.record(30).ischange, h.cell(30).data.itemid]).toEqual(["0:0", 0, 0]);
+    // The item is in the bag, as the server holds it.
+    expect(GameGlobal.mUser.bag?.map((b) => toNumber(b.itemid)).filter((id) => id > 0)).toEqual([11]);
     // Nothing is left to send: the board and the server agree.
     h.advance(GameGlobal.autoSave * 1000);
     await h.settle();
     expect(h.serverBoard()[30]).toBeUndefined();
+  });
+
+  it.each<[string, string, Parameters<typeof bootScreen>[0], () => void, () => [unknown, unknown]]>([
+    [
+      "a tool used: the unlimited stamina it started",
+      "UseTool",
+      { cells: { 30: 243 } },
+      () => {
+        h.tap(30);
+        h.tap(30);
+      },
+      () => [GameGlobal.mUser.infinite_tili, h.serverDoc().infinite_tili],
+    ],
+    [
+      "an order claimed: the orders after it",
+      "CompleteTask",
+      { cells: { 30: 13 }, tasks: [{ id: "101", tid: "13", count: "1", star: "5" }] },
+      () => clickNode(h.view.lists.getCell(0)!.getChildByName("btn_get") as Image),
+      () => [
+        GameGlobal.mUser.tasks?.map((t) => String(t.id)),
+        (h.serverDoc().user_task as { id: unknown }[]).map((t) => String(t.id)),
+      ],
+    ],
+  ])("%s, its reply lost, reaches the player with the cells", async (_name, cmd, setup, act, pair) => {
+    h = await bootScreen(setup);
+    h.rewrite(cmd, (r) => {
+      for (const k of Object.keys(r)) delete r[k];
+      Object.assign(r, { code: -1, error: "网络异常,请稍后再试" });
+    });
+    act();
+    h.advance(400);
+    await h.settle();
+    h.heal();
+    for (let i = 0; i < 4; i++) {
+      h.advance(1000);
+      await h.settle();
+    }
+    expect(state(30)).toBe("0:0");
+    const [client, server] = pair();
+    expect(server).not.toEqual("");
+    expect(client).toEqual(server);
   });
 
   it("a sale the server made though its reply was lost takes the panel and the gold with the cell", async () => {
