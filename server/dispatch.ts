@@ -6,7 +6,7 @@
  * the text changed.
  */
 import { performance } from "node:perf_hooks";
-import { SESSION_FIELDS } from "../src/wire";
+import { REQUEST_NUMBER, SESSION_FIELDS } from "../src/wire";
 import { Code, fail, type Reply } from "./codes";
 import type { ConfigValues } from "./confValues";
 import { ContentError, type ContentStore } from "./content";
@@ -106,6 +106,8 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
   if (!entry) return fail(Code.UNKNOWN_COMMAND, `未实现的命令: ${cmd}`);
   let loaded: { uid: number; cached: CachedDoc } | undefined;
   let saved: { uid: number; entry: CachedDoc } | undefined;
+  // Read before anything changes: it is kept with the reply once the command is written.
+  const rid = readField(fields, "rid", REQUEST_NUMBER);
   try {
     const reply = env.db.transaction(() => {
       let player: SessionPlayer | undefined;
@@ -133,7 +135,7 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
       };
       if (player) ctx.player = player;
       // A numbered request whose number the player's last claim had is that claim sent again.
-      const again = player && fields.rid !== undefined ? env.claims.replay(player.uid, cmd, fields, now) : null;
+      const again = player && rid !== undefined ? env.claims.replay(player.uid, cmd, fields, rid, now) : null;
       let answered: Reply;
       if (again && !(entry.fields && "griddata" in entry.fields.entries)) answered = again;
       else {
@@ -163,7 +165,7 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
     });
     // Cached only once committed: a failed commit leaves the row at a revision this copy never had.
     if (saved) env.players.put(saved.uid, saved.entry);
-    if (loaded) env.claims.succeeded(loaded.uid, cmd, fields, reply, saved !== undefined, now);
+    if (loaded) env.claims.succeeded(loaded.uid, cmd, fields, rid, reply, saved !== undefined, now);
     return reply;
   } catch (err) {
     // Nothing the handler did is kept, in the database or here.

@@ -36,7 +36,7 @@ const KEPT_PLAYERS = 10_000;
 interface Kept {
   cmd: string;
   key: string;
-  rid: string;
+  rid: number;
   session: string;
   reply: Reply;
   at: number;
@@ -50,12 +50,12 @@ export class LastClaims {
     uid: number,
     cmd: string,
     fields: Readonly<Record<string, unknown>>,
+    rid: number | undefined,
     reply: Reply,
     wrote: boolean,
     now: number,
   ): void {
-    const key =
-      (NUMBERED_COMMANDS as ReadonlySet<string>).has(cmd) && fields.rid !== undefined ? askedOf(fields) : null;
+    const key = (NUMBERED_COMMANDS as ReadonlySet<string>).has(cmd) && rid !== undefined ? askedOf(fields) : null;
     if (key !== null) {
       this.kept.delete(uid);
       if (this.kept.size >= KEPT_PLAYERS) this.kept.delete(this.kept.keys().next().value!);
@@ -65,7 +65,7 @@ export class LastClaims {
       this.kept.set(uid, {
         cmd,
         key,
-        rid: String(fields.rid),
+        rid: rid!,
         session: String(fields.login_key),
         reply: copy,
         at: now,
@@ -76,11 +76,10 @@ export class LastClaims {
   }
 
   /** The kept reply a request sent again is answered with, or null for a request of its own. */
-  replay(uid: number, cmd: string, fields: Readonly<Record<string, unknown>>, now: number): Reply | null {
+  replay(uid: number, cmd: string, fields: Readonly<Record<string, unknown>>, rid: number, now: number): Reply | null {
     const k = this.kept.get(uid);
     if (!k || k.cmd !== cmd || now - k.at > REPLAY_SECONDS) return null;
-    if (k.rid !== String(fields.rid) || k.session !== String(fields.login_key) || k.key !== askedOf(fields))
-      return null;
+    if (k.rid !== rid || k.session !== String(fields.login_key) || k.key !== askedOf(fields)) return null;
     return JSON.parse(JSON.stringify(k.reply)) as Reply;
   }
 }

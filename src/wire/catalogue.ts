@@ -57,6 +57,9 @@ export const SESSION_FIELDS = v.object({
   uid: v.optional(int({ min: 0 })),
 });
 
+/** The number a claim or purchase carries (`rid`), read apart from its command's fields. */
+export const REQUEST_NUMBER = v.optional(int({ min: 0 }));
+
 /** "login" with `logintype` 2 names the player by id: `openid` is then the player's id. */
 export const DEV_LOGIN_FIELDS = v.object({ openid: int({ min: 1, max: MAX_UID }) });
 

@@ -45,6 +45,19 @@ describe("a claim sent again after its reply was lost", () => {
     expect(stored()).toBe(before);
   });
 
+  it.each<[string, unknown]>([
+    ["an object", { toString: 1 }],
+    ["a text", "seven"],
+    ["a fraction", 7.5],
+    ["negative", -7],
+  ])("is refused, changing nothing, when its number is %s", (_what, rid) => {
+    const before = stored();
+    const reply = send(s.t, p, "GetFreeBox", { config_key: 1001, rid });
+    expect([reply.code, String(reply.error)]).toEqual([-400, expect.stringContaining("rid")]);
+    expect(stored()).toBe(before);
+    expect(send(s.t, p, "GetFreeBox", { config_key: 1001, rid: 7 }).code).toBe(0);
+  });
+
   it.each<[string, () => void]>([
     ["another claim", () => expect(send(s.t, p, "GetFreeBox", { config_key: 1001 }).code).toBe(0)],
     [
