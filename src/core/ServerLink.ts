@@ -4,7 +4,7 @@
  * `ServerApi` adds the request builder of every command on top of this.
  */
 import { Engine } from "../engine";
-import { Norv_Sdk, NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT, type CallOptions, type SdkParamValue } from "../sdk";
+import { isNetworkError, Norv_Sdk, networkError, type CallOptions, type SdkParamValue } from "../sdk";
 import type { CommandName, RequestOf } from "../wire";
 // Not through the wire's index, which would bring the field schemas into the first script.
 import { askedOf, NUMBERED_COMMANDS } from "../wire/numbered";
@@ -183,7 +183,7 @@ function replyCode(reply: ServerReply): number {
 
 function asReply(raw: unknown): ServerReply {
   if (typeof raw === "object" && raw !== null && "code" in raw) return raw as ServerReply;
-  return { code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT };
+  return networkError();
 }
 
 function errorText(reply: ServerReply): string {
@@ -302,7 +302,7 @@ export class ServerLink {
     if (otherurl === null && !SESSIONLESS.has(cmd) && ServerLink.loginsInFlight > 0) {
       ServerLink.holdForLogin(
         () => ServerLink.send(params, cmd, handler, post, otherurl),
-        () => ServerLink.dispatch(cmd, handler, { code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT }),
+        () => ServerLink.dispatch(cmd, handler, networkError()),
       );
       return;
     }
@@ -333,7 +333,7 @@ export class ServerLink {
       callback: (raw) => {
         const reply = asReply(raw);
         if (key !== null) ServerLink.requestKeys.set(reply, key);
-        if (asked !== null && replyCode(reply) === NETWORK_ERROR_CODE && reply.error === NETWORK_ERROR_TEXT) {
+        if (asked !== null && isNetworkError(reply)) {
           ServerLink.lostReply = { cmd, asked, rid };
         }
         ServerLink.dispatch(cmd, handler, reply);
@@ -583,7 +583,7 @@ export class ServerLink {
       // Its record is built when it goes, under the new session, with the cells as they are then.
       ServerLink.holdForLogin(
         () => ServerLink.boardCommand(lane, cmd, params, handler),
-        () => ServerLink.answerLocally(cmd, handler, { code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT }),
+        () => ServerLink.answerLocally(cmd, handler, networkError()),
       );
       return;
     }
@@ -597,7 +597,7 @@ export class ServerLink {
     } catch (err) {
       // Its cells stay marked for the next save; the caller still gets its one answer.
       console.error(`${cmd}: the board record cannot be written out`, err);
-      ServerLink.answerLocally(cmd, handler, { code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT });
+      ServerLink.answerLocally(cmd, handler, networkError());
       return;
     }
     // The fields were typed where the command was asked for; only `griddata` is added here.
@@ -644,7 +644,7 @@ export class ServerLink {
    * (the session-end dialog has said it all), so that the caller's screen restores.
    */
   private static answerQuietly(cmd: CommandName, handler: ReplyHandler | null | undefined, checked = false): void {
-    const reply: ServerReply = { code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT };
+    const reply: ServerReply = networkError();
     ServerLink.quietReplies.add(reply);
     const run: ReplyHandler | null | undefined = checked ? (r) => ServerLink.resultBase(r, handler) : handler;
     Engine.timer.once(0, {}, () => ServerLink.dispatch(cmd, run, reply), null, false);
@@ -654,7 +654,7 @@ export class ServerLink {
   private static dropWaiting(): void {
     for (const lane of [ServerLink.mainLane, ServerLink.fubenLane]) {
       for (const w of lane.takeWaiting()) {
-        ServerLink.answerLocally(w.cmd, w.handler, { code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT });
+        ServerLink.answerLocally(w.cmd, w.handler, networkError());
       }
     }
   }

@@ -26,7 +26,13 @@ function freshState(): SdkState {
 
 let state = freshState();
 
-function networkError(): SdkReply {
+/** Whether a reply is a network failure's: the request may or may not have been carried out. */
+export function isNetworkError(reply: { code?: unknown; error?: unknown }): boolean {
+  return Number(reply.code) === NETWORK_ERROR_CODE && reply.error === NETWORK_ERROR_TEXT;
+}
+
+/** A network failure's reply, a new one each time (callers may tell replies apart by identity). */
+export function networkError(): SdkReply {
   return { code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT };
 }
 

@@ -1,5 +1,5 @@
 /** Payment commands: each platform's order and its confirmation. */
-import { NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT } from "../../sdk";
+import { isNetworkError } from "../../sdk";
 import { AppBridge } from "../AppBridge";
 import { toNumber, type ServerReply } from "../PlayerRecord";
 import { CODE_LOGGED_IN_ELSEWHERE, CODE_NO_SESSION, CODE_SESSION_INVALID, ServerLink } from "../ServerLink";
@@ -35,7 +35,7 @@ function keepTtOrders(orders: readonly string[]): void {
 function settled(reply: ServerReply): boolean {
   const code = toNumber(reply.code, NaN);
   if (!Number.isFinite(code)) return false;
-  if (code === NETWORK_ERROR_CODE && reply.error === NETWORK_ERROR_TEXT) return false;
+  if (isNetworkError(reply)) return false;
   return !UNSETTLED_CODES.has(code);
 }
 
