@@ -472,6 +472,22 @@ export interface DungeonPayPack {
   start: number;
 }
 
+/** The entry of a pay pack in an event's `gifts`, open or not. */
+function eventEntry(c: Record<string, unknown>, payid: number): Record<string, unknown> | undefined {
+  const packs = Array.isArray(c.gifts) ? (c.gifts as unknown[]) : [];
+  for (const p of packs) {
+    if (typeof p !== "object" || p === null) continue;
+    const pack = p as Record<string, unknown>;
+    if (num(pack.payid) === payid) return pack;
+  }
+  return undefined;
+}
+
+/** Whether an event of packs lists the pay pack, whether or not the event is on. */
+export function eventListsPack(conf: ConfigValues, payid: number, key: string): boolean {
+  return eventEntry(conf.json(key), payid) !== undefined;
+}
+
 /**
  * The entry of a pay pack in an event of packs (the dungeon's "6002" by default, the timed packs'
  * "1049") while the event is on for this player and now lies inside its window; undefined
@@ -491,15 +507,12 @@ export function dungeonPayPack(
   if (num(c.is_gm) === 1 && doc.is_gm !== 1) return undefined;
   const start = readTime(c.starttm, tzOffsetHours);
   const end = readTime(c.endtm, tzOffsetHours);
-  if (!(start < now && now < end)) return undefined;
-  const packs = Array.isArray(c.gifts) ? (c.gifts as unknown[]) : [];
-  for (const p of packs) {
-    if (typeof p !== "object" || p === null) continue;
-    const pack = p as Record<string, unknown>;
-    if (num(pack.payid) !== payid) continue;
-    return { gifts: String(pack.gifts ?? ""), allct: Math.max(0, Math.floor(num(pack.allct))), start };
-  }
-  return undefined;
+  // Each window as its screen shows it: the timed packs' holds both its ends, the dungeon's neither.
+  const inside = key === "1049" ? start <= now && now <= end : start < now && now < end;
+  if (!inside) return undefined;
+  const pack = eventEntry(c, payid);
+  if (!pack) return undefined;
+  return { gifts: String(pack.gifts ?? ""), allct: Math.max(0, Math.floor(num(pack.allct))), start };
 }
 
 /** The chapter a pack's items go to: the chapter of its first chapter item, else chapter 1. */

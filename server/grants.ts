@@ -1,12 +1,13 @@
 /**
- * What a purchase gives a player and the VIP state every purchase renews: shared by the pay table's
- * packs and the discount offers.
+ * What a purchase gives a player, the time its windows are read at, the top-up event's count and
+ * the VIP state every purchase renews: shared by the pay table's packs and the discount offers.
  */
 import { addTempEntry } from "./bags";
 import { num } from "./gameTables";
 import type { PlayerDoc } from "./players";
 import type { Ctx, Rules } from "./registry";
 import { giveStamina } from "./stamina";
+import { configTime } from "./time";
 
 /** How long a purchase keeps the VIP privileges running. */
 export const VIP_SECONDS = 30 * 86_400;
@@ -33,6 +34,31 @@ export function giveGoods(rules: Rules, doc: PlayerDoc, goods: Goods): void {
 export function grantGoods(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: { id: number; rmb: number }, goods: Goods): void {
   ctx.log(`TestPay uid=${ctx.player.uid} pack=${pack.id} rmb=${pack.rmb} without payment (development mode)`);
   giveGoods(ctx, doc, goods);
+}
+
+/**
+ * The time a sale's windows are read at: for a paid order delivered later, the time the server
+ * placed it, so that an offer that ended meanwhile still delivers what was paid for; else now.
+ */
+export function saleTime(ctx: Ctx<"TestPay">): number {
+  return ctx.saleTime ?? ctx.now;
+}
+
+/** The rules as they stood at the sale, for the checks of a sale's window. */
+export function atSale(ctx: Ctx<"TestPay">): Rules {
+  return { content: ctx.content, conf: ctx.conf, settings: ctx.settings, now: saleTime(ctx) };
+}
+
+/**
+ * The cumulative top-up event ("1103") counts what is paid strictly inside its window, and only in
+ * a window it can read: without a start its claims never open, so its spend must not count either.
+ */
+export function inTopUpWindow(ctx: Ctx<"TestPay">): boolean {
+  const conf = ctx.conf.json("1103");
+  const tz = ctx.settings.tzOffsetHours;
+  const start = configTime(conf.starttm, tz);
+  const at = saleTime(ctx);
+  return start > 0 && start < at && at < configTime(conf.endtm, tz);
 }
 
 /** The VIP level of a total spend: the highest level whose threshold it reaches. */

@@ -5,8 +5,7 @@
  * offer also buys the card or pass it stands in for).
  */
 import { Code, type Reply } from "./codes";
-import { grantGoods, renewVip, type Goods } from "./grants";
-import { configTime } from "./time";
+import { atSale, grantGoods, inTopUpWindow, renewVip, type Goods } from "./grants";
 import { refuse } from "./commands/boardCommon";
 import { DISCOUNT_PACK_TYPE, offerOnSale } from "./discountOffers";
 import { cardOwned } from "./permit";
@@ -107,7 +106,7 @@ export function offerTestPay(ctx: Ctx<"TestPay">, pack: { id: number; type: numb
   if (pack.type === DISCOUNT_PACK_TYPE) {
     const kind = num(bought.pay);
     const gift = offerGift(bought);
-    if (!gift || !offerOnSale(ctx, doc, pack.id, kind)) return refuse("此活动已下架");
+    if (!gift || !offerOnSale(atSale(ctx), doc, pack.id, kind)) return refuse("此活动已下架");
     if (kind === 6) {
       const target = gift[0] === Reward.pack ? row(ctx, gift[1]) : undefined;
       const type = num(target?.type);
@@ -137,10 +136,7 @@ export function offerTestPay(ctx: Ctx<"TestPay">, pack: { id: number; type: numb
   if (!goods) return refuse("礼包内容有误");
   grantGoods(ctx, doc, pack, goods);
   doc.last_paytime = ctx.now;
-  const top = ctx.conf.json("1103");
-  const tz = ctx.settings.tzOffsetHours;
-  if (configTime(top.starttm, tz) < ctx.now && ctx.now < configTime(top.endtm, tz))
-    doc.max_pay_1103 = Math.round((num(doc.max_pay_1103) + pack.rmb) * 100) / 100;
+  if (inTopUpWindow(ctx)) doc.max_pay_1103 = Math.round((num(doc.max_pay_1103) + pack.rmb) * 100) / 100;
   renewVip(ctx, doc);
 
   const reply: Reply = {

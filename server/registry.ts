@@ -61,6 +61,11 @@ export interface CommandContext<I = unknown> extends Rules {
    * answers it once it has taken the board data it carries, in place of claiming again.
    */
   replay?: Reply | null;
+  /**
+   * Set where a paid order is delivered: the time the server placed it, at which the sale's
+   * windows are read (its limits and stock are still those of now).
+   */
+  readonly saleTime?: number;
 }
 
 /** What a handler of a logged-in player's command gets. */

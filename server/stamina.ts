@@ -58,13 +58,22 @@ export function regenerate(s: Stamina, cap: number, now: number): Stamina {
   return { tili, tili_uptime: up + Math.max(0, n) * REGEN_SECONDS };
 }
 
-/** Brings the stored stamina up to `now`. */
+/** The ends of raised caps (the cap pack's, the VIP's) after `from` and before `to`, in order. */
+function capEnds(doc: PlayerDoc, from: number, to: number): number[] {
+  const ends = [num(doc.vip?.endtime), ...doc.user_pay.filter((e) => num(e.id) === CAP_PACK).map((e) => num(e.time))];
+  return [...new Set(ends.filter((t) => from < t && t < to))].sort((a, b) => a - b);
+}
+
+/**
+ * Brings the stored stamina up to `now`. A raised cap that ended meanwhile held until its end: the
+ * time before it regenerates under that cap, the time after under the next.
+ */
 export function refreshStamina(rules: Rules, doc: PlayerDoc): void {
-  const s = regenerate(
-    { tili: Math.max(0, Math.floor(doc.res.tili)), tili_uptime: Math.floor(doc.res.tili_uptime) },
-    staminaCap(rules, doc),
-    rules.now,
-  );
+  let s: Stamina = { tili: Math.max(0, Math.floor(doc.res.tili)), tili_uptime: Math.floor(doc.res.tili_uptime) };
+  for (const end of capEnds(doc, s.tili_uptime, rules.now)) {
+    s = regenerate(s, staminaCap({ ...rules, now: end - 1 }, doc), end);
+  }
+  s = regenerate(s, staminaCap(rules, doc), rules.now);
   doc.res.tili = s.tili;
   doc.res.tili_uptime = s.tili_uptime;
 }

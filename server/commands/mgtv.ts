@@ -17,7 +17,8 @@ import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandEntry, CommandRegistry, Ctx, Handler } from "../registry";
 import type { TableName } from "../tables";
 import { refuse } from "./boardCommon";
-import { holdPayResult } from "./pay";
+import { holdPayResult, orderWindowRefusal } from "./pay";
+import { orderTime } from "./wx";
 
 /** The Mango TV edition's platform id. */
 export const MGTV_PLATFORM = 201;
@@ -113,6 +114,8 @@ function mgtvPay(ctx: Ctx<"MgtvPay">): Reply {
   const row = ctx.content.rows("prf_pay").find((r) => num(r.id) === id);
   const listed = num(row?.rmb);
   if (!row || !(listed > 0)) return refuse("礼包不存在");
+  const shut = orderWindowRefusal(ctx, id);
+  if (shut) return refuse(shut);
   const doc = ctx.player.doc;
   const rmb = editionPrice(num(doc.platform), listed);
   const order: MgtvOrder = { pid: orderNumber(), id, rmb, time: ctx.now, done: 0 };
@@ -140,7 +143,7 @@ function deliverOrders(deliver: () => CommandEntry["handler"] | undefined) {
       if (!ctx.settings.devMode || open.length === 0 || !handler) return earlier(ctx);
       const content = new EditionTables(ctx.content, num(doc.platform));
       for (const order of open) {
-        const reply = handler({ ...ctx, content, input: { id: order.id } });
+        const reply = handler({ ...ctx, content, input: { id: order.id }, saleTime: orderTime(ctx, order) });
         if (reply.code === Code.OK) holdPayResult(ctx.now, doc, { ...reply, payid: order.id });
       }
       doc[ORDER_FIELD] = mgtvOrdersOf(doc).map((o) => (open.some((d) => d.pid === o.pid) ? { ...o, done: 1 } : o));

@@ -8,13 +8,14 @@
 import { Code, type Reply } from "../codes";
 import { boxRates, itemInfo, num } from "../gameTables";
 import type { PlayerDoc } from "../players";
-import type { CommandRegistry, Ctx, Rules } from "../registry";
+import type { CommandRegistry, Ctx, Rules, SessionContext } from "../registry";
 import { resOf } from "../resources";
 import { refreshStamina } from "../stamina";
-import { grantGoods, renewVip, type Goods } from "../grants";
+import { atSale, grantGoods, inTopUpWindow, renewVip, saleTime, type Goods } from "../grants";
 import { configTime } from "../time";
-import { chapterOfGifts, dungeonPayPack, type DungeonPayPack } from "../dungeon";
+import { chapterOfGifts, dungeonPayPack, eventListsPack, type DungeonPayPack } from "../dungeon";
 import { isOfferPack, offerTestPay } from "../offerPays";
+import { DISCOUNT_PACK_TYPE, offerOnSale } from "../discountOffers";
 import { cardOwned } from "../permit";
 import { guarded, refuse } from "./boardCommon";
 import { payGifts, readGifts } from "./dungeonTasks";
@@ -23,7 +24,7 @@ import { addHeld, heldCount } from "../npc";
 import { isTrialPack, trialPayRefusal } from "./trialPacks";
 
 /** Pack types whose `count` is the currency given; a pass card's purchase is its own good. */
-const PackType = { money: 1, gold: 2, tili: 3, passCard: 9 } as const;
+const PackType = { money: 1, gold: 2, tili: 3, passCard: 9, timed: 10 } as const;
 /** Reward kinds a gift pack's box may give. */
 const Reward = { item: 1, tili: 2, gold: 4, money: 5 } as const;
 
@@ -83,13 +84,6 @@ function yuan(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
-/** The cumulative top-up event counts what is paid strictly inside its window ("1103"). */
-function inTopUpWindow(ctx: Ctx<"TestPay">): boolean {
-  const conf = ctx.conf.json("1103");
-  const tz = ctx.settings.tzOffsetHours;
-  return configTime(conf.starttm, tz) < ctx.now && ctx.now < configTime(conf.endtm, tz);
-}
-
 /** A pack's purchases counted since `since` (0: all): the count of a record last bought before it is spent. */
 function boughtSince(doc: PlayerDoc, id: number, since: number): number {
   const prev = doc.user_pay.find((e) => num(e.id) === id);
@@ -116,10 +110,14 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   const doc = ctx.player.doc;
   const pack = payPack(ctx, ctx.input.id);
   if (!pack) return refuse("礼包不存在");
-  const fb = dungeonPayPack(ctx.conf, doc, pack.id, ctx.now, ctx.settings.tzOffsetHours, configTime);
+  // Idle time up to now counts under the cap it ran under, before the goods (the cap pack, a VIP level) raise it.
+  refreshStamina(ctx, doc);
+  const at = saleTime(ctx);
+  const fb = dungeonPayPack(ctx.conf, doc, pack.id, at, ctx.settings.tzOffsetHours, configTime);
   if (fb) return buyDungeonPack(ctx, doc, pack, fb);
-  const timed = dungeonPayPack(ctx.conf, doc, pack.id, ctx.now, ctx.settings.tzOffsetHours, configTime, TIMED_PACKS);
+  const timed = dungeonPayPack(ctx.conf, doc, pack.id, at, ctx.settings.tzOffsetHours, configTime, TIMED_PACKS);
   if (timed) return buyTimedPack(ctx, doc, pack, timed);
+  if (timedOffSale(ctx, pack)) return refuse(OFF_SALE);
   const bought = num(doc.user_pay.find((e) => num(e.id) === pack.id)?.count);
   if (pack.only > 0 && bought >= pack.only) return refuse("该礼包已购买");
   // A pass card is bought for the current period, once.
@@ -137,7 +135,7 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
 
 /** A trial tier: nothing at once, its rows are claimed level by level; sold only while its window runs. */
 function buyTrialPack(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: PayPack): Reply {
-  const refused = trialPayRefusal(ctx, doc, pack.id, pack.type);
+  const refused = trialPayRefusal(atSale(ctx), doc, pack.id, pack.type);
   if (refused) return refuse(refused);
   ctx.log(`TestPay uid=${ctx.player.uid} pack=${pack.id} rmb=${pack.rmb} without payment (development mode)`);
   return paid(ctx, doc, pack, { money: 0, gold: 0, tili: 0, items: [] }, {});
@@ -151,7 +149,6 @@ function buyDungeonPack(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: PayPack, fb: 
   if (boughtSince(doc, pack.id, fb.start) >= fb.allct) return refuse("已售罄");
   const gifts = readGifts(fb.gifts, ",");
   if (gifts.length === 0) return refuse("礼包内容为空");
-  refreshStamina(ctx, doc);
   const { paid: given, extra } = payGifts(ctx, doc, chapterOfGifts(gifts), gifts);
   const goods: Goods = { money: 0, gold: 0, tili: 0, items: [] };
   for (const g of given) {
@@ -164,6 +161,36 @@ function buyDungeonPack(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: PayPack, fb: 
 
 /** The timed packs' event: its packs sell what it lists for them, not their box. */
 const TIMED_PACKS = "1049";
+const OFF_SALE = "此活动已下架";
+
+/**
+ * A timed pack the event lists, while the event is not on for the player: nothing else sells a
+ * pack of that type, so its box must not be sold in its place. A pack of another type the event
+ * lists is sold by its own screen too, and stays for sale there.
+ */
+function timedOffSale(rules: Rules, pack: PayPack): boolean {
+  return pack.type === PackType.timed && eventListsPack(rules.conf, pack.id, TIMED_PACKS);
+}
+
+/**
+ * Why a new order for pack `id` is refused because the pack's window is shut now (a timed pack
+ * out of its event, a discount offer not held, a trial tier out of its series' window); null
+ * otherwise. Its delivery reads the windows at the order's time, so no payment opens for a pack
+ * whose window has already closed.
+ */
+export function orderWindowRefusal(ctx: SessionContext, id: number): string | null {
+  const row = ctx.content.rows("prf_pay").find((r) => num(r.id) === id);
+  const pack = payPack(ctx, id);
+  if (!row || !pack) return null;
+  const doc = ctx.player.doc;
+  const tz = ctx.settings.tzOffsetHours;
+  if (dungeonPayPack(ctx.conf, doc, id, ctx.now, tz, configTime)) return null;
+  if (dungeonPayPack(ctx.conf, doc, id, ctx.now, tz, configTime, TIMED_PACKS)) return null;
+  if (timedOffSale(ctx, pack)) return OFF_SALE;
+  if (pack.type === DISCOUNT_PACK_TYPE && !offerOnSale(ctx, doc, id, num(row.pay))) return OFF_SALE;
+  if (isTrialPack(pack.type)) return trialPayRefusal(ctx, doc, id, pack.type);
+  return null;
+}
 
 /**
  * A timed pack: the contents "1049" lists for it (board items into the temporary bag, stamina, gold,

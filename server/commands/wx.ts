@@ -3,7 +3,8 @@
  * payment ones work in development mode only:
  *  - "GetWxOpenID": the login code names a test user, whose open id is derived from it. The reply
  *    holds the ids alone; a platform session key never leaves a server.
- *  - "WxPay_mds": an order for a pack at the pack's own price, kept with the player.
+ *  - "WxPay_mds": an order for a pack at the pack's own price, kept with the player; refused while
+ *    the pack's window is shut.
  *  - "Check_wx_mds": confirms one of the player's own pending orders and delivers its pack, as the
  *    development purchase delivers one; the client names the order, never the pack or the price.
  *  - "WxTempidsOK": the subscription templates accepted, kept with the player.
@@ -14,6 +15,7 @@ import { num } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandEntry, CommandRegistry, Ctx, SessionContext } from "../registry";
 import { refuse } from "./boardCommon";
+import { orderWindowRefusal } from "./pay";
 
 /** One virtual-payment order: the pack and its price as the server priced them. */
 export interface WxOrder {
@@ -57,6 +59,8 @@ export function placeOrder(ctx: SessionContext, id: number, prefix: string): WxO
   const row = ctx.content.rows("prf_pay").find((r) => num(r.id) === id);
   const rmb = num(row?.rmb);
   if (!row || !(rmb > 0)) return "礼包不存在";
+  const shut = orderWindowRefusal(ctx, id);
+  if (shut) return shut;
   const order: WxOrder = { pid: prefix + crypto.randomBytes(12).toString("hex"), id, rmb, time: ctx.now, done: 0 };
   const doc = ctx.player.doc;
   doc[ORDER_FIELD] = [...ordersOf(doc), order].slice(-MAX_ORDERS);
@@ -70,9 +74,16 @@ function wxPay(ctx: Ctx<"WxPay_mds">): Reply {
   return { code: Code.OK, error: "", pay: order.pid, rmb: order.rmb };
 }
 
+/** The time the server placed an order, at which its delivery reads the sale's windows; now for an order without one. */
+export function orderTime(ctx: SessionContext, order: { time: unknown }): number {
+  const t = num(order.time);
+  return t > 0 && t <= ctx.now ? t : ctx.now;
+}
+
 /**
  * Delivers one of the player's own pending orders through the development purchase, which prices
- * and limits the pack, and marks it done; the purchase's reply, naming the pack.
+ * and limits the pack, and marks it done; the purchase's reply, naming the pack. The sale's windows
+ * are read at the order's time: what was paid for while an offer ran is delivered after it ends.
  */
 export function confirmOrder(ctx: SessionContext, pid: string, handler: CommandEntry["handler"] | undefined): Reply {
   const doc = ctx.player.doc;
@@ -81,7 +92,7 @@ export function confirmOrder(ctx: SessionContext, pid: string, handler: CommandE
   if (!order) return refuse(NO_ORDER);
   if (order.done) return refuse(ORDER_DONE);
   if (!handler) return refuse("暂不支持该支付");
-  const reply = handler({ ...ctx, input: { id: order.id } });
+  const reply = handler({ ...ctx, input: { id: order.id }, saleTime: orderTime(ctx, order) });
   if (reply.code !== Code.OK) return reply;
   doc[ORDER_FIELD] = orders.map((o) => (o.pid === order.pid ? { ...o, done: 1 } : o));
   return { ...reply, payid: order.id };

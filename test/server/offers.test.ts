@@ -2,8 +2,10 @@ import fs from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { ConfigValues } from "../../server/confValues";
 import { ContentStore } from "../../server/content";
+import type { PlayerDoc } from "../../server/players";
+import type { Rules } from "../../server/registry";
 import { testSettings } from "../../server/settings";
-import { staminaCap } from "../../server/stamina";
+import { refreshStamina, staminaCap } from "../../server/stamina";
 import type { TableName } from "../../server/tables";
 import {
   boardServer,
@@ -51,6 +53,8 @@ const OFFER_TABLES: Partial<Record<TableName, Row[]>> = {
     pack(55, 8, "30", { day: "31", key: "5,1,39,4,1,800|5,1,10,4,1,100" }),
     pack(78, 11, "4.99", { day: "7", key: "5,1,188,4,1,3000" }),
   ],
+  // The box of the timed pack 63, which is not what the timed packs' event sells.
+  prf_box_rate: [...(TABLES.prf_box_rate ?? []), { id: "1001", tid: "11", type: "1", rate: "100", count: "3" }],
 };
 
 const TOP_UP = JSON.stringify({ starttm: "2025-12-30 00:00:00", endtm: "2026-01-05 00:00:00", box_ct: 0 });
@@ -60,8 +64,8 @@ let p: Player;
 afterEach(() => s.cleanup());
 
 /** A player who paid 6 two and a half days ago, holding the given 4005 text. */
-function start(held = "-1", conf: Record<string, string> = {}): void {
-  s = boardServer(OFFER_TABLES, conf);
+function start(held = "-1", conf: Record<string, string> = {}, tables = OFFER_TABLES): void {
+  s = boardServer(tables, conf);
   p = login(s.t);
   editDoc(s.t, p.uid, (d) => {
     d.user_pay = [{ id: "1", count: "1", time: String(NOW - 2.5 * DAY), type: "1", all_rmb: "6" }];
@@ -216,6 +220,8 @@ describe("TestPay of offer packs", () => {
   it.each<[string, Record<string, string>, number]>([
     ["inside the top-up event", { "1103": TOP_UP }, 4.99],
     ["without one", { "1103": "{}" }, 0],
+    // Its tiers are never open to a claim, so the spend must not reach them either.
+    ["in an event without a start", { "1103": JSON.stringify({ endtm: "2026-01-05 00:00:00", box_ct: 0 }) }, 0],
   ])("adds the price to the top-up total %s", (_name, conf, total) => {
     start("-1", conf);
     expect(buy(78).max_pay_1103).toBe(total);
@@ -250,6 +256,46 @@ describe("TestPay of a timed pack", () => {
     const before = readDoc(s.t, p.uid);
     expect(buy().error).toBe("礼包内容有误");
     expect(readDoc(s.t, p.uid)).toEqual(before);
+  });
+
+  // The server's zone is 8 hours east: the event runs from NOW to NOW + 1 hour.
+  const HOUR_EVENT = (payid = 63, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      open: 1,
+      is_gm: 0,
+      starttm: "2026-01-01 08:00:00",
+      endtm: "2026-01-01 09:00:00",
+      gifts: [{ payid, allct: 1, gifts: "5,1,60" }],
+      ...extra,
+    });
+
+  it.each([
+    ["at the event's first second", NOW],
+    ["at the event's last second", NOW + 3600],
+  ])("sells it %s, as the client shows it, with the event's content and limit", (_name, at) => {
+    start("-1", { "1049": HOUR_EVENT() });
+    s.clock.now = at;
+    expect(buy()).toMatchObject({ code: 0, addmoney: 60 });
+    expect(buy().error).toBe("已售罄");
+  });
+
+  it.each<[string, number, Record<string, unknown>]>([
+    ["before the event", NOW - 1, {}],
+    ["after the event", NOW + 3601, {}],
+    ["while the event is off", NOW + 60, { open: 0 }],
+    ["to a player the event is not shown to", NOW + 60, { is_gm: 1 }],
+  ])("refuses it %s, rather than selling its box without limit", (_name, at, extra) => {
+    start("-1", { "1049": HOUR_EVENT(63, extra) });
+    s.clock.now = at;
+    const before = readDoc(s.t, p.uid);
+    expect(buy()).toMatchObject({ code: -1, error: "此活动已下架" });
+    expect(readDoc(s.t, p.uid)).toEqual(before);
+  });
+
+  it("leaves a pack the shop sells too for sale there after the event", () => {
+    start("-1", { "1049": HOUR_EVENT(1) });
+    s.clock.now = NOW + 3601;
+    expect(send(s.t, p, "TestPay", { id: 1 })).toMatchObject({ code: 0, addmoney: 60 });
   });
 });
 
@@ -350,15 +396,24 @@ describe("Gift1103", () => {
 
 describe("the stamina cap while the stamina-cap pack runs", () => {
   const WINDOW = JSON.stringify({ starttm: "2025-12-01 00:00:00", endtm: "2030-12-31 23:59:59", skin: "bg.png" });
-  const capOf = (conf: Record<string, string>, now = NOW): number => {
+  /** What the player's record gives under the server's rules at `now`. */
+  const readAt = <T>(conf: Record<string, string>, now: number, read: (rules: Rules, doc: PlayerDoc) => T): T => {
     const content = new ContentStore(writeContent(OFFER_TABLES));
     try {
       const rules = { content, conf: new ConfigValues(conf), now, settings: testSettings() };
-      return staminaCap(rules, readDoc(s.t, p.uid));
+      return read(rules, readDoc(s.t, p.uid));
     } finally {
       fs.rmSync(content.contentDir, { recursive: true, force: true });
     }
   };
+  const capOf = (conf: Record<string, string>, now = NOW): number => readAt(conf, now, staminaCap);
+  /** The stamina the next refresh at `now` finds. */
+  const refreshedAt = (conf: Record<string, string>, now: number): number =>
+    readAt(conf, now, (rules, doc) => {
+      refreshStamina(rules, doc);
+      return doc.res.tili;
+    });
+  const HOUR = 3600;
 
   it.each<[string, Record<string, string>, number, number]>([
     // The window's start is a configured date text, read in the server's zone.
@@ -369,5 +424,33 @@ describe("the stamina cap while the stamina-cap pack runs", () => {
     start("-1", conf);
     expect(send(s.t, p, "TestPay", { id: 78 })).toMatchObject({ code: 0 });
     expect(capOf(conf, at)).toBe(cap);
+  });
+
+  it.each<[string, Record<string, string>, Partial<Record<TableName, Row[]>>, number]>([
+    ["buys the stamina-cap pack", { "4004": WINDOW }, OFFER_TABLES, 78],
+    ["pays up to a VIP level of a higher cap", {}, { ...OFFER_TABLES, prf_vips: [{ id: "5", rmb: "10" }] }, 1],
+  ])("a player idle at the cap who %s gets no points for the idle time under the new cap", (_n, conf, tables, id) => {
+    start("-1", conf, tables);
+    editDoc(s.t, p.uid, (d) => Object.assign(d.res, { tili: 100, tili_uptime: NOW - 10 * HOUR }));
+    expect(send(s.t, p, "TestPay", { id })).toMatchObject({ code: 0 });
+    expect(capOf(conf)).toBe(200);
+    expect(refreshedAt(conf, NOW)).toBe(100);
+  });
+
+  it.each<[string, Record<string, string>, (d: PlayerDoc) => void]>([
+    [
+      "the stamina-cap pack's end",
+      { "4004": WINDOW },
+      (d) => d.user_pay.push({ id: "78", count: "1", time: String(NOW + HOUR), type: "11", all_rmb: "4.99" }),
+    ],
+    ["the VIP's end", {}, (d) => (d.vip = { vip: 5, endtime: NOW + HOUR, gifts: "" })],
+  ])("keeps the points earned under a raised cap up to %s, however late the next refresh", (_n, conf, raise) => {
+    start("-1", conf);
+    editDoc(s.t, p.uid, (d) => {
+      raise(d);
+      Object.assign(d.res, { tili: 100, tili_uptime: NOW });
+    });
+    // An hour at one point per 120 s under the cap of 200; after it the cap of 100 stops the count.
+    expect(refreshedAt(conf, NOW + 5 * HOUR)).toBe(130);
   });
 });

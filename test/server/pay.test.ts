@@ -149,6 +149,14 @@ describe("TestPay", () => {
     expect(readDoc(s.t, p.uid).max_pay_1103).toBe(6);
   });
 
+  it("counts no spend for a top-up event without a readable start, whose tiers never open to a claim", () => {
+    s.cleanup();
+    s = boardServer(PAY_TABLES, { "1103": JSON.stringify({ starttm: "", endtm: "2030-12-31 23:59:59" }) });
+    p = login(s.t);
+    expect(buy(1).code).toBe(0);
+    expect(readDoc(s.t, p.uid).max_pay_1103).toBe(0);
+  });
+
   it("reads configured times in the server's zone, in each written form", () => {
     const t = Date.UTC(2026, 0, 2, 2, 3, 4) / 1000;
     for (const text of ["2026/1/2 10:03:04", "2026-01-02 10:03:04", "2026年1月2日10:03:04"]) {

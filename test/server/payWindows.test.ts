@@ -1,0 +1,151 @@
+/** A paid order is delivered by the windows as they stood when it was placed, on every edition. */
+import { afterEach, describe, expect, it } from "vitest";
+import type { Reply } from "../../server/codes";
+import type { PlayerDoc } from "../../server/players";
+import type { TableName } from "../../server/tables";
+import {
+  boardServer,
+  editDoc,
+  login,
+  NOW,
+  readDoc,
+  send,
+  TABLES,
+  type BoardServer,
+  type Player,
+} from "./boardFixtures";
+
+type Row = Record<string, string>;
+
+function pack(id: number, type: number, rmb: string, extra: Row = {}): Row {
+  return { id: String(id), type: String(type), rmb, count: "0", count_2: "0", only: "0", boxid: "0", ...extra };
+}
+
+const PAY_TABLES: Partial<Record<TableName, Row[]>> = {
+  ...TABLES,
+  prf_pay: [
+    pack(1, 1, "6", { count: "60" }),
+    pack(405, 15, "0.99", {
+      pay: "2",
+      count: "1",
+      count_2: "6",
+      only: "1",
+      key: JSON.stringify({ day: [2, 3], gift: [2, 1, 486] }),
+    }),
+    pack(63, 10, "1.99", { boxid: "1001" }),
+    pack(101, 12, "18", { count: "1", only: "1" }),
+  ],
+};
+
+/** The windows end ten seconds after NOW (the server's zone is 8 hours east); the offer 405 with them. */
+const ENDS = NOW + 10;
+const WINDOW = { starttm: "2026-01-01 07:58:20", endtm: "2026-01-01 08:00:10" };
+const CONF: Record<string, string> = {
+  "1049": JSON.stringify({ open: 1, is_gm: 0, ...WINDOW, gifts: [{ payid: 63, allct: 1, gifts: "5,1,60" }] }),
+  "1103": JSON.stringify({ ...WINDOW, box_ct: 0 }),
+};
+
+let s: BoardServer;
+let p: Player;
+afterEach(() => s.cleanup());
+
+function start(): void {
+  s = boardServer(PAY_TABLES, CONF);
+  p = login(s.t);
+  editDoc(s.t, p.uid, (d) => (d.res.conf_count = `4005,2_405_${ENDS},4002,0_${ENDS}`));
+}
+
+/** An edition's order and its delivery: the order's reply, and the delivery's code with the delivered packs. */
+interface Edition {
+  order(id: number): Reply;
+  deliver(order: Reply): { code: unknown; error: unknown; delivered: number[] };
+}
+
+const held = (): number[] => (send(s.t, p, "Check_kf_pay_ok").pay_list as { payid: number }[]).map((r) => r.payid);
+
+const EDITIONS: Record<string, Edition> = {
+  WeChat: {
+    order: (id) => send(s.t, p, "WxPay_mds", { id }),
+    deliver: (order) => {
+      const r = send(s.t, p, "Check_wx_mds", { pid: order.pay });
+      return { code: r.code, error: r.error, delivered: r.code === 0 ? [r.payid as number] : [] };
+    },
+  },
+  TikTok: {
+    order: (id) => send(s.t, p, "TtPrePay", { id }),
+    deliver: (order) => {
+      const r = send(s.t, p, "TtCheck_pay", { orderid: order.out_order_no });
+      return { code: r.code, error: r.error, delivered: r.code === 0 ? held() : [] };
+    },
+  },
+  "Mango TV": {
+    order: (id) => send(s.t, p, "MgtvPay", { id }),
+    deliver: () => ({ code: 0, error: "", delivered: held() }),
+  },
+  "the host's wallet": {
+    order: (id) => send(s.t, p, "WxPrePay", { itemid: id }),
+    deliver: () => ({ code: 0, error: "", delivered: held() }),
+  },
+};
+
+const bought = (id: number) => readDoc(s.t, p.uid).user_pay.some((e) => e.id === String(id));
+
+describe("an order paid inside its window and delivered after it", () => {
+  it.each(Object.keys(EDITIONS))("delivers the ended discount offer on %s", (name) => {
+    start();
+    const edition = EDITIONS[name]!;
+    const order = edition.order(405);
+    expect(order.code).toBe(0);
+    const tili = readDoc(s.t, p.uid).res.tili;
+    s.clock.now = ENDS + 1;
+    expect(edition.deliver(order)).toEqual({ code: 0, error: "", delivered: [405] });
+    expect([bought(405), readDoc(s.t, p.uid).res.tili]).toEqual([true, tili + 486]);
+  });
+
+  it.each<[string, number, (d: PlayerDoc) => unknown, unknown]>([
+    ["a timed pack, with the event's content", 63, (d) => d.res.money, 50 + 60],
+    ["a trial tier", 101, (d) => d.user_pay.map((e) => e.id), ["101"]],
+    ["a pack paid inside the top-up event, counting its spend", 1, (d) => d.max_pay_1103, 6],
+  ])("delivers %s", (_name, id, read, value) => {
+    start();
+    const order = EDITIONS.WeChat!.order(id);
+    s.clock.now = ENDS + 1;
+    expect(EDITIONS.WeChat!.deliver(order)).toEqual({ code: 0, error: "", delivered: [id] });
+    expect(read(readDoc(s.t, p.uid))).toEqual(value);
+  });
+
+  it("still holds the pack's limit at delivery", () => {
+    start();
+    const first = EDITIONS.WeChat!.order(63);
+    const second = EDITIONS.WeChat!.order(63);
+    s.clock.now = ENDS + 1;
+    expect(EDITIONS.WeChat!.deliver(first).code).toBe(0);
+    expect(EDITIONS.WeChat!.deliver(second)).toMatchObject({ code: -1, error: "已售罄" });
+  });
+
+  it("takes no time from the request: a purchase without an order is sold by the windows of now", () => {
+    start();
+    s.clock.now = ENDS + 1;
+    expect(send(s.t, p, "TestPay", { id: 405, saleTime: NOW, time: NOW })).toMatchObject({ error: "此活动已下架" });
+    expect(bought(405)).toBe(false);
+  });
+});
+
+describe("an order for a pack whose window has closed", () => {
+  it.each(Object.keys(EDITIONS))("is refused on %s, so that no payment opens for it", (name) => {
+    start();
+    s.clock.now = ENDS + 1;
+    const before = readDoc(s.t, p.uid);
+    expect(EDITIONS[name]!.order(405)).toMatchObject({ code: -1, error: "此活动已下架" });
+    expect(readDoc(s.t, p.uid)).toEqual(before);
+  });
+
+  it.each([
+    ["a timed pack", 63],
+    ["a trial tier", 101],
+  ])("is refused for %s too", (_name, id) => {
+    start();
+    s.clock.now = ENDS + 1;
+    expect(EDITIONS.WeChat!.order(id).code).toBe(-1);
+  });
+});
