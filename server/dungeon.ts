@@ -416,7 +416,8 @@ export function applyDungeonRecord(rules: Rules, doc: PlayerDoc, chapter: number
       () => ch().items,
       (index) => ({ ...ch().items.items[index]! }),
       record.rev,
-      () => tempReply(chapter, ch()),
+      // A missed command may also have moved items through the chapter's bag.
+      () => ({ ...tempReply(chapter, ch()), ...bagReply(chapter, ch()) }),
     );
   }
   if (record.cells.length === 0) {

@@ -16,7 +16,7 @@ import { type BoardScreenPort, type DungeonStorePort, ports } from "../core/port
 import { DUNGEON_FIELDS, DUNGEON_SHAPE, type BoardCell, type BoardSnapshot, type LoadDecision } from "./boardRecords";
 import { BoardStore, type BoardConfig } from "./BoardStore";
 import { doneOf, taskNeeds, type StripTask } from "./taskStrip";
-import { setUser_bag_tp_fb } from "./UserRes";
+import { setUser_bag_fb, setUser_bag_tp_fb } from "./UserRes";
 
 export const FUBEN_CELLS = DUNGEON_SHAPE.cellCount;
 export const FUBEN_LOCAL_KEY = "grid_instance_info";
@@ -72,9 +72,14 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
       // Every change of a dungeon cell is written on the next frame, several in one frame once.
       deferAll: true,
       takeBags: (bags) => {
-        if (bags.user_bag_tp_fb === undefined) return;
-        setUser_bag_tp_fb(bags.user_bag_tp_fb);
-        ports.dungeon.screen()?.updateBag_tp();
+        if (bags.user_bag_tp_fb !== undefined) {
+          setUser_bag_tp_fb(bags.user_bag_tp_fb);
+          ports.dungeon.screen()?.updateBag_tp();
+        }
+        if (bags.user_bag_fb !== undefined) {
+          setUser_bag_fb(bags.user_bag_fb);
+          ports.dungeon.bag()?.initBag?.();
+        }
       },
     };
     super(config);

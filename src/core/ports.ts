@@ -352,7 +352,8 @@ export interface DungeonRole {
   screen(): BoardScreenPort | null;
   shop(): DungeonShopPort | null;
   tasks(): DungeonTasksPort | null;
-  bag(): ClosableScreen | null;
+  /** The chapter's bag open now; `initBag` draws its slots afresh. */
+  bag(): (ClosableScreen & { initBag?(): void }) | null;
   /** The dungeon is open to this player (`FubenView.isOpenFb`). */
   isOpen(): boolean;
   /** The number of chapters that may open (`FubenView.openFb_ct`); left out, only chapter 1. */

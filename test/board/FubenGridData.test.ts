@@ -193,6 +193,16 @@ describe("the save record and schedule", () => {
     expect(dungeonSaves(1)[1].params).toMatchObject({ idxs: "10,11", items: "0,1011" });
   });
 
+  it("takes the chapter's bag with the writes it missed, and redraws an open bag", () => {
+    const store = enter(1);
+    const initBag = vi.fn();
+    ports.dungeon.bag = () => ({ visible: true, onClose: () => {}, initBag }) as never;
+    const written = { ...chapterBoard({ 12: [0, 0] }, 0).items[12] };
+    const bag = [{ id: "1", itemid: "1011" }];
+    store.takeServerNote(9, [written], undefined, { user_bag_fb: [{ chapterid: 1, user_bag_fb: bag }] });
+    expect([GameGlobal.mUser.bag_fb_1, initBag.mock.calls.length]).toEqual([bag, 1]);
+  });
+
   it("writes several changes of one frame once, on the next frame", () => {
     const store = enter(1);
     const writes = vi.spyOn(b.storage, "setItem");

@@ -106,7 +106,10 @@ describe("CompleteTask_fb", () => {
     const resent = save([fbCell(3, 1011, 3), fbCell(10, 1011, 3), fbCell(11, 1011, 3)], heard);
     expect(resent).toMatchObject({ code: 0, gridrev: claimed.gridrev });
     expect(resent.gridstale).toEqual([fbCell(3, 0, 0), fbCell(4, 0, 0)]);
-    expect(resent.gridbags).toEqual({ user_bag_tp_fb: [{ chapterid: 1, user_bag_tp_fb: [] }] });
+    expect(resent.gridbags).toEqual({
+      user_bag_tp_fb: [{ chapterid: 1, user_bag_tp_fb: [] }],
+      user_bag_fb: [{ chapterid: 1, user_bag_fb: expect.any(Array) }],
+    });
     expect(chapterCells(s, p, 1)).toEqual({ 10: "3:1011", 11: "3:1011" });
 
     // Once heard of, the cell is the player's again.
