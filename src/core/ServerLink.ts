@@ -22,8 +22,8 @@ import {
   type VipReply,
 } from "./PlayerRecord";
 import { Notices } from "./ui/Notices";
-import { LOGIN_FAILED_TEXT, UserSession } from "./UserSession";
-import { type BoardStorePort, type LaunchOptions, manager, ports, type SaveRecord } from "./ports";
+import { LOGIN_AGAIN_TEXT, LOGIN_FAILED_TEXT, LOGIN_SLOW_RETRY_MS, UserSession } from "./UserSession";
+import { type BoardStorePort, type LaunchOptions, manager, type MiniGameBridge, ports, type SaveRecord } from "./ports";
 
 /** A request: a flat map of named fields. */
 export type RequestParams = Record<string, SdkParamValue>;
@@ -853,13 +853,25 @@ export class ServerLink {
       wx?.login();
       return;
     }
-    if (wx && wx.reloginct < OPENID_RETRIES) {
-      wx.reloginct++;
-      Engine.timer.once(OPENID_RETRY_MS, wx, wx.login);
+    if (wx) ServerLink.retryOpenId(wx);
+    else Notices.tip.showTipStr(LOGIN_FAILED_TEXT, 3000);
+  }
+
+  /**
+   * A refused open-id exchange (WeChat's or TikTok's): a few quick retries, counted with the
+   * platform logins' own, then the loading screen says so and the bridge goes on trying slowly, so
+   * that the loading goes on by itself once the server answers again.
+   */
+  static retryOpenId(bridge: Pick<MiniGameBridge, "reloginct" | "login">): void {
+    if (bridge.reloginct < OPENID_RETRIES) {
+      bridge.reloginct++;
+      Engine.timer.once(OPENID_RETRY_MS, bridge, bridge.login);
       return;
     }
-    // Out of tries: the player is told instead of left waiting on the loading screen.
     Notices.tip.showTipStr(LOGIN_FAILED_TEXT, 3000);
+    const view = ports.loading.view();
+    if (view && !view.destroyed) view.showError(LOGIN_AGAIN_TEXT);
+    Engine.timer.once(LOGIN_SLOW_RETRY_MS, bridge, bridge.login);
   }
 
   // ---- payment checks

@@ -7,13 +7,12 @@ import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord } from "../core/json";
 import { Log } from "../core/Log";
 import { toNumber } from "../core/PlayerRecord";
-import { LOGIN_FAILED_TEXT, UserSession } from "../core/UserSession";
+import { UserSession } from "../core/UserSession";
 import type { InnerAudio, MiniGameRuntime, ShareMessage, SystemInfo } from "../core/host/MiniGameRuntime";
 import { type LaunchOptions } from "../core/ports";
 import { SoundManager } from "../core/SoundManager";
-import { Notices } from "../core/ui/Notices";
 
-/** Platform logins that fail in a row before the player is told; the open-id exchange shares the count. */
+/** Quick retries of a refused open-id exchange; the platform logins' retries raise the same count. */
 export const LOGIN_RETRIES = 5;
 const LOGIN_RETRY_MS = 1000;
 
@@ -161,12 +160,11 @@ export abstract class MiniGamePlatform {
     this.runtime()?.shareAppMessage?.(share);
   }
 
-  /** Schedules a retry of the platform login; after a few failures in a row the player is told instead. */
+  /**
+   * Schedules a retry of the platform login, without end: it fails while the device is offline,
+   * and nothing else would ever take the loading screen on once the network is back.
+   */
   protected retryLogin(): void {
-    if (this.reloginct >= LOGIN_RETRIES) {
-      Notices.tip.showTipStr(LOGIN_FAILED_TEXT, 3000);
-      return;
-    }
     this.reloginct++;
     Engine.timer.once(LOGIN_RETRY_MS, this, this.login);
   }

@@ -12,8 +12,8 @@ import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { ServerLink } from "../core/ServerLink";
 import { Notices } from "../core/ui/Notices";
-import { LOGIN_FAILED_TEXT, UserSession } from "../core/UserSession";
-import { LOGIN_RETRIES, MiniGamePlatform, type ShareObject } from "./MiniGamePlatform";
+import { UserSession } from "../core/UserSession";
+import { MiniGamePlatform, type ShareObject } from "./MiniGamePlatform";
 import type {
   ContactButton,
   GameRecorder,
@@ -167,12 +167,7 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
         p.login();
         return;
       }
-      if (p.reloginct < LOGIN_RETRIES) {
-        p.reloginct++;
-        Engine.timer.once(1000, p, p.login);
-        return;
-      }
-      Notices.tip.showTipStr(LOGIN_FAILED_TEXT, 3000);
+      ServerLink.retryOpenId(p);
     });
   }
 

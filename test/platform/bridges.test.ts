@@ -23,7 +23,7 @@ import {
 } from "../../src/platform/WxPlatform";
 import type { BridgeEnvironment } from "../../src/core/AppBridge";
 import { PAY_CHECK_RETRIES } from "../../src/core/ServerApi";
-import { LOGIN_FAILED_TEXT } from "../../src/core/UserSession";
+import { LOGIN_FAILED_TEXT, LOGIN_SLOW_RETRY_MS } from "../../src/core/UserSession";
 import { Notices } from "../../src/core/ui/Notices";
 import { ON_VIDEO } from "../../src/core/video";
 import {
@@ -105,14 +105,15 @@ describe("WeChat login", () => {
     expect(wx.reloginct).toBe(2);
   });
 
-  it("gives up after five failed platform logins in a row and tells the player", () => {
-    const { boot, fake, wx } = wxBoot({ codes: Array<null>(10).fill(null) });
+  it("goes on retrying a failed platform login every second however often it fails, telling the player nothing", () => {
+    const { boot, fake, wx } = wxBoot({ codes: [...Array<null>(10).fill(null), "c11"] });
+    const exchange = vi.spyOn(ServerLink, "GetWxOpenID").mockImplementation(() => undefined);
     wx.login();
     boot.engine.advance(10_000);
-    expect([fake.named("login").length, boot.tips]).toEqual([LOGIN_RETRIES + 1, [LOGIN_FAILED_TEXT]]);
+    expect([fake.named("login").length, exchange.mock.calls, boot.tips]).toEqual([11, [["c11"]], []]);
   });
 
-  it("stores the open id exchange's ids alone and logs in; five refused exchanges end in a tip", () => {
+  it("stores the open id exchange's ids alone and logs in; past five refused exchanges it tells the player and retries slowly", () => {
     const { boot, wx } = wxBoot({ codes: ["c1", "c2", "c3", "c4", "c5", "c6", "c7"] });
     wx.login();
     sentOf(boot, "GetWxOpenID")[0].answer({ code: 0, openid: "oOPEN123", unionid: "u9", session_key: "k" });
@@ -130,6 +131,12 @@ describe("WeChat login", () => {
       boot.engine.advance(1000);
     }
     expect([sentOf(boot, "GetWxOpenID").length, boot.tips.at(-1)]).toEqual([7, LOGIN_FAILED_TEXT]);
+    boot.engine.advance(LOGIN_SLOW_RETRY_MS - 1001);
+    expect(sentOf(boot, "GetWxOpenID")).toHaveLength(7);
+    boot.engine.advance(1);
+    // The server is back: the identity is stored, the count starts over and the login goes.
+    sentOf(boot, "GetWxOpenID").at(-1)!.answer({ code: 0, openid: "oOPEN456" });
+    expect([sentOf(boot, "GetWxOpenID").length, sentOf(boot, "login").length, wx.reloginct]).toEqual([8, 2, 0]);
   });
 });
 
@@ -839,21 +846,15 @@ describe("TikTok/Douyin login", () => {
     expect(background).toHaveBeenCalledOnce();
   });
 
-  it.each<[string, boolean]>([
-    ["failed platform logins", false],
-    ["refused identity exchanges", true],
-  ])("stops after five %s in a row and tells the player", (_name, loginWorks) => {
+  it("goes on retrying a failed platform login every second, telling the player nothing", () => {
+    let logins = 0;
     const tt = {
-      login: (o: { success?(r: { code: string }): void; fail?(e: unknown): void }) =>
-        loginWorks ? o.success?.({ code: "c" }) : o.fail?.({}),
+      login: (o: { fail?(e: unknown): void }) => void (logins++, o.fail?.({})),
     } as unknown as TtRuntime;
     const boot = bootCore({ env: { wx: {}, tt } });
     TtPlatform.getInst().login();
-    for (let i = 0; i < 10; i++) {
-      boot.sent[i]?.answer({ code: -1 });
-      boot.engine.advance(1000);
-    }
-    expect([boot.tips, boot.sent.length]).toEqual([[LOGIN_FAILED_TEXT], loginWorks ? LOGIN_RETRIES + 1 : 0]);
+    boot.engine.advance(10_000);
+    expect([logins, boot.tips]).toEqual([11, []]);
   });
 
   it("settles a second video request while one shows as failed, and the first with its own answer", async () => {
@@ -1030,6 +1031,20 @@ describe("TikTok/Douyin bridge over its fake", () => {
     sentOf(boot, "TtOpenID")[0].answer({ code: 0, openid: "open_456", session_key: "secret" });
     expect(JSON.parse(Norv_Sdk.FromBase64(AppBridge.getItem("TTOpenid", "")))).toEqual({ openid: "open_456" });
     expect(login).toHaveBeenCalledWith(true);
+  });
+
+  it("retries a refused exchange five times a second apart, then slowly until the server answers", () => {
+    const { boot, tt } = ttBoot({ codes: Array<string>(10).fill("c") });
+    const login = vi.spyOn(ServerLink, "login").mockImplementation(() => undefined);
+    tt.login();
+    for (let i = 0; i <= LOGIN_RETRIES; i++) {
+      sentOf(boot, "TtOpenID").at(-1)!.answer({ code: -1, error: "busy" });
+      boot.engine.advance(1000);
+    }
+    expect([sentOf(boot, "TtOpenID").length, boot.tips]).toEqual([LOGIN_RETRIES + 1, [LOGIN_FAILED_TEXT]]);
+    boot.engine.advance(LOGIN_SLOW_RETRY_MS - 1000);
+    sentOf(boot, "TtOpenID").at(-1)!.answer({ code: 0, openid: "open_456" });
+    expect([sentOf(boot, "TtOpenID").length, login.mock.calls, tt.reloginct]).toEqual([LOGIN_RETRIES + 2, [[true]], 0]);
   });
 
   it("pauses the music for an audio interruption; a return asks for payments unless a video is out", () => {

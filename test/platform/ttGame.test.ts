@@ -36,13 +36,14 @@ let fake: FakeTt;
 
 afterEach(() => s?.cleanup());
 
-/** Starts the TikTok/Douyin edition (a release build) and waits for the hall. */
-async function start(opts: FakeTtOptions = {}): Promise<void> {
+/** Starts the TikTok/Douyin edition (a release build), runs the clock for `ms`, and waits for the hall. */
+async function start(opts: FakeTtOptions = {}, ms = 0): Promise<void> {
   fake = fakeTt({ codes: Array<string>(20).fill(USER_CODE), ...opts });
   // The stage's children come as the browser entry hands them over.
   const env = { wx: {}, tt: fake.runtime, userAgent: "Mobile", stageChildren: () => Engine.stage.children };
   s = bootSession({ env, server: true, release: 1 });
   s.start();
+  s.engine.advance(ms);
   await s.until(() => MainView.uo !== null && HomeView.uo !== null, "the hall");
   tapThroughIntro();
   ports.tutorial.overlay()?.closeNewBie();
@@ -95,6 +96,12 @@ describe("the TikTok/Douyin edition", () => {
     expect([GameGlobal.openid, GameGlobal.unionid]).toEqual([openid, openid]);
     expect(s.server!.app.db.playerByIdentity(TIKTOK + ":" + openid)?.uid).toBe(UserSession.getUID());
     expect(fake.named("setKeepScreenOn")).toEqual([{ keepScreenOn: true }]);
+  });
+
+  it.each([4, 6])("reaches the hall once the network is back after %i failed platform logins", async (fails) => {
+    // Offline at the start: the runtime's login fails, once a second, until the network comes back.
+    await start({ codes: [...Array<null>(fails).fill(null), USER_CODE] }, fails * 1000);
+    expect(fake.named("login")).toHaveLength(fails + 1);
   });
 
   it("logs in again with the identity stored under the player's id, without asking the runtime", async () => {

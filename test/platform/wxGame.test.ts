@@ -10,11 +10,12 @@ import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { ports, VIDEO_WATCHED } from "../../src/core/ports";
 import { ServerLink } from "../../src/core/ServerLink";
-import { UserSession } from "../../src/core/UserSession";
+import { LOGIN_AGAIN_TEXT, LOGIN_SLOW_RETRY_MS, UserSession } from "../../src/core/UserSession";
 import { VIDEO_CLOSED, VIDEO_CLOSED_TIP, VIDEO_FAILED_TIP } from "../../src/core/video";
 import { GameManager } from "../../src/board/GameManager";
 import { SurpriseGift } from "../../src/events/SurpriseGift";
 import { MainView } from "../../src/home/MainView";
+import { LOGIN_RETRIES } from "../../src/platform/MiniGamePlatform";
 import { WxPlatform } from "../../src/platform/WxPlatform";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
@@ -30,11 +31,12 @@ let fake: FakeWx;
 
 afterEach(() => s?.cleanup());
 
-/** Starts the WeChat edition (a release build) and waits for the hall. */
-async function start(opts: FakeWxOptions = {}): Promise<void> {
+/** Starts the WeChat edition (a release build), runs the clock for `ms`, and waits for the hall. */
+async function start(opts: FakeWxOptions = {}, ms = 0): Promise<void> {
   fake = fakeWx({ codes: Array<string>(20).fill(USER_CODE), ...opts });
   s = bootSession({ env: { wx: fake.runtime, userAgent: "Mobile" }, server: true, release: 1 });
   s.start();
+  s.engine.advance(ms);
   await s.until(() => MainView.uo !== null, "the hall");
   ports.tutorial.overlay()?.closeNewBie();
 }
@@ -81,6 +83,35 @@ describe("the WeChat edition", () => {
       "alldistance",
       "allstars",
     ]);
+  });
+
+  it.each([4, 6])("reaches the hall once the network is back after %i failed platform logins", async (fails) => {
+    // Offline at the start: the runtime's login fails, once a second, until the network comes back.
+    await start({ codes: [...Array<null>(fails).fill(null), USER_CODE] }, fails * 1000);
+    expect(fake.named("login")).toHaveLength(fails + 1);
+  });
+
+  it("says so on the loading screen past five refused open id exchanges, and reaches the hall once the server answers", async () => {
+    fake = fakeWx({ codes: Array<string>(20).fill(USER_CODE) });
+    s = bootSession({ env: { wx: fake.runtime, userAgent: "Mobile" }, server: true, release: 1 });
+    const inner = inProcessTransport(s.server!.app);
+    let refused = 0;
+    Norv_Sdk.setTransport({
+      async send(request) {
+        if (!request.url.endsWith("/GetWxOpenID") || refused > LOGIN_RETRIES) return inner.send(request);
+        refused++;
+        return { status: 503, text: "" };
+      },
+    });
+    const view = s.start();
+    for (let i = 1; i <= LOGIN_RETRIES; i++) {
+      await s.until(() => refused === i, "a refused exchange");
+      s.engine.advance(1000);
+    }
+    await s.until(() => view.error.visible, "the loading screen's panel");
+    expect([refused, view.txt_des.text]).toEqual([LOGIN_RETRIES + 1, LOGIN_AGAIN_TEXT]);
+    s.engine.advance(LOGIN_SLOW_RETRY_MS);
+    await s.until(() => MainView.uo !== null, "the hall");
   });
 
   it("buys through the virtual payment: the server's order, the runtime's payment, the server's check", async () => {
