@@ -98,7 +98,8 @@ export class RecorderButton extends Image {
   onRecorder(): void {
     const tt = TtPlatform.getInst();
     if (this.isRecordering === 0) {
-      tt.startRecorder();
+      // The last recording's file may not have come yet: then nothing records and the button stays idle.
+      if (!tt.startRecorder()) return;
       this.showEnd();
       Engine.timer.loop(1000, this, this.addTime);
     } else if (this.isRecordering === 1) {

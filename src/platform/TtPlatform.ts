@@ -432,11 +432,16 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
     rec.onInterruptionEnd?.(() => this.resumeRecorder());
   }
 
-  startRecorder(): void {
-    if (!this.recorderManager || this.isStartRecorder) return;
+  /**
+   * Starts a recording; answers whether it did. None starts while the last one has not ended, which
+   * is until its file comes, some time after the stop.
+   */
+  startRecorder(): boolean {
+    if (!this.recorderManager || this.isStartRecorder) return false;
     this.isStartRecorder = true;
     this.videoPath = null;
     this.recorderManager.start({ duration: 300, isMarkOpen: true, locLeft: this.markData.x, locTop: this.markData.y });
+    return true;
   }
 
   stopRecorder(): void {

@@ -1077,6 +1077,28 @@ describe("TikTok/Douyin bridge over its fake", () => {
     expect([fake.recorder.pauses, fake.recorder.resumes, fake.shared, button.isRecordering]).toEqual([1, 1, [], 0]);
   });
 
+  it("starts nothing while the last recording's file has not come, and records anew once it has", () => {
+    const { boot, fake } = ttBoot();
+    const button = RecorderButton.Inst;
+    button.showStart(627, 300);
+    button.onRecorder();
+    boot.engine.advance(5000);
+    button.onRecorder();
+    // Shared before the file came: nothing goes, the button is idle, and a new start is pressed at once.
+    button.onRecorder();
+    button.onRecorder();
+    boot.engine.advance(2000);
+    expect([fake.recorder.starts.length, button.isRecordering, button.timeTxt.visible]).toEqual([1, 0, false]);
+    fake.recorder.emitStop("ttfile://rec-1.mp4");
+    button.onRecorder();
+    boot.engine.advance(10_000);
+    button.onRecorder();
+    fake.recorder.emitStop("ttfile://rec-2.mp4");
+    button.onRecorder();
+    const paths = fake.shared.map((m) => (m as { extra?: { videoPath?: string } }).extra?.videoPath);
+    expect([fake.recorder.starts.length, fake.recorder.stops, paths]).toEqual([2, 2, ["ttfile://rec-2.mp4"]]);
+  });
+
   it.each<[string, FakeTtOptions, [number, number]]>([
     ["the recorder's own watermark", { mark: { markWidth: 40, markHeight: 30 } }, [315, 617]],
     ["a recorder without one", { mark: null }, [343, 635]],
