@@ -123,6 +123,12 @@ export function showVideoAD(key: string): void {
     takeAnswer(key)?.(VIDEO_FAILED);
     return;
   }
+  // The video already out for this key answers this request too: a second one would find the
+  // first's video object in use and fail it, and the one the player then watches would pay nothing.
+  if (shown.has(key)) {
+    Log.log("showVideoAD: a video is out already for", key);
+    return;
+  }
   setMarker(ON_VIDEO);
   shown.add(key);
   ServerLink.LogAction("video_start", key);

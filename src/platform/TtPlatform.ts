@@ -239,7 +239,8 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
 
   /** Fulfilled when watched to the end, rejected with 1 when closed early, with nothing on failure. */
   newShowAdVideo(key: string): Promise<void> {
-    Notices.spinner.show(true);
+    // Up as long as the video may still load, so that no second tap gets through meanwhile.
+    Notices.spinner.show(true, true, VIDEO_LOAD_TIMEOUT_MS);
     if (this.videoAd) return this.newStartShowAd(key);
     return this.newInitVideoAd().then((init) => {
       if (init.ret === 0) return this.newStartShowAd(key);

@@ -25,6 +25,7 @@ import type { BridgeEnvironment } from "../../src/core/AppBridge";
 import { PAY_CHECK_RETRIES } from "../../src/core/ServerApi";
 import { LOGIN_FAILED_TEXT, LOGIN_SLOW_RETRY_MS } from "../../src/core/UserSession";
 import { Notices } from "../../src/core/ui/Notices";
+import { Waitting, WAITTING_NAME } from "../../src/core/Waitting";
 import { ON_VIDEO } from "../../src/core/video";
 import {
   ports,
@@ -926,17 +927,19 @@ describe("TikTok/Douyin bridge over its fake", () => {
     expect(fake.analytics.map(([n]) => n)).toEqual(events);
   });
 
-  it("a video that never loads is answered as failed after a while; the next request makes a new one", async () => {
+  it("a video that never loads is answered as failed after a while, input held till then; the next request makes a new one", async () => {
     const { fake, boot, tt } = ttBoot();
+    Notices.register({ spinner: Waitting });
+    const holdsInput = (): boolean => Engine.stage.getChildByName(WAITTING_NAME)?.mouseEnabled === true;
     boot.conf({ "4011": UNIT });
     let answer: number | null = null;
     void answerOf(tt.newShowAdVideo("a_1")).then((r) => (answer = r));
     boot.engine.advance(VIDEO_LOAD_TIMEOUT_MS - 1);
     await flush();
-    expect(answer).toBeNull();
+    expect([answer, holdsInput()]).toEqual([null, true]);
     boot.engine.advance(1);
     await flush();
-    expect(answer).toBe(-1);
+    expect([answer, holdsInput()]).toEqual([-1, false]);
     const next = answerOf(tt.newShowAdVideo("b_2"));
     fake.video().emitLoad();
     await flush();

@@ -218,6 +218,26 @@ describe("the TikTok/Douyin edition", () => {
     expect(GameManager.mAction).toBe("");
   });
 
+  it("pays once a video asked for again while the first request still loads it", async () => {
+    await start();
+    conf("4011", "1,adunit-tt-0123456789");
+    const paid: number[] = [];
+    ports.videoRewards.free = (n) => void paid.push(n);
+    const heard: string[] = [];
+    ports.video.show("free_1002", (r) => void heard.push(`first ${r}`));
+    await settle();
+    // The spinner has ended by its own time-out, the video still loads, and the player taps again.
+    ports.video.show("free_1002", (r) => void heard.push(`second ${r}`));
+    await settle();
+    fake.video().emitLoad();
+    await settle();
+    fake.video().emitClose(true);
+    await settle();
+    expect([paid, heard, fake.videos.length]).toEqual([[1002], ["first -1", `second ${VIDEO_WATCHED}`], 1]);
+    expect(s.tips).not.toContain(VIDEO_FAILED_TIP);
+    expect(GameManager.mAction).toBe("");
+  });
+
   it("pays nothing when the video object cannot be made", async () => {
     await start({ throwOnCreate: true });
     conf("4011", "1,adunit-tt-0123456789");
