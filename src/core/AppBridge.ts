@@ -25,8 +25,8 @@ const RES_ROOTS: Record<string, () => string> = {
   newbie: () => AppBridge.resNewbie(),
 };
 
-/** The host entry's signature: a message name and its payload text. */
-export type HostEntry = (name: string, payload?: string) => void;
+/** The host entry's signature: a message name and its payload, mostly a text (a host may pass a number or an object). */
+export type HostEntry = (name: string, payload?: unknown) => void;
 
 /**
  * What the surrounding runtime put on the page. The browser entry passes what exists on `window`;
@@ -68,6 +68,20 @@ const SECRET_MESSAGES = new Set(["receipt", "regtoken"]);
 const REDACTED = "[redacted]";
 
 const NUMERIC = /^\s*-?\d+(\.\d+)?\s*$/;
+
+/** A payload as a text for the log: the host hands some messages as a number or an object. */
+function payloadText(payload: unknown): string {
+  if (typeof payload === "string") return payload;
+  if (payload === undefined || payload === null) return "";
+  if (typeof payload === "object") {
+    try {
+      return JSON.stringify(payload) ?? String(payload);
+    } catch {
+      return String(payload);
+    }
+  }
+  return String(payload);
+}
 
 function installGlobalEntry(entry: HostEntry): void {
   (globalThis as { natvieCallJs?: HostEntry }).natvieCallJs = entry;
@@ -337,14 +351,16 @@ export class AppBridge {
   }
 
   /** The host entry: every message of the host app comes through here. */
-  onMessage(name: string, payload?: string): void {
+  onMessage(name: string, payload?: unknown): void {
     const app = AppBridge.getApp();
     if (!app) return;
+    // The handlers get the payload as it came; only the log and the host's message box need a text.
     const raw = payload ?? "";
-    app.log?.(name + ":" + AppBridge.redact(name, raw));
+    const text = payloadText(payload);
+    app.log?.(name + ":" + AppBridge.redact(name, text));
     if (name === AppBridge.MESSAGE_ERROR || name === AppBridge.MESSAGE_LOG) {
       if (!this.runHandler(name, raw)) {
-        if (app.showMessage) app.showMessage(raw);
+        if (app.showMessage) app.showMessage(text);
         else Log.log(name, raw);
       }
       return;

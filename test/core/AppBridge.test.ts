@@ -4,6 +4,7 @@ import { GameGlobal } from "../../src/core/GameGlobal";
 import { ServerLink } from "../../src/core/ServerLink";
 import { TraceReporter } from "../../src/core/TraceReporter";
 import { Notices } from "../../src/core/ui/Notices";
+import { UserSession } from "../../src/core/UserSession";
 import { TimeShopView } from "../../src/shop/TimeShopView";
 import { MgtvPlatform } from "../../src/platform/MgtvPlatform";
 import { TtPlatform } from "../../src/platform/TtPlatform";
@@ -192,6 +193,43 @@ describe("host messages", () => {
     const { fake } = hostBridge();
     fake.deliver("bind", "7");
     expect(fake.logs).toContain("bind:7");
+  });
+
+  it.each<[string, string, unknown, string]>([
+    ["a login state as a number", "check", 0, "check:0"],
+    [
+      "a video result as an object",
+      "video",
+      { type: 3, param: "free_1002", code: 0 },
+      'video:{"type":3,"param":"free_1002","code":0}',
+    ],
+    [
+      "a receipt as an object",
+      "receipt",
+      { code: 5, type: 2, signature: "S-SECRET" },
+      'receipt:{"code":5,"type":2,"signature":"[redacted]"}',
+    ],
+    ["a token as a number", "regtoken", 7, "regtoken:[redacted]"],
+    ["nothing", "check", null, "check:"],
+  ])("takes %s from the host: logged as text, secrets blanked", (_name, name, payload, line) => {
+    const { fake } = hostBridge();
+    // The host entry, as the Android/iOS host calls it with whatever the message carries.
+    const deliver = fake.deliver as (name: string, payload: unknown) => void;
+    deliver(name, payload);
+    expect(fake.logs).toContain(line);
+  });
+
+  it("hands a payload that is no text to the handlers as it came", () => {
+    const { fake, bridge } = hostBridge();
+    const deliver = fake.deliver as (name: string, payload: unknown) => void;
+    const states: unknown[] = [];
+    bridge.on("check", {}, (d) => states.push(d), false);
+    const session = new UserSession();
+    const video = vi.spyOn(session, "onVideo").mockImplementation(() => undefined);
+    deliver("check", 0);
+    deliver("video", { type: 3, param: "free_1002", code: 0 });
+    expect(states).toEqual([0]);
+    expect(video).toHaveBeenCalledWith(3, "free_1002", "0");
   });
 
   it("runs a registered handler with the parsed payload; a once handler runs once", () => {
