@@ -385,7 +385,10 @@ export class UserSession {
    */
   static onBackground(): void {
     ports.mainBoard.store()?.saveData(true);
-    ports.dungeon.store()?.saveData(true);
+    const dungeon = ports.dungeon.store();
+    dungeon?.saveData(true);
+    // The dungeon's save waits for the next frame, and a hidden page may draw none.
+    dungeon?.flushSave?.();
   }
 
   // ---- rewarded videos (the flow is in ./video)

@@ -205,6 +205,8 @@ export interface DungeonStorePort extends BoardStorePort {
   updateIndex?(index: number, record: NewCellRecord): void;
   /** Deletes a chapter's local copy and writes it no more until that chapter loads again: its server copy wins. */
   dropCopy?(chapter: number): void;
+  /** Runs now the save that waits for the next frame. */
+  flushSave?(): void;
 }
 
 /** One cell object of a board screen (`GridItem`): a display object carrying its record. */

@@ -220,12 +220,12 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     return share;
   }
 
-  /** Background: music paused, the time noted, the main board saved at once. */
+  /** Background: music paused, the time noted, both boards' pending changes sent at once. */
   private onHide(): void {
     Log.log("wx onHide");
     this.pauseBgm();
     AppBridge.setItem(HIDE_TIME_KEY, String(serverNow()));
-    ports.mainBoard.store()?.saveData(true);
+    UserSession.onBackground();
   }
 
   /**

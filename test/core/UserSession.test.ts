@@ -3,6 +3,9 @@ import { Norv_Sdk } from "../../src/sdk";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { ServerReply } from "../../src/core/PlayerRecord";
 import { UserSession } from "../../src/core/UserSession";
+import { FUBEN_CELLS, FubenGridData } from "../../src/board/FubenGridData";
+import { GridData } from "../../src/board/GridData";
+import { bootBoard } from "../board/support/boardHarness";
 import { bootLink, loginAs, type LinkHarness } from "./support/linkHarness";
 
 let h: LinkHarness;
@@ -58,5 +61,35 @@ describe("name change reply", () => {
     s.onUpdateName(reply);
     expect([s.getName(), String(GameGlobal.mUser.freename)]).toEqual([name, freename]);
     expect(h.tips).toEqual(tips);
+  });
+});
+
+describe("going to the background", () => {
+  it("sends the dungeon's pending cells at once, as the main board's go", () => {
+    const b = bootBoard();
+    FubenGridData.destroy();
+    GameGlobal.isSaveIng_fb = false;
+    GridData.init();
+    const cells = Array.from({ length: FUBEN_CELLS }, (_, i) => ({
+      cellindex: String(i),
+      itemid: i === 10 || i === 11 ? "1001" : "0",
+      box: "3",
+      openct: "0",
+      stack: "0",
+      starttime: "0",
+      include: "-1",
+      lock: "0",
+    }));
+    GameGlobal.mUser.grid_fb_1 = { items: cells, uptime: b.now() - 60 };
+    const dungeon = FubenGridData.init();
+    dungeon.setCurGrids(1);
+    b.clock.clock.advanceFrames(1);
+    dungeon.mergeIndex(10, 11, 1011);
+    b.store().mergeIndex(30, 31, 2);
+
+    // A hidden page draws no frame, so nothing may wait for one.
+    UserSession.onBackground();
+    const sent = (cmd: string) => b.named(cmd).map((s) => String(s.params.idxs));
+    expect([sent("SaveGrid"), sent("SaveGrid_fb")]).toEqual([["30,31"], ["10,11"]]);
   });
 });

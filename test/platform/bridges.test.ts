@@ -29,6 +29,7 @@ import { Waitting, WAITTING_NAME } from "../../src/core/Waitting";
 import { ON_VIDEO } from "../../src/core/video";
 import {
   ports,
+  type DungeonStorePort,
   type GameManagerPort,
   type HudPort,
   type MainBoardScreenPort,
@@ -333,6 +334,18 @@ describe("WeChat foreground and background", () => {
     boot.engine.advance(0);
     expect(steps(fake.calls)).toEqual(["getUpdateManager", "Check_kf_pay_ok"]);
     expect(sentOf(boot, "GetNowShareGift")).toEqual([]);
+  });
+
+  it("sends the dungeon's pending cells on hide too, without waiting for a frame", () => {
+    const { fake } = foreground();
+    const dungeon: string[] = [];
+    ports.dungeon.store = () =>
+      ({
+        saveData: (send: boolean) => void dungeon.push(`save ${send}`),
+        flushSave: () => void dungeon.push("flush"),
+      }) as unknown as DungeonStorePort;
+    fake.emitHide();
+    expect(dungeon).toEqual(["save true", "flush"]);
   });
 
   it("while a video is out only resumes the music", () => {
