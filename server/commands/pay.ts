@@ -33,6 +33,10 @@ interface PayPack {
   type: number;
   rmb: number;
   count: number;
+  /** The amount the shop shows: a top-up's `count` without its first-purchase bonus; `count` when unreadable. */
+  count_2: number;
+  /** A top-up's first-purchase bonus in percent; 0 for none. */
+  flg: number;
   /** Purchases allowed; 0 for no limit, 1 for a one-time pack. */
   only: number;
   boxid: number;
@@ -41,24 +45,34 @@ interface PayPack {
 function payPack(rules: Rules, id: number): PayPack | undefined {
   const row = rules.content.rows("prf_pay").find((r) => num(r.id) === id);
   if (!row) return undefined;
+  const count = num(row.count);
+  const shown = num(row.count_2);
   return {
     id,
     type: num(row.type),
     rmb: num(row.rmb),
-    count: num(row.count),
+    count,
+    count_2: shown > 0 ? shown : count,
+    flg: num(row.flg),
     only: num(row.only),
     boxid: num(row.boxid),
   };
 }
 
-/** What a pack gives, or the reason this server cannot sell it. */
-function goodsOf(rules: Rules, pack: PayPack): Goods | string {
+/**
+ * What a pack gives, or the reason this server cannot sell it. A money or gold top-up gives its
+ * bonus (`count` over `count_2`) only while the shop flags it: it has one and was never bought.
+ */
+function goodsOf(rules: Rules, doc: PlayerDoc, pack: PayPack): Goods | string {
   const goods: Goods = { money: 0, gold: 0, tili: 0, items: [] };
   const currency = { [PackType.money]: "money", [PackType.gold]: "gold", [PackType.tili]: "tili" } as const;
   const kind = currency[pack.type as keyof typeof currency];
   if (kind) {
-    if (pack.count <= 0) return "礼包内容为空";
-    goods[kind] = pack.count;
+    // A stamina pack's `flg` is its price cut: it always gives `count`.
+    const bonus = pack.flg > 0 && !doc.user_pay.some((e) => num(e.id) === pack.id);
+    const count = pack.type === PackType.tili || bonus ? pack.count : pack.count_2;
+    if (count <= 0) return "礼包内容为空";
+    goods[kind] = count;
     return goods;
   }
   if (pack.boxid > 0) {
@@ -126,7 +140,7 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   if (pack.type === PackType.passCard && cardOwned(doc, pack.id)) return refuse("本期通行证已激活");
   if (isOfferPack(pack.type)) return offerTestPay(ctx, pack);
   if (isTrialPack(pack.type)) return buyTrialPack(ctx, doc, pack);
-  const goods = goodsOf(ctx, pack);
+  const goods = goodsOf(ctx, doc, pack);
   if (typeof goods === "string") return refuse(goods);
   // Every pack given away without payment leaves a trace in the server's log.
   grantGoods(ctx, doc, pack, goods);

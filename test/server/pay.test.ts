@@ -28,6 +28,8 @@ const PAY_TABLES: Partial<Record<TableName, Row[]>> = {
   prf_pay: [
     pack(1, 1, "6", 60),
     pack(8, 2, "6", 6000),
+    pack(2, 1, "30", 360, { count_2: "300", flg: "20" }),
+    pack(12, 2, "30", 36000, { count_2: "30000", flg: "20" }),
     pack(16, 3, "1", 100, { only: "1" }),
     pack(23, 4, "6", 1, { only: "1", boxid: "1001" }),
     pack(30, 5, "0.99", 10, { only: "2", boxid: "1001" }),
@@ -93,6 +95,13 @@ describe("TestPay", () => {
     expect(readDoc(s.t, p.uid).vip).toMatchObject({ vip: 1, endtime: NOW + 10 + 2 * VIP_SECONDS });
     // The next login carries it, so a reload keeps the VIP the purchase gave.
     expect(s.t.app.dispatch("login", { openid: "guest_board_01", platform: 0 }).vip).toMatchObject({ vip: 1 });
+  });
+
+  it.each([
+    ["money", 2, "addmoney", [360, 300]],
+    ["gold", 12, "addgold", [36000, 30000]],
+  ])("gives a %s top-up's first-purchase bonus with its first purchase only", (_name, id, flag, given) => {
+    expect([buy(id)[flag], buy(id)[flag]]).toEqual(given);
   });
 
   it("keeps prices in yuan without drift", () => {
