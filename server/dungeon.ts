@@ -516,6 +516,32 @@ export function dungeonPayPack(
   return { gifts: String(pack.gifts ?? ""), allct: Math.max(0, Math.floor(num(pack.allct))), start };
 }
 
+// ---- the dungeon shop's time-limited gift: configuration "6000"
+
+/** The window of the dungeon shop's gift pack, and whether the pack is on sale at the time asked. */
+export interface DungeonTimeGift {
+  start: number;
+  onSale: boolean;
+}
+
+/**
+ * The dungeon shop's gift, when "6000" names the pay pack; undefined otherwise. As the shop shows
+ * it: on unless `open` is 0, and its window holds both its ends.
+ */
+export function dungeonTimeGift(
+  conf: ConfigValues,
+  payid: number,
+  now: number,
+  tzOffsetHours: number,
+  readTime: (text: unknown, tz: number) => number,
+): DungeonTimeGift | undefined {
+  const c = conf.json("6000");
+  if (payid <= 0 || num(c.prf_pay) !== payid) return undefined;
+  const start = readTime(c.starttm, tzOffsetHours);
+  const end = readTime(c.endtm, tzOffsetHours);
+  return { start, onSale: num(c.open) !== 0 && start <= now && now <= end };
+}
+
 /** The chapter a pack's items go to: the chapter of its first chapter item, else chapter 1. */
 export function chapterOfGifts(gifts: readonly { type: number; tid: number }[]): number {
   for (const g of gifts) {

@@ -13,7 +13,7 @@ import { resOf } from "../resources";
 import { refreshStamina } from "../stamina";
 import { atSale, grantGoods, inTopUpWindow, renewVip, saleTime, type Goods } from "../grants";
 import { configTime } from "../time";
-import { chapterOfGifts, dungeonPayPack, eventListsPack, type DungeonPayPack } from "../dungeon";
+import { chapterOfGifts, dungeonPayPack, dungeonTimeGift, eventListsPack, type DungeonPayPack } from "../dungeon";
 import { isOfferPack, offerTestPay } from "../offerPays";
 import { DISCOUNT_PACK_TYPE, offerOnSale } from "../discountOffers";
 import { cardOwned } from "../permit";
@@ -132,8 +132,14 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   const timed = dungeonPayPack(ctx.conf, doc, pack.id, at, ctx.settings.tzOffsetHours, configTime, TIMED_PACKS);
   if (timed) return buyTimedPack(ctx, doc, pack, timed);
   if (timedOffSale(ctx, pack)) return refuse(OFF_SALE);
-  const bought = num(doc.user_pay.find((e) => num(e.id) === pack.id)?.count);
-  if (pack.only > 0 && bought >= pack.only) return refuse("该礼包已购买");
+  // The dungeon shop's gift sells once in each of its windows, in place of the pack's own limit.
+  const gift = dungeonTimeGift(ctx.conf, pack.id, at, ctx.settings.tzOffsetHours, configTime);
+  if (gift && !gift.onSale) return refuse(OFF_SALE);
+  const bought = gift
+    ? boughtSince(doc, pack.id, gift.start)
+    : num(doc.user_pay.find((e) => num(e.id) === pack.id)?.count);
+  const limit = gift ? 1 : pack.only;
+  if (limit > 0 && bought >= limit) return refuse("该礼包已购买");
   // A pass card is bought for the current period, once.
   const passSince = pack.type === PackType.passCard ? num(doc.user_permit.time) + 1 : 0;
   if (pack.type === PackType.passCard && ctx.now < passSince) return refuse("活动暂未开启");
@@ -144,7 +150,7 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   if (typeof goods === "string") return refuse(goods);
   // Every pack given away without payment leaves a trace in the server's log.
   grantGoods(ctx, doc, pack, goods);
-  return paid(ctx, doc, pack, goods, {}, passSince);
+  return paid(ctx, doc, pack, goods, {}, gift?.start ?? passSince);
 }
 
 /** A trial tier: nothing at once, its rows are claimed level by level; sold only while its window runs. */
@@ -188,9 +194,9 @@ function timedOffSale(rules: Rules, pack: PayPack): boolean {
 
 /**
  * Why a new order for pack `id` is refused because the pack's window is shut now (a timed pack
- * out of its event, a discount offer not held, a trial tier out of its series' window); null
- * otherwise. Its delivery reads the windows at the order's time, so no payment opens for a pack
- * whose window has already closed.
+ * out of its event, the dungeon shop's gift out of its window, a discount offer not held, a trial
+ * tier out of its series' window); null otherwise. Its delivery reads the windows at the order's
+ * time, so no payment opens for a pack whose window has already closed.
  */
 export function orderWindowRefusal(ctx: SessionContext, id: number): string | null {
   const row = ctx.content.rows("prf_pay").find((r) => num(r.id) === id);
@@ -201,6 +207,7 @@ export function orderWindowRefusal(ctx: SessionContext, id: number): string | nu
   if (dungeonPayPack(ctx.conf, doc, id, ctx.now, tz, configTime)) return null;
   if (dungeonPayPack(ctx.conf, doc, id, ctx.now, tz, configTime, TIMED_PACKS)) return null;
   if (timedOffSale(ctx, pack)) return OFF_SALE;
+  if (dungeonTimeGift(ctx.conf, id, ctx.now, tz, configTime)?.onSale === false) return OFF_SALE;
   if (pack.type === DISCOUNT_PACK_TYPE && !offerOnSale(ctx, doc, id, num(row.pay))) return OFF_SALE;
   if (isTrialPack(pack.type)) return trialPayRefusal(ctx, doc, id, pack.type);
   return null;

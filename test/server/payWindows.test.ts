@@ -34,6 +34,7 @@ const PAY_TABLES: Partial<Record<TableName, Row[]>> = {
     }),
     pack(63, 10, "1.99", { boxid: "1001" }),
     pack(101, 12, "18", { count: "1", only: "1" }),
+    pack(23, 4, "6", { count: "1", only: "1", boxid: "101" }),
   ],
 };
 
@@ -43,6 +44,7 @@ const WINDOW = { starttm: "2026-01-01 07:58:20", endtm: "2026-01-01 08:00:10" };
 const CONF: Record<string, string> = {
   "1049": JSON.stringify({ open: 1, is_gm: 0, ...WINDOW, gifts: [{ payid: 63, allct: 1, gifts: "5,1,60" }] }),
   "1103": JSON.stringify({ ...WINDOW, box_ct: 0 }),
+  "6000": JSON.stringify({ open: 1, ...WINDOW, prf_pay: 23 }),
 };
 
 let s: BoardServer;
@@ -105,6 +107,7 @@ describe("an order paid inside its window and delivered after it", () => {
   it.each<[string, number, (d: PlayerDoc) => unknown, unknown]>([
     ["a timed pack, with the event's content", 63, (d) => d.res.money, 50 + 60],
     ["a trial tier", 101, (d) => d.user_pay.map((e) => e.id), ["101"]],
+    ["the dungeon shop's gift", 23, (d) => d.user_bag_tp.map((e) => e.itemid), ["11"]],
     ["a pack paid inside the top-up event, counting its spend", 1, (d) => d.max_pay_1103, 6],
   ])("delivers %s", (_name, id, read, value) => {
     start();
@@ -143,6 +146,7 @@ describe("an order for a pack whose window has closed", () => {
   it.each([
     ["a timed pack", 63],
     ["a trial tier", 101],
+    ["the dungeon shop's gift", 23],
   ])("is refused for %s too", (_name, id) => {
     start();
     s.clock.now = ENDS + 1;
