@@ -20,6 +20,7 @@ import {
   tempReply,
 } from "../dungeon";
 import { num, numList } from "../gameTables";
+import { addHeld, OUTFIT_CARD } from "../npc";
 import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx } from "../registry";
 import { resOf } from "../resources";
@@ -200,7 +201,8 @@ function completeTask(ctx: Ctx<"CompleteTask_fb">) {
   doc.res.exp_fb += task.exp2;
   doc.res.star += task.star;
   doc.AllStar += task.star;
-  doc.skin_card += task.skin_card;
+  // Skin cards are the outfit exchange's item, which the outfit screen counts and spends.
+  if (task.skin_card > 0) addHeld(doc, OUTFIT_CARD, task.skin_card);
   return claimReply(ctx, doc, task, taken);
 }
 
@@ -212,6 +214,7 @@ function claimReply(ctx: Ctx<"CompleteTask_fb">, doc: PlayerDoc, task: DungeonTa
     res: resOf(doc),
     taskid: task.id,
     AllStar: doc.AllStar,
+    exitems: doc.exitems,
     chapterid: task.copyid,
     items: taken.items,
     user_delbags: taken.delbags,
@@ -228,7 +231,6 @@ export interface Gift {
 
 /** Reward kinds paid here: items, stamina, experience, gold, money, dungeon experience, skin cards. */
 const Kind = { item: 1, tili: 2, exp: 3, gold: 4, money: 5, skin: 8, exp_fb: 33 } as const;
-const SKIN_CARD = 111;
 
 export function readGifts(text: string, sep: "|" | ","): Gift[] {
   const nums = sep === "|" ? text.split("|").flatMap((t) => t.split(",")) : text.split(",");
@@ -276,8 +278,9 @@ export function payGifts(ctx: CommandContext, doc: PlayerDoc, chapter: number, g
         doc.res.exp_fb += g.count;
         break;
       case Kind.skin:
-        if (g.tid !== SKIN_CARD) continue;
-        doc.skin_card += g.count;
+        if (g.tid !== OUTFIT_CARD) continue;
+        addHeld(doc, OUTFIT_CARD, g.count);
+        extra.exitems = doc.exitems;
         break;
       default:
         continue;

@@ -170,6 +170,45 @@ describe("RewardTaskProcess_fb", () => {
   });
 });
 
+describe("skin cards", () => {
+  // A one-card outfit of guardian 1, and a stage reward of two cards.
+  const tables = {
+    ...DUNGEON_TABLES,
+    prf_exchange_items: [{ id: "1001", type: "7", npcid: "1", pos: "1", name: "o" }],
+    prf_chapter_reward: [{ id: "1", zhangjieid: "1", task_count: "1", reward: "8,111,2" }],
+  };
+  const cards = (r: Record<string, unknown>) =>
+    (r.exitems as { tid: string; count: string }[] | undefined)?.find((e) => e.tid === "111")?.count;
+
+  it.each<[string, () => Record<string, unknown>, string]>([
+    [
+      "a task's",
+      () => {
+        setChapter(s, p, 1, [fbCell(3, 1012, 3), fbCell(4, 1093, 3)]);
+        return claim(2);
+      },
+      "1",
+    ],
+    [
+      "a stage reward's",
+      () => {
+        editDoc(s.t, p.uid, (doc) => (doc.fuben_done = [1]));
+        return send(s.t, p, "RewardTaskProcess_fb", { chapterid: 1, zhangjieid: 1, overnum: 1 });
+      },
+      "2",
+    ],
+  ])("are %s outfit cards, which the reply carries and the outfit exchange spends", (_name, pay, count) => {
+    s.cleanup();
+    s = dungeonServer(OPEN_CONF, tables);
+    p = login(s.t);
+    const r = pay();
+    expect(r.code).toBe(0);
+    const doc = readDoc(s.t, p.uid);
+    expect([cards(r), cards(doc), doc.skin_card]).toEqual([count, count, 0]);
+    expect(send(s.t, p, "NpcSkin_Buy", { npcid: 1, skin: 1001 })).toMatchObject({ code: 0 });
+  });
+});
+
 describe("GetFreeBox for the dungeon's daily pack", () => {
   const conf = { "6003": JSON.stringify({ open: 1, gifts: "1,1011,1,4,1,100" }) };
   it("pays the pack into the chapter shown once a day", () => {
@@ -255,6 +294,20 @@ describe("TestPay of a dungeon gift pack (6002)", () => {
     });
     expect(send(fb.t, q, "TestPay", { id: 60 }).code).toBe(0);
     expect(readDoc(fb.t, q.uid).user_pay.find((e) => e.id === "60")?.count).toBe("1");
+  });
+
+  it("pays a skin card among its contents as an outfit card, which its reply carries", () => {
+    fb = dungeonServer(
+      {
+        ...OPEN_CONF,
+        "6002": JSON.stringify({ ...JSON.parse(packs(1)), gifts: [{ payid: 60, gifts: "8,111,1", allct: 1 }] }),
+      },
+      payTables,
+    );
+    q = login(fb.t);
+    const r = send(fb.t, q, "TestPay", { id: 60 });
+    expect(r).toMatchObject({ code: 0, exitems: [{ tid: "111", count: "1" }] });
+    expect(readDoc(fb.t, q.uid).exitems).toEqual(r.exitems);
   });
 
   it("is an ordinary pack while the dungeon's packs are off", () => {
