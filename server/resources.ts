@@ -93,7 +93,7 @@ export function largestVipValue(content: ContentStore, mark: number): number {
   return vipMarks(content).reduce((m, r) => (r.mark === mark ? Math.max(m, r.value) : m), 0);
 }
 
-export const VipMarkKind = { timeShop: 1, maxTili: 2, timeCut: 3, addCt: 4 } as const;
+export const VipMarkKind = { timeShop: 1, maxTili: 2, timeCut: 3, addCt: 4, timeCut_fb: 5 } as const;
 
 /** Plain copy of the resource record for a reply, so later changes in the handler do not leak into it. */
 export function resOf(doc: PlayerDoc): ResourceRecord {

@@ -114,9 +114,12 @@ export const backOff: Play<unknown> = (_ctx, b, doc) => {
   return ok(doc, { items: [b.write({ ...sale.cell, cellindex: home })] });
 };
 
-/** Seconds of one cycle for this player: the table's, less a VIP cut for regenerating producers. */
-function cycleSeconds(rules: Rules, doc: PlayerDoc, item: ItemInfo): number {
-  const cut = vipPrivilege(rules, doc, VipMarkKind.timeCut);
+/** The VIP privilege that shortens a board's producer cycles: the main board's or the dungeon's. */
+export type CycleCut = typeof VipMarkKind.timeCut | typeof VipMarkKind.timeCut_fb;
+
+/** Seconds of one cycle for this player: the table's, less the board's VIP cut for regenerating producers. */
+function cycleSeconds(rules: Rules, doc: PlayerDoc, item: ItemInfo, cutKind: CycleCut): number {
+  const cut = vipPrivilege(rules, doc, cutKind);
   if (item.energy === Energy.drop_normal && cut && cut.types.includes(item.type)) {
     return item.cool_time - Math.floor((item.cool_time * cut.value) / 100);
   }
@@ -131,7 +134,7 @@ const mainSpeedVideo: SpeedVideo = (ctx, doc, item) => {
   return claimVideo(ctx, doc, SPEEDUP_VIDEO_COUNTER, cap, "今日加速视频次数已用完~");
 };
 
-export function addSpeed(speedVideo: SpeedVideo): Play<SpeedInput> {
+export function addSpeed(speedVideo: SpeedVideo, cutKind: CycleCut): Play<SpeedInput> {
   return (ctx, b, doc) => {
     const { idx, idxid: itemid, usemoney, isvideo } = ctx.input;
     const byVideo = isvideo === 1;
@@ -140,7 +143,7 @@ export function addSpeed(speedVideo: SpeedVideo): Play<SpeedInput> {
     const item = itemInfo(ctx.content, itemid);
     const produces = item && item.energy !== Energy.normal && item.energy !== Energy.item_use && item.cool_time > 0;
     if (!item || !produces || cell.starttime <= 0) return refuse("该道具无需加速");
-    const left = Math.max(0, cycleSeconds(ctx, doc, item) - (ctx.now - cell.starttime));
+    const left = Math.max(0, cycleSeconds(ctx, doc, item, cutKind) - (ctx.now - cell.starttime));
     if (left === 0) return refuse("该道具无需加速");
     let seconds = left;
     if (byVideo) {
@@ -337,7 +340,7 @@ export function registerBoardPlay(registry: CommandRegistry): void {
   registry.session("UnlockBox", onMain<Ctx<"UnlockBox">["input"]>(unlockBox));
   registry.session("SellBox", onMain<Ctx<"SellBox">["input"]>(sellBox));
   registry.session("BackOff", onMain<Ctx<"BackOff">["input"]>(backOff));
-  registry.session("AddSpeed", onMain<Ctx<"AddSpeed">["input"]>(addSpeed(mainSpeedVideo)));
+  registry.session("AddSpeed", onMain<Ctx<"AddSpeed">["input"]>(addSpeed(mainSpeedVideo, VipMarkKind.timeCut)));
   registry.session("UseTool", onMain<Ctx<"UseTool">["input"]>(useTool));
   registry.session("ToolInBag", onMain<Ctx<"ToolInBag">["input"]>(toolInBag));
   registry.session("ToolOutBag", onMain<Ctx<"ToolOutBag">["input"]>(toolOutBag));

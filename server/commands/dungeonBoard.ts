@@ -6,7 +6,7 @@
  */
 import { boardReply, griddataSource } from "../board";
 import { Code, type Reply } from "../codes";
-import { resOf } from "../resources";
+import { resOf, VipMarkKind } from "../resources";
 import { BoardDataError } from "../board";
 import {
   applyDungeonRecord,
@@ -113,7 +113,11 @@ export function registerDungeonBoard(registry: CommandRegistry): void {
   registry.session("UnlockBox_fb", twin<Ctx<"UnlockBox_fb">["input"]>(unlockBox));
   registry.session("SellBox_fb", twin<Ctx<"SellBox_fb">["input"]>(sellBox));
   registry.session("BackOff_fb", twin<Ctx<"BackOff_fb">["input"]>(backOff));
-  registry.session("AddSpeed_fb", twin<Ctx<"AddSpeed_fb">["input"]>(addSpeed(dungeonSpeedVideo)));
+  // The speed-up is asked from the dungeon's own panel, so its producers run on the dungeon's cut.
+  registry.session(
+    "AddSpeed_fb",
+    twin<Ctx<"AddSpeed_fb">["input"]>(addSpeed(dungeonSpeedVideo, VipMarkKind.timeCut_fb)),
+  );
   registry.session("UseTool_fb", twin<Ctx<"UseTool_fb">["input"]>(useTool));
   registry.session("ToolInBag_fb", twin<Ctx<"ToolInBag_fb">["input"]>(toolInBag));
   registry.session("ToolOutBag_tp_fb", twin<Ctx<"ToolOutBag_tp_fb">["input"]>(toolOutBagTp));

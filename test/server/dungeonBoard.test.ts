@@ -294,6 +294,29 @@ describe("the board commands on a chapter", () => {
       items: [{ cellindex: "5", include: "-1" }],
     });
   });
+
+  it("prices a speed-up on the cycle the dungeon's VIP cut leaves, not the main board's cut", () => {
+    s.cleanup();
+    s = dungeonServer(OPEN_CONF, {
+      ...DUNGEON_TABLES,
+      prf_vip_mark: [
+        { id: "4", mark: "3", value: "40", type: "1001" },
+        { id: "4", mark: "5", value: "10", type: "1001" },
+      ],
+    });
+    p = login(s.t);
+    editDoc(s.t, p.uid, (doc) => {
+      doc.res.money = 20;
+      doc.vip = { vip: 4, endtime: NOW + 600, gifts: "" };
+    });
+    setChapter(s, p, 1, [fbCell(3, 1001, 3, { starttime: String(NOW - 120) })]);
+    // 600 s less 10 % is 540, 420 s of it left: ceil(420 / 600 × 7) = 5, as the panel shows it.
+    expect(cmd("AddSpeed_fb", { chapterid: 1, idx: 3, idxid: 1001, usemoney: 5 })).toMatchObject({
+      code: 0,
+      res: { money: 15 },
+      items: [{ cellindex: "3", starttime: String(NOW - 540) }],
+    });
+  });
 });
 
 describe("UpLevel_fb with the chapter's board data", () => {
