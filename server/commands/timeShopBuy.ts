@@ -3,7 +3,8 @@
  * the client, so the server holds its own: an item is sold only while the board's open orders ask
  * for it or for one of the two items above it in its chain (the items an offer is rolled from), at
  * most 10 times per item in a window of 300 s, at the server's price; video buys count against
- * "1034" and its cap. The item goes into the temporary bag of its board.
+ * "1034" and its cap. A purchase that carries its offer's start opens a new window for a new offer
+ * (`windowOf`). The item goes into the temporary bag of its board.
  */
 import { addTempEntry } from "../bags";
 import { mainSide, type BoardSide } from "../board";
@@ -25,19 +26,38 @@ export const TIME_SHOP_VIDEO_COUNTER = "1034";
 const LEVELS_BELOW = 2;
 
 export const OFFER_OVER = "限时道具已结束";
+/** How far the client's reckoning of the server's clock may run ahead, as the board saves allow. */
+const CLOCK_SLACK = 60;
 
 interface OfferWindow {
   start: number;
   bought: Record<string, number>;
 }
 
-/** The board's offer window as kept in the player record; anything unreadable starts none. */
-function windowOf(doc: PlayerDoc, board: number, now: number): OfferWindow {
+/**
+ * The board's offer window as kept in the player record; anything unreadable starts none. A new
+ * offer starts a new window at its start, which only the client knows, since it rolls its offers.
+ * The server takes that start when it is later than the kept window's, not ahead of its clock beyond
+ * the slack and not older than an offer lasts: a client cannot go back to an earlier window or keep
+ * one beyond an offer's length, but one that claims a new offer gets a new window, so the cap holds
+ * per offer claimed, each purchase still at the server's price. Without a start (an older client)
+ * a window starts at its first purchase.
+ */
+function windowOf(doc: PlayerDoc, board: number, now: number, offerStart: number | undefined): OfferWindow {
   const all =
     typeof doc.time_shop === "object" && doc.time_shop !== null ? (doc.time_shop as Record<string, unknown>) : {};
   const w = all[String(board)] as Partial<OfferWindow> | undefined;
   const start = num(w?.start);
-  if (!w || start <= 0 || now - start >= OFFER_SECONDS || now < start) return { start: now, bought: {} };
+  if (
+    offerStart !== undefined &&
+    offerStart > start &&
+    offerStart <= now + CLOCK_SLACK &&
+    now - offerStart < OFFER_SECONDS
+  ) {
+    return { start: offerStart, bought: {} };
+  }
+  // A start the client gave may stand a little ahead of this clock.
+  if (!w || start <= 0 || now - start >= OFFER_SECONDS || start > now + CLOCK_SLACK) return { start: now, bought: {} };
   const bought: Record<string, number> = {};
   if (typeof w.bought === "object" && w.bought !== null) {
     for (const [k, v] of Object.entries(w.bought)) bought[k] = Math.max(0, num(v));
@@ -125,7 +145,7 @@ function charge(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, row: ShopInfo, type: num
 
 /** One purchase from the time-limited shop; the request's `discount` is only reported. */
 export function buyFromTimeShop(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc) {
-  const { itemid, type } = ctx.input;
+  const { itemid, type, offer_start: offerStart } = ctx.input;
   const row = shopRow(ctx.content, itemid);
   if (!row) return refuse("该道具不能购买");
   const board = boardOf(ctx, doc, itemid);
@@ -135,7 +155,7 @@ export function buyFromTimeShop(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc) {
     if (refusal !== "") return refuse(refusal);
     if (type === TimeShopPay.video) return refuse("副本的限时道具不能看视频购买");
   }
-  const w = windowOf(doc, board, ctx.now);
+  const w = windowOf(doc, board, ctx.now, offerStart);
   const key = String(itemid);
   if ((w.bought[key] ?? 0) >= OFFER_BUYS) return refuse("购买次数已用完");
   const refusal = charge(ctx, doc, row, type);

@@ -161,7 +161,13 @@ export class TimeShopView extends timeShopViewUI {
       return;
     }
     const bought: Purchase = { tid: shop.mTid, index: shop.mIndex, sellType: SellType.video, need: 0 };
-    ServerApi.BuyShopAny(bought.tid, VIDEO_BUY_TYPE, false, (reply) => TimeShopView.buyBack(shop, reply, bought));
+    ServerApi.BuyShopAny(
+      bought.tid,
+      VIDEO_BUY_TYPE,
+      false,
+      (reply) => TimeShopView.buyBack(shop, reply, bought),
+      shop.storedStart(),
+    );
   }
 
   /**
@@ -371,7 +377,22 @@ export class TimeShopView extends timeShopViewUI {
     this.mIndex = index;
     this.mTid = toNumber(row.tid);
     const bought: Purchase = { tid: this.mTid, index, sellType, need: price };
-    ServerApi.BuyShopAny(bought.tid, sellType, true, (reply) => TimeShopView.buyBack(this, reply, bought));
+    ServerApi.BuyShopAny(
+      bought.tid,
+      sellType,
+      true,
+      (reply) => TimeShopView.buyBack(this, reply, bought),
+      this.storedStart(),
+    );
+  }
+
+  /**
+   * The offer's start as stored, sent with each purchase: the server counts purchases per offer and
+   * tells a new offer by its later start. Nothing when none is stored.
+   */
+  private storedStart(): number | undefined {
+    const start = Math.floor(toNumber(AppBridge.getItem(TimeShopView.startKey(this.mFrom), "0")));
+    return start > 0 ? start : undefined;
   }
 
   onVideoBuy(index: number): void {

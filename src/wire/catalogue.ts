@@ -402,6 +402,8 @@ export const COMMANDS = {
     itemid: itemId(),
     type: int({ min: 1, max: 5 }),
     discount: reported(),
+    /** The time-limited offer's start as the client stored it; an older client leaves it out. */
+    offer_start: v.optional(int({ min: 0 })),
     tili: v.optional(int({ min: 0, max: 1_000_000 })),
     tili_uptime: v.optional(int({ min: 0 })),
     tili_given: v.optional(int({ min: 0 })),

@@ -105,6 +105,29 @@ describe("buying from the time-limited shop", () => {
     expect(doc().res.gold).toBe(100_000 - 11 * 285 - 570);
   });
 
+  it("opens a new window for a new offer of a sold-out item, and for no earlier offer", () => {
+    start({}, (d) => (d.res.gold = 100_000));
+    const offer = (at: number) => ({ offer_start: at });
+    for (let k = 1; k <= 10; k++) expect(buy(12, 1, offer(NOW)).code, `purchase ${k}`).toBe(0);
+    expect(buy(12, 1, offer(NOW))).toMatchObject({ code: -1, error: "购买次数已用完" });
+    s.clock.now += 30;
+    expect(buy(12, 1, offer(NOW - 10)).code).toBe(-1);
+    for (let k = 1; k <= 10; k++) expect(buy(12, 1, offer(NOW + 30)).code, `new offer's purchase ${k}`).toBe(0);
+    expect(buy(12, 1, offer(NOW + 30)).code).toBe(-1);
+    expect(buy(12, 1, offer(NOW)).code).toBe(-1);
+  });
+
+  it.each([
+    ["its offer's start", 0],
+    ["a start as far ahead as the clock may run", 60],
+    ["a start further ahead", 61],
+    ["the start of an offer already over", -300],
+  ])("sells 10 of an item to purchases that all carry %s", (_name, ahead) => {
+    start({}, (d) => (d.res.gold = 100_000));
+    for (let k = 1; k <= 10; k++) expect(buy(12, 1, { offer_start: NOW + ahead }).code, `purchase ${k}`).toBe(0);
+    expect(buy(12, 1, { offer_start: NOW + ahead })).toMatchObject({ code: -1, error: "购买次数已用完" });
+  });
+
   it("counts a video purchase against its day counter and the day's videos", () => {
     start({ "3002": '{"chan":"3"}', "1034": "2", "1032": "0" });
     expect(buy(12, 4, { discount: 0 })).toMatchObject({ code: 0, res: { gold: 1000 } });

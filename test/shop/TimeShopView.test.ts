@@ -224,6 +224,21 @@ describe("buying", () => {
     expect(h.named("BuyShopAny")).toHaveLength(1);
   });
 
+  it("sends each purchase with its offer's stored start, which the next offer moves on", () => {
+    boot();
+    TimeShopView.show(offer());
+    const first = UserSession.getServerTime2();
+    h.clock.advance(1000);
+    clickNode(row(0, "btn_money"));
+    expect(h.last("BuyShopAny").params).toMatchObject({ itemid: 12, offer_start: first });
+    TimeShopView.clear();
+    h.clock.advance(30_000);
+    TimeShopView.show(offer());
+    h.clock.advance(1000);
+    clickNode(row(0, "btn_money"));
+    expect(h.last("BuyShopAny").params).toMatchObject({ itemid: 12, offer_start: first + 31 });
+  });
+
   it.each<[string, { gold?: number; money?: number }, string, string, string]>([
     ["gold", { gold: 284 }, "btn_golds", "樱花币不足", "onMoneyGift 7"],
     ["money", { money: 18 }, "btn_money", "灵玉不足", "onMoneyGift 6"],
@@ -361,7 +376,12 @@ describe("buying with a video", () => {
     videoBoot();
     GameGlobal.release = 0;
     clickNode(row(0, "btn_video"));
-    expect(h.last("BuyShopAny").params).toMatchObject({ itemid: 12, type: 4, discount: 0 });
+    expect(h.last("BuyShopAny").params).toMatchObject({
+      itemid: 12,
+      type: 4,
+      discount: 0,
+      offer_start: Number(stored("timeShop")),
+    });
     h.clock.advance(5000);
     expect(shop().txt_time.text).toBe("04:59");
     h.last("BuyShopAny").answer({ code: 0 });

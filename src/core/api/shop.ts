@@ -10,8 +10,10 @@ export const shopApi = {
     callR({ ...uid(), itemid, type, discount: flag(discount), ...tili() }, "BuyShop", handler);
   },
 
-  BuyShopAny(itemid: Num, type: Num, discount: boolean, handler: Handler): void {
-    callR({ ...uid(), itemid, type, discount: flag(discount), ...tili() }, "BuyShopAny", handler);
+  /** `offerStart`: the time-limited offer's stored start, by which the server tells one offer from the next. */
+  BuyShopAny(itemid: Num, type: Num, discount: boolean, handler: Handler, offerStart?: number): void {
+    const offer = offerStart !== undefined ? { offer_start: offerStart } : {};
+    callR({ ...uid(), itemid, type, discount: flag(discount), ...offer, ...tili() }, "BuyShopAny", handler);
   },
 
   GetFreeBox(config_key: Num, chapterid: Num, handler: Handler): void {
