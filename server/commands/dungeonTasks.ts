@@ -12,6 +12,7 @@ import type { ContentStore } from "../content";
 import {
   bagReply,
   chapterBag,
+  chapterOfItem,
   chapterRefusal,
   chapterShape,
   chapterState,
@@ -242,23 +243,52 @@ export function readGifts(text: string, sep: "|" | ","): Gift[] {
   return out;
 }
 
-/** Pays gifts; items go into the chapter's temporary bag, or the main one when only the main board takes them. */
-export function payGifts(ctx: CommandContext, doc: PlayerDoc, chapter: number, gifts: readonly Gift[]) {
+/** The temporary bags of these chapters as one reply list. */
+function tempReplies(ctx: CommandContext, doc: PlayerDoc, chapters: Iterable<number>): Record<string, unknown> {
+  const lists = [...chapters].flatMap(
+    (c) => tempReply(c, chapterState(ctx.content, doc, c, ctx.now)).user_bag_tp_fb as unknown[],
+  );
+  return { user_bag_tp_fb: lists };
+}
+
+/** The open chapter whose board takes the item: the chapter given, else (with `anyChapter`) the item's own. */
+function chapterFor(ctx: CommandContext, doc: PlayerDoc, chapter: number, tid: number, anyChapter: boolean) {
+  if (chapterShape(chapter).item(ctx.content, tid)) return chapter;
+  if (!anyChapter) return undefined;
+  const own = chapterOfItem(tid);
+  const open = own >= 1 && own <= openChapters(ctx.conf, doc);
+  return open && chapterShape(own).item(ctx.content, tid) ? own : undefined;
+}
+
+/**
+ * Pays gifts; items go into the chapter's temporary bag, or the main one when only the main board
+ * takes them. With `anyChapter` an item of another open chapter goes into that chapter's temporary
+ * bag; `user_bag_tp_fb` lists every chapter paid into (`into`).
+ */
+export function payGifts(
+  ctx: CommandContext,
+  doc: PlayerDoc,
+  chapter: number,
+  gifts: readonly Gift[],
+  anyChapter = false,
+) {
   const extra: Record<string, unknown> = {};
   const paid: Gift[] = [];
-  const ch = chapterState(ctx.content, doc, chapter, ctx.now);
+  const into = new Set<number>();
   const bag = chapterBag(ctx.content, doc, chapter, ctx.now);
   for (const g of gifts) {
     switch (g.type) {
-      case Kind.item:
-        if (chapterShape(chapter).item(ctx.content, g.tid)) {
-          addTempEntry(bag, g.tid, g.count);
-          Object.assign(extra, tempReply(chapter, ch));
+      case Kind.item: {
+        const to = chapterFor(ctx, doc, chapter, g.tid, anyChapter);
+        if (to !== undefined) {
+          addTempEntry(to === chapter ? bag : chapterBag(ctx.content, doc, to, ctx.now), g.tid, g.count);
+          into.add(to);
         } else if (MAIN_BOARD.item(ctx.content, g.tid)) {
           addTempEntry(doc, g.tid, g.count);
           extra.user_bag_tp = doc.user_bag_tp;
         } else continue;
         break;
+      }
       case Kind.tili:
         giveStamina(ctx, doc, g.count);
         extra.addtili = g.count;
@@ -287,7 +317,8 @@ export function payGifts(ctx: CommandContext, doc: PlayerDoc, chapter: number, g
     }
     paid.push(g);
   }
-  return { paid, extra };
+  if (into.size > 0) Object.assign(extra, tempReplies(ctx, doc, into));
+  return { paid, extra, into };
 }
 
 function rewardTaskProcess(ctx: Ctx<"RewardTaskProcess_fb">) {
@@ -302,7 +333,8 @@ function rewardTaskProcess(ctx: Ctx<"RewardTaskProcess_fb">) {
   if (doc.fuben_rewards.includes(key)) return refuse("奖励已领取");
   doc.fuben_rewards = [...doc.fuben_rewards, key];
   refreshStamina(ctx, doc);
-  const { paid, extra } = payGifts(ctx, doc, chapter, readGifts(row.reward, "|"));
+  // A stage spans chapters, and its reward may pay another chapter's items, wherever it is claimed.
+  const { paid, extra, into } = payGifts(ctx, doc, chapter, readGifts(row.reward, "|"), true);
   const reply: Reply = {
     code: Code.OK,
     error: "",
@@ -310,8 +342,8 @@ function rewardTaskProcess(ctx: Ctx<"RewardTaskProcess_fb">) {
     gives: paid,
     exitems: doc.exitems,
     user_task_process: stageProgress(ctx, doc),
-    ...tempReply(chapter, chapterState(ctx.content, doc, chapter, ctx.now)),
     ...extra,
+    ...tempReplies(ctx, doc, new Set([chapter, ...into])),
   };
   return reply;
 }

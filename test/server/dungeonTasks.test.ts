@@ -156,6 +156,40 @@ describe("RewardTaskProcess_fb", () => {
     expect(stage(reward(2), 1)).toMatchObject({ overrewards: "2,4", rewover: "1" });
   });
 
+  // Stage 2 has tasks in chapters 1 and 2; its milestone pays gold and chapter 2's items.
+  it.each<[string, number, number[]]>([
+    ["into that chapter's temporary bag", 3, [2076, 2076]],
+    ["nowhere while that chapter is closed", 1, []],
+  ])("pays another chapter's items of a milestone claimed on chapter 1 %s", (_name, open, paid) => {
+    s.cleanup();
+    s = dungeonServer(
+      { "6001": JSON.stringify({ open, open_lv: 1 }) },
+      {
+        ...DUNGEON_TABLES,
+        prf_chapter_reward: [{ id: "9", zhangjieid: "2", task_count: "2", reward: "4,1,200|1,2076,2" }],
+      },
+    );
+    p = login(s.t);
+    editDoc(s.t, p.uid, (doc) => (doc.fuben_done = [5, 6]));
+    const gold = readDoc(s.t, p.uid).res.gold;
+    const r = send(s.t, p, "RewardTaskProcess_fb", { chapterid: 1, zhangjieid: 2, overnum: 2 });
+    expect(r).toMatchObject({ code: 0, addgold: 200, res: { gold: gold + 200 } });
+    const bags = (r.user_bag_tp_fb as { chapterid: number; user_bag_tp_fb: { itemid: string }[] }[]).map((b) => [
+      b.chapterid,
+      b.user_bag_tp_fb.map((e) => Number(e.itemid)),
+    ]);
+    expect(bags).toEqual(
+      paid.length > 0
+        ? [
+            [1, []],
+            [2, paid],
+          ]
+        : [[1, []]],
+    );
+    const doc = readDoc(s.t, p.uid);
+    expect([doc.fuben["2"]?.user_bag_tp.map((e) => Number(e.itemid)) ?? [], doc.user_bag_tp]).toEqual([paid, []]);
+  });
+
   it.each([
     ["a milestone not reached", 4, {}],
     ["a milestone the stage does not have", 3, {}],
