@@ -2,9 +2,9 @@
  * "BuyShopAny" for a board's bubble: the item of a bubble standing on the player's main board or
  * on a dungeon chapter's board, bought for money at the server's price or (main board only) for a
  * rewarded video within the day's caps. The bought item goes into that board's temporary bag and
- * the bubble's cell is freed for its take-out. A money purchase that names no board and finds no
- * bubble, and the gold and video purchases of type 1 and 4, are the time-limited shop's; type 5 is
- * the video pack's.
+ * the bubble's cell is freed for its take-out. A money purchase that carries its offer's start, or
+ * names no board and finds no bubble on the main board, and the gold and video purchases of type 1
+ * and 4, are the time-limited shop's; type 5 is the video pack's.
  */
 import { addTempEntry } from "../bags";
 import {
@@ -18,7 +18,7 @@ import {
   type BoardSide,
   type CellValues,
 } from "../board";
-import { chapterRefusal, chapterSide, chapterState, openChapters, readDungeonRecord } from "../dungeon";
+import { chapterRefusal, chapterSide, chapterState, readDungeonRecord } from "../dungeon";
 import { num, shopRow } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
@@ -120,7 +120,9 @@ function buyShopAny(ctx: Ctx<"BuyShopAny">) {
       takeReportedStamina(ctx, doc, { tili, tili_uptime, given: tili_given });
     }
   };
-  if (type === TimeShopPay.gold || type === TimeShopPay.video) {
+  // Only the time-limited shop sends its offer's start: a bubble of the same item must not take its purchase.
+  const timeShop = type === PayType.money && ctx.input.offer_start !== undefined;
+  if (type === TimeShopPay.gold || type === TimeShopPay.video || timeShop) {
     stamina();
     return buyFromTimeShop(ctx, doc);
   }
@@ -130,7 +132,7 @@ function buyShopAny(ctx: Ctx<"BuyShopAny">) {
   }
   if (type !== PayType.money && type !== PayType.video) return refuse(`BuyShopAny 暂不支持购买方式 ${type}`);
   const text = carried(ctx.input);
-  // The time-limited shop's money purchase names no board: when no saved board shows a bubble of the item, it is the shop's.
+  // An older time-limited shop sends no start and names no board: when the main board shows no bubble of the item, it is the shop's.
   const named = text !== "" || ctx.input.chapterid !== undefined;
   const orTimeShop = <R extends { code: number; error?: unknown }>(reply: R) =>
     !named && type === PayType.money && reply.code !== 0 && reply.error === GONE ? buyFromTimeShop(ctx, doc) : reply;
@@ -148,13 +150,7 @@ function buyShopAny(ctx: Ctx<"BuyShopAny">) {
   applySaveRecord(ctx, doc, source === null ? { cells: [] } : readSaveRecord(source));
   stamina();
   const main = buyOn(ctx, doc, mainSide(ctx.content, doc), true);
-  if (main.code === 0 || main.error !== GONE) return main;
-  // A dungeon purchase that names no chapter: the open chapter whose saved board shows the bubble.
-  for (let c = 1; c <= openChapters(ctx.conf, doc); c++) {
-    if (!(String(c) in doc.fuben)) continue;
-    if (!offeredBubble(chapterSide(ctx.content, doc, c, ctx.now), ctx.input.itemid, ctx.now)) continue;
-    return buyInChapter(ctx, doc, c);
-  }
+  // A chapter's bubble is bought naming its chapter: a purchase naming none is never a chapter's.
   return orTimeShop(main);
 }
 

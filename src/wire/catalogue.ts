@@ -397,7 +397,7 @@ export const COMMANDS = {
    * gold, 2 money, 4 video); the price is the server's, `discount` only reported.
    */
   BuyShopAny: board({
-    /** A dungeon chapter's bubble; without it the main board's, or else the chapter whose saved board shows it. */
+    /** A dungeon chapter's bubble; without it the main board's, or else the time-limited shop's purchase. */
     chapterid: v.optional(int({ min: 1, max: 3 })),
     itemid: itemId(),
     type: int({ min: 1, max: 5 }),

@@ -386,13 +386,13 @@ describe("BuyShopAny for a dungeon bubble", () => {
     expect(out).toMatchObject({ code: 0, items: [{ cellindex: "3", itemid: "1011", box: "3" }] });
   });
 
-  it("finds the bubble from the chapter's board data, or from its saved board when no chapter is named", () => {
+  it("finds the bubble from the chapter's board data, and not from its saved board when no chapter is named", () => {
     setChapter(s, p, 1, []);
     expect(buy({ griddata: fbGriddata(p, 1, [bubble(5)]) })).toMatchObject({ code: 0, chapterid: 1 });
-    setChapter(s, p, 2, [fbCell(3, 2076, 4, { starttime: String(NOW - 10) })]);
     setChapter(s, p, 1, [bubble(6)]);
-    expect(buy({})).toMatchObject({ code: 0, chapterid: 1 });
-    expect(chapterCells(s, p, 1)[6]).toBeUndefined();
+    // Naming no board, it is the time-limited shop's purchase.
+    expect(buy({})).toMatchObject({ code: 0, user_bag_tp_fb: [{ chapterid: 1 }] });
+    expect(chapterCells(s, p, 1)[6]).toBe("4:1011");
   });
 
   it.each([

@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { PlayerDoc } from "../../server/players";
-import { dungeonServer, setChapter } from "./dungeonFixtures";
+import { chapterCells, fbCell, dungeonServer, setChapter } from "./dungeonFixtures";
 import {
+  boardOf,
   boardServer,
+  cell,
   editDoc,
   login,
   NOW,
   readDoc,
   send,
+  setCells,
   TABLES,
   type BoardServer,
   type Player,
@@ -128,6 +131,18 @@ describe("buying from the time-limited shop", () => {
     expect(buy(12, 1, { offer_start: NOW + ahead })).toMatchObject({ code: -1, error: "购买次数已用完" });
   });
 
+  it("sells an offer's item for money though a bubble of it stands on the board, and leaves the bubble", () => {
+    start();
+    setCells(s.t, p.uid, [cell(5, 13, 4, { starttime: String(NOW - 10) })]);
+    expect(buy(13, 2, { offer_start: NOW })).toMatchObject({
+      code: 0,
+      res: { money: 81 },
+      user_bag_tp: [{ itemid: "13" }],
+    });
+    expect(boardOf(s.t, p.uid)).toEqual({ 5: "4:13" });
+    expect(doc().time_shop).toEqual({ "0": { start: NOW, bought: { "13": 1 } } });
+  });
+
   it("counts a video purchase against its day counter and the day's videos", () => {
     start({ "3002": '{"chan":"3"}', "1034": "2", "1032": "0" });
     expect(buy(12, 4, { discount: 0 })).toMatchObject({ code: 0, res: { gold: 1000 } });
@@ -152,4 +167,25 @@ describe("buying from a dungeon chapter's time-limited shop", () => {
     expect([reply.user_bag_tp, doc().user_bag_tp]).toEqual([undefined, []]);
     expect(buy(1012, 4, { discount: 0 }).code).toBe(-1);
   });
+
+  it.each([
+    ["with its offer's start", { offer_start: NOW }],
+    ["without a start, as an older client", {}],
+  ])(
+    "sells for money %s: into the chapter's temporary bag, never as the chapter's bubble of the item",
+    (_name, extra) => {
+      s = dungeonServer();
+      p = login(s.t);
+      editDoc(s.t, p.uid, (doc) => Object.assign(doc.res, { gold: 100, money: 20 }));
+      setChapter(s, p, 1, [fbCell(3, 1011, 4, { starttime: String(NOW - 10) })]);
+      const reply = buy(1011, 2, extra);
+      expect(reply).toMatchObject({ code: 0, res: { money: 12 } });
+      expect(reply.user_bag_tp_fb).toEqual([
+        { chapterid: 1, user_bag_tp_fb: [expect.objectContaining({ itemid: "1011" })] },
+      ]);
+      expect([reply.user_bag_tp, doc().user_bag_tp]).toEqual([undefined, []]);
+      expect(chapterCells(s, p, 1)).toEqual({ 3: "4:1011" });
+      expect(doc().time_shop).toMatchObject({ "1": { bought: { "1011": 1 } } });
+    },
+  );
 });
