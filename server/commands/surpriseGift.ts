@@ -207,9 +207,11 @@ export function giftLists(
   const theirs = other ? liveGift(other.gifts, friend, ctx.now) : null;
   if (other && theirs) {
     list.push(giftView(theirs, other.name));
-    if (!shares.some((s) => s.uid === friend && s.id === theirs.id)) {
-      shares.unshift({ uid: friend, id: theirs.id, key: theirs.key, endtime: theirs.endtime, get: 0 });
-    }
+    const kept = shares.find((s) => s.uid === friend && s.id === theirs.id);
+    if (!kept) shares.unshift({ uid: friend, id: theirs.id, key: theirs.key, endtime: theirs.endtime, get: 0 });
+    // The owner's account reset renews the day's gift under its id with a new key: the share
+    // follows it, keeping what the friend took.
+    else if (kept.key !== theirs.key) Object.assign(kept, { key: theirs.key, endtime: theirs.endtime });
   }
   doc.share1026 = shares.map((s) => ({ ...s }));
   return { gift1026: list, share1026: shareList(shares) };

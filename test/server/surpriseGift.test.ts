@@ -106,6 +106,17 @@ describe("GetFriendGift", () => {
     expect(take(b, a.uid, keyOf(b, a), 5)).toMatchObject({ code: -1, error: ALREADY_TAKEN });
   });
 
+  it("a friend who came through the link before the owner's reset takes from the renewed gift once the link opens again", () => {
+    const { a, b } = pair();
+    const before = keyOf(b, a);
+    expect(send(s.t, a, "ClearAccount").code).toBe(0);
+    const renewed = enter("guest_gift_a1");
+    expect(stored(renewed).key).not.toBe(before);
+    send(s.t, b, "GetNowShareGift", { shareid: 1024, friend_uid: a.uid });
+    expect(keyOf(b, a)).toBe(stored(renewed).key);
+    expect(take(b, a.uid, keyOf(b, a), 3).code).toBe(0);
+  });
+
   it("the owner takes one slot of the own gift with key 1024, and only that key", () => {
     start();
     const a = enter("guest_gift_a1");
