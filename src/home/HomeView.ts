@@ -758,10 +758,13 @@ export class HomeView extends homeViewUI {
     ports.offers.showSplb(id);
   }
 
-  /** A friend's surprise gift carried by a WeChat launch; an expired one only says so. */
+  /**
+   * A friend's surprise gift carried by a WeChat launch; an expired one only says so. The player's
+   * own card, tapped in a chat, is no friend's gift: its take would be refused.
+   */
   static checkSurpriceGift(): void {
     const friend = toNumber(GameGlobal.friend_uid);
-    if (!AppBridge.isWxGame() || !(friend > 0)) return;
+    if (!AppBridge.isWxGame() || !(friend > 0) || friend === UserSession.getUID()) return;
     const gift = getAllGifts(friend);
     if (gift && UserSession.getServerTime2() > toNumber((gift as Record<string, unknown>).endtime)) {
       Notices.tip.showTipStr("好友惊喜礼物已过期~");

@@ -471,6 +471,22 @@ describe("on TikTok/Douyin", () => {
   });
 });
 
+describe("a surprise gift carried by a WeChat launch", () => {
+  it.each([
+    ["a friend's", 53, 1],
+    ["the player's own", 52, 0],
+  ])("opens %s as a friend's gift only when it is another player's", (_name, friend, shown) => {
+    const env = { wx: {} } as unknown as NonNullable<Parameters<typeof bootSession>[0]>["env"];
+    s = bootSession({ env });
+    s.login({ uid: 52, newbie: 0, res: { level: 3, time: now() } });
+    const show = vi.fn();
+    ports.offers = { ...ports.offers, showSurprise: show };
+    GameGlobal.friend_uid = friend;
+    HomeView.checkSurpriceGift();
+    expect(show).toHaveBeenCalledTimes(shown);
+  });
+});
+
 describe("a dialog over the hall on a tall stage", () => {
   it.each<[string, () => Sprite & { theMask: Sprite }]>([
     ["the settings", () => SetView.show()],
