@@ -772,6 +772,31 @@ export class BoardStore {
     rec._itemInfo = rec.itemid > 0 ? (GameGlobal.getItem(rec.itemid) ?? null) : null;
   }
 
+  /**
+   * Forgets the board with whatever of it is unsent: the records, the marks, the local copy, a
+   * snapshot waiting for the next frame and a failed send's retry. A teardown then has nothing to
+   * write or send, and the next load takes the server's board.
+   */
+  dropUnsent(): void {
+    this.cancelDeferred();
+    if (this.mGrids) {
+      try {
+        AppBridge.delItem(this.config.localKey());
+      } catch (err) {
+        console.warn(`${this.config.name} board: local copy not deleted`, err);
+      }
+    }
+    this.mGrids = null;
+    // A reply to an earlier send confirms nothing any more.
+    this.epoch++;
+    this.sends.clear();
+    this.failures = 0;
+    this.retryAt = -1;
+    this.staminaUnsent = false;
+    this.unsure = false;
+    this.toldRev = undefined;
+  }
+
   /** Stops the store's timers; the records stay until the next load. */
   stop(): void {
     this.cancelDeferred();

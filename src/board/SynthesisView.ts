@@ -52,6 +52,9 @@ const DOT_PULSE_MS = 800;
 const BADGE_OUT_X = -218;
 const BADGE_SLIDE_MS = 300;
 const GLOW = "ck";
+/** The producer the tutorial's fourth merge makes, and the cell its two taps expect it in. */
+const FIRST_PRODUCER = 4;
+const PRODUCER_CELL = 37;
 
 /** The rectangle the tutorial frames around two cells, in stage coordinates. */
 export interface CellRect {
@@ -74,10 +77,10 @@ function mainBoardConfig(view: SynthesisView): MergeBoardConfig {
     hidden: () => false,
     store: () => GridData.uo,
     tutorialCell(origin) {
-      if (origin !== 37) return null;
       const step = tutorialStep();
       const index = step === 5 ? 30 : step === 6 ? 31 : -1;
-      const rec = index >= 0 ? GridData.uo?.GetCell(index) : undefined;
+      if (index < 0 || origin !== view.tutorialProducerCell()) return null;
+      const rec = GridData.uo?.GetCell(index);
       // The scripted cell only while it is free: an item the player put there stays.
       if (!rec || !isFree(rec)) return null;
       rec._empty = 1;
@@ -453,6 +456,7 @@ export class SynthesisView
       }
     }
     if (step === 3 && this.isEmpty(first)) first = 30;
+    if ((step === 5 || step === 6) && first === PRODUCER_CELL) first = this.tutorialProducerCell();
     const p1 = this.toStage(cellCentre(first));
     const p2 = this.toStage(cellCentre(last));
     // From centre to centre, widened by 50 px all round: the two cells' outer edges.
@@ -467,6 +471,16 @@ export class SynthesisView
       item2X: p2.x,
       item2Y: p2.y,
     };
+  }
+
+  /**
+   * The cell of the producer the tutorial's taps point at: 37, unless step 4's merge was dragged
+   * the other way round and left it in the other cell.
+   */
+  tutorialProducerCell(): number {
+    if (toNumber(this.getItemByCell(PRODUCER_CELL)?.data.itemid) === FIRST_PRODUCER) return PRODUCER_CELL;
+    const other = this.getNewbieItemPos(FIRST_PRODUCER, PRODUCER_CELL);
+    return typeof other === "number" ? other : PRODUCER_CELL;
   }
 
   /**

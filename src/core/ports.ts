@@ -189,6 +189,8 @@ export interface BoardStorePort {
   saveData(send?: boolean): void;
   /** The save scheduler's one-second step. */
   autoSave(): void;
+  /** Forgets the board and all of it that is unsent (local copy, marks, waiting snapshot): nothing of it goes out any more. */
+  dropUnsent?(): void;
 }
 
 /** The main store also keeps the time of the last server command, which drives its reload check. */

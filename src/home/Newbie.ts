@@ -19,7 +19,7 @@ import { ports, type TutorialPort } from "../core/ports";
 import { IPAD_WIDTH } from "../core/StageSettings";
 import type { TableRow } from "../core/TableRows";
 import { TraceReporter } from "../core/TraceReporter";
-import { UserSession } from "../core/UserSession";
+import { FIRST_GROUP_KEY, TUTORIAL_FLAG_PREFIX, UserSession } from "../core/UserSession";
 import { SynthesisView } from "../board/SynthesisView";
 import { newbieUI } from "../ui/items/newbieUI";
 import { cityOverTask } from "../world/mapState";
@@ -221,9 +221,6 @@ const SKIP_REPORT: Readonly<Record<number, readonly [string, number]>> = {
   602: ["step_npcup1", 0],
   801: ["step_unlock1", 1],
 };
-
-/** The local key of the first group's reached step, beside the done flags. */
-const FIRST_KEY = "newbie_first";
 
 // ---- finding targets
 
@@ -428,11 +425,12 @@ export class Newbie extends newbieUI implements TutorialPort {
 
   /** The player id in front, and the storage puts it in front once more. */
   private static flagKey(step: number): string {
-    return String(UserSession.getUID()) + "newbie_" + String(step);
+    return String(UserSession.getUID()) + TUTORIAL_FLAG_PREFIX + String(step);
   }
 
+  /** The first group's reached step, beside the flags. */
   private static firstKey(): string {
-    return String(UserSession.getUID()) + FIRST_KEY;
+    return String(UserSession.getUID()) + FIRST_GROUP_KEY;
   }
 
   constructor() {

@@ -288,8 +288,15 @@ export class SetView extends setViewUI {
   private sendReset(): void {
     // The reply reloads the game whatever its code; the reply itself is not `loadGame`'s argument.
     ServerApi.ClearAccount((reply) => {
-      // What the old game still holds to send would land on the fresh account.
-      if (toNumber(reply.code, NaN) === 0) ports.manager.get()?.clearData();
+      // What the old game still holds to send would land on the fresh account: its seen items,
+      // the boards' unsent changes and local copies, the saves under way; the reload's teardown
+      // then finds nothing to send.
+      if (toNumber(reply.code, NaN) === 0) {
+        ports.manager.get()?.clearData();
+        ServerApi.resetSaves();
+        ports.mainBoard.store()?.dropUnsent?.();
+        ports.dungeon.store()?.dropUnsent?.();
+      }
       UserSession.uo?.loadGame(true);
     });
     this.onClose();

@@ -343,3 +343,23 @@ describe("dropping a chapter's local copy", () => {
     expect(local(2)?.items[6]?.itemid).toBe(2002);
   });
 });
+
+describe("dropping what is unsent", () => {
+  it("leaves the teardown nothing to write or send, and the chapter's next load takes the server's board", () => {
+    const store = enter(1);
+    store.mergeIndex(10, 11, 1011);
+    b.clock.clock.advanceFrames(1);
+    // One change sent and unanswered, one waiting for the next frame.
+    store.relaySaveData(true);
+    store.updateIndex(20, { itemid: 1004, box: 3 });
+    const sent = dungeonSaves().length;
+    store.dropUnsent();
+    dungeonSaves().at(-1)!.answer({ code: 0 });
+    b.clock.clock.advanceFrames(1);
+    store.clear();
+    expect([dungeonSaves().length, local(1)]).toEqual([sent, null]);
+
+    enter(1);
+    expect([store.GetCell(11)?.itemid, store.GetCell(20)?.itemid, dungeonSaves().length]).toEqual([1001, 1002, sent]);
+  });
+});

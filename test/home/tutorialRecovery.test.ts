@@ -1,0 +1,204 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Engine } from "../../src/engine";
+import { inProcessTransport } from "../../server/inProcessTransport";
+import { Norv_Sdk } from "../../src/sdk";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { LoadingView } from "../../src/core/LoadingView";
+import { NormalDialog } from "../../src/core/NormalDialog";
+import { ServerApi } from "../../src/core/ServerApi";
+import { UserSession } from "../../src/core/UserSession";
+import { NpcChats } from "../../src/world/NpcChats";
+import { SynthesisView } from "../../src/board/SynthesisView";
+import { GridData } from "../../src/board/GridData";
+import { HomeView } from "../../src/home/HomeView";
+import { RESETS_USED_UP, SetView } from "../../src/home/SetView";
+import { Newbie } from "../../src/home/Newbie";
+import { clickNode, drag, click } from "../support/pointer";
+import { tapThroughIntro } from "../world/support/intro";
+import { bootSession, type SessionBoot } from "./support/sessionBoot";
+
+let s: SessionBoot | null = null;
+afterEach(() => {
+  Newbie.clear();
+  SetView.uo?.clear();
+  NormalDialog.closeDialog();
+  s?.cleanup();
+  s = null;
+});
+
+const board = () => SynthesisView.uo!;
+const overlay = () => Newbie.uo!;
+const itemAt = (cell: number) => board().getItemByCell(cell)!.data.itemid;
+
+function centre(cell: number) {
+  const p = board().itemsBox.localToGlobal({ x: (cell % 7) * 100 + 50, y: Math.floor(cell / 7) * 100 + 50 });
+  return { x: p.x, y: p.y };
+}
+
+function dragCell(from: number, to: number): void {
+  drag(Engine.stage, centre(from), centre(to), 5);
+  s!.engine.advance(1200);
+}
+
+function tapCell(cell: number): void {
+  const p = centre(cell);
+  click(Engine.stage, p.x, p.y);
+  s!.engine.advance(1200);
+}
+
+/** The hall of a new player: the intro, step 1 on the play button, the board at step 2. */
+async function throughIntroToBoard(b: SessionBoot): Promise<void> {
+  await b.until(() => HomeView.uo !== null && LoadingView.uo?.loadAllOver === true, "the hall");
+  tapThroughIntro();
+  b.engine.advance(1600);
+  clickNode(HomeView.uo!.btn_play);
+  await b.until(() => SynthesisView.uo?.isReday === true, "the board");
+  expect([overlay().visible, overlay().curIndex]).toEqual([true, 2]);
+}
+
+/** A new player on the local server, on the board at step 2. */
+async function newPlayerOnBoard(): Promise<SessionBoot> {
+  const b = bootSession({ server: true });
+  s = b;
+  b.start();
+  await throughIntroToBoard(b);
+  return b;
+}
+
+describe("the first merges done the other way round", () => {
+  it("step 4 reversed: the producer lands in 32, which steps 5 and 6 then point at and take", async () => {
+    await newPlayerOnBoard();
+    expect([30, 31, 32, 37].map(itemAt)).toEqual([1, 1, 2, 3]);
+    dragCell(30, 31);
+    dragCell(31, 32);
+    expect(overlay().curIndex).toBe(4);
+    dragCell(37, 32);
+    expect([itemAt(32), itemAt(37), overlay().curIndex]).toEqual([4, 0, 5]);
+    tapCell(32);
+    expect([itemAt(30) > 0, overlay().visible, overlay().curIndex]).toEqual([true, true, 6]);
+    tapCell(32);
+    expect([itemAt(31) > 0, overlay().visible, overlay().curIndex]).toEqual([true, true, 7]);
+    // The group goes on where the finger slides.
+    const { from, to } = overlay().placed!;
+    drag(Engine.stage, from!, to!, 5);
+    expect([overlay().visible, overlay().curIndex]).toEqual([true, 8]);
+  });
+});
+
+describe("a reload during the intro conversation", () => {
+  it("comes back on the home screen at step 1, whose play button opens the board at step 2", async () => {
+    const b = bootSession({ server: true });
+    s = b;
+    b.start();
+    await b.until(() => HomeView.uo !== null && LoadingView.uo?.loadAllOver === true, "the hall");
+    expect([NpcChats.uo !== null, Newbie.uo]).toEqual([true, null]);
+
+    UserSession.uo!.loadGame(true);
+    await b.until(() => HomeView.uo !== null && LoadingView.uo?.loadAllOver === true, "the hall again");
+    b.engine.advance(1600);
+    // The server counts the player as returning now: no intro, the group resumes.
+    expect([NpcChats.uo, HomeView.uo!.btn_play.visible, overlay().visible, overlay().curIndex]).toEqual([
+      null,
+      true,
+      true,
+      1,
+    ]);
+    clickNode(HomeView.uo!.btn_play);
+    await b.until(() => SynthesisView.uo?.isReday === true, "the board");
+    expect([overlay().visible, overlay().curIndex]).toEqual([true, 2]);
+  });
+});
+
+describe("an account reset", () => {
+  /** The server's stored board, as index → "box:item" for the cells that hold something. */
+  function serverBoard(): Record<number, string> {
+    const row = s!.server!.app.db.playerByUid(UserSession.getUID())!;
+    const doc = JSON.parse(row.doc) as { items: { items: Record<string, string>[] } };
+    const out: Record<number, string> = {};
+    for (const c of doc.items.items) if (c.itemid !== "0") out[Number(c.cellindex)] = `${c.box}:${c.itemid}`;
+    return out;
+  }
+  const clientBoard = (): Record<number, string> => {
+    const out: Record<number, string> = {};
+    for (const c of GridData.uo!.mGrids!.items) if (c.itemid > 0) out[c.cellindex] = `${c.box}:${c.itemid}`;
+    return out;
+  };
+
+  /** The old game: merges and a producer's drop, not all of them sent yet, and a later group started. */
+  function playALittle(): void {
+    dragCell(30, 31);
+    dragCell(31, 32);
+    dragCell(32, 37);
+    tapCell(37);
+    dragCell(31, 38);
+    overlay().setShown(101);
+    expect(GridData.uo!.hasPending()).toBe(true);
+  }
+
+  /** Skips the tutorial's step, which covers the rest of the stage, and asks for the reset in the settings. */
+  function askReset(b: SessionBoot): void {
+    b.engine.advance(1000);
+    clickNode(overlay().btn_break);
+    SetView.show();
+    b.engine.advance(400);
+    clickNode(SetView.uo!.btn_reset);
+    clickNode(NormalDialog.uo!.btn_sure);
+  }
+
+  /** Asks for the reset and lets its ten seconds run out. */
+  function resetAccount(b: SessionBoot): void {
+    askReset(b);
+    b.engine.advance(10_000);
+  }
+
+  it("starts the fresh account on its own starter board, with the tutorial from the start", async () => {
+    const b = await newPlayerOnBoard();
+    const starter = serverBoard();
+    const tili = GameGlobal.mUser.res!.tili;
+    playALittle();
+    resetAccount(b);
+    await throughIntroToBoard(b);
+    expect([serverBoard(), clientBoard(), GameGlobal.mUser.res!.tili]).toEqual([starter, starter, tili]);
+    expect(Newbie.getNewBieIndex(101)).toBe(0);
+    dragCell(30, 31);
+    expect(overlay().curIndex).toBe(3);
+  });
+
+  it("drops the old game's board commands still waiting behind a save", async () => {
+    const b = await newPlayerOnBoard();
+    const starter = serverBoard();
+    const served = inProcessTransport(b.server!.app);
+    let held: (() => void) | null = null;
+    Norv_Sdk.setTransport({
+      async send(request) {
+        const out = await served.send(request);
+        if (request.url.endsWith("/SaveGrid") && held === null) await new Promise<void>((go) => (held = go));
+        return out;
+      },
+    });
+    dragCell(30, 31);
+    askReset(b);
+    // Meanwhile a save goes and its answer is slow; a sale of the old game waits behind it.
+    UserSession.onBackground();
+    await b.until(() => held !== null, "the save under way");
+    ServerApi.SellBox(32, 2, null);
+    b.engine.advance(10_000);
+    await b.until(() => LoadingView.uo?.loadAllOver === false, "the reload");
+    held!();
+    await throughIntroToBoard(b);
+    expect(serverBoard()).toEqual(starter);
+  });
+
+  it("refused, keeps the old game: its unsent changes reach the server with the reload", async () => {
+    const b = await newPlayerOnBoard();
+    playALittle();
+    const played = clientBoard();
+    // The reset was used up meanwhile on another device.
+    const row = b.server!.app.db.playerByUid(UserSession.getUID())!;
+    b.server!.app.db.saveDoc(row.uid, JSON.stringify({ ...JSON.parse(row.doc), clear_count: 1 }), 0);
+    resetAccount(b);
+    await b.until(() => b.tips.includes(RESETS_USED_UP), "the refusal");
+    await b.until(() => HomeView.uo !== null && LoadingView.uo?.loadAllOver === true, "the hall again");
+    expect([serverBoard(), clientBoard(), Newbie.getNewBieIndex(101)]).toEqual([played, played, 1]);
+  });
+});
