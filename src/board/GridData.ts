@@ -51,8 +51,10 @@ const mainConfig: BoardConfig = {
     if (tasks) u.tasks = tasks;
     const supers = recordsOf<ListRecord>(bags.user_task_super, "gridbags user_task_super");
     if (supers) u.tasks_super = supers;
-    if (typeof bags.infinite_tili === "string" && bags.infinite_tili !== "" && bags.infinite_tili !== u.infinite_tili)
+    if (typeof bags.infinite_tili === "string" && bags.infinite_tili !== "" && bags.infinite_tili !== u.infinite_tili) {
       grantInfiniteTili(0, bags.infinite_tili);
+      ports.hud.get()?.onInfinite_tili();
+    }
   },
 };
 

@@ -11,7 +11,7 @@ import { centreOf, clickNode, drag, moveTo, press, release } from "../support/po
 import { tableRows } from "../server/fixtures";
 import { bootScreen, resetScreenGame, type CellSpec, type ScreenHarness } from "./support/screenHarness";
 import { ports, type TutorialPort } from "../../src/core/ports";
-import { tutorialStub } from "../support/ports";
+import { hudStub, tutorialStub } from "../support/ports";
 
 /** The boot's server time: a bubble made now lives through the test. */
 const NOW = Date.UTC(2026, 0, 1) / 1000;
@@ -347,6 +347,7 @@ describe("the bag", () => {
     expect(h.serverBoard()[30]).toBeUndefined();
   });
 
+  let hudHeard = 0;
   it.each<[string, string, Parameters<typeof bootScreen>[0], () => void, () => [unknown, unknown]]>([
     [
       "a tool used: the unlimited stamina it started",
@@ -356,7 +357,11 @@ describe("the bag", () => {
         h.tap(30);
         h.tap(30);
       },
-      () => [GameGlobal.mUser.infinite_tili, h.serverDoc().infinite_tili],
+      // The top bar hears of it, as of a tool's grant.
+      () => [
+        [GameGlobal.mUser.infinite_tili, hudHeard],
+        [h.serverDoc().infinite_tili, 1],
+      ],
     ],
     [
       "an order claimed: the orders after it",
@@ -370,6 +375,9 @@ describe("the bag", () => {
     ],
   ])("%s, its reply lost, reaches the player with the cells", async (_name, cmd, setup, act, pair) => {
     h = await bootScreen(setup);
+    hudHeard = 0;
+    const hud = hudStub({ onInfinite_tili: () => void hudHeard++ });
+    ports.hud = { get: () => hud };
     h.rewrite(cmd, (r) => {
       for (const k of Object.keys(r)) delete r[k];
       Object.assign(r, { code: -1, error: "网络异常,请稍后再试" });
