@@ -742,16 +742,24 @@ export class ServerLink {
    * changes no flag), the count of failed payment checks and the ended sessions.
    */
   static resetSaves(): void {
-    ServerLink.lostReply = null;
+    ServerLink.dropBoardRequests();
     ServerLink.lastRid = 0;
-    ServerLink.mainLane.reset();
-    ServerLink.fubenLane.reset();
     ServerLink.kfFailures = 0;
     ServerLink.endedKeys.clear();
     ServerLink.payApplied = { uid: 0, no: 0 };
     ServerLink.loginsInFlight = 0;
     ServerLink.heldForLogin.length = 0;
     ServerLink.unconfirmedKeys.clear();
+  }
+
+  /**
+   * The boards' requests in flight go unheeded and the waiting ones never go (an account reset:
+   * they belong to the old game); nothing of the session is touched.
+   */
+  static dropBoardRequests(): void {
+    ServerLink.lostReply = null;
+    ServerLink.mainLane.reset();
+    ServerLink.fubenLane.reset();
   }
 
   // ---- platform and login

@@ -293,7 +293,7 @@ export class SetView extends setViewUI {
       // then finds nothing to send.
       if (toNumber(reply.code, NaN) === 0) {
         ports.manager.get()?.clearData();
-        ServerApi.resetSaves();
+        ServerApi.dropBoardRequests();
         ports.mainBoard.store()?.dropUnsent?.();
         ports.dungeon.store()?.dropUnsent?.();
       }
