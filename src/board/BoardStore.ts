@@ -62,7 +62,7 @@ export interface BoardConfig extends BoardShape {
   holder: { get(): BoardSnapshot | null; set(snapshot: BoardSnapshot | null): void };
   /** Every snapshot waits for the next frame, not only those of the cell operations. */
   deferAll: boolean;
-  /** Takes the board's temporary bag from a reply that tells of writes the board missed. */
+  /** Takes what a reply that tells of writes the board missed carries beside the cells: its bags, and on the main board the orders and the unlimited stamina. */
   takeBags(bags: Readonly<Record<string, unknown>>): void;
 }
 

@@ -81,7 +81,8 @@ const PAY_CHECK_RETRY_MS = 3000;
 export const PAY_CHECK_RETRIES = 5;
 const PAY_LIST_STEP_MS = 1000;
 const OPENID_RETRY_MS = 1000;
-const OPENID_RETRIES = 5;
+/** Quick retries of a refused open-id exchange; the platform logins' retries raise the same count. */
+export const OPENID_RETRIES = 5;
 /** Longer than the library's own time-out, which always answers; this only guards a lost answer. */
 export const SAVE_TIMEOUT_MS = 15000;
 

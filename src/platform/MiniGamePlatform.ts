@@ -12,8 +12,6 @@ import type { InnerAudio, MiniGameRuntime, ShareMessage, SystemInfo } from "../c
 import { type LaunchOptions } from "../core/ports";
 import { SoundManager } from "../core/SoundManager";
 
-/** Quick retries of a refused open-id exchange; the platform logins' retries raise the same count. */
-export const LOGIN_RETRIES = 5;
 const LOGIN_RETRY_MS = 1000;
 
 /** A share: title, picture address and the query the link carries. */

@@ -3,7 +3,7 @@ import { Norv_Sdk, NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT } from "../../src/sdk"
 import { Engine } from "../../src/engine";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { ServerLink } from "../../src/core/ServerLink";
+import { OPENID_RETRIES, ServerLink } from "../../src/core/ServerLink";
 import { UserSession } from "../../src/core/UserSession";
 import type { PayPack } from "../../src/core/TableRows";
 import type { ServerReply } from "../../src/core/PlayerRecord";
@@ -14,7 +14,6 @@ import { TtPlatform } from "../../src/platform/TtPlatform";
 import { WxExperiment } from "../../src/platform/WxExperiment";
 import {
   CHECK_LOGIN_RETRIES,
-  LOGIN_RETRIES,
   MAX_KEPT_ORDERS,
   START_UP_CHECKS,
   VIDEO_LOAD_TIMEOUT_MS,
@@ -1053,14 +1052,18 @@ describe("TikTok/Douyin bridge over its fake", () => {
     const { boot, tt } = ttBoot({ codes: Array<string>(10).fill("c") });
     const login = vi.spyOn(ServerLink, "login").mockImplementation(() => undefined);
     tt.login();
-    for (let i = 0; i <= LOGIN_RETRIES; i++) {
+    for (let i = 0; i <= OPENID_RETRIES; i++) {
       sentOf(boot, "TtOpenID").at(-1)!.answer({ code: -1, error: "busy" });
       boot.engine.advance(1000);
     }
-    expect([sentOf(boot, "TtOpenID").length, boot.tips]).toEqual([LOGIN_RETRIES + 1, [LOGIN_FAILED_TEXT]]);
+    expect([sentOf(boot, "TtOpenID").length, boot.tips]).toEqual([OPENID_RETRIES + 1, [LOGIN_FAILED_TEXT]]);
     boot.engine.advance(LOGIN_SLOW_RETRY_MS - 1000);
     sentOf(boot, "TtOpenID").at(-1)!.answer({ code: 0, openid: "open_456" });
-    expect([sentOf(boot, "TtOpenID").length, login.mock.calls, tt.reloginct]).toEqual([LOGIN_RETRIES + 2, [[true]], 0]);
+    expect([sentOf(boot, "TtOpenID").length, login.mock.calls, tt.reloginct]).toEqual([
+      OPENID_RETRIES + 2,
+      [[true]],
+      0,
+    ]);
   });
 
   it("pauses the music for an audio interruption; a return asks for payments unless a video is out", () => {

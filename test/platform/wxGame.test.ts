@@ -15,7 +15,7 @@ import { VIDEO_CLOSED, VIDEO_CLOSED_TIP, VIDEO_FAILED_TIP } from "../../src/core
 import { GameManager } from "../../src/board/GameManager";
 import { SurpriseGift } from "../../src/events/SurpriseGift";
 import { MainView } from "../../src/home/MainView";
-import { LOGIN_RETRIES } from "../../src/platform/MiniGamePlatform";
+import { OPENID_RETRIES } from "../../src/core/ServerLink";
 import { WxPlatform } from "../../src/platform/WxPlatform";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
@@ -98,18 +98,18 @@ describe("the WeChat edition", () => {
     let refused = 0;
     Norv_Sdk.setTransport({
       async send(request) {
-        if (!request.url.endsWith("/GetWxOpenID") || refused > LOGIN_RETRIES) return inner.send(request);
+        if (!request.url.endsWith("/GetWxOpenID") || refused > OPENID_RETRIES) return inner.send(request);
         refused++;
         return { status: 503, text: "" };
       },
     });
     const view = s.start();
-    for (let i = 1; i <= LOGIN_RETRIES; i++) {
+    for (let i = 1; i <= OPENID_RETRIES; i++) {
       await s.until(() => refused === i, "a refused exchange");
       s.engine.advance(1000);
     }
     await s.until(() => view.error.visible, "the loading screen's panel");
-    expect([refused, view.txt_des.text]).toEqual([LOGIN_RETRIES + 1, LOGIN_AGAIN_TEXT]);
+    expect([refused, view.txt_des.text]).toEqual([OPENID_RETRIES + 1, LOGIN_AGAIN_TEXT]);
     s.engine.advance(LOGIN_SLOW_RETRY_MS);
     await s.until(() => MainView.uo !== null, "the hall");
   });
