@@ -31,6 +31,7 @@ import {
   TIME_SHOP_SECONDS,
   timeShopItemsKey,
   timeShopLeft,
+  timeShopOfferKey,
   timeShopStartKey,
 } from "./timeShopState";
 
@@ -238,6 +239,7 @@ export class TimeShopView extends timeShopViewUI {
       } else {
         this.mStart = now();
         AppBridge.setItem(TimeShopView.startKey(this.mFrom), String(this.mStart));
+        AppBridge.setItem(timeShopOfferKey(this.mFrom), String(this.mStart));
         AppBridge.setJsonItem(TimeShopView.itemsKey(this.mFrom), { items: this.mData });
         this.mTime = TimeShopView.maxTime;
       }
@@ -387,11 +389,13 @@ export class TimeShopView extends timeShopViewUI {
   }
 
   /**
-   * The offer's start as stored, sent with each purchase: the server counts purchases per offer and
-   * tells a new offer by its later start. Nothing when none is stored.
+   * The time the offer was made, sent with each purchase: the server counts purchases per offer and
+   * tells a new offer by its later start. An offer stored before that time was kept apart has only
+   * its clock's start; nothing when none is stored.
    */
   private storedStart(): number | undefined {
-    const start = Math.floor(toNumber(AppBridge.getItem(TimeShopView.startKey(this.mFrom), "0")));
+    const made = Math.floor(toNumber(AppBridge.getItem(timeShopOfferKey(this.mFrom), "0")));
+    const start = made > 0 ? made : Math.floor(toNumber(AppBridge.getItem(TimeShopView.startKey(this.mFrom), "0")));
     return start > 0 ? start : undefined;
   }
 

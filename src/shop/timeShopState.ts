@@ -28,6 +28,14 @@ export function timeShopStartKey(chapter = 0): string {
   return chapter === 0 ? "timeShop" : "timeShop_fuben_" + chapter;
 }
 
+/**
+ * The key of the time the offer was made, which the server tells offers apart by; the start key
+ * moves on with every video pause, so that the clock resumes where it stood.
+ */
+export function timeShopOfferKey(chapter = 0): string {
+  return timeShopStartKey(chapter) + "_offer";
+}
+
 /** The offer's items key; the storage puts the player id in front once more. */
 export function timeShopItemsKey(chapter = 0): string {
   const id = String(UserSession.getUID());
@@ -36,6 +44,7 @@ export function timeShopItemsKey(chapter = 0): string {
 
 export function deleteTimeShop(chapter: number): void {
   AppBridge.delItem(timeShopStartKey(chapter));
+  AppBridge.delItem(timeShopOfferKey(chapter));
   AppBridge.delItem(timeShopItemsKey(chapter));
 }
 

@@ -361,6 +361,10 @@ describe("buying with a video", () => {
     expect(h.named("BuyShopAny")).toHaveLength(0);
     // The stored start moved with the pause, so a reload resumes the same time.
     expect(TimeShopView.getShopTime()).toBe(298);
+    // The offer is the same: its purchases go with the time it was made.
+    clickNode(row(0, "btn_money"));
+    expect(h.last("BuyShopAny").params.offer_start).toBe(Number(stored("timeShop_offer")));
+    expect(Number(stored("timeShop"))).toBeGreaterThan(Number(stored("timeShop_offer")));
   });
 
   it("refused by the day's video cap: the tip, and the clock goes on", () => {
