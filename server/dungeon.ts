@@ -521,12 +521,13 @@ export function dungeonPayPack(
 /** The window of the dungeon shop's gift pack, and whether the pack is on sale at the time asked. */
 export interface DungeonTimeGift {
   start: number;
-  onSale: boolean;
 }
 
 /**
- * The dungeon shop's gift, when "6000" names the pay pack; undefined otherwise. As the shop shows
- * it: on unless `open` is 0, and its window holds both its ends.
+ * The dungeon shop's gift, when "6000" names the pay pack and the gift is on sale as the shop
+ * shows it (on unless `open` is 0, its window holding both its ends); undefined otherwise. The
+ * pack may be sold by another screen too (the sample's gift is the newbie pack), so outside the
+ * gift's window it is an ordinary pack.
  */
 export function dungeonTimeGift(
   conf: ConfigValues,
@@ -539,7 +540,7 @@ export function dungeonTimeGift(
   if (payid <= 0 || num(c.prf_pay) !== payid) return undefined;
   const start = readTime(c.starttm, tzOffsetHours);
   const end = readTime(c.endtm, tzOffsetHours);
-  return { start, onSale: num(c.open) !== 0 && start <= now && now <= end };
+  return num(c.open) !== 0 && start <= now && now <= end ? { start } : undefined;
 }
 
 /** The chapter a pack's items go to: the chapter of its first chapter item, else chapter 1. */

@@ -134,7 +134,6 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   if (timedOffSale(ctx, pack)) return refuse(OFF_SALE);
   // The dungeon shop's gift sells once in each of its windows, in place of the pack's own limit.
   const gift = dungeonTimeGift(ctx.conf, pack.id, at, ctx.settings.tzOffsetHours, configTime);
-  if (gift && !gift.onSale) return refuse(OFF_SALE);
   const bought = gift
     ? boughtSince(doc, pack.id, gift.start)
     : num(doc.user_pay.find((e) => num(e.id) === pack.id)?.count);
@@ -194,8 +193,8 @@ function timedOffSale(rules: Rules, pack: PayPack): boolean {
 
 /**
  * Why a new order for pack `id` is refused because the pack's window is shut now (a timed pack
- * out of its event, the dungeon shop's gift out of its window, a discount offer not held, a trial
- * tier out of its series' window); null otherwise. Its delivery reads the windows at the order's
+ * out of its event, a discount offer not held, a trial tier out of its series' window); null
+ * otherwise. Its delivery reads the windows at the order's
  * time, so no payment opens for a pack whose window has already closed.
  */
 export function orderWindowRefusal(ctx: SessionContext, id: number): string | null {
@@ -207,7 +206,6 @@ export function orderWindowRefusal(ctx: SessionContext, id: number): string | nu
   if (dungeonPayPack(ctx.conf, doc, id, ctx.now, tz, configTime)) return null;
   if (dungeonPayPack(ctx.conf, doc, id, ctx.now, tz, configTime, TIMED_PACKS)) return null;
   if (timedOffSale(ctx, pack)) return OFF_SALE;
-  if (dungeonTimeGift(ctx.conf, id, ctx.now, tz, configTime)?.onSale === false) return OFF_SALE;
   if (pack.type === DISCOUNT_PACK_TYPE && !offerOnSale(ctx, doc, id, num(row.pay))) return OFF_SALE;
   if (isTrialPack(pack.type)) return trialPayRefusal(ctx, doc, id, pack.type);
   return null;

@@ -32,7 +32,6 @@ const PAY_TABLES: Partial<Record<TableName, Row[]>> = {
     pack(12, 2, "30", 36000, { count_2: "30000", flg: "20" }),
     pack(16, 3, "1", 100, { only: "1" }),
     pack(23, 4, "6", 1, { only: "1", boxid: "1001" }),
-    pack(24, 4, "6", 1, { only: "1", boxid: "1001" }),
     pack(30, 5, "0.99", 10, { only: "2", boxid: "1001" }),
     pack(300, 9, "30", 1),
     pack(50, 8, "30", 1),
@@ -67,7 +66,7 @@ describe("TestPay", () => {
     ["a stamina pack, above the cap", 16, { addtili: 100 }, (d) => d.res.tili, 200],
     [
       "a gift pack: its items wait in the temporary bag",
-      24,
+      23,
       { addmoney: 60 },
       (d) => [d.res.money, d.user_bag_tp.map((e) => e.itemid)],
       [110, ["11", "11"]],
@@ -120,13 +119,14 @@ describe("TestPay", () => {
     expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
   });
 
-  // The window runs from NOW to NOW + 10 (the server's zone is 8 hours east).
+  // The window runs from NOW to NOW + 10 (the server's zone is 8 hours east). Outside it the pack
+  // is an ordinary one, bought once already.
   it.each<[string, Record<string, unknown>, number, string]>([
     ["at its window's start", {}, NOW, ""],
     ["at its window's end", {}, NOW + 10, ""],
-    ["before its window", {}, NOW - 1, "此活动已下架"],
-    ["after its window", {}, NOW + 11, "此活动已下架"],
-    ["while it is switched off", { open: 0 }, NOW, "此活动已下架"],
+    ["before its window", {}, NOW - 1, "该礼包已购买"],
+    ["after its window", {}, NOW + 11, "该礼包已购买"],
+    ["while it is switched off", { open: 0 }, NOW, "该礼包已购买"],
   ])("sells the dungeon shop's gift once a window: %s", (_name, conf, now, refusal) => {
     s.cleanup();
     const window = { open: 1, starttm: "2026-01-01 08:00:00", endtm: "2026-01-01 08:00:10", prf_pay: 23 };

@@ -146,7 +146,6 @@ describe("an order for a pack whose window has closed", () => {
   it.each([
     ["a timed pack", 63],
     ["a trial tier", 101],
-    ["the dungeon shop's gift", 23],
   ])("is refused for %s too", (_name, id) => {
     start();
     s.clock.now = ENDS + 1;
