@@ -27,7 +27,7 @@ import { refreshStamina, takeReportedStamina, type ReportedStamina } from "./sta
 export const BOARD_DATA_REFUSED = -1902;
 
 /** How far a cell's clock may run ahead of the server, for clients whose clock offset lags a little. */
-const CLOCK_SLACK = 60;
+export const CLOCK_SLACK = 60;
 /** The client resets charges above this; nothing legitimate holds more. */
 const MAX_OPENCT = 300;
 

@@ -40,7 +40,7 @@ export interface BoardNote {
   cell(index: number): BoardCell;
   /** Cells the server wrote after the client's `rev` and before this command; their sent values were not taken. */
   readonly stale: number[];
-  /** The board's temporary bag as its replies carry it: a missed command may have filled or emptied it. */
+  /** What else a missed command may have changed, as replies carry it: the board's bags, and on the main board its orders and unlimited stamina. */
   bags(): Record<string, unknown>;
 }
 

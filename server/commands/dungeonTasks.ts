@@ -136,13 +136,13 @@ function getTaskInfo(ctx: Ctx<"GetTaskInfo_fb">) {
   return reply;
 }
 
-/** Takes a task's items from its chapter, board cells first (out of the clouds), then bag slots. */
 /** What a claim took: the board cells as they were, and the bag slots emptied. */
 interface TakenFromChapter {
   items: Record<string, string>[];
   delbags: number[];
 }
 
+/** Takes a task's items from its chapter, board cells first (out of the clouds), then bag slots. */
 function takeFromChapter(ctx: CommandContext, doc: PlayerDoc, task: DungeonTask): TakenFromChapter | undefined {
   const chapter = task.copyid;
   const total = new Map<number, number>();

@@ -7,7 +7,7 @@
  * (`windowOf`). The item goes into the temporary bag of its board.
  */
 import { addTempEntry } from "../bags";
-import { mainSide, type BoardSide } from "../board";
+import { CLOCK_SLACK, mainSide, type BoardSide } from "../board";
 import { chapterOfItem, chapterRefusal, chapterSide, openChapters } from "../dungeon";
 import { itemInfo, itemTable, MAIN_BOARD_ITEM_LIMIT, num, shopRow, type ShopInfo } from "../gameTables";
 import { ordersOf } from "../orders";
@@ -26,8 +26,6 @@ export const TIME_SHOP_VIDEO_COUNTER = "1034";
 const LEVELS_BELOW = 2;
 
 export const OFFER_OVER = "限时道具已结束";
-/** How far the client's reckoning of the server's clock may run ahead, as the board saves allow. */
-const CLOCK_SLACK = 60;
 
 interface OfferWindow {
   start: number;
