@@ -323,10 +323,7 @@ describe("the bag", () => {
 
   it("a take the server made though its reply was lost empties the cell at the next tick", async () => {
     h = await bootScreen({ cells: { 30: 11 }, bag: [{ id: 1, itemid: 0 }] });
-    h.rewrite("ToolInBag", (r) => {
-      for (const k of Object.keys(r)) delete r[k];
-      Object.assign(r, { code: -1, error: "网络异常,请稍后再试" });
-    });
+    h.loseReply("ToolInBag");
     toBag(30);
     h.advance(400);
     await h.settle();
@@ -378,10 +375,7 @@ describe("the bag", () => {
     hudHeard = 0;
     const hud = hudStub({ onInfinite_tili: () => void hudHeard++ });
     ports.hud = { get: () => hud };
-    h.rewrite(cmd, (r) => {
-      for (const k of Object.keys(r)) delete r[k];
-      Object.assign(r, { code: -1, error: "网络异常,请稍后再试" });
-    });
+    h.loseReply(cmd);
     act();
     h.advance(400);
     await h.settle();
@@ -400,10 +394,7 @@ describe("the bag", () => {
     h = await bootScreen({ cells: { 30: 2 }, res: { gold: 100 } });
     h.tap(30);
     expect(h.view.curItem?.data.cellindex).toBe(30);
-    h.rewrite("SellBox", (r) => {
-      for (const k of Object.keys(r)) delete r[k];
-      Object.assign(r, { code: -1, error: "网络异常,请稍后再试" });
-    });
+    h.loseReply("SellBox");
     ServerApi.SellBox(30, 2, null);
     await h.settle();
     const paid = toNumber((h.serverDoc().res as Record<string, unknown>).gold);
@@ -421,10 +412,7 @@ describe("the bag", () => {
     h.view.onSell();
     await h.settle();
     expect([state(30), h.view.btn_backOff.visible, toNumber(GameGlobal.mUser.res?.gold)]).toEqual(["0:0", true, 102]);
-    h.rewrite("BackOff", (r) => {
-      for (const k of Object.keys(r)) delete r[k];
-      Object.assign(r, { code: -1, error: "网络异常,请稍后再试" });
-    });
+    h.loseReply("BackOff");
     h.view.onBackOff();
     await h.settle();
     expect([state(30), h.view.btn_backOff.visible, h.serverBoard()[30]]).toEqual(["0:0", true, "3:12"]);

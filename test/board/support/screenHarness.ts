@@ -7,7 +7,13 @@ import { expect, vi } from "vitest";
 import { inProcessTransport } from "../../../server/inProcessTransport";
 import type { JsonValue } from "../../../server/players";
 import { Engine } from "../../../src/engine";
-import { Norv_Sdk, type Transport, type TransportRequest, type TransportResponse } from "../../../src/sdk";
+import {
+  networkError,
+  Norv_Sdk,
+  type Transport,
+  type TransportRequest,
+  type TransportResponse,
+} from "../../../src/sdk";
 import { GameGlobal } from "../../../src/core/GameGlobal";
 import type { LoginReply } from "../../../src/core/PlayerRecord";
 import { UserSession } from "../../../src/core/UserSession";
@@ -66,6 +72,8 @@ export interface ScreenHarness extends LinkHarness {
   fail(cmd: string): void;
   /** The server's replies to a command are edited before the client reads them. */
   rewrite(cmd: string, edit: (reply: Record<string, unknown>) => void): void;
+  /** The server carries `cmd` out, and its reply is lost on the way: the link answers a network failure. */
+  loseReply(cmd: string): void;
   heal(): void;
   /** Lets the in-process exchanges finish. */
   settle(): Promise<void>;
@@ -265,6 +273,11 @@ export async function bootScreen(setup: PlayerSetup = {}): Promise<ScreenHarness
     },
     fail: (cmd) => void failing.add(cmd),
     rewrite: (cmd, edit) => void edits.set(cmd, edit),
+    loseReply: (cmd) =>
+      void edits.set(cmd, (r) => {
+        for (const k of Object.keys(r)) delete r[k];
+        Object.assign(r, networkError());
+      }),
     heal: () => failing.clear(),
     settle,
     advance: (ms) => link.clock.advance(ms),
