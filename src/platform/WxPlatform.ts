@@ -25,7 +25,6 @@ import type {
 } from "../core/host/MiniGameRuntime";
 import { manager, ports, type ShareInfo, type WxBridge } from "../core/ports";
 
-
 /** A rewarded video's answer: 3 watched, 4 closed early, -1 failed; with the key it was asked for. */
 export type VideoAnswer = (result: number, key: string) => void;
 
