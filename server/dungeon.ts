@@ -39,6 +39,7 @@ import {
 import { readLastSale, type BoardCell, type DungeonChapter, type PlayerDoc } from "./players";
 import type { Rules } from "./registry";
 import { refreshStamina, takeReportedStamina } from "./stamina";
+import { configTime } from "./time";
 
 export const DUNGEON_CELLS = 49;
 export const CHAPTERS = [1, 2, 3] as const;
@@ -484,15 +485,24 @@ function eventEntry(c: Record<string, unknown>, payid: number): Record<string, u
   return undefined;
 }
 
+/** An event of packs: its configuration's key, and whether its window holds its ends, as its screen shows it. */
+export interface PackEvent {
+  key: string;
+  bothEnds: boolean;
+}
+/** The dungeon's packs. */
+export const DUNGEON_PACKS: PackEvent = { key: "6002", bothEnds: false };
+/** The timed packs: they sell what the event lists for them, not their box. */
+export const TIMED_PACKS: PackEvent = { key: "1049", bothEnds: true };
+
 /** Whether an event of packs lists the pay pack, whether or not the event is on. */
-export function eventListsPack(conf: ConfigValues, payid: number, key: string): boolean {
-  return eventEntry(conf.json(key), payid) !== undefined;
+export function eventListsPack(conf: ConfigValues, payid: number, event: PackEvent): boolean {
+  return eventEntry(conf.json(event.key), payid) !== undefined;
 }
 
 /**
- * The entry of a pay pack in an event of packs (the dungeon's "6002" by default, the timed packs'
- * "1049") while the event is on for this player and now lies inside its window; undefined
- * otherwise (the pack is then an ordinary one).
+ * The entry of a pay pack in an event of packs while the event is on for this player and now lies
+ * inside its window; undefined otherwise (the pack is then an ordinary one).
  */
 export function dungeonPayPack(
   conf: ConfigValues,
@@ -500,16 +510,14 @@ export function dungeonPayPack(
   payid: number,
   now: number,
   tzOffsetHours: number,
-  readTime: (text: unknown, tz: number) => number,
-  key = "6002",
+  event: PackEvent = DUNGEON_PACKS,
 ): DungeonPayPack | undefined {
-  const c = conf.json(key);
+  const c = conf.json(event.key);
   if (num(c.open) !== 1) return undefined;
   if (num(c.is_gm) === 1 && doc.is_gm !== 1) return undefined;
-  const start = readTime(c.starttm, tzOffsetHours);
-  const end = readTime(c.endtm, tzOffsetHours);
-  // Each window as its screen shows it: the timed packs' holds both its ends, the dungeon's neither.
-  const inside = key === "1049" ? start <= now && now <= end : start < now && now < end;
+  const start = configTime(c.starttm, tzOffsetHours);
+  const end = configTime(c.endtm, tzOffsetHours);
+  const inside = event.bothEnds ? start <= now && now <= end : start < now && now < end;
   if (!inside) return undefined;
   const pack = eventEntry(c, payid);
   if (!pack) return undefined;
@@ -534,12 +542,11 @@ export function dungeonTimeGift(
   payid: number,
   now: number,
   tzOffsetHours: number,
-  readTime: (text: unknown, tz: number) => number,
 ): DungeonTimeGift | undefined {
   const c = conf.json("6000");
   if (payid <= 0 || num(c.prf_pay) !== payid) return undefined;
-  const start = readTime(c.starttm, tzOffsetHours);
-  const end = readTime(c.endtm, tzOffsetHours);
+  const start = configTime(c.starttm, tzOffsetHours);
+  const end = configTime(c.endtm, tzOffsetHours);
   return num(c.open) !== 0 && start <= now && now <= end ? { start } : undefined;
 }
 

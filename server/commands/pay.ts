@@ -8,12 +8,19 @@
 import { Code, type Reply } from "../codes";
 import { boxRates, itemInfo, num } from "../gameTables";
 import type { PlayerDoc } from "../players";
-import type { CommandRegistry, Ctx, Rules, SessionContext } from "../registry";
+import type { CommandContext, CommandRegistry, Ctx, Rules, SessionContext } from "../registry";
 import { resOf } from "../resources";
 import { refreshStamina } from "../stamina";
 import { atSale, grantGoods, inTopUpWindow, renewVip, saleTime, type Goods } from "../grants";
-import { configTime } from "../time";
-import { chapterOfGifts, dungeonPayPack, dungeonTimeGift, eventListsPack, type DungeonPayPack } from "../dungeon";
+import {
+  chapterOfGifts,
+  DUNGEON_PACKS,
+  dungeonPayPack,
+  dungeonTimeGift,
+  eventListsPack,
+  TIMED_PACKS,
+  type DungeonPayPack,
+} from "../dungeon";
 import { isOfferPack, offerTestPay } from "../offerPays";
 import { DISCOUNT_PACK_TYPE, offerOnSale } from "../discountOffers";
 import { cardOwned } from "../permit";
@@ -127,13 +134,12 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   // Idle time up to now counts under the cap it ran under, before the goods (the cap pack, a VIP level) raise it.
   refreshStamina(ctx, doc);
   const at = saleTime(ctx);
-  const fb = dungeonPayPack(ctx.conf, doc, pack.id, at, ctx.settings.tzOffsetHours, configTime);
-  if (fb) return buyDungeonPack(ctx, doc, pack, fb);
-  const timed = dungeonPayPack(ctx.conf, doc, pack.id, at, ctx.settings.tzOffsetHours, configTime, TIMED_PACKS);
-  if (timed) return buyTimedPack(ctx, doc, pack, timed);
+  const event = eventSale(ctx, doc, pack.id, at);
+  if (event?.event === DUNGEON_PACKS) return buyDungeonPack(ctx, doc, pack, event.entry);
+  if (event) return buyTimedPack(ctx, doc, pack, event.entry);
   if (timedOffSale(ctx, pack)) return refuse(OFF_SALE);
   // The dungeon shop's gift sells once in each of its windows, in place of the pack's own limit.
-  const gift = dungeonTimeGift(ctx.conf, pack.id, at, ctx.settings.tzOffsetHours, configTime);
+  const gift = dungeonTimeGift(ctx.conf, pack.id, at, ctx.settings.tzOffsetHours);
   const bought = gift
     ? boughtSince(doc, pack.id, gift.start)
     : num(doc.user_pay.find((e) => num(e.id) === pack.id)?.count);
@@ -178,9 +184,17 @@ function buyDungeonPack(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: PayPack, fb: 
   return paid(ctx, doc, pack, goods, extra, fb.start);
 }
 
-/** The timed packs' event: its packs sell what it lists for them, not their box. */
-const TIMED_PACKS = "1049";
 const OFF_SALE = "此活动已下架";
+
+/** The event of packs selling pack `id` at `at`, with the pack's entry in it: the dungeon's first, then the timed packs'. */
+function eventSale(ctx: CommandContext, doc: PlayerDoc, id: number, at: number) {
+  const tz = ctx.settings.tzOffsetHours;
+  for (const event of [DUNGEON_PACKS, TIMED_PACKS]) {
+    const entry = dungeonPayPack(ctx.conf, doc, id, at, tz, event);
+    if (entry) return { event, entry };
+  }
+  return undefined;
+}
 
 /**
  * A timed pack the event lists, while the event is not on for the player: nothing else sells a
@@ -194,17 +208,15 @@ function timedOffSale(rules: Rules, pack: PayPack): boolean {
 /**
  * Why a new order for pack `id` is refused because the pack's window is shut now (a timed pack
  * out of its event, a discount offer not held, a trial tier out of its series' window); null
- * otherwise. Its delivery reads the windows at the order's
- * time, so no payment opens for a pack whose window has already closed.
+ * otherwise. Its delivery reads the windows at the order's time, so no payment opens for a pack
+ * whose window has already closed.
  */
 export function orderWindowRefusal(ctx: SessionContext, id: number): string | null {
   const row = ctx.content.rows("prf_pay").find((r) => num(r.id) === id);
   const pack = payPack(ctx, id);
   if (!row || !pack) return null;
   const doc = ctx.player.doc;
-  const tz = ctx.settings.tzOffsetHours;
-  if (dungeonPayPack(ctx.conf, doc, id, ctx.now, tz, configTime)) return null;
-  if (dungeonPayPack(ctx.conf, doc, id, ctx.now, tz, configTime, TIMED_PACKS)) return null;
+  if (eventSale(ctx, doc, id, ctx.now)) return null;
   if (timedOffSale(ctx, pack)) return OFF_SALE;
   if (pack.type === DISCOUNT_PACK_TYPE && !offerOnSale(ctx, doc, id, num(row.pay))) return OFF_SALE;
   if (isTrialPack(pack.type)) return trialPayRefusal(ctx, doc, id, pack.type);
