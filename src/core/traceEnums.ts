@@ -105,6 +105,11 @@ const REASONS = [
 export type SceneName = (typeof SCENES)[number];
 /** Why it happened. */
 export type ReasonName = (typeof REASONS)[number];
+/** The scene and reason a screen reports its changes under. */
+export interface TraceSite {
+  scene: SceneName;
+  reason: ReasonName;
+}
 
 function byPlace<N extends string>(names: readonly N[]): Readonly<Record<N, number>> {
   return Object.fromEntries(names.map((name, i) => [name, i])) as Record<N, number>;

@@ -18,7 +18,7 @@ import { SoundManager } from "../core/SoundManager";
 import { Notices } from "../core/ui/Notices";
 import { takeRes } from "../core/replyRes";
 import { ServerApi } from "../core/ServerApi";
-import type { ReasonName, SceneName } from "../core/traceEnums";
+import type { TraceSite } from "../core/traceEnums";
 import { viewShow } from "../board/ManagerDisplay";
 import { getNpc } from "../board/UserRes";
 import {
@@ -60,13 +60,9 @@ function claimsOut(user: PlayerRecord): Set<number> {
   return out;
 }
 
-/** Where a trip-gift claim was asked, for the partner host's reports. */
-export interface GiftTrace {
-  scene: SceneName;
-  items: ReasonName;
-}
-export const GUARDIAN_TRACE: GiftTrace = { scene: "T_Npc", items: "T_TravelReward" };
-export const CITY_TRACE: GiftTrace = { scene: "T_City", items: "T_CityView" };
+/** Where a trip-gift claim was asked, for the partner host's reports: its exchange items' reason. */
+export const GUARDIAN_TRACE: TraceSite = { scene: "T_Npc", reason: "T_TravelReward" };
+export const CITY_TRACE: TraceSite = { scene: "T_City", reason: "T_CityView" };
 
 /** One gift of a claim's reply. */
 export interface TravelGive {
@@ -121,7 +117,7 @@ export class NpcRewardView extends npcRewardViewUI {
    * Claims a guardian's trip gift, once until its reply: a second claim, from this screen or the
    * other, would be refused. `trace` names the asking screen in the partner host's reports.
    */
-  static claimGift(npcid: number, trace: GiftTrace = GUARDIAN_TRACE): void {
+  static claimGift(npcid: number, trace: TraceSite = GUARDIAN_TRACE): void {
     const out = claimsOut(GameGlobal.mUser);
     if (out.has(npcid)) return;
     out.add(npcid);
@@ -132,7 +128,7 @@ export class NpcRewardView extends npcRewardViewUI {
   }
 
   /** A trip-gift claim's reply: its records in their order, then the gifts shown. */
-  static onGetGiftBack(npcid: number, reply: ServerReply, trace: GiftTrace = GUARDIAN_TRACE): void {
+  static onGetGiftBack(npcid: number, reply: ServerReply, trace: TraceSite = GUARDIAN_TRACE): void {
     if (!replyOk(reply)) return;
     if (typeof reply.error === "string" && reply.error !== "") {
       // A success never carries an error from our server; such a reply is shown as refused.
@@ -154,7 +150,7 @@ export class NpcRewardView extends npcRewardViewUI {
         board.updateBag_tp();
       }
     }
-    takeExitems(reply, trace.scene, trace.items);
+    takeExitems(reply, trace.scene, trace.reason);
     const guardian = NpcView.uo;
     if (guardian && !guardian.destroyed) guardian.btn_getGift.visible = false;
     takeNpcs(reply, npcid);

@@ -11,7 +11,7 @@ import { ports, type NewCellRecord } from "../core/ports";
 import type { RewardEntry } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import type { TableRow } from "../core/TableRows";
-import type { ReasonName, SceneName } from "../core/traceEnums";
+import type { TraceSite } from "../core/traceEnums";
 import { Notices } from "../core/ui/Notices";
 import { Waitting } from "../core/Waitting";
 import { takeRes } from "../core/replyRes";
@@ -164,14 +164,8 @@ export function getTaskRewards(task: ExchangeTaskRecord): TaskReward[] {
 
 // ---- the reply of "CompleteExTask"
 
-/** The trace scene and reason a screen reports its unlock under. */
-export interface ExTaskTrace {
-  scene: SceneName;
-  reason: ReasonName;
-}
-
-export const STREET_TRACE: ExTaskTrace = { scene: "T_Street", reason: "T_ExTask" };
-export const TASK_UNLOCK_TRACE: ExTaskTrace = { scene: "T_TaskUnlock", reason: "T_TaskUnlock" };
+export const STREET_TRACE: TraceSite = { scene: "T_Street", reason: "T_ExTask" };
+export const TASK_UNLOCK_TRACE: TraceSite = { scene: "T_TaskUnlock", reason: "T_TaskUnlock" };
 
 /** What a screen still has to apply itself, when it chooses: the progress list and the rewards. */
 export interface ExTaskOutcome {
@@ -188,7 +182,7 @@ export function replyOk(reply: ServerReply): boolean {
  * Applies a successful reply up to the open list; the progress list and the rewards are handed
  * back, since the dialog lets the map draw the old state before the new one is stored.
  */
-export function applyCompleteExTask(reply: ServerReply, trace: ExTaskTrace): ExTaskOutcome {
+export function applyCompleteExTask(reply: ServerReply, trace: TraceSite): ExTaskOutcome {
   const u = GameGlobal.mUser;
   const exitems = recordsOf<NonNullable<typeof u.exitems>[number]>(reply.exitems, "exitems");
   if (exitems) {
