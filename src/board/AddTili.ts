@@ -12,11 +12,11 @@ import { Log } from "../core/Log";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { manager, ports, VIDEO_WATCHED } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
+import { takeRes } from "../core/replyRes";
 import { Notices } from "../core/ui/Notices";
 import { Waitting } from "../core/Waitting";
 import { WxPlatform } from "../platform/WxPlatform";
 import { addTiliUI, CENTRE_COLUMN_X, MONEY_COLUMN_X } from "../ui/view/addTiliUI";
-import { GameManager } from "./GameManager";
 import { haveSubscribe, showTiliEff, viewShow } from "./ManagerDisplay";
 
 export const ADD_TILI_NAME = "addTiliView";
@@ -97,10 +97,7 @@ function onBuyBack(reply: ServerReply, paid: number): void {
     ServerApi.SaveUserErr("buyTili err2:" + errorText(reply));
     return;
   }
-  if (isRecord(reply.res)) {
-    ports.tracking.reportRes(reply.res, "T_AddTili", "T_BuyTili");
-    GameManager.uo?.updateUserRes(reply.res, true);
-  }
+  if (isRecord(reply.res)) takeRes(reply.res, "T_AddTili", "T_BuyTili", true);
   const { width, height } = AppBridge.stageSize();
   showTiliEff(STAMINA_ICONS, width / 2, height / 2);
   if (view) {

@@ -12,6 +12,7 @@ import { isRecord } from "./json";
 import { Log } from "./Log";
 import { toNumber, type ServerReply } from "./PlayerRecord";
 import { ports, VIDEO_FAILED, VIDEO_WATCHED, manager } from "./ports";
+import { takeRes } from "./replyRes";
 import { ServerLink } from "./ServerLink";
 import { SoundManager } from "./SoundManager";
 import { TraceReporter } from "./TraceReporter";
@@ -273,8 +274,7 @@ export function onBuyTiliBack(reply: ServerReply): void {
     if (!(toNumber(res.tili, NaN) > current)) {
       sessionApi.SaveUserErr("buyTili err:" + String(res.tili ?? "") + "|" + String(current));
     }
-    ports.tracking.reportRes(res, "T_Manager", "T_Video");
-    m?.updateUserRes(res);
+    takeRes(res, "T_Manager", "T_Video");
   }
   const { width, height } = AppBridge.stageSize();
   m?.showTiliEff?.(STAMINA_ICONS, width / 2, height / 2);
