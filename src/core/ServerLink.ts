@@ -22,7 +22,7 @@ import {
   type VipReply,
 } from "./PlayerRecord";
 import { Notices } from "./ui/Notices";
-import { LOGIN_AGAIN_TEXT, LOGIN_FAILED_TEXT, LOGIN_SLOW_RETRY_MS, UserSession } from "./UserSession";
+import { LOGIN_FAILED_TEXT, LOGIN_SLOW_RETRY_MS, tellLoginAgain, UserSession } from "./UserSession";
 import { type BoardStorePort, type LaunchOptions, manager, type MiniGameBridge, ports, type SaveRecord } from "./ports";
 
 /** A request: a flat map of named fields. */
@@ -877,9 +877,7 @@ export class ServerLink {
       Engine.timer.once(OPENID_RETRY_MS, bridge, bridge.login);
       return;
     }
-    Notices.tip.showTipStr(LOGIN_FAILED_TEXT, 3000);
-    const view = ports.loading.view();
-    if (view && !view.destroyed) view.showError(LOGIN_AGAIN_TEXT);
+    tellLoginAgain();
     Engine.timer.once(LOGIN_SLOW_RETRY_MS, bridge, bridge.login);
   }
 

@@ -97,6 +97,17 @@ function loadingScreen(): LoadingView | null {
   return view && !view.destroyed ? view : null;
 }
 
+/**
+ * A login out of its quick retries: the player is told, and the loading screen's panel says the
+ * login goes on trying. Answers whether the loading screen is there to say it.
+ */
+export function tellLoginAgain(): boolean {
+  Notices.tip.showTipStr(LOGIN_FAILED_TEXT, 3000);
+  const view = loadingScreen();
+  view?.showError(LOGIN_AGAIN_TEXT);
+  return view !== null;
+}
+
 function loadingStart(): void {
   ports.loading.start(true);
 }
@@ -504,14 +515,9 @@ export class UserSession {
       return;
     }
     if (this.reCt >= MAX_LOGIN_RETRIES) {
-      Notices.tip.showTipStr(LOGIN_FAILED_TEXT, 3000);
       // The loading screen must not stay stuck once the server is back (a dialog would open beneath
       // it): its panel says so and the login is tried again, slowly, until one goes through.
-      const view = loadingScreen();
-      if (view) {
-        view.showError(LOGIN_AGAIN_TEXT);
-        Engine.timer.once(LOGIN_SLOW_RETRY_MS, this, this.reLogin);
-      }
+      if (tellLoginAgain()) Engine.timer.once(LOGIN_SLOW_RETRY_MS, this, this.reLogin);
       return;
     }
     this.reCt++;
