@@ -98,7 +98,7 @@ export function readSaveRecord(source: Record<string, unknown>): SaveRecord {
   if (hasTili) {
     const tili = field(source, "tili")!;
     const tili_uptime = field(source, "tili_uptime")!;
-    if (tili < 0 || tili > 1_000_000 || tili_uptime < 0) throw new BoardDataError("体力数值超出范围");
+    if (tili < 0 || tili_uptime < 0) throw new BoardDataError("体力数值超出范围");
     const given = field(source, "tili_given");
     if (given !== undefined && given < 0) throw new BoardDataError("tili_given 超出范围");
     record.stamina = { tili, tili_uptime, given };

@@ -14,6 +14,7 @@ import {
   int,
   itemId,
   MISSING,
+  RECORD_INT_MAX,
   recordInt,
   recordList,
   reported,
@@ -238,7 +239,7 @@ export const COMMANDS = {
   /** `config_key` 1003 buys stamina for money, 1004 for a rewarded video; the stamina reported as "SaveGrid" does. */
   BuyTili: board({
     config_key: int({ min: 1003, max: 1004 }),
-    tili: v.optional(int({ min: 0, max: 1_000_000 })),
+    tili: v.optional(int({ min: 0, max: RECORD_INT_MAX })),
     tili_uptime: v.optional(int({ min: 0 })),
     tili_given: v.optional(int({ min: 0 })),
   }),
@@ -404,7 +405,7 @@ export const COMMANDS = {
     discount: reported(),
     /** The time-limited offer's start as the client stored it; an older client leaves it out. */
     offer_start: v.optional(int({ min: 0 })),
-    tili: v.optional(int({ min: 0, max: 1_000_000 })),
+    tili: v.optional(int({ min: 0, max: RECORD_INT_MAX })),
     tili_uptime: v.optional(int({ min: 0 })),
     tili_given: v.optional(int({ min: 0 })),
   }),

@@ -79,6 +79,8 @@ export const itemId = () => int({ min: 0, max: 999_999 });
 
 /** A whole number of a save record: a number, or decimal text of at most 12 digits. */
 const RECORD_INT = /^-?\d{1,12}$/;
+/** The largest a save record can carry; the stamina the server grants has no lower ceiling. */
+export const RECORD_INT_MAX = 999_999_999_999;
 
 export function recordInt() {
   return v.pipe(

@@ -191,3 +191,19 @@ describe("a stamina grant whose reply was lost", () => {
     expect(doc().res.tili).toBe(19);
   });
 });
+
+describe("a stamina past a million, which the server's own grants can reach", () => {
+  it.each<[string, () => Record<string, unknown>, string]>([
+    ["saved", () => record(p.uid, [], { tili: 1_000_049, tili_uptime: NOW, tili_given: 50 }), "SaveGrid"],
+    [
+      "reported with a purchase",
+      () => ({ config_key: 1003, tili: 1_000_049, tili_uptime: NOW, tili_given: 50 }),
+      "BuyTili",
+    ],
+  ])("is still %s", (_what, fields, cmd) => {
+    // As a grant of 50 leaves it on top of a million.
+    start(LADDERS, (d) => Object.assign(d.res, { tili: 1_000_050, tili_given: 50 }));
+    expect(send(s.t, p, cmd, fields())).toMatchObject({ code: 0 });
+    expect(doc().res.tili).toBeGreaterThanOrEqual(1_000_049);
+  });
+});
