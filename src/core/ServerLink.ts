@@ -519,7 +519,16 @@ export class ServerLink {
   static clearAll(text: string, deleteLocal = true): void {
     ServerLink.dropWaiting();
     if (deleteLocal) for (const key of BOARD_COPY_KEYS) AppBridge.delItem(key);
-    const reload = (): void => UserSession.uo?.loadGame();
+    const reload = (): void => {
+      // The reload's login gives a new key, under which the copies' block is off: the ended
+      // session's boards in memory would be written and sent again (a save on going to the
+      // background) before the server's are installed.
+      if (deleteLocal) {
+        ports.mainBoard.store()?.dropUnsent?.();
+        ports.dungeon.store()?.dropUnsent?.();
+      }
+      UserSession.uo?.loadGame();
+    };
     Notices.dialog.showDialog(
       "提示",
       text,

@@ -228,3 +228,64 @@ describe("a command asked for while a reload's login is on its way", () => {
     });
   });
 });
+
+describe("a session ended by a login elsewhere, then reloaded", () => {
+  it.each([false, true])(
+    "takes the server's board whether or not the game goes to the background during the login (%s)",
+    async (background) => {
+      s = bootSession({ server: true });
+      const app = s.server!.app;
+      const server = inProcessTransport(app);
+      const saves: string[] = [];
+      let holdLogin = false;
+      let releaseLogin: (() => void) | null = null;
+      Norv_Sdk.setTransport({
+        async send(request) {
+          const name = request.url.slice(request.url.lastIndexOf("/") + 1);
+          if (name === "login" && holdLogin) await new Promise<void>((go) => (releaseLogin = go));
+          if (name === "SaveGrid") {
+            const fields =
+              request.body !== undefined ? (JSON.parse(request.body) as Record<string, unknown>) : request.query;
+            saves.push(`idxs=${String(fields.idxs)} key=${String(fields.login_key)}`);
+          }
+          return server.send(request);
+        },
+      });
+      const hall = (): boolean => MainView.uo !== null && LoadingView.uo?.loadAllOver === true;
+      s.start();
+      await s.until(hall, "the hall");
+      s.engine.advance(LOADING_CLOSE_MS);
+      const uid = UserSession.getUID();
+      const serverCell = (index: number) =>
+        (JSON.parse(app.db.playerByUid(uid)!.doc) as { items: { items: { itemid: unknown }[] } }).items.items[index];
+      let sure: NoticeHandler | null = null;
+      Notices.register({
+        dialog: { showDialog: (_t, _x, _k, _f, _c, ok = null) => void (sure = ok), closeDialog() {} },
+      });
+
+      // A change of this page never sent; then the other device fills an empty cell.
+      const cell = GridData.uo!.GetCell(16)!;
+      Object.assign(cell, { itemid: 25, box: 3, ischange: 1 });
+      const x = 18;
+      const other = app.dispatch("login", { openid: GameGlobal.openid, platform: 0 });
+      const save = { uid, idxs: String(x), items: "11", times: "0", boxs: "3", opencts: "0", stacks: "0" };
+      expect(app.dispatch("SaveGrid", { ...save, login_key: other.login_key }).code).toBe(0);
+
+      ServerApi.SortStar(() => undefined);
+      await s.until(() => sure !== null, "the session-end dialog");
+      holdLogin = true;
+      saves.length = 0;
+      (sure as NoticeHandler | null)?.();
+      await s.until(() => releaseLogin !== null, "the reload's login");
+      if (background) UserSession.onBackground();
+      holdLogin = false;
+      releaseLogin!();
+      await s.until(hall, "the hall again");
+      await s.engine.settle();
+
+      expect(Number(serverCell(16).itemid)).toBe(0);
+      expect(GridData.uo!.GetCell(x)?.itemid).toBe(11);
+      expect(saves.filter((line) => line.includes("16"))).toEqual([]);
+    },
+  );
+});
