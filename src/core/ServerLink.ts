@@ -302,7 +302,7 @@ export class ServerLink {
   ): void {
     if (otherurl === null && !SESSIONLESS.has(cmd) && ServerLink.loginsInFlight > 0) {
       ServerLink.holdForLogin(
-        () => ServerLink.send(params, cmd, handler, post, otherurl),
+        () => ServerLink.send(ServerLink.withPlayer(params), cmd, handler, post, otherurl),
         () => ServerLink.dispatch(cmd, handler, networkError()),
       );
       return;
@@ -345,6 +345,15 @@ export class ServerLink {
     if (otherurl !== null) options.otherurl = otherurl;
     Norv_Sdk.callURL(options);
     if (cmd === "BuyTili" || cmd === "PermitGift") ServerLink.LogAction("on call", cmd);
+  }
+
+  /**
+   * Held params built before the first login answered name no player (uid 0): they go as the player
+   * that login gave, or the server refuses them as another's. A known uid is kept as asked.
+   */
+  private static withPlayer(params: RequestParams): RequestParams {
+    if (params.uid === undefined || toNumber(params.uid, NaN) !== 0) return params;
+    return { ...params, uid: UserSession.getUID() };
   }
 
   /**

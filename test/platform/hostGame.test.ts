@@ -4,13 +4,16 @@
  * storage in the host, and pays a video only on the host's report that it was watched.
  */
 import { afterEach, describe, expect, it } from "vitest";
+import { inProcessTransport } from "../../server/inProcessTransport";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
+import type { ServerReply } from "../../src/core/PlayerRecord";
 import { ports, VIDEO_WATCHED } from "../../src/core/ports";
 import { UserSession } from "../../src/core/UserSession";
 import { VIDEO_FAILED_TIP } from "../../src/core/video";
 import { GameManager } from "../../src/board/GameManager";
 import { MainView } from "../../src/home/MainView";
+import { Norv_Sdk } from "../../src/sdk";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { createFakeHost, type FakeHost, type FakeHostOptions } from "../support/fakeHost";
 
@@ -60,5 +63,31 @@ describe("the Android/iOS host edition", () => {
     const asked = host.calls.filter((c) => c.name === "showVideoAD").map((c) => c.args[0]);
     expect([asked, paid, heard]).toEqual([["free_1002", "free_1003"], [1002], [VIDEO_WATCHED, 2]]);
     expect([s.tips.filter((t) => t === VIDEO_FAILED_TIP).length, GameManager.mAction]).toEqual([1, ""]);
+  });
+});
+
+describe("the host's device token", () => {
+  it("reported while the first login is on its way, is registered for the player that login gives", async () => {
+    host = createFakeHost({ platform: HOST_PLATFORM, userId: "host-user-7" });
+    s = bootSession({ env: host.env({ userAgent: "Mobile" }), server: true, release: 1 });
+    const server = inProcessTransport(s.server!.app);
+    const seen: string[] = [];
+    Norv_Sdk.setTransport({
+      async send(request) {
+        const out = await server.send(request);
+        if (request.url.endsWith("/sendToken")) {
+          const code = String((JSON.parse(out.text) as ServerReply).code);
+          seen.push(`uid=${String(request.query.uid)} code=${code}`);
+        }
+        return out;
+      },
+    });
+    s.start();
+    await s.until(() => host.count("login") === 1, "the host's login");
+    host.deliver("check", "0");
+    host.deliver("regtoken", '{"code":0,"token":"tok-1","type":1}');
+    await s.until(() => MainView.uo !== null && seen.length > 0, "the hall and the token's reply");
+    expect(seen).toEqual([`uid=${UserSession.getUID()} code=0`]);
+    expect(AppBridge.getItem("deviceToken")).toBe("tok-1");
   });
 });
