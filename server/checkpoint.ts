@@ -59,12 +59,23 @@ export class Checkpointer {
     private readonly every = COMMITS_PER_CHECKPOINT,
   ) {}
 
-  /** Counts a commit; every `every` commits the worker is asked for a checkpoint, unless one is under way. */
+  /**
+   * Counts a commit; every `every` commits the worker is asked for a checkpoint, unless one is under
+   * way. Never throws: the commit it follows is already kept, and its command must say so.
+   */
   committed(): void {
     if (++this.commits < this.every || this.running || this.broken) return;
     this.commits = 0;
     this.running = true;
-    this.start().postMessage("checkpoint");
+    try {
+      this.start().postMessage("checkpoint");
+    } catch (err) {
+      // A thread that cannot start (a container's thread limit) will not start on the next try
+      // either; the serving connection's own checkpoints keep the log in bounds.
+      this.broken = true;
+      this.settle();
+      console.error(`checkpoints in the background are off: ${err instanceof Error ? err.message : String(err)}`);
+    }
   }
 
   /** Resolves once no checkpoint is under way. */

@@ -170,7 +170,13 @@ export class GameDb {
    */
   transaction<T>(fn: () => T): T {
     const result = this.inTransaction.immediate(fn) as T;
-    this.checkpoints?.committed();
+    // Committed: whatever fails from here on must not answer the command as failed, or its repeat
+    // would be carried out again.
+    try {
+      this.checkpoints?.committed();
+    } catch (err) {
+      console.error("after a commit:", err);
+    }
     return result;
   }
 

@@ -1,9 +1,24 @@
 import path from "node:path";
 import fs from "node:fs";
 import Database from "better-sqlite3";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BUSY_TIMEOUT_MS, GameDb } from "../../server/db";
 import { tempDir } from "./fixtures";
+
+// A thread that cannot start throws from the constructor, as at a container's thread limit.
+const threads = vi.hoisted(() => ({ refuse: false }));
+vi.mock("node:worker_threads", async (original) => {
+  const real = await original<typeof import("node:worker_threads")>();
+  class Worker extends real.Worker {
+    constructor(...args: ConstructorParameters<typeof real.Worker>) {
+      if (threads.refuse) {
+        throw Object.assign(new Error("Worker initialization failure: EAGAIN"), { code: "ERR_WORKER_INIT_FAILED" });
+      }
+      super(...args);
+    }
+  }
+  return { ...real, Worker, default: { ...real, Worker } };
+});
 
 let dir: string;
 let file: string;
@@ -18,6 +33,8 @@ beforeEach(() => {
   other = new Database(file, { timeout: 0 });
 });
 afterEach(() => {
+  threads.refuse = false;
+  vi.restoreAllMocks();
   other.close();
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
@@ -124,6 +141,35 @@ describe("checkpoints in the background", () => {
     } finally {
       reopened.close();
     }
+  });
+});
+
+describe("a checkpoint that cannot start", () => {
+  let served: GameDb;
+  beforeEach(() => {
+    served = new GameDb(path.join(dir, "own.db"), 2);
+  });
+  afterEach(() => served.close());
+  const commit = (i: number) => served.transaction(() => served.createPlayer(`0:guest_${i}`, "{}", 1));
+
+  it("leaves every commit answered as committed, says so once and asks no more", async () => {
+    threads.refuse = true;
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const uids = [1, 2, 3, 4, 5].map(commit);
+    expect(uids).toEqual([100_001, 100_002, 100_003, 100_004, 100_005]);
+    expect(served.playerByIdentity("0:guest_5")?.uid).toBe(100_005);
+    expect(logged).toHaveBeenCalledTimes(1);
+    await served.checkpoints?.idle();
+  });
+
+  it("never fails the command whose commit is already kept", () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(served.checkpoints!, "committed").mockImplementation(() => {
+      throw new Error("after the commit");
+    });
+    expect(commit(1)).toBe(100_001);
+    expect(served.playerByIdentity("0:guest_1")?.uid).toBe(100_001);
+    expect(logged).toHaveBeenCalledTimes(1);
   });
 });
 
