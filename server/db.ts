@@ -14,8 +14,13 @@ import { Checkpointer, FALLBACK_FRAMES } from "./checkpoint";
 const SCHEMA_VERSION = 3;
 /** Guest ids start here, so that a player id always has six digits in the sample game. */
 const FIRST_UID = 100_001;
-/** Earlier session keys kept per player; older ones answer as unknown. */
-const PAST_KEYS_KEPT = 20;
+/**
+ * How long a replaced session key is remembered, so that the device it was taken from hears
+ * "logged in elsewhere" however often the player logged in since; older ones answer as unknown.
+ */
+const PAST_KEY_SECONDS = 30 * 86_400;
+/** The newest this many replaced keys per player at most: frequent logins cannot grow the table without end. */
+const PAST_KEYS_KEPT = 1000;
 /**
  * The players' rows for a query that reads inside every document: a stored text that is not JSON
  * reads as "{}", so that one damaged record fails no other player's query.
@@ -117,9 +122,9 @@ export class GameDb {
       keepPast: db.prepare<[string, number, number]>(
         "INSERT OR REPLACE INTO past_keys (key_hash, uid, replaced) VALUES (?, ?, ?)",
       ),
-      prunePast: db.prepare<[number, number, number]>(
-        `DELETE FROM past_keys WHERE uid = ? AND key_hash NOT IN
-           (SELECT key_hash FROM past_keys WHERE uid = ? ORDER BY replaced DESC, rowid DESC LIMIT ?)`,
+      prunePast: db.prepare<[number, number, number, number]>(
+        `DELETE FROM past_keys WHERE uid = ? AND (replaced < ? OR key_hash NOT IN
+           (SELECT key_hash FROM past_keys WHERE uid = ? ORDER BY replaced DESC, rowid DESC LIMIT ?))`,
       ),
     };
   }
@@ -237,7 +242,7 @@ export class GameDb {
     const old = this.q.currentKey.get(uid)?.login_key;
     if (old) {
       this.q.keepPast.run(old, uid, now);
-      this.q.prunePast.run(uid, uid, PAST_KEYS_KEPT);
+      this.q.prunePast.run(uid, now - PAST_KEY_SECONDS, uid, PAST_KEYS_KEPT);
     }
     this.q.setKey.run(keyHash, uid);
   }

@@ -173,6 +173,21 @@ describe("a checkpoint that cannot start", () => {
   });
 });
 
+describe("replaced session keys", () => {
+  const DAY = 86_400;
+  it("are known for a month however many logins follow, then forgotten", () => {
+    const uid = db.createPlayer("0:guest_a", "{}", 1);
+    for (let i = 0; i <= 25; i++) db.replaceSessionKey(uid, `k${i}`, DAY);
+    expect([db.pastKeyOwner("k0"), db.pastKeyOwner("k24")]).toEqual([uid, uid]);
+    db.replaceSessionKey(uid, "later", DAY + 31 * DAY);
+    expect([db.pastKeyOwner("k0"), db.pastKeyOwner("k24"), db.pastKeyOwner("k25")]).toEqual([
+      undefined,
+      undefined,
+      uid,
+    ]);
+  });
+});
+
 describe("new players' ids", () => {
   const MAX = 2_147_483_647;
   it("stay within the range the commands accept after a development login took the top id", () => {

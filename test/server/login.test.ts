@@ -163,6 +163,13 @@ describe("sessions", () => {
     expect(s.app.dispatch("Probe", { uid: second.uid, login_key: second.login_key }).code).toBe(0);
   });
 
+  it("still ends the first session with -1035 after many logins elsewhere", () => {
+    const s = server();
+    const first = login(s);
+    for (let i = 0; i < 25; i++) login(s);
+    expect(s.app.dispatch("Probe", { uid: first.uid, login_key: first.login_key })).toMatchObject({ code: -1035 });
+  });
+
   it.each([
     ["no key", {}],
     ["an empty key", { login_key: "" }],
