@@ -48,6 +48,11 @@ const KEPT_ON_RESET = [
   "user_permit",
   // Today's counters (videos watched, free boxes taken), so that a reset does not open the day again.
   "day_free_day",
+  // Purchase results paid for but not yet collected (a store order still to be finished among
+  // them), and their numbering: the client keeps its count of the results it applied across a
+  // reset and passes over every number up to it.
+  "pay_held",
+  "pay_held_no",
 ] as const satisfies readonly (keyof PlayerDoc)[];
 
 /**

@@ -4,7 +4,7 @@ import { BAD_RECEIPT, HOST_NOT_IN_DEV_MODE, NO_PACK } from "../../server/command
 import { MGTV_PLATFORM } from "../../server/commands/mgtv";
 import { NO_ORDER } from "../../server/commands/wx";
 import { Norv_Sdk } from "../../src/sdk";
-import { boardServerIn, readDoc, send, TABLES, type BoardServer, type Player } from "./boardFixtures";
+import { boardServer, boardServerIn, readDoc, send, TABLES, type BoardServer, type Player } from "./boardFixtures";
 
 const HOST = 101;
 const PACKAGE = "com.example.host";
@@ -118,6 +118,21 @@ describe("the partner host's store receipts", () => {
     const list = send(s.t, p, "Check_kf_pay_ok").pay_list as Reply[];
     expect(list.map((r) => [(r.mem_pay as { orderid: string }).orderid, "addmoney" in r])).toEqual([["GPA.7", goods]]);
     expect(money()).toBe(before);
+  });
+
+  it("held to finish, survive an account reset and the login after it", () => {
+    s.cleanup();
+    s = boardServer({ ...TABLES, prf_pay: PACKS }, { "1017": "1" });
+    p = hostLogin("host-user-1");
+    send(s.t, p, "googlePay", receipt({ orderId: "GPA.9", productId: `${PACKAGE}.1` }));
+    expect(send(s.t, p, "ClearAccount").code).toBe(0);
+    const relogin = s.t.app.dispatch("login", { openid: "host-user-1", platform: HOST });
+    p = { uid: relogin.uid as number, login_key: relogin.login_key as string };
+    const list = send(s.t, p, "Check_kf_pay_ok").pay_list as Reply[];
+    expect([relogin.no_pays, list.map((r) => r.mem_pay)]).toEqual([
+      [{ pay_no: 1 }],
+      [{ sign: "google", itemid: 1, orderid: "GPA.9" }],
+    ]);
   });
 
   it("held to finish, survive a new login, which lists them as waiting for the check", () => {

@@ -256,6 +256,26 @@ describe("the payment check", () => {
     expect(readDoc(s.t, p.uid).res.money).toBe(50 + 120);
   });
 
+  it("numbers on after an account reset, past the last number the client applied before it", () => {
+    s.cleanup();
+    s = boardServer(PAY_TABLES, { "1017": "1" });
+    p = login(s.t);
+    const paid = () => {
+      const order = String(send(s.t, p, "TtPrePay", { id: 1 }).out_order_no);
+      expect(send(s.t, p, "TtCheck_pay", { orderid: order }).code).toBe(0);
+    };
+    const check = (done: number) =>
+      (send(s.t, p, "Check_kf_pay_ok", { pay_done: done }).pay_list as { pay_no: number }[]).map((r) => r.pay_no);
+    paid();
+    paid();
+    expect(check(0)).toEqual([1, 2]);
+    expect(send(s.t, p, "ClearAccount").code).toBe(0);
+    p = login(s.t);
+    paid();
+    // The client still counts no. 2 as its last applied.
+    expect(check(2)).toEqual([3]);
+  });
+
   it("refuses a count of applied results that is not a whole number, and keeps what it holds", () => {
     const order = String(send(s.t, p, "TtPrePay", { id: 1 }).out_order_no);
     send(s.t, p, "TtCheck_pay", { orderid: order });
