@@ -53,6 +53,11 @@ const KEPT_ON_RESET = [
   // reset and passes over every number up to it.
   "pay_held",
   "pay_held_no",
+  // The store receipts delivered, or one handed over again would be delivered twice, and the
+  // wallet orders still open, or one paid just before the reset would never be delivered.
+  "host_receipts",
+  "wx_orders",
+  "mgtv_orders",
 ] as const satisfies readonly (keyof PlayerDoc)[];
 
 /**

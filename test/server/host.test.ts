@@ -156,6 +156,39 @@ describe("the partner host's store receipts", () => {
   });
 });
 
+describe("an account reset", () => {
+  const reset = (openid: string, platform: number) => {
+    expect(send(s.t, p, "ClearAccount").code).toBe(0);
+    p = hostLogin(openid, platform);
+  };
+  beforeEach(() => {
+    s.cleanup();
+    s = boardServer({ ...TABLES, prf_pay: PACKS }, { "1017": "1" });
+  });
+
+  it("delivers no store receipt again that was delivered before it", () => {
+    p = hostLogin("host-user-1");
+    const store = receipt({ orderId: "GPA.5", productId: `${PACKAGE}.1` });
+    send(s.t, p, "googlePay", store);
+    send(s.t, p, "Check_kf_pay_ok", { pay_done: lastNo(send(s.t, p, "Check_kf_pay_ok")) });
+    reset("host-user-1", HOST);
+    const before = money();
+    expect(send(s.t, p, "googlePay", store).code).toBe(0);
+    send(s.t, p, "Check_kf_pay_ok");
+    expect(money()).toBe(before);
+  });
+
+  it.each([
+    ["the host's wallet", "WxPrePay", { itemid: 1 }, HOST],
+    ["Mango TV", "MgtvPay", { id: 1 }, MGTV_PLATFORM],
+  ])("keeps an order of %s placed before it, delivered at the next check", (_name, cmd, fields, platform) => {
+    p = hostLogin("host-user-2", platform);
+    expect(send(s.t, p, cmd, fields).code).toBe(0);
+    reset("host-user-2", platform);
+    expect(paidIds(send(s.t, p, "Check_kf_pay_ok"))).toEqual([1]);
+  });
+});
+
 describe("hostile requests", () => {
   it.each<[string, () => Reply, string]>([
     [
