@@ -467,7 +467,10 @@ export class MergeBoard {
     this.isDown = false;
     const idx = cell.data.cellindex;
     const itemid = cell.data.itemid;
-    const release = this.hold(() => this.flyBack(cell));
+    // Presses wait through the spin; the reply's guard starts on the frame that sends the command.
+    // The spin ends at its own reading, which after the page was away is long past: a guard started
+    // there would run out in the same step, before the reply could be read.
+    const spinning = this.hold(() => {});
     Engine.tween.to(
       cell,
       { rotation: 360, scaleX: 0.5, scaleY: 0.5 },
@@ -477,9 +480,13 @@ export class MergeBoard {
         cell.visible = false;
         cell.scale(1, 1);
         cell.rotation = 0;
-        this.config.sendToBag(idx, itemid, (reply) => {
-          release();
-          this.onInBagBack(reply, cell);
+        Engine.timer.callLater(this, () => {
+          const release = this.hold(() => this.flyBack(cell));
+          spinning();
+          this.config.sendToBag(idx, itemid, (reply) => {
+            release();
+            this.onInBagBack(reply, cell);
+          });
         });
       }),
     );

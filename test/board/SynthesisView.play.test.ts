@@ -269,6 +269,21 @@ describe("pressing and dragging", () => {
 describe("the bag", () => {
   const toBag = (from: number): void => drag(Engine.stage, h.at(from), centreOf(h.view.btn_bag), 6);
 
+  /**
+   * The one frame after the page was hidden for `ms`, run as the browser's clock runs it: the timers
+   * due meanwhile, each at its own reading, then a single frame.
+   */
+  function hiddenFor(ms: number): void {
+    const clock = h.clock.clock as unknown as {
+      now(): number;
+      runTimersUntil(target: number): number;
+      runFrameAt(t: number): void;
+    };
+    const target = clock.now() + ms;
+    clock.runTimersUntil(target);
+    clock.runFrameAt(target);
+  }
+
   it("takes a dragged item through the server and empties its cell", async () => {
     h = await bootScreen({ cells: { 30: 11, 31: 25 }, bag: [{ id: 1, itemid: 0 }] });
     h.hold("ToolInBag");
@@ -319,6 +334,23 @@ describe("the bag", () => {
       null,
     ]);
     expect(h.tips.length).toBeGreaterThan(0);
+  });
+
+  it("a page hidden through the spin keeps the board waiting for the take: the item ends in the bag or merged, not both", async () => {
+    h = await bootScreen({ cells: { 10: 11, 11: 11 }, bag: [{ id: 1, itemid: 0 }] });
+    drag(Engine.stage, h.at(10), centreOf(h.view.btn_bag));
+    hiddenFor(20_000);
+    h.advance(400);
+    h.dragCell(10, 11);
+    await h.settle();
+    h.advance(125_000);
+    await h.settle();
+    const bag = (h.serverDoc().user_bag as { itemid: unknown }[]).map((s) => toNumber(s.itemid)).filter((id) => id > 0);
+    expect({ board: h.serverBoard(), bag, cells: [state(10), state(11)] }).toEqual({
+      board: { 11: "3:11" },
+      bag: [11],
+      cells: ["0:0", "3:11"],
+    });
   });
 
   it("a take the server made though its reply was lost empties the cell at the next tick", async () => {
