@@ -11,6 +11,8 @@ import { ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { fubenbagViewUI } from "../ui/view/fuben/fubenbagViewUI";
+import { landingCell, resendCell } from "./landing";
+import { MergeBoard } from "./MergeBoard";
 import { BagScreen, holdsOpenedBox, noFreeSlot, type BagBoard, type BagListRules, type TakeOut } from "./bagScreen";
 import { setUser_bag_fb } from "./UserRes";
 
@@ -39,6 +41,12 @@ function cellWrite(rec: Record<string, unknown>): NewCellRecord {
     stack: toNumber(rec.stack),
     starttime: toNumber(rec.starttime),
   };
+}
+
+/** The dungeon board's play behind its screen: where a take-out lands. */
+function dungeonBoard(): MergeBoard | null {
+  const board = (ports.dungeon.screen() as { board?: unknown } | null)?.board;
+  return board instanceof MergeBoard ? board : null;
 }
 
 /** What a take-out was sent for: its chapter and the store that held it then. */
@@ -137,24 +145,40 @@ export class FubenbagView extends BagScreen {
 
   /**
    * The server has put the items on its board: the store takes them now, so that leaving the
-   * board before they fly in loses nothing. A store that moved to another chapter is left alone.
+   * board before they fly in loses nothing. Each lands where the server put it while that cell is
+   * still free, else in the nearest free one, and the cell it did not land in is sent again. A
+   * store that moved to another chapter is left alone.
    */
-  protected landAll(records: Record<string, unknown>[], out: TakeOut): Record<string, unknown>[] {
+  protected landAll(records: Record<string, unknown>[], out: TakeOut): NewCellRecord[] {
     const store = ports.dungeon.store();
     const sent = this.sentFor.get(out);
-    if (store?.updateIndex && sent && store.boardKey() === sent.boardKey) {
-      for (const rec of records) {
-        if (toNumber(rec.itemid) !== 0) store.updateIndex(toNumber(rec.cellindex), cellWrite(rec));
-      }
+    if (!store?.updateIndex || !sent || store.boardKey() !== sent.boardKey) return [];
+    const board = dungeonBoard();
+    const placed: NewCellRecord[] = [];
+    for (const rec of records) {
+      if (toNumber(rec.itemid) === 0) continue;
+      const named = toNumber(rec.cellindex, NaN);
+      const at = board ? landingCell(board, named, out.cell) : named;
+      if (at === null) continue;
+      if (board && at !== named) resendCell(board, named);
+      const write = cellWrite({ ...rec, cellindex: at });
+      store.updateIndex(at, write);
+      placed.push(board?.store()?.GetCell(at) ?? write);
     }
-    return records;
+    const reserved = board?.store()?.GetCell(out.cell);
+    if (reserved && !(reserved.itemid > 0)) reserved._empty = 0;
+    return placed;
   }
 
-  protected flyIn(rec: Record<string, unknown>): void {
+  /** The record may have moved since it was written (a swap): its item shows in the cell object carrying it now. */
+  protected flyIn(rec: NewCellRecord): void {
     const screen = ports.dungeon.screen();
     if (!screen) return;
-    if (screen.flyFromBag) screen.flyFromBag(cellWrite(rec));
-    else screen.createNewItemIcon?.(cellWrite(rec));
+    const cell = screen.getItemByCell(rec.cellindex);
+    // Shown already: merged onto, or drawn by a board built since.
+    if (cell && (cell.data !== rec || cell.visible)) return;
+    if (screen.flyFromBag) screen.flyFromBag(rec);
+    else screen.createNewItemIcon?.(rec);
   }
 
   /**

@@ -15,7 +15,7 @@ import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { Log } from "../core/Log";
 import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
-import { manager, ports } from "../core/ports";
+import { manager, ports, type NewCellRecord } from "../core/ports";
 import { SAVE_TIMEOUT_MS } from "../core/ServerApi";
 import type { ReasonName, SceneName } from "../core/traceEnums";
 import { Notices } from "../core/ui/Notices";
@@ -120,8 +120,11 @@ export abstract class BagScreen extends bagViewUI {
   mType = 1;
   /** A take-out waits for its reply. */
   isOut = false;
-  /** Cells the take-outs wrote, still to fly onto the board. */
-  outItems: Record<string, unknown>[] = [];
+  /**
+   * The records the take-outs wrote, still to fly onto the board: the store's own where it has them,
+   * so that an item moved meanwhile (a swap) is found where it is now.
+   */
+  outItems: NewCellRecord[] = [];
   /** The purchase button that pulses. */
   curBtn: Sprite | null = null;
   mClearRes: string[] = [];
@@ -145,9 +148,9 @@ export abstract class BagScreen extends bagViewUI {
   protected abstract sendOut(out: TakeOut, handler: (reply: ServerReply) => void): void;
   protected abstract sendUnlock(price: number, handler: (reply: ServerReply) => void): void;
   /** Writes the reply's cell records into the board's store now; returns the records to fly in. */
-  protected abstract landAll(records: Record<string, unknown>[], out: TakeOut): Record<string, unknown>[];
-  /** Lets one record's item fly from the board's bag button onto its cell. */
-  protected abstract flyIn(record: Record<string, unknown>): void;
+  protected abstract landAll(records: Record<string, unknown>[], out: TakeOut): NewCellRecord[];
+  /** Lets one record's item fly from the board's bag button onto the cell that holds the record now. */
+  protected abstract flyIn(record: NewCellRecord): void;
   /** The take-out got no answer in time. */
   protected abstract outTimedOut(out: TakeOut): void;
 

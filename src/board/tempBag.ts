@@ -14,6 +14,7 @@ import type { Image } from "../engine/display/Image";
 import type { Label } from "../engine/display/Label";
 import type { Sprite } from "../engine/display/Sprite";
 import { AnimPlayer } from "./AnimPlayer";
+import type { BoardCell } from "./boardRecords";
 import { cellCentre, type Point } from "./boardGeometry";
 import { GameManager } from "./GameManager";
 import { landingCell, resendCell } from "./landing";
@@ -81,6 +82,17 @@ export interface TakeOut {
 }
 
 const icon = (itemid: unknown): string => GameGlobal.itemPicture(itemid);
+
+/**
+ * Shows a landed item, written hidden, in the cell object that carries its record now (a swap may
+ * have moved both). A record merged away holds nothing to show; one shown already is left alone.
+ */
+function revealLanded(board: MergeBoard, written: BoardCell): void {
+  if (!(written.itemid > 0)) return;
+  const cell = board.cells().find((c) => c.data === written);
+  if (!cell || cell.visible) return;
+  board.createNewItemIcon(written, null, true, false);
+}
 
 export class TempBag {
   /** A take-out is under way: the button ignores taps. */
@@ -215,16 +227,19 @@ export class TempBag {
       stack: toNumber(rec.stack),
       starttime: toNumber(rec.starttime),
     };
-    h.board.store()?.updateIndex(at, record);
+    const store = h.board.store();
+    // The write frees the cell held for this take-out; cells held for other take-outs stay held.
+    store?.updateIndex(at, record);
+    // The written record, hidden until the icon arrives: a swap meanwhile moves it with its cell object.
+    const written = store?.GetCell(at);
     const from = h.getBagTpPos();
     const to = h.toStage(cellCentre(at));
     const { flyMs, showAfterMs, landStep } = this.config;
     GameManager.uo?.getItemSpine(icon(record.itemid), from.x, from.y, to.x, to.y, 0, flyMs);
     Engine.timer.once(showAfterMs, this, () => {
       done();
-      h.board.createNewItemIcon(record, null, true, false);
+      if (written) revealLanded(h.board, written);
       if (tutorialStep() === landStep) ports.tutorial.overlay()?.showNewBie(landStep + 1);
-      h.board.clearEmpty();
     });
   }
 }

@@ -6,6 +6,7 @@ import { Engine } from "../engine";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import type { NewCellRecord } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
@@ -22,6 +23,7 @@ import {
 } from "../board/bagScreen";
 import { GridData, MAIN_LOCAL_KEY } from "../board/GridData";
 import { landingCell, resendCell } from "../board/landing";
+import type { BoardCell } from "../board/boardRecords";
 import type { NewItemRecord } from "../board/MergeBoard";
 import { SynthesisView } from "../board/SynthesisView";
 
@@ -171,8 +173,8 @@ export class BagView extends BagScreen {
     ServerApi.UnlockBag(price, handler);
   }
 
-  protected landAll(records: Record<string, unknown>[], out: TakeOut): Record<string, unknown>[] {
-    const placed = records.map((rec) => this.land(rec, out));
+  protected landAll(records: Record<string, unknown>[], out: TakeOut): NewCellRecord[] {
+    const placed = records.flatMap((rec) => this.land(rec, out) ?? []);
     const reserved = GridData.uo?.GetCell(out.cell);
     if (reserved && !(reserved.itemid > 0)) reserved._empty = 0;
     return placed;
@@ -180,29 +182,35 @@ export class BagView extends BagScreen {
 
   /**
    * Writes a reply's cell onto the board at once: where the server put it while that cell is still
-   * free, else the nearest free one, and the cell it did not land in is sent again.
+   * free, else the nearest free one, and the cell it did not land in is sent again. Gives the record
+   * written, null when nothing was.
    */
-  private land(rec: Record<string, unknown>, out: TakeOut): Record<string, unknown> {
+  private land(rec: Record<string, unknown>, out: TakeOut): BoardCell | null {
     const board = SynthesisView.uo;
     const named = toNumber(rec.cellindex, NaN);
-    if (toNumber(rec.itemid) === 0) return rec;
+    if (toNumber(rec.itemid) === 0) return null;
+    const store = GridData.uo;
     if (!board) {
       // No board on screen (a reload under way): the store still keeps what the server did.
-      const stored = GridData.uo?.GetCell(named);
-      if (stored && !(stored.itemid > 0)) GridData.uo?.updateIndex(named, cellWrite(rec));
-      return rec;
+      const stored = store?.GetCell(named);
+      if (!stored || stored.itemid > 0) return null;
+      store?.updateIndex(named, cellWrite(rec));
+      return stored;
     }
     const at = landingCell(board.board, named, out.cell);
-    if (at === null) return rec;
+    if (at === null) return null;
     if (at !== named) resendCell(board.board, named);
-    const placed = { ...rec, cellindex: at };
-    GridData.uo?.updateIndex(at, cellWrite(placed));
-    return placed;
+    store?.updateIndex(at, cellWrite({ ...rec, cellindex: at }));
+    return store?.GetCell(at) ?? null;
   }
 
-  protected flyIn(rec: Record<string, unknown>): void {
+  /** The record may have moved since it was written (a swap): its item shows in the cell object carrying it now. */
+  protected flyIn(rec: NewCellRecord): void {
     const board = SynthesisView.uo;
-    if (board) board.createNewItemIcon(cellWrite(rec), bagButtonPos(board), true, false);
+    const cell = board?.getItemByCell(rec.cellindex);
+    // Shown already: merged onto, or drawn by a board built since.
+    if (!board || !cell || cell.data !== rec || cell.visible) return;
+    board.createNewItemIcon(rec, bagButtonPos(board), true, false);
   }
 
   protected outTimedOut(out: TakeOut): void {

@@ -13,6 +13,16 @@ import { bootLink, loginAs, type LinkHarness } from "../core/support/linkHarness
 import { tableRows } from "../server/fixtures";
 import { clickNode } from "../support/pointer";
 import { openFakeDungeon, type FakeDungeonScreen, type FakeDungeonStore } from "./support/dungeonFakes";
+import { Engine } from "../../src/engine";
+import { cellCentre } from "../../src/board/boardGeometry";
+import { FubenGridData } from "../../src/board/FubenGridData";
+import { FubenView, REAL_SHOW_MS } from "../../src/board/FubenView";
+import { HomeView } from "../../src/home/HomeView";
+import { MainView } from "../../src/home/MainView";
+import { centreOf, click, drag } from "../support/pointer";
+import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { inProcessTransport } from "../../server/inProcessTransport";
+import { Norv_Sdk } from "../../src/sdk";
 
 let h: LinkHarness;
 let screen: FakeDungeonScreen;
@@ -248,5 +258,110 @@ describe("buying a slot", () => {
     expect(h.tips).toEqual(["樱花币不足"]);
     expect(offer).toHaveBeenCalledWith(7);
     expect(h.named("UnlockBag_fb")).toHaveLength(0);
+  });
+});
+
+describe("a take-out behind the temporary bag's on the board with the local server", () => {
+  let s: SessionBoot | null = null;
+  afterEach(() => {
+    FubenView.uo?.clear();
+    FubenGridData.destroy();
+    s?.cleanup();
+    s = null;
+  });
+
+  async function toHall(session: SessionBoot): Promise<void> {
+    session.start();
+    await session.until(() => MainView.uo !== null && HomeView.uo !== null, "the hall");
+    ports.tutorial.overlay()?.closeNewBie();
+    session.engine.advance(2000);
+  }
+
+  /** Chapter 1 at level 2 with a 1011 in its bag and a 1012 in its temporary bag, on the server too. */
+  async function toChapter(): Promise<{ session: SessionBoot; view: FubenView; chapter: () => Chapter }> {
+    const session = bootSession({ server: true });
+    s = session;
+    await toHall(session);
+    const app = session.server!.app;
+    const uid = UserSession.getUID();
+    const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as { res: { level: number }; fuben?: unknown };
+    doc.res.level = 2;
+    app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
+    UserSession.uo!.loadGame();
+    await toHall(session);
+    await enter(session);
+    const chapter = () => (JSON.parse(app.db.playerByUid(uid)!.doc) as { fuben: Record<string, Chapter> }).fuben["1"];
+    const seeded = JSON.parse(app.db.playerByUid(uid)!.doc) as { fuben: Record<string, Chapter> };
+    seeded.fuben["1"].user_bag = [{ id: 1, itemid: 1011, type: 0, time: 5, starttime: 0, openct: 0, stack: 0 }];
+    seeded.fuben["1"].user_bag_tp = [{ id: 1, itemid: 1012 }];
+    app.db.saveDoc(uid, JSON.stringify(seeded), Math.floor(Engine.clock.wallNow() / 1000));
+    UserSession.uo!.loadGame();
+    await toHall(session);
+    return { session, view: await enter(session), chapter };
+  }
+
+  async function enter(session: SessionBoot): Promise<FubenView> {
+    const c = centreOf(HomeView.uo!.btn_fuben);
+    click(Engine.stage, c.x, c.y);
+    await session.until(() => FubenView.uo?.isReday === true, "the dungeon board");
+    session.engine.advance(REAL_SHOW_MS);
+    ports.tutorial.overlay()?.closeNewBie();
+    return FubenView.uo!;
+  }
+
+  interface Chapter {
+    items: { items: { itemid: string }[] };
+    user_bag: unknown[];
+    user_bag_tp: unknown[];
+  }
+
+  it.each([
+    ["keeps the cell held for the bag's item when the temporary bag's item lands", false, [1011, 0]],
+    ["puts the bag's item beside the item dragged into its cell once that cell's hold is lost", true, [0, 1011]],
+  ])("%s; both items stay, on the server too", async (_what, loseHold, dragged) => {
+    const { session, view, chapter } = await toChapter();
+    // The bag's reply comes only when let go.
+    let letGo = (): void => {};
+    const gate = new Promise<void>((r) => (letGo = r));
+    const inner = inProcessTransport(session.server!.app);
+    Norv_Sdk.setTransport({
+      async send(request) {
+        const res = await inner.send(request);
+        if (request.url.includes("ToolOutBag_fb")) await gate;
+        return res;
+      },
+    });
+    const rec = (i: number) => view.getItemByCell(i)!.data;
+    const held = () =>
+      view.board
+        .cells()
+        .filter((c) => c.data._empty === 1 && !(c.data.itemid > 0))
+        .map((c) => c.data.cellindex);
+    const count = () => view.board.cells().filter((c) => c.data.itemid > 0).length;
+    const onServer = () => chapter().items.items.filter((c) => Number(c.itemid) > 0).length;
+    const p = (i: number) => view.itemsBox.localToGlobal(cellCentre(i));
+    const flush = async () => {
+      for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+    };
+    const before = count();
+    const from = view.board.cells().find((c) => c.data.itemid === 1011 && c.data.box === 3)!.data.cellindex;
+    view.onOut_tp();
+    const bagView = FubenbagView.show(1);
+    clickNode(bagView.lists.getCell(0) as Sprite);
+    const [r1, r2] = held();
+    await flush();
+    session.engine.advance(200);
+    expect([rec(r1).itemid > 0, held()]).toEqual([true, [r2]]);
+    // As a refused take-out does: every held cell is free again.
+    if (loseHold) view.clearEmpty();
+    bagView.onClose();
+    drag(Engine.stage, p(from), p(r2));
+    session.engine.advance(1000);
+    expect([rec(from).itemid, rec(r2).itemid]).toEqual(dragged);
+    letGo();
+    await flush();
+    session.engine.advance(1000);
+    expect(count()).toBe(before + 2);
+    await session.until(() => onServer() === before + 2, "the board saved");
   });
 });

@@ -92,6 +92,18 @@ describe("the temporary-bag button", () => {
     ]);
   });
 
+  it("shows the landed item in the cell a swap moved it to before it showed", async () => {
+    h = await bootScreen({ cells: { 0: 25 }, bagTp: entries(11) });
+    const hidden = () =>
+      Array.from({ length: 63 }, (_, i) => i).filter((i) => h.record(i).itemid > 0 && !h.cell(i).visible);
+    clickNode(h.view.btn_time_bag);
+    await h.settle();
+    expect(h.record(1).itemid).toBe(11);
+    h.dragCell(0, 1);
+    h.advance(1000);
+    expect([state(0), state(1), hidden()]).toEqual(["3:11", "3:25", []]);
+  });
+
   it("at tutorial step 403 shows item 226 first and takes it out first, then moves the tutorial on", async () => {
     h = await bootScreen({ bagTp: entries(11, 25, 226), closed: true });
     const steps: number[] = [];

@@ -184,6 +184,29 @@ describe("taking an item out", () => {
     expect(fly.mock.calls.map((c) => toNumber(c[0]?.cellindex))).toEqual([20, 21]);
   });
 
+  it("shows an item still to fly in at the cell a swap moved it to", async () => {
+    h = await bootScreen({
+      cells: fullBut(20, 21),
+      bag: [
+        { id: 1, itemid: 11 },
+        { id: 2, itemid: 12 },
+      ],
+    });
+    const hidden = () =>
+      Array.from({ length: 63 }, (_, i) => i).filter((i) => h.record(i).itemid > 0 && !h.cell(i).visible);
+    const view = BagView.show(1);
+    for (let i = 0; i < 2; i++) {
+      clickNode(cellOf(view.entries.findIndex((e) => e.kind === "slot" && toNumber(e.slot.itemid) > 0)));
+      await h.settle();
+    }
+    const second = h.record(21).itemid;
+    expect(second).toBeGreaterThan(0);
+    view.onClose();
+    h.dragCell(22, 21);
+    h.advance(1000);
+    expect([h.record(21).itemid, h.record(22).itemid, hidden()]).toEqual([25, second, []]);
+  });
+
   it("says so on a full board and sends nothing", async () => {
     h = await bootScreen({ cells: fullBut(), bag: [{ id: 1, itemid: 11 }] });
     const tip = vi.spyOn(Notices.tip, "showTipStr");
