@@ -107,6 +107,8 @@ export interface FubenTaskStripHost {
     cells(): BoardCellView[];
     clearPrompt(): void;
     emptyReplyCell(rec: Record<string, unknown>, skipTasks?: boolean): BoardCellView | null;
+    /** Holds presses until the returned release runs, or the reply's guard runs out (then `lost`). */
+    hold(lost: () => void): () => void;
   };
   readonly mCurChapterid: number;
   /** `FubenGridData.getHaveItem`: normal unlocked cells of that chapter's board and its bag slots. */
@@ -325,7 +327,13 @@ export class FubenTaskStrip {
     if (button) button.visible = false;
     if (this.claiming.has(id)) return;
     this.claiming.add(id);
-    ServerApi.CompleteTask_fb(id, false, (reply) => this.onCompleteTask_fbBack(reply, id));
+    // The reply empties the cells it names: nothing on the board moves until it is applied, or an
+    // item merged meanwhile would leave the named cell empty and its merge would stay.
+    const release = this.host.board.hold(() => {});
+    ServerApi.CompleteTask_fb(id, false, (reply) => {
+      release();
+      this.onCompleteTask_fbBack(reply, id);
+    });
   }
 
   onCompleteTask_fbBack(reply: ServerReply, sentId = toNumber(reply.taskid)): void {

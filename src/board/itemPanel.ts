@@ -464,7 +464,13 @@ export class ItemPanel {
     this.sellItem = countSale(this.sellItem, itemid);
     const send = (): void => {
       this.host.btn_sell.mouseEnabled = false;
-      this.config.sell(cellindex, itemid, (reply) => this.onSellBack(reply, cell, itemid));
+      // Presses wait for the reply: the item merged away meanwhile would leave its cell empty when
+      // the reply names it, and the sold item would stay on the board as its merge.
+      const release = this.host.board.hold(() => {});
+      this.config.sell(cellindex, itemid, (reply) => {
+        release();
+        this.onSellBack(reply, cell, itemid);
+      });
     };
     if (toNumber(row.rare) !== 1) {
       send();

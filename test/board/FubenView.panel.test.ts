@@ -15,7 +15,7 @@ import { GameManager } from "../../src/board/GameManager";
 import { registerLayouts } from "../../src/ui";
 import { Event } from "../../src/engine/events/Event";
 import { hudStub, tutorialStub } from "../support/ports";
-import { clickNode, press, release, releaseNode } from "../support/pointer";
+import { clickNode, drag, press, release, releaseNode } from "../support/pointer";
 import { tableRows } from "../server/fixtures";
 import { bootBoard, type BoardHarness } from "./support/boardHarness";
 
@@ -52,8 +52,12 @@ async function show(cells: Record<number, Seed>): Promise<FubenView> {
   return FubenView.uo!;
 }
 
+function cellAt(view: FubenView, index: number): { x: number; y: number } {
+  return view.itemsBox.localToGlobal({ x: (index % 7) * 100 + 50, y: Math.floor(index / 7) * 100 + 50 });
+}
+
 function tap(view: FubenView, index: number): void {
-  const p = view.itemsBox.localToGlobal({ x: (index % 7) * 100 + 50, y: Math.floor(index / 7) * 100 + 50 });
+  const p = cellAt(view, index);
   press(Engine.stage, p.x, p.y);
   release(Engine.stage, p.x, p.y);
 }
@@ -151,6 +155,33 @@ describe("unlocking, selling and undoing on a chapter's board", () => {
       "T_Fuben/T_BackSellFb",
     ]);
     expect(b.named("UnlockBox").length + b.named("SellBox").length + b.named("BackOff").length).toBe(0);
+  });
+
+  // Merged meanwhile, the item would leave the cell the reply names empty, and its merge would stay.
+  it.each<[string, (view: FubenView) => string]>([
+    [
+      "a sale",
+      (view) => {
+        tap(view, 9);
+        clickNode(view.btn_sell);
+        return "SellBox_fb";
+      },
+    ],
+    [
+      "a task's claim",
+      (view) => {
+        GameGlobal.mUser.mTask_fb = [{ id: "31", copyid: "1", zhangjieid: "1", tid: "1012", count: "1" }];
+        view.strip.onCompleteTask_fb({ id: "31", copyid: "1" });
+        return "CompleteTask_fb";
+      },
+    ],
+  ])("%s holds the board until its reply: the item it takes is not merged meanwhile", async (_n, send) => {
+    const view = await show({ 9: [1012], 11: [1012] });
+    (GameManager.uo as unknown as Record<string, unknown>).getItemSpine = () => {};
+    const cmd = send(view);
+    drag(Engine.stage, cellAt(view, 9), cellAt(view, 11));
+    b.last(cmd).answer({ code: 0, taskid: 31, chapterid: 1, items: [{ cellindex: 9, itemid: 1012 }] });
+    expect([9, 11].map((i) => FubenGridData.uo!.GetCell(i)?.itemid)).toEqual([0, 1012]);
   });
 
   it("short of money for an unlock asks for money and sends nothing", async () => {

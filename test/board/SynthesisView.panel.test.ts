@@ -177,15 +177,24 @@ describe("selling and undoing", () => {
     expect([state(30), h.tips.at(-1)]).toEqual(["3:1", "频繁操作,本道具下次卖出将不可撤回"]);
   });
 
-  it("empties the cell holding the sold item, wherever it was moved while the sale was on its way", async () => {
-    h = await bootScreen({ cells: { 30: 11, 32: 25 } });
-    h.hold("SellBox");
-    h.tap(30);
-    clickNode(h.view.btn_sell);
-    h.dragCell(32, 30);
-    await h.releaseHeld();
-    expect([state(30), state(32)]).toEqual(["3:25", "0:0"]);
-  });
+  // Merged meanwhile, the sold item would leave the cell the reply names empty, and its merge would stay.
+  it.each<[string, Record<number, CellSpec>, [number, number], Record<number, string>]>([
+    ["moved", { 30: 11, 32: 25 }, [32, 30], { 32: "3:25" }],
+    ["merged with its twin", { 30: 11, 31: 11 }, [30, 31], { 31: "3:11" }],
+  ])(
+    "holds the board while a sale is on its way: the sold item is not %s meanwhile",
+    async (_n, cells, [from, to], board) => {
+      h = await bootScreen({ cells, res: { gold: 0 } });
+      h.hold("SellBox");
+      h.tap(30);
+      clickNode(h.view.btn_sell);
+      h.dragCell(from, to);
+      await h.releaseHeld();
+      h.advance(125_000);
+      await h.settle();
+      expect([h.serverBoard(), res().gold]).toEqual([board, 1]);
+    },
+  );
 
   it("a sale answered after the board was taken down (the dungeon entered) is not undone on the board opened next", async () => {
     h = await bootScreen({ cells: { 30: 11 } });

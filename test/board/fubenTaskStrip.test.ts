@@ -59,7 +59,10 @@ interface FakeCell {
 }
 
 interface FakeScreen extends FubenTaskStripHost {
+  root: Sprite;
   cellsOf: FakeCell[];
+  /** Holds of the board not yet released. */
+  holding: number;
   emptied: number[];
   changed: [number, number][];
   nexts: number;
@@ -95,6 +98,7 @@ function fakeScreen(chapter: number, held: Record<string, number>): FakeScreen {
   const tasks = root.getChildByName("tasks") as Panel;
   const btn_task = tasks.getChildByName("btn_task") as Sprite;
   const screen: FakeScreen = {
+    root,
     tasks,
     lists: tasks.getChildByName("lists") as List,
     btn_task,
@@ -103,6 +107,7 @@ function fakeScreen(chapter: number, held: Record<string, number>): FakeScreen {
     btn_back: root.getChildByName("btn_back") as Sprite,
     itemsBox: root.getChildByName("itemsBox") as Sprite,
     cellsOf: [],
+    holding: 0,
     emptied: [],
     changed: [],
     nexts: 0,
@@ -119,6 +124,14 @@ function fakeScreen(chapter: number, held: Record<string, number>): FakeScreen {
         if (!cell) return null;
         screen.emptied.push(cell.data.cellindex);
         return cell as unknown as BoardCellView;
+      },
+      hold() {
+        screen.holding++;
+        let open = true;
+        return () => {
+          if (open) screen.holding--;
+          open = false;
+        };
       },
     },
     getHaveItem: (c, itemid) => screen.held[c + ":" + itemid] ?? 0,
@@ -353,9 +366,9 @@ describe("claiming a task", () => {
   it("a refused claim tips once and offers the claim again at the next redraw", () => {
     const { screen, strip } = claimable();
     tap(claimOf(screen, strip, 11));
-    expect(look(screen, strip)[1]).toBe("11: 2/2 -");
+    expect([look(screen, strip)[1], screen.holding]).toEqual(["11: 2/2 -", 1]);
     h.sent.at(-1)!.answer({ code: 3, error: "任务未完成" });
-    expect(h.tips).toEqual(["任务未完成"]);
+    expect([h.tips, screen.holding]).toEqual([["任务未完成"], 0]);
     strip.sortTask();
     expect(look(screen, strip)[1]).toBe("11: 2/2 claim");
   });
