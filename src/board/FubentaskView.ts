@@ -8,7 +8,6 @@ import type { Image } from "../engine/display/Image";
 import type { Label } from "../engine/display/Label";
 import type { List } from "../engine/display/List";
 import type { Sprite } from "../engine/display/Sprite";
-import { Event } from "../engine/events/Event";
 import { Handler } from "../engine/events/Handler";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
@@ -34,6 +33,7 @@ import {
   TIP_CELL_SPACE,
   TIP_CELL_WIDTH,
 } from "../ui/view/fubentaskViewUI";
+import { onPressRelease } from "../ui/pressArm";
 import { GameManager } from "./GameManager";
 import { SKIN_CARD, showExpsEff_fb, showSkinInfo } from "./fubenRewards";
 import * as Display from "./ManagerDisplay";
@@ -494,10 +494,8 @@ export class FubentaskView extends fubentaskViewUI {
     if (icon) icon.skin = (type === 1 ? rewardPicture(type, tid) : GameManager.uo?.getBoxSkin(type)) || null;
     if (info) info.visible = type === 1;
     if (type === 1) {
-      bg.on(Event.MOUSE_DOWN, this, () => {
-        bg.once(Event.MOUSE_UP, this, () => {
-          if (!isShown(ports.tutorial.overlay())) GameManager.uo?.onShowInfo(tid);
-        });
+      onPressRelease(bg, this, () => {
+        if (!isShown(ports.tutorial.overlay())) GameManager.uo?.onShowInfo(tid);
       });
     }
     if (ct) ct.text = String(entry.count);

@@ -10,7 +10,6 @@ import type { Label } from "../engine/display/Label";
 import type { List } from "../engine/display/List";
 import type { Panel } from "../engine/display/Panel";
 import type { Sprite } from "../engine/display/Sprite";
-import { Event } from "../engine/events/Event";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
@@ -27,6 +26,7 @@ import {
   FUBEN_TASK_CARD_SPACE,
   FUBEN_TASK_CARD_WIDTH,
 } from "../ui/view/fubenTaskCardUI";
+import { onPressRelease } from "../ui/pressArm";
 import type { BoardCellView } from "./boardCellView";
 import { FubentaskView } from "./FubentaskView";
 import { GameManager } from "./GameManager";
@@ -248,20 +248,19 @@ export class FubenTaskStrip {
    * next-chapter card) can be reached past other chapters' cards.
    */
   private armSwitch(bg: Sprite, chapter: number, taskId: number): void {
-    let pressedAt: PointLike | null = null;
-    bg.on(Event.MOUSE_DOWN, this, () => {
-      pressedAt = bg.localToGlobal({ x: 0, y: 0 });
-    });
-    bg.on(Event.MOUSE_UP, this, () => {
-      const from = pressedAt;
-      pressedAt = null;
-      if (!from) return;
-      const now = bg.localToGlobal({ x: 0, y: 0 });
-      if (Math.abs(now.x - from.x) > SWIPE_PX || Math.abs(now.y - from.y) > SWIPE_PX) return;
-      bg.offAll();
-      ports.tutorial.overlay()?.closeNewBie();
-      this.host.changeView(chapter, taskId);
-    });
+    let from: PointLike = { x: 0, y: 0 };
+    onPressRelease(
+      bg,
+      this,
+      () => {
+        const now = bg.localToGlobal({ x: 0, y: 0 });
+        if (Math.abs(now.x - from.x) > SWIPE_PX || Math.abs(now.y - from.y) > SWIPE_PX) return;
+        bg.offAll();
+        ports.tutorial.overlay()?.closeNewBie();
+        this.host.changeView(chapter, taskId);
+      },
+      () => (from = bg.localToGlobal({ x: 0, y: 0 })),
+    );
   }
 
   private drawNeeds(bg: Sprite, task: DungeonTask, chapter: number): void {

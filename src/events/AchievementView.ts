@@ -8,7 +8,6 @@ import type { Box } from "../engine/display/Box";
 import type { Image } from "../engine/display/Image";
 import type { Label } from "../engine/display/Label";
 import type { Sprite } from "../engine/display/Sprite";
-import { Event } from "../engine/events/Event";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
@@ -25,6 +24,7 @@ import { getBoxName, showExpsEff, showGoldsEff, showMoneyEff, showTiliEff, viewS
 import { getNpc } from "../board/UserRes";
 import { HomeView } from "../home/HomeView";
 import { achievementViewUI, CODEX_BAR_W } from "../ui/view/achievementViewUI";
+import { onPressRelease } from "../ui/pressArm";
 import { Box_achievement_item } from "./Box_achievement_item";
 import {
   claimedBooks,
@@ -109,8 +109,6 @@ export class AchievementView extends achievementViewUI {
   mClearRes: string[] = [];
   /** The series blocks of the family open in `items`. */
   blocks: Box_achievement_item[] = [];
-  /** The row pressed, which the following release opens. */
-  private armed: Sprite | null = null;
 
   constructor() {
     super();
@@ -234,12 +232,7 @@ export class AchievementView extends achievementViewUI {
       const claimed = claimedBooks().items;
       red.visible = seen.some((id) => !claimed.includes(id));
     }
-    bg.on(Event.MOUSE_DOWN, this, () => (this.armed = bg));
-    bg.on(Event.MOUSE_UP, this, () => {
-      if (this.armed !== bg) return;
-      this.armed = null;
-      this.openRow(row);
-    });
+    onPressRelease(bg, this, () => this.openRow(row));
   }
 
   private openRow(row: CodexTypeRow): void {

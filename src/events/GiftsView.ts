@@ -7,7 +7,6 @@ import { Engine } from "../engine";
 import { Image } from "../engine/display/Image";
 import { Label } from "../engine/display/Label";
 import type { Sprite } from "../engine/display/Sprite";
-import { Event } from "../engine/events/Event";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
@@ -31,6 +30,7 @@ import { TimeGiftView } from "../shop/TimeGiftView";
 import { TotalGiftState } from "../shop/totalGiftState";
 import { box_gift_itemUI, GIFT_ROW_H } from "../ui/items/box_gift_itemUI";
 import { giftsViewUI } from "../ui/view/giftsViewUI";
+import { onPressRelease } from "../ui/pressArm";
 import { TrialState } from "./trialState";
 import { plainPicturePath } from "./FuliView";
 import { LuckState } from "./luckState";
@@ -163,18 +163,15 @@ export class Box_gift_item extends box_gift_itemUI {
     // A banner opens on the release that follows a press on it, not on a release dragged onto it,
     // nor when the press turned into a scroll of the list.
     let pressedAt = 0;
-    const press = (): void => {
-      pressedAt = this.hub.items.scrollY;
-      this.bg.off(Event.MOUSE_DOWN, this, press);
-      this.bg.on(Event.MOUSE_UP, this, release);
-    };
-    const release = (): void => {
-      this.bg.off(Event.MOUSE_UP, this, release);
-      this.bg.on(Event.MOUSE_DOWN, this, press);
-      if (Math.abs(this.hub.items.scrollY - pressedAt) > this.hub.items.dragThreshold) return;
-      this.hub.onClick(this.bg, d.id);
-    };
-    this.bg.on(Event.MOUSE_DOWN, this, press);
+    onPressRelease(
+      this.bg,
+      this,
+      () => {
+        if (Math.abs(this.hub.items.scrollY - pressedAt) > this.hub.items.dragThreshold) return;
+        this.hub.onClick(this.bg, d.id);
+      },
+      () => (pressedAt = this.hub.items.scrollY),
+    );
     this.picture(this.bg, d.id === 9 ? timedPackBanner() : (BANNERS[d.id] ?? null));
     const currency = CURRENCY[d.id];
     if (currency) this.drawDiscount(currency.packKind, currency.icon);

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Engine } from "../../src/engine";
 import type { Image } from "../../src/engine/display/Image";
 import type { Label } from "../../src/engine/display/Label";
+import type { List } from "../../src/engine/display/List";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { ListRecord } from "../../src/core/PlayerRecord";
@@ -11,7 +13,7 @@ import { UserSession } from "../../src/core/UserSession";
 import { FubentaskView, packList } from "../../src/board/FubentaskView";
 import { GiftGetDialog } from "../../src/home/GiftGetDialog";
 import { getView } from "../../src/home/Newbie";
-import { nodeAt } from "../support/pointer";
+import { centreOf, click, moveTo, nodeAt, press, release } from "../support/pointer";
 import { tutorialStub } from "../support/ports";
 import { bootManager, type ManagerHarness } from "./support/managerHarness";
 
@@ -323,6 +325,26 @@ describe("the packs", () => {
     expect(packList().map((p) => p.payid)).toEqual([]);
     GameGlobal.mUser.is_gm = 1;
     expect(packList().map((p) => p.payid)).toEqual([601, 602]);
+  });
+
+  it("a pack's item opens its info once per tap, whatever presses ended off it before", () => {
+    boot([stage(2, 4, 8, "", 0)], { "6002": PACKS });
+    FubentaskView.show();
+    h.engine.advance(1000);
+    const info = vi.spyOn(h.gm, "onShowInfo").mockImplementation(() => {});
+    const item = view().lists.getCell(0)!.getChildByName("bg")!.getChildByName("list_gifts") as List;
+    const p = centreOf(item.getCell(0)!.getChildByName("bg")!);
+    const s = Engine.stage;
+    press(s, p.x, p.y);
+    moveTo(s, p.x + 300, p.y);
+    release(s, p.x + 300, p.y);
+    expect(info).toHaveBeenCalledTimes(0);
+    press(s, p.x + 300, p.y);
+    moveTo(s, p.x, p.y);
+    release(s, p.x, p.y);
+    expect(info).toHaveBeenCalledTimes(0);
+    click(s, p.x, p.y);
+    expect(info.mock.calls).toEqual([[1001]]);
   });
 
   it("without either configuration the list is hidden", () => {

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { Engine } from "../../src/engine";
 import type { Image } from "../../src/engine/display/Image";
 import type { Label } from "../../src/engine/display/Label";
 import type { List } from "../../src/engine/display/List";
 import type { Panel } from "../../src/engine/display/Panel";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { buildControl } from "../../src/engine/layout/build";
+import type { Stage } from "../../src/engine/stage/Stage";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { ListRecord } from "../../src/core/PlayerRecord";
 import { ports } from "../../src/core/ports";
@@ -18,6 +20,7 @@ import {
   type FubenTaskStripHost,
 } from "../../src/board/fubenTaskStrip";
 import { fubenTaskCardLayout } from "../../src/ui/view/fubenTaskCardUI";
+import { centreOf, click, moveTo, press, release, type Pt } from "../support/pointer";
 import { tutorialStub } from "../support/ports";
 import { bootManager, type ManagerHarness } from "./support/managerHarness";
 
@@ -258,6 +261,34 @@ describe("the strip's cards", () => {
     expect(screen.changed).toEqual([]);
     bg.event("mousedown");
     bg.event("mouseup");
+    expect(screen.changed).toEqual([[2, 21]]);
+  });
+
+  it.each<[string, (s: Stage, p: Pt) => void]>([
+    [
+      "slides off onto the board",
+      (s, p) => {
+        moveTo(s, p.x, 600);
+        release(s, p.x, 600);
+      },
+    ],
+    ["is cancelled by the browser", (s, p) => s.pointerCancel(p.x, p.y)],
+  ])("a press on another chapter's card that %s leaves it unarmed for a later slide onto it", (_name, end) => {
+    const { screen, strip } = boot(TASKS, 1, { "2:2001": 1 });
+    const s = Engine.stage;
+    s.addChild(screen.root);
+    onTestFinished(() => void screen.root.removeSelf());
+    strip.sortTask(21);
+    const p = centreOf(part(card(screen, 3), "bg"));
+    press(s, p.x, p.y);
+    end(s, p);
+    expect(screen.changed).toEqual([]);
+    press(s, p.x, 600);
+    moveTo(s, p.x, 400);
+    moveTo(s, p.x, p.y);
+    release(s, p.x, p.y);
+    expect(screen.changed).toEqual([]);
+    click(s, p.x, p.y);
     expect(screen.changed).toEqual([[2, 21]]);
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Engine } from "../../src/engine";
 import type { Box } from "../../src/engine/display/Box";
 import type { Image } from "../../src/engine/display/Image";
 import type { Label } from "../../src/engine/display/Label";
@@ -11,6 +12,7 @@ import { AchievementView, type CodexNpc } from "../../src/events/AchievementView
 import type { Box_achievement_item } from "../../src/events/Box_achievement_item";
 import { registerLayouts } from "../../src/ui";
 import { bootCore, type CoreBoot } from "../core/support/coreBoot";
+import * as P from "../support/pointer";
 
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 const series = (id: number, name: string, tids: number[]) => ({
@@ -184,6 +186,22 @@ describe("the element tab", () => {
     expect(part<Label>(row(0), "bg", "txt_name").text).toBe("家族1");
     expect(part<Label>(row(0), "bg", "img_bar", "txt_ct").text).toBe("3/17");
     expect([part(row(0), "bg", "red").visible, part(row(1), "bg", "red").visible]).toEqual([true, true]);
+  });
+
+  it("a press on a family's row that ends on the mask leaves nothing armed for a slide from the mask onto it", () => {
+    setup();
+    toElements();
+    const s = Engine.stage;
+    const r = P.centreOf(part(row(0), "bg"));
+    P.press(s, r.x, r.y);
+    P.moveTo(s, 5, r.y);
+    P.release(s, 5, r.y);
+    P.press(s, 5, r.y);
+    P.moveTo(s, r.x, r.y);
+    P.release(s, r.x, r.y);
+    expect([view().types.visible, blocks().length]).toEqual([true, 0]);
+    P.click(s, r.x, r.y);
+    expect([view().types.visible, blocks().length]).toEqual([false, 2]);
   });
 
   it.each<[string, number, [number, number, number][]]>([

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Image } from "../../src/engine/display/Image";
 import type { Label } from "../../src/engine/display/Label";
+import { Engine } from "../../src/engine";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { Event } from "../../src/engine/events/Event";
 import { GameManager } from "../../src/board/GameManager";
@@ -31,6 +32,7 @@ import { TotalGiftView } from "../../src/shop/TotalGiftView";
 import { TotalGiftState } from "../../src/shop/totalGiftState";
 import { registerLayouts } from "../../src/ui";
 import { bootCore, type CoreBoot } from "../core/support/coreBoot";
+import * as P from "../support/pointer";
 import { hudStub } from "../support/ports";
 
 const T0 = Date.UTC(2026, 0, 1) / 1000;
@@ -385,6 +387,23 @@ describe("opening an offer", () => {
     luck.bg.event(Event.MOUSE_UP);
     expect(opened).toEqual([]);
     press(luck);
+    expect(opened).toEqual(["luck"]);
+  });
+
+  it("a press that ends off its banner leaves nothing armed: a later slide onto it opens nothing", () => {
+    player({ luck: true });
+    const opened = screens();
+    GiftsView.show(false);
+    const s = Engine.stage;
+    const a = P.centreOf(rows()[0].bg);
+    P.press(s, a.x, a.y);
+    P.moveTo(s, 20, a.y);
+    P.release(s, 20, a.y);
+    P.press(s, a.x, a.y - 100);
+    P.moveTo(s, a.x, a.y);
+    P.release(s, a.x, a.y);
+    expect(opened).toEqual([]);
+    P.click(s, a.x, a.y);
     expect(opened).toEqual(["luck"]);
   });
 
