@@ -515,6 +515,8 @@ export class NpcView extends npcViewUI {
 
   private onMap(): void {
     this.onClose();
+    // Opened from a street, the guardian screen would leave the street standing over the map.
+    ports.world.clearMaps();
     MapView.show();
   }
 

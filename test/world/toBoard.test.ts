@@ -58,16 +58,13 @@ async function toCity(): Promise<Sprite> {
   return CityView.uo!.mBtnNpc;
 }
 
-/** A street, whose guardian screen's map button opens the map under it. */
+/** A street standing over the map. */
 async function toStreetOverMap(): Promise<Sprite> {
+  MapView.show();
+  await w.settle();
   StreetView.show(1, 1);
   await w.settle();
   w.answer("GetCityExInfo", { code: 0, error: "", list: [] });
-  clickNode(StreetView.uo!.mBtnNpc);
-  w.advance(SLIDE_IN_MS);
-  clickNode(NpcView.uo!.btn_map);
-  await w.settle();
-  w.advance(SLIDE_OUT_MS);
   expect([MapView.uo !== null, StreetView.uo !== null, Engine.stage.multiTouchEnabled]).toEqual([true, true, true]);
   return StreetView.uo!.mBtnNpc;
 }
@@ -101,5 +98,20 @@ describe("the wardrobe's way to the dungeon", () => {
     skinToDungeon(await toCity());
     expect(onFuben).toHaveBeenCalledWith(1);
     expect(open()).toEqual([false, true, false]);
+  });
+});
+
+describe("the guardian screen's map button", () => {
+  it("opened from a street, opens the map in the street's place", async () => {
+    boot(DUNGEON_OPEN);
+    StreetView.show(1, 1);
+    await w.settle();
+    w.answer("GetCityExInfo", { code: 0, error: "", list: [] });
+    clickNode(StreetView.uo!.mBtnNpc);
+    w.advance(SLIDE_IN_MS);
+    clickNode(NpcView.uo!.btn_map);
+    await w.settle();
+    w.advance(SLIDE_OUT_MS);
+    expect([...open(), MapView.uo?.visible]).toEqual([true, false, false, true]);
   });
 });
