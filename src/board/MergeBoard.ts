@@ -10,7 +10,7 @@ import { Event } from "../engine/events/Event";
 import type { PointerEvent } from "../engine/events/PointerEvent";
 import { Ease } from "../engine/time/Ease";
 import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
-import { recordsOf, toNumber, type ServerReply } from "../core/PlayerRecord";
+import { recordsOf, refusalText, toNumber, type ServerReply } from "../core/PlayerRecord";
 import type { ReplyHandler } from "../core/ServerApi";
 import { SAVE_TIMEOUT_MS } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
@@ -494,7 +494,7 @@ export class MergeBoard {
 
   onInBagBack(reply: ServerReply, cell: BoardCellView | null = this.curTarget): void {
     if (toNumber(reply.code, NaN) !== 0) {
-      Notices.tip.showTipStr(typeof reply.error === "string" && reply.error !== "" ? reply.error : String(reply.code));
+      Notices.tip.showTipStr(refusalText(reply));
       if (cell) this.flyBack(cell);
       return;
     }

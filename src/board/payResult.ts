@@ -8,6 +8,7 @@ import { isRecord } from "../core/json";
 import { Log } from "../core/Log";
 import {
   recordsOf,
+  refusalText,
   toNumber,
   type ExitemRecord,
   type ListRecord,
@@ -236,7 +237,7 @@ function purchaseTrace(result: ServerReply): void {
 export function onPayBack(owner: PayResultOwner, result: ServerReply): void {
   Log.log("onPayBack", result.code, result.payid);
   if (toNumber(result.code, NaN) !== 0) {
-    Notices.tip.showTipStr(typeof result.error === "string" ? result.error : String(result.code ?? ""));
+    Notices.tip.showTipStr(refusalText(result));
     const buy = ports.screens.firstPackBuy();
     if (buy) buy.visible = true;
     return;

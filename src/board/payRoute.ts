@@ -7,7 +7,7 @@ import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import type { HostApp, HostValue } from "../core/host/HostApp";
 import { Log } from "../core/Log";
-import { toNumber, type ServerReply } from "../core/PlayerRecord";
+import { refusalText, toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ports } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
@@ -75,7 +75,7 @@ export function onPrePayCheck(caller: object, reply: ServerReply): void {
     return;
   }
   Notices.spinner.closeNow();
-  Notices.tip.showTipStr(typeof reply.error === "string" ? reply.error : String(reply.code ?? ""), ERROR_TIP_MS);
+  Notices.tip.showTipStr(refusalText(reply), ERROR_TIP_MS);
 }
 
 /** Hands an order to the host behind a blocking spinner, which its "receipt" message replaces. */

@@ -13,6 +13,7 @@ import type {
   NumText,
   ResourceRecord,
   ServerBoard,
+  ServerReply,
   UserMapRecord,
   UserNpcRecord,
   UserPayEntry,
@@ -47,6 +48,14 @@ export function toNumber(value: unknown, fallback = 0): number {
     return Number.isFinite(n) ? n : fallback;
   }
   return fallback;
+}
+
+/**
+ * What a refusal tells the player: its `error`, or its code when the server sent no text, so that
+ * the tip is never blank.
+ */
+export function refusalText(reply: ServerReply): string {
+  return typeof reply.error === "string" && reply.error !== "" ? reply.error : String(reply.code);
 }
 
 /**

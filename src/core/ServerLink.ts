@@ -14,6 +14,7 @@ import { isRecord } from "./json";
 import { Log } from "./Log";
 import {
   recordsOf,
+  refusalText,
   staminaFields,
   toNumber,
   type ListRecord,
@@ -1039,7 +1040,7 @@ export class ServerLink {
       "googlePay",
       (reply) => {
         if (replyCode(reply) === 0) ServerLink.Check_kf_pay_ok(1);
-        else Notices.tip.showTipStr(errorText(reply));
+        else Notices.tip.showTipStr(refusalText(reply));
       },
       true,
     );

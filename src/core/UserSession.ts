@@ -18,6 +18,7 @@ import type { LoadingView } from "./LoadingView";
 import { Log } from "./Log";
 import {
   recordsOf,
+  refusalText,
   toNumber,
   type ConfigEntry,
   type ListRecord,
@@ -113,7 +114,7 @@ function loadingStart(): void {
 }
 
 function errorTip(reply: ServerReply): void {
-  Notices.tip.showTipStr(typeof reply.error === "string" ? reply.error : String(reply.code ?? ""));
+  Notices.tip.showTipStr(refusalText(reply));
 }
 
 function wallSeconds(): number {
@@ -502,10 +503,7 @@ export class UserSession {
     const code = toNumber(reply.code, NaN);
     if (code === LOGIN_REFUSED) {
       const view = loadingScreen();
-      if (view?.visible) {
-        const text = typeof reply.error === "string" ? reply.error : "";
-        Notices.tip.showTipStr(text !== "" ? text : String(reply.code));
-      }
+      if (view?.visible) Notices.tip.showTipStr(refusalText(reply));
       return;
     }
     if (AppBridge.isMgtv() && this.reCt >= MGTV_LOGIN_RETRIES) {

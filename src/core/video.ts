@@ -10,7 +10,7 @@ import { shopApi } from "./api/shop";
 import { GameGlobal } from "./GameGlobal";
 import { isRecord } from "./json";
 import { Log } from "./Log";
-import { toNumber, type ServerReply } from "./PlayerRecord";
+import { refusalText, toNumber, type ServerReply } from "./PlayerRecord";
 import { ports, VIDEO_FAILED, VIDEO_WATCHED, manager } from "./ports";
 import { takeRes } from "./replyRes";
 import { ServerLink } from "./ServerLink";
@@ -263,7 +263,7 @@ export function onBuyTiliBack(reply: ServerReply): void {
   if (toNumber(reply.code, NaN) !== 0) {
     dialog?.updateBtn();
     const error = typeof reply.error === "string" ? reply.error : "";
-    Notices.tip.showTipStr(error);
+    Notices.tip.showTipStr(refusalText(reply));
     ServerLink.LogAction("BuyTili_error", String(reply.code ?? "") + error);
     return;
   }

@@ -13,7 +13,7 @@ import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asRecord } from "../core/json";
-import { toNumber, type ServerReply } from "../core/PlayerRecord";
+import { refusalText, toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import type { AchievementRow } from "../core/TableRows";
@@ -330,7 +330,7 @@ export class AchievementView extends achievementViewUI {
   onGetBack(reply: ServerReply): void {
     this.isGeting = false;
     if (toNumber(reply.code, NaN) !== 0) {
-      if (!this.destroyed) Notices.tip.showTipStr(String(reply.error ?? reply.code));
+      if (!this.destroyed) Notices.tip.showTipStr(refusalText(reply));
       return;
     }
     GameGlobal.mUser.books = reply.books ?? null;

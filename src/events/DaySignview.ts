@@ -13,7 +13,7 @@ import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { NormalDialog } from "../core/NormalDialog";
 import { NormalInfo } from "../core/NormalInfo";
-import { toNumber, type ServerReply } from "../core/PlayerRecord";
+import { refusalText, toNumber, type ServerReply } from "../core/PlayerRecord";
 import { getBoxSkin } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { getTimeStr } from "../core/texts";
@@ -260,7 +260,7 @@ export class DaySignview extends daySignviewUI {
     this.signing = 0;
     if (toNumber(reply.code, NaN) !== 0) {
       if (this.destroyed) return;
-      Notices.tip.showTipStr(String(reply.error ?? reply.code));
+      Notices.tip.showTipStr(refusalText(reply));
       this.initList();
       return;
     }

@@ -17,7 +17,7 @@ import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord } from "../core/json";
 import { hudCounterPos, isShown, ports } from "../core/ports";
-import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { recordsOf, refusalText, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { getBoxSkin, rewardPicture } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
@@ -214,7 +214,7 @@ export class Invite extends inviteUI {
 
   private onList(reply: ServerReply): void {
     if (toNumber(reply.code, NaN) !== 0) {
-      Notices.tip.showTipStr(typeof reply.error === "string" ? reply.error : String(reply.code));
+      Notices.tip.showTipStr(refusalText(reply));
       return;
     }
     if (this.alive) this.setTier(readTier(reply));
@@ -339,7 +339,7 @@ export class Invite extends inviteUI {
     const open = this.alive;
     if (open) this.setButtonEnabled(true);
     if (toNumber(reply.code, NaN) !== 0) {
-      if (open) Notices.tip.showTipStr(typeof reply.error === "string" ? reply.error : String(reply.code));
+      if (open) Notices.tip.showTipStr(refusalText(reply));
       return;
     }
     const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "user_bag_tp");

@@ -12,6 +12,7 @@ import { GameGlobal } from "../core/GameGlobal";
 import { ports } from "../core/ports";
 import {
   recordsOf,
+  refusalText,
   toNumber,
   type ExitemRecord,
   type ListRecord,
@@ -146,7 +147,7 @@ export class MailInfo extends mailInfoUI {
   /** The claim's reply: its data applies even after the dialog closed; only a dialog still open is drawn on. */
   private onGiftBack(reply: ServerReply): void {
     if (toNumber(reply.code, NaN) !== 0) {
-      Notices.tip.showTipStr(String(reply.error ?? reply.code));
+      Notices.tip.showTipStr(refusalText(reply));
       return;
     }
     const user = GameGlobal.mUser;

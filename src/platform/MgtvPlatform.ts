@@ -8,7 +8,7 @@ import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import type { HostApp } from "../core/host/HostApp";
 import { Log } from "../core/Log";
-import { toNumber, type ServerReply } from "../core/PlayerRecord";
+import { refusalText, toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerLink } from "../core/ServerLink";
 import { settings } from "../core/settings";
 import type { PayPack } from "../core/TableRows";
@@ -152,7 +152,7 @@ export class MgtvPlatform implements HostApp {
     ServerLink.call(p, "MgtvPay", (reply) => {
       if (replyCode(reply) !== 0) {
         Notices.spinner.closeNow();
-        Notices.tip.showTipStr(String(reply.error ?? ""), 3000);
+        Notices.tip.showTipStr(refusalText(reply), 3000);
         return;
       }
       const request = MgtvPlatform.payRequest(reply, GameGlobal.getGifts(packId), this.role());

@@ -8,7 +8,7 @@ import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { asRecord, safeJson } from "../core/json";
 import { Log } from "../core/Log";
-import { toNumber, type ServerReply } from "../core/PlayerRecord";
+import { refusalText, toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { ServerLink } from "../core/ServerLink";
 import { Notices } from "../core/ui/Notices";
@@ -185,7 +185,7 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
         return;
       }
       Notices.spinner.closeNow();
-      Notices.tip.showTipStr(String(reply.error ?? ""), 3000);
+      Notices.tip.showTipStr(refusalText(reply), 3000);
     });
   }
 

@@ -8,7 +8,7 @@ import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord, safeJson } from "../core/json";
 import { Log } from "../core/Log";
-import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { recordsOf, refusalText, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { ServerLink } from "../core/ServerLink";
 import { settings } from "../core/settings";
@@ -585,7 +585,7 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
         return;
       }
       Notices.spinner.closeNow();
-      Notices.tip.showTipStr(String(reply.error ?? ""), 3000);
+      Notices.tip.showTipStr(refusalText(reply), 3000);
     });
   }
 

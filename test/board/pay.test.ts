@@ -152,7 +152,7 @@ describe("the host's order", () => {
     Notices.register({ spinner: Waitting });
   });
 
-  it("a pre-order's reply reaches the host 100 ms later; a refused one shows its error", () => {
+  it("a pre-order's reply reaches the host 100 ms later; a refused one shows its error, or its code", () => {
     const { app, calls } = host();
     edition({ host: app });
     h.gm.onPrePayCheck({ code: 0, sign: "s", orderid: "o1" });
@@ -161,7 +161,8 @@ describe("the host's order", () => {
     h.engine.advance(1);
     expect(calls).toEqual([["dealPay", "", JSON.stringify({ code: 0, sign: "s", orderid: "o1" })]]);
     h.gm.onPrePayCheck({ code: 3, error: "下单失败" });
-    expect(h.tips).toEqual(["下单失败"]);
+    h.gm.onPrePayCheck({ code: 4, error: "" });
+    expect(h.tips).toEqual(["下单失败", "4"]);
   });
 
   it("without a receipt the spinner gives up after a minute and the completed purchases are collected once", () => {
@@ -197,6 +198,11 @@ describe("a purchase result", () => {
     expect(h.tips).toEqual(["支付失败"]);
     expect(CfmbView.uo.btn_buy.visible).toBe(true);
     expect(GameGlobal.mUser.user_pay).toEqual([]);
+  });
+
+  it("a failure without an error text shows its code", () => {
+    h.gm.onPayBack({ code: 7, error: "" });
+    expect(h.tips).toEqual(["7"]);
   });
 
   it.each<[string, Omit<ServerReply, "code">, Record<string, unknown>, string[]]>([

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameGlobal } from "../../src/core/GameGlobal";
+import type { ServerReply } from "../../src/core/PlayerRecord";
 import { SHOP_CACHE_SECONDS, UserSession } from "../../src/core/UserSession";
 import { Engine } from "../../src/engine";
 import { GameManager } from "../../src/board/GameManager";
@@ -40,11 +41,14 @@ describe("the item shop's cache", () => {
     expect(s.named("GetUserShop")[0].params).toMatchObject({ refmoney: 0, isvideo: 0 });
   });
 
-  it("keeps the cache and shows the error of a refused fetch", () => {
+  it.each<[string, ServerReply, string]>([
+    ["its error", { code: 3, error: "商店维护中" }, "商店维护中"],
+    ["its code when the error is empty", { code: 3, error: "" }, "3"],
+  ])("keeps the cache of a refused fetch and shows %s", (_name, reply, tip) => {
     const u = session();
     GameGlobal.mUser.mShops = { uptime: 1 };
     u.onShop();
-    s.named("GetUserShop")[0].answer({ code: 3, error: "商店维护中" });
-    expect([GameGlobal.mUser.mShops, s.tips]).toEqual([{ uptime: 1 }, ["商店维护中", "商店维护中"]]);
+    s.named("GetUserShop")[0].answer(reply);
+    expect([GameGlobal.mUser.mShops, s.tips]).toEqual([{ uptime: 1 }, [tip, tip]]);
   });
 });

@@ -4,7 +4,7 @@ import { GameGlobal } from "../../src/core/GameGlobal";
 import type { HostApp } from "../../src/core/host/HostApp";
 import type { MgtvSdk } from "../../src/core/host/MgtvSdk";
 import type { TtRuntime, WxRuntime } from "../../src/core/host/MiniGameRuntime";
-import type { PlayerRecord } from "../../src/core/PlayerRecord";
+import type { PlayerRecord, ServerReply } from "../../src/core/PlayerRecord";
 import {
   ports,
   type GameManagerPort,
@@ -297,6 +297,16 @@ describe("paying a watched video by its key", () => {
     show("get_tili");
     c.sent.find((s) => s.cmd === "BuyTili")!.answer({ code: -1, error: "今日视频次数已用完~" });
     expect([updateBtn.mock.calls.length, c.tips.at(-1)]).toEqual([2, "今日视频次数已用完~"]);
+  });
+
+  it.each<[string, ServerReply, string]>([
+    ["its error", { code: -1, error: "今日视频次数已用完~" }, "今日视频次数已用完~"],
+    ["its code when the error is empty", { code: -3, error: "" }, "-3"],
+  ])('a refused "get_tili" tips %s, never a blank', (_name, reply, tip) => {
+    ports.screens.addTili = () => ({ visible: true, onClose() {}, clear() {}, updateBtn() {} });
+    show("get_tili");
+    c.sent.find((s) => s.cmd === "BuyTili")!.answer(reply);
+    expect(c.tips).toEqual([tip, tip]);
   });
 });
 

@@ -6,7 +6,7 @@ import type { Label } from "../../src/engine/display/Label";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { Event } from "../../src/engine/events/Event";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import type { PlayerRecord } from "../../src/core/PlayerRecord";
+import type { PlayerRecord, ServerReply } from "../../src/core/PlayerRecord";
 import { manager, ports, resetPorts, type GameManagerPort } from "../../src/core/ports";
 import { AchievementView, type CodexNpc } from "../../src/events/AchievementView";
 import type { Box_achievement_item } from "../../src/events/Box_achievement_item";
@@ -158,6 +158,18 @@ describe("the guardian tab", () => {
       (i) => (view().getChildAt(i) as Label | null)?.text === "樱花币+300",
     );
     expect(floating).toHaveLength(1);
+  });
+
+  it.each<[string, ServerReply, string]>([
+    ["its error", { code: -1, error: "奖励已领取" }, "奖励已领取"],
+    ["its code when the error is empty", { code: -3, error: "" }, "-3"],
+  ])("a refused claim tips %s, never a blank", (_name, reply, tip) => {
+    const boot = setup({ npc: [{ npcid: "1" }, { npcid: "2" }] });
+    AchievementView.show();
+    open(0);
+    part(npcCell(1), "bg", "btn_get").event("click");
+    unlocks(boot)[0]!.answer(reply);
+    expect(boot.tips).toEqual([tip, tip]);
   });
 
   it("a claim answered after the codex was closed still takes the claims and the reward", () => {

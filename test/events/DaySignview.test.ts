@@ -133,11 +133,14 @@ describe("claiming", () => {
     expect(signs(boot)).toHaveLength(1);
   });
 
-  it("after a refusal shows the error and keeps the day open for another try", () => {
+  it.each<[string, ServerReply, string]>([
+    ["its error", { code: -1, error: "今日已签到" }, "今日已签到"],
+    ["its code when the error is empty", { code: -3, error: "" }, "-3"],
+  ])("after a refusal shows %s and keeps the day open for another try", (_name, reply, tip) => {
     const boot = setup(1);
     tap(btn(1));
-    signs(boot)[0]!.answer({ code: -1, error: "今日已签到" });
-    expect(boot.tips).toContain("今日已签到");
+    signs(boot)[0]!.answer(reply);
+    expect(boot.tips).toEqual([tip, tip]);
     expect(btnText(1)).toBe("签到");
     tap(btn(1));
     expect(signs(boot)).toHaveLength(2);

@@ -232,11 +232,14 @@ describe("the invitation dialog", () => {
     expect(s.named("GetInviteList")).toHaveLength(2);
   });
 
-  it("tips a failed list and draws nothing", () => {
+  it.each<[string, ServerReply, string]>([
+    ["its error", { code: -1, error: "服务器忙" }, "服务器忙"],
+    ["its code when the error is empty", { code: -1, error: "" }, "-1"],
+  ])("tips a failed list with %s and draws nothing", (_name, reply, tip) => {
     player();
     const view = Invite.show();
-    s.named("GetInviteList")[0]!.answer({ code: -1, error: "服务器忙" });
-    expect([s.tips.at(-1), view.mInvCount.text, view.mListInvite.array.length]).toEqual(["服务器忙", "1", 0]);
+    s.named("GetInviteList")[0]!.answer(reply);
+    expect([s.tips.at(-1), view.mInvCount.text, view.mListInvite.array.length]).toEqual([tip, "1", 0]);
   });
 });
 

@@ -15,7 +15,7 @@ import { HomeView } from "../../src/home/HomeView";
 import { MAIL_CLAIMED, MailInfo, PRIVATE_TITLE, SHAKE_PAUSE_MS, SYSTEM_TITLE } from "../../src/home/MailInfo";
 import { MailView } from "../../src/home/MailView";
 import { MainView } from "../../src/home/MainView";
-import type { MailRecord } from "../../src/core/PlayerRecord";
+import type { MailRecord, ServerReply } from "../../src/core/PlayerRecord";
 import { clickNode } from "../support/pointer";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
 
@@ -323,11 +323,14 @@ describe("claiming a gift", () => {
     expect(MailView.haveNewMail()).toBe(false);
   });
 
-  it("after a refusal tips the error and keeps the button disabled", () => {
+  it.each<[string, ServerReply, string]>([
+    ["its error", { code: -1, error: "礼包已被领取" }, "礼包已被领取"],
+    ["its code when the error is empty", { code: -1, error: "" }, "-1"],
+  ])("after a refusal tips %s and keeps the button disabled", (_name, reply, tip) => {
     const { m, v } = claimHall();
     clickNode(v.mGiftBtn);
-    s.named("GetGiftMail")[0].answer({ code: -1, error: "礼包已被领取" });
-    expect([s.tips, m.get, v.mGiftBtn.mouseEnabled]).toEqual([["礼包已被领取"], "0", false]);
+    s.named("GetGiftMail")[0].answer(reply);
+    expect([s.tips, m.get, v.mGiftBtn.mouseEnabled]).toEqual([[tip], "0", false]);
     clickNode(v.mGiftBtn);
     expect(s.named("GetGiftMail")).toHaveLength(1);
   });

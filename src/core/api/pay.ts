@@ -1,7 +1,7 @@
 /** Payment commands: each platform's order and its confirmation. */
 import { isNetworkError } from "../../sdk";
 import { AppBridge } from "../AppBridge";
-import { toNumber, type ServerReply } from "../PlayerRecord";
+import { refusalText, toNumber, type ServerReply } from "../PlayerRecord";
 import { CODE_LOGGED_IN_ELSEWHERE, CODE_NO_SESSION, CODE_SESSION_INVALID, ServerLink } from "../ServerLink";
 import { Notices } from "../ui/Notices";
 import { UserSession } from "../UserSession";
@@ -44,7 +44,7 @@ function ttCheck(orderid: string, quiet: boolean): void {
   ServerLink.call({ ...uid(), orderid }, "TtCheck_pay", (reply) => {
     if (settled(reply)) keepTtOrders(ttOrders().filter((o) => o !== orderid));
     if (toNumber(reply.code, NaN) === 0) ServerLink.Check_kf_pay_ok(1);
-    else if (!quiet) Notices.tip.showTipStr(typeof reply.error === "string" ? reply.error : String(reply.code));
+    else if (!quiet) Notices.tip.showTipStr(refusalText(reply));
   });
 }
 
@@ -57,7 +57,7 @@ export const payApi = {
         return;
       }
       Notices.spinner.closeNow();
-      Notices.tip.showTipStr(typeof reply.error === "string" ? reply.error : String(reply.code), 3000);
+      Notices.tip.showTipStr(refusalText(reply), 3000);
     });
   },
 
