@@ -78,7 +78,7 @@ const NO_SPINNER: ReadonlySet<string> = new Set(["saveData", "Goals", "login"]);
 
 const PAY_CHECK_FALLBACK_MS = 5000;
 const PAY_CHECK_RETRY_MS = 3000;
-/** Failed completed-payments checks in a row retried before giving up until the next check is asked for. */
+/** Failed completed-payments checks in a row retried 3000 ms apart before the slow retries. */
 export const PAY_CHECK_RETRIES = 5;
 const PAY_LIST_STEP_MS = 1000;
 const OPENID_RETRY_MS = 1000;
@@ -230,6 +230,8 @@ export function adClueFields(query: Record<string, unknown> | null | undefined):
 export class ServerLink {
   /** Completed-payments checks that failed in a row. */
   private static kfFailures = 0;
+  /** The completed-payments check's retry waiting, which a newer one replaces. */
+  private static kfRetry: (() => void) | null = null;
   /**
    * The highest number of a held purchase result applied, and whose: the next check names it, so
    * that the server lets go of the results up to it, and a result listed again is not applied twice.
@@ -765,6 +767,7 @@ export class ServerLink {
     ServerLink.dropBoardRequests();
     ServerLink.lastRid = 0;
     ServerLink.kfFailures = 0;
+    ServerLink.kfRetry = null;
     ServerLink.endedKeys.clear();
     ServerLink.payApplied = { uid: 0, no: 0 };
     ServerLink.loginsInFlight = 0;
@@ -957,6 +960,8 @@ export class ServerLink {
         return;
       }
       ServerLink.kfFailures = 0;
+      if (ServerLink.kfRetry) Engine.timer.clear(payRetry, ServerLink.kfRetry);
+      ServerLink.kfRetry = null;
       const u = GameGlobal.mUser;
       const pays = recordsOf<UserPayEntry>(reply.user_pay, "user_pay");
       if (pays) u.user_pay = pays;
@@ -969,15 +974,18 @@ export class ServerLink {
   }
 
   /**
-   * A paid purchase stays unapplied until a check succeeds, so a failed one is asked again 3000 ms
-   * later on every edition: through the WeChat bridge, which keeps its own count of tries, where it
-   * exists, else directly. A run of failures ends after a few tries; the next check starts anew.
+   * A paid purchase stays unapplied until a check succeeds, so a failed one is asked again on every
+   * edition: through the WeChat bridge, which keeps its own count of tries, where it exists, else
+   * directly. The first few retries come 3000 ms apart, the rest at the login's slow pace for as
+   * long as the game runs (a network away for minutes must not lose the purchase); one retry waits
+   * at a time, and a success or a new payment ends the run.
    */
   private static retryKfCheck(count: number): void {
-    if (ServerLink.kfFailures >= PAY_CHECK_RETRIES) {
-      ServerLink.kfFailures = 0;
-      console.warn(`Check_kf_pay_ok: failed ${PAY_CHECK_RETRIES + 1} times in a row, no more tries for now`);
-      return;
+    const slow = ServerLink.kfFailures >= PAY_CHECK_RETRIES;
+    if (ServerLink.kfFailures === PAY_CHECK_RETRIES) {
+      console.warn(
+        `Check_kf_pay_ok: failed ${PAY_CHECK_RETRIES + 1} times in a row, trying every ${LOGIN_SLOW_RETRY_MS} ms`,
+      );
     }
     ServerLink.kfFailures++;
     const retry = (): void => {
@@ -985,13 +993,16 @@ export class ServerLink {
       if (wx) wx.onWxKefuCheckPay(count);
       else ServerLink.Check_kf_pay_ok(count);
     };
-    Engine.timer.once(PAY_CHECK_RETRY_MS, payRetry, retry, null, false);
+    if (ServerLink.kfRetry) Engine.timer.clear(payRetry, ServerLink.kfRetry);
+    ServerLink.kfRetry = retry;
+    Engine.timer.once(slow ? LOGIN_SLOW_RETRY_MS : PAY_CHECK_RETRY_MS, payRetry, retry, null, false);
   }
 
   /** Drops every pending payment-check retry: a new payment starts its own checks. */
   static cancelPayRetries(): void {
     Engine.timer.clearAll(payRetry);
     ServerLink.kfFailures = 0;
+    ServerLink.kfRetry = null;
   }
 
   private static appliedPayNo(): number {

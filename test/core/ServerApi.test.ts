@@ -12,7 +12,7 @@ import {
   SAVE_TIMEOUT_MS,
   ServerApi,
 } from "../../src/core/ServerApi";
-import { UserSession } from "../../src/core/UserSession";
+import { LOGIN_SLOW_RETRY_MS, UserSession } from "../../src/core/UserSession";
 import { bootLink, FakeBoard, gridDataOf, loginAs, type LinkHarness } from "./support/linkHarness";
 import { loginReply } from "../home/support/sessionBoot";
 import { ports, type WxBridge, manager, type GameManagerPort } from "../../src/core/ports";
@@ -427,28 +427,48 @@ describe("payment checks", () => {
     ["TikTok/Douyin", { wx: {}, tt: {} }],
     ["Mango TV", { mgtv: {} as BridgeEnvironment["mgtv"] }],
     ["browser", {}],
-  ])("retries a failed check on the %s edition every 3000 ms, a bounded number of times", (_name, env) => {
+  ])("retries a failed check on the %s edition every 3000 ms a few times, then at the slow pace", (_name, env) => {
     AppBridge.init(env);
     ports.platform.madeWx = () => null;
-    const gaveUp = vi.spyOn(console, "warn").mockImplementation(() => {});
-    gaveUp.mockClear();
+    const slowed = vi.spyOn(console, "warn").mockImplementation(() => {});
+    slowed.mockClear();
     ServerApi.Check_kf_pay_ok(1);
     for (let answered = 0; answered < h.named("Check_kf_pay_ok").length; answered++) {
       h.named("Check_kf_pay_ok")[answered].answer({ code: -1 });
       h.clock.advance(3000);
     }
     expect(h.named("Check_kf_pay_ok")).toHaveLength(PAY_CHECK_RETRIES + 1);
-    expect(gaveUp).toHaveBeenCalledTimes(1);
+    expect(slowed).toHaveBeenCalledTimes(1);
     expect(GameGlobal.isPayIng).toBe(false);
-
-    // A later check starts a new run, and one success ends a run at once.
-    ServerApi.Check_kf_pay_ok(1);
-    h.last("Check_kf_pay_ok").answer({ code: -1 });
-    h.clock.advance(3000);
+    h.clock.advance(LOGIN_SLOW_RETRY_MS - 3000);
     h.last("Check_kf_pay_ok").answer({ code: 0, pay_list: [{ n: 1 }] });
     h.clock.advance(30_000);
-    expect(h.named("Check_kf_pay_ok")).toHaveLength(PAY_CHECK_RETRIES + 3);
+    expect(h.named("Check_kf_pay_ok")).toHaveLength(PAY_CHECK_RETRIES + 2);
     expect(applied.map((a) => a.result.n)).toEqual([1]);
+  });
+
+  it("after its quick retries keeps asking at the slow pace, one retry at a time, until a check succeeds", () => {
+    AppBridge.init({});
+    ports.platform.madeWx = () => null;
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const sent = () => h.named("Check_kf_pay_ok").length;
+    ServerApi.Check_kf_pay_ok(1);
+    for (let answered = 0; answered <= PAY_CHECK_RETRIES; answered++) {
+      h.named("Check_kf_pay_ok")[answered].answer({ code: -1 });
+      h.clock.advance(3000);
+    }
+    expect(sent()).toBe(PAY_CHECK_RETRIES + 1);
+    h.clock.advance(LOGIN_SLOW_RETRY_MS - 3000);
+    expect(sent()).toBe(PAY_CHECK_RETRIES + 2);
+    // A check asked meanwhile (a login's) fails too: its retry replaces the one waiting.
+    ServerApi.Check_kf_pay_ok(1);
+    h.named("Check_kf_pay_ok")[PAY_CHECK_RETRIES + 1].answer({ code: -1 });
+    h.last("Check_kf_pay_ok").answer({ code: -1 });
+    h.clock.advance(LOGIN_SLOW_RETRY_MS);
+    expect(sent()).toBe(PAY_CHECK_RETRIES + 4);
+    h.last("Check_kf_pay_ok").answer({ code: 0, pay_list: [{ n: 1 }] });
+    h.clock.advance(10 * LOGIN_SLOW_RETRY_MS);
+    expect([sent(), applied.map((a) => a.result.n)]).toEqual([PAY_CHECK_RETRIES + 4, [1]]);
   });
 
   it("keeps its spinner up while a board command is refused during the check", () => {
