@@ -145,6 +145,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
     for (const [name, tick] of this.screenTicks()) guarded(name, tick);
     guarded("online time", () => this.countOnline());
     guarded("seen items", () => Seen.flushSeenItems(this, false));
+    guarded("drop counts", () => Seen.flushDropIds());
   }
 
   private checkVipOver(): void {

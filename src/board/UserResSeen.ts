@@ -7,7 +7,7 @@ import { getDropItemID as dropFromBox, getRateResult as drawRow } from "./ItemTa
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { seenItemIds } from "../core/PlayerReads";
-import { toNumber, type NumText } from "../core/PlayerRecord";
+import { toNumber, type NumText, type ResourceRecord } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { UserSession } from "../core/UserSession";
 
@@ -58,7 +58,10 @@ export function flushSeenItems(state: SeenState, force: boolean): boolean {
   // Kept in step, so that a set rebuilt after a reload still holds what was sent.
   const res = GameGlobal.mUser.res;
   if (res) res.see_itemids = ids;
-  ServerApi.SaveItemids(ids, null);
+  ServerApi.SaveItemids(ids, (reply) => {
+    // Not taken (a lost network included): the whole set goes again with the loop, 30 s on.
+    if (toNumber(reply.code, NaN) !== 0) state.mSeenWaiting = true;
+  });
   return true;
 }
 
@@ -108,6 +111,26 @@ export function getInitialDropCt(type: NumText, energy: NumText): number {
   return held;
 }
 
+/**
+ * The counts' upload: the record whose `drop_ids` the server has not taken yet (none once the
+ * latest send is taken; a login's record holds the server's own), and the latest send.
+ */
+const dropUpload: { unsentOf: ResourceRecord | null; seq: number; sentAt: number } = {
+  unsentOf: null,
+  seq: 0,
+  sentAt: 0,
+};
+
+function sendDropIds(res: ResourceRecord | undefined, text: string): void {
+  const seq = ++dropUpload.seq;
+  dropUpload.unsentOf = res ?? null;
+  dropUpload.sentAt = UserSession.getServerTime2();
+  ServerApi.SaveDropids(text, (reply) => {
+    // Only the latest send carries every count: an earlier one's answer settles nothing.
+    if (seq === dropUpload.seq && toNumber(reply.code, NaN) === 0) dropUpload.unsentOf = null;
+  });
+}
+
 export function saveDropIds(type: NumText, energy: NumText, count: number): void {
   const parts = dropParts();
   const at = kindAt(parts, type, energy);
@@ -116,7 +139,19 @@ export function saveDropIds(type: NumText, energy: NumText, count: number): void
   const text = parts.join("|");
   const res = GameGlobal.mUser.res;
   if (res) res.drop_ids = text;
-  ServerApi.SaveDropids(text, null);
+  sendDropIds(res, text);
+}
+
+/**
+ * Sends the counts again, as they are now, while the server has not taken them, at most every
+ * 30 s: counts it never hears of would give the scripted drops again after a restart.
+ */
+export function flushDropIds(): boolean {
+  const res = GameGlobal.mUser.res;
+  if (!res || dropUpload.unsentOf !== res || ServerApi.sessionOver()) return false;
+  if (UserSession.getServerTime2() < dropUpload.sentAt + SEEN_UPLOAD_SECONDS) return false;
+  sendDropIds(res, typeof res.drop_ids === "string" ? res.drop_ids : "");
+  return true;
 }
 
 export function getIsOverInitial(type: NumText, energy: NumText, limit: number): boolean {

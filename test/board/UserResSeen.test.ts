@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { networkError } from "../../src/sdk";
 import { getDropItemID, getRateResult } from "../../src/board/UserResSeen";
 import { bootManager, type ManagerHarness } from "./support/managerHarness";
 
@@ -40,6 +41,25 @@ describe("seen items", () => {
     expect(h.named("SaveItemids")).toHaveLength(2);
   });
 
+  it.each([
+    ["a lost network", networkError()],
+    ["a refusal", { code: 1, error: "参数错误" }],
+  ])("sends the set again every 30 s after %s, until the server takes it", (_name, failure) => {
+    h.gm.starGame();
+    h.seconds(30);
+    h.gm.unLockItem(12);
+    const uploads = () => h.sent.filter((s) => s.cmd === "SaveItemids");
+    uploads()[0].answer(failure);
+    h.seconds(29);
+    expect(uploads()).toHaveLength(1);
+    h.seconds(1);
+    uploads()[1].answer(failure);
+    h.seconds(30);
+    uploads()[2].answer({ code: 0 });
+    h.seconds(120);
+    expect(uploads().map((s) => s.params.ids)).toEqual(["1,2,5,12", "1,2,5,12", "1,2,5,12"]);
+  });
+
   it("sends what waits before a reload, and the rebuilt set still holds it", () => {
     h.gm.starGame();
     h.gm.unLockItem(30);
@@ -79,6 +99,22 @@ describe("scripted-drop progress", () => {
     h.gm.saveDropIds(type, energy, count);
     expect(h.res().drop_ids).toBe(after);
     expect(h.named("SaveDropids")).toEqual([expect.objectContaining({ ids: after })]);
+  });
+
+  it("sends the counts as they are now, 30 s after the last send, until the server takes the latest", () => {
+    h.gm.starGame();
+    const uploads = () => h.sent.filter((s) => s.cmd === "SaveDropids");
+    h.gm.saveDropIds(1, 2, 1);
+    h.gm.saveDropIds(5, 2, 1);
+    uploads()[1].answer(networkError());
+    // The earlier send's late answer does not vouch for the count it did not carry.
+    uploads()[0].answer({ code: 0 });
+    h.seconds(29);
+    expect(uploads()).toHaveLength(2);
+    h.seconds(1);
+    uploads()[2].answer({ code: 0 });
+    h.seconds(120);
+    expect(uploads().map((s) => s.params.ids)).toEqual(["1_2|1", "1_2|1|5_2|1", "1_2|1|5_2|1"]);
   });
 
   it.each([
