@@ -25,8 +25,10 @@ import {
   normInclude,
   readCell,
   savedCopy,
+  unreportedStamina,
   type BoardCell,
   type ChangeMarkValue,
+  type CopyStamina,
   type BoardShape,
   type BoardSnapshot,
   type GridSaveRecord,
@@ -184,7 +186,7 @@ export class BoardStore {
     this.cancelDeferred();
     this.failures = 0;
     this.retryAt = -1;
-    // The login that precedes every load brought the server's stamina.
+    // The login that precedes every load brought the server's stamina (but see the copy's, below).
     this.staminaUnsent = false;
     const shape = this.config;
     let localText: string | null = null;
@@ -212,8 +214,30 @@ export class BoardStore {
     this.unsure = false;
     for (const cell of decision.cells) this.placeRecord(cell);
     this.mGrids = { items: decision.cells, uptime: decision.uptime, token: "" };
+    if (decision.stamina) this.takeCopyStamina(decision.stamina);
     this.writeLocal();
     return decision;
+  }
+
+  /**
+   * The copy taken may have spent stamina that never reached the server: the items it bought are
+   * kept, so the points are held again and reported. The server takes a report only when it is
+   * not better for the player.
+   */
+  private takeCopyStamina(copy: CopyStamina): void {
+    const user = GameGlobal.mUser;
+    const res = user.res;
+    const tili = toNumber(res?.tili, NaN);
+    const tili_uptime = toNumber(res?.tili_uptime, NaN);
+    if (!res || !Number.isFinite(tili) || !Number.isFinite(tili_uptime)) return;
+    const login = { tili, tili_uptime, ...grantsHeard(res) };
+    // The cap the last regeneration used; the login sets the base 100.
+    const held = unreportedStamina(copy, login, toNumber(user.maxTili, 100), serverNow());
+    if (!held) return;
+    Log.log(`${this.config.name} board: stamina ${held.tili} of the local copy, unreported, in place of ${tili}`);
+    res.tili = held.tili;
+    res.tili_uptime = held.tili_uptime;
+    this.staminaUnsent = true;
   }
 
   private placeRecord(cell: BoardCell): void {
@@ -292,6 +316,13 @@ export class BoardStore {
     snapshot.token = token;
     const copy: Record<string, unknown> = { items, uptime, token };
     if (this.revision !== undefined) copy.rev = this.revision;
+    // Stamina spent on this board's items goes with them: a restart would otherwise give it back.
+    const res = GameGlobal.mUser.res;
+    const tili = toNumber(res?.tili, NaN);
+    const tiliUptime = toNumber(res?.tili_uptime, NaN);
+    if (Number.isFinite(tili) && Number.isFinite(tiliUptime)) {
+      Object.assign(copy, { tili, tili_uptime: tiliUptime, ...grantsHeard(res) });
+    }
     try {
       AppBridge.setItem(this.config.localKey(), JSON.stringify(copy));
     } catch (err) {

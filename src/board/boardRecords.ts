@@ -117,12 +117,21 @@ function fullBoard(cells: readonly BoardCell[], shape: BoardShape): BoardCell[] 
   return out;
 }
 
+/** The player's stamina as a local copy last held it, with the count of the server's grants heard of. */
+export interface CopyStamina {
+  tili: number;
+  tili_uptime: number;
+  tili_given?: number;
+}
+
 export interface LocalCopy {
   cells: BoardCell[];
   uptime: number;
   tokenOk: boolean;
   /** The server's count of its own writes to the board, as the copy had heard of them. */
   rev?: number;
+  /** Absent from copies written before the copy kept it. */
+  stamina?: CopyStamina;
 }
 
 /** A count of writes: a whole number from 0, or none. */
@@ -163,7 +172,39 @@ export function readLocalCopy(
   const copy: LocalCopy = { cells: fullBoard(cells, shape), uptime, tokenOk };
   const rev = readRev(parsed.rev);
   if (rev !== undefined) copy.rev = rev;
+  const stamina = readStamina(parsed);
+  if (stamina) copy.stamina = stamina;
   return copy;
+}
+
+function readStamina(copy: Record<string, unknown>): CopyStamina | undefined {
+  const tili = intIn(copy.tili, 0, Number.MAX_SAFE_INTEGER);
+  const tili_uptime = intIn(copy.tili_uptime, 0, Number.MAX_SAFE_INTEGER);
+  if (tili === undefined || tili_uptime === undefined) return undefined;
+  const given = readRev(copy.tili_given);
+  return given === undefined ? { tili, tili_uptime } : { tili, tili_uptime, tili_given: given };
+}
+
+/** Seconds per stamina point, as the game manager and the server regenerate it. */
+const STAMINA_SECONDS = 120;
+
+/** Stamina regenerated to `now`; at or above the cap it stays as it is. */
+function regenerated(s: CopyStamina, cap: number, now: number): number {
+  if (s.tili >= cap) return s.tili;
+  const points = Math.max(0, Math.floor((now - Math.min(s.tili_uptime, now)) / STAMINA_SECONDS));
+  return Math.min(cap, s.tili + points);
+}
+
+/**
+ * The stamina to hold when a local copy spent points the login's stamina never heard of (spent
+ * offline, or a report lost before a restart or a reload): the copy's, with the server's grants it
+ * had not heard of added, as the server reads a report. None when the copy, regenerated to now, is
+ * not below the login's.
+ */
+export function unreportedStamina(copy: CopyStamina, login: CopyStamina, cap: number, now: number): CopyStamina | null {
+  const unheard = copy.tili_given === undefined ? 0 : Math.max(0, (login.tili_given ?? 0) - copy.tili_given);
+  const held = { tili: copy.tili + unheard, tili_uptime: copy.tili_uptime };
+  return regenerated(held, cap, now) < regenerated(login, cap, now) ? held : null;
 }
 
 export interface ServerCopy {
@@ -229,6 +270,8 @@ export interface LoadDecision {
   dropped: BoardCell[];
   /** The count of the server's writes the board now knows of; none when the server gave none. */
   rev?: number;
+  /** The stamina the local copy held, when that copy was taken. */
+  stamina?: CopyStamina;
 }
 
 export interface LoadInput {
@@ -278,7 +321,9 @@ export function decideLoad(input: LoadInput): LoadDecision {
     for (const c of copy.cells) if (c.ischange === ChangeMark.sent) c.ischange = ChangeMark.changed;
     log.push(LOG_USE_LOCAL);
     const dropped = takeUnheard(copy, server);
-    return withRev({ source: "local", cells: copy.cells, uptime: copy.uptime, log, warnings, dropped }, copy.rev);
+    const decision: LoadDecision = { source: "local", cells: copy.cells, uptime: copy.uptime, log, warnings, dropped };
+    if (copy.stamina) decision.stamina = copy.stamina;
+    return withRev(decision, copy.rev);
   };
 
   if (!usable) return takeServer();

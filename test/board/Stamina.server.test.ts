@@ -13,6 +13,7 @@ import { GameManager } from "../../src/board/GameManager";
 import { GridData } from "../../src/board/GridData";
 import { displayOnlyProducer, GridItem } from "../../src/board/GridItem";
 import { installProducer } from "../../src/board/Producer";
+import { updateTili } from "../../src/board/Stamina";
 import { registerLayouts } from "../../src/ui";
 import { resetPorts } from "../../src/core/ports";
 import { wire } from "../../src/app/wire";
@@ -144,5 +145,34 @@ describe("a drop's stamina through a server that goes down", () => {
     await seconds(5, store);
     expect(serverTili()).toBe(tili + 99);
     expect([Number(GameGlobal.mUser.res?.tili), Number(GameGlobal.mUser.res?.money)]).toEqual([tili + 99, money - 10]);
+  });
+});
+
+describe("stamina spent while the server is down, then the page opened again", () => {
+  it("is not given back when the local copy's items reach the server", async () => {
+    let { store } = await openPage();
+    await seconds(2, store);
+    const before = serverTili();
+    down = true;
+    // A producer's drop: the point, then the item it bought.
+    for (let i = 0; i < 5; i++) {
+      updateTili(-1, false);
+      store.updateIndex(40 + i, { itemid: 11, box: BoxState.normal, openct: 0, stack: 0, starttime: 0 });
+    }
+    await seconds(120, store);
+    const shown = Number(GameGlobal.mUser.res?.tili);
+    expect(shown).toBeLessThanOrEqual(before - 4);
+
+    down = false;
+    ({ store } = await openPage());
+    await seconds(10, store);
+    const doc = JSON.parse(t.app.db.playerByUid(UserSession.getUID())!.doc) as {
+      items: { items: { cellindex: number; itemid: number }[] };
+    };
+    const bought = doc.items.items.filter((c) => c.cellindex >= 40 && c.cellindex < 45).map((c) => Number(c.itemid));
+    expect(bought).toEqual([11, 11, 11, 11, 11]);
+    // One point may have come back meanwhile.
+    expect(serverTili()).toBeLessThanOrEqual(shown + 1);
+    expect(Number(GameGlobal.mUser.res?.tili)).toBeLessThanOrEqual(shown + 1);
   });
 });

@@ -9,6 +9,7 @@ import {
   LOG_USE_LOCAL,
   LOG_USE_SERVER,
   savedCopy,
+  unreportedStamina,
   type BoardCell,
   type BoardShape,
   type LoadSource,
@@ -183,6 +184,34 @@ describe("the load decision", () => {
       [2, 3, -1],
       [3, 0, 0],
     ]);
+  });
+});
+
+describe("the stamina a taken local copy held", () => {
+  const NOW = 10_000;
+
+  it("comes with a copy that was taken, and not with one that lost or predates it", () => {
+    const withStamina = (uptime: number) =>
+      localCopy(board([5], [0], [2], [0]), uptime, UID, (c) =>
+        Object.assign(c, { tili: 95, tili_uptime: 900, tili_given: 2 }),
+      );
+    const decide = (text: string) => decideLoad({ localText: text, server: SERVER, uid: UID, shape: SHAPE }).stamina;
+    expect(decide(withStamina(1010))).toEqual({ tili: 95, tili_uptime: 900, tili_given: 2 });
+    expect(decide(withStamina(990))).toBeUndefined();
+    expect(decide(localCopy(board([5], [0], [2], [0]), 1010))).toBeUndefined();
+  });
+
+  // The login's 100 holds a grant of 50 points (the server's 50th granted point).
+  const LOGIN = { tili: 100, tili_uptime: NOW, tili_given: 50 };
+  it.each<[string, { tili: number; tili_uptime: number; tili_given?: number }, number | null]>([
+    ["spent offline, one point back since", { tili: 95, tili_uptime: NOW - 130, tili_given: 50 }, 95],
+    ["spent, and regenerated up to the login's since", { tili: 95, tili_uptime: NOW - 600, tili_given: 50 }, null],
+    ["as much as the login's", { tili: 100, tili_uptime: NOW, tili_given: 50 }, null],
+    ["spent before a grant it never heard of", { tili: 45, tili_uptime: NOW, tili_given: 0 }, 95],
+    ["not spent before a grant it never heard of", { tili: 50, tili_uptime: NOW, tili_given: 0 }, null],
+    ["spent, without a count of grants", { tili: 95, tili_uptime: NOW }, 95],
+  ])("%s", (_name, copy, held) => {
+    expect(unreportedStamina(copy, LOGIN, 100, NOW)?.tili ?? null).toBe(held);
   });
 });
 
