@@ -326,6 +326,12 @@ export class FubentaskView extends fubentaskViewUI {
       return;
     }
     if (reply.user_bag_tp_fb !== undefined) setUser_bag_tp_fb(reply.user_bag_tp_fb);
+    // A reward may pay an item only the main board takes: it waits in the main temporary bag.
+    const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "RewardTaskProcess_fb user_bag_tp");
+    if (bagTp) {
+      GameGlobal.mUser.bag_tp = bagTp;
+      ports.mainBoard.screen()?.updateBag_tp();
+    }
     const gives = gives_to_array(reply.gives);
     showGives(gives);
     const u = GameGlobal.mUser;

@@ -318,21 +318,21 @@ export class LevelUp extends levelUpUI {
     }
     Notices.tip.showTipStr(UP_OK);
     takeRes(reply.res, "T_LevelUp", from === 1 ? "T_UpLevel" : "T_UpLevelFb");
-    if (from === 1) {
-      const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "user_bag_tp");
+    // Either level-up may pay items the other board takes: each temporary bag the reply carries is taken.
+    const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "user_bag_tp");
+    if (bagTp) {
+      GameGlobal.mUser.bag_tp = bagTp;
       const board = ports.mainBoard.screen();
-      if (bagTp) {
-        GameGlobal.mUser.bag_tp = bagTp;
-        if (board) {
-          SoundManager.playEffect("get_item");
-          board.updateBag_tp();
-        }
+      if (board) {
+        if (from === 1) SoundManager.playEffect("get_item");
+        board.updateBag_tp();
       }
-    } else if (reply.user_bag_tp_fb !== undefined) {
+    }
+    if (reply.user_bag_tp_fb !== undefined) {
       setUser_bag_tp_fb(reply.user_bag_tp_fb);
       const dungeon = ports.dungeon.screen();
       if (dungeon) {
-        SoundManager.playEffect("get_item");
+        if (from === 2) SoundManager.playEffect("get_item");
         dungeon.updateBag_tp();
       }
     }

@@ -219,7 +219,7 @@ function linkFragmentTask(taskid: unknown, gives: RewardEntry[]): void {
 /**
  * Puts the cells a reply says the server placed on the board (a trip gift's items) into the board:
  * through the board screen while it exists, shown or hidden; without one, into the store's records
- * and its local copy as already saved, so that no later drop overwrites them.
+ * and its local copy as already saved, so that no later drop overwrites them, each item seen.
  */
 export function placeReplyCells(items: unknown): void {
   const cells = recordsOf<NewCellRecord>(items, "items") ?? [];
@@ -236,6 +236,8 @@ export function placeReplyCells(items: unknown): void {
     if (!store || !record) continue;
     store.updateIndex(index, c);
     record.ischange = ChangeMark.confirmed;
+    // The screen marks what it places as seen; a board built later from the store never does.
+    ports.manager.get()?.unLockItem?.(c.itemid);
   }
   if (!screen?.createNewItemIcon) GridData.uo?.saveData();
 }

@@ -1,5 +1,9 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { inProcessTransport } from "../../server/inProcessTransport";
+import { PROJECT_ROOT } from "../../server/settings";
 import { Engine } from "../../src/engine";
 import { Norv_Sdk } from "../../src/sdk";
 import { GameGlobal } from "../../src/core/GameGlobal";
@@ -108,6 +112,39 @@ describe('"UseTool" against the local server', () => {
     const [start, length] = String(GameGlobal.mUser.infinite_tili).split(",").map(Number);
     expect(length).toBe(30);
     expect(Math.abs(start - now())).toBeLessThanOrEqual(2);
+  });
+
+  it("a tapped tool's items beyond the free cells wait in the temporary bag, shown at once", async () => {
+    // Tool 197 gives three of item 12 here, on a board with one free cell besides the tool's own.
+    const content = fs.mkdtempSync(path.join(os.tmpdir(), "producer-"));
+    fs.cpSync(path.join(PROJECT_ROOT, "cdn"), content, { recursive: true });
+    const file = path.join(content, "json", "prf_box_rate.json");
+    const rates = JSON.parse(fs.readFileSync(file, "utf8")) as { RECORDS: Record<string, string>[] };
+    Object.assign(
+      rates.RECORDS.find((r) => r.id === "157")!,
+      { tid: "12", type: "1", count: "3" },
+    );
+    fs.writeFileSync(file, JSON.stringify(rates));
+    t.cleanup();
+    t = makeServer({ contentDir: content }, { clock: () => Math.floor(Engine.clock.wallNow() / 1000), log: () => {} });
+    Norv_Sdk.setTransport(inProcessTransport(t.app));
+    try {
+      const { store, screen } = await openPage();
+      for (let i = 0; i < 63; i++) if (i !== 40) place(store, i, i === 15 ? 197 : 1);
+      const redraws = vi.spyOn(screen, "updateBag_tp");
+
+      screen.tap(15);
+      await vi.waitFor(() => expect(store.GetCell(40)?.itemid).toBe(12));
+      const doc = JSON.parse(t.app.db.playerByUid(Number(GameGlobal.mUser.uid))!.doc) as {
+        user_bag_tp: { itemid: unknown }[];
+      };
+      const items = (bag: unknown) => (bag as { itemid: unknown }[]).map((e) => Number(e.itemid));
+      expect(items(doc.user_bag_tp)).toEqual([12]);
+      expect(items(GameGlobal.mUser.bag_tp)).toEqual([12]);
+      expect(redraws).toHaveBeenCalled();
+    } finally {
+      fs.rmSync(content, { recursive: true, force: true });
+    }
   });
 
   it("a tool the server does not hold is refused and stays where it was", async () => {
