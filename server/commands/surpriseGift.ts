@@ -20,6 +20,7 @@ import { resOf } from "../resources";
 import { dayStart } from "../time";
 import type { Fields } from "../validate";
 import { refuse } from "./boardCommon";
+import { currentFace } from "./invite";
 
 const CONF_KEY = "1026";
 /** The share id of a gift link, and the key that names the player's own gift. */
@@ -139,8 +140,8 @@ function newGift(ctx: CommandContext, uid: number): Gift {
   };
 }
 
-/** A gift as the client reads it, with its owner's name. */
-function giftView(g: Gift, ownerName: string): Record<string, unknown> {
+/** A gift as the client reads it, with its owner's name and each taker's picture as it is now. */
+function giftView(ctx: CommandContext, g: Gift, ownerName: string): Record<string, unknown> {
   return {
     id: g.id,
     uid: g.uid,
@@ -148,7 +149,7 @@ function giftView(g: Gift, ownerName: string): Record<string, unknown> {
     endtime: g.endtime,
     gifts: g.gifts,
     gets: g.gets.join(","),
-    gets_info: g.gets_info.map((e) => ({ ...e })),
+    gets_info: g.gets_info.map((e) => ({ ...e, face: currentFace(ctx.db, e.uid, e.face) })),
     get: g.get,
   };
 }
@@ -202,11 +203,11 @@ export function giftLists(
     doc.gift1026 = stored(own);
   }
   const shares = liveShares(doc, ctx.now);
-  const list = own ? [giftView(own, doc.user.name)] : [];
+  const list = own ? [giftView(ctx, own, doc.user.name)] : [];
   const other = on && friend !== uid ? readPlayer(ctx, friend) : null;
   const theirs = other ? liveGift(other.gifts, friend, ctx.now) : null;
   if (other && theirs) {
-    list.push(giftView(theirs, other.name));
+    list.push(giftView(ctx, theirs, other.name));
     const kept = shares.find((s) => s.uid === friend && s.id === theirs.id);
     if (!kept) shares.unshift({ uid: friend, id: theirs.id, key: theirs.key, endtime: theirs.endtime, get: 0 });
     // The owner's account reset renews the day's gift under its id with a new key: the share
@@ -269,7 +270,7 @@ function friendGift(ctx: Ctx<"GetFriendGift">): Reply {
     gives: gives(reward),
     res: resOf(doc),
     user_bag_tp: doc.user_bag_tp,
-    gift1026: giftView(gift, owner ? owner.name : doc.user.name),
+    gift1026: giftView(ctx, gift, owner ? owner.name : doc.user.name),
     share1026: shareList(shares),
   };
 }
@@ -290,7 +291,7 @@ function bigGift(ctx: Ctx<"GetBigGift">): Reply {
     error: "",
     gives: gives([MONEY, 1, amount]),
     res: resOf(doc),
-    gift1026: giftView(gift, doc.user.name),
+    gift1026: giftView(ctx, gift, doc.user.name),
   };
 }
 

@@ -41,6 +41,7 @@ function friend(n: number, face = ""): Player {
 }
 
 const list = () => send(s.t, inviter, "GetInviteList");
+const FACE = "https://img.example/friend.png";
 
 describe("invitation records", () => {
   it("lists the friends who came through the share, with their faces, for the first tier", () => {
@@ -62,6 +63,20 @@ describe("invitation records", () => {
     const fields = { accid: p.uid, shareaccid: inviter.uid, frienduid: inviter.uid, sid: 2006, ...change };
     expect(send(s.t, p, "ShareIn", fields).code).not.toBe(0);
     expect(list()).toMatchObject({ shareinfo: [] });
+  });
+
+  it.each<[string, (f: Player) => void, string]>([
+    ["the picture the friend shared after coming in", () => {}, FACE],
+    [
+      "the picture recorded when the friend's record cannot be read",
+      (f) => s.t.app.db.sqlite.prepare("UPDATE players SET doc = '{not json', rev = rev + 1 WHERE uid = ?").run(f.uid),
+      "1",
+    ],
+  ])("shows %s", (_what, after, face) => {
+    const f = friend(1);
+    expect(send(s.t, f, "SaveUserInfo", { name: toBase64Url("小红"), face: FACE }).code).toBe(0);
+    after(f);
+    expect(list()).toMatchObject({ code: 0, shareinfo: [{ shareaccid: String(f.uid), face }] });
   });
 
   it("records a friend once, only as a new player, and never the sharer itself", () => {

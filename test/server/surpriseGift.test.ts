@@ -13,6 +13,7 @@ import {
 } from "../../server/commands/surpriseGift";
 import type { PlayerDoc } from "../../server/players";
 import { dayStart } from "../../server/time";
+import { toBase64Url } from "../../src/sdk/base64";
 import { boardServer, editDoc, NOW, readDoc, send, type BoardServer, type Player } from "./boardFixtures";
 
 let s: BoardServer;
@@ -20,6 +21,7 @@ afterEach(() => s.cleanup());
 
 type Rec = Record<string, unknown>;
 const CONF = "1,2,50";
+const FACE = "https://img.example/friend.png";
 
 function start(conf = CONF): void {
   s = boardServer(undefined, { "1026": conf });
@@ -104,6 +106,22 @@ describe("GetFriendGift", () => {
     // The owner sees it on the next look.
     expect((send(s.t, a, "GetNowShareGift").gift1026 as Rec[])[0]!.gets).toBe(`0,0,0,0,${b.uid},0`);
     expect(take(b, a.uid, keyOf(b, a), 5)).toMatchObject({ code: -1, error: ALREADY_TAKEN });
+  });
+
+  it.each<[string, (b: Player) => void, string]>([
+    ["the picture the taker shared after the take", () => {}, FACE],
+    [
+      "the picture of the take when the taker's record cannot be read",
+      (b) => s.t.app.db.sqlite.prepare("UPDATE players SET doc = '{not json', rev = rev + 1 WHERE uid = ?").run(b.uid),
+      "1",
+    ],
+  ])("the owner's gift shows %s", (_what, after, face) => {
+    const { a, b } = pair();
+    expect(take(b, a.uid, keyOf(b, a), 4).code).toBe(0);
+    expect(send(s.t, b, "SaveUserInfo", { name: toBase64Url("小红"), face: FACE }).code).toBe(0);
+    after(b);
+    const own = (send(s.t, a, "GetNowShareGift").gift1026 as Rec[])[0]!;
+    expect(own.gets_info).toEqual([{ uid: b.uid, face }]);
   });
 
   it("a friend who came through the link before the owner's reset takes from the renewed gift once the link opens again", () => {
