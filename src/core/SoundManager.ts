@@ -102,6 +102,11 @@ export class SoundManager {
   init(): void {
     this.isBack = SoundManager.readSwitch(KEY_MUSIC);
     this.isEfeect = SoundManager.readSwitch(KEY_EFFECT);
+    // A reload for another player keeps the last player's music playing: their switch decides.
+    if (!this.isBack && SoundManager.nowMusic !== "") {
+      SoundManager.nowMusic = "";
+      this.stopMusic();
+    }
   }
 
   private static readSwitch(key: string): boolean {

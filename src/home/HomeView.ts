@@ -365,6 +365,8 @@ export class HomeView extends homeViewUI {
   showNpc(): void {
     const npc = getNpc(toNumber(GameGlobal.mUser.curNpc));
     if (npc) GameGlobal.showNpcSkin(this.model, npc.npcid, npc.skin ?? 0);
+    // A reload for a player without one must not keep the last player's figure.
+    else GameGlobal.clearNpc(this.model);
     this.showBgMusic();
   }
 

@@ -116,6 +116,9 @@ export class MainView extends mainViewUI implements HudState, HudPort {
       MainView.uo = view;
       GameGlobal.addChild(view);
       view.init();
+    } else {
+      // A reload for another player keeps the view: the background is theirs to choose.
+      view.showBg();
     }
     SoundManager.getInst().init();
     view.onShow();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { BridgeEnvironment } from "../../src/core/AppBridge";
+import { AppBridge, type BridgeEnvironment } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { HostApp } from "../../src/core/host/HostApp";
 import { KEY_EFFECT, KEY_MUSIC, SoundManager } from "../../src/core/SoundManager";
@@ -76,6 +76,25 @@ describe("the two switches", () => {
     boot.storage.setItem(KEY_EFFECT, effect);
     s.init();
     expect([s.isBack, s.isEfeect]).toEqual([on, effect === "1"]);
+  });
+
+  it("reading the switches again for another player stops the music playing when theirs is off", () => {
+    const s = start();
+    s.playMusic("bg2");
+    s.init();
+    expect(boot.engine.recorder.playing("music").map((c) => c.url)).toEqual(["cdn/sounds/bg2.mp3"]);
+    boot.storage.setItem(KEY_MUSIC, "0");
+    s.init();
+    expect([s.isBack, SoundManager.nowMusic, boot.engine.recorder.playing("music")]).toEqual([false, "", []]);
+
+    // The iOS host plays the music itself: it is told to stop.
+    const { env, calls } = iosHost();
+    const t = start(env, true);
+    t.playMusic("bg2");
+    // The host keeps the switches in its own storage.
+    AppBridge.setItem(KEY_MUSIC, "0");
+    t.init();
+    expect(calls).toEqual(["stopMusic()", "playMusic(apk/cdn/sounds/bg2.mp3,1)", "stopMusic()"]);
   });
 
   it("asks for the same music once, and with music off changes nothing", () => {

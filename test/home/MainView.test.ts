@@ -3,6 +3,7 @@ import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { LoadingView } from "../../src/core/LoadingView";
 import type { PlayerRecord, ServerReply } from "../../src/core/PlayerRecord";
+import { KEY_MUSIC } from "../../src/core/SoundManager";
 import { UserSession } from "../../src/core/UserSession";
 import { Engine } from "../../src/engine";
 import type { Label } from "../../src/engine/display/Label";
@@ -15,7 +16,7 @@ import { VipView } from "../../src/events/VipView";
 import { INFINITE_TILI_KEY, MainView } from "../../src/home/MainView";
 import { CURRENCY_TEXT_ROOM, STAMINA_TEXT_ROOM } from "../../src/ui/view/mainViewUI";
 import { centreOf, click, clickNode, type Pt } from "../support/pointer";
-import { bootSession, chapterBoard, type SessionBoot } from "./support/sessionBoot";
+import { bootSession, chapterBoard, loginReply, type SessionBoot } from "./support/sessionBoot";
 import { NETWORK_ERROR_TEXT } from "../../src/sdk";
 import { hudState, ports, type BoardScreenPort, type MainBoardScreenPort } from "../../src/core/ports";
 import { tutorialStub } from "../support/ports";
@@ -501,5 +502,44 @@ describe("the VIP badge on the level ring", () => {
       ports.tutorial.overlay = tutorial;
     }
     expect([counts.vip, counts.ring]).toEqual([vip, ring]);
+  });
+});
+
+describe("the hall after the Android host's quit entry", () => {
+  const musicPlaying = (): string[] => s.engine.recorder.playing("music").map((c) => c.url);
+  const figureShown = (): boolean => HomeView.uo!.model.getChildByName("npc") !== null;
+
+  /**
+   * Player 52 (scene 10001, guardian 2 the favourite) quits to the login choice, the screens left
+   * as they are, and player 53 logs in: default scene, no guardian yet, music switched off earlier.
+   */
+  async function nextPlayersHall(): Promise<void> {
+    s = bootSession();
+    s.storage.setItem("53" + KEY_MUSIC, "0");
+    s.start();
+    await s.until(() => s.named("login").length === 1, "the login");
+    const res = { ...(loginReply(52, now()).res as Record<string, unknown>), star_fb: 10001, npcid: 2 };
+    const first = loginReply(52, now(), { res, user_npc: [{ npcid: 2, skin: 0, lv: 1 }] });
+    s.named("login")[0]!.answer(first as ServerReply);
+    await s.until(() => LoadingView.uo?.loadAllOver === true, "52's hall");
+    expect([MainView.uo!.bg.skin, figureShown(), musicPlaying()]).toEqual([
+      "cdn/changeBg/bg_10001.jpg",
+      true,
+      ["cdn/sounds/bg2.mp3"],
+    ]);
+    const loading = LoadingView.uo;
+    UserSession.uo!.loadGame(false);
+    await s.until(() => s.named("login").length === 2, "the next login");
+    s.named("login")[1]!.answer(loginReply(53, now()) as ServerReply);
+    await s.until(() => LoadingView.uo !== loading && LoadingView.uo?.loadAllOver === true, "53's hall");
+  }
+
+  it.each<[string, () => unknown, unknown]>([
+    ["53's scene, the default", () => MainView.uo!.bg.skin, "cdn/bgs/main_bg2.jpg"],
+    ["no guardian figure (53 has none)", figureShown, false],
+    ["no music (53 switched it off)", musicPlaying, []],
+  ])("shows %s", async (_what, shown, expected) => {
+    await nextPlayersHall();
+    expect(shown()).toEqual(expected);
   });
 });
