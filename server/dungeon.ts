@@ -141,19 +141,22 @@ function checkInclude(item: ItemInfo | undefined, text: string, tids: number[], 
 
 // ---- the chapter's state
 
-/** The starting boards, row by row from the top, one "box:item" per cell; clouds follow from `prf_cloud`. */
+/**
+ * The starting boards, row by row from the top, one "box:item" per cell; clouds follow from `prf_cloud`.
+ * Producers and converters stand outside the clouds: a task may ask for what only they make.
+ */
 const STARTER_LAYOUTS: Readonly<Record<number, readonly string[]>> = {
   1: [
     "1:1011 1:1021 0      0      0      1:1012 1:1021",
     "1:1021 3:1011 0      3:1001 0      3:1011 1:1011",
-    "0      0      3:1021 0      3:1093 0      0",
+    "0      0      3:1021 3:1104 3:1093 0      0",
     "1:1012 1:1022 0      1:1013 0      1:1022 1:1012",
     "0      1:1013 1:1094 0      1:1023 0      0",
-    "1:1022 0      1:1014 3:1104 0      1:1013 1:1023",
+    "1:1022 0      1:1014 0      0      1:1013 1:1023",
     "1:1023 1:1014 0      0      1:1024 0      1:1014",
   ],
   2: [
-    "1:2077 1:2104 1:2076 0      1:2103 1:2114 1:2077",
+    "1:2077 1:2104 1:2076 3:2119 1:2103 1:2114 1:2077",
     "1:2114 0      0      3:2080 0      0      1:2104",
     "0      1:2077 3:2076 3:2011 3:2103 1:2105 0",
     "1:2104 0      0      3:2113 0      0      1:2115",
