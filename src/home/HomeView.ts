@@ -58,6 +58,8 @@ import { RankNewView } from "./RankNewView";
 import { isShown, manager, ports } from "../core/ports";
 
 const DESIGN_HEIGHT = 1334;
+/** The columns' holder on a stage of the design's height or less, as the layout has it. */
+const HEAD_Y = 1;
 const CHAT_DELAY_MS = 2000;
 const CHAT_SHOW_MS = 10000;
 const BADGE_LOOP_MS = 2000;
@@ -155,14 +157,13 @@ export class HomeView extends homeViewUI {
     this.size(750, stage.height);
     this.zOrder = 1;
     this.name = HomeView.stageName;
-    if (stage.height > DESIGN_HEIGHT) this.img_head.y = AppBridge.is_XP() + 40;
+    this.placeHead();
     const figure = Math.min(1, (stage.height / DESIGN_HEIGHT) * FIGURE_SCALE);
     this.model.scale(figure, figure);
     const tall = GameGlobal.is_1624();
     const left = tall ? 1 : 0.9;
     this.m_left.scale(left, left);
     if (AppBridge.isTTGame()) {
-      if (tall) this.img_head.y += 40;
       this.btn_fuli.visible = false;
       this.ref_menu_pos();
       // One recorder button a run: placed by the first home screen, taken in by every later one.
@@ -176,6 +177,20 @@ export class HomeView extends homeViewUI {
         TtPlatform.getInst().showKFBtn();
       }
     }
+  }
+
+  /** The side columns stand under the HUD's top bar, which clears the notch on a stage taller than the design. */
+  private placeHead(): void {
+    const stage = Engine.stage;
+    this.img_head.y = HEAD_Y;
+    if (stage.height > DESIGN_HEIGHT) this.img_head.y = AppBridge.is_XP() + 40;
+    if (AppBridge.isTTGame() && GameGlobal.is_1624()) this.img_head.y += 40;
+  }
+
+  /** The hall makes the screen follow the stage: the columns go with the top bar as it is placed again. */
+  protected override onResize(): void {
+    // Not yet built while the layout sizes the screen.
+    if (this.img_head) this.placeHead();
   }
 
   private init(): void {

@@ -52,6 +52,8 @@ import { type HudPort, type HudState, isShown, ports } from "../core/ports";
 /** Local key of the infinite-stamina window: start and length in seconds, joined by a comma. */
 export const INFINITE_TILI_KEY = INFINITE_KEY;
 const DESIGN_HEIGHT = 1334;
+/** The top bar's place on a stage of the design's height or less, as the layout has it. */
+const HEAD_Y = 1;
 const RING_RADIUS = 43.5;
 /** The ring's sector starts at the top; angles run clockwise from the right. */
 const RING_START = 270;
@@ -129,21 +131,35 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     super();
     const stage = Engine.stage;
     this.size(750, stage.height);
-    if (stage.height > DESIGN_HEIGHT) {
-      this.img_head.y = AppBridge.is_XP() + 40;
-      if (GameGlobal.is_1624() && AppBridge.isTTGame()) this.img_head.y += 40;
-    }
+    this.placeHead();
     this.zOrder = 1;
     this.name = MainView.stageName;
     this.filledHeight = this.height;
   }
 
-  /** The home screen in `po` fills the hall, as when it was added, when the hall follows the stage. */
+  /**
+   * The top bar clears the notch on a stage taller than the design, and sits at the top of a
+   * shorter one, where the boards' order strips start just under it.
+   */
+  private placeHead(): void {
+    const stage = Engine.stage;
+    this.img_head.y = HEAD_Y;
+    if (stage.height > DESIGN_HEIGHT) {
+      this.img_head.y = AppBridge.is_XP() + 40;
+      if (GameGlobal.is_1624() && AppBridge.isTTGame()) this.img_head.y += 40;
+    }
+  }
+
+  /**
+   * The home screen in `po` fills the hall, as when it was added, when the hall follows the stage;
+   * the top bar is placed again for the new height, as the boards under it follow the stage.
+   */
   protected override onResize(): void {
     const from = this.filledHeight;
     // Undefined while the layout is still being built.
     if (from === undefined) return;
     this.filledHeight = this.height;
+    this.placeHead();
     for (const view of this.po.children) if (view.height === from) view.height = this.height;
   }
 

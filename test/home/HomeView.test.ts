@@ -20,7 +20,8 @@ import { MainView } from "../../src/home/MainView";
 import { TiliPackState } from "../../src/shop/tiliPackState";
 import { MENU_OPEN_X, MENU_OUT_X, OFFER_WIDTH } from "../../src/ui/view/homeViewUI";
 import { tapThroughIntro } from "../world/support/intro";
-import { clickNode } from "../support/pointer";
+import { centreOf, clickNode } from "../support/pointer";
+import { DisplayUtils } from "../../src/core/DisplayUtils";
 import { bootSession, loginReply, type SessionBoot } from "./support/sessionBoot";
 import { ports } from "../../src/core/ports";
 
@@ -355,6 +356,24 @@ describe("the home screen's looks and its own offers", () => {
     const v = HomeView.uo!;
     expect([v.height, v.img_head.y, v.m_left.scaleX, MainView.uo!.img_head.y]).toEqual([height, headY, left, headY]);
     expect(v.model.scaleX).toBeCloseTo(figure, 6);
+  });
+
+  it("on a notched host, moves its columns down with the top bar when the window grows, where its menu button still opens", () => {
+    s = bootSession({ env: { host: { getSDKVersion: () => 1004 } } });
+    GameGlobal.app_ios = true;
+    s.login({ uid: 52, newbie: 0, vipLv: 2, vip_endtime: 4102444800, res: { level: 3, time: now() } });
+    new GameManager();
+    MainView.show();
+    DisplayUtils.followStage(Engine.stage);
+    const v = HomeView.uo!;
+    expect([v.img_head.y, MainView.uo!.img_head.y]).toEqual([1, 1]);
+    Engine.stage.setScreenSize(390, 844);
+    // The host's 80 for the notch, then the bar's 40.
+    expect([Engine.stage.height, v.height, v.img_head.y, MainView.uo!.img_head.y]).toEqual([1623, 1623, 120, 120]);
+    const menu = centreOf(v.btn_menu);
+    expect(hitTest(Engine.stage, menu.x, menu.y)).toBe(v.btn_menu);
+    clickNode(v.btn_menu);
+    expect(v.m_menu.visible).toBe(true);
   });
 
   it("opens the daily video pack by itself only once a server day", () => {

@@ -22,6 +22,9 @@ import { hudState, ports, type BoardScreenPort, type MainBoardScreenPort } from 
 import { tutorialStub } from "../support/ports";
 import { StreetView } from "../../src/world/StreetView";
 import { WxPlatform } from "../../src/platform/WxPlatform";
+import { SynthesisView } from "../../src/board/SynthesisView";
+import { GridData } from "../../src/board/GridData";
+import { DisplayUtils } from "../../src/core/DisplayUtils";
 
 let s: SessionBoot;
 
@@ -135,6 +138,32 @@ describe("the top bar", () => {
       [255, 7],
       [22.5, 20.5],
     ]);
+  });
+
+  it("leaves the open board's star button to its taps after the window shrinks, and clears the notch again once it grows", async () => {
+    const v = hud({ res: { level: 10 }, vipLv: 2, vip_endtime: 4102444800 }, 1623);
+    DisplayUtils.followStage(Engine.stage);
+    GridData.init();
+    HomeView.uo!.onPlay();
+    for (let i = 0; i < 20 && SynthesisView.uo?.visible !== true; i++) {
+      await s.engine.settle();
+      s.engine.advance(100);
+    }
+    const board = SynthesisView.uo!;
+    expect([board.visible, v.img_head.y]).toEqual([true, 40]);
+    const opened = { tasks: 0, vip: 0 };
+    vi.spyOn(ports.world, "showUnlockTasks").mockImplementation(() => void opened.tasks++);
+    vi.spyOn(VipView, "show").mockImplementation(() => void opened.vip++);
+    try {
+      Engine.stage.setScreenSize(375, 667);
+      const star = centreOf(board.btn_stars);
+      click(Engine.stage, star.x, star.y);
+      expect([Engine.stage.height, v.img_head.y, opened]).toEqual([1334, 1, { tasks: 1, vip: 0 }]);
+      Engine.stage.setScreenSize(390, 844);
+      expect(v.img_head.y).toBe(40);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it.each<[string, Record<string, string>, number, boolean, boolean]>([
