@@ -7,6 +7,7 @@ import { Engine } from "../engine";
 import { Image } from "../engine/display/Image";
 import { Label } from "../engine/display/Label";
 import type { Sprite } from "../engine/display/Sprite";
+import { Event } from "../engine/events/Event";
 import { Handler } from "../engine/events/Handler";
 import { LoaderType, type LoadItem } from "../engine/load/Loader";
 import { Ease } from "../engine/time/Ease";
@@ -143,6 +144,8 @@ export class StreetView extends streetViewUI {
   mRes_LoadRes: ImageResEntry[] = [];
   /** An unlock is out: selecting a street meanwhile must not arm the button again. */
   private unlocking = false;
+  /** The slots are drawn again for a new stage size: the street shown selected is no player's pick. */
+  private redrawing = false;
   private readonly slots: Image[];
   private readonly spines = new Map<Sprite, SpineSkeleton>();
 
@@ -207,6 +210,8 @@ export class StreetView extends streetViewUI {
   }
 
   private init(): void {
+    Engine.stage.on(Event.RESIZE, this, this.onStageResize);
+    this.onDestroy.push(() => Engine.stage.off(Event.RESIZE, this, this.onStageResize));
     initBtn(this.btn_back, this, this.onClose);
     initBtn(this.mBtnStory, this, () => {
       if (!StoryHis.uo) StoryHis.show(this.mMapid, this.mCityid);
@@ -233,10 +238,7 @@ export class StreetView extends streetViewUI {
   onShow(): void {
     const finger = ports.tutorial.finger();
     if (finger?.visible) finger.hideQuan();
-    const tall = GameGlobal.is_1624();
-    this.mBack.height = tall ? TALL_MAP_HEIGHT : SHORT_MAP_HEIGHT;
-    this.mBack.y = tall ? 0 : (Engine.stage.height - SHORT_MAP_HEIGHT) / 2;
-    this.mTop.y = tall ? 75 : 50;
+    this.placeMap();
     const root = streetRoot();
     const list = this.mRes_LoadRes;
     for (const slot of this.slots) {
@@ -257,6 +259,29 @@ export class StreetView extends streetViewUI {
     this.onRef();
     this.visible = true;
     Engine.timer.once(TUTORIAL_SHOW_MS, this, () => moveTutorial(SHOW_STEPS));
+  }
+
+  /** The tall street picture from the top of a tall stage; the short one, centred, on any other. */
+  private placeMap(): void {
+    const tall = GameGlobal.is_1624();
+    this.mBack.height = tall ? TALL_MAP_HEIGHT : SHORT_MAP_HEIGHT;
+    this.mBack.y = tall ? 0 : (Engine.stage.height - SHORT_MAP_HEIGHT) / 2;
+    this.mTop.y = tall ? 75 : 50;
+  }
+
+  /**
+   * The picture and the slots' places follow the stage's height, as a new opening would lay them,
+   * while the bottom bar follows the stage by itself. Not a selection: the tutorial stays on its step.
+   */
+  private onStageResize(): void {
+    if (!this.visible) return;
+    this.placeMap();
+    this.redrawing = true;
+    try {
+      this.onRef();
+    } finally {
+      this.redrawing = false;
+    }
   }
 
   /** The city's streets from the cache; empty when the fetch brought none. */
@@ -396,7 +421,7 @@ export class StreetView extends streetViewUI {
 
   /** Selects a street: its rewards, price and number below, and the unlock button for it. */
   selectObj(task: ExchangeTaskRecord): void {
-    moveTutorial(SELECT_STEPS);
+    if (!this.redrawing) moveTutorial(SELECT_STEPS);
     this.mTaskid = toNumber(task.id);
     this.mCityNum = toNumber(task.pos3);
     this.fillRewards(task);

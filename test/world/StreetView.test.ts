@@ -10,7 +10,14 @@ import { CityStory } from "../../src/world/CityStory";
 import { CityView } from "../../src/world/CityView";
 import { clearWorldCaches } from "../../src/world/mapData";
 import { pictureOf, starFlight, StreetView } from "../../src/world/StreetView";
-import { clickNode } from "../support/pointer";
+import { centreOf, clickNode } from "../support/pointer";
+import { tutorialStub } from "../support/ports";
+import type { Sprite } from "../../src/engine/display/Sprite";
+import { Engine } from "../../src/engine";
+import { hitTest } from "../../src/engine/input/hitTest";
+import { Event } from "../../src/engine/events/Event";
+import { DisplayUtils } from "../../src/core/DisplayUtils";
+import { ports } from "../../src/core/ports";
 import { bootWorld, type WorldBoot } from "./support/worldBoot";
 
 let w: WorldBoot;
@@ -53,9 +60,12 @@ async function open(opts: {
   stars?: number;
   list?: ExchangeTaskRecord[];
   city?: number;
+  /** The window, in screen pixels, the screen opens in. */
+  screen?: [number, number];
 }): Promise<StreetView> {
   w = bootWorld({ user_map: opts.map, exchange_task: opts.open, res: { star: opts.stars ?? 10 } });
   w.tables({ prf_map: ISLANDS, prf_map_city: CITIES });
+  if (opts.screen) Engine.stage.setScreenSize(...opts.screen);
   StreetView.show(1, opts.city ?? 1);
   await w.settle();
   w.answer("GetCityExInfo", { code: 0, error: "", list: opts.list ?? STREETS });
@@ -153,6 +163,35 @@ describe("picking and drawing the streets", () => {
     v.mItem1.event("click");
     expect([v.mTaskid, v.mNumTxt.text]).toEqual([106, "1-6"]);
     expect(v.mBtnUnlock.skin).toMatch(/unlock2\.png$/);
+  });
+});
+
+describe("a window that changes size", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("lays the streets out again as an opening at the new height would, the first above the bottom bar, the tutorial left on its step", async () => {
+    const v = await open({ map: [record("")], open: [street(1)], screen: [390, 844] });
+    DisplayUtils.followStage(Engine.stage);
+    const shown: number[] = [];
+    const atStep = tutorialStub({ curIndex: 104, showNewBie: (step) => void shown.push(step) });
+    vi.spyOn(ports.tutorial, "overlay").mockReturnValue(atStep);
+    const span = (n: Sprite): [number, number] =>
+      [0, n.height].map((y) => Math.round(n.localToGlobal({ x: 0, y }).y)) as [number, number];
+    expect([Engine.stage.height, span(v.mItem1)]).toEqual([1623, [1039, 1237]]);
+    Engine.stage.setScreenSize(375, 667);
+    expect([Engine.stage.height, span(v.mItem1), span(v.mBottom)]).toEqual([1334, [888, 1066], [1129, 1334]]);
+    expect(v.mBack.skin).toMatch(/map\/street\/1\/s1\.jpg$/);
+    const c = centreOf(v.mItem1);
+    expect(hitTest(Engine.stage, c.x, c.y)).toBe(v.mItem1);
+    // The street shown selected is drawn again, not picked by the player.
+    expect([shown, v.mTaskid]).toEqual([[], 101]);
+  });
+
+  it("stops following the stage once it has gone", async () => {
+    const v = await open({ map: [record("")], open: [street(1)] });
+    const listening = Engine.stage.hasListener(Event.RESIZE);
+    v.btn_back.event("click");
+    expect([listening, v.destroyed, Engine.stage.hasListener(Event.RESIZE)]).toEqual([true, true, false]);
   });
 });
 
