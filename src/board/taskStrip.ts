@@ -169,7 +169,7 @@ export class TaskStrip {
   curTaskIndex = -1;
   /** The claimed order's reply, between its steps. */
   private releaseBoard: (() => void) | null = null;
-  /** Claims answered whose bag and resources wait for their stars to land. */
+  /** Claims answered whose new orders' temporary bag waits for their stars to land. */
   private readonly owed: OwedClaim[] = [];
 
   constructor(private readonly host: TaskStripHost) {
@@ -437,9 +437,12 @@ export class TaskStrip {
     const replaced = tasks !== undefined;
     // The new orders' temporary bag comes with them, once the stars have landed.
     const bagTp = replaced ? recordsOf<ListRecord>(reply.user_bag_tp, "CompleteTask user_bag_tp") : undefined;
-    const claim: OwedClaim = { reply, bag, replaced, bagTp };
+    const claim: OwedClaim = { replaced, bagTp };
     this.owed.push(claim);
-    if (bag) Engine.timer.once(STAR_DELAY_MS, this, () => this.takeBag(claim), null, false);
+    // The bag and resources are taken now, as the server has them: a purchase or an item put in the
+    // bag while the stars fly must not be undone by this older copy. Only the counters wait for the icons.
+    if (bag) u.bag = bag;
+    takeRes(reply.res, "T_Synthesis", "T_TaskComplete", true);
     if (tasks) u.tasks = tasks;
     const supers = recordsOf<ListRecord>(reply.user_task_super, "CompleteTask user_task_super");
     if (supers) u.tasks_super = supers;
@@ -448,18 +451,10 @@ export class TaskStrip {
     Engine.timer.once(STAR_DELAY_MS, this, () => this.popStar(claim), null, false);
   }
 
-  private takeBag(claim: OwedClaim): void {
-    if (claim.bag) GameGlobal.mUser.bag = claim.bag;
-    claim.bag = undefined;
-  }
-
-  /** A claim's bag and resources, once: as its stars land, or when the board goes before that. */
+  /** A claim is settled once: as its stars land, or when the board goes before that. */
   private takeClaim(claim: OwedClaim): void {
     const i = this.owed.indexOf(claim);
-    if (i < 0) return;
-    this.owed.splice(i, 1);
-    this.takeBag(claim);
-    takeRes(claim.reply.res, "T_Synthesis", "T_TaskComplete");
+    if (i >= 0) this.owed.splice(i, 1);
   }
 
   private popStar(claim: OwedClaim): void {
@@ -489,8 +484,6 @@ export class TaskStrip {
     const { replaced, bagTp } = claim;
     const u = GameGlobal.mUser;
     const gm = GameManager.uo;
-    // Before the cards are redrawn: `res` brings the day's count of doubled claims, and a card must
-    // not offer the doubled claim once the day's doubles are used up.
     this.takeClaim(claim);
     if (replaced) {
       if (bagTp) {
@@ -540,10 +533,8 @@ export class TaskStrip {
 
 type ServerApiHandler = (reply: ServerReply) => void;
 
-/** A claim answered whose bag, resources and new orders' follow-ups wait for its stars to land. */
+/** A claim answered whose new orders' follow-ups wait for its stars to land. */
 interface OwedClaim {
-  readonly reply: ServerReply;
-  bag: ListRecord[] | undefined;
   readonly replaced: boolean;
   /** The temporary bag that came with the new orders. */
   readonly bagTp: ListRecord[] | undefined;

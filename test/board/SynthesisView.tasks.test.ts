@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Engine } from "../../src/engine";
 import type { Image } from "../../src/engine/display/Image";
 import type { Label } from "../../src/engine/display/Label";
 import type { Sprite } from "../../src/engine/display/Sprite";
@@ -6,8 +7,9 @@ import { GameGlobal } from "../../src/core/GameGlobal";
 import { toNumber } from "../../src/core/PlayerRecord";
 import { ServerApi } from "../../src/core/ServerApi";
 import { Rule6View } from "../../src/events/Rule6View";
+import { AddTili } from "../../src/board/AddTili";
 import { REPLY_GUARD_MS } from "../../src/board/MergeBoard";
-import { clickNode } from "../support/pointer";
+import { centreOf, clickNode, drag } from "../support/pointer";
 import { bootScreen, resetScreenGame, type PlayerSetup, type ScreenHarness } from "./support/screenHarness";
 
 let h: ScreenHarness;
@@ -138,6 +140,34 @@ describe("claiming an order", () => {
     h.view.clear();
     h.advance(5000);
     expect([toNumber(res().star), toNumber(res().exp)]).toEqual([stars + 5, exp + 5]);
+  });
+
+  it("a purchase answered while the stars fly is still there when they land", async () => {
+    h = await bootScreen({ ...SETUP, res: { money: 200 } });
+    clickNode(claimButton(0));
+    await h.settle();
+    AddTili.show(false, 1);
+    h.advance(400);
+    clickNode(AddTili.uo!.btn_buy_money);
+    await h.settle();
+    AddTili.uo?.clear();
+    h.advance(3000);
+    const res = GameGlobal.mUser.res!;
+    const served = h.serverDoc().res as Record<string, unknown>;
+    expect([toNumber(res.money), res.tili_buy]).toEqual([190, served.tili_buy]);
+    expect(served.money).toBe(190);
+  });
+
+  it("an item put in the bag while the stars fly stays in the bag", async () => {
+    h = await bootScreen({ ...SETUP, bag: [{ id: 1, itemid: 0 }] });
+    clickNode(claimButton(0));
+    await h.settle();
+    drag(Engine.stage, h.at(40), centreOf(h.view.btn_bag), 6);
+    h.advance(400);
+    await h.settle();
+    h.advance(3000);
+    const inBag = (bag: unknown) => (bag as { itemid: unknown }[]).some((s) => toNumber(s.itemid) === 11);
+    expect([inBag(GameGlobal.mUser.bag), inBag(h.serverDoc().user_bag), h.record(40).itemid]).toEqual([true, true, 0]);
   });
 
   it("one claim at a time: a second tap, another card and the board wait for the reply", async () => {
