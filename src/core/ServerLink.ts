@@ -1009,19 +1009,65 @@ export class ServerLink {
     return ServerLink.payApplied.uid === UserSession.getUID() ? ServerLink.payApplied.no : 0;
   }
 
+  /** A result's whole records, as the player's stood when the result was read out. */
+  private static readonly PAY_SNAPSHOT_FIELDS = [
+    "res",
+    "user_pay",
+    "vip",
+    "user_bag",
+    "user_bag_tp",
+    "user_bag_tp_fb",
+    "user_task_super",
+    "exitems",
+  ] as const;
+
+  /**
+   * The records of a list's results as one: the newest copy of each; the dungeon's temporary bags
+   * come chapter by chapter, so every result's are kept, in order, a later one of a chapter last.
+   */
+  private static paySnapshot(list: readonly ListRecord[]): ListRecord {
+    const snapshot: ListRecord = {};
+    const chapterBags: unknown[] = [];
+    for (const result of list) {
+      for (const field of ServerLink.PAY_SNAPSHOT_FIELDS) {
+        if (result[field] === undefined) continue;
+        if (field !== "user_bag_tp_fb") snapshot[field] = result[field];
+        else if (Array.isArray(result[field])) chapterBags.push(...(result[field] as unknown[]));
+      }
+    }
+    if (chapterBags.length > 0) snapshot.user_bag_tp_fb = chapterBags;
+    return snapshot;
+  }
+
   /**
    * One purchase result now, each next one a second after the one before. A result the server
    * lists again, because the check naming it applied never reached it, is passed over.
+   *
+   * The whole records the results carry are the player's as they stood at the check, so they are
+   * taken once, now, with the first result: taken a second later they would undo what the player
+   * did meanwhile. The later results keep only their own effects (fly-ins, the pay screens).
    */
   private static applyPayList(list: readonly ListRecord[]): void {
+    const numberOf = (result: ListRecord): number | null => {
+      const no = toNumber(result.pay_no, NaN);
+      return Number.isSafeInteger(no) && no > 0 ? no : null;
+    };
+    const pending = (result: ListRecord): boolean => {
+      const no = numberOf(result);
+      return no === null || no > ServerLink.appliedPayNo();
+    };
+    const fresh = list.filter(pending);
+    if (fresh.length === 0) return;
+    const snapshot = ServerLink.paySnapshot(fresh);
     const batch = {};
-    list.forEach((result, i) => {
+    fresh.forEach((result, i) => {
+      const own: ListRecord = { ...result };
+      for (const field of ServerLink.PAY_SNAPSHOT_FIELDS) delete own[field];
       const apply = (): void => {
-        const no = toNumber(result.pay_no, NaN);
-        const numbered = Number.isSafeInteger(no) && no > 0;
-        if (numbered && no <= ServerLink.appliedPayNo()) return;
-        manager().onPayBack(result as ServerReply);
-        if (numbered) ServerLink.payApplied = { uid: UserSession.getUID(), no };
+        if (!pending(result)) return;
+        manager().onPayBack((i === 0 ? { ...own, ...snapshot } : own) as ServerReply);
+        const no = numberOf(result);
+        if (no !== null) ServerLink.payApplied = { uid: UserSession.getUID(), no };
       };
       if (i === 0) apply();
       else Engine.timer.once(PAY_LIST_STEP_MS * i, batch, apply, null, false);

@@ -5,9 +5,11 @@ import { Norv_Sdk } from "../../src/sdk";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { ServerApi } from "../../src/core/ServerApi";
 import { UserSession } from "../../src/core/UserSession";
+import { AddTili } from "../../src/board/AddTili";
 import { GameManager } from "../../src/board/GameManager";
 import { makeServer, type TestServer } from "../server/fixtures";
 import { bootLink, type LinkHarness } from "../core/support/linkHarness";
+import { clickNode } from "../support/pointer";
 
 let h: LinkHarness;
 let t: TestServer;
@@ -68,5 +70,31 @@ describe("the payment check against the local server", () => {
       1,
       [],
     ]);
+  });
+});
+
+describe("two purchase results held for the player", () => {
+  it("are applied a second apart without undoing what the player bought in that second", async () => {
+    const uid = UserSession.getUID();
+    const row = t.app.db.playerByUid(uid)!;
+    const doc = JSON.parse(row.doc) as Record<string, unknown> & { res: { money: number } };
+    const now = Math.floor(Engine.clock.wallNow() / 1000);
+    doc.res.money = 200;
+    doc.pay_held = [1, 2].map((no) => ({ no, time: now, result: { code: 0, error: "", payid: 1, addmoney: 60 } }));
+    doc.pay_held_no = 2;
+    t.app.db.saveDoc(uid, JSON.stringify(doc), now);
+    const paid = vi.spyOn(gm, "onPayBack");
+
+    ServerApi.Check_kf_pay_ok();
+    await vi.waitFor(() => expect(paid).toHaveBeenCalledTimes(1));
+    h.clock.advance(100);
+    AddTili.show(false, 1);
+    h.clock.advance(400);
+    clickNode(AddTili.uo!.btn_buy_money);
+    await vi.waitFor(() => expect(GameGlobal.mUser.res?.tili_buy).toBe("1003,1,1004,0"));
+    AddTili.uo?.clear();
+    h.clock.advance(2000);
+    const res = GameGlobal.mUser.res!;
+    expect([paid.mock.calls.length, Number(res.money), res.tili_buy]).toEqual([2, 190, "1003,1,1004,0"]);
   });
 });

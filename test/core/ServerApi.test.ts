@@ -399,6 +399,32 @@ describe("payment checks", () => {
     ]);
   });
 
+  it("takes the results' records once with the first result; the later ones bring only their own part", () => {
+    ServerApi.Check_kf_pay_ok(1);
+    const at = (chapterid: number) => [{ chapterid, user_bag_tp_fb: [{ id: "1", itemid: String(chapterid) }] }];
+    const res = { money: 320, tili_buy: "1003,0,1004,0" };
+    h.last("Check_kf_pay_ok").answer({
+      code: 0,
+      pay_list: [
+        { pay_no: 1, payid: 1, addmoney: 60, res, vip: { vip: 1 }, user_bag_tp: [], user_bag_tp_fb: at(3) },
+        { pay_no: 2, payid: 16, addgold: 80, res, vip: { vip: 1 }, user_bag_tp: [], user_bag_tp_fb: at(5) },
+      ],
+    });
+    h.clock.advance(1000);
+    expect(applied.map((a) => a.result)).toEqual([
+      {
+        pay_no: 1,
+        payid: 1,
+        addmoney: 60,
+        res,
+        vip: { vip: 1 },
+        user_bag_tp: [],
+        user_bag_tp_fb: [...at(3), ...at(5)],
+      },
+      { pay_no: 2, payid: 16, addgold: 80 },
+    ]);
+  });
+
   it("names the highest result applied at the next check, and passes over a result listed again", () => {
     ServerApi.Check_kf_pay_ok(1);
     expect(h.last("Check_kf_pay_ok").params.pay_done).toBeUndefined();
