@@ -43,9 +43,14 @@ export function mergeCurrencies(into: ResourceRecord, res: ResourceRecord): void
   for (const field of ["exp", "gold", "money", "star"]) setNumber(into, res, field);
   const tili = toNumber(res.tili, NaN);
   // Stamina only rises here, so a count the server would refuse on the next save must never stick.
-  if (Number.isSafeInteger(tili) && tili >= 0 && tili > toNumber(into.tili, -Infinity)) into.tili = tili;
+  const higher = Number.isSafeInteger(tili) && tili >= 0 && tili > toNumber(into.tili, -Infinity);
+  // The client regenerates by itself, so a higher count only tells of a grant when the reply counts
+  // more grants than this client has heard of; else it is the count from before a point spent since
+  // the request went (the server takes the lower report as spent), and its clock goes with it.
+  const stale = higher && present(res.tili_given) && toNumber(res.tili_given, 0) <= toNumber(into.tili_given, 0);
+  if (higher && !stale) into.tili = tili;
   const uptime = toNumber(res.tili_uptime, NaN);
-  if (!Number.isNaN(uptime) && uptime > toNumber(into.tili_uptime, -Infinity)) into.tili_uptime = uptime;
+  if (!stale && !Number.isNaN(uptime) && uptime > toNumber(into.tili_uptime, -Infinity)) into.tili_uptime = uptime;
   const given = toNumber(res.tili_given, NaN);
   if (Number.isSafeInteger(given) && given > toNumber(into.tili_given, -Infinity)) into.tili_given = given;
 }

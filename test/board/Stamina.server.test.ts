@@ -28,6 +28,9 @@ let t: TestServer;
 let down = false;
 /** A command whose next reply is lost on the way back, after the server has carried it out. */
 let loseReplyOf: string | null = null;
+/** A command whose next reply waits, after the server has carried it out, until `releaseReply`. */
+let holdReplyOf: string | null = null;
+let releaseReply: (() => void) | null = null;
 
 function faulty(inner: () => Transport): Transport {
   return {
@@ -37,6 +40,10 @@ function faulty(inner: () => Transport): Transport {
       if (loseReplyOf !== null && request.url.endsWith("/" + loseReplyOf)) {
         loseReplyOf = null;
         return { status: 503, text: "" };
+      }
+      if (holdReplyOf !== null && request.url.endsWith("/" + holdReplyOf)) {
+        holdReplyOf = null;
+        return new Promise((resolve) => (releaseReply = () => resolve(answer)));
       }
       return answer;
     },
@@ -98,6 +105,8 @@ beforeEach(() => {
   GameGlobal.openid = "web_stamina_tester";
   down = false;
   loseReplyOf = null;
+  holdReplyOf = null;
+  releaseReply = null;
 });
 
 afterEach(() => {
@@ -145,6 +154,31 @@ describe("a drop's stamina through a server that goes down", () => {
     await seconds(5, store);
     expect(serverTili()).toBe(tili + 99);
     expect([Number(GameGlobal.mUser.res?.tili), Number(GameGlobal.mUser.res?.money)]).toEqual([tili + 99, money - 10]);
+  });
+});
+
+describe("a reply to a request sent before a drop", () => {
+  it("does not give the spent point back, and the server counts every drop", async () => {
+    const { store, screen } = await openPage();
+    store.updateIndex(18, { itemid: 4, box: BoxState.normal, openct: 7, stack: 0, starttime: 0 });
+    store.saveData(true);
+    await seconds(2, store);
+    const start = serverTili();
+
+    // A free box asked for before the drop: the server answers it at once, the reply comes late.
+    holdReplyOf = "GetFreeBox";
+    ServerApi.GetFreeBox(1001, 0, (reply) => GameManager.uo?.onGetFreeBack(reply));
+    await vi.waitFor(() => expect(releaseReply).not.toBeNull());
+    screen.tap(18);
+    await seconds(3, store);
+    expect([Number(GameGlobal.mUser.res?.tili), serverTili()]).toEqual([start - 1, start - 1]);
+    releaseReply!();
+    await seconds(1, store);
+    const afterOld = Number(GameGlobal.mUser.res?.tili);
+
+    screen.tap(18);
+    await seconds(3, store);
+    expect([afterOld, serverTili()]).toEqual([start - 1, start - 2]);
   });
 });
 

@@ -39,6 +39,16 @@ describe("merging a reply's res", () => {
     ],
     ["a lower stamina never lowers it", { tili: 5 }, { tili: 20 }],
     ["a higher stamina is taken", { tili: "35" }, { tili: 35 }],
+    [
+      "a higher stamina counting no grant unheard of is from before a spend: kept out, with its time",
+      { tili: 35, tili_uptime: T - 10, tili_given: 0 },
+      { tili: 20, tili_uptime: T - 30 },
+    ],
+    [
+      "a higher stamina counting a grant unheard of is taken",
+      { tili: 35, tili_uptime: T - 10, tili_given: 2 },
+      { tili: 35, tili_uptime: T - 10, tili_given: 2 },
+    ],
     ["an older stamina time is not taken", { tili_uptime: T - 500 }, { tili_uptime: T - 30 }],
     ["a later stamina time is taken", { tili_uptime: T - 10 }, { tili_uptime: T - 10 }],
     ["the level is set", { level: "5" }, { level: 5 }],
