@@ -89,6 +89,8 @@ interface SentPrint {
 // ---- the pass-card report of spent stamina, shared by both boards' schedules
 
 let permitInFlight = false;
+/** Whose stamina the report in flight counts. */
+let permitUid = 0;
 const permitCaller = {};
 
 /** The count of the server's stamina grants the client has heard of, for a stamina report; none before the first. */
@@ -111,15 +113,25 @@ function reportPermit(): void {
     return;
   }
   const count = GameGlobal.tiliCt;
-  if (count <= 0 || permitInFlight) return;
+  const uid = UserSession.getUID();
+  // The report of a player who has left holds back no report of the one who logged in since.
+  if (count <= 0 || (permitInFlight && permitUid === uid)) return;
   permitInFlight = true;
+  permitUid = uid;
   // A reply the common check swallows (-909) must not stop every later report.
   Engine.timer.once(SAVE_TIMEOUT_MS, permitCaller, endPermit);
   ServerApi.PermitNum(toNumber(permit.num), count, 0, (reply) => {
+    // Another player has logged in since: neither the count nor the pass record is theirs.
+    if (UserSession.getUID() !== uid) return;
     endPermit();
     if (toNumber(reply.code, NaN) === 0) GameGlobal.tiliCt = Math.max(0, GameGlobal.tiliCt - count);
     ports.manager.get()?.onPermitNum(reply);
   });
+}
+
+/** Before a reload: the stamina spent goes now, under the session it was spent in. */
+export function flushPermitReport(): void {
+  if (!ServerApi.sessionOver()) reportPermit();
 }
 
 export function resetPermitReport(): void {

@@ -40,6 +40,7 @@ import { MonthView } from "../shop/MonthView";
 import { TaskGift } from "../shop/TaskGift";
 import { TimeGiftView } from "../shop/TimeGiftView";
 import { NpcChats } from "../world/NpcChats";
+import { flushPermitReport } from "./BoardStore";
 import { setConf_count } from "./ConfCount";
 import { GridData } from "./GridData";
 import * as Display from "./ManagerDisplay";
@@ -121,9 +122,10 @@ export class GameManager implements ManagerServices, GameManagerPort {
     Engine.timer.loop(1000, this, this.loop);
   }
 
-  /** Ends the loop and every pending timer of the manager; seen items still waiting go up first. */
+  /** Ends the loop and every pending timer of the manager; seen items and stamina still waiting go up first. */
   stop(): void {
     guarded("seen items", () => Seen.flushSeenItems(this, true));
+    guarded("stamina report", () => flushPermitReport());
     Engine.timer.clearAll(this);
     Display.clearFlyIns();
   }
@@ -618,7 +620,8 @@ export class GameManager implements ManagerServices, GameManagerPort {
     if (hadEnd && now > oldEnd && newEnd > oldEnd) Notices.tip.showTipStr("成功升级为VIP" + newLv);
     if (newLv > oldLv) {
       user.vipLv = newLv;
-      if (ports.hud.get()) {
+      // A login's level is the player's own, no upgrade: a reload keeps the HUD but says nothing.
+      if (ports.hud.get() && !ServerApi.loginPending()) {
         Notices.tip.showTipStr("成功升级为VIP" + newLv);
         ports.offers.showVip();
       }

@@ -464,6 +464,8 @@ export class UserSession {
     this.reCt = 0;
     Engine.timer.clear(this, this.reLogin);
     loadingScreen()?.hideError();
+    const previous = this.getUID();
+    if (previous !== 0 && previous !== toNumber(reply.uid)) this.forgetPlayer();
     const u = this.buildRecord(reply);
     if (AppBridge.isWxGame()) ports.platform.wx()?.checkShareInParam();
     if (AppBridge.isAPK() && !partner) {
@@ -496,6 +498,22 @@ export class UserSession {
       partner.t_login(toNumber(u.res?.exp), mapProgress(u));
     }
     ports.tracking.track("app_entry", { uid: u.uid, newbie: String(u.newbie ?? ""), born: u.born });
+  }
+
+  /**
+   * Another player logs in where the last one left (the host's quit entry reloads without closing
+   * the screens): the screens, counters and flags of the last player go, as a full reload closes
+   * them, before the new record is built and the hall entered anew.
+   */
+  private forgetPlayer(): void {
+    const manager = ports.manager.get();
+    // Dropped before the screens close: a seen-items upload now would go under the new session.
+    manager?.clearData();
+    manager?.clearAll();
+    // Stamina spent and saves asked for by the last player; none of it is the new one's.
+    GameGlobal.tiliCt = 0;
+    GameGlobal.tiliOnce = false;
+    GameGlobal.needOnce = false;
   }
 
   private loginFailed(reply: ServerReply, partner: boolean): void {

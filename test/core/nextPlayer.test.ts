@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { LoadingView } from "../../src/core/LoadingView";
+import type { ServerReply } from "../../src/core/PlayerRecord";
+import { LOADING_CLOSE_MS, UserSession } from "../../src/core/UserSession";
+import { Engine } from "../../src/engine";
+import { GameManager } from "../../src/board/GameManager";
+import { SynthesisView } from "../../src/board/SynthesisView";
+import { HomeView } from "../../src/home/HomeView";
+import { MainView } from "../../src/home/MainView";
+import { NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT } from "../../src/sdk";
+import { ports } from "../../src/core/ports";
+import { bootSession, emptyServerBoard, loginReply, type SessionBoot } from "../home/support/sessionBoot";
+
+let s: SessionBoot;
+
+afterEach(() => s?.cleanup());
+
+const now = (): number => Math.floor(Engine.clock.wallNow() / 1000);
+const hall = (): boolean => MainView.uo !== null && LoadingView.uo?.loadAllOver === true;
+
+/** Player 52, with the reply's fields given at login time, logs in over the recorded link; the loading screen has gone. */
+async function firstPlayer(extra: (now: number) => Record<string, unknown> = () => ({})): Promise<void> {
+  s = bootSession();
+  s.start();
+  await s.until(() => s.named("login").length === 1, "52's login");
+  s.named("login")[0].answer(loginReply(52, now(), extra(now())) as ServerReply);
+  await s.until(hall, "52's hall");
+  s.engine.advance(LOADING_CLOSE_MS);
+}
+
+/** The host's quit entry (a reload that keeps the screens), then player 53 logs in from the login choice. */
+async function nextPlayer(extra: Record<string, unknown> = {}): Promise<void> {
+  const logins = s.named("login").length;
+  UserSession.uo!.loadGame(false);
+  await s.until(() => s.named("login").length === logins + 1, "53's login");
+  s.named("login")[logins].answer(loginReply(53, now(), extra) as ServerReply);
+  await s.until(() => hall() && UserSession.getUID() === 53, "53's hall");
+}
+
+/** Opens the main board from the home screen and waits until it shows. */
+async function openBoard(): Promise<SynthesisView> {
+  MainView.uo!.onPlay();
+  await s.until(() => SynthesisView.uo?.visible === true, "the main board");
+  s.engine.advance(1000);
+  return SynthesisView.uo!;
+}
+
+/** Back to the hall: the board is hidden, not torn down. */
+function leaveBoard(): void {
+  SynthesisView.uo!.onClose();
+  s.engine.advance(1000);
+}
+
+describe("another player logging in after the host's quit entry", () => {
+  it("starts from the new player's seen items, and uploads only theirs", async () => {
+    s = bootSession({ server: true });
+    const app = s.server!.app;
+    const seenOnServer = (uid: number): string =>
+      (JSON.parse(app.db.playerByUid(uid)!.doc) as { res: { see_itemids: string } }).res.see_itemids;
+    GameGlobal.openid = "playerA_1";
+    s.start();
+    await s.until(hall, "A's hall");
+    s.engine.advance(LOADING_CLOSE_MS);
+    const a = UserSession.getUID();
+    GameManager.uo!.unLockItem(4);
+
+    GameGlobal.openid = "playerB_2";
+    UserSession.uo!.loadGame(false);
+    await s.until(() => hall() && UserSession.getUID() !== a, "B's hall");
+    const b = UserSession.getUID();
+    const before = seenOnServer(b);
+    expect(before.split(",")).not.toContain("4");
+    expect(GameManager.uo!.getIsUnLock(4)).toBe(false);
+
+    GameManager.uo!.unLockItem(5);
+    s.engine.advance(31_000);
+    await s.engine.settle();
+    expect(seenOnServer(b)).toBe(before === "" ? "5" : before + ",5");
+  });
+
+  it("builds the main board anew from the new player's cells and stars", async () => {
+    const items = emptyServerBoard();
+    Object.assign(items.items[18], { itemid: 11, box: 3 });
+    await firstPlayer((t) => ({ items, res: { ...(loginReply(52, t).res as object), star: 40 } }));
+    const first = await openBoard();
+    expect([first.board.cells()[18].data.itemid, first.txt_star_count.text]).toEqual([11, "40"]);
+    leaveBoard();
+
+    await nextPlayer();
+    const board = await openBoard();
+    expect([board.board.cells()[18].data.itemid, board.txt_star_count.text]).toEqual([0, "0"]);
+  });
+
+  it("collects the new player's held payments", async () => {
+    await firstPlayer();
+    await nextPlayer({ no_pays: [{ pay_no: 1 }] });
+    expect(s.named("Check_kf_pay_ok").map((c) => c.params.uid)).toEqual([53]);
+    expect(GameGlobal.mUser.no_pays).toEqual([]);
+  });
+
+  it("claims only the new player's stamina on the pass card; the last player's goes under their own session", async () => {
+    const permit = (t: number) => ({ user_permit: { num: 0, time: t } });
+    await firstPlayer(permit);
+    await openBoard();
+    for (let i = 0; i < 3; i++) GameManager.uo!.updateTili(-1);
+    await s.until(() => s.named("PermitNum").length === 1, "A's report");
+    s.named("PermitNum")[0].answer({ code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT });
+    for (const save of s.named("SaveGrid")) save.answer({ code: 0 });
+    leaveBoard();
+
+    await nextPlayer(permit(now()));
+    await openBoard();
+    GameManager.uo!.updateTili(-1);
+    s.engine.advance(5000);
+    // A's failed report, A's again as the quit entry stops the game, then B's own.
+    expect(s.named("PermitNum").map((c) => [c.params.uid, c.params.count])).toEqual([
+      [52, 3],
+      [52, 3],
+      [53, 1],
+    ]);
+  });
+
+  it("shows the new player's red dots in the hall", async () => {
+    await firstPlayer();
+    expect(HomeView.uo!.btn_mail.getChildByName("red")!.visible).toBe(false);
+    const mail = (id: string) => ({ id, title: "标题" + id, message: "", state: 0 });
+    await nextPlayer({ mails: [mail("1"), mail("2")] });
+    expect(HomeView.uo!.btn_mail.getChildByName("red")!.visible).toBe(true);
+  });
+
+  it("greets a VIP's first login of the run without an upgrade tip or the VIP screen", async () => {
+    await firstPlayer();
+    let vipShown = false;
+    ports.offers.showVip = () => void (vipShown = true);
+    await nextPlayer({ vip: { vip: 2, endtime: now() + 86400 } });
+    expect([s.tips.filter((t) => t.startsWith("成功升级为VIP")), vipShown]).toEqual([[], false]);
+  });
+});
+
+describe("a VIP's own reload", () => {
+  it("says nothing of an upgrade and opens no VIP screen", async () => {
+    const vip = (t: number) => ({ vip: { vip: 2, endtime: t + 86400 } });
+    await firstPlayer(vip);
+    let vipShown = false;
+    ports.offers.showVip = () => void (vipShown = true);
+    UserSession.uo!.loadGame(false);
+    await s.until(() => s.named("login").length === 2, "the reload's login");
+    s.named("login")[1].answer(loginReply(52, now(), vip(now())) as ServerReply);
+    await s.until(() => hall() && LoadingView.uo !== null, "the hall again");
+    expect([s.tips, vipShown, GameGlobal.mUser.vipLv]).toEqual([[], false, 2]);
+  });
+});
