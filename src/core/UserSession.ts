@@ -464,8 +464,10 @@ export class UserSession {
     this.reCt = 0;
     Engine.timer.clear(this, this.reLogin);
     loadingScreen()?.hideError();
+    // Only a reply that names another player: one whose uid cannot be read names nobody.
     const previous = this.getUID();
-    if (previous !== 0 && previous !== toNumber(reply.uid)) this.forgetPlayer();
+    const next = toNumber(reply.uid, NaN);
+    if (previous !== 0 && Number.isSafeInteger(next) && next > 0 && next !== previous) this.forgetPlayer();
     const u = this.buildRecord(reply);
     if (AppBridge.isWxGame()) ports.platform.wx()?.checkShareInParam();
     if (AppBridge.isAPK() && !partner) {
