@@ -73,6 +73,8 @@ export class SpineLoader {
         if (templet) {
           entry.state = 1;
           entry.templet = templet;
+          // Missing a picture it still plays, but the next skeleton of the name tries the picture again.
+          if (templet.textures.includes(null)) this.mSpines.delete(name);
           this.serve(name, templet);
         } else {
           this.fail(name);

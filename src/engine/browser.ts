@@ -61,7 +61,8 @@ export function bootBrowser(opts: BrowserBootOptions): BrowserEngine {
     clock,
     stage: opts.stage,
     fetcher: new BrowserFetcher(opts.baseUrl ? { baseUrl: opts.baseUrl } : {}),
-    sound: (_timer, loader) => (audio = new WebAudioBackend({ loadBytes: bytesFromLoader(loader) })),
+    sound: (_timer, loader) =>
+      (audio = new WebAudioBackend({ loadBytes: bytesFromLoader(loader), forget: (url) => loader.clearRes(url) })),
     storage: new BrowserStorage(),
     measurer: new CanvasMeasurer(),
     ...(opts.onError ? { onError: opts.onError } : {}),

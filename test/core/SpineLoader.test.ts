@@ -127,6 +127,24 @@ describe("a template that fails to load", () => {
     expect(loader.waiting("missing")).toEqual([]);
   });
 
+  it("whose picture failed still plays, and the next skeleton of its name fetches the picture again", async () => {
+    h.fetcher.set("cdn/spine/lh.sk", JSON.stringify({ ...JSON.parse(template("lh")), images: ["lh.png"] }));
+    const loader = SpineLoader.init();
+    const first = track(loader.initSpine("lh"), "first");
+    first.showSpine(0, 0, parent);
+    await h.settle();
+    expect([started, first.template?.textures]).toEqual([["first:animation"], [null]]);
+    h.fetcher.set("cdn/spine/lh.png", { width: 200, height: 200 });
+    h.advance(600_000);
+    const second = loader.initSpine("lh");
+    await h.settle();
+    const pictureFetches = h.fetcher.fetched.filter((u) => u === "cdn/spine/lh.png").length;
+    expect({ pictureFetches, picture: second.template?.textures[0] ?? null }).toEqual({
+      pictureFetches: 2,
+      picture: expect.objectContaining({ width: 200, height: 200 }),
+    });
+  });
+
   it("is fetched again for the next skeleton of its name", async () => {
     const loader = SpineLoader.init();
     loader.initSpine("late");

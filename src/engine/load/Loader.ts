@@ -72,6 +72,12 @@ const EXTENSION_TYPES: Record<string, LoadType> = {
 
 const TYPES = new Set<string>(Object.values(LoaderType));
 
+/**
+ * A fetch that has not settled by then counts as failed, so that a stalled request cannot hold its
+ * address (and the screen waiting on it) for ever. Far above what the slowest line takes for our files.
+ */
+export const LOAD_TIMEOUT_MS = 30_000;
+
 /** The type an address loads as when none is given: by extension, text when unknown. */
 export function inferType(url: string): LoadType {
   return EXTENSION_TYPES[extensionOf(url)] ?? LoaderType.TEXT;
@@ -263,10 +269,12 @@ export class Loader {
     const key = `${type} ${url}`;
     const running = this.inflight.get(key);
     if (running) return running;
-    const p = this.fetchResource(url, type).then(
+    const p = this.withTimeout(this.fetchResource(url, type)).then(
       (data): Outcome => {
         this.inflight.delete(key);
-        this.cache.set(url, { type, data });
+        // A template missing a picture is handed over but not kept, so a later load fetches the picture again.
+        const incomplete = data instanceof SkeletonTemplate && data.textures.includes(null);
+        if (!incomplete) this.cache.set(url, { type, data });
         if (data instanceof AtlasResource) {
           for (const f of data.frames.values()) this.cache.set(f.url, { type: LoaderType.IMAGE, data: f });
         }
@@ -281,6 +289,25 @@ export class Loader {
     );
     this.inflight.set(key, p);
     return p;
+  }
+
+  /** Settles as `work` does, or fails after LOAD_TIMEOUT_MS of the clock; a later answer is dropped. */
+  private withTimeout<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const guard = {};
+      const expire = (): void => reject(new Error(`timed out after ${LOAD_TIMEOUT_MS / 1000} s`));
+      this.timer.once(LOAD_TIMEOUT_MS, guard, expire);
+      work.then(
+        (data) => {
+          this.timer.clear(guard, expire);
+          resolve(data);
+        },
+        (err: unknown) => {
+          this.timer.clear(guard, expire);
+          reject(err);
+        },
+      );
+    });
   }
 
   private async fetchResource(url: string, type: LoadType): Promise<unknown> {
@@ -317,6 +344,8 @@ export class Loader {
         try {
           data = parseSkeletonTemplate(text, url);
         } catch (err) {
+          // Bytes that do not parse (a login page served in its place) must not be read again.
+          if (raw instanceof ArrayBuffer) this.cache.delete(url);
           throw new Error(`broken template: ${errorText(err)}`, { cause: err });
         }
         // A missing picture is reported on its own; the template still plays without it.

@@ -9,6 +9,8 @@ import type { SoundBackend, SoundChannel, SoundKind } from "./SoundBackend";
 export interface WebAudioBackendOptions {
   /** Encoded bytes of an address, or null when they cannot be had. */
   loadBytes: (url: string) => Promise<ArrayBuffer | null>;
+  /** Drops the held bytes of an address that did not decode, so the next play fetches them afresh. */
+  forget?: (url: string) => void;
   /** Defaults to a new AudioContext, or none where the browser has no Web Audio. */
   createContext?: () => AudioContext | null;
 }
@@ -91,10 +93,12 @@ export class WebAudioBackend implements SoundBackend {
   private ctx: AudioContext | null | undefined;
   private readonly decoded = new Map<string, Promise<AudioBuffer | null>>();
   private readonly loadBytes: (url: string) => Promise<ArrayBuffer | null>;
+  private readonly forget: (url: string) => void;
   private readonly createContext: () => AudioContext | null;
 
   constructor(opts: WebAudioBackendOptions) {
     this.loadBytes = opts.loadBytes;
+    this.forget = opts.forget ?? (() => undefined);
     this.createContext = opts.createContext ?? defaultContext;
   }
 
@@ -136,7 +140,15 @@ export class WebAudioBackend implements SoundBackend {
     if (!p) {
       p = this.loadBytes(url)
         // decodeAudioData detaches its input; the loader's cached bytes must stay whole.
-        .then((bytes) => (bytes ? ctx.decodeAudioData(bytes.slice(0)) : null))
+        .then((bytes) =>
+          bytes
+            ? ctx.decodeAudioData(bytes.slice(0)).catch(() => {
+                // Undecodable bytes (a login page answered in the file's place) would fail every retry.
+                this.forget(url);
+                return null;
+              })
+            : null,
+        )
         .catch(() => null)
         .then((buf) => {
           if (!buf) this.decoded.delete(url); // try again next time

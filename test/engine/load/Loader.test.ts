@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Handler } from "../../../src/engine/events/Handler";
 import { Texture } from "../../../src/engine/display/Texture";
-import { inferType, LoaderType, type LoadItem } from "../../../src/engine/load/Loader";
+import { inferType, LOAD_TIMEOUT_MS, LoaderType, type LoadItem } from "../../../src/engine/load/Loader";
 import { AtlasResource } from "../../../src/engine/load/Atlas";
 import { SkeletonTemplate } from "../../../src/engine/load/SkeletonTemplate";
 import { png, setup } from "./fixtures";
@@ -224,6 +224,46 @@ describe("Loader", () => {
     ]);
   });
 
+  it("fails a fetch that never answers after the time-out, fetches it afresh next time and drops its late answer", async () => {
+    const s = setup(content);
+    const answers: ((t: Texture) => void)[] = [];
+    vi.spyOn(s.fetcher, "image").mockImplementation((url) => {
+      s.fetcher.fetched.push(url);
+      return new Promise<Texture>((resolve) => answers.push(resolve));
+    });
+    const got: unknown[] = [];
+    const errors: string[] = [];
+    const loadPicture = () =>
+      s.loader.load(
+        "a.png",
+        Handler.create(null, (t: unknown) => got.push(t)),
+        null,
+        null,
+        Handler.create(null, (_url: string, message: string) => errors.push(message)),
+      );
+    const deliver = async () => {
+      await new Promise((r) => setImmediate(r));
+      s.advanceFrames(1);
+    };
+    loadPicture();
+    s.advance(LOAD_TIMEOUT_MS - 100);
+    await deliver();
+    expect(got).toEqual([]);
+    s.advance(100);
+    await deliver();
+    expect([got, errors, s.failedUrls]).toEqual([[null], ["timed out after 30 s"], ["a.png"]]);
+
+    loadPicture();
+    const fresh = new Texture(null, 64, 32, null, "a.png");
+    answers[1](fresh);
+    await s.loader.settled();
+    answers[0](new Texture(null, 1, 1, null, "a.png"));
+    s.advance(LOAD_TIMEOUT_MS);
+    await s.loader.settled();
+    expect(s.fetcher.fetched).toEqual(["a.png", "a.png"]);
+    expect([got, errors, s.loader.getRes("a.png")]).toEqual([[null, fresh], ["timed out after 30 s"], fresh]);
+  });
+
   describe("skeleton templates", () => {
     it("loads the template with its pictures, reusing bytes preloaded as raw data", async () => {
       const s = setup(content);
@@ -269,6 +309,40 @@ describe("Loader", () => {
       await s.loader.settled();
       expect(tpl!.textures).toEqual([null]);
       expect(s.failedUrls).toEqual(["spine/tw.png"]);
+      // Not kept without its picture: the next load asks for the picture again.
+      s.fetcher.set("spine/tw.png", png(10, 10));
+      s.loader.load(
+        "spine/tw.sk",
+        Handler.create(null, (d: SkeletonTemplate) => (tpl = d)),
+        null,
+        LoaderType.SKELETON,
+      );
+      await s.loader.settled();
+      expect(tpl!.textures[0]).toMatchObject({ width: 10, height: 10 });
+      expect(s.loader.getSkeleton("spine/tw.sk")).toBe(tpl);
+    });
+
+    it("drops preloaded bytes that are not a template, so the next load fetches the file afresh", async () => {
+      const s = setup({ ...content, "spine/zhch.sk": "<html>Wi-Fi login</html>" });
+      s.loader.load("spine/zhch.sk");
+      await s.loader.settled();
+      const loadTemplate = () => {
+        let tpl: unknown = "none";
+        s.loader.load(
+          "spine/zhch.sk",
+          Handler.create(null, (d: unknown) => (tpl = d)),
+          null,
+          LoaderType.SKELETON,
+        );
+        return () => tpl;
+      };
+      const first = loadTemplate();
+      await s.loader.settled();
+      s.fetcher.set("spine/zhch.sk", skeletonJson);
+      const second = loadTemplate();
+      await s.loader.settled();
+      expect([first(), second()]).toEqual([null, expect.any(SkeletonTemplate)]);
+      expect(s.fetcher.fetched.filter((u) => u === "spine/zhch.sk")).toHaveLength(2);
     });
   });
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { createTestClock } from "../../support/clock";
 import { Handler } from "../../../src/engine/events/Handler";
 import { SoundPlayer } from "../../../src/engine/sound/SoundPlayer";
-import { WebAudioBackend } from "../../../src/engine/sound/WebAudioBackend";
+import { bytesFromLoader, WebAudioBackend } from "../../../src/engine/sound/WebAudioBackend";
+import { setup as loaderSetup } from "../load/fixtures";
 
 /** Just enough of an AudioContext to see sources start, stop and end. */
 class FakeSource {
@@ -31,8 +32,9 @@ function fakeContext() {
       sources.push(s);
       return s;
     },
+    // Bytes starting with 0 or "<" (an HTML page) do not decode.
     decodeAudioData: (bytes: ArrayBuffer) =>
-      new Uint8Array(bytes)[0] === 0
+      [0, 0x3c].includes(new Uint8Array(bytes)[0])
         ? Promise.reject(new Error("undecodable"))
         : Promise.resolve({ length: bytes.byteLength }),
   };
@@ -80,6 +82,29 @@ describe("WebAudioBackend", () => {
     s.advanceFrames(1);
     expect(s.done).toEqual(["x"]);
     expect(s.sources).toHaveLength(0);
+  });
+
+  it("fetches afresh bytes that did not decode (a login page in the file's place) on the next play", async () => {
+    const l = loaderSetup({ "sound/click.mp3": "<html>Wi-Fi login</html>" });
+    const { ctx, sources } = fakeContext();
+    const backend = new WebAudioBackend({
+      createContext: () => ctx,
+      loadBytes: bytesFromLoader(l.loader),
+      forget: (url) => l.loader.clearRes(url),
+    });
+    const played: boolean[] = [];
+    const play = async () => {
+      backend.play("sound/click.mp3", 1, "sound", 1, (ok) => played.push(ok));
+      await l.loader.settled();
+      await flush();
+    };
+    await play();
+    l.fetcher.set("sound/click.mp3", new Uint8Array([1, 2]));
+    await play();
+    expect({ played: [played[0], sources.length === 1], fetches: l.fetcher.fetched.length }).toEqual({
+      played: [false, true],
+      fetches: 2,
+    });
   });
 
   it("music loops on one source; a track stopped before it decoded never starts", async () => {
