@@ -13,6 +13,7 @@ import { isRecord } from "../core/json";
 import { toNumber, type NumText, type ResourceRecord } from "../core/PlayerRecord";
 import { SAVE_TIMEOUT_MS, ServerApi } from "../core/ServerApi";
 import { UserSession } from "../core/UserSession";
+import { PERMIT_REPORT_MAX } from "../wire";
 import {
   buildSaveRecord,
   cellPrint,
@@ -112,7 +113,8 @@ function reportPermit(): void {
     GameGlobal.tiliCt = 0;
     return;
   }
-  const count = GameGlobal.tiliCt;
+  // More than one report may count goes in several, one after another.
+  const count = Math.min(GameGlobal.tiliCt, PERMIT_REPORT_MAX);
   const uid = UserSession.getUID();
   // The report of a player who has left holds back no report of the one who logged in since.
   if (count <= 0 || (permitInFlight && permitUid === uid)) return;
@@ -124,7 +126,11 @@ function reportPermit(): void {
     // Another player has logged in since: neither the count nor the pass record is theirs.
     if (UserSession.getUID() !== uid) return;
     endPermit();
-    if (toNumber(reply.code, NaN) === 0) GameGlobal.tiliCt = Math.max(0, GameGlobal.tiliCt - count);
+    if (toNumber(reply.code, NaN) === 0) {
+      GameGlobal.tiliCt = Math.max(0, GameGlobal.tiliCt - count);
+      // The rest goes with the next stamina save.
+      if (GameGlobal.tiliCt > 0) GameGlobal.tiliOnce = true;
+    }
     ports.manager.get()?.onPermitNum(reply);
   });
 }

@@ -21,6 +21,9 @@ import {
   text,
 } from "./fields";
 
+/** The most stamina one pass-card report ("PermitNum") may count. */
+export const PERMIT_REPORT_MAX = 1000;
+
 /** Who answers a command. */
 export type Host = "game" | "tracking" | "realName";
 
@@ -246,7 +249,7 @@ export const COMMANDS = {
   UpLevel: board({ type: v.optional(int({ min: 1, max: 2 }), 1) }),
   PermitNum: served({
     oldnum: v.optional(int({ min: 0 }), 0),
-    count: int({ min: 0, max: 1000 }),
+    count: int({ min: 0, max: PERMIT_REPORT_MAX }),
     type: v.optional(int({ min: 0, max: 99 }), 0),
   }),
   SaveItemids: served({ ids: v.optional(text({ maxLength: 32_000, pattern: ID_LIST }), "") }),

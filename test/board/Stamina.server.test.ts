@@ -14,6 +14,7 @@ import { GridData } from "../../src/board/GridData";
 import { displayOnlyProducer, GridItem } from "../../src/board/GridItem";
 import { installProducer } from "../../src/board/Producer";
 import { updateTili } from "../../src/board/Stamina";
+import { PERMIT_REPORT_MAX } from "../../src/wire";
 import { registerLayouts } from "../../src/ui";
 import { resetPorts } from "../../src/core/ports";
 import { wire } from "../../src/app/wire";
@@ -208,5 +209,25 @@ describe("stamina spent while the server is down, then the page opened again", (
     // One point may have come back meanwhile.
     expect(serverTili()).toBeLessThanOrEqual(shown + 1);
     expect(Number(GameGlobal.mUser.res?.tili)).toBeLessThanOrEqual(shown + 1);
+  });
+});
+
+describe("stamina spent past what one pass-card report may count, while the server is down", () => {
+  it("is credited in several reports once the server is back", async () => {
+    await openPage();
+    const uid = UserSession.getUID();
+    const doc = JSON.parse(t.app.db.playerByUid(uid)!.doc) as { res: { tili: number }; user_permit: { num: number } };
+    doc.res.tili = 1500;
+    t.app.db.saveDoc(uid, JSON.stringify(doc), now());
+    const { store } = await openPage();
+    const points = () =>
+      (JSON.parse(t.app.db.playerByUid(uid)!.doc) as { user_permit: { num: number } }).user_permit.num;
+    const before = points();
+    down = true;
+    for (let i = 0; i < PERMIT_REPORT_MAX + 1; i++) updateTili(-1, false);
+    await seconds(30, store);
+    down = false;
+    await seconds(60, store);
+    expect([points() - before, GameGlobal.tiliCt]).toEqual([PERMIT_REPORT_MAX + 1, 0]);
   });
 });
