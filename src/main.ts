@@ -8,8 +8,9 @@
 import { AppBridge, browserEnvironment } from "./core/AppBridge";
 import { AppMain } from "./core/AppMain";
 import { publishInspect } from "./core/DebugInspect";
+import { Log } from "./core/Log";
 import { UserSession } from "./core/UserSession";
-import { loadChunk, type Wait } from "./app/chunks";
+import { loadChunk, loadChunkUntilIn, sharedLoad, type Wait } from "./app/chunks";
 import { wireStart } from "./app/start";
 import { Engine } from "./engine";
 import { bootBrowser } from "./engine/browser";
@@ -37,23 +38,33 @@ registerStartLayouts();
 let hallShown: () => void = () => undefined;
 const hallOnScreen = new Promise<void>((shown) => (hallShown = shown));
 
-wireStart(
+// Shared: every wait for the hall's code gets the download on its way or in, and its code is wired
+// once; a wait after a failed download starts a new one.
+const hallCode = sharedLoad(() =>
   loadChunk(() => import("./app/hall"), wait).then((hall) => {
     hall.wireGame();
-    // Fetched once the hall is on screen, so that it takes none of the line from the hall's pictures.
+    // Fetched once the hall is on screen, so that it takes none of the line from the hall's pictures;
+    // tried again until it is in, since the openings held for it wait on nothing else.
     void hallOnScreen.then(() =>
-      loadChunk(() => import("./app/later"), wait).then(
-        (later) => {
-          later.wireLater();
-          // A user-timing mark: the page's every screen is in from here (the browser tests wait for it).
-          performance.mark(LATER_SCREENS_MARK);
+      loadChunkUntilIn(
+        () => import("./app/later"),
+        wait,
+        (error: unknown, round: number) => {
+          // Said once; the later rounds are the same failure while the line stays down.
+          if (round === 1) report(error, "later screens' download");
+          else Log.log("the later screens' code did not arrive", error);
         },
-        (error: unknown) => report(error, "later screens' download"),
-      ),
+      ).then((later) => {
+        later.wireLater();
+        // A user-timing mark: the page's every screen is in from here (the browser tests wait for it).
+        performance.mark(LATER_SCREENS_MARK);
+      }),
     );
   }),
-  () => hallShown(),
 );
+// Asked for at once, alongside the loading screen's work; the loading screen hears of a failure when it waits.
+hallCode().catch(() => undefined);
+wireStart(hallCode, () => hallShown());
 
 // The bridge learns the edition first: the stage's width depends on the platform object.
 AppBridge.init({

@@ -27,3 +27,44 @@ export function loadChunk<T>(
     attempt(0);
   });
 }
+
+/** The wait before a chunk whose every try failed is fetched again, for as long as that takes. */
+export const CHUNK_AGAIN_MS = 60000;
+
+/**
+ * `load`'s download, shared by every call while it is on its way and once it is in (its code is
+ * wired once); a call after it failed starts a new one, so that whoever asks again gets a fresh try.
+ */
+export function sharedLoad<T>(load: () => Promise<T>): () => Promise<T> {
+  let current: Promise<T> | null = null;
+  return () => {
+    current ??= load().catch((error: unknown) => {
+      current = null;
+      throw error;
+    });
+    return current;
+  };
+}
+
+/**
+ * `loadChunk` in rounds until the code is in, for code that nothing but a player's tap waits on:
+ * each failed round is heard by `failed`, with its number from 1, and the next starts `again` ms later.
+ */
+export function loadChunkUntilIn<T>(
+  load: () => Promise<T>,
+  wait: Wait,
+  failed: (error: unknown, round: number) => void,
+  again: number = CHUNK_AGAIN_MS,
+  delays: readonly number[] = CHUNK_RETRY_MS,
+): Promise<T> {
+  let rounds = 0;
+  return new Promise<T>((resolve) => {
+    const round = (): void => {
+      loadChunk(load, wait, delays).then(resolve, (error: unknown) => {
+        failed(error, ++rounds);
+        wait(again, round);
+      });
+    };
+    round();
+  });
+}

@@ -15,15 +15,16 @@ import { TtPlatform } from "../platform/TtPlatform";
 import { WxPlatform } from "../platform/WxPlatform";
 
 /**
- * `game`: the hall's code on its way (the browser entry); without it that code is already in.
+ * `game`: the hall's code, asked for at each wait for it (the browser entry): a wait after a failed
+ * download gets a new one. Without it that code is already in.
  * `faded`: hears each time the loading screen has faded out over the hall.
  */
-export function wireStart(game: Promise<void> | null = null, faded: () => void = () => undefined): void {
+export function wireStart(game: (() => Promise<void>) | null = null, faded: () => void = () => undefined): void {
   ports.loading = {
     view: () => LoadingView.uo,
     start: (showBar) => LoadingView.start(showBar),
     show: (first) => void LoadingView.show(first),
-    whenGameReady: game ? (ready, failed) => void game.then(ready, failed) : (ready) => ready(),
+    whenGameReady: game ? (ready, failed) => void game().then(ready, failed) : (ready) => ready(),
     faded,
   };
   const { items_change_scene: scenes, items_change_reason: reasons } = TraceEnums;

@@ -359,18 +359,26 @@ export class LoadingView extends loadingViewUI {
     if (this.okRes_pro + this.okServer_pro + this.okLater_pro < 100 - EPS) return;
     this.loadAllOver = true;
     // The hall's code comes alongside the first pictures and the tables; the hall waits for it.
-    ports.loading.whenGameReady(
-      () =>
-        this.initPrf(() => {
-          reportStep(T_Over, T_OK);
-          if (AppBridge.isMgtv()) ports.platform.mgtv()?.loadingStartOver(1);
-          UserSession.uo?.enterHall(true);
-        }),
-      (error) => {
-        Log.log("the hall's code did not arrive", error);
-        Notices.tip.showTipStr(INIT_FAIL_TEXT);
-      },
-    );
+    const waitForGame = (): void =>
+      ports.loading.whenGameReady(
+        () =>
+          this.initPrf(() => {
+            reportStep(T_Over, T_OK);
+            if (AppBridge.isMgtv()) ports.platform.mgtv()?.loadingStartOver(1);
+            UserSession.uo?.enterHall(true);
+          }),
+        (error) => {
+          Log.log("the hall's code did not arrive", error);
+          Notices.tip.showTipStr(INIT_FAIL_TEXT);
+          // Its tries are spent: the panel stays up and a new download starts, until the code is in.
+          if (this.destroyed || LoadingView.uo !== this) return;
+          this.showError(INIT_FAIL_TEXT);
+          Engine.timer.once(INIT_RETRY_MS, this, () => {
+            if (!this.destroyed && LoadingView.uo === this) waitForGame();
+          });
+        },
+      );
+    waitForGame();
   }
 
   /** Closes the screen: a later `show` builds a new one. */

@@ -1,6 +1,6 @@
 /** A chunk whose download fails is fetched again, further apart each time, before the failure counts. */
 import { describe, expect, it } from "vitest";
-import { CHUNK_RETRY_MS, loadChunk, type Wait } from "../../src/app/chunks";
+import { CHUNK_RETRY_MS, loadChunk, loadChunkUntilIn, sharedLoad, type Wait } from "../../src/app/chunks";
 
 /** A download failing its first `failures` tries; the waits asked for are kept and run on `tick`. */
 function flakyLine(failures: number) {
@@ -54,5 +54,38 @@ describe("a chunk's download", () => {
     expect(await outcome).toBe("try 3 dropped");
     expect(line.waits).toEqual([10, 20]);
     expect(line.tries()).toBe(3);
+  });
+});
+
+describe("a shared download", () => {
+  it("is one for every call while on its way and once in, and a new one for a call after it failed", async () => {
+    const line = flakyLine(1);
+    const code = sharedLoad(line.load);
+    const first = [code(), code()];
+    const failed = await Promise.allSettled(first);
+    expect([failed.map((r) => r.status), line.tries()]).toEqual([["rejected", "rejected"], 1]);
+    const second = [code(), code()];
+    expect(await Promise.all([...second, code()])).toEqual(["code on try 2", "code on try 2", "code on try 2"]);
+    expect(line.tries()).toBe(2);
+  });
+});
+
+describe("a chunk fetched until it is in", () => {
+  it("starts a new round of tries a while after each failed round, hears each failure, and resolves once", async () => {
+    const line = flakyLine(7);
+    const failures: string[] = [];
+    let resolved: string[] = [];
+    const done = loadChunkUntilIn(
+      line.load,
+      line.wait,
+      (error) => failures.push((error as Error).message),
+      500,
+      [10, 20],
+    );
+    void done.then((code) => (resolved = [...resolved, code]));
+    while (await line.tick());
+    await done;
+    expect([resolved, failures]).toEqual([["code on try 8"], ["try 3 dropped", "try 6 dropped"]]);
+    expect(line.waits).toEqual([10, 20, 500, 10, 20, 500, 10]);
   });
 });

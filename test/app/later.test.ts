@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { wireGame } from "../../src/app/hall";
 import { hallLayouts } from "../../src/ui/hall";
 import { wireLater } from "../../src/app/later";
+import { loadChunkUntilIn, type Wait } from "../../src/app/chunks";
 import { laterLayouts } from "../../src/ui/later";
 import { wireStart } from "../../src/app/start";
 import { FubenshopView } from "../../src/board/FubenshopView";
@@ -220,6 +221,36 @@ describe("the later screens' ports", () => {
     o.showVip();
     ports.offers.showSign();
     expect(opened).toEqual([...held, "vip", "sign-in"]);
+  });
+
+  it("come once the line is back after every try of the first round failed, and the held opening runs once", async () => {
+    // The engine's clock, as the browser entry's waits use it: a list of timers run in order.
+    let now = 0;
+    const timers: { at: number; then: () => void }[] = [];
+    const wait: Wait = (ms, then) => void timers.push({ at: now + ms, then });
+    const runTo = async (end: number): Promise<void> => {
+      for (;;) {
+        await new Promise((r) => setImmediate(r));
+        timers.sort((a, b) => a.at - b.at);
+        const next = timers[0];
+        if (!next || next.at > end) break;
+        timers.shift();
+        now = next.at;
+        next.then();
+      }
+      now = end;
+    };
+    let imports = 0;
+    const importLater = (): Promise<{ wireLater: () => void }> => {
+      imports++;
+      return now >= 60_000 ? Promise.resolve({ wireLater }) : Promise.reject(new Error("offline"));
+    };
+    const failures: unknown[] = [];
+    void loadChunkUntilIn(importLater, wait, (error) => failures.push(error)).then((later) => later.wireLater());
+    ports.screens.showSettings();
+    await runTo(60_000 + 9 * 60_000);
+    ports.screens.showSettings();
+    expect([imports, failures.length, opened]).toEqual([6, 1, ["settings", "settings"]]);
   });
 
   it("register every layout of the game between the start-up, the hall and the later screens, each once", () => {

@@ -26,6 +26,8 @@ import { makeServer, type TestServer } from "../server/fixtures";
 import { bootCore, type CoreBoot, type SentCall } from "./support/coreBoot";
 import { ports, resetPorts } from "../../src/core/ports";
 import { UserSession } from "../../src/core/UserSession";
+import { loadChunk, sharedLoad } from "../../src/app/chunks";
+import { wireStart } from "../../src/app/start";
 
 const CITY_ROWS: TableRow[] = [
   { mid: "2", id: "5" },
@@ -210,6 +212,41 @@ describe("the road through the loading screen", () => {
     await boot.engine.settle();
     expect([session.enterHall.mock.calls, boot.tips]).toEqual(arrives ? [[[true]], []] : [[], [INIT_FAIL_TEXT]]);
   });
+
+  it.each([
+    { waitsFrom: 0, imports: 10, panelAt60s: true },
+    { waitsFrom: 50_000, imports: 9, panelAt60s: false },
+  ])(
+    "downloads the hall's code again while the line is down, the panel up meanwhile, and enters the hall once (waits from $waitsFrom ms)",
+    async ({ waitsFrom, imports, panelAt60s }) => {
+      bootLoading();
+      const lineBack = Engine.timer.currTimer + 60_000;
+      let tries = 0;
+      const importHall = (): Promise<void> => {
+        tries++;
+        return Engine.timer.currTimer >= lineBack ? Promise.resolve() : Promise.reject(new Error("offline"));
+      };
+      // Composed as the browser entry does: asked for at once, and again by the screen's wait.
+      const hall = sharedLoad(() => loadChunk(importHall, (ms, then) => Engine.timer.once(ms, null, then)));
+      hall().catch(() => undefined);
+      wireStart(hall);
+      const view = LoadingView.show(true);
+      await boot.engine.settle();
+      const panel: boolean[] = [];
+      for (let s = 1; s <= 600; s++) {
+        if ((s - 1) * 1000 === waitsFrom) LoadingView.setProcessLogin();
+        boot.engine.advance(1000);
+        await boot.engine.settle();
+        if (s === 60) panel.push(view.error.visible);
+      }
+      expect([tries, session.enterHall.mock.calls, panel, view.error.visible]).toEqual([
+        imports,
+        [[true]],
+        [panelAt60s],
+        false,
+      ]);
+    },
+  );
 
   it("joins the first resources fetched ahead: each is asked for once, and the part fills when the last is in", async () => {
     bootLoading();
