@@ -13,7 +13,7 @@ import { isRecord } from "../core/json";
 import { toNumber, type NumText, type ResourceRecord } from "../core/PlayerRecord";
 import { SAVE_TIMEOUT_MS, ServerApi } from "../core/ServerApi";
 import { UserSession } from "../core/UserSession";
-import { PERMIT_REPORT_MAX } from "../wire";
+import { PERMIT_REPORT_MAX } from "../wire/limits";
 import {
   buildSaveRecord,
   cellPrint,

@@ -20,9 +20,7 @@ import {
   reported,
   text,
 } from "./fields";
-
-/** The most stamina one pass-card report ("PermitNum") may count. */
-export const PERMIT_REPORT_MAX = 1000;
+import { PERMIT_REPORT_MAX } from "./limits";
 
 /** Who answers a command. */
 export type Host = "game" | "tracking" | "realName";

@@ -2,5 +2,6 @@
 export * from "./catalogue";
 export * from "./contentCodes";
 export * from "./fields";
+export * from "./limits";
 export * from "./numbered";
 export type * from "./records";
