@@ -97,10 +97,6 @@ export function holdsOpenedBox(slots: readonly ListRecord[]): boolean {
   });
 }
 
-export function errorOf(reply: ServerReply): string {
-  return typeof reply.error === "string" && reply.error !== "" ? reply.error : String(reply.code);
-}
-
 /** The board a bag empties onto, as the bag sees it. */
 export interface BagBoard {
   /** The first free cell, reserved for the take-out; null on a full board. */

@@ -417,11 +417,11 @@ export class ServerLink {
     } else {
       const ending = SESSION_END_TEXT.get(code);
       if (ending !== undefined && ServerLink.endSession(reply, code, ending)) return;
-      const text = errorText(reply);
       if (code === CODE_NOTICE_ONLY) {
+        const text = errorText(reply);
         if (text !== "") Notices.tip.showTipStr(text);
       } else if (!ServerLink.quietReplies.has(reply)) {
-        Notices.tip.showTipStr(text !== "" ? text : String(reply.code));
+        Notices.tip.showTipStr(refusalText(reply));
       }
     }
     handler?.(reply);
