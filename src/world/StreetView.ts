@@ -7,7 +7,6 @@ import { Engine } from "../engine";
 import { Image } from "../engine/display/Image";
 import { Label } from "../engine/display/Label";
 import type { Sprite } from "../engine/display/Sprite";
-import { Event } from "../engine/events/Event";
 import { Handler } from "../engine/events/Handler";
 import { LoaderType, type LoadItem } from "../engine/load/Loader";
 import { Ease } from "../engine/time/Ease";
@@ -146,6 +145,8 @@ export class StreetView extends streetViewUI {
   private unlocking = false;
   /** The slots are drawn again for a new stage size: the street shown selected is no player's pick. */
   private redrawing = false;
+  /** Set once the screen has drawn its streets; a resize before that has nothing to lay out. */
+  private shown = false;
   private readonly slots: Image[];
   private readonly spines = new Map<Sprite, SpineSkeleton>();
 
@@ -210,8 +211,6 @@ export class StreetView extends streetViewUI {
   }
 
   private init(): void {
-    Engine.stage.on(Event.RESIZE, this, this.onStageResize);
-    this.onDestroy.push(() => Engine.stage.off(Event.RESIZE, this, this.onStageResize));
     initBtn(this.btn_back, this, this.onClose);
     initBtn(this.mBtnStory, this, () => {
       if (!StoryHis.uo) StoryHis.show(this.mMapid, this.mCityid);
@@ -258,6 +257,7 @@ export class StreetView extends streetViewUI {
     GameGlobal.setImageRes(this.mBtnStory, btns + "btn_story.png", list);
     this.onRef();
     this.visible = true;
+    this.shown = true;
     Engine.timer.once(TUTORIAL_SHOW_MS, this, () => moveTutorial(SHOW_STEPS));
   }
 
@@ -270,11 +270,13 @@ export class StreetView extends streetViewUI {
   }
 
   /**
-   * The picture and the slots' places follow the stage's height, as a new opening would lay them,
-   * while the bottom bar follows the stage by itself. Not a selection: the tutorial stays on its step.
+   * The screen's edges size it with the stage; the picture and the slots' places then follow the
+   * new height, as a new opening would lay them, while the bottom bar follows by itself. Not a
+   * selection: the tutorial stays on its step.
    */
-  private onStageResize(): void {
-    if (!this.visible) return;
+  protected override onResize(): void {
+    // The layout sizes the screen in the constructor and again as it is added, before anything is drawn.
+    if (!this.shown || this.destroyed) return;
     this.placeMap();
     this.redrawing = true;
     try {

@@ -15,7 +15,6 @@ import { tutorialStub } from "../support/ports";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine";
 import { hitTest } from "../../src/engine/input/hitTest";
-import { Event } from "../../src/engine/events/Event";
 import { DisplayUtils } from "../../src/core/DisplayUtils";
 import { ports } from "../../src/core/ports";
 import { bootWorld, type WorldBoot } from "./support/worldBoot";
@@ -187,11 +186,13 @@ describe("a window that changes size", () => {
     expect([shown, v.mTaskid]).toEqual([[], 101]);
   });
 
-  it("stops following the stage once it has gone", async () => {
-    const v = await open({ map: [record("")], open: [street(1)] });
-    const listening = Engine.stage.hasListener(Event.RESIZE);
+  it("a closed street screen ignores a resize: no crash, nothing laid out", async () => {
+    const v = await open({ map: [record("")], open: [street(1)], screen: [390, 844] });
+    DisplayUtils.followStage(Engine.stage);
     v.btn_back.event("click");
-    expect([listening, v.destroyed, Engine.stage.hasListener(Event.RESIZE)]).toEqual([true, true, false]);
+    const laidOut = [v.mBack.height, v.mBack.y, v.mTop.y, v.mItem1.y];
+    expect(() => Engine.stage.setScreenSize(375, 667)).not.toThrow();
+    expect([v.destroyed, [v.mBack.height, v.mBack.y, v.mTop.y, v.mItem1.y]]).toEqual([true, laidOut]);
   });
 });
 
