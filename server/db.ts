@@ -94,6 +94,9 @@ export class GameDb {
     const db = this.sqlite;
     this.q = {
       byUid: db.prepare<[number], PlayerRow>("SELECT uid, account, identity, doc, rev FROM players WHERE uid = ?"),
+      faceOf: db.prepare<[number], { face: unknown }>(
+        `SELECT json_extract(doc, '$.user.face') AS face FROM ${READABLE_PLAYERS} WHERE uid = ?`,
+      ),
       byIdentity: db.prepare<[string], PlayerRow>(
         "SELECT uid, account, identity, doc, rev FROM players WHERE identity = ?",
       ),
@@ -187,6 +190,16 @@ export class GameDb {
 
   playerByUid(uid: number): PlayerRow | undefined {
     return this.q.byUid.get(uid);
+  }
+
+  /**
+   * A player's picture as their record holds it now, read inside the stored text: a friend changes
+   * it after the copy kept with an invitation or a gift slot was made. Undefined when the record is
+   * missing, damaged or holds no picture, so that the caller falls back to that copy.
+   */
+  faceOf(uid: number): string | undefined {
+    const face = this.q.faceOf.get(uid)?.face;
+    return typeof face === "string" ? face : undefined;
   }
 
   playerByIdentity(identity: string): PlayerRow | undefined {

@@ -6,7 +6,7 @@
  */
 import { giveTempItems } from "../bags";
 import { Code, type Reply } from "../codes";
-import { READABLE_PLAYERS, type GameDb } from "../db";
+import type { GameDb } from "../db";
 import { boxRates } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx } from "../registry";
@@ -108,26 +108,6 @@ export function recordInvite(
   return inviteStore(db).add(inviter, friend.uid, friend.account, friend.face ?? "", now);
 }
 
-const faceQueries = new WeakMap<GameDb, (uid: number) => unknown>();
-
-/**
- * A player's picture as their record holds it now, read inside the stored text: a friend changes it
- * after the copy kept with an invitation or a gift slot was made. `kept` when the record is missing,
- * damaged or holds no picture.
- */
-export function currentFace(db: GameDb, uid: number, kept: string): string {
-  let read = faceQueries.get(db);
-  if (!read) {
-    const q = db.sqlite.prepare<[number], { face: unknown }>(
-      `SELECT json_extract(doc, '$.user.face') AS face FROM ${READABLE_PLAYERS} WHERE uid = ?`,
-    );
-    read = (id) => q.get(id)?.face;
-    faceQueries.set(db, read);
-  }
-  const face = read(uid);
-  return typeof face === "string" ? face : kept;
-}
-
 /** The tier the player is on, with the friends who count for it; need 0 once every tier is paid. */
 function currentTier(db: GameDb, uid: number) {
   const store = inviteStore(db);
@@ -136,7 +116,7 @@ function currentTier(db: GameDb, uid: number) {
   const shareinfo = store
     .open(uid)
     .slice(0, rule.need_count)
-    .map((f) => ({ shareaccid: f.account, face: currentFace(db, f.friend, f.face) }));
+    .map((f) => ({ shareaccid: f.account, face: db.faceOf(f.friend) ?? f.face }));
   return { need_count: rule.need_count, give_boxid: rule.give_boxid, shareinfo };
 }
 

@@ -20,7 +20,6 @@ import { resOf } from "../resources";
 import { dayStart } from "../time";
 import type { Fields } from "../validate";
 import { refuse } from "./boardCommon";
-import { currentFace } from "./invite";
 
 const CONF_KEY = "1026";
 /** The share id of a gift link, and the key that names the player's own gift. */
@@ -149,7 +148,7 @@ function giftView(ctx: CommandContext, g: Gift, ownerName: string): Record<strin
     endtime: g.endtime,
     gifts: g.gifts,
     gets: g.gets.join(","),
-    gets_info: g.gets_info.map((e) => ({ ...e, face: currentFace(ctx.db, e.uid, e.face) })),
+    gets_info: g.gets_info.map((e) => ({ ...e, face: ctx.db.faceOf(e.uid) ?? e.face })),
     get: g.get,
   };
 }
