@@ -54,6 +54,8 @@ const START_BAR = 20;
 const RETRY_MS = 1000;
 /** The first wait before the server library is started again after it failed to start. */
 export const INIT_RETRY_MS = 2000;
+/** The wait before the hall's code is fetched again once a download has spent its tries. */
+const GAME_RETRY_MS = 2000;
 /** The start is a small ping: a back server is noticed within this long. */
 const INIT_MAX_RETRY_MS = 10000;
 const MAX_RETRY_MS = 30000;
@@ -373,7 +375,7 @@ export class LoadingView extends loadingViewUI {
           // Its tries are spent: the panel stays up and a new download starts, until the code is in.
           if (this.destroyed || LoadingView.uo !== this) return;
           this.showError(INIT_FAIL_TEXT);
-          Engine.timer.once(INIT_RETRY_MS, this, () => {
+          Engine.timer.once(GAME_RETRY_MS, this, () => {
             if (!this.destroyed && LoadingView.uo === this) waitForGame();
           });
         },
