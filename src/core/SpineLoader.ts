@@ -74,7 +74,7 @@ export class SpineLoader {
           entry.state = 1;
           entry.templet = templet;
           // Missing a picture it still plays, but the next skeleton of the name tries the picture again.
-          if (templet.textures.includes(null)) this.mSpines.delete(name);
+          if (!templet.complete) this.mSpines.delete(name);
           this.serve(name, templet);
         } else {
           this.fail(name);

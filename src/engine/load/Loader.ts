@@ -272,8 +272,8 @@ export class Loader {
     const p = this.withTimeout(this.fetchResource(url, type)).then(
       (data): Outcome => {
         this.inflight.delete(key);
-        // A template missing a picture is handed over but not kept, so a later load fetches the picture again.
-        const incomplete = data instanceof SkeletonTemplate && data.textures.includes(null);
+        // A template missing a picture is handed over but not kept, so a later load fetches it again, text and pictures.
+        const incomplete = data instanceof SkeletonTemplate && !data.complete;
         if (!incomplete) this.cache.set(url, { type, data });
         if (data instanceof AtlasResource) {
           for (const f of data.frames.values()) this.cache.set(f.url, { type: LoaderType.IMAGE, data: f });

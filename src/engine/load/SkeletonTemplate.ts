@@ -30,6 +30,11 @@ export class SkeletonTemplate {
     readonly textures: (Texture | null)[],
   ) {}
 
+  /** Every picture loaded; an incomplete template plays, but is worth loading again. */
+  get complete(): boolean {
+    return !this.textures.includes(null);
+  }
+
   get name(): string {
     return this.data.name;
   }
