@@ -16,7 +16,8 @@ const SCHEMA_VERSION = 3;
 const FIRST_UID = 100_001;
 /**
  * How long a replaced session key is remembered, so that the device it was taken from hears
- * "logged in elsewhere" however often the player logged in since; older ones answer as unknown.
+ * "logged in elsewhere" however often the player logged in since. Older ones are dropped only when
+ * the player next logs in; from then on they answer as unknown.
  */
 const PAST_KEY_SECONDS = 30 * 86_400;
 /** The newest this many replaced keys per player at most: frequent logins cannot grow the table without end. */

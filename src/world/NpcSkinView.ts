@@ -258,7 +258,8 @@ export class NpcSkinView extends npcSkinViewUI {
   private toDungeon(): void {
     Newbie.closeNewBie();
     // The map screens close without opening others: left open they would cover the dungeon, and
-    // the map's multi-touch would stay on over it. A dungeon that refuses leaves the player there.
+    // the map's multi-touch would stay on over it. A dungeon not open yet leaves the player there;
+    // one whose board the server then refuses shows the hall, the maps being gone already.
     if (ports.dungeon.isOpen()) ports.world.clearMaps();
     ports.hud.get()?.onFuben(1);
     NpcView.clear();

@@ -218,8 +218,9 @@ function linkFragmentTask(taskid: unknown, gives: RewardEntry[]): void {
 
 /**
  * Puts the cells a reply says the server placed on the board (a trip gift's items) into the board:
- * through the board screen while it exists, shown or hidden; without one, into the store's records
- * and its local copy as already saved, so that no later drop overwrites them, each item seen.
+ * through the board screen while it exists, shown or hidden, which marks its items seen itself;
+ * without one, into the store's records and its local copy as already saved, so that no later drop
+ * overwrites them, each item marked seen here.
  */
 export function placeReplyCells(items: unknown): void {
   const cells = recordsOf<NewCellRecord>(items, "items") ?? [];
