@@ -169,8 +169,6 @@ export class TaskStrip {
   curTaskIndex = -1;
   /** The claimed order's reply, between its steps. */
   private releaseBoard: (() => void) | null = null;
-  /** Claims answered whose new orders' temporary bag waits for their stars to land. */
-  private readonly owed: OwedClaim[] = [];
 
   constructor(private readonly host: TaskStripHost) {
     host.lists.renderHandler = Handler.create(this, this.updateTaskItems, null, false);
@@ -435,13 +433,13 @@ export class TaskStrip {
     const bag = recordsOf<ListRecord>(reply.user_bag, "CompleteTask user_bag");
     const tasks = recordsOf<ListRecord>(reply.user_task, "CompleteTask user_task");
     const replaced = tasks !== undefined;
-    // The new orders' temporary bag comes with them, once the stars have landed.
     const bagTp = replaced ? recordsOf<ListRecord>(reply.user_bag_tp, "CompleteTask user_bag_tp") : undefined;
-    const claim: OwedClaim = { replaced, bagTp };
-    this.owed.push(claim);
-    // The bag and resources are taken now, as the server has them: a purchase or an item put in the
-    // bag while the stars fly must not be undone by this older copy. Only the counters wait for the icons.
+    const claim: LandingClaim = { replaced, newBagTp: bagTp !== undefined };
+    // The bags and resources are taken now, as the server has them: a purchase, or an item put in or
+    // taken out of a bag while the stars fly, must not be undone by this older copy. Only the counters,
+    // the sound and the redraw wait for the icons.
     if (bag) u.bag = bag;
+    if (bagTp) u.bag_tp = bagTp;
     takeRes(reply.res, "T_Synthesis", "T_TaskComplete", true);
     if (tasks) u.tasks = tasks;
     const supers = recordsOf<ListRecord>(reply.user_task_super, "CompleteTask user_task_super");
@@ -451,13 +449,7 @@ export class TaskStrip {
     Engine.timer.once(STAR_DELAY_MS, this, () => this.popStar(claim), null, false);
   }
 
-  /** A claim is settled once: as its stars land, or when the board goes before that. */
-  private takeClaim(claim: OwedClaim): void {
-    const i = this.owed.indexOf(claim);
-    if (i >= 0) this.owed.splice(i, 1);
-  }
-
-  private popStar(claim: OwedClaim): void {
+  private popStar(claim: LandingClaim): void {
     const replaced = claim.replaced;
     const icon = this.host.icon_star;
     Engine.tween.to(
@@ -480,14 +472,12 @@ export class TaskStrip {
     );
   }
 
-  private afterClaim(claim: OwedClaim): void {
-    const { replaced, bagTp } = claim;
+  private afterClaim(claim: LandingClaim): void {
+    const { replaced, newBagTp } = claim;
     const u = GameGlobal.mUser;
     const gm = GameManager.uo;
-    this.takeClaim(claim);
     if (replaced) {
-      if (bagTp) {
-        u.bag_tp = bagTp;
+      if (newBagTp) {
         SoundManager.playEffect("get_item");
         this.host.updateBag_tp();
       }
@@ -518,12 +508,8 @@ export class TaskStrip {
     }
   }
 
-  /** Drops the strip's timers and orders (the board is torn down); a claim still under way keeps what it paid. */
+  /** Drops the strip's timers and orders (the board is torn down); a claim under way has taken its reply already. */
   clear(): void {
-    for (const claim of [...this.owed]) {
-      this.takeClaim(claim);
-      if (claim.bagTp) GameGlobal.mUser.bag_tp = claim.bagTp;
-    }
     if (Engine.booted) Engine.timer.clearAll(this);
     this.freeBoard();
     this.mTask = [];
@@ -534,8 +520,8 @@ export class TaskStrip {
 type ServerApiHandler = (reply: ServerReply) => void;
 
 /** A claim answered whose new orders' follow-ups wait for its stars to land. */
-interface OwedClaim {
+interface LandingClaim {
   readonly replaced: boolean;
-  /** The temporary bag that came with the new orders. */
-  readonly bagTp: ListRecord[] | undefined;
+  /** A temporary bag came with the new orders: its sound and redraw wait for the stars. */
+  readonly newBagTp: boolean;
 }

@@ -170,6 +170,19 @@ describe("claiming an order", () => {
     expect([inBag(GameGlobal.mUser.bag), inBag(h.serverDoc().user_bag), h.record(40).itemid]).toEqual([true, true, 0]);
   });
 
+  it("an item taken out of the temporary bag while the stars fly stays out of it", async () => {
+    // The server answers every ordinary claim with new orders and its temporary bag.
+    h = await bootScreen({ ...SETUP, bagTp: [{ id: 7, itemid: 11 }] });
+    clickNode(claimButton(0));
+    await h.settle();
+    clickNode(h.view.btn_time_bag);
+    await h.settle();
+    h.advance(3000);
+    const onBoard = Array.from({ length: 63 }, (_, i) => h.record(i).itemid).filter((id) => id === 11).length;
+    expect([GameGlobal.mUser.bag_tp, onBoard]).toEqual([h.serverDoc().user_bag_tp, 2]);
+    expect(h.serverDoc().user_bag_tp).toEqual([]);
+  });
+
   it("one claim at a time: a second tap, another card and the board wait for the reply", async () => {
     h = await bootScreen({ ...SETUP, bag: [{ id: 1, itemid: 25 }] });
     h.hold("CompleteTask");
