@@ -37,7 +37,7 @@ import { onPressRelease } from "../ui/pressArm";
 import { GameManager } from "./GameManager";
 import { SKIN_CARD, showExpsEff_fb, showSkinInfo } from "./fubenRewards";
 import * as Display from "./ManagerDisplay";
-import { setUser_bag_tp_fb } from "./UserRes";
+import { takeTempBags } from "./UserRes";
 
 export const FUBEN_TASK_NAME = "fubenTaskView";
 export const FUBEN_TASK_ORDER = 11;
@@ -325,13 +325,8 @@ export class FubentaskView extends fubentaskViewUI {
       if (!this.destroyed) this.initChapter();
       return;
     }
-    if (reply.user_bag_tp_fb !== undefined) setUser_bag_tp_fb(reply.user_bag_tp_fb);
     // A reward may pay an item only the main board takes: it waits in the main temporary bag.
-    const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "RewardTaskProcess_fb user_bag_tp");
-    if (bagTp) {
-      GameGlobal.mUser.bag_tp = bagTp;
-      ports.mainBoard.screen()?.updateBag_tp();
-    }
+    takeTempBags(reply, "RewardTaskProcess_fb", { dungeonRedraw: "never" });
     const gives = gives_to_array(reply.gives);
     showGives(gives);
     const u = GameGlobal.mUser;

@@ -14,7 +14,6 @@ import { NormalDialog } from "../core/NormalDialog";
 import { getBoxSkin } from "../core/Reward";
 import { findUserPay, payCount, readConfCount, readConfCountStr, readDayFree, taskTypes } from "../core/PlayerReads";
 import {
-  recordsOf,
   toNumber,
   type ListRecord,
   type NumText,
@@ -415,15 +414,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ports.tracking.reportRes(reply.res, "T_Game", "T_FreeBox");
       this.updateUserRes(reply.res);
     }
-    const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "user_bag_tp");
-    if (bagTp) {
-      GameGlobal.mUser.bag_tp = bagTp;
-      ports.mainBoard.screen()?.updateBag_tp();
-    }
-    if (reply.user_bag_tp_fb !== undefined) {
-      Res.setUser_bag_tp_fb(reply.user_bag_tp_fb);
-      if (isShown(ports.dungeon.screen())) ports.dungeon.screen()?.updateBag_tp();
-    }
+    Res.takeTempBags(reply, "GetFreeBox", { dungeonRedraw: "shown" });
     ports.offers.freeBoxTaken();
     if (isShown(ports.dungeon.tasks())) ports.dungeon.tasks()?.updateFree();
     if (ports.offers.shown("NewFree"))

@@ -7,7 +7,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
 import { isRecord } from "../core/json";
 import { Log } from "../core/Log";
-import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import { UserSession } from "../core/UserSession";
@@ -21,7 +21,7 @@ import { GameManager, type ResReward } from "./GameManager";
 import { displayOnlyProducer, GridItem, type CellBoard, type CellProducer } from "./GridItem";
 import { energyOf, getDropItemID, itemRow, producerDrop } from "./ItemTables";
 import { grantInfiniteTili, runningInfinite, updateTili } from "./Stamina";
-import { setUser_bag_tp_fb } from "./UserRes";
+import { takeTempBags } from "./UserRes";
 import { getInitialDropCt, saveDropIds } from "./UserResSeen";
 import { hudState, ports } from "../core/ports";
 import { takeRes } from "../core/replyRes";
@@ -599,15 +599,7 @@ export function onUseBack(board: ProducerBoard, tool: BoardCellView, reply: Serv
   }
   takeRes(reply.res, "T_NewItemIcon", "T_UseItem");
   // Items of the reward beyond the board's free cells wait in the temporary bag.
-  const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "UseTool user_bag_tp");
-  if (bagTp) {
-    GameGlobal.mUser.bag_tp = bagTp;
-    ports.mainBoard.screen()?.updateBag_tp();
-  }
-  if (reply.user_bag_tp_fb !== undefined) {
-    setUser_bag_tp_fb(reply.user_bag_tp_fb);
-    ports.dungeon.screen()?.updateBag_tp();
-  }
+  takeTempBags(reply, "UseTool");
   const items = replyRecords(reply, "items");
   // A tool whose board was taken down meanwhile (the dungeon entered, a chapter switched) writes no
   // cell: the store may hold another board by now, and the server's cells come back when asked for.

@@ -13,10 +13,12 @@ import {
   type ListRecord,
   type NumText,
   type ResourceRecord,
+  type ServerReply,
   type UserNpcRecord,
 } from "../core/PlayerRecord";
+import { SoundManager } from "../core/SoundManager";
 import type { ShopOffer, ShopRow } from "../core/TableRows";
-import { ports } from "../core/ports";
+import { isShown, ports } from "../core/ports";
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== "";
@@ -116,6 +118,36 @@ export function setUser_bag_tp_fb(list: unknown): void {
     const c = chapterOf(entry);
     if (c !== null) GameGlobal.mUser[`bag_tp_fb_${c}`] = (entry as ListRecord).user_bag_tp_fb;
   }
+}
+
+export interface TempBagOptions {
+  /** When the dungeon's temporary-bag button is redrawn: while its screen exists (the default), only while it shows, or never. */
+  dungeonRedraw?: "open" | "shown" | "never";
+  /** The board whose temporary bag sounds as it is redrawn: the one the reward was meant for. */
+  sound?: "main" | "dungeon";
+}
+
+/**
+ * Takes the temporary bags a reply carries, the main board's (`user_bag_tp`) and the dungeon
+ * chapters' (`user_bag_tp_fb`), and redraws their buttons; `label` names the reply in the log.
+ */
+export function takeTempBags(reply: ServerReply, label: string, options: TempBagOptions = {}): void {
+  const { dungeonRedraw = "open", sound } = options;
+  const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, label + " user_bag_tp");
+  if (bagTp) {
+    GameGlobal.mUser.bag_tp = bagTp;
+    const board = ports.mainBoard.screen();
+    if (board) {
+      if (sound === "main") SoundManager.playEffect("get_item");
+      board.updateBag_tp();
+    }
+  }
+  if (reply.user_bag_tp_fb === undefined) return;
+  setUser_bag_tp_fb(reply.user_bag_tp_fb);
+  const dungeon = ports.dungeon.screen();
+  if (!dungeon || dungeonRedraw === "never" || (dungeonRedraw === "shown" && !isShown(dungeon))) return;
+  if (sound === "dungeon") SoundManager.playEffect("get_item");
+  dungeon.updateBag_tp();
 }
 
 // ---- look-ups into the record

@@ -9,14 +9,14 @@ import type { Image } from "../engine/display/Image";
 import type { Label } from "../engine/display/Label";
 import type { Sprite } from "../engine/display/Sprite";
 import { Ease } from "../engine/time/Ease";
-import { setUser_bag_tp_fb } from "../board/UserRes";
+import { takeTempBags } from "../board/UserRes";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList } from "../core/json";
 import { Log } from "../core/Log";
 import { ports } from "../core/ports";
-import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { getBoxSkin, type RewardEntry } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
@@ -443,19 +443,8 @@ export class Luck extends luckUI {
   /** What a paid reply gives: the reward pop-up, the bags and the resources. */
   private takeResult(reply: ServerReply, reason: "T_Turns" | "T_TurnsGift"): void {
     GiftGetDialog.show_list(asList(reply.gives) as RewardEntry[]);
-    this.takeBags(reply);
+    takeTempBags(reply, "Turns");
     takeRes(reply.res, "T_Lucky", reason);
-  }
-
-  private takeBags(reply: ServerReply): void {
-    if (Array.isArray(reply.user_bag_tp)) {
-      GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
-      ports.mainBoard.screen()?.updateBag_tp();
-    }
-    if (reply.user_bag_tp_fb !== undefined) {
-      setUser_bag_tp_fb(reply.user_bag_tp_fb);
-      ports.dungeon.screen()?.updateBag_tp();
-    }
   }
 
   onRefresh(): void {

@@ -10,16 +10,15 @@ import type { Sprite } from "../engine/display/Sprite";
 import { Event } from "../engine/events/Event";
 import { Handler } from "../engine/events/Handler";
 import { getItemSpine, haveSubscribe, viewShow } from "../board/ManagerDisplay";
-import { setUser_bag_tp_fb } from "../board/UserRes";
+import { takeTempBags } from "../board/UserRes";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord } from "../core/json";
 import { isShown, ports, tutorialStep } from "../core/ports";
-import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { getBoxSkin } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
-import { SoundManager } from "../core/SoundManager";
 import type { DungeonLevelRow, PlayerLevelRow } from "../core/TableRows";
 import { Notices } from "../core/ui/Notices";
 import { takeRes } from "../core/replyRes";
@@ -319,23 +318,7 @@ export class LevelUp extends levelUpUI {
     Notices.tip.showTipStr(UP_OK);
     takeRes(reply.res, "T_LevelUp", from === 1 ? "T_UpLevel" : "T_UpLevelFb");
     // Either level-up may pay items the other board takes: each temporary bag the reply carries is taken.
-    const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "user_bag_tp");
-    if (bagTp) {
-      GameGlobal.mUser.bag_tp = bagTp;
-      const board = ports.mainBoard.screen();
-      if (board) {
-        if (from === 1) SoundManager.playEffect("get_item");
-        board.updateBag_tp();
-      }
-    }
-    if (reply.user_bag_tp_fb !== undefined) {
-      setUser_bag_tp_fb(reply.user_bag_tp_fb);
-      const dungeon = ports.dungeon.screen();
-      if (dungeon) {
-        if (from === 2) SoundManager.playEffect("get_item");
-        dungeon.updateBag_tp();
-      }
-    }
+    takeTempBags(reply, from === 1 ? "UpLevel" : "UpLevel_fb", { sound: from === 1 ? "main" : "dungeon" });
     const res = GameGlobal.mUser.res ?? {};
     const level = toNumber(from === 1 ? res.level : res.level_fb);
     ports.tracking.iconPage(from === 1 ? "step_userup" : "step_userup_fb", {
