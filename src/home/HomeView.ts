@@ -53,13 +53,11 @@ import {
 } from "../ui/view/homeViewUI";
 import { haveGift } from "../world/npcState";
 import { MailView } from "./MailView";
-import { MainView } from "./MainView";
+import { headY, MainView } from "./MainView";
 import { RankNewView } from "./RankNewView";
 import { isShown, manager, ports } from "../core/ports";
 
 const DESIGN_HEIGHT = 1334;
-/** The columns' holder on a stage of the design's height or less, as the layout has it. */
-const HEAD_Y = 1;
 const CHAT_DELAY_MS = 2000;
 const CHAT_SHOW_MS = 10000;
 const BADGE_LOOP_MS = 2000;
@@ -181,10 +179,7 @@ export class HomeView extends homeViewUI {
 
   /** The side columns stand under the HUD's top bar, which clears the notch on a stage taller than the design. */
   private placeHead(): void {
-    const stage = Engine.stage;
-    this.img_head.y = HEAD_Y;
-    if (stage.height > DESIGN_HEIGHT) this.img_head.y = AppBridge.is_XP() + 40;
-    if (AppBridge.isTTGame() && GameGlobal.is_1624()) this.img_head.y += 40;
+    this.img_head.y = headY();
   }
 
   /** The hall makes the screen follow the stage: the columns go with the top bar as it is placed again. */

@@ -54,6 +54,17 @@ export const INFINITE_TILI_KEY = INFINITE_KEY;
 const DESIGN_HEIGHT = 1334;
 /** The top bar's place on a stage of the design's height or less, as the layout has it. */
 const HEAD_Y = 1;
+
+/**
+ * The top bar's y: it clears the notch on a stage taller than the design, and sits at the top of a
+ * shorter one, where the boards' order strips start just under it. The home screen's side columns
+ * stand under it at the same y.
+ */
+export function headY(): number {
+  if (Engine.stage.height <= DESIGN_HEIGHT) return HEAD_Y;
+  return AppBridge.is_XP() + 40 + (GameGlobal.is_1624() && AppBridge.isTTGame() ? 40 : 0);
+}
+
 const RING_RADIUS = 43.5;
 /** The ring's sector starts at the top; angles run clockwise from the right. */
 const RING_START = 270;
@@ -137,17 +148,8 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     this.filledHeight = this.height;
   }
 
-  /**
-   * The top bar clears the notch on a stage taller than the design, and sits at the top of a
-   * shorter one, where the boards' order strips start just under it.
-   */
   private placeHead(): void {
-    const stage = Engine.stage;
-    this.img_head.y = HEAD_Y;
-    if (stage.height > DESIGN_HEIGHT) {
-      this.img_head.y = AppBridge.is_XP() + 40;
-      if (GameGlobal.is_1624() && AppBridge.isTTGame()) this.img_head.y += 40;
-    }
+    this.img_head.y = headY();
   }
 
   /**
