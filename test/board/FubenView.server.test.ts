@@ -1,14 +1,13 @@
 import { afterEach, expect, it } from "vitest";
 import { Engine } from "../../src/engine";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { ports } from "../../src/core/ports";
 import { UserSession } from "../../src/core/UserSession";
 import { cellCentre } from "../../src/board/boardGeometry";
-import { FubenView, REAL_SHOW_MS, CLOSE_MS } from "../../src/board/FubenView";
+import { FubenView, CLOSE_MS } from "../../src/board/FubenView";
 import { HomeView } from "../../src/home/HomeView";
-import { MainView } from "../../src/home/MainView";
 import { centreOf, click, drag } from "../support/pointer";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { enterDungeon, toHall } from "./support/dungeonEntry";
 
 let s: SessionBoot;
 afterEach(() => s?.cleanup());
@@ -21,33 +20,18 @@ function at(view: FubenView, index: number): { x: number; y: number } {
   return view.itemsBox.localToGlobal(cellCentre(index));
 }
 
-async function toHall(): Promise<void> {
-  s.start();
-  await s.until(() => MainView.uo !== null && HomeView.uo !== null, "the hall");
-  ports.tutorial.overlay()?.closeNewBie();
-  // The loading screen closes a moment after the hall shows.
-  s.engine.advance(2000);
-}
-
-async function toDungeon(): Promise<FubenView> {
-  const c = centreOf(HomeView.uo!.btn_fuben);
-  click(Engine.stage, c.x, c.y);
-  await s.until(() => FubenView.uo?.isReday === true, "the dungeon board");
-  s.engine.advance(REAL_SHOW_MS);
-  ports.tutorial.overlay()?.closeNewBie();
-  return FubenView.uo!;
-}
+const toDungeon = (): Promise<FubenView> => enterDungeon(s);
 
 it("home button, a merge on chapter 1, the task strip, home, and after a reload the board as it was", async () => {
   s = bootSession({ server: true });
-  await toHall();
+  await toHall(s);
   const app = s.server!.app;
   const uid = UserSession.getUID();
   const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as { res: { level: number } };
   doc.res.level = 2;
   app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
   UserSession.uo!.loadGame();
-  await toHall();
+  await toHall(s);
   expect(HomeView.uo!.btn_fuben.visible).toBe(true);
 
   const view = await toDungeon();
@@ -71,7 +55,7 @@ it("home button, a merge on chapter 1, the task strip, home, and after a reload 
   }, "the merge saved");
 
   UserSession.uo!.loadGame();
-  await toHall();
+  await toHall(s);
   const again = await toDungeon();
   expect([again.getItemByCell(FROM)?.data.itemid, again.getItemByCell(TO)?.data.itemid]).toEqual([0, 1012]);
   expect(GameGlobal.mUser.res?.level).toBe(2);
@@ -79,14 +63,14 @@ it("home button, a merge on chapter 1, the task strip, home, and after a reload 
 
 it("a bubble bought on chapter 1 goes through the chapter's temporary bag onto its own cell, on the server too", async () => {
   s = bootSession({ server: true });
-  await toHall();
+  await toHall(s);
   const app = s.server!.app;
   const uid = UserSession.getUID();
   const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as { res: { level: number } };
   doc.res.level = 2;
   app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
   UserSession.uo!.loadGame();
-  await toHall();
+  await toHall(s);
   const view = await toDungeon();
   // Cell 9 of chapter 1's starting board is free and outside its clouds.
   const BUBBLE = 9;

@@ -16,13 +16,12 @@ import { openFakeDungeon, type FakeDungeonScreen, type FakeDungeonStore } from "
 import { Engine } from "../../src/engine";
 import { cellCentre } from "../../src/board/boardGeometry";
 import { FubenGridData } from "../../src/board/FubenGridData";
-import { FubenView, REAL_SHOW_MS } from "../../src/board/FubenView";
-import { HomeView } from "../../src/home/HomeView";
-import { MainView } from "../../src/home/MainView";
-import { centreOf, click, drag } from "../support/pointer";
+import { FubenView } from "../../src/board/FubenView";
+import { drag } from "../support/pointer";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { Norv_Sdk } from "../../src/sdk";
+import { enterDungeon, toHall } from "./support/dungeonEntry";
 
 let h: LinkHarness;
 let screen: FakeDungeonScreen;
@@ -270,13 +269,6 @@ describe("a take-out behind the temporary bag's on the board with the local serv
     s = null;
   });
 
-  async function toHall(session: SessionBoot): Promise<void> {
-    session.start();
-    await session.until(() => MainView.uo !== null && HomeView.uo !== null, "the hall");
-    ports.tutorial.overlay()?.closeNewBie();
-    session.engine.advance(2000);
-  }
-
   /** Chapter 1 at level 2 with a 1011 in its bag and a 1012 in its temporary bag, on the server too. */
   async function toChapter(): Promise<{ session: SessionBoot; view: FubenView; chapter: () => Chapter }> {
     const session = bootSession({ server: true });
@@ -289,7 +281,7 @@ describe("a take-out behind the temporary bag's on the board with the local serv
     app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
     UserSession.uo!.loadGame();
     await toHall(session);
-    await enter(session);
+    await enterDungeon(session);
     const chapter = () => (JSON.parse(app.db.playerByUid(uid)!.doc) as { fuben: Record<string, Chapter> }).fuben["1"];
     const seeded = JSON.parse(app.db.playerByUid(uid)!.doc) as { fuben: Record<string, Chapter> };
     seeded.fuben["1"].user_bag = [{ id: 1, itemid: 1011, type: 0, time: 5, starttime: 0, openct: 0, stack: 0 }];
@@ -297,16 +289,7 @@ describe("a take-out behind the temporary bag's on the board with the local serv
     app.db.saveDoc(uid, JSON.stringify(seeded), Math.floor(Engine.clock.wallNow() / 1000));
     UserSession.uo!.loadGame();
     await toHall(session);
-    return { session, view: await enter(session), chapter };
-  }
-
-  async function enter(session: SessionBoot): Promise<FubenView> {
-    const c = centreOf(HomeView.uo!.btn_fuben);
-    click(Engine.stage, c.x, c.y);
-    await session.until(() => FubenView.uo?.isReday === true, "the dungeon board");
-    session.engine.advance(REAL_SHOW_MS);
-    ports.tutorial.overlay()?.closeNewBie();
-    return FubenView.uo!;
+    return { session, view: await enterDungeon(session), chapter };
   }
 
   interface Chapter {

@@ -7,22 +7,18 @@ import { PROJECT_ROOT } from "../../server/settings";
 import { Engine } from "../../src/engine";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { prfUrl } from "../../src/core/LoadingView";
-import { ports } from "../../src/core/ports";
 import { UserSession } from "../../src/core/UserSession";
 import { Norv_Sdk } from "../../src/sdk";
 import type { ServerReply } from "../../src/core/PlayerRecord";
 import { ServerApi } from "../../src/core/ServerApi";
 import { FubentaskView } from "../../src/board/FubentaskView";
 import { GameManager } from "../../src/board/GameManager";
-import { FubenView, REAL_SHOW_MS } from "../../src/board/FubenView";
-import { HomeView } from "../../src/home/HomeView";
 import { LevelUp } from "../../src/home/LevelUp";
 import { NpcRewardView } from "../../src/world/NpcRewardView";
-import { MainView } from "../../src/home/MainView";
-import { centreOf, click } from "../support/pointer";
 import { makeServer, type TestServer } from "../server/fixtures";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { bootScreen, resetScreenGame, type ScreenHarness } from "./support/screenHarness";
+import { enterDungeon, toHall } from "./support/dungeonEntry";
 
 let s: SessionBoot;
 let own: TestServer;
@@ -57,28 +53,17 @@ async function settle(): Promise<void> {
   }
 }
 
-async function toHall(): Promise<void> {
-  s.start();
-  await s.until(() => MainView.uo !== null && HomeView.uo !== null, "the hall");
-  ports.tutorial.overlay()?.closeNewBie();
-  s.engine.advance(2000);
-}
-
 /** A player at level 2 with dungeon tasks 1 and 2 done, on chapter 1's board. */
 async function toDungeon(): Promise<void> {
-  await toHall();
+  await toHall(s);
   const d = doc();
   d.res.level = 2;
   d.res.exp_fb = 30;
   d.fuben_done = [1, 2];
   own.app.db.saveDoc(UserSession.getUID(), JSON.stringify(d), Math.floor(Engine.clock.wallNow() / 1000));
   UserSession.uo!.loadGame();
-  await toHall();
-  const c = centreOf(HomeView.uo!.btn_fuben);
-  click(Engine.stage, c.x, c.y);
-  await s.until(() => FubenView.uo?.isReday === true, "the dungeon board");
-  s.engine.advance(REAL_SHOW_MS);
-  ports.tutorial.overlay()?.closeNewBie();
+  await toHall(s);
+  await enterDungeon(s);
 }
 
 describe("a main-board item paid on the dungeon", () => {

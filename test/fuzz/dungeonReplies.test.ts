@@ -7,21 +7,20 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { Engine } from "../../src/engine";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { ports } from "../../src/core/ports";
 import { ServerApi } from "../../src/core/ServerApi";
 import { UserSession } from "../../src/core/UserSession";
 import { cellCentre } from "../../src/board/boardGeometry";
 import { FubenGridData } from "../../src/board/FubenGridData";
-import { FubenView, REAL_SHOW_MS } from "../../src/board/FubenView";
+import { FubenView } from "../../src/board/FubenView";
 import { FubenbagView } from "../../src/board/FubenbagView";
 import { FubenshopView } from "../../src/board/FubenshopView";
 import type { Sprite } from "../../src/engine/display/Sprite";
-import { HomeView } from "../../src/home/HomeView";
 import { MainView } from "../../src/home/MainView";
 import { Norv_Sdk } from "../../src/sdk";
 import { centreOf, click, clickNode, drag } from "../support/pointer";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { failuresLogged, random, seedOf, spoiling, type SpoilTarget, unreadableCounts } from "./spoil";
+import { enterDungeon, toHall } from "../board/support/dungeonEntry";
 
 const VARIANTS = 8;
 const COUNTS = ["gold", "money", "tili", "exp", "level", "star", "exp_fb"];
@@ -35,13 +34,6 @@ afterEach(() => {
   endSession();
   vi.restoreAllMocks();
 });
-
-async function toHall(): Promise<void> {
-  s.start();
-  await s.until(() => MainView.uo !== null && HomeView.uo !== null, "the hall");
-  ports.tutorial.overlay()?.closeNewBie();
-  s.engine.advance(2000);
-}
 
 /**
  * The variant's session ended as a reload ends it: its dungeon board closed and its store gone, so
@@ -57,20 +49,15 @@ function endSession(): void {
 async function toDungeon(target: SpoilTarget): Promise<FubenView> {
   s = bootSession({ server: true });
   Norv_Sdk.setTransport(spoiling(inProcessTransport(s.server!.app), target));
-  await toHall();
+  await toHall(s);
   const app = s.server!.app;
   const uid = UserSession.getUID();
   const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as { res: Record<string, unknown> };
   Object.assign(doc.res, { level: 2, gold: 100_000, money: 10_000 });
   app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
   UserSession.uo!.loadGame();
-  await toHall();
-  const c = centreOf(HomeView.uo!.btn_fuben);
-  click(Engine.stage, c.x, c.y);
-  await s.until(() => FubenView.uo?.isReday === true, "the dungeon board");
-  s.engine.advance(REAL_SHOW_MS);
-  ports.tutorial.overlay()?.closeNewBie();
-  return FubenView.uo!;
+  await toHall(s);
+  return enterDungeon(s);
 }
 
 async function settle(): Promise<void> {
