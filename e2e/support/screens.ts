@@ -240,11 +240,15 @@ export function watchRequests(
 ): { failures: string[]; reload(): Promise<void> } {
   const failures: string[] = [];
   const known = (url: string) => allowed.some((a) => a.pattern.test(url));
+  // Each request is marked with the page it was made by: what the test's own reload cuts off is not
+  // the game's failure, even when the browser reports it after the reload has finished.
+  let pageNo = 0;
   let reloading = false;
+  const madeBy = new WeakMap<Request, number>();
+  page.on("request", (req: Request) => void madeBy.set(req, pageNo));
   page.on("requestfailed", (req: Request) => {
     const error = req.failure()?.errorText ?? "failed";
-    // What the test's own reload cuts off is not the game's failure.
-    if (reloading && error === "net::ERR_ABORTED") return;
+    if (error === "net::ERR_ABORTED" && (reloading || (madeBy.get(req) ?? pageNo) < pageNo)) return;
     if (!known(req.url())) failures.push(`${req.url()}: ${error}`);
   });
   page.on("response", (res: Response) => {
@@ -254,6 +258,7 @@ export function watchRequests(
     failures,
     /** Reloads the page; the requests the reload cuts off do not count. */
     async reload() {
+      pageNo++;
       reloading = true;
       try {
         await page.reload();
