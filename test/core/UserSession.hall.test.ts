@@ -17,6 +17,32 @@ import { ports, type MainBoardScreenPort } from "../../src/core/ports";
 import { Norv_Sdk } from "../../src/sdk";
 import { inProcessTransport } from "../../server/inProcessTransport";
 
+/** A login the test holds back while `hold` is set, until `release`. */
+interface HeldLogin {
+  hold: boolean;
+  release: (() => void) | null;
+}
+
+/** The session's local server behind a transport that can hold the login; `seen` hears every request answered. */
+function holdableLogin(
+  s: SessionBoot,
+  seen: (name: string, fields: Record<string, unknown>, reply: ServerReply) => void,
+): HeldLogin {
+  const server = inProcessTransport(s.server!.app);
+  const login: HeldLogin = { hold: false, release: null };
+  Norv_Sdk.setTransport({
+    async send(request) {
+      const name = request.url.slice(request.url.lastIndexOf("/") + 1);
+      if (name === "login" && login.hold) await new Promise<void>((go) => (login.release = go));
+      const fields = request.body !== undefined ? (JSON.parse(request.body) as Record<string, unknown>) : request.query;
+      const out = await server.send(request);
+      seen(name, fields, JSON.parse(out.text) as ServerReply);
+      return out;
+    },
+  });
+  return login;
+}
+
 let s: SessionBoot;
 
 afterEach(() => s?.cleanup());
@@ -182,32 +208,22 @@ describe("a command asked for while a reload's login is on its way", () => {
     ["a stamina video's reward", "BuyTili", () => UserSession.uo!.showVideoAD("get_tili")],
   ])("%s waits for the login and goes once under its key", async (_name, cmd, trigger) => {
     s = bootSession({ server: true });
-    const server = inProcessTransport(s.server!.app);
     const dialogs: string[] = [];
     const replies: string[] = [];
     const keys: string[] = [];
-    let holdLogin = false;
-    let releaseLogin: (() => void) | null = null;
-    Norv_Sdk.setTransport({
-      async send(request) {
-        const name = request.url.slice(request.url.lastIndexOf("/") + 1);
-        if (name === "login" && holdLogin) await new Promise<void>((go) => (releaseLogin = go));
-        const fields =
-          request.body !== undefined ? (JSON.parse(request.body) as Record<string, unknown>) : request.query;
-        if (name === cmd) keys.push(String(fields.login_key));
-        const out = await server.send(request);
-        if (name === cmd) replies.push(`${name} ${String((JSON.parse(out.text) as ServerReply).code)}`);
-        return out;
-      },
+    const login = holdableLogin(s, (name, fields, reply) => {
+      if (name !== cmd) return;
+      keys.push(String(fields.login_key));
+      replies.push(`${name} ${String(reply.code)}`);
     });
     s.start();
     await s.until(() => MainView.uo !== null && LoadingView.uo?.loadAllOver === true, "the hall");
     s.engine.advance(LOADING_CLOSE_MS);
     Notices.register({ dialog: { showDialog: (_t, text) => void dialogs.push(text), closeDialog() {} } });
 
-    holdLogin = true;
+    login.hold = true;
     UserSession.uo!.loadGame();
-    await s.until(() => releaseLogin !== null, "the reload's login");
+    await s.until(() => login.release !== null, "the reload's login");
     // A debug build pays a video at once.
     GameGlobal.release = 0;
     trigger();
@@ -215,8 +231,8 @@ describe("a command asked for while a reload's login is on its way", () => {
     expect(replies).toEqual([]);
 
     GameGlobal.release = 1;
-    holdLogin = false;
-    releaseLogin!();
+    login.hold = false;
+    login.release!();
     await s.until(
       () => MainView.uo !== null && LoadingView.uo?.loadAllOver === true && replies.length > 0,
       "the hall again",
@@ -235,21 +251,9 @@ describe("a session ended by a login elsewhere, then reloaded", () => {
     async (background) => {
       s = bootSession({ server: true });
       const app = s.server!.app;
-      const server = inProcessTransport(app);
       const saves: string[] = [];
-      let holdLogin = false;
-      let releaseLogin: (() => void) | null = null;
-      Norv_Sdk.setTransport({
-        async send(request) {
-          const name = request.url.slice(request.url.lastIndexOf("/") + 1);
-          if (name === "login" && holdLogin) await new Promise<void>((go) => (releaseLogin = go));
-          if (name === "SaveGrid") {
-            const fields =
-              request.body !== undefined ? (JSON.parse(request.body) as Record<string, unknown>) : request.query;
-            saves.push(`idxs=${String(fields.idxs)} key=${String(fields.login_key)}`);
-          }
-          return server.send(request);
-        },
+      const login = holdableLogin(s, (name, fields) => {
+        if (name === "SaveGrid") saves.push(`idxs=${String(fields.idxs)} key=${String(fields.login_key)}`);
       });
       const hall = (): boolean => MainView.uo !== null && LoadingView.uo?.loadAllOver === true;
       s.start();
@@ -273,13 +277,13 @@ describe("a session ended by a login elsewhere, then reloaded", () => {
 
       ServerApi.SortStar(() => undefined);
       await s.until(() => sure !== null, "the session-end dialog");
-      holdLogin = true;
+      login.hold = true;
       saves.length = 0;
       (sure as NoticeHandler | null)?.();
-      await s.until(() => releaseLogin !== null, "the reload's login");
+      await s.until(() => login.release !== null, "the reload's login");
       if (background) UserSession.onBackground();
-      holdLogin = false;
-      releaseLogin!();
+      login.hold = false;
+      login.release!();
       await s.until(hall, "the hall again");
       await s.engine.settle();
 
