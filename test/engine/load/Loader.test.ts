@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Handler } from "../../../src/engine/events/Handler";
 import { Texture } from "../../../src/engine/display/Texture";
-import { inferType, LOAD_TIMEOUT_MS, LoaderType, type LoadItem } from "../../../src/engine/load/Loader";
+import { inferType, LOAD_TIMEOUT_MS, LoaderType, type Loader, type LoadItem } from "../../../src/engine/load/Loader";
 import { AtlasResource } from "../../../src/engine/load/Atlas";
 import { SkeletonTemplate } from "../../../src/engine/load/SkeletonTemplate";
 import { png, setup } from "./fixtures";
@@ -51,6 +51,18 @@ async function loadList(items: (string | LoadItem)[]) {
   await s.loader.settled();
   s.advance(1000); // nothing late may arrive
   return { ...s, completes, progress, itemErrors };
+}
+
+/** Loads `url` as a skeleton template; the reader gives what the load delivered ("none" before it did). */
+function loadTemplate(loader: Loader, url: string): () => unknown {
+  let tpl: unknown = "none";
+  loader.load(
+    url,
+    Handler.create(null, (d: unknown) => (tpl = d)),
+    null,
+    LoaderType.SKELETON,
+  );
+  return () => tpl;
 }
 
 describe("Loader", () => {
@@ -269,16 +281,10 @@ describe("Loader", () => {
       const s = setup(content);
       s.loader.load([{ url: "spine/zhch.png" }, { url: "spine/zhch.sk" }]);
       await s.loader.settled();
-      let tpl: unknown = null;
-      s.loader.load(
-        "spine/zhch.sk",
-        Handler.create(null, (d: unknown) => (tpl = d)),
-        null,
-        LoaderType.SKELETON,
-      );
+      const tpl = loadTemplate(s.loader, "spine/zhch.sk");
       await s.loader.settled();
-      expect(tpl).toBeInstanceOf(SkeletonTemplate);
-      const t = tpl as SkeletonTemplate;
+      expect(tpl()).toBeInstanceOf(SkeletonTemplate);
+      const t = tpl() as SkeletonTemplate;
       expect([t.name, t.width, t.height, t.getAction(0)?.name, t.getAction("chu")?.duration]).toEqual([
         "zhch",
         750,
@@ -299,47 +305,26 @@ describe("Loader", () => {
           actions: [{ name: "a", duration: 1 }],
         }),
       });
-      let tpl: SkeletonTemplate | null = null;
-      s.loader.load(
-        "spine/tw.sk",
-        Handler.create(null, (d: SkeletonTemplate) => (tpl = d)),
-        null,
-        LoaderType.SKELETON,
-      );
+      const first = loadTemplate(s.loader, "spine/tw.sk");
       await s.loader.settled();
-      expect(tpl!.textures).toEqual([null]);
+      expect((first() as SkeletonTemplate).textures).toEqual([null]);
       expect(s.failedUrls).toEqual(["spine/tw.png"]);
       // Not kept without its picture: the next load asks for the picture again.
       s.fetcher.set("spine/tw.png", png(10, 10));
-      s.loader.load(
-        "spine/tw.sk",
-        Handler.create(null, (d: SkeletonTemplate) => (tpl = d)),
-        null,
-        LoaderType.SKELETON,
-      );
+      const second = loadTemplate(s.loader, "spine/tw.sk");
       await s.loader.settled();
-      expect(tpl!.textures[0]).toMatchObject({ width: 10, height: 10 });
-      expect(s.loader.getSkeleton("spine/tw.sk")).toBe(tpl);
+      expect((second() as SkeletonTemplate).textures[0]).toMatchObject({ width: 10, height: 10 });
+      expect(s.loader.getSkeleton("spine/tw.sk")).toBe(second());
     });
 
     it("drops preloaded bytes that are not a template, so the next load fetches the file afresh", async () => {
       const s = setup({ ...content, "spine/zhch.sk": "<html>Wi-Fi login</html>" });
       s.loader.load("spine/zhch.sk");
       await s.loader.settled();
-      const loadTemplate = () => {
-        let tpl: unknown = "none";
-        s.loader.load(
-          "spine/zhch.sk",
-          Handler.create(null, (d: unknown) => (tpl = d)),
-          null,
-          LoaderType.SKELETON,
-        );
-        return () => tpl;
-      };
-      const first = loadTemplate();
+      const first = loadTemplate(s.loader, "spine/zhch.sk");
       await s.loader.settled();
       s.fetcher.set("spine/zhch.sk", skeletonJson);
-      const second = loadTemplate();
+      const second = loadTemplate(s.loader, "spine/zhch.sk");
       await s.loader.settled();
       expect([first(), second()]).toEqual([null, expect.any(SkeletonTemplate)]);
       expect(s.fetcher.fetched.filter((u) => u === "spine/zhch.sk")).toHaveLength(2);
