@@ -154,6 +154,11 @@ export function editDoc(t: TestServer, uid: number, edit: (doc: PlayerDoc) => vo
   t.app.db.saveDoc(uid, JSON.stringify(doc), NOW);
 }
 
+/** Writes a player's stored text as something outside the server would, with the revision counted up. */
+export function damageRecord(t: TestServer, uid: number, text = "{not json"): void {
+  t.app.db.sqlite.prepare("UPDATE players SET doc = ?, rev = rev + 1 WHERE uid = ?").run(text, uid);
+}
+
 export function emptyBoard(doc: PlayerDoc): void {
   doc.items.items = Array.from({ length: 63 }, (_, i) => cell(i, 0, 0));
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Code } from "../../server/codes";
 import { NO_SUCH_PLAYER } from "../../server/commands/profile";
 import { RECORD_UNREADABLE } from "../../server/players";
-import { boardServer, editDoc, login, NOW, send, type BoardServer, type Player } from "./boardFixtures";
+import { boardServer, damageRecord, editDoc, login, NOW, send, type BoardServer, type Player } from "./boardFixtures";
 
 const stamp = (t: number) => new Date((t + 8 * 3600) * 1000).toISOString().slice(0, 19).replace("T", " ");
 const RANKING = { open: 1, starttm: stamp(NOW - 86_400), endtm: stamp(NOW + 86_400), endday: 7 };
@@ -12,10 +12,7 @@ let damaged: Player;
 let other: Player;
 let errors: ReturnType<typeof vi.spyOn>;
 
-/** Writes the stored text as something outside the server would, with the revision counted up. */
-function damage(p: Player, text: string): void {
-  s.t.app.db.sqlite.prepare("UPDATE players SET doc = ?, rev = rev + 1 WHERE uid = ?").run(text, p.uid);
-}
+const damage = (p: Player, text: string): void => damageRecord(s.t, p.uid, text);
 const storedText = (p: Player): string => s.t.app.db.playerByUid(p.uid)!.doc;
 
 beforeEach(() => {

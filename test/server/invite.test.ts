@@ -4,6 +4,7 @@ import { toBase64Url } from "../../src/sdk/base64";
 import { makeServer } from "./fixtures";
 import {
   boardServer,
+  damageRecord,
   editDoc,
   login,
   NOW,
@@ -67,11 +68,7 @@ describe("invitation records", () => {
 
   it.each<[string, (f: Player) => void, string]>([
     ["the picture the friend shared after coming in", () => {}, FACE],
-    [
-      "the picture recorded when the friend's record cannot be read",
-      (f) => s.t.app.db.sqlite.prepare("UPDATE players SET doc = '{not json', rev = rev + 1 WHERE uid = ?").run(f.uid),
-      "1",
-    ],
+    ["the picture recorded when the friend's record cannot be read", (f) => damageRecord(s.t, f.uid), "1"],
   ])("shows %s", (_what, after, face) => {
     const f = friend(1);
     expect(send(s.t, f, "SaveUserInfo", { name: toBase64Url("小红"), face: FACE }).code).toBe(0);

@@ -14,7 +14,7 @@ import {
 import type { PlayerDoc } from "../../server/players";
 import { dayStart } from "../../server/time";
 import { toBase64Url } from "../../src/sdk/base64";
-import { boardServer, editDoc, NOW, readDoc, send, type BoardServer, type Player } from "./boardFixtures";
+import { boardServer, damageRecord, editDoc, NOW, readDoc, send, type BoardServer, type Player } from "./boardFixtures";
 
 let s: BoardServer;
 afterEach(() => s.cleanup());
@@ -110,11 +110,7 @@ describe("GetFriendGift", () => {
 
   it.each<[string, (b: Player) => void, string]>([
     ["the picture the taker shared after the take", () => {}, FACE],
-    [
-      "the picture of the take when the taker's record cannot be read",
-      (b) => s.t.app.db.sqlite.prepare("UPDATE players SET doc = '{not json', rev = rev + 1 WHERE uid = ?").run(b.uid),
-      "1",
-    ],
+    ["the picture of the take when the taker's record cannot be read", (b) => damageRecord(s.t, b.uid), "1"],
   ])("the owner's gift shows %s", (_what, after, face) => {
     const { a, b } = pair();
     expect(take(b, a.uid, keyOf(b, a), 4).code).toBe(0);
