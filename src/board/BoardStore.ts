@@ -142,6 +142,7 @@ export function flushPermitReport(): void {
 
 export function resetPermitReport(): void {
   endPermit();
+  permitUid = 0;
 }
 
 export function isImportant(itemid: unknown): boolean {
