@@ -55,7 +55,7 @@ export function toNumber(value: unknown, fallback = 0): number {
  * the tip is never blank.
  */
 export function refusalText(reply: ServerReply): string {
-  return typeof reply.error === "string" && reply.error !== "" ? reply.error : String(reply.code);
+  return typeof reply.error === "string" && reply.error !== "" ? reply.error : String(reply.code ?? "");
 }
 
 /**
