@@ -361,6 +361,7 @@ export class LoadingView extends loadingViewUI {
     if (this.okRes_pro + this.okServer_pro + this.okLater_pro < 100 - EPS) return;
     this.loadAllOver = true;
     // The hall's code comes alongside the first pictures and the tables; the hall waits for it.
+    let rounds = 0;
     const waitForGame = (): void =>
       ports.loading.whenGameReady(
         () =>
@@ -371,7 +372,8 @@ export class LoadingView extends loadingViewUI {
           }),
         (error) => {
           Log.log("the hall's code did not arrive", error);
-          Notices.tip.showTipStr(INIT_FAIL_TEXT);
+          // Tipped once: the panel says it for the rounds after.
+          if (++rounds === 1) Notices.tip.showTipStr(INIT_FAIL_TEXT);
           // Its tries are spent: the panel stays up and a new download starts, until the code is in.
           if (this.destroyed || LoadingView.uo !== this) return;
           this.showError(INIT_FAIL_TEXT);
