@@ -17,12 +17,12 @@ import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord } from "../core/json";
 import { hudCounterPos, isShown, ports } from "../core/ports";
-import { recordsOf, refusalText, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { refusalText, toNumber, type ServerReply } from "../core/PlayerRecord";
 import { getBoxSkin, rewardPicture } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
-import { SoundManager } from "../core/SoundManager";
 import { Notices } from "../core/ui/Notices";
 import { takeRes } from "../core/replyRes";
+import { takeTempBags } from "../board/UserRes";
 import { TtPlatform } from "../platform/TtPlatform";
 import { WxPlatform } from "../platform/WxPlatform";
 import { inviteUI } from "../ui/view/inviteUI";
@@ -342,15 +342,7 @@ export class Invite extends inviteUI {
       if (open) Notices.tip.showTipStr(refusalText(reply));
       return;
     }
-    const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "user_bag_tp");
-    if (bagTp) {
-      GameGlobal.mUser.bag_tp = bagTp;
-      const board = ports.mainBoard.screen();
-      if (board) {
-        SoundManager.playEffect("get_item");
-        board.updateBag_tp();
-      }
-    }
+    takeTempBags(reply, "GetInviteGift", { sound: "main" });
     takeRes(reply.res, "T_Invite", "T_Invite");
     if (!open) return;
     Notices.tip.showTipStr(CLAIMED_TIP);

@@ -15,15 +15,14 @@ import {
   refusalText,
   toNumber,
   type ExitemRecord,
-  type ListRecord,
   type MailRecord,
   type ServerReply,
 } from "../core/PlayerRecord";
 import type { RewardEntry } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
-import { SoundManager } from "../core/SoundManager";
 import { Notices } from "../core/ui/Notices";
 import { takeRes } from "../core/replyRes";
+import { takeTempBags } from "../board/UserRes";
 import { mailInfoUI } from "../ui/view/mailInfoUI";
 import { GiftGetDialog } from "./GiftGetDialog";
 import { hasAttachment, mailId, mailText, MailView, MAIL_ORDER } from "./MailView";
@@ -158,15 +157,7 @@ export class MailInfo extends mailInfoUI {
       ports.tracking.reportItems(exitems, "T_MailInfo", "T_Mail");
       user.exitems = exitems;
     }
-    const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "user_bag_tp");
-    if (bagTp) {
-      user.bag_tp = bagTp;
-      const board = ports.mainBoard.screen();
-      if (board) {
-        SoundManager.playEffect("get_item");
-        board.updateBag_tp();
-      }
-    }
+    takeTempBags(reply, "GetGiftMail", { sound: "main" });
     takeRes(reply.res, "T_MailInfo", "T_Mail");
     if (!this.here) return;
     GiftGetDialog.show_list(recordsOf<RewardEntry>(reply.gives, "gives") ?? []);
