@@ -535,10 +535,7 @@ export class ServerLink {
       // The reload's login gives a new key, under which the copies' block is off: the ended
       // session's boards in memory would be written and sent again (a save on going to the
       // background) before the server's are installed.
-      if (deleteLocal) {
-        ports.mainBoard.store()?.dropUnsent?.();
-        ports.dungeon.store()?.dropUnsent?.();
-      }
+      if (deleteLocal) ServerLink.dropBoardsUnsent();
       UserSession.uo?.loadGame();
     };
     Notices.dialog.showDialog(
@@ -783,6 +780,12 @@ export class ServerLink {
     ServerLink.lostReply = null;
     ServerLink.mainLane.reset();
     ServerLink.fubenLane.reset();
+  }
+
+  /** The boards' unsent changes and local copies go: they belong to a game that ended (a reset, a login elsewhere). */
+  static dropBoardsUnsent(): void {
+    ports.mainBoard.store()?.dropUnsent?.();
+    ports.dungeon.store()?.dropUnsent?.();
   }
 
   // ---- platform and login

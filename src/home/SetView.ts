@@ -294,8 +294,7 @@ export class SetView extends setViewUI {
       if (toNumber(reply.code, NaN) === 0) {
         ports.manager.get()?.clearData();
         ServerApi.dropBoardRequests();
-        ports.mainBoard.store()?.dropUnsent?.();
-        ports.dungeon.store()?.dropUnsent?.();
+        ServerApi.dropBoardsUnsent();
       }
       UserSession.uo?.loadGame(true);
     });
