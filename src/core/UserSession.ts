@@ -33,6 +33,7 @@ import { ServerLink } from "./ServerLink";
 import { SoundManager } from "./SoundManager";
 import { SpineLoader } from "./SpineLoader";
 import { TraceEnums, type ReasonName } from "./traceEnums";
+import { firstGroupKey, forgetTutorial } from "./tutorialKeys";
 import { mapProgress } from "./traceFlows";
 import { TraceReporter } from "./TraceReporter";
 import { Notices } from "./ui/Notices";
@@ -69,16 +70,6 @@ const REAL_NAME_KEY_BASE = 10000;
 const REAL_NAME_DEFAULT = "999";
 /** The iOS runtime's own text font. */
 const IOS_FONT = "PingFang SC";
-/**
- * The tutorial's per-user keys (`Newbie`), each with the player id in front (and the storage's own
- * in front of that): a group's flag, this prefix and the group's first step; the first group's reached step.
- */
-export const TUTORIAL_FLAG_PREFIX = "newbie_";
-export const FIRST_GROUP_KEY = "newbie_first";
-/** The tutorial's groups by their first steps, each of which keeps a flag once it has started. */
-const TUTORIAL_GROUPS = [
-  101, 201, 301, 401, 501, 601, 701, 801, 901, 10001, 10201, 10301, 10401, 10501, 10601, 10701, 10801,
-];
 
 const { T_Register, T_Login } = TraceEnums.login_step;
 const { T_OK, T_ERR } = TraceEnums.login_reason;
@@ -222,9 +213,7 @@ export class UserSession {
     // player id); the keys are written under the reply's player id.
     if (toNumber(reply.newbie) === 1) {
       AppBridge.delItem("grid_info");
-      const uid = String(u.uid);
-      for (const group of TUTORIAL_GROUPS) AppBridge.delItem(uid + TUTORIAL_FLAG_PREFIX + String(group));
-      AppBridge.delItem(uid + FIRST_GROUP_KEY);
+      forgetTutorial(u.uid);
     }
     if (typeof reply.login_key === "string" && reply.login_key !== "") {
       // A server that issues its own session key wins over the one this client proposed.
@@ -576,7 +565,7 @@ export class UserSession {
     if (toNumber(GameGlobal.mUser.newbie) === 1) {
       // The server counts the player as returning from the next login on: a reload before the
       // intro ends finds the first group under way and resumes it at step 1.
-      AppBridge.setItem(String(UserSession.getUID()) + FIRST_GROUP_KEY, "1");
+      AppBridge.setItem(firstGroupKey(UserSession.getUID()), "1");
       ports.hall.showIntro();
     } else {
       ports.tutorial.create();

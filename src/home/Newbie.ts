@@ -19,7 +19,8 @@ import { ports, type TutorialPort } from "../core/ports";
 import { IPAD_WIDTH } from "../core/StageSettings";
 import type { TableRow } from "../core/TableRows";
 import { TraceReporter } from "../core/TraceReporter";
-import { FIRST_GROUP_KEY, TUTORIAL_FLAG_PREFIX, UserSession } from "../core/UserSession";
+import { firstGroupKey, tutorialFlagKey } from "../core/tutorialKeys";
+import { UserSession } from "../core/UserSession";
 import { SynthesisView } from "../board/SynthesisView";
 import { newbieUI } from "../ui/items/newbieUI";
 import { cityOverTask } from "../world/mapState";
@@ -425,12 +426,12 @@ export class Newbie extends newbieUI implements TutorialPort {
 
   /** The player id in front, and the storage puts it in front once more. */
   private static flagKey(step: number): string {
-    return String(UserSession.getUID()) + TUTORIAL_FLAG_PREFIX + String(step);
+    return tutorialFlagKey(UserSession.getUID(), step);
   }
 
   /** The first group's reached step, beside the flags. */
   private static firstKey(): string {
-    return String(UserSession.getUID()) + FIRST_GROUP_KEY;
+    return firstGroupKey(UserSession.getUID());
   }
 
   constructor() {
