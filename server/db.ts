@@ -179,13 +179,9 @@ export class GameDb {
    */
   transaction<T>(fn: () => T): T {
     const result = this.inTransaction.immediate(fn) as T;
-    // Committed: whatever fails from here on must not answer the command as failed, or its repeat
-    // would be carried out again.
-    try {
-      this.checkpoints?.committed();
-    } catch (err) {
-      console.error("after a commit:", err);
-    }
+    // Committed: the checkpointer never throws (it logs a checkpoint that cannot start), since a
+    // command answered as failed from here on would be carried out again on its repeat.
+    this.checkpoints?.committed();
     return result;
   }
 

@@ -5,8 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BUSY_TIMEOUT_MS, GameDb } from "../../server/db";
 import { tempDir } from "./fixtures";
 
-// A thread that cannot start throws from the constructor, as at a container's thread limit.
-const threads = vi.hoisted(() => ({ refuse: false }));
+// A thread that cannot start throws from the constructor, as at a container's thread limit; one
+// that started may still fail to take the request for a checkpoint.
+const threads = vi.hoisted(() => ({ refuse: false, refusePost: false }));
 vi.mock("node:worker_threads", async (original) => {
   const real = await original<typeof import("node:worker_threads")>();
   class Worker extends real.Worker {
@@ -15,6 +16,10 @@ vi.mock("node:worker_threads", async (original) => {
         throw Object.assign(new Error("Worker initialization failure: EAGAIN"), { code: "ERR_WORKER_INIT_FAILED" });
       }
       super(...args);
+    }
+    override postMessage(...args: Parameters<InstanceType<typeof real.Worker>["postMessage"]>): void {
+      if (threads.refusePost && args[0] === "checkpoint") throw new Error("the thread takes no message");
+      super.postMessage(...args);
     }
   }
   return { ...real, Worker, default: { ...real, Worker } };
@@ -34,6 +39,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   threads.refuse = false;
+  threads.refusePost = false;
   vi.restoreAllMocks();
   other.close();
   db.close();
@@ -152,24 +158,18 @@ describe("a checkpoint that cannot start", () => {
   afterEach(() => served.close());
   const commit = (i: number) => served.transaction(() => served.createPlayer(`0:guest_${i}`, "{}", 1));
 
-  it("leaves every commit answered as committed, says so once and asks no more", async () => {
-    threads.refuse = true;
+  // However starting it fails, the failure stays in the checkpointer: the commit has no catch of its own.
+  it.each<[string, keyof typeof threads]>([
+    ["its thread cannot start", "refuse"],
+    ["its thread takes no request", "refusePost"],
+  ])("never fails a command whose commit is kept when %s: says so once and asks no more", async (_name, fault) => {
+    threads[fault] = true;
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     const uids = [1, 2, 3, 4, 5].map(commit);
     expect(uids).toEqual([100_001, 100_002, 100_003, 100_004, 100_005]);
     expect(served.playerByIdentity("0:guest_5")?.uid).toBe(100_005);
     expect(logged).toHaveBeenCalledTimes(1);
     await served.checkpoints?.idle();
-  });
-
-  it("never fails the command whose commit is already kept", () => {
-    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
-    vi.spyOn(served.checkpoints!, "committed").mockImplementation(() => {
-      throw new Error("after the commit");
-    });
-    expect(commit(1)).toBe(100_001);
-    expect(served.playerByIdentity("0:guest_1")?.uid).toBe(100_001);
-    expect(logged).toHaveBeenCalledTimes(1);
   });
 });
 
