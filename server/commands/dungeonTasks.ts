@@ -263,18 +263,18 @@ function chapterFor(ctx: CommandContext, doc: PlayerDoc, chapter: number, tid: n
 /**
  * Pays gifts; items go into the chapter's temporary bag, or the main one when only the main board
  * takes them. With `anyChapter` an item of another open chapter goes into that chapter's temporary
- * bag; `user_bag_tp_fb` lists every chapter paid into (`into`).
+ * bag; `user_bag_tp_fb` lists every chapter paid into, led by the chapter given with `listOwn`.
  */
 export function payGifts(
   ctx: CommandContext,
   doc: PlayerDoc,
   chapter: number,
   gifts: readonly Gift[],
-  anyChapter = false,
+  { anyChapter = false, listOwn = false } = {},
 ) {
   const extra: Record<string, unknown> = {};
   const paid: Gift[] = [];
-  const into = new Set<number>();
+  const listed = new Set<number>(listOwn ? [chapter] : []);
   const bag = chapterBag(ctx.content, doc, chapter, ctx.now);
   for (const g of gifts) {
     switch (g.type) {
@@ -282,7 +282,7 @@ export function payGifts(
         const to = chapterFor(ctx, doc, chapter, g.tid, anyChapter);
         if (to !== undefined) {
           addTempEntry(to === chapter ? bag : chapterBag(ctx.content, doc, to, ctx.now), g.tid, g.count);
-          into.add(to);
+          listed.add(to);
         } else if (MAIN_BOARD.item(ctx.content, g.tid)) {
           addTempEntry(doc, g.tid, g.count);
           extra.user_bag_tp = doc.user_bag_tp;
@@ -317,8 +317,8 @@ export function payGifts(
     }
     paid.push(g);
   }
-  if (into.size > 0) Object.assign(extra, tempReplies(ctx, doc, into));
-  return { paid, extra, into };
+  if (listed.size > 0) Object.assign(extra, tempReplies(ctx, doc, listed));
+  return { paid, extra };
 }
 
 function rewardTaskProcess(ctx: Ctx<"RewardTaskProcess_fb">) {
@@ -333,8 +333,9 @@ function rewardTaskProcess(ctx: Ctx<"RewardTaskProcess_fb">) {
   if (doc.fuben_rewards.includes(key)) return refuse("奖励已领取");
   doc.fuben_rewards = [...doc.fuben_rewards, key];
   refreshStamina(ctx, doc);
-  // A stage spans chapters, and its reward may pay another chapter's items, wherever it is claimed.
-  const { paid, extra, into } = payGifts(ctx, doc, chapter, readGifts(row.reward, "|"), true);
+  // A stage spans chapters, and its reward may pay another chapter's items, wherever it is claimed;
+  // the reply lists the claim's own chapter's temporary bag even when nothing went into it.
+  const { paid, extra } = payGifts(ctx, doc, chapter, readGifts(row.reward, "|"), { anyChapter: true, listOwn: true });
   const reply: Reply = {
     code: Code.OK,
     error: "",
@@ -343,7 +344,6 @@ function rewardTaskProcess(ctx: Ctx<"RewardTaskProcess_fb">) {
     exitems: doc.exitems,
     user_task_process: stageProgress(ctx, doc),
     ...extra,
-    ...tempReplies(ctx, doc, new Set([chapter, ...into])),
   };
   return reply;
 }
