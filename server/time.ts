@@ -34,3 +34,18 @@ export function configTime(text: unknown, tzOffsetHours: number): number {
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
   return Math.floor(Date.UTC(y, mo - 1, d, h, mi, s) / 1000) - Math.round(tzOffsetHours * 3600);
 }
+
+/**
+ * The start of a configured event window (`starttm` to `endtm`, both seconds included) that holds
+ * `now`; undefined outside it. A start that cannot be read opens nothing, and an end that cannot
+ * be read has passed.
+ */
+export function openWindowStart(
+  conf: { starttm?: unknown; endtm?: unknown },
+  now: number,
+  tzOffsetHours: number,
+): number | undefined {
+  const start = configTime(conf.starttm, tzOffsetHours);
+  if (start === 0 || now < start || now > configTime(conf.endtm, tzOffsetHours)) return undefined;
+  return start;
+}

@@ -12,9 +12,8 @@ import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { readPairs, resOf, setPair } from "../resources";
 import { giveStamina } from "../stamina";
-import { dayStart } from "../time";
+import { dayStart, openWindowStart } from "../time";
 import { refuse } from "./boardCommon";
-import { configTime } from "../time";
 
 const CARD_TYPE = 8;
 const PICKS_KEY = "1103";
@@ -94,9 +93,8 @@ function give(rules: Rules, doc: PlayerDoc, [type, tid, count]: [number, number,
 function gift1103(ctx: Ctx<"Gift1103">): Reply {
   const doc = ctx.player.doc;
   const conf = ctx.conf.json("1103");
-  const tz = ctx.settings.tzOffsetHours;
-  const start = configTime(conf.starttm, tz);
-  if (start === 0 || ctx.now < start || ctx.now > configTime(conf.endtm, tz)) return refuse("活动未开启");
+  const start = openWindowStart(conf, ctx.now, ctx.settings.tzOffsetHours);
+  if (start === undefined) return refuse("活动未开启");
   const { payit, count: position } = ctx.input;
   if (payit > num(conf.box_ct)) return refuse("奖励不存在");
   const tier = tierOf(conf["box" + payit]);

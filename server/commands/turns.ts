@@ -11,9 +11,8 @@ import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules, SessionContext } from "../registry";
 import { resOf } from "../resources";
 import { giveStamina } from "../stamina";
-import { dayStart } from "../time";
+import { dayStart, openWindowStart } from "../time";
 import { refuse } from "./boardCommon";
-import { configTime } from "../time";
 
 export const CELLS = 10;
 const MIN_LEVEL = 3;
@@ -75,12 +74,11 @@ function milestonesOf(v: unknown): [number, Reward][] {
 function openWheel(ctx: SessionContext): WheelConf | null {
   const c = ctx.conf.json("1050");
   const doc = ctx.player.doc;
-  const tz = ctx.settings.tzOffsetHours;
   if (num(c.open) === 0) return null;
   if (num(c.is_gm) === 1 && num(doc.is_gm) !== 1) return null;
   if (num(doc.res.level) < MIN_LEVEL) return null;
-  const start = configTime(c.starttm, tz);
-  if (start === 0 || ctx.now < start || ctx.now > configTime(c.endtm, tz)) return null;
+  const start = openWindowStart(c, ctx.now, ctx.settings.tzOffsetHours);
+  if (start === undefined) return null;
   const needMoney = Array.isArray(c.need_money) ? c.need_money.map((n) => Number(n)) : [];
   const cut = needMoney.findIndex((n) => !Number.isSafeInteger(n) || n < 0);
   return {
