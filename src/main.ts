@@ -10,7 +10,7 @@ import { AppMain } from "./core/AppMain";
 import { publishInspect } from "./core/DebugInspect";
 import { Log } from "./core/Log";
 import { UserSession } from "./core/UserSession";
-import { loadChunk, loadChunkUntilIn, sharedLoad, type Wait } from "./app/chunks";
+import { gameCodeLoader, type Wait } from "./app/chunks";
 import { wireStart } from "./app/start";
 import { Engine } from "./engine";
 import { bootBrowser } from "./engine/browser";
@@ -38,30 +38,19 @@ registerStartLayouts();
 let hallShown: () => void = () => undefined;
 const hallOnScreen = new Promise<void>((shown) => (hallShown = shown));
 
-// Shared: every wait for the hall's code gets the download on its way or in, and its code is wired
-// once; a wait after a failed download starts a new one.
-const hallCode = sharedLoad(() =>
-  loadChunk(() => import("./app/hall"), wait).then((hall) => {
-    hall.wireGame();
-    // Fetched once the hall is on screen, so that it takes none of the line from the hall's pictures;
-    // tried again until it is in, since the openings held for it wait on nothing else.
-    void hallOnScreen.then(() =>
-      loadChunkUntilIn(
-        () => import("./app/later"),
-        wait,
-        (error: unknown, round: number) => {
-          // Said once; the later rounds are the same failure while the line stays down.
-          if (round === 1) report(error, "later screens' download");
-          else Log.log("the later screens' code did not arrive", error);
-        },
-      ).then((later) => {
-        later.wireLater();
-        // A user-timing mark: the page's every screen is in from here (the browser tests wait for it).
-        performance.mark(LATER_SCREENS_MARK);
-      }),
-    );
-  }),
-);
+const hallCode = gameCodeLoader({
+  importHall: () => import("./app/hall"),
+  importLater: () => import("./app/later"),
+  wait,
+  hallOnScreen,
+  laterFailed: (error, round) => {
+    // Said once; the later rounds are the same failure while the line stays down.
+    if (round === 1) report(error, "later screens' download");
+    else Log.log("the later screens' code did not arrive", error);
+  },
+  // A user-timing mark: the page's every screen is in from here (the browser tests wait for it).
+  laterIn: () => performance.mark(LATER_SCREENS_MARK),
+});
 // Asked for at once, alongside the loading screen's work; the loading screen hears of a failure when it waits.
 hallCode().catch(() => undefined);
 wireStart(hallCode, () => hallShown());

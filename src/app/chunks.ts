@@ -68,3 +68,36 @@ export function loadChunkUntilIn<T>(
     round();
   });
 }
+
+/** The page's two chunks after the start-up's, as the browser entry fetches them. */
+export interface GameCode {
+  importHall: () => Promise<{ wireGame(): void }>;
+  importLater: () => Promise<{ wireLater(): void }>;
+  wait: Wait;
+  /** Settles once the hall is on screen. */
+  hallOnScreen: Promise<void>;
+  /** A round of the later screens' download that failed, numbered from 1. */
+  laterFailed: (error: unknown, round: number) => void;
+  /** The later screens are in and wired. */
+  laterIn?: () => void;
+}
+
+/**
+ * The hall's code, shared: every wait for it gets the download on its way or in, and its code is
+ * wired once; a wait after a failed download starts a new one. Once it is in, the later screens are
+ * fetched after the hall is on screen, so that they take none of the line from the hall's pictures,
+ * and tried again until they are in, since the openings held for them wait on nothing else.
+ */
+export function gameCodeLoader(code: GameCode): () => Promise<void> {
+  return sharedLoad(() =>
+    loadChunk(code.importHall, code.wait).then((hall) => {
+      hall.wireGame();
+      void code.hallOnScreen.then(() =>
+        loadChunkUntilIn(code.importLater, code.wait, code.laterFailed).then((later) => {
+          later.wireLater();
+          code.laterIn?.();
+        }),
+      );
+    }),
+  );
+}

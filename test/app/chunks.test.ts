@@ -1,6 +1,13 @@
 /** A chunk whose download fails is fetched again, further apart each time, before the failure counts. */
 import { describe, expect, it } from "vitest";
-import { CHUNK_RETRY_MS, loadChunk, loadChunkUntilIn, sharedLoad, type Wait } from "../../src/app/chunks";
+import {
+  CHUNK_RETRY_MS,
+  gameCodeLoader,
+  loadChunk,
+  loadChunkUntilIn,
+  sharedLoad,
+  type Wait,
+} from "../../src/app/chunks";
 
 /** A download failing its first `failures` tries; the waits asked for are kept and run on `tick`. */
 function flakyLine(failures: number) {
@@ -87,5 +94,32 @@ describe("a chunk fetched until it is in", () => {
     await done;
     expect([resolved, failures]).toEqual([["code on try 8"], ["try 3 dropped", "try 6 dropped"]]);
     expect(line.waits).toEqual([10, 20, 500, 10, 20, 500, 10]);
+  });
+});
+
+describe("the game's code after the start-up", () => {
+  it("wires the hall once however often it is asked for, and fetches the later screens only once the hall is on screen", async () => {
+    const wired: string[] = [];
+    let laterTries = 0;
+    let shown: () => void = () => undefined;
+    const hallOnScreen = new Promise<void>((resolve) => (shown = resolve));
+    const hall = gameCodeLoader({
+      importHall: () => Promise.resolve({ wireGame: () => wired.push("hall") }),
+      importLater: () => {
+        laterTries += 1;
+        return Promise.resolve({ wireLater: () => wired.push("later") });
+      },
+      wait: () => undefined,
+      hallOnScreen,
+      laterFailed: () => undefined,
+      laterIn: () => wired.push("later in"),
+    });
+    await Promise.all([hall(), hall()]);
+    await new Promise((r) => setImmediate(r));
+    expect([wired, laterTries]).toEqual([["hall"], 0]);
+    shown();
+    await hall();
+    await new Promise((r) => setImmediate(r));
+    expect([wired, laterTries]).toEqual([["hall", "later", "later in"], 1]);
   });
 });

@@ -26,7 +26,7 @@ import { makeServer, type TestServer } from "../server/fixtures";
 import { bootCore, type CoreBoot, type SentCall } from "./support/coreBoot";
 import { ports, resetPorts } from "../../src/core/ports";
 import { UserSession } from "../../src/core/UserSession";
-import { loadChunk, sharedLoad } from "../../src/app/chunks";
+import { gameCodeLoader } from "../../src/app/chunks";
 import { wireStart } from "../../src/app/start";
 
 const CITY_ROWS: TableRow[] = [
@@ -222,12 +222,20 @@ describe("the road through the loading screen", () => {
       bootLoading();
       const lineBack = Engine.timer.currTimer + 60_000;
       let tries = 0;
-      const importHall = (): Promise<void> => {
+      const importHall = (): Promise<{ wireGame(): void }> => {
         tries++;
-        return Engine.timer.currTimer >= lineBack ? Promise.resolve() : Promise.reject(new Error("offline"));
+        return Engine.timer.currTimer >= lineBack
+          ? Promise.resolve({ wireGame: () => undefined })
+          : Promise.reject(new Error("offline"));
       };
-      // Composed as the browser entry does: asked for at once, and again by the screen's wait.
-      const hall = sharedLoad(() => loadChunk(importHall, (ms, then) => Engine.timer.once(ms, null, then)));
+      // As the browser entry asks for it: at once, and again by the screen's wait.
+      const hall = gameCodeLoader({
+        importHall,
+        importLater: () => Promise.reject(new Error("not asked for: the hall is never on screen here")),
+        wait: (ms, then) => Engine.timer.once(ms, null, then),
+        hallOnScreen: new Promise<void>(() => undefined),
+        laterFailed: () => undefined,
+      });
       hall().catch(() => undefined);
       wireStart(hall);
       const view = LoadingView.show(true);
