@@ -10,7 +10,7 @@ import type { List } from "../engine/display/List";
 import type { Sprite } from "../engine/display/Sprite";
 import { Handler } from "../engine/events/Handler";
 import { AppBridge } from "../core/AppBridge";
-import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { initBtn, onPressRelease, releaseBtn } from "../core/ButtonUtils";
 import type { ImageResEntry } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord, isRecord } from "../core/json";
@@ -33,7 +33,6 @@ import {
   TIP_CELL_SPACE,
   TIP_CELL_WIDTH,
 } from "../ui/view/fubentaskViewUI";
-import { onPressRelease } from "../ui/pressArm";
 import { GameManager } from "./GameManager";
 import { SKIN_CARD, showExpsEff_fb, showSkinInfo } from "./fubenRewards";
 import * as Display from "./ManagerDisplay";

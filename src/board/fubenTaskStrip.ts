@@ -12,7 +12,7 @@ import type { Panel } from "../engine/display/Panel";
 import type { Sprite } from "../engine/display/Sprite";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
-import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { initBtn, onPressRelease, releaseBtn } from "../core/ButtonUtils";
 import { BoxState, GameGlobal } from "../core/GameGlobal";
 import { isRecord } from "../core/json";
 import { Log } from "../core/Log";
@@ -26,7 +26,6 @@ import {
   FUBEN_TASK_CARD_SPACE,
   FUBEN_TASK_CARD_WIDTH,
 } from "../ui/view/fubenTaskCardUI";
-import { onPressRelease } from "../ui/pressArm";
 import type { BoardCellView } from "./boardCellView";
 import { FubentaskView } from "./FubentaskView";
 import { GameManager } from "./GameManager";

@@ -10,7 +10,7 @@ import type { Label } from "../engine/display/Label";
 import type { Sprite } from "../engine/display/Sprite";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
-import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { initBtn, onPressRelease, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asRecord } from "../core/json";
 import { refusalText, toNumber, type ServerReply } from "../core/PlayerRecord";
@@ -24,7 +24,6 @@ import { getBoxName, showExpsEff, showGoldsEff, showMoneyEff, showTiliEff, viewS
 import { getNpc } from "../board/UserRes";
 import { HomeView } from "../home/HomeView";
 import { achievementViewUI, CODEX_BAR_W } from "../ui/view/achievementViewUI";
-import { onPressRelease } from "../ui/pressArm";
 import { Box_achievement_item } from "./Box_achievement_item";
 import {
   claimedBooks,
