@@ -59,7 +59,7 @@ export class GameServer {
       conf: this.conf,
       clock: options.clock ?? nowSeconds,
       log: options.log ?? ((line) => console.log(line)),
-      claims: new LastClaims(),
+      claims: new LastClaims(this.db),
     };
     this.bodies = new BodyStore();
     this.routes = { settings, bodies: this.bodies, dispatch: (cmd, fields) => dispatch(this.env, cmd, fields) };

@@ -11,7 +11,7 @@ import Database from "better-sqlite3";
 import { MAX_UID } from "../src/wire";
 import { Checkpointer, FALLBACK_FRAMES } from "./checkpoint";
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 /** Guest ids start here, so that a player id always has six digits in the sample game. */
 const FIRST_UID = 100_001;
 /**
@@ -57,6 +57,19 @@ export interface PlayerRow {
   doc: string;
   /** Counts the writes of `doc`. */
   rev: number;
+}
+
+/** A player's last claim or purchase and its reply, kept for the repeat of a lost reply. */
+export interface ClaimRow {
+  cmd: string;
+  /** What the request asked for, as the wire's `askedOf` writes it. */
+  asked: string;
+  rid: number;
+  /** The hash of the session key it came with. */
+  session: string;
+  /** The reply as JSON text. */
+  reply: string;
+  at: number;
 }
 
 /** A session key's player, without the document. */
@@ -126,6 +139,13 @@ export class GameDb {
       keepPast: db.prepare<[string, number, number]>(
         "INSERT OR REPLACE INTO past_keys (key_hash, uid, replaced) VALUES (?, ?, ?)",
       ),
+      lastClaim: db.prepare<[number], ClaimRow>(
+        "SELECT cmd, asked, rid, session, reply, at FROM last_claims WHERE uid = ?",
+      ),
+      keepClaim: db.prepare<[number, string, string, number, string, string, number]>(
+        "INSERT OR REPLACE INTO last_claims (uid, cmd, asked, rid, session, reply, at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+      ),
+      dropClaim: db.prepare<[number]>("DELETE FROM last_claims WHERE uid = ?"),
       prunePast: db.prepare<[number, number, number, number]>(
         `DELETE FROM past_keys WHERE uid = ? AND (replaced < ? OR key_hash NOT IN
            (SELECT key_hash FROM past_keys WHERE uid = ? ORDER BY replaced DESC, rowid DESC LIMIT ?))`,
@@ -154,6 +174,19 @@ export class GameDb {
         CREATE INDEX IF NOT EXISTS past_keys_uid ON past_keys (uid);
       `);
     }
+    // Kept with the command that made it, so that a restart between a lost reply and its repeat
+    // does not carry the claim out twice.
+    this.sqlite.exec(`
+      CREATE TABLE IF NOT EXISTS last_claims (
+        uid     INTEGER PRIMARY KEY,
+        cmd     TEXT NOT NULL,
+        asked   TEXT NOT NULL,
+        rid     INTEGER NOT NULL,
+        session TEXT NOT NULL,
+        reply   TEXT NOT NULL,
+        at      INTEGER NOT NULL
+      );
+    `);
     const columns = this.sqlite.pragma("table_info(players)") as { name: string }[];
     // Files of the first layout lack the revision; their documents start at 0.
     if (!columns.some((c) => c.name === "rev")) {
@@ -255,6 +288,18 @@ export class GameDb {
       this.q.prunePast.run(uid, now - PAST_KEY_SECONDS, uid, PAST_KEYS_KEPT);
     }
     this.q.setKey.run(keyHash, uid);
+  }
+
+  lastClaim(uid: number): ClaimRow | undefined {
+    return this.q.lastClaim.get(uid);
+  }
+
+  keepClaim(uid: number, c: ClaimRow): void {
+    this.q.keepClaim.run(uid, c.cmd, c.asked, c.rid, c.session, c.reply, c.at);
+  }
+
+  dropClaim(uid: number): void {
+    this.q.dropClaim.run(uid);
   }
 
   close(): void {

@@ -135,7 +135,8 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
       };
       if (player) ctx.player = player;
       // A numbered request whose number the player's last claim had is that claim sent again.
-      const again = player && rid !== undefined ? env.claims.replay(player.uid, cmd, fields, rid, now) : null;
+      const session = env.keyHashes.of(String(fields.login_key ?? ""));
+      const again = player && rid !== undefined ? env.claims.replay(player.uid, cmd, fields, session, rid, now) : null;
       let answered: Reply;
       if (again && !(entry.fields && "griddata" in entry.fields.entries)) answered = again;
       else {
@@ -160,12 +161,12 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
           // The write lock is held since the revision was read, so the write is the next one.
           saved = { uid: player.uid, entry: { ...next, rev: before.rev + 1 } };
         }
+        env.claims.succeeded(player.uid, cmd, fields, session, rid, reply, Boolean(next), now);
       }
       return reply;
     });
     // Cached only once committed: a failed commit leaves the row at a revision this copy never had.
     if (saved) env.players.put(saved.uid, saved.entry);
-    if (loaded) env.claims.succeeded(loaded.uid, cmd, fields, rid, reply, saved !== undefined, now);
     return reply;
   } catch (err) {
     // Nothing the handler did is kept, in the database or here.

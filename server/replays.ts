@@ -2,7 +2,8 @@
  * The answer to a claim or purchase sent again because its reply was lost on the way back. The
  * client never heard of it: a claim's repeat was refused ("already claimed", "already
  * travelling") and the screen kept showing it as open for ever, and a purchase's repeat bought a
- * second time. So the server keeps, in memory only, each player's last reply of a numbered command
+ * second time. So the server keeps, in the database with the command that made it (a restart
+ * in between must not carry it out again), each player's last reply of a numbered command
  * (`NUMBERED_COMMANDS`: claims and purchases) with the request's number (`rid`) and session. A
  * request under the same number and session, asking the same, is the same request sent again: it
  * is answered with the kept reply, carrying the resources as they now are, instead of being
@@ -14,6 +15,7 @@
  */
 import type { Reply } from "./codes";
 import { askedOf, NUMBERED_COMMANDS } from "../src/wire";
+import type { GameDb } from "./db";
 
 /** Commands whose writes leave a kept reply standing: the boards' saves and the running reports. */
 const BACKGROUND: ReadonlySet<string> = new Set([
@@ -30,56 +32,47 @@ const BOARD_NOTE = ["gridrev", "gridstale", "gridbags"] as const;
 
 /** How long a kept reply can answer a repeat, in seconds. */
 export const REPLAY_SECONDS = 600;
-/** Players whose last claim is kept at once; the oldest give way. */
-const KEPT_PLAYERS = 10_000;
-
-interface Kept {
-  cmd: string;
-  key: string;
-  rid: number;
-  session: string;
-  reply: Reply;
-  at: number;
-}
 
 export class LastClaims {
-  private readonly kept = new Map<number, Kept>();
+  constructor(private readonly db: GameDb) {}
 
-  /** After a command that succeeded: keeps a claim's reply, or drops the kept one when the record changed otherwise. */
+  /**
+   * Inside the command's transaction, after it succeeded: keeps a claim's reply, or drops the kept
+   * one when the record changed otherwise. `session` is the hash of the request's session key.
+   */
   succeeded(
     uid: number,
     cmd: string,
     fields: Readonly<Record<string, unknown>>,
+    session: string,
     rid: number | undefined,
     reply: Reply,
     wrote: boolean,
     now: number,
   ): void {
-    const key = (NUMBERED_COMMANDS as ReadonlySet<string>).has(cmd) && rid !== undefined ? askedOf(fields) : null;
-    if (key !== null) {
-      this.kept.delete(uid);
-      if (this.kept.size >= KEPT_PLAYERS) this.kept.delete(this.kept.keys().next().value!);
-      const copy = JSON.parse(JSON.stringify(reply)) as Reply;
+    const asked = (NUMBERED_COMMANDS as ReadonlySet<string>).has(cmd) && rid !== undefined ? askedOf(fields) : null;
+    if (asked !== null) {
+      const copy = { ...reply };
       // What the board heard of then is not what it hears of when the reply is given again.
       for (const field of BOARD_NOTE) delete copy[field];
-      this.kept.set(uid, {
-        cmd,
-        key,
-        rid: rid!,
-        session: String(fields.login_key),
-        reply: copy,
-        at: now,
-      });
+      this.db.keepClaim(uid, { cmd, asked, rid: rid!, session, reply: JSON.stringify(copy), at: now });
     } else if (wrote && !BACKGROUND.has(cmd)) {
-      this.kept.delete(uid);
+      this.db.dropClaim(uid);
     }
   }
 
   /** The kept reply a request sent again is answered with, or null for a request of its own. */
-  replay(uid: number, cmd: string, fields: Readonly<Record<string, unknown>>, rid: number, now: number): Reply | null {
-    const k = this.kept.get(uid);
+  replay(
+    uid: number,
+    cmd: string,
+    fields: Readonly<Record<string, unknown>>,
+    session: string,
+    rid: number,
+    now: number,
+  ): Reply | null {
+    const k = this.db.lastClaim(uid);
     if (!k || k.cmd !== cmd || now - k.at > REPLAY_SECONDS) return null;
-    if (k.rid !== rid || k.session !== String(fields.login_key) || k.key !== askedOf(fields)) return null;
-    return JSON.parse(JSON.stringify(k.reply)) as Reply;
+    if (k.rid !== rid || k.session !== session || k.asked !== askedOf(fields)) return null;
+    return JSON.parse(k.reply) as Reply;
   }
 }

@@ -45,6 +45,18 @@ describe("a claim sent again after its reply was lost", () => {
     expect(stored()).toBe(before);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ["GetFreeBox", { config_key: 1001 }],
+    ["BuyTili", { config_key: 1003, tili: 100, tili_uptime: NOW }],
+  ])("%s is answered with its first reply after the server restarted in between, paying nothing", (cmd, fields) => {
+    const first = send(s.t, p, cmd, { ...fields, rid: 7 });
+    expect(first.code).toBe(0);
+    const before = stored();
+    s.t.restart();
+    expect(send(s.t, p, cmd, { ...fields, rid: 7 })).toEqual(first);
+    expect(stored()).toBe(before);
+  });
+
   it.each<[string, unknown]>([
     ["an object", { toString: 1 }],
     ["a text", "seven"],
