@@ -25,6 +25,7 @@ import { WxPlatform } from "../../src/platform/WxPlatform";
 import { SynthesisView } from "../../src/board/SynthesisView";
 import { GridData } from "../../src/board/GridData";
 import { DisplayUtils } from "../../src/core/DisplayUtils";
+import { CanvasRenderer } from "../../src/engine/render/CanvasRenderer";
 
 let s: SessionBoot;
 
@@ -209,7 +210,38 @@ function sector(v: MainView): [number, number] | null {
     : null;
 }
 
+/** The colours of every fill one frame of the stage makes, on canvases that draw nothing. */
+function fillsOfAFrame(): string[] {
+  const fills: string[] = [];
+  const canvas = (): HTMLCanvasElement => {
+    const state: Record<string | symbol, unknown> = { filter: "none", globalAlpha: 1, fillStyle: "" };
+    const ctx = new Proxy(state, {
+      get(target, key) {
+        if (key in target) return target[key];
+        if (key === "measureText") return (t: string) => ({ width: t.length * 10 });
+        if (key === "fill" || key === "fillRect") return () => void fills.push(String(target.fillStyle));
+        return () => undefined;
+      },
+      set(target, key, value) {
+        target[key] = value;
+        return true;
+      },
+    });
+    return { width: 750, height: 1334, getContext: () => ctx } as unknown as HTMLCanvasElement;
+  };
+  new CanvasRenderer(Engine.stage, canvas(), { createCanvas: canvas }).render();
+  return fills;
+}
+
 describe("the level ring", () => {
+  it("shows the fill picture through its white sector, never the sector itself", () => {
+    const v = hud({ res: { level: 2, exp: 10 } });
+    s.tables(LEVELS);
+    v.updateLevel();
+    expect(sector(v)).not.toBeNull();
+    expect(fillsOfAFrame()).not.toContain("#ffffff");
+  });
+
   it.each<[string, number, number, [number, number] | null, boolean]>([
     ["part of a level", 2, 10, [270, 360 * 0.44], false],
     ["the start of a level", 2, 6, null, false],

@@ -630,7 +630,10 @@ export class Sprite extends EventDispatcher {
     this.redraw();
   }
 
-  /** Another node whose filled area clips this one (in this node's space); it is not a child. */
+  /**
+   * Another node whose filled area clips this one (in this node's space); one kept among its
+   * children is not drawn or hit as a child.
+   */
   get mask(): Sprite | null {
     return this._mask;
   }

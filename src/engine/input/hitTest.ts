@@ -23,6 +23,8 @@ function hitNode(node: Sprite, px: number, py: number): Sprite | null {
   const children = node.children;
   if (children.length > 0 && (!node.clipChildren || (x >= 0 && y >= 0 && x < node.width && y < node.height))) {
     for (let i = children.length - 1; i >= 0; i--) {
+      // A mask kept among its node's children only shapes what the node shows.
+      if (children[i] === node.mask) continue;
       const hit = hitNode(children[i], x, y);
       if (hit) return hit;
     }

@@ -592,6 +592,8 @@ export class CanvasRenderer {
       }
       for (let i = 0; i < children.length; i++) {
         const c = children[i];
+        // A mask kept among its node's children only shapes the clip (clipToMask stamped it and kept its box).
+        if (c === mask) continue;
         if (clip && this.outside(c, w, h)) {
           c.seenFrame = this.frameNo;
           if (box) forgetBox(c);

@@ -236,6 +236,15 @@ const cases: Case[] = [
     down: "face stage",
   },
   {
+    name: "a mask kept among its node's children is not hit itself",
+    build: (s) => {
+      const fill = box("fill", 0, 0, 50, 50, s);
+      fill.mask = box("mask", 0, 0, 100, 100, fill);
+    },
+    at: [75, 25],
+    down: "stage",
+  },
+  {
     name: "a panel hides (and shields) children outside its size",
     build: (s) => {
       const p = new Panel();

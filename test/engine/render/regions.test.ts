@@ -158,6 +158,18 @@ describe("frames drawn only where nodes changed", () => {
         mask.x = 5;
       },
     ],
+    [
+      "a mask kept among its node's children moved",
+      (n, frame) => {
+        const mask = n.c.addChild(new Sprite().size(10, 10));
+        n.c.mask = mask;
+        frame();
+        // A frame of picture changes, drawn whole, keeps the places the next one could be drawn in part by.
+        n.b.x = 131;
+        frame();
+        mask.x = 5;
+      },
+    ],
     ["most of the stage changed", (n) => (n.backdrop.x = 1)],
     // The canvas smooths a shaped clip's edge otherwise when it is drawn under a region's clip.
     [
