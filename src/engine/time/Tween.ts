@@ -143,11 +143,12 @@ export class Tween {
     this.apply(this.ease(elapsed / this.duration));
   }
 
-  private apply(p: number): void {
+  /** `p` is the eased progress: a back or elastic ease passes 1 on the way, so only `end` puts the exact end values. */
+  private apply(p: number, end = false): void {
     const t = this.target as Fields;
     // A node asks for its own frame when a field of it changes; of anything else, who draws it is unknown.
     if (!this.targetIsNode) requestRedraw();
-    for (const tr of this.tracks) t[tr.key] = p >= 1 ? tr.to : tr.from + (tr.to - tr.from) * p;
+    for (const tr of this.tracks) t[tr.key] = end ? tr.to : tr.from + (tr.to - tr.from) * p;
     const update = this.props.update;
     if (update) this.manager.safeRun(update, "tween update", true);
   }
@@ -157,7 +158,7 @@ export class Tween {
     this.timer.clearAll(this);
     this.manager.forget(this);
     if (!reachEnd) return;
-    this.apply(1);
+    this.apply(1, true);
     const complete = this.completeHandler;
     this.completeHandler = null;
     if (complete) this.manager.safeRun(complete, "tween complete", false);

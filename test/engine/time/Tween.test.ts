@@ -48,6 +48,24 @@ describe("TweenManager", () => {
     expect(s.x).toBeCloseTo(25, 9);
   });
 
+  it.each([
+    ["backOut", Ease.backOut],
+    ["backInOut", Ease.backInOut],
+    ["elasticOut", Ease.elasticOut],
+  ])("swings past the end values with %s on the way, and ends on them exactly", (_n, ease) => {
+    const t = createTestClock();
+    // A dialog popping in from half size.
+    const s = { ...sprite(), scaleX: 0.5 };
+    t.tween.to(s, { scaleX: 1 }, 300, ease);
+    let peak = 0;
+    for (let i = 0; i < 30; i++) {
+      t.advanceFrames(1);
+      peak = Math.max(peak, s.scaleX);
+    }
+    expect(peak).toBeGreaterThan(1.02);
+    expect([s.scaleX, t.tween.count]).toEqual([1, 0]);
+  });
+
   it("from() jumps to the given values at once and returns to the present ones", () => {
     const t = createTestClock();
     const s = { ...sprite(), scaleX: 1, alpha: 0.6 };
