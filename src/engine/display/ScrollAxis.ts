@@ -95,6 +95,8 @@ export class ScrollAxis {
         break;
       }
       case "spring": {
+        // The content shrank while springing back (a card taken away): spring on from here to the end it has now.
+        if (this.springTarget > this.max) this.startSpring();
         this.springElapsed += dt;
         const k = Math.min(1, this.springElapsed / this.elasticBackTime);
         this.pos = this.springTarget + (this.springFrom - this.springTarget) * (1 - k) * (1 - k);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Box } from "../../../src/engine/display/Box";
+import { List } from "../../../src/engine/display/List";
 import { Panel } from "../../../src/engine/display/Panel";
 import { Event } from "../../../src/engine/events/Event";
 import type { PointerEvent } from "../../../src/engine/events/PointerEvent";
@@ -113,6 +114,41 @@ describe("Panel scrolling", () => {
     const left = strip.scrollX;
     stage.update(16);
     expect([strip.scrollX, strip.isScrolling]).toEqual([left, false]);
+  });
+
+  type Shrinking = [what: string, make: () => { view: Panel; shrink: () => void }];
+  const shrinking: Shrinking[] = [
+    ["a panel loses two cards", () => ({ view: strip, shrink: () => cards.slice(4).forEach((c) => c.removeSelf()) })],
+    [
+      "a list's array loses two entries",
+      () => {
+        class Card extends Box {
+          constructor() {
+            super();
+            this.size(250, 174);
+          }
+        }
+        const list = new List();
+        list.itemRender = Card;
+        list.hScrollBarSkin = "";
+        list.elastic = true;
+        list.size(750, 174).pos(0, 400);
+        list.array = [0, 1, 2, 3, 4, 5];
+        stage.addChild(list);
+        return { view: list, shrink: () => (list.array = [0, 1, 2, 3]) };
+      },
+    ],
+  ];
+  it.each(shrinking)("springs back to the end it has now when %s while springing back", (_what, make) => {
+    const { view, shrink } = make();
+    view.scrollX = view.maxScrollX;
+    const y = view.y + 100;
+    drag(stage, { x: 600, y }, { x: 400, y }, 4);
+    expect(view.scrollX).toBe(850);
+    stage.update(100);
+    shrink();
+    for (let i = 0; i < 40; i++) stage.update(16);
+    expect([view.scrollX, view.maxScrollX, view.isScrolling]).toEqual([250, 250, false]);
   });
 
   it("stops stepping once removed from the stage", () => {
