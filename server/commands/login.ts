@@ -10,7 +10,7 @@ import { DEV_LOGIN_FIELDS, type InputOf, type ListRecord, type LoginReply } from
 import { Code, fail, type Reply } from "../codes";
 import type { GameDb } from "../db";
 import { ensureFreeSlots } from "../bags";
-import { boardReply } from "../board";
+import { boardCells, boardReply } from "../board";
 import { fillOrders } from "../orders";
 import { newPlayerDoc, normalizePlayerDoc, readStoredDoc, type PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry } from "../registry";
@@ -147,6 +147,9 @@ function login(ctx: LoginContext): Reply {
   const doc = account.doc;
   startWorld(ctx.content, doc);
   normalizeMap(doc);
+  // The board as every board command reads it: a damaged stored cell goes out empty, not as a
+  // board the client must refuse, which would keep the player out for good.
+  boardCells(doc);
   fillOrders(ctx.content, doc);
   ensureFreeSlots(ctx.content, doc);
   holdTrialKey(doc);

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Reply } from "../../server/codes";
 import type { Settings } from "../../server/settings";
+import { boardCopyFault, MAIN_SHAPE } from "../../src/core/boardCell";
+import { editDoc } from "./boardFixtures";
 import { makeServer, type TestServer } from "./fixtures";
 
 const NOW = 1_767_225_600; // 2026-01-01 08:00 in the server's zone (+8)
@@ -85,6 +87,19 @@ describe("login", () => {
     expect(again.newbie).toBe(0);
     expect((again.res as { gold: number }).gold).toBe((first.res as { gold: number }).gold + 1);
     expect(login(s, { ...GUEST, openid: "another_guest" }).uid).toBe(100002);
+  });
+
+  it.each<[string, (cells: unknown[]) => void]>([
+    ["a cell missing", (cells) => cells.splice(40, 1)],
+    ["a cell that is null", (cells) => (cells[40] = null)],
+    ["a cell without its item", (cells) => delete (cells[40] as Record<string, unknown>).itemid],
+  ])("sends a stored board with %s as a whole board, that cell empty", (_what, damage) => {
+    const s = server();
+    const first = login(s);
+    editDoc(s, first.uid as number, (d) => damage(d.items.items as unknown[]));
+    const again = login(s);
+    expect(boardCopyFault(again.items, MAIN_SHAPE)).toBeNull();
+    expect((again.items as { items: unknown[] }).items[40]).toMatchObject({ cellindex: "40", itemid: "0" });
   });
 
   it("can leave the intro out for new players", () => {
