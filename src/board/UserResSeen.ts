@@ -102,7 +102,10 @@ function legacyDropKey(type: NumText, energy: NumText): string {
 export function getInitialDropCt(type: NumText, energy: NumText): number {
   const count = getDropIds(type, energy);
   if (count !== -1) return count;
-  const stored = toNumber(AppBridge.getItem(legacyDropKey(type, energy), "0"), 0);
+  const key = legacyDropKey(type, energy);
+  const stored = toNumber(AppBridge.getItem(key, "0"), 0);
+  // Once: after an account reset the fresh record has no counts, and this one is the old game's.
+  AppBridge.delItem(key);
   if (stored === 0) return 0;
   const limit = GameGlobal.getMaxDrops(type, energy) ?? 0;
   const held = Math.max(0, Math.min(Math.floor(stored), limit));

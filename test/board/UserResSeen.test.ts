@@ -121,12 +121,15 @@ describe("scripted-drop progress", () => {
     ["is taken and uploaded", "3", 3, "1_2|3"],
     ["is held to the kind's scripted count", "99", 5, "1_2|5"],
     ["that is not a number counts as none", "x", 0, ""],
-  ])("an earlier version's local count %s", (_name, stored, count, uploaded) => {
+  ])("an earlier version's local count %s, once", (_name, stored, count, uploaded) => {
     h.tables({ prf_initial_drop: [{ type: "1", energy: "2", count: "5", drop: "11,11,12,12,13" }] });
     h.storage.setItem("77" + "77_drop_1_2", stored);
     expect(h.gm.getInitialDropCt(1, 2)).toBe(count);
     expect(h.named("SaveDropids").map((p) => p.ids)).toEqual(uploaded === "" ? [] : [uploaded]);
     expect(h.gm.getIsOverInitial(1, 2, 5)).toBe(count >= 5);
+    // Read once: a fresh record (an account reset) starts the scripted drops over.
+    h.res().drop_ids = "";
+    expect(h.gm.getInitialDropCt(1, 2)).toBe(0);
   });
 });
 
