@@ -11,8 +11,7 @@ import { ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { fubenbagViewUI } from "../ui/view/fuben/fubenbagViewUI";
-import { landingCell, resendCell } from "./landing";
-import { MergeBoard } from "./MergeBoard";
+import { landItem, replyRecord, revealLanded } from "./landing";
 import { BagScreen, holdsOpenedBox, noFreeSlot, type BagBoard, type BagListRules, type TakeOut } from "./bagScreen";
 import { setUser_bag_fb } from "./UserRes";
 
@@ -30,23 +29,6 @@ function chapterSlots(chapter: number | null): ListRecord[] {
   if (chapter === null) return [];
   const list = GameGlobal.mUser[`bag_fb_${chapter}`];
   return Array.isArray(list) ? (list as ListRecord[]) : [];
-}
-
-function cellWrite(rec: Record<string, unknown>): NewCellRecord {
-  return {
-    cellindex: toNumber(rec.cellindex),
-    itemid: toNumber(rec.itemid),
-    box: toNumber(rec.box, 3),
-    openct: toNumber(rec.openct),
-    stack: toNumber(rec.stack),
-    starttime: toNumber(rec.starttime),
-  };
-}
-
-/** The dungeon board's play behind its screen: where a take-out lands. */
-function dungeonBoard(): MergeBoard | null {
-  const board = (ports.dungeon.screen() as { board?: unknown } | null)?.board;
-  return board instanceof MergeBoard ? board : null;
 }
 
 /** What a take-out was sent for: its chapter and the store that held it then. */
@@ -153,32 +135,38 @@ export class FubenbagView extends BagScreen {
     const store = ports.dungeon.store();
     const sent = this.sentFor.get(out);
     if (!store?.updateIndex || !sent || store.boardKey() !== sent.boardKey) return [];
-    const board = dungeonBoard();
+    const board = ports.dungeon.screen()?.board;
     const placed: NewCellRecord[] = [];
     for (const rec of records) {
       if (toNumber(rec.itemid) === 0) continue;
-      const named = toNumber(rec.cellindex, NaN);
-      const at = board ? landingCell(board, named, out.cell) : named;
-      if (at === null) continue;
-      if (board && at !== named) resendCell(board, named);
-      const write = cellWrite({ ...rec, cellindex: at });
-      store.updateIndex(at, write);
-      placed.push(board?.store()?.GetCell(at) ?? write);
+      if (!board) {
+        // No board's play to look at: the item goes where the server put it.
+        const named = toNumber(rec.cellindex, NaN);
+        const write = replyRecord({ ...rec, cellindex: named });
+        store.updateIndex(named, write);
+        placed.push(write);
+        continue;
+      }
+      const landed = landItem(board, rec, out.cell, replyRecord(rec), (at, write) => store.updateIndex?.(at, write));
+      if (landed) placed.push(landed.written ?? replyRecord({ ...rec, cellindex: landed.at }));
     }
     const reserved = board?.store()?.GetCell(out.cell);
     if (reserved && !(reserved.itemid > 0)) reserved._empty = 0;
     return placed;
   }
 
-  /** The record may have moved since it was written (a swap): its item shows in the cell object carrying it now. */
   protected flyIn(rec: NewCellRecord): void {
     const screen = ports.dungeon.screen();
     if (!screen) return;
+    const fly = (): void => {
+      if (screen.flyFromBag) screen.flyFromBag(rec);
+      else screen.createNewItemIcon?.(rec);
+    };
+    if (screen.board) return revealLanded(screen.board, rec, fly);
+    // Without the board's play the screen's own cells tell: shown already, or moved on.
     const cell = screen.getItemByCell(rec.cellindex);
-    // Shown already: merged onto, or drawn by a board built since.
     if (cell && (cell.data !== rec || cell.visible)) return;
-    if (screen.flyFromBag) screen.flyFromBag(rec);
-    else screen.createNewItemIcon?.(rec);
+    fly();
   }
 
   /**

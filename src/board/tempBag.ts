@@ -14,11 +14,10 @@ import type { Image } from "../engine/display/Image";
 import type { Label } from "../engine/display/Label";
 import type { Sprite } from "../engine/display/Sprite";
 import { AnimPlayer } from "./AnimPlayer";
-import type { BoardCell } from "./boardRecords";
 import { cellCentre, type Point } from "./boardGeometry";
 import { GameManager } from "./GameManager";
-import { landingCell, resendCell } from "./landing";
-import { replyCells, type MergeBoard, type NewItemRecord } from "./MergeBoard";
+import { landItem, replyRecord, revealLanded, type Landing } from "./landing";
+import { replyCells, type MergeBoard } from "./MergeBoard";
 import { ports, tutorialStep } from "../core/ports";
 
 /** How long a take-out waits for its reply before the button works again. */
@@ -82,17 +81,6 @@ export interface TakeOut {
 }
 
 const icon = (itemid: unknown): string => GameGlobal.itemPicture(itemid);
-
-/**
- * Shows a landed item, written hidden, in the cell object that carries its record now (a swap may
- * have moved both). A record merged away holds nothing to show; one shown already is left alone.
- */
-function revealLanded(board: MergeBoard, written: BoardCell): void {
-  if (!(written.itemid > 0)) return;
-  const cell = board.cells().find((c) => c.data === written);
-  if (!cell || cell.visible) return;
-  board.createNewItemIcon(written, null, true, false);
-}
 
 export class TempBag {
   /** A take-out is under way: the button ignores taps. */
@@ -204,41 +192,30 @@ export class TempBag {
     SoundManager.playEffect("get_item");
     this.update();
     const rec = replyCells(reply).find((r) => toNumber(r.itemid) > 0);
-    const named = rec ? toNumber(rec.cellindex, NaN) : NaN;
-    const at = rec ? landingCell(this.host.board, named, out ? out.index : null) : null;
-    if (out && at !== out.index) this.freeReservation(out);
-    // The server put the item where the board now holds something else: once it lands elsewhere the
-    // next save tells the server so. An item that found no cell stays where the server has it.
-    if (rec && at !== null && at !== named) resendCell(this.host.board, named);
-    if (!rec || at === null) {
+    // The write frees the cell held for this take-out; cells held for other take-outs stay held. An
+    // item that found no cell stays where the server has it.
+    const landed = rec
+      ? landItem(this.host.board, rec, out ? out.index : null, { ...replyRecord(rec), box: BoxState.normal })
+      : null;
+    if (out && landed?.at !== out.index) this.freeReservation(out);
+    if (!rec || !landed) {
       done();
       return;
     }
-    this.land(rec, at, done);
+    this.fly(toNumber(rec.itemid), landed, done);
   }
 
-  private land(rec: Record<string, unknown>, at: number, done: () => void): void {
+  /** The item flies from the button; its record, written hidden, shows when it arrives. */
+  private fly(itemid: number, landed: Landing, done: () => void): void {
     const h = this.host;
-    const record: NewItemRecord = {
-      cellindex: at,
-      itemid: toNumber(rec.itemid),
-      box: BoxState.normal,
-      openct: toNumber(rec.openct),
-      stack: toNumber(rec.stack),
-      starttime: toNumber(rec.starttime),
-    };
-    const store = h.board.store();
-    // The write frees the cell held for this take-out; cells held for other take-outs stay held.
-    store?.updateIndex(at, record);
-    // The written record, hidden until the icon arrives: a swap meanwhile moves it with its cell object.
-    const written = store?.GetCell(at);
     const from = h.getBagTpPos();
-    const to = h.toStage(cellCentre(at));
+    const to = h.toStage(cellCentre(landed.at));
     const { flyMs, showAfterMs, landStep } = this.config;
-    GameManager.uo?.getItemSpine(icon(record.itemid), from.x, from.y, to.x, to.y, 0, flyMs);
+    GameManager.uo?.getItemSpine(icon(itemid), from.x, from.y, to.x, to.y, 0, flyMs);
     Engine.timer.once(showAfterMs, this, () => {
       done();
-      if (written) revealLanded(h.board, written);
+      const { written } = landed;
+      if (written) revealLanded(h.board, written, () => h.board.createNewItemIcon(written, null, true, false));
       if (tutorialStep() === landStep) ports.tutorial.overlay()?.showNewBie(landStep + 1);
     });
   }

@@ -230,6 +230,25 @@ export interface GridCellObject {
   clear(): void;
 }
 
+/** A board's store as an item landing on it sees it. */
+export interface LandingStorePort {
+  GetCell(index: number): BoardCell | undefined;
+  /** Marks a cell for the next save. */
+  cellChanged(cell: BoardCell): void;
+  /** Writes a record into a cell, its item hidden until shown (marked changed). */
+  updateIndex(index: number, record: NewCellRecord): void;
+}
+
+/** A board screen's play (`MergeBoard`) as an item landing on it sees it. */
+export interface LandingBoardPort {
+  store(): LandingStorePort | null;
+  isFreeCell(index: number): boolean;
+  /** The first free cell (near `origin` when given), reserved for the caller; null on a full board. */
+  getEmptyCell(origin: number | null): BoardCell | null;
+  /** Every cell object in index order. */
+  cells(): readonly GridCellObject[];
+}
+
 /**
  * A board screen (`SynthesisView`, `FubenView`). A screen that builds its cells must keep each
  * record's change mark as stored: a mark reset at a build drops a change that never reached the server.
@@ -289,6 +308,8 @@ export interface BoardScreenPort {
   onShowInfo?(itemid: number): void;
   /** Dungeon bag: the record's item flies from the board's bag button onto its cell. */
   flyFromBag?(record: NewCellRecord): void;
+  /** Dungeon bag: the board's play, where a take-out lands. */
+  readonly board?: LandingBoardPort;
   /** Dungeon only: opens the cloud zones the dungeon level has reached, animated unless told. */
   checkLock?(animate?: boolean): void;
 }

@@ -22,9 +22,8 @@ import {
   type TakeOut,
 } from "../board/bagScreen";
 import { GridData, MAIN_LOCAL_KEY } from "../board/GridData";
-import { landingCell, resendCell } from "../board/landing";
+import { landItem, replyRecord, revealLanded } from "../board/landing";
 import type { BoardCell } from "../board/boardRecords";
-import type { NewItemRecord } from "../board/MergeBoard";
 import { SynthesisView } from "../board/SynthesisView";
 
 export { FLY_STEP_MS, TAKE_OUT_TIMEOUT_MS, type BagEntry } from "../board/bagScreen";
@@ -63,17 +62,6 @@ function bagButtonPos(board: SynthesisView): { x: number; y: number } {
   const btn = board.btn_bag;
   const p = btn.localToGlobal({ x: btn.width / 2, y: btn.height / 2 });
   return { x: p.x, y: p.y };
-}
-
-function cellWrite(rec: Record<string, unknown>): NewItemRecord {
-  return {
-    cellindex: toNumber(rec.cellindex),
-    itemid: toNumber(rec.itemid),
-    box: toNumber(rec.box, 3),
-    openct: toNumber(rec.openct),
-    stack: toNumber(rec.stack),
-    starttime: toNumber(rec.starttime),
-  };
 }
 
 /**
@@ -186,31 +174,21 @@ export class BagView extends BagScreen {
    * written, null when nothing was.
    */
   private land(rec: Record<string, unknown>, out: TakeOut): BoardCell | null {
-    const board = SynthesisView.uo;
-    const named = toNumber(rec.cellindex, NaN);
     if (toNumber(rec.itemid) === 0) return null;
+    const board = SynthesisView.uo;
+    if (board) return landItem(board.board, rec, out.cell)?.written ?? null;
+    // No board on screen (a reload under way): the store still keeps what the server did.
     const store = GridData.uo;
-    if (!board) {
-      // No board on screen (a reload under way): the store still keeps what the server did.
-      const stored = store?.GetCell(named);
-      if (!stored || stored.itemid > 0) return null;
-      store?.updateIndex(named, cellWrite(rec));
-      return stored;
-    }
-    const at = landingCell(board.board, named, out.cell);
-    if (at === null) return null;
-    if (at !== named) resendCell(board.board, named);
-    store?.updateIndex(at, cellWrite({ ...rec, cellindex: at }));
-    return store?.GetCell(at) ?? null;
+    const named = toNumber(rec.cellindex, NaN);
+    const stored = store?.GetCell(named);
+    if (!stored || stored.itemid > 0) return null;
+    store?.updateIndex(named, replyRecord(rec));
+    return stored;
   }
 
-  /** The record may have moved since it was written (a swap): its item shows in the cell object carrying it now. */
   protected flyIn(rec: NewCellRecord): void {
     const board = SynthesisView.uo;
-    const cell = board?.getItemByCell(rec.cellindex);
-    // Shown already: merged onto, or drawn by a board built since.
-    if (!board || !cell || cell.data !== rec || cell.visible) return;
-    board.createNewItemIcon(rec, bagButtonPos(board), true, false);
+    if (board) revealLanded(board.board, rec, () => board.createNewItemIcon(rec, bagButtonPos(board), true, false));
   }
 
   protected outTimedOut(out: TakeOut): void {
