@@ -15,12 +15,13 @@ import { toNumber } from "../core/PlayerRecord";
 import type { BoxRateRow } from "../core/TableRows";
 import { UserSession } from "../core/UserSession";
 import { TiliPackState } from "../shop/tiliPackState";
+import { regenerated, STAMINA_SECONDS } from "./boardRecords";
 import { GridData } from "./GridData";
 import { VipMark, VipMarkKind } from "./VipMark";
 import { ports } from "../core/ports";
 
 /** Seconds per stamina point. */
-export const TILI_SECONDS = 120;
+export const TILI_SECONDS = STAMINA_SECONDS;
 export const BASE_MAX_TILI = 100;
 /** The cap while the stamina-cap pack runs. */
 export const CAP_PACK_MAX_TILI = 200;
@@ -53,18 +54,18 @@ export function getTili(paused: boolean): number {
   const res = user.res;
   if (!res) return 0;
   const now = UserSession.getServerTime2();
-  let tili = toNumber(res.tili);
-  if (tili >= cap) {
+  const held = toNumber(res.tili);
+  if (held >= cap) {
     // Stamina above the cap (bought or rewarded) is kept; the clock only follows.
     res.tili_uptime = now;
     return 0;
   }
-  const elapsed = now - toNumber(res.tili_uptime, now);
-  const n = Math.floor(elapsed / TILI_SECONDS);
-  if (n > 0 && !paused) {
-    tili += n;
-    if (tili >= cap) tili = cap;
-    else res.tili_uptime = now - (elapsed - TILI_SECONDS * n);
+  const grown = regenerated({ tili: held, tili_uptime: toNumber(res.tili_uptime, now) }, cap, now);
+  let tili = held;
+  if (grown.tili > held && !paused) {
+    tili = grown.tili;
+    // At the cap the clock follows below, after the save.
+    if (tili < cap) res.tili_uptime = grown.tili_uptime;
     res.tili = tili;
     GridData.uo?.saveData(false);
   }

@@ -186,13 +186,27 @@ function readStamina(copy: Record<string, unknown>): CopyStamina | undefined {
 }
 
 /** Seconds per stamina point, as the game manager and the server regenerate it. */
-const STAMINA_SECONDS = 120;
+export const STAMINA_SECONDS = 120;
 
-/** Stamina regenerated to `now`; at or above the cap it stays as it is. */
-function regenerated(s: CopyStamina, cap: number, now: number): number {
-  if (s.tili >= cap) return s.tili;
+/** Stamina and the server time its next point counts from. */
+export interface StaminaClock {
+  tili: number;
+  tili_uptime: number;
+}
+
+/**
+ * Stamina regenerated to `now`: a point per `STAMINA_SECONDS` up to the cap, the part of an
+ * interval not yet used kept for the next point. At or above the cap it stays as it is, and a
+ * clock ahead of `now` gives nothing.
+ */
+export function regenerated(s: StaminaClock, cap: number, now: number): StaminaClock {
+  if (s.tili >= cap) return { tili: s.tili, tili_uptime: s.tili_uptime };
+  const elapsed = now - s.tili_uptime;
   const points = Math.max(0, Math.floor((now - Math.min(s.tili_uptime, now)) / STAMINA_SECONDS));
-  return Math.min(cap, s.tili + points);
+  return {
+    tili: Math.min(cap, s.tili + points),
+    tili_uptime: points > 0 ? now - (elapsed - STAMINA_SECONDS * points) : s.tili_uptime,
+  };
 }
 
 /**
@@ -204,7 +218,7 @@ function regenerated(s: CopyStamina, cap: number, now: number): number {
 export function unreportedStamina(copy: CopyStamina, login: CopyStamina, cap: number, now: number): CopyStamina | null {
   const unheard = copy.tili_given === undefined ? 0 : Math.max(0, (login.tili_given ?? 0) - copy.tili_given);
   const held = { tili: copy.tili + unheard, tili_uptime: copy.tili_uptime };
-  return regenerated(held, cap, now) < regenerated(login, cap, now) ? held : null;
+  return regenerated(held, cap, now).tili < regenerated(login, cap, now).tili ? held : null;
 }
 
 export interface ServerCopy {
