@@ -767,7 +767,6 @@ export class FubenView
   initItemInfo(): void {
     this.curItem = null;
     this.panel.clear();
-    this.itemInfo.visible = false;
     this.img_itembg.visible = false;
     this.box_out.visible = false;
     this.btn_start.visible = false;
@@ -775,7 +774,6 @@ export class FubenView
 
   showItemInfo(record: BoardCell, ready: boolean): void {
     const row = record._itemInfo ?? GameGlobal.getItem(record.itemid) ?? null;
-    this.itemInfo.visible = row !== null;
     this.panel.show(record, ready);
     if (!row) return;
     if (tutorialStep() === PANEL_STEP) this.panelTutorial();

@@ -353,6 +353,19 @@ describe("the tutorial on the board", () => {
     expect(steps).toEqual([10801]);
   });
 
+  it("shows the panel's prompt while nothing is selected: at the opening, and after a tap on an empty cell", async () => {
+    const view = await show({ 12: [2076] });
+    const seen = (node: Sprite | null): boolean => !node || (node.visible && seen(node.parent));
+    const prompt = () => [view.txt_item_des.text, seen(view.txt_item_des)];
+    const atOpening = prompt();
+    tap(view, 12);
+    tap(view, 20);
+    expect([atOpening, prompt()]).toEqual([
+      ["点击任意一个道具查看详情信息", true],
+      ["点击任意一个道具查看详情信息", true],
+    ]);
+  });
+
   it("walks the converter's steps: the first converter, its panel, a release on the panel, and a press closes the last", async () => {
     shown.add(10801);
     const view = await show({ 30: [2076] });
