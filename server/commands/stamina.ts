@@ -1,20 +1,23 @@
 /**
  * "BuyTili": stamina for money, at a price that rises with the day's purchases ("1003"), or for a
- * rewarded video within the day's caps ("1004" and the day's videos). The amounts and prices are
- * the server's; the client's stamina is taken only as the stamina rule allows.
+ * rewarded video within the day's caps ("1004" and the day's videos), never under channel rule 4.
+ * The amounts and prices are the server's; the client's stamina is taken only as the stamina rule
+ * allows.
  */
 import { price } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
 import { addDayFree, dayFree } from "../resources";
 import { giveStamina, refreshStamina, takeReportedStamina } from "../stamina";
-import { boardCommand, claimVideo, ok, refuse } from "./boardCommon";
+import { boardCommand, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
 
 /** The configuration keys of the two columns, which are also their day counters. */
 export const MONEY_LADDER = "1003";
 export const VIDEO_STAMINA = "1004";
 
 const NOT_FOR_SALE = "暂时不能购买体力";
+/** The channel rule of no shop videos, under which the dialog shows no video column. */
+const NO_VIDEO_RULE = 4;
 
 /**
  * "1003": part 0 the stamina bought, parts 2 on the prices of the day's first, second, … purchase;
@@ -51,6 +54,7 @@ function buyTili(ctx: Ctx<"BuyTili">, doc: PlayerDoc) {
     addDayFree(doc, MONEY_LADDER, ctx.now, tz);
     giveStamina(ctx, doc, amount);
   } else {
+    if (hasChannelRule(ctx.conf, doc, NO_VIDEO_RULE)) return refuse(NOT_FOR_SALE);
     const conf = ctx.conf.numbers(VIDEO_STAMINA);
     const amount = conf[0] ?? 0;
     if (amount <= 0) return refuse(NOT_FOR_SALE);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { PlayerDoc } from "../../server/players";
+import type { BoardCell, PlayerDoc } from "../../server/players";
 import {
   boardOf,
   boardServer,
@@ -115,9 +115,12 @@ describe("buying the board's bubble for money", () => {
   });
 });
 
+/** The player's channel ("web") with rule 3, under which a bubble shows its video button. */
+const VIDEO_CHANNEL = { "3002": '{"web":"3"}' };
+
 describe("buying the bubble for a video", () => {
   it("counts each purchase against the bubble's day counter and the day's videos, up to their caps", () => {
-    start({ "1033": "2", "1030": "0" });
+    start({ ...VIDEO_CHANNEL, "1033": "2", "1032": "0" });
     for (let k = 1; k <= 3; k++) {
       setCells(s.t, p.uid, [bubble(11, NOW - k)]);
       expect(buy(3, { discount: 0 }).code, `video ${k}`).toBe(k <= 2 ? 0 : -1);
@@ -126,13 +129,46 @@ describe("buying the bubble for a video", () => {
   });
 
   it.each([
-    ["no bubble videos configured", { "1030": "0" }, ""],
-    ["the day's videos used up", { "1033": "5", "1030": "3" }, "1027,3"],
+    ["no bubble videos configured", { "1032": "0" }, ""],
+    ["the day's videos used up", { "1033": "5", "1032": "3" }, "1027,3"],
   ])("refuses with %s", (_what, conf, counted) => {
-    start(conf, (d) => (d.res.day_free = counted));
+    start({ ...VIDEO_CHANNEL, ...conf }, (d) => (d.res.day_free = counted));
     setCells(s.t, p.uid, [bubble()]);
     expect(buy(3, { discount: 0 })).toMatchObject({ code: -1, error: "今日视频次数已用完~" });
     expect(doc().user_bag_tp).toEqual([]);
+  });
+});
+
+describe("a video the player's channel does not offer", () => {
+  const producer = cell(2, 4, 3, { starttime: String(NOW - 300) });
+  it.each<[string, Record<string, string>, BoardCell, string, Record<string, unknown>, string]>([
+    [
+      "a bubble's video without rule 3",
+      { "3002": '{"web":"7|1"}', "1033": "5" },
+      bubble(),
+      "BuyShopAny",
+      { itemid: 11, type: 3, discount: 0 },
+      "该道具不能看视频购买",
+    ],
+    [
+      "a speed-up video under rule 4",
+      { "3002": '{"web":"4"}', "1023": "3,3" },
+      producer,
+      "AddSpeed",
+      { idx: 2, idxid: 4, addsecond: 300, usemoney: 0, isvideo: 1 },
+      "该道具不能看视频加速",
+    ],
+  ])("is refused: %s, and nothing changes", (_what, conf, placed, cmd, fields, error) => {
+    start(conf);
+    setCells(s.t, p.uid, [placed]);
+    const before = doc();
+    expect(send(s.t, p, cmd, { griddata: griddata({}), ...fields })).toMatchObject({ code: -1, error });
+    const after = doc();
+    expect([after.items.items, after.user_bag_tp, after.res.day_free]).toEqual([
+      before.items.items,
+      before.user_bag_tp,
+      before.res.day_free,
+    ]);
   });
 });
 

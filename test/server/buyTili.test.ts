@@ -137,6 +137,17 @@ describe("buying stamina for a video", () => {
   });
 });
 
+describe("a channel without shop videos (rule 4)", () => {
+  it.each<[number, number, number, string]>([
+    [1003, 0, 120, "1003,1"],
+    [1004, -1, 20, ""],
+  ])("buying with %i answers %i: only the money column is offered", (key, code, tili, dayFree) => {
+    start({ ...LADDERS, "3002": '{"web":"4"}' });
+    expect(buy(key).code).toBe(code);
+    expect([doc().res.tili, doc().res.day_free]).toEqual([tili, dayFree]);
+  });
+});
+
 describe("hostile fields", () => {
   it.each<[string, Record<string, unknown>]>([
     ["another configuration key", { config_key: 1030 }],

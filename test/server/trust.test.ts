@@ -234,10 +234,11 @@ describe("rewarded videos", () => {
 });
 
 describe("the day's videos", () => {
-  /** Bubbles of item 11 on the board, offered now. */
+  /** Bubbles of item 11 on the board, offered now, to a player of the channel whose bubbles show a video (rule 3). */
   const bubbles = (d: PlayerDoc) => {
     emptyBoard(d);
     for (const i of [30, 31, 32]) d.items.items[i] = cell(i, 11, BoxState.bubble, { starttime: String(NOW) });
+    d.idfa = "chan3";
   };
   const converter = (d: PlayerDoc) => {
     emptyBoard(d);
@@ -257,7 +258,8 @@ describe("the day's videos", () => {
     ["a speed-up for a video", converter, "AddSpeed", { idx: 31, idxid: 2119, usemoney: 0, isvideo: 1, griddata: "" }],
     ["a missed sign-in day made up", missedDay, "OverSignIn", { day: 1, repair: 1 }],
   ])("stop %s", (_name, edit, cmd, fields, first) => {
-    start({ "1030": "2", "1033": "5", "1023": "5" });
+    // Rule 3 caps the day's videos by 1032 in place of 1030.
+    start({ "1030": "2", "1032": "2", "1033": "5", "1023": "5", "3002": JSON.stringify({ web: "7|1", chan3: "3" }) });
     const [fresh, spent] = [0, 1].map(() =>
       player((d) => {
         wellOff(d);
