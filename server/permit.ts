@@ -28,6 +28,18 @@ export function newPeriod(now: number, ct = 1, group = 1): PermitRecord {
   return { num: 0, g_num: group, ct, time: now - 1, gifts: "{}" };
 }
 
+/**
+ * Starts the period after the current one, open from `now`. A card bought in the very second the
+ * last period ended belongs to that period, so the new one starts no earlier than the latest card's
+ * purchase; stamina spent under that card earns no double points in the new one.
+ */
+export function startFollowingPeriod(doc: PlayerDoc, now: number, ct: number, group: number): void {
+  const period = newPeriod(now, ct, group);
+  const cards = doc.user_pay.filter((e) => num(e.id) === FIRST_CARD || num(e.id) === SECOND_CARD);
+  doc.user_permit = { ...period, time: Math.max(period.time, ...cards.map((e) => num(e.time))) };
+  doc.permit_spent_card = 0;
+}
+
 /** The claimed flags: the text read from its first "[" or "{"; anything unreadable claims nothing. */
 export function claimedFlags(gifts: unknown): Record<string, unknown> {
   if (typeof gifts !== "string") return {};
@@ -49,11 +61,6 @@ export function cardOwned(doc: PlayerDoc, pack: number): boolean {
 
 export function ownsAnyCard(doc: PlayerDoc): boolean {
   return cardOwned(doc, FIRST_CARD) || cardOwned(doc, SECOND_CARD);
-}
-
-/** Points for that much stamina spent: doubled while a card of the period is owned. */
-export function permitPoints(doc: PlayerDoc, spent: number): number {
-  return ownsAnyCard(doc) ? spent * 2 : spent;
 }
 
 /** The rows of a reward group, in table order: the levels 1 to 30 of a period. */

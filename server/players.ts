@@ -170,6 +170,8 @@ export interface PlayerDoc {
   /** Stamina spent that no pass-card points were paid for yet, and points asked for but not yet backed. */
   permit_spent: number;
   permit_claimed: number;
+  /** The part of `permit_spent` spent while a card of the period was owned, which earns double. */
+  permit_spent_card: number;
   /** Stamina spent in the server week that starts at `power_week` (the stamina leaderboard's value). */
   week_power: number;
   power_week: number;
@@ -344,6 +346,7 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
     bubbles_bought: [],
     permit_spent: 0,
     permit_claimed: 0,
+    permit_spent_card: 0,
     week_power: 0,
     power_week: 0,
     serial: 0,

@@ -9,7 +9,7 @@
  * reply was lost on the way) is read with them added, so that it does not take them away again.
  */
 import { num } from "./gameTables";
-import { permitPoints } from "./permit";
+import { ownsAnyCard } from "./permit";
 import { MAX_TILI, type PlayerDoc } from "./players";
 import type { Rules } from "./registry";
 import { vipPrivilege, VipMarkKind } from "./resources";
@@ -96,13 +96,18 @@ function addWeekPower(rules: Rules, doc: PlayerDoc, spent: number): void {
   doc.week_power += spent;
 }
 
-/** Turns spent stamina into the pass-card points the client asked for: one for one, two while a card is owned. */
+/**
+ * Turns spent stamina into the pass-card points the client asked for: one for one, two for what
+ * was spent while a card was owned (a card bought later does not double what came before it).
+ */
 export function settlePermit(doc: PlayerDoc): void {
   const paid = Math.min(doc.permit_spent, doc.permit_claimed);
   if (paid > 0) {
-    doc.user_permit.num = num(doc.user_permit.num) + permitPoints(doc, paid);
+    const doubled = Math.min(paid, doc.permit_spent_card);
+    doc.user_permit.num = num(doc.user_permit.num) + paid + doubled;
     doc.permit_spent -= paid;
     doc.permit_claimed -= paid;
+    doc.permit_spent_card -= doubled;
   }
 }
 
@@ -127,6 +132,7 @@ export function takeReportedStamina(rules: Rules, doc: PlayerDoc, reported: Repo
   doc.res.tili = client.tili;
   doc.res.tili_uptime = client.tili_uptime;
   doc.permit_spent += server.tili - client.tili;
+  if (ownsAnyCard(doc)) doc.permit_spent_card += server.tili - client.tili;
   addWeekPower(rules, doc, server.tili - client.tili);
   settlePermit(doc);
   return true;

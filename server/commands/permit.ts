@@ -11,12 +11,12 @@ import {
   cardOwned,
   claimedFlags,
   FIRST_CARD,
-  newPeriod,
   nextGroup,
   ownsAnyCard,
   periodRows,
   reachedLevel,
   SECOND_CARD,
+  startFollowingPeriod,
 } from "../permit";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
@@ -103,9 +103,9 @@ function permitGift(ctx: Ctx<"PermitGift">, doc: PlayerDoc): Reply {
   }
   give(ctx, doc, reward);
   const claimed = { ...flags, [key]: true };
-  doc.user_permit = periodDone(doc, rows, claimed)
-    ? newPeriod(ctx.now, num(permit.ct) + 1, nextGroup(ctx, num(permit.g_num)))
-    : { ...permit, gifts: JSON.stringify(claimed) };
+  if (periodDone(doc, rows, claimed))
+    startFollowingPeriod(doc, ctx.now, num(permit.ct) + 1, nextGroup(ctx, num(permit.g_num)));
+  else doc.user_permit = { ...permit, gifts: JSON.stringify(claimed) };
   return {
     code: Code.OK,
     error: "",

@@ -7,6 +7,7 @@ import {
   login,
   NOW,
   readDoc,
+  record,
   send,
   TABLES,
   type BoardServer,
@@ -62,6 +63,10 @@ describe("a new player's pass period", () => {
   });
 });
 
+/** The board's save reporting the stamina the client holds, from 100 at NOW. */
+const spendTo = (tili: number) => send(s.t, p, "SaveGrid", record(p.uid, [], { tili, tili_uptime: NOW }));
+const full = (d: PlayerDoc) => Object.assign(d.res, { tili: 100, tili_uptime: NOW });
+
 describe("PermitNum", () => {
   it.each<[string, Record<number, number>, number]>([
     ["one point a stamina without a card", {}, 10],
@@ -69,10 +74,33 @@ describe("PermitNum", () => {
     ["doubled while the second card is owned", { 301: NOW }, 20],
     ["not doubled by a card bought before the period", { 300: START }, 10],
   ])("%s", (_name, cards, points) => {
-    start(3, cards, (d) => (d.permit_spent = 10));
+    start(3, cards, full);
+    expect(spendTo(90).code).toBe(0);
     const r = send(s.t, p, "PermitNum", { oldnum: 3, count: 10, type: 0 });
     expect(r.permit).toMatchObject({ num: 3 + points });
     expect(permit().num).toBe(3 + points);
+  });
+
+  it.each<[string, number, number, number]>([
+    ["stamina spent before the card was bought earns single points", 60, 0, 60],
+    ["stamina spent after it earns double", 0, 60, 120],
+    ["each part earns by when it was spent", 30, 30, 90],
+  ])("%s", (_name, before, after, points) => {
+    start(0, {}, full);
+    expect(spendTo(100 - before).code).toBe(0);
+    expect(send(s.t, p, "TestPay", { id: 300 }).code).toBe(0);
+    expect(spendTo(100 - before - after).code).toBe(0);
+    send(s.t, p, "PermitNum", { oldnum: 0, count: before + after, type: 0 });
+    expect(permit().num).toBe(points);
+  });
+
+  it("pays single points for stamina spent under the last period's card once the next period has begun", () => {
+    start(156, { 300: NOW }, full);
+    expect(spendTo(40).code).toBe(0);
+    for (const free of [1, 0]) for (const level of [1, 2, 3]) expect(claim(level, free).code).toBe(0);
+    expect(permit()).toMatchObject({ ct: 2, num: 0 });
+    send(s.t, p, "PermitNum", { oldnum: 0, count: 60, type: 0 });
+    expect(permit().num).toBe(60);
   });
 
   it("takes the report as a page's query sends it, its numbers as texts", () => {
@@ -159,6 +187,26 @@ describe("PermitGift", () => {
     const bought = send(s.t, p, "TestPay", { id: 300 });
     expect(bought.user_pay).toEqual([expect.objectContaining({ id: "300", count: "1", time: String(NOW + 50) })]);
     expect(send(s.t, p, "TestPay", { id: 300 })).toMatchObject({ code: -1, error: "本期通行证已激活" });
+  });
+
+  it("counts a card bought in the second its period ends for that period only", () => {
+    const at = NOW + 3600;
+    start(156, {}, full);
+    s.clock.now = at;
+    expect(send(s.t, p, "TestPay", { id: 300 }).code).toBe(0);
+    for (const free of [1, 0]) for (const level of [1, 2, 3]) expect(claim(level, free).code).toBe(0);
+    expect(permit()).toMatchObject({ ct: 2, g_num: 2, num: 0 });
+    // Ten stamina spent in the new period earn ten points: no card of this period is owned yet.
+    send(s.t, p, "SaveGrid", record(p.uid, [], { tili: 90, tili_uptime: at, tick: at }));
+    expect(send(s.t, p, "PermitNum", { oldnum: 0, count: 10, type: 0 }).permit).toMatchObject({ num: 10 });
+    expect(claim(4, 0)).toMatchObject({ code: -1, error: "未激活通行证" });
+    // A card bought in that same second would count for no period: it is sold from the next second.
+    expect(send(s.t, p, "TestPay", { id: 300 })).toMatchObject({ code: -1, error: "活动暂未开启" });
+    s.clock.now = at + 1;
+    expect(send(s.t, p, "TestPay", { id: 300 }).user_pay).toEqual([
+      expect.objectContaining({ id: "300", count: "1", time: String(at + 1) }),
+    ]);
+    expect(claim(4, 0).code).toBe(0);
   });
 
   it("after the last group goes round to the first", () => {
