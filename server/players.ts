@@ -452,5 +452,9 @@ export function normalizePlayerDoc(stored: unknown, fallback: PlayerDoc): Player
   doc.claimed_orders = doc.claimed_orders.filter(whole);
   doc.claimed_super_orders = doc.claimed_super_orders.filter(whole);
   doc.fuben_rewards = doc.fuben_rewards.filter((k) => typeof k === "string");
+  // A pass record kept before periods had a start is one period, open before every purchase on it:
+  // the start filled in at the first read would disown the card the player bought.
+  const permit = isPlainObject(stored) ? stored.user_permit : undefined;
+  if (isPlainObject(permit) && typeof permit.time !== "number") doc.user_permit.time = 0;
   return doc;
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { PermitRecord } from "../../server/permit";
 import type { PlayerDoc } from "../../server/players";
 import type { TableName } from "../../server/tables";
 import {
@@ -66,6 +67,14 @@ describe("a new player's pass period", () => {
 /** The board's save reporting the stamina the client holds, from 100 at NOW. */
 const spendTo = (tili: number) => send(s.t, p, "SaveGrid", record(p.uid, [], { tili, tili_uptime: NOW }));
 const full = (d: PlayerDoc) => Object.assign(d.res, { tili: 100, tili_uptime: NOW });
+
+describe("a pass record kept before periods had a start", () => {
+  it("is one period open before every purchase on it: the card bought then still counts", () => {
+    start(500, { 300: NOW - 3600 }, (d) => delete (d.user_permit as Partial<PermitRecord>).time);
+    s.clock.now = NOW + 60;
+    expect([claim(1, 0).code, send(s.t, p, "TestPay", { id: 300 }).error]).toEqual([0, "本期通行证已激活"]);
+  });
+});
 
 describe("PermitNum", () => {
   it.each<[string, Record<number, number>, number]>([
