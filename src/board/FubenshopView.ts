@@ -507,6 +507,8 @@ export class FubenshopView extends fubenshopViewUI {
   onClose(): void {
     this.visible = false;
     this.clear();
+    // A purchase here, or the gift's window ending, leaves the board's shop dot to redraw.
+    ports.dungeon.screen()?.checkShopRed?.();
   }
 
   clear(): void {

@@ -9,6 +9,7 @@ import type { Image } from "../../src/engine/display/Image";
 import type { Label } from "../../src/engine/display/Label";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { FubenshopView, SHOP_ASK_FIRST_MS } from "../../src/board/FubenshopView";
+import type { FubenView } from "../../src/board/FubenView";
 import { GameManager } from "../../src/board/GameManager";
 import { wire } from "../../src/app/wire";
 import { registerLayouts } from "../../src/ui";
@@ -17,6 +18,9 @@ import { tableRows } from "../server/fixtures";
 import { hudStub } from "../support/ports";
 import { clickNode } from "../support/pointer";
 import { openFakeDungeon, type FakeDungeonScreen } from "./support/dungeonFakes";
+import { enterDungeon, toHall } from "./support/dungeonEntry";
+import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { Engine } from "../../src/engine";
 
 let h: LinkHarness;
 let screen: FakeDungeonScreen;
@@ -382,5 +386,52 @@ describe("the pay sections shared with the main shop", () => {
     FubenshopView.show(1, 2);
     expect([view().mBox_special_shop, view().mBox_money, view().mBox_golds]).toEqual([null, null, null]);
     expect(view().move_panel.numChildren).toBe(1);
+  });
+});
+
+describe("the dungeon board's shop dot, in a session with the local server", () => {
+  let s: SessionBoot;
+  afterEach(() => s?.cleanup());
+
+  /** A level-2 player in the dungeon, the gift on sale for `endIn` more seconds, and its shop open. */
+  async function shopOverBoard(endIn: number): Promise<FubenView> {
+    s = bootSession({ server: true });
+    await toHall(s);
+    const app = s.server!.app;
+    const uid = UserSession.getUID();
+    const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as { res: { level: number } };
+    doc.res.level = 2;
+    app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
+    UserSession.uo!.loadGame();
+    await toHall(s);
+    const sale = { open: 1, starttm: stamp(now() - 3600), endtm: stamp(now() + endIn), prf_pay: 23 };
+    GameGlobal.mConf = [
+      ...GameGlobal.mConf.filter((e) => e.key !== "6000"),
+      { key: "6000", value: JSON.stringify(sale) },
+    ];
+    const board = await enterDungeon(s);
+    expect(board.pic_shop_red.visible).toBe(true);
+    clickNode(board.btn_shop);
+    await s.until(() => FubenshopView.uo?.visible === true, "the shop");
+    return board;
+  }
+
+  it.each<[string, number, () => Promise<void>]>([
+    [
+      "the gift bought",
+      3600,
+      async () => {
+        GameGlobal.release = 0;
+        clickNode(gift("onPay"));
+        await s.until(() => GameGlobal.mUser.user_pay?.some((e) => String(e.id) === "23") === true, "the purchase");
+      },
+    ],
+    ["the gift's window over", 30, async () => s.engine.advance(31_000)],
+  ])("goes with the shop's close once %s", async (_name, endIn, act) => {
+    const board = await shopOverBoard(endIn);
+    await act();
+    expect(FubenshopView.isRed()).toBe(false);
+    clickNode(view().btn_close);
+    expect([FubenshopView.uo, board.pic_shop_red.visible]).toEqual([null, false]);
   });
 });
