@@ -166,6 +166,25 @@ const PAY_SCREENS: readonly {
     screen: () => ports.mainBoard.screen(),
     refresh: () => ports.mainBoard.screen()?.initTask?.(),
   },
+  // The gift-hub dots: the spend may have reached a tier of the top-up event, or bought a pass card.
+  {
+    name: "SynthesisView gift dot",
+    needs: "exists",
+    screen: () => ports.mainBoard.screen(),
+    refresh: () => ports.mainBoard.screen()?.checkGiftsRed(),
+  },
+  {
+    name: "FubenView gift dot",
+    needs: "exists",
+    screen: () => ports.dungeon.screen(),
+    refresh: () => ports.dungeon.screen()?.checkGiftsRed(),
+  },
+  {
+    name: "HomeView gift dot",
+    needs: "exists",
+    screen: () => ports.hall.home(),
+    refresh: () => ports.hall.home()?.checkGiftsViewRed?.(),
+  },
 ];
 
 function refreshPayScreens(): void {

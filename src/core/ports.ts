@@ -421,6 +421,10 @@ export interface HomeScreenPort extends ShownScreen, ClearableScreen {
   readonly btn_play?: Sprite;
   /** The pass button's red dot, after the pass card closes. */
   checkRedPassCard?(): void;
+  /** The welfare button's red dot, for the day's video gifts. */
+  checkFree?(): void;
+  /** The gift-hub button's red dot. */
+  checkGiftsViewRed?(): void;
 }
 
 export interface HallRole {

@@ -516,6 +516,7 @@ export class GiftsView extends giftsViewUI {
     const home = HomeView.uo;
     if (home && !home.destroyed) home.checkGiftsViewRed();
     ports.mainBoard.screen()?.checkGiftsRed();
+    ports.dungeon.screen()?.checkGiftsRed();
     this.clear();
   }
 

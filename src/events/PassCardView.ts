@@ -502,6 +502,7 @@ export class PassCardView extends passCardViewUI {
     if (GiftsView.visible) GiftsView.refreshList();
     ports.hall.home()?.checkRedPassCard?.();
     ports.mainBoard.screen()?.checkGiftsRed();
+    ports.dungeon.screen()?.checkGiftsRed();
     this.visible = false;
     GameGlobal.cleanImageRes(this.mClearRes);
     Engine.timer.clearAll(this);

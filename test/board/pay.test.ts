@@ -24,6 +24,7 @@ import { ShopView } from "../../src/shop/ShopView";
 import { TaskGift } from "../../src/shop/TaskGift";
 import { TiliGiftView } from "../../src/shop/TiliGiftView";
 import { TimeGiftView } from "../../src/shop/TimeGiftView";
+import { TotalGiftState } from "../../src/shop/totalGiftState";
 import { UserGiftView } from "../../src/shop/UserGiftView";
 import { GridData } from "../../src/board/GridData";
 import { RECEIPT_TIMEOUT_MS } from "../../src/board/payRoute";
@@ -249,9 +250,10 @@ describe("a purchase result", () => {
       visible: false,
       updateBag_tp: () => calls.push("main.updateBag_tp"),
       sortTask: () => calls.push("main.sortTask"),
+      checkGiftsRed: () => {},
     };
     ports.mainBoard.screen = () => board as unknown as MainBoardScreenPort;
-    const dungeon = { visible: true, updateBag_tp: () => calls.push("fuben.updateBag_tp") };
+    const dungeon = { visible: true, updateBag_tp: () => calls.push("fuben.updateBag_tp"), checkGiftsRed: () => {} };
     ports.dungeon.screen = () => dungeon as unknown as MainBoardScreenPort;
     const sound = vi.spyOn(SoundManager, "playEffect");
     h.gm.onPayBack({
@@ -317,9 +319,17 @@ describe("a purchase result", () => {
     vi.spyOn(CfmbView.uo, "onPayBack").mockImplementation(log("CfmbView.onPayBack"));
     const tasks = { visible: false, showAction: log("FubentaskView.showAction") };
     ports.dungeon.tasks = () => tasks as unknown as DungeonTasksPort;
-    const home = { visible: false, checkCfmb: log("HomeView.checkCfmb") };
+    const home = {
+      visible: false,
+      checkCfmb: log("HomeView.checkCfmb"),
+      checkGiftsViewRed: log("HomeView.checkGiftsViewRed"),
+    };
     ports.hall.home = () => home as unknown as HomeScreenPort;
-    const board = { visible: false, initTask: log("SynthesisView.initTask") };
+    const board = {
+      visible: false,
+      initTask: log("SynthesisView.initTask"),
+      checkGiftsRed: log("SynthesisView.checkGiftsRed"),
+    };
     ports.mainBoard.screen = () => board as unknown as MainBoardScreenPort;
 
     // Without `res` the screens are refreshed all the same.
@@ -337,6 +347,8 @@ describe("a purchase result", () => {
       "CfmbView.onPayBack",
       "HomeView.checkCfmb",
       "SynthesisView.initTask",
+      "SynthesisView.checkGiftsRed",
+      "HomeView.checkGiftsViewRed",
     ]);
   });
 
@@ -381,6 +393,42 @@ describe("the cumulative top-up window", () => {
     GameGlobal.mUser.max_pay = 0;
     for (let i = 0; i < 3; i++) h.gm.onPayBack({ code: 0, payid: 60 });
     expect(GameGlobal.mUser.max_pay).toBe(2.97);
+  });
+});
+
+describe("the gift-hub dots after a purchase", () => {
+  /** Tier 1 of the top-up event at 6 spent. */
+  const topUp = () =>
+    JSON.stringify({
+      starttm: dateText(h.now() - 60),
+      endtm: dateText(h.now() + 60),
+      box_ct: 1,
+      box1: [
+        [6, 1],
+        [5, 1, 100],
+      ],
+    });
+
+  it.each<[string, (redraw: () => void) => void]>([
+    [
+      "the main board's",
+      (redraw) => (ports.mainBoard.screen = () => ({ visible: false, checkGiftsRed: redraw }) as never),
+    ],
+    [
+      "the dungeon board's",
+      (redraw) => (ports.dungeon.screen = () => ({ visible: false, checkGiftsRed: redraw }) as never),
+    ],
+    [
+      "the home screen's",
+      (redraw) => (ports.hall.home = () => ({ visible: true, checkGiftsViewRed: redraw }) as never),
+    ],
+  ])("%s is drawn with the spend that reached a tier of the top-up event", (_name, install) => {
+    h.conf({ "1103": topUp() });
+    GameGlobal.mUser.max_pay = 0;
+    const seen: boolean[] = [];
+    install(() => void seen.push(TotalGiftState.isCan()));
+    h.gm.onPayBack({ code: 0, payid: 1, user_pay: [{ id: "1", all_rmb: "6" }] });
+    expect(seen).toEqual([true]);
   });
 });
 

@@ -11,6 +11,14 @@ import { PASS_BAR_W, PASS_ROW_PITCH } from "../../src/ui/view/passCardViewUI";
 import { bootCore, type CoreBoot } from "../core/support/coreBoot";
 import { NormalInfo } from "../../src/core/NormalInfo";
 import { rectIn, seenRect } from "../support/layout";
+import { Engine } from "../../src/engine";
+import { Event } from "../../src/engine/events/Event";
+import { FubenView } from "../../src/board/FubenView";
+import { Box_gift_item, GiftsView } from "../../src/events/GiftsView";
+import { PassCardState } from "../../src/events/passState";
+import { enterDungeon, toHall } from "../board/support/dungeonEntry";
+import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { clickNode } from "../support/pointer";
 
 /** The needs of a period: 5, 50, 100 for levels 3-10, then 110 rising by 10 to 300 (4955 in all). */
 const NEEDS = Array.from({ length: 30 }, (_, i) => (i === 0 ? 5 : i === 1 ? 50 : i < 10 ? 100 : 110 + 10 * (i - 10)));
@@ -292,5 +300,67 @@ describe("the pass-card screen", () => {
     expect(boot.tips).toEqual(["激活成功,马上开启奇幻之旅~"]);
     expect([view().card.visible, view().bg.visible, view().btn_jihuo2.visible]).toEqual([false, true, false]);
     expect(shown(0, "right2")).toBe("btn_get");
+  });
+});
+
+describe("a claim over the dungeon board, in a session with the local server", () => {
+  let s: SessionBoot;
+  afterEach(() => s?.cleanup());
+
+  /** A level-3 player with 10 points, so level 1's free reward waits, on the dungeon's board. */
+  async function dungeonWithReward(): Promise<FubenView> {
+    s = bootSession({ server: true });
+    await toHall(s);
+    const app = s.server!.app;
+    const uid = UserSession.getUID();
+    const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as { res: { level: number }; user_permit: { num: number } };
+    doc.res.level = 3;
+    doc.user_permit.num = 10;
+    app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
+    UserSession.uo!.loadGame();
+    await toHall(s);
+    // The hall's offers of a level-3 entry.
+    ports.offers.clearPacks();
+    GiftsView.clear();
+    PassCardView.clear();
+    const board = await enterDungeon(s);
+    expect([board.btn_gifts.visible, board.red.visible]).toEqual([true, true]);
+    return board;
+  }
+
+  const card = () => PassCardView.uo!;
+  const freeButton = () =>
+    (card().lists.getCell(0)!.getChildByName("left") as Sprite).getChildByName("btn_get") as Image;
+
+  it.each<[string, () => void, () => void]>([
+    [
+      "opened from the board's gift hub, both closed",
+      () => {
+        clickNode(FubenView.uo!.btn_gifts);
+        const items = GiftsView.uo!.items;
+        const rows = Array.from({ length: items.numChildren }, (_, i) => items.getChildAt(i) as Box_gift_item);
+        const row = rows.find((r) => r.mId === 2)!;
+        row.bg.event(Event.MOUSE_DOWN);
+        row.bg.event(Event.MOUSE_UP);
+      },
+      () => {
+        clickNode(card().btn_close);
+        clickNode(GiftsView.uo!.btn_close);
+      },
+    ],
+    [
+      "opened alone, as the hub's turn of offers does",
+      () => ports.offers.showPassCard(),
+      () => clickNode(card().btn_close),
+    ],
+  ])("the board's gift dot goes with the reward claimed, the pass card %s", async (_name, open, close) => {
+    const board = await dungeonWithReward();
+    open();
+    s.engine.advance(500);
+    clickNode(freeButton());
+    await s.until(() => !PassCardState.isCan(), "the reward claimed");
+    close();
+    s.engine.advance(500);
+    expect([PassCardView.uo, GiftsView.visible, board.red.visible]).toEqual([null, false, false]);
   });
 });

@@ -532,12 +532,15 @@ describe("the rotation", () => {
     expect([opened, stored(), GiftsView.uo]).toEqual([[], "", null]);
   });
 
-  it("closing refreshes the gift dots of the home screen and the main board", () => {
+  it("closing refreshes the gift dots of the home screen and both boards", () => {
     player(state);
     const board = { checkGiftsRed: vi.fn() };
     ports.mainBoard.screen = () => board as never;
+    // The dungeon opens the hub from its own gift button.
+    const dungeon = { checkGiftsRed: vi.fn() };
+    ports.dungeon.screen = () => dungeon as never;
     GiftsView.show(false);
     closeHub();
-    expect(board.checkGiftsRed).toHaveBeenCalledTimes(1);
+    expect([board.checkGiftsRed.mock.calls.length, dungeon.checkGiftsRed.mock.calls.length]).toEqual([1, 1]);
   });
 });
