@@ -345,6 +345,9 @@ export class HomeView extends homeViewUI {
     } else {
       this.btn_passCard.visible = shown;
       this.btn_box.visible = shown;
+      // A level-up may be what shows the column: its dots are drawn afresh with it.
+      this.checkRedPassCard();
+      this.checkGiftsViewRed();
       const tili = !TiliPackState.isover() && !TiliPackState.ispay();
       this.btn_tili_action.visible = shown && tili;
       if (tili) {

@@ -338,7 +338,13 @@ export class LevelUp extends levelUpUI {
       if (from === 1) {
         runFollowUps(level);
         const home = HomeView.uo;
-        if (home && !home.destroyed) home.onHideMain(home.btn_play.visible);
+        if (home && !home.destroyed) {
+          // The timed packs open at a level; the layout then shows their button only once it is made.
+          home.checkTimeGift();
+          home.onHideMain(home.btn_play.visible);
+        }
+        // The shop's free-box dot opens at a level too.
+        ports.mainBoard.screen()?.checkShopRed?.();
       } else {
         ports.dungeon.screen()?.checkLock?.();
       }

@@ -25,6 +25,15 @@ import { MainView } from "../../src/home/MainView";
 import { clickNode } from "../support/pointer";
 import { tutorialStub } from "../support/ports";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
+import type { Sprite } from "../../src/engine/display/Sprite";
+import { SynthesisView } from "../../src/board/SynthesisView";
+import { UserSession } from "../../src/core/UserSession";
+import { GiftsView } from "../../src/events/GiftsView";
+import { PassCardState } from "../../src/events/passState";
+import { shopFreeWaits } from "../../src/shop/payRules";
+import { TimeGiftView } from "../../src/shop/TimeGiftView";
+import { toHall } from "../board/support/dungeonEntry";
+import { AppBridge } from "../../src/core/AppBridge";
 
 let s: SessionBoot;
 afterEach(() => s?.cleanup());
@@ -303,5 +312,69 @@ describe("a dungeon level-up", () => {
     expect(checks).toEqual([]);
     s.engine.advance(1);
     expect(checks).toEqual([[]]);
+  });
+});
+
+describe("the marks a level-up opens, in a session with the local server", () => {
+  const red = (b: Sprite): boolean => b.getChildByName("red")!.visible;
+
+  /**
+   * A player of `level` with the experience for the next, 10 pass points, the free boxes untaken
+   * and today's stamina and trial packs seen, in the hall.
+   */
+  async function readyToLevel(level: number): Promise<void> {
+    s = bootSession({ server: true });
+    await toHall(s);
+    const app = s.server!.app;
+    const uid = UserSession.getUID();
+    const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as {
+      res: { level: number; exp: number };
+      user_permit: { num: number };
+    };
+    doc.res.level = level;
+    doc.res.exp = 10_000;
+    doc.user_permit.num = 10;
+    app.db.saveDoc(uid, JSON.stringify(doc), now());
+    // Today's stamina and trial packs seen: below the pass card's level no hub entry is red.
+    for (const key of ["action_tili200", "action_xuanshi"]) AppBridge.setItem(key, String(GameGlobal.mUser.nowday));
+    UserSession.uo!.loadGame();
+    await toHall(s);
+    // The hall's offers of the entry.
+    ports.offers.clearPacks();
+    GiftsView.clear();
+  }
+
+  /** Each mark as [what it stands for holds, the mark shows]. */
+  it.each<[string, number, boolean, () => [boolean, boolean][]]>([
+    [
+      "on the home screen, reaching the pass card's level: the dots of the pass and hub buttons, and the timed packs' button",
+      2,
+      false,
+      () => [
+        [PassCardState.isCan(), red(HomeView.uo!.btn_passCard)],
+        [GiftsView.getGiftsList().some((g) => g.isred === true), red(HomeView.uo!.btn_box)],
+        [!TimeGiftView.isover(), HomeView.uo!.btn_timeGift.visible],
+      ],
+    ],
+    [
+      "on the main board, reaching the level of the free boxes' dot: the shop's dot",
+      4,
+      true,
+      () => [[shopFreeWaits(), SynthesisView.uo!.pic_shop_red.visible]],
+    ],
+  ])("%s", async (_name, level, onBoard, marks) => {
+    await readyToLevel(level);
+    if (onBoard) {
+      clickNode(HomeView.uo!.btn_play);
+      await s.until(() => SynthesisView.uo?.isReday === true, "the main board");
+      s.engine.advance(1000);
+      ports.tutorial.overlay()?.closeNewBie();
+    }
+    MainView.uo!.onLevelup();
+    s.engine.advance(400);
+    clickNode(LevelUp.uo!.btn_up);
+    await s.until(() => GameGlobal.mUser.res?.level === level + 1, "the level-up");
+    s.engine.advance(CHAIN_AFTER_UP_MS);
+    for (const [holds, shows] of marks()) expect([holds, shows]).toEqual([true, true]);
   });
 });
