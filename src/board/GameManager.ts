@@ -278,9 +278,13 @@ export class GameManager implements ManagerServices, GameManagerPort {
     const tili = ports.screens.addTili();
     if (isShown(tili)) tili?.initTili?.();
     for (const board of [ports.mainBoard.screen(), ports.dungeon.screen()]) board?.checkShopRed?.();
+    // The dungeon's daily free pack.
+    ports.dungeon.screen()?.checkFree?.();
     const home = ports.hall.home();
     home?.checkDaySign?.();
     home?.checkLucky?.();
+    // The welfare button's video gifts.
+    home?.checkFree?.();
   }
 
   updateTomorrowTime(): void {

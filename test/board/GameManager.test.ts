@@ -4,6 +4,8 @@ import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { NormalDialog } from "../../src/core/NormalDialog";
 import { TrialState } from "../../src/events/trialState";
+import { videoGiftWaits } from "../../src/events/freeState";
+import { FubentaskView } from "../../src/board/FubentaskView";
 import { Giftdiscount } from "../../src/shop/Giftdiscount";
 import { TimeShopView } from "../../src/shop/TimeShopView";
 import { GameManager, VIP_OVER_KEY } from "../../src/board/GameManager";
@@ -279,6 +281,22 @@ describe("daily reset and dialogs", () => {
       86400 - 100,
     ]);
     expect(h.res().day_time).toBe(now - 100);
+  });
+
+  it("a server midnight passing while the screens stay open lights the welfare and stage-rewards dots again", () => {
+    h.conf({ "1025": "3,20", "6003": JSON.stringify({ open: 1, gifts: "1,202,2,4,1,100" }) });
+    // Today's video gifts and the dungeon's free pack taken; the day ends in 5 s.
+    h.res().day_free = "1025,3,6003,1";
+    h.res().day_time = h.now() - 86_400 + 5;
+    const drawn: [string, boolean][] = [];
+    Object.assign(home(), { checkFree: () => void drawn.push(["welfare", videoGiftWaits()]) });
+    Object.assign(h.board("fuben"), { checkFree: () => void drawn.push(["stage rewards", FubentaskView.isFree()]) });
+    h.gm.starGame();
+    h.seconds(4);
+    expect(drawn).toEqual([]);
+    h.seconds(6);
+    expect(Object.fromEntries(drawn)).toEqual({ welfare: true, "stage rewards": true });
+    expect(drawn).toHaveLength(2);
   });
 
   it("hideAllDialog closes the dungeon bag and leaves the dungeon board open", () => {
