@@ -216,6 +216,8 @@ export class GameManager implements ManagerServices, GameManagerPort {
         () => {
           ports.hall.home()?.updateGiftTime();
           ports.hall.home()?.updateLuckyTime();
+          // A guardian's trip may end while the home screen stays open.
+          ports.hall.home()?.checkGift?.();
         },
       ],
       ["DaySignview", () => ports.offers.tick("DaySignview")],

@@ -410,11 +410,14 @@ export class HomeView extends homeViewUI {
     });
   }
 
-  /** The guardians button's badge pulses while a trip gift waits. */
+  /** The guardians button's badge pulses while a trip gift waits; the game manager's loop asks every second. */
   checkGift(): void {
     const tip = this.npc_tip;
+    const waits = haveGift();
+    // A badge already shown keeps its pulse going.
+    if (waits && tip.visible) return;
     Engine.timer.clear(this, this.pulseBadge);
-    if (!haveGift()) {
+    if (!waits) {
       Engine.tween.clearAll(tip);
       tip.visible = false;
       return;

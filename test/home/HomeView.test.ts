@@ -430,6 +430,23 @@ describe("the home screen's looks and its own offers", () => {
     v.checkGift();
     expect(v.npc_tip.visible).toBe(false);
   });
+
+  it("brings the pulsing guardians badge when a trip ends while the screen stays open", () => {
+    const v = home();
+    GameGlobal.mUser.npc = [{ npcid: 2, travelreward: 0, travelend: now() + 600 }];
+    GameManager.uo!.starGame();
+    s.engine.advance(599_000);
+    expect(v.npc_tip.visible).toBe(false);
+    s.engine.advance(1000);
+    expect(v.npc_tip.visible).toBe(true);
+    // Down and up again within 1.6 s, the next pulse 2 s after the first, as at the screen's opening.
+    const scales: number[] = [];
+    for (let t = 0; t < 4000; t += 400) {
+      scales.push(Math.round(v.npc_tip.scaleX * 100) / 100);
+      s.engine.advance(400);
+    }
+    expect(scales).toEqual([1, 0.9, 0.8, 0.9, 1, 1, 0.9, 0.8, 0.9, 1]);
+  });
 });
 
 describe("the profile consent", () => {
