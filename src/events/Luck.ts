@@ -29,6 +29,7 @@ import { UserSession } from "../core/UserSession";
 import { takeRes } from "../core/replyRes";
 import { GiftGetDialog } from "../home/GiftGetDialog";
 import { LUCK_BAR_W, luckUI } from "../ui/view/luckUI";
+import { GiftsView } from "./GiftsView";
 import { LuckState, wheelConf } from "./luckState";
 
 export const LUCK_CELLS = 10;
@@ -534,6 +535,8 @@ export class Luck extends luckUI {
 
   onBack(): void {
     ports.hall.home()?.checkLucky?.();
+    // Opened from the gift hub: its wheel banner is marked until today's opening.
+    if (GiftsView.visible) GiftsView.refreshList();
     this.theMask.visible = false;
     Engine.tween.clearAll(this.bg);
     Engine.tween.to(

@@ -8,6 +8,8 @@ import type { ServerReply } from "../../src/core/PlayerRecord";
 import { settings } from "../../src/core/settings";
 import { GiftGetDialog } from "../../src/home/GiftGetDialog";
 import { Luck, milestoneBoxes, SPIN_FAST_MS } from "../../src/events/Luck";
+import { Box_gift_item, GiftsView } from "../../src/events/GiftsView";
+import { Event } from "../../src/engine/events/Event";
 import { registerLayouts } from "../../src/ui";
 import { bootCore, type CoreBoot } from "../core/support/coreBoot";
 
@@ -95,6 +97,7 @@ function open(boot: CoreBoot, reply: ServerReply = cells()): void {
 
 afterEach(() => {
   Luck.clear();
+  GiftsView.clear();
   GiftGetDialog.clearAll();
   resetPorts();
   vi.restoreAllMocks();
@@ -290,6 +293,25 @@ describe("the wheel's cells and buttons", () => {
     const last = setup({ ...WHEEL, endtm: stamp(T0 + 3600) });
     open(last);
     expect(view().txt_time.text).toBe("距离活动结束:16:00:00");
+  });
+});
+
+describe("the wheel opened from the gift hub", () => {
+  it("takes the red dot off the hub's wheel banner once it closes", () => {
+    const boot = setup();
+    GiftsView.show(false);
+    const banner = () => {
+      const items = GiftsView.uo!.items;
+      const rows = Array.from({ length: items.numChildren }, (_, i) => items.getChildAt(i) as Box_gift_item);
+      return rows.find((r) => r.mId === 14)!;
+    };
+    expect(banner().red.visible).toBe(true);
+    banner().bg.event(Event.MOUSE_DOWN);
+    banner().bg.event(Event.MOUSE_UP);
+    sent(boot, "GetTurns").at(-1)!.answer(cells());
+    view().btn_closed.event("click");
+    boot.engine.advance(600);
+    expect([Luck.uo, Luck.check_is_red(), GiftsView.visible, banner().red.visible]).toEqual([null, false, true, false]);
   });
 });
 
