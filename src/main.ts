@@ -80,9 +80,9 @@ const engine = bootBrowser({
 publishInspect(canvas instanceof HTMLCanvasElement ? canvas : null, engine.renderer);
 
 // A hidden page may be closed or left for another device without coming back.
-document.addEventListener("visibilitychange", () => {
-  if (document.visibilityState === "hidden") UserSession.onBackground();
-});
+document.addEventListener("visibilitychange", () =>
+  UserSession.onPageVisibility(document.visibilityState === "hidden"),
+);
 window.addEventListener("error", (e) => report(e.error ?? e.message, "page"));
 window.addEventListener("unhandledrejection", (e) => report(e.reason, "promise"));
 

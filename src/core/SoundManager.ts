@@ -183,6 +183,17 @@ export class SoundManager {
     if (SoundManager.lastMusic === "") SoundManager.lastMusic = SoundManager.nowMusic;
   }
 
+  /**
+   * The page hidden or shown again (another tab, the phone locked): the engine's music stops while
+   * nobody sees the game, and plays again on return unless `videoOut` (the video's answer resumes
+   * it). The mini-game runtimes and the iOS host pause their own players.
+   */
+  pageVisibility(hidden: boolean, videoOut: boolean): void {
+    if (SoundManager.bridge() || SoundManager.iosHost()) return;
+    if (hidden) Engine.sound.stopMusic();
+    else if (!videoOut) this.playMusic("");
+  }
+
   /** Pauses the music (before a rewarded video). */
   puaseMusic(): void {
     const bridge = SoundManager.bridge();

@@ -38,7 +38,7 @@ import { mapProgress } from "./traceFlows";
 import { TraceReporter } from "./TraceReporter";
 import { Notices } from "./ui/Notices";
 import { hudState, manager, ports } from "./ports";
-import { doVideoBack, onVideo, showVideoAD, videoForeground } from "./video";
+import { doVideoBack, ON_VIDEO, onVideo, showVideoAD, videoForeground } from "./video";
 
 /** What the logs show instead of the session key. */
 const REDACTED_KEY = "[redacted]";
@@ -406,6 +406,12 @@ export class UserSession {
     dungeon?.saveData(true);
     // The dungeon's save waits for the next frame, and a hidden page may draw none.
     dungeon?.flushSave?.();
+  }
+
+  /** The browser page hidden or shown again. */
+  static onPageVisibility(hidden: boolean): void {
+    if (hidden) UserSession.onBackground();
+    SoundManager.getInst().pageVisibility(hidden, manager().mAction === ON_VIDEO);
   }
 
   // ---- rewarded videos (the flow is in ./video)

@@ -97,6 +97,19 @@ describe("the two switches", () => {
     expect(calls).toEqual(["stopMusic()", "playMusic(apk/cdn/sounds/bg2.mp3,1)", "stopMusic()"]);
   });
 
+  it("stops the music while the page is hidden and plays it again on return, unless a video is out", () => {
+    const s = start();
+    const playing = () => boot.engine.recorder.playing("music").map((c) => c.url);
+    s.playMusic("bg2");
+    s.pageVisibility(true, false);
+    const hidden = playing();
+    s.pageVisibility(false, false);
+    const back = playing();
+    s.pageVisibility(true, false);
+    s.pageVisibility(false, true);
+    expect([hidden, back, playing()]).toEqual([[], ["cdn/sounds/bg2.mp3"], []]);
+  });
+
   it("asks for the same music once, and with music off changes nothing", () => {
     const s = start();
     s.playMusic("bg");
