@@ -14,7 +14,7 @@ import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
 import { recordsOf, toNumber, type ListRecord, type NumText, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
-import { SoundManager } from "../core/SoundManager";
+import { BOARD_MUSIC, SoundManager } from "../core/SoundManager";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
@@ -329,7 +329,7 @@ export class FubenView
     this.checkGifts();
     const bg = ports.hud.get()?.bg;
     if (bg) bg.skin = AppBridge.resCDN() + `fuben/bg_${chapterPart(this.mCurChapterid)}.jpg`;
-    SoundManager.playMusic("bg");
+    SoundManager.playMusic(BOARD_MUSIC);
     this.visible = true;
     Waitting.closeBg();
     this.isReday = true;

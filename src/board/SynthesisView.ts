@@ -12,7 +12,7 @@ import { recordsOf, toNumber, type ListRecord, type NumText, type ServerReply } 
 import { ServerApi } from "../core/ServerApi";
 import type { ShopOffer } from "../core/TableRows";
 import { getTimeFormat } from "../core/texts";
-import { SoundManager } from "../core/SoundManager";
+import { BOARD_MUSIC, SoundManager } from "../core/SoundManager";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
 import { GiftsView } from "../events/GiftsView";
@@ -317,7 +317,7 @@ export class SynthesisView
       tutorial.setShown(401);
       tutorial.showNewBie(401);
     }
-    SoundManager.playMusic("bg");
+    SoundManager.playMusic(BOARD_MUSIC);
     this.visible = true;
     this.tempBag.pointIfCrowded();
     Waitting.closeBg();

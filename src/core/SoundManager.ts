@@ -47,6 +47,8 @@ export const SOUND_FILES: Readonly<Record<string, string>> = {
   npc_lvup: "npc_lvup.WAV",
 };
 
+/** The boards' music, the main board's and the dungeon's alike. */
+export const BOARD_MUSIC = "bg";
 export const KEY_MUSIC = "op_sound_back";
 export const KEY_EFFECT = "op_sound_effect";
 /** The music switching music on plays when none was noted. */

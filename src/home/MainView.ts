@@ -19,7 +19,7 @@ import { SpineLoader } from "../core/SpineLoader";
 import { SpineSkeleton } from "../core/SpineSkeleton";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
-import { SoundManager } from "../core/SoundManager";
+import { BOARD_MUSIC, SoundManager } from "../core/SoundManager";
 import { notBuiltYet } from "../core/standIn";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
@@ -209,6 +209,8 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     this.img_vip2.on(Event.CLICK, this, (e: PointerEvent) => this.onVipBadge(e));
     this.updateVip();
     this.showMain(true);
+    // A reload under an open board builds the home screen beneath it: the board's music goes on.
+    if (isShown(ports.mainBoard.screen()) || isShown(ports.dungeon.screen())) SoundManager.playMusic(BOARD_MUSIC);
   }
 
   /** The background: the player's chosen scene, or the default one. */

@@ -151,3 +151,23 @@ describe("a VIP's own reload", () => {
     expect([s.tips, vipShown, GameGlobal.mUser.vipLv]).toEqual([[], false, 2]);
   });
 });
+
+describe("the same player's reload under the open main board", () => {
+  it("keeps the board's music, not the home screen's built beneath it", async () => {
+    const guardian = (t: number) => ({
+      res: { tili: 80, tili_uptime: t, gold: 12345, money: 5, exp: 0, level: 3, star: 0, time: t, npcid: 2 },
+    });
+    await firstPlayer(guardian);
+    const music = () => s.engine.recorder.playing("music").map((c) => c.url);
+    const atHome = music();
+    await openBoard();
+    UserSession.uo!.loadGame(false);
+    await s.until(() => s.named("login").length === 2, "the reload's login");
+    s.named("login")[1].answer(loginReply(52, now(), guardian(now())) as ServerReply);
+    await s.until(() => hall() && LoadingView.uo !== null, "the hall again");
+    s.engine.advance(LOADING_CLOSE_MS);
+    expect([atHome, SynthesisView.uo?.visible, music()]).toEqual([["cdn/sounds/bg2.mp3"], true, ["cdn/sounds/bg.mp3"]]);
+    leaveBoard();
+    expect(music()).toEqual(["cdn/sounds/bg2.mp3"]);
+  });
+});
