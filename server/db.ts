@@ -10,8 +10,9 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { MAX_UID } from "../src/wire";
 import { Checkpointer, FALLBACK_FRAMES } from "./checkpoint";
+import { guestIdentity } from "./session";
 
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 /** Guest ids start here, so that a player id always has six digits in the sample game. */
 const FIRST_UID = 100_001;
 /**
@@ -201,6 +202,15 @@ export class GameDb {
         DROP TABLE players;
         ALTER TABLE players_next RENAME TO players;
       `);
+    }
+    if (version < 5) {
+      // Guests were kept under their id itself, which is all their login needs: the hash takes its place.
+      const guests = this.sqlite.prepare("SELECT uid, identity FROM players WHERE identity LIKE '0:%'").all() as {
+        uid: number;
+        identity: string;
+      }[];
+      const rename = this.sqlite.prepare("UPDATE players SET identity = ? WHERE uid = ?");
+      for (const g of guests) rename.run(guestIdentity(g.identity.slice(2)), g.uid);
     }
     this.sqlite.pragma(`user_version = ${SCHEMA_VERSION}`);
   }

@@ -9,6 +9,14 @@ export function hashSessionKey(key: string): string {
   return hash("sha256", key, "hex");
 }
 
+/**
+ * A browser guest's stored identity. Its id is all its login needs, a password in effect, so only
+ * the id's hash is kept, as for session keys.
+ */
+export function guestIdentity(openid: string): string {
+  return "0#" + hashSessionKey(openid);
+}
+
 /** Hashes of the session keys seen last, so that a player's every command does not hash its key again. */
 export class SessionKeyHashes {
   private readonly hashes = new Map<string, string>();

@@ -15,7 +15,7 @@ import { fillOrders } from "../orders";
 import { newPlayerDoc, normalizePlayerDoc, readStoredDoc, type PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry } from "../registry";
 import { dayFreeToday } from "../resources";
-import { hashSessionKey, newSessionKey } from "../session";
+import { guestIdentity, hashSessionKey, newSessionKey } from "../session";
 import { dayId, dayStart } from "../time";
 import { readFields } from "../validate";
 import { normalizeMap, startWorld } from "../world";
@@ -141,7 +141,8 @@ function login(ctx: LoginContext): Reply {
     if (platform !== BROWSER_PLATFORM && !settings.devMode) {
       return fail(Code.LOGIN_REFUSED, "本服务器无法验证该平台的登录");
     }
-    account = findOrCreate(ctx.db, `${platform}:${openid}`, undefined, newDoc, now);
+    const identity = platform === BROWSER_PLATFORM ? guestIdentity(openid) : `${platform}:${openid}`;
+    account = findOrCreate(ctx.db, identity, undefined, newDoc, now);
   }
 
   const doc = account.doc;

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BUSY_TIMEOUT_MS, GameDb } from "../../server/db";
+import { guestIdentity } from "../../server/session";
 import { tempDir } from "./fixtures";
 
 // A thread that cannot start throws from the constructor, as at a container's thread limit; one
@@ -107,7 +108,12 @@ describe("a file of the second layout", () => {
     try {
       const columns = upgraded.sqlite.pragma("table_info(players)") as { name: string }[];
       expect(columns.map((c) => c.name).at(-1)).toBe("doc");
-      expect(upgraded.sqlite.prepare(rows.source).all()).toEqual(before);
+      // Guests are kept under their id's hash from the fifth layout on.
+      const guestsHashed = (before as { identity: string }[]).map((r) => ({
+        ...r,
+        identity: guestIdentity(r.identity.slice(2)),
+      }));
+      expect(upgraded.sqlite.prepare(rows.source).all()).toEqual(guestsHashed);
       expect(upgraded.pastKeyOwner("old_a")).toBe(100001);
       expect(upgraded.sessionByKeyHash("ka")).toEqual({ uid: 100001, account: "100001", rev: 3 });
       upgraded.transaction(() => upgraded.createPlayer("0:guest_c", "{}", 7));

@@ -210,6 +210,19 @@ describe("sessions", () => {
 });
 
 describe("persistence", () => {
+  it("keeps a guest's id only as its hash, and still finds a guest kept under its id by an earlier server", () => {
+    const s = server();
+    const r = login(s);
+    const stored = (): string =>
+      (s.app.db.sqlite.prepare("SELECT identity FROM players WHERE uid = ?").get(r.uid) as { identity: string })
+        .identity;
+    const hashed = stored();
+    s.app.db.sqlite.prepare("UPDATE players SET identity = ? WHERE uid = ?").run(`0:${GUEST.openid}`, r.uid);
+    s.app.db.sqlite.pragma("user_version = 4");
+    s.restart();
+    expect([hashed.includes(GUEST.openid), stored(), login(s).uid]).toEqual([false, hashed, r.uid]);
+  });
+
   it("keeps players and their session over a restart", () => {
     const s = server();
     const r = login(s);
