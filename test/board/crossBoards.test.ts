@@ -126,14 +126,14 @@ describe("a trip gift placed on the main board", () => {
     vi.spyOn(Math, "random").mockReturnValue(0.8);
     NpcRewardView.claimGift(1);
     await h.settle();
-    expect(h.serverBoard()).toEqual({ 0: "3:185", 1: "3:185", 2: "3:185" });
+    expect(h.serverBoard()).toEqual({ 0: "3:183", 1: "3:183", 2: "3:183" });
     if (how !== "open") await h.open();
     h.advance(40_000);
     await h.settle();
     let codex: ServerReply = { code: NaN };
-    ServerApi.UnlockBook(0, 185, (r) => (codex = r));
+    ServerApi.UnlockBook(0, 183, (r) => (codex = r));
     await h.settle();
     const seen = String((h.serverDoc().res as Record<string, unknown>).see_itemids ?? "").split(",");
-    expect([GameManager.uo!.getIsUnLock(185), seen.includes("185"), codex.code]).toEqual([true, true, 0]);
+    expect([GameManager.uo!.getIsUnLock(183), seen.includes("183"), codex.code]).toEqual([true, true, 0]);
   });
 });

@@ -111,6 +111,25 @@ describe("the guardian tables", () => {
     expect(shop.every((r) => r.count === "5" && r.type === (r.eid === "101" ? "1" : "0"))).toBe(true);
   });
 
+  it("price and rate the eight intimacy gifts by quality", () => {
+    const exchange = rows("prf_exchange_items");
+    const prices = rows("prf_travel_gift").filter((r) => r.npcid === "0" && r.type === "2");
+    const gift = (id: number) => {
+      const row = prices.find((r) => r.itemid === String(id));
+      return [id, Number(exchange.find((r) => r.id === String(id))?.pos), Number(row?.gold), Number(row?.lv)];
+    };
+    expect([103, 105, 106, 109, 104, 108, 102, 107].map(gift)).toEqual([
+      [103, 8, 400, 1],
+      [105, 8, 400, 1],
+      [106, 16, 800, 2],
+      [109, 16, 800, 2],
+      [104, 36, 1800, 3],
+      [108, 36, 1800, 3],
+      [102, 68, 3400, 4],
+      [107, 68, 3400, 4],
+    ]);
+  });
+
   it("mark the distance milestones", () => {
     expect(rows("prf_travel_distance").map((r) => Number(r.distance))).toEqual([
       500, 2000, 5000, 12000, 20000, 30000, 40000, 60000, 80000, 120000, 150000, 200000, 250000, 300000, 500000, 700000,

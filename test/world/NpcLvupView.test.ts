@@ -118,8 +118,11 @@ describe("the level-up", () => {
 describe("the intimacy gifts", () => {
   const cellOf = (id: number) => near().gifts.getCell(near().mGifts.findIndex((r) => Number(r.id) === id)) as Box;
 
-  function openNear(items: Record<number, number>, gold = 5000): NpcNearView {
+  function openNear(items: Record<number, number>, gold = 5000, unpriced: number[] = []): NpcNearView {
     b = bootNpc({ npcs: [guardian(1)], items, res: { gold } });
+    // Gifts the table gives no price are not on sale.
+    const prfs = GameGlobal.mPrfs as unknown as Record<string, { itemid?: string }[]>;
+    prfs.prf_travel_gift = prfs.prf_travel_gift!.filter((r) => !unpriced.includes(Number(r.itemid)));
     NpcView.show(1);
     return NpcNearView.show(1);
   }
@@ -144,11 +147,11 @@ describe("the intimacy gifts", () => {
   });
 
   it.each([
-    ["a held gift offers its giving", 106, { 106: 1 }, [false, true]],
-    ["a priced gift not held offers its buy", 105, {}, [true, false]],
-    ["a gift not held and not on sale offers neither", 106, {}, [false, false]],
-  ])("%s", (_what, id, items, shown) => {
-    openNear(items);
+    ["a held gift offers its giving", 106, { 106: 1 }, [false, true], []],
+    ["a priced gift not held offers its buy", 105, {}, [true, false], []],
+    ["a gift not held and not on sale offers neither", 106, {}, [false, false], [106]],
+  ])("%s", (_what, id, items, shown, unpriced) => {
+    openNear(items, 5000, unpriced);
     const cell = cellOf(id);
     expect([part<Sprite>(cell, "btn_buy").visible, part<Sprite>(cell, "btn_use").visible]).toEqual(shown);
     clickNode(part(cell, "btn_buy"));
