@@ -50,14 +50,23 @@ export function isBoughtBubble(doc: PlayerDoc, c: CellValues): boolean {
   return isBought(boughtKeys(doc), c);
 }
 
-/** The first bubble of the item on the board still on offer and not bought yet. */
-function offeredBubble(b: BoardSide, itemid: number, now: number): CellValues | undefined {
-  for (let i = 0; i < b.shape.size; i++) {
-    if (!b.isOpen(i)) continue;
+/**
+ * The bubble of the item in cell `idx` when it is still on offer and not bought yet, else the first
+ * such bubble on the board (an older client names no cell).
+ */
+function offeredBubble(b: BoardSide, itemid: number, now: number, idx?: number): CellValues | undefined {
+  const offered = (i: number): CellValues | undefined => {
+    if (!b.isOpen(i)) return undefined;
     const c = b.cell(i);
-    if (c.box !== BoxState.bubble || c.itemid !== itemid || isBought(b.bubbles, c)) continue;
-    if (c.starttime <= 0 || now - c.starttime > BUBBLE_SECONDS + BUBBLE_GRACE_SECONDS) continue;
+    if (c.box !== BoxState.bubble || c.itemid !== itemid || isBought(b.bubbles, c)) return undefined;
+    if (c.starttime <= 0 || now - c.starttime > BUBBLE_SECONDS + BUBBLE_GRACE_SECONDS) return undefined;
     return c;
+  };
+  const named = idx !== undefined && idx < b.shape.size ? offered(idx) : undefined;
+  if (named) return named;
+  for (let i = 0; i < b.shape.size; i++) {
+    const c = offered(i);
+    if (c) return c;
   }
   return undefined;
 }
@@ -82,7 +91,7 @@ function buyOn(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, b: BoardSide, videoAllowe
   const { itemid, type } = ctx.input;
   const row = shopRow(ctx.content, itemid);
   if (!row) return refuse("该道具不能购买");
-  const bubble = offeredBubble(b, itemid, ctx.now);
+  const bubble = offeredBubble(b, itemid, ctx.now, ctx.input.idx);
   if (!bubble) return refuse(GONE);
   if (type === PayType.money) {
     const price = bubblePrice(ctx, doc, row);

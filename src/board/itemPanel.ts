@@ -130,7 +130,8 @@ export interface ItemPanelConfig {
   sell(idx: number, itemid: number, handler: ReplyHandler): void;
   backOff(handler: ReplyHandler): void;
   addSpeed(idx: number, itemid: number, seconds: number, price: number, video: boolean, handler: ReplyHandler): void;
-  buyBubble(itemid: number, video: boolean, handler: ReplyHandler): void;
+  /** `idx` is the bubble's cell: of two bubbles of one item, the server must take the one chosen. */
+  buyBubble(itemid: number, video: boolean, handler: ReplyHandler, idx: number): void;
   outBagTp(id: NumText, itemid: number, newidx: number, handler: ReplyHandler): void;
   /** Keeps the temporary bag a reply carries; true when it carried one. */
   storeBagTp(reply: ServerReply): boolean;
@@ -168,7 +169,7 @@ export const mainPanelConfig: ItemPanelConfig = {
   backOff: (handler) => ServerApi.BackOff(handler),
   addSpeed: (idx, itemid, seconds, price, video, handler) =>
     ServerApi.AddSpeed(idx, itemid, seconds, price, video, handler),
-  buyBubble: (itemid, video, handler) => ServerApi.BuyBubble(itemid, video ? 3 : 2, !video, handler),
+  buyBubble: (itemid, video, handler, idx) => ServerApi.BuyBubble(itemid, video ? 3 : 2, !video, handler, idx),
   outBagTp: (id, itemid, newidx, handler) => ServerApi.ToolOutBag_tp(id, itemid, newidx, handler),
   storeBagTp(reply) {
     if (!Array.isArray(reply.user_bag_tp)) return false;
@@ -613,7 +614,7 @@ export class ItemPanel {
     const release = this.host.board.hold(() => {});
     const buy: BubbleBuy = { cell, itemid: cell.data.itemid, price: this.curBubbleLock, video, release };
     this.bubbleBuy = buy;
-    this.config.buyBubble(buy.itemid, video, (reply) => this.onBuySuccess(reply, buy));
+    this.config.buyBubble(buy.itemid, video, (reply) => this.onBuySuccess(reply, buy), cell.data.cellindex);
   }
 
   private onBuySuccess(reply: ServerReply, buy: BubbleBuy): void {

@@ -404,6 +404,8 @@ export const COMMANDS = {
     itemid: itemId(),
     type: int({ min: 1, max: 5 }),
     discount: reported(),
+    /** The bubble's cell; an older client leaves it out, and the first bubble of the item is bought. */
+    idx: v.optional(cellIndex()),
     /** The time-limited offer's start as the client stored it; an older client leaves it out. */
     offer_start: v.optional(int({ min: 0 })),
     tili: v.optional(int({ min: 0, max: RECORD_INT_MAX })),

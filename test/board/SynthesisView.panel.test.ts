@@ -266,6 +266,17 @@ describe("the bubble", () => {
     expect([v.btn_time_bag.visible, h.serverBoard()[30]]).toEqual([false, "3:11"]);
   });
 
+  it("of an item standing twice: each purchase takes the bubble chosen and puts the item in its cell", async () => {
+    h = await bootScreen({ cells: { 30: bubble(11, 10), 40: bubble(11, 5) }, res: { money: 10 } });
+    h.tap(40);
+    await press(h.view.btn_unlock2);
+    expect([state(30), state(40), h.serverBoard()[30], h.serverBoard()[40]]).toEqual(["4:11", "3:11", "4:11", "3:11"]);
+    h.tap(30);
+    await press(h.view.btn_unlock2);
+    expect([state(30), h.serverBoard()[30], h.serverBoard()[0], res().money]).toEqual(["3:11", "3:11", undefined, 8]);
+    expect(h.tips).toEqual([]);
+  });
+
   it("that expires while selected leaves the panel naming what took its place, with no buy button", async () => {
     h = await bootScreen({ cells: { 30: bubble(11, 58) }, res: { money: 10 } });
     const v = h.view;

@@ -101,6 +101,13 @@ const rows: [name: string, send: (hd: ReplyHandler) => void, fields: Fields, for
     "G",
     "R",
   ],
+  [
+    "BuyShopAny",
+    (hd) => ServerApi.BuyBubble(9, 2, true, hd, 40),
+    { ...U, itemid: 9, type: 2, discount: 1, idx: 40, ...T },
+    "G",
+    "R",
+  ],
   ["ToolOutBag_tp", (hd) => ServerApi.ToolOutBag_tp(1, 2, 3, hd), { ...U, id: 1, itemid: 2, newidx: 3 }, "G", "R"],
   ["CompleteTask", (hd) => ServerApi.CompleteTask(5, false, hd), { ...U, taskid: 5, isvideo: 0 }, "G", "R"],
   [

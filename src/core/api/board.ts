@@ -47,12 +47,13 @@ export const boardApi = {
 
   /**
    * "BuyShopAny" of the board's bubble (`type` 2 money, 3 video). It carries the board's pending
-   * cells, so that the server knows the bubble even when no save has gone since it appeared.
+   * cells, so that the server knows the bubble even when no save has gone since it appeared, and the
+   * bubble's cell `idx`, so that of two bubbles of one item the server takes the one chosen.
    */
-  BuyBubble(itemid: Num, type: Num, discount: boolean, handler: Handler): void {
+  BuyBubble(itemid: Num, type: Num, discount: boolean, handler: Handler, idx?: number): void {
     ServerLink.call_cmd_griddata(
       "BuyShopAny",
-      { ...uid(), itemid, type, discount: flag(discount), ...tili() },
+      { ...uid(), itemid, type, discount: flag(discount), ...(idx === undefined ? {} : { idx }), ...tili() },
       handler,
     );
   },
