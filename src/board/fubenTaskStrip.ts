@@ -110,6 +110,8 @@ export interface FubenTaskStripHost {
     hold(lost: () => void): () => void;
   };
   readonly mCurChapterid: number;
+  /** The selected cell. */
+  curItem: BoardCellView | null;
   /** `FubenGridData.getHaveItem`: normal unlocked cells of that chapter's board and its bag slots. */
   getHaveItem(chapter: number, itemid: number): number;
   /** The next open chapter. */
@@ -357,6 +359,11 @@ export class FubenTaskStrip {
       for (const rec of replyCells(reply)) {
         const cell = h.board.emptyReplyCell(rec, true);
         if (!cell) continue;
+        // A panel left on the taken item would sell whatever lands in its cell next.
+        if (cell === h.curItem) {
+          h.curItem = null;
+          h.initItemInfo();
+        }
         const from = h.itemsBox.localToGlobal({ x: cell.data._x ?? cell.x, y: cell.data._y ?? cell.y });
         gm?.getItemSpine(GameGlobal.itemPicture(toNumber(rec.itemid)), from.x, from.y, target.x, target.y, 0, FLY_MS);
       }

@@ -147,6 +147,8 @@ export interface TaskStripHost {
   readonly itemsBox: Sprite;
   readonly board: MergeBoard;
   readonly visible: boolean;
+  /** The selected cell. */
+  curItem: BoardCellView | null;
   onShowInfo(itemid: number): void;
   updateBag_tp(): void;
 }
@@ -419,6 +421,11 @@ export class TaskStrip {
     for (const rec of replyCells(reply)) {
       const cell: BoardCellView | null = board.emptyReplyCell(rec, true);
       if (!cell) continue;
+      // A panel left on the taken item would sell whatever lands in its cell next.
+      if (cell === h.curItem) {
+        h.curItem = null;
+        board.initItemInfo();
+      }
       const from = h.itemsBox.localToGlobal({ x: cell.data._x ?? cell.x, y: cell.data._y ?? cell.y });
       gm?.getItemSpine(GameGlobal.itemPicture(toNumber(rec.itemid)), from.x, from.y, card.x, card.y, 0, FLY_MS);
     }

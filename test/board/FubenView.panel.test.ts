@@ -263,6 +263,31 @@ describe("speeding a producer up", () => {
   });
 });
 
+describe("a task's claim and the panel", () => {
+  it("a claim that takes the selected item empties the panel, whose sale then never sells an item it does not show", async () => {
+    GameGlobal.mUser.mTask_fb = [{ id: "31", copyid: "1", zhangjieid: "1", tid: "1012", count: "1" }];
+    GameGlobal.mUser.bag_tp_fb_1 = [{ id: 5, itemid: 1011 }];
+    const view = await show({ 0: [1012] });
+    Object.assign(GameManager.uo!, { getItemSpine: () => {}, showIconEffect: () => {} });
+    tap(view, 0);
+    expect([view.txt_item_name.text, view.btn_sell.visible]).toEqual(["藥草束 2级", true]);
+    view.strip.onCompleteTask_fb({ id: "31", copyid: "1" });
+    b.last("CompleteTask_fb").answer({ code: 0, taskid: 31, chapterid: 1, items: [{ cellindex: 0, itemid: 1012 }] });
+    expect([view.curItem === null, view.btn_sell.visible]).toEqual([true, false]);
+    // Taken out before the claim's rewards have landed, into the cell the claim emptied; it selects itself.
+    view.btn_time_bag.event("click");
+    b.last("ToolOutBag_tp_fb").answer({
+      code: 0,
+      items: [{ cellindex: 0, itemid: 1011, box: 3, openct: 0, stack: 0, starttime: 0 }],
+      user_bag_tp_fb: [{ chapterid: 1, user_bag_tp_fb: [] }],
+    });
+    b.clock.advance(100);
+    expect([view.curItem?.data.cellindex, view.txt_item_name.text]).toEqual([0, "藥草 1级"]);
+    clickNode(view.btn_sell);
+    expect(b.named("SellBox_fb").map((c) => c.params.idxid)).toEqual([1011]);
+  });
+});
+
 describe("buying a bubble", () => {
   const entry = { id: 7, itemid: 1012 };
   it.each<[string, unknown]>([

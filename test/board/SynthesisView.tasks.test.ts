@@ -183,6 +183,29 @@ describe("claiming an order", () => {
     expect(h.serverDoc().user_bag_tp).toEqual([]);
   });
 
+  it("a claim that takes the selected item empties the panel, whose sale then never sells an item it does not show", async () => {
+    h = await bootScreen({
+      cells: { 0: 13 },
+      tasks: [{ id: "101", tid: "13", count: "1", star: "5" }],
+      bagTp: [{ id: 7, itemid: 25 }],
+    });
+    const v = h.view;
+    h.tap(0);
+    expect([v.txt_item_name.text, v.btn_sell.visible]).toEqual(["櫻花枝   等级3", true]);
+    clickNode(claimButton(0));
+    await h.settle();
+    h.advance(3000);
+    expect([v.curItem === null, v.btn_sell.visible]).toEqual([true, false]);
+    // An item landing with nothing selected selects itself: the panel names the item it sells.
+    clickNode(v.btn_time_bag);
+    await h.settle();
+    h.advance(100);
+    expect([v.curItem?.data.cellindex, v.txt_item_name.text]).toEqual([0, "茶葉   等级1"]);
+    clickNode(v.btn_sell);
+    await h.settle();
+    expect(h.calls.filter((c) => c.cmd === "SellBox").map((c) => c.fields.idxid)).toEqual([25]);
+  });
+
   it("one claim at a time: a second tap, another card and the board wait for the reply", async () => {
     h = await bootScreen({ ...SETUP, bag: [{ id: 1, itemid: 25 }] });
     h.hold("CompleteTask");

@@ -119,6 +119,7 @@ function fakeScreen(chapter: number, held: Record<string, number>): FakeScreen {
     get mCurChapterid() {
       return screen.chapter;
     },
+    curItem: null,
     board: {
       cells: () => screen.cellsOf as unknown as BoardCellView[],
       clearPrompt: () => {},
