@@ -272,6 +272,8 @@ export class SynthesisView
 
   initCell(): void {
     if (this.destroyed) return;
+    // Main-board bubbles live only on the built board, and drawing them counts them: a rebuild counts from none.
+    if (GameManager.uo) GameManager.uo.mBubbleCt = 0;
     const store = GridData.uo;
     if (!store) {
       console.error("SynthesisView: the board store is not loaded; the board stays empty");

@@ -174,6 +174,19 @@ describe("the tick", () => {
     expect([state(30), gm.mBubbleCt]).toEqual(["3:204", bubbles - 1]);
   });
 
+  it("counts a bubble once however often the board is torn down and rebuilt, and not at all once it expired", async () => {
+    h = await bootScreen({ cells: { 30: { itemid: 11, box: 4, starttime: NOW } } });
+    const gm = GameManager.uo!;
+    for (let k = 0; k < 3; k++) {
+      h.view.clear();
+      await h.open();
+      h.advance(600);
+    }
+    const live = gm.mBubbleCt;
+    h.advance(60_000);
+    expect([live, state(30), gm.mBubbleCt]).toEqual([1, "3:204", 0]);
+  });
+
   it("does nothing while the board is hidden", async () => {
     h = await bootScreen({ cells: { 30: { itemid: 11, box: 4, starttime: NOW } } });
     h.view.onClose();
