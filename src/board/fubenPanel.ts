@@ -33,7 +33,7 @@ export function dungeonPanelConfig(chapter: () => number): ItemPanelConfig {
     backOff: (handler) => ServerApi.BackOff_fb(chapter(), handler),
     addSpeed: (idx, itemid, seconds, price, video, handler) =>
       ServerApi.AddSpeed_fb(chapter(), idx, itemid, seconds, price, video, handler),
-    buyBubble: (itemid, _video, handler) => ServerApi.BuyBubble_fb(chapter(), itemid, true, handler),
+    buyBubble: (itemid, _video, handler, idx) => ServerApi.BuyBubble_fb(chapter(), itemid, true, handler, idx),
     outBagTp: (id, itemid, newidx, handler) => ServerApi.ToolOutBag_tp_fb(chapter(), id, itemid, newidx, handler),
     storeBagTp(reply: ServerReply) {
       if (reply.user_bag_tp_fb === undefined) return false;

@@ -145,6 +145,13 @@ const rows: [name: string, send: (hd: ReplyHandler) => void, fields: Fields, for
   ["SellBox_fb", (hd) => ServerApi.SellBox_fb(1, 2, 3, hd), { ...U, chapterid: 1, idx: 2, idxid: 3 }, "Gfb", "R"],
   ["BackOff_fb", (hd) => ServerApi.BackOff_fb(1, hd), { ...U, chapterid: 1 }, "Gfb", "R"],
   [
+    "BuyShopAny",
+    (hd) => ServerApi.BuyBubble_fb(1, 9, true, hd, 12),
+    { ...U, chapterid: 1, itemid: 9, type: 2, discount: 1, idx: 12, ...T },
+    "Gfb",
+    "R",
+  ],
+  [
     "AddSpeed_fb",
     (hd) => ServerApi.AddSpeed_fb(1, 2, 3, 60, 5, false, hd),
     { ...U, chapterid: 1, idx: 2, idxid: 3, addsecond: 60, usemoney: 5, isvideo: 0 },

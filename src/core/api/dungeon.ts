@@ -61,10 +61,18 @@ export const dungeonApi = {
    * "BuyShopAny" of a chapter's bubble, for money only: it names the chapter and carries the
    * chapter's pending cells, so that the server knows a bubble no save has sent yet.
    */
-  BuyBubble_fb(chapterid: Num, itemid: Num, discount: boolean, handler: Handler): void {
+  BuyBubble_fb(chapterid: Num, itemid: Num, discount: boolean, handler: Handler, idx?: number): void {
     ServerLink.call_cmd_griddata_fb(
       "BuyShopAny",
-      { ...uid(), chapterid, itemid, type: 2, discount: flag(discount), ...tili() },
+      {
+        ...uid(),
+        chapterid,
+        itemid,
+        type: 2,
+        discount: flag(discount),
+        ...(idx === undefined ? {} : { idx }),
+        ...tili(),
+      },
       handler,
     );
   },
