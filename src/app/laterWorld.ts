@@ -72,6 +72,9 @@ export function wireWorld(): void {
         ["NpcLvupView", () => NpcLvupView.clear()],
         ["NpcNearView", () => NpcNearView.clear()],
         ["NpcShopView", () => NpcShopView.clear()],
+        // Both open without the guardian screen too: the island's trip gift, a street's fragment.
+        ["NpcRewardView", () => NpcRewardView.clear()],
+        ["NewNpc", () => NewNpc.clear()],
         ["TaskUnlock", () => TaskUnlock.clear()],
         ["MapView", () => MapView.clear()],
         ["CityView", () => CityView.clear()],

@@ -12,6 +12,8 @@ import { NpcLvupView } from "../../src/world/NpcLvupView";
 import { NpcNearView } from "../../src/world/NpcNearView";
 import { NpcShopView } from "../../src/world/NpcShopView";
 import { NpcView } from "../../src/world/NpcView";
+import { NewNpc } from "../../src/world/NewNpc";
+import { NpcRewardView } from "../../src/world/NpcRewardView";
 import { clickNode } from "../support/pointer";
 import { bootNpc, exitems, guardian, type NpcBoot } from "./support/npcBoot";
 
@@ -198,6 +200,16 @@ describe("the intimacy gifts", () => {
 });
 
 describe("a reload", () => {
+  it("destroys the trip-gift and new-guardian dialogs shown without the guardian screen (the island's gift, a street's fragment)", () => {
+    b = bootNpc({ npcs: [guardian(1)] });
+    const dialogs = [
+      NpcRewardView.show(1, "", [{ type: 2, itemid: 103, count: 1, level: 1 }]),
+      NewNpc.show(GameGlobal.getNpc(1) ?? null),
+    ];
+    GameManager.uo!.clearAll();
+    expect([dialogs.map((d) => d.destroyed), NpcRewardView.uo, NewNpc.uo]).toEqual([[true, true], null, null]);
+  });
+
   it("destroys the guardian screen's dialogs, which its own clear leaves", () => {
     b = bootNpc({ npcs: [guardian(1)] });
     NpcView.show(1);
