@@ -480,6 +480,11 @@ export class GameManager implements ManagerServices, GameManagerPort {
     Seen.unLockItem(this, itemid);
   }
 
+  /** Sends the seen items waiting now, whatever the 30 s; `done` runs on the answer. False when none wait. */
+  flushSeenItems(done: () => void): boolean {
+    return Seen.flushSeenItems(this, true, done);
+  }
+
   readonly getDropIds = Seen.getDropIds;
   readonly getInitialDropCt = Seen.getInitialDropCt;
   readonly saveDropIds = Seen.saveDropIds;

@@ -46,9 +46,10 @@ export function unLockItem(state: SeenState, itemid: NumText): void {
 
 /**
  * Uploads the seen items when some wait and 30 s have passed since the last upload, or at once
- * when forced (before a reload). Without this the last items of a session were never sent.
+ * when forced (before a reload, or a codex claim the server judges by its own list). Without this
+ * the last items of a session were never sent. `done` runs on the server's answer, whatever it is.
  */
-export function flushSeenItems(state: SeenState, force: boolean): boolean {
+export function flushSeenItems(state: SeenState, force: boolean, done?: () => void): boolean {
   if (!state.mSeenWaiting || state.mTidsArr === null) return false;
   const now = UserSession.getServerTime2();
   if (!force && now < state.mServerUpdate + SEEN_UPLOAD_SECONDS) return false;
@@ -61,6 +62,7 @@ export function flushSeenItems(state: SeenState, force: boolean): boolean {
   ServerApi.SaveItemids(ids, (reply) => {
     // Not taken (a lost network included): the whole set goes again with the loop, 30 s on.
     if (toNumber(reply.code, NaN) !== 0) state.mSeenWaiting = true;
+    done?.();
   });
   return true;
 }
