@@ -23,6 +23,8 @@ export interface BagSlot {
   /** A producer keeps its charges and cycles while it lies in the bag. */
   openct: number;
   stack: number;
+  /** A dungeon converter keeps the inputs fed to it ("2103_1"); absent when it holds none. */
+  include?: string | undefined;
 }
 
 /** Who holds a bag and a temporary bag: the player for the main board, a dungeon chapter for its own. */
@@ -42,6 +44,7 @@ export function bagSlots(doc: BagHolder): BagSlot[] {
     starttime: num(e.starttime),
     openct: num(e.openct),
     stack: num(e.stack),
+    ...(typeof e.include === "string" ? { include: e.include } : {}),
   }));
 }
 
@@ -54,6 +57,8 @@ export function saveBag(doc: BagHolder, slots: readonly BagSlot[]): void {
     starttime: String(s.starttime),
     openct: String(s.openct),
     stack: String(s.stack),
+    // An emptied slot keeps no inputs, however it was emptied.
+    ...(s.include !== undefined && s.itemid !== 0 ? { include: s.include } : {}),
   }));
 }
 

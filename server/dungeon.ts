@@ -307,10 +307,12 @@ export function chapterSide(content: ContentStore, doc: PlayerDoc, chapter: numb
     shape: chapterShape(chapter),
     cell: (i) => valuesOf(cells[i]!),
     isOpen: open,
-    write(v: CellValues) {
+    write(v: CellValues & { include?: string }) {
       const old = cells[v.cellindex]!;
-      // A converter keeps its inputs while it stays itself; anything else starts without.
-      const include = old.itemid === String(v.itemid) && v.itemid !== 0 ? old.include! : NO_INPUTS;
+      // A converter keeps its inputs while it stays itself, or is given those it brings (out of the
+      // bag); anything else starts without.
+      const kept = old.itemid === String(v.itemid) && v.itemid !== 0 ? old.include! : NO_INPUTS;
+      const include = v.include !== undefined && v.itemid !== 0 ? v.include : kept;
       const cell = dungeonCell(v.cellindex, {
         itemid: String(v.itemid),
         box: String(v.box),

@@ -19,6 +19,7 @@ import {
 } from "../gameTables";
 import type { BoardCell, LastSale, PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules, SessionContext } from "../registry";
+import { readInclude } from "../dungeon";
 import { vipPrivilege, VipMarkKind } from "../resources";
 import { addInfiniteStamina, giveStamina } from "../stamina";
 import { need } from "../validate";
@@ -280,9 +281,18 @@ export const toolInBag: Play<CellInput> = (ctx, b, doc) => {
   const slots = ensureFreeSlots(ctx.content, b.bags, b.slotRows);
   const slot = slots.find((s) => s.itemid === 0);
   if (!slot) return refuse("背包已满");
-  Object.assign(slot, { itemid, time: ctx.now, starttime: cell.starttime, openct: cell.openct, stack: cell.stack });
-  saveBag(b.bags, slots);
   const moved = b.record(idx);
+  // A dungeon converter's inputs go into the bag with it; main-board cells have none.
+  const include = moved.include !== undefined && readInclude(moved.include).length > 0 ? moved.include : undefined;
+  Object.assign(slot, {
+    itemid,
+    time: ctx.now,
+    starttime: cell.starttime,
+    openct: cell.openct,
+    stack: cell.stack,
+    include,
+  });
+  saveBag(b.bags, slots);
   clearCell(b, idx);
   return ok(doc, { ...b.bagReply(), items: [moved] });
 };
@@ -303,15 +313,18 @@ export const toolOutBag: Play<BagInput> = (ctx, b, doc) => {
   if (!slot) return refuse("背包中没有该道具");
   const at = landingCell(b, newidx, itemid, () => false);
   if (at < 0) return refuse("没有空位置");
-  const cell = b.write({
+  // The inputs it held come back with it; a slot without them (an older one too) gives none.
+  const values: CellValues & { include?: string } = {
     cellindex: at,
     itemid,
     box: BoxState.normal,
     openct: slot.openct,
     stack: slot.stack,
     starttime: slot.starttime,
-  });
-  Object.assign(slot, { itemid: 0, time: 0, starttime: 0, openct: 0, stack: 0 });
+    ...(slot.include !== undefined ? { include: slot.include } : {}),
+  };
+  const cell = b.write(values);
+  Object.assign(slot, { itemid: 0, time: 0, starttime: 0, openct: 0, stack: 0, include: undefined });
   saveBag(b.bags, slots);
   return ok(doc, { ...b.bagReply(), items: [cell] });
 };

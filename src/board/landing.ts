@@ -21,9 +21,12 @@ export function resendCell(board: LandingBoardPort, index: number): void {
   if (store && rec) store.cellChanged(rec);
 }
 
-/** The record a reply's cell writes, numbers read (a box unnamed is a plain item). */
+/**
+ * The record a reply's cell writes, numbers read (a box unnamed is a plain item); a dungeon cell's
+ * converter inputs stay a text, so that a converter out of the bag keeps what it was fed.
+ */
 export function replyRecord(rec: Record<string, unknown>): NewCellRecord {
-  return {
+  const record: NewCellRecord = {
     cellindex: toNumber(rec.cellindex),
     itemid: toNumber(rec.itemid),
     box: toNumber(rec.box, 3),
@@ -31,6 +34,8 @@ export function replyRecord(rec: Record<string, unknown>): NewCellRecord {
     stack: toNumber(rec.stack),
     starttime: toNumber(rec.starttime),
   };
+  if (rec.include !== undefined && rec.include !== null) record.include = String(rec.include);
+  return record;
 }
 
 /** A reply's item on the board: the cell it landed in, and the store's record there. */

@@ -317,7 +317,7 @@ export interface BoardScreenPort {
 /** A record a board writes into one of its cells. */
 export type NewCellRecord = Pick<
   BoardCell,
-  "cellindex" | "itemid" | "box" | "openct" | "stack" | "starttime" | "uid" | "unlock"
+  "cellindex" | "itemid" | "box" | "openct" | "stack" | "starttime" | "include" | "uid" | "unlock"
 >;
 
 export interface MainBoardScreenPort extends BoardScreenPort {

@@ -16,10 +16,11 @@ import { openFakeDungeon, type FakeDungeonScreen, type FakeDungeonStore } from "
 import { Engine } from "../../src/engine";
 import { cellCentre } from "../../src/board/boardGeometry";
 import { FubenGridData } from "../../src/board/FubenGridData";
-import { FubenView } from "../../src/board/FubenView";
-import { drag } from "../support/pointer";
+import { FubenView, REAL_SHOW_MS } from "../../src/board/FubenView";
+import { centreOf, drag } from "../support/pointer";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { inProcessTransport } from "../../server/inProcessTransport";
+import { GameServer } from "../../server/app";
 import { Norv_Sdk } from "../../src/sdk";
 import { enterDungeon, toHall } from "./support/dungeonEntry";
 
@@ -346,5 +347,60 @@ describe("a take-out behind the temporary bag's on the board with the local serv
     session.engine.advance(1000);
     expect(count()).toBe(before + 2);
     await session.until(() => onServer() === before + 2, "the board saved");
+  });
+});
+
+describe("a partly fed converter through the chapter's bag with the local server", () => {
+  let s: SessionBoot | null = null;
+  afterEach(() => {
+    FubenView.uo?.clear();
+    FubenGridData.destroy();
+    s?.cleanup();
+    s = null;
+  });
+
+  it("comes out holding what it was fed, on the board and on the server", async () => {
+    const session = bootSession({ server: true });
+    s = session;
+    // Two chapters open, from the level the player is given below.
+    const t = session.server!;
+    t.app.close();
+    t.app = new GameServer(t.settings, { conf: { "6001": JSON.stringify({ is_gm: 0, open: 2, open_lv: 2 }) } });
+    Norv_Sdk.setTransport(inProcessTransport(t.app));
+    await toHall(session);
+    const uid = UserSession.getUID();
+    const doc = JSON.parse(t.app.db.playerByUid(uid)!.doc) as { res: { level: number } };
+    doc.res.level = 2;
+    t.app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
+    UserSession.uo!.loadGame();
+    await toHall(session);
+    (await enterDungeon(session)).changeView(2);
+    await session.until(() => FubenView.uo?.mCurChapterid === 2 && FubenView.uo.isReday, "chapter 2's board");
+    session.engine.advance(REAL_SHOW_MS);
+    const view = FubenView.uo!;
+    const p = (i: number) => view.itemsBox.localToGlobal(cellCentre(i));
+    type Cells = { itemid: string; include: string }[];
+    const onServer = () =>
+      (JSON.parse(t.app.db.playerByUid(uid)!.doc) as { fuben: Record<string, { items: { items: Cells } }> }).fuben["2"]
+        .items.items;
+    const converter = () => view.board.cells().find((c) => c.data.itemid === 2119)?.data;
+
+    // Converter 2119 at cell 3 needs a 2103 and a 2113: fed the 2103 of cell 18, it waits for the 2113.
+    drag(Engine.stage, p(18), p(3));
+    session.engine.advance(1000);
+    expect(converter()).toMatchObject({ cellindex: 3, include: "2103_1" });
+    drag(Engine.stage, p(3), centreOf(view.btn_bag), 6);
+    await session.until(() => onServer().every((c) => c.itemid !== "2119"), "the converter in the bag");
+    session.engine.advance(1000);
+    expect(converter()).toBeUndefined();
+
+    const bagView = FubenbagView.show(1);
+    const at = bagView.entries.findIndex((e) => e.kind === "slot" && toNumber(e.slot.itemid) === 2119);
+    clickNode(bagView.lists.getCell(at) as Sprite);
+    await session.until(() => converter() !== undefined, "the converter on the board");
+    bagView.onClose();
+    session.engine.advance(1000);
+    expect(converter()?.include).toBe("2103_1");
+    expect(onServer().find((c) => c.itemid === "2119")?.include).toBe("2103_1");
   });
 });

@@ -225,6 +225,32 @@ describe("the board commands on a chapter", () => {
   });
 
   it.each([
+    ["keeps a partly fed converter's inputs", "1093_1_1011_1", "1093_1_1011_1"],
+    ["gives an unfed converter none", "-1", "-1"],
+    ["gives a slot stored without inputs none", undefined, "-1"],
+  ])("through the chapter's bag and back %s, on the board and in the reply", (_what, fed, expected) => {
+    setChapter(s, p, 1, fed === undefined ? [] : [fbCell(5, 1105, 3, { include: fed })]);
+    if (fed === undefined) {
+      editDoc(s.t, p.uid, (doc) => {
+        doc.fuben["1"]!.user_bag = [
+          { id: "1", itemid: "1105", type: "0", time: "5", starttime: "0", openct: "0", stack: "0" },
+        ];
+      });
+    } else {
+      expect(cmd("ToolInBag_fb", { chapterid: 1, idx: 5, idxid: 1105 }).code).toBe(0);
+      expect(chapterCells(s, p, 1)).toEqual({});
+    }
+    const slot = () => readDoc(s.t, p.uid).fuben["1"]!.user_bag.find((x) => x.id === "1")!;
+    expect(slot().itemid).toBe("1105");
+    const out = cmd("ToolOutBag_fb", { chapterid: 1, id: 1, itemid: 1105, newidx: 6 });
+    expect(out).toMatchObject({ code: 0, items: [{ cellindex: "6", itemid: "1105", include: expected }] });
+    expect(chapterCells(s, p, 1)).toEqual({ 6: expected === "-1" ? "3:1105" : `3:1105:${expected}` });
+    // The emptied slot holds no inputs for the next item put there.
+    expect(slot()).toMatchObject({ itemid: "0" });
+    expect(slot().include).toBeUndefined();
+  });
+
+  it.each([
     ["SellBox_fb", { idx: 21, idxid: 1012 }, "a cell under a cloud"],
     ["SellBox_fb", { idx: 3, idxid: 1011 }, "another item than the cell's"],
     ["UnlockBox_fb", { idx: 3, idxid: 1012 }, "a cell that is not locked"],
