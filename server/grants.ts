@@ -5,7 +5,7 @@
 import { addTempEntry } from "./bags";
 import { num } from "./gameTables";
 import type { PlayerDoc } from "./players";
-import type { Ctx, Rules } from "./registry";
+import type { CommandContext, Ctx, Rules } from "./registry";
 import { giveStamina } from "./stamina";
 import { configTime } from "./time";
 
@@ -54,11 +54,30 @@ export function atSale(ctx: Ctx<"TestPay">): Rules {
  * a window it can read: without a start its claims never open, so its spend must not count either.
  */
 export function inTopUpWindow(ctx: Ctx<"TestPay">): boolean {
-  const conf = ctx.conf.json("1103");
-  const tz = ctx.settings.tzOffsetHours;
-  const start = configTime(conf.starttm, tz);
+  const start = topUpStart(ctx);
   const at = saleTime(ctx);
-  return start > 0 && start < at && at < configTime(conf.endtm, tz);
+  return start > 0 && start < at && at < configTime(ctx.conf.json("1103").endtm, ctx.settings.tzOffsetHours);
+}
+
+/** The start of the top-up event the configuration names, running or not; 0 when it cannot be read. */
+export function topUpStart(ctx: CommandContext): number {
+  return configTime(ctx.conf.json("1103").starttm, ctx.settings.tzOffsetHours);
+}
+
+/**
+ * The player's paid total in the top-up event that starts at `start`: what was paid in another
+ * event counts nothing. A total kept before totals had their event is the event's now running, so
+ * that nobody loses what was paid in it.
+ */
+export function topUpTotal(doc: PlayerDoc, start: number): number {
+  const kept = num(doc.max_pay_1103_start);
+  return kept === start || kept === 0 ? num(doc.max_pay_1103) : 0;
+}
+
+/** Adds `rmb` to the paid total of the top-up event that starts at `start`, which it then belongs to. */
+export function addTopUp(doc: PlayerDoc, start: number, rmb: number): void {
+  doc.max_pay_1103 = Math.round((topUpTotal(doc, start) + rmb) * 100) / 100;
+  doc.max_pay_1103_start = start;
 }
 
 /** The VIP level of a total spend: the highest level whose threshold it reaches. */

@@ -5,7 +5,7 @@
  * offer also buys the card or pass it stands in for).
  */
 import { Code, type Reply } from "./codes";
-import { atSale, grantGoods, inTopUpWindow, renewVip, type Goods } from "./grants";
+import { addTopUp, atSale, grantGoods, inTopUpWindow, renewVip, topUpStart, type Goods } from "./grants";
 import { refuse } from "./commands/boardCommon";
 import { DISCOUNT_PACK_TYPE, offerOnSale } from "./discountOffers";
 import { cardOwned } from "./permit";
@@ -136,7 +136,7 @@ export function offerTestPay(ctx: Ctx<"TestPay">, pack: { id: number; type: numb
   if (!goods) return refuse("礼包内容有误");
   grantGoods(ctx, doc, pack, goods);
   doc.last_paytime = ctx.now;
-  if (inTopUpWindow(ctx)) doc.max_pay_1103 = Math.round((num(doc.max_pay_1103) + pack.rmb) * 100) / 100;
+  if (inTopUpWindow(ctx)) addTopUp(doc, topUpStart(ctx), pack.rmb);
   renewVip(ctx, doc);
 
   const reply: Reply = {

@@ -154,7 +154,10 @@ export interface PlayerDoc {
   /** The pass card: the current period, its points and its claimed flags. */
   user_permit: PermitRecord;
   books: JsonValue;
+  /** The paid total of the top-up event ("1103") that starts at `max_pay_1103_start`. */
   max_pay_1103: number;
+  /** 0 for a total kept before totals had their event: it counts for the event asked about. */
+  max_pay_1103_start: number;
   templates: JsonValue[];
   AllStar: number;
   /** VIP level and its end time (server seconds), in the shape of the login reply's `vip`. */
@@ -337,6 +340,7 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
     user_permit: newPeriod(now),
     books: null,
     max_pay_1103: 0,
+    max_pay_1103_start: 0,
     templates: [],
     AllStar: 0,
     vip: { vip: 0, endtime: 0, gifts: "" },

@@ -40,6 +40,7 @@ const KEPT_ON_RESET = [
   "no_pays",
   "last_paytime",
   "max_pay_1103",
+  "max_pay_1103_start",
   "mails",
   "templates",
   "excodes_used",

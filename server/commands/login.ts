@@ -11,6 +11,7 @@ import { Code, fail, type Reply } from "../codes";
 import type { GameDb } from "../db";
 import { ensureFreeSlots } from "../bags";
 import { boardCells, boardReply } from "../board";
+import { topUpStart, topUpTotal } from "../grants";
 import { fillOrders } from "../orders";
 import { newPlayerDoc, normalizePlayerDoc, readStoredDoc, type PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry } from "../registry";
@@ -103,7 +104,7 @@ function loginReply(
     share1026: gifts.share1026,
     user_permit: d.user_permit,
     books: d.books,
-    max_pay_1103: d.max_pay_1103,
+    max_pay_1103: topUpTotal(d, topUpStart(ctx)),
     // Only a VIP's: the client reads a present `vip` as the player's VIP state.
     ...(Number(d.vip.vip) > 0 ? { vip: d.vip } : {}),
     templates: d.templates,

@@ -6,7 +6,7 @@
 import { addTempEntry } from "../bags";
 import { Code, type Reply } from "../codes";
 import { itemInfo, num } from "../gameTables";
-import { giveGoods } from "../grants";
+import { addTopUp, giveGoods, topUpTotal } from "../grants";
 import { packRewards } from "../offerPays";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
@@ -101,11 +101,13 @@ function gift1103(ctx: Ctx<"Gift1103">): Reply {
   if (!tier) return refuse("奖励不存在");
   const reward = tier.rewards[position - 1];
   if (!reward) return refuse("奖励不存在");
-  if (num(doc.max_pay_1103) < tier.amount) return refuse("累计金额未达成");
+  if (topUpTotal(doc, start) < tier.amount) return refuse("累计金额未达成");
   const picked = picksOf(doc, start, payit);
   if (picked.length >= tier.picks) return refuse("奖励已领取");
   if (picked.includes(position)) return refuse("奖励已领取");
   if (!give(ctx, doc, reward)) return refuse("奖励不存在");
+  // The pick is made against this event's total: one kept before totals had their event is this one's from now on.
+  addTopUp(doc, start, 0);
   const before = readPairs(doc.res.conf_count).find(([k]) => k === PICKS_KEY)?.[1] ?? "";
   const pick = `${ctx.now}_${payit}_${position}`;
   doc.res.conf_count = setPair(

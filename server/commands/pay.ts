@@ -10,8 +10,9 @@ import { boxRates, itemInfo, num } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx, Rules, SessionContext } from "../registry";
 import { resOf } from "../resources";
+import { configTime } from "../time";
 import { refreshStamina } from "../stamina";
-import { atSale, grantGoods, inTopUpWindow, renewVip, saleTime, type Goods } from "../grants";
+import { addTopUp, atSale, grantGoods, inTopUpWindow, renewVip, saleTime, topUpStart, type Goods } from "../grants";
 import {
   chapterOfGifts,
   DUNGEON_PACKS,
@@ -31,7 +32,7 @@ import { addHeld, heldCount } from "../npc";
 import { isTrialPack, trialPayRefusal } from "./trialPacks";
 
 /** Pack types whose `count` is the currency given; a pass card's purchase is its own good. */
-const PackType = { money: 1, gold: 2, tili: 3, passCard: 9, timed: 10 } as const;
+const PackType = { money: 1, gold: 2, tili: 3, passCard: 9, timed: 10, task: 13 } as const;
 /** Reward kinds a gift pack's box may give. */
 const Reward = { item: 1, tili: 2, gold: 4, money: 5 } as const;
 
@@ -137,13 +138,15 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   const event = eventSale(ctx, doc, pack.id, at);
   if (event?.event === DUNGEON_PACKS) return buyDungeonPack(ctx, doc, pack, event.entry);
   if (event) return buyTimedPack(ctx, doc, pack, event.entry);
-  if (timedOffSale(ctx, pack)) return refuse(OFF_SALE);
-  // The dungeon shop's gift sells once in each of its windows, in place of the pack's own limit.
-  const gift = dungeonTimeGift(ctx.conf, pack.id, at, ctx.settings.tzOffsetHours);
-  const bought = gift
-    ? boughtSince(doc, pack.id, gift.start)
-    : num(doc.user_pay.find((e) => num(e.id) === pack.id)?.count);
-  const limit = gift ? 1 : pack.only;
+  if (timedOffSale(ctx, pack) || taskOffSale(ctx, pack, at)) return refuse(OFF_SALE);
+  // The dungeon shop's gift and a task pack sell once in each of their windows, in place of the pack's own limit.
+  const since =
+    dungeonTimeGift(ctx.conf, pack.id, at, ctx.settings.tzOffsetHours)?.start ?? taskSince(ctx, pack.id, at);
+  const bought =
+    since !== undefined
+      ? boughtSince(doc, pack.id, since)
+      : num(doc.user_pay.find((e) => num(e.id) === pack.id)?.count);
+  const limit = since !== undefined ? 1 : pack.only;
   if (limit > 0 && bought >= limit) return refuse("该礼包已购买");
   // A pass card is bought for the current period, once.
   const passSince = pack.type === PackType.passCard ? num(doc.user_permit.time) + 1 : 0;
@@ -155,7 +158,7 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   if (typeof goods === "string") return refuse(goods);
   // Every pack given away without payment leaves a trace in the server's log.
   grantGoods(ctx, doc, pack, goods);
-  return paid(ctx, doc, pack, goods, {}, gift?.start ?? passSince);
+  return paid(ctx, doc, pack, goods, {}, since ?? passSince);
 }
 
 /** A trial tier: nothing at once, its rows are claimed level by level; sold only while its window runs. */
@@ -205,11 +208,63 @@ function timedOffSale(rules: Rules, pack: PayPack): boolean {
   return pack.type === PackType.timed && eventListsPack(rules.conf, pack.id, TIMED_PACKS);
 }
 
+/** A window of the task packs ("4003"): its ends (0 when unreadable) and the packs it lists. */
+interface TaskWindow {
+  start: number;
+  end: number;
+  packs: number[];
+}
+
+/** The task packs' windows as listed, whether or not they are on. */
+function taskWindows(ctx: CommandContext): TaskWindow[] {
+  const list = ctx.conf.json("4003").list;
+  const tz = ctx.settings.tzOffsetHours;
+  return (Array.isArray(list) ? list : []).flatMap((raw: unknown) => {
+    let w = raw;
+    try {
+      if (typeof w === "string") w = JSON.parse(w);
+    } catch {
+      return [];
+    }
+    if (!isObject(w)) return [];
+    const rows = Array.isArray(w.task) ? (w.task as unknown[]) : [];
+    const packs = rows.map((r) => (Array.isArray(r) ? num(r[1]) : 0)).filter((id) => Number.isInteger(id) && id > 0);
+    return [{ start: configTime(w.starttm, tz), end: configTime(w.endtm, tz), packs }];
+  });
+}
+
+/**
+ * The task packs' window at `at` as their screen shows it: the first whose ends are readable and
+ * lie both outside `at`; none while "4003" is off (`open` 0 or no number).
+ */
+function taskWindowAt(ctx: CommandContext, at: number): TaskWindow | undefined {
+  if (num(ctx.conf.json("4003").open) === 0) return undefined;
+  return taskWindows(ctx).find((w) => w.start > 0 && w.end > 0 && w.start < at && at < w.end);
+}
+
+/**
+ * For pack `id` sold in the task packs' window at `at`: the time from which its purchases count,
+ * later than the window's start as the screen counts them (one at the start is an earlier one's).
+ */
+function taskSince(ctx: CommandContext, id: number, at: number): number | undefined {
+  const w = taskWindowAt(ctx, at);
+  return w?.packs.includes(id) ? w.start + 1 : undefined;
+}
+
+/**
+ * A task pack that "4003" lists, out of the window that sells it: nothing else sells a pack of
+ * that type, so its box must not be sold in its place.
+ */
+function taskOffSale(ctx: CommandContext, pack: PayPack, at: number): boolean {
+  if (pack.type !== PackType.task || taskSince(ctx, pack.id, at) !== undefined) return false;
+  return taskWindows(ctx).some((w) => w.packs.includes(pack.id));
+}
+
 /**
  * Why a new order for pack `id` is refused because the pack's window is shut now (a timed pack
- * out of its event, a discount offer not held, a trial tier out of its series' window); null
- * otherwise. Its delivery reads the windows at the order's time, so no payment opens for a pack
- * whose window has already closed.
+ * out of its event, a task pack out of its window, a discount offer not held, a trial tier out of
+ * its series' window); null otherwise. Its delivery reads the windows at the order's time, so no
+ * payment opens for a pack whose window has already closed.
  */
 export function orderWindowRefusal(ctx: SessionContext, id: number): string | null {
   const row = ctx.content.rows("prf_pay").find((r) => num(r.id) === id);
@@ -217,7 +272,7 @@ export function orderWindowRefusal(ctx: SessionContext, id: number): string | nu
   if (!row || !pack) return null;
   const doc = ctx.player.doc;
   if (eventSale(ctx, doc, id, ctx.now)) return null;
-  if (timedOffSale(ctx, pack)) return OFF_SALE;
+  if (timedOffSale(ctx, pack) || taskOffSale(ctx, pack, ctx.now)) return OFF_SALE;
   if (pack.type === DISCOUNT_PACK_TYPE && !offerOnSale(ctx, doc, id, num(row.pay))) return OFF_SALE;
   if (isTrialPack(pack.type)) return trialPayRefusal(ctx, doc, id, pack.type);
   return null;
@@ -257,7 +312,7 @@ function paid(
   since = 0,
 ): Reply {
   record(doc, pack, ctx.now, since);
-  if (inTopUpWindow(ctx)) doc.max_pay_1103 = yuan(num(doc.max_pay_1103) + pack.rmb);
+  if (inTopUpWindow(ctx)) addTopUp(doc, topUpStart(ctx), pack.rmb);
   renewVip(ctx, doc);
 
   const reply: Reply = {

@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
+import { GameServer } from "../../server/app";
 import { ConfigValues } from "../../server/confValues";
 import { ContentStore } from "../../server/content";
 import type { PlayerDoc } from "../../server/players";
@@ -391,6 +392,65 @@ describe("Gift1103", () => {
   it("takes the event's last second and the tier's exact amount", () => {
     event(6, NOW + 2 * DAY);
     expect(pick(1, 2).code).toBe(0);
+  });
+});
+
+describe("the top-up total of one event in the next", () => {
+  const tiers = {
+    box_ct: 1,
+    box1: [
+      [30, 1],
+      [5, 1, 100],
+    ],
+  };
+  // The server's zone is 8 hours east: the first event runs from NOW for two days, the next from NOW + 10 days.
+  const first = JSON.stringify({ starttm: "2026-01-01 08:00:00", endtm: "2026-01-03 08:00:00", ...tiers });
+  const next = JSON.stringify({ starttm: "2026-01-11 08:00:00", endtm: "2026-01-13 08:00:00", ...tiers });
+  const buy = (id: number) => expect(send(s.t, p, "TestPay", { id }).code).toBe(0);
+  /** The total the login reply carries; the player's session goes on from this login. */
+  const relogin = (): unknown => {
+    const r = s.t.app.dispatch("login", { openid: "guest_board_01", platform: 0 });
+    p = { uid: r.uid as number, login_key: r.login_key as string };
+    return r.max_pay_1103;
+  };
+
+  it.each<[string, () => void]>([
+    ["a pass card", () => buy(300)],
+    ["a month card", () => buy(55)],
+    [
+      "a top-up, on a total kept before totals were kept with their event",
+      () => {
+        editDoc(s.t, p.uid, (d) => (d.max_pay_1103 = 24));
+        buy(1);
+      },
+    ],
+    [
+      "a total kept before totals were kept with their event, and a pick made on it",
+      () => {
+        editDoc(s.t, p.uid, (d) => (d.max_pay_1103 = 30));
+        expect(send(s.t, p, "Gift1103", { payit: 1, count: 1 }).code).toBe(0);
+      },
+    ],
+    [
+      "a pass card, the account reset since",
+      () => {
+        buy(300);
+        expect(send(s.t, p, "ClearAccount").code).toBe(0);
+      },
+    ],
+  ])("30 paid in one event counts nothing in the next: %s", (_name, pay) => {
+    start("-1", { "1103": first });
+    s.clock.now = NOW + 3600;
+    pay();
+    expect(relogin()).toBe(30);
+    // The same records under the next event's configuration.
+    s.t.app.close();
+    s.clock.now = NOW + 10 * DAY + 3600;
+    s.t.app = new GameServer(s.t.settings, { clock: () => s.clock.now, conf: { "1103": next } });
+    expect(relogin()).toBe(0);
+    expect(send(s.t, p, "Gift1103", { payit: 1, count: 1 })).toMatchObject({ code: -1, error: "累计金额未达成" });
+    buy(1);
+    expect(relogin()).toBe(6);
   });
 });
 

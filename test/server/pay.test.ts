@@ -18,6 +18,7 @@ import {
 import { makeServer } from "./fixtures";
 
 type Row = Record<string, string>;
+const DAY = 86_400;
 
 function pack(id: number, type: number, rmb: string, count: number, extra: Row = {}): Row {
   return { id: String(id), type: String(type), rmb, count: String(count), only: "0", boxid: "0", ...extra };
@@ -35,6 +36,7 @@ const PAY_TABLES: Partial<Record<TableName, Row[]>> = {
     pack(30, 5, "0.99", 10, { only: "2", boxid: "1001" }),
     pack(300, 9, "30", 1),
     pack(50, 8, "30", 1),
+    pack(105, 13, "2.99", 1, { only: "1", boxid: "1001" }),
   ],
   prf_box_rate: [
     ...(TABLES.prf_box_rate ?? []),
@@ -143,6 +145,48 @@ describe("TestPay", () => {
     }
     expect(buy(23).user_pay).toEqual([expect.objectContaining({ id: "23", count: "1", time: String(now) })]);
     expect(buy(23)).toMatchObject({ code: -1, error: "该礼包已购买" });
+  });
+
+  // Two windows of the task pack 105, a day each and a day apart: NOW to NOW + 1 day, NOW + 2 to 3 days.
+  const inFirst = () => {
+    s.clock.now = NOW + 3600;
+    expect(buy(105).code).toBe(0);
+  };
+  it.each<[string, () => void, number, Record<string, unknown>]>([
+    ["bought in the first window, again in it", inFirst, NOW + 7200, { code: -1, error: "该礼包已购买" }],
+    ["bought in the first window, between the windows", inFirst, NOW + 1.5 * DAY, { code: -1, error: "此活动已下架" }],
+    [
+      "bought in the first window, at the next one's start, outside it",
+      inFirst,
+      NOW + 2 * DAY,
+      { code: -1, error: "此活动已下架" },
+    ],
+    ["bought in the first window, in the next", inFirst, NOW + 2 * DAY + 1, { code: 0, payid: 105 }],
+    [
+      "bought at the next window's start, in that window",
+      () =>
+        editDoc(s.t, p.uid, (d) => (d.user_pay = [{ id: "105", count: "1", time: String(NOW + 2 * DAY), type: "13" }])),
+      NOW + 2 * DAY + 1,
+      { code: 0, payid: 105 },
+    ],
+  ])("sells a task pack once in each of its windows: %s", (_name, bought, now, reply) => {
+    s.cleanup();
+    const window = (day: number) => ({
+      starttm: `2026-01-0${day} 08:00:00`,
+      endtm: `2026-01-0${day + 1} 08:00:00`,
+      task: [["任务礼包", 105, "1,11,1"]],
+    });
+    s = boardServer(PAY_TABLES, { "4003": JSON.stringify({ open: 1, list: [window(1), window(3)] }) });
+    p = login(s.t);
+    bought();
+    s.clock.now = now;
+    const before = JSON.stringify(readDoc(s.t, p.uid));
+    expect(buy(105)).toMatchObject(reply);
+    if (reply.code === 0) {
+      expect(readDoc(s.t, p.uid).user_pay).toEqual([
+        expect.objectContaining({ id: "105", count: "1", time: String(now) }),
+      ]);
+    } else expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
   });
 
   it.each<[string, Record<string, unknown>, number]>([

@@ -35,6 +35,7 @@ const PAY_TABLES: Partial<Record<TableName, Row[]>> = {
     pack(63, 10, "1.99", { boxid: "1001" }),
     pack(101, 12, "18", { count: "1", only: "1" }),
     pack(23, 4, "6", { count: "1", only: "1", boxid: "101" }),
+    pack(105, 13, "2.99", { count: "1", only: "1", boxid: "101" }),
   ],
 };
 
@@ -45,6 +46,7 @@ const CONF: Record<string, string> = {
   "1049": JSON.stringify({ open: 1, is_gm: 0, ...WINDOW, gifts: [{ payid: 63, allct: 1, gifts: "5,1,60" }] }),
   "1103": JSON.stringify({ ...WINDOW, box_ct: 0 }),
   "6000": JSON.stringify({ open: 1, ...WINDOW, prf_pay: 23 }),
+  "4003": JSON.stringify({ open: 1, list: [{ ...WINDOW, task: [["任务礼包", 105, "1,11,1"]] }] }),
 };
 
 let s: BoardServer;
@@ -108,6 +110,7 @@ describe("an order paid inside its window and delivered after it", () => {
     ["a timed pack, with the event's content", 63, (d) => d.res.money, 50 + 60],
     ["a trial tier", 101, (d) => d.user_pay.map((e) => e.id), ["101"]],
     ["the dungeon shop's gift", 23, (d) => d.user_bag_tp.map((e) => e.itemid), ["11"]],
+    ["a task pack", 105, (d) => d.user_bag_tp.map((e) => e.itemid), ["11"]],
     ["a pack paid inside the top-up event, counting its spend", 1, (d) => d.max_pay_1103, 6],
   ])("delivers %s", (_name, id, read, value) => {
     start();
@@ -146,9 +149,36 @@ describe("an order for a pack whose window has closed", () => {
   it.each([
     ["a timed pack", 63],
     ["a trial tier", 101],
+    ["a task pack", 105],
   ])("is refused for %s too", (_name, id) => {
     start();
     s.clock.now = ENDS + 1;
     expect(EDITIONS.WeChat!.order(id).code).toBe(-1);
+  });
+});
+
+describe("a task pack bought in one of its windows", () => {
+  // The first window ends ten seconds after NOW, the next runs from NOW + 1 day for a day.
+  const NEXT = { starttm: "2026-01-02 08:00:00", endtm: "2026-01-03 08:00:00" };
+  const TASKS = { task: [["任务礼包", 105, "1,11,1"]] };
+
+  it.each(Object.keys(EDITIONS))("is ordered and delivered again in the next window on %s", (name) => {
+    s = boardServer(PAY_TABLES, {
+      "4003": JSON.stringify({
+        open: 1,
+        list: [
+          { ...WINDOW, ...TASKS },
+          { ...NEXT, ...TASKS },
+        ],
+      }),
+    });
+    p = login(s.t);
+    expect(send(s.t, p, "TestPay", { id: 105 }).code).toBe(0);
+    s.clock.now = ENDS + 86_400;
+    const edition = EDITIONS[name]!;
+    const order = edition.order(105);
+    expect(order.code).toBe(0);
+    expect(edition.deliver(order)).toEqual({ code: 0, error: "", delivered: [105] });
+    expect(readDoc(s.t, p.uid).user_bag_tp.map((e) => e.itemid)).toEqual(["11", "11"]);
   });
 });
