@@ -7,7 +7,7 @@ import { FubenView, CLOSE_MS } from "../../src/board/FubenView";
 import { HomeView } from "../../src/home/HomeView";
 import { centreOf, click, drag } from "../support/pointer";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
-import { enterDungeon, toHall } from "./support/dungeonEntry";
+import { enterDungeon, reloadAtLevel, toHall } from "./support/dungeonEntry";
 
 let s: SessionBoot;
 afterEach(() => s?.cleanup());
@@ -25,13 +25,9 @@ const toDungeon = (): Promise<FubenView> => enterDungeon(s);
 it("home button, a merge on chapter 1, the task strip, home, and after a reload the board as it was", async () => {
   s = bootSession({ server: true });
   await toHall(s);
+  await reloadAtLevel(s, 2);
   const app = s.server!.app;
   const uid = UserSession.getUID();
-  const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as { res: { level: number } };
-  doc.res.level = 2;
-  app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
-  UserSession.uo!.loadGame();
-  await toHall(s);
   expect(HomeView.uo!.btn_fuben.visible).toBe(true);
 
   const view = await toDungeon();
@@ -64,13 +60,9 @@ it("home button, a merge on chapter 1, the task strip, home, and after a reload 
 it("a bubble bought on chapter 1 goes through the chapter's temporary bag onto its own cell, on the server too", async () => {
   s = bootSession({ server: true });
   await toHall(s);
+  await reloadAtLevel(s, 2);
   const app = s.server!.app;
   const uid = UserSession.getUID();
-  const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as { res: { level: number } };
-  doc.res.level = 2;
-  app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
-  UserSession.uo!.loadGame();
-  await toHall(s);
   const view = await toDungeon();
   // Cell 9 of chapter 1's starting board is free and outside its clouds.
   const BUBBLE = 9;

@@ -22,7 +22,7 @@ import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { GameServer } from "../../server/app";
 import { Norv_Sdk } from "../../src/sdk";
-import { enterDungeon, toHall } from "./support/dungeonEntry";
+import { enterDungeon, reloadAtLevel, toHall } from "./support/dungeonEntry";
 
 let h: LinkHarness;
 let screen: FakeDungeonScreen;
@@ -368,12 +368,8 @@ describe("a partly fed converter through the chapter's bag with the local server
     t.app = new GameServer(t.settings, { conf: { "6001": JSON.stringify({ is_gm: 0, open: 2, open_lv: 2 }) } });
     Norv_Sdk.setTransport(inProcessTransport(t.app));
     await toHall(session);
+    await reloadAtLevel(session, 2);
     const uid = UserSession.getUID();
-    const doc = JSON.parse(t.app.db.playerByUid(uid)!.doc) as { res: { level: number } };
-    doc.res.level = 2;
-    t.app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
-    UserSession.uo!.loadGame();
-    await toHall(session);
     (await enterDungeon(session)).changeView(2);
     await session.until(() => FubenView.uo?.mCurChapterid === 2 && FubenView.uo.isReday, "chapter 2's board");
     session.engine.advance(REAL_SHOW_MS);

@@ -18,9 +18,8 @@ import { tableRows } from "../server/fixtures";
 import { hudStub } from "../support/ports";
 import { clickNode } from "../support/pointer";
 import { openFakeDungeon, type FakeDungeonScreen } from "./support/dungeonFakes";
-import { enterDungeon, toHall } from "./support/dungeonEntry";
+import { enterDungeon, reloadAtLevel, toHall } from "./support/dungeonEntry";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
-import { Engine } from "../../src/engine";
 
 let h: LinkHarness;
 let screen: FakeDungeonScreen;
@@ -397,13 +396,7 @@ describe("the dungeon board's shop dot, in a session with the local server", () 
   async function shopOverBoard(endIn: number): Promise<FubenView> {
     s = bootSession({ server: true });
     await toHall(s);
-    const app = s.server!.app;
-    const uid = UserSession.getUID();
-    const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as { res: { level: number } };
-    doc.res.level = 2;
-    app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
-    UserSession.uo!.loadGame();
-    await toHall(s);
+    await reloadAtLevel(s, 2);
     const sale = { open: 1, starttm: stamp(now() - 3600), endtm: stamp(now() + endIn), prf_pay: 23 };
     GameGlobal.mConf = [
       ...GameGlobal.mConf.filter((e) => e.key !== "6000"),

@@ -1,6 +1,7 @@
 /** A booted session taken to the hall and, through its button, to the dungeon's board. */
 import { Engine } from "../../../src/engine";
 import { ports } from "../../../src/core/ports";
+import { UserSession } from "../../../src/core/UserSession";
 import { FubenView, REAL_SHOW_MS } from "../../../src/board/FubenView";
 import { HomeView } from "../../../src/home/HomeView";
 import { MainView } from "../../../src/home/MainView";
@@ -24,4 +25,15 @@ export async function enterDungeon(s: SessionBoot): Promise<FubenView> {
   s.engine.advance(REAL_SHOW_MS);
   ports.tutorial.overlay()?.closeNewBie();
   return FubenView.uo!;
+}
+
+/** The session's player raised to `level` on the local server (the dungeon opens at 2), then reloaded into the hall. */
+export async function reloadAtLevel(s: SessionBoot, level: number): Promise<void> {
+  const app = s.server!.app;
+  const uid = UserSession.getUID();
+  const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as { res: { level: number } };
+  doc.res.level = level;
+  app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
+  UserSession.uo!.loadGame();
+  await toHall(s);
 }
