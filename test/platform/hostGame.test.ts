@@ -66,6 +66,18 @@ describe("the Android/iOS host edition", () => {
   });
 });
 
+describe("a second request for a video still out", () => {
+  it("waits for that video with the first: the host is asked once, and both hear its answer", async () => {
+    await start();
+    const heard: string[] = [];
+    ports.video.show("speedup_30", (r) => void heard.push(`first ${r}`));
+    ports.video.show("speedup_30", (r) => void heard.push(`second ${r}`));
+    host.deliver("video", JSON.stringify({ type: 2, param: "speedup_30", code: 1 }));
+    const asked = host.calls.filter((c) => c.name === "showVideoAD").map((c) => c.args[0]);
+    expect([asked, heard]).toEqual([["speedup_30"], ["first 2", "second 2"]]);
+  });
+});
+
 describe("the host's device token", () => {
   it("reported while the first login is on its way, is registered for the player that login gives", async () => {
     host = createFakeHost({ platform: HOST_PLATFORM, userId: "host-user-7" });

@@ -233,7 +233,11 @@ describe("the TikTok/Douyin edition", () => {
     await settle();
     fake.video().emitClose(true);
     await settle();
-    expect([paid, heard, fake.videos.length]).toEqual([[1002], ["first -1", `second ${VIDEO_WATCHED}`], 1]);
+    expect([paid, heard, fake.videos.length]).toEqual([
+      [1002],
+      [`first ${VIDEO_WATCHED}`, `second ${VIDEO_WATCHED}`],
+      1,
+    ]);
     expect(s.tips).not.toContain(VIDEO_FAILED_TIP);
     expect(GameManager.mAction).toBe("");
   });
