@@ -9,6 +9,8 @@ import type { Box } from "../engine/display/Box";
 import type { Image } from "../engine/display/Image";
 import type { Label } from "../engine/display/Label";
 import type { Sprite } from "../engine/display/Sprite";
+import { Event } from "../engine/events/Event";
+import type { PointerEvent } from "../engine/events/PointerEvent";
 import type { PointLike } from "../engine/display/geom";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
@@ -261,6 +263,8 @@ export abstract class BagScreen extends bagViewUI {
       const info = child<Image>(bg, "info");
       info.visible = true;
       initBtn(info, this, () => this.board()?.onShowInfo(itemid));
+      // The cell under it takes the item out on a click: the info's click must not reach it too.
+      info.on(Event.CLICK, this, (e: PointerEvent) => e.stopPropagation());
     }
     initBtn(cell, this, () => this.onOut(slot), null, true, "");
   }

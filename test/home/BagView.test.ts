@@ -145,6 +145,15 @@ describe("full bag and opened boxes", () => {
 });
 
 describe("taking an item out", () => {
+  it("is not what a tap on a slot's info button does: that opens the item's info only", async () => {
+    h = await bootScreen({ bag: [{ id: 1, itemid: 11 }] });
+    const info = vi.spyOn(SynthesisView.prototype, "onShowInfo").mockImplementation(() => {});
+    BagView.show(1);
+    clickNode(child(cellOf(0), "bg", "info"));
+    await h.settle();
+    expect([info.mock.calls, sent("ToolOutBag")]).toEqual([[[11]], []]);
+  });
+
   it("sends one take-out for two quick taps, writes the cell at once and flies the items in at close, 200 ms apart", async () => {
     h = await bootScreen({
       cells: fullBut(20, 21),
