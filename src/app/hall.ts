@@ -111,6 +111,7 @@ export function wireGame(): void {
     closeRewards: () => GiftGetDialog.clearAll(),
     rank: () => RankNewView.uo,
     profile: () => null,
+    invite: () => null,
     showProfile: (uid, tab, onClose) => afterLater(() => ports.screens.showProfile(uid, tab, onClose)),
     firstPackBuy: () => null,
     // A reload closes the open mails with the list.

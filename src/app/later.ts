@@ -47,6 +47,7 @@ export function wireLater(): void {
     showBag: (mode) => void BagView.show(mode),
     isBagFull: () => BagView.isFull(),
     showInvite: () => void Invite.show(),
+    invite: () => Invite.uo,
     settings: () => SetView.uo,
     showSettings: () => void SetView.show(),
     profile: () => UserInfoView.uo,

@@ -350,6 +350,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["SetView", () => ports.screens.settings()?.clear()],
       ["RankNewView", () => ports.screens.rank()?.clear()],
       ["UserInfoView", () => ports.screens.profile()?.clear()],
+      ["Invite", () => ports.screens.invite()?.clear()],
       // Only the screen goes: its stored offer resumes after the reload.
       ["TimeShopView", () => ports.offers.clear("TimeShopView")],
       ["offers", () => ports.offers.clearPacks()],

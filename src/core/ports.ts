@@ -669,6 +669,8 @@ export interface ScreensRole {
   rank(): (ClearableScreen & { showWorldRank?(): void }) | null;
   /** `UserInfoView`, a player's profile card, opened from the leaderboard and the settings. */
   profile(): ClearableScreen | null;
+  /** `Invite`, the invitations dialog. */
+  invite(): ClearableScreen | null;
   /** `SetView.show`: the settings dialog. */
   showSettings(): void;
   /**
@@ -989,6 +991,7 @@ function standIns(): Ports {
       settings: () => null,
       rank: () => null,
       profile: () => null,
+      invite: () => null,
       showSettings: () => notBuiltYet("SetView", "show"),
       showInvite: () => notBuiltYet("Invite", "show"),
       showProfile: (uid, tab) => notBuiltYet("UserInfoView", "show", uid, tab),

@@ -202,6 +202,14 @@ describe("the invitation dialog", () => {
     ]);
   });
 
+  it("goes with a reload, a claim still out included", () => {
+    player();
+    const view = open(tier(1, [{ shareaccid: "101" }]));
+    clickNode(view.mBtn_get);
+    GameManager.uo!.clearAll();
+    expect([view.destroyed, Invite.uo]).toEqual([true, null]);
+  });
+
   it("tips a refused claim and gives the button back", () => {
     player();
     const view = open(tier(1, [{ shareaccid: "101" }]));
