@@ -23,7 +23,14 @@ import type {
   UserProfileAnswer,
   WxRuntime,
 } from "../core/host/MiniGameRuntime";
-import { manager, ports, type ShareInfo, type WxBridge } from "../core/ports";
+import {
+  manager,
+  ports,
+  type GameClubButton,
+  type GameClubButtonOptions,
+  type ShareInfo,
+  type WxBridge,
+} from "../core/ports";
 
 /** A rewarded video's answer: 3 watched, 4 closed early, -1 failed; with the key it was asked for. */
 export type VideoAnswer = (result: number, key: string) => void;
@@ -760,6 +767,14 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
         });
       },
     });
+  }
+
+  /** The runtime's game-club button over the settings' placeholder; the game only logs its taps. */
+  createGameClubButton(options: GameClubButtonOptions): GameClubButton | null {
+    const button = this.runtime()?.createGameClubButton?.(options);
+    if (!button) return null;
+    button.onTap?.(() => Log.log("game club tapped"));
+    return button;
   }
 
   static onKefu(): void {

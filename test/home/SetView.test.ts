@@ -272,21 +272,18 @@ describe("customer service", () => {
 
 describe("the WeChat game-club button", () => {
   function onWeChat(made: GameClubButtonOptions[] | null, popInMs = 401) {
+    const club = new StandInClubButton();
+    // The runtime itself offers the button, or (made null) a runtime without one.
+    const createGameClubButton = (options: GameClubButtonOptions) => (made?.push(options), club);
     const wx = {
       getSystemInfoSync: () => ({ windowWidth: 375, windowHeight: 667 }),
       showShareMenu: () => {},
       onShareAppMessage: () => {},
+      ...(made ? { createGameClubButton } : {}),
     };
     s = bootSession({ env: { wx } });
     s.conf({ "1017": "1" });
     s.login({ uid: 100052, clear_count: 0, res: { time: now() } });
-    const club = new StandInClubButton();
-    if (made) {
-      ports.platform.wx()!.createGameClubButton = (options) => {
-        made.push(options);
-        return club;
-      };
-    }
     const v = SetView.show();
     s.engine.advance(popInMs);
     return { v, club: made ? club : (v.clubButton as StandInClubButton) };

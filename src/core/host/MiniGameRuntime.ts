@@ -147,7 +147,20 @@ export interface RuntimeCanvas {
   }): string;
 }
 
+/** The runtime's game-club button, drawn over the page in window pixels. */
+export interface RuntimeGameClubButton {
+  show(): void;
+  hide(): void;
+  destroy(): void;
+  onTap?(cb: () => void): void;
+}
+
 export interface WxRuntime extends MiniGameRuntime {
+  createGameClubButton?(options: {
+    type: "image";
+    image: string;
+    style?: { left: number; top: number; width: number; height: number };
+  }): RuntimeGameClubButton | null | undefined;
   getEnterOptionsSync?(): LaunchOptionsInfo | null | undefined;
   onShareTimeline?(cb: () => ShareMessage): void;
   getUpdateManager?(): UpdateManager;
