@@ -577,7 +577,7 @@ export class GridItem extends Box implements GridCellObject {
   setVip(): void {
     const row = this.getItemData();
     if (!row) return;
-    const n = ProducerClock.producerNumbers(row, this.cfg, this.mParent.visible);
+    const n = ProducerClock.producerNumbers(row, this.cfg);
     this.mOneTime = n.oneTime;
     this.mOneCt = n.oneCt;
     this.mMaxStack = n.maxStack;

@@ -643,7 +643,8 @@ describe("main board and dungeon cells", () => {
   it.each<[string, () => CellBoardConfig, boolean, number]>([
     ["main board", () => mainCellConfig, true, 540],
     ["shown dungeon", dungeon, true, 480],
-    ["hidden dungeon", dungeon, false, 540],
+    // Built before it shows: the main cut would lose the cycles a VIP earned while away.
+    ["hidden dungeon", dungeon, false, 480],
   ])(
     "a producer's 600 s cycle, cut 10 by the main privilege and 20 by the dungeon's, on the %s",
     (_n, config, visible, oneTime) => {

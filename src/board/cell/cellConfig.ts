@@ -21,8 +21,8 @@ export interface CellBoardConfig {
   addBubble(): void;
   /** The cell shows only its cloud, whatever it holds, empty included. */
   showsCloud(cell: BoardCell): boolean;
-  /** The VIP privilege that shortens this board's producer cycles, by whether the board shows. */
-  timeCutKind(boardShown: boolean): VipMarkKind;
+  /** The VIP privilege that shortens this board's producer cycles. */
+  timeCutKind(): VipMarkKind;
   /** The VIP extra-charge privilege adds to this board's producer cycles. */
   addsExtraCharges(): boolean;
   /** Writes the emptied converter inputs into a record being cleared. */
@@ -60,8 +60,9 @@ export function dungeonCellConfig(store: () => CellStore | null): CellBoardConfi
       if (GameManager.uo) GameManager.uo.mBubbleCt_fuben++;
     },
     showsCloud: (cell) => toNumber(cell.lock) === 1,
-    // Hidden, the dungeon's producers run on the main privilege.
-    timeCutKind: (boardShown) => (boardShown ? VipMarkKind.timeCut_fb : VipMarkKind.timeCut),
+    // Its cells live on its own board only, built before it shows: the main board's cut would lose
+    // the cycles a VIP earned meanwhile, and the server counts the dungeon's cut.
+    timeCutKind: () => VipMarkKind.timeCut_fb,
     addsExtraCharges: () => false,
     clearInclude: (cell) => {
       cell.include = "-1";

@@ -29,11 +29,11 @@ export interface ProducerNumbers {
   maxStack: number;
 }
 
-/** The item's cycle with the board's VIP privileges; `boardShown`: whether the board shows now. */
-export function producerNumbers(row: Readonly<ItemRow>, config: CellBoardConfig, boardShown: boolean): ProducerNumbers {
+/** The item's cycle with the board's VIP privileges. */
+export function producerNumbers(row: Readonly<ItemRow>, config: CellBoardConfig): ProducerNumbers {
   const vip = VipMark.uo;
   let oneTime = toNumber(row.cool_time);
-  const cut = vip?.checkIsVipItem(config.timeCutKind(boardShown), row.type, row.energy) ?? 0;
+  const cut = vip?.checkIsVipItem(config.timeCutKind(), row.type, row.energy) ?? 0;
   if (cut > 0) oneTime -= Math.floor((oneTime * cut) / 100);
   let oneCt = toNumber(row.cool_drop);
   if (config.addsExtraCharges()) oneCt += vip?.checkIsVipItem(VipMarkKind.addCt, row.type, row.energy) ?? 0;
