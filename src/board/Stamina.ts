@@ -50,7 +50,7 @@ export function getTili(paused: boolean): number {
   const user = GameGlobal.mUser;
   const cap = staminaCap();
   user.maxTili = cap;
-  decorateCapPack(cap === CAP_PACK_MAX_TILI);
+  decorateCapPack(TiliPackState.ispay());
   const res = user.res;
   if (!res) return 0;
   const now = UserSession.getServerTime2();

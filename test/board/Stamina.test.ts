@@ -112,6 +112,13 @@ describe("the cap", () => {
     h.gm.getTili();
     expect(hud.img_tili.getChildByName("iconadd")).toBeNull();
   });
+
+  it("does not mark a cap of 200 that a VIP level gives", () => {
+    const hud = h.hud();
+    vipLevel(5, 1000);
+    h.gm.getTili();
+    expect([staminaCap(), hud.img_tili.getChildByName("iconadd")]).toEqual([200, null]);
+  });
 });
 
 describe("spending", () => {
