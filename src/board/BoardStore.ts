@@ -626,7 +626,6 @@ export class BoardStore {
   /** Held back, with the flag kept, while a payment check or a main-board request is in flight. */
   protected staminaSave(): void {
     if (GameGlobal.isPayIng || mainBoardBusy() || ServerApi.sessionOver()) return;
-    reportPermit();
     GameGlobal.tiliOnce = false;
     this.saveTili(true);
     this.consumeWait();
@@ -650,7 +649,11 @@ export class BoardStore {
       },
       [],
       (ok) => {
-        if (ok) return;
+        // The server pays the pass card only for spending it has seen: the report follows the save.
+        if (ok) {
+          reportPermit();
+          return;
+        }
         // Still to report: the stamina goes with the next save, which the retry sends.
         this.staminaUnsent = true;
         GameGlobal.tiliOnce = true;

@@ -303,7 +303,6 @@ describe("retries after a failed send", () => {
     GameGlobal.tiliOnce = true;
     GameGlobal.tiliCt = 1;
     b.tick(3);
-    b.last("PermitNum").answer({ code: -1, error: "x" });
     b.last("SaveGrid").answer({ code: -1, error: "x" });
     expect(GameGlobal.tiliOnce).toBe(true);
     b.tick();
@@ -311,8 +310,10 @@ describe("retries after a failed send", () => {
     b.tick();
     expect(b.named("SaveGrid")).toHaveLength(2);
     expect(b.last("SaveGrid").params).toMatchObject({ uid: UID, tili: 97 });
-    expect(b.named("PermitNum")).toHaveLength(2);
+    // The pass card is paid only for stamina the server has taken: its report waits for the save.
+    expect(b.named("PermitNum")).toHaveLength(0);
     b.last("SaveGrid").answer(ok());
+    expect(b.last("PermitNum").params).toMatchObject({ count: 1 });
     b.tick(GameGlobal.autoSave);
     expect(b.named("SaveGrid")).toHaveLength(2);
 
@@ -419,7 +420,6 @@ describe("the save schedule", () => {
     b.tick(2);
     expect(b.named("SaveGrid")).toHaveLength(0);
     b.tick();
-    expect(b.last("PermitNum").params).toMatchObject({ oldnum: 5, count: 2, type: 0 });
     const save = b.last("SaveGrid");
     expect(Object.keys(save.params).filter((k) => !["ver", "platform", "login_key"].includes(k))).toEqual([
       "uid",
@@ -428,6 +428,8 @@ describe("the save schedule", () => {
     ]);
     expect(save.params).toMatchObject({ uid: UID, tili: 97, tili_uptime: 1699999950 });
     expect(GameGlobal.tiliOnce).toBe(false);
+    save.answer(ok());
+    expect(b.last("PermitNum").params).toMatchObject({ oldnum: 5, count: 2, type: 0 });
 
     // The points go down only by what the server accepted.
     GameGlobal.tiliCt = 3;
@@ -451,6 +453,7 @@ describe("the save schedule", () => {
     GameGlobal.tiliOnce = true;
     GameGlobal.tiliCt = 2;
     b.tick(3);
+    b.last("SaveGrid").answer(ok());
     b.last("PermitNum").answer({ code: -1, error: "x" });
     expect(GameGlobal.tiliCt).toBe(2);
 
@@ -458,7 +461,10 @@ describe("the save schedule", () => {
     start();
     GameGlobal.tiliOnce = true;
     GameGlobal.tiliCt = 2;
-    expect(() => b.tick(3)).not.toThrow();
+    expect(() => {
+      b.tick(3);
+      b.last("SaveGrid").answer(ok());
+    }).not.toThrow();
     expect(b.named("PermitNum")).toHaveLength(0);
     expect(b.named("SaveGrid")).toHaveLength(1);
   });

@@ -231,3 +231,26 @@ describe("stamina spent past what one pass-card report may count, while the serv
     expect([points() - before, GameGlobal.tiliCt]).toEqual([PERMIT_REPORT_MAX + 1, 0]);
   });
 });
+
+describe("the pass card's points after drops", () => {
+  it("show on the client as the server counts them, after each stamina save", async () => {
+    const { store, screen } = await openPage();
+    store.updateIndex(18, { itemid: 4, box: BoxState.normal, openct: 7, stack: 0, starttime: 0 });
+    store.saveData(true);
+    await seconds(2, store);
+    const uid = UserSession.getUID();
+    const serverPoints = () =>
+      Number((JSON.parse(t.app.db.playerByUid(uid)!.doc) as { user_permit: { num: number } }).user_permit.num);
+    const start = serverPoints();
+    const seen: number[][] = [];
+    for (const taps of [3, 2]) {
+      for (let i = 0; i < taps; i++) screen.tap(18);
+      await seconds(5, store);
+      seen.push([serverPoints() - start, Number(GameGlobal.mUser.user_permit?.num) - start]);
+    }
+    expect(seen).toEqual([
+      [3, 3],
+      [5, 5],
+    ]);
+  });
+});

@@ -104,15 +104,21 @@ describe("another player logging in after the host's quit entry", () => {
     await firstPlayer(permit);
     await openBoard();
     for (let i = 0; i < 3; i++) GameManager.uo!.updateTili(-1);
+    // The report follows the stamina save it is paid against.
+    const saves = s.named("SaveGrid").length;
+    await s.until(() => s.named("SaveGrid").length > saves, "A's stamina save");
+    for (const save of s.named("SaveGrid")) save.answer({ code: 0 });
     await s.until(() => s.named("PermitNum").length === 1, "A's report");
     s.named("PermitNum")[0].answer({ code: NETWORK_ERROR_CODE, error: NETWORK_ERROR_TEXT });
-    for (const save of s.named("SaveGrid")) save.answer({ code: 0 });
     leaveBoard();
 
     await nextPlayer(permit(now()));
     await openBoard();
+    const bSaves = s.named("SaveGrid").length;
     GameManager.uo!.updateTili(-1);
     s.engine.advance(5000);
+    for (const save of s.named("SaveGrid").slice(bSaves)) save.answer({ code: 0 });
+    await s.until(() => s.named("PermitNum").length === 3, "B's report");
     // A's failed report, A's again as the quit entry stops the game, then B's own.
     expect(s.named("PermitNum").map((c) => [c.params.uid, c.params.count])).toEqual([
       [52, 3],
