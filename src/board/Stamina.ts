@@ -20,8 +20,6 @@ import { GridData } from "./GridData";
 import { VipMark, VipMarkKind } from "./VipMark";
 import { ports } from "../core/ports";
 
-/** Seconds per stamina point. */
-export const TILI_SECONDS = STAMINA_SECONDS;
 export const BASE_MAX_TILI = 100;
 /** The cap while the stamina-cap pack runs. */
 export const CAP_PACK_MAX_TILI = 200;
@@ -73,7 +71,7 @@ export function getTili(paused: boolean): number {
     res.tili_uptime = now;
     return 0;
   }
-  return Math.max(0, Math.min(TILI_SECONDS, TILI_SECONDS - (now - toNumber(res.tili_uptime, now))));
+  return Math.max(0, Math.min(STAMINA_SECONDS, STAMINA_SECONDS - (now - toNumber(res.tili_uptime, now))));
 }
 
 /** Spends (or adds) stamina for a producer; nothing at all while infinite stamina runs. */

@@ -201,11 +201,10 @@ export interface StaminaClock {
  */
 export function regenerated(s: StaminaClock, cap: number, now: number): StaminaClock {
   if (s.tili >= cap) return { tili: s.tili, tili_uptime: s.tili_uptime };
-  const elapsed = now - s.tili_uptime;
   const points = Math.max(0, Math.floor((now - Math.min(s.tili_uptime, now)) / STAMINA_SECONDS));
   return {
     tili: Math.min(cap, s.tili + points),
-    tili_uptime: points > 0 ? now - (elapsed - STAMINA_SECONDS * points) : s.tili_uptime,
+    tili_uptime: s.tili_uptime + points * STAMINA_SECONDS,
   };
 }
 
