@@ -1,9 +1,9 @@
-import { AppBridge } from "./AppBridge";
-
-/*
+/**
  * The tutorial's per-user keys, each with the player id in front (and the storage's own in front of
  * that): a group's flag, under its first step, and the first group's reached step.
  */
+import { AppBridge } from "./AppBridge";
+
 const FLAG_PREFIX = "newbie_";
 const FIRST_GROUP_KEY = "newbie_first";
 /** The tutorial's groups by their first steps, each of which keeps a flag once it has started. */

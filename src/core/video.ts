@@ -109,8 +109,8 @@ function takeAnswer(key: string): ((result: number) => void) | undefined {
 
 /** The video port: the screen's answer waits under its key, and the flow starts the video. */
 export function showVideo(key: string, done: (result: number) => void): void {
-  // The video already out for this key answers this request too; the earlier one goes on waiting
-  // for it (told it failed, a board's speed-up forgot the cell the watched video was to pay).
+  // The video already out for this key answers this request too, and the earlier one goes on
+  // waiting for it: told it failed, a board's speed-up would forget the cell the video is to pay.
   const waiting = shown.has(key) ? answers.get(key) : undefined;
   if (waiting) {
     answers.set(key, (result) => {
