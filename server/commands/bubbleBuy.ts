@@ -51,8 +51,8 @@ export function isBoughtBubble(doc: PlayerDoc, c: CellValues): boolean {
 }
 
 /**
- * The bubble of the item in cell `idx` when it is still on offer and not bought yet, else the first
- * such bubble on the board (an older client names no cell).
+ * The bubble of the item in cell `idx` while it is on offer and not bought yet; without `idx` (an
+ * older client names no cell), the first such bubble on the board.
  */
 function offeredBubble(b: BoardSide, itemid: number, now: number, idx?: number): CellValues | undefined {
   const offered = (i: number): CellValues | undefined => {
@@ -62,8 +62,8 @@ function offeredBubble(b: BoardSide, itemid: number, now: number, idx?: number):
     if (c.starttime <= 0 || now - c.starttime > BUBBLE_SECONDS + BUBBLE_GRACE_SECONDS) return undefined;
     return c;
   };
-  const named = idx !== undefined && idx < b.shape.size ? offered(idx) : undefined;
-  if (named) return named;
+  // A named cell that holds no such bubble buys none: another bubble of the item is not the one chosen.
+  if (idx !== undefined) return idx < b.shape.size ? offered(idx) : undefined;
   for (let i = 0; i < b.shape.size; i++) {
     const c = offered(i);
     if (c) return c;

@@ -57,20 +57,20 @@ describe("buying the board's bubble for money", () => {
     expect(out).toMatchObject({ code: 0, user_bag_tp: [], items: [{ cellindex: "5", itemid: "11", box: "3" }] });
   });
 
-  it.each<[string, Record<string, unknown>, Record<number, string>]>([
-    ["the bubble in the cell named", { idx: 9 }, { 5: "4:11", 7: "4:12" }],
-    ["the first bubble when no cell is named", {}, { 7: "4:12", 9: "4:11" }],
-    ["the first bubble when the cell named holds another item's", { idx: 7 }, { 7: "4:12", 9: "4:11" }],
-    ["the first bubble when the cell named is empty", { idx: 20 }, { 7: "4:12", 9: "4:11" }],
-  ])("of two bubbles of the item, buys %s", (_what, fields, left) => {
+  it.each<[string, Record<string, unknown>, number, Record<number, string>]>([
+    ["the bubble in the cell named", { idx: 9 }, 0, { 5: "4:11", 7: "4:12" }],
+    ["the first bubble when no cell is named", {}, 0, { 7: "4:12", 9: "4:11" }],
+    ["none when the cell named holds another item's", { idx: 7 }, -1, { 5: "4:11", 7: "4:12", 9: "4:11" }],
+    ["none when the cell named is empty", { idx: 20 }, -1, { 5: "4:11", 7: "4:12", 9: "4:11" }],
+  ])("of two bubbles of the item, buys %s", (_what, fields, code, left) => {
     start();
     setCells(s.t, p.uid, [
       bubble(),
       cell(7, 12, 4, { starttime: String(NOW - 5) }),
       cell(9, 11, 4, { starttime: String(NOW - 5) }),
     ]);
-    expect(buy(2, fields)).toMatchObject({ code: 0, res: { money: 53 } });
-    expect(boardOf(s.t, p.uid)).toEqual(left);
+    expect(buy(2, fields).code).toBe(code);
+    expect([boardOf(s.t, p.uid), doc().res.money]).toEqual([left, code === 0 ? 53 : 100]);
   });
 
   it("refuses a bubble whose discounted price cannot be read, and keeps it on the board", () => {
