@@ -5,7 +5,7 @@
  * offer also buys the card or pass it stands in for).
  */
 import { Code, type Reply } from "./codes";
-import { addTopUp, atSale, grantGoods, inTopUpWindow, renewVip, topUpStart, type Goods } from "./grants";
+import { addTopUp, atSale, grantGoods, inTopUpWindow, renewVip, topUpStart, topUpTotal, type Goods } from "./grants";
 import { refuse } from "./commands/boardCommon";
 import { DISCOUNT_PACK_TYPE, offerOnSale } from "./discountOffers";
 import { cardOwned } from "./permit";
@@ -147,7 +147,7 @@ export function offerTestPay(ctx: Ctx<"TestPay">, pack: { id: number; type: numb
     user_pay: doc.user_pay,
     vip: doc.vip,
     user_bag_tp: doc.user_bag_tp,
-    max_pay_1103: doc.max_pay_1103,
+    max_pay_1103: topUpTotal(doc, topUpStart(ctx)),
   };
   if (goods.money > 0) reply.addmoney = goods.money;
   if (goods.gold > 0) reply.addgold = goods.gold;

@@ -452,6 +452,18 @@ describe("the top-up total of one event in the next", () => {
     buy(1);
     expect(relogin()).toBe(6);
   });
+
+  it("is the event's own in an offer purchase's reply too", () => {
+    start("-1", { "1103": first });
+    s.clock.now = NOW + 3600;
+    buy(300);
+    s.t.app.close();
+    // Between the two events.
+    s.clock.now = NOW + 5 * DAY;
+    s.t.app = new GameServer(s.t.settings, { clock: () => s.clock.now, conf: { "1103": next } });
+    relogin();
+    expect(send(s.t, p, "TestPay", { id: 55 })).toMatchObject({ code: 0, max_pay_1103: 0 });
+  });
 });
 
 describe("the stamina cap while the stamina-cap pack runs", () => {
