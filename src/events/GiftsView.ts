@@ -299,6 +299,14 @@ export class GiftsView extends giftsViewUI {
     if (hub && !hub.destroyed) hub.initList();
   }
 
+  /** The hub's dots on the home screen and both boards, after a claim or a purchase among its offers. */
+  static redrawDots(): void {
+    const home = HomeView.uo;
+    if (home && !home.destroyed) home.checkGiftsViewRed();
+    ports.mainBoard.screen()?.checkGiftsRed();
+    ports.dungeon.screen()?.checkGiftsRed();
+  }
+
   static refreshList(): void {
     GiftsView.initList();
   }
@@ -513,10 +521,7 @@ export class GiftsView extends giftsViewUI {
       }
     }
     this.isClick = false;
-    const home = HomeView.uo;
-    if (home && !home.destroyed) home.checkGiftsViewRed();
-    ports.mainBoard.screen()?.checkGiftsRed();
-    ports.dungeon.screen()?.checkGiftsRed();
+    GiftsView.redrawDots();
     this.clear();
   }
 

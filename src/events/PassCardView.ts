@@ -501,8 +501,7 @@ export class PassCardView extends passCardViewUI {
     if (this.destroyed) return;
     if (GiftsView.visible) GiftsView.refreshList();
     ports.hall.home()?.checkRedPassCard?.();
-    ports.mainBoard.screen()?.checkGiftsRed();
-    ports.dungeon.screen()?.checkGiftsRed();
+    GiftsView.redrawDots();
     this.visible = false;
     GameGlobal.cleanImageRes(this.mClearRes);
     Engine.timer.clearAll(this);
