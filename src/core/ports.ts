@@ -55,6 +55,8 @@ export interface ManagerServices {
   updateVip(vip: VipReply): void;
   /** Hands the host app's pre-pay order to its payment. */
   onPrePayCheck(reply: ServerReply): void;
+  /** Sends the seen items waiting now; `done` runs on the answer. False when none wait. */
+  flushSeenItems?(done: () => void): boolean;
 }
 
 /** The made game manager: its life in the hall, and what the board stores and reward rows call. */

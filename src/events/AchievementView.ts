@@ -20,7 +20,6 @@ import type { AchievementRow } from "../core/TableRows";
 import { Notices } from "../core/ui/Notices";
 import { manager } from "../core/ports";
 import { takeRes } from "../core/replyRes";
-import { GameManager } from "../board/GameManager";
 import { getBoxName, showExpsEff, showGoldsEff, showMoneyEff, showTiliEff, viewShow } from "../board/ManagerDisplay";
 import { getNpc } from "../board/UserRes";
 import { HomeView } from "../home/HomeView";
@@ -328,7 +327,7 @@ export class AchievementView extends achievementViewUI {
       ServerApi.UnlockBook(kind === 1 ? id : 0, kind === 1 ? 0 : id, (reply) => this.onGetBack(reply));
     // The server pays an item only once its own seen list holds it: what still waits goes first,
     // and the claim after its answer (two requests in flight may be handled in either order).
-    if (kind === 2 && GameManager.uo?.flushSeenItems(claim)) return;
+    if (kind === 2 && manager().flushSeenItems?.(claim)) return;
     claim();
   }
 
