@@ -63,6 +63,13 @@ export function boardCommand<I extends { readonly griddata?: string | undefined 
 /** The day's count of every rewarded video. */
 const ALL_VIDEOS = "1027";
 
+/**
+ * The channel rules of configuration "3002" the server reads: 3 offers the video offers (the bubble's
+ * and the time shop's videos, the video pack, a day's cap of "1032"), 4 shows no shop videos, 6 the
+ * rule-6 offers (doubled order claims, the super merge, a day's cap of "3004"'s first).
+ */
+export const ChannelRule = { videoOffers: 3, noShopVideos: 4, rule6Offers: 6 } as const;
+
 /** The player's channel (its tag in `idfa`) has channel rule `n` in configuration "3002". */
 export function hasChannelRule(conf: CommandContext["conf"], doc: PlayerDoc, n: number): boolean {
   const tag = typeof doc.idfa === "string" ? doc.idfa : "";
@@ -79,8 +86,8 @@ export function hasChannelRule(conf: CommandContext["conf"], doc: PlayerDoc, n: 
 
 /** The cap of the day's videos, by the player's channel: "1032" under rule 3, "3004"'s first under rule 6, else "1030"; 0 none. */
 export function dailyVideoCap(conf: CommandContext["conf"], doc: PlayerDoc): number {
-  if (hasChannelRule(conf, doc, 3)) return conf.numbers("1032")[0] ?? 0;
-  if (hasChannelRule(conf, doc, 6)) return conf.numbers("3004")[0] ?? 0;
+  if (hasChannelRule(conf, doc, ChannelRule.videoOffers)) return conf.numbers("1032")[0] ?? 0;
+  if (hasChannelRule(conf, doc, ChannelRule.rule6Offers)) return conf.numbers("3004")[0] ?? 0;
   return conf.numbers("1030")[0] ?? 0;
 }
 

@@ -23,13 +23,11 @@ import { readInclude } from "../dungeon";
 import { vipPrivilege, VipMarkKind } from "../resources";
 import { addInfiniteStamina, giveStamina } from "../stamina";
 import { need } from "../validate";
-import { boardCommand, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
+import { ChannelRule, boardCommand, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
 
 const UNDO_LIMIT = 3;
 const VIDEO_SPEEDUP_WHOLE = 1800;
 const SPEEDUP_VIDEO_COUNTER = "1023";
-/** The channel rule of no shop videos, under which the panel shows no speed-up video. */
-const NO_VIDEO_RULE = 4;
 
 /** Tool chains used by dragging onto a target: splitter, charger, leveler. */
 const SPLITTER = 39;
@@ -132,7 +130,7 @@ function cycleSeconds(rules: Rules, doc: PlayerDoc, item: ItemInfo, cutKind: Cyc
 /** The main board's speed-up videos: not for gift boxes nor under channel rule 4; capped by "1023" and the day's videos. */
 const mainSpeedVideo: SpeedVideo = (ctx, doc, item) => {
   if (item.energy === Energy.drop_time) return "礼盒不能看视频加速";
-  if (hasChannelRule(ctx.conf, doc, NO_VIDEO_RULE)) return "该道具不能看视频加速";
+  if (hasChannelRule(ctx.conf, doc, ChannelRule.noShopVideos)) return "该道具不能看视频加速";
   // The cap of players outside the WeChat experiment: the server cannot tell who is in it.
   const cap = ctx.conf.numbers(SPEEDUP_VIDEO_COUNTER)[0] ?? 0;
   return claimVideo(ctx, doc, SPEEDUP_VIDEO_COUNTER, cap, "今日加速视频次数已用完~");

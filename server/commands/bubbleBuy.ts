@@ -24,7 +24,7 @@ import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
 import { vipPrivilege, VipMarkKind } from "../resources";
 import { takeReportedStamina } from "../stamina";
-import { carried, claimVideo, guarded, hasChannelRule, ok, refuse } from "./boardCommon";
+import { ChannelRule, carried, claimVideo, guarded, hasChannelRule, ok, refuse } from "./boardCommon";
 import { applyCarried } from "./dungeonBoard";
 import { buyFromTimeShop, TimeShopPay } from "./timeShopBuy";
 import { buyVideoPack, VIDEO_PACK_TYPE } from "./videoOffers";
@@ -36,8 +36,6 @@ export const BUBBLE_SECONDS = 60;
 export const BUBBLE_GRACE_SECONDS = 120;
 /** The video counter of bubble purchases, capped by the configuration value of the same key. */
 export const BUBBLE_VIDEO_COUNTER = "1033";
-/** The channel rule under which a bubble offers its video button. */
-const BUBBLE_VIDEO_RULE = 3;
 /** Bought bubbles remembered against replays. */
 const BOUGHT_KEPT = 20;
 
@@ -100,7 +98,7 @@ function buyOn(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, b: BoardSide, videoAllowe
     doc.res.money -= price;
   } else {
     if (!videoAllowed) return refuse("副本的限时商品不能看视频购买");
-    if (!hasChannelRule(ctx.conf, doc, BUBBLE_VIDEO_RULE)) return refuse("该道具不能看视频购买");
+    if (!hasChannelRule(ctx.conf, doc, ChannelRule.videoOffers)) return refuse("该道具不能看视频购买");
     const cap = num(ctx.conf.value(BUBBLE_VIDEO_COUNTER));
     const refusal = claimVideo(ctx, doc, BUBBLE_VIDEO_COUNTER, cap);
     if (refusal !== "") return refuse(refusal);

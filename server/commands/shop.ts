@@ -16,7 +16,7 @@ import { refreshStamina } from "../stamina";
 import { daycls, todaysPurchases } from "../npc";
 import { dayId, dayStart } from "../time";
 import type { InputOf } from "../../src/wire";
-import { claimAnyVideo, claimVideo, guarded, hasChannelRule, refuse } from "./boardCommon";
+import { ChannelRule, claimAnyVideo, claimVideo, guarded, hasChannelRule, refuse } from "./boardCommon";
 
 /** Entries of a list, its renewal span and the price of a paid refresh. */
 export const SHOP_SIZE = 6;
@@ -38,8 +38,6 @@ const SellType = { gold: 1, money: 2, video: 3 } as const;
 /** The shop's free boxes, by their configuration key; 1002 is claimed after a video. */
 const FREE_BOXES = ["1001", "1002"] as const;
 const VIDEO_BOX = "1002";
-/** Channel rule 4 offers neither the video box nor the video item nor the video refresh. */
-const NO_VIDEO_RULE = 4;
 
 interface ShopEntry {
   itemid: string;
@@ -116,7 +114,7 @@ export function rollShop(
 type ShopCtx = Ctx<"GetUserShop"> | Ctx<"BuyShop">;
 
 function videosOffered(ctx: Pick<SessionContext, "conf">, doc: PlayerDoc): boolean {
-  return !hasChannelRule(ctx.conf, doc, NO_VIDEO_RULE);
+  return !hasChannelRule(ctx.conf, doc, ChannelRule.noShopVideos);
 }
 
 /** The player's list as it stands now, rolled anew once its time has come. */

@@ -9,15 +9,13 @@ import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
 import { addDayFree, dayFree } from "../resources";
 import { giveStamina, refreshStamina, takeReportedStamina } from "../stamina";
-import { boardCommand, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
+import { ChannelRule, boardCommand, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
 
 /** The configuration keys of the two columns, which are also their day counters. */
 export const MONEY_LADDER = "1003";
 export const VIDEO_STAMINA = "1004";
 
 const NOT_FOR_SALE = "暂时不能购买体力";
-/** The channel rule of no shop videos, under which the dialog shows no video column. */
-const NO_VIDEO_RULE = 4;
 
 /**
  * "1003": part 0 the stamina bought, parts 2 on the prices of the day's first, second, … purchase;
@@ -54,7 +52,7 @@ function buyTili(ctx: Ctx<"BuyTili">, doc: PlayerDoc) {
     addDayFree(doc, MONEY_LADDER, ctx.now, tz);
     giveStamina(ctx, doc, amount);
   } else {
-    if (hasChannelRule(ctx.conf, doc, NO_VIDEO_RULE)) return refuse(NOT_FOR_SALE);
+    if (hasChannelRule(ctx.conf, doc, ChannelRule.noShopVideos)) return refuse(NOT_FOR_SALE);
     const conf = ctx.conf.numbers(VIDEO_STAMINA);
     const amount = conf[0] ?? 0;
     if (amount <= 0) return refuse(NOT_FOR_SALE);

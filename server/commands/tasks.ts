@@ -9,16 +9,15 @@ import { Code } from "../codes";
 import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx } from "../registry";
 import { fillOrders, ordersOf, takeItems, type Order, type Taken } from "../orders";
-import { boardCommand, CLAIMS_REMEMBERED, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
+import { ChannelRule, boardCommand, CLAIMS_REMEMBERED, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
 
 /** Day counter and configuration of the doubled claim after a video. */
 const DOUBLE_COUNTER = "3004";
-const DOUBLE_RULE = 6;
 
 function pay(ctx: CommandContext, doc: PlayerDoc, order: Order, byVideo: boolean): void {
   let star = order.star;
   // Doubling is the super double of channel rule 6; another player's video flag doubles nothing.
-  if (byVideo && hasChannelRule(ctx.conf, doc, DOUBLE_RULE)) {
+  if (byVideo && hasChannelRule(ctx.conf, doc, ChannelRule.rule6Offers)) {
     // A video claim beyond the day's allowance (its own, or the day's videos) still pays, only not double.
     const cap = ctx.conf.numbers(DOUBLE_COUNTER)[1] ?? 0;
     if (claimVideo(ctx, doc, DOUBLE_COUNTER, cap) === "") star *= 2;

@@ -14,7 +14,7 @@ import { ordersOf } from "../orders";
 import type { PlayerDoc } from "../players";
 import type { Ctx } from "../registry";
 import { vipPrivilege, VipMarkKind } from "../resources";
-import { claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
+import { ChannelRule, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
 import { openTasks } from "./dungeonTasks";
 
 export const TimeShopPay = { gold: 1, money: 2, video: 4 } as const;
@@ -123,7 +123,7 @@ export function timeShopPrice(
 
 function charge(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, row: ShopInfo, type: number): string {
   if (type === TimeShopPay.video) {
-    if (!hasChannelRule(ctx.conf, doc, 3)) return "该道具不能看视频购买";
+    if (!hasChannelRule(ctx.conf, doc, ChannelRule.videoOffers)) return "该道具不能看视频购买";
     return claimVideo(ctx, doc, TIME_SHOP_VIDEO_COUNTER, num(ctx.conf.value(TIME_SHOP_VIDEO_COUNTER)));
   }
   const gold = type === TimeShopPay.gold;

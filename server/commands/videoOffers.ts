@@ -9,17 +9,15 @@ import { boxRates, Energy, itemInfo, num } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
 import { readPairs, setPair } from "../resources";
-import { boardCommand, claimAnyVideo, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
+import { ChannelRule, boardCommand, claimAnyVideo, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
 import { payRewards, unpayable, type GiftEntry } from "./vip";
 
 export const VIDEO_PACK_TYPE = 5;
-/** The kept value, the configuration of the pack ("first,box id") and the channel rule. */
+/** The kept value and the configuration of the pack ("first,box id"). */
 export const VIDEO_PACK_KEY = "1035";
-const VIDEO_PACK_RULE = 3;
 
-/** The super merge's configuration and day counter, its channel rule and level gate. */
+/** The super merge's configuration and day counter, and its level gate. */
 export const SUPER_MERGE_KEY = "3003";
-const SUPER_MERGE_RULE = 6;
 const SUPER_MERGE_LEVEL = 3;
 /** Producer chains, which the super merge never raises. */
 const PRODUCER_TYPES: readonly number[] = [16, 4, 22, 6, 18, 1, 11];
@@ -30,7 +28,7 @@ function keptValue(doc: PlayerDoc, key: string): string | undefined {
 
 /** "BuyShopAny" type 5: the configured box, once, for a player of the pack's channel. */
 export function buyVideoPack(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc) {
-  if (!hasChannelRule(ctx.conf, doc, VIDEO_PACK_RULE)) return refuse("该礼包暂未开放");
+  if (!hasChannelRule(ctx.conf, doc, ChannelRule.videoOffers)) return refuse("该礼包暂未开放");
   if (keptValue(doc, VIDEO_PACK_KEY) !== "0") return refuse("该礼包已领取");
   const box = num(ctx.conf.value(VIDEO_PACK_KEY).split(",")[1]);
   if (box <= 0 || ctx.input.itemid !== box) return refuse("该礼包不存在");
@@ -54,7 +52,8 @@ function chainIndex(ctx: Ctx<"VideoChangeItem">, type: number): number {
 /** Why the item may not be raised by a super merge, or "". */
 function superMergeRefusal(ctx: Ctx<"VideoChangeItem">, doc: PlayerDoc): string {
   const { idxid, changeid } = ctx.input;
-  if (!hasChannelRule(ctx.conf, doc, SUPER_MERGE_RULE) || doc.res.level < SUPER_MERGE_LEVEL) return "超级合成暂未开放";
+  if (!hasChannelRule(ctx.conf, doc, ChannelRule.rule6Offers) || doc.res.level < SUPER_MERGE_LEVEL)
+    return "超级合成暂未开放";
   const item = itemInfo(ctx.content, idxid);
   if (!item || item.mergeid === 0 || item.mergeid !== changeid || !itemInfo(ctx.content, changeid))
     return "该道具不能升级";
