@@ -80,6 +80,11 @@ export function addTopUp(doc: PlayerDoc, start: number, rmb: number): void {
   doc.max_pay_1103_start = start;
 }
 
+/** A sale's spend counted into the top-up event's total while the event's window holds the sale. */
+export function addTopUpSpend(ctx: Ctx<"TestPay">, doc: PlayerDoc, rmb: number): void {
+  if (inTopUpWindow(ctx)) addTopUp(doc, topUpStart(ctx), rmb);
+}
+
 /** The VIP level of a total spend: the highest level whose threshold it reaches. */
 export function vipLevel(rules: Rules, spend: number): number {
   return rules.content

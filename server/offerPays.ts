@@ -5,7 +5,7 @@
  * offer also buys the card or pass it stands in for).
  */
 import { Code, type Reply } from "./codes";
-import { addTopUp, atSale, grantGoods, inTopUpWindow, renewVip, topUpStart, topUpTotal, type Goods } from "./grants";
+import { addTopUpSpend, atSale, grantGoods, renewVip, topUpStart, topUpTotal, type Goods } from "./grants";
 import { refuse } from "./commands/boardCommon";
 import { DISCOUNT_PACK_TYPE, offerOnSale } from "./discountOffers";
 import { cardOwned } from "./permit";
@@ -136,7 +136,7 @@ export function offerTestPay(ctx: Ctx<"TestPay">, pack: { id: number; type: numb
   if (!goods) return refuse("礼包内容有误");
   grantGoods(ctx, doc, pack, goods);
   doc.last_paytime = ctx.now;
-  if (inTopUpWindow(ctx)) addTopUp(doc, topUpStart(ctx), pack.rmb);
+  addTopUpSpend(ctx, doc, pack.rmb);
   renewVip(ctx, doc);
 
   const reply: Reply = {

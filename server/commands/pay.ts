@@ -12,7 +12,7 @@ import type { CommandContext, CommandRegistry, Ctx, Rules, SessionContext } from
 import { resOf } from "../resources";
 import { configTime } from "../time";
 import { refreshStamina } from "../stamina";
-import { addTopUp, atSale, grantGoods, inTopUpWindow, renewVip, saleTime, topUpStart, type Goods } from "../grants";
+import { addTopUpSpend, atSale, grantGoods, renewVip, saleTime, type Goods } from "../grants";
 import {
   chapterOfGifts,
   DUNGEON_PACKS,
@@ -312,7 +312,7 @@ function paid(
   since = 0,
 ): Reply {
   record(doc, pack, ctx.now, since);
-  if (inTopUpWindow(ctx)) addTopUp(doc, topUpStart(ctx), pack.rmb);
+  addTopUpSpend(ctx, doc, pack.rmb);
   renewVip(ctx, doc);
 
   const reply: Reply = {
