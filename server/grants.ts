@@ -53,7 +53,7 @@ export function atSale(ctx: Ctx<"TestPay">): Rules {
  * The cumulative top-up event ("1103") counts what is paid strictly inside its window, and only in
  * a window it can read: without a start its claims never open, so its spend must not count either.
  */
-export function inTopUpWindow(ctx: Ctx<"TestPay">): boolean {
+function inTopUpWindow(ctx: Ctx<"TestPay">): boolean {
   const start = topUpStart(ctx);
   const at = saleTime(ctx);
   return start > 0 && start < at && at < configTime(ctx.conf.json("1103").endtm, ctx.settings.tzOffsetHours);
