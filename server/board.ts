@@ -383,8 +383,11 @@ export interface BoardSide {
   cell(index: number): CellValues;
   /** A cell that takes part in play (a dungeon cell under a cloud does not). */
   isOpen(index: number): boolean;
-  /** Writes a cell and answers its record as replies carry it. */
-  write(v: CellValues): BoardCell;
+  /**
+   * Writes a cell and answers its record as replies carry it. `include`: the inputs a dungeon
+   * converter brings back from the bag; the main board has no converters with inputs.
+   */
+  write(v: CellValues & { include?: string }): BoardCell;
   /** A cell's record as replies carry it, as it was before a change. */
   record(index: number): BoardCell;
   /** The first empty open cell, or -1. */

@@ -312,7 +312,7 @@ export const toolOutBag: Play<BagInput> = (ctx, b, doc) => {
   const at = landingCell(b, newidx, itemid, () => false);
   if (at < 0) return refuse("没有空位置");
   // The inputs it held come back with it; a slot without them (an older one too) gives none.
-  const values: CellValues & { include?: string } = {
+  const cell = b.write({
     cellindex: at,
     itemid,
     box: BoxState.normal,
@@ -320,9 +320,9 @@ export const toolOutBag: Play<BagInput> = (ctx, b, doc) => {
     stack: slot.stack,
     starttime: slot.starttime,
     ...(slot.include !== undefined ? { include: slot.include } : {}),
-  };
-  const cell = b.write(values);
-  Object.assign(slot, { itemid: 0, time: 0, starttime: 0, openct: 0, stack: 0, include: undefined });
+  });
+  // The emptied slot keeps no inputs: `saveBag` drops them.
+  Object.assign(slot, { itemid: 0, time: 0, starttime: 0, openct: 0, stack: 0 });
   saveBag(b.bags, slots);
   return ok(doc, { ...b.bagReply(), items: [cell] });
 };
