@@ -138,7 +138,7 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   const event = eventSale(ctx, doc, pack.id, at);
   if (event?.event === DUNGEON_PACKS) return buyDungeonPack(ctx, doc, pack, event.entry);
   if (event) return buyTimedPack(ctx, doc, pack, event.entry);
-  if (timedOffSale(ctx, pack) || taskOffSale(ctx, pack, at)) return refuse(OFF_SALE);
+  if (packOffSale(ctx, pack, at)) return refuse(OFF_SALE);
   // The dungeon shop's gift and a task pack sell once in each of their windows, in place of the pack's own limit.
   const since =
     dungeonTimeGift(ctx.conf, pack.id, at, ctx.settings.tzOffsetHours)?.start ?? taskSince(ctx, pack.id, at);
@@ -260,6 +260,11 @@ function taskOffSale(ctx: CommandContext, pack: PayPack, at: number): boolean {
   return taskWindows(ctx).some((w) => w.packs.includes(pack.id));
 }
 
+/** A timed pack out of its event or a task pack out of its window at `at`: neither sells then. */
+function packOffSale(ctx: CommandContext, pack: PayPack, at: number): boolean {
+  return timedOffSale(ctx, pack) || taskOffSale(ctx, pack, at);
+}
+
 /**
  * Why a new order for pack `id` is refused because the pack's window is shut now (a timed pack
  * out of its event, a task pack out of its window, a discount offer not held, a trial tier out of
@@ -272,7 +277,7 @@ export function orderWindowRefusal(ctx: SessionContext, id: number): string | nu
   if (!row || !pack) return null;
   const doc = ctx.player.doc;
   if (eventSale(ctx, doc, id, ctx.now)) return null;
-  if (timedOffSale(ctx, pack) || taskOffSale(ctx, pack, ctx.now)) return OFF_SALE;
+  if (packOffSale(ctx, pack, ctx.now)) return OFF_SALE;
   if (pack.type === DISCOUNT_PACK_TYPE && !offerOnSale(ctx, doc, id, num(row.pay))) return OFF_SALE;
   if (isTrialPack(pack.type)) return trialPayRefusal(ctx, doc, id, pack.type);
   return null;
