@@ -177,17 +177,19 @@ export class GameDb {
     }
     // Kept with the command that made it, so that a restart between a lost reply and its repeat
     // does not carry the claim out twice.
-    this.sqlite.exec(`
-      CREATE TABLE IF NOT EXISTS last_claims (
-        uid     INTEGER PRIMARY KEY,
-        cmd     TEXT NOT NULL,
-        asked   TEXT NOT NULL,
-        rid     INTEGER NOT NULL,
-        session TEXT NOT NULL,
-        reply   TEXT NOT NULL,
-        at      INTEGER NOT NULL
-      );
-    `);
+    if (version < 4) {
+      this.sqlite.exec(`
+        CREATE TABLE IF NOT EXISTS last_claims (
+          uid     INTEGER PRIMARY KEY,
+          cmd     TEXT NOT NULL,
+          asked   TEXT NOT NULL,
+          rid     INTEGER NOT NULL,
+          session TEXT NOT NULL,
+          reply   TEXT NOT NULL,
+          at      INTEGER NOT NULL
+        );
+      `);
+    }
     const columns = this.sqlite.pragma("table_info(players)") as { name: string }[];
     // Files of the first layout lack the revision; their documents start at 0.
     if (!columns.some((c) => c.name === "rev")) {
