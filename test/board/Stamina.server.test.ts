@@ -87,6 +87,15 @@ async function seconds(n: number, store: GridData): Promise<void> {
   }
 }
 
+/** The page with a producer of seven charges in cell 18, saved to the server. */
+async function withProducer(): Promise<{ store: GridData; screen: TestBoardScreen }> {
+  const page = await openPage();
+  page.store.updateIndex(18, { itemid: 4, box: BoxState.normal, openct: 7, stack: 0, starttime: 0 });
+  page.store.saveData(true);
+  await seconds(2, page.store);
+  return page;
+}
+
 /** The stamina the server holds for the player. */
 function serverTili(): number {
   const row = t.app.db.playerByUid(UserSession.getUID());
@@ -117,10 +126,7 @@ afterEach(() => {
 
 describe("a drop's stamina through a server that goes down", () => {
   it("reaches the server once it is back, before regeneration could hide it", async () => {
-    const { store, screen } = await openPage();
-    store.updateIndex(18, { itemid: 4, box: BoxState.normal, openct: 7, stack: 0, starttime: 0 });
-    store.saveData(true);
-    await seconds(2, store);
+    const { store, screen } = await withProducer();
     const before = serverTili();
     expect(Number(GameGlobal.mUser.res?.tili)).toBe(before);
 
@@ -139,10 +145,7 @@ describe("a drop's stamina through a server that goes down", () => {
   });
 
   it("keeps stamina bought when the purchase's reply was lost, and shows it with the next save's reply", async () => {
-    const { store, screen } = await openPage();
-    store.updateIndex(18, { itemid: 4, box: BoxState.normal, openct: 7, stack: 0, starttime: 0 });
-    store.saveData(true);
-    await seconds(2, store);
+    const { store, screen } = await withProducer();
     const [tili, money] = [serverTili(), Number(GameGlobal.mUser.res?.money)];
 
     loseReplyOf = "BuyTili";
@@ -160,10 +163,7 @@ describe("a drop's stamina through a server that goes down", () => {
 
 describe("a reply to a request sent before a drop", () => {
   it("does not give the spent point back, and the server counts every drop", async () => {
-    const { store, screen } = await openPage();
-    store.updateIndex(18, { itemid: 4, box: BoxState.normal, openct: 7, stack: 0, starttime: 0 });
-    store.saveData(true);
-    await seconds(2, store);
+    const { store, screen } = await withProducer();
     const start = serverTili();
 
     // A free box asked for before the drop: the server answers it at once, the reply comes late.
@@ -234,10 +234,7 @@ describe("stamina spent past what one pass-card report may count, while the serv
 
 describe("the pass card's points after drops", () => {
   it("show on the client as the server counts them, after each stamina save", async () => {
-    const { store, screen } = await openPage();
-    store.updateIndex(18, { itemid: 4, box: BoxState.normal, openct: 7, stack: 0, starttime: 0 });
-    store.saveData(true);
-    await seconds(2, store);
+    const { store, screen } = await withProducer();
     const uid = UserSession.getUID();
     const serverPoints = () =>
       Number((JSON.parse(t.app.db.playerByUid(uid)!.doc) as { user_permit: { num: number } }).user_permit.num);
