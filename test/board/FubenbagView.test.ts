@@ -261,7 +261,8 @@ describe("buying a slot", () => {
   });
 });
 
-describe("a take-out behind the temporary bag's on the board with the local server", () => {
+/** The local server's session of each test of a describe, and the dungeon it opened, gone after the test. */
+function sessionTests(): { use(session: SessionBoot): void } {
   let s: SessionBoot | null = null;
   afterEach(() => {
     FubenView.uo?.clear();
@@ -269,11 +270,16 @@ describe("a take-out behind the temporary bag's on the board with the local serv
     s?.cleanup();
     s = null;
   });
+  return { use: (session) => void (s = session) };
+}
+
+describe("a take-out behind the temporary bag's on the board with the local server", () => {
+  const sessions = sessionTests();
 
   /** Chapter 1 at level 2 with a 1011 in its bag and a 1012 in its temporary bag, on the server too. */
   async function toChapter(): Promise<{ session: SessionBoot; view: FubenView; chapter: () => Chapter }> {
     const session = bootSession({ server: true });
-    s = session;
+    sessions.use(session);
     await toHall(session);
     const app = session.server!.app;
     const uid = UserSession.getUID();
@@ -351,17 +357,11 @@ describe("a take-out behind the temporary bag's on the board with the local serv
 });
 
 describe("a partly fed converter through the chapter's bag with the local server", () => {
-  let s: SessionBoot | null = null;
-  afterEach(() => {
-    FubenView.uo?.clear();
-    FubenGridData.destroy();
-    s?.cleanup();
-    s = null;
-  });
+  const sessions = sessionTests();
 
   it("comes out holding what it was fed, on the board and on the server", async () => {
     const session = bootSession({ server: true });
-    s = session;
+    sessions.use(session);
     // Two chapters open, from the level the player is given below.
     const t = session.server!;
     t.app.close();
