@@ -22,7 +22,7 @@ import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { GameServer } from "../../server/app";
 import { Norv_Sdk } from "../../src/sdk";
-import { enterDungeon, reloadAtLevel, toHall } from "./support/dungeonEntry";
+import { enterDungeon, reloadAtLevel, reloadEdited, toHall } from "./support/dungeonEntry";
 
 let h: LinkHarness;
 let screen: FakeDungeonScreen;
@@ -281,21 +281,15 @@ describe("a take-out behind the temporary bag's on the board with the local serv
     const session = bootSession({ server: true });
     sessions.use(session);
     await toHall(session);
+    await reloadAtLevel(session, 2);
+    await enterDungeon(session);
     const app = session.server!.app;
     const uid = UserSession.getUID();
-    const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as { res: { level: number }; fuben?: unknown };
-    doc.res.level = 2;
-    app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
-    UserSession.uo!.loadGame();
-    await toHall(session);
-    await enterDungeon(session);
     const chapter = () => (JSON.parse(app.db.playerByUid(uid)!.doc) as { fuben: Record<string, Chapter> }).fuben["1"];
-    const seeded = JSON.parse(app.db.playerByUid(uid)!.doc) as { fuben: Record<string, Chapter> };
-    seeded.fuben["1"].user_bag = [{ id: 1, itemid: 1011, type: 0, time: 5, starttime: 0, openct: 0, stack: 0 }];
-    seeded.fuben["1"].user_bag_tp = [{ id: 1, itemid: 1012 }];
-    app.db.saveDoc(uid, JSON.stringify(seeded), Math.floor(Engine.clock.wallNow() / 1000));
-    UserSession.uo!.loadGame();
-    await toHall(session);
+    await reloadEdited<{ fuben: Record<string, Chapter> }>(session, (seeded) => {
+      seeded.fuben["1"].user_bag = [{ id: 1, itemid: 1011, type: 0, time: 5, starttime: 0, openct: 0, stack: 0 }];
+      seeded.fuben["1"].user_bag_tp = [{ id: 1, itemid: 1012 }];
+    });
     return { session, view: await enterDungeon(session), chapter };
   }
 

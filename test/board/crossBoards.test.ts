@@ -18,7 +18,7 @@ import { NpcRewardView } from "../../src/world/NpcRewardView";
 import { makeServer, type TestServer } from "../server/fixtures";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { bootScreen, resetScreenGame, type ScreenHarness } from "./support/screenHarness";
-import { enterDungeon, toHall } from "./support/dungeonEntry";
+import { enterDungeon, reloadEdited, toHall } from "./support/dungeonEntry";
 
 let s: SessionBoot;
 let own: TestServer;
@@ -56,13 +56,15 @@ async function settle(): Promise<void> {
 /** A player at level 2 with dungeon tasks 1 and 2 done, on chapter 1's board. */
 async function toDungeon(): Promise<void> {
   await toHall(s);
-  const d = doc();
-  d.res.level = 2;
-  d.res.exp_fb = 30;
-  d.fuben_done = [1, 2];
-  own.app.db.saveDoc(UserSession.getUID(), JSON.stringify(d), Math.floor(Engine.clock.wallNow() / 1000));
-  UserSession.uo!.loadGame();
-  await toHall(s);
+  await reloadEdited<Doc>(
+    s,
+    (d) => {
+      d.res.level = 2;
+      d.res.exp_fb = 30;
+      d.fuben_done = [1, 2];
+    },
+    own.app,
+  );
   await enterDungeon(s);
 }
 

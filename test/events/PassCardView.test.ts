@@ -11,12 +11,11 @@ import { PASS_BAR_W, PASS_ROW_PITCH } from "../../src/ui/view/passCardViewUI";
 import { bootCore, type CoreBoot } from "../core/support/coreBoot";
 import { NormalInfo } from "../../src/core/NormalInfo";
 import { rectIn, seenRect } from "../support/layout";
-import { Engine } from "../../src/engine";
 import { Event } from "../../src/engine/events/Event";
 import { FubenView } from "../../src/board/FubenView";
 import { Box_gift_item, GiftsView } from "../../src/events/GiftsView";
 import { PassCardState } from "../../src/events/passState";
-import { enterDungeon, toHall } from "../board/support/dungeonEntry";
+import { enterDungeon, reloadEdited, toHall } from "../board/support/dungeonEntry";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { clickNode } from "../support/pointer";
 
@@ -311,14 +310,10 @@ describe("a claim over the dungeon board, in a session with the local server", (
   async function dungeonWithReward(): Promise<FubenView> {
     s = bootSession({ server: true });
     await toHall(s);
-    const app = s.server!.app;
-    const uid = UserSession.getUID();
-    const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as { res: { level: number }; user_permit: { num: number } };
-    doc.res.level = 3;
-    doc.user_permit.num = 10;
-    app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
-    UserSession.uo!.loadGame();
-    await toHall(s);
+    await reloadEdited<{ res: { level: number }; user_permit: { num: number } }>(s, (doc) => {
+      doc.res.level = 3;
+      doc.user_permit.num = 10;
+    });
     // The hall's offers of a level-3 entry.
     ports.offers.clearPacks();
     GiftsView.clear();

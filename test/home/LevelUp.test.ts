@@ -27,12 +27,11 @@ import { tutorialStub } from "../support/ports";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { SynthesisView } from "../../src/board/SynthesisView";
-import { UserSession } from "../../src/core/UserSession";
 import { GiftsView } from "../../src/events/GiftsView";
 import { PassCardState } from "../../src/events/passState";
 import { shopFreeWaits } from "../../src/shop/payRules";
 import { TimeGiftView } from "../../src/shop/TimeGiftView";
-import { toHall } from "../board/support/dungeonEntry";
+import { reloadEdited, toHall } from "../board/support/dungeonEntry";
 import { AppBridge } from "../../src/core/AppBridge";
 
 let s: SessionBoot;
@@ -325,20 +324,13 @@ describe("the marks a level-up opens, in a session with the local server", () =>
   async function readyToLevel(level: number): Promise<void> {
     s = bootSession({ server: true });
     await toHall(s);
-    const app = s.server!.app;
-    const uid = UserSession.getUID();
-    const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as {
-      res: { level: number; exp: number };
-      user_permit: { num: number };
-    };
-    doc.res.level = level;
-    doc.res.exp = 10_000;
-    doc.user_permit.num = 10;
-    app.db.saveDoc(uid, JSON.stringify(doc), now());
     // Today's stamina and trial packs seen: below the pass card's level no hub entry is red.
     for (const key of ["action_tili200", "action_xuanshi"]) AppBridge.setItem(key, String(GameGlobal.mUser.nowday));
-    UserSession.uo!.loadGame();
-    await toHall(s);
+    await reloadEdited<{ res: { level: number; exp: number }; user_permit: { num: number } }>(s, (doc) => {
+      doc.res.level = level;
+      doc.res.exp = 10_000;
+      doc.user_permit.num = 10;
+    });
     // The hall's offers of the entry.
     ports.offers.clearPacks();
     GiftsView.clear();

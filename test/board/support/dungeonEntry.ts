@@ -27,13 +27,22 @@ export async function enterDungeon(s: SessionBoot): Promise<FubenView> {
   return FubenView.uo!;
 }
 
-/** The session's player raised to `level` on the local server (the dungeon opens at 2), then reloaded into the hall. */
-export async function reloadAtLevel(s: SessionBoot, level: number): Promise<void> {
-  const app = s.server!.app;
+/**
+ * The session's player as stored on the local server `app` (the session's own unless told) changed
+ * by `edit`, then reloaded into the hall.
+ */
+export async function reloadEdited<Doc>(s: SessionBoot, edit: (doc: Doc) => void, app = s.server!.app): Promise<void> {
   const uid = UserSession.getUID();
-  const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as { res: { level: number } };
-  doc.res.level = level;
+  const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as Doc;
+  edit(doc);
   app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
   UserSession.uo!.loadGame();
   await toHall(s);
+}
+
+/** The session's player raised to `level` on the local server (the dungeon opens at 2), then reloaded into the hall. */
+export async function reloadAtLevel(s: SessionBoot, level: number): Promise<void> {
+  await reloadEdited<{ res: { level: number } }>(s, (doc) => {
+    doc.res.level = level;
+  });
 }
