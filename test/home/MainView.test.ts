@@ -26,6 +26,7 @@ import { SynthesisView } from "../../src/board/SynthesisView";
 import { GridData } from "../../src/board/GridData";
 import { DisplayUtils } from "../../src/core/DisplayUtils";
 import { CanvasRenderer } from "../../src/engine/render/CanvasRenderer";
+import { CanvasLog } from "../engine/render/fakeCanvas";
 
 let s: SessionBoot;
 
@@ -212,25 +213,12 @@ function sector(v: MainView): [number, number] | null {
 
 /** The colours of every fill one frame of the stage makes, on canvases that draw nothing. */
 function fillsOfAFrame(): string[] {
-  const fills: string[] = [];
-  const canvas = (): HTMLCanvasElement => {
-    const state: Record<string | symbol, unknown> = { filter: "none", globalAlpha: 1, fillStyle: "" };
-    const ctx = new Proxy(state, {
-      get(target, key) {
-        if (key in target) return target[key];
-        if (key === "measureText") return (t: string) => ({ width: t.length * 10 });
-        if (key === "fill" || key === "fillRect") return () => void fills.push(String(target.fillStyle));
-        return () => undefined;
-      },
-      set(target, key, value) {
-        target[key] = value;
-        return true;
-      },
-    });
-    return { width: 750, height: 1334, getContext: () => ctx } as unknown as HTMLCanvasElement;
-  };
-  new CanvasRenderer(Engine.stage, canvas(), { createCanvas: canvas }).render();
-  return fills;
+  const log = new CanvasLog();
+  const screen = log.create();
+  screen.width = 750;
+  screen.height = 1334;
+  new CanvasRenderer(Engine.stage, screen, { createCanvas: log.create }).render();
+  return log.ops.filter((o) => o.name === "fill" || o.name === "fillRect").map((o) => String(o.fillStyle));
 }
 
 describe("the level ring", () => {

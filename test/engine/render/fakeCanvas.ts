@@ -8,6 +8,8 @@ export interface Op {
   canvas: FakeCanvas;
   name: string;
   args: unknown[];
+  /** The context's fill style when the call was made. */
+  fillStyle: unknown;
 }
 
 export interface FakeCanvas {
@@ -24,7 +26,7 @@ export class CanvasLog {
   /** A new canvas whose context logs here. */
   create = (): HTMLCanvasElement => {
     const ops = this.ops;
-    const state: Record<string | symbol, unknown> = { filter: "none", globalAlpha: 1 };
+    const state: Record<string | symbol, unknown> = { filter: "none", globalAlpha: 1, fillStyle: "" };
     const canvas: FakeCanvas = {
       width: 300,
       height: 150,
@@ -35,7 +37,7 @@ export class CanvasLog {
       get(target, key) {
         if (key in target) return target[key];
         if (key === "measureText") return (t: string) => ({ width: t.length * 10 });
-        return (...args: unknown[]) => void ops.push({ canvas, name: String(key), args });
+        return (...args: unknown[]) => void ops.push({ canvas, name: String(key), args, fillStyle: target.fillStyle });
       },
       set(target, key, value) {
         target[key] = value;
