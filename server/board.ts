@@ -210,6 +210,11 @@ export function boardCells(doc: PlayerDoc): BoardCell[] {
   return cells;
 }
 
+/** The stored board repaired in place, as `boardCells` reads it, for a caller that reads it whole. */
+export function repairBoard(doc: PlayerDoc): void {
+  boardCells(doc);
+}
+
 // ---- the server's own writes
 
 /** The board's count of the server's own writes; a damaged value counts as none. */
@@ -345,7 +350,7 @@ export function applySaveRecord(rules: Rules, doc: PlayerDoc, record: SaveRecord
   checkCells(rules.content, record.cells, now);
   if (record.rev !== undefined) {
     // The writes are read from a repaired store: a damaged one lists no cells to go by.
-    boardCells(doc);
+    repairBoard(doc);
     noteBoard(
       rules,
       () => doc.items,

@@ -10,7 +10,7 @@ import { DEV_LOGIN_FIELDS, type InputOf, type ListRecord, type LoginReply } from
 import { Code, fail, type Reply } from "../codes";
 import type { GameDb } from "../db";
 import { ensureFreeSlots } from "../bags";
-import { boardCells, boardReply } from "../board";
+import { boardReply, repairBoard } from "../board";
 import { topUpStart, topUpTotal } from "../grants";
 import { fillOrders } from "../orders";
 import { newPlayerDoc, normalizePlayerDoc, readStoredDoc, type PlayerDoc } from "../players";
@@ -151,7 +151,7 @@ function login(ctx: LoginContext): Reply {
   normalizeMap(doc);
   // The board as every board command reads it: a damaged stored cell goes out empty, not as a
   // board the client must refuse, which would keep the player out for good.
-  boardCells(doc);
+  repairBoard(doc);
   fillOrders(ctx.content, doc);
   ensureFreeSlots(ctx.content, doc);
   holdTrialKey(doc);
