@@ -63,6 +63,37 @@ export function ownsAnyCard(doc: PlayerDoc): boolean {
   return cardOwned(doc, FIRST_CARD) || cardOwned(doc, SECOND_CARD);
 }
 
+/** Unbacked pass-card points a client may ask for ahead of the stamina report that pays for them. */
+const MAX_UNBACKED_POINTS = 1000;
+
+/** Stamina spent, as a report took it: it pays the points asked for, double while a card is owned. */
+export function spendForPermit(doc: PlayerDoc, spent: number): void {
+  doc.permit_spent += spent;
+  if (ownsAnyCard(doc)) doc.permit_spent_card += spent;
+  settlePermit(doc);
+}
+
+/**
+ * Turns spent stamina into the pass-card points the client asked for: one for one, two for what
+ * was spent while a card was owned (a card bought later does not double what came before it).
+ */
+function settlePermit(doc: PlayerDoc): void {
+  const paid = Math.min(doc.permit_spent, doc.permit_claimed);
+  if (paid > 0) {
+    const doubled = Math.min(paid, doc.permit_spent_card);
+    doc.user_permit.num = num(doc.user_permit.num) + paid + doubled;
+    doc.permit_spent -= paid;
+    doc.permit_claimed -= paid;
+    doc.permit_spent_card -= doubled;
+  }
+}
+
+/** The points a client asks for, paid as far as the stamina spent backs them. */
+export function claimPermitPoints(doc: PlayerDoc, count: number): void {
+  doc.permit_claimed = Math.min(MAX_UNBACKED_POINTS, doc.permit_claimed + count);
+  settlePermit(doc);
+}
+
 /** The rows of a reward group, in table order: the levels 1 to 30 of a period. */
 export function periodRows(rules: Rules, group: number): Record<string, unknown>[] {
   return rules.content.rows("prf_gift_day").filter((r) => num(r.num) === group);

@@ -9,7 +9,7 @@
  * reply was lost on the way) is read with them added, so that it does not take them away again.
  */
 import { num } from "./gameTables";
-import { ownsAnyCard } from "./permit";
+import { spendForPermit } from "./permit";
 import { MAX_TILI, type PlayerDoc } from "./players";
 import type { Rules } from "./registry";
 import { vipPrivilege, VipMarkKind } from "./resources";
@@ -20,8 +20,6 @@ export const REGEN_SECONDS = 120;
 const DEFAULT_TZ_OFFSET = 8;
 const CAP_PACK = 78;
 const CAP_PACK_TILI = 200;
-/** Unbacked pass-card points a client may ask for ahead of the stamina report that pays for them. */
-const MAX_UNBACKED_POINTS = 1000;
 
 export interface Stamina {
   tili: number;
@@ -97,26 +95,6 @@ function addWeekPower(rules: Rules, doc: PlayerDoc, spent: number): void {
 }
 
 /**
- * Turns spent stamina into the pass-card points the client asked for: one for one, two for what
- * was spent while a card was owned (a card bought later does not double what came before it).
- */
-export function settlePermit(doc: PlayerDoc): void {
-  const paid = Math.min(doc.permit_spent, doc.permit_claimed);
-  if (paid > 0) {
-    const doubled = Math.min(paid, doc.permit_spent_card);
-    doc.user_permit.num = num(doc.user_permit.num) + paid + doubled;
-    doc.permit_spent -= paid;
-    doc.permit_claimed -= paid;
-    doc.permit_spent_card -= doubled;
-  }
-}
-
-export function claimPermitPoints(doc: PlayerDoc, count: number): void {
-  doc.permit_claimed = Math.min(MAX_UNBACKED_POINTS, doc.permit_claimed + count);
-  settlePermit(doc);
-}
-
-/**
  * Takes the client's reported stamina where the rule allows; answers whether it was taken. The
  * points it lowers stamina by count as spent for the pass card.
  */
@@ -131,10 +109,8 @@ export function takeReportedStamina(rules: Rules, doc: PlayerDoc, reported: Repo
   if (!notBetter) return false;
   doc.res.tili = client.tili;
   doc.res.tili_uptime = client.tili_uptime;
-  doc.permit_spent += server.tili - client.tili;
-  if (ownsAnyCard(doc)) doc.permit_spent_card += server.tili - client.tili;
+  spendForPermit(doc, server.tili - client.tili);
   addWeekPower(rules, doc, server.tili - client.tili);
-  settlePermit(doc);
   return true;
 }
 

@@ -8,7 +8,7 @@ import { Code, type Reply } from "../codes";
 import { initialDropCounts } from "../gameTables";
 import type { CommandRegistry, Ctx } from "../registry";
 import { setPair } from "../resources";
-import { claimPermitPoints } from "../stamina";
+import { claimPermitPoints } from "../permit";
 import { FieldError } from "../validate";
 import { DISCOUNT_KEY, refuseOffers } from "../discountOffers";
 import { guarded, ok, refuse } from "./boardCommon";
