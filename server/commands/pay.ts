@@ -11,6 +11,7 @@ import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx, Rules, SessionContext } from "../registry";
 import { resOf } from "../resources";
 import { configTime } from "../time";
+import { listedTaskWindows, rowPack, taskPacksOn } from "../../src/wire/taskPacks";
 import { refreshStamina } from "../stamina";
 import { addTopUpSpend, atSale, grantGoods, renewVip, saleTime, type Goods } from "../grants";
 import {
@@ -217,20 +218,12 @@ interface TaskWindow {
 
 /** The task packs' windows as listed, whether or not they are on. */
 function taskWindows(ctx: CommandContext): TaskWindow[] {
-  const list = ctx.conf.json("4003").list;
   const tz = ctx.settings.tzOffsetHours;
-  return (Array.isArray(list) ? list : []).flatMap((raw: unknown) => {
-    let w = raw;
-    try {
-      if (typeof w === "string") w = JSON.parse(w);
-    } catch {
-      return [];
-    }
-    if (!isObject(w)) return [];
-    const rows = Array.isArray(w.task) ? (w.task as unknown[]) : [];
-    const packs = rows.map((r) => (Array.isArray(r) ? num(r[1]) : 0)).filter((id) => Number.isInteger(id) && id > 0);
-    return [{ start: configTime(w.starttm, tz), end: configTime(w.endtm, tz), packs }];
-  });
+  return listedTaskWindows(ctx.conf.json("4003"), (v) => configTime(v, tz)).map((w) => ({
+    start: w.start,
+    end: w.end,
+    packs: w.rows.map(rowPack).filter((id) => id > 0),
+  }));
 }
 
 /**
@@ -238,7 +231,7 @@ function taskWindows(ctx: CommandContext): TaskWindow[] {
  * lie both outside `at`; none while "4003" is off (`open` 0 or no number).
  */
 function taskWindowAt(ctx: CommandContext, at: number): TaskWindow | undefined {
-  if (num(ctx.conf.json("4003").open) === 0) return undefined;
+  if (!taskPacksOn(ctx.conf.json("4003"))) return undefined;
   return taskWindows(ctx).find((w) => w.start > 0 && w.end > 0 && w.start < at && at < w.end);
 }
 

@@ -11,7 +11,6 @@ import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { asList, isRecord, safeJson } from "../core/json";
 import { toNumber } from "../core/PlayerRecord";
 import { init_icon_item } from "../core/Reward";
 import { getTimeStr } from "../core/texts";
@@ -21,6 +20,7 @@ import { GiftsView } from "../events/GiftsView";
 import { taskGiftUI } from "../ui/view/shop/giftListUI";
 import { layContents } from "./packList";
 import { now, priceText } from "./payRules";
+import { listedTaskWindows, rowPack, taskPacksOn } from "../wire/taskPacks";
 
 /** A row of a window: its name, the pack and the contents ("type,tid,count" or with a star number, "type,tid,count,star"). */
 export interface TaskPackRow {
@@ -35,10 +35,9 @@ export interface TaskPackWindow {
   rows: TaskPackRow[];
 }
 
-function readRow(raw: unknown): TaskPackRow | null {
-  const r = asList(raw);
-  const payid = toNumber(r[1], NaN);
-  if (r.length < 2 || !Number.isInteger(payid) || payid <= 0) return null;
+function readRow(r: unknown[]): TaskPackRow | null {
+  const payid = rowPack(r);
+  if (payid === 0) return null;
   return {
     name: typeof r[0] === "string" ? r[0] : String(r[0] ?? ""),
     payid,
@@ -49,22 +48,14 @@ function readRow(raw: unknown): TaskPackRow | null {
 /** The configured windows; a window or row that cannot be read is left out, the rest kept. */
 export function taskWindows(): TaskPackWindow[] {
   const conf = GameGlobal.getValueJson("4003");
-  if (!isRecord(conf)) return [];
-  const open = toNumber(conf.open, NaN);
-  if (Number.isNaN(open) || open === 0) return [];
-  const out: TaskPackWindow[] = [];
-  for (const raw of asList(conf.list)) {
-    const w = typeof raw === "string" ? safeJson(raw) : raw;
-    if (!isRecord(w)) continue;
-    const start = GameGlobal.strtime_to_tick(w.starttm);
-    const end = GameGlobal.strtime_to_tick(w.endtm);
-    if (start <= 0 || end <= 0) continue;
-    const rows = asList(w.task)
-      .map(readRow)
-      .filter((r): r is TaskPackRow => r !== null);
-    out.push({ start, end, rows });
-  }
-  return out;
+  if (!taskPacksOn(conf)) return [];
+  return listedTaskWindows(conf, (v) => GameGlobal.strtime_to_tick(v))
+    .filter((w) => w.start > 0 && w.end > 0)
+    .map((w) => ({
+      start: w.start,
+      end: w.end,
+      rows: w.rows.map(readRow).filter((r): r is TaskPackRow => r !== null),
+    }));
 }
 
 /** Bought in the window: a purchase entry of the pack later than the window's start. */
