@@ -56,7 +56,7 @@ class Abort extends Error {
   }
 }
 
-function resolveSession(env: DispatchEnv, fields: Fields): SessionRow {
+function resolveSession(env: DispatchEnv, fields: Fields): { row: SessionRow; keyHash: string } {
   const key = readField(fields, "login_key", SESSION_FIELDS.entries.login_key) ?? "";
   if (key === "") throw new Abort(fail(Code.NO_SESSION, "未登录,请重新登录"));
   const keyHash = env.keyHashes.of(key);
@@ -70,7 +70,7 @@ function resolveSession(env: DispatchEnv, fields: Fields): SessionRow {
   // A command for another player than the session's is refused, not redirected.
   const uid = readField(fields, "uid", SESSION_FIELDS.entries.uid) ?? row.uid;
   if (uid !== row.uid) throw new Abort(fail(Code.NO_SESSION, "登录已失效,请重新登录"));
-  return row;
+  return { row, keyHash };
 }
 
 /** The player's document at the row's revision: the cached one, or read, normalised and cached. */
@@ -112,8 +112,11 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
     const reply = env.db.transaction(() => {
       let player: SessionPlayer | undefined;
       let watch: Watch | undefined;
+      // The session key's hash, read as a checked field: an open command's key is not read at all.
+      let session = "";
       if (entry.session) {
-        const row = resolveSession(env, fields);
+        const { row, keyHash } = resolveSession(env, fields);
+        session = keyHash;
         ctxOut.uid = row.uid;
         const cached = loadDoc(env, row, now);
         loaded = { uid: row.uid, cached };
@@ -135,7 +138,6 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
       };
       if (player) ctx.player = player;
       // A numbered request whose number the player's last claim had is that claim sent again.
-      const session = env.keyHashes.of(String(fields.login_key ?? ""));
       const again = player && rid !== undefined ? env.claims.replay(player.uid, cmd, fields, session, rid, now) : null;
       let answered: Reply;
       if (again && !(entry.fields && "griddata" in entry.fields.entries)) answered = again;

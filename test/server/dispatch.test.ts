@@ -63,6 +63,18 @@ describe("dispatch", () => {
     error.mockRestore();
   });
 
+  it.each([
+    ["login", { openid: "guest_dispatch", platform: 0 }],
+    ["init", {}],
+    ["Gold", { add: 0 }],
+  ])("answers %s with a session key that is no text plainly, without failing inside", (cmd, fields) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const reply = t.app.dispatch(cmd, { ...fields, login_key: { toString: 1 } });
+    expect(reply.code).not.toBe(-500);
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
   it.each(["Foo", "../login", "", "a b"])("answers the unknown command %j with a non-zero code", (cmd) => {
     const r = t.app.dispatch(cmd, {});
     expect(r.code).toBe(-404);
