@@ -3,6 +3,7 @@
  * messages through the global entry `natvieCallJs`, and keeps the per-user local storage.
  */
 import { Engine } from "../engine";
+import { BrowserStorage } from "../engine/util/Storage";
 import { GameGlobal } from "./GameGlobal";
 import type { HostApp } from "./host/HostApp";
 import { Log } from "./Log";
@@ -55,6 +56,32 @@ export interface BridgeEnvironment {
 
 /** The platform object: the host object, or a bridge or reporter that answers the same calls. */
 export type PlatformObject = HostApp;
+
+/**
+ * A platform object's own storage as the browser's is kept: a call the host refuses (an exception
+ * across its bridge, a full store) never throws at the game, and a refused write is read back for
+ * the session. One per platform object, so a new host starts with nothing held.
+ */
+const hostStores = new WeakMap<PlatformObject, BrowserStorage>();
+
+function hostStorage(app: PlatformObject): BrowserStorage {
+  let store = hostStores.get(app);
+  if (!store) {
+    store = new BrowserStorage({
+      store: {
+        getItem: (k) => {
+          const v = app.getItem?.(k);
+          return typeof v === "string" ? v : null;
+        },
+        setItem: (k, v) => app.setItem?.(k, v),
+        removeItem: (k) => app.removeItem?.(k),
+        clear: () => undefined,
+      },
+    });
+    hostStores.set(app, store);
+  }
+  return store;
+}
 
 interface MessageHandler {
   target: object;
@@ -487,21 +514,21 @@ export class AppBridge {
   static getItem<D>(key: string, def: D | null = null): string | D | null {
     const k = AppBridge.storageKey(key);
     const app = AppBridge.getApp();
-    const v = app?.getItem ? app.getItem(k) : Engine.storage.getItem(k);
+    const v = app?.getItem ? hostStorage(app).getItem(k) : Engine.storage.getItem(k);
     return typeof v === "string" && v !== "" ? v : def;
   }
 
   static setItem(key: string, text: string): void {
     const k = AppBridge.storageKey(key);
     const app = AppBridge.getApp();
-    if (app?.setItem) app.setItem(k, String(text));
+    if (app?.setItem) hostStorage(app).setItem(k, String(text));
     else Engine.storage.setItem(k, String(text));
   }
 
   static delItem(key: string): void {
     const k = AppBridge.storageKey(key);
     const app = AppBridge.getApp();
-    if (app?.removeItem) app.removeItem(k);
+    if (app?.removeItem) hostStorage(app).removeItem(k);
     else Engine.storage.removeItem(k);
   }
 

@@ -195,7 +195,13 @@ export class TraceReporter implements HostApp {
 
   /** Gives the host the player id under its storage key "gameUID". */
   init(playerId: number | string): void {
-    if (this.connected) this.host?.setItem?.("gameUID", String(playerId));
+    if (!this.connected) return;
+    try {
+      this.host?.setItem?.("gameUID", String(playerId));
+    } catch (err) {
+      // A host whose store refuses must not keep the player out of the game.
+      console.warn("[storage] host setItem(gameUID) failed:", err);
+    }
   }
 
   /** Sends one trace event to the host, or writes it to the console when there is none. */

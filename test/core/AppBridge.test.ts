@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppBridge, type BridgeEnvironment } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { ServerLink } from "../../src/core/ServerLink";
@@ -161,6 +161,30 @@ describe("per-user storage", () => {
       AppBridge.delItem("k");
       expect(env.f.store.has("k")).toBe(false);
     }
+  });
+});
+
+describe("a host whose storage refuses", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ["the host app", false],
+    ["the partner host", true],
+  ])("on %s never throws at the game, and reads back for the session what it refused", (_name, partner) => {
+    const f = createFakeHost();
+    bootCore({ env: f.env(partner ? { partnerMark: {} } : {}) });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const refuse = () => {
+      throw new Error("Java exception was raised during method invocation");
+    };
+    f.host.setItem = refuse;
+    f.host.removeItem = refuse;
+    AppBridge.setItem("k", "v");
+    expect([AppBridge.getItem("k"), f.store.has("k")]).toEqual(["v", false]);
+    f.host.getItem = refuse;
+    AppBridge.delItem("k");
+    expect(AppBridge.getItem("k", "d")).toBe("d");
+    expect(warn).toHaveBeenCalled();
   });
 });
 

@@ -3,7 +3,7 @@
  * local server in-process, logs in as the host's user once the host reports its login, keeps its
  * storage in the host, and pays a video only on the host's report that it was watched.
  */
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
@@ -13,6 +13,7 @@ import { UserSession } from "../../src/core/UserSession";
 import { VIDEO_FAILED_TIP } from "../../src/core/video";
 import { GameManager } from "../../src/board/GameManager";
 import { MainView } from "../../src/home/MainView";
+import { LoadingView } from "../../src/core/LoadingView";
 import { Norv_Sdk } from "../../src/sdk";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { createFakeHost, type FakeHost, type FakeHostOptions } from "../support/fakeHost";
@@ -22,7 +23,10 @@ const HOST_PLATFORM = 101;
 let s: SessionBoot;
 let host: FakeHost;
 
-afterEach(() => s?.cleanup());
+afterEach(() => {
+  s?.cleanup();
+  vi.restoreAllMocks();
+});
 
 /** Starts the host edition (a release build); the host reports its login once the game asks. */
 async function start(opts: FakeHostOptions = {}): Promise<void> {
@@ -64,6 +68,26 @@ describe("the Android/iOS host edition", () => {
     expect([asked, paid, heard]).toEqual([["free_1002", "free_1003"], [1002], [VIDEO_WATCHED, 2]]);
     expect([s.tips.filter((t) => t === VIDEO_FAILED_TIP).length, GameManager.mAction]).toEqual([1, ""]);
   });
+});
+
+describe("a host whose storage refuses", () => {
+  it.each(["setItem", "getItem", "removeItem"] as const)(
+    "still takes a new player's first start to the hall when it refuses %s",
+    async (op) => {
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      host = createFakeHost({ platform: HOST_PLATFORM, userId: "host-user-7" });
+      host.host[op] = () => {
+        throw new Error("Java exception was raised during method invocation");
+      };
+      s = bootSession({ env: host.env({ userAgent: "Mobile" }), server: true, release: 1 });
+      s.start();
+      await s.until(() => host.count("login") === 1, "the host's login");
+      host.deliver("check", "0");
+      await s.until(() => MainView.uo !== null && LoadingView.uo?.loadAllOver === true, "the hall");
+      s.engine.advance(5000);
+      expect([LoadingView.uo, s.engine.errors.length]).toEqual([null, 0]);
+    },
+  );
 });
 
 describe("a second request for a video still out", () => {
