@@ -217,6 +217,21 @@ describe("the partner host's events", () => {
   });
 });
 
+describe("the partner host's store of the player id", () => {
+  it("takes the id, and a host whose store refuses it does not stop the game", () => {
+    partnerBoot();
+    TraceReporter.getInst().init(52);
+    expect(fake.store.get("gameUID")).toBe("52");
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    fake.host.setItem = () => {
+      throw new Error("Java exception was raised during method invocation");
+    };
+    expect(() => TraceReporter.getInst().init(53)).not.toThrow();
+    expect([fake.store.get("gameUID"), warn.mock.calls.length]).toEqual(["52", 1]);
+    warn.mockRestore();
+  });
+});
+
 describe("the resource report", () => {
   it.each<[string, Record<string, unknown>, unknown, number[][]]>([
     [
