@@ -49,6 +49,10 @@ const KEPT_ON_RESET = [
   "user_permit",
   // Today's counters (videos watched, free boxes taken), so that a reset does not open the day again.
   "day_free_day",
+  // Today's surprise gift with the friends' takes written into it, and the takes of friends' gifts:
+  // a new gift would free slots already paid to others and open the day's own take again.
+  "gift1026",
+  "share1026",
   // Purchase results paid for but not yet collected (a store order still to be finished among
   // them), and their numbering: the client keeps its count of the results it applied across a
   // reset and passes over every number up to it.

@@ -209,8 +209,8 @@ export function giftLists(
     list.push(giftView(ctx, theirs, other.name));
     const kept = shares.find((s) => s.uid === friend && s.id === theirs.id);
     if (!kept) shares.unshift({ uid: friend, id: theirs.id, key: theirs.key, endtime: theirs.endtime, get: 0 });
-    // The owner's account reset renews the day's gift under its id with a new key: the share
-    // follows it, keeping what the friend took.
+    // A gift renewed under its id with a new key (an owner's reset did so before resets kept the
+    // day's gift): the share follows it, keeping what the friend took.
     else if (kept.key !== theirs.key) Object.assign(kept, { key: theirs.key, endtime: theirs.endtime });
   }
   doc.share1026 = shares.map((s) => ({ ...s }));

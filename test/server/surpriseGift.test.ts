@@ -120,15 +120,32 @@ describe("GetFriendGift", () => {
     expect(own.gets_info).toEqual([{ uid: b.uid, face }]);
   });
 
-  it("a friend who came through the link before the owner's reset takes from the renewed gift once the link opens again", () => {
-    const { a, b } = pair();
-    const before = keyOf(b, a);
+  it("the owner's reset keeps the day's gift: the takes stand, and a friend linked before it still takes", () => {
+    start("1,5,50");
+    const a = enter("guest_gift_a1");
+    const b = enter("guest_gift_b1", a.uid);
+    const d = enter("guest_gift_d1", a.uid);
+    expect([take(a, a.uid, 1024, 0).code, take(b, a.uid, keyOf(b, a), 4).code]).toEqual([0, 0]);
     expect(send(s.t, a, "ClearAccount").code).toBe(0);
     const renewed = enter("guest_gift_a1");
-    expect(stored(renewed).key).not.toBe(before);
-    send(s.t, b, "GetNowShareGift", { shareid: 1024, friend_uid: a.uid });
-    expect(keyOf(b, a)).toBe(stored(renewed).key);
-    expect(take(b, a.uid, keyOf(b, a), 3).code).toBe(0);
+    const c = enter("guest_gift_c1", a.uid);
+    expect(stored(renewed).gets).toEqual([a.uid, 0, 0, 0, b.uid, 0]);
+    expect([take(c, a.uid, keyOf(c, a), 4).error, take(renewed, a.uid, 1024, 1).error]).toEqual([
+      SLOT_TAKEN,
+      ALREADY_TAKEN,
+    ]);
+    expect(take(d, a.uid, keyOf(d, a), 3).code).toBe(0);
+  });
+
+  it("the taker's reset keeps the day's takes, so the friends' cap stays used", () => {
+    start("1,1,50");
+    const a = enter("guest_gift_a1");
+    const c = enter("guest_gift_c1");
+    const b = enter("guest_gift_b1", a.uid);
+    expect(take(b, a.uid, keyOf(b, a), 4).code).toBe(0);
+    expect(send(s.t, b, "ClearAccount").code).toBe(0);
+    const again = enter("guest_gift_b1", c.uid);
+    expect(take(again, c.uid, keyOf(again, c), 4).error).toBe(OVER_CAP);
   });
 
   it("the owner takes one slot of the own gift with key 1024, and only that key", () => {
