@@ -158,3 +158,23 @@ export function fillOrders(content: ContentStore, doc: PlayerDoc, random: () => 
     doc.user_task = [...doc.user_task, order];
   }
 }
+
+/**
+ * A new super order for one item, paying `star`, from task `taskid`. Its call id, which the claim
+ * names, is new among the player's super orders and the super claims remembered, so that the
+ * repeat of an earlier claim whose reply was lost never takes it.
+ */
+export function newSuperOrder(doc: PlayerDoc, taskid: number, need: Need, star: number): OrderRecord {
+  const taken = [...ordersOf(doc.user_task_super).map((o) => o.call_id), ...doc.claimed_super_orders];
+  const id = Math.max(nextSerial(doc), ...taken.map((c) => c + 1));
+  doc.serial = id;
+  const callId = String(id);
+  return {
+    id: callId,
+    call_id: callId,
+    taskid: String(taskid),
+    tid: String(need.itemid),
+    count: String(need.count),
+    star: String(star),
+  };
+}

@@ -6,12 +6,13 @@
  * results held for the player until the client says it has applied them.
  */
 import { Code, type Reply } from "../codes";
-import { boxRates, itemInfo, num } from "../gameTables";
+import { boxRates, itemInfo, mainBoardItemInfo, num } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx, Rules, SessionContext } from "../registry";
 import { resOf } from "../resources";
 import { configTime } from "../time";
-import { listedTaskWindows, rowPack, taskPacksOn } from "../../src/wire/taskPacks";
+import { listedTaskWindows, rowContents, rowPack, taskPacksOn } from "../../src/wire/taskPacks";
+import { newSuperOrder } from "../orders";
 import { refreshStamina } from "../stamina";
 import { addTopUpSpend, atSale, grantGoods, renewVip, saleTime, type Goods } from "../grants";
 import {
@@ -27,7 +28,7 @@ import { isOfferPack, offerTestPay } from "../offerPays";
 import { DISCOUNT_PACK_TYPE, offerOnSale } from "../discountOffers";
 import { cardOwned } from "../permit";
 import { guarded, refuse } from "./boardCommon";
-import { payGifts, readGifts } from "./dungeonTasks";
+import { payGifts, readGifts, type Gift } from "./dungeonTasks";
 import { BACKGROUND, isBackground } from "./backgrounds";
 import { addHeld, heldCount } from "../npc";
 import { isTrialPack, trialPayRefusal } from "./trialPacks";
@@ -155,6 +156,8 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   if (pack.type === PackType.passCard && cardOwned(doc, pack.id)) return refuse("本期通行证已激活");
   if (isOfferPack(pack.type)) return offerTestPay(ctx, pack);
   if (isTrialPack(pack.type)) return buyTrialPack(ctx, doc, pack);
+  const taskRow = pack.type === PackType.task ? taskRowAt(ctx, pack.id, at) : undefined;
+  if (taskRow) return buyTaskPack(ctx, doc, pack, taskRow, since);
   const goods = goodsOf(ctx, doc, pack);
   if (typeof goods === "string") return refuse(goods);
   // Every pack given away without payment leaves a trace in the server's log.
@@ -209,10 +212,11 @@ function timedOffSale(rules: Rules, pack: PayPack): boolean {
   return pack.type === PackType.timed && eventListsPack(rules.conf, pack.id, TIMED_PACKS);
 }
 
-/** A window of the task packs ("4003"): its ends (0 when unreadable) and the packs it lists. */
+/** A window of the task packs ("4003"): its ends (0 when unreadable), its rows and the packs they list. */
 interface TaskWindow {
   start: number;
   end: number;
+  rows: unknown[][];
   packs: number[];
 }
 
@@ -222,6 +226,7 @@ function taskWindows(ctx: CommandContext): TaskWindow[] {
   return listedTaskWindows(ctx.conf.json("4003"), (v) => configTime(v, tz)).map((w) => ({
     start: w.start,
     end: w.end,
+    rows: w.rows,
     packs: w.rows.map(rowPack).filter((id) => id > 0),
   }));
 }
@@ -242,6 +247,11 @@ function taskWindowAt(ctx: CommandContext, at: number): TaskWindow | undefined {
 function taskSince(ctx: CommandContext, id: number, at: number): number | undefined {
   const w = taskWindowAt(ctx, at);
   return w?.packs.includes(id) ? w.start + 1 : undefined;
+}
+
+/** The row of the task packs' window at `at` that sells pack `id`. */
+function taskRowAt(ctx: CommandContext, id: number, at: number): unknown[] | undefined {
+  return taskWindowAt(ctx, at)?.rows.find((r) => rowPack(r) === id);
 }
 
 /**
@@ -284,20 +294,68 @@ function buyTimedPack(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: PayPack, timed:
   if (boughtSince(doc, pack.id, timed.start) >= timed.allct) return refuse("已售罄");
   const gifts = readGifts(timed.gifts, ",");
   if (gifts.length === 0) return refuse("礼包内容为空");
+  const listed = listedGoods(ctx, gifts);
+  if (typeof listed === "string") return refuse(listed);
+  return paid(ctx, doc, pack, listed.goods, giveListed(ctx, doc, pack, listed), timed.start);
+}
+
+/** What an event screen's pack lists: board items, stamina, gold, money and scene backgrounds. */
+interface Listed {
+  goods: Goods;
+  backgrounds: number[];
+}
+
+/** The rewards an event screen lists for a pack, or the reason they cannot be given. */
+function listedGoods(rules: Rules, gifts: readonly Gift[]): Listed | string {
   const goods: Goods = { money: 0, gold: 0, tili: 0, items: [] };
   const backgrounds: number[] = [];
   for (const g of gifts) {
-    if (g.type === Reward.item && itemInfo(ctx.content, g.tid)) {
+    if (g.type === Reward.item && itemInfo(rules.content, g.tid)) {
       for (let k = 0; k < g.count; k++) goods.items.push(g.tid);
     } else if (g.type === Reward.money) goods.money += g.count;
     else if (g.type === Reward.gold) goods.gold += g.count;
     else if (g.type === Reward.tili) goods.tili += g.count;
-    else if (g.type === BACKGROUND && isBackground(ctx.content, g.tid)) backgrounds.push(g.tid);
-    else return refuse("礼包内容有误");
+    else if (g.type === BACKGROUND && isBackground(rules.content, g.tid)) backgrounds.push(g.tid);
+    else return "礼包内容有误";
   }
-  grantGoods(ctx, doc, pack, goods);
-  for (const id of backgrounds) if (heldCount(doc, id) === 0) addHeld(doc, id, 1);
-  return paid(ctx, doc, pack, goods, backgrounds.length > 0 ? { exitems: doc.exitems } : {}, timed.start);
+  return { goods, backgrounds };
+}
+
+/** Gives what an event screen lists; the reply's fields for the backgrounds given. */
+function giveListed(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: PayPack, listed: Listed): Record<string, unknown> {
+  grantGoods(ctx, doc, pack, listed.goods);
+  for (const id of listed.backgrounds) if (heldCount(doc, id) === 0) addHeld(doc, id, 1);
+  return listed.backgrounds.length > 0 ? { exitems: doc.exitems } : {};
+}
+
+/**
+ * A task pack in its window: what its row of "4003" lists, the rewards as a timed pack's and each
+ * entry with a star number as a new order of the task strip for a board item (its type is not
+ * read). A row that cannot be read is not sold at all.
+ */
+function buyTaskPack(
+  ctx: Ctx<"TestPay">,
+  doc: PlayerDoc,
+  pack: PayPack,
+  row: unknown[],
+  since: number | undefined,
+): Reply {
+  const contents = rowContents(row);
+  if (!contents) return refuse("礼包内容有误");
+  if (contents.length === 0) return refuse("礼包内容为空");
+  const orders = contents.flatMap((c) => (c.star === undefined ? [] : [{ ...c, star: c.star }]));
+  // An order for nothing would be complete at once; one for an item the board never holds, never.
+  if (orders.some((o) => o.count <= 0 || o.star < 0 || !mainBoardItemInfo(ctx.content, o.tid)))
+    return refuse("礼包内容有误");
+  const rewards = contents.filter((c) => c.star === undefined && c.count > 0);
+  const listed = listedGoods(ctx, rewards);
+  if (typeof listed === "string") return refuse(listed);
+  const extra = giveListed(ctx, doc, pack, listed);
+  for (const o of orders) {
+    const order = newSuperOrder(doc, pack.id, { itemid: o.tid, count: o.count }, o.star);
+    doc.user_task_super = [...doc.user_task_super, order];
+  }
+  return paid(ctx, doc, pack, listed.goods, { ...extra, user_task_super: doc.user_task_super }, since);
 }
 
 /** The purchase on record, the spend and the VIP level it reaches, and the reply. */
@@ -400,6 +458,11 @@ export function keepHeldAtLogin(doc: PlayerDoc): number[] {
   return kept.map((h) => h.no);
 }
 
+/** A result that brought super orders lists them as they are now: one claimed since must not come back. */
+function ordersNow(doc: PlayerDoc, result: Reply): Record<string, unknown> {
+  return "user_task_super" in result ? { user_task_super: doc.user_task_super } : {};
+}
+
 /**
  * "Check_kf_pay_ok": the purchases paid but not yet applied, with the purchases, the VIP state and
  * the bag on record, which the client takes in place of its own. Purchases are applied to the
@@ -417,7 +480,7 @@ function checkPayments(ctx: Ctx<"Check_kf_pay_ok">): Reply {
   return {
     code: Code.OK,
     error: "",
-    pay_list: held.map((h) => ({ ...h.result, ...now, pay_no: h.no })),
+    pay_list: held.map((h) => ({ ...h.result, ...now, ...ordersNow(doc, h.result), pay_no: h.no })),
     user_pay: doc.user_pay,
     vip: doc.vip,
     user_bag: doc.user_bag,

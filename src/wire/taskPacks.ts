@@ -49,3 +49,28 @@ export function rowPack(row: unknown[]): number {
   const id = numberOf(row[1]);
   return Number.isInteger(id) && id > 0 ? id : 0;
 }
+
+/** One content of a row: a reward (type, tid, count), or with a star number an order for the board's task strip. */
+export interface RowContent {
+  type: number;
+  tid: number;
+  count: number;
+  /** Only on an order: the stars its claim pays. */
+  star?: number;
+}
+
+/**
+ * A row's contents, from its third element on, each a text of three or four whole numbers joined by
+ * commas; null when any of them cannot be read, so that a row is sold whole or not at all.
+ */
+export function rowContents(row: unknown[]): RowContent[] | null {
+  const out: RowContent[] = [];
+  for (const c of row.slice(2)) {
+    if (typeof c !== "string") return null;
+    const f = c.split(",").map(numberOf);
+    if ((f.length !== 3 && f.length !== 4) || !f.every(Number.isInteger)) return null;
+    const [type, tid, count, star] = f as [number, number, number, number?];
+    out.push(star === undefined ? { type, tid, count } : { type, tid, count, star });
+  }
+  return out;
+}

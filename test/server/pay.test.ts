@@ -5,11 +5,14 @@ import { configTime } from "../../server/time";
 import type { TableName } from "../../server/tables";
 import {
   boardServer,
+  cell,
   editDoc,
+  griddata,
   login,
   NOW,
   readDoc,
   send,
+  setCells,
   TABLES,
   writeContent,
   type BoardServer,
@@ -256,6 +259,82 @@ describe("TestPay", () => {
       t.cleanup();
       fs.rmSync(contentDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("a task pack sold in its window", () => {
+  // The window runs a day from NOW; the row's contents differ from the pack's box (two of item 11 and 60 money).
+  const WINDOW = { starttm: "2026-01-01 08:00:00", endtm: "2026-01-02 08:00:00" };
+  function inWindow(...contents: unknown[]): void {
+    s.cleanup();
+    const task = [["任务礼包", 105, ...contents]];
+    s = boardServer(PAY_TABLES, { "4003": JSON.stringify({ open: 1, list: [{ ...WINDOW, task }] }) });
+    p = login(s.t);
+    s.clock.now = NOW + 60;
+  }
+  const sup = (fields: Record<string, unknown>) =>
+    send(s.t, p, "CompleteTaskSup", { isvideo: 0, griddata: griddata({}), ...fields });
+
+  it("gives its row's rewards and an order for the task strip, whose claim pays its stars", () => {
+    inWindow("1,12,1", "5,1,30", "1,13,2,8");
+    const reply = buy(105);
+    const doc = readDoc(s.t, p.uid);
+    expect(reply).toMatchObject({ code: 0, payid: 105, addmoney: 30 });
+    expect([doc.res.money, doc.user_bag_tp.map((e) => e.itemid)]).toEqual([50 + 30, ["12"]]);
+    expect(doc.user_task_super).toEqual([expect.objectContaining({ tid: "13", count: "2", star: "8" })]);
+    expect(reply.user_task_super).toEqual(doc.user_task_super);
+
+    const order = doc.user_task_super[0]!;
+    setCells(s.t, p.uid, [cell(0, 13, 3), cell(1, 13, 3)]);
+    const star = doc.res.star;
+    expect(sup({ id: Number(order.call_id), taskid: Number(order.taskid) })).toMatchObject({
+      code: 0,
+      res: { star: star + 8 },
+      user_task_super: [],
+    });
+  });
+
+  it("gives each order a call id of its own, past those held and those claimed lately", () => {
+    inWindow("1,13,1,5", "1,12,1,3");
+    editDoc(s.t, p.uid, (d) => {
+      d.serial = 30;
+      d.user_task_super = [{ id: "31", call_id: "31", taskid: "900", tid: "11", count: "1", star: "1" }];
+      d.claimed_super_orders = [32];
+    });
+    const calls = (buy(105).user_task_super as { call_id: string }[]).map((o) => Number(o.call_id));
+    expect(calls).toHaveLength(3);
+    expect(new Set(calls).size).toBe(3);
+    // A repeat of the claim of 32, whose reply was lost, must not take a new order.
+    expect(calls.filter((c) => c === 32)).toEqual([]);
+  });
+
+  it("lists the orders as they are now in a result held for the payment check", () => {
+    inWindow("1,13,1,8");
+    const order = String(send(s.t, p, "TtPrePay", { id: 105 }).out_order_no);
+    expect(send(s.t, p, "TtCheck_pay", { orderid: order }).code).toBe(0);
+    const listed = () => (send(s.t, p, "Check_kf_pay_ok").pay_list as { user_task_super: unknown[] }[])[0];
+    expect(listed()?.user_task_super).toEqual([expect.objectContaining({ tid: "13", star: "8" })]);
+    // Claimed before the client applied the result: the next check must not bring the order back.
+    const { call_id, taskid } = readDoc(s.t, p.uid).user_task_super[0]!;
+    setCells(s.t, p.uid, [cell(0, 13, 3)]);
+    expect(sup({ id: Number(call_id), taskid: Number(taskid) }).code).toBe(0);
+    expect(listed()?.user_task_super).toEqual([]);
+  });
+
+  it.each<[string, unknown[], string]>([
+    ["an entry of five fields", ["1,12,1", "1,13,2,8,1"], "礼包内容有误"],
+    ["a field that is no number", ["1,x,1"], "礼包内容有误"],
+    ["an entry that is no text", ["1,12,1", 7], "礼包内容有误"],
+    ["a reward of a kind no purchase gives", ["3,1,5"], "礼包内容有误"],
+    ["an item the tables do not know", ["1,999,1"], "礼包内容有误"],
+    ["an order for an item the main board does not take", ["1,1001,2,8"], "礼包内容有误"],
+    ["an order for no items", ["1,13,0,8"], "礼包内容有误"],
+    ["no contents", [], "礼包内容为空"],
+  ])("refuses a row with %s before anything is charged or recorded", (_name, contents, error) => {
+    inWindow(...contents);
+    const before = JSON.stringify(readDoc(s.t, p.uid));
+    expect(buy(105)).toMatchObject({ code: -1, error });
+    expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
   });
 });
 

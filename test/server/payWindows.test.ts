@@ -46,7 +46,8 @@ const CONF: Record<string, string> = {
   "1049": JSON.stringify({ open: 1, is_gm: 0, ...WINDOW, gifts: [{ payid: 63, allct: 1, gifts: "5,1,60" }] }),
   "1103": JSON.stringify({ ...WINDOW, box_ct: 0 }),
   "6000": JSON.stringify({ open: 1, ...WINDOW, prf_pay: 23 }),
-  "4003": JSON.stringify({ open: 1, list: [{ ...WINDOW, task: [["任务礼包", 105, "1,11,1"]] }] }),
+  // Unlike the pack's box (one item 11), the row gives an item 12 and an order for two items 13.
+  "4003": JSON.stringify({ open: 1, list: [{ ...WINDOW, task: [["任务礼包", 105, "1,12,1", "1,13,2,8"]] }] }),
 };
 
 let s: BoardServer;
@@ -110,7 +111,6 @@ describe("an order paid inside its window and delivered after it", () => {
     ["a timed pack, with the event's content", 63, (d) => d.res.money, 50 + 60],
     ["a trial tier", 101, (d) => d.user_pay.map((e) => e.id), ["101"]],
     ["the dungeon shop's gift", 23, (d) => d.user_bag_tp.map((e) => e.itemid), ["11"]],
-    ["a task pack", 105, (d) => d.user_bag_tp.map((e) => e.itemid), ["11"]],
     ["a pack paid inside the top-up event, counting its spend", 1, (d) => d.max_pay_1103, 6],
   ])("delivers %s", (_name, id, read, value) => {
     start();
@@ -118,6 +118,17 @@ describe("an order paid inside its window and delivered after it", () => {
     s.clock.now = ENDS + 1;
     expect(EDITIONS.WeChat!.deliver(order)).toEqual({ code: 0, error: "", delivered: [id] });
     expect(read(readDoc(s.t, p.uid))).toEqual(value);
+  });
+
+  it.each(Object.keys(EDITIONS))("delivers a task pack's row, its order for the task strip with it, on %s", (name) => {
+    start();
+    const edition = EDITIONS[name]!;
+    const order = edition.order(105);
+    s.clock.now = ENDS + 1;
+    expect(edition.deliver(order)).toEqual({ code: 0, error: "", delivered: [105] });
+    const doc = readDoc(s.t, p.uid);
+    expect(doc.user_bag_tp.map((e) => e.itemid)).toEqual(["12"]);
+    expect(doc.user_task_super).toEqual([expect.objectContaining({ tid: "13", count: "2", star: "8" })]);
   });
 
   it("still holds the pack's limit at delivery", () => {
