@@ -15,7 +15,7 @@ import { initBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { NormalDialog } from "../core/NormalDialog";
 import { toNumber, type NumText } from "../core/PlayerRecord";
-import { ports, type TutorialPort } from "../core/ports";
+import { isShown, ports, type TutorialPort } from "../core/ports";
 import { IPAD_WIDTH } from "../core/StageSettings";
 import type { TableRow } from "../core/TableRows";
 import { TraceReporter } from "../core/TraceReporter";
@@ -379,14 +379,16 @@ export class Newbie extends newbieUI implements TutorialPort {
 
   // ---- statics: each does nothing without an overlay
 
-  /** The one overlay of this load. */
+  /** The one overlay of this load; a reload that keeps the screens keeps it too. */
   static create(): Newbie {
-    let view = Newbie.uo;
-    if (view && !view.destroyed) return view;
-    view = new Newbie();
-    Newbie.uo = view;
-    GameGlobal.addChild(view);
-    if (toNumber(GameGlobal.mUser.newbie) !== 1) view.resumeFirst();
+    const kept = Newbie.uo && !Newbie.uo.destroyed ? Newbie.uo : null;
+    const view = kept ?? new Newbie();
+    if (!kept) {
+      Newbie.uo = view;
+      GameGlobal.addChild(view);
+    }
+    // After a reload the server counts the player as returning, also when the screens were kept.
+    if (toNumber(GameGlobal.mUser.newbie) !== 1) view.resumeFirst(kept !== null && isShown(SynthesisView.uo));
     return view;
   }
 
@@ -598,11 +600,12 @@ export class Newbie extends newbieUI implements TutorialPort {
    * from the step it had reached. Step 1 points at the home screen's play button once the hall is
    * up; a later step waits for the board, whose opening advances the group as it does for a new player.
    */
-  private resumeFirst(): void {
+  private resumeFirst(boardOpen: boolean): void {
     const step = toNumber(AppBridge.getItem(Newbie.firstKey()));
     if (!(step >= 1 && step <= MAX_FIRST_STEP)) return;
     this.resumedFirst = true;
-    if (step === 1) Engine.timer.callLater(this, () => this.showNewBie(1));
+    // A board the reload kept open does not open again: its step shows once the hall is up.
+    if (step === 1 || boardOpen) Engine.timer.callLater(this, () => this.showNewBie(step));
     else this.mIndex = step - 1;
   }
 

@@ -17,7 +17,7 @@ import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { NormalInfo } from "../core/NormalInfo";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
-import { ports, tutorialStep } from "../core/ports";
+import { isShown, ports, tutorialStep } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import { getNumberString, getTimeStr } from "../core/texts";
@@ -579,7 +579,9 @@ export class NpcView extends npcViewUI {
   // ---- closing
 
   onClose(): void {
-    if (!this.isReady || this.isUnlock || this.closing || Newbie.getIndex() === Step.noClose) return;
+    if (!this.isReady || this.isUnlock || this.closing) return;
+    // Only while the step shows: hidden (the unlock it waits for failed) it would strand the player here.
+    if (Newbie.getIndex() === Step.noClose && isShown(ports.tutorial.overlay())) return;
     const home = ports.hall.home();
     home?.checkGift?.();
     home?.showNpc?.();

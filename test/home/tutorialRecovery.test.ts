@@ -16,6 +16,7 @@ import { Newbie } from "../../src/home/Newbie";
 import { clickNode, drag, click } from "../support/pointer";
 import { tapThroughIntro } from "../world/support/intro";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
+import { createFakeHost, type FakeHost } from "../support/fakeHost";
 
 let s: SessionBoot | null = null;
 afterEach(() => {
@@ -82,6 +83,55 @@ describe("the first merges done the other way round", () => {
     const { from, to } = overlay().placed!;
     drag(Engine.stage, from!, to!, 5);
     expect([overlay().visible, overlay().curIndex]).toEqual([true, 8]);
+  });
+});
+
+describe("the host app back in the foreground five minutes on, during the first group", () => {
+  /** A new player of the host edition, on the board at step 2. */
+  async function hostPlayerOnBoard(): Promise<{ b: SessionBoot; host: FakeHost }> {
+    const host = createFakeHost({ platform: 101, userId: "host-user-7" });
+    const b = bootSession({ env: host.env({ userAgent: "Mobile" }), server: true });
+    s = b;
+    b.start();
+    await b.until(() => host.count("login") === 1, "the host's login");
+    host.deliver("check", "0");
+    await throughIntroToBoard(b);
+    return { b, host };
+  }
+
+  /** The game reloads with its screens kept: the board stays in front, the home screen is built beneath it. */
+  async function backAfterFiveMinutes(b: SessionBoot, host: FakeHost): Promise<void> {
+    const logins = host.count("login");
+    GameGlobal.mUser.res!.time = UserSession.getServerTime2() - GameGlobal.autoReplay;
+    host.deliver("enter");
+    await b.until(() => host.count("login") === logins + 1, "the next login");
+    host.deliver("check", "0");
+    await b.until(() => HomeView.uo !== null && LoadingView.uo?.loadAllOver === true, "the hall again");
+    b.engine.advance(1600);
+    expect(board().visible).toBe(true);
+  }
+
+  it("shows the step reached again on the kept board, whose merges go on with the group, reload after reload", async () => {
+    const { b, host } = await hostPlayerOnBoard();
+    dragCell(30, 31);
+    await backAfterFiveMinutes(b, host);
+    expect([GameGlobal.mUser.newbie, overlay().visible, overlay().curIndex]).toEqual([0, true, 3]);
+    dragCell(31, 32);
+    expect([itemAt(32), overlay().visible, overlay().curIndex]).toEqual([3, true, 4]);
+
+    await backAfterFiveMinutes(b, host);
+    expect([overlay().visible, overlay().curIndex]).toEqual([true, 4]);
+    dragCell(32, 37);
+    expect([itemAt(37), overlay().visible, overlay().curIndex]).toEqual([4, true, 5]);
+  });
+
+  it("resumes nothing once the group was skipped", async () => {
+    const { b, host } = await hostPlayerOnBoard();
+    b.engine.advance(1000);
+    clickNode(overlay().btn_break);
+    await backAfterFiveMinutes(b, host);
+    dragCell(30, 31);
+    expect([itemAt(31), overlay().visible, overlay().curIndex]).toEqual([2, false, -1]);
   });
 });
 

@@ -14,6 +14,7 @@ import { NpcView, PIECE_WAIT_MS, SLIDE_IN_MS, SLIDE_OUT_MS } from "../../src/wor
 import { getTimeStr } from "../../src/core/texts";
 import { Newbie } from "../../src/home/Newbie";
 import { clickNode } from "../support/pointer";
+import { networkError } from "../../src/sdk";
 import { tableRows } from "../server/fixtures";
 import { bootNpc, exitems, guardian, type NpcBoot } from "./support/npcBoot";
 
@@ -134,6 +135,19 @@ describe("the guardian screen", () => {
     clickNode(view().btn_back);
     b.h.clock.advance(SLIDE_OUT_MS);
     expect(NpcView.uo).toBeNull();
+  });
+
+  it.each([
+    ["keeps the screen while the step shows", true, true],
+    ["closes it once the step was hidden, as by a failed unlock", false, false],
+  ])("at tutorial step 106 the back button %s", (_what, stepShows, kept) => {
+    b = bootNpc({ items: { 5: 1 }, step: 106 });
+    Object.assign(b.tutorial, { visible: stepShows });
+    open(1);
+    b.h.last("UnlockNpc").answer(networkError());
+    clickNode(view().btn_back);
+    b.h.clock.advance(SLIDE_OUT_MS);
+    expect(NpcView.uo !== null).toBe(kept);
   });
 
   it("a show during the closing slide keeps the screen", () => {
