@@ -446,18 +446,22 @@ export class SynthesisView
   getCellRect(list: readonly NumText[] | null | undefined): CellRect | null {
     if (!list || list.length === 0) return null;
     let first = toNumber(list[0], NaN);
-    const last = toNumber(list[list.length - 1], NaN);
+    let last = toNumber(list[list.length - 1], NaN);
     if (!Number.isInteger(first) || !Number.isInteger(last)) return null;
     const step = tutorialStep();
-    if (step === 7) {
-      const a = this.getItemByCell(first)?.data.itemid;
-      const b = this.getItemByCell(last)?.data.itemid;
-      if (b !== undefined && a !== b) {
-        const other = this.getNewbieItemPos(b, last);
-        if (typeof other === "number") first = other;
+    // The first group's slides (its steps 5 and 6 are taps): a step done another way can leave
+    // the listed cells without a pair, so the finger takes another cell holding the twin.
+    if (step >= 2 && step <= 8 && step !== 5 && step !== 6) {
+      const itemOf = (cell: number): number => toNumber(this.getItemByCell(cell)?.data.itemid);
+      const a = itemOf(first);
+      const b = itemOf(last);
+      const twinOfB = b > 0 && a !== b ? this.getNewbieItemPos(b, last) : null;
+      if (typeof twinOfB === "number") first = twinOfB;
+      else if (a > 0 && a !== b) {
+        const twinOfA = this.getNewbieItemPos(a, first);
+        if (typeof twinOfA === "number") last = twinOfA;
       }
     }
-    if (step === 3 && this.isEmpty(first)) first = 30;
     if ((step === 5 || step === 6) && first === PRODUCER_CELL) first = this.tutorialProducerCell();
     const p1 = this.toStage(cellCentre(first));
     const p2 = this.toStage(cellCentre(last));

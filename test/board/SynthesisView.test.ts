@@ -197,16 +197,19 @@ describe("the tick", () => {
 
 describe("what the tutorial asks of the board", () => {
   it.each([
-    ["two cells", 0, ["30", "31"], 30],
-    ["numbers work as texts do", 0, [30, 31], 30],
-    ["step 3 with the first cell empty frames cell 30", 3, ["2", "31"], 30],
-    ["step 7 with different items takes another cell of the second's item", 7, ["20", "31"], 32],
-  ])("%s", async (_name, step, cells, want) => {
+    ["two cells", 0, ["30", "31"], [30, 31]],
+    ["numbers work as texts do", 0, [30, 31], [30, 31]],
+    ["a slide from an empty cell takes another cell of the second's item", 3, ["2", "31"], [32, 31]],
+    ["a slide between different items takes another cell of the second's item", 7, ["20", "31"], [32, 31]],
+    ["a slide onto an empty cell takes another cell of the first's item", 8, ["31", "5"], [31, 32]],
+    ["a slide with no twin on the board keeps its cells", 4, ["20", "2"], [20, 2]],
+    ["a tap step keeps its cells", 6, ["31", "5"], [31, 5]],
+  ])("%s", async (_name, step, cells, [from, to]) => {
     h = await bootScreen({ cells: { 20: 25, 30: 11, 31: 12, 32: 12 } });
     tutorialAt(step);
     const rect = h.view.getCellRect(cells);
-    const a = h.at(want);
-    const b = h.at(31);
+    const a = h.at(from);
+    const b = h.at(to);
     expect(rect).toEqual({
       startX: Math.min(a.x, b.x) - 50,
       startY: Math.min(a.y, b.y) - 50,
