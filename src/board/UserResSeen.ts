@@ -9,6 +9,7 @@ import { GameGlobal } from "../core/GameGlobal";
 import { seenItemIds } from "../core/PlayerReads";
 import { toNumber, type NumText, type ResourceRecord } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
+import { dropCountKey } from "../core/tutorialKeys";
 import { UserSession } from "../core/UserSession";
 
 /** The least time between two uploads of the seen items, seconds. */
@@ -92,26 +93,32 @@ export function getDropIds(type: NumText, energy: NumText): number {
   return at < 0 ? -1 : toNumber(parts[at + 1], -1);
 }
 
-/** The key an earlier version kept a kind's count under; the storage puts the player id in front once more. */
-function legacyDropKey(type: NumText, energy: NumText): string {
-  return UserSession.getUID() + "_drop_" + type + "_" + energy;
-}
+/** The kinds whose local count has been read against each login's record. */
+const localCountsRead = new WeakMap<ResourceRecord, Set<string>>();
 
 /**
- * The scripted drops made so far. A kind the server does not know is read once from the earlier
- * local key and uploaded; that value is the client's own, so it is held to the kind's scripted count.
+ * The scripted drops made so far. Once per login record a kind's local count (one the server had
+ * not taken when the game closed, or an earlier version's) is read: the larger of it and the
+ * server's wins and a larger local one is uploaded; that value is the client's own, so it is held
+ * to the kind's scripted count. An account reset forgets the local counts first (`forgetTutorial`).
  */
 export function getInitialDropCt(type: NumText, energy: NumText): number {
-  const count = getDropIds(type, energy);
-  if (count !== -1) return count;
-  const key = legacyDropKey(type, energy);
+  const count = Math.max(0, getDropIds(type, energy));
+  const res = GameGlobal.mUser.res;
+  if (!res) return count;
+  const read = localCountsRead.get(res) ?? new Set<string>();
+  localCountsRead.set(res, read);
+  const kind = String(type) + "_" + String(energy);
+  if (read.has(kind)) return count;
+  read.add(kind);
+  const key = dropCountKey(UserSession.getUID(), type, energy);
   const stored = toNumber(AppBridge.getItem(key, "0"), 0);
-  // Once: after an account reset the fresh record has no counts, and this one is the old game's.
-  AppBridge.delItem(key);
-  if (stored === 0) return 0;
   const limit = GameGlobal.getMaxDrops(type, energy) ?? 0;
   const held = Math.max(0, Math.min(Math.floor(stored), limit));
-  if (held === 0) return 0;
+  if (held <= count) {
+    AppBridge.delItem(key);
+    return count;
+  }
   saveDropIds(type, energy, held);
   return held;
 }
@@ -126,13 +133,28 @@ const dropUpload: { unsentOf: ResourceRecord | null; seq: number; sentAt: number
   sentAt: 0,
 };
 
+/** The server has taken the counts of `text`: the local ones they cover go. */
+function forgetTakenCounts(uid: number, text: string): void {
+  const parts = text.split("|");
+  for (let i = 0; i + 1 < parts.length; i += 2) {
+    const kind = parts[i].split("_");
+    if (kind.length !== 2) continue;
+    const key = dropCountKey(uid, kind[0], kind[1]);
+    // A larger one is a count of an earlier session that this login has not read yet.
+    if (toNumber(AppBridge.getItem(key, "0"), 0) <= toNumber(parts[i + 1], 0)) AppBridge.delItem(key);
+  }
+}
+
 function sendDropIds(res: ResourceRecord | undefined, text: string): void {
   const seq = ++dropUpload.seq;
+  const uid = UserSession.getUID();
   dropUpload.unsentOf = res ?? null;
   dropUpload.sentAt = UserSession.getServerTime2();
   ServerApi.SaveDropids(text, (reply) => {
     // Only the latest send carries every count: an earlier one's answer settles nothing.
-    if (seq === dropUpload.seq && toNumber(reply.code, NaN) === 0) dropUpload.unsentOf = null;
+    if (seq !== dropUpload.seq || toNumber(reply.code, NaN) !== 0) return;
+    dropUpload.unsentOf = null;
+    forgetTakenCounts(uid, text);
   });
 }
 
@@ -144,6 +166,9 @@ export function saveDropIds(type: NumText, energy: NumText, count: number): void
   const text = parts.join("|");
   const res = GameGlobal.mUser.res;
   if (res) res.drop_ids = text;
+  // Until the server takes it: a reload ends the retries, and the login's count alone would give
+  // the same scripted drop again.
+  AppBridge.setItem(dropCountKey(UserSession.getUID(), type, energy), String(count));
   sendDropIds(res, text);
 }
 

@@ -1,8 +1,12 @@
 /**
  * The tutorial's per-user keys, each with the player id in front (and the storage's own in front of
- * that): a group's flag, under its first step, and the first group's reached step.
+ * that): a group's flag, under its first step, the first group's reached step, and the producer
+ * kinds' unsent counts of scripted drops.
  */
 import { AppBridge } from "./AppBridge";
+import { GameGlobal } from "./GameGlobal";
+import type { NumText } from "./PlayerRecord";
+import type { InitialDropRow } from "./TableRows";
 
 const FLAG_PREFIX = "newbie_";
 const FIRST_GROUP_KEY = "newbie_first";
@@ -19,8 +23,22 @@ export function firstGroupKey(uid: number): string {
   return String(uid) + FIRST_GROUP_KEY;
 }
 
-/** A new player's tutorial starts over: every group's flag and the first group's step go. */
+/**
+ * A producer kind's count of scripted drops that the server has not taken yet (an earlier version
+ * kept every count here).
+ */
+export function dropCountKey(uid: number, type: NumText, energy: NumText): string {
+  return String(uid) + "_drop_" + String(type) + "_" + String(energy);
+}
+
+/**
+ * A new player's tutorial starts over: every group's flag and the first group's step go, and so
+ * do the old game's unsent drop counts, which would take the fresh tutorial's scripted drops away.
+ */
 export function forgetTutorial(uid: number): void {
   for (const group of TUTORIAL_GROUPS) AppBridge.delItem(tutorialFlagKey(uid, group));
   AppBridge.delItem(firstGroupKey(uid));
+  for (const row of GameGlobal.rows<InitialDropRow>("prf_initial_drop")) {
+    AppBridge.delItem(dropCountKey(uid, row.type, row.energy));
+  }
 }

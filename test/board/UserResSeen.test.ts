@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { networkError } from "../../src/sdk";
+import { GameGlobal } from "../../src/core/GameGlobal";
 import { getDropItemID, getRateResult } from "../../src/board/UserResSeen";
 import { bootManager, type ManagerHarness } from "./support/managerHarness";
 
@@ -130,6 +131,49 @@ describe("scripted-drop progress", () => {
     // Read once: a fresh record (an account reset) starts the scripted drops over.
     h.res().drop_ids = "";
     expect(h.gm.getInitialDropCt(1, 2)).toBe(0);
+  });
+
+  describe("a count the server had not taken when the game closed", () => {
+    const localCount = () => h.storage.getItem("77" + "77_drop_1_2");
+    const uploads = () => h.sent.filter((s) => s.cmd === "SaveDropids");
+
+    it.each([
+      ["the server lacks the kind", "", 3, "1_2|3"],
+      ["the server has fewer", "1_2|1|5_2|1", 3, "1_2|3|5_2|1"],
+      ["the server has as many", "1_2|3", 3, ""],
+      ["the server has more", "1_2|4", 4, ""],
+    ])("is the larger at the next login when %s", (_name, served, count, uploaded) => {
+      h.tables({ prf_initial_drop: [{ type: "1", energy: "2", count: "5", drop: "11,11,12,12,13" }] });
+      h.gm.saveDropIds(1, 2, 3);
+      uploads()[0].answer(networkError());
+      GameGlobal.mUser.res = { ...h.res(), drop_ids: served };
+      expect(h.gm.getInitialDropCt(1, 2)).toBe(count);
+      expect(
+        uploads()
+          .slice(1)
+          .map((s) => s.params.ids),
+      ).toEqual(uploaded === "" ? [] : [uploaded]);
+      // Read at that login only; the local count stays until the server takes it.
+      expect([h.gm.getInitialDropCt(1, 2), localCount()]).toEqual([count, uploaded === "" ? null : String(count)]);
+    });
+
+    it("goes once the server takes the latest upload, not an earlier one", () => {
+      h.gm.saveDropIds(1, 2, 1);
+      h.gm.saveDropIds(1, 2, 2);
+      uploads()[0].answer({ code: 0 });
+      expect(localCount()).toBe("2");
+      uploads()[1].answer({ code: 0 });
+      expect(localCount()).toBeNull();
+    });
+
+    it("of a kind this login has not read yet outlasts a taken upload with a smaller count", () => {
+      h.tables({ prf_initial_drop: [{ type: "5", energy: "2", count: "5", drop: "11,11,12,12,13" }] });
+      h.res().drop_ids = "5_2|1";
+      h.storage.setItem("77" + "77_drop_5_2", "3");
+      h.gm.saveDropIds(1, 2, 1);
+      uploads()[0].answer({ code: 0 });
+      expect(h.gm.getInitialDropCt(5, 2)).toBe(3);
+    });
   });
 });
 
