@@ -1,15 +1,16 @@
 /**
  * The sample game can be played through on the shipped content: every dungeon task asks for items
  * its chapter can make from what stands open on its starting board, the tasks pay the experience
- * that opens every cloud of the chapters played, and the unlock tasks pay every fragment of the
- * guardians they lead to.
+ * that opens every cloud of the chapters played, every stage's milestones and the outfit the
+ * tutorial leads to, the unlock tasks pay every fragment of the guardians they lead to, and the
+ * player's levels reach every row of the trial packs.
  */
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { ContentStore } from "../../server/content";
 import { cloudZones, starterChapterBoard } from "../../server/dungeon";
 import { num, numList } from "../../server/gameTables";
-import { editDoc, griddata, login, NOW, readDoc, send } from "../server/boardFixtures";
+import { editDoc, griddata, login, NOW, readDoc, send, type Player } from "../server/boardFixtures";
 import { makeServer, type TestServer } from "../server/fixtures";
 
 const content = new ContentStore(path.join(process.cwd(), "cdn"));
@@ -51,18 +52,27 @@ describe("the dungeon's sample content", () => {
   let t: TestServer | undefined;
   afterEach(() => t?.cleanup());
 
-  // Chapter 3's last cloud waits for level 15, the level table's unreachable top.
-  it.each([
-    [1, 1],
-    [2, 2],
-  ])("pays, with %i chapters open, the dungeon level of every cloud of chapter %i", (open, chapter) => {
-    t = makeServer({}, { clock: () => NOW, conf: { "6001": JSON.stringify({ is_gm: 0, open, open_lv: 2 }) } });
+  interface Dungeon {
+    t: TestServer;
+    p: Player;
+  }
+
+  /** A player of level 5 on the sample server, with `open` chapters open (without, the sample's own setting). */
+  function dungeonPlayer(open?: number): Dungeon {
+    const conf: Record<string, string> =
+      open === undefined ? {} : { "6001": JSON.stringify({ is_gm: 0, open, open_lv: 2 }) };
+    t = makeServer({}, { clock: () => NOW, conf });
     const p = login(t);
     editDoc(t, p.uid, (doc) => (doc.res.level = 5));
-    for (let c = 1; c <= open; c++) send(t, p, "GetGrid_fb", { chapterid: c });
+    for (let c = 1; c <= (open ?? 1); c++) send(t, p, "GetGrid_fb", { chapterid: c });
+    return { t, p };
+  }
+
+  /** Claims the open tasks in the order they are given out, until none is left or task `last` is claimed. */
+  function claimTasks({ t, p }: Dungeon, last?: number): void {
     for (;;) {
       const task = (send(t, p, "GetTaskInfo_fb").user_task as Record<string, string>[])[0];
-      if (!task) break;
+      if (!task) return;
       // The task's items stand ready in open cells of its chapter.
       const copy = num(task.copyid);
       const clouded = new Set(cloudZones(content, copy).flatMap((z) => z.cells));
@@ -77,14 +87,71 @@ describe("the dungeon's sample content", () => {
       });
       const r = send(t, p, "CompleteTask_fb", { taskid: num(task.id), isvideo: 0, griddata: griddata({}) });
       expect(r, `task ${task.id}`).toMatchObject({ code: 0 });
+      if (num(task.id) === last) return;
     }
+  }
+
+  function claimStageRewards({ t, p }: Dungeon): void {
     for (const r of content.rows("prf_chapter_reward")) {
       const claim = { chapterid: 1, zhangjieid: num(r.zhangjieid), overnum: num(r.task_count) };
       send(t, p, "RewardTaskProcess_fb", claim);
     }
-    while (send(t, p, "UpLevel_fb", { chapterid: 1 }).code === 0);
+  }
+
+  // Chapter 3's last cloud waits for level 15, the level table's unreachable top.
+  it.each([
+    [1, 1],
+    [2, 2],
+  ])("pays, with %i chapters open, the dungeon level of every cloud of chapter %i", (open, chapter) => {
+    const d = dungeonPlayer(open);
+    claimTasks(d);
+    claimStageRewards(d);
+    while (send(d.t, d.p, "UpLevel_fb", { chapterid: 1 }).code === 0);
     const top = Math.max(...cloudZones(content, chapter).map((z) => z.need_level));
-    expect(readDoc(t, p.uid).res.level_fb).toBeGreaterThanOrEqual(top);
+    expect(readDoc(d.t, d.p.uid).res.level_fb).toBeGreaterThanOrEqual(top);
+  });
+
+  // The stage-rewards screen keeps showing a stage until all its milestones are claimed.
+  it.each([1, 2, 3])("lets every stage begun with %i chapters open reach all its milestones", (open) => {
+    const d = dungeonPlayer(open);
+    claimTasks(d);
+    claimStageRewards(d);
+    const stages = send(d.t, d.p, "GetTaskInfo_fb").user_task_process as Record<string, string>[];
+    expect(stages.length).toBeGreaterThan(0);
+    const unfinished = stages
+      .filter((s) => s.rewover !== "1")
+      .map((s) => `stage ${s.zhangjieid}: ${s.over_count}/${s.all_count} done, claimed ${s.overrewards || "none"}`);
+    expect(unfinished).toEqual([]);
+  });
+
+  it("pays by task 8, after which the tutorial leads to the wardrobe, the cards of guardian 1's outfit", () => {
+    const d = dungeonPlayer();
+    claimTasks(d, 8);
+    expect(readDoc(d.t, d.p.uid).fuben_done).toContain(8);
+    expect(send(d.t, d.p, "NpcSkin_Buy", { npcid: 1, skin: 1001 })).toMatchObject({ code: 0, error: "" });
+  });
+});
+
+describe("the trial packs' sample content", () => {
+  let t: TestServer | undefined;
+  afterEach(() => t?.cleanup());
+
+  it("lets a player who levels up to the top claim every row of both series", () => {
+    t = makeServer({}, { clock: () => NOW });
+    const p = login(t);
+    const topExp = Math.max(...content.rows("prf_user_level").map((r) => num(r.exp)));
+    editDoc(t, p.uid, (doc) => {
+      doc.res.exp = topExp;
+      doc.user_pay = [102, 104].map((id) => ({ id: String(id), count: "1", time: String(NOW), type: "0" }));
+    });
+    while (send(t, p, "UpLevel", { type: 1, griddata: griddata({}) }).code === 0);
+    expect([0, 1].map((lqtype) => send(t!, p, "XuanshiGift", { lqtype, tili: 0, tili_uptime: 0 }).code)).toEqual([
+      0, 0,
+    ]);
+    const pairs = readDoc(t, p.uid).res.conf_count.split(",");
+    const claimed = pairs[pairs.findIndex((k, i) => i % 2 === 0 && k === "4002_g") + 1] ?? "";
+    const rows = [...content.rows("prf_xuanshi_reward"), ...content.rows("prf_yaoshi_reward")];
+    expect(claimed.split("_").map(Number)).toEqual(rows.map((r) => num(r.id)).sort((a, b) => a - b));
   });
 });
 

@@ -136,7 +136,7 @@ describe("the level-up dialog", () => {
     let v = open();
     expect([v.txt_exp.text, v.btn_up.gray, v.btn_up.mouseEnabled]).toEqual(["5/6", true, false]);
     LevelUp.clearAll();
-    GameGlobal.mUser.res!.level = 20;
+    GameGlobal.mUser.res!.level = 30;
     v = open();
     expect([v.txt_exp.text, v.txt_des.text, v.btn_up.visible, v.lists.visible]).toEqual([
       "MAX",
