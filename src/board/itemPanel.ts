@@ -224,6 +224,13 @@ interface BubbleBuy {
   release: () => void;
 }
 
+/** A speed-up on its way: the cell as it was when sent. */
+interface SpeedSent {
+  cellindex: number;
+  itemid: number;
+  starttime: number;
+}
+
 /** The bubble whose video is showing. */
 interface BubbleVideo {
   cell: GridItem;
@@ -764,11 +771,12 @@ export class ItemPanel {
       return;
     }
     const { cellindex, itemid } = cell.data;
-    this.config.addSpeed(cellindex, itemid, seconds, price, byVideo, (reply) => this.onSpeedupBack(reply));
+    const sent: SpeedSent = { cellindex, itemid, starttime: cell.getStarttime() };
+    this.config.addSpeed(cellindex, itemid, seconds, price, byVideo, (reply) => this.onSpeedupBack(reply, sent));
     this.isSpeedIng = false;
   }
 
-  private onSpeedupBack(reply: ServerReply): void {
+  private onSpeedupBack(reply: ServerReply, sent: SpeedSent): void {
     const h = this.host;
     ports.tutorial.overlay()?.closeNewBie();
     Notices.spinner.closeNow();
@@ -781,8 +789,13 @@ export class ItemPanel {
       this.curSpeedMoney = 0;
     }
     for (const rec of replyCells(reply)) {
-      const cell = h.getItemByCell(toNumber(rec.cellindex, NaN));
+      const index = toNumber(rec.cellindex, NaN);
+      const cell = h.getItemByCell(index);
       if (!cell || cell.data.itemid !== toNumber(rec.itemid)) continue;
+      // The cell's clock moved while the reply was on its way (its own tick ended the cycle the
+      // speed-up shortened): that cycle is credited already, and the cell's save carries the restart.
+      const same = cell.data.itemid === sent.itemid && cell.getStarttime() === sent.starttime;
+      if (index === sent.cellindex && !same) continue;
       cell.refreshStarttime(toNumber(rec.starttime));
       if (h.curItem === cell) cell.itemInfo();
     }

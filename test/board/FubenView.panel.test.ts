@@ -222,6 +222,26 @@ describe("speeding a producer up", () => {
     expect(view.getItemByCell(10)!.data.starttime).toBe(b.now() - 200);
   });
 
+  it("answered after the cell's own tick ended the cycle, gives that cycle's charges once", async () => {
+    const view = await show({ 10: [1001, 3, 598] });
+    const start = view.getItemByCell(10)!.data.starttime;
+    tap(view, 10);
+    clickNode(view.btn_speed_money);
+    // The manager's one-second tick (stubbed here) runs meanwhile.
+    b.clock.advance(3000);
+    view.loop();
+    expect(view.getItemByCell(10)!.data.openct).toBe(7);
+    // The server shortened the start it knew by the 2 s that were left.
+    b.last("AddSpeed_fb").answer({
+      code: 0,
+      isvideo: 0,
+      items: [{ cellindex: 10, itemid: 1001, starttime: start - 2 }],
+    });
+    b.clock.advance(1000);
+    view.loop();
+    expect(view.getItemByCell(10)!.data.openct).toBe(7);
+  });
+
   it("by video speeds up the cell named in the video's key, once, even when another is selected by then", async () => {
     let key = "";
     let done: ((result: number) => void) | null = null;
