@@ -132,6 +132,10 @@ export function bootBrowser(opts: BrowserBootOptions): BrowserEngine {
     lastInput = clock.now();
   };
   canvas.addEventListener("pointermove", onMove);
+  const onVisibility = (): void => {
+    if (document.visibilityState === "visible") clock.pageShown();
+  };
+  document.addEventListener("visibilitychange", onVisibility);
 
   const frameRate = (): void => {
     const mode = stage.frameRate;
@@ -155,6 +159,7 @@ export function bootBrowser(opts: BrowserBootOptions): BrowserEngine {
       window.visualViewport?.removeEventListener("resize", fit);
       ratioQuery?.removeEventListener("change", onRatio);
       canvas.removeEventListener("pointermove", onMove);
+      document.removeEventListener("visibilitychange", onVisibility);
       for (const type of inputs) canvas.removeEventListener(type, wake, { capture: true });
       pointers.detach();
       keyboard.detach();

@@ -54,6 +54,8 @@ export class BrowserClock extends SteppingClock {
   private wakeAt = Infinity;
   private lastFrame = 0;
   private interval = 1000 / 60;
+  /** Set when the page is shown again: the next frame catches the wall clock up whatever the gap. */
+  private shown = false;
   /**
    * Asked after each frame: whether the next one would change nothing (nothing to draw, no tween,
    * no frame timer, nothing scrolling). Then the clock rests until its next timer or a `wake`.
@@ -96,6 +98,15 @@ export class BrowserClock extends SteppingClock {
     // The first frame after a rest steps by the time since the wake, not by the whole rest.
     for (const s of this.subs) s.resume?.(this.current);
     this.frameId = this.requestFrame(this.loop);
+  }
+
+  /**
+   * The page is visible again. A phone asleep stops the monotonic time, so the first frame may come
+   * well under `maxGap` after the last one before the sleep; the wall clock must catch up all the same.
+   */
+  pageShown(): void {
+    this.shown = true;
+    this.wake();
   }
 
   get fps(): number {
@@ -173,7 +184,8 @@ export class BrowserClock extends SteppingClock {
   /**
    * After a gap, the wall clock moves on by the time the monotonic one missed (a phone asleep), so
    * that the game's server time and its check for a long absence see the time that really passed.
-   * Only forward, and only after gaps: a clock changed while the game runs still changes nothing.
+   * Only forward, and only after gaps or the page shown again: a clock changed while the game runs
+   * still changes nothing.
    */
   private catchUpWall(target: number): void {
     if (!this.dateNow) return;
@@ -190,10 +202,10 @@ export class BrowserClock extends SteppingClock {
     // Every animation frame runs this: no closure.
     this.beginStep();
     try {
-      if (target - this.current > this.maxGap) {
-        this.catchUpWall(target);
-        for (const s of [...this.subs]) s.catchUp(target);
-      }
+      const gap = target - this.current > this.maxGap;
+      if (gap || this.shown) this.catchUpWall(target);
+      this.shown = false;
+      if (gap) for (const s of [...this.subs]) s.catchUp(target);
       this.runTimersUntil(target);
       this.lastFrame = target;
       this.runFrameAt(target);

@@ -35,7 +35,10 @@ function fakeBrowser(opts: { fps?: number } = {}) {
     cb?.(real);
   };
   const sleep = (ms: number) => void (slept += ms);
-  return { clock, timer, frames, frameAt, sleep, timeouts, requested: () => pending !== null };
+  // The device clock moved by hand: the same reading as a sleep, but with the page visible throughout.
+  const setDeviceClock = sleep;
+  const show = () => clock.pageShown();
+  return { clock, timer, frames, frameAt, sleep, setDeviceClock, show, timeouts, requested: () => pending !== null };
 }
 
 describe("BrowserClock", () => {
@@ -77,6 +80,43 @@ describe("BrowserClock", () => {
     b.sleep(missed);
     b.frameAt(16 + step);
     expect(b.clock.wallNow()).toBe(wall);
+  });
+
+  it.each([
+    ["the next frame", 16],
+    ["a frame 900 ms of page time later", 900],
+  ])("a phone asleep an hour, shown again: %s catches the wall up, once", (_what, step) => {
+    const b = fakeBrowser();
+    b.frameAt(16);
+    b.sleep(3_600_000);
+    b.show();
+    b.frameAt(16 + step);
+    expect(b.clock.wallNow()).toBe(1_700_003_600_016 + step);
+    // Shown is spent on that frame: a device clock moved afterwards is ignored again.
+    b.setDeviceClock(3_600_000);
+    b.frameAt(32 + step);
+    expect(b.clock.wallNow()).toBe(1_700_003_600_032 + step);
+  });
+
+  it("a device clock moved an hour while the page stays visible changes nothing", () => {
+    const b = fakeBrowser();
+    b.frameAt(16);
+    b.setDeviceClock(3_600_000);
+    b.frameAt(32);
+    expect(b.clock.wallNow()).toBe(1_700_000_000_032);
+  });
+
+  it("a resting clock shown again asks for a frame at once, and that frame catches the wall up", () => {
+    const b = fakeBrowser();
+    b.clock.canRest = () => true;
+    b.timer.once(10_000, null, () => undefined);
+    b.frameAt(16);
+    expect(b.clock.isResting).toBe(true);
+    b.sleep(3_600_000);
+    b.show();
+    expect(b.requested()).toBe(true);
+    b.frameAt(48);
+    expect(b.clock.wallNow()).toBe(1_700_003_600_048);
   });
 
   it("skips animation frames below the frame rate and stops when told", () => {
