@@ -11,6 +11,7 @@ import { GameGlobal } from "../core/GameGlobal";
 import { isRecord } from "../core/json";
 import { Log } from "../core/Log";
 import { NormalDialog } from "../core/NormalDialog";
+import { NormalInfo } from "../core/NormalInfo";
 import { getBoxSkin } from "../core/Reward";
 import { findUserPay, payCount, readConfCount, readConfCountStr, readDayFree, taskTypes } from "../core/PlayerReads";
 import {
@@ -30,6 +31,7 @@ import { TraceReporter } from "../core/TraceReporter";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { TrialState } from "../events/trialState";
+import { FuliView } from "../events/FuliView";
 import { GiftsView } from "../events/GiftsView";
 import { TtPlatform } from "../platform/TtPlatform";
 import { Action_discount } from "../shop/Action_discount";
@@ -361,6 +363,12 @@ export class GameManager implements ManagerServices, GameManagerPort {
       ["SynthesisView", () => ports.mainBoard.screen()?.clear()],
       ["HomeView", () => ports.hall.home()?.clear()],
       ["MainView", () => ports.hud.get()?.clear()],
+      // After the settings, the tutorial and the board: the closes below would redraw them otherwise.
+      // The dialog goes with its handlers, so a countdown left running never fires into the next session.
+      ["NormalDialog", () => NormalDialog.closeDialog()],
+      ["UserGiftView", () => ports.offers.clear("UserGiftView")],
+      ["FuliView", () => FuliView.uo?.onClose()],
+      ["NormalInfo", () => NormalInfo.uo?.onClose()],
       // The set is dropped below; what it still holds must reach the server first.
       ["seen items", () => Seen.flushSeenItems(this, true)],
     ];

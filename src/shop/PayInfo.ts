@@ -49,6 +49,15 @@ export class PayInfo extends payInfoUI {
     return dialog;
   }
 
+  /** Leaves the stage without paying, the pack's choice unsaved: it was the session's that opened it. */
+  static clear(): void {
+    const dialog = Engine.stage.getChildByName(PayInfo.stageName);
+    if (!(dialog instanceof PayInfo) || dialog.destroyed) return;
+    Engine.timer.clearAll(dialog);
+    dialog.removeSelf();
+    dialog.destroy();
+  }
+
   constructor() {
     super();
     this.name = PayInfo.stageName;

@@ -2,7 +2,9 @@
 import { Action_discount } from "./Action_discount";
 import { Action_tili200 } from "./Action_tili200";
 import { Giftdiscount } from "./Giftdiscount";
+import { MoneyGiftView } from "./MoneyGiftView";
 import { MonthView } from "./MonthView";
+import { PayInfo } from "./PayInfo";
 import { TaskGift } from "./TaskGift";
 import { TimeGiftView } from "./TimeGiftView";
 import { TotalGiftView } from "./TotalGiftView";
@@ -15,4 +17,7 @@ export function clearOfferScreens(): void {
   TaskGift.clear();
   Action_tili200.clear();
   TotalGiftView.clear();
+  // Not declined: a reload opens no shop.
+  MoneyGiftView.onClose(false);
+  PayInfo.clear();
 }
