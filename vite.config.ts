@@ -12,11 +12,17 @@ function releaseBuild(): boolean {
   return v !== "0" && v !== "false";
 }
 
+/** The tables of the content the local server serves: `CONTENT_DIR` as its settings read it, cdn/ unless set. */
+function contentTables(): string {
+  const dir = process.env.CONTENT_DIR?.trim();
+  return path.resolve(page("."), dir ? dir : "cdn", "json");
+}
+
 /**
  * A release build's data tables in one file, so that a slow line fetches them in one request
- * instead of 36: every table of cdn/json under its name, as the files hold it. The client learns
- * the file's name through `__TABLE_BUNDLE__`; a debug build takes its tables from the server and
- * gets none.
+ * instead of 36: every table of the content's json folder under its name, as the files hold it.
+ * The client learns the file's name through `__TABLE_BUNDLE__`; a debug build takes its tables
+ * from the server and gets none.
  */
 function tableBundle(dir: string): Plugin {
   let fileName = "";
@@ -107,11 +113,7 @@ function partnerPage(): Plugin {
 export default defineConfig({
   root: ".",
   publicDir: false,
-  plugins: [
-    tableBundle(page("./cdn/json")),
-    preloadFirstPictures(page("./src/core/loadingPictures.json")),
-    partnerPage(),
-  ],
+  plugins: [tableBundle(contentTables()), preloadFirstPictures(page("./src/core/loadingPictures.json")), partnerPage()],
   // The server link hashes texts only: the page's first script takes a small md5 in the library's place.
   resolve: { alias: [{ find: /^js-md5$/, replacement: page("./src/app/md5.ts") }] },
   build: {

@@ -5,6 +5,7 @@
  * first script knows by name.
  */
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { build, type Rollup } from "vite";
@@ -82,22 +83,37 @@ const LATER = [
   "ui/view/passCardViewUI.ts",
 ];
 
-let output: (Rollup.OutputChunk | Rollup.OutputAsset)[] = [];
+type Output = (Rollup.OutputChunk | Rollup.OutputAsset)[];
+let output: Output = [];
 
-beforeAll(async () => {
-  const before = process.env.VITE_RELEASE;
-  process.env.VITE_RELEASE = "1";
+/** The game's page built for release, in memory, with `env` set meanwhile. */
+async function releaseBuild(env: Record<string, string> = {}): Promise<Output> {
+  const vars = { VITE_RELEASE: "1", ...env };
+  const before = Object.fromEntries(Object.keys(vars).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, vars);
   try {
     const out = (await build({
       configFile: path.join(root, "vite.config.ts"),
       logLevel: "silent",
       build: { write: false, sourcemap: false, rolldownOptions: { input: path.join(root, "index.html") } },
     })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-    output = [out].flat().flatMap((o) => o.output);
+    return [out].flat().flatMap((o) => o.output);
   } finally {
-    if (before === undefined) delete process.env.VITE_RELEASE;
-    else process.env.VITE_RELEASE = before;
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
   }
+}
+
+const tablesOf = (out: Output): Record<string, unknown> => {
+  const tables = out.filter((a): a is Rollup.OutputAsset => a.type === "asset" && /tables-.*\.json$/.test(a.fileName));
+  expect(tables).toHaveLength(1);
+  return JSON.parse(String(tables[0]!.source)) as Record<string, unknown>;
+};
+
+beforeAll(async () => {
+  output = await releaseBuild();
 }, 60_000);
 
 describe("the game's release bundle", () => {
@@ -130,19 +146,31 @@ describe("the game's release bundle", () => {
   });
 
   it("holds every table of the content in one file, named in the entry script", () => {
-    const tables = output.filter(
-      (a): a is Rollup.OutputAsset => a.type === "asset" && /tables-.*\.json$/.test(a.fileName),
-    );
-    expect(tables).toHaveLength(1);
-    const bundle = JSON.parse(String(tables[0]!.source)) as Record<string, unknown>;
+    const bundle = tablesOf(output);
     const dir = path.join(root, "cdn/json");
     expect(Object.keys(bundle).sort()).toEqual([...GameGlobal.prfs].sort());
     for (const name of GameGlobal.prfs) {
       expect(bundle[name]).toEqual(JSON.parse(fs.readFileSync(path.join(dir, name + ".json"), "utf8")));
     }
     const entry = output.find((c): c is Rollup.OutputChunk => c.type === "chunk" && c.isEntry)!;
-    expect(entry.code.includes(tables[0]!.fileName)).toBe(true);
+    const name = output.find((a) => a.type === "asset" && /tables-.*\.json$/.test(a.fileName))!.fileName;
+    expect(entry.code.includes(name)).toBe(true);
   });
+
+  it("takes its tables from the content the server is set to serve", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "bundle-content-"));
+    try {
+      fs.cpSync(path.join(root, "cdn/json"), path.join(dir, "json"), { recursive: true });
+      const file = path.join(dir, "json/prf_shop.json");
+      const shop = JSON.parse(fs.readFileSync(file, "utf8")) as { RECORDS: Record<string, string>[] };
+      shop.RECORDS[0]!.gold = "12345";
+      fs.writeFileSync(file, JSON.stringify(shop));
+      const bundle = tablesOf(await releaseBuild({ CONTENT_DIR: dir }));
+      expect(bundle.prf_shop).toEqual(shop);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it("has the page ask, behind its script, for the first pictures the start-up will ask for", () => {
     const html = output.find((a): a is Rollup.OutputAsset => a.type === "asset" && a.fileName === "index.html")!;
