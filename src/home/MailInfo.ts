@@ -49,6 +49,8 @@ export class MailInfo extends mailInfoUI {
 
   /** The player's mail record itself. */
   mail: MailRecord = {};
+  /** Whose mail it is: another player's list may hold a mail of the same id. */
+  private owner = 0;
   /** A claim went out: the gift button takes no further tap while this dialog lives. */
   private claimed = false;
 
@@ -76,6 +78,7 @@ export class MailInfo extends mailInfoUI {
 
   private onShow(mail: MailRecord): void {
     this.mail = mail;
+    this.owner = toNumber(GameGlobal.mUser.uid);
     this.mTitle.text = toNumber(mail.sid) === 0 ? PRIVATE_TITLE : SYSTEM_TITLE;
     this.mPan.vScrollBarSkin = "";
     // Markup comes only from the game's colour codes: initHtml escapes the mail's own text first.
@@ -92,7 +95,7 @@ export class MailInfo extends mailInfoUI {
     if (hasAttachment(mail)) {
       this.mGiftBtn.visible = true;
       initBtn(this.mGiftBtn, this, this.onGift, null, false);
-      const claimed = toNumber(mail.get) === 1;
+      const claimed = this.isClaimed();
       this.mSel.visible = claimed;
       if (!claimed) this.shake();
     } else {
@@ -125,15 +128,31 @@ export class MailInfo extends mailInfoUI {
     this.mGiftBtn.scale(1, 1);
   }
 
+  /**
+   * The records a read or claim marks: the one shown and, when a reload of the same player rebuilt
+   * the mail list under this dialog (or under the list row it came from), the list's own.
+   */
+  private records(): MailRecord[] {
+    if (toNumber(GameGlobal.mUser.uid) !== this.owner) return [this.mail];
+    const id = mailId(this.mail);
+    const current = (GameGlobal.mUser.mails ?? []).find((m) => m !== this.mail && mailId(m) === id);
+    return current ? [this.mail, current] : [this.mail];
+  }
+
+  /** Claimed by either record: a row kept over a reload may hold the mail as it was before the claim. */
+  private isClaimed(): boolean {
+    return this.records().some((m) => toNumber(m.get) === 1);
+  }
+
   /** A failed read leaves the mail unread, so the next opening sends it again. */
   private onReadBack(reply: ServerReply): void {
     if (toNumber(reply.code, NaN) !== 0) return;
-    this.mail.state = 1;
+    for (const m of this.records()) m.state = 1;
     MailView.redraw();
   }
 
   onGift(): void {
-    if (toNumber(this.mail.get) === 1) {
+    if (this.isClaimed()) {
       Notices.tip.showTipStr(MAIL_CLAIMED);
       return;
     }
@@ -150,7 +169,7 @@ export class MailInfo extends mailInfoUI {
       return;
     }
     const user = GameGlobal.mUser;
-    this.mail.get = 1;
+    for (const m of this.records()) m.get = 1;
     MailView.redraw();
     const exitems = recordsOf<ExitemRecord>(reply.exitems, "exitems");
     if (exitems) {

@@ -15,9 +15,11 @@ import { HomeView } from "../../src/home/HomeView";
 import { MAIL_CLAIMED, MailInfo, PRIVATE_TITLE, SHAKE_PAUSE_MS, SYSTEM_TITLE } from "../../src/home/MailInfo";
 import { MailView } from "../../src/home/MailView";
 import { MainView } from "../../src/home/MainView";
-import type { MailRecord, ServerReply } from "../../src/core/PlayerRecord";
+import { toNumber, type MailRecord, type ServerReply } from "../../src/core/PlayerRecord";
 import { clickNode } from "../support/pointer";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
+import { reloadEdited, toHall } from "../board/support/dungeonEntry";
+import { LOADING_CLOSE_MS, UserSession } from "../../src/core/UserSession";
 
 let s: SessionBoot;
 afterEach(() => {
@@ -349,6 +351,48 @@ describe("claiming a gift", () => {
   });
 });
 
+describe("a mail whose list a reload rebuilt", () => {
+  /** The mailbox drawn, then a reload of the same player builds the mail list anew, the screens kept. */
+  function keptList(mails: MailRecord[]): { home: HomeView; list: MailView } {
+    const home = hall(mails);
+    const list = MailView.show();
+    s.engine.advanceFrames(1);
+    GameGlobal.mUser.mails = mails.map((m) => ({ ...m }));
+    return { home, list };
+  }
+
+  it("marks the new list's note read when opened from a kept row", () => {
+    const { home, list } = keptList([mail(1)]);
+    clickNode(list.mListMail.getCell(0)!);
+    s.named("ReadMail")[0].answer({ code: 0 });
+    MailInfo.uo!.onClose();
+    clickNode(list.btn_close);
+    expect([GameGlobal.mUser.mails![0].state, red(home.btn_mail)]).toEqual([1, false]);
+  });
+
+  it("shows a gift the reload found claimed as claimed, and sends no second claim", () => {
+    const { list } = keptList([mail(9, { items: GIFT, state: "1" })]);
+    GameGlobal.mUser.mails![0].get = "1";
+    clickNode(list.mListMail.getCell(0)!);
+    const v = MailInfo.uo!;
+    s.engine.advance(400);
+    expect(v.mSel.visible).toBe(true);
+    clickNode(v.mGiftBtn);
+    expect([s.tips, s.named("GetGiftMail")]).toEqual([[MAIL_CLAIMED], []]);
+  });
+
+  it("leaves the next player's mail of the same id alone when the last player's claim is answered late", () => {
+    const m = mail(9, { items: GIFT, state: "1" });
+    hall([m]);
+    const v = openMail(m);
+    clickNode(v.mGiftBtn);
+    const theirs = mail(9, { items: GIFT, state: "1" });
+    GameGlobal.mUser = { ...GameGlobal.mUser, uid: 53, mails: [theirs] };
+    s.named("GetGiftMail")[0].answer({ code: 0 });
+    expect([m.get, theirs.get]).toEqual([1, "0"]);
+  });
+});
+
 describe("against the local server", () => {
   it("a new player's greeting pays its items into the temporary bag and its gold", async () => {
     s = bootSession({ server: true });
@@ -375,5 +419,50 @@ describe("against the local server", () => {
     clickNode(MailView.uo!.btn_close);
     // The private note is still unread.
     expect([red(home.btn_mail), MailView.haveNewMail(1), MailView.haveNewMail(2)]).toEqual([true, false, true]);
+  });
+
+  it.each([
+    ["with the mail open over the mailbox", true],
+    ["with only the mailbox open, the mail opened from its kept row", false],
+  ])("a gift claimed after the same player's reload %s stays claimed in the mailbox", async (_name, mailOpen) => {
+    s = bootSession({ server: true });
+    await toHall(s);
+    // A returning player whose only new mail is the greeting with its attachment.
+    await reloadEdited<{ newbie: number; mails: MailRecord[] }>(s, (doc) => {
+      doc.newbie = 0;
+      doc.mails[1].state = 1;
+    });
+    expect(red(HomeView.uo!.btn_mail)).toBe(true);
+    const openRow = (): MailInfo => {
+      s.engine.advanceFrames(1);
+      clickNode(MailView.uo!.mListMail.getCell(0)!);
+      s.engine.advance(400);
+      return MailInfo.uo!;
+    };
+    MailView.show();
+    if (mailOpen) openRow();
+    // The host's return after a long pause: the same player again, the screens kept.
+    const loading = LoadingView.uo;
+    UserSession.uo!.loadGame(false);
+    await s.until(() => LoadingView.uo !== loading && LoadingView.uo?.loadAllOver === true, "the hall again");
+    s.engine.advance(LOADING_CLOSE_MS + 1000);
+    ports.tutorial.overlay()?.closeNewBie();
+    const v = mailOpen ? MailInfo.uo! : openRow();
+    expect(v.mail.id).toBe("1");
+
+    clickNode(v.mGiftBtn);
+    await s.until(() => GiftGetDialog.uo !== null, "the reward pop-up");
+    const stored = JSON.parse(s.server!.app.db.playerByUid(UserSession.getUID())!.doc) as { mails: MailRecord[] };
+    expect(Number(stored.mails[0].get)).toBe(1);
+    clickNode(GiftGetDialog.uo!.mBtnOK);
+    clickNode(v.mBtnOK);
+    clickNode(MailView.uo!.btn_close);
+    expect([MailInfo.uo, MailView.uo, red(HomeView.uo!.btn_mail)]).toEqual([null, null, false]);
+
+    MailView.show();
+    const again = openRow();
+    expect([toNumber(again.mail.get), again.mSel.visible]).toEqual([1, true]);
+    clickNode(again.mGiftBtn);
+    expect(s.tips).toContain(MAIL_CLAIMED);
   });
 });
