@@ -344,7 +344,11 @@ export class LevelUp extends levelUpUI {
           home.onHideMain(home.btn_play.visible);
         }
         // The shop's free-box dot opens at a level too.
-        ports.mainBoard.screen()?.checkShopRed?.();
+        const board = ports.mainBoard.screen();
+        board?.checkShopRed?.();
+        // So does the strip's dungeon button: the close redraws the strip head only on a visible board,
+        // and a board shown again later is not built anew.
+        board?.initTask?.();
       } else {
         ports.dungeon.screen()?.checkLock?.();
       }

@@ -6,7 +6,7 @@ import { GameManager } from "../../src/board/GameManager";
 import { flyInCount } from "../../src/board/ManagerDisplay";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { PlayerRecord } from "../../src/core/PlayerRecord";
-import { ports, type BoardScreenPort, type MainBoardScreenPort } from "../../src/core/ports";
+import { isShown, ports, type BoardScreenPort, type MainBoardScreenPort } from "../../src/core/ports";
 import { ServerApi } from "../../src/core/ServerApi";
 import { Engine } from "../../src/engine";
 import {
@@ -368,5 +368,28 @@ describe("the marks a level-up opens, in a session with the local server", () =>
     await s.until(() => GameGlobal.mUser.res?.level === level + 1, "the level-up");
     s.engine.advance(CHAIN_AFTER_UP_MS);
     for (const [holds, shows] of marks()) expect([holds, shows]).toEqual([true, true]);
+  });
+
+  it("on the home screen with the main board built and hidden, reaching the dungeon's level: the board shown again has the strip's dungeon button", async () => {
+    await readyToLevel(1);
+    clickNode(HomeView.uo!.btn_play);
+    await s.until(() => SynthesisView.uo?.isReday === true, "the main board");
+    s.engine.advance(1000);
+    ports.tutorial.overlay()?.closeNewBie();
+    const board = SynthesisView.uo!;
+    expect(board.btn_fuben.visible).toBe(false);
+    clickNode(board.btn_back);
+    s.engine.advance(1000);
+    expect(isShown(board)).toBe(false);
+
+    clickNode(MainView.uo!.img_lv);
+    s.engine.advance(400);
+    clickNode(LevelUp.uo!.btn_up);
+    await s.until(() => GameGlobal.mUser.res?.level === 2, "the level-up");
+    s.engine.advance(CHAIN_AFTER_UP_MS);
+    expect(HomeView.uo!.btn_fuben.visible).toBe(true);
+    clickNode(HomeView.uo!.btn_play);
+    await s.until(() => isShown(SynthesisView.uo), "the main board again");
+    expect([SynthesisView.uo, board.btn_fuben.visible]).toEqual([board, true]);
   });
 });
