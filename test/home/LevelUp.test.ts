@@ -245,6 +245,7 @@ describe("the level-up dialog", () => {
       getBagTpPos: () => ({ x: 600, y: 1200 }),
       updateBag_tp: () => void calls.push("bag"),
       initTask: () => void calls.push("tasks"),
+      updateStar: () => {},
     };
     ports.mainBoard.screen = () => board as unknown as MainBoardScreenPort;
     ports.dungeon.isOpen = () => true;
@@ -269,6 +270,7 @@ describe("the level-up dialog", () => {
         getBagTpPos: () => ({ x: 600, y: 1200 }),
         updateBag_tp: () => {},
         initTask: () => {},
+        updateStar: () => {},
       }) as unknown as MainBoardScreenPort;
     ports.dungeon.isOpen = () => true;
     const flags = new Set<number>();
