@@ -273,6 +273,8 @@ export class PassCardView extends passCardViewUI {
       tag.name = "pic_name";
       tag.pos(icon.x, icon.y + icon.height - 30);
       tag.size(icon.width, 30);
+      // It lies over the icon's foot, whose tap opens the item's info.
+      tag.mouseEnabled = false;
       this.picture(tag, "passCard/pic_name.png");
       col.addChild(tag);
     }

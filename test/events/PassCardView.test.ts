@@ -17,7 +17,8 @@ import { Box_gift_item, GiftsView } from "../../src/events/GiftsView";
 import { PassCardState } from "../../src/events/passState";
 import { enterDungeon, reloadEdited, toHall } from "../board/support/dungeonEntry";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
-import { clickNode } from "../support/pointer";
+import { click, clickNode } from "../support/pointer";
+import type { Stage } from "../../src/engine/stage/Stage";
 
 /** The needs of a period: 5, 50, 100 for levels 3-10, then 110 rising by 10 to 300 (4955 in all). */
 const NEEDS = Array.from({ length: 30 }, (_, i) => (i === 0 ? 5 : i === 1 ? 50 : i < 10 ? 100 : 110 + 10 * (i - 10)));
@@ -157,6 +158,16 @@ describe("the pass-card screen", () => {
     view().initCurGift();
     expect(col(2, "right2").children.filter((c) => c.name === "pic_name")).toHaveLength(1);
     expect(col(1, "right2").getChildByName("pic_name")).toBeNull();
+  });
+
+  it("a tap on item 243's name tag, where it lies over the picture, opens the item's info", () => {
+    setup(6);
+    PassCardView.show();
+    const tag = col(2, "right2").getChildByName("pic_name") as Image;
+    // Its top strip: below it the count label lies over the picture too.
+    const p = tag.localToGlobal({ x: tag.width / 2, y: 4 });
+    click(tag.stage as Stage, p.x, p.y);
+    expect(NormalInfo.uo?.cur_icon.skin).toBe(GameGlobal.itemPicture(243));
   });
 
   it("a tap on an item reward opens its small info card, not the item screen", () => {

@@ -50,8 +50,15 @@ function slot(day: number): LayoutNode {
         type: "Label",
         props: { name: "txt_count", text: "", x: 20, y: 126, width: 106, fontSize: 22, align: "right", ...white },
       },
-      { type: "Image", props: { name: "pic_mask", x: 0, y: 0, width: SLOT_W, height: SLOT_H, ...hidden } },
-      { type: "Image", props: { name: "pic_done", x: 30, y: 40, width: 90, height: 90, ...hidden } },
+      // The signed day's veil and stamp lie over the icon, whose tap opens the item's info.
+      {
+        type: "Image",
+        props: { name: "pic_mask", x: 0, y: 0, width: SLOT_W, height: SLOT_H, mouseEnabled: false, ...hidden },
+      },
+      {
+        type: "Image",
+        props: { name: "pic_done", x: 30, y: 40, width: 90, height: 90, mouseEnabled: false, ...hidden },
+      },
       {
         type: "Image",
         props: { name: "btn", x: 20, y: 156, width: 111, height: 44, ...hidden },

@@ -43,11 +43,23 @@ function cell(i: number): LayoutNode {
         type: "Label",
         props: { name: "count", text: "", x: 0, y: 112, width: 140, fontSize: 24, align: "right", ...white },
       },
-      { type: "Image", props: { name: "img_mask", x: 0, y: 0, width: LUCK_CELL, height: LUCK_CELL, ...hidden } },
-      { type: "Image", props: { name: "done", x: 35, y: 35, width: 80, height: 80, ...hidden } },
+      // The won cell's veil and stamp and the wheel's frame lie over the icon, whose tap opens the item's info.
       {
         type: "Image",
-        props: { name: "selected", x: -8, y: -8, width: LUCK_CELL + 16, height: LUCK_CELL + 16, ...hidden },
+        props: { name: "img_mask", x: 0, y: 0, width: LUCK_CELL, height: LUCK_CELL, mouseEnabled: false, ...hidden },
+      },
+      { type: "Image", props: { name: "done", x: 35, y: 35, width: 80, height: 80, mouseEnabled: false, ...hidden } },
+      {
+        type: "Image",
+        props: {
+          name: "selected",
+          x: -8,
+          y: -8,
+          width: LUCK_CELL + 16,
+          height: LUCK_CELL + 16,
+          mouseEnabled: false,
+          ...hidden,
+        },
       },
     ],
   };

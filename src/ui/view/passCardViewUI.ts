@@ -40,17 +40,27 @@ function column(name: string, x: number, card: boolean): LayoutNode {
       type: "Label",
       props: { name: "txt_count", text: "", x: 15, y: 98, width: 114, fontSize: 24, align: "right", ...white },
     },
+    // The veil, lock and stamp lie over the icon; a tap on them is the icon's, which opens the item's info.
     {
       type: "Image",
-      props: { name: "pic_mask", x: 15, y: 10, width: 120, height: 120, ...hidden },
+      props: { name: "pic_mask", x: 15, y: 10, width: 120, height: 120, mouseEnabled: false, ...hidden },
     },
     {
       type: "Image",
-      props: { name: "lock", skin: "local/common/img_lock.png", x: 55, y: 50, width: 40, height: 40, ...hidden },
+      props: {
+        name: "lock",
+        skin: "local/common/img_lock.png",
+        x: 55,
+        y: 50,
+        width: 40,
+        height: 40,
+        mouseEnabled: false,
+        ...hidden,
+      },
     },
     {
       type: "Image",
-      props: { name: "done", x: 35, y: 30, width: 80, height: 80, ...hidden },
+      props: { name: "done", x: 35, y: 30, width: 80, height: 80, mouseEnabled: false, ...hidden },
     },
     {
       type: "Image",

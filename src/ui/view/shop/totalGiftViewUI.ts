@@ -35,8 +35,18 @@ const rewardCell: LayoutNode = {
     },
     { type: "Label", props: { name: "lv", text: "", x: 0, y: 82, width: 104, fontSize: 22, align: "right", ...white } },
     {
+      // Lies over the icon, whose tap opens the item's info, picked or not.
       type: "Image",
-      props: { name: "done", skin: "local/common/img_done.png", x: 30, y: 30, width: 50, height: 50, ...hidden },
+      props: {
+        name: "done",
+        skin: "local/common/img_done.png",
+        x: 30,
+        y: 30,
+        width: 50,
+        height: 50,
+        mouseEnabled: false,
+        ...hidden,
+      },
     },
   ],
 };
