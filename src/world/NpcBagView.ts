@@ -8,6 +8,8 @@ import type { Box } from "../engine/display/Box";
 import type { Image } from "../engine/display/Image";
 import type { Label } from "../engine/display/Label";
 import type { Sprite } from "../engine/display/Sprite";
+import { Event } from "../engine/events/Event";
+import type { PointerEvent } from "../engine/events/PointerEvent";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
@@ -172,7 +174,11 @@ export class NpcBagView extends npcBagViewUI {
     releaseBtn(tool);
     releaseBtn(btn);
     btn.visible = left <= 0;
-    if (btn.visible) initBtn(btn, this, () => Notices.tip.showTipStr("通过解锁地图或守护神商店获得", GET_TIP_MS));
+    if (btn.visible) {
+      initBtn(btn, this, () => Notices.tip.showTipStr("通过解锁地图或守护神商店获得", GET_TIP_MS));
+      // The cell under it answers a click with its own tip, which would replace this one.
+      btn.on(Event.CLICK, this, (e: PointerEvent) => e.stopPropagation());
+    }
     const short = slot !== undefined && left < slot.count;
     icon.gray = left <= 0 || short;
     if (!slot) initBtn(tool, this, () => Notices.tip.showTipStr("不是本次旅行物品"));

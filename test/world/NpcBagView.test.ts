@@ -82,6 +82,14 @@ describe("the trip luggage", () => {
     expect(bag().mPutCt).toBe(0);
   });
 
+  it("a supply the trip does not need, held at 0, answers its 获取 with the way to get it alone", () => {
+    openBag({}, { travelcount: "1" });
+    clickNode(part(store(89), "btn"));
+    expect(b.h.tips).toEqual(["通过解锁地图或守护神商店获得"]);
+    clickNode(part(store(89), "icon"));
+    expect(b.h.tips).toEqual(["通过解锁地图或守护神商店获得", "不是本次旅行物品"]);
+  });
+
   it("departs only with all four packed, then the guardian screen shows the trip", () => {
     b = bootNpc({ npcs: [guardian(1)], items: { 1: 1, 2: 1, 3: 1, 4: 1 } });
     NpcView.show(1);
