@@ -9,6 +9,8 @@ import type { Box } from "../engine/display/Box";
 import type { Image } from "../engine/display/Image";
 import type { Label } from "../engine/display/Label";
 import type { Sprite } from "../engine/display/Sprite";
+import { Event } from "../engine/events/Event";
+import type { PointerEvent } from "../engine/events/PointerEvent";
 import { Norv_Sdk } from "../sdk";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
@@ -294,6 +296,8 @@ export class SurpriseGift extends surpriseGiftUI {
       icon.skin = GameGlobal.itemPicture(slot.tid);
       info.visible = true;
       initBtn(info, this, () => GameManager.uo?.onShowInfo(slot.tid));
+      // The slot under it is chosen on a click: looking at an item must not choose its slot.
+      info.on(Event.CLICK, this, (e: PointerEvent) => e.stopPropagation());
     } else icon.skin = getBoxSkin(slot.type);
     child<Label>(bg, "name").text = slot.name;
     child<Label>(bg, "count").text = String(slot.count);

@@ -14,6 +14,7 @@ import {
   SurpriseGift,
   friendLine,
 } from "../../src/events/SurpriseGift";
+import { ItemInfoView } from "../../src/home/ItemInfoView";
 import { MainView } from "../../src/home/MainView";
 import { WxPlatform } from "../../src/platform/WxPlatform";
 import { clickNode } from "../support/pointer";
@@ -113,6 +114,18 @@ describe("the own gift", () => {
       [3, false],
       [4, true],
     ]);
+  });
+
+  it("a slot's info button shows its item and leaves the chosen slot chosen", () => {
+    start(() => ({ allGifts: [gift(ME, "0,0,0", { gifts: "1,183,1,4,1,100,5,1,5" })] }));
+    SurpriseGift.show(true);
+    clickNode(cell(1));
+    clickNode(mark(0, "info"));
+    expect([ItemInfoView.uo?.itemid, view().mCurIndex]).toEqual([183, 1]);
+    s.engine.advance(1000);
+    clickNode(ItemInfoView.uo!.btn_close);
+    clickNode(view().btn_get);
+    expect(s.named("GetFriendGift").map((c) => c.params.getidx)).toEqual([1]);
   });
 
   it("a refused take shows the error and waits for a slot chosen again", () => {
