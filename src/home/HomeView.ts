@@ -225,7 +225,7 @@ export class HomeView extends homeViewUI {
       main?.checkZklb();
       main?.checkMonth();
       // The chain asks whether the video pack is open: after the openings that wait for the offers' code.
-      Engine.timer.once(1500, this, () => ports.screens.whenAllIn(() => MainView.uo?.checkUserGift()));
+      Engine.timer.once(1500, this, () => this.whenCodeIn(() => MainView.uo?.checkUserGift()));
     }
     HomeView.pl_pos = this.playPoint();
     this.checkRedPassCard();
@@ -680,9 +680,19 @@ export class HomeView extends homeViewUI {
     const day = toNumber(GameGlobal.mUser.res?.day_time);
     if (toNumber(AppBridge.getItem(SPLB_DAY_KEY, "0"), 0) < day) {
       AppBridge.setItem(SPLB_DAY_KEY, String(day));
-      HomeView.onShowSplb();
+      this.whenCodeIn(() => HomeView.onShowSplb());
     }
     if (refreshBoard && board) ports.mainBoard.screen()?.checkGiftsRed();
+  }
+
+  /**
+   * `open` once the later screens' code is in, while this is still the hall's home screen: an
+   * opening the entry asked for must not come over a board opened meanwhile, nor twice after a reload.
+   */
+  private whenCodeIn(open: () => void): void {
+    ports.screens.whenAllIn(() => {
+      if (HomeView.uo === this && !this.destroyed) open();
+    });
   }
 
   clearSplbIcon(): void {

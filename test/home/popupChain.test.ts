@@ -9,6 +9,7 @@ import type { PlayerRecord } from "../../src/core/PlayerRecord";
 import { Engine } from "../../src/engine";
 import { GiftsView } from "../../src/events/GiftsView";
 import { PassCardView } from "../../src/events/PassCardView";
+import { ports } from "../../src/core/ports";
 import { HomeView } from "../../src/home/HomeView";
 import { CHAIN_AFTER_UP_MS, LevelUp } from "../../src/home/LevelUp";
 import { MainView } from "../../src/home/MainView";
@@ -237,6 +238,32 @@ describe("the first entry of a load", () => {
     expect(opened(o)).toEqual(["hub:false", "zklb"]);
     expect(o.hub.mock.invocationCallOrder[0]).toBeLessThan(o.zklb.mock.invocationCallOrder[0]);
     expect([stored(ZKLB_KEY), stored(TIME_GIFT_KEY)]).toEqual([String(DAY), null]);
+  });
+});
+
+describe("the first entry's offers while the later screens' code is on its way", () => {
+  /** The openings that wait for the code, held until `arrive`. */
+  function holdCode(): () => void {
+    const held: (() => void)[] = [];
+    ports.screens.whenAllIn = (call) => void held.push(call);
+    return () => held.splice(0).forEach((call) => call());
+  }
+
+  it.each<[string, () => void, string[]]>([
+    ["the home screen gone (a board opened)", () => HomeView.uo!.clear(), []],
+    ["a reload, whose own entry asks again", () => void reload(), ["hub:false", "timeGift"]],
+  ])("open once the code is in, and only for the home screen that asked: %s", (_what, meanwhile, expected) => {
+    // Both the time gift and the discount pack due: a second chain of one entry would open the pack too.
+    const { o } = hall({ res: { level: 6 } }, { "1015": "1063", "1022": "1" }, () => {
+      vi.spyOn(TimeGiftView, "isover").mockReturnValue(false);
+      vi.spyOn(Giftdiscount, "isover").mockReturnValue(false);
+    });
+    const arrive = holdCode();
+    s.engine.advance(FIRST_ENTRY_CHAIN_MS);
+    meanwhile();
+    s.engine.advance(FIRST_ENTRY_CHAIN_MS);
+    arrive();
+    expect(opened(o)).toEqual(expected);
   });
 });
 
