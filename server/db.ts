@@ -32,6 +32,25 @@ export const READABLE_PLAYERS = "(SELECT uid, CASE WHEN json_valid(doc) THEN doc
 export const BUSY_TIMEOUT_MS = 5000;
 
 /**
+ * Switches the file to its write-ahead log. A new file's switch takes the write lock, and SQLite
+ * refuses a second server's switch at once rather than waiting its busy time: it is tried again
+ * for as long as any other lock is waited for.
+ */
+function walMode(sqlite: Database.Database): void {
+  const until = performance.now() + BUSY_TIMEOUT_MS;
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      sqlite.pragma("journal_mode = WAL");
+      return;
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== "SQLITE_BUSY" || performance.now() > until) throw err;
+      Atomics.wait(pause, 0, 0, 10);
+    }
+  }
+}
+
+/**
  * The players table. The document comes last: a row longer than a page keeps its first bytes in the
  * table's own page and the rest in a chain of further pages, so the revision and the time written,
  * read by every command's session lookup and written by every save, lie in that first page with
@@ -95,7 +114,7 @@ export class GameDb {
   constructor(file: string, checkpointEvery?: number) {
     if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
     this.sqlite = new Database(file, { timeout: BUSY_TIMEOUT_MS });
-    this.sqlite.pragma("journal_mode = WAL");
+    walMode(this.sqlite);
     this.sqlite.pragma("synchronous = NORMAL");
     if (file !== ":memory:") {
       this.checkpoints = new Checkpointer(this.sqlite.name, BUSY_TIMEOUT_MS, checkpointEvery);

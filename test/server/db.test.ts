@@ -1,5 +1,6 @@
 import path from "node:path";
 import fs from "node:fs";
+import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BUSY_TIMEOUT_MS, GameDb } from "../../server/db";
@@ -58,6 +59,31 @@ describe("two servers on one database file", () => {
 
   it("waits for the other's transaction instead of failing at once", () => {
     expect(db.sqlite.pragma("busy_timeout", { simple: true })).toBe(BUSY_TIMEOUT_MS);
+  });
+
+  it("opens a new file while the other server holds its write lock, once the other lets go", async () => {
+    const fresh = path.join(dir, "fresh.db");
+    const held = new Int32Array(new SharedArrayBuffer(4));
+    // The other server, as it switches the new file to its log: the write lock for 300 ms.
+    const worker = new Worker(
+      `const { workerData } = require("node:worker_threads");
+       const db = new (require("better-sqlite3"))(workerData.file);
+       db.exec("BEGIN IMMEDIATE");
+       Atomics.store(workerData.held, 0, 1);
+       Atomics.notify(workerData.held, 0);
+       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+       db.exec("COMMIT");
+       db.close();`,
+      { eval: true, workerData: { file: fresh, held } },
+    );
+    try {
+      Atomics.wait(held, 0, 0, 5000);
+      const opened = new GameDb(fresh);
+      expect(opened.sqlite.pragma("journal_mode", { simple: true })).toBe("wal");
+      opened.close();
+    } finally {
+      await worker.terminate();
+    }
   });
 });
 
