@@ -15,7 +15,7 @@ import { HomeView } from "../../src/home/HomeView";
 import { Newbie } from "../../src/home/Newbie";
 import { SetView } from "../../src/home/SetView";
 import { clickNode, drag, click } from "../support/pointer";
-import { tapThroughIntro } from "../world/support/intro";
+import { centre, itemAt, overlay, throughIntroToBoard } from "../home/support/firstGroup";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 
 let s: SessionBoot | null = null;
@@ -26,15 +26,6 @@ afterEach(() => {
   s?.cleanup();
   s = null;
 });
-
-const board = () => SynthesisView.uo!;
-const overlay = () => Newbie.uo!;
-const itemAt = (cell: number) => board().getItemByCell(cell)!.data.itemid;
-
-function centre(cell: number) {
-  const p = board().itemsBox.localToGlobal({ x: (cell % 7) * 100 + 50, y: Math.floor(cell / 7) * 100 + 50 });
-  return { x: p.x, y: p.y };
-}
 
 /** The cell whose centre lies at a stage point, -1 when none does. */
 function cellAt(p: { x: number; y: number } | undefined): number {
@@ -69,16 +60,6 @@ function play(moves: readonly Move[]): void {
     }
     s!.engine.advance(1200);
   }
-}
-
-/** The intro, step 1 on the play button, the board at step 2. */
-async function throughIntroToBoard(b: SessionBoot): Promise<void> {
-  await b.until(() => HomeView.uo !== null && LoadingView.uo?.loadAllOver === true, "the hall");
-  tapThroughIntro();
-  b.engine.advance(1600);
-  clickNode(HomeView.uo!.btn_play);
-  await b.until(() => SynthesisView.uo?.isReday === true, "the board");
-  expect([overlay().visible, overlay().curIndex]).toEqual([true, 2]);
 }
 
 async function newPlayerOnBoard(): Promise<SessionBoot> {

@@ -14,7 +14,7 @@ import { HomeView } from "../../src/home/HomeView";
 import { RESETS_USED_UP, SetView } from "../../src/home/SetView";
 import { Newbie } from "../../src/home/Newbie";
 import { clickNode, drag, click } from "../support/pointer";
-import { tapThroughIntro } from "../world/support/intro";
+import { board, centre, itemAt, overlay, throughIntroToBoard } from "./support/firstGroup";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
 import { createFakeHost, type FakeHost } from "../support/fakeHost";
 
@@ -27,15 +27,6 @@ afterEach(() => {
   s = null;
 });
 
-const board = () => SynthesisView.uo!;
-const overlay = () => Newbie.uo!;
-const itemAt = (cell: number) => board().getItemByCell(cell)!.data.itemid;
-
-function centre(cell: number) {
-  const p = board().itemsBox.localToGlobal({ x: (cell % 7) * 100 + 50, y: Math.floor(cell / 7) * 100 + 50 });
-  return { x: p.x, y: p.y };
-}
-
 function dragCell(from: number, to: number): void {
   drag(Engine.stage, centre(from), centre(to), 5);
   s!.engine.advance(1200);
@@ -45,16 +36,6 @@ function tapCell(cell: number): void {
   const p = centre(cell);
   click(Engine.stage, p.x, p.y);
   s!.engine.advance(1200);
-}
-
-/** The hall of a new player: the intro, step 1 on the play button, the board at step 2. */
-async function throughIntroToBoard(b: SessionBoot): Promise<void> {
-  await b.until(() => HomeView.uo !== null && LoadingView.uo?.loadAllOver === true, "the hall");
-  tapThroughIntro();
-  b.engine.advance(1600);
-  clickNode(HomeView.uo!.btn_play);
-  await b.until(() => SynthesisView.uo?.isReday === true, "the board");
-  expect([overlay().visible, overlay().curIndex]).toEqual([true, 2]);
 }
 
 /** A new player on the local server, on the board at step 2. */
