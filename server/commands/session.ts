@@ -13,7 +13,12 @@ import { hashSessionKey } from "../session";
 export function logText(v: unknown, max: number): string {
   const s = typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
   const clipped = s.length > max ? `${s.slice(0, max)}…(${s.length})` : s;
-  return JSON.stringify(clipped).replace(/[\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
+  // JSON escapes only the C0 controls: the C1 ones (a next-line, a terminal's escape) and the
+  // line and paragraph separators would still break or colour a line for some readers.
+  return JSON.stringify(clipped).replace(
+    /[\u0080-\u009f\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
 }
 
 /**

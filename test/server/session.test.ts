@@ -23,12 +23,17 @@ describe("OnlineTime", () => {
 
 describe("reports the client logs", () => {
   it("writes one line per report, escaped and bounded, without the session key", () => {
-    send(s.t, p, "LogAction", { accid: "100001", platform: 0, action: "video_ok", from: "a\nforged line" });
+    send(s.t, p, "LogAction", {
+      accid: "100001",
+      platform: 0,
+      action: "video_ok",
+      from: "a\nforged line\u0085next\u009b31m\u2028sep",
+    });
     send(s.t, p, "SaveUserErr", { err: "x".repeat(5000) });
     const [action, error] = s.lines;
     expect(s.lines).toHaveLength(2);
     expect(action).toContain(`uid=${p.uid}`);
-    expect(action).toContain('from="a\\nforged line"');
+    expect(action).toContain('from="a\\nforged line\\u0085next\\u009b31m\\u2028sep"');
     expect(error!.length).toBeLessThan(1200);
     expect(s.lines.join("")).not.toContain(p.login_key);
   });
