@@ -22,10 +22,6 @@ import { ChannelRule, claimAnyVideo, claimVideo, guarded, hasChannelRule, refuse
 export const SHOP_SIZE = 6;
 export const SHOP_RENEW_SECONDS = 21_600;
 export const REFRESH_MONEY = 5;
-/** Video refreshes a day; the client offers them without its own cap. */
-export const VIDEO_REFRESHES = 5;
-/** The day counter of video refreshes, which only this server reads. */
-const VIDEO_REFRESH_COUNTER = "shop_video";
 /** The item sold only after a video, and the pass card's entry, which is never sold. */
 export const VIDEO_ITEM = 199;
 export const PASS_CARD_ITEM = 243;
@@ -158,9 +154,9 @@ function getUserShop(ctx: Ctx<"GetUserShop">): Reply {
   } else {
     if (!videosOffered(ctx, doc)) return refuse("暂不支持看视频刷新");
     const tz = ctx.settings.tzOffsetHours;
-    if (dayFree(doc, VIDEO_REFRESH_COUNTER, ctx.now, tz) >= VIDEO_REFRESHES) return refuse("今日刷新次数已用完~");
-    // A video the player watched: counted among the day's videos without being held to their cap.
-    addDayFree(doc, VIDEO_REFRESH_COUNTER, ctx.now, tz);
+    // A video the player watched, which the client offers without a cap of its own: a refusal now
+    // would let a watched video pay nothing. It is counted among the day's videos, not held to
+    // their cap; a new list's video item is still sold only within that cap.
     addDayFree(doc, "1027", ctx.now, tz);
   }
   // A list that has just renewed by itself is the refresh already.

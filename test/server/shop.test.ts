@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  REFRESH_MONEY,
-  SHOP_RENEW_SECONDS,
-  SHOP_SIZE,
-  VIDEO_REFRESHES,
-  WELFARE_USED_UP,
-} from "../../server/commands/shop";
+import { REFRESH_MONEY, SHOP_RENEW_SECONDS, SHOP_SIZE, WELFARE_USED_UP } from "../../server/commands/shop";
 import type { TableName } from "../../server/tables";
 import {
   boardServer,
@@ -128,11 +122,10 @@ describe("GetUserShop", () => {
     expect(stored()).toBe(before);
   });
 
-  it("refreshes after a video a few times a day, each counted among the day's videos", () => {
+  it("refreshes after each video the client offers, each counted among the day's videos", () => {
     shop();
-    for (let k = 0; k < VIDEO_REFRESHES; k++) expect(shop(0, 1).code).toBe(0);
-    expect(dayFree()).toContain(`1027,${VIDEO_REFRESHES}`);
-    expect(shop(0, 1)).toMatchObject({ code: -1, error: "今日刷新次数已用完~" });
+    for (let k = 0; k < 8; k++) expect(shop(0, 1).code).toBe(0);
+    expect(dayFree()).toContain("1027,8");
   });
 
   it.each<[string, Record<string, unknown>]>([

@@ -6,7 +6,6 @@
  */
 import { afterEach, describe, expect, it } from "vitest";
 import type { Reply } from "../../server/codes";
-import { VIDEO_REFRESHES } from "../../server/commands/shop";
 import type { PlayerDoc } from "../../server/players";
 import { dayStart } from "../../server/time";
 import { COMMANDS, type CommandEntry } from "../../src/wire/catalogue";
@@ -184,7 +183,6 @@ describe("rewarded videos", () => {
     ["the shop's video box, once a day", 1, {}, "GetFreeBox", { config_key: 1002 }],
     ["the welfare money gift, by 1025", 3, {}, "GetFreeBox", { config_key: 1025 }],
     ["the dungeon's daily pack, once a day", 1, {}, "GetFreeBox", { config_key: 6003, chapterid: 1 }],
-    ["a shop refresh for a video, by its own count", VIDEO_REFRESHES, {}, "GetUserShop", { refmoney: 0, isvideo: 1 }],
     [
       "any of them once the day's videos (1030) are used",
       2,
