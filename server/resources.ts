@@ -71,7 +71,7 @@ function vipClosed(conf: ConfigValues): boolean {
 /** The VIP level whose privileges apply now: 0 without VIP, after its end or while VIP is closed. */
 export function activeVipLevel(conf: ConfigValues, doc: PlayerDoc, now: number): number {
   const level = Math.floor(Number(doc.vip?.vip) || 0);
-  if (level <= 0 || now >= (Number(doc.vip?.endtime) || 0)) return 0;
+  if (level <= 0 || now > (Number(doc.vip?.endtime) || 0)) return 0;
   if (vipClosed(conf)) return 0;
   return level;
 }

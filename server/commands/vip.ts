@@ -60,7 +60,7 @@ function getGiftVip(ctx: Ctx<"GetGiftVip">): Reply {
   const doc = ctx.player.doc;
   const level = ctx.input.viplv;
   if (level > num(doc.vip.vip)) return refuse("VIP等级不足");
-  if (ctx.now >= num(doc.vip.endtime)) return refuse("VIP已过期,充值任意金额即可激活");
+  if (ctx.now > num(doc.vip.endtime)) return refuse("VIP已过期,充值任意金额即可激活");
   const flags = vipGifts(doc);
   if (flags[level] === 1) return refuse("该礼包已领取");
   const row = ctx.content.rows("prf_vips").find((r) => num(r.id) === level);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { VIP_SECONDS } from "../../server/grants";
+import { activeVipLevel } from "../../server/resources";
 import type { PlayerDoc } from "../../server/players";
 import type { TableName } from "../../server/tables";
 import {
@@ -102,9 +103,16 @@ describe("GetGiftVip", () => {
     expect(doc().user_bag_tp).toHaveLength(2);
   });
 
+  it("pays in the very second the VIP ends, which the client still shows as running", () => {
+    start(vipOf(2, NOW));
+    expect(send(s.t, p, "GetGiftVip", { viplv: 1 }).code).toBe(0);
+    expect(activeVipLevel(s.t.app.conf, doc(), NOW)).toBe(2);
+    expect(activeVipLevel(s.t.app.conf, doc(), NOW + 1)).toBe(0);
+  });
+
   it.each<[string, (d: PlayerDoc) => void, Record<string, unknown>]>([
     ["a level above the player's", vipOf(1, NOW + 100), { viplv: 2 }],
-    ["an expired VIP", vipOf(2, NOW), { viplv: 1 }],
+    ["an expired VIP", vipOf(2, NOW - 1), { viplv: 1 }],
     ["a level already taken, the flag as text", vipOf(2, NOW + 100, "0,0,1"), { viplv: 2 }],
     ["a gift the tables cannot pay", vipOf(3, NOW + 100), { viplv: 3 }],
     ["no VIP at all", () => {}, { viplv: 1 }],
