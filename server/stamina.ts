@@ -103,7 +103,10 @@ export function takeReportedStamina(rules: Rules, doc: PlayerDoc, reported: Repo
   const cap = staminaCap(rules, doc);
   const server: Stamina = { tili: doc.res.tili, tili_uptime: doc.res.tili_uptime };
   const unheard = reported.given === undefined ? 0 : Math.max(0, num(doc.res.tili_given) - reported.given);
-  const client = regenerate({ tili: reported.tili + unheard, tili_uptime: reported.tili_uptime }, cap, rules.now);
+  // The report regenerates before the grants it never heard of are added, as the server's own
+  // stamina did: added first, they could lift it over the cap and lose the points regenerated since.
+  const own = regenerate({ tili: reported.tili, tili_uptime: reported.tili_uptime }, cap, rules.now);
+  const client: Stamina = { tili: own.tili + unheard, tili_uptime: own.tili_uptime };
   const notBetter =
     client.tili < server.tili || (client.tili === server.tili && client.tili_uptime >= server.tili_uptime);
   if (!notBetter) return false;

@@ -216,8 +216,11 @@ export function regenerated(s: StaminaClock, cap: number, now: number): StaminaC
  */
 export function unreportedStamina(copy: CopyStamina, login: CopyStamina, cap: number, now: number): CopyStamina | null {
   const unheard = copy.tili_given === undefined ? 0 : Math.max(0, (login.tili_given ?? 0) - copy.tili_given);
-  const held = { tili: copy.tili + unheard, tili_uptime: copy.tili_uptime };
-  return regenerated(held, cap, now).tili < regenerated(login, cap, now).tili ? held : null;
+  // The copy regenerates before the grants are added, as the login's did: added first, they could
+  // lift it over the cap and lose the points it regenerated since.
+  const own = regenerated(copy, cap, now);
+  const held = { tili: own.tili + unheard, tili_uptime: own.tili_uptime };
+  return held.tili < regenerated(login, cap, now).tili ? held : null;
 }
 
 export interface ServerCopy {

@@ -204,7 +204,7 @@ describe("the stamina a taken local copy held", () => {
   // The login's 100 holds a grant of 50 points (the server's 50th granted point).
   const LOGIN = { tili: 100, tili_uptime: NOW, tili_given: 50 };
   it.each<[string, { tili: number; tili_uptime: number; tili_given?: number }, number | null]>([
-    ["spent offline, one point back since", { tili: 95, tili_uptime: NOW - 130, tili_given: 50 }, 95],
+    ["spent offline, one point back since", { tili: 95, tili_uptime: NOW - 130, tili_given: 50 }, 96],
     ["spent, and regenerated up to the login's since", { tili: 95, tili_uptime: NOW - 600, tili_given: 50 }, null],
     ["as much as the login's", { tili: 100, tili_uptime: NOW, tili_given: 50 }, null],
     ["spent before a grant it never heard of", { tili: 45, tili_uptime: NOW, tili_given: 0 }, 95],
@@ -212,6 +212,26 @@ describe("the stamina a taken local copy held", () => {
     ["spent, without a count of grants", { tili: 95, tili_uptime: NOW }, 95],
   ])("%s", (_name, copy, held) => {
     expect(unreportedStamina(copy, LOGIN, 100, NOW)?.tili ?? null).toBe(held);
+  });
+
+  // An hour after the copy's 40, the login regenerated to 70 and then bought 100 over the cap.
+  const BOUGHT = { tili: 170, tili_uptime: NOW, tili_given: 100 };
+  it.each<
+    [string, { tili: number; tili_uptime: number; tili_given?: number }, { tili: number; tili_uptime: number } | null]
+  >([
+    [
+      "regenerated for an hour before a grant it never heard of",
+      { tili: 40, tili_uptime: NOW - 3600, tili_given: 0 },
+      null,
+    ],
+    [
+      "spent, and regenerated for an hour before the grant",
+      { tili: 35, tili_uptime: NOW - 3600, tili_given: 0 },
+      { tili: 165, tili_uptime: NOW },
+    ],
+  ])("keeps the points %s", (_name, copy, held) => {
+    const got = unreportedStamina(copy, BOUGHT, 100, NOW);
+    expect(got && { tili: got.tili, tili_uptime: got.tili_uptime }).toEqual(held);
   });
 });
 

@@ -195,6 +195,19 @@ describe("a stamina grant whose reply was lost", () => {
     expect([doc().res.tili, doc().permit_spent]).toEqual([10 + amount, 10]);
   });
 
+  it.each<[number, number, number]>([
+    [40, 170, 0],
+    [35, 165, 5],
+  ])("keeps an hour's regeneration of a report of %i that never heard of it: %i, %i spent", (tili, held, spent) => {
+    start(LADDERS, (d) => (d.res.tili = 40));
+    s.clock.now = NOW + 3600;
+    expect(buy(1003).code).toBe(0);
+    expect([doc().res.tili, doc().res.tili_given]).toEqual([170, 100]);
+    // The dungeon's copy still holds its stamina of an hour ago.
+    expect(report(tili, 0).code).toBe(0);
+    expect([doc().res.tili, doc().week_power, doc().permit_spent]).toEqual([held, spent, spent]);
+  });
+
   it("is taken away, as before, by a report that gives no count of grants", () => {
     start();
     expect(buy(1003).code).toBe(0);
