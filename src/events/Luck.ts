@@ -189,6 +189,10 @@ export class Luck extends luckUI {
   /** The two milestone boxes drawn last. */
   mBoxes: Milestone[] = [];
   private claiming = false;
+  /** From the tap on start until its reply is handled: the spin counts as running, so no close, box or refresh. */
+  private spinAsked = false;
+  /** Sliding out: the wheel is destroyed when the slide ends. */
+  private closing = false;
   private readonly spines = new Map<Sprite, SpineSkeleton>();
 
   constructor() {
@@ -350,15 +354,18 @@ export class Luck extends luckUI {
     this.stopBlink();
     // A refresh answered while the spin is asked for would redraw the cells under the wheel.
     this.btn_start.mouseEnabled = this.btn_refresh.mouseEnabled = false;
+    this.spinAsked = true;
     ServerApi.StartTurns((reply) => this.onStart(reply, price));
     if (AppBridge.isApkBrelo()) TraceReporter.getInst().t_activity(4, 1, 0, this.mCurCt);
   }
 
   private onStart(reply: ServerReply, price: number): void {
     ports.tracking.iconPage("lucky_play", { is_click: 1, is_success: 1, from_type: price });
+    this.spinAsked = false;
     const paid = toNumber(reply.code, NaN) === 0;
-    // The server has spun already: a wheel closed meanwhile still hands on what it gave, without the spin.
-    if (this.destroyed) {
+    // The server has spun already: a wheel closed or closing meanwhile still hands on what it gave,
+    // without the spin, whose timers the close would clear.
+    if (this.destroyed || this.closing) {
       if (paid) this.takeResult(reply, "T_Turns");
     } else if (paid) this.play(reply);
     else this.btn_start.mouseEnabled = this.btn_refresh.mouseEnabled = true;
@@ -449,7 +456,7 @@ export class Luck extends luckUI {
   }
 
   onRefresh(): void {
-    if (this.mState !== 0 || !this.btn_refresh.mouseEnabled) return;
+    if (this.mState !== 0 || this.spinAsked || !this.btn_refresh.mouseEnabled) return;
     const price = toNumber(wheelConf()?.refresh);
     if (toNumber(GameGlobal.mUser.res?.money) < price) {
       Notices.tip.showTipStr(MONEY_SHORT_TIP);
@@ -516,7 +523,8 @@ export class Luck extends luckUI {
 
   /** A tap on a reachable box; none while a spin runs. */
   onBox(i: number): void {
-    if (!this.btn_closed.visible) return;
+    // A claim answered before the spin's reply would be undone by the spin's older resources.
+    if (!this.btn_closed.visible || this.spinAsked) return;
     if (i !== 0) {
       Notices.tip.showTipStr(SECOND_FIRST_TIP);
       return;
@@ -534,6 +542,9 @@ export class Luck extends luckUI {
   }
 
   onBack(): void {
+    // The spin asked for is paid on the server; the wheel stays to show it.
+    if (this.spinAsked) return;
+    this.closing = true;
     ports.hall.home()?.checkLucky?.();
     // Opened from the gift hub: its wheel banner is marked until today's opening.
     if (GiftsView.visible) GiftsView.refreshList();

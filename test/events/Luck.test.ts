@@ -410,6 +410,63 @@ describe("a spin", () => {
     expect(sent(boot, "StartTurns")).toHaveLength(2);
   });
 
+  it.each<[string, (boot: CoreBoot) => void, Record<string, number>, boolean]>([
+    [
+      "close tapped after start, the spin answered during the slide-out",
+      (boot) => {
+        view().btn_start.event("click");
+        view().btn_closed.event("click");
+        boot.engine.advance(100);
+      },
+      { money: 1010 },
+      true,
+    ],
+    [
+      "start tapped during the slide-out, answered before it ends",
+      (boot) => {
+        view().btn_closed.event("click");
+        boot.engine.advance(100);
+        view().btn_start.event("click");
+        boot.engine.advance(100);
+      },
+      { money: 1010 },
+      false,
+    ],
+    [
+      "the reachable box tapped after start, both answered in order",
+      () => {
+        view().btn_start.event("click");
+        (view().reward1.getChildByName("reward") as Image).event("click");
+      },
+      { gold: 500 },
+      true,
+    ],
+  ])("applies the server's last resources once the wheel is left alone: %s", (_name, taps, last, stays) => {
+    const boot = setup();
+    open(boot, cells([], { turn_gifts: 0, turn_count: 12 }));
+    taps(boot);
+    sent(boot, "StartTurns")[0]!.answer({
+      ...cells([0], { turn_count: 13 }),
+      index: 0,
+      gives: [{ type: 5, tid: 1, count: 20 }],
+      res: last,
+    });
+    // The server claimed the box after the spin, so its gold is the newer.
+    sent(boot, "TurnsGiftCt")[0]?.answer({
+      code: 0,
+      gives: [{ type: 4, tid: 1, count: 100 }],
+      turn_gifts: 5,
+      turn_count: 13,
+      res: { gold: 600 },
+    });
+    boot.engine.advance(20_000);
+    expect(sent(boot, "TurnsGiftCt")).toHaveLength(0);
+    expect(gm.updateUserRes.mock.calls).toEqual([[last]]);
+    expect(GiftGetDialog.uo).not.toBeNull();
+    // Close is off from the tap on start; a close tapped before start still goes.
+    expect(Luck.uo !== null).toBe(stays);
+  });
+
   it("takes no second tap while a spin is asked for, and takes taps again after a refusal", () => {
     const boot = setup();
     open(boot);
