@@ -80,6 +80,8 @@ export class VipView extends vipViewUI {
   startPos = { x: 0, y: 0 };
   /** -1 none, 0 the next page, 1 the previous page. */
   moveRotation = -1;
+  /** A page is sliding out: the page shown is about to change. */
+  sliding = false;
   mRule: ruleViewUI | null = null;
   mClearRes: ImageResEntry[] = [];
 
@@ -260,7 +262,10 @@ export class VipView extends vipViewUI {
   }
 
   showLeft(): void {
-    if (this.mVipID <= 1 || this.info.x !== 0) return;
+    if (this.mVipID <= 1 || this.sliding || this.info.x !== 0) return;
+    // Fixed at the tap: a claim's reply during the slide resets mVipID.
+    const to = this.mVipID - 1;
+    this.sliding = true;
     this.btn_right.visible = true;
     if (this.mVipID === 2) this.btn_left.visible = false;
     Engine.tween.to(
@@ -270,7 +275,8 @@ export class VipView extends vipViewUI {
       Ease.expoOut,
       Handler.create(this, () => {
         this.info.x = 0;
-        this.mVipID -= 1;
+        this.sliding = false;
+        this.mVipID = to;
         this.showVipInfo();
         Engine.tween.to(this.info, { alpha: 1 }, 300);
       }),
@@ -279,7 +285,9 @@ export class VipView extends vipViewUI {
 
   showRight(): void {
     const last = this.lastPage();
-    if (this.mVipID >= last || this.info.x !== 0) return;
+    if (this.mVipID >= last || this.sliding || this.info.x !== 0) return;
+    const to = this.mVipID + 1;
+    this.sliding = true;
     this.btn_left.visible = true;
     if (this.mVipID === last - 1) this.btn_right.visible = false;
     Engine.tween.to(
@@ -289,7 +297,8 @@ export class VipView extends vipViewUI {
       null,
       Handler.create(this, () => {
         this.info.x = SLIDE_X;
-        this.mVipID += 1;
+        this.sliding = false;
+        this.mVipID = to;
         this.showVipInfo();
         Engine.tween.to(this.info, { x: 0, alpha: 1 }, 300);
       }),
@@ -337,6 +346,8 @@ export class VipView extends vipViewUI {
   }
 
   onGet(): void {
+    // The gift on screen is leaving; its level would not be the one the player sees next.
+    if (this.sliding) return;
     if (vipOver() === 1 && toNumber(GameGlobal.mUser.vip_endtime) > 0) {
       Notices.tip.showTipStr(VIP_EXPIRED_TIP);
       return;

@@ -171,6 +171,44 @@ describe("paging", () => {
     boot.engine.advance(1000);
     expect([view.mVipID, view.btn_right.visible]).toEqual([10, false]);
   });
+
+  it.each<[string, "showLeft" | "showRight", Partial<PlayerRecord>, number, string]>([
+    // Gifts 1 and 2 untaken: the claim's reply turns to page 1 while the slide is under way.
+    ["the left arrow", "showLeft", { vipLv: 3, vip: 2000 }, 1, "VIP1礼包(未领取)"],
+    // Only gift 3 untaken: the reply turns to page 3, the slide then goes one further.
+    ["the right arrow", "showRight", { vipLv: 3, vip: 2000, vips: flags(1) }, 3, "VIP3礼包(未领取)"],
+  ])("a claim's reply during a slide by %s lands on the page slid to", (_name, arrow, user, to, caption) => {
+    const { boot, view } = setup(user);
+    if (view.mVipID !== 2) {
+      view.showRight();
+      boot.engine.advance(1000);
+    }
+    expect(page(view)).toMatchObject({ page: 2, get: "on" });
+    clickNode(view.btn_get);
+    view[arrow]();
+    boot.engine.advance(50);
+    const sent = boot.sent.filter((c) => c.cmd === "GetGiftVip");
+    expect(sent.map((c) => c.params.viplv)).toEqual([2]);
+    const gifts = (user.vips ?? flags()).map((f, i) => (i === 2 ? 1 : f)).join(",");
+    sent[0].answer({ code: 0, vip: { vip: "3", endtime: String(UserSession.getServerTime2() + 1000), gifts } });
+    boot.engine.advance(1000);
+    expect(page(view)).toMatchObject({ page: to, caption, get: "on" });
+  });
+
+  it("a claim tapped while the page slides is ignored; the page it lands on can be claimed", () => {
+    const { boot, view } = setup({ vipLv: 3, vip: 2000 });
+    view.showRight();
+    boot.engine.advance(1000);
+    view.showLeft();
+    boot.engine.advance(50);
+    clickNode(view.btn_get);
+    view.onGet();
+    expect(boot.sent.filter((c) => c.cmd === "GetGiftVip")).toEqual([]);
+    boot.engine.advance(1000);
+    expect(page(view)).toMatchObject({ page: 1, caption: "VIP1礼包(未领取)", get: "on" });
+    clickNode(view.btn_get);
+    expect(boot.sent.filter((c) => c.cmd === "GetGiftVip").map((c) => c.params.viplv)).toEqual([1]);
+  });
 });
 
 describe("the rules panel", () => {
