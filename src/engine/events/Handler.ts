@@ -20,19 +20,21 @@ export class Handler {
 
   /** Calls with the bound arguments only. */
   run(): unknown {
-    if (!this.method) return undefined;
-    const result = this.method.apply(this.caller, this.args ? [...this.args] : []);
+    const method = this.method;
+    if (!method) return undefined;
+    const args = this.args ? [...this.args] : [];
+    // A one-shot is spent before it runs, so a dispatch it causes cannot run it again.
     if (this.once) this.recover();
-    return result;
+    return method.apply(this.caller, args);
   }
 
   /** Calls with the bound arguments followed by `data` (an event payload, a reply, a loaded resource). */
   runWith(...data: unknown[]): unknown {
-    if (!this.method) return undefined;
+    const method = this.method;
+    if (!method) return undefined;
     const all = this.args ? [...this.args, ...data] : data;
-    const result = this.method.apply(this.caller, all);
     if (this.once) this.recover();
-    return result;
+    return method.apply(this.caller, all);
   }
 
   matches(caller: unknown, method?: Callback | null): boolean {

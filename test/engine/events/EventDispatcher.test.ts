@@ -15,6 +15,18 @@ describe("EventDispatcher", () => {
     expect(calls).toEqual([["bound", 1], [1], ["bound", 2]]);
   });
 
+  it("runs a once-listener once even when it fires its own event again", () => {
+    const d = new EventDispatcher();
+    let n = 0;
+    d.once("x", null, () => {
+      n++;
+      if (n < 5) d.event("x");
+    });
+    d.event("x");
+    d.event("x");
+    expect(n).toBe(1);
+  });
+
   it("removes by caller and method, by type, and by caller across types", () => {
     const d = new EventDispatcher();
     const a = {};
