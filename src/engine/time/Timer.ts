@@ -51,6 +51,8 @@ export class Timer implements EngineTimer, ClockSubscriber {
   private frame = 0;
   private lastFrameTime = 0;
   private later: Handler[] = [];
+  /** The next-frame calls this frame is running; a clear from one of them disarms those still to come. */
+  private running: readonly Handler[] = [];
   private hooks: FrameHook[] = [];
 
   constructor(
@@ -121,6 +123,7 @@ export class Timer implements EngineTimer, ClockSubscriber {
   clear(caller: unknown, method: Callback): void {
     for (const e of this.entries) if (!e.dead && e.handler.matches(caller, method)) this.kill(e);
     this.later = this.later.filter((h) => !h.matches(caller, method));
+    for (const h of this.running) if (h.matches(caller, method)) h.recover();
     this.compact();
   }
 
@@ -129,6 +132,7 @@ export class Timer implements EngineTimer, ClockSubscriber {
     if (caller == null) return;
     for (const e of this.entries) if (!e.dead && e.handler.caller === caller) this.kill(e);
     if (this.later.some((h) => h.caller === caller)) this.later = this.later.filter((h) => h.caller !== caller);
+    for (const h of this.running) if (h.caller === caller) h.recover();
     this.compact();
   }
 
@@ -213,7 +217,12 @@ export class Timer implements EngineTimer, ClockSubscriber {
     if (this.later.length > 0) {
       const later = this.later;
       this.later = [];
-      for (const h of later) this.invoke(h, "callLater");
+      this.running = later;
+      try {
+        for (const h of later) this.invoke(h, "callLater");
+      } finally {
+        this.running = [];
+      }
     }
 
     // An idle frame runs this much only, every frame: no closures, no copies.

@@ -107,6 +107,24 @@ describe("Timer under the manual clock", () => {
       expect(ran).toEqual([]);
     });
 
+    it.each([
+      ["clear", (t: ReturnType<typeof createTestClock>, caller: object, fn: () => void) => t.timer.clear(caller, fn)],
+      ["clearAll", (t: ReturnType<typeof createTestClock>, caller: object) => t.timer.clearAll(caller)],
+    ])("%s from a next-frame call stops one of the same frame still to run", (_name, stop) => {
+      const t = createTestClock();
+      const a = {};
+      const b = {};
+      const ran: string[] = [];
+      const fb = () => ran.push("b");
+      t.timer.callLater(a, () => {
+        ran.push("a");
+        stop(t, b, fb);
+      });
+      t.timer.callLater(b, fb);
+      t.advanceFrames(2);
+      expect(ran).toEqual(["a"]);
+    });
+
     it("clearAll removes the caller's timers, frame timers and next-frame calls, and only the caller's", () => {
       const t = createTestClock();
       const screen = {};
