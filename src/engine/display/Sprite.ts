@@ -240,7 +240,8 @@ export class Sprite extends EventDispatcher {
     if (on) this.onStageEnter();
     else this.onStageExit();
     this.event(on ? Event.DISPLAY : Event.UNDISPLAY);
-    for (const c of this._children) c.setDisplayed(on);
+    // A listener may have added or removed children meanwhile: each still here is told once.
+    for (const c of [...this._children]) if (c.parent === this && c.displayedInStage !== on) c.setDisplayed(on);
   }
 
   /** Called when the node joins a stage's tree. */

@@ -105,6 +105,23 @@ describe("the display tree", () => {
     expect(() => stage.addChild(view)).toThrow('Cannot add destroyed node "view"');
   });
 
+  it("tells every child once that it left or joined the stage, though a listener moves a sibling meanwhile", () => {
+    const stage = new Stage({ width: 750, height: 1334 });
+    const parent = named("parent");
+    const first = named("first");
+    const second = named("second");
+    const late = named("late");
+    parent.addChildren(first, second);
+    const shown: string[] = [];
+    for (const n of [first, second, late]) n.on(Event.DISPLAY, null, () => shown.push(n.name));
+    first.on(Event.DISPLAY, null, () => parent.addChild(late));
+    stage.addChild(parent);
+    expect(shown).toEqual(["first", "late", "second"]);
+    first.on(Event.UNDISPLAY, null, () => first.removeSelf());
+    parent.removeSelf();
+    expect([first, second, late].map((n) => n.displayedInStage)).toEqual([false, false, false]);
+  });
+
   it("refuses to add a node inside itself", () => {
     const a = named("a");
     const b = named("b");
