@@ -78,6 +78,8 @@ interface CacheSlot {
   reply: ServerReply | null;
   /** Server second the reply arrived. */
   at: number;
+  /** The player the reply was asked for: its own place and power are theirs. */
+  uid: number;
 }
 
 /** A whole number from a reply value, 0 for anything that is not a finite number. */
@@ -185,7 +187,7 @@ export class RankNewView extends rankNewViewUI {
   private readonly ruleView: ruleViewUI;
 
   private static emptyCache(): Record<RankTab, CacheSlot> {
-    return { 1: { reply: null, at: 0 }, 2: { reply: null, at: 0 } };
+    return { 1: { reply: null, at: 0, uid: 0 }, 2: { reply: null, at: 0, uid: 0 } };
   }
 
   /** Forgets both boards' replies, as at the start of a run. */
@@ -294,7 +296,9 @@ export class RankNewView extends rankNewViewUI {
     this.mTab = tab;
     this.btns.refresh();
     const slot = RankNewView.cache[tab];
-    if (!slot.reply || slot.at + RANK_CACHE_SECONDS < UserSession.getServerTime2()) {
+    // A reply's own place and power are those of the player who asked; a later login of the run asks anew.
+    const otherPlayer = slot.uid !== UserSession.getUID();
+    if (!slot.reply || otherPlayer || slot.at + RANK_CACHE_SECONDS < UserSession.getServerTime2()) {
       this.lists.visible = false;
       const back = (reply: ServerReply): void => this.onRankBack(tab, reply);
       if (tab === 1) ServerApi.SortStar(back);
@@ -313,7 +317,7 @@ export class RankNewView extends rankNewViewUI {
   private onRankBack(tab: RankTab, reply: ServerReply): void {
     Waitting.closeNow();
     const ok = toNumber(reply.code, NaN) === 0;
-    if (ok) RankNewView.cache[tab] = { reply, at: UserSession.getServerTime2() };
+    if (ok) RankNewView.cache[tab] = { reply, at: UserSession.getServerTime2(), uid: UserSession.getUID() };
     if (this.destroyed || RankNewView.uo !== this || tab !== this.mTab) return;
     if (ok) {
       this.showWorldRank();

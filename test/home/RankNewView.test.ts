@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { GameManager } from "../../src/board/GameManager";
 import { AppBridge } from "../../src/core/AppBridge";
-import type { PlayerRecord } from "../../src/core/PlayerRecord";
+import { LoadingView } from "../../src/core/LoadingView";
+import type { PlayerRecord, ServerReply } from "../../src/core/PlayerRecord";
 import { ports } from "../../src/core/ports";
-import { UserSession } from "../../src/core/UserSession";
+import { LOADING_CLOSE_MS, UserSession } from "../../src/core/UserSession";
 import { WAITTING_NAME } from "../../src/core/Waitting";
 import { Engine } from "../../src/engine";
 import type { Image } from "../../src/engine/display/Image";
@@ -29,7 +30,7 @@ import {
 import { RANK_EMPTY_TEXT } from "../../src/ui/view/rankNewViewUI";
 import { toBase64Url } from "../../src/sdk/base64";
 import { click, clickNode } from "../support/pointer";
-import { bootSession, type SessionBoot } from "./support/sessionBoot";
+import { bootSession, loginReply, type SessionBoot } from "./support/sessionBoot";
 
 let s: SessionBoot;
 afterEach(() => s?.cleanup());
@@ -335,6 +336,38 @@ describe("the leaderboard", () => {
     MainView.uo!.bg.skin = "elsewhere.jpg";
     clickNode(v.btn_close);
     expect([v.destroyed, MainView.uo!.bg.skin === "elsewhere.jpg"]).toEqual([true, false]);
+  });
+});
+
+describe("another player logging in after the host's quit entry", () => {
+  const hall = (): boolean => MainView.uo !== null && LoadingView.uo?.loadAllOver === true;
+
+  /** The player with this id logs in over the recorded link, as the host's first start or its quit entry. */
+  async function logIn(uid: number): Promise<void> {
+    const logins = s.named("login").length;
+    if (uid === 52) s.start();
+    else UserSession.uo!.loadGame(false);
+    await s.until(() => s.named("login").length === logins + 1, uid + "'s login");
+    s.named("login")[logins].answer(loginReply(uid, now()) as ServerReply);
+    await s.until(() => hall() && UserSession.getUID() === uid, uid + "'s hall");
+    s.engine.advance(LOADING_CLOSE_MS);
+  }
+
+  it("asks the board again for the new player within the minute instead of showing the last one's place", async () => {
+    RankNewView.uo?.clear();
+    s = bootSession();
+    RankNewView.resetCache();
+    await logIn(52);
+    let v = RankNewView.show();
+    sent("SortStar")[0].answer({ code: 0, rank: [entry(1)], myrank: 7 });
+    expect(own(v).place).toBe("No.7");
+    v.onClose();
+
+    await logIn(53);
+    v = RankNewView.show();
+    expect(sent("SortStar")).toHaveLength(2);
+    sent("SortStar")[1].answer({ code: 0, rank: [entry(1)], myrank: 0 });
+    expect(own(v).place).toBe("No.10000+");
   });
 });
 
