@@ -202,15 +202,27 @@ export class MgtvPlatform implements HostApp {
       report(-1);
       return;
     }
-    const result = ad.getReward(this.mVideoid, {
-      onClose: () => report(4),
-      onComplete: () => report(3),
-      onError: () => report(-1),
-    });
+    // Without a video the SDK may reject or throw and fire none of the events; the player is
+    // answered all the same, or the offer stays taken for the rest of the run.
+    let result: Promise<unknown> | void;
+    try {
+      result = ad.getReward(this.mVideoid, {
+        onClose: () => report(4),
+        onComplete: () => report(3),
+        onError: () => report(-1),
+      });
+    } catch (e) {
+      Log.log("getReward", e);
+      report(-1);
+      return;
+    }
     if (result instanceof Promise)
       result.then(
         (r) => Log.log("getReward", r),
-        (e) => Log.log("getReward", e),
+        (e) => {
+          Log.log("getReward", e);
+          report(-1);
+        },
       );
   }
 

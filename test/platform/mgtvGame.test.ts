@@ -169,6 +169,36 @@ describe("the Mango TV edition's purchases and videos", () => {
     ]);
     expect([fake.named("getReward").length, GameManager.mAction]).toEqual([3, ""]);
   });
+
+  it.each([
+    ["rejects", () => Promise.reject(new Error("no fill"))],
+    [
+      "throws",
+      () => {
+        throw new Error("no fill");
+      },
+    ],
+  ])(
+    "a video whose getReward %s without an event is answered as failed, and the next tap asks the SDK again",
+    async (_how, noFill) => {
+      await start();
+      const paid: number[] = [];
+      ports.videoRewards.free = (n) => void paid.push(n);
+      const heard: number[] = [];
+      const ad = fake.sdk.mgAd!;
+      const working = ad.getReward;
+      ad.getReward = noFill;
+      ports.video.show("free_1002", (r) => void heard.push(r));
+      await s.engine.settle();
+      expect([heard, s.tips.filter((t) => t === VIDEO_FAILED_TIP).length, GameManager.mAction]).toEqual([[-1], 1, ""]);
+
+      ad.getReward = working;
+      ports.video.show("free_1002", (r) => void heard.push(r));
+      expect(fake.named("getReward")).toHaveLength(1);
+      fake.videos[0].onComplete();
+      expect([paid, heard]).toEqual([[1002], [-1, VIDEO_WATCHED]]);
+    },
+  );
 });
 
 describe("the Mango TV edition's login repeat", () => {
