@@ -17,7 +17,7 @@ import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandEntry, CommandRegistry, Ctx, Handler } from "../registry";
 import type { TableName } from "../tables";
 import { refuse } from "./boardCommon";
-import { holdPayResult, orderWindowRefusal } from "./pay";
+import { holdPayResult, orderRefusal } from "./pay";
 import { orderTime } from "./wx";
 
 /** The Mango TV edition's platform id. */
@@ -114,8 +114,8 @@ function mgtvPay(ctx: Ctx<"MgtvPay">): Reply {
   const row = ctx.content.rows("prf_pay").find((r) => num(r.id) === id);
   const listed = num(row?.rmb);
   if (!row || !(listed > 0)) return refuse("礼包不存在");
-  const shut = orderWindowRefusal(ctx, id);
-  if (shut) return refuse(shut);
+  const refused = orderRefusal(ctx, id);
+  if (refused) return refuse(refused);
   const doc = ctx.player.doc;
   const rmb = editionPrice(num(doc.platform), listed);
   const order: MgtvOrder = { pid: orderNumber(), id, rmb, time: ctx.now, done: 0 };

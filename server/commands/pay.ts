@@ -129,6 +129,35 @@ function record(doc: PlayerDoc, pack: PayPack, now: number, since = 0): void {
   doc.last_paytime = now;
 }
 
+const BOUGHT = "该礼包已购买";
+const CARD_OWNED = "本期通行证已激活";
+
+/**
+ * A pack's purchase limit at `at`: the time from which its purchases count (undefined: all of them) and
+ * whether they have reached it. The dungeon shop's gift and a task pack sell once in each of their
+ * windows, in place of the pack's own limit.
+ */
+function purchaseLimit(
+  ctx: CommandContext,
+  doc: PlayerDoc,
+  pack: PayPack,
+  at: number,
+): { since: number | undefined; reached: boolean } {
+  const since =
+    dungeonTimeGift(ctx.conf, pack.id, at, ctx.settings.tzOffsetHours)?.start ?? taskSince(ctx, pack.id, at);
+  const bought =
+    since !== undefined
+      ? boughtSince(doc, pack.id, since)
+      : num(doc.user_pay.find((e) => num(e.id) === pack.id)?.count);
+  const limit = since !== undefined ? 1 : pack.only;
+  return { since, reached: limit > 0 && bought >= limit };
+}
+
+/** A pass card already bought for the current period. */
+function passCardOwned(doc: PlayerDoc, pack: PayPack): boolean {
+  return pack.type === PackType.passCard && cardOwned(doc, pack.id);
+}
+
 function testPay(ctx: Ctx<"TestPay">): Reply {
   if (!ctx.settings.devMode) return refuse("测试购买只在开发模式下可用");
   const doc = ctx.player.doc;
@@ -141,19 +170,12 @@ function testPay(ctx: Ctx<"TestPay">): Reply {
   if (event?.event === DUNGEON_PACKS) return buyDungeonPack(ctx, doc, pack, event.entry);
   if (event) return buyTimedPack(ctx, doc, pack, event.entry);
   if (packOffSale(ctx, pack, at)) return refuse(OFF_SALE);
-  // The dungeon shop's gift and a task pack sell once in each of their windows, in place of the pack's own limit.
-  const since =
-    dungeonTimeGift(ctx.conf, pack.id, at, ctx.settings.tzOffsetHours)?.start ?? taskSince(ctx, pack.id, at);
-  const bought =
-    since !== undefined
-      ? boughtSince(doc, pack.id, since)
-      : num(doc.user_pay.find((e) => num(e.id) === pack.id)?.count);
-  const limit = since !== undefined ? 1 : pack.only;
-  if (limit > 0 && bought >= limit) return refuse("该礼包已购买");
+  const { since, reached } = purchaseLimit(ctx, doc, pack, at);
+  if (reached) return refuse(BOUGHT);
   // A pass card is bought for the current period, once.
   const passSince = pack.type === PackType.passCard ? num(doc.user_permit.time) + 1 : 0;
   if (pack.type === PackType.passCard && ctx.now < passSince) return refuse("活动暂未开启");
-  if (pack.type === PackType.passCard && cardOwned(doc, pack.id)) return refuse("本期通行证已激活");
+  if (passCardOwned(doc, pack)) return refuse(CARD_OWNED);
   if (isOfferPack(pack.type)) return offerTestPay(ctx, pack);
   if (isTrialPack(pack.type)) return buyTrialPack(ctx, doc, pack);
   const taskRow = pack.type === PackType.task ? taskRowAt(ctx, pack.id, at) : undefined;
@@ -178,7 +200,7 @@ function buyTrialPack(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: PayPack): Reply
  * `allct` times in the window (counted from the window's start).
  */
 function buyDungeonPack(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: PayPack, fb: DungeonPayPack): Reply {
-  if (boughtSince(doc, pack.id, fb.start) >= fb.allct) return refuse("已售罄");
+  if (soldOut(doc, pack.id, fb)) return refuse(SOLD_OUT);
   const gifts = readGifts(fb.gifts, ",");
   if (gifts.length === 0) return refuse("礼包内容为空");
   const { paid: given, extra } = payGifts(ctx, doc, chapterOfGifts(gifts), gifts);
@@ -192,6 +214,12 @@ function buyDungeonPack(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: PayPack, fb: 
 }
 
 const OFF_SALE = "此活动已下架";
+const SOLD_OUT = "已售罄";
+
+/** An event's pack bought `allct` times since the event started. */
+function soldOut(doc: PlayerDoc, id: number, entry: DungeonPayPack): boolean {
+  return boughtSince(doc, id, entry.start) >= entry.allct;
+}
 
 /** The event of packs selling pack `id` at `at`, with the pack's entry in it: the dungeon's first, then the timed packs'. */
 function eventSale(ctx: CommandContext, doc: PlayerDoc, id: number, at: number) {
@@ -269,18 +297,23 @@ function packOffSale(ctx: CommandContext, pack: PayPack, at: number): boolean {
 }
 
 /**
- * Why a new order for pack `id` is refused because the pack's window is shut now (a timed pack
- * out of its event, a task pack out of its window, a discount offer not held, a trial tier out of
- * its series' window); null otherwise. Its delivery reads the windows at the order's time, so no
- * payment opens for a pack whose window has already closed.
+ * Why a new order for pack `id` is refused now, as its delivery would refuse it: the pack's window
+ * is shut (a timed pack out of its event, a task pack out of its window, a discount offer not held,
+ * a trial tier out of its series' window), the pack is bought up to its limit (an event's pack sold
+ * out), or its pass card is owned for this period; null otherwise. Its delivery reads the windows
+ * at the order's time, so no payment opens for a pack that could not be delivered. Orders placed
+ * together before either is delivered are all taken; the delivery refuses the ones past the limit.
  */
-export function orderWindowRefusal(ctx: SessionContext, id: number): string | null {
+export function orderRefusal(ctx: SessionContext, id: number): string | null {
   const row = ctx.content.rows("prf_pay").find((r) => num(r.id) === id);
   const pack = payPack(ctx, id);
   if (!row || !pack) return null;
   const doc = ctx.player.doc;
-  if (eventSale(ctx, doc, id, ctx.now)) return null;
+  const event = eventSale(ctx, doc, id, ctx.now);
+  if (event) return soldOut(doc, id, event.entry) ? SOLD_OUT : null;
   if (packOffSale(ctx, pack, ctx.now)) return OFF_SALE;
+  if (purchaseLimit(ctx, doc, pack, ctx.now).reached) return BOUGHT;
+  if (passCardOwned(doc, pack)) return CARD_OWNED;
   if (pack.type === DISCOUNT_PACK_TYPE && !offerOnSale(ctx, doc, id, num(row.pay))) return OFF_SALE;
   if (isTrialPack(pack.type)) return trialPayRefusal(ctx, doc, id, pack.type);
   return null;
@@ -291,7 +324,7 @@ export function orderWindowRefusal(ctx: SessionContext, id: number): string | nu
  * money, scene backgrounds), at most `allct` times in the event (counted from its start).
  */
 function buyTimedPack(ctx: Ctx<"TestPay">, doc: PlayerDoc, pack: PayPack, timed: DungeonPayPack): Reply {
-  if (boughtSince(doc, pack.id, timed.start) >= timed.allct) return refuse("已售罄");
+  if (soldOut(doc, pack.id, timed)) return refuse(SOLD_OUT);
   const gifts = readGifts(timed.gifts, ",");
   if (gifts.length === 0) return refuse("礼包内容为空");
   const listed = listedGoods(ctx, gifts);

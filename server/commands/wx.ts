@@ -4,7 +4,7 @@
  *  - "GetWxOpenID": the login code names a test user, whose open id is derived from it. The reply
  *    holds the ids alone; a platform session key never leaves a server.
  *  - "WxPay_mds": an order for a pack at the pack's own price, kept with the player; refused while
- *    the pack's window is shut.
+ *    the pack's window is shut or once it is bought up to its limit.
  *  - "Check_wx_mds": confirms one of the player's own pending orders and delivers its pack, as the
  *    development purchase delivers one; the client names the order, never the pack or the price.
  *  - "WxTempidsOK": the subscription templates accepted, kept with the player.
@@ -15,7 +15,7 @@ import { num } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandEntry, CommandRegistry, Ctx, SessionContext } from "../registry";
 import { refuse } from "./boardCommon";
-import { orderWindowRefusal } from "./pay";
+import { orderRefusal } from "./pay";
 
 /** One virtual-payment order: the pack and its price as the server priced them. */
 export interface WxOrder {
@@ -59,8 +59,8 @@ export function placeOrder(ctx: SessionContext, id: number, prefix: string): WxO
   const row = ctx.content.rows("prf_pay").find((r) => num(r.id) === id);
   const rmb = num(row?.rmb);
   if (!row || !(rmb > 0)) return "礼包不存在";
-  const shut = orderWindowRefusal(ctx, id);
-  if (shut) return shut;
+  const refused = orderRefusal(ctx, id);
+  if (refused) return refused;
   const order: WxOrder = { pid: prefix + crypto.randomBytes(12).toString("hex"), id, rmb, time: ctx.now, done: 0 };
   const doc = ctx.player.doc;
   doc[ORDER_FIELD] = [...ordersOf(doc), order].slice(-MAX_ORDERS);

@@ -36,6 +36,8 @@ const PAY_TABLES: Partial<Record<TableName, Row[]>> = {
     pack(101, 12, "18", { count: "1", only: "1" }),
     pack(23, 4, "6", { count: "1", only: "1", boxid: "101" }),
     pack(105, 13, "2.99", { count: "1", only: "1", boxid: "101" }),
+    pack(16, 3, "1.99", { count: "100", only: "1" }),
+    pack(300, 9, "30"),
   ],
 };
 
@@ -165,6 +167,28 @@ describe("an order for a pack whose window has closed", () => {
     start();
     s.clock.now = ENDS + 1;
     expect(EDITIONS.WeChat!.order(id).code).toBe(-1);
+  });
+});
+
+describe("an order for a pack bought up to its limit", () => {
+  it.each(Object.keys(EDITIONS))("is refused on %s, so that no payment opens for it", (name) => {
+    start();
+    const edition = EDITIONS[name]!;
+    expect(edition.deliver(edition.order(16)).delivered).toEqual([16]);
+    const before = readDoc(s.t, p.uid);
+    expect(edition.order(16)).toEqual({ code: -1, error: "该礼包已购买" });
+    expect(readDoc(s.t, p.uid)).toEqual(before);
+  });
+
+  it.each([
+    ["the dungeon shop's gift in its window", 23, "该礼包已购买"],
+    ["a task pack in its window", 105, "该礼包已购买"],
+    ["a pass card owned for this period", 300, "本期通行证已激活"],
+    ["a timed pack sold out in its event", 63, "已售罄"],
+  ])("is refused for %s too", (_name, id, error) => {
+    start();
+    expect(send(s.t, p, "TestPay", { id }).code).toBe(0);
+    expect(EDITIONS.WeChat!.order(id)).toEqual({ code: -1, error });
   });
 });
 
