@@ -37,6 +37,7 @@ export const NUMBERED_COMMANDS: ReadonlySet<CommandName> = new Set<CommandName>(
   "BuyShopTravel",
   "BuyShop",
   "BuyShop_fb",
+  "BuyShopAny",
   "BuyTili",
   "TestPay",
 ]);

@@ -132,6 +132,19 @@ describe("a command sent again after its reply was lost", () => {
     expect(seen.sent.map(([, rid]) => rid)).toEqual([1, 2]);
   });
 
+  it("numbers a time-limited offer's purchase, whose repeat would buy it again", async () => {
+    const seen = flaky(1);
+    for (let i = 0; i < 2; i++) {
+      ServerApi.BuyShopAny(14, 1, true, () => {}, 1000);
+      await settle();
+    }
+    // A board command's fields go as text.
+    expect(seen.sent).toEqual([
+      ["BuyShopAny", "1"],
+      ["BuyShopAny", "1"],
+    ]);
+  });
+
   it("numbers only the claims and purchases", async () => {
     const seen = flaky(0);
     ServerLink.call({ uid: 52 }, "SortStar", null, true);
