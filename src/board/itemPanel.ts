@@ -520,7 +520,13 @@ export class ItemPanel {
 
   onBackOff(): void {
     this.host.btn_backOff.mouseEnabled = false;
-    this.config.backOff((reply) => this.onBackOffBack(reply));
+    // Presses wait for the reply, as a sale's do: the server places the item by the board as sent,
+    // and a cell filled meanwhile could leave it no room here once its gold is taken.
+    const release = this.host.board.hold(() => {});
+    this.config.backOff((reply) => {
+      release();
+      this.onBackOffBack(reply);
+    });
   }
 
   private onBackOffBack(reply: ServerReply): void {

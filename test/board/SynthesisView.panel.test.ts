@@ -211,18 +211,30 @@ describe("selling and undoing", () => {
     expect([h.serverBoard()[30], h.cell(30).data.itemid]).toEqual([undefined, 0]);
   });
 
-  it("puts an undone sale into the free cell nearest its own when that one was filled meanwhile", async () => {
-    h = await bootScreen({ cells: { 30: 11, 40: 25 } });
+  it.each<[string, Record<number, CellSpec>, (h: ScreenHarness) => void, Record<number, string>]>([
+    ["a drag onto its cell", { 30: 11, 40: 25 }, (b) => b.dragCell(40, 30), { 30: "3:11", 40: "3:25" }],
+    [
+      "a producer's drop into the board's last free cell",
+      { ...Object.fromEntries(Array.from({ length: 63 }, (_, i) => [i, 25])), 0: 4, 30: 11 },
+      (b) => (b.tap(0), b.tap(0)),
+      { 30: "3:11" },
+    ],
+  ])("holds the board's presses while its undo is on the way: %s waits", async (_what, cells, act, after) => {
+    h = await bootScreen({ cells, res: { gold: 0 } });
     h.tap(30);
     await press(h.view.btn_sell);
     h.hold("BackOff");
     clickNode(h.view.btn_backOff);
-    h.dragCell(40, 30);
+    act(h);
     await h.releaseHeld();
-    expect([state(30), state(23)]).toEqual(["3:25", "3:11"]);
     h.advance(125_000);
     await h.settle();
-    expect(h.serverBoard()).toEqual({ 23: "3:11", 30: "3:25" });
+    const board = h.serverBoard();
+    expect([h.tips, res().gold, Object.keys(after).map((i) => [state(+i), board[+i]])]).toEqual([
+      [],
+      0,
+      Object.entries(after).map(([, v]) => [v, v]),
+    ]);
   });
 
   it.each<[string, Record<number, CellSpec>, (v: ScreenHarness["view"]) => Sprite]>([
