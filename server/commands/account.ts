@@ -10,7 +10,7 @@ import { newPlayerDoc, type PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
 import { readPairs, setPair } from "../resources";
 import { refuse } from "./boardCommon";
-import { attachmentOf } from "./mail";
+import { attachmentOf, withNewMail } from "./mail";
 import { httpsFace } from "./profile";
 
 export const RESETS_USED_UP = "重置次数已用完";
@@ -23,8 +23,6 @@ export const CODE_BROKEN = "兑换码奖励有误";
 export const NAME_REJECTED = 87014;
 const NAME_REJECTED_TEXT = "昵称不规范/含有敏感词";
 export const MAX_NAME_LENGTH = 16;
-/** The mail list keeps the newest this many. */
-const MAILS_KEPT = 50;
 const SYSTEM_SENDER = "1";
 
 /** What a reset keeps: who the player is, what they paid, their mail, the codes they used and today's counters. */
@@ -115,7 +113,7 @@ function excodeGift(ctx: Ctx<"ExcodeGift">): Reply {
     state: "0",
     get: "0",
   };
-  doc.mails = [mail, ...doc.mails].slice(0, MAILS_KEPT);
+  doc.mails = withNewMail(doc.mails, mail);
   return { code: Code.OK, error: "", mails: doc.mails };
 }
 

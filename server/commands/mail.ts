@@ -60,6 +60,23 @@ function hasAttachment(mail: MailRecord): boolean {
   return typeof mail.items === "string" && mail.items.split(",").length >= 3;
 }
 
+/** The mail list keeps the newest this many. */
+export const MAILS_KEPT = 50;
+
+/**
+ * `mails` with `mail` on the front, cut to the newest `MAILS_KEPT`. The cut drops the oldest mails
+ * with nothing left to claim first, so that an attachment not yet claimed goes only when nothing else can.
+ */
+export function withNewMail(mails: readonly MailRecord[], mail: MailRecord): MailRecord[] {
+  const list = [mail, ...mails];
+  while (list.length > MAILS_KEPT) {
+    let at = list.length - 1;
+    while (at > 0 && hasAttachment(list[at]!) && num(list[at]!.get) !== 1) at--;
+    list.splice(at > 0 ? at : list.length - 1, 1);
+  }
+  return list;
+}
+
 function readMail(ctx: Ctx<"ReadMail">): Reply {
   const mail = ownMail(ctx.player.doc, ctx.input.mid);
   if (!mail) return refuse(NO_SUCH_MAIL);

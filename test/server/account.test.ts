@@ -152,6 +152,26 @@ describe("exchange codes", () => {
     expect(doc().mails).toEqual(before);
   });
 
+  it("keeps fifty mails, cutting the oldest with nothing left to claim before an unclaimed attachment", () => {
+    // Newest first: mail 1, the oldest, still holds its 500 gold; mail 2 has nothing to claim.
+    editDoc(s.t, p.uid, (d) => {
+      d.mails = Array.from({ length: 50 }, (_, i) => ({
+        id: String(50 - i),
+        sid: "1",
+        title: "t",
+        message: "m",
+        time: "0",
+        items: i === 49 ? "4,1,500" : i === 48 ? "" : "4,1,1",
+        state: "1",
+        get: i >= 48 ? "0" : "1",
+      }));
+    });
+    expect(send(s.t, p, "ExcodeGift", { code: "HELLO" }).code).toBe(0);
+    const ids = doc().mails.map((m) => m.id);
+    expect([ids.length, ids[0], ids.includes("1"), ids.includes("2")]).toEqual([50, "51", true, false]);
+    expect(send(s.t, p, "GetGiftMail", { mid: 1, tili: 0, tili_uptime: 0 }).code).toBe(0);
+  });
+
   it("survives an account reset: a used code stays used", () => {
     expect(send(s.t, p, "ExcodeGift", { code: "HELLO" }).code).toBe(0);
     expect(send(s.t, p, "ClearAccount").code).toBe(0);
