@@ -97,6 +97,8 @@ export class GameManager implements ManagerServices, GameManagerPort {
   /** Seen items wait for their upload. */
   mSeenWaiting = false;
   mTaskTypes: number[] = [];
+  /** Whether a month card's claim waited at the last tick; null until a tick of the hall reads it. */
+  private cardWaits: boolean | null = null;
   /** The merge offers' random source: a whole number from min to max, both included. */
   draw: Offers.Draw = (min, max) => Display.Random(min, max + 1);
 
@@ -162,6 +164,8 @@ export class GameManager implements ManagerServices, GameManagerPort {
     });
     ports.hud.get()?.updateVip();
     ports.offers.vipChanged();
+    // The level gifts are refused from now on: the hall's VIP dot goes with them.
+    ports.hall.home()?.checkVipRed();
   }
 
   private tickHud(next: number): void {
@@ -180,6 +184,11 @@ export class GameManager implements ManagerServices, GameManagerPort {
     }
     const cap = home.btn_tili_action;
     if (cap?.visible) this.packCountdown(cap, TiliPackState.getlastovertime());
+    // A card ending while the hall stays open takes its claim off the hub's dot. The hub's list is
+    // not read every second: reading it may start the trial offer's window.
+    const cardWaits = MonthView.isCanGet();
+    if (this.cardWaits !== null && cardWaits !== this.cardWaits) home.checkGiftsViewRed?.();
+    this.cardWaits = cardWaits;
   }
 
   /** The red countdown under a pack button; at its end the home screen lays its buttons out again. */
@@ -388,6 +397,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
     this.mSeenWaiting = false;
     this.mServerUpdate = 0;
     this.mTaskTypes = [];
+    this.cardWaits = null;
   }
 
   // ---- stamina

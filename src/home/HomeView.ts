@@ -645,6 +645,8 @@ export class HomeView extends homeViewUI {
   checkLucky(): void {
     this.setRed(this.btn_lucky, LuckState.check_is_red());
     this.btn_lucky.visible = !LuckState.isOver();
+    // The hub lists the wheel too: its dot follows the wheel's opening and the new day.
+    this.checkGiftsViewRed();
   }
 
   checkCfmb(): void {

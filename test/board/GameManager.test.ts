@@ -93,6 +93,7 @@ describe("the one-second loop", () => {
       "mainStore.autoSave",
       "fubenStore.autoSave",
       "hud.updateVip",
+      "home.checkVipRed",
       "hud.updateTili",
       "hud.showTiliTime:120",
       "hud.updateInfinite_tili",
