@@ -1,7 +1,8 @@
 /**
  * Pointer input from the canvas to the stage: pointer events (mouse, touch and pen alike), or touch
- * events where a browser has no pointer events, mapped from page to stage coordinates. Touches get
- * small ids (0 for the first finger), so a stage without multi-touch follows the first finger.
+ * events where a browser has no pointer events, mapped from page to stage coordinates. The mouse is
+ * id 0 and touches get the smallest free id from 1, so a stage without multi-touch follows the first
+ * pointer pressed, a finger's or the mouse's, and refuses the other meanwhile.
  */
 import { Point } from "../display/geom";
 import type { Stage } from "../stage/Stage";
@@ -66,12 +67,12 @@ export class PointerBridge {
     return clientToStage(clientX, clientY, rect, css.width, css.height, this.stage, this.p);
   }
 
-  /** The engine id of a browser pointer: 0 for the mouse, the smallest free one for a touch. */
+  /** The engine id of a browser pointer: 0 for the mouse, the smallest free one from 1 for a touch. */
   private idOf(pointerId: number, pointerType: string, create: boolean): number | null {
     if (pointerType === "mouse") return 0;
     const known = this.ids.get(pointerId);
     if (known !== undefined || !create) return known ?? null;
-    let id = 0;
+    let id = 1;
     const used = new Set(this.ids.values());
     while (used.has(id)) id++;
     this.ids.set(pointerId, id);
