@@ -92,6 +92,8 @@ export const sellBox: Play<CellInput> = (ctx, b, doc) => {
   if (!cell) return refuse(CELL_CHANGED);
   const item = itemInfo(ctx.content, itemid);
   if (!item || item.sell <= 0) return refuse("该道具不能出售");
+  // The run of sales of one item stays in the stored record; the undo's limit on such a run is the
+  // panel's own count (which also counts a sale cancelled at its dialog), so the server does not hold it.
   const prev = b.lastSale;
   const streak = prev && prev.cell.itemid === itemid && prev.streak < UNDO_LIMIT ? prev.streak + 1 : 1;
   const sold = b.record(idx);
@@ -105,7 +107,6 @@ export const sellBox: Play<CellInput> = (ctx, b, doc) => {
 export const backOff: Play<unknown> = (_ctx, b, doc) => {
   const sale = b.lastSale;
   if (!sale || sale.undone) return refuse("没有可撤回的出售");
-  if (sale.streak >= UNDO_LIMIT) return refuse("频繁操作,本道具不可撤回");
   if (doc.res.gold < sale.gold) return refuse("樱花币不足");
   const home =
     b.isOpen(sale.cell.cellindex) && isEmpty(b.cell(sale.cell.cellindex)) ? sale.cell.cellindex : b.firstEmpty();

@@ -177,6 +177,29 @@ describe("selling and undoing", () => {
     expect([state(30), h.tips.at(-1)]).toEqual(["3:1", "频繁操作,本道具下次卖出将不可撤回"]);
   });
 
+  it("undoes the sale whose undo it offers, though a cancelled sale counted towards the run", async () => {
+    h = await bootScreen({ cells: { 30: 1, 31: 1 }, res: { gold: 0 } });
+    const v = h.view;
+    const sell = async (cell: number, sure = true): Promise<void> => {
+      h.tap(cell);
+      clickNode(v.btn_sell);
+      if (sure) h.dialogs.at(-1)!.sure!();
+      else h.dialogs.at(-1)!.cancel!();
+      await h.settle();
+    };
+    await sell(30, false);
+    await sell(30);
+    await press(v.btn_backOff);
+    await sell(30);
+    // The panel's run of three ended with the third: the next sale starts a new one.
+    expect(v.btn_backOff.visible).toBe(false);
+    await sell(31);
+    expect(v.btn_backOff.visible).toBe(true);
+    const tips = h.tips.length;
+    await press(v.btn_backOff);
+    expect([state(31), res().gold, h.tips.slice(tips)]).toEqual(["3:1", 1, []]);
+  });
+
   // Merged meanwhile, the sold item would leave the cell the reply names empty, and its merge would stay.
   it.each<[string, Record<number, CellSpec>, [number, number], Record<number, string>]>([
     ["moved", { 30: 11, 32: 25 }, [32, 30], { 32: "3:25" }],

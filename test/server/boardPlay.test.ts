@@ -81,12 +81,13 @@ describe("selling and undoing", () => {
     expect(res().gold).toBe(100);
   });
 
-  it("offers no undo for the third sale of one item in a row", () => {
-    for (let k = 1; k <= 3; k++) {
+  it("undoes any sale of a run of one item, leaving the run's limit to the panel, which counts its own presses", () => {
+    for (let k = 1; k <= 4; k++) {
       setCells(s.t, p.uid, [cell(5, 12, 3)]);
       cmd("SellBox", { idx: 5, idxid: 12 });
-      expect(cmd("BackOff").code, `sale ${k}`).toBe(k < 3 ? 0 : -1);
+      expect(cmd("BackOff").code, `sale ${k}`).toBe(0);
     }
+    expect([boardOf(s.t, p.uid), res().gold]).toEqual([{ 5: "3:12" }, 100]);
   });
 });
 
