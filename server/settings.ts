@@ -69,13 +69,22 @@ function num(env: Env, name: string, fallback: number, min: number, max: number,
   return v;
 }
 
-/** Unlike `text`, an empty value stands: it means "no channel". */
+/**
+ * Unlike `text`, an empty value stands: it means "no channel". A tag of one or two characters is
+ * refused: the channel rules pass over such tags, so it would switch every rule off unseen.
+ */
 function channel(env: Env, name: string, fallback: string): string {
   const v = env[name]?.trim() ?? fallback;
-  if (!/^[\w-]{0,32}$/.test(v)) {
-    throw new SettingsError(`${name}: expected up to 32 letters, digits, "_" or "-", got "${env[name]}"`);
+  if (!/^([\w-]{3,32})?$/.test(v)) {
+    throw new SettingsError(`${name}: expected empty, or 3 to 32 letters, digits, "_" or "-", got "${env[name]}"`);
   }
   return v;
+}
+
+/** Whether `file` lies inside `folder`, by their paths. */
+function within(folder: string, file: string): boolean {
+  const rel = path.relative(folder, file);
+  return rel !== "" && !rel.startsWith("..") && !path.isAbsolute(rel);
 }
 
 function isLoopback(host: string): boolean {
@@ -101,6 +110,15 @@ export function loadSettings(env: Env = process.env, root: string = PROJECT_ROOT
   // Development logins trust what the page says; they must never be reachable from other machines.
   if (settings.devMode && !isLoopback(settings.host)) {
     throw new SettingsError(`DEV_MODE is on, so HOST must be a loopback address (got "${settings.host}")`);
+  }
+  // The served folders hand out any file in them: the player records (and their write-ahead log) with them.
+  for (const [name, folder] of [
+    ["CONTENT_DIR", settings.contentDir],
+    ["CLIENT_DIR", settings.clientDir],
+  ] as const) {
+    if (within(folder, settings.dbFile)) {
+      throw new SettingsError(`DB_FILE: must not lie inside ${name}, which is served (got "${settings.dbFile}")`);
+    }
   }
   return Object.freeze(settings);
 }

@@ -61,6 +61,11 @@ describe("settings", () => {
     [{ PORT: "70000" }, "PORT"],
     [{ DEV_MODE: "maybe" }, "DEV_MODE"],
     [{ CHANNEL_TAG: "a b" }, "CHANNEL_TAG"],
+    // The channel rules pass over tags this short: every rule would be off unseen.
+    [{ CHANNEL_TAG: "h5" }, "CHANNEL_TAG"],
+    // A served folder would hand out the player records.
+    [{ DB_FILE: "cdn/game.db" }, "DB_FILE"],
+    [{ CLIENT_DIR: "var", DB_FILE: "var/data/game.db" }, "DB_FILE"],
     [{ SERVER_TZ_OFFSET: "20" }, "SERVER_TZ_OFFSET"],
     [{ BODY_LIMIT: "10" }, "BODY_LIMIT"],
     [{ REQUEST_TIMEOUT: "5" }, "REQUEST_TIMEOUT"],
