@@ -81,6 +81,11 @@ export class NpcShopView extends npcShopViewUI {
   mNeed = 0;
   /** A purchase is out: every buy button waits for its answer. */
   isBuyIng = false;
+  /**
+   * The day's purchases as last heard. The item-shop record holds them, but the same player's
+   * reload that keeps this screen open builds the player's record anew without it.
+   */
+  private daycls: unknown = undefined;
 
   /** The guardian screen's shop button: the item-shop record first when it is missing or stale. */
   static onShop(): void {
@@ -155,7 +160,9 @@ export class NpcShopView extends npcShopViewUI {
   }
 
   private offers(type: number): ShopTravelOffer[] {
-    const day = dayCounts(shopRecord()?.daycls);
+    const rec = shopRecord();
+    if (rec) this.daycls = rec.daycls;
+    const day = dayCounts(this.daycls);
     return this.mData
       .filter((r) => toNumber(r.type) === type)
       .map((r) => ({ ...r, mCount: toNumber(r.count) - (day.get(toNumber(r.eid)) ?? 0) }));
@@ -235,7 +242,10 @@ export class NpcShopView extends npcShopViewUI {
     ports.tracking.iconPage("gold_lw", { is_click: 1, is_success: 1, from_type: price });
     takeExitems(reply, "T_NpcShop", "T_NpcShop");
     const rec = shopRecord();
-    if (rec && reply.daycls !== undefined) rec.daycls = reply.daycls;
+    if (reply.daycls !== undefined) {
+      this.daycls = reply.daycls;
+      if (rec) rec.daycls = reply.daycls;
+    }
     if (!this.destroyed) this.fill();
     takeRes(reply.res, "T_NpcShop", "T_NpcShop");
   }

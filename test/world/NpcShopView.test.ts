@@ -96,6 +96,19 @@ describe("the guardian shop", () => {
     expect(GameGlobal.mUser.mShops?.daycls).toBe("1,1");
   });
 
+  it("keeps counting the day's purchases after a reload that keeps it open drops the shop's record", () => {
+    boot(5000, { daycls: "1,2" });
+    NpcShopView.onShop();
+    // The same player's login builds the record anew, without the item shop's.
+    GameGlobal.mUser.mShops = undefined;
+    clickNode(buyBtn(supply(0)));
+    expect(countText(supply(0))).toBe("剩余次数:3");
+    b.h
+      .last("BuyShopTravel")
+      .answer({ code: 0, error: "", daycls: "1,3", exitems: exitems({ 1: 1 }), res: { gold: 4700 } });
+    expect(countText(supply(0))).toBe("剩余次数:2");
+  });
+
   it("is short of gold: the tip, nothing sent", () => {
     boot(100);
     NpcShopView.onShop();
