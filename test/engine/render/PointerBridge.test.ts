@@ -54,10 +54,10 @@ describe("the canvas's pointers", () => {
     }
     const { canvas, fire } = fakeCanvas();
     new PointerBridge(canvas, stage, { cssSize: () => ({ width: 750, height: 1334 }) });
-    fire("pointerdown", ...first, 100);
-    fire("pointerdown", ...second, 500);
-    fire("pointerup", ...second, 500);
-    fire("pointerup", ...first, 100);
+    fire("pointerdown", first[0], first[1], 100);
+    fire("pointerdown", second[0], second[1], 500);
+    fire("pointerup", second[0], second[1], 500);
+    fire("pointerup", first[0], first[1], 100);
     expect(seen).toEqual([`${Event.MOUSE_DOWN}:left`, `${Event.MOUSE_UP}:left`, `${Event.CLICK}:left`]);
   });
 });
