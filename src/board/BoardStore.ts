@@ -35,6 +35,7 @@ import {
   type GridSaveRecord,
   type LoadDecision,
 } from "./boardRecords";
+import { getEmptyCell } from "./freeCells";
 import { type BoardScreenPort, type GridCellObject, type MarkedCell, ports } from "../core/ports";
 
 /** The fields of a record written into a cell (`updateIndex`); values may arrive as texts. */
@@ -182,6 +183,13 @@ export class BoardStore {
   private unsure = false;
   /** The count a reply gave, taken once its handler has made the command's own writes. */
   private toldRev: number | undefined;
+  /**
+   * The cells' items when the last board command went: it carries every unsent cell, so this is
+   * the board the server acted on, and a write of its into a cell empty here landed an item.
+   */
+  private commandItems: number[] | null = null;
+  /** Per position, a write of the server's put in another cell, until a count that covers it is taken. */
+  private movedAside = new Map<number, string>();
 
   constructor(protected readonly config: BoardConfig) {}
 
@@ -231,6 +239,8 @@ export class BoardStore {
     this.revision = decision.rev;
     this.toldRev = undefined;
     this.unsure = false;
+    this.commandItems = null;
+    this.movedAside.clear();
     for (const cell of decision.cells) this.placeRecord(cell);
     this.mGrids = { items: decision.cells, uptime: decision.uptime, token: "" };
     if (decision.stamina) this.takeCopyStamina(decision.stamina);
@@ -414,6 +424,8 @@ export class BoardStore {
    */
   updateData(command = false): [GridSaveRecord, number[]] {
     const cells = this.mGrids?.items ?? [];
+    // After a command that failed, the board it acted on stays the one to judge its writes by.
+    if (command && !this.unsure) this.commandItems = cells.map((c) => c.itemid);
     const taken = cells.filter(isPending);
     if (taken.length === 0) return [(command && this.countRecord()) || {}, []];
     const at = Engine.clock.now();
@@ -507,6 +519,7 @@ export class BoardStore {
     this.revision = this.toldRev;
     this.toldRev = undefined;
     this.unsure = false;
+    this.movedAside.clear();
   }
 
   /** A board command failed, maybe after the server acted on it: the next tick asks what the board missed. */
@@ -517,12 +530,54 @@ export class BoardStore {
     if (this.retryAt < 0) this.retryAt = Engine.clock.now();
   }
 
-  /** Puts the server's record of a cell on the board, in place of what it showed. */
+  /**
+   * Puts the server's record of a cell on the board, in place of what it showed. An item the server
+   * landed in a cell the board showed empty, where the player has put another since, goes to the
+   * nearest free cell instead: the server keeps its write over the player's, which would be lost.
+   */
   private takeServerCell(write: BoardCell): void {
     const rec = this.record(write.cellindex);
     if (!rec) return;
+    const print = cellPrint(write, this.config);
+    // Told again by a reply whose count was not taken: the item stands in another cell already.
+    if (this.movedAside.get(write.cellindex) === print) return;
+    if (this.landedOnPlayers(rec, write)) {
+      const free = this.freeCellNear(write.cellindex);
+      if (free) {
+        Log.log(`${this.config.name} board: the server's write of cell ${write.cellindex} goes to ${free.cellindex}`);
+        // A save that carried the player's item was refused for this cell: it goes again.
+        rec.ischange = ChangeMark.changed;
+        this.showServerWrite(free, { ...write, cellindex: free.cellindex }, ChangeMark.changed);
+        this.movedAside.set(write.cellindex, print);
+        // Soon, not in two minutes: till then the server holds neither cell as the player sees it.
+        GameGlobal.needOnce = true;
+        return;
+      }
+      ServerApi.SaveUserErr(`${this.config.name} board: unsent cell ${write.cellindex} dropped for the server's write`);
+    }
     Log.log(`${this.config.name} board: cell ${write.cellindex} takes the server's write`, write.itemid);
-    this.fillRecord(rec, write, write.lock ?? 0, ChangeMark.confirmed);
+    this.showServerWrite(rec, write, ChangeMark.confirmed);
+  }
+
+  /**
+   * The server put an item in a cell that held none when the last command went, and the player has
+   * put another there that the server has not taken. A write on the item the command found there
+   * (an unlock, a tool) or one the board shows already is the cell's own.
+   */
+  private landedOnPlayers(rec: BoardCell, write: BoardCell): boolean {
+    if (!isPending(rec) || !(rec.itemid > 0) || !(write.itemid > 0) || rec.itemid === write.itemid) return false;
+    return this.commandItems?.[write.cellindex] === 0;
+  }
+
+  /** The free cell nearest `index`, reserved; a dungeon cell under its cloud takes no item. */
+  private freeCellNear(index: number): BoardCell | null {
+    const clouds = this.config.extraFields.includes("lock");
+    return getEmptyCell(this.mGrids?.items ?? [], index, { hidden: (c) => clouds && toNumber(c.lock) === 1 });
+  }
+
+  /** Writes a record of the server's into its cell and shows it. */
+  private showServerWrite(rec: BoardCell, write: BoardCell, mark: ChangeMarkValue): void {
+    this.fillRecord(rec, write, write.lock ?? 0, mark);
     const screen = this.screen();
     const obj = this.cellObject(write.cellindex, rec);
     if (!obj) return;
@@ -539,7 +594,7 @@ export class BoardStore {
     } else {
       obj.clear();
       // The cell's own clear marks the record changed; this one is the server's already.
-      rec.ischange = ChangeMark.confirmed;
+      rec.ischange = mark;
     }
     obj.zOrder = 1;
   }
@@ -848,6 +903,8 @@ export class BoardStore {
     this.staminaUnsent = false;
     this.unsure = false;
     this.toldRev = undefined;
+    this.commandItems = null;
+    this.movedAside.clear();
   }
 
   /** Stops the store's timers; the records stay until the next load. */

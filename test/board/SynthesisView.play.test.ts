@@ -34,6 +34,21 @@ function marks(...indexes: number[]): number[] {
   return indexes.map((i) => h.record(i).ischange);
 }
 
+/** "box:item" of every cell that holds an item, as `serverBoard` gives the server's. */
+function clientBoard(): Record<number, string> {
+  const out: Record<number, string> = {};
+  for (const c of GridData.uo?.mGrids?.items ?? []) if (c.itemid > 0) out[c.cellindex] = state(c.cellindex);
+  return out;
+}
+
+/** Second by second, as the schedule's ticks and its retries run. */
+async function seconds(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    h.advance(1000);
+    await h.settle();
+  }
+}
+
 function pendingCells(): number[] {
   return (GridData.uo?.mGrids?.items ?? []).filter((c) => c.ischange !== 0).map((c) => c.cellindex);
 }
@@ -458,6 +473,101 @@ describe("the bag", () => {
       h.view.btn_backOff.visible,
       toNumber(GameGlobal.mUser.res?.gold),
     ]).toEqual(["3:12", 12, false, 100]);
+  });
+
+  // A reply to the sale's save may come for 30 s; once none can, the save that carries the moved item may confirm it.
+  it.each<[string, number, number]>([
+    ["moved at once", 0, 0],
+    ["moved while the next save fails", 0, 3000],
+    ["moved at once, the sale saved long before", 200_000, 0],
+  ])(
+    "%s, an item put in the cell an undo filled though its reply was lost stays, and the undone one lands beside it",
+    async (_name, saleAge, failFor) => {
+      h = await bootScreen({ cells: { 30: 12, 40: 16 }, res: { gold: 100 } });
+      h.tap(30);
+      h.view.onSell();
+      await h.settle();
+      for (let t = 0; t < saleAge; t += 10_000) {
+        h.advance(10_000);
+        await h.settle();
+      }
+      h.loseReply("BackOff");
+      h.view.onBackOff();
+      await h.settle();
+      expect([state(30), h.serverBoard()[30]]).toEqual(["0:0", "3:12"]);
+
+      h.heal();
+      if (failFor > 0) {
+        h.fail("SaveGrid");
+        h.advance(failFor);
+        await h.settle();
+      }
+      // The cell looks free: the player fills it before the board hears of the undo.
+      h.dragCell(40, 30);
+      expect(state(30)).toBe("3:16");
+      if (failFor > 0) {
+        h.advance(3000);
+        await h.settle();
+        h.heal();
+      }
+      await seconds(40);
+      // The undone item lands in the free cell nearest its own, and the server hears of both.
+      const both = { 23: "3:12", 30: "3:16" };
+      expect({ client: clientBoard(), server: h.serverBoard() }).toEqual({ client: both, server: both });
+    },
+  );
+
+  it("the undone item is moved aside once, though a reply the board could not take tells of it again", async () => {
+    h = await bootScreen({ cells: { 30: 12, 40: 16, 10: 2 }, res: { gold: 100 } });
+    h.tap(30);
+    h.view.onSell();
+    await h.settle();
+    h.loseReply("BackOff");
+    h.view.onBackOff();
+    await h.settle();
+    h.dragCell(40, 30);
+    // A sale answered after the board was taken down: its count is not taken, so the next reply tells again.
+    h.hold("SellBox");
+    ServerApi.SellBox(10, 2, null);
+    await h.settle();
+    h.view.clear();
+    await h.releaseHeld();
+    await h.open();
+    await seconds(40);
+    const both = { 23: "3:12", 30: "3:16" };
+    expect({ client: clientBoard(), server: h.serverBoard() }).toEqual({ client: both, server: both });
+  });
+
+  // The command carried the item it acted on, unconfirmed since: the server's write is that item's own.
+  it.each<[string, Record<number, CellSpec>, string, () => void, Record<number, string>]>([
+    [
+      "an unlock of a box a merge just opened",
+      { 30: 11, 31: 11, 24: [12, 1] },
+      "UnlockBox",
+      () => {
+        h.dragCell(30, 31);
+        h.tap(24);
+        h.view.onUnlock();
+      },
+      { 24: "3:12", 31: "3:12" },
+    ],
+    [
+      "a split of an item just moved",
+      { 30: 228, 32: 12 },
+      "UseTool",
+      () => {
+        h.dragCell(32, 31);
+        h.dragCell(30, 31);
+      },
+      { 30: "3:11", 31: "3:11" },
+    ],
+  ])("%s, made by the server though its reply was lost, doubles no item", async (_name, cells, cmd, act, board) => {
+    h = await bootScreen({ cells, res: { money: 1000 } });
+    h.loseReply(cmd);
+    act();
+    await h.settle();
+    await seconds(40);
+    expect({ client: clientBoard(), server: h.serverBoard() }).toEqual({ client: board, server: board });
   });
 });
 
