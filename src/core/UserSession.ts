@@ -507,6 +507,8 @@ export class UserSession {
     // Dropped before the screens close: a seen-items upload now would go under the new session.
     manager?.clearData();
     manager?.clearAll();
+    // The last player's seconds online would be reported as the new one's.
+    if (manager) manager.onlinesecond = 0;
     // Stamina spent and saves asked for by the last player; none of it is the new one's.
     GameGlobal.tiliCt = 0;
     GameGlobal.tiliOnce = false;

@@ -68,6 +68,8 @@ export interface GameManagerPort extends ManagerServices {
   clearAll(): void;
   /** Resets the counters and drops the seen items not yet sent. */
   clearData(): void;
+  /** Seconds online not yet reported; a reload of the same player keeps them. */
+  onlinesecond: number;
   /** `delayed`: the top bar follows 1 s later, as icons flown to it land. */
   updateUserRes(res: unknown, delayed?: boolean): void;
   /** Stamina regeneration, run at every board load. */

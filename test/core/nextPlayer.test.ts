@@ -127,6 +127,22 @@ describe("another player logging in after the host's quit entry", () => {
     ]);
   });
 
+  it("reports only the new player's own seconds online", async () => {
+    await firstPlayer();
+    s.engine.advance(25_000);
+    await nextPlayer();
+    s.engine.advance(10_000);
+    const reported = s.named("OnlineTime").filter((c) => c.params.uid === 53);
+    expect(reported.map((c) => c.params.second)).toEqual([]);
+    s.engine.advance(20_000);
+    expect(
+      s
+        .named("OnlineTime")
+        .filter((c) => c.params.uid === 53)
+        .map((c) => c.params.second),
+    ).toEqual([30]);
+  });
+
   it("shows the new player's red dots in the hall", async () => {
     await firstPlayer();
     expect(HomeView.uo!.btn_mail.getChildByName("red")!.visible).toBe(false);
