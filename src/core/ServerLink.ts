@@ -87,11 +87,19 @@ export const OPENID_RETRIES = 5;
 /** Longer than the library's own time-out, which always answers; this only guards a lost answer. */
 export const SAVE_TIMEOUT_MS = 15000;
 
+/** What a board command was asked for on: the board loaded, the screen drawing it and the player. */
+interface AskedOn {
+  key: string | null;
+  view: object | null;
+  uid: number;
+}
+
 /** A board command waiting for its board's request in flight to end. */
 interface WaitingCommand {
   cmd: CommandName;
   params: RequestParams;
   handler: ReplyHandler | null | undefined;
+  asked: AskedOn;
 }
 
 /**
@@ -267,13 +275,13 @@ export class ServerLink {
     "SaveGrid",
     (on) => (GameGlobal.isSaveIng = on),
     () => ports.mainBoard.store(),
-    (lane, next) => ServerLink.boardCommand(lane, next.cmd, next.params, next.handler),
+    (lane, next) => ServerLink.boardCommand(lane, next.cmd, next.params, next.handler, next.asked),
   );
   private static readonly fubenLane = new BoardLane(
     "SaveGrid_fb",
     (on) => (GameGlobal.isSaveIng_fb = on),
     () => ports.dungeon.store(),
-    (lane, next) => ServerLink.boardCommand(lane, next.cmd, next.params, next.handler),
+    (lane, next) => ServerLink.boardCommand(lane, next.cmd, next.params, next.handler, next.asked),
   );
 
   // ---- sending
@@ -574,15 +582,26 @@ export class ServerLink {
     return (board === "main" ? ServerLink.mainLane : ServerLink.fubenLane).inFlight !== null;
   }
 
-  /** Refused during a payment check; waits while the board has a request in flight; else goes. */
+  /**
+   * Refused during a payment check; waits while the board has a request in flight; else goes.
+   * `asked` is what a command that waited was asked for on: it goes only to that board and player.
+   */
   private static boardCommand(
     lane: BoardLane,
     cmd: CommandName,
     params: RequestParams,
     handler: ReplyHandler | null | undefined,
+    asked: AskedOn | null = null,
   ): void {
     if (ServerLink.sessionOver()) {
       Log.log(`${cmd} not sent: its session has ended`);
+      ServerLink.answerQuietly(cmd, handler, true);
+      return;
+    }
+    if (asked && (asked.key !== (lane.link()?.boardKey() ?? null) || asked.uid !== UserSession.getUID())) {
+      // Built now, its record would be another board's or player's, and its reply would reach a
+      // screen that is gone: it never goes, and its screen's hold is let go.
+      Log.log(`${cmd} not sent: the board or player it was asked for is no longer loaded`);
       ServerLink.answerQuietly(cmd, handler, true);
       return;
     }
@@ -595,20 +614,23 @@ export class ServerLink {
       return;
     }
     if (lane.inFlight !== null) {
-      lane.wait({ cmd, params, handler });
+      const link = lane.link();
+      const on = asked ?? { key: link?.boardKey() ?? null, view: link?.view?.() ?? null, uid: UserSession.getUID() };
+      lane.wait({ cmd, params, handler, asked: on });
       return;
     }
     if (ServerLink.loginsInFlight > 0) {
       // Its record is built when it goes, under the new session, with the cells as they are then.
       ServerLink.holdForLogin(
-        () => ServerLink.boardCommand(lane, cmd, params, handler),
+        () => ServerLink.boardCommand(lane, cmd, params, handler, asked),
         () => ServerLink.answerLocally(cmd, handler, networkError()),
       );
       return;
     }
     // The record is built only now, so that it holds the cells as they are when it goes.
     const link = lane.link();
-    const board = link ? { link, key: link.boardKey(), view: link.view?.() ?? null } : null;
+    // A command that waited answers to the screen it was asked from, not to one shown since.
+    const board = link ? { link, key: link.boardKey(), view: asked ? asked.view : (link.view?.() ?? null) } : null;
     const [record, sentCells] = link ? link.updateData(true) : [{}, []];
     let griddata: string;
     try {
