@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Engine, Texture } from "../../src/engine";
+import { Image } from "../../src/engine/display/Image";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { DisplayUtils } from "../../src/core/DisplayUtils";
 import { GameGlobal } from "../../src/core/GameGlobal";
@@ -7,6 +8,8 @@ import { LoadingView } from "../../src/core/LoadingView";
 import { NormalDialog } from "../../src/core/NormalDialog";
 import type { ServerReply } from "../../src/core/PlayerRecord";
 import { UserSession } from "../../src/core/UserSession";
+import { FUBEN_CELLS, FubenGridData } from "../../src/board/FubenGridData";
+import { FubenView, REAL_SHOW_MS } from "../../src/board/FubenView";
 import { GridItem } from "../../src/board/GridItem";
 import { SynthesisView } from "../../src/board/SynthesisView";
 import { startCellTutorial } from "../../src/board/tutorialHooks";
@@ -14,7 +17,7 @@ import { GiftGetDialog } from "../../src/home/GiftGetDialog";
 import { HomeView } from "../../src/home/HomeView";
 import { LevelUp } from "../../src/home/LevelUp";
 import { MainView } from "../../src/home/MainView";
-import { Newbie, type Rect } from "../../src/home/Newbie";
+import { Newbie, POP_FADE_MS, type Rect } from "../../src/home/Newbie";
 import { tipsMarkup } from "../../src/home/newbieTips";
 import { StreetView } from "../../src/world/StreetView";
 import { Sprite as SpriteClass } from "../../src/engine/display/Sprite";
@@ -527,6 +530,54 @@ describe("the finger and the frame", () => {
     h.overlay.closeNewBie();
     h.advance(3000);
     expect([h.overlay.quan.visible, h.overlay.btn_break.visible]).toEqual([false, false]);
+  });
+});
+
+describe("over the dungeon board", () => {
+  it("draws the first dungeon step's bubble after every cloud and zone badge of the board, opaque once faded in", async () => {
+    h = await bootTutorial();
+    // Chapter 1 at level 1, every zone of the shipped table still under its cloud.
+    const zones = (GameGlobal.mPrfs.prf_cloud ?? []).filter((z) => String(z.cid) === "1");
+    const clouded = new Set(zones.flatMap((z) => String(z.cellindex).split(",").map(Number)));
+    GameGlobal.mUser.res = { ...GameGlobal.mUser.res, level_fb: 1 };
+    const items = Array.from({ length: FUBEN_CELLS }, (_, i) => ({
+      cellindex: String(i),
+      itemid: "0",
+      box: "0",
+      openct: "0",
+      stack: "0",
+      starttime: "0",
+      include: "-1",
+      lock: clouded.has(i) ? "1" : "0",
+    }));
+    GameGlobal.mUser.grid_fb_1 = { items, uptime: Math.floor(Engine.clock.wallNow() / 1000) - 60 };
+    FubenGridData.init().setCurGrids(1, () => FubenView.show(1));
+    await h.settle();
+    await Engine.loader.settled();
+    h.advance(REAL_SHOW_MS + 10);
+
+    // What the renderer draws, in its order: shown nodes, each before its children, siblings by stacking order.
+    const drawn: string[] = [];
+    const { pop, info } = h.overlay;
+    const walk = (n: Sprite, badge: boolean): void => {
+      if (!n.visible || !(n.alpha > 0)) return;
+      const inBadge = badge || n.name.startsWith("lock_");
+      if (n === pop || n === info) drawn.push("bubble");
+      else if (inBadge) drawn.push("badge");
+      else if (n instanceof Image && n.skin?.endsWith("fuben/yun.png")) drawn.push("cloud");
+      for (const c of n.children) walk(c, inBadge);
+    };
+    h.advance(POP_FADE_MS);
+    walk(Engine.stage, false);
+    const count = (what: string) => drawn.filter((d) => d === what).length;
+    const lastOfBoard = Math.max(drawn.lastIndexOf("cloud"), drawn.lastIndexOf("badge"));
+    expect([h.overlay.curIndex, count("cloud"), count("badge") >= zones.length, pop.alpha]).toEqual([
+      10801,
+      clouded.size,
+      true,
+      1,
+    ]);
+    expect(drawn.indexOf("bubble")).toBeGreaterThan(lastOfBoard);
   });
 });
 
