@@ -28,6 +28,7 @@ import { resOf } from "../resources";
 import { giveStamina, refreshStamina } from "../stamina";
 import { CLAIMS_REMEMBERED, claimVideo, guarded, refuse } from "./boardCommon";
 import { applyCarried, carriedRecord } from "./dungeonBoard";
+import { noteClaimedOrder } from "../timeShopClaims";
 
 /** Open tasks a chapter shows at once. */
 export const OPEN_PER_CHAPTER = 3;
@@ -199,6 +200,13 @@ function completeTask(ctx: Ctx<"CompleteTask_fb">) {
   const taken = takeFromChapter(ctx, doc, task);
   if (!taken) return refuse("任务所需道具不足");
   doc.fuben_done = [...doc.fuben_done, task.id];
+  // The chapter's time-limited offer rolled from the task runs on after it is claimed.
+  noteClaimedOrder(
+    doc,
+    task.copyid,
+    ctx.now,
+    task.needs.map((n) => n.itemid),
+  );
   doc.res.exp_fb += task.exp2;
   doc.res.star += task.star;
   doc.AllStar += task.star;

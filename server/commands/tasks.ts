@@ -10,6 +10,7 @@ import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx } from "../registry";
 import { fillOrders, ordersOf, takeItems, type Order, type Taken } from "../orders";
 import { ChannelRule, boardCommand, CLAIMS_REMEMBERED, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
+import { noteClaimedOrder } from "../timeShopClaims";
 
 /** Day counter and configuration of the doubled claim after a video. */
 const DOUBLE_COUNTER = "3004";
@@ -39,6 +40,13 @@ function claim(
   const taken = takeItems(doc, order.needs);
   if (!taken) return refuse("订单所需道具不足");
   doc[kind] = doc[kind].filter((_, i) => i !== order.index);
+  // A time-limited offer rolled from the order runs on after it is claimed.
+  noteClaimedOrder(
+    doc,
+    0,
+    ctx.now,
+    order.needs.map((n) => n.itemid),
+  );
   pay(ctx, doc, order, kind === "user_task" && byVideo());
   if (kind === "user_task") fillOrders(ctx.content, doc);
   return orderState(doc, order.id, taken);

@@ -1,8 +1,9 @@
 /**
  * "BuyShopAny" from the time-limited shop (types 1 gold, 2 money, 4 video). The offer lives on
- * the client, so the server holds its own: an item is sold only while the board's open orders ask
- * for it or for one of the two items above it in its chain (the items an offer is rolled from), at
- * most 10 times per item in a window of 300 s, at the server's price; video buys count against
+ * the client, so the server holds its own: an item is sold only while the board's open orders, or
+ * one of its orders claimed less than 300 s ago, ask for it or for one of the two items above it in
+ * its chain (the items an offer is rolled from; an offer outlives the order it came from), at most
+ * 10 times per item in a window of 300 s, at the server's price; video buys count against
  * "1034" and its cap. A purchase that carries its offer's start opens a new window for a new offer
  * (`windowOf`). The item goes into the temporary bag of its board.
  */
@@ -15,10 +16,12 @@ import type { PlayerDoc } from "../players";
 import type { Ctx } from "../registry";
 import { vipPrivilege, VipMarkKind } from "../resources";
 import { ChannelRule, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
+import { claimedLately, keptTimeShop, OFFER_SECONDS, type ClaimedNeeds } from "../timeShopClaims";
 import { openTasks } from "./dungeonTasks";
 
+export { OFFER_SECONDS };
+
 export const TimeShopPay = { gold: 1, money: 2, video: 4 } as const;
-export const OFFER_SECONDS = 300;
 export const OFFER_BUYS = 10;
 /** The day's count of video purchases here, capped by the configuration value of the same key. */
 export const TIME_SHOP_VIDEO_COUNTER = "1034";
@@ -42,9 +45,7 @@ interface OfferWindow {
  * a window starts at its first purchase.
  */
 function windowOf(doc: PlayerDoc, board: number, now: number, offerStart: number | undefined): OfferWindow {
-  const all =
-    typeof doc.time_shop === "object" && doc.time_shop !== null ? (doc.time_shop as Record<string, unknown>) : {};
-  const w = all[String(board)] as Partial<OfferWindow> | undefined;
+  const w = keptTimeShop(doc)[String(board)] as Partial<OfferWindow> | undefined;
   const start = num(w?.start);
   if (
     offerStart !== undefined &&
@@ -64,9 +65,7 @@ function windowOf(doc: PlayerDoc, board: number, now: number, offerStart: number
 }
 
 function keepWindow(doc: PlayerDoc, board: number, w: OfferWindow): void {
-  const all =
-    typeof doc.time_shop === "object" && doc.time_shop !== null ? (doc.time_shop as Record<string, unknown>) : {};
-  doc.time_shop = { ...all, [String(board)]: w };
+  doc.time_shop = { ...keptTimeShop(doc), [String(board)]: w };
 }
 
 /** The items an offer may hold for these needs: each needed item and the two below it in its chain. */
@@ -84,25 +83,41 @@ function offerable(ctx: Ctx<"BuyShopAny">, needs: readonly number[]): Set<number
   return out;
 }
 
-function mainNeeds(doc: PlayerDoc): number[] {
-  return ordersOf(doc.user_task).flatMap((o) => o.needs.map((n) => n.itemid));
+function mainNeeds(doc: PlayerDoc, lately: readonly ClaimedNeeds[]): number[] {
+  return [...ordersOf(doc.user_task).flatMap((o) => o.needs.map((n) => n.itemid)), ...claimedNeeds(lately, 0)];
 }
 
-function chapterNeeds(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, chapter: number): number[] {
-  return openTasks(ctx, doc)
-    .filter((t) => t.copyid === chapter)
-    .flatMap((t) => t.needs.map((n) => n.itemid));
+function chapterNeeds(
+  ctx: Ctx<"BuyShopAny">,
+  doc: PlayerDoc,
+  chapter: number,
+  lately: readonly ClaimedNeeds[],
+): number[] {
+  return [
+    ...openTasks(ctx, doc)
+      .filter((t) => t.copyid === chapter)
+      .flatMap((t) => t.needs.map((n) => n.itemid)),
+    ...claimedNeeds(lately, chapter),
+  ];
 }
 
-/** The board whose open orders the item serves: a chapter's item its chapter, else the main board, else an open chapter. */
+function claimedNeeds(lately: readonly ClaimedNeeds[], board: number): number[] {
+  return lately.filter((c) => c.board === board).flatMap((c) => c.items);
+}
+
+/**
+ * The board whose orders (open or claimed lately) the item serves: a chapter's item its chapter,
+ * else the main board, else an open chapter.
+ */
 function boardOf(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, itemid: number): number | undefined {
+  const lately = claimedLately(doc, ctx.now);
   if (itemid > MAIN_BOARD_ITEM_LIMIT) {
     const chapter = chapterOfItem(itemid);
-    return offerable(ctx, chapterNeeds(ctx, doc, chapter)).has(itemid) ? chapter : undefined;
+    return offerable(ctx, chapterNeeds(ctx, doc, chapter, lately)).has(itemid) ? chapter : undefined;
   }
-  if (offerable(ctx, mainNeeds(doc)).has(itemid)) return 0;
+  if (offerable(ctx, mainNeeds(doc, lately)).has(itemid)) return 0;
   for (let c = 1; c <= openChapters(ctx.conf, doc); c++) {
-    if (offerable(ctx, chapterNeeds(ctx, doc, c)).has(itemid)) return c;
+    if (offerable(ctx, chapterNeeds(ctx, doc, c, lately)).has(itemid)) return c;
   }
   return undefined;
 }

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { PlayerDoc } from "../../server/players";
-import { chapterCells, fbCell, dungeonServer, setChapter } from "./dungeonFixtures";
+import { chapterCells, fbCell, fbGriddata, dungeonServer, setChapter } from "./dungeonFixtures";
 import {
   boardOf,
   boardServer,
   cell,
   editDoc,
+  griddata,
   login,
   NOW,
   readDoc,
@@ -188,4 +189,41 @@ describe("buying from a dungeon chapter's time-limited shop", () => {
       expect(doc().time_shop).toMatchObject({ "1": { bought: { "1011": 1 } } });
     },
   );
+});
+
+describe("the time-limited shop after the order its offer came from is claimed", () => {
+  /** The main board's new orders ask for chain 2 only; chapter 1's tasks left open ask for no 1012. */
+  function claimMain(): void {
+    start({}, (d) => (d.user_task = [{ id: "1", tid: "20", count: "1", star: "1" }]));
+    setCells(s.t, p.uid, [cell(0, 20, 3)]);
+    expect(send(s.t, p, "CompleteTask", { taskid: 1, isvideo: 0, griddata: griddata({}) }).code).toBe(0);
+  }
+  function claimChapter(): void {
+    s = dungeonServer();
+    p = login(s.t);
+    editDoc(s.t, p.uid, (d) => Object.assign(d.res, { gold: 100 }));
+    const cells = [fbCell(0, 1012, 3), fbCell(1, 1093, 3)];
+    setChapter(s, p, 1, cells);
+    const claimed = send(s.t, p, "CompleteTask_fb", { taskid: 2, isvideo: 0, griddata: fbGriddata(p, 1, cells) });
+    expect(claimed.code).toBe(0);
+  }
+
+  it.each<[string, () => void, number, number, Record<string, unknown>]>([
+    ["the main board", claimMain, 20, 95, { user_bag_tp: [{ itemid: "20" }] }],
+    [
+      "a dungeon chapter",
+      claimChapter,
+      1012,
+      28,
+      { user_bag_tp_fb: [{ chapterid: 1, user_bag_tp_fb: [expect.objectContaining({ itemid: "1012" })] }] },
+    ],
+  ])("sells the order's item on %s for 300 s after the claim, then ends", (_board, claim, itemid, price, bag) => {
+    claim();
+    const gold = doc().res.gold;
+    s.clock.now += 299;
+    expect(buy(itemid, 1)).toMatchObject({ code: 0, res: { gold: gold - price }, ...bag });
+    s.clock.now += 1;
+    expect(buy(itemid, 1)).toMatchObject({ code: -1, error: "限时道具已结束" });
+    expect(doc().res.gold).toBe(gold - price);
+  });
 });
