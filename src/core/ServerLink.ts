@@ -269,6 +269,13 @@ export class ServerLink {
    * have heard of them, so its "no session" under one says nothing of the session the login opens.
    */
   private static readonly unconfirmedKeys = new Set<string>();
+  /**
+   * A board lane's reply handlers: they run for every reply, to keep the lane's books, and keep a
+   * reply in `leftPlayerReplies` from the command's own handler.
+   */
+  private static readonly laneHandlers = new WeakSet<ReplyHandler>();
+  /** Replies to a request of a player who has logged out since: they must not reach the next player. */
+  private static readonly leftPlayerReplies = new WeakSet<ServerReply>();
   /** Local answers to requests that were never sent because their session had ended: no tip. */
   private static readonly quietReplies = new WeakSet<ServerReply>();
   private static readonly mainLane = new BoardLane(
@@ -332,6 +339,8 @@ export class ServerLink {
     if (store) store.mUpdate = UserSession.getServerTime2();
     if (p.platform === undefined) p.platform = ServerLink.getplatform();
     const asked = otherurl === null && NUMBERED_COMMANDS.has(cmd) ? askedOf(p) : null;
+    // A login (or an id exchange before it) goes before the uid it gives is known.
+    const uid = SESSIONLESS.has(cmd) ? 0 : UserSession.getUID();
     const lost = ServerLink.lostReply;
     let rid = 0;
     if (asked !== null) {
@@ -347,6 +356,15 @@ export class ServerLink {
         if (key !== null) ServerLink.requestKeys.set(reply, key);
         if (asked !== null && isNetworkError(reply)) {
           ServerLink.lostReply = { cmd, asked, rid };
+        }
+        if (uid !== 0 && uid !== UserSession.getUID()) {
+          // Many handlers belong to no screen: they would take it as the next player's.
+          Log.log(`${cmd}: the reply is for player ${uid}, who has logged out`);
+          ServerLink.leftPlayerReplies.add(reply);
+          if (handler === null || !ServerLink.laneHandlers.has(handler)) {
+            Notices.spinner.closeNow();
+            return;
+          }
         }
         ServerLink.dispatch(cmd, handler, reply);
       },
@@ -432,7 +450,7 @@ export class ServerLink {
         Notices.tip.showTipStr(refusalText(reply));
       }
     }
-    handler?.(reply);
+    if (!ServerLink.leftPlayerReplies.has(reply)) handler?.(reply);
     if (code === 0 && board && board.link.boardKey() === board.key) {
       // A screen taken down meanwhile (the dungeon entered) drew none of the command's cells: the
       // board does not count them heard of, and asks the server for them instead.
@@ -644,21 +662,18 @@ export class ServerLink {
     // The fields were typed where the command was asked for; only `griddata` is added here.
     const p = { ...params, griddata } as RequestFor<CommandName>;
     const seq = lane.open("command");
-    ServerLink.call(
-      p,
-      cmd,
-      (reply) => {
-        // Confirm first, so that the next waiting command carries only what is still unsent.
-        try {
-          // A failure may be a reply lost after the server acted: the board asks what it missed.
-          if (replyCode(reply) !== 0 && board && board.link.boardKey() === board.key) board.link.noteFailedCommand?.();
-          ServerLink.resultBase(reply, handler, sentCells, board);
-        } finally {
-          lane.close(seq);
-        }
-      },
-      true,
-    );
+    const onReply: ReplyHandler = (reply) => {
+      // Confirm first, so that the next waiting command carries only what is still unsent.
+      try {
+        // A failure may be a reply lost after the server acted: the board asks what it missed.
+        if (replyCode(reply) !== 0 && board && board.link.boardKey() === board.key) board.link.noteFailedCommand?.();
+        ServerLink.resultBase(reply, handler, sentCells, board);
+      } finally {
+        lane.close(seq);
+      }
+    };
+    ServerLink.laneHandlers.add(onReply);
+    ServerLink.call(p, cmd, onReply, true);
   }
 
   /**
@@ -751,20 +766,18 @@ export class ServerLink {
     const link = lane.link();
     const board = link ? { link, key: link.boardKey() } : null;
     const seq = lane.open("save", () => tell(false));
-    ServerLink.call(
-      { ...record },
-      cmd,
-      (reply) => {
-        try {
-          ServerLink.resultBase(reply, null, sentCells, board);
-          if (replyCode(reply) === 0) ServerLink.takeMissedGrants(reply.res);
-        } finally {
-          lane.close(seq);
-          tell(replyCode(reply) === 0);
-        }
-      },
-      true,
-    );
+    const onReply: ReplyHandler = (reply) => {
+      try {
+        ServerLink.resultBase(reply, null, sentCells, board);
+        const own = !ServerLink.leftPlayerReplies.has(reply);
+        if (replyCode(reply) === 0 && own) ServerLink.takeMissedGrants(reply.res);
+      } finally {
+        lane.close(seq);
+        tell(replyCode(reply) === 0);
+      }
+    };
+    ServerLink.laneHandlers.add(onReply);
+    ServerLink.call({ ...record }, cmd, onReply, true);
   }
 
   /**
@@ -1083,16 +1096,18 @@ export class ServerLink {
     };
     const fresh = list.filter(pending);
     if (fresh.length === 0) return;
+    // The results are this player's: one due after another player has logged in is not theirs.
+    const uid = UserSession.getUID();
     const snapshot = ServerLink.paySnapshot(fresh);
     const batch = {};
     fresh.forEach((result, i) => {
       const own: ListRecord = { ...result };
       for (const field of ServerLink.PAY_SNAPSHOT_FIELDS) delete own[field];
       const apply = (): void => {
-        if (!pending(result)) return;
+        if (UserSession.getUID() !== uid || !pending(result)) return;
         manager().onPayBack((i === 0 ? { ...own, ...snapshot } : own) as ServerReply);
         const no = numberOf(result);
-        if (no !== null) ServerLink.payApplied = { uid: UserSession.getUID(), no };
+        if (no !== null) ServerLink.payApplied = { uid, no };
       };
       if (i === 0) apply();
       else Engine.timer.once(PAY_LIST_STEP_MS * i, batch, apply, null, false);

@@ -1,32 +1,45 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { LoadingView } from "../../src/core/LoadingView";
 import type { ServerReply } from "../../src/core/PlayerRecord";
+import { ServerApi } from "../../src/core/ServerApi";
+import { ServerLink } from "../../src/core/ServerLink";
 import { LOADING_CLOSE_MS, UserSession } from "../../src/core/UserSession";
 import { Engine } from "../../src/engine";
 import { GameManager } from "../../src/board/GameManager";
 import { SynthesisView } from "../../src/board/SynthesisView";
 import { HomeView } from "../../src/home/HomeView";
 import { MainView } from "../../src/home/MainView";
-import { NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT } from "../../src/sdk";
+import { ShopView } from "../../src/shop/ShopView";
+import { NETWORK_ERROR_CODE, NETWORK_ERROR_TEXT, Norv_Sdk, type CallOptions } from "../../src/sdk";
 import { ports } from "../../src/core/ports";
 import { bootSession, emptyServerBoard, loginReply, type SessionBoot } from "../home/support/sessionBoot";
 
 let s: SessionBoot;
+/** The link's own sending, before a test records it. */
+const linkCall = ServerLink.call;
 
 afterEach(() => s?.cleanup());
 
 const now = (): number => Math.floor(Engine.clock.wallNow() / 1000);
 const hall = (): boolean => MainView.uo !== null && LoadingView.uo?.loadAllOver === true;
 
-/** Player 52, with the reply's fields given at login time, logs in over the recorded link; the loading screen has gone. */
-async function firstPlayer(extra: (now: number) => Record<string, unknown> = () => ({})): Promise<void> {
+/**
+ * Player 52, with the reply's fields given at login time, logs in over the recorded link; the
+ * loading screen has gone. The `through` commands go as `throughLink` sends them.
+ */
+async function firstPlayer(
+  extra: (now: number) => Record<string, unknown> = () => ({}),
+  through: string[] = [],
+): Promise<CallOptions[]> {
   s = bootSession();
+  const requests = throughLink(...through);
   s.start();
   await s.until(() => s.named("login").length === 1, "52's login");
   s.named("login")[0].answer(loginReply(52, now(), extra(now())) as ServerReply);
   await s.until(hall, "52's hall");
   s.engine.advance(LOADING_CLOSE_MS);
+  return requests;
 }
 
 /** The host's quit entry (a reload that keeps the screens), then player 53 logs in from the login choice. */
@@ -36,6 +49,20 @@ async function nextPlayer(extra: Record<string, unknown> = {}): Promise<void> {
   await s.until(() => s.named("login").length === logins + 1, "53's login");
   s.named("login")[logins].answer(loginReply(53, now(), extra) as ServerReply);
   await s.until(() => hall() && UserSession.getUID() === 53, "53's hall");
+}
+
+/**
+ * The named commands go through the link's own sending down to the library, where the test
+ * answers them through the returned requests; the others stay recorded.
+ */
+function throughLink(...cmds: string[]): CallOptions[] {
+  const requests: CallOptions[] = [];
+  vi.spyOn(Norv_Sdk, "callURL").mockImplementation((options) => void requests.push(options));
+  const recorded = vi.mocked(ServerLink.call).getMockImplementation()!;
+  vi.mocked(ServerLink.call).mockImplementation((params, cmd, handler, post) =>
+    (cmds.includes(cmd) ? linkCall : recorded)(params, cmd, handler, post),
+  );
+  return requests;
 }
 
 /** Opens the main board from the home screen and waits until it shows. */
@@ -157,6 +184,77 @@ describe("another player logging in after the host's quit entry", () => {
     ports.offers.showVip = () => void (vipShown = true);
     await nextPlayer({ vip: { vip: 2, endtime: now() + 86400 } });
     expect([s.tips.filter((t) => t.startsWith("成功升级为VIP")), vipShown]).toEqual([[], false]);
+  });
+});
+
+describe("a reply to the last player's request, arriving after the next player's login", () => {
+  const vip = () => ({ vip: 5, endtime: now() + 86400 });
+
+  it("leaves the new player's gold, jade, shop cache and hall alone on the last player's shop list", async () => {
+    const link = await firstPlayer(() => ({}), ["GetUserShop"]);
+    UserSession.uo!.onShop(0);
+    await nextPlayer();
+    const hallOf53 = () => [MainView.uo!.txt_golds.text, MainView.uo!.txt_money.text, GameGlobal.mUser.mShops];
+    const before = hallOf53();
+    expect(link.map((r) => [r.cmd, r.params?.uid])).toEqual([["GetUserShop", 52]]);
+    link[0].callback!({ code: 0, uptime: now(), list: [{ id: 1 }], res: { gold: 777, money: 99 } });
+    s.engine.advance(1000);
+    expect([hallOf53(), ShopView.visible]).toEqual([before, false]);
+  });
+
+  it("applies none of the last player's purchase results, and the new player's next check lets go of none", async () => {
+    const link = await firstPlayer(() => ({ no_pays: [{ pay_no: 1 }] }), ["Check_kf_pay_ok"]);
+    await nextPlayer();
+    link[0].callback!({ code: 0, pay_list: [{ pay_no: 3, vip: vip() }] });
+    s.engine.advance(3000);
+    ServerLink.Check_kf_pay_ok();
+    expect([GameGlobal.mUser.vipLv ?? 0, link.map((r) => [r.params?.uid, r.params?.pay_done])]).toEqual([
+      0,
+      [
+        [52, undefined],
+        [53, undefined],
+      ],
+    ]);
+  });
+
+  it("stops the last player's purchase results still due once the next player has logged in", async () => {
+    const link = await firstPlayer(() => ({ no_pays: [{ pay_no: 1 }] }), ["Check_kf_pay_ok"]);
+    const applied = vi.spyOn(GameManager.prototype, "onPayBack");
+    link[0].callback!({ code: 0, pay_list: [{ pay_no: 2, vip: vip() }, { pay_no: 3 }] });
+    await nextPlayer();
+    s.engine.advance(3000);
+    ServerLink.Check_kf_pay_ok();
+    expect([applied.mock.calls.map(([r]) => r.pay_no), link[1].params?.pay_done]).toEqual([[2], undefined]);
+  });
+
+  it.each<[string, string, () => Promise<() => unknown>]>([
+    [
+      "stamina save, without taking its resources",
+      "SaveGrid",
+      async () => {
+        await openBoard();
+        GameManager.uo!.updateTili(-1);
+        return () => GameGlobal.mUser.res?.gold;
+      },
+    ],
+    [
+      "board command, without calling its handler",
+      "BackOff",
+      async () => {
+        const handler = vi.fn();
+        ServerApi.BackOff(handler);
+        return () => handler.mock.calls.length;
+      },
+    ],
+  ])("still ends the last player's %s", async (_name, cmd, ask) => {
+    await firstPlayer();
+    const link = throughLink(cmd);
+    const heard = await ask();
+    await s.until(() => link.length === 1, `52's ${cmd}`);
+    await nextPlayer();
+    const before = heard();
+    link[0].callback!({ code: 0, res: { ...(loginReply(52, now()).res as object), gold: 777, tili_given: 5 } });
+    expect([ServerLink.boardBusy("main"), heard()]).toEqual([false, before]);
   });
 });
 
