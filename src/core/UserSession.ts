@@ -161,6 +161,30 @@ function readableCounts(res: ResourceRecord): ResourceRecord {
   return out;
 }
 
+/**
+ * The record's caches that no login reply carries: the shops' lists and the dungeon's boards, bags
+ * and tasks, each filled by its screen's own request. A reload that keeps the screens open carries
+ * them over for the same player, since those screens read on from them and would not ask again.
+ */
+const CLIENT_CACHES: readonly RegExp[] = [
+  /^mShops$/,
+  /^mShops_fb_\d+$/,
+  /^grid_fb_\d+$/,
+  /^bag_fb_\d+$/,
+  /^bag_tp_fb_\d+$/,
+  /^mTask_fb$/,
+  /^mTask_process_fb$/,
+];
+
+/** Copies the client-only caches of `from` that `to` lacks. */
+function carryClientCaches(from: PlayerRecord, to: PlayerRecord): void {
+  const source = from as Record<string, unknown>;
+  const target = to as Record<string, unknown>;
+  for (const key of Object.keys(source)) {
+    if (target[key] === undefined && CLIENT_CACHES.some((re) => re.test(key))) target[key] = source[key];
+  }
+}
+
 function guestSuffix(uid: number): number {
   return uid % 10000;
 }
@@ -175,6 +199,8 @@ export class UserSession {
   mShopType_fb = 0;
   /** Failed logins retried so far in this run. */
   reCt = 0;
+  /** The reload under way left the screens open: the next login of the same player keeps their caches. */
+  private keptScreens = false;
 
   constructor() {
     UserSession.uo = this;
@@ -463,7 +489,11 @@ export class UserSession {
     const previous = this.getUID();
     const next = toNumber(reply.uid, NaN);
     if (previous !== 0 && Number.isSafeInteger(next) && next > 0 && next !== previous) this.forgetPlayer();
+    const last = GameGlobal.mUser;
+    const kept = this.keptScreens && previous !== 0 && next === previous;
+    this.keptScreens = false;
     const u = this.buildRecord(reply);
+    if (kept) carryClientCaches(last, u);
     if (AppBridge.isWxGame()) ports.platform.wx()?.checkShareInParam();
     if (AppBridge.isAPK() && !partner) {
       const { key, mode } = UserSession.realNameMode();
@@ -595,6 +625,8 @@ export class UserSession {
     const manager = ports.manager.get();
     manager?.stop();
     GameGlobal.fristlogin = false;
+    // A reload that closes the screens (an account reset among them) starts from the server's record alone.
+    this.keptScreens = !clear;
     if (clear) manager?.clearAll();
     // A screen still waiting for its close has taken its tables over already: it would never end.
     const old = loadingScreen();
