@@ -149,6 +149,11 @@ export class StreetView extends streetViewUI {
   private shown = false;
   private readonly slots: Image[];
   private readonly spines = new Map<Sprite, SpineSkeleton>();
+  /**
+   * The street list last drawn, with its city's key: a reload of the same player that keeps the
+   * screen open empties the cache it came from, and the open screen must still show its streets.
+   */
+  private kept: { key: string; list: ExchangeTaskRecord[] } | null = null;
 
   constructor() {
     super();
@@ -193,6 +198,7 @@ export class StreetView extends streetViewUI {
   }
 
   private keep(mapid: number, cityid: number, num: NumText, taskid: NumText): void {
+    if (mapid !== this.mMapid || cityid !== this.mCityid) this.kept = null;
     this.mMapid = mapid;
     this.mCityid = cityid;
     this.mCityNum = toNumber(num);
@@ -286,9 +292,15 @@ export class StreetView extends streetViewUI {
     }
   }
 
-  /** The city's streets from the cache; empty when the fetch brought none. */
+  /** The city's streets from the cache, else the list last drawn for it; empty when the fetch brought none. */
   private streets(): ExchangeTaskRecord[] {
-    return CityList.get(cityKey(this.mMapid, this.mCityid)) ?? [];
+    const key = cityKey(this.mMapid, this.mCityid);
+    const list = CityList.get(key);
+    if (list) {
+      this.kept = { key, list };
+      return list;
+    }
+    return this.kept?.key === key ? this.kept.list : [];
   }
 
   private cityRecord(): UserMapRecord | undefined {

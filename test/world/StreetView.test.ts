@@ -231,6 +231,17 @@ describe("unlocking a street", () => {
     expect([v.mTaskid, v.mNumTxt.text]).toEqual([108, "1-8"]);
   });
 
+  it("after a reload of the same player under the open screen, the rewards' close still shows the next street", async () => {
+    const v = await open({ map: [record(done(1, 2, 3, 4, 5, 6))], open: [street(7, 10, 1)] });
+    // The login builds the record anew, which empties the cities' street lists; the screen stays.
+    GameGlobal.mUser = { ...GameGlobal.mUser };
+    v.mBtnUnlock.event("click");
+    w.answer("CompleteExTask", reply());
+    w.advance(3000);
+    GiftGetDialog.uo!.onClose();
+    expect([v.destroyed, v.mTaskid, v.mNumTxt.text]).toEqual([false, 108, "1-8"]);
+  });
+
   it("a reply without rewards leaves the unlocked street selected and greyed, with no story", async () => {
     const v = await open({ map: [record(done(1, 2, 3, 4, 5, 6))], open: [street(7, 10, 1)] });
     v.mBtnUnlock.event("click");
