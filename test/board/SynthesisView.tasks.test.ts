@@ -9,6 +9,7 @@ import { ServerApi } from "../../src/core/ServerApi";
 import { Rule6View } from "../../src/events/Rule6View";
 import { AddTili } from "../../src/board/AddTili";
 import { REPLY_GUARD_MS } from "../../src/board/MergeBoard";
+import { overlaps, rectIn, seenRect } from "../support/layout";
 import { centreOf, clickNode, drag } from "../support/pointer";
 import { bootScreen, resetScreenGame, type PlayerSetup, type ScreenHarness } from "./support/screenHarness";
 
@@ -94,6 +95,19 @@ describe("the strip", () => {
     h.advance(20);
     expect(stripIds()[0]).toBe(101);
     expect(look(0)).toEqual([["1/1 #00ff00"], true]);
+  });
+
+  it("draws a claimable card's claim button whole, beside the stars it pays", async () => {
+    h = await bootScreen(SETUP);
+    const c = card(0);
+    const star = c.getChildByName("star") as Label;
+    expect([claimButton(0).visible, star.text]).toEqual([true, "5"]);
+    // The label's text, centred in its box.
+    const box = rectIn(c, star);
+    const left = box.left + (box.right - box.left - star.textWidth) / 2;
+    const text = { left, right: left + star.textWidth, top: box.top, bottom: box.top + star.textHeight };
+    expect(overlaps(text, rectIn(c, claimButton(0)))).toBe(false);
+    expect(seenRect(h.view, claimButton(0))).toEqual(rectIn(h.view, claimButton(0)));
   });
 });
 

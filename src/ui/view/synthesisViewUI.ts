@@ -130,18 +130,20 @@ export const taskCardLayout: LayoutNode = {
     }),
     need("task1", 46),
     need("task2", 136),
+    // Right of the claim button, which would cover it.
     label("star", {
       text: "0",
-      x: 110,
+      x: 148,
       y: 84,
-      width: 60,
+      width: 38,
       fontSize: 20,
       color: "#ffe36b",
       stroke: 2,
       strokeColor: "#3a2a1a",
       align: "center",
     }),
-    centred("Image", "btn_get", TASK_CARD_WIDTH / 2, 92, 110, 40, {
+    // Within the card: the strip clips what stands below it.
+    centred("Image", "btn_get", TASK_CARD_WIDTH / 2, TASK_CARD_HEIGHT - 20, 110, 40, {
       skin: "local/common/img_get.png",
       visible: false,
     }),
