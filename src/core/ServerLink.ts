@@ -320,7 +320,14 @@ export class ServerLink {
   ): void {
     if (otherurl === null && !SESSIONLESS.has(cmd) && ServerLink.loginsInFlight > 0) {
       ServerLink.holdForLogin(
-        () => ServerLink.send(ServerLink.withPlayer(params), cmd, handler, post, otherurl),
+        () => {
+          // Asked for a player the login has replaced: under the new session it would end it.
+          const asked = toNumber(params.uid, 0);
+          if (asked !== 0 && asked !== UserSession.getUID()) {
+            Log.log(`${cmd} not sent: it was asked for player ${asked}, who has logged out`);
+            ServerLink.answerQuietly(cmd, handler);
+          } else ServerLink.send(ServerLink.withPlayer(params), cmd, handler, post, otherurl);
+        },
         () => ServerLink.dispatch(cmd, handler, networkError()),
       );
       return;
@@ -638,9 +645,16 @@ export class ServerLink {
       return;
     }
     if (ServerLink.loginsInFlight > 0) {
-      // Its record is built when it goes, under the new session, with the cells as they are then.
+      // Its record is built when it goes, under the new session, with the cells as they are then;
+      // a login that brings another player leaves it nobody to go for.
+      const uid = UserSession.getUID();
       ServerLink.holdForLogin(
-        () => ServerLink.boardCommand(lane, cmd, params, handler, asked),
+        () => {
+          if (uid !== 0 && UserSession.getUID() !== uid) {
+            Log.log(`${cmd} not sent: it was asked for player ${uid}, who has logged out`);
+            ServerLink.answerQuietly(cmd, handler, true);
+          } else ServerLink.boardCommand(lane, cmd, params, handler, asked);
+        },
         () => ServerLink.answerLocally(cmd, handler, networkError()),
       );
       return;

@@ -158,6 +158,45 @@ it.each(meanwhile)(
   },
 );
 
+it.each<[string, string, (done: (reply: ServerReply) => void) => void]>([
+  ["a board command", "SellBox", (done) => ServerApi.SellBox(5, 1, done)],
+  ["a plain command", "GetUserShop", (done) => ServerApi.GetUserShop(0, false, done)],
+])("%s asked while another player's login is on its way goes for neither player", async (_what, cmd, ask) => {
+  s = bootSession({ server: true });
+  const session = s;
+  const inner = inProcessTransport(session.server!.app);
+  let hold = false;
+  const held: (() => void)[] = [];
+  const reached: string[] = [];
+  Norv_Sdk.setTransport({
+    async send(request) {
+      const name = request.url.slice(request.url.lastIndexOf("/") + 1);
+      if (hold && name === "login") {
+        hold = false;
+        await new Promise<void>((r) => held.push(r));
+      }
+      reached.push(name);
+      return inner.send(request);
+    },
+  });
+  await toHall(session);
+  const first = UserSession.getUID();
+  GameGlobal.openid = "web_next_player_b";
+  hold = true;
+  UserSession.uo!.loadGame(false);
+  await session.until(() => held.length === 1, "the next player's login held");
+  const answers: string[] = [];
+  ask((reply) => void answers.push(String(reply.code)));
+  held[0]();
+  await session.until(() => UserSession.getUID() !== first && !ServerLink.loginPending(), "the next player's login");
+  await settle(session);
+  expect({ sent: reached.includes(cmd), answers, sessionOver: ServerLink.sessionOver() }).toEqual({
+    sent: false,
+    answers: ["-1"],
+    sessionOver: false,
+  });
+});
+
 /** A main board that tells which screen draws it and what its replies made it count. */
 class ScreenBoard extends FakeBoard {
   screen: object | null = {};
