@@ -40,6 +40,27 @@ async function settle(session: SessionBoot): Promise<void> {
   }
 }
 
+/**
+ * A link to the server that holds the next request of `held` once `hold` is set, until its release
+ * is called; `reached` names every request that reached the server.
+ */
+function holdingLink(app: GameServer, heldCmd: string) {
+  const inner = inProcessTransport(app);
+  const link = { hold: false, held: [] as (() => void)[], reached: [] as string[] };
+  Norv_Sdk.setTransport({
+    async send(request) {
+      const cmd = request.url.slice(request.url.lastIndexOf("/") + 1);
+      if (link.hold && cmd === heldCmd) {
+        link.hold = false;
+        await new Promise<void>((r) => link.held.push(r));
+      }
+      link.reached.push(cmd);
+      return inner.send(request);
+    },
+  });
+  return link;
+}
+
 /** What the player does while the claim waits behind the held save. */
 const meanwhile: [string, (session: SessionBoot, view: FubenView) => Promise<void>][] = [
   ["stays on the chapter", async () => {}],
@@ -101,27 +122,14 @@ it.each(meanwhile)(
     const t = session.server!;
     t.app.close();
     t.app = new GameServer(t.settings, { conf: { "6001": JSON.stringify({ is_gm: 0, open: 2, open_lv: 2 }) } });
-    const inner = inProcessTransport(t.app);
-    let hold = false;
-    const held: (() => void)[] = [];
-    const reached: string[] = [];
-    Norv_Sdk.setTransport({
-      async send(request) {
-        const cmd = request.url.slice(request.url.lastIndexOf("/") + 1);
-        if (hold && cmd === "SaveGrid_fb") {
-          hold = false;
-          await new Promise<void>((r) => held.push(r));
-        }
-        reached.push(cmd);
-        return inner.send(request);
-      },
-    });
+    const link = holdingLink(t.app, "SaveGrid_fb");
+    const { held, reached } = link;
     await toHall(session);
     await reloadAtLevel(session, 2);
     const view = await enterDungeon(session);
     const p = (i: number) => view.itemsBox.localToGlobal(cellCentre(i));
 
-    hold = true;
+    link.hold = true;
     drag(Engine.stage, p(16), p(9));
     for (let i = 0; i < 10 && held.length === 0; i++) {
       session.engine.advance(1000);
@@ -164,25 +172,12 @@ it.each<[string, string, (done: (reply: ServerReply) => void) => void]>([
 ])("%s asked while another player's login is on its way goes for neither player", async (_what, cmd, ask) => {
   s = bootSession({ server: true });
   const session = s;
-  const inner = inProcessTransport(session.server!.app);
-  let hold = false;
-  const held: (() => void)[] = [];
-  const reached: string[] = [];
-  Norv_Sdk.setTransport({
-    async send(request) {
-      const name = request.url.slice(request.url.lastIndexOf("/") + 1);
-      if (hold && name === "login") {
-        hold = false;
-        await new Promise<void>((r) => held.push(r));
-      }
-      reached.push(name);
-      return inner.send(request);
-    },
-  });
+  const link = holdingLink(session.server!.app, "login");
+  const { held, reached } = link;
   await toHall(session);
   const first = UserSession.getUID();
   GameGlobal.openid = "web_next_player_b";
-  hold = true;
+  link.hold = true;
   UserSession.uo!.loadGame(false);
   await session.until(() => held.length === 1, "the next player's login held");
   const answers: string[] = [];
