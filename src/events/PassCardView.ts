@@ -276,7 +276,8 @@ export class PassCardView extends passCardViewUI {
       // It lies over the icon's foot, whose tap opens the item's info.
       tag.mouseEnabled = false;
       this.picture(tag, "passCard/pic_name.png");
-      col.addChild(tag);
+      // Under the count, which stands on the icon's foot too, and under the veil, lock and stamp.
+      col.addChildAt(tag, col.getChildIndex(child<Label>(col, "txt_count")));
     }
   }
 

@@ -151,13 +151,17 @@ describe("the pass-card screen", () => {
     expect([view().btn_jihuo.visible, view().mNearIndex]).toEqual([false, 0]);
   });
 
-  it("tags the second card's item 243 once, however often the row is drawn", () => {
+  it("tags the second card's item 243 once, under its count, however often the row is drawn", () => {
     setup(6);
     PassCardView.show();
     view().lists.refresh();
     view().initCurGift();
-    expect(col(2, "right2").children.filter((c) => c.name === "pic_name")).toHaveLength(1);
+    const tagged = col(2, "right2");
+    expect(tagged.children.filter((c) => c.name === "pic_name")).toHaveLength(1);
     expect(col(1, "right2").getChildByName("pic_name")).toBeNull();
+    // Drawn before the count, which it would cover.
+    const at = (name: string) => tagged.getChildIndex(tagged.getChildByName(name)!);
+    expect(at("pic_name")).toBeLessThan(at("txt_count"));
   });
 
   it("a tap on item 243's name tag, where it lies over the picture, opens the item's info", () => {
