@@ -27,6 +27,7 @@ import { GridData } from "../../src/board/GridData";
 import { DisplayUtils } from "../../src/core/DisplayUtils";
 import { CanvasRenderer } from "../../src/engine/render/CanvasRenderer";
 import { CanvasLog } from "../engine/render/fakeCanvas";
+import { overlaps, rectIn } from "../support/layout";
 
 let s: SessionBoot;
 
@@ -105,6 +106,13 @@ describe("the top bar", () => {
       1,
       middle(v.txt_tili),
     ]);
+  });
+
+  it("leaves each plus sign whole beside the next capsule's icon", () => {
+    const v = hud();
+    const covered = (plus: Sprite, next: Sprite) =>
+      overlaps(rectIn(v, plus), rectIn(v, next.getChildByName("icon") ?? next.getChildByName("pic_tili")!));
+    expect([covered(v.btn_add1, v.img_golds), covered(v.btn_add2, v.img_diamonds)]).toEqual([false, false]);
   });
 
   it("counts stamina and its refill down with the game manager's loop", () => {

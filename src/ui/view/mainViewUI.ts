@@ -12,8 +12,9 @@ import type { LayoutNode } from "../../engine/layout/LayoutNode";
 
 /** The capsules of the counters: the left edge at their x, the middle at their y. */
 const CAPSULE_HEIGHT = 45;
-const TILI_WIDTH = 150;
-const CURRENCY_WIDTH = 132;
+/** Each capsule ends where the next one's icon begins, so that the icon leaves the plus sign whole. */
+const TILI_WIDTH = 134;
+const CURRENCY_WIDTH = 130;
 
 function label(name: string, props: Record<string, unknown>): LayoutNode {
   return { type: "Label", props: { var: name, name, mouseEnabled: false, ...props } };
@@ -37,9 +38,9 @@ function counterText(name: string, x: number, width: number): LayoutNode {
 }
 
 /** The room for a currency count between the capsule's icon and its plus sign. */
-export const CURRENCY_TEXT_ROOM = 70;
+export const CURRENCY_TEXT_ROOM = 68;
 /** The room for the stamina count between its icon and its plus sign. */
-export const STAMINA_TEXT_ROOM = 86;
+export const STAMINA_TEXT_ROOM = 76;
 
 /** A count anchored at its middle, so that a long count can shrink in place. */
 function shrinkingText(name: string, x: number, width: number): LayoutNode {
