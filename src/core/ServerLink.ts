@@ -274,7 +274,7 @@ export class ServerLink {
    * reply in `leftPlayerReplies` from the command's own handler.
    */
   private static readonly laneHandlers = new WeakSet<ReplyHandler>();
-  /** Replies to a request of a player who has logged out since: they must not reach the next player. */
+  /** Replies to a request of a session that a login has replaced since: they must not reach the next one. */
   private static readonly leftPlayerReplies = new WeakSet<ServerReply>();
   /** Local answers to requests that were never sent because their session had ended: no tip. */
   private static readonly quietReplies = new WeakSet<ServerReply>();
@@ -364,9 +364,12 @@ export class ServerLink {
         if (asked !== null && isNetworkError(reply)) {
           ServerLink.lostReply = { cmd, asked, rid };
         }
-        if (uid !== 0 && uid !== UserSession.getUID()) {
-          // Many handlers belong to no screen: they would take it as the next player's.
-          Log.log(`${cmd}: the reply is for player ${uid}, who has logged out`);
+        // The same player's later login (a reload) holds what this request did: its reply's
+        // resources, older than the login's, would put spent gold back.
+        const replaced = key !== null && key !== "" && !SESSIONLESS.has(cmd) && key !== GameGlobal.mLoginTickKey;
+        if ((uid !== 0 && uid !== UserSession.getUID()) || replaced) {
+          // Many handlers belong to no screen: they would take it as the next player's, or the next session's.
+          Log.log(`${cmd}: the reply is for player ${uid}'s session, which has ended`);
           ServerLink.leftPlayerReplies.add(reply);
           if (handler === null || !ServerLink.laneHandlers.has(handler)) {
             Notices.spinner.closeNow();

@@ -21,6 +21,7 @@ import type { List } from "../../src/engine/display/List";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { Norv_Sdk } from "../../src/sdk";
 import { ShopView } from "../../src/shop/ShopView";
+import { AddTili } from "../../src/board/AddTili";
 import { GameServer } from "../../server/app";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { clickNode } from "../support/pointer";
@@ -216,5 +217,44 @@ describe("the shop's list after a reload that does not keep the last record's sc
     await next();
     const [shown, kept] = await shownAgainstServer();
     expect(shown).toEqual(kept);
+  });
+});
+
+describe("a reply to a request of the session a reload has replaced", () => {
+  afterEach(() => ShopView.uo?.onClose());
+
+  it.each([
+    ["keeps the screens", false],
+    ["closes the screens", true],
+  ])("leaves the resources of the new session when the reload %s", async (_how, clear) => {
+    await richPlayer();
+    // The item shop's list is asked for, and the server's answer held on its way back.
+    const inner = inProcessTransport(s.server!.app);
+    let holding = true;
+    let release: (() => void) | null = null;
+    Norv_Sdk.setTransport({
+      async send(request) {
+        const reply = await inner.send(request);
+        if (holding && request.url.endsWith("/GetUserShop")) {
+          holding = false;
+          await new Promise<void>((r) => (release = r));
+        }
+        return reply;
+      },
+    });
+    UserSession.uo!.onShop(0);
+    await s.until(() => release !== null, "the shop's list asked for");
+    await reload(clear);
+    const money = Number(stored().res.money);
+    AddTili.show();
+    AddTili.uo!.onBuy();
+    await s.until(() => Number(stored().res.money) < money, "stamina bought for jade");
+    await s.until(() => Number(GameGlobal.mUser.res?.money) < money, "the purchase's reply");
+    release!();
+    for (let i = 0; i < 10; i++) {
+      s.engine.advance(1000);
+      await s.engine.settle();
+    }
+    expect(Number(GameGlobal.mUser.res?.money)).toBe(Number(stored().res.money));
   });
 });
