@@ -271,11 +271,11 @@ export class ServerLink {
   private static readonly unconfirmedKeys = new Set<string>();
   /**
    * A board lane's reply handlers: they run for every reply, to keep the lane's books, and keep a
-   * reply in `leftPlayerReplies` from the command's own handler.
+   * reply in `replacedSessionReplies` from the command's own handler.
    */
   private static readonly laneHandlers = new WeakSet<ReplyHandler>();
   /** Replies to a request of a session that a login has replaced since: they must not reach the next one. */
-  private static readonly leftPlayerReplies = new WeakSet<ServerReply>();
+  private static readonly replacedSessionReplies = new WeakSet<ServerReply>();
   /** Local answers to requests that were never sent because their session had ended: no tip. */
   private static readonly quietReplies = new WeakSet<ServerReply>();
   private static readonly mainLane = new BoardLane(
@@ -370,7 +370,7 @@ export class ServerLink {
         if ((uid !== 0 && uid !== UserSession.getUID()) || replaced) {
           // Many handlers belong to no screen: they would take it as the next player's, or the next session's.
           Log.log(`${cmd}: the reply is for player ${uid}'s session, which has ended`);
-          ServerLink.leftPlayerReplies.add(reply);
+          ServerLink.replacedSessionReplies.add(reply);
           if (handler === null || !ServerLink.laneHandlers.has(handler)) {
             Notices.spinner.closeNow();
             return;
@@ -460,7 +460,7 @@ export class ServerLink {
         Notices.tip.showTipStr(refusalText(reply));
       }
     }
-    if (!ServerLink.leftPlayerReplies.has(reply)) handler?.(reply);
+    if (!ServerLink.replacedSessionReplies.has(reply)) handler?.(reply);
     if (code === 0 && board && board.link.boardKey() === board.key) {
       // A screen taken down meanwhile (the dungeon entered) drew none of the command's cells: the
       // board does not count them heard of, and asks the server for them instead.
@@ -786,7 +786,7 @@ export class ServerLink {
     const onReply: ReplyHandler = (reply) => {
       try {
         ServerLink.resultBase(reply, null, sentCells, board);
-        const own = !ServerLink.leftPlayerReplies.has(reply);
+        const own = !ServerLink.replacedSessionReplies.has(reply);
         if (replyCode(reply) === 0 && own) ServerLink.takeMissedGrants(reply.res);
       } finally {
         lane.close(seq);
