@@ -235,8 +235,8 @@ export class HomeView extends homeViewUI {
     this.checkMailRed();
     this.checkTimeGift();
     this.checkAchievementRed();
-    this.checkGiftsViewRed();
     this.checkCfmb();
+    // It redraws the gift hub's dot as well.
     this.checkLucky();
     this.checkVipRed();
   }
