@@ -19,8 +19,6 @@ import { ChannelRule, claimVideo, hasChannelRule, ok, refuse } from "./boardComm
 import { claimedLately, keptTimeShop, OFFER_SECONDS, type ClaimedNeeds } from "../timeShopClaims";
 import { openTasks } from "./dungeonTasks";
 
-export { OFFER_SECONDS };
-
 export const TimeShopPay = { gold: 1, money: 2, video: 4 } as const;
 export const OFFER_BUYS = 10;
 /** The day's count of video purchases here, capped by the configuration value of the same key. */
