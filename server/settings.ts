@@ -4,6 +4,7 @@
  */
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { isInside } from "./static";
 
 export interface Settings {
   /** PORT: TCP port; 0 picks a free one. */
@@ -81,12 +82,6 @@ function channel(env: Env, name: string, fallback: string): string {
   return v;
 }
 
-/** Whether `file` lies inside `folder`, by their paths. */
-function within(folder: string, file: string): boolean {
-  const rel = path.relative(folder, file);
-  return rel !== "" && !rel.startsWith("..") && !path.isAbsolute(rel);
-}
-
 function isLoopback(host: string): boolean {
   return host === "localhost" || host === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
@@ -116,7 +111,7 @@ export function loadSettings(env: Env = process.env, root: string = PROJECT_ROOT
     ["CONTENT_DIR", settings.contentDir],
     ["CLIENT_DIR", settings.clientDir],
   ] as const) {
-    if (within(folder, settings.dbFile)) {
+    if (isInside(folder, settings.dbFile)) {
       throw new SettingsError(`DB_FILE: must not lie inside ${name}, which is served (got "${settings.dbFile}")`);
     }
   }

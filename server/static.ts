@@ -65,7 +65,8 @@ export function findFile(root: string, segments: readonly string[]): string | nu
   }
 }
 
-function isInside(root: string, full: string): boolean {
+/** Whether `full` lies inside `root`, by their paths alone. */
+export function isInside(root: string, full: string): boolean {
   const rel = path.relative(root, full);
   return rel !== "" && !rel.startsWith("..") && !path.isAbsolute(rel);
 }
