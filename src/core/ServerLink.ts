@@ -323,7 +323,7 @@ export class ServerLink {
         () => {
           // Asked for a player the login has replaced: under the new session it would end it.
           const asked = toNumber(params.uid, 0);
-          if (asked !== 0 && asked !== UserSession.getUID()) {
+          if (ServerLink.loggedOut(asked)) {
             Log.log(`${cmd} not sent: it was asked for player ${asked}, who has logged out`);
             ServerLink.answerQuietly(cmd, handler);
           } else ServerLink.send(ServerLink.withPlayer(params), cmd, handler, post, otherurl);
@@ -367,7 +367,7 @@ export class ServerLink {
         // The same player's later login (a reload) holds what this request did: its reply's
         // resources, older than the login's, would put spent gold back.
         const replaced = key !== null && key !== "" && !SESSIONLESS.has(cmd) && key !== GameGlobal.mLoginTickKey;
-        if ((uid !== 0 && uid !== UserSession.getUID()) || replaced) {
+        if (ServerLink.loggedOut(uid) || replaced) {
           // Many handlers belong to no screen: they would take it as the next player's, or the next session's.
           Log.log(`${cmd}: the reply is for player ${uid}'s session, which has ended`);
           ServerLink.replacedSessionReplies.add(reply);
@@ -384,6 +384,11 @@ export class ServerLink {
     if (otherurl !== null) options.otherurl = otherurl;
     Norv_Sdk.callURL(options);
     if (cmd === "BuyTili" || cmd === "PermitGift") ServerLink.LogAction("on call", cmd);
+  }
+
+  /** A known player whom another player's login has replaced since; 0 names no one. */
+  private static loggedOut(uid: number): boolean {
+    return uid !== 0 && uid !== UserSession.getUID();
   }
 
   /**
@@ -653,7 +658,7 @@ export class ServerLink {
       const uid = UserSession.getUID();
       ServerLink.holdForLogin(
         () => {
-          if (uid !== 0 && UserSession.getUID() !== uid) {
+          if (ServerLink.loggedOut(uid)) {
             Log.log(`${cmd} not sent: it was asked for player ${uid}, who has logged out`);
             ServerLink.answerQuietly(cmd, handler, true);
           } else ServerLink.boardCommand(lane, cmd, params, handler, asked);
