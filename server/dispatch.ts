@@ -101,6 +101,13 @@ function withBoardNote(reply: Reply, note: BoardNote): Reply {
   return out;
 }
 
+/** The reply's resources carry the revision they were read at (the record as the command left it). */
+function withResRevision(reply: Reply, rev: number): Reply {
+  const res = reply.res;
+  if (typeof res !== "object" || res === null || Array.isArray(res)) return reply;
+  return { ...reply, res: { ...res, doc_rev: rev } };
+}
+
 function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, ctxOut: { uid?: number }): Reply {
   const entry = env.registry.get(cmd);
   if (!entry) return fail(Code.UNKNOWN_COMMAND, `未实现的命令: ${cmd}`);
@@ -150,7 +157,7 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
       if (ctx.logUid !== undefined) ctxOut.uid = ctx.logUid;
       if (typeof answered?.code !== "number") throw new Error(`handler of ${cmd} answered without a code`);
       if (answered.code !== Code.OK) throw new Abort(answered);
-      const reply = ctx.boardNote ? withBoardNote(answered, ctx.boardNote) : answered;
+      let reply = ctx.boardNote ? withBoardNote(answered, ctx.boardNote) : answered;
       if (player && loaded && watch) {
         const before = loaded.cached;
         // A handler that put a whole new document in place has reached every field.
@@ -163,6 +170,7 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
           // The write lock is held since the revision was read, so the write is the next one.
           saved = { uid: player.uid, entry: { ...next, rev: before.rev + 1 } };
         }
+        reply = withResRevision(reply, saved ? saved.entry.rev : before.rev);
         env.claims.succeeded(player.uid, cmd, fields, session, rid, reply, Boolean(next), now);
       }
       return reply;

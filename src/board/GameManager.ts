@@ -420,6 +420,10 @@ export class GameManager implements ManagerServices, GameManagerPort {
       return;
     }
     const own = Res.ownRes();
+    if (Res.readBeforeHeld(own, res)) {
+      Log.log("updateUserRes: resources older than the ones held are not taken", res.doc_rev);
+      return;
+    }
     Res.mergeCurrencies(own, res);
     this.getTili();
     Res.mergeProgress(own, res);

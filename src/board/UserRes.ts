@@ -38,11 +38,22 @@ export function ownRes(): ResourceRecord {
 }
 
 /**
+ * Resources read at an older revision of the player's record than ones merged already: a reply that
+ * arrives after a later one would put back what the later command changed.
+ */
+export function readBeforeHeld(into: ResourceRecord, res: ResourceRecord): boolean {
+  const rev = toNumber(res.doc_rev, NaN);
+  return Number.isSafeInteger(rev) && rev < toNumber(into.doc_rev, -Infinity);
+}
+
+/**
  * First half of a merge: currencies, and stamina only upwards. A reply never lowers `tili` nor moves
  * `tili_uptime` back, since the client may have regenerated past what the server had counted.
  */
 export function mergeCurrencies(into: ResourceRecord, res: ResourceRecord): void {
   for (const field of ["exp", "gold", "money", "star"]) setNumber(into, res, field);
+  const rev = toNumber(res.doc_rev, NaN);
+  if (Number.isSafeInteger(rev) && rev > toNumber(into.doc_rev, -Infinity)) into.doc_rev = rev;
   const tili = toNumber(res.tili, NaN);
   // Stamina only rises here, so a count the server would refuse on the next save must never stick.
   const higher = Number.isSafeInteger(tili) && tili >= 0 && tili > toNumber(into.tili, -Infinity);

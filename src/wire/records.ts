@@ -25,6 +25,11 @@ export interface ResourceRecord {
   tili_uptime?: NumText;
   /** The server's count of its stamina grants; stamina reports send back the one last heard. */
   tili_given?: NumText;
+  /**
+   * The revision of the player's record a reply's resources were read at; replies can arrive out
+   * of their order, and one read before a resource the client holds changed must not undo it.
+   */
+  doc_rev?: NumText;
   gold?: NumText;
   money?: NumText;
   exp?: NumText;

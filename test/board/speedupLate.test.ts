@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { Norv_Sdk, type TransportResponse } from "../../src/sdk";
 import { GameGlobal } from "../../src/core/GameGlobal";
+import { BagView } from "../../src/home/BagView";
 import { toNumber } from "../../src/core/PlayerRecord";
 import { clickNode } from "../support/pointer";
 import { bootScreen, resetScreenGame, type ScreenHarness } from "./support/screenHarness";
@@ -15,6 +16,8 @@ const NOW = Date.UTC(2026, 0, 1) / 1000;
 let h: ScreenHarness;
 
 afterEach(() => {
+  BagView.uo?.clear();
+  BagView.uo = null;
   resetScreenGame();
   vi.restoreAllMocks();
 });
@@ -52,5 +55,25 @@ describe("a money speed-up answered late", () => {
     await deliver();
     h.advance(1000);
     expect([h.record(30).openct, toNumber(GameGlobal.mUser.res?.money)]).toEqual([7, 9]);
+  });
+});
+
+describe("a reply that comes after a later command's", () => {
+  it("does not put back the resources the later command changed", async () => {
+    h = await bootScreen({ cells: { 30: { itemid: 4, starttime: NOW - 300 } }, res: { money: 10, gold: 100 } });
+    const deliver = holdReply(h.t.app, "AddSpeed");
+    h.tap(30);
+    clickNode(h.view.btn_speed_money);
+    await h.settle();
+    // A bag slot bought while the speed-up's reply, read before the purchase, is still on its way.
+    BagView.show(1);
+    h.advance(400);
+    BagView.uo!.unlockBag(50);
+    await h.settle();
+    await deliver();
+    h.advance(1000);
+    const [own, server] = [GameGlobal.mUser.res, h.serverDoc().res as Record<string, unknown>];
+    expect([toNumber(own?.gold), toNumber(own?.money)]).toEqual([50, toNumber(server.money)]);
+    expect(toNumber(server.money)).toBeLessThan(10);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as v from "valibot";
+import { resOf } from "../../server/resources";
 import { readFields } from "../../server/validate";
 import { int } from "../../src/wire";
 import { makeServer, type TestServer } from "./fixtures";
@@ -16,7 +17,7 @@ function server(): TestServer {
     const { add } = readFields(ctx.fields, gold);
     ctx.player.doc.res.gold += add;
     if (ctx.player.doc.res.gold < 0) return { code: 2, error: "您的灵玉不足" };
-    return { code: 0, gold: ctx.player.doc.res.gold };
+    return { code: 0, gold: ctx.player.doc.res.gold, res: resOf(ctx.player.doc) };
   });
   reg.session("Broken", (ctx) => {
     ctx.player.doc.res.gold = 0;
@@ -39,6 +40,14 @@ describe("dispatch", () => {
     const s = session();
     expect(t.app.dispatch("Gold", { ...s, add: "5" })).toMatchObject({ code: 0, gold: s.gold + 5 });
     expect(t.app.dispatch("Gold", { ...s, add: 0 })).toMatchObject({ gold: s.gold + 5 });
+  });
+
+  it("stamps a reply's resources with the record's revision the command left, and stores no stamp", () => {
+    const s = session();
+    const rev = (add: number) => (t.app.dispatch("Gold", { ...s, add }).res as { doc_rev: number }).doc_rev;
+    const first = rev(5);
+    expect([rev(0), rev(1), rev(0)]).toEqual([first, first + 1, first + 1]);
+    expect(t.app.db.playerByUid(s.uid as number)?.doc).not.toContain("doc_rev");
   });
 
   it.each([

@@ -83,7 +83,7 @@ describe("TestPay", () => {
     for (const flag of ["addmoney", "addgold", "addtili"]) expect(flag in reply).toBe(flag in flags);
     const doc = readDoc(s.t, p.uid);
     expect(read(doc)).toEqual(value);
-    expect(reply.res).toEqual(doc.res);
+    expect(reply.res).toEqual({ ...doc.res, doc_rev: expect.any(Number) });
     expect(reply.user_bag_tp).toEqual(doc.user_bag_tp);
     expect(doc.user_pay).toEqual([expect.objectContaining({ id: String(id), count: "1", time: String(NOW) })]);
     expect(reply.user_pay).toEqual(doc.user_pay);

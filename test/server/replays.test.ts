@@ -41,7 +41,9 @@ describe("a claim sent again after its reply was lost", () => {
     // A new request, unnumbered or under another number, is refused as ever.
     expect([send(s.t, p, cmd, fields).code, send(s.t, p, cmd, { ...fields, rid: 8 }).code]).toEqual([-1, -1]);
     const again = send(s.t, p, cmd, { ...fields, rid: 7 });
-    expect(again).toEqual({ ...first, res: { ...(first.res as object), tili: 90 } });
+    const res = first.res as { doc_rev: number };
+    // At the revision the save left: what the client holds from the save's reply is not older.
+    expect(again).toEqual({ ...first, res: { ...res, tili: 90, doc_rev: res.doc_rev + 1 } });
     expect(stored()).toBe(before);
   });
 
