@@ -134,10 +134,13 @@ function buyShopAny(ctx: Ctx<"BuyShopAny">) {
   const timeShop = type === PayType.money && ctx.input.offer_start !== undefined;
   if (type === TimeShopPay.gold || type === TimeShopPay.video || timeShop) {
     stamina();
+    // Sent again after its reply was lost: the report it carries is taken, the purchase is not made twice.
+    if (ctx.replay) return ctx.replay;
     return buyFromTimeShop(ctx, doc);
   }
   if (type === VIDEO_PACK_TYPE) {
     stamina();
+    if (ctx.replay) return ctx.replay;
     return buyVideoPack(ctx, doc);
   }
   if (type !== PayType.money && type !== PayType.video) return refuse(`BuyShopAny 暂不支持购买方式 ${type}`);
@@ -155,10 +158,12 @@ function buyShopAny(ctx: Ctx<"BuyShopAny">) {
     if (refusal !== "") return refuse(refusal);
     applyCarried(ctx, doc, chapter, fb ?? { cells: [], includes: [], locks: [] });
     stamina();
+    if (ctx.replay) return ctx.replay;
     return buyInChapter(ctx, doc, chapter);
   }
   applySaveRecord(ctx, doc, source === null ? { cells: [] } : readSaveRecord(source));
   stamina();
+  if (ctx.replay) return ctx.replay;
   const main = buyOn(ctx, doc, mainSide(ctx.content, doc), true);
   // A chapter's bubble is bought naming its chapter: a purchase naming none is never a chapter's.
   return orTimeShop(main);

@@ -57,6 +57,19 @@ describe("buying the board's bubble for money", () => {
     expect(out).toMatchObject({ code: 0, user_bag_tp: [], items: [{ cellindex: "5", itemid: "11", box: "3" }] });
   });
 
+  it("answers a purchase sent again after its reply was lost as the first time, charging once", () => {
+    start();
+    setCells(s.t, p.uid, [bubble()]);
+    const first = buy(2, { idx: 5, rid: 9 });
+    const again = buy(2, { idx: 5, rid: 9 });
+    expect([again.code, again.user_bag_tp, doc().res.money, doc().user_bag_tp]).toEqual([
+      0,
+      first.user_bag_tp,
+      53,
+      first.user_bag_tp,
+    ]);
+  });
+
   it.each<[string, Record<string, unknown>, number, Record<number, string>]>([
     ["the bubble in the cell named", { idx: 9 }, 0, { 5: "4:11", 7: "4:12" }],
     ["the first bubble when no cell is named", {}, 0, { 7: "4:12", 9: "4:11" }],

@@ -99,6 +99,21 @@ describe("buying from the time-limited shop", () => {
     expect([doc().res.gold, doc().res.money, doc().user_bag_tp]).toEqual([1000, 100, []]);
   });
 
+  it.each([
+    ["gold", 12, 1, "gold"],
+    ["money", 13, 2, "money"],
+  ] as const)("sells once for %s to a purchase sent again after its reply was lost", (_what, itemid, type, paid) => {
+    start();
+    const first = buy(itemid, type, { offer_start: NOW - 5, rid: 41 });
+    const again = buy(itemid, type, { offer_start: NOW - 5, rid: 41 });
+    expect([first.code, again.user_bag_tp, doc().res[paid], doc().user_bag_tp]).toEqual([
+      0,
+      first.user_bag_tp,
+      (first.res as Record<string, number>)[paid],
+      first.user_bag_tp,
+    ]);
+  });
+
   it("sells each item 10 times in 300 s, and again once that window has passed", () => {
     start({}, (d) => (d.res.gold = 100_000));
     for (let k = 1; k <= 10; k++) expect(buy(12, 1).code, `purchase ${k}`).toBe(0);
