@@ -188,6 +188,8 @@ export class BoardStore {
    * the board the server acted on, and a write of its into a cell empty here landed an item.
    */
   private commandItems: number[] | null = null;
+  /** The cells the local copy was last written with; its stamp changes only when they do. */
+  private copyCells: string | null = null;
   /** Per position, a write of the server's put in another cell, until a count that covers it is taken. */
   private movedAside = new Map<number, string>();
 
@@ -243,6 +245,7 @@ export class BoardStore {
     this.movedAside.clear();
     for (const cell of decision.cells) this.placeRecord(cell);
     this.mGrids = { items: decision.cells, uptime: decision.uptime, token: "" };
+    this.copyCells = JSON.stringify(decision.cells.map((c) => savedCopy(c, this.config)));
     if (decision.stamina) this.takeCopyStamina(decision.stamina);
     this.writeLocal();
     return decision;
@@ -339,7 +342,11 @@ export class BoardStore {
     // The session ended on another device: the server's board wins the next load, not this one.
     if (ServerApi.boardCopiesDropped()) return;
     const items = snapshot.items.map((c) => savedCopy(c, this.config));
-    const uptime = serverNow();
+    const cells = JSON.stringify(items);
+    // The stamp says when the board last changed: a write at a reload or a teardown stamped now
+    // would make an old copy win the load over a newer board another device has saved since.
+    const uptime = cells === this.copyCells && snapshot.uptime > 0 ? snapshot.uptime : serverNow();
+    this.copyCells = cells;
     const token = getToken(items, uptime, UserSession.getUID(), this.config);
     snapshot.uptime = uptime;
     snapshot.token = token;

@@ -7,6 +7,7 @@ import { Notices, type NoticeHandler } from "../../src/core/ui/Notices";
 import { LOADING_CLOSE_MS, UserSession } from "../../src/core/UserSession";
 import { Engine } from "../../src/engine";
 import { Sprite } from "../../src/engine/display/Sprite";
+import type { ManualClock } from "../../src/engine/time/ManualClock";
 import { GameManager } from "../../src/board/GameManager";
 import { GridData } from "../../src/board/GridData";
 import { HomeView } from "../../src/home/HomeView";
@@ -292,4 +293,39 @@ describe("a session ended by a login elsewhere, then reloaded", () => {
       expect(saves.filter((line) => line.includes("16"))).toEqual([]);
     },
   );
+});
+
+describe("a reload after another device saved the board", () => {
+  it.each<[string, () => void, number, number]>([
+    ["takes that device's board when this page has nothing unsent", () => {}, 18, 11],
+    [
+      "keeps a change this page made since",
+      () => Object.assign(GridData.uo!.GetCell(16)!, { itemid: 25, box: 3, ischange: 1 }),
+      16,
+      25,
+    ],
+  ])("%s", async (_what, change, index, itemid) => {
+    s = bootSession({ server: true, serverClock: now });
+    const app = s.server!.app;
+    const hall = (): boolean => MainView.uo !== null && LoadingView.uo?.loadAllOver === true;
+    s.start();
+    await s.until(hall, "the hall");
+    s.engine.advance(LOADING_CLOSE_MS);
+    await s.engine.settle();
+    const uid = UserSession.getUID();
+    // The page sleeps: its wall clock runs on, its timers do not.
+    const sleep = (ms: number) => (Engine.clock as ManualClock).setWallNow(Engine.clock.wallNow() + ms);
+    sleep(60_000);
+    const other = app.dispatch("login", { openid: GameGlobal.openid, platform: 0 });
+    const save = { uid, idxs: "18", items: "11", times: "0", boxs: "3", opencts: "0", stacks: "0", tick: now() };
+    expect(app.dispatch("SaveGrid", { ...save, login_key: other.login_key }).code).toBe(0);
+    sleep(300_000);
+    change();
+    // The page wakes past the reload time: its schedule writes the copy and reloads, as here.
+    const before = GridData.uo!.mGrids;
+    GridData.uo!.saveData();
+    UserSession.uo!.loadGame();
+    await s.until(() => hall() && ![null, undefined, before].includes(GridData.uo?.mGrids), "the board loaded again");
+    expect(GridData.uo!.GetCell(index)?.itemid).toBe(itemid);
+  });
 });

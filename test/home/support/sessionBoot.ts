@@ -47,6 +47,8 @@ export interface SessionBootOptions {
   release?: 0 | 1;
   /** Answer commands with the local server in-process instead of recording them. */
   server?: boolean;
+  /** The local server's clock in whole seconds, in place of the machine's. */
+  serverClock?: () => number;
   /** The sample tables as files beside the page; on by default. */
   tables?: boolean;
 }
@@ -87,7 +89,7 @@ export function bootSession(opts: SessionBootOptions = {}): SessionBoot {
 
   let server: TestServer | null = null;
   if (useServer) {
-    server = makeServer();
+    server = makeServer({}, opts.serverClock ? { clock: opts.serverClock } : {});
     Norv_Sdk.setTransport(inProcessTransport(server.app));
   } else {
     vi.spyOn(Norv_Sdk, "Init").mockImplementation((_url, ok) => ok?.({ code: 0 }));
