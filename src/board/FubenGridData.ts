@@ -40,6 +40,14 @@ export function chapterBoardRefused(reply: ServerReply): boolean {
   return true;
 }
 
+/** What the open dungeon screen does once its chapter, asked for again after a reload, has answered. */
+interface KeptDungeonScreen {
+  /** Draws the cells again from the store's records. */
+  redrawCells?(): void;
+  /** Leaves the board for the home screen. */
+  backHome?(): void;
+}
+
 /** A dungeon task as the store counts it: `copyid` is its chapter, `tid`/`count` its needs. */
 export type DungeonTask = StripTask;
 
@@ -56,6 +64,11 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
   private quickDue = false;
   /** The loaded chapter's copy was dropped: nothing writes it until the chapter loads again. */
   private copyDropped = false;
+  /**
+   * The loaded chapter's board asked for again after a reload that kept its screen; until it has
+   * loaded, its cells may be older than the server's and are neither sent nor written.
+   */
+  private reask: object | null = null;
 
   constructor() {
     const config: BoardConfig = {
@@ -97,8 +110,34 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
     FubenGridData.uo = null;
   }
 
-  /** The port's `init`: the store exists once it is asked for. */
-  init(): void {}
+  /**
+   * The port's `init`, at every entry to the hall. A chapter still loaded then has come through a
+   * reload that kept its screen open: another device may have played it since the board was
+   * taken, so it is asked for again and loaded as at the chapter's entry.
+   */
+  init(): void {
+    const chapter = this.mChapterid;
+    if (chapter === 0 || !this.mGrids) return;
+    const ask = {};
+    this.reask = ask;
+    ServerApi.GetGrid_fb(chapter, (reply: ServerReply) => this.onAskedAgain(chapter, ask, reply));
+  }
+
+  private onAskedAgain(chapter: number, ask: object, reply: ServerReply): void {
+    // The chapter was left, or loaded or asked for since: this answer is not the board's any more.
+    if (this.reask !== ask) return;
+    const screen = this.screen() as (BoardScreenPort & KeptDungeonScreen) | null;
+    // The common reply check has tipped a refusal. Played on, the old cells would overwrite what
+    // the server holds: the player goes home, and the next entry loads the chapter afresh.
+    if (toNumber(reply.code, NaN) !== 0 || chapterBoardRefused(reply)) {
+      if (screen?.backHome) screen.backHome();
+      else this.clear();
+      return;
+    }
+    GameGlobal.mUser[`grid_fb_${chapter}`] = reply.items;
+    this.config.takeBags(reply);
+    this.setCurGrids(chapter, () => screen?.redrawCells?.());
+  }
 
   /**
    * The load decision for one chapter, after a successful "GetGrid_fb" put its board in the
@@ -109,6 +148,7 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
     this.mChapterid = chapter;
     this.mServerUpdate = 0;
     this.quickDue = false;
+    this.reask = null;
     const decision = this.install(GameGlobal.mUser[`grid_fb_${chapter}`]);
     this.copyDropped = false;
     if (decision.source === "none") {
@@ -156,7 +196,11 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
   }
 
   protected override writeLocal(): void {
-    if (!this.copyDropped) super.writeLocal();
+    if (!this.copyDropped && !this.reask) super.writeLocal();
+  }
+
+  protected override canSend(): boolean {
+    return !this.reask && super.canSend();
   }
 
   /** Snapshot and, with the switch, the send; at once (the deferred `saveData` comes here). */
@@ -228,5 +272,6 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
     this.mChapterid = 0;
     this.mServerUpdate = 0;
     this.quickDue = false;
+    this.reask = null;
   }
 }

@@ -220,12 +220,7 @@ export class FubenView
     if (this.destroyed || FubenView.uo !== this) return;
     if (toNumber(reply.code, NaN) !== 0) {
       if (typeof reply.error === "string" && reply.error !== "") Notices.tip.showTipStr(reply.error);
-      // The home screen may be gone already: the player goes back to it, the curtain down.
-      this.clear();
-      const hud = ports.hud.get() as { hideFubenLv?: () => void } | null;
-      hud?.hideFubenLv?.();
-      ports.hud.get()?.showMain(false);
-      Waitting.closeBg();
+      this.backHome();
       return;
     }
     const u = GameGlobal.mUser;
@@ -233,6 +228,15 @@ export class FubenView
     // Without the stage records the old progress stays: an absent list is not an empty one.
     if (reply.user_task_process !== undefined) u.mTask_process_fb = reply.user_task_process;
     this.init();
+  }
+
+  /** The home screen may be gone already: the player goes back to it at once, the curtain down. */
+  backHome(): void {
+    this.clear();
+    const hud = ports.hud.get() as { hideFubenLv?: () => void } | null;
+    hud?.hideFubenLv?.();
+    ports.hud.get()?.showMain(false);
+    Waitting.closeBg();
   }
 
   init(): void {
@@ -295,6 +299,35 @@ export class FubenView
 
   initCell(): void {
     if (this.destroyed) return;
+    this.buildCells();
+    Engine.timer.once(REAL_SHOW_MS, this, this.realShow);
+  }
+
+  /**
+   * The store loaded the chapter's board afresh while this screen stayed open (a reload that kept
+   * it): the cells are built again from the new records. The old cells would go on showing, and
+   * playing from, records the store has let go.
+   */
+  redrawCells(): void {
+    // Cells not built yet are built from the store's records when their pictures are in.
+    if (this.destroyed || !this.getItemByCell(0)) return;
+    this.board.clearCurTarget();
+    this.initItemInfo();
+    for (let i = 0; i < FUBEN_CELLS; i++) this.getItemByCell(i)?.destroy();
+    for (const start of this.lockStarts()) this.itemsBox.getChildByName("lock_" + start)?.destroy();
+    loadCellPictures(FubenGridData.uo?.mGrids?.items ?? [], this, this.rebuildCells);
+  }
+
+  private rebuildCells(): void {
+    if (this.destroyed) return;
+    this.buildCells();
+    this.board.checkCDtime();
+    this.sortTask();
+    this.checkFree();
+  }
+
+  /** The cells from the store's records, with their presses and the badges of the closed zones. */
+  private buildCells(): void {
     const store = FubenGridData.uo;
     const shape = { cellCount: FUBEN_CELLS, extraFields: ["include", "lock"] as const };
     for (let i = 0; i < FUBEN_CELLS; i++) {
@@ -316,7 +349,6 @@ export class FubenView
     this.board.listen();
     this.showLock();
     this.checkLock(false);
-    Engine.timer.once(REAL_SHOW_MS, this, this.realShow);
   }
 
   realShow(): void {

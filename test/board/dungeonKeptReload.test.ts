@@ -1,0 +1,174 @@
+/**
+ * The host's return to the foreground reloads the session and keeps the screens: an open dungeon
+ * board then shows the chapter as the server holds it, against the local server and a second device.
+ */
+import { afterEach, describe, expect, it } from "vitest";
+import { Engine } from "../../src/engine";
+import type { ManualClock } from "../../src/engine/time/ManualClock";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { LoadingView } from "../../src/core/LoadingView";
+import { LOADING_CLOSE_MS, UserSession } from "../../src/core/UserSession";
+import { ports } from "../../src/core/ports";
+import { cellCentre } from "../../src/board/boardGeometry";
+import { FubenGridData } from "../../src/board/FubenGridData";
+import { FubenView } from "../../src/board/FubenView";
+import { Norv_Sdk } from "../../src/sdk";
+import { inProcessTransport } from "../../server/inProcessTransport";
+import { drag } from "../support/pointer";
+import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { enterDungeon, reloadAtLevel, toHall } from "./support/dungeonEntry";
+
+let s: SessionBoot;
+afterEach(() => {
+  FubenView.uo?.clear();
+  FubenGridData.destroy();
+  s?.cleanup();
+});
+
+const now = (): number => Math.floor(Engine.clock.wallNow() / 1000);
+/** The page sleeps in the background: its wall clock runs on, its timers do not. */
+const sleep = (ms: number): void => (Engine.clock as ManualClock).setWallNow(Engine.clock.wallNow() + ms);
+
+interface Doc {
+  fuben: Record<string, { items: { items: { itemid: string }[] } }>;
+}
+
+/** Chapter 1's stored items at the given cells. */
+function storedCells(indexes: number[]): number[] {
+  const doc = JSON.parse(s.server!.app.db.playerByUid(UserSession.getUID())!.doc) as Doc;
+  return indexes.map((i) => Number(doc.fuben["1"]!.items.items[i]!.itemid));
+}
+
+/** The item pictures the open board draws in the given cells; null where it draws none. */
+function shownCells(indexes: number[]): (string | null)[] {
+  return indexes.map((i) => {
+    const icon = FubenView.uo?.getItemByCell(i)?.picture("icon");
+    return icon?.visible && icon.parent ? icon.skin : null;
+  });
+}
+
+const pictures = (items: number[]): (string | null)[] =>
+  items.map((id) => (id > 0 ? GameGlobal.itemPicture(id) : null));
+
+/** The same player on a second device merges chapter 1's two 1011 in cells 8 and 12 into a 1012. */
+function mergeOnSecondDevice(): void {
+  const app = s.server!.app;
+  const other = app.dispatch("login", { openid: GameGlobal.openid, platform: 0 });
+  const save = {
+    uid: UserSession.getUID(),
+    chapterid: 1,
+    idxs: "8,12",
+    items: "0,1012",
+    times: "0,0",
+    boxs: "0,3",
+    opencts: "0,0",
+    stacks: "0,0",
+    includes: "-1,-1",
+    locks: "0,0",
+    tick: now(),
+  };
+  expect(app.dispatch("SaveGrid_fb", { ...save, login_key: other.login_key }).code).toBe(0);
+}
+
+/** The commands the page sends, by name; "GetGrid_fb" answered through `answer` while it is set. */
+function watchRequests(): {
+  sent: string[];
+  answer:
+    ((reply: () => Promise<{ status: number; text: string }>) => Promise<{ status: number; text: string }>) | null;
+} {
+  const inner = inProcessTransport(s.server!.app);
+  const watch: ReturnType<typeof watchRequests> = { sent: [], answer: null };
+  Norv_Sdk.setTransport({
+    send(request) {
+      const name = request.url.slice(request.url.lastIndexOf("/") + 1);
+      watch.sent.push(name);
+      if (name === "GetGrid_fb" && watch.answer) return watch.answer(() => inner.send(request));
+      return inner.send(request);
+    },
+  });
+  return watch;
+}
+
+/** The host's "enter" after a long pause: the session reloads, the screens stay open. */
+async function wake(): Promise<void> {
+  const loading = LoadingView.uo;
+  UserSession.uo!.onEnter();
+  await s.until(() => LoadingView.uo !== loading && LoadingView.uo?.loadAllOver === true, "the hall again");
+  s.engine.advance(LOADING_CLOSE_MS + 1000);
+  ports.tutorial.overlay()?.closeNewBie();
+  // Whatever the reload asks for after the login has its answer.
+  for (let i = 0; i < 5; i++) {
+    s.engine.advance(1000);
+    await s.engine.settle();
+  }
+}
+
+/** Chapter 1 open on this page, then merged on a second device while the page sleeps. */
+async function mergedElsewhere(): Promise<FubenView> {
+  s = bootSession({ server: true, serverClock: now });
+  await toHall(s);
+  await reloadAtLevel(s, 2);
+  const view = await enterDungeon(s);
+  sleep(60_000);
+  mergeOnSecondDevice();
+  sleep(300_000);
+  return view;
+}
+
+describe("an open dungeon board across a reload that keeps the screens", () => {
+  it("shows another device's merge, and the next save keeps it on the server", async () => {
+    const view = await mergedElsewhere();
+    expect(shownCells([8, 12])).toEqual(pictures([1011, 1011]));
+    const sixteen = view.getItemByCell(16)!.data.itemid;
+    await wake();
+    expect(FubenView.uo).toBe(view);
+    expect(shownCells([8, 12])).toEqual(pictures([0, 1012]));
+
+    const at = (i: number) => view.itemsBox.localToGlobal(cellCentre(i));
+    drag(Engine.stage, at(12), at(16));
+    s.engine.advance(1000);
+    UserSession.onBackground();
+    await s.until(() => storedCells([12])[0] === sixteen, "the swap saved");
+    expect(storedCells([8, 12, 16])).toEqual([0, sixteen, 1012]);
+    expect(shownCells([8, 12, 16])).toEqual(pictures([0, sixteen, 1012]));
+  });
+});
+
+describe("the chapter asked for again after a reload that keeps the screens", () => {
+  it("neither sends nor keeps the old board's changes before its answer", async () => {
+    const view = await mergedElsewhere();
+    const watch = watchRequests();
+    let release: (() => void) | null = null;
+    watch.answer = async (reply) => {
+      await new Promise<void>((go) => (release = go));
+      return reply();
+    };
+    await wake();
+    expect(release).not.toBeNull();
+    // A swap on the old board, and the page goes to the background again.
+    FubenGridData.uo!.exChangeIndex(12, 16);
+    s.engine.advance(1000);
+    UserSession.onBackground();
+    s.engine.advance((GameGlobal.autoSave + 1) * 1000);
+    await s.engine.settle();
+    expect(watch.sent.filter((name) => name === "SaveGrid_fb")).toEqual([]);
+    release!();
+    await s.until(() => shownCells([12])[0] === pictures([1012])[0], "the chapter's answer");
+    expect(FubenView.uo).toBe(view);
+    expect(shownCells([8, 12])).toEqual(pictures([0, 1012]));
+    expect(storedCells([8, 12])).toEqual([0, 1012]);
+  });
+
+  it("takes the player home, sending nothing, when the chapter does not come", async () => {
+    await mergedElsewhere();
+    const watch = watchRequests();
+    watch.answer = async () => ({ status: 500, text: "" });
+    await wake();
+    expect(watch.sent).toContain("GetGrid_fb");
+    UserSession.onBackground();
+    await s.engine.settle();
+    expect([FubenView.uo, FubenGridData.uo?.mChapterid]).toEqual([null, 0]);
+    expect(watch.sent.filter((name) => name === "SaveGrid_fb")).toEqual([]);
+    expect(storedCells([8, 12])).toEqual([0, 1012]);
+  });
+});
