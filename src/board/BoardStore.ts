@@ -333,7 +333,10 @@ export class BoardStore {
   protected saveNow(send: boolean): void {
     if (!this.mGrids) return;
     this.writeLocal();
-    if (send) this.sendChanges();
+    if (!send || this.sendChanges()) return;
+    // Refused for a request of this board in flight: the cells go when it ends, for a hidden page
+    // runs no schedule to send them.
+    if (this.config.saveInFlight()) ServerApi.sendWhenFree(this, () => this.saveNow(true));
   }
 
   protected writeLocal(): void {
@@ -420,7 +423,14 @@ export class BoardStore {
     // A cell record carries the stamina as held, so a stamina report that failed goes with it.
     if (positions.length > 0) this.staminaUnsent = false;
     this.config.sendRecord(record, positions, (ok) => {
-      if (!ok && positions.length > 0) this.noteFailedSend();
+      if (positions.length === 0) return;
+      if (!ok) {
+        this.noteFailedSend();
+        return;
+      }
+      // The record carried the stamina spent: the server now pays its points, and a page hidden
+      // now may never run the stamina save that would report them.
+      if (GameGlobal.tiliCt > 0) reportPermit();
     });
     return true;
   }

@@ -114,6 +114,8 @@ class BoardLane {
   private readonly waiting: WaitingCommand[] = [];
   /** Told when the request in flight gets no answer in time. */
   private onExpire: (() => void) | null = null;
+  /** Runs once the lane is next free: a send asked for now that found it busy. */
+  private whenFree: (() => void) | null = null;
 
   constructor(
     readonly saveCmd: SaveCommand,
@@ -144,6 +146,11 @@ class BoardLane {
     this.waiting.push(command);
   }
 
+  /** `go` runs once, when the request in flight and the commands waiting behind it have ended. */
+  afterFree(go: () => void): void {
+    this.whenFree = go;
+  }
+
   /** Takes the waiting commands out, oldest first. */
   takeWaiting(): WaitingCommand[] {
     return this.waiting.splice(0);
@@ -154,6 +161,7 @@ class BoardLane {
     this.seq++;
     this.busy = null;
     this.onExpire = null;
+    this.whenFree = null;
     this.waiting.length = 0;
     this.setSaveFlag(false);
     if (Engine.booted) Engine.timer.clear(this, this.expire);
@@ -179,6 +187,10 @@ class BoardLane {
       const next = this.waiting.shift() as WaitingCommand;
       this.sendWaiting(this, next);
     }
+    if (this.busy !== null || !this.whenFree) return;
+    const go = this.whenFree;
+    this.whenFree = null;
+    go();
   }
 }
 
@@ -613,6 +625,15 @@ export class ServerLink {
   /** Whether a save or a board command of that board is in flight; a save asked for now is skipped. */
   static boardBusy(board: "main" | "fuben"): boolean {
     return (board === "main" ? ServerLink.mainLane : ServerLink.fubenLane).inFlight !== null;
+  }
+
+  /**
+   * A send of `store`'s asked for now found its board's request in flight: `go` runs once that
+   * request ends. A hidden page runs no save schedule that would ask again, but replies still come.
+   */
+  static sendWhenFree(store: object, go: () => void): void {
+    const lane = [ServerLink.mainLane, ServerLink.fubenLane].find((l) => l.link() === store);
+    if (lane && lane.inFlight !== null) lane.afterFree(go);
   }
 
   /**
