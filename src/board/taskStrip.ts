@@ -23,7 +23,7 @@ import type { BoardCellView } from "./boardCellView";
 import type { BoardCell } from "./boardRecords";
 import { GameManager } from "./GameManager";
 import { replyCells, type MergeBoard } from "./MergeBoard";
-import { ports, tutorialStep } from "../core/ports";
+import { isShown, ports, tutorialStep } from "../core/ports";
 import { takeRes } from "../core/replyRes";
 
 /** Super orders carry this plus their `call_id` as their id on the strip. */
@@ -502,10 +502,15 @@ export class TaskStrip {
       ports.tracking.iconPage("step_task1", { is_click: 1, is_success: 1, from_type: 0 });
     }
     const step = tutorialStep();
+    // The stars land late: by then the player may have left the board or opened the level-up
+    // screen, and the step would point at a board that cannot take the tap. The group then waits
+    // for a later claim, as its flag is written only when it starts.
     if (
       !tutorial.isShown(901) &&
       step !== 401 &&
       step !== 102 &&
+      isShown(this.host) &&
+      ports.screens.levelUp() === null &&
       toNumber(u.res?.star) >= mNewbieStar &&
       cityOneTask(1, 1)
     ) {

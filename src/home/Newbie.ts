@@ -625,17 +625,20 @@ export class Newbie extends newbieUI implements TutorialPort {
     let step = this.mIndex;
     const kind = toNumber(row.type);
     let target = String(row.target ?? "");
+    const screen = getView(String(row.view ?? ""));
     if (step === 903) {
       const second = cityOverTask(1, 1, 2);
       const first = cityOverTask(1, 1, 1);
       if (second && first) return null;
-      if (second) {
+      // With the first street still to do the street screen may offer only that one and hide the
+      // second street's slot: the hole would lie over the bare map, so the first street is meant.
+      const secondHidden = !first && screen !== null && fieldOf(screen, "mItem2")?.visible === false;
+      if (second || secondHidden) {
         target = "mItem1";
         step = 104;
         this.mIndex = 104;
       }
     }
-    const screen = getView(String(row.view ?? ""));
     if (!screen) return null;
     const shift = this.shiftX();
     let placed: Placed | null;

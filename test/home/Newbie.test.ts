@@ -22,6 +22,7 @@ import { tipsMarkup } from "../../src/home/newbieTips";
 import { StreetView } from "../../src/world/StreetView";
 import { Sprite as SpriteClass } from "../../src/engine/display/Sprite";
 import { centreOf, click, clickNode } from "../support/pointer";
+import { hitTest } from "../../src/engine/input/hitTest";
 import { tapThroughIntro } from "../world/support/intro";
 import { bootSession, loginReply, type SessionBoot } from "./support/sessionBoot";
 import { bootTutorial, resetTutorial, row, type TutorialHarness } from "./support/tutorialBoot";
@@ -238,6 +239,28 @@ describe("path forms and corrections", () => {
       expect(at("1,2")).toEqual([null, 903]);
     } finally {
       StreetView.uo = null;
+    }
+  });
+
+  it("points the second street's step at the first street when the street screen offers only that one, and a tap there goes on", async () => {
+    // A player whose first group left the first street undone: the screen hides the second street's slot.
+    h = await bootTutorial();
+    StreetView.show(1, 1);
+    await h.settle();
+    await Engine.loader.settled();
+    h.advance(1000);
+    await h.settle();
+    h.advance(1000);
+    const v = StreetView.uo!;
+    try {
+      expect([v.mItem1.visible, v.mItem2.visible]).toEqual([true, false]);
+      h.overlay.showNewBie(903);
+      const r = h.overlay.placed!.rect;
+      click(Engine.stage, r.x + r.width / 2 + h.overlay.x, r.y + r.height / 2);
+      // The tap picked the first street: the group goes on at its unlock button.
+      expect([h.overlay.curIndex, h.overlay.visible, v.mTaskid]).toEqual([105, true, 1]);
+    } finally {
+      StreetView.clear();
     }
   });
 });
@@ -618,6 +641,76 @@ describe("groups the board starts", () => {
     h.overlay.closeNewBie();
     cell.startCDtime();
     expect(h.overlay.visible).toBe(false);
+  });
+});
+
+describe("the second street's group after a claim", () => {
+  /** The name path of what a touch at the opening's centre reaches. */
+  function hitAtOpening(): string {
+    const r = h.overlay.placed!.rect;
+    const names: string[] = [];
+    for (let n = hitTest(Engine.stage, r.x + r.width / 2 + h.overlay.x, r.y + r.height / 2); n; n = n.parent)
+      names.unshift(n.name);
+    return names.join("/");
+  }
+
+  function tapOpening(): void {
+    const r = h.overlay.placed!.rect;
+    click(Engine.stage, r.x + r.width / 2 + h.overlay.x, r.y + r.height / 2);
+  }
+
+  /**
+   * Claims an order for item 12, which cells 30 and 31 hold, bringing the stars to 10 (and as much
+   * experience) for a player who has done group 101; a second such order stays.
+   */
+  async function claimToTenStars(exp: number, orderStars = 5): Promise<void> {
+    h = await bootTutorial({
+      cells: { 30: 12, 31: 12 },
+      tasks: ["2", "3"].map((id) => ({ id, tid: "12", count: "1", star: String(orderStars) })),
+      res: { star: 10 - orderStars, exp, level: 1 },
+    });
+    h.overlay.setShown(101);
+    clickNode(taskCell(0).getChildByName("btn_get")!);
+    await h.settle();
+    // The stars land and pay the experience; the strip's follow-ups come later still.
+    h.advance(1000);
+  }
+
+  it.each<[string, number, () => void, [number, boolean, string | null]]>([
+    [
+      "taps the level badge the level-up step points at: the level-up group goes on",
+      5,
+      () => {
+        expect(h.overlay.curIndex).toBe(401);
+        tapOpening();
+      },
+      [402, true, "stage/levelUpView/bg/btn_up"],
+    ],
+    ["goes back to the home screen: no step", 0, () => clickNode(board().btn_back), [0, false, null]],
+  ])("no step over another screen when the player %s", async (_what, exp, meanwhile, expected) => {
+    await claimToTenStars(exp);
+    meanwhile();
+    h.advance(3000);
+    const { curIndex, visible } = h.overlay;
+    expect([curIndex, visible, visible ? hitAtOpening() : null]).toEqual(expected);
+  });
+
+  it("starts at a later claim on the board, the group not lost", async () => {
+    // Orders of one star: neither claim makes a level-up due, whose step would come first.
+    await claimToTenStars(0, 1);
+    clickNode(board().btn_back);
+    h.advance(3000);
+    clickNode(home().btn_play);
+    await Engine.loader.settled();
+    h.advance(1000);
+    clickNode(taskCell(0).getChildByName("btn_get")!);
+    await h.settle();
+    h.advance(3000);
+    expect([h.overlay.curIndex, h.overlay.visible, hitAtOpening()]).toEqual([
+      901,
+      true,
+      expect.stringContaining("btn_stars"),
+    ]);
   });
 });
 
