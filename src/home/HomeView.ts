@@ -299,7 +299,11 @@ export class HomeView extends homeViewUI {
     this.checkGift();
     const tutorial = ports.tutorial.overlay();
     const step = tutorial?.curIndex ?? 0;
-    if (step === 10001) tutorial?.showNewBie(10002);
+    // A reload that kept a board in front builds this screen beneath it: the step stays on the
+    // board's back button. (A board's own close shows this screen too, but not as the hall's entry.)
+    const underBoard = this.isFrist && (boardVisible() || isShown(ports.dungeon.screen()));
+    if ((step === 10001 || step === 10701) && underBoard) tutorial?.showNewBie(step);
+    else if (step === 10001) tutorial?.showNewBie(10002);
     else if (step === 10701) tutorial?.showNewBie(10702);
     else Engine.timer.once(CHAT_DELAY_MS, this, () => this.showChats());
   }

@@ -14,9 +14,12 @@ import { HomeView } from "../../src/home/HomeView";
 import { RESETS_USED_UP, SetView } from "../../src/home/SetView";
 import { Newbie } from "../../src/home/Newbie";
 import { clickNode, drag, click } from "../support/pointer";
+import { hitTest } from "../../src/engine/input/hitTest";
 import { board, centre, itemAt, overlay, throughIntroToBoard } from "./support/firstGroup";
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
 import { createFakeHost, type FakeHost } from "../support/fakeHost";
+import { FubenView } from "../../src/board/FubenView";
+import { enterDungeon, reloadAtLevel, toHall } from "../board/support/dungeonEntry";
 
 let s: SessionBoot | null = null;
 afterEach(() => {
@@ -36,6 +39,20 @@ function tapCell(cell: number): void {
   const p = centre(cell);
   click(Engine.stage, p.x, p.y);
   s!.engine.advance(1200);
+}
+
+/** The name path of what a touch at the centre of the step's opening reaches. */
+function hitAtOpening(): string {
+  const r = overlay().placed!.rect;
+  const names: string[] = [];
+  for (let n = hitTest(Engine.stage, r.x + r.width / 2 + overlay().x, r.y + r.height / 2); n; n = n.parent)
+    names.unshift(n.name);
+  return names.join("/");
+}
+
+function tapOpening(): void {
+  const r = overlay().placed!.rect;
+  click(Engine.stage, r.x + r.width / 2 + overlay().x, r.y + r.height / 2);
 }
 
 /** A new player on the local server, on the board at step 2. */
@@ -106,6 +123,33 @@ describe("the host app back in the foreground five minutes on, during the first 
     expect([itemAt(37), overlay().visible, overlay().curIndex]).toEqual([4, true, 5]);
   });
 
+  it("keeps the dungeon step on the kept board's back button, whose tap then leads to the dungeon button", async () => {
+    const { b, host } = await hostPlayerOnBoard();
+    b.engine.advance(1000);
+    clickNode(overlay().btn_break);
+    // The step comes with the dungeon open, which level 2 opens: the next login brings that level.
+    const app = b.server!.app;
+    const row = app.db.playerByUid(UserSession.getUID())!;
+    const doc = JSON.parse(row.doc) as { res: { level: number } };
+    doc.res.level = 2;
+    app.db.saveDoc(row.uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
+    overlay().showNewBie(10001);
+    await backAfterFiveMinutes(b, host);
+    expect([overlay().curIndex, overlay().visible, hitAtOpening()]).toEqual([
+      10001,
+      true,
+      expect.stringContaining("btn_back"),
+    ]);
+    tapOpening();
+    b.engine.advance(1000);
+    expect([board().visible, overlay().curIndex, overlay().visible, hitAtOpening()]).toEqual([
+      false,
+      10002,
+      true,
+      expect.stringContaining("btn_fuben"),
+    ]);
+  });
+
   it("resumes nothing once the group was skipped", async () => {
     const { b, host } = await hostPlayerOnBoard();
     b.engine.advance(1000);
@@ -113,6 +157,39 @@ describe("the host app back in the foreground five minutes on, during the first 
     await backAfterFiveMinutes(b, host);
     dragCell(30, 31);
     expect([itemAt(31), overlay().visible, overlay().curIndex]).toEqual([2, false, -1]);
+  });
+});
+
+describe("the host app back in the foreground five minutes on, on the dungeon board", () => {
+  it("keeps the last dungeon group's step on the kept board's back button, whose tap then leads to the guardian button", async () => {
+    const b = bootSession({ server: true });
+    s = b;
+    await toHall(b);
+    await reloadAtLevel(b, 2);
+    // The player skipped the first group, which a reload would resume otherwise.
+    overlay().showNewBie(1);
+    b.engine.advance(1000);
+    clickNode(overlay().btn_break);
+    const dungeon = await enterDungeon(b);
+    overlay().showNewBie(10701);
+    const loading = LoadingView.uo;
+    GameGlobal.mUser.res!.time = UserSession.getServerTime2() - GameGlobal.autoReplay;
+    UserSession.uo!.onEnter();
+    await b.until(() => LoadingView.uo !== loading && LoadingView.uo?.loadAllOver === true, "the hall again");
+    b.engine.advance(1600);
+    expect([FubenView.uo, dungeon.visible]).toEqual([dungeon, true]);
+    expect([overlay().curIndex, overlay().visible, hitAtOpening()]).toEqual([
+      10701,
+      true,
+      expect.stringContaining("btn_back"),
+    ]);
+    tapOpening();
+    b.engine.advance(1000);
+    expect([overlay().curIndex, overlay().visible, hitAtOpening()]).toEqual([
+      10702,
+      true,
+      expect.stringContaining("btn_npc"),
+    ]);
   });
 });
 
