@@ -41,6 +41,8 @@ export class NpcLvupView extends npcLvupViewUI {
   mNpc: UserNpcRecord | null = null;
   /** "NpcUp" is out: the button waits for its answer. */
   isUping = false;
+  /** What the price shown was worked out from: the level, the intimacy and the books held. */
+  private drawnFrom = "";
 
   static show(record: UserNpcRecord): NpcLvupView {
     let view = NpcLvupView.uo;
@@ -89,9 +91,15 @@ export class NpcLvupView extends npcLvupViewUI {
     });
   }
 
+  /** The guardian's record now, and the figures the dialog shows for it. */
+  private priceBasis(r: UserNpcRecord): string {
+    return [toNumber(r.lv), toNumber(r.near), getExitemCt(EXP_BOOK)].join(",");
+  }
+
   initNpc(): void {
     const r = this.mNpc;
     if (!r) return;
+    this.drawnFrom = this.priceBasis(r);
     const id = toNumber(r.npcid);
     const lv = toNumber(r.lv);
     const cur = getGuardianLevel(lv);
@@ -142,8 +150,16 @@ export class NpcLvupView extends npcLvupViewUI {
   private onLvup(): void {
     const r = this.mNpc;
     if (!r || this.isUping) return;
-    this.isUping = true;
     const npcid = toNumber(r.npcid);
+    // A reload that kept the dialog open may have brought another device's level-up: the server
+    // would charge the next level's books, not the ones shown. The player sees the new price first.
+    const now = getNpc(npcid) ?? r;
+    if (this.priceBasis(now) !== this.drawnFrom) {
+      this.mNpc = now;
+      this.initNpc();
+      return;
+    }
+    this.isUping = true;
     sendHeld(
       "NpcUp",
       { ...uid(), npcid } as RequestFor<"NpcUp">,

@@ -101,6 +101,17 @@ describe("the level-up", () => {
     expect(NpcView.uo?.txt_lv.text).toBe("LV.2");
   });
 
+  it.each<[string, () => void, string]>([
+    ["another device levelled the guardian", () => (GameGlobal.mUser.npc = [guardian(1, { lv: "2" })]), "9/2"],
+    ["another device spent books", () => (GameGlobal.mUser.exitems = exitems({ 101: 0 })), "0/1"],
+  ])("redraws instead of levelling up when, since it was drawn, %s", (_what, elsewhere, need) => {
+    openLvup({ lv: "1" }, 10);
+    GameGlobal.mUser.exitems = exitems({ 101: 9 });
+    elsewhere();
+    clickNode(lvup().btn_lvup);
+    expect([b.h.named("NpcUp").length, lvup().txt_need.text]).toEqual([0, need]);
+  });
+
   it("an answer after the dialog was closed still takes the new record and redraws the guardian's level", () => {
     openLvup({ lv: "1" }, 1);
     clickNode(lvup().btn_lvup);
