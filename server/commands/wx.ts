@@ -7,12 +7,14 @@
  *    the pack's window is shut or once it is bought up to its limit.
  *  - "Check_wx_mds": confirms one of the player's own pending orders and delivers its pack, as the
  *    development purchase delivers one; the client names the order, never the pack or the price.
+ *    A check of an order it delivered answers that delivery again, as the record now stands.
  *  - "WxTempidsOK": the subscription templates accepted, kept with the player.
  */
 import crypto from "node:crypto";
 import { Code, fail, type Reply } from "../codes";
 import { num } from "../gameTables";
 import type { PlayerDoc } from "../players";
+import { resOf } from "../resources";
 import type { CommandContext, CommandEntry, CommandRegistry, Ctx, SessionContext } from "../registry";
 import { refuse } from "./boardCommon";
 import { orderRefusal } from "./pay";
@@ -24,6 +26,12 @@ export interface WxOrder {
   rmb: number;
   time: number;
   done: number;
+  /** A delivered order's reply without the record's parts, which a check sent again reads as they are then. */
+  result?: Reply;
+  /** The record's parts that reply carried. */
+  parts?: string[];
+  /** When it was delivered. */
+  delivered?: number;
 }
 
 /** Orders kept per player; older ones are dropped once there are more. */
@@ -35,6 +43,8 @@ const MAX_TEMPLATES = 50;
 export const NOT_IN_DEV_MODE = "本服务器无法验证微信的登录和支付";
 export const NO_ORDER = "订单不存在";
 export const ORDER_DONE = "订单已完成";
+/** The parts of a delivery's reply that are the player's record under the same name (`res` made from it). */
+const RECORD_PARTS = ["res", "user_pay", "vip", "user_bag_tp", "user_task_super", "exitems"] as const;
 
 /** The open id of a development login code: stable per code, in the form a login accepts. */
 export function devOpenid(code: string, prefix = "wxdev_"): string {
@@ -98,10 +108,43 @@ export function confirmOrder(ctx: SessionContext, pid: string, handler: CommandE
   return { ...reply, payid: order.id };
 }
 
+/**
+ * Keeps a delivered order's reply on it, small: the record's parts it carried are named, not kept.
+ * A check whose reply was lost is sent again, and the client shows a purchase only from a reply.
+ */
+function keepResult(ctx: SessionContext, pid: string, reply: Reply): void {
+  const doc = ctx.player.doc;
+  const result: Reply = { ...reply };
+  const parts = RECORD_PARTS.filter((part) => part in result);
+  for (const part of parts) delete result[part];
+  doc[ORDER_FIELD] = ordersOf(doc).map((o) => (o.pid === pid ? { ...o, result, parts, delivered: ctx.now } : o));
+}
+
+/**
+ * A delivered order's kept reply, with the record's parts as they are now: nothing is delivered
+ * again. A login since showed the purchase, and counted its price in the top-up event's spend: the
+ * record's parts alone then, with no pack to count again nor goods to fly in.
+ */
+function keptResult(ctx: SessionContext, order: WxOrder & { result: Reply }): Reply {
+  const doc = ctx.player.doc;
+  const now = (part: string): unknown => (part === "res" ? resOf(doc) : doc[part]);
+  const parts = RECORD_PARTS.filter((part) => Array.isArray(order.parts) && order.parts.includes(part));
+  const record = Object.fromEntries(parts.map((part) => [part, now(part)]));
+  if (num(order.delivered) < num(doc.stats.last_login)) return { code: Code.OK, error: "", ...record };
+  return { ...order.result, ...record, payid: order.id };
+}
+
 function checkWxPay(deliver: () => CommandEntry["handler"] | undefined) {
   return (ctx: Ctx<"Check_wx_mds">): Reply => {
     if (!ctx.settings.devMode) return refuse(NOT_IN_DEV_MODE);
-    return confirmOrder(ctx, String(ctx.input.pid), deliver());
+    const pid = String(ctx.input.pid);
+    const order = ordersOf(ctx.player.doc).find((o) => o.pid === pid);
+    // An order delivered before its reply was kept is refused as ever.
+    const result = order?.done ? order.result : undefined;
+    if (order && typeof result === "object" && result !== null) return keptResult(ctx, { ...order, result });
+    const reply = confirmOrder(ctx, pid, deliver());
+    if (reply.code === Code.OK) keepResult(ctx, pid, reply);
+    return reply;
   };
 }
 

@@ -173,6 +173,11 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
   private readonly payTimers = {};
   /** Failed platform logins of the current order check. */
   private checkLoginFails = 0;
+  /**
+   * The session whose order is on its way, from its request until its payment answers: a second
+   * tap meanwhile would open a second payment. A new login (a reload, another player) starts clear.
+   */
+  private orderAsked: string | null = null;
   /** The update manager whose events are listened to; they are registered once. */
   private updateArmed = false;
 
@@ -586,11 +591,18 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
       else if (mode === 1) p.openPayKefu(packId);
       return;
     }
+    if (p.orderAsked === GameGlobal.mLoginTickKey) {
+      Log.log("onPay: an order is on its way already", packId);
+      return;
+    }
+    p.orderAsked = GameGlobal.mLoginTickKey;
     ServerLink.call({ uid: UserSession.getUID(), tick: serverNow(), id: packId }, "WxPay_mds", (reply) => {
       if (replyCode(reply) === 0) {
         WxPlatform.onWxMdsPay(reply.pay, toNumber(reply.rmb));
         return;
       }
+      // Refused, or lost on the way: no payment was opened.
+      p.orderAsked = null;
       Notices.spinner.closeNow();
       Notices.tip.showTipStr(refusalText(reply), 3000);
     });
@@ -623,11 +635,15 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
   onWxMdsPay(order: unknown, rmb: number): void {
     const wx = this.runtime();
     this.cancelPayRetries();
-    if (!wx?.requestMidasPayment) return;
+    if (!wx?.requestMidasPayment) {
+      this.orderAsked = null;
+      return;
+    }
     const orderId = String(order ?? "");
     // The platform sells whole units only: a price it cannot name is refused, never rounded.
     const buyQuantity = paymentUnits(rmb);
     if (buyQuantity === null) {
+      this.orderAsked = null;
       Log.log("onWxMdsPay: not payable", rmb);
       Notices.spinner.closeNow();
       Notices.tip.showTipStr(PRICE_NOT_PAYABLE);
@@ -646,10 +662,12 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     wx.requestMidasPayment({
       ...request,
       success: () => {
+        this.orderAsked = null;
         keepOrder(orderId, CHECKS_PAID);
         this.onWxMdsCheckPay();
       },
       fail: (err: RuntimeError) => {
+        this.orderAsked = null;
         const code = toNumber(err?.errCode, NaN);
         // A cancel pays nothing; the orders paid before stay kept.
         if (code === 1 || code === -2) {

@@ -657,6 +657,54 @@ describe("WeChat payment checks", () => {
     expect([keptOrders(), boot.tips, sentOf(boot, "Check_wx_mds").length]).toEqual([mark, tips, checks]);
   });
 
+  it("a second tap on buy while the order's reply is slow, or while its payment is open, places no second order", () => {
+    const { boot, fake } = wxBoot({ codes: ["lc"] });
+    boot.login({ uid: 5, res: { tili: 10 } });
+    WxPlatform.onPay(300);
+    WxPlatform.onPay(300);
+    expect(sentOf(boot, "WxPay_mds")).toHaveLength(1);
+    sentOf(boot, "WxPay_mds")[0].answer({ code: 0, pay: "o1", rmb: 30 });
+    WxPlatform.onPay(300);
+    expect([sentOf(boot, "WxPay_mds").length, fake.midas.length]).toEqual([1, 1]);
+  });
+
+  it.each<[string, (boot: CoreBoot, fake: FakeWx) => void]>([
+    ["the order is refused", (boot) => sentOf(boot, "WxPay_mds")[0].answer({ code: -1, error: "本期通行证已激活" })],
+    ["the order's reply is lost", (boot) => sentOf(boot, "WxPay_mds")[0].answer(LOST)],
+    ["the price cannot be paid", (boot) => sentOf(boot, "WxPay_mds")[0].answer({ code: 0, pay: "o1", rmb: 1.99 })],
+    [
+      "the payment is made",
+      (boot, fake) => {
+        sentOf(boot, "WxPay_mds")[0].answer({ code: 0, pay: "o1", rmb: 30 });
+        fake.midas[0].succeed();
+      },
+    ],
+    [
+      "the payment is cancelled",
+      (boot, fake) => {
+        sentOf(boot, "WxPay_mds")[0].answer({ code: 0, pay: "o1", rmb: 30 });
+        fake.midas[0].fail({ errCode: 1 });
+      },
+    ],
+    [
+      "the payment fails",
+      (boot, fake) => {
+        sentOf(boot, "WxPay_mds")[0].answer({ code: 0, pay: "o1", rmb: 30 });
+        fake.midas[0].fail({ errCode: -1, errMsg: "x" });
+      },
+    ],
+    // A reload or another player's login: the reply of the session before never comes.
+    ["a new login comes before the reply", () => (GameGlobal.mLoginTickKey = "key-2")],
+  ])("buy can be tapped again once %s", (_name, road) => {
+    const { boot, fake } = wxBoot({ codes: ["lc"] });
+    boot.login({ uid: 5, res: { tili: 10 } });
+    GameGlobal.mLoginTickKey = "key-1";
+    WxPlatform.onPay(300);
+    road(boot, fake);
+    WxPlatform.onPay(300);
+    expect(sentOf(boot, "WxPay_mds")).toHaveLength(2);
+  });
+
   it("a refused order shows the server's error and asks the runtime nothing", () => {
     const { boot, fake, spinner } = wxBoot();
     WxPlatform.onPay(5);

@@ -25,6 +25,9 @@ const USER_CODE = "dev-user-1";
 const ORDER_KEY = "wx_pay_mds_order_id";
 /** Pack 1 of the sample tables: 6 yuan for 60 money. */
 const MONEY_PACK = 1;
+/** Packs 300 and 301: the pass card and its deluxe tier, each once a period. */
+const CARD = 300;
+const DELUXE_CARD = 301;
 
 let s: SessionBoot;
 let fake: FakeWx;
@@ -179,6 +182,50 @@ describe("the WeChat edition", () => {
     UserSession.uo!.loadGame();
     await s.until(() => money() === before + 60, "the purchase after the new login");
     expect(serverOrders().map((o) => o.done)).toEqual([1, 0]);
+  });
+
+  it.each<[string, number]>([
+    ["60 jade", MONEY_PACK],
+    ["the deluxe pass card", DELUXE_CARD],
+  ])("shows %s paid for when the first check's reply is lost, at the next check", async (_name, pack) => {
+    await start();
+    const before = money();
+    cutChecks(1, true);
+    const check = vi.spyOn(ServerLink, "Check_wx_mds");
+    GameManager.uo!.onPay(pack);
+    await s.until(() => fake.midas.length === 1, "the payment");
+    fake.midas[0].succeed();
+    await s.until(() => check.mock.calls.length === 1 && !GameGlobal.isPayIng, "the lost check");
+    expect(serverOrders().map((o) => o.done)).toEqual([1]);
+    s.engine.advance(3000);
+    await s.until(() => (GameGlobal.mUser.user_pay ?? []).some((e) => Number(e.id) === pack), "the purchase");
+    expect([money() - before, check.mock.calls.length, AppBridge.getItem(ORDER_KEY)]).toEqual([
+      pack === MONEY_PACK ? 60 : 0,
+      2,
+      null,
+    ]);
+  });
+
+  it("takes one payment for the pass card when buy is tapped again while the order's reply is slow", async () => {
+    await start();
+    const inner = inProcessTransport(s.server!.app);
+    let release = (): void => {};
+    const held = new Promise<void>((r) => (release = r));
+    Norv_Sdk.setTransport({
+      async send(request) {
+        if (!request.url.endsWith("/WxPay_mds")) return inner.send(request);
+        await held;
+        return inner.send(request);
+      },
+    });
+    GameManager.uo!.onPay(CARD);
+    GameManager.uo!.onPay(CARD);
+    release();
+    await s.until(() => fake.midas.length > 0, "the payment");
+    fake.midas[0].succeed();
+    await s.until(() => (GameGlobal.mUser.user_pay ?? []).some((e) => Number(e.id) === CARD), "the card");
+    s.engine.advance(10_000);
+    expect([fake.midas.length, serverOrders().map((o) => o.done)]).toEqual([1, [1]]);
   });
 
   it("buys on iOS through the service chat and asks the server about it on return", async () => {

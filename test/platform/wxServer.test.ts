@@ -75,9 +75,59 @@ describe("WeChat orders", () => {
     expect([reply.code, reply.payid, reply.addmoney]).toEqual([0, 1, 60]);
     expect(readDoc(s.t, p.uid).res.money).toBe(money + 60);
     expect(readDoc(s.t, p.uid).user_pay.map((e) => [e.id, e.count])).toEqual([["1", "1"]]);
+    const again = send(s.t, p, "Check_wx_mds", { pid: pay });
+    expect([again.code, again.payid, readDoc(s.t, p.uid).res.money]).toEqual([0, 1, money + 60]);
+    expect(readDoc(s.t, p.uid).user_pay.map((e) => [e.id, e.count])).toEqual([["1", "1"]]);
+  });
+
+  it("answers a check sent again with the delivery's reply and the record as it is now, keeping no copy of the record", () => {
+    const { pay } = order(1);
+    send(s.t, p, "Check_wx_mds", { pid: pay });
+    editDoc(s.t, p.uid, (doc) => {
+      doc.res.money = 7;
+      doc.vip = { vip: 2, endtime: NOW + 9, gifts: "" };
+    });
+    const again = send(s.t, p, "Check_wx_mds", { pid: pay });
+    const doc = readDoc(s.t, p.uid);
+    expect([again.code, again.payid, again.addmoney, (again.res as { money: number }).money]).toEqual([0, 1, 60, 7]);
+    expect([again.user_pay, again.vip, again.user_bag_tp]).toEqual([doc.user_pay, doc.vip, doc.user_bag_tp]);
+    const [kept] = doc.wx_orders as { result: Record<string, unknown> }[];
+    expect(["res", "user_pay", "vip", "user_bag_tp"].filter((part) => part in kept.result)).toEqual([]);
+  });
+
+  it("answers a check sent again after a later login, which showed the purchase, with the record alone", () => {
+    const { pay } = order(1);
+    send(s.t, p, "Check_wx_mds", { pid: pay });
+    s.clock.now += 60;
+    p = login(s.t);
+    const again = send(s.t, p, "Check_wx_mds", { pid: pay });
+    const doc = readDoc(s.t, p.uid);
+    expect(again).toEqual({
+      code: 0,
+      error: "",
+      res: expect.objectContaining({ money: doc.res.money }) as unknown,
+      user_pay: doc.user_pay,
+      vip: doc.vip,
+      user_bag_tp: doc.user_bag_tp,
+    });
+  });
+
+  it("refuses a check of an order delivered before its reply was kept, delivering nothing", () => {
+    const { pay } = order(1);
+    send(s.t, p, "Check_wx_mds", { pid: pay });
+    editDoc(s.t, p.uid, (doc) => {
+      doc.wx_orders = (doc.wx_orders as Record<string, unknown>[]).map(({ pid, id, rmb, time, done }) => ({
+        pid,
+        id,
+        rmb,
+        time,
+        done,
+      }));
+    });
+    const money = readDoc(s.t, p.uid).res.money;
     expect([send(s.t, p, "Check_wx_mds", { pid: pay }).error, readDoc(s.t, p.uid).res.money]).toEqual([
       ORDER_DONE,
-      money + 60,
+      money,
     ]);
   });
 
