@@ -385,6 +385,9 @@ export class ServerLink {
           ServerLink.replacedSessionReplies.add(reply);
           if (handler === null || !ServerLink.laneHandlers.has(handler)) {
             Notices.spinner.closeNow();
+            // The same player's screens kept open across the reload wait on this answer to let go
+            // of their buttons: they hear a failure, quietly and without the old reply's resources.
+            if (!ServerLink.loggedOut(uid)) ServerLink.answerQuietly(cmd, handler);
             return;
           }
         }

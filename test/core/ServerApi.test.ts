@@ -162,6 +162,22 @@ describe("after a session end", () => {
   });
 });
 
+describe("a reply under a key a later login has replaced", () => {
+  it.each([
+    ["the same player's reload: the screen hears a failure, with no tip and not the reply's resources", 52, [-1]],
+    ["another player's login: no handler hears it", 53, []],
+  ])("%s", (_what, next, heard) => {
+    GameGlobal.mLoginTickKey = "k1";
+    const seen: ServerReply[] = [];
+    ServerApi.StartTurns((r) => seen.push(r));
+    loginAs(next);
+    GameGlobal.mLoginTickKey = "k2";
+    h.last("StartTurns").answer({ code: 0, res: { money: 1 } });
+    h.clock.advance(0);
+    expect([seen.map((r) => r.code), seen.some((r) => r.res !== undefined), h.tips]).toEqual([heard, false, []]);
+  });
+});
+
 describe("common fields", () => {
   it("always sets ver, and adds login_key and platform only when absent", () => {
     GameGlobal.mLoginTickKey = "key-1";
