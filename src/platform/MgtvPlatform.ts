@@ -56,6 +56,11 @@ export class MgtvPlatform implements HostApp {
   mAppid = settings.mgtv.appId;
   mVideoid = settings.mgtv.videoId;
   mParam: Record<string, string> = {};
+  /**
+   * The session whose order is on its way, from its request until the host's payment answers: a
+   * second tap meanwhile would open a second payment. A new login (a reload, another player) starts clear.
+   */
+  private orderAsked: string | null = null;
 
   static getInst(): MgtvPlatform {
     if (!MgtvPlatform.inst) {
@@ -147,18 +152,30 @@ export class MgtvPlatform implements HostApp {
   }
 
   onPay(packId: number | string): void {
+    if (this.orderAsked === GameGlobal.mLoginTickKey) {
+      Log.log("onPay: an order is on its way already", packId);
+      return;
+    }
+    this.orderAsked = GameGlobal.mLoginTickKey;
     const ios = AppBridge.isIOS();
     const p = { uid: UserSession.getUID(), tick: UserSession.getServerTime2(), id: packId, ios: ios ? 1 : 0 };
     ServerLink.call(p, "MgtvPay", (reply) => {
       if (replyCode(reply) !== 0) {
+        // Refused, or lost on the way: no payment was opened.
+        this.orderAsked = null;
         Notices.spinner.closeNow();
         Notices.tip.showTipStr(refusalText(reply), 3000);
         return;
       }
       const request = MgtvPlatform.payRequest(reply, GameGlobal.getGifts(packId), this.role());
       Log.log("openPay", request);
+      // An iOS host may never answer a cancelled payment, nor a host without one: there only the
+      // order's request holds further taps, or buying would stay shut until a reload.
+      if (ios || !this.sdk()?.openPay) this.orderAsked = null;
       this.sdk()?.openPay?.(request, () => {
-        if (!ios) ServerLink.Check_kf_pay_ok(2);
+        if (ios) return;
+        this.orderAsked = null;
+        ServerLink.Check_kf_pay_ok(2);
       });
       if (ios) Engine.timer.once(500, this, MgtvPlatform.askPayResult);
     });

@@ -47,6 +47,11 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
   KFBtn: ContactButton | null = null;
   private kfTried = false;
   private _systemInfo: SystemInfo | null = null;
+  /**
+   * The session whose order is on its way, from its request until its payment answers: a second
+   * tap meanwhile would open a second payment. A new login (a reload, another player) starts clear.
+   */
+  private orderAsked: string | null = null;
 
   static getInst(): TtPlatform {
     if (!TtPlatform.inst) {
@@ -179,11 +184,19 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
       Notices.tip.showTipStr("IOS系统暂不支持充值");
       return;
     }
+    const p = TtPlatform.getInst();
+    if (p.orderAsked === GameGlobal.mLoginTickKey) {
+      Log.log("onPay: an order is on its way already", packId);
+      return;
+    }
+    p.orderAsked = GameGlobal.mLoginTickKey;
     ServerApi.TtPrePay(packId, (reply) => {
       if (replyCode(reply) === 0) {
         TtPlatform.onGotoPay(reply);
         return;
       }
+      // Refused, or lost on the way: no payment was opened.
+      p.orderAsked = null;
       Notices.spinner.closeNow();
       Notices.tip.showTipStr(refusalText(reply), 3000);
     });
@@ -191,10 +204,12 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
 
   /** The platform payment of a server order; a price it cannot ask for in whole units is refused. */
   static onGotoPay(reply: ServerReply): void {
-    const tt = TtPlatform.getInst().runtime();
+    const p = TtPlatform.getInst();
+    const tt = p.runtime();
     const order = String(reply.out_order_no ?? "");
     const buyQuantity = paymentUnits(toNumber(reply.rmb));
     if (buyQuantity === null || !tt?.requestGamePayment) {
+      p.orderAsked = null;
       Log.log("onGotoPay: not payable", reply.rmb);
       Notices.spinner.closeNow();
       if (buyQuantity === null) Notices.tip.showTipStr(PRICE_NOT_PAYABLE);
@@ -210,8 +225,12 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
       zoneId: "1",
       customId: order,
       extraInfo: String(reply.pid ?? ""),
-      success: () => TtPlatform.onCheckPay(order),
+      success: () => {
+        p.orderAsked = null;
+        TtPlatform.onCheckPay(order);
+      },
       fail: (err) => {
+        p.orderAsked = null;
         Log.log("requestGamePayment failed", err?.errMsg, err?.errCode);
         TtPlatform.buyAgain();
       },

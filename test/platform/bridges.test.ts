@@ -37,6 +37,7 @@ import {
 import { bootCore, type CoreBoot } from "../core/support/coreBoot";
 import { FakeVideoAd, fakeWx, type FakeWx, type FakeWxOptions } from "./fakeWx";
 import { fakeTt, type FakeTt, type FakeTtOptions } from "./fakeTt";
+import { fakeMgtv, type FakeMgtv } from "./fakeMgtv";
 import { paymentUnits, PRICE_NOT_PAYABLE } from "../../src/platform/paymentUnits";
 import { CfmbView } from "../../src/shop/CfmbView";
 
@@ -1045,6 +1046,50 @@ describe("TikTok/Douyin bridge over its fake", () => {
     CfmbView.uo = null;
   });
 
+  it("a second tap on buy while the order's reply is slow, or while its payment is open, places no second order", () => {
+    const { boot, fake } = ttBoot();
+    boot.login({ uid: 5, res: { tili: 10 } });
+    TtPlatform.onPay(301);
+    TtPlatform.onPay(301);
+    expect(sentOf(boot, "TtPrePay")).toHaveLength(1);
+    sentOf(boot, "TtPrePay")[0].answer({ code: 0, out_order_no: "tt1", rmb: 68, pid: "301" });
+    TtPlatform.onPay(301);
+    expect([sentOf(boot, "TtPrePay").length, fake.payments.length]).toEqual([1, 1]);
+  });
+
+  it.each<[string, (boot: CoreBoot, fake: FakeTt) => void]>([
+    ["the order is refused", (boot) => sentOf(boot, "TtPrePay")[0].answer({ code: -1, error: "本期通行证已激活" })],
+    ["the order's reply is lost", (boot) => sentOf(boot, "TtPrePay")[0].answer(LOST)],
+    [
+      "the price cannot be paid",
+      (boot) => sentOf(boot, "TtPrePay")[0].answer({ code: 0, out_order_no: "tt1", rmb: 0.99, pid: "26" }),
+    ],
+    [
+      "the payment is made",
+      (boot, fake) => {
+        sentOf(boot, "TtPrePay")[0].answer({ code: 0, out_order_no: "tt1", rmb: 6, pid: "1" });
+        fake.payments[0].succeed();
+      },
+    ],
+    [
+      "the payment fails",
+      (boot, fake) => {
+        sentOf(boot, "TtPrePay")[0].answer({ code: 0, out_order_no: "tt1", rmb: 6, pid: "1" });
+        fake.payments[0].fail();
+      },
+    ],
+    // A reload or another player's login: the reply of the session before never comes.
+    ["a new login comes before the reply", () => (GameGlobal.mLoginTickKey = "key-2")],
+  ])("buy can be tapped again once %s", (_name, road) => {
+    const { boot, fake } = ttBoot();
+    boot.login({ uid: 5, res: { tili: 10 } });
+    GameGlobal.mLoginTickKey = "key-1";
+    TtPlatform.onPay(1);
+    road(boot, fake);
+    TtPlatform.onPay(1);
+    expect(sentOf(boot, "TtPrePay")).toHaveLength(2);
+  });
+
   it("confirms a paid order and then collects it; a refused confirmation shows its error", () => {
     const { boot, fake } = ttBoot();
     boot.login({ uid: 5, res: { tili: 10 } });
@@ -1273,6 +1318,69 @@ describe("Mango TV bridge", () => {
       { roleId: "u", roleName: "u", roleLevel: "3", serverName: "1", serverId: "1" },
     );
     expect(req).toMatchObject({ amount: 600, productId: "12", extData: "77", productExt: "超值300％%" });
+  });
+
+  /** A fresh start with the Mango TV host's fake, logged in under session key-1. */
+  function mgtvBoot(userAgent = "Mobile") {
+    const fake = fakeMgtv();
+    const boot = bootCore({ env: { mgtv: fake.sdk, userAgent } });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    boot.login({ uid: 5, res: { tili: 10 } });
+    GameGlobal.mLoginTickKey = "key-1";
+    return { fake, boot, mgtv: MgtvPlatform.getInst() };
+  }
+  const MGTV_ORDER = { code: 0, rmb: 68, productId: "301", pid: "77" };
+
+  it("a second tap on buy while the order's reply is slow, or while the host's payment is open, places no second order", () => {
+    const { boot, fake, mgtv } = mgtvBoot();
+    mgtv.onPay(301);
+    mgtv.onPay(301);
+    expect(sentOf(boot, "MgtvPay")).toHaveLength(1);
+    sentOf(boot, "MgtvPay")[0].answer(MGTV_ORDER);
+    mgtv.onPay(301);
+    expect([sentOf(boot, "MgtvPay").length, fake.pays.length]).toEqual([1, 1]);
+  });
+
+  it.each<[string, string, (boot: CoreBoot, fake: FakeMgtv) => void]>([
+    [
+      "the order is refused",
+      "Mobile",
+      (boot) => sentOf(boot, "MgtvPay")[0].answer({ code: -1, error: "本期通行证已激活" }),
+    ],
+    ["the order's reply is lost", "Mobile", (boot) => sentOf(boot, "MgtvPay")[0].answer(LOST)],
+    [
+      "the host's payment answers",
+      "Mobile",
+      (boot, fake) => {
+        sentOf(boot, "MgtvPay")[0].answer(MGTV_ORDER);
+        fake.pays[0].answer();
+      },
+    ],
+    [
+      "the order reaches a host without payment",
+      "Mobile",
+      (boot, fake) => {
+        delete fake.sdk.openPay;
+        sentOf(boot, "MgtvPay")[0].answer(MGTV_ORDER);
+      },
+    ],
+    // An iOS host may never answer a cancelled payment.
+    ["the order reaches an iOS host", "iPhone", (boot) => sentOf(boot, "MgtvPay")[0].answer(MGTV_ORDER)],
+    // A reload or another player's login: the reply of the session before never comes.
+    ["a new login comes before the reply", "Mobile", () => (GameGlobal.mLoginTickKey = "key-2")],
+  ])("on Mango TV buy can be tapped again once %s", (_name, userAgent, road) => {
+    const { boot, fake, mgtv } = mgtvBoot(userAgent);
+    mgtv.onPay(301);
+    road(boot, fake);
+    mgtv.onPay(301);
+    expect(sentOf(boot, "MgtvPay")).toHaveLength(2);
+  });
+
+  it("on iOS a second tap while the order's reply is slow places no second order", () => {
+    const { boot, mgtv } = mgtvBoot("iPhone");
+    mgtv.onPay(301);
+    mgtv.onPay(301);
+    expect(sentOf(boot, "MgtvPay").map((c) => c.params.ios)).toEqual([1]);
   });
 
   it("reports the first of a video's events only", () => {

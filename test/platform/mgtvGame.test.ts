@@ -4,6 +4,9 @@
  */
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { devUnionId } from "../../server/commands/mgtv";
+import { inProcessTransport } from "../../server/inProcessTransport";
+import { Engine } from "../../src/engine";
+import { PassCardView } from "../../src/events/PassCardView";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { LoadingView } from "../../src/core/LoadingView";
 import { ports, VIDEO_WATCHED } from "../../src/core/ports";
@@ -23,6 +26,8 @@ import { fakeMgtv, type FakeMgtv } from "./fakeMgtv";
 const PAGE = "http://game.example/index.html?channel=7&token=a=b?x=1";
 /** Pack 1 of the sample tables: 6 yuan for 60 money. */
 const MONEY_PACK = 1;
+/** Pack 301: the deluxe pass card, once a period. */
+const DELUXE_CARD = 301;
 
 let s: SessionBoot;
 let fake: FakeMgtv;
@@ -51,6 +56,30 @@ async function start(ua?: string): Promise<void> {
 
 function money(): number {
   return Number(GameGlobal.mUser.res?.money);
+}
+
+/** Holds every reply of `cmd` until released; `held` counts the requests waiting. */
+function holdReplies(cmd: string): { held: unknown[]; release(): void } {
+  const inner = inProcessTransport(s.server!.app);
+  const held: unknown[] = [];
+  let release = (): void => {};
+  const gate = new Promise<void>((r) => (release = r));
+  Norv_Sdk.setTransport({
+    async send(request) {
+      if (!request.url.endsWith("/" + cmd)) return inner.send(request);
+      held.push(request);
+      await gate;
+      return inner.send(request);
+    },
+  });
+  return { held, release: () => release() };
+}
+
+/** The server's orders of the player, as [pack, done]. */
+function serverOrders(): [number, number][] {
+  const row = s.server!.app.db.playerByUid(UserSession.getUID())!;
+  const doc = JSON.parse(row.doc) as { mgtv_orders?: { id: number; done: number }[] };
+  return (doc.mgtv_orders ?? []).map((o) => [Number(o.id), o.done]);
 }
 
 describe("the Mango TV edition", () => {
@@ -110,6 +139,33 @@ describe("the Mango TV edition's purchases and videos", () => {
     await s.until(() => money() === before + 60, "the purchase");
     expect(check.mock.calls).toEqual([[2]]);
     expect(GameGlobal.isPayIng).toBe(false);
+  });
+
+  it("takes one payment for the deluxe pass card when buy is tapped again while the order's reply is slow", async () => {
+    await start();
+    // The loading screen fades out over the hall, and takes the taps meanwhile.
+    s.engine.advance(1000);
+    await s.until(() => Engine.stage.getChildByName("loadingView") === null, "the loading screen gone");
+    PassCardView.show();
+    const view = PassCardView.uo!;
+    clickNode(view.btn_jihuo2);
+    const hold = holdReplies("MgtvPay");
+    clickNode(view.btn_card_buy);
+    await s.until(() => hold.held.length === 1, "the order on its way");
+    s.engine.advance(500);
+    clickNode(view.btn_card_buy);
+    hold.release();
+    await s.until(() => fake.pays.length > 0, "the payment");
+    s.engine.advance(1000);
+    await s.engine.settle();
+    fake.pays.forEach((p) => p.answer());
+    await s.until(() => (GameGlobal.mUser.user_pay ?? []).some((e) => Number(e.id) === DELUXE_CARD), "the card");
+    s.engine.advance(10_000);
+    await s.engine.settle();
+    expect([fake.pays.length, hold.held.length, serverOrders()]).toEqual([1, 1, [[DELUXE_CARD, 1]]]);
+    // The payment has answered: the next purchase goes.
+    GameManager.uo!.onPay(MONEY_PACK);
+    await s.until(() => fake.pays.length === 2, "the next payment");
   });
 
   /** Pays the money pack on an iPhone, up to just before the result dialog; the money before it. */

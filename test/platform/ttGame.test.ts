@@ -18,10 +18,12 @@ import { UserSession } from "../../src/core/UserSession";
 import { VIDEO_CLOSED, VIDEO_CLOSED_TIP, VIDEO_FAILED_TIP } from "../../src/core/video";
 import { GameManager } from "../../src/board/GameManager";
 import { HomeView } from "../../src/home/HomeView";
+import { PassCardView } from "../../src/events/PassCardView";
 import { MainView } from "../../src/home/MainView";
 import { RecorderButton } from "../../src/platform/RecorderButton";
 import { PRICE_NOT_PAYABLE } from "../../src/platform/paymentUnits";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { clickNode } from "../support/pointer";
 import { tapThroughIntro } from "../world/support/intro";
 import { fakeTt, type FakeTt, type FakeTtOptions } from "./fakeTt";
 
@@ -30,6 +32,8 @@ const TIKTOK = 801;
 /** Packs of the sample tables: 6 yuan for 60 money, and one at 0.99 yuan. */
 const MONEY_PACK = 1;
 const ODD_PRICE_PACK = 26;
+/** Pack 301: the deluxe pass card, once a period. */
+const DELUXE_CARD = 301;
 
 let s: SessionBoot;
 let fake: FakeTt;
@@ -81,6 +85,30 @@ function cutNext(cmd: string, when: "before" | "after"): void {
       return inner.send(request);
     },
   });
+}
+
+/** Holds every reply of `cmd` until released; `held` counts the requests waiting. */
+function holdReplies(cmd: string): { held: unknown[]; release(): void } {
+  const inner = inProcessTransport(s.server!.app);
+  const held: unknown[] = [];
+  let release = (): void => {};
+  const gate = new Promise<void>((r) => (release = r));
+  Norv_Sdk.setTransport({
+    async send(request) {
+      if (!request.url.endsWith("/" + cmd)) return inner.send(request);
+      held.push(request);
+      await gate;
+      return inner.send(request);
+    },
+  });
+  return { held, release: () => release() };
+}
+
+/** The server's orders of the player, as [pack, done]. */
+function serverOrders(): [number, number][] {
+  const row = s.server!.app.db.playerByUid(UserSession.getUID())!;
+  const doc = JSON.parse(row.doc) as { wx_orders?: { id: number; done: number }[] };
+  return (doc.wx_orders ?? []).map((o) => [Number(o.id), o.done]);
 }
 
 const settle = async (): Promise<void> => {
@@ -171,6 +199,33 @@ describe("the TikTok/Douyin edition", () => {
     for (let i = 0; i < 10; i++) s.engine.advance(1000);
     await settle();
     expect([money(), AppBridge.getItem(TT_ORDERS_KEY)]).toEqual([before + 60, null]);
+  });
+
+  it("takes one payment for the deluxe pass card when buy is tapped again while the order's reply is slow", async () => {
+    await start();
+    // The loading screen fades out over the hall, and takes the taps meanwhile.
+    s.engine.advance(1000);
+    await s.until(() => Engine.stage.getChildByName("loadingView") === null, "the loading screen gone");
+    PassCardView.show();
+    const view = PassCardView.uo!;
+    clickNode(view.btn_jihuo2);
+    const hold = holdReplies("TtPrePay");
+    clickNode(view.btn_card_buy);
+    await s.until(() => hold.held.length === 1, "the order on its way");
+    s.engine.advance(500);
+    clickNode(view.btn_card_buy);
+    hold.release();
+    await s.until(() => fake.payments.length > 0, "the payment");
+    s.engine.advance(1000);
+    await settle();
+    fake.payments.forEach((p) => p.succeed());
+    await s.until(() => (GameGlobal.mUser.user_pay ?? []).some((e) => Number(e.id) === DELUXE_CARD), "the card");
+    s.engine.advance(10_000);
+    await settle();
+    expect([fake.payments.length, hold.held.length, serverOrders()]).toEqual([1, 1, [[DELUXE_CARD, 1]]]);
+    // The payment has answered: the next purchase goes.
+    GameManager.uo!.onPay(MONEY_PACK);
+    await s.until(() => fake.payments.length === 2, "the next payment");
   });
 
   it("refuses a price the payment cannot ask for in whole units, and a payment that fails delivers nothing", async () => {
