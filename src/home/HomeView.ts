@@ -285,7 +285,11 @@ export class HomeView extends homeViewUI {
   }
 
   onShow(): void {
-    ports.tutorial.overlay()?.closeNewBie();
+    // A reload that kept a board in front builds this screen beneath it: a step shown on the board
+    // (its back button's, or one the reload's own redraw of the top bar started) stays. A board's
+    // own close shows this screen too, but not as the hall's entry.
+    const underBoard = this.isFrist && (boardVisible() || isShown(ports.dungeon.screen()));
+    if (!underBoard) ports.tutorial.overlay()?.closeNewBie();
     this.visible = true;
     this.showBgMusic();
     if (toNumber(GameGlobal.mUser.newbie) === 1 && this.isFrist) {
@@ -299,11 +303,8 @@ export class HomeView extends homeViewUI {
     this.checkGift();
     const tutorial = ports.tutorial.overlay();
     const step = tutorial?.curIndex ?? 0;
-    // A reload that kept a board in front builds this screen beneath it: the step stays on the
-    // board's back button. (A board's own close shows this screen too, but not as the hall's entry.)
-    const underBoard = this.isFrist && (boardVisible() || isShown(ports.dungeon.screen()));
-    if ((step === 10001 || step === 10701) && underBoard) tutorial?.showNewBie(step);
-    else if (step === 10001) tutorial?.showNewBie(10002);
+    if ((step === 10001 || step === 10701) && underBoard) return;
+    if (step === 10001) tutorial?.showNewBie(10002);
     else if (step === 10701) tutorial?.showNewBie(10702);
     else Engine.timer.once(CHAT_DELAY_MS, this, () => this.showChats());
   }

@@ -150,6 +150,24 @@ describe("the host app back in the foreground five minutes on, during the first 
     ]);
   });
 
+  it("keeps the step the reload's redraw of the top bar starts on the kept board", async () => {
+    const { b, host } = await hostPlayerOnBoard();
+    b.engine.advance(1000);
+    clickNode(overlay().btn_break);
+    // Experience for level 2 won meanwhile (on another device): the level ring drawn again starts its group.
+    const app = b.server!.app;
+    const row = app.db.playerByUid(UserSession.getUID())!;
+    const doc = JSON.parse(row.doc) as { res: { level: number; exp: number } };
+    Object.assign(doc.res, { level: 1, exp: 8 });
+    app.db.saveDoc(row.uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
+    await backAfterFiveMinutes(b, host);
+    expect([overlay().curIndex, overlay().visible, hitAtOpening()]).toEqual([
+      401,
+      true,
+      expect.stringContaining("img_lv"),
+    ]);
+  });
+
   it("resumes nothing once the group was skipped", async () => {
     const { b, host } = await hostPlayerOnBoard();
     b.engine.advance(1000);
