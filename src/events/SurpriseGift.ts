@@ -153,6 +153,8 @@ export class SurpriseGift extends surpriseGiftUI {
   mGiftList: ShownSlot[] = [];
   mEndTime = 0;
   mCurIndex = -1;
+  /** A take is on its way: its slot stays chosen, as the server allows one take per gift. */
+  taking = false;
   /** The friend whose gift is shown; 0 in the own view. */
   friendUid = 0;
   mClearRes: string[] = [];
@@ -318,6 +320,7 @@ export class SurpriseGift extends surpriseGiftUI {
   }
 
   onClick(index: number): void {
+    if (this.taking) return;
     this.mCurIndex = index;
     this.btn_get.gray = false;
     this.btn_get.mouseEnabled = true;
@@ -325,7 +328,9 @@ export class SurpriseGift extends surpriseGiftUI {
   }
 
   onGet(): void {
+    if (this.taking) return;
     if (!this.isGet && this.mCurIndex >= 0) {
+      this.taking = true;
       this.btn_get.gray = true;
       this.btn_get.mouseEnabled = false;
       const index = this.mCurIndex;
@@ -358,6 +363,7 @@ export class SurpriseGift extends surpriseGiftUI {
 
   /** A failure was shown by the common reply check; the button waits for a slot chosen again. */
   onGetBack(reply: ServerReply, index: number, self: boolean): void {
+    this.taking = false;
     if (toNumber(reply.code, NaN) !== 0) return;
     const gives = givesOf(reply);
     const kind = toNumber(gives[0]?.type, NaN);

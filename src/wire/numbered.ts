@@ -22,6 +22,8 @@ export const NUMBERED_COMMANDS: ReadonlySet<CommandName> = new Set<CommandName>(
   "Gift1103",
   "XuanshiGift",
   "GetFreeBox",
+  "GetFriendGift",
+  "GetBigGift",
   "UpLevel",
   "UpLevel_fb",
   "RewardTaskProcess_fb",

@@ -1,14 +1,16 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Image } from "../../src/engine/display/Image";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine";
-import { Norv_Sdk } from "../../src/sdk";
+import { networkError, Norv_Sdk } from "../../src/sdk";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import type { ListRecord, PlayerRecord } from "../../src/core/PlayerRecord";
+import type { ListRecord, PlayerRecord, ServerReply } from "../../src/core/PlayerRecord";
+import { ServerApi, type ReplyHandler } from "../../src/core/ServerApi";
 import { GameManager } from "../../src/board/GameManager";
 import {
   GIFT_GONE_TEXT,
+  OWN_GIFT_KEY,
   OVER_CAP_TEXT,
   SURPRISE_GIFT_NAME,
   SurpriseGift,
@@ -19,6 +21,7 @@ import { MainView } from "../../src/home/MainView";
 import { WxPlatform } from "../../src/platform/WxPlatform";
 import { clickNode } from "../support/pointer";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { bootScreen, resetScreenGame } from "../board/support/screenHarness";
 
 let s: SessionBoot;
 
@@ -245,6 +248,69 @@ describe("a friend's gift", () => {
       false,
       GIFT_GONE_TEXT,
     ]);
+  });
+});
+
+describe("a take on its way", () => {
+  const own = (): void => {
+    start(() => ({ allGifts: [gift(ME, "0,0,0,0,0,0")] }));
+    SurpriseGift.show(true);
+  };
+  const friends = (): void => {
+    start(() => ({ allGifts: [gift(ME, "0,0,0,0,0,0"), gift(FRIEND, "0,0,0,0,0,0")] }));
+    GameGlobal.mUser.allShare = [{ uid: FRIEND, key: 4321, get: 0 }];
+    GameGlobal.friend_uid = FRIEND;
+    SurpriseGift.show(false);
+  };
+
+  it.each<[string, () => void, ServerReply]>([
+    ["the own gift, refused", own, { code: -1, error: "礼物已被领取" }],
+    ["the own gift, its reply lost", own, networkError()],
+    ["a friend's gift, its reply lost", friends, networkError()],
+  ])("%s: no other slot can be chosen or taken until the answer", (_what, open, answer) => {
+    open();
+    clickNode(cell(2));
+    clickNode(view().btn_get);
+    // The server allows one take per gift: a second one would be refused though the first is paid.
+    clickNode(cell(3));
+    expect([button(), view().mCurIndex]).toEqual([[true, "领取", false], 2]);
+    clickNode(view().btn_get);
+    const sent = s.named("GetFriendGift");
+    expect(sent.map((c) => c.params.getidx)).toEqual([2]);
+    sent[0]!.answer(answer);
+    clickNode(cell(3));
+    expect(button()).toEqual([true, "领取", true]);
+    clickNode(view().btn_get);
+    expect(s.named("GetFriendGift").map((c) => c.params.getidx)).toEqual([2, 3]);
+  });
+});
+
+describe("a claim whose reply was lost, against the local server", () => {
+  // The recorded link of the tests above is still spied on.
+  beforeEach(() => vi.restoreAllMocks());
+  afterEach(() => resetScreenGame());
+
+  it.each<[string, number[], (id: number, done: ReplyHandler) => void]>([
+    ["GetFriendGift", [0, 0, 0, 0, 0, 0], (_id, done) => ServerApi.GetFriendGift(true, OWN_GIFT_KEY, 2, done)],
+    ["GetBigGift", [9, 9, 9, 9, 9, 9], (id, done) => ServerApi.GetBigGift(id, done)],
+  ])("%s sent again is answered with the reply the server kept", async (cmd, gets, ask) => {
+    const h = await bootScreen({
+      conf: { "1026": "1,5,50" },
+      closed: true,
+      edit: (d) => void ((d.gift1026 as ListRecord[])[0]!.gets = gets),
+    });
+    const id = Number((h.serverDoc().gift1026 as ListRecord[])[0]!.id);
+    const replies: ServerReply[] = [];
+    const push = (r: ServerReply): void => void replies.push(r);
+    h.loseReply(cmd);
+    ask(id, push);
+    await h.settle();
+    h.rewrite(cmd, () => {});
+    ask(id, push);
+    await h.settle();
+    expect(h.tips).toEqual(["网络异常,请稍后再试"]);
+    expect(replies.map((r) => r.code)).toEqual([networkError().code, 0]);
+    expect(replies[1]!.gives).toEqual([expect.objectContaining({ count: cmd === "GetBigGift" ? 50 : 10 })]);
   });
 });
 
