@@ -177,12 +177,19 @@ const CLIENT_CACHES: readonly RegExp[] = [
   /^mTask_process_fb$/,
 ];
 
-/** Copies the client-only caches of `from` that `to` lacks. */
+/**
+ * Copies the client-only caches of `from` that `to` lacks. A shop's list, trusted for hours from
+ * its `uptime`, is carried as one to ask for again at the next opening: another device may have
+ * bought from it meanwhile.
+ */
 function carryClientCaches(from: PlayerRecord, to: PlayerRecord): void {
   const source = from as Record<string, unknown>;
   const target = to as Record<string, unknown>;
   for (const key of Object.keys(source)) {
-    if (target[key] === undefined && CLIENT_CACHES.some((re) => re.test(key))) target[key] = source[key];
+    if (target[key] !== undefined || !CLIENT_CACHES.some((re) => re.test(key))) continue;
+    const value = source[key];
+    const shop = /^mShops(_fb_\d+)?$/.test(key) && typeof value === "object" && value !== null;
+    target[key] = shop ? { ...value, uptime: 0 } : value;
   }
 }
 

@@ -141,6 +141,8 @@ export class LevelUp extends levelUpUI {
   isReday = false;
   isUp = false;
   private rewards: LevelReward[] = [];
+  /** The level and experience the dialog was drawn from, and of which board. */
+  private drawnFrom = "";
 
   constructor() {
     super();
@@ -225,10 +227,19 @@ export class LevelUp extends levelUpUI {
     }
   }
 
+  /** The level and experience now of the board the dialog shows: "main" or "fb", level, exp. */
+  private static basis(dungeon: boolean): string {
+    const res = GameGlobal.mUser.res ?? {};
+    return dungeon
+      ? ["fb", toNumber(res.level_fb, 1), toNumber(res.exp_fb)].join(",")
+      : ["main", toNumber(res.level, 1), toNumber(res.exp)].join(",");
+  }
+
   private showMain(): void {
     const res = GameGlobal.mUser.res ?? {};
     const level = toNumber(res.level, 1);
     const exp = toNumber(res.exp);
+    this.drawnFrom = LevelUp.basis(false);
     this.txt_des.text = "升级后你将获得";
     const progress = levelProgress(
       level,
@@ -244,6 +255,7 @@ export class LevelUp extends levelUpUI {
     const res = GameGlobal.mUser.res ?? {};
     const level = toNumber(res.level_fb, 1);
     const exp = toNumber(res.exp_fb);
+    this.drawnFrom = LevelUp.basis(true);
     this.txt_des.text = "升级后你将获得";
     const progress = levelProgress(
       level,
@@ -291,6 +303,15 @@ export class LevelUp extends levelUpUI {
     this.btn_up.gray = true;
     this.btn_up.mouseEnabled = false;
     if (this.isUp) return;
+    // A reload that kept the dialog open may have brought another device's level-up: the server
+    // raises from the level it holds, so it would pay other rewards than shown, or refuse. The
+    // player sees the level as it stands first.
+    const dungeon = this.drawnFrom.startsWith("fb,");
+    if (LevelUp.basis(dungeon) !== this.drawnFrom) {
+      if (dungeon) this.showDungeon();
+      else this.showMain();
+      return;
+    }
     this.isUp = true;
     if (this.mFrom === 2) {
       ServerApi.UpLevel_fb(ports.hud.get()?.mCurChapterid ?? 0, (reply) => this.onUpBack(reply, 2));

@@ -11,7 +11,9 @@ import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, recordsOf, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { isRecord } from "../core/json";
 import { ports } from "../core/ports";
+import { ServerApi } from "../core/ServerApi";
 import { takeRes } from "../core/replyRes";
+import { UserSession } from "../core/UserSession";
 import { GameManager } from "../board/GameManager";
 import { SynthesisView } from "../board/SynthesisView";
 import { shopViewUI } from "../ui/view/shopViewUI";
@@ -252,6 +254,9 @@ export class ShopView extends shopViewUI {
       // A purchase whose reply was lost may have been made: the next opening asks for the list and
       // the balance again instead of showing the kept ones for hours.
       if (isRecord(shops)) (shops as ListRecord).uptime = 0;
+      // A live shop may show counts another device has used up: it asks for the list, unpaid, and
+      // redraws from the answer rather than offering the same refused purchase again.
+      if (ShopView.live() === this) this.askList();
       return;
     }
     trackPurchase(bought);
@@ -265,6 +270,19 @@ export class ShopView extends shopViewUI {
       GameGlobal.mUser.bag_tp = bagTp;
       ports.mainBoard.screen()?.updateBag_tp();
     }
+  }
+
+  /**
+   * The list asked for again, unpaid, one request at a time with the section's refreshes. An answer
+   * after the close is left: it would open the shop again, and the next opening asks anew.
+   */
+  private askList(): void {
+    const box = this.mBox_shop;
+    if (!box || box.isRefresh) return;
+    box.isRefresh = true;
+    ServerApi.GetUserShop(0, false, (reply) => {
+      if (ShopView.live() === this) UserSession.uo?.onGetShopBack(reply);
+    });
   }
 
   onClose(): void {

@@ -237,6 +237,27 @@ describe("the level-up dialog", () => {
     expect([v.txt_exp.text, v.txt_des.text, v.btn_up.visible]).toEqual(["MAX", "已满级", false]);
   });
 
+  it.each<[number, [string, string, boolean], number]>([
+    // dungeon exp, shown after the first tap: level, exp, button works; UpLevel_fb after a second tap
+    [25, ["2", "5/30", false], 0],
+    [60, ["2", "40/30", true], 1],
+  ])(
+    "the dungeon's dialog with exp %i redraws, sending nothing, once another device's level-up came in",
+    (exp, shown, sends) => {
+      hud({ level: 3, exp: 0, level_fb: 1, exp_fb: exp });
+      ports.dungeon.screen = () => ({ visible: true, updateBag_tp() {} }) as unknown as BoardScreenPort;
+      const v = open(2);
+      const up = vi.spyOn(ServerApi, "UpLevel_fb").mockImplementation(() => {});
+      GameGlobal.mUser.res!.level_fb = 2;
+      clickNode(v.btn_up);
+      expect(up).not.toHaveBeenCalled();
+      expect([v.txt_lv.text, v.txt_exp.text, v.btn_up.mouseEnabled]).toEqual(shown);
+      expect(v.lists.array).toEqual(dungeonRewards(GameGlobal.getNextReward2(3)));
+      clickNode(v.btn_up);
+      expect(up).toHaveBeenCalledTimes(sends);
+    },
+  );
+
   it("on the visible board: rewards fly to its temporary bag, and the close moves the tutorial on and refreshes the strip", () => {
     hud({ level: 1, exp: 6 });
     const calls: string[] = [];

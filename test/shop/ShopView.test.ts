@@ -322,8 +322,37 @@ describe("the item shop", () => {
     tap(shopBox(), at(shopCell(0), "bg", "btn_buy"));
     h.last("BuyShop").answer({ code: -1, error: "网络异常,请稍后再试" });
     ShopView.onClose();
+    const asked = h.named("GetUserShop").length;
     UserSession.uo!.onShop(0);
-    expect(h.named("GetUserShop")).toHaveLength(1);
+    expect(h.named("GetUserShop")).toHaveLength(asked + 1);
+  });
+
+  it("a purchase refused while the shop shows asks for the list, unpaid and once, and redraws from it", () => {
+    boot();
+    keepList([entry(11, 5)]);
+    open();
+    const buy = () => tap(shopBox(), at(shopCell(0), "bg", "btn_buy"));
+    buy();
+    buy();
+    for (const c of h.named("BuyShop")) c.answer({ code: -1, error: "已售罄" });
+    expect(h.named("GetUserShop").map((c) => c.params)).toMatchObject([{ refmoney: 0, isvideo: 0 }]);
+    h.last("GetUserShop").answer({ code: 0, shoplist: [entry(11, 0)], nexttime: now() + 100, uptime: now() });
+    expect(text(shopCell(0), "bg", "txt_count")).toBe("剩余次数:0");
+    expect(usable(at(shopCell(0), "bg", "btn_buy"))).toEqual([true, false, false]);
+  });
+
+  it("an answer to that ask after the close leaves the shop closed, and one refused after the close asks nothing", () => {
+    boot();
+    keepList([entry(11, 5)]);
+    open();
+    tap(shopBox(), at(shopCell(0), "bg", "btn_buy"));
+    tap(shopBox(), at(shopCell(0), "bg", "btn_buy"));
+    const [first, second] = h.named("BuyShop");
+    first!.answer({ code: -1, error: "已售罄" });
+    ShopView.onClose();
+    h.last("GetUserShop").answer({ code: 0, shoplist: [entry(11, 0)], nexttime: now() + 100, uptime: now() });
+    second!.answer({ code: -1, error: "已售罄" });
+    expect([ShopView.visible, h.named("GetUserShop").length]).toEqual([false, 1]);
   });
 
   it("applies a reply that arrives after the close, without drawing", () => {
