@@ -91,6 +91,8 @@ export class GridData extends BoardStore implements MainBoardStorePort {
     this.mServerUpdate = 0;
     this.mServerUpdate2 = 0;
     const decision = this.install(GameGlobal.mUser.grids);
+    // A board screen kept open across the reload draws, and writes to, the records it was built from.
+    this.screen()?.redrawCells?.();
     ports.manager.get()?.getTili();
     const paying = GameGlobal.isPayIng || (GameGlobal.mUser.no_pays?.length ?? 0) > 0;
     // While a payment is open the marks simply wait for the schedule; nothing clears them.

@@ -272,6 +272,32 @@ export class SynthesisView
 
   initCell(): void {
     if (this.destroyed) return;
+    this.buildCells();
+    Engine.timer.once(REAL_SHOW_MS, this, this.realShow);
+  }
+
+  /**
+   * The store loaded the board afresh while this screen stayed open (a reload that kept it): the
+   * cells are built again from the new records. The old cells would go on showing, and writing an
+   * unlock or a producer's clock to, records the store has let go.
+   */
+  redrawCells(): void {
+    // Cells not built yet are built from the store's records when their pictures are in.
+    if (this.destroyed || !this.getItemByCell(0)) return;
+    this.board.clearCurTarget();
+    this.initItemInfo();
+    for (let i = 0; i < this.getItemCt(); i++) this.getItemByCell(i)?.destroy();
+    loadCellPictures(GridData.uo?.mGrids?.items ?? [], this, this.rebuildCells);
+  }
+
+  private rebuildCells(): void {
+    if (this.destroyed) return;
+    this.buildCells();
+    this.checkCDtime();
+  }
+
+  /** The cells from the store's records, with their presses, and the orders' marks. */
+  private buildCells(): void {
     // Main-board bubbles live only on the built board, and drawing them counts them: a rebuild counts from none.
     if (GameManager.uo) GameManager.uo.mBubbleCt = 0;
     const store = GridData.uo;
@@ -298,7 +324,6 @@ export class SynthesisView
     }
     this.board.listen();
     this.strip.updateTasks();
-    Engine.timer.once(REAL_SHOW_MS, this, this.realShow);
   }
 
   realShow(): void {

@@ -271,6 +271,8 @@ export interface BoardScreenPort {
   initItemInfo(): void;
   /** Main board only: refresh the task marks. */
   checkItems?(): void;
+  /** Main board only: the cells built again from the store's records, loaded afresh under a kept screen. */
+  redrawCells?(): void;
   /** Clocks, automatic drops, bubble expiry and hints. */
   loop(): void;
   updateBag_tp(): void;

@@ -14,7 +14,10 @@ import { ports } from "../../src/core/ports";
 import { LOADING_CLOSE_MS, UserSession } from "../../src/core/UserSession";
 import { GiftsView } from "../../src/events/GiftsView";
 import { LevelUp, UP_FAILED, UP_OK } from "../../src/home/LevelUp";
+import { HomeView } from "../../src/home/HomeView";
 import { MainView } from "../../src/home/MainView";
+import { GridData } from "../../src/board/GridData";
+import { SynthesisView } from "../../src/board/SynthesisView";
 import { Norv_Sdk } from "../../src/sdk";
 import { ShopView } from "../../src/shop/ShopView";
 import { TimeGiftView } from "../../src/shop/TimeGiftView";
@@ -40,6 +43,7 @@ interface ShopEntry {
 }
 interface Doc {
   res: Record<string, unknown>;
+  items?: { items: { box: unknown }[] };
   user_bag_tp?: { itemid: unknown }[];
   user_shop?: { shoplist: ShopEntry[] };
 }
@@ -202,5 +206,26 @@ describe("the item shop across a reload after another device bought an item out"
 
     shop = await openShop();
     expect(look(shop, index)).toEqual(["剩余次数:0", false]);
+  });
+});
+
+describe("the main board kept open across the reload", () => {
+  it("unlocks on the records the reload loaded, so the unlock stays after the next start", async () => {
+    await inHall({ money: 1000 });
+    // A locked item, as the server stores the board the reload loads.
+    await reloadEdited<{ items: { items: Record<string, string>[] } }>(s, (doc) =>
+      Object.assign(doc.items.items[53]!, { itemid: "26", box: "2" }),
+    );
+    HomeView.uo!.onPlay();
+    await s.until(() => SynthesisView.uo?.isReday === true, "the board");
+    sleep(400_000);
+    await wake();
+    const board = SynthesisView.uo!;
+    expect(board.visible).toBe(true);
+    clickNode(board.getItemByCell(53)!);
+    clickNode(board.btn_unlock);
+    await settle();
+    expect([Number(stored().items?.items[53]?.box), GridData.uo!.GetCell(53)?.box]).toEqual([3, 3]);
+    expect(board.getItemByCell(53)?.data).toBe(GridData.uo!.GetCell(53));
   });
 });
