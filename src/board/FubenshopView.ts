@@ -139,6 +139,8 @@ export class FubenshopView extends fubenshopViewUI {
   /** No new list is asked for before this time (engine milliseconds). */
   private askAfter = 0;
   private askWait = SHOP_ASK_FIRST_MS;
+  /** A purchase of the chapter's list is on its way: each tap is a new purchase to the server. */
+  private buying = false;
 
   static show(chapter: number, scroll = 0): FubenshopView {
     let view = FubenshopView.uo;
@@ -378,8 +380,13 @@ export class FubenshopView extends fubenshopViewUI {
       manager().onMoneyGift(6);
       return;
     }
+    if (this.buying) return;
+    this.buying = true;
     const chapter = this.mCurChapterid;
-    ServerApi.BuyShop_fb(chapter, itemid, sellType, false, (reply) => this.onBuyShopBack(reply, chapter));
+    ServerApi.BuyShop_fb(chapter, itemid, sellType, false, (reply) => {
+      this.buying = false;
+      this.onBuyShopBack(reply, chapter);
+    });
     const start = cell.localToGlobal({ x: 96, y: 128 });
     const to = ports.dungeon.screen()?.getBagTpPos?.();
     if (to)
@@ -512,6 +519,7 @@ export class FubenshopView extends fubenshopViewUI {
   }
 
   clear(): void {
+    this.buying = false;
     for (const res of this.mClearRes) Engine.loader.clearRes(res);
     this.mClearRes = [];
     Engine.timer.clearAll(this);

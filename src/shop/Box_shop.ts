@@ -63,6 +63,8 @@ export function shopOffers(entries: readonly UserShopEntry[], videos: boolean): 
 export class Box_shop extends box_shopUI {
   /** A refresh request is on its way. */
   isRefresh = false;
+  /** A tapped purchase is on its way: each tap is a new purchase to the server. */
+  private buying = false;
   mItems: ShopOffer[] = [];
   /** No automatic request before this time (engine milliseconds), and the wait after the next one. */
   private askAfter = 0;
@@ -147,6 +149,8 @@ export class Box_shop extends box_shopUI {
       manager().onMoneyGift(6);
       return;
     }
+    if (this.buying) return;
+    this.buying = true;
     this.send(cell, tid, sellType, price);
   }
 
@@ -161,7 +165,12 @@ export class Box_shop extends box_shopUI {
 
   private send(cell: Sprite | null, tid: number, sellType: number, price: number): void {
     const bought: ItemPurchase = { sellType, price };
-    ServerApi.BuyShop(tid, sellType, false, (reply) => this.host.onBuyShopBack(reply, bought));
+    // The video item's purchase comes with its video's reward, not a tap: its reply leaves a tapped one held.
+    const tapped = sellType !== ShopPayType.video;
+    ServerApi.BuyShop(tid, sellType, false, (reply) => {
+      if (tapped) this.buying = false;
+      this.host.onBuyShopBack(reply, bought);
+    });
     if (cell) flyItem(GameGlobal.itemPicture(tid), cell, 96, 128);
   }
 

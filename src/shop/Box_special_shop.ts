@@ -50,6 +50,8 @@ export class Box_special_shop extends box_special_shopUI {
   }
 
   mItems: ShopOffer[] = [];
+  /** A purchase is on its way: each tap is a new purchase to the server. */
+  private buying = false;
 
   constructor(private readonly host: SpecialShopHost) {
     super();
@@ -116,11 +118,19 @@ export class Box_special_shop extends box_special_shopUI {
       manager().onMoneyGift(6);
       return;
     }
+    if (this.buying) return;
+    this.buying = true;
     if (this.host.kind === "fuben") {
       const chapter = hudState().mCurChapterid;
-      ServerApi.BuyShop_fb(chapter, tid, ShopPayType.money, false, (r) => this.host.onBuyShopBack(r, { tid, chapter }));
+      ServerApi.BuyShop_fb(chapter, tid, ShopPayType.money, false, (r) => {
+        this.buying = false;
+        this.host.onBuyShopBack(r, { tid, chapter });
+      });
     } else {
-      ServerApi.BuyShop(tid, ShopPayType.money, false, (r) => this.host.onBuyShopBack(r, { tid }));
+      ServerApi.BuyShop(tid, ShopPayType.money, false, (r) => {
+        this.buying = false;
+        this.host.onBuyShopBack(r, { tid });
+      });
     }
     flyItem(GameGlobal.itemPicture(tid), cell, 96, 128, true);
   }

@@ -20,6 +20,9 @@ import { clickNode } from "../support/pointer";
 import { openFakeDungeon, type FakeDungeonScreen } from "./support/dungeonFakes";
 import { enterDungeon, reloadAtLevel, toHall } from "./support/dungeonEntry";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { inProcessTransport } from "../../server/inProcessTransport";
+import { Norv_Sdk, NETWORK_ERROR_TEXT } from "../../src/sdk";
+import { toNumber } from "../../src/core/PlayerRecord";
 
 let h: LinkHarness;
 let screen: FakeDungeonScreen;
@@ -378,6 +381,22 @@ describe("the pay sections shared with the main shop", () => {
     expect(screen.bagTpRedraws).toBe(1);
   });
 
+  it("buy a special item once however often it is tapped before the reply, and again after it", () => {
+    boot();
+    shopOf(1, [entry(12, 3)]);
+    ports.hud = { get: () => ({ ...hudStub(), mCurChapterid: 1 }) };
+    FubenshopView.show(1);
+    const special = view().mBox_special_shop!;
+    view().move_panel.scrollY = Math.min(special.y, view().move_panel.maxScrollY);
+    const buy = () => clickNode(child(special.lists_shop.getCell(0) as Sprite, "bg", "btn_buy"));
+    buy();
+    buy();
+    expect(h.named("BuyShop_fb")).toHaveLength(1);
+    h.last("BuyShop_fb").answer({ code: 0, shoplist: [entry(12, 3)], res: { money: 30 } });
+    buy();
+    expect(h.named("BuyShop_fb")).toHaveLength(2);
+  });
+
   it("are left out while payment is closed", () => {
     boot();
     vi.spyOn(GameGlobal, "is_check_open_pay").mockReturnValue(false);
@@ -426,5 +445,46 @@ describe("the dungeon board's shop dot, in a session with the local server", () 
     expect(FubenshopView.isRed()).toBe(false);
     clickNode(view().btn_close);
     expect([FubenshopView.uo, board.pic_shop_red.visible]).toEqual([null, false]);
+  });
+});
+
+describe("a purchase tapped again, in a session with the local server", () => {
+  let s: SessionBoot;
+  afterEach(() => s?.cleanup());
+
+  type Doc = { res: { gold: number }; fuben: Record<string, { user_bag_tp: { itemid: string }[] }> };
+  const doc = () => JSON.parse(s.server!.app.db.playerByUid(UserSession.getUID())!.doc) as Doc;
+
+  it.each<[string, number]>([
+    ["twice before its reply, buys once", 0],
+    ["after its reply was lost, gets the purchase the server made", 1],
+  ])("an item of the chapter's list tapped %s", async (_name, lost) => {
+    s = bootSession({ server: true });
+    await toHall(s);
+    await reloadAtLevel(s, 2);
+    const board = await enterDungeon(s);
+    clickNode(board.btn_shop);
+    await s.until(() => FubenshopView.uo?.visible === true, "the shop");
+    const inner = inProcessTransport(s.server!.app);
+    let toLose = lost;
+    Norv_Sdk.setTransport({
+      async send(request) {
+        const res = await inner.send(request);
+        return request.url.includes("BuyShop_fb") && toLose-- > 0 ? { status: 502, text: "" } : res;
+      },
+    });
+    const sent = vi.spyOn(Norv_Sdk, "callURL");
+    const before = doc().res.gold;
+    // Item 1011: 5 left, 20 gold each.
+    const index = view().shops.findIndex((r) => r.tid === "1011");
+    const buy = () => clickNode(child(shopCell(index), "bg", "btn_buy"));
+    buy();
+    if (lost > 0) await s.until(() => s.tips.includes(NETWORK_ERROR_TEXT), "the lost reply");
+    buy();
+    await s.until(() => toNumber(GameGlobal.mUser.res?.gold) === doc().res.gold, "the reply");
+    const rids = sent.mock.calls.filter(([o]) => o.cmd === "BuyShop_fb").map(([o]) => o.params?.rid);
+    expect([rids.length, new Set(rids).size]).toEqual([lost + 1, 1]);
+    expect([before - doc().res.gold, doc().fuben["1"].user_bag_tp.map((e) => e.itemid)]).toEqual([20, ["1011"]]);
+    expect(view().shops[index].mCount).toBe(4);
   });
 });

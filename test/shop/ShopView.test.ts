@@ -303,6 +303,33 @@ describe("the item shop", () => {
     ]);
   });
 
+  it.each<[string, () => Sprite, () => Sprite]>([
+    ["the item section", shopBox, () => at(shopCell(0), "bg", "btn_buy")],
+    ["the special items", specialBox, () => at(specialCell(0), "bg", "btn_buy")],
+  ])("%s: a buy tapped twice before its reply is sent once, and again after a refusal", (_name, section, button) => {
+    boot();
+    keepList([entry(11, 5)]);
+    open();
+    tap(section(), button());
+    tap(section(), button());
+    expect(h.named("BuyShop")).toHaveLength(1);
+    h.last("BuyShop").answer({ code: -1, error: "网络异常,请稍后再试" });
+    tap(section(), button());
+    expect(h.named("BuyShop")).toHaveLength(2);
+  });
+
+  it("a video item's purchase while a bought item's reply is out still goes, and leaves that buy held", () => {
+    boot();
+    keepList([entry(11, 5), entry(199, 1)]);
+    open();
+    tap(shopBox(), at(shopCell(0), "bg", "btn_buy"));
+    ShopView.onFreeBuyShop(199);
+    expect(h.named("BuyShop").map((c) => c.params.itemid)).toEqual([11, 199]);
+    h.last("BuyShop").answer({ code: 0, shoplist: [entry(11, 5), entry(199, 0)] });
+    tap(shopBox(), at(shopCell(0), "bg", "btn_buy"));
+    expect(h.named("BuyShop")).toHaveLength(2);
+  });
+
   it.each<[string, number, Boot, string, number]>([
     ["gold", 0, { gold: 0 }, "樱花币不足", 7],
     ["money", 1, { money: 0 }, "灵玉不足", 6],
@@ -331,9 +358,8 @@ describe("the item shop", () => {
     boot();
     keepList([entry(11, 5)]);
     open();
-    const buy = () => tap(shopBox(), at(shopCell(0), "bg", "btn_buy"));
-    buy();
-    buy();
+    tap(shopBox(), at(shopCell(0), "bg", "btn_buy"));
+    tap(specialBox(), at(specialCell(0), "bg", "btn_buy"));
     for (const c of h.named("BuyShop")) c.answer({ code: -1, error: "已售罄" });
     expect(h.named("GetUserShop").map((c) => c.params)).toMatchObject([{ refmoney: 0, isvideo: 0 }]);
     h.last("GetUserShop").answer({ code: 0, shoplist: [entry(11, 0)], nexttime: now() + 100, uptime: now() });
@@ -346,7 +372,7 @@ describe("the item shop", () => {
     keepList([entry(11, 5)]);
     open();
     tap(shopBox(), at(shopCell(0), "bg", "btn_buy"));
-    tap(shopBox(), at(shopCell(0), "bg", "btn_buy"));
+    tap(specialBox(), at(specialCell(0), "bg", "btn_buy"));
     const [first, second] = h.named("BuyShop");
     first!.answer({ code: -1, error: "已售罄" });
     ShopView.onClose();
