@@ -232,6 +232,8 @@ export class DaySignview extends daySignviewUI {
   }
 
   private onRepair(day: number): void {
+    // While today's claim is out the video's reward would send nothing: no video is watched for it.
+    if (this.signing !== 0) return;
     const start = () => UserSession.uo?.showVideoAD("signin_" + day);
     if (!AppBridge.isTTGame()) {
       start();

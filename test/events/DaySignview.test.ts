@@ -160,6 +160,22 @@ describe("claiming", () => {
     expect(btnText(3)).toBe("已签到");
   });
 
+  it("shows no make-up video while today's claim is out, so none is watched for nothing; after its reply it does", () => {
+    const boot = setup(4, "1100000");
+    const videos = vi.spyOn(UserSession.uo!, "showVideoAD").mockImplementation(() => {});
+    tap(btn(4));
+    tap(btn(3));
+    expect(videos).not.toHaveBeenCalled();
+    signs(boot)[0]!.answer(signedReply("1101000"));
+    tap(btn(3));
+    expect(videos.mock.calls).toEqual([["signin_3"]]);
+    ports.videoRewards.signin(3);
+    expect(signs(boot).map((c) => [c.params.day, c.params.repair])).toEqual([
+      [4, 0],
+      [3, 1],
+    ]);
+  });
+
   it("a claim answered after the screen was closed still takes the day signed and its rewards", () => {
     const boot = setup(5, "1200000");
     tap(btn(5));
