@@ -400,13 +400,16 @@ export class FubenshopView extends fubenshopViewUI {
   onBuyShopBack(reply: ServerReply, chapter = this.mCurChapterid): void {
     Log.log("BuyShop_fb", reply.code);
     const rec = record(chapter);
+    const live = FubenshopView.uo === this && !this.destroyed && chapter === this.mCurChapterid;
     // The common reply check has shown a refusal's error.
     if (toNumber(reply.code, NaN) !== 0) {
       // A purchase whose reply was lost may have been made: the next opening asks the server again.
       if (rec) rec.uptime = 0;
+      // The list shown may hold counts another device has used up: asked for again, unpaid, it
+      // redraws rather than offering the same refused purchase again.
+      if (live) this.askList(chapter);
       return;
     }
-    const live = FubenshopView.uo === this && !this.destroyed && chapter === this.mCurChapterid;
     if (rec && reply.shoplist !== undefined) {
       rec.shoplist = reply.shoplist;
       if (live) this.initShops(false);
@@ -439,6 +442,15 @@ export class FubenshopView extends fubenshopViewUI {
     this.askWait = Math.min(this.askWait * 2, SHOP_ASK_MAX_MS);
     const chapter = this.mCurChapterid;
     ServerApi.GetUserShop_fb(chapter, 0, false, (reply) => UserSession.uo?.onGetShopBack_fb(reply, chapter));
+  }
+
+  /** The chapter's list asked for again; an answer after the close or a turn of chapter is left. */
+  private askList(chapter: number): void {
+    ServerApi.GetUserShop_fb(chapter, 0, false, (reply) => {
+      if (FubenshopView.uo === this && !this.destroyed && chapter === this.mCurChapterid) {
+        UserSession.uo?.onGetShopBack_fb(reply, chapter);
+      }
+    });
   }
 
   private resetAsk(): void {

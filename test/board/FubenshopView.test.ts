@@ -5,6 +5,7 @@ import { manager, ports, resetPorts } from "../../src/core/ports";
 import { settings } from "../../src/core/settings";
 import type { ConfigEntry } from "../../src/wire/records";
 import { UserSession } from "../../src/core/UserSession";
+import { Engine } from "../../src/engine";
 import type { Image } from "../../src/engine/display/Image";
 import type { Label } from "../../src/engine/display/Label";
 import type { Sprite } from "../../src/engine/display/Sprite";
@@ -152,8 +153,10 @@ describe("the chapter's item shop", () => {
     clickNode(child(shopCell(0), "bg", "btn_buy"));
     h.last("BuyShop_fb").answer({ code: -1, error: "网络异常,请稍后再试" });
     FubenshopView.uo?.clear();
+    // The refusal asked for the list of the shop still open; the opening asks on its own.
+    const asked = h.named("GetUserShop_fb").length;
     UserSession.uo!.onShop_fb(1);
-    expect(h.named("GetUserShop_fb")).toHaveLength(1);
+    expect(h.named("GetUserShop_fb")).toHaveLength(asked + 1);
   });
 
   it("switches chapters round the open ones and shows the chapter's own list", () => {
@@ -486,5 +489,23 @@ describe("a purchase tapped again, in a session with the local server", () => {
     expect([rids.length, new Set(rids).size]).toEqual([lost + 1, 1]);
     expect([before - doc().res.gold, doc().fuben["1"].user_bag_tp.map((e) => e.itemid)]).toEqual([20, ["1011"]]);
     expect(view().shops[index].mCount).toBe(4);
+  });
+
+  it("a purchase refused as sold out elsewhere asks for the list and redraws from it", async () => {
+    s = bootSession({ server: true });
+    await toHall(s);
+    await reloadAtLevel(s, 2);
+    clickNode((await enterDungeon(s)).btn_shop);
+    await s.until(() => FubenshopView.uo?.visible === true, "the shop");
+    // Another device has bought item 1011 up meanwhile.
+    const app = s.server!.app;
+    const row = app.db.playerByUid(UserSession.getUID())!;
+    const stored = JSON.parse(row.doc) as { fuben: Record<string, { shop: { shoplist: Record<string, string>[] } }> };
+    for (const e of stored.fuben["1"].shop.shoplist) if (e.itemid === "1011") e.count = "0";
+    app.db.saveDoc(row.uid, JSON.stringify(stored), Math.floor(Engine.clock.wallNow() / 1000));
+    const index = view().shops.findIndex((r) => r.tid === "1011");
+    clickNode(child(shopCell(index), "bg", "btn_buy"));
+    await s.until(() => view().shops[index]?.mCount === 0, "the list drawn again");
+    expect(s.tips).toContain("已售罄");
   });
 });
