@@ -69,6 +69,8 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
    * loaded, its cells may be older than the server's and are neither sent nor written.
    */
   private reask: object | null = null;
+  /** The tasks asked for again once the board asked for again has loaded; their answer redraws the strip. */
+  private tasksAsk: object | null = null;
 
   constructor() {
     const config: BoardConfig = {
@@ -120,6 +122,10 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
     if (chapter === 0 || !this.mGrids) return;
     const ask = {};
     this.reask = ask;
+    // The tasks held may have been claimed on the other device: none is offered until the
+    // chapter's tasks have come again, since a claim of one already paid would pay nothing.
+    GameGlobal.mUser.mTask_fb = undefined;
+    this.screen()?.sortTask();
     ServerApi.GetGrid_fb(chapter, (reply: ServerReply) => this.onAskedAgain(chapter, ask, reply));
   }
 
@@ -136,7 +142,33 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
     }
     GameGlobal.mUser[`grid_fb_${chapter}`] = reply.items;
     this.config.takeBags(reply);
-    this.setCurGrids(chapter, () => screen?.redrawCells?.());
+    this.setCurGrids(chapter, () => {
+      screen?.redrawCells?.();
+      this.askTasks();
+    });
+  }
+
+  /** The tasks and stage progress of every chapter, as at the chapter's entry. */
+  private askTasks(): void {
+    const ask = {};
+    this.tasksAsk = ask;
+    ServerApi.GetTaskInfo_fb((reply: ServerReply) => {
+      if (this.tasksAsk !== ask) return;
+      this.tasksAsk = null;
+      const screen = this.screen() as (BoardScreenPort & KeptDungeonScreen) | null;
+      if (toNumber(reply.code, NaN) !== 0) {
+        // Without its tasks the strip offers nothing; as at the entry, the player goes home.
+        if (typeof reply.error === "string" && reply.error !== "") Notices.tip.showTipStr(reply.error);
+        if (screen?.backHome) screen.backHome();
+        else this.clear();
+        return;
+      }
+      const u = GameGlobal.mUser;
+      if (reply.user_task !== undefined) u.mTask_fb = reply.user_task;
+      // Without the stage records the old progress stays: an absent list is not an empty one.
+      if (reply.user_task_process !== undefined) u.mTask_process_fb = reply.user_task_process;
+      screen?.sortTask();
+    });
   }
 
   /**
@@ -149,6 +181,7 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
     this.mServerUpdate = 0;
     this.quickDue = false;
     this.reask = null;
+    this.tasksAsk = null;
     const decision = this.install(GameGlobal.mUser[`grid_fb_${chapter}`]);
     this.copyDropped = false;
     if (decision.source === "none") {
@@ -273,5 +306,6 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
     this.mServerUpdate = 0;
     this.quickDue = false;
     this.reask = null;
+    this.tasksAsk = null;
   }
 }

@@ -12,6 +12,7 @@ import { ports } from "../../src/core/ports";
 import { cellCentre } from "../../src/board/boardGeometry";
 import { FubenGridData } from "../../src/board/FubenGridData";
 import { FubenView } from "../../src/board/FubenView";
+import type { DungeonTask } from "../../src/board/fubenTaskStrip";
 import { Norv_Sdk } from "../../src/sdk";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { drag } from "../support/pointer";
@@ -70,8 +71,8 @@ function mergeOnSecondDevice(): void {
   expect(app.dispatch("SaveGrid_fb", { ...save, login_key: other.login_key }).code).toBe(0);
 }
 
-/** The commands the page sends, by name; "GetGrid_fb" answered through `answer` while it is set. */
-function watchRequests(): {
+/** The commands the page sends, by name; `held` ("GetGrid_fb" unless told) answered through `answer` while it is set. */
+function watchRequests(held = "GetGrid_fb"): {
   sent: string[];
   answer:
     ((reply: () => Promise<{ status: number; text: string }>) => Promise<{ status: number; text: string }>) | null;
@@ -82,7 +83,7 @@ function watchRequests(): {
     send(request) {
       const name = request.url.slice(request.url.lastIndexOf("/") + 1);
       watch.sent.push(name);
-      if (name === "GetGrid_fb" && watch.answer) return watch.answer(() => inner.send(request));
+      if (name === held && watch.answer) return watch.answer(() => inner.send(request));
       return inner.send(request);
     },
   });
@@ -170,5 +171,85 @@ describe("the chapter asked for again after a reload that keeps the screens", ()
     expect([FubenView.uo, FubenGridData.uo?.mChapterid]).toEqual([null, 0]);
     expect(watch.sent.filter((name) => name === "SaveGrid_fb")).toEqual([]);
     expect(storedCells([8, 12])).toEqual([0, 1012]);
+  });
+});
+
+/** The ids of the strip's task cards, in order, and those that offer a claim. */
+function stripTasks(view: FubenView): { ids: number[]; claims: number[] } {
+  const tasks = (view.lists.array ?? []) as DungeonTask[];
+  const ids: number[] = [];
+  const claims: number[] = [];
+  tasks.forEach((t, i) => {
+    if (t.next) return;
+    ids.push(Number(t.id));
+    if (view.lists.getCell(i)?.getChildByName("bg")?.getChildByName("btn_get")?.visible) claims.push(Number(t.id));
+  });
+  return { ids, claims };
+}
+
+/** Chapter 1 open on this page; while it sleeps the second device makes two 1012 and claims task 1 with one. */
+async function claimedElsewhere(): Promise<FubenView> {
+  s = bootSession({ server: true, serverClock: now });
+  await toHall(s);
+  await reloadAtLevel(s, 2);
+  const view = await enterDungeon(s);
+  expect(stripTasks(view).ids).toEqual([3, 2, 1]);
+  sleep(60_000);
+  const app = s.server!.app;
+  const other = app.dispatch("login", { openid: GameGlobal.openid, platform: 0 });
+  const uid = UserSession.getUID();
+  const save = {
+    uid,
+    chapterid: 1,
+    idxs: "8,12,9",
+    items: "0,1012,1012",
+    times: "0,0,0",
+    boxs: "0,3,3",
+    opencts: "0,0,0",
+    stacks: "0,0,0",
+    includes: "-1,-1,-1",
+    locks: "0,0,0",
+    tick: now(),
+  };
+  expect(app.dispatch("SaveGrid_fb", { ...save, login_key: other.login_key }).code).toBe(0);
+  expect(app.dispatch("CompleteTask_fb", { uid, taskid: 1, isvideo: 0, login_key: other.login_key }).code).toBe(0);
+  sleep(400_000);
+  return view;
+}
+
+describe("the task strip after a reload that keeps the dungeon open", () => {
+  it("shows the server's open tasks once the chapter has loaded again", async () => {
+    const view = await claimedElsewhere();
+    await wake();
+    expect(FubenView.uo).toBe(view);
+    // Task 1 gone, task 4 there; nothing held completes one.
+    expect(stripTasks(view)).toEqual({ ids: [4, 3, 2], claims: [] });
+  });
+
+  it("offers no claim from the old tasks while the chapter's tasks are on their way", async () => {
+    const view = await claimedElsewhere();
+    const watch = watchRequests("GetTaskInfo_fb");
+    let release: (() => void) | null = null;
+    watch.answer = async (reply) => {
+      await new Promise<void>((go) => (release = go));
+      return reply();
+    };
+    await wake();
+    // The board has come: its one 1012 left would make the old task 1 look complete.
+    expect(shownCells([8, 12, 9])).toEqual(pictures([0, 1012, 0]));
+    expect(release).not.toBeNull();
+    expect(stripTasks(view).claims).toEqual([]);
+    release!();
+    await s.until(() => stripTasks(view).ids.length > 0, "the chapter's tasks");
+    expect(stripTasks(view)).toEqual({ ids: [4, 3, 2], claims: [] });
+  });
+
+  it("takes the player home when the chapter's tasks do not come", async () => {
+    await claimedElsewhere();
+    const watch = watchRequests("GetTaskInfo_fb");
+    watch.answer = async () => ({ status: 500, text: "" });
+    await wake();
+    expect(watch.sent).toContain("GetTaskInfo_fb");
+    expect([FubenView.uo, FubenGridData.uo?.mChapterid]).toEqual([null, 0]);
   });
 });
