@@ -390,7 +390,7 @@ export class FubenTaskStrip {
     const claimedId = toNumber(reply.taskid, sentId);
     // Another claim's reply may have replaced the list meanwhile: a task no longer held pays no show.
     const claimed = dungeonTasks().find((t) => toNumber(t.id) === claimedId);
-    if (claimed) this.showRewards(claimed);
+    if (claimed && this.claimTook(reply)) this.showRewards(claimed);
     const tasks = recordsOf<ListRecord>(reply.user_task, "CompleteTask_fb user_task");
     if (tasks) {
       u.mTask_fb = tasks;
@@ -418,6 +418,25 @@ export class FubenTaskStrip {
     if (i < 0 || reply.res === undefined) return;
     this.owed.splice(i, 1);
     takeRes(reply.res, "T_Fuben", "T_TaskCompleteFb");
+  }
+
+  /**
+   * Whether the claim's reply paid: it took items, or its resources differ from those held (or
+   * still owed by an earlier claim). The repeat of a claim already paid, here or on another device,
+   * is answered with the tasks and resources as they are, and flies nothing.
+   */
+  private claimTook(reply: ServerReply): boolean {
+    const listed = (v: unknown): boolean => Array.isArray(v) && v.length > 0;
+    if (listed(reply.items) || listed(reply.user_delbags)) return true;
+    if (!isRecord(reply.res)) return false;
+    const res = reply.res;
+    const before = this.owed.at(-1)?.res;
+    const held = isRecord(before) ? before : (GameGlobal.mUser.res ?? {});
+    // What a task pays into; the stamina and the record's revision move on without a claim.
+    return ["exp_fb", "star"].some((field) => {
+      const n = toNumber(res[field], NaN);
+      return Number.isFinite(n) && n !== toNumber(held[field], 0);
+    });
   }
 
   private showRewards(task: DungeonTask): void {

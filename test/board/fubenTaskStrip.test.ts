@@ -12,6 +12,7 @@ import type { ListRecord } from "../../src/core/PlayerRecord";
 import { ports } from "../../src/core/ports";
 import type { BoardCellView } from "../../src/board/boardCellView";
 import { FubentaskView } from "../../src/board/FubentaskView";
+import { clearFlyIns } from "../../src/board/ManagerDisplay";
 import {
   FubenTaskStrip,
   NEXT_CHAPTER_ID,
@@ -325,6 +326,17 @@ describe("the strip's cards", () => {
   });
 });
 
+/** The reward icons flying on the stage, "picture xN", by picture. */
+function flyingIcons(): string[] {
+  const icons = new Map<string, number>();
+  for (const node of Engine.stage.children) {
+    const skin = node.name === "icon" ? (node as Image).skin : null;
+    const picture = skin?.split("/").pop()?.replace(".png", "");
+    if (picture) icons.set(picture, (icons.get(picture) ?? 0) + 1);
+  }
+  return [...icons].map(([picture, n]) => `${picture} x${n}`).sort();
+}
+
 describe("claiming a task", () => {
   const PROGRESS = [{ zhangjieid: "1", over_count: "1", all_count: "5", overrewards: "", rewover: "0" }];
 
@@ -393,6 +405,48 @@ describe("claiming a task", () => {
     expect(GameGlobal.mUser.mTask_process_fb).toEqual(PROGRESS);
     h.engine.advance(1200);
     expect(look(screen, strip)).toEqual(["13: 1/1 claim", "12: 2/1 0/1 -", "next"]);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ["a repeat of a claim already paid, answered as it is, flies nothing", {}, []],
+    [
+      "a claim sent again after its reply was lost flies what the server paid",
+      { res: { exp_fb: 45, star: 2 } },
+      ["icon_star x5", "img_exp_fb x5"],
+    ],
+    ["a claim that took only bag slots flies its rewards", { user_delbags: [3] }, ["icon_star x5", "img_exp_fb x5"]],
+  ])("%s", (_name, change, flown) => {
+    const { screen, strip } = claimable();
+    Object.assign(h.res(), { exp_fb: 40, star: 0 });
+    tap(claimOf(screen, strip, 11));
+    // The server's answer to a claim of a task no longer open: nothing taken, the resources as held.
+    h.sent.at(-1)!.answer({
+      code: 0,
+      taskid: 11,
+      chapterid: 1,
+      items: [],
+      user_delbags: [],
+      res: { ...h.res() },
+      user_task: TASKS.slice(2),
+      ...change,
+    });
+    expect(flyingIcons()).toEqual(flown);
+    expect(GameGlobal.mUser.mTask_fb).toEqual(TASKS.slice(2));
+  });
+
+  it("a repeat answered while an earlier claim's resources are still owed flies nothing", () => {
+    const { screen, strip } = claimable();
+    Object.assign(h.res(), { exp_fb: 40, star: 0 });
+    tap(claimOf(screen, strip, 11));
+    tap(claimOf(screen, strip, 13));
+    const paid = { ...h.res(), exp_fb: 45, star: 2 };
+    h.sent.at(-1)!.answer({ code: 0, taskid: 11, chapterid: 1, items: [{ cellindex: 4, itemid: 1001 }], res: paid });
+    clearFlyIns();
+    // Task 13 was claimed on another device: its reply carries what task 11 paid, not yet taken here.
+    h.sent.at(-1)!.answer({ code: 0, taskid: 13, chapterid: 1, items: [], user_delbags: [], res: { ...paid } });
+    expect(flyingIcons()).toEqual([]);
+    h.engine.advance(1200);
+    expect([h.res().exp_fb, h.res().star]).toEqual([45, 2]);
   });
 
   it("a refused claim tips once and offers the claim again at the next redraw", () => {
