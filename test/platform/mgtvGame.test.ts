@@ -4,7 +4,6 @@
  */
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { devUnionId } from "../../server/commands/mgtv";
-import { inProcessTransport } from "../../server/inProcessTransport";
 import { Engine } from "../../src/engine";
 import { PassCardView } from "../../src/events/PassCardView";
 import { GameGlobal } from "../../src/core/GameGlobal";
@@ -22,6 +21,7 @@ import { Norv_Sdk } from "../../src/sdk";
 import { clickNode } from "../support/pointer";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { fakeMgtv, type FakeMgtv } from "./fakeMgtv";
+import { holdReplies, serverOrders } from "./paySupport";
 
 const PAGE = "http://game.example/index.html?channel=7&token=a=b?x=1";
 /** Pack 1 of the sample tables: 6 yuan for 60 money. */
@@ -56,30 +56,6 @@ async function start(ua?: string): Promise<void> {
 
 function money(): number {
   return Number(GameGlobal.mUser.res?.money);
-}
-
-/** Holds every reply of `cmd` until released; `held` counts the requests waiting. */
-function holdReplies(cmd: string): { held: unknown[]; release(): void } {
-  const inner = inProcessTransport(s.server!.app);
-  const held: unknown[] = [];
-  let release = (): void => {};
-  const gate = new Promise<void>((r) => (release = r));
-  Norv_Sdk.setTransport({
-    async send(request) {
-      if (!request.url.endsWith("/" + cmd)) return inner.send(request);
-      held.push(request);
-      await gate;
-      return inner.send(request);
-    },
-  });
-  return { held, release: () => release() };
-}
-
-/** The server's orders of the player, as [pack, done]. */
-function serverOrders(): [number, number][] {
-  const row = s.server!.app.db.playerByUid(UserSession.getUID())!;
-  const doc = JSON.parse(row.doc) as { mgtv_orders?: { id: number; done: number }[] };
-  return (doc.mgtv_orders ?? []).map((o) => [Number(o.id), o.done]);
 }
 
 describe("the Mango TV edition", () => {
@@ -149,7 +125,7 @@ describe("the Mango TV edition's purchases and videos", () => {
     PassCardView.show();
     const view = PassCardView.uo!;
     clickNode(view.btn_jihuo2);
-    const hold = holdReplies("MgtvPay");
+    const hold = holdReplies(s.server!.app, "MgtvPay");
     clickNode(view.btn_card_buy);
     await s.until(() => hold.held.length === 1, "the order on its way");
     s.engine.advance(500);
@@ -162,7 +138,11 @@ describe("the Mango TV edition's purchases and videos", () => {
     await s.until(() => (GameGlobal.mUser.user_pay ?? []).some((e) => Number(e.id) === DELUXE_CARD), "the card");
     s.engine.advance(10_000);
     await s.engine.settle();
-    expect([fake.pays.length, hold.held.length, serverOrders()]).toEqual([1, 1, [[DELUXE_CARD, 1]]]);
+    expect([fake.pays.length, hold.held.length, serverOrders(s.server!.app, "mgtv_orders")]).toEqual([
+      1,
+      1,
+      [[DELUXE_CARD, 1]],
+    ]);
     // The payment has answered: the next purchase goes.
     GameManager.uo!.onPay(MONEY_PACK);
     await s.until(() => fake.pays.length === 2, "the next payment");

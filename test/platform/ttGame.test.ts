@@ -26,6 +26,7 @@ import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { clickNode } from "../support/pointer";
 import { tapThroughIntro } from "../world/support/intro";
 import { fakeTt, type FakeTt, type FakeTtOptions } from "./fakeTt";
+import { holdReplies, serverOrders } from "./paySupport";
 
 const USER_CODE = "tt-user-1";
 const TIKTOK = 801;
@@ -85,30 +86,6 @@ function cutNext(cmd: string, when: "before" | "after"): void {
       return inner.send(request);
     },
   });
-}
-
-/** Holds every reply of `cmd` until released; `held` counts the requests waiting. */
-function holdReplies(cmd: string): { held: unknown[]; release(): void } {
-  const inner = inProcessTransport(s.server!.app);
-  const held: unknown[] = [];
-  let release = (): void => {};
-  const gate = new Promise<void>((r) => (release = r));
-  Norv_Sdk.setTransport({
-    async send(request) {
-      if (!request.url.endsWith("/" + cmd)) return inner.send(request);
-      held.push(request);
-      await gate;
-      return inner.send(request);
-    },
-  });
-  return { held, release: () => release() };
-}
-
-/** The server's orders of the player, as [pack, done]. */
-function serverOrders(): [number, number][] {
-  const row = s.server!.app.db.playerByUid(UserSession.getUID())!;
-  const doc = JSON.parse(row.doc) as { wx_orders?: { id: number; done: number }[] };
-  return (doc.wx_orders ?? []).map((o) => [Number(o.id), o.done]);
 }
 
 const settle = async (): Promise<void> => {
@@ -209,7 +186,7 @@ describe("the TikTok/Douyin edition", () => {
     PassCardView.show();
     const view = PassCardView.uo!;
     clickNode(view.btn_jihuo2);
-    const hold = holdReplies("TtPrePay");
+    const hold = holdReplies(s.server!.app, "TtPrePay");
     clickNode(view.btn_card_buy);
     await s.until(() => hold.held.length === 1, "the order on its way");
     s.engine.advance(500);
@@ -222,7 +199,11 @@ describe("the TikTok/Douyin edition", () => {
     await s.until(() => (GameGlobal.mUser.user_pay ?? []).some((e) => Number(e.id) === DELUXE_CARD), "the card");
     s.engine.advance(10_000);
     await settle();
-    expect([fake.payments.length, hold.held.length, serverOrders()]).toEqual([1, 1, [[DELUXE_CARD, 1]]]);
+    expect([fake.payments.length, hold.held.length, serverOrders(s.server!.app, "wx_orders")]).toEqual([
+      1,
+      1,
+      [[DELUXE_CARD, 1]],
+    ]);
     // The payment has answered: the next purchase goes.
     GameManager.uo!.onPay(MONEY_PACK);
     await s.until(() => fake.payments.length === 2, "the next payment");
