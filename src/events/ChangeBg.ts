@@ -97,6 +97,11 @@ export class ChangeBg extends changeBgUI {
   mBgs: BgEntry[] = [];
   mIndex = 0;
   mChangeBg = 0;
+  /**
+   * The player tapped a background here. Without a tap the choice shown is only the one the screen
+   * opened on, which a reload that kept the screen open may have replaced by another device's.
+   */
+  private picked = false;
   mClearRes: string[] = [];
   /** "BackSkin_Def" is out: the back button waits for its answer. */
   private leaving = false;
@@ -130,6 +135,7 @@ export class ChangeBg extends changeBgUI {
   }
 
   onShow(id: number): void {
+    this.picked = false;
     this.theMask.visible = false;
     this.box_buy.visible = false;
     this.img_tips.visible = false;
@@ -197,14 +203,20 @@ export class ChangeBg extends changeBgUI {
           : "local/common/img_btn_free3.png";
         initBtn(buy, this, () => {
           UserSession.uo?.showVideoAD("lockBg_" + entry.id);
-          this.onSelected(index, entry);
+          this.pick(index, entry);
         });
       }
     } else if (index === this.mIndex) {
       flag.visible = true;
       this.picture(flag, "changeBg/img_use.png");
     }
-    initBtn(thumb, this, () => this.onSelected(index, entry));
+    initBtn(thumb, this, () => this.pick(index, entry));
+  }
+
+  /** A background the player picks here: the one the back button stores. */
+  pick(place: number, entry: Readonly<BgEntry>): void {
+    this.picked = true;
+    this.onSelected(place, entry);
   }
 
   private onGift(id: number): void {
@@ -250,12 +262,12 @@ export class ChangeBg extends changeBgUI {
     if (open) this.initGifts(toNumber(reply.newskin));
   }
 
-  /** The back button: a changed choice the player may keep is stored; any other preview is undone. */
+  /** The back button: a changed choice the player picked and may keep is stored; any other preview is undone. */
   onClose(): void {
     if (this.leaving || this.destroyed) return;
     const own = toNumber(GameGlobal.mUser.bg);
     const chosen = this.mChangeBg;
-    if (this.isLook || chosen === own) {
+    if (this.isLook || !this.picked || chosen === own) {
       MainView.uo?.showBg();
       this.realClose();
       return;

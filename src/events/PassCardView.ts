@@ -384,10 +384,20 @@ export class PassCardView extends passCardViewUI {
       );
   }
 
-  /** A refusal (also the link's own while a payment is checked) releases the guard; its tip was shown. */
+  /**
+   * A refusal (also the link's own while a payment is checked) releases the guard; its tip was shown.
+   * The ladder is drawn again from the record: a reload that kept the screen open may have brought a
+   * claim made on another device, whose row would otherwise go on offering it.
+   */
   onGetBack(reply: ServerReply): void {
     this.isGetIng = false;
-    if (toNumber(reply.code, NaN) !== 0) return;
+    if (toNumber(reply.code, NaN) !== 0) {
+      if (PassCardView.uo === this && !this.destroyed) {
+        this.initBuy();
+        this.initCurGift();
+      }
+      return;
+    }
     const gives = givesOf(reply);
     showClaimGives(gives);
     const bag = recordsOf<ListRecord>(reply.user_bag, "user_bag");

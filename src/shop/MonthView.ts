@@ -267,7 +267,12 @@ export class MonthView extends monthViewUI {
   }
 
   OnGetBack(reply: ServerReply): void {
-    if (toNumber(reply.code, NaN) !== 0) return;
+    if (toNumber(reply.code, NaN) !== 0) {
+      // A reload that kept the screen open may have brought a day claimed on another device: the rows
+      // are drawn again from the record, so that its button stops offering it.
+      if (MonthView.uo === this && !this.destroyed) this.initData();
+      return;
+    }
     if (reply.addmoney !== undefined) showMoneyEff(10);
     if (reply.addgold !== undefined) showGoldsEff(10);
     const mine = GameGlobal.mUser.user_pay ?? [];

@@ -14,7 +14,7 @@ import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
-import { toNumber, type ServerReply } from "../core/PlayerRecord";
+import { toNumber, type ServerReply, type UserNpcRecord } from "../core/PlayerRecord";
 import { ports } from "../core/ports";
 import type { ExchangeItemRow } from "../core/TableRows";
 import { Notices } from "../core/ui/Notices";
@@ -59,6 +59,8 @@ export class NpcBagView extends npcBagViewUI {
   mClearRes: string[] = [];
   /** "GoTravel" is out: the go button waits for its answer. */
   private isGoing = false;
+  /** The guardian's trip the needs were drawn for (see `tripBasis`). */
+  private drawnFrom = "";
 
   static show(npcid: number): NpcBagView {
     let view = NpcBagView.uo;
@@ -98,6 +100,7 @@ export class NpcBagView extends npcBagViewUI {
       this.onClose();
       return;
     }
+    this.drawnFrom = this.tripBasis(record);
     this.mNeeds = travelNeeds(row.needs).map((n) => ({
       id: n.id,
       count: n.count,
@@ -119,6 +122,11 @@ export class NpcBagView extends npcBagViewUI {
     this.theMask.alpha = 0;
     Engine.tween.to(this.theMask, { alpha: MASK_ALPHA }, MASK_FADE_MS, Ease.expoOut);
     viewShow(this.bg, () => this.onPopped(toNumber(record.travelcount)));
+  }
+
+  /** The trip count picks the needs; a trip started since the drawing changes it and the trip's end. */
+  private tripBasis(r: UserNpcRecord): string {
+    return [toNumber(r.travelcount), toNumber(r.travelend)].join(",");
   }
 
   /** The tutorial's first trip packs three supplies itself and leaves the fourth to the player. */
@@ -209,8 +217,16 @@ export class NpcBagView extends npcBagViewUI {
 
   private onGo(): void {
     if (this.isGoing || this.mNeeds.length === 0 || this.mPutCt < this.mNeeds.length) return;
-    this.isGoing = true;
     const npcid = this.mNpcID;
+    // A reload that kept the luggage open may have brought a trip taken on another device: the server
+    // would take the next trip's supplies, not the ones packed. The player sees the new needs first;
+    // what was packed goes back to the store, as on closing.
+    const now = getNpc(npcid);
+    if (!now || this.tripBasis(now) !== this.drawnFrom) {
+      this.onShow();
+      return;
+    }
+    this.isGoing = true;
     sendHeld(
       "GoTravel",
       npcFields(npcid),

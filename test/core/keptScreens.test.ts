@@ -12,15 +12,20 @@ import { GameGlobal } from "../../src/core/GameGlobal";
 import { LoadingView } from "../../src/core/LoadingView";
 import { ports } from "../../src/core/ports";
 import { LOADING_CLOSE_MS, UserSession } from "../../src/core/UserSession";
+import { ChangeBg, SLIDE_MS } from "../../src/events/ChangeBg";
 import { GiftsView } from "../../src/events/GiftsView";
+import { PassCardView } from "../../src/events/PassCardView";
 import { LevelUp, UP_FAILED, UP_OK } from "../../src/home/LevelUp";
 import { HomeView } from "../../src/home/HomeView";
 import { MainView } from "../../src/home/MainView";
 import { GridData } from "../../src/board/GridData";
 import { SynthesisView } from "../../src/board/SynthesisView";
 import { Norv_Sdk } from "../../src/sdk";
+import { MonthView } from "../../src/shop/MonthView";
 import { ShopView } from "../../src/shop/ShopView";
 import { TimeGiftView } from "../../src/shop/TimeGiftView";
+import { TotalGiftView } from "../../src/shop/TotalGiftView";
+import { NpcBagView } from "../../src/world/NpcBagView";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { clickNode } from "../support/pointer";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
@@ -227,5 +232,193 @@ describe("the main board kept open across the reload", () => {
     await settle();
     expect([Number(stored().items?.items[53]?.box), GridData.uo!.GetCell(53)?.box]).toEqual([3, 3]);
     expect(board.getItemByCell(53)?.data).toBe(GridData.uo!.GetCell(53));
+  });
+});
+
+describe("a claim screen kept open over another device's claim", () => {
+  afterEach(() => {
+    PassCardView.clear();
+    MonthView.clear();
+  });
+  interface ClaimDoc extends Doc {
+    user_permit: { num: number };
+    user_pay: Record<string, string>[];
+  }
+  interface Claim {
+    name: string;
+    edit: (doc: ClaimDoc) => void;
+    open: () => void;
+    screen: () => unknown;
+    command: [string, Record<string, unknown>];
+    button: () => Image;
+    /** The claim is marked done. */
+    done: () => boolean;
+    refusal: string;
+  }
+  /** The free column of the ladder's first row. */
+  const passColumn = (): Sprite => PassCardView.uo!.lists.getCell(0)!.getChildByName("left") as Sprite;
+  const monthButton = (): Image => {
+    const list = MonthView.uo!.lists;
+    const at = list.array.findIndex((c) => Number((c as { id: unknown }).id) === 54);
+    return list.getCell(at)!.getChildByName("bg")!.getChildByName("btn_get") as Image;
+  };
+  const claims: Claim[] = [
+    {
+      name: "the pass card's first free reward",
+      edit: (doc) => (doc.user_permit.num = 1000),
+      open: () => PassCardView.show(),
+      screen: () => PassCardView.uo,
+      command: ["PermitGift", { level: 1, free: 1 }],
+      button: () => passColumn().getChildByName("btn_get") as Image,
+      done: () => passColumn().getChildByName("done")!.visible,
+      refusal: "奖励已领取",
+    },
+    {
+      name: "the month card's day",
+      edit: (doc) => (doc.user_pay = [{ id: "54", count: "1", time: String(now() + 30 * 86_400), type: "0" }]),
+      open: () => MonthView.show(),
+      screen: () => MonthView.uo,
+      command: ["GiftMonth", { id: 54 }],
+      button: monthButton,
+      done: () => (monthButton().getChildByName("label") as Label).text === "已领取",
+      refusal: "今日已领取",
+    },
+  ];
+  /** Whether the claim is offered (its button shown and live), and whether it is marked done. */
+  const look = (claim: Claim): [boolean, boolean] => {
+    const get = claim.button();
+    return [get.visible && get.mouseEnabled, claim.done()];
+  };
+
+  it.each(claims.map((c): [string, Claim] => [c.name, c]))(
+    "%s: the server's refusal redraws it as claimed",
+    async (_name, claim) => {
+      await inHall({ level: 5 });
+      await reloadEdited<ClaimDoc>(s, claim.edit);
+      claim.open();
+      s.engine.advance(500);
+      const screen = claim.screen();
+      expect(look(claim)).toEqual([true, false]);
+      onSecondDevice([claim.command]);
+      await wake();
+      expect(claim.screen()).toBe(screen);
+      const sent = watchSent();
+
+      clickNode(claim.button());
+      await settle();
+      expect([sent, s.tips.includes(claim.refusal)]).toEqual([[claim.command[0]], true]);
+      expect(look(claim)).toEqual([false, true]);
+    },
+  );
+});
+
+describe("the trip luggage kept open over another device's trip", () => {
+  afterEach(() => NpcBagView.uo?.onClose());
+  interface NpcDoc extends Doc {
+    user_npc: Record<string, string>[];
+    exitems: { tid: string; count: string }[];
+  }
+  const bag = (): NpcBagView => NpcBagView.uo!;
+  const slots = (): number[][] => bag().mNeeds.map((n) => [n.id, n.count, n.put]);
+  const store = (id: number): Image => {
+    const i = bag().mTools.findIndex((r) => Number(r.id) === id);
+    return bag().box_tool.getCell(i)!.getChildByName("tool") as Image;
+  };
+  const supplies = [1, 2, 3, 4];
+  const held = (): number[] =>
+    supplies.map((id) => Number((stored() as NpcDoc).exitems.find((e) => Number(e.tid) === id)?.count));
+  const packAll = (): void => supplies.forEach((id) => clickNode(store(id)));
+  /** The offers the hall opens over the luggage, which lies beneath them. */
+  const closeOffers = (): void => {
+    TotalGiftView.clear();
+    GiftsView.onClose();
+  };
+
+  it("packed for the trip another device took: the go button draws the next trip's needs and sends nothing", async () => {
+    await inHall({ level: 3 });
+    await reloadEdited<NpcDoc>(s, (doc) => {
+      doc.user_npc = [
+        {
+          ...{ npcid: "1", lv: "1", near: "0", skin: "0", travelcount: "2", traveltime: "0" },
+          ...{ travelend: "0", travelreward: "0", alldistance: "0" },
+        },
+      ];
+      doc.exitems = supplies.map((tid) => ({ tid: String(tid), count: "10" }));
+    });
+    closeOffers();
+    const view = NpcBagView.show(1);
+    s.engine.advance(500);
+    packAll();
+    expect(slots()).toEqual([
+      [1, 2, 1],
+      [2, 1, 1],
+      [3, 2, 1],
+      [4, 1, 1],
+    ]);
+    onSecondDevice([["GoTravel", { npcid: 1 }]]);
+    sleep(700_000);
+    onSecondDevice([["TravelReward", { npcid: 1 }]]);
+    await wake();
+    closeOffers();
+    expect(NpcBagView.uo).toBe(view);
+    const sent = watchSent();
+
+    clickNode(view.btn_go);
+    await settle();
+    expect(sent).toEqual([]);
+    expect(s.tips).not.toContain("开始旅行~");
+    // Trip 3's needs, none packed; every supply back in the store as the server holds it.
+    expect(slots()).toEqual([
+      [1, 2, 0],
+      [2, 2, 0],
+      [3, 2, 0],
+      [4, 2, 0],
+    ]);
+    expect(held()).toEqual([8, 9, 8, 9]);
+    expect(supplies.map((id) => view.leftOf(id))).toEqual([8, 9, 8, 9]);
+
+    packAll();
+    clickNode(view.btn_go);
+    await settle();
+    expect(sent).toEqual(["GoTravel"]);
+    expect(s.tips).toContain("开始旅行~");
+    expect(held()).toEqual([6, 7, 6, 7]);
+  });
+});
+
+describe("the backgrounds screen kept open over another device's choice", () => {
+  afterEach(() => ChangeBg.clear());
+  interface BgDoc extends Doc {
+    exitems: { tid: string; count: string }[];
+  }
+  /** The offers the hall opens over the screen, which lies beneath them. */
+  const closeOffers = (): void => {
+    TotalGiftView.clear();
+    GiftsView.onClose();
+  };
+
+  it.each<[string, number]>([
+    ["over the default", 0],
+    ["over another held background", 10001],
+  ])("closed untouched %s: leaves the other device's choice, and shows it", async (_name, own) => {
+    await inHall({ level: 3, star_fb: own });
+    await reloadEdited<BgDoc>(s, (doc) => {
+      doc.exitems = [10001, 10002].map((tid) => ({ tid: String(tid), count: "1" }));
+    });
+    closeOffers();
+    ChangeBg.show();
+    s.engine.advance(SLIDE_MS);
+    const screen = ChangeBg.uo!;
+    onSecondDevice([["BackSkin_Def", { skin: 10002 }]]);
+    await wake();
+    closeOffers();
+    expect([ChangeBg.uo === screen, stored().res.star_fb, GameGlobal.mUser.bg]).toEqual([true, 10002, 10002]);
+    const sent = watchSent();
+
+    clickNode(screen.btn_close);
+    await settle();
+    expect(sent).toEqual([]);
+    expect([ChangeBg.uo === null, stored().res.star_fb, GameGlobal.mUser.bg]).toEqual([true, 10002, 10002]);
+    expect(MainView.uo!.bg.skin).toContain("changeBg/bg_10002.jpg");
   });
 });

@@ -413,7 +413,7 @@ const READERS: [cmd: string, send: () => void | Promise<void>][] = [
       ChangeBg.show();
       const page = ChangeBg.uo;
       if (!page) throw new Error("no background page");
-      page.mChangeBg = 0;
+      page.pick(0, page.mBgs[0]!);
       page.onClose();
     },
   ],
