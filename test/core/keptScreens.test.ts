@@ -3,43 +3,31 @@
  * player played on a second device, against the local server: what they show and do afterwards.
  */
 import { afterEach, describe, expect, it } from "vitest";
-import { Engine } from "../../src/engine";
 import type { Image } from "../../src/engine/display/Image";
 import type { Label } from "../../src/engine/display/Label";
 import type { Sprite } from "../../src/engine/display/Sprite";
-import type { ManualClock } from "../../src/engine/time/ManualClock";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { LoadingView } from "../../src/core/LoadingView";
-import { ports } from "../../src/core/ports";
-import { LOADING_CLOSE_MS, UserSession } from "../../src/core/UserSession";
+import { UserSession } from "../../src/core/UserSession";
 import { ChangeBg, SLIDE_MS } from "../../src/events/ChangeBg";
-import { GiftsView } from "../../src/events/GiftsView";
 import { PassCardView } from "../../src/events/PassCardView";
 import { LevelUp, UP_FAILED, UP_OK } from "../../src/home/LevelUp";
 import { HomeView } from "../../src/home/HomeView";
 import { MainView } from "../../src/home/MainView";
 import { GridData } from "../../src/board/GridData";
 import { SynthesisView } from "../../src/board/SynthesisView";
-import { Norv_Sdk } from "../../src/sdk";
 import { MonthView } from "../../src/shop/MonthView";
 import { ShopView } from "../../src/shop/ShopView";
-import { TimeGiftView } from "../../src/shop/TimeGiftView";
-import { TotalGiftView } from "../../src/shop/TotalGiftView";
 import { NpcBagView } from "../../src/world/NpcBagView";
-import { inProcessTransport } from "../../server/inProcessTransport";
 import { clickNode } from "../support/pointer";
-import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
-import { reloadEdited, toHall } from "../board/support/dungeonEntry";
+import type { SessionBoot } from "../home/support/sessionBoot";
+import { reloadEdited } from "../board/support/dungeonEntry";
+import { closeOffers, inHall as hallWith, keptReload, now, sleep } from "./support/keptReload";
 
 let s: SessionBoot;
 afterEach(() => {
   ShopView.clear();
   s?.cleanup();
 });
-
-const now = (): number => Math.floor(Engine.clock.wallNow() / 1000);
-/** The page sleeps in the background: its wall clock runs on, its timers do not. */
-const sleep = (ms: number): void => (Engine.clock as ManualClock).setWallNow(Engine.clock.wallNow() + ms);
 
 interface ShopEntry {
   itemid: string;
@@ -53,64 +41,12 @@ interface Doc {
   user_shop?: { shoplist: ShopEntry[] };
 }
 
-function stored(): Doc {
-  return JSON.parse(s.server!.app.db.playerByUid(UserSession.getUID())!.doc) as Doc;
-}
+const kept = keptReload(() => s);
+const { onSecondDevice, wake, watchSent, settle } = kept;
+const stored = (): Doc => kept.stored<Doc>();
 
-/** The player in the hall with `res` stored, the page's clock the server's. */
 async function inHall(res: Record<string, unknown>): Promise<void> {
-  s = bootSession({ server: true, serverClock: now });
-  await toHall(s);
-  await reloadEdited<Doc>(s, (doc) => Object.assign(doc.res, res));
-}
-
-/** The same player on a second device, a minute into the page's sleep: each command must succeed. */
-function onSecondDevice(commands: [string, Record<string, unknown>][]): void {
-  sleep(60_000);
-  const app = s.server!.app;
-  const other = app.dispatch("login", { openid: GameGlobal.openid, platform: 0 });
-  for (const [name, params] of commands) {
-    const reply = app.dispatch(name, { uid: UserSession.getUID(), ...params, login_key: other.login_key });
-    expect(reply.code, name).toBe(0);
-  }
-  sleep(400_000);
-}
-
-/** The host's "enter" after the long pause: the session reloads, the screens stay open. */
-async function wake(): Promise<void> {
-  const loading = LoadingView.uo;
-  UserSession.uo!.onEnter();
-  await s.until(() => LoadingView.uo !== loading && LoadingView.uo?.loadAllOver === true, "the hall again");
-  s.engine.advance(LOADING_CLOSE_MS + 1000);
-  ports.tutorial.overlay()?.closeNewBie();
-  for (let i = 0; i < 5; i++) {
-    s.engine.advance(1000);
-    await s.engine.settle();
-  }
-  // The offers the reload's chain opens on top of the kept screen.
-  TimeGiftView.uo?.clear();
-  GiftsView.onClose();
-}
-
-/** The commands the page sends from now on, by name. */
-function watchSent(): string[] {
-  const inner = inProcessTransport(s.server!.app);
-  const sent: string[] = [];
-  Norv_Sdk.setTransport({
-    send(request) {
-      sent.push(request.url.slice(request.url.lastIndexOf("/") + 1));
-      return inner.send(request);
-    },
-  });
-  return sent;
-}
-
-/** Lets the replies of what was sent come in. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    s.engine.advance(100);
-    await s.engine.settle();
-  }
+  s = await hallWith(res);
 }
 
 describe("the level-up dialog kept open over another device's level-up", () => {
@@ -328,11 +264,6 @@ describe("the trip luggage kept open over another device's trip", () => {
   const held = (): number[] =>
     supplies.map((id) => Number((stored() as NpcDoc).exitems.find((e) => Number(e.tid) === id)?.count));
   const packAll = (): void => supplies.forEach((id) => clickNode(store(id)));
-  /** The offers the hall opens over the luggage, which lies beneath them. */
-  const closeOffers = (): void => {
-    TotalGiftView.clear();
-    GiftsView.onClose();
-  };
 
   it("packed for the trip another device took: the go button draws the next trip's needs and sends nothing", async () => {
     await inHall({ level: 3 });
@@ -391,11 +322,6 @@ describe("the backgrounds screen kept open over another device's choice", () => 
   interface BgDoc extends Doc {
     exitems: { tid: string; count: string }[];
   }
-  /** The offers the hall opens over the screen, which lies beneath them. */
-  const closeOffers = (): void => {
-    TotalGiftView.clear();
-    GiftsView.onClose();
-  };
 
   it.each<[string, number]>([
     ["over the default", 0],
