@@ -334,7 +334,10 @@ export class AchievementView extends achievementViewUI {
   onGetBack(reply: ServerReply): void {
     this.isGeting = false;
     if (toNumber(reply.code, NaN) !== 0) {
-      if (!this.destroyed) Notices.tip.showTipStr(refusalText(reply));
+      if (this.destroyed) return;
+      Notices.tip.showTipStr(refusalText(reply));
+      // Another device may have claimed it: draw again from the record the last login brought.
+      this.drawClaims();
       return;
     }
     GameGlobal.mUser.books = reply.books ?? null;
@@ -350,6 +353,11 @@ export class AchievementView extends achievementViewUI {
       const cy = Engine.stage.height / 2;
       GameGlobal.showTips_pos(this, cx - 100, cy - 100, (getBoxName(r.type) ?? "") + "+" + r.count, 36, 1200, 500);
     }
+    this.drawClaims();
+  }
+
+  /** The shown entries and the tabs' red dots, as the record now stands. */
+  private drawClaims(): void {
     if (this.mType === 1) this.npcs.refresh();
     else for (const b of this.blocks) b.updateList();
     this.btns.refresh();

@@ -179,7 +179,11 @@ export class NpcNearView extends npcNearViewUI {
   }
 
   private onUseBack(npcid: number, row: Readonly<ExchangeItemRow>, reply: ServerReply): void {
-    if (!replyOk(reply)) return;
+    if (!replyOk(reply)) {
+      // Another device may have given it: show the counts the last login brought.
+      if (!this.destroyed) this.initList();
+      return;
+    }
     const points = toNumber(row.pos);
     if (!this.destroyed) {
       SoundManager.playEffect("npc_nearup");

@@ -129,7 +129,12 @@ export class NpcRewardView extends npcRewardViewUI {
 
   /** A trip-gift claim's reply: its records in their order, then the gifts shown. */
   static onGetGiftBack(npcid: number, reply: ServerReply, trace: TraceSite = GUARDIAN_TRACE): void {
-    if (!replyOk(reply)) return;
+    if (!replyOk(reply)) {
+      // Another device may have claimed it: the button goes once the last login's record holds no gift.
+      const shown = NpcView.uo;
+      if (shown && !shown.destroyed && !shown.isHaveTravelGift(npcid)) shown.btn_getGift.visible = false;
+      return;
+    }
     if (typeof reply.error === "string" && reply.error !== "") {
       // A success never carries an error from our server; such a reply is shown as refused.
       console.warn("TravelReward: code 0 with an error", reply.error);

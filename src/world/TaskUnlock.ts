@@ -228,6 +228,8 @@ export class TaskUnlock extends taskUnlockUI {
     if (!btn.destroyed) btn.disabled = false;
     if (!replyOk(reply)) {
       if (typeof reply.error === "string" && reply.error !== "") Notices.tip.showTipStr(reply.error);
+      // Another device may have made it: list the tasks the last login brought.
+      if (!this.destroyed) this.initTasks();
       return;
     }
     const out = applyCompleteExTask(reply, TASK_UNLOCK_TRACE);
