@@ -24,6 +24,8 @@ export const NUMBERED_COMMANDS: ReadonlySet<CommandName> = new Set<CommandName>(
   "GetFreeBox",
   "GetFriendGift",
   "GetBigGift",
+  "GetInviteGift",
+  "ExcodeGift",
   "UpLevel",
   "UpLevel_fb",
   "RewardTaskProcess_fb",
