@@ -334,6 +334,8 @@ export class Action_xuanshi extends action_xuanshiUI {
     const s = this.series;
     if (!this.canClaim()) {
       Notices.tip.showTipStr("没有可领取的奖励");
+      // The record may have changed under the screen (claimed on another device): show it as it is.
+      this.refinfo(true);
       return;
     }
     this.btn_get.mouseEnabled = false;

@@ -339,7 +339,10 @@ export class Invite extends inviteUI {
     const open = this.alive;
     if (open) this.setButtonEnabled(true);
     if (toNumber(reply.code, NaN) !== 0) {
-      if (open) Notices.tip.showTipStr(refusalText(reply));
+      if (!open) return;
+      Notices.tip.showTipStr(refusalText(reply));
+      // The tier may have been claimed elsewhere (another device): ask again for the one that stands.
+      ServerApi.GetInviteList((r) => this.onList(r));
       return;
     }
     takeTempBags(reply, "GetInviteGift", { sound: "main" });
