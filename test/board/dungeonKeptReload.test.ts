@@ -4,11 +4,8 @@
  */
 import { afterEach, describe, expect, it } from "vitest";
 import { Engine } from "../../src/engine";
-import type { ManualClock } from "../../src/engine/time/ManualClock";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { LoadingView } from "../../src/core/LoadingView";
-import { LOADING_CLOSE_MS, UserSession } from "../../src/core/UserSession";
-import { ports } from "../../src/core/ports";
+import { UserSession } from "../../src/core/UserSession";
 import { cellCentre } from "../../src/board/boardGeometry";
 import { FubenGridData } from "../../src/board/FubenGridData";
 import { FubenView } from "../../src/board/FubenView";
@@ -18,6 +15,7 @@ import { inProcessTransport } from "../../server/inProcessTransport";
 import { drag } from "../support/pointer";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { enterDungeon, reloadAtLevel, toHall } from "./support/dungeonEntry";
+import { keptReload, now, sleep } from "../core/support/keptReload";
 
 let s: SessionBoot;
 afterEach(() => {
@@ -26,9 +24,7 @@ afterEach(() => {
   s?.cleanup();
 });
 
-const now = (): number => Math.floor(Engine.clock.wallNow() / 1000);
-/** The page sleeps in the background: its wall clock runs on, its timers do not. */
-const sleep = (ms: number): void => (Engine.clock as ManualClock).setWallNow(Engine.clock.wallNow() + ms);
+const { wake } = keptReload(() => s);
 
 interface Doc {
   fuben: Record<string, { items: { items: { itemid: string }[] } }>;
@@ -88,20 +84,6 @@ function watchRequests(held = "GetGrid_fb"): {
     },
   });
   return watch;
-}
-
-/** The host's "enter" after a long pause: the session reloads, the screens stay open. */
-async function wake(): Promise<void> {
-  const loading = LoadingView.uo;
-  UserSession.uo!.onEnter();
-  await s.until(() => LoadingView.uo !== loading && LoadingView.uo?.loadAllOver === true, "the hall again");
-  s.engine.advance(LOADING_CLOSE_MS + 1000);
-  ports.tutorial.overlay()?.closeNewBie();
-  // Whatever the reload asks for after the login has its answer.
-  for (let i = 0; i < 5; i++) {
-    s.engine.advance(1000);
-    await s.engine.settle();
-  }
 }
 
 /** Chapter 1 open on this page, then merged on a second device while the page sleeps. */
