@@ -141,7 +141,7 @@ export class LevelUp extends levelUpUI {
   isReday = false;
   isUp = false;
   private rewards: LevelReward[] = [];
-  /** The level and experience the dialog was drawn from, and of which board. */
+  /** The level and experience the dialog was drawn from. */
   private drawnFrom = "";
 
   constructor() {
@@ -227,19 +227,19 @@ export class LevelUp extends levelUpUI {
     }
   }
 
-  /** The level and experience now of the board the dialog shows: "main" or "fb", level, exp. */
-  private static basis(dungeon: boolean): string {
+  /** The level and experience now of the board the dialog shows. */
+  private basis(): string {
     const res = GameGlobal.mUser.res ?? {};
-    return dungeon
-      ? ["fb", toNumber(res.level_fb, 1), toNumber(res.exp_fb)].join(",")
-      : ["main", toNumber(res.level, 1), toNumber(res.exp)].join(",");
+    return this.dungeon
+      ? [toNumber(res.level_fb, 1), toNumber(res.exp_fb)].join(",")
+      : [toNumber(res.level, 1), toNumber(res.exp)].join(",");
   }
 
   private showMain(): void {
     const res = GameGlobal.mUser.res ?? {};
     const level = toNumber(res.level, 1);
     const exp = toNumber(res.exp);
-    this.drawnFrom = LevelUp.basis(false);
+    this.drawnFrom = this.basis();
     this.txt_des.text = "升级后你将获得";
     const progress = levelProgress(
       level,
@@ -255,7 +255,7 @@ export class LevelUp extends levelUpUI {
     const res = GameGlobal.mUser.res ?? {};
     const level = toNumber(res.level_fb, 1);
     const exp = toNumber(res.exp_fb);
-    this.drawnFrom = LevelUp.basis(true);
+    this.drawnFrom = this.basis();
     this.txt_des.text = "升级后你将获得";
     const progress = levelProgress(
       level,
@@ -306,9 +306,8 @@ export class LevelUp extends levelUpUI {
     // A reload that kept the dialog open may have brought another device's level-up: the server
     // raises from the level it holds, so it would pay other rewards than shown, or refuse. The
     // player sees the level as it stands first.
-    const dungeon = this.drawnFrom.startsWith("fb,");
-    if (LevelUp.basis(dungeon) !== this.drawnFrom) {
-      if (dungeon) this.showDungeon();
+    if (this.basis() !== this.drawnFrom) {
+      if (this.dungeon) this.showDungeon();
       else this.showMain();
       return;
     }
