@@ -122,9 +122,8 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
     if (chapter === 0 || !this.mGrids) return;
     const ask = {};
     this.reask = ask;
-    // The tasks held may have been claimed on the other device: none is offered until the
-    // chapter's tasks have come again, since a claim of one already paid would pay nothing.
-    GameGlobal.mUser.mTask_fb = undefined;
+    // The reload brought no tasks (they may have been claimed on the other device): the strip
+    // offers none until the chapter's tasks have come again.
     this.screen()?.sortTask();
     ServerApi.GetGrid_fb(chapter, (reply: ServerReply) => this.onAskedAgain(chapter, ask, reply));
   }

@@ -163,17 +163,16 @@ function readableCounts(res: ResourceRecord): ResourceRecord {
 
 /**
  * The record's caches that no login reply carries: the shops' lists and the dungeon's bags and
- * tasks, each filled by its screen's own request. A reload that keeps the screens open carries
- * them over for the same player, since those screens read on from them and would not ask again.
- * The dungeon's boards are not among them: the open chapter's store asks for its board again, as
- * every entry to a chapter does, since another device may have played it meanwhile.
+ * stage progress, each filled by its screen's own request. A reload that keeps the screens open
+ * carries them over for the same player, since those screens read on from them and would not ask
+ * again. The dungeon's boards and tasks are not among them: the open chapter's store asks for
+ * them again, as every entry to a chapter does, since another device may have played it meanwhile.
  */
 const CLIENT_CACHES: readonly RegExp[] = [
   /^mShops$/,
   /^mShops_fb_\d+$/,
   /^bag_fb_\d+$/,
   /^bag_tp_fb_\d+$/,
-  /^mTask_fb$/,
   /^mTask_process_fb$/,
 ];
 
