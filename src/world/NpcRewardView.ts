@@ -35,6 +35,7 @@ import { Newbie, NpcView } from "./NpcView";
 import { placeReplyCells } from "./mapData";
 import { replyOk, takeExitems, takeNpcs } from "./NpcLink";
 import { distanceText, getGuardian, nextMilestone } from "./npcData";
+import { isHaveTravelGift } from "./npcState";
 
 export const MASK_FADE_MS = 300;
 export const MASK_ALPHA = 0.6;
@@ -130,9 +131,8 @@ export class NpcRewardView extends npcRewardViewUI {
   /** A trip-gift claim's reply: its records in their order, then the gifts shown. */
   static onGetGiftBack(npcid: number, reply: ServerReply, trace: TraceSite = GUARDIAN_TRACE): void {
     if (!replyOk(reply)) {
-      // Another device may have claimed it: the button goes once the last login's record holds no gift.
-      const shown = NpcView.uo;
-      if (shown && !shown.destroyed && !shown.isHaveTravelGift(npcid)) shown.btn_getGift.visible = false;
+      // Another device may have claimed it: the buttons go once the last login's record holds no gift.
+      if (!isHaveTravelGift(npcid)) NpcRewardView.hideGiftButtons();
       return;
     }
     if (typeof reply.error === "string" && reply.error !== "") {
@@ -156,13 +156,17 @@ export class NpcRewardView extends npcRewardViewUI {
       }
     }
     takeExitems(reply, trace.scene, trace.reason);
-    const guardian = NpcView.uo;
-    if (guardian && !guardian.destroyed) guardian.btn_getGift.visible = false;
+    NpcRewardView.hideGiftButtons();
     takeNpcs(reply, npcid);
     if (reply.gives !== undefined) {
       NpcRewardView.show(npcid, String(getGuardian(npcid)?.name ?? ""), givesOf(reply.gives));
     }
-    // The island screen is built apart; while it exists its gift button goes too.
+  }
+
+  /** The guardian screen's gift button, and the island screen's, built apart, while each exists. */
+  private static hideGiftButtons(): void {
+    const guardian = NpcView.uo;
+    if (guardian && !guardian.destroyed) guardian.btn_getGift.visible = false;
     const city = CityView.uo as { mBtnGift?: { visible: boolean } } | null;
     if (city?.mBtnGift) city.mBtnGift.visible = false;
   }

@@ -15,6 +15,7 @@ import { AchievementView } from "../../src/events/AchievementView";
 import { ShopView } from "../../src/shop/ShopView";
 import { TaskUnlock } from "../../src/world/TaskUnlock";
 import { NpcView } from "../../src/world/NpcView";
+import { CityView } from "../../src/world/CityView";
 import { NpcNearView } from "../../src/world/NpcNearView";
 import { clickNode, nodeAt } from "../support/pointer";
 import type { SessionBoot } from "../home/support/sessionBoot";
@@ -152,14 +153,18 @@ describe("the unlock tasks kept open over another device's unlock", () => {
   });
 });
 
-describe("the guardian screen kept open over another device's trip gift", () => {
-  afterEach(() => NpcView.clear());
+describe("the guardian and island screens kept open over another device's trip gift", () => {
+  afterEach(() => {
+    NpcView.clear();
+    CityView.clear();
+  });
   interface NpcDoc extends Doc {
     user_npc: Record<string, string>[];
     exitems: { tid: string; count: string }[];
   }
 
-  it("the gift claimed there: the server's refusal takes the gift button away", async () => {
+  /** Guardian 1 back from a trip with its gift waiting, the screen open, and the gift claimed on the other device. */
+  async function giftClaimedElsewhere(open: () => Sprite, button: () => Sprite): Promise<void> {
     await inHall({ level: 3 });
     await reloadEdited<NpcDoc>(s, (doc) => {
       doc.user_npc = [
@@ -174,17 +179,25 @@ describe("the guardian screen kept open over another device's trip gift", () => 
     sleep(700_000);
     await reloadEdited<NpcDoc>(s, () => undefined);
     closeOffers();
-    const view = NpcView.show(1);
+    const view = open();
     s.engine.advance(1000);
-    expect(view.btn_getGift.visible).toBe(true);
+    expect(button().visible).toBe(true);
     onSecondDevice([["TravelReward", { npcid: 1 }]]);
     await wake();
-    expect(NpcView.uo).toBe(view);
+    expect(view.destroyed).toBe(false);
+  }
+
+  it.each([
+    ["guardian", () => NpcView.show(1), () => NpcView.uo!.btn_getGift],
+    ["island", () => CityView.show(1), () => CityView.uo!.mBtnGift],
+  ])("the %s screen: the server's refusal takes the gift button away", async (_screen, open, button) => {
+    await giftClaimedElsewhere(open, button);
     const sent = watchSent();
 
-    clickNode(view.btn_getGift);
+    clickNode(button());
     await settle();
+    s.engine.advance(1000);
     expect(sent.filter((c) => c === "TravelReward")).toEqual(["TravelReward"]);
-    expect(view.btn_getGift.visible).toBe(false);
+    expect(button().visible).toBe(false);
   });
 });
