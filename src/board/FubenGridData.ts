@@ -46,6 +46,8 @@ interface KeptDungeonScreen {
   redrawCells?(): void;
   /** Leaves the board for the home screen. */
   backHome?(): void;
+  /** Draws the task strip, and what else shows the tasks, again from the records. */
+  redrawTasks?(): void;
 }
 
 /** A dungeon task as the store counts it: `copyid` is its chapter, `tid`/`count` its needs. */
@@ -166,7 +168,8 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
       if (reply.user_task !== undefined) u.mTask_fb = reply.user_task;
       // Without the stage records the old progress stays: an absent list is not an empty one.
       if (reply.user_task_process !== undefined) u.mTask_process_fb = reply.user_task_process;
-      screen?.sortTask();
+      if (screen?.redrawTasks) screen.redrawTasks();
+      else screen?.sortTask();
     });
   }
 

@@ -318,6 +318,13 @@ export class FubenView
     loadCellPictures(FubenGridData.uo?.mGrids?.items ?? [], this, this.rebuildCells);
   }
 
+  /** The chapter's tasks came again after such a reload: the strip, and the stage screen when open. */
+  redrawTasks(): void {
+    this.sortTask();
+    const stage = FubentaskView.uo;
+    if (stage && !stage.destroyed) stage.initChapter();
+  }
+
   private rebuildCells(): void {
     if (this.destroyed) return;
     this.buildCells();

@@ -9,6 +9,7 @@ import { UserSession } from "../../src/core/UserSession";
 import { cellCentre } from "../../src/board/boardGeometry";
 import { FubenGridData } from "../../src/board/FubenGridData";
 import { FubenView } from "../../src/board/FubenView";
+import { FubentaskView } from "../../src/board/FubentaskView";
 import type { DungeonTask } from "../../src/board/fubenTaskStrip";
 import { Norv_Sdk } from "../../src/sdk";
 import { inProcessTransport } from "../../server/inProcessTransport";
@@ -19,6 +20,7 @@ import { keptReload, now, sleep } from "../core/support/keptReload";
 
 let s: SessionBoot;
 afterEach(() => {
+  FubentaskView.uo?.clear();
   FubenView.uo?.clear();
   FubenGridData.destroy();
   s?.cleanup();
@@ -224,6 +226,15 @@ describe("the task strip after a reload that keeps the dungeon open", () => {
     release!();
     await s.until(() => stripTasks(view).ids.length > 0, "the chapter's tasks");
     expect(stripTasks(view)).toEqual({ ids: [4, 3, 2], claims: [] });
+  });
+
+  it("draws the open stage screen's progress again once the tasks have come", async () => {
+    await claimedElsewhere();
+    const stage = FubentaskView.show();
+    const before = stage.mDoneCt;
+    await wake();
+    expect(FubentaskView.uo).toBe(stage);
+    expect(stage.mDoneCt).toBe(before + 1);
   });
 
   it("takes the player home when the chapter's tasks do not come", async () => {
