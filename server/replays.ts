@@ -4,7 +4,7 @@
  * travelling") and the screen kept showing it as open for ever, and a purchase's repeat bought a
  * second time. So the server keeps, in the database with the command that made it (a restart
  * in between must not carry it out again), each player's last reply of a numbered command
- * (`NUMBERED_COMMANDS`: claims and purchases) with the request's number (`rid`) and session. A
+ * (`numberedRequest`: claims and purchases) with the request's number (`rid`) and session. A
  * request under the same number and session, asking the same, is the same request sent again: it
  * is answered with the kept reply, carrying the resources as they now are, instead of being
  * carried out again, so nothing is paid or bought twice and the client's screen moves on. A new
@@ -14,7 +14,7 @@
  * reports aside) and for a few minutes, so that what it shows is still the truth.
  */
 import type { Reply } from "./codes";
-import { askedOf, NUMBERED_COMMANDS } from "../src/wire";
+import { askedOf, numberedRequest } from "../src/wire";
 import type { GameDb } from "./db";
 
 /** Commands whose writes leave a kept reply standing: the boards' saves and the running reports. */
@@ -50,7 +50,7 @@ export class LastClaims {
     wrote: boolean,
     now: number,
   ): void {
-    const asked = (NUMBERED_COMMANDS as ReadonlySet<string>).has(cmd) && rid !== undefined ? askedOf(fields) : null;
+    const asked = numberedRequest(cmd, fields) && rid !== undefined ? askedOf(fields) : null;
     if (asked !== null) {
       const copy = { ...reply };
       // What the board heard of then is not what it hears of when the reply is given again.

@@ -66,9 +66,14 @@ export function onChapter<I extends Carrying & { readonly chapterid: number }>(
   });
 }
 
-/** A main-board rule played on the chapter's board. */
+/**
+ * A main-board rule played on the chapter's board. Sent again, it is answered with the kept reply
+ * once its board data is taken, as on the main board.
+ */
 function twin<I extends Carrying & { readonly chapterid: number }>(play: Play<I>) {
-  return onChapter<I>((ctx, doc, chapter) => play(ctx, chapterSide(ctx.content, doc, chapter, ctx.now), doc));
+  return onChapter<I>(
+    (ctx, doc, chapter) => ctx.replay ?? play(ctx, chapterSide(ctx.content, doc, chapter, ctx.now), doc),
+  );
 }
 
 function getGrid(ctx: Ctx<"GetGrid_fb">) {

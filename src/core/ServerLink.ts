@@ -7,7 +7,7 @@ import { Engine } from "../engine";
 import { isNetworkError, Norv_Sdk, networkError, type CallOptions, type SdkParamValue } from "../sdk";
 import type { CommandName, RequestOf } from "../wire";
 // Not through the wire's index, which would bring the field schemas into the first script.
-import { askedOf, NUMBERED_COMMANDS } from "../wire/numbered";
+import { askedOf, numberedRequest } from "../wire/numbered";
 import { AppBridge } from "./AppBridge";
 import { GameGlobal } from "./GameGlobal";
 import { isRecord } from "./json";
@@ -357,7 +357,7 @@ export class ServerLink {
     const store = ports.mainBoard.store();
     if (store) store.mUpdate = UserSession.getServerTime2();
     if (p.platform === undefined) p.platform = ServerLink.getplatform();
-    const asked = otherurl === null && NUMBERED_COMMANDS.has(cmd) ? askedOf(p) : null;
+    const asked = otherurl === null && numberedRequest(cmd, p) ? askedOf(p) : null;
     // A login (or an id exchange before it) goes before the uid it gives is known.
     const uid = SESSIONLESS.has(cmd) ? 0 : UserSession.getUID();
     const lost = ServerLink.lostReply;

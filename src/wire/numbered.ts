@@ -46,6 +46,31 @@ export const NUMBERED_COMMANDS: ReadonlySet<CommandName> = new Set<CommandName>(
   "TestPay",
 ]);
 
+/** A field's figure above 0, whether it went as a number, decimal text or a flag. */
+function paid(value: unknown): boolean {
+  const n = typeof value === "string" ? Number(value.trim()) : Number(value);
+  return Number.isFinite(n) && n > 0;
+}
+
+/**
+ * Commands numbered only in the forms that pay (money or one of the day's videos): their free forms
+ * are asked all the time, and a numbered reply takes the place of the last claim's, whose repeat
+ * would then be carried out again.
+ */
+const PAID_FORMS: Readonly<Partial<Record<CommandName, (fields: Readonly<Record<string, unknown>>) => boolean>>> = {
+  GetUserShop: (f) => paid(f.refmoney) || paid(f.isvideo),
+  GetTurns: (f) => paid(f.isref),
+  AddSpeed: (f) => paid(f.usemoney) || paid(f.isvideo),
+  AddSpeed_fb: (f) => paid(f.usemoney) || paid(f.isvideo),
+};
+
+/** Whether a request of `cmd` with these fields carries a number (`rid`) and has its reply kept. */
+export function numberedRequest(cmd: string, fields: Readonly<Record<string, unknown>>): boolean {
+  if ((NUMBERED_COMMANDS as ReadonlySet<string>).has(cmd)) return true;
+  const form = Object.hasOwn(PAID_FORMS, cmd) ? PAID_FORMS[cmd as CommandName] : undefined;
+  return form !== undefined && form(fields);
+}
+
 /** Fields that go with every request, or change from one sending to the next without making it another request. */
 export const CARRIED_FIELDS: ReadonlySet<string> = new Set([
   "uid",
@@ -57,6 +82,8 @@ export const CARRIED_FIELDS: ReadonlySet<string> = new Set([
   "tili_given",
   "griddata",
   "rid",
+  // A speed-up's rest as the client counted it, a second less at each try.
+  "addsecond",
 ]);
 
 /**

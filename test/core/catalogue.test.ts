@@ -5,7 +5,7 @@ import { GameGlobal } from "../../src/core/GameGlobal";
 import type { ServerReply } from "../../src/core/PlayerRecord";
 import { ServerApi, type ReplyHandler } from "../../src/core/ServerApi";
 import { bootLink, loginAs, type LinkHarness } from "./support/linkHarness";
-import { NUMBERED_COMMANDS } from "../../src/wire";
+import { numberedRequest } from "../../src/wire";
 
 /** G / Gfb: a board command (griddata, POST); POST / GET: a plain command. */
 type Form = "G" | "Gfb" | "POST" | "GET";
@@ -335,7 +335,7 @@ describe("command catalogue", () => {
     expect(ver).toBe(1063);
     expect(own).toEqual(fields);
     // Claims and purchases are numbered, so that one sent again after a lost reply can be told.
-    expect(rid).toBe((NUMBERED_COMMANDS as ReadonlySet<string>).has(name) ? 1 : undefined);
+    expect(rid).toBe(numberedRequest(name, cmd.params) ? 1 : undefined);
     expect(cmd.post).toBe(form !== "GET");
     expect(griddata !== undefined).toBe(form === "G" || form === "Gfb");
 
