@@ -331,8 +331,10 @@ export abstract class BagScreen extends bagViewUI {
     }
     Notices.spinner.closeNow();
     if (toNumber(reply.code, NaN) !== 0) {
-      // The link's common check has shown the reply's error already.
+      // The link's common check has shown the reply's error already. The slot may have been emptied
+      // elsewhere (the record a reload brought holds the bag now): the list shows what is held.
       this.board()?.clearEmpty();
+      if (live) this.initBag();
       return;
     }
     this.storeBag(reply);
