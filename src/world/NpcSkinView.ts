@@ -75,6 +75,11 @@ export class NpcSkinView extends npcSkinViewUI {
   mSkins: SkinCard[] = [];
   mIndex = 0;
   mChangeSkin = 0;
+  /**
+   * The player tapped a card here. Without a tap the look selected is only the one the page opened
+   * on, which a reload that kept the page open may have replaced by another device's.
+   */
+  private picked = false;
   isReady = false;
   mClearRes: string[] = [];
   /** "NpcSkin_Buy" is out: the box's buttons wait for its answer. */
@@ -130,6 +135,7 @@ export class NpcSkinView extends npcSkinViewUI {
     }
     this.mNid = npcid;
     this.mCurNpc = getNpc(npcid);
+    this.picked = false;
     this.theMask.visible = false;
     this.box_dui.visible = false;
     this.initCards();
@@ -188,7 +194,10 @@ export class NpcSkinView extends npcSkinViewUI {
     const end = card.id === END_CARD;
     bg2.visible = !end;
     no.visible = end;
-    child<Image>(cell, "selected").visible = !end && index === this.mIndex;
+    const frame = child<Image>(cell, "selected");
+    frame.visible = !end && index === this.mIndex;
+    // The frame lies over the card: a tap on the selected card must reach the card and its buttons.
+    frame.mouseEnabled = false;
     releaseBtn(bg2);
     if (end) {
       no.skin = cdn("npcSkin/img_no.png");
@@ -208,7 +217,13 @@ export class NpcSkinView extends npcSkinViewUI {
     const use = child<Image>(bg2, "use");
     use.visible = index === this.mIndex;
     use.skin = cdn("npcSkin/img_use.png");
-    initBtn(bg2, this, () => this.preview(index));
+    initBtn(bg2, this, () => this.pick(index));
+  }
+
+  /** A look the player picks here: the one put on when the page is left. */
+  private pick(index: number): void {
+    this.picked = true;
+    this.preview(index);
   }
 
   /** Shows a look on the figure; outfits not owned can be previewed too. */
@@ -287,7 +302,14 @@ export class NpcSkinView extends npcSkinViewUI {
   }
 
   private onExchangeBack(reply: ServerReply): void {
-    if (!replyOk(reply)) return;
+    if (!replyOk(reply)) {
+      // The outfit may have been bought elsewhere: the cards show what the record a reload brought holds.
+      if (this.destroyed) return;
+      this.mCurNpc = getNpc(this.mNid);
+      this.initCards();
+      this.initRes();
+      return;
+    }
     // The cards are spent on the server: a page left meanwhile still takes the new holdings.
     takeExitems(reply, "T_NpcSkin", "T_NpcSkin");
     if (this.destroyed) return;
@@ -301,9 +323,10 @@ export class NpcSkinView extends npcSkinViewUI {
 
   onClose(): void {
     if (!this.isReady || this.closing) return;
-    const worn = toNumber(this.mCurNpc?.skin);
+    // The record held now: a reload may have replaced the one the page opened on.
+    const worn = toNumber(getNpc(this.mNid)?.skin);
     const chosen = this.mChangeSkin;
-    if (chosen === worn || (chosen !== 0 && getExitemCt(chosen) <= 0)) {
+    if (!this.picked || chosen === worn || (chosen !== 0 && getExitemCt(chosen) <= 0)) {
       this.slideOut();
       return;
     }
