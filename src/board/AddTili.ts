@@ -199,6 +199,13 @@ export class AddTili extends addTiliUI {
   }
 
   onBuy(_type = BY_MONEY): void {
+    // A purchase made on another device since the price was drawn moves the price: the player
+    // sees the new one before paying it.
+    const bought = dayPurchases(GameGlobal.mUser.res?.tili_buy)?.money ?? this.count1;
+    if ((staminaPrice(moneyPrices(GameGlobal.getValue(MONEY_STAMINA_KEY)), bought) ?? 0) !== this.curNeed) {
+      this.initTili();
+      return;
+    }
     this.mType = BY_MONEY;
     if (toNumber(GameGlobal.mUser.res?.money) < this.curNeed) {
       Notices.tip.showTipStr(NO_MONEY);
@@ -224,9 +231,14 @@ export class AddTili extends addTiliUI {
     });
   }
 
-  /** The buttons work again; a video button grey at the day's limit stays unpressable. */
+  /**
+   * The buttons work again; a video button grey at the day's limit stays unpressable. Each purchase
+   * ends here, refused or not, so the day's counts are drawn afresh: a refusal may come of purchases
+   * made on another device.
+   */
   updateBtn(): void {
     if (this.destroyed) return;
+    this.initTili();
     this.btn_buy_money.mouseEnabled = true;
     this.btn_video.mouseEnabled = !this.btn_video.gray;
   }

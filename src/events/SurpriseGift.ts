@@ -361,10 +361,16 @@ export class SurpriseGift extends surpriseGiftUI {
       });
   }
 
-  /** A failure was shown by the common reply check; the button waits for a slot chosen again. */
+  /**
+   * A failure was shown by the common reply check; the gift is drawn again from the record, as a
+   * refusal may come of a take made on another device, and the button waits for a slot chosen again.
+   */
   onGetBack(reply: ServerReply, index: number, self: boolean): void {
     this.taking = false;
-    if (toNumber(reply.code, NaN) !== 0) return;
+    if (toNumber(reply.code, NaN) !== 0) {
+      this.drawAgain(self);
+      return;
+    }
     const gives = givesOf(reply);
     const kind = toNumber(gives[0]?.type, NaN);
     if (kind >= 2 && kind <= 5) showClaimGives(gives);
@@ -389,6 +395,11 @@ export class SurpriseGift extends surpriseGiftUI {
     }
     replaceGift(reply.gift1026);
     if (Array.isArray(reply.share1026)) GameGlobal.mUser.allShare = reply.share1026.filter(isRecord);
+    this.drawAgain(self);
+  }
+
+  /** Draws the gift again from the records, while this view still shows the (own or friend's) gift taken from. */
+  private drawAgain(self: boolean): void {
     if (this.destroyed || SurpriseGift.uo !== this || this.isSelf !== self) return;
     if (self) this.initSelf();
     else this.showFriendGifts();

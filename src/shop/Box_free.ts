@@ -138,7 +138,12 @@ export class Box_free extends box_freeUI {
   /** Claims a box; its icon flies to where it lands at once. */
   getFree(key: number): void {
     const item = key === FREE_BOX_1 ? this.mItemID1 : this.mItemID2;
-    if (item === 0 || this.claiming !== 0 || claimedToday(key)) return;
+    if (item === 0 || this.claiming !== 0) return;
+    // Claimed on another device since the cards were drawn: they show it now.
+    if (claimedToday(key)) {
+      this.updateBtn();
+      return;
+    }
     this.claiming = key;
     this.updateBtn();
     ServerApi.GetFreeBox(key, 0, (reply: ServerReply) => this.onFreeBack(reply));
@@ -154,7 +159,11 @@ export class Box_free extends box_freeUI {
 
   /** Box 2: the video first; its reward comes back through `onFree` of the shop. */
   onVideo(key: number): void {
-    if (this.mItemID2 === 0 || claimedToday(key)) return;
+    if (this.mItemID2 === 0) return;
+    if (claimedToday(key)) {
+      this.updateBtn();
+      return;
+    }
     UserSession.uo?.showVideoAD("free_" + String(key));
   }
 
