@@ -11,6 +11,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { Handler } from "../engine/events/Handler";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, onPressRelease, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import type { ImageResEntry } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord, isRecord } from "../core/json";
@@ -168,8 +169,13 @@ export class FubentaskView extends fubentaskViewUI {
   mPayimg: Sprite | null = null;
   /** End of the pack window; 0 no countdown. */
   mEndTime = 0;
-  /** Milestones whose claim is under way, as "stage,milestone". */
-  private readonly claiming = new Set<string>();
+  /**
+   * Milestones whose claim is under way, as "stage,milestone", kept with the player's record: a
+   * screen closed and opened again before the reply must not claim again.
+   */
+  private get claiming(): Set<string> {
+    return claimsOut<string>(GameGlobal.mUser, "stageReward");
+  }
   private readonly pictures: ImageResEntry[] = [];
 
   constructor() {
@@ -314,7 +320,13 @@ export class FubentaskView extends fubentaskViewUI {
     this.claiming.add(key);
     this.initChapter();
     const chapter = ports.dungeon.screen()?.mCurChapterid ?? 0;
-    ServerApi.RewardTaskProcess_fb(chapter, stage, milestone, (reply) => this.onGetBack(reply, key));
+    const out = this.claiming;
+    ServerApi.RewardTaskProcess_fb(chapter, stage, milestone, (reply) => {
+      out.delete(key);
+      // The screen open now draws the reply: this one or one opened again since.
+      const live = FubentaskView.uo && !FubentaskView.uo.destroyed ? FubentaskView.uo : this;
+      live.onGetBack(reply, key);
+    });
   }
 
   onGetBack(reply: ServerReply, key = ""): void {

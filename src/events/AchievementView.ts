@@ -11,6 +11,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, onPressRelease, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { asRecord } from "../core/json";
 import { refusalText, toNumber, type ServerReply } from "../core/PlayerRecord";
@@ -63,6 +64,11 @@ const EFFECTS: Record<number, [(n: number) => void, string]> = {
   5: [showMoneyEff, "get_money"],
 };
 
+/** Codex claims out ("kind,id"), from whichever codex screen sent them. */
+function codexClaimsOut(): Set<string> {
+  return claimsOut<string>(GameGlobal.mUser, "codex");
+}
+
 function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
 }
@@ -104,7 +110,6 @@ export class AchievementView extends achievementViewUI {
   mNpcs: CodexNpc[] | null = null;
   mAllItems: Readonly<AchievementRow>[][] | null = null;
   mReward: CodexReward | null = null;
-  isGeting = false;
   mClearRes: string[] = [];
   /** The series blocks of the family open in `items`. */
   blocks: Box_achievement_item[] = [];
@@ -300,7 +305,9 @@ export class AchievementView extends achievementViewUI {
     this.img_back.visible = this.items.visible = true;
   }
 
+  /** Claimed, or its claim out: either way drawn without its claim button. */
   claimed(kind: 1 | 2, id: number): boolean {
+    if (codexClaimsOut().has(kind + "," + id)) return true;
     const books = claimedBooks();
     return (kind === 1 ? books.npcids : books.items).includes(id);
   }
@@ -313,18 +320,31 @@ export class AchievementView extends achievementViewUI {
     return rewardTriple(dropper ? conf.item1 : conf.item2, 1);
   }
 
+  /** A codex claim is out, from this screen or one closed before its reply. */
+  get isGeting(): boolean {
+    return codexClaimsOut().size > 0;
+  }
+
   getAllItems(): Readonly<AchievementRow>[][] {
     this.mAllItems ??= codexFamilies();
     return this.mAllItems;
   }
 
-  /** One claim at a time. */
+  /** One claim at a time, kept with the player's record: a screen opened again sends none while one is out. */
   onGet(kind: 1 | 2, id: number, reward: CodexReward): void {
-    if (this.isGeting) return;
-    this.isGeting = true;
+    const out = codexClaimsOut();
+    if (out.size > 0) return;
+    const key = kind + "," + id;
+    out.add(key);
     this.mReward = reward;
     const claim = (): void =>
-      ServerApi.UnlockBook(kind === 1 ? id : 0, kind === 1 ? 0 : id, (reply) => this.onGetBack(reply));
+      ServerApi.UnlockBook(kind === 1 ? id : 0, kind === 1 ? 0 : id, (reply) => {
+        out.delete(key);
+        // The codex open now takes the reply, this screen or one opened again since.
+        const view = AchievementView.uo && !AchievementView.uo.destroyed ? AchievementView.uo : this;
+        view.mReward = reward;
+        view.onGetBack(reply);
+      });
     // The server pays an item only once its own seen list holds it: what still waits goes first,
     // and the claim after its answer (two requests in flight may be handled in either order).
     if (kind === 2 && manager().flushSeenItems?.(claim)) return;
@@ -332,7 +352,6 @@ export class AchievementView extends achievementViewUI {
   }
 
   onGetBack(reply: ServerReply): void {
-    this.isGeting = false;
     if (toNumber(reply.code, NaN) !== 0) {
       if (this.destroyed) return;
       Notices.tip.showTipStr(refusalText(reply));

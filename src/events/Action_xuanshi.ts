@@ -10,6 +10,7 @@ import type { List } from "../engine/display/List";
 import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList } from "../core/json";
 import { NormalDialog } from "../core/NormalDialog";
@@ -52,6 +53,11 @@ function boughtColumn(s: Series): string {
 
 function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
+}
+
+/** The series whose claim is out, from whichever screen sent it. */
+function trialClaimsOut(): Set<Series> {
+  return claimsOut<Series>(GameGlobal.mUser, "trialGift");
 }
 
 export class Action_xuanshi extends action_xuanshiUI {
@@ -208,6 +214,8 @@ export class Action_xuanshi extends action_xuanshiUI {
     }
     ports.hall.home()?.ref_xuanshi_red?.();
     this.btn_get.gray = !this.canClaim();
+    // A claim out from a screen closed before its reply takes no second tap.
+    this.btn_get.mouseEnabled = !trialClaimsOut().has(s);
   }
 
   private canClaim(): boolean {
@@ -338,17 +346,27 @@ export class Action_xuanshi extends action_xuanshiUI {
       this.refinfo(true);
       return;
     }
+    const out = trialClaimsOut();
+    if (out.has(s)) return;
+    out.add(s);
     this.btn_get.mouseEnabled = false;
-    ServerApi.XuanshiGift(s === FIRST, (reply) => this.onGetBack(reply, s));
+    ServerApi.XuanshiGift(s === FIRST, (reply) => {
+      out.delete(s);
+      this.onGetBack(reply, s);
+    });
     if (AppBridge.isApkBrelo()) {
       const name = s === FIRST ? TraceEnums.active_name.T_xuanshi : TraceEnums.active_name.T_xuanshi_ys;
       TraceReporter.getInst().t_activity(name, TraceEnums.active_type.T_Pay, 0, UserSession.getLv());
     }
   }
 
-  /** Every answer gives the button back, a refusal (shown by the link) included. */
+  /**
+   * Every answer gives the button back, a refusal (shown by the link) included, on the screen open
+   * now: this one or one opened again since.
+   */
   onGetBack(reply: ServerReply, s: Series = this.series): void {
-    if (!this.destroyed) this.btn_get.mouseEnabled = true;
+    const view = Action_xuanshi.uo && !Action_xuanshi.uo.destroyed ? Action_xuanshi.uo : this;
+    if (!view.destroyed) view.btn_get.mouseEnabled = !trialClaimsOut().has(view.series);
     if (toNumber(reply.code, NaN) !== 0) return;
     if (Array.isArray(reply.user_bag_tp)) {
       GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
@@ -360,7 +378,7 @@ export class Action_xuanshi extends action_xuanshiUI {
     }
     takeRes(reply.res, "T_Action_xuanshi", s === FIRST ? "T_Xuanshi" : "T_Yaoshi", true);
     GiftGetDialog.show_list(asList(reply.gives) as RewardEntry[]);
-    if (Action_xuanshi.uo === this && !this.destroyed) this.refinfo(true);
+    if (Action_xuanshi.uo === view && !view.destroyed) view.refinfo(true);
   }
 
   /** Every second from the main loop: the window's time left, hidden once it has run out. */

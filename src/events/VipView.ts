@@ -13,6 +13,7 @@ import { Event } from "../engine/events/Event";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import type { ImageResEntry } from "../core/DisplayUtils";
 import { isRecord } from "../core/json";
@@ -48,6 +49,11 @@ const SWIPE_PX = 100;
 /** How far a page slides out and in. */
 const SLIDE_X = 750;
 const STAR = "passCard/img_po.png";
+
+/** Levels whose gift claim is out, from whichever ladder sent it. */
+function vipClaimsOut(): Set<number> {
+  return claimsOut<number>(GameGlobal.mUser, "vipGift");
+}
 
 function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
@@ -205,7 +211,11 @@ export class VipView extends vipViewUI {
     get.gray = false;
     get.mouseEnabled = true;
     if (level <= this.mUserVip) {
-      if (flagOf(level) === 1) {
+      if (vipClaimsOut().has(level)) {
+        // Claimed from a ladder closed before the reply: the button comes back only with a refusal.
+        get.visible = false;
+        this.txt_viptq.text = caption + "(未领取)";
+      } else if (flagOf(level) === 1) {
         get.visible = false;
         this.txt_viptq.text = caption + " (已领取)";
       } else if (vipOver() === 1) {
@@ -352,17 +362,26 @@ export class VipView extends vipViewUI {
       Notices.tip.showTipStr(VIP_EXPIRED_TIP);
       return;
     }
+    const level = this.mVipID;
+    const out = vipClaimsOut();
+    if (out.has(level)) return;
+    out.add(level);
     this.btn_get.visible = false;
-    ServerApi.GetGiftVip(this.mVipID, (reply) => this.getVipGiftSuccess(reply));
+    ServerApi.GetGiftVip(level, (reply) => {
+      out.delete(level);
+      this.getVipGiftSuccess(reply);
+    });
   }
 
+  /** The claim's reply; the ladder open now, this one or one opened again since, is drawn on. */
   getVipGiftSuccess(reply: ServerReply): void {
     if (toNumber(reply.code, NaN) !== 0) return;
     if (isRecord(reply.vip)) GameManager.updateVip(reply.vip as VipReply);
     applyClaimReply(reply, "T_Vip", "T_VIP");
-    if (VipView.uo !== this || this.destroyed) return;
-    this.checkVip();
-    this.showVipInfo();
+    const view = VipView.uo;
+    if (!view || view.destroyed) return;
+    view.checkVip();
+    view.showVipInfo();
   }
 
   /** A reload starts over: the rule goes with the screen. */

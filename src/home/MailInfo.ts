@@ -7,6 +7,7 @@ import { Engine } from "../engine";
 import { Handler } from "../engine/events/Handler";
 import { viewShow } from "../board/ManagerDisplay";
 import { AppBridge } from "../core/AppBridge";
+import { claimsOut } from "../core/claimsOut";
 import { initBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { ports } from "../core/ports";
@@ -51,8 +52,6 @@ export class MailInfo extends mailInfoUI {
   mail: MailRecord = {};
   /** Whose mail it is: another player's list may hold a mail of the same id. */
   private owner = 0;
-  /** A claim went out: the gift button takes no further tap while this dialog lives. */
-  private claimed = false;
 
   static show(mail: MailRecord): MailInfo {
     const view = new MailInfo();
@@ -97,7 +96,9 @@ export class MailInfo extends mailInfoUI {
       initBtn(this.mGiftBtn, this, this.onGift, null, false);
       const claimed = this.isClaimed();
       this.mSel.visible = claimed;
-      if (!claimed) this.shake();
+      // A claim still out from a dialog closed before its reply: no second claim, and no shake.
+      if (claimsOut<number>(GameGlobal.mUser, "mail").has(mailId(mail))) this.mGiftBtn.mouseEnabled = false;
+      else if (!claimed) this.shake();
     } else {
       this.mGiftBtn.visible = false;
     }
@@ -156,13 +157,22 @@ export class MailInfo extends mailInfoUI {
       Notices.tip.showTipStr(MAIL_CLAIMED);
       return;
     }
-    if (this.claimed) return;
-    this.claimed = true;
+    // Out with the player's record: a dialog closed and opened again takes no second tap.
+    const out = claimsOut<number>(GameGlobal.mUser, "mail");
+    const id = mailId(this.mail);
+    if (out.has(id)) return;
+    out.add(id);
     this.mGiftBtn.mouseEnabled = false;
-    ServerApi.GetGiftMail(mailId(this.mail), (reply) => this.onGiftBack(reply));
+    ServerApi.GetGiftMail(id, (reply) => {
+      out.delete(id);
+      this.onGiftBack(reply);
+    });
   }
 
-  /** The claim's reply: its data applies even after the dialog closed; only a dialog still open is drawn on. */
+  /**
+   * The claim's reply: its data applies even after the dialog closed; it is drawn on the dialog that
+   * shows the mail now, this one or one opened again since.
+   */
   private onGiftBack(reply: ServerReply): void {
     if (toNumber(reply.code, NaN) !== 0) {
       Notices.tip.showTipStr(refusalText(reply));
@@ -178,10 +188,19 @@ export class MailInfo extends mailInfoUI {
     }
     takeTempBags(reply, "GetGiftMail", { sound: "main" });
     takeRes(reply.res, "T_MailInfo", "T_Mail");
-    if (!this.here) return;
+    const view = this.here ? this : this.reopened();
+    if (!view) return;
+    for (const m of view.records()) m.get = 1;
     GiftGetDialog.show_list(recordsOf<RewardEntry>(reply.gives, "gives") ?? []);
-    this.stopShake();
-    this.mSel.visible = true;
+    view.stopShake();
+    view.mSel.visible = true;
+  }
+
+  /** The newest open dialog of this same mail of the same player. */
+  private reopened(): MailInfo | null {
+    const id = mailId(this.mail);
+    const same = MailInfo.open.filter((v) => v.here && v.owner === this.owner && mailId(v.mail) === id);
+    return same[same.length - 1] ?? null;
   }
 
   /** Hides and removes the dialog and stops its shake. */

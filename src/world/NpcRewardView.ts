@@ -9,10 +9,11 @@ import type { Label } from "../engine/display/Label";
 import type { Sprite } from "../engine/display/Sprite";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
+import { claimsOut } from "../core/claimsOut";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { NormalInfo } from "../core/NormalInfo";
-import { recordsOf, toNumber, type ListRecord, type PlayerRecord, type ServerReply } from "../core/PlayerRecord";
+import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { ports } from "../core/ports";
 import { SoundManager } from "../core/SoundManager";
 import { Notices } from "../core/ui/Notices";
@@ -48,18 +49,6 @@ const PHOTO = 3;
 const BOARD_ITEM = 1;
 /** The level-up button's step follows the first claim of guardian 1. */
 const LVUP_GROUP = 601;
-
-/**
- * Guardians whose trip-gift claim is out, from whichever screen sent it. Kept with the player's
- * record, so that a new login (or a test's new player) starts with none out.
- */
-const giftClaimsOut = new WeakMap<PlayerRecord, Set<number>>();
-
-function claimsOut(user: PlayerRecord): Set<number> {
-  let out = giftClaimsOut.get(user);
-  if (!out) giftClaimsOut.set(user, (out = new Set()));
-  return out;
-}
 
 /** Where a trip-gift claim was asked, for the partner host's reports: its exchange items' reason. */
 export const GUARDIAN_TRACE: TraceSite = { scene: "T_Npc", reason: "T_TravelReward" };
@@ -119,7 +108,8 @@ export class NpcRewardView extends npcRewardViewUI {
    * other, would be refused. `trace` names the asking screen in the partner host's reports.
    */
   static claimGift(npcid: number, trace: TraceSite = GUARDIAN_TRACE): void {
-    const out = claimsOut(GameGlobal.mUser);
+    // Guardians whose trip-gift claim is out, from whichever screen sent it.
+    const out = claimsOut<number>(GameGlobal.mUser, "travelGift");
     if (out.has(npcid)) return;
     out.add(npcid);
     ServerApi.TravelReward(npcid, (reply) => {
