@@ -10,6 +10,7 @@ import type { Label } from "../engine/display/Label";
 import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { getBoxSkin } from "../core/Reward";
@@ -55,6 +56,13 @@ const PICTURES: [keyof totalGiftViewUI, string][] = [
   ["img_bar", "total/img_bar.png"],
 ];
 
+/** The picks out, as "tier,position", from whichever screen sent them. */
+function picksOut(): Set<string> {
+  return claimsOut<string>(GameGlobal.mUser, "topUpPick");
+}
+
+const pickKey = (tier: number, position: number): string => tier + "," + position;
+
 export class TotalGiftView extends totalGiftViewUI {
   static uo: TotalGiftView | null = null;
   static readonly stageName = "totalGiftView";
@@ -95,7 +103,6 @@ export class TotalGiftView extends totalGiftViewUI {
   /** The tier open in the pick panel, 0 for none, and its amount. */
   mCurIndex = 0;
   mCurMoney = 0;
-  private picking = false;
   mClearRes: string[] = [];
 
   constructor() {
@@ -252,6 +259,9 @@ export class TotalGiftView extends totalGiftViewUI {
     if (!TotalGiftView.getStatus(r.money)) {
       btn.gray = true;
       initBtn(btn, this, () => Notices.tip.showTipStr("累计金额未达成"));
+    } else if (picksOut().has(pickKey(this.mCurIndex, r.index))) {
+      // Picked from a screen closed before the reply: no second pick until it comes.
+      btn.mouseEnabled = false;
     } else if (r.can === 1) {
       initBtn(btn, this, () => this.pick(r.index));
     } else {
@@ -260,20 +270,26 @@ export class TotalGiftView extends totalGiftViewUI {
     }
   }
 
-  /** One pick at a time. */
+  /** One pick at a time, kept with the player's record: a screen opened again picks none while one is out. */
   pick(position: number): void {
-    if (this.picking) return;
-    this.picking = true;
+    const out = picksOut();
+    if (out.size > 0) return;
     const tier = this.mCurIndex;
     const money = this.mCurMoney;
-    ServerApi.Gift1103(tier, position, (reply) => this.onGetBack(reply, money));
+    const key = pickKey(tier, position);
+    out.add(key);
+    ServerApi.Gift1103(tier, position, (reply) => {
+      out.delete(key);
+      this.onGetBack(reply, money);
+    });
   }
 
   onGetBack(reply: ServerReply, money = this.mCurMoney): void {
-    this.picking = false;
     if (toNumber(reply.code, NaN) !== 0) return;
     applyClaimReply(reply, "T_TotalGift", "T_Action1103");
-    if (TotalGiftView.uo === this && !this.destroyed) this.updateAllGifts();
+    // The screen open now is drawn: this one or one opened again since.
+    const view = TotalGiftView.uo;
+    if (view && !view.destroyed) view.updateAllGifts();
     ports.tracking.iconPage("total_get", { is_click: 0, is_success: 1, from_type: money });
   }
 

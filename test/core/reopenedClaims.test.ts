@@ -17,6 +17,8 @@ import { GameManager } from "../../src/board/GameManager";
 import { AchievementView } from "../../src/events/AchievementView";
 import { Action_xuanshi } from "../../src/events/Action_xuanshi";
 import { VipView } from "../../src/events/VipView";
+import { settings } from "../../src/core/settings";
+import { TotalGiftView, topUpTiers } from "../../src/shop/TotalGiftView";
 import { GiftGetDialog } from "../../src/home/GiftGetDialog";
 import { HomeView } from "../../src/home/HomeView";
 import { MAIL_CLAIMED, MailInfo } from "../../src/home/MailInfo";
@@ -35,6 +37,7 @@ afterEach(() => {
   AchievementView.clear();
   Action_xuanshi.clear();
   FubentaskView.uo?.clear();
+  TotalGiftView.clear();
   GiftGetDialog.clearAll();
   s?.cleanup();
   s = null;
@@ -135,6 +138,22 @@ const taskStage = (over: number, claimed: string): ListRecord => ({
 });
 const glowing = (): boolean => (FubentaskView.uo!.btn_gift1.getChildByName("can") as Sprite).visible;
 
+/** A date text of the server's zone. */
+const stamp = (seconds: number): string => {
+  const d = new Date((seconds + settings.serverTzHours * 3600) * 1000);
+  return d.toISOString().slice(0, 19).replace("T", " ");
+};
+const TOP_UP = {
+  starttm: stamp(T0 - 86_400),
+  endtm: stamp(T0 + 86_400),
+  box_ct: 1,
+  box1: [
+    [6, 1],
+    [5, 1, 100, 4, 1, 500],
+  ],
+};
+const topUpPick = (): Sprite => part(TotalGiftView.uo!.lists.getCell(0)!, "btn_get");
+
 const CASES: [string, ReopenCase][] = [
   [
     "the VIP level gift",
@@ -209,6 +228,32 @@ const CASES: [string, ReopenCase][] = [
       offered: () => Action_xuanshi.uo!.btn_get.mouseEnabled,
       paid: { code: 0, gives: [{ type: 5, tid: 1, count: 90 }], res: { conf_count: "4005,-1,4002,0_1,4002_g,3_4_5" } },
       drawn: () => Action_xuanshi.uo!.btn_get.gray,
+    },
+  ],
+  [
+    "a pick of the top-up event",
+    {
+      player: () => {
+        const boot = bootCore();
+        vi.spyOn(UserSession, "getServerTime2").mockImplementation(() => T0);
+        boot.conf({ "1103": JSON.stringify(TOP_UP) });
+        boot.login({ uid: 50, max_pay: 6, res: { level: 5, conf_count: "" } });
+        const gm = { ...manager(), updateUserRes: (res: object) => Object.assign(GameGlobal.mUser.res!, res) };
+        ports.manager.get = () => gm as unknown as GameManagerPort;
+        registerLayouts();
+        vi.spyOn(GiftGetDialog, "show_list").mockImplementation(() => ({}) as GiftGetDialog);
+        return boot;
+      },
+      show: () => {
+        TotalGiftView.show();
+        TotalGiftView.uo!.onAllGifts(topUpTiers()[0]!);
+      },
+      claim: () => topUpPick().event("click"),
+      close: () => TotalGiftView.clear(),
+      cmd: "Gift1103",
+      offered: () => topUpPick().mouseEnabled,
+      paid: { code: 0, gives: [{ type: 5, tid: 1, count: 100 }], res: { conf_count: `1103,${T0}_1_1` } },
+      drawn: () => !topUpPick().visible,
     },
   ],
   [
