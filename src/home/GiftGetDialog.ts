@@ -229,9 +229,12 @@ export class GiftGetDialog extends giftGetDialogUI {
     // The guardian screen replaces the world screens at once; it opens after the board has gone.
     ports.world.clearMaps();
     if (GiftsView.uo) GiftsView.onClose();
-    Engine.timer.once(boardShown ? GUARDIAN_AFTER_BOARD_MS : 0, {}, () =>
-      ports.world.showGuardian(GameGlobal.getNpcID(eid), true, eid),
-    );
+    Engine.timer.once(boardShown ? GUARDIAN_AFTER_BOARD_MS : 0, {}, () => {
+      // The player went into the dungeon meanwhile: the guardian screen would open over it, and its
+      // back would open the main board too. The fragment is stored; the screen's next opening unlocks.
+      if (isShown(ports.dungeon.screen())) return;
+      ports.world.showGuardian(GameGlobal.getNpcID(eid), true, eid);
+    });
   }
 
   private mapTutorial(): void {

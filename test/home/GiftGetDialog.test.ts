@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flyInCount } from "../../src/board/ManagerDisplay";
 import { SynthesisView } from "../../src/board/SynthesisView";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { ports, type MainBoardScreenPort } from "../../src/core/ports";
+import { ports, type BoardScreenPort, type MainBoardScreenPort } from "../../src/core/ports";
 import type { RewardEntry } from "../../src/core/Reward";
 import {
   FLIGHT_AFTER_MS,
@@ -152,6 +152,18 @@ describe("closing", () => {
     }
     s.engine.advance(1);
     expect(show).toHaveBeenCalledWith(3, true, 9001);
+  });
+
+  it("drops the guardian when the player went into the dungeon while the board closed", () => {
+    const show = vi.spyOn(NpcView, "show");
+    SynthesisView.uo = { visible: true, onClose: vi.fn(), destroyed: false } as unknown as SynthesisView;
+    vi.spyOn(GameGlobal, "getNpcID").mockReturnValue(3);
+    const v = GiftGetDialog.show_list([{ type: 11, tid: 9001, count: 1, taskObj: { eid: 9001, etype: 2 } }]);
+    s.engine.advance(500);
+    clickNode(v.mBtnOK);
+    ports.dungeon.screen = () => ({ visible: true, destroyed: false }) as unknown as BoardScreenPort;
+    s.engine.advance(GUARDIAN_AFTER_BOARD_MS);
+    expect(show).not.toHaveBeenCalled();
   });
 
   it("starts the map tutorial once, only for task 2 and only when island 1's first task is done", () => {
