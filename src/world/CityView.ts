@@ -384,11 +384,14 @@ export class CityView extends cityViewUI {
       }
     }
     this.mBack.addChild(marker);
-    initBtn(marker, this, this.onCity, [id, state]);
+    initBtn(marker, this, this.onCity, [id]);
     return state;
   }
 
-  private onCity(cityid: number, state: number): void {
+  private onCity(cityid: number): void {
+    // Read at the tap, not as drawn: a reload that kept the screen open may have brought a city
+    // opened on another device. A city never locks again, so a changed state leaves this screen.
+    const state = mapData.cityIsUnlock(this.mMapid, cityid);
     if (state === CityUnlockState.locked) {
       Notices.tip.showTipStr(LOCKED_CITY_TIP);
       return;

@@ -326,6 +326,12 @@ export class MapView extends mapViewUI {
     if (open) {
       this.updateMapBarInfo(id);
       initBtn(marker, this, this.onIsland, [id]);
+    } else {
+      // No button, and the map still pans from it; but a reload that kept the map open may bring
+      // the island opened on another device, so the tap reads the record.
+      marker.on(Event.CLICK, this, () => {
+        if (mapData.mapIsUnlock(id)) this.onIsland(id);
+      });
     }
     return open;
   }

@@ -23,7 +23,7 @@ import { getExitemCt, getNpc } from "../board/UserRes";
 import { npcBagViewUI, TOOL_COLUMNS, TOOL_H } from "../ui/view/npc/npcBagViewUI";
 import { npcFields, replyOk, sendHeld, takeExitems, takeNpcs } from "./NpcLink";
 import { Newbie, NpcView } from "./NpcView";
-import { travelNeeds } from "./npcData";
+import { isHaveTravelGift, isTravel, travelNeeds } from "./npcData";
 
 export const MASK_FADE_MS = 300;
 export const MASK_ALPHA = 0.6;
@@ -235,12 +235,24 @@ export class NpcBagView extends npcBagViewUI {
     );
   }
 
-  /** A refusal leaves the dialog as it was; the common reply check has shown its error. */
+  /**
+   * The common reply check has shown a refusal's error; the dialog stays as it was, unless the
+   * record says the guardian has left (a reload that kept the luggage open brought a trip taken on
+   * another device): then the luggage goes, and the guardian screen draws the trip.
+   */
   private onGoBack(npcid: number, reply: ServerReply): void {
-    if (!replyOk(reply)) return;
+    if (!replyOk(reply)) {
+      if (!this.destroyed && (isTravel(npcid) || isHaveTravelGift(npcid))) this.toGuardian(npcid);
+      return;
+    }
     Notices.tip.showTipStr("开始旅行~");
     takeExitems(reply, "T_NpcBag", "T_NpcBag");
     takeNpcs(reply, npcid);
+    this.toGuardian(npcid);
+  }
+
+  /** The luggage goes; the guardian screen under it draws the guardian as the record holds it. */
+  private toGuardian(npcid: number): void {
     this.onClose();
     const screen = NpcView.uo;
     if (screen && !screen.destroyed) screen.onShow(npcid);

@@ -499,18 +499,27 @@ export class NpcView extends npcViewUI {
     if (record) NpcLvupView.show(record);
   }
 
+  /**
+   * Decided from the record, not from what is drawn: a reload that kept the screen open may have
+   * brought a trip started on another device, which the screen then draws.
+   */
   private onBag(): void {
-    if (this.btn_getGift.visible) {
+    const id = this.getCurNpcID();
+    const gift = this.isHaveTravelGift(id);
+    const away = gift || this.isTravel(id);
+    const drawn = gift ? this.btn_getGift.visible : this.ing.visible;
+    if (away && !drawn && this.mCurNpc) this.onSelected(this.mCurIndex, this.mCurNpc);
+    if (gift) {
       Newbie.closeNewBie();
       Notices.tip.showTipStr("请先领取上次旅行的礼物吧~");
       return;
     }
-    if (this.ing.visible) {
+    if (away) {
       Newbie.closeNewBie();
       Notices.tip.showTipStr("正在旅行中~");
       return;
     }
-    NpcBagView.show(this.getCurNpcID());
+    NpcBagView.show(id);
   }
 
   private onMap(): void {

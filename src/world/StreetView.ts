@@ -143,7 +143,7 @@ export class StreetView extends streetViewUI {
   mRes_LoadRes: ImageResEntry[] = [];
   /** An unlock is out: selecting a street meanwhile must not arm the button again. */
   private unlocking = false;
-  /** The slots are drawn again for a new stage size: the street shown selected is no player's pick. */
+  /** The slots are drawn again (a new stage size, a refused unlock): the street shown selected is no player's pick. */
   private redrawing = false;
   /** Set once the screen has drawn its streets; a resize before that has nothing to lay out. */
   private shown = false;
@@ -284,6 +284,11 @@ export class StreetView extends streetViewUI {
     // The layout sizes the screen in the constructor and again as it is added, before anything is drawn.
     if (!this.shown || this.destroyed) return;
     this.placeMap();
+    this.redrawStreets();
+  }
+
+  /** The streets drawn again as the record holds them, the tutorial left on its step. */
+  private redrawStreets(): void {
     this.redrawing = true;
     try {
       this.onRef();
@@ -510,7 +515,10 @@ export class StreetView extends streetViewUI {
       this.unlocking = false;
       if (!mapData.replyOk(reply)) {
         // The link has shown the error already (the local -3 of a payment check included).
-        if (!this.destroyed) btn.disabled = false;
+        if (this.destroyed) return;
+        btn.disabled = false;
+        // Another device may have made it: draw the streets as the last login brought them.
+        this.redrawStreets();
         return;
       }
       // The server has made the unlock: a screen closed meanwhile still takes its progress, only the show is lost.
