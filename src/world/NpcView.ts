@@ -23,6 +23,7 @@ import { SoundManager } from "../core/SoundManager";
 import { getNumberString, getTimeStr } from "../core/texts";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
+import { Waitting } from "../core/Waitting";
 import { getItemSpine } from "../board/ManagerDisplay";
 import { getNpc } from "../board/UserRes";
 import { VipMark } from "../board/VipMark";
@@ -422,9 +423,11 @@ export class NpcView extends npcViewUI {
 
   private onUnlockBack(npcid: number, reply: ServerReply): void {
     // A refusal's error has been shown by the common reply check; the guardian stays locked.
-    if (!replyOk(reply) || this.destroyed) return;
+    if (!replyOk(reply)) return;
+    // Made on the server: a page gone meanwhile (a reload) still takes the guardian, only the show is lost.
     takeExitems(reply, "T_Npc", "T_NpcView");
     takeNpcs(reply, npcid);
+    if (this.destroyed) return;
     SoundManager.playEffect("get_npc");
     const step = Newbie.getIndex();
     if (step !== Step.street && step !== Step.bag) {
@@ -598,6 +601,9 @@ export class NpcView extends npcViewUI {
     if (atBack) ports.tracking.iconPage("step_npc1", { is_click: 1, is_success: 1, from_type: 0 });
     Newbie.closeNewBie();
     this.closing = true;
+    // A won fragment's piece lights up and unlocks after a wait: not on a page sliding out, whose
+    // reply would find it gone. The next opening unlocks a completed puzzle.
+    Engine.timer.clearAll(this);
     Engine.tween.clearAll(this);
     Engine.tween.to(
       this,
@@ -611,7 +617,8 @@ export class NpcView extends npcViewUI {
         if (Newbie.getIndex() === Step.back) Newbie.show(Step.afterBack);
         else if (this.mBackS) {
           this.mBackS = false;
-          ports.hud.get()?.onPlay?.();
+          // Not when the player tapped into a board during the slide: it would open over that one.
+          if (!Waitting.isCurtain && !isShown(ports.dungeon.screen())) ports.hud.get()?.onPlay?.();
         }
         this.clear();
       }),

@@ -254,15 +254,40 @@ describe("the guardian screen", () => {
     expect(b.h.named("DefaultNpc")).toHaveLength(1);
   });
 
-  it("goes back to the board after a close when it was opened for a won fragment", () => {
+  it.each([
+    ["goes back to the board", false, 1],
+    ["stays out of the main board when the player went into the dungeon meanwhile", true, 0],
+  ])("after a close when it was opened for a won fragment, %s", (_what, dungeon, plays) => {
     b = bootNpc({ npcs: [guardian(1)] });
     const onPlay = vi.fn();
     ports.hud = { get: () => ({ onPlay }) as never };
     open(1, true, 5);
     clickNode(view().btn_back);
+    if (dungeon) ports.dungeon.screen = () => ({ visible: true, destroyed: false }) as never;
     b.h.clock.advance(SLIDE_OUT_MS);
-    expect(onPlay).toHaveBeenCalledTimes(1);
+    expect(onPlay).toHaveBeenCalledTimes(plays);
     expect(NpcView.uo).toBeNull();
+  });
+
+  it("left while a won fragment flies in, sends no unlock from the page sliding out; the next opening does", () => {
+    b = bootNpc({ items: { 6: 1, 7: 1, 8: 1, 9: 1 } });
+    open(2, true, 9);
+    b.h.clock.advance(PIECE_WAIT_MS - SLIDE_IN_MS - 200);
+    clickNode(view().btn_back);
+    b.h.clock.advance(SLIDE_OUT_MS);
+    expect(NpcView.uo).toBeNull();
+    expect(b.h.named("UnlockNpc")).toHaveLength(0);
+    open(2);
+    expect(b.h.last("UnlockNpc").params).toMatchObject({ npcid: 2 });
+  });
+
+  it("takes a guardian won on the server even when the page has gone before the answer", () => {
+    b = bootNpc({ items: { 5: 1 } });
+    open(1);
+    NpcView.clear();
+    b.h.last("UnlockNpc").answer({ code: 0, error: "", user_npc: [guardian(1)], exitems: exitems({ 5: 0 }) });
+    expect(GameGlobal.mUser.npc?.map((n) => n.npcid)).toEqual(["1"]);
+    expect(GameGlobal.mUser.exitems).toEqual(exitems({ 5: 0 }));
   });
 });
 
