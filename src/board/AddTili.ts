@@ -5,6 +5,7 @@
 import { Engine } from "../engine";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import type { ImageResEntry } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord, isRecord } from "../core/json";
@@ -77,6 +78,14 @@ function inSubscribeList(field: string, value: number): boolean {
 
 function errorText(reply: ServerReply): string {
   return typeof reply.error === "string" ? reply.error : "";
+}
+
+/**
+ * A money purchase is out, kept with the player's record: a dialog closed and opened again before the
+ * reply still shows the old price, which the server no longer charges.
+ */
+function buyingOut(): Set<number> {
+  return claimsOut<number>(GameGlobal.mUser, "stamina");
 }
 
 /** The dialog while it stands, else null: a late reply touches none of its controls. */
@@ -193,12 +202,14 @@ export class AddTili extends addTiliUI {
     const price = staminaPrice(this.money, this.count1);
     this.curNeed = price ?? 0;
     this.txt_money.text = price === undefined ? "" : String(price);
+    this.btn_buy_money.mouseEnabled = !buyingOut().has(MONEY_STAMINA_KEY);
     const usedUp = this.count2 >= (this.videoConf[2] ?? 0);
     this.btn_video.gray = usedUp;
     this.btn_video.mouseEnabled = !usedUp;
   }
 
   onBuy(_type = BY_MONEY): void {
+    if (buyingOut().has(MONEY_STAMINA_KEY)) return;
     // A purchase made on another device since the price was drawn moves the price: the player
     // sees the new one before paying it.
     const bought = dayPurchases(GameGlobal.mUser.res?.tili_buy)?.money ?? this.count1;
@@ -217,7 +228,13 @@ export class AddTili extends addTiliUI {
       WxPlatform.getInst().requestSubscribeMessage();
     }
     const paid = this.curNeed;
-    ServerApi.BuyTili(MONEY_STAMINA_KEY, (reply) => onBuyBack(reply, paid));
+    ServerApi.BuyTili(MONEY_STAMINA_KEY, (reply) => {
+      buyingOut().delete(MONEY_STAMINA_KEY);
+      onBuyBack(reply, paid);
+    });
+    // Marked out after the send: a link that holds it during a payment check frees the button at
+    // once; its refusal, a frame later, ends the purchase like any reply.
+    buyingOut().add(MONEY_STAMINA_KEY);
   }
 
   onVideo(): void {
@@ -232,14 +249,13 @@ export class AddTili extends addTiliUI {
   }
 
   /**
-   * The buttons work again; a video button grey at the day's limit stays unpressable. Each purchase
-   * ends here, refused or not, so the day's counts are drawn afresh: a refusal may come of purchases
-   * made on another device.
+   * The buttons work again, but for the money button while a purchase is out; a video button grey at
+   * the day's limit stays unpressable. Each purchase ends here, refused or not, so the day's counts are
+   * drawn afresh: a refusal may come of purchases made on another device.
    */
   updateBtn(): void {
     if (this.destroyed) return;
     this.initTili();
-    this.btn_buy_money.mouseEnabled = true;
     this.btn_video.mouseEnabled = !this.btn_video.gray;
   }
 

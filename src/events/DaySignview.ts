@@ -10,6 +10,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { NormalDialog } from "../core/NormalDialog";
 import { NormalInfo } from "../core/NormalInfo";
@@ -65,6 +66,14 @@ function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
 }
 
+/**
+ * The days whose claim is out, kept with the player's record: a screen closed and opened again before
+ * the reply draws from a record the reply has not changed yet, and must not claim again.
+ */
+function signsOut(): Set<number> {
+  return claimsOut<number>(GameGlobal.mUser, "signIn");
+}
+
 /** The slot's state and how its button reads. */
 type SlotState = "today" | "missed" | "coming" | "signed";
 
@@ -116,8 +125,6 @@ export class DaySignview extends daySignviewUI {
     DaySignview.uo?.clear();
   }
 
-  /** The day a claim is out for, 0 for none: its button takes no second tap until the reply. */
-  signing = 0;
   /** The day of the week the slots were drawn for. */
   private drawnDay = 0;
   mClearRes: string[] = [];
@@ -139,7 +146,6 @@ export class DaySignview extends daySignviewUI {
   }
 
   onShow(): void {
-    this.signing = 0;
     this.initList();
     this.updateTime();
     if (this.destroyed) return;
@@ -195,7 +201,8 @@ export class DaySignview extends daySignviewUI {
     btn.visible = true;
     btn.skin = AppBridge.resLocal() + look.skin;
     btn.gray = state === "signed" || state === "coming";
-    btn.mouseEnabled = true;
+    // A day whose claim is out takes no tap until the reply.
+    btn.mouseEnabled = !signsOut().has(t);
     const label = child<Label>(btn, "txt_btn");
     label.text = look.text;
     label.strokeColor = look.stroke;
@@ -224,16 +231,17 @@ export class DaySignview extends daySignviewUI {
 
   /** Today's claim; the button is off until the reply so that two taps never claim twice. */
   private onSign(day: number, btn: Image): void {
-    if (this.signing !== 0) return;
-    this.signing = day;
+    const out = signsOut();
+    if (out.size > 0) return;
+    out.add(day);
     btn.mouseEnabled = false;
-    ServerApi.OverSignIn(day, 0, (reply) => this.signSuccess(reply));
+    ServerApi.OverSignIn(day, 0, (reply) => this.signBack(day, reply));
     if (AppBridge.isApkBrelo()) TraceReporter.getInst().t_activity(5, 1, 0, day);
   }
 
   private onRepair(day: number): void {
     // While today's claim is out the video's reward would send nothing: no video is watched for it.
-    if (this.signing !== 0) return;
+    if (signsOut().size > 0) return;
     const start = () => UserSession.uo?.showVideoAD("signin_" + day);
     if (!AppBridge.isTTGame()) {
       start();
@@ -252,14 +260,21 @@ export class DaySignview extends daySignviewUI {
 
   /** The video reward "signin_" + day: the make-up claim of that day. */
   signinBack(day: number): void {
-    if (this.signing !== 0) return;
-    this.signing = day;
-    ServerApi.OverSignIn(day, 1, (reply) => this.signSuccess(reply));
+    const out = signsOut();
+    if (out.size > 0) return;
+    out.add(day);
+    ServerApi.OverSignIn(day, 1, (reply) => this.signBack(day, reply));
     if (AppBridge.isApkBrelo()) TraceReporter.getInst().t_activity(5, 1, 1, day);
   }
 
+  /** Any reply ends the day's claim; the screen open now, this one or one opened again since, draws it. */
+  private signBack(day: number, reply: ServerReply): void {
+    signsOut().delete(day);
+    const open = DaySignview.uo && !DaySignview.uo.destroyed ? DaySignview.uo : this;
+    open.signSuccess(reply);
+  }
+
   signSuccess(reply: ServerReply): void {
-    this.signing = 0;
     if (toNumber(reply.code, NaN) !== 0) {
       if (this.destroyed) return;
       Notices.tip.showTipStr(refusalText(reply));

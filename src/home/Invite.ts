@@ -14,6 +14,7 @@ import { Handler } from "../engine/events/Handler";
 import { getItemSpine, viewShow } from "../board/ManagerDisplay";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord } from "../core/json";
 import { hudCounterPos, isShown, ports } from "../core/ports";
@@ -162,14 +163,28 @@ function landing(kind: number): PointLike | null {
   return home ? home.getPlayPo() : HomeView.pl_pos;
 }
 
+/**
+ * The tiers whose claim is out, kept with the player's record: a dialog closed and opened again
+ * before the reply is offered the same tier, and must not claim it again.
+ */
+function tiersOut(): Set<string> {
+  return claimsOut<string>(GameGlobal.mUser, "inviteTier");
+}
+
+function tierKey(tier: InviteTier): string {
+  return tier.need_count + "," + tier.give_boxid;
+}
+
 export class Invite extends inviteUI {
   static uo: Invite | null = null;
 
   tier: InviteTier = { shareinfo: [], need_count: 0, give_boxid: 0 };
   slots: InviteSlot[] = [];
   rewards: InviteReward[] = [];
-  /** A claim is on its way: the button stays disabled until its reply. */
-  claiming = false;
+  /** The tier shown has a claim on its way: the button stays disabled until its reply. */
+  get claiming(): boolean {
+    return tiersOut().has(tierKey(this.tier));
+  }
 
   constructor() {
     super();
@@ -325,9 +340,15 @@ export class Invite extends inviteUI {
     if (this.claiming) return;
     const ids = claimIds(this.slots);
     if (ids.length === 0) return;
-    this.claiming = true;
+    const key = tierKey(this.tier);
+    tiersOut().add(key);
     this.setButtonEnabled(false);
-    ServerApi.GetInviteGift(ids.join(","), (reply) => this.onGift(reply));
+    ServerApi.GetInviteGift(ids.join(","), (reply) => {
+      tiersOut().delete(key);
+      // The dialog open now, this one or one opened again since, draws the reply.
+      const open = Invite.uo && !Invite.uo.destroyed ? Invite.uo : this;
+      open.onGift(reply);
+    });
   }
 
   /**
@@ -335,7 +356,6 @@ export class Invite extends inviteUI {
    * the resources applied, and nothing else: no tip, no flights, no drawing.
    */
   private onGift(reply: ServerReply): void {
-    this.claiming = false;
     const open = this.alive;
     if (open) this.setButtonEnabled(true);
     if (toNumber(reply.code, NaN) !== 0) {

@@ -13,6 +13,7 @@ import { getItemSpine, haveSubscribe, viewShow } from "../board/ManagerDisplay";
 import { takeTempBags } from "../board/UserRes";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord } from "../core/json";
 import { isShown, ports, tutorialStep } from "../core/ports";
@@ -107,6 +108,12 @@ function lastLv(table: "prf_user_level" | "prf_user_level_dup"): number {
   return rows.length > 0 ? toNumber(rows[rows.length - 1].lv) : NaN;
 }
 
+type UpBoard = "main" | "dungeon";
+/** The boards whose level-up is out, kept with the player's record rather than the dialog that sent it. */
+function upsOut(): Set<UpBoard> {
+  return claimsOut<UpBoard>(GameGlobal.mUser, "levelUp");
+}
+
 export type FollowUp = "checkUserGift(false)" | "checkZklb" | "checkUserGift(true,true)";
 
 /** The offers after a main level-up, in their order; none without the HUD. */
@@ -139,7 +146,6 @@ export class LevelUp extends levelUpUI {
   /** 1 the main level, 2 the dungeon level. */
   mFrom = 1;
   isReday = false;
-  isUp = false;
   private rewards: LevelReward[] = [];
   /** The level and experience the dialog was drawn from. */
   private drawnFrom = "";
@@ -183,6 +189,18 @@ export class LevelUp extends levelUpUI {
   /** The dialog or its pending follow-ups exist. */
   static pending(): boolean {
     return LevelUp.uo !== null || LevelUp.chain !== null;
+  }
+
+  /**
+   * This board's level-up is out: a dialog closed and opened again before the reply draws from a
+   * record the reply has not raised yet, and must not ask again.
+   */
+  get isUp(): boolean {
+    return upsOut().has(this.upBoard);
+  }
+
+  private get upBoard(): UpBoard {
+    return this.mFrom === 2 ? "dungeon" : "main";
   }
 
   private get dungeon(): boolean {
@@ -286,8 +304,9 @@ export class LevelUp extends levelUpUI {
     this.lists.scale(scale, scale);
     this.lists.array = rewards;
     releaseBtn(this.btn_up);
-    this.btn_up.gray = !p.ready;
-    this.btn_up.mouseEnabled = p.ready;
+    const on = p.ready && !this.isUp;
+    this.btn_up.gray = !on;
+    this.btn_up.mouseEnabled = on;
     if (p.ready) initBtn(this.btn_up, this, this.onUp, null, true, "lvup");
   }
 
@@ -311,26 +330,34 @@ export class LevelUp extends levelUpUI {
       else this.showMain();
       return;
     }
-    this.isUp = true;
+    const board = this.upBoard;
+    upsOut().add(board);
+    // Any reply ends the level-up; the dialog open now, this one or one opened again since, draws it.
+    const back = (reply: ServerReply, from: 1 | 2): void => {
+      upsOut().delete(board);
+      const now = LevelUp.uo;
+      const open = now && !now.destroyed && now.mFrom === this.mFrom ? now : this;
+      open.onUpBack(reply, from);
+    };
     if (this.mFrom === 2) {
-      ServerApi.UpLevel_fb(ports.hud.get()?.mCurChapterid ?? 0, (reply) => this.onUpBack(reply, 2));
+      ServerApi.UpLevel_fb(ports.hud.get()?.mCurChapterid ?? 0, (reply) => back(reply, 2));
       return;
     }
     const level = toNumber(GameGlobal.mUser.res?.level, 1);
     if (AppBridge.isWxGame() && haveSubscribe() && LevelUp.check_lv(level + 1)) {
       WxPlatform.getInst().requestSubscribeMessage();
     }
-    ServerApi.UpLevel((reply) => this.onUpBack(reply, 1));
+    ServerApi.UpLevel((reply) => back(reply, 1));
   }
 
   /** A reply after the dialog is gone still applies its data and runs the follow-ups, and touches none of its controls. */
   private onUpBack(reply: ServerReply, from: 1 | 2): void {
-    this.isUp = false;
     const here = !this.destroyed && LevelUp.uo === this;
     if (toNumber(reply.code, NaN) !== 0) {
+      // The refusal may come of a level raised elsewhere: the dialog shows the level as it stands.
       if (here) {
-        this.btn_up.gray = false;
-        this.btn_up.mouseEnabled = true;
+        if (this.dungeon) this.showDungeon();
+        else this.showMain();
       }
       Notices.tip.showTipStr(UP_FAILED);
       return;
