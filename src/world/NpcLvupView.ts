@@ -6,6 +6,7 @@ import { Engine } from "../engine";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { NormalInfo } from "../core/NormalInfo";
 import { toNumber, type ServerReply, type UserNpcRecord } from "../core/PlayerRecord";
@@ -28,6 +29,14 @@ const EXP_BOOK = 101;
 const TRAVEL_CUT = 6;
 const Step = { lvup: 601, press: 602 } as const;
 
+/**
+ * Guardians whose "NpcUp" is out, kept with the player's record: a dialog closed and opened again
+ * before the answer must not spend the books twice.
+ */
+function levelUpsOut(): Set<number> {
+  return claimsOut<number>(GameGlobal.mUser, "npcLvup");
+}
+
 /** A bonus in tenths of a percent, written as the division gives it: 5 reads 0.5. */
 function tenths(value: unknown): number {
   return toNumber(value) / 10;
@@ -39,8 +48,6 @@ export class NpcLvupView extends npcLvupViewUI {
   static uo: NpcLvupView | null = null;
 
   mNpc: UserNpcRecord | null = null;
-  /** "NpcUp" is out: the button waits for its answer. */
-  isUping = false;
   /** What the price shown was worked out from: the level, the intimacy and the books held. */
   private drawnFrom = "";
 
@@ -137,6 +144,11 @@ export class NpcLvupView extends npcLvupViewUI {
     this.txt_need.stroke = short ? 0 : 2;
     this.txt_need.strokeColor = "#4B4B4B";
     this.btn_lvup.gray = short;
+    if (levelUpsOut().has(id)) {
+      // The level the answer brings is not known yet: the button waits for it.
+      this.btn_lvup.gray = true;
+      return;
+    }
     if (toNumber(r.near) < toNumber(next.need_near)) {
       // Intimacy decides before the books do.
       this.btn_lvup.gray = true;
@@ -149,8 +161,10 @@ export class NpcLvupView extends npcLvupViewUI {
 
   private onLvup(): void {
     const r = this.mNpc;
-    if (!r || this.isUping) return;
+    if (!r) return;
     const npcid = toNumber(r.npcid);
+    const out = levelUpsOut();
+    if (out.has(npcid)) return;
     // A reload that kept the dialog open may have brought another device's level-up: the server
     // would charge the next level's books, not the ones shown. The player sees the new price first.
     const now = getNpc(npcid) ?? r;
@@ -159,19 +173,32 @@ export class NpcLvupView extends npcLvupViewUI {
       this.initNpc();
       return;
     }
-    this.isUping = true;
+    out.add(npcid);
+    this.initNpc();
     sendHeld(
       "NpcUp",
       { ...uid(), npcid } as RequestFor<"NpcUp">,
-      () => (this.isUping = false),
-      (reply) => this.onLvupBack(npcid, reply),
+      () => out.delete(npcid),
+      (reply) => {
+        // The dialog open now on this guardian shows the answer: this one or one opened again since.
+        const live = NpcLvupView.uo;
+        const open = live && !live.destroyed && toNumber(live.mNpc?.npcid) === npcid ? live : this;
+        open.onLvupBack(npcid, reply);
+      },
     );
   }
 
   private onLvupBack(npcid: number, reply: ServerReply): void {
     const here = !this.destroyed;
     if (here) Newbie.closeNewBie();
-    if (!replyOk(reply)) return;
+    if (!replyOk(reply)) {
+      // Another device may have raised it: show the level and price the last login brought.
+      if (here) {
+        this.mNpc = getNpc(npcid) ?? this.mNpc;
+        this.initNpc();
+      }
+      return;
+    }
     // The server has spent the books: a dialog closed meanwhile still hands on the new level.
     takeExitems(reply, "T_NpcLvup", "T_NpcLvup");
     takeNpcs(reply, npcid);

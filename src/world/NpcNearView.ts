@@ -1,6 +1,7 @@
 /**
  * A guardian's intimacy gifts: the eight gifts by their points, a held one given ("AddNpcNear"),
- * one not held bought for gold ("BuyNearItem"). One request of each kind is out at a time.
+ * one not held bought for gold ("BuyNearItem"). One purchase is out at a time; a gift given is out
+ * until its answer, on this screen or one opened again.
  */
 import { Engine, Handler } from "../engine";
 import type { Box } from "../engine/display/Box";
@@ -11,6 +12,7 @@ import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { uid } from "../core/api/common";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { NormalInfo } from "../core/NormalInfo";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
@@ -38,6 +40,11 @@ function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
 }
 
+/** Gifts given and not yet answered, as "npc,item", kept with the player's record. */
+function givingOut(): Set<string> {
+  return claimsOut<string>(GameGlobal.mUser, "nearGift");
+}
+
 /** A gift's gold price; none when the gift is not on sale. */
 export function giftPrice(id: number): number | null {
   const row = GameGlobal.getTravelGift(SALE, id);
@@ -52,7 +59,6 @@ export class NpcNearView extends npcNearViewUI {
   mCurNpc = 0;
   mGifts: Readonly<ExchangeItemRow>[] = [];
   isBuyIng = false;
-  isUseIng = false;
   mCurItem = 0;
   mNeed = 0;
   private restY = 0;
@@ -127,6 +133,10 @@ export class NpcNearView extends npcNearViewUI {
     const price = held > 0 ? null : giftPrice(id);
     buy.visible = price !== null;
     use.visible = held > 0;
+    // Given from a screen closed before the answer: the count it leaves is not known yet.
+    const out = givingOut().has(this.mCurNpc + "," + id);
+    use.gray = out;
+    use.mouseEnabled = !out;
     if (price !== null) {
       const need = child<Box>(buy, "need");
       const txt = child<Label>(need, "txt_need");
@@ -134,7 +144,7 @@ export class NpcNearView extends npcNearViewUI {
       need.width = 37 + txt.width;
       need.x = (buy.width - need.width) / 2;
       initBtn(buy, this, () => this.onBuy(id, price));
-    } else if (held > 0) {
+    } else if (held > 0 && !out) {
       initBtn(use, this, () => this.onUse(row));
     }
   }
@@ -165,16 +175,23 @@ export class NpcNearView extends npcNearViewUI {
   }
 
   onUse(row: Readonly<ExchangeItemRow>): void {
-    if (this.isUseIng) return;
-    this.isUseIng = true;
     const id = toNumber(row.id);
-    this.mCurItem = id;
     const npcid = this.mCurNpc;
+    const key = npcid + "," + id;
+    const out = givingOut();
+    if (out.has(key)) return;
+    out.add(key);
+    this.mCurItem = id;
+    this.gifts.refresh();
     sendHeld(
       "AddNpcNear",
       { ...uid(), npcid, itemid: id } as RequestFor<"AddNpcNear">,
-      () => (this.isUseIng = false),
-      (reply) => this.onUseBack(npcid, row, reply),
+      () => out.delete(key),
+      (reply) => {
+        // The screen open now shows the answer: this one or one opened again since.
+        const live = NpcNearView.uo && !NpcNearView.uo.destroyed ? NpcNearView.uo : this;
+        live.onUseBack(npcid, row, reply);
+      },
     );
   }
 
@@ -185,7 +202,8 @@ export class NpcNearView extends npcNearViewUI {
       return;
     }
     const points = toNumber(row.pos);
-    if (!this.destroyed) {
+    // Shown over the guardian it was given to, not another one opened since.
+    if (!this.destroyed && this.mCurNpc === npcid) {
       SoundManager.playEffect("npc_nearup");
       const cx = this.bg.x + this.bg.width / 2;
       const cy = this.bg.y + this.bg.height / 2;

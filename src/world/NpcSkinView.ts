@@ -13,6 +13,7 @@ import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { uid } from "../core/api/common";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { NormalInfo } from "../core/NormalInfo";
 import { toNumber, type ServerReply, type UserNpcRecord } from "../core/PlayerRecord";
@@ -49,6 +50,14 @@ export interface SkinCard {
   pos?: number;
 }
 
+/**
+ * Outfits whose "NpcSkin_Buy" is out, as "npc,outfit", kept with the player's record: a page left and
+ * opened again before the answer must not exchange them again.
+ */
+function exchangesOut(): Set<string> {
+  return claimsOut<string>(GameGlobal.mUser, "npcSkinBuy");
+}
+
 function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
 }
@@ -82,8 +91,6 @@ export class NpcSkinView extends npcSkinViewUI {
   private picked = false;
   isReady = false;
   mClearRes: string[] = [];
-  /** "NpcSkin_Buy" is out: the box's buttons wait for its answer. */
-  isDuiIng = false;
   private closing = false;
 
   static show(npcid: number): NpcSkinView {
@@ -213,7 +220,11 @@ export class NpcSkinView extends npcSkinViewUI {
     const dui = child<Image>(bg2, "btn_dui");
     dui.visible = locked;
     releaseBtn(dui);
-    if (locked) initBtn(dui, this, () => this.openBox(card));
+    // Exchanged from a page left before the answer: whether it is owned is not known yet.
+    const out = exchangesOut().has(this.mNid + "," + card.id);
+    dui.gray = out;
+    dui.mouseEnabled = !out;
+    if (locked && !out) initBtn(dui, this, () => this.openBox(card));
     const use = child<Image>(bg2, "use");
     use.visible = index === this.mIndex;
     use.skin = cdn("npcSkin/img_use.png");
@@ -282,22 +293,29 @@ export class NpcSkinView extends npcSkinViewUI {
 
   /** Both buttons of the box wait for the answer, so that a double tap exchanges once. */
   private exchange(card: SkinCard): void {
-    if (this.isDuiIng) return;
-    this.isDuiIng = true;
+    const npcid = this.mNid;
+    const key = npcid + "," + card.id;
+    const out = exchangesOut();
+    if (out.has(key)) return;
+    out.add(key);
     this.btn_dui_card.mouseEnabled = false;
     this.btn_get_card.mouseEnabled = false;
-    const npcid = this.mNid;
     sendHeld(
       "NpcSkin_Buy",
       { ...uid(), npcid, skin: card.id } as RequestFor<"NpcSkin_Buy">,
       () => {
-        this.isDuiIng = false;
+        out.delete(key);
         if (this.destroyed) return;
         this.btn_dui_card.mouseEnabled = true;
         this.btn_get_card.mouseEnabled = true;
         this.closeBox();
       },
-      (reply) => this.onExchangeBack(reply),
+      (reply) => {
+        // The page open now on this guardian shows the answer: this one or one opened again since.
+        const live = NpcSkinView.uo;
+        const open = live && !live.destroyed && live.mNid === npcid ? live : this;
+        open.onExchangeBack(reply);
+      },
     );
   }
 

@@ -13,6 +13,7 @@ import { Handler } from "../engine/events/Handler";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import type { ImageResEntry } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, type ExchangeTaskRecord, type ServerReply } from "../core/PlayerRecord";
@@ -57,6 +58,14 @@ const TUTORIAL_STEPS: ReadonlyMap<number, number> = new Map([
 
 function child<T extends Sprite>(node: Sprite | null | undefined, name: string): T | null {
   return (node?.getChildByName(name) as T | null | undefined) ?? null;
+}
+
+/**
+ * Tasks whose "CompleteExTask" is out, kept with the player's record: a dialog closed and opened
+ * again before the answer must not pay the stars twice.
+ */
+function unlocksOut(): Set<number> {
+  return claimsOut<number>(GameGlobal.mUser, "taskUnlock");
 }
 
 function stars(): number {
@@ -209,7 +218,9 @@ export class TaskUnlock extends taskUnlockUI {
       need.text = "-" + String(price);
       need.strokeColor = stroke;
     }
-    if (canPay) initBtn(btn, this, () => this.onUnlock(task, btn), null, true, "reward");
+    // Paid from a dialog closed before the answer: the button waits for it.
+    if (unlocksOut().has(toNumber(task.id))) btn.disabled = true;
+    else if (canPay) initBtn(btn, this, () => this.onUnlock(task, btn), null, true, "reward");
     else initBtn(btn, this, this.onGoto);
   }
 
@@ -220,7 +231,16 @@ export class TaskUnlock extends taskUnlockUI {
       this.onClose();
       return;
     }
-    ServerApi.CompleteExTask(toNumber(task.id), (reply) => this.onUnlockBack(task, btn, reply));
+    const id = toNumber(task.id);
+    const out = unlocksOut();
+    if (out.has(id)) return;
+    out.add(id);
+    ServerApi.CompleteExTask(id, (reply) => {
+      out.delete(id);
+      // The dialog open now takes the answer: this one or one opened again since.
+      const live = TaskUnlock.uo && !TaskUnlock.uo.destroyed ? TaskUnlock.uo : this;
+      live.onUnlockBack(task, btn, reply);
+    });
   }
 
   /** Every reply enables the button again; a success hands the progress to the screen that plays the unlock. */
