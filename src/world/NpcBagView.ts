@@ -13,6 +13,7 @@ import type { PointerEvent } from "../engine/events/PointerEvent";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, type ServerReply, type UserNpcRecord } from "../core/PlayerRecord";
 import { ports } from "../core/ports";
@@ -42,6 +43,14 @@ export interface NeedSlot {
   put: 0 | 1;
 }
 
+/**
+ * The guardians whose "GoTravel" is out, kept with the player: luggage opened again meanwhile draws
+ * from a record the reply has not changed yet.
+ */
+function tripsOut(): Set<number> {
+  return claimsOut<number>(GameGlobal.mUser, "goTravel");
+}
+
 function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
 }
@@ -57,8 +66,6 @@ export class NpcBagView extends npcBagViewUI {
   mPutCt = 0;
   mPut = new Map<number, number>();
   mClearRes: string[] = [];
-  /** "GoTravel" is out: the go button waits for its answer. */
-  private isGoing = false;
   /** The guardian's trip the needs were drawn for (see `tripBasis`). */
   private drawnFrom = "";
 
@@ -139,6 +146,8 @@ export class NpcBagView extends npcBagViewUI {
   private refresh(): void {
     this.needs.array = [...this.mNeeds];
     this.box_tool.array = [...this.mTools];
+    // The go button waits for the answer of a departure out.
+    this.btn_go.disabled = tripsOut().has(this.mNpcID);
   }
 
   private need(id: number): NeedSlot | undefined {
@@ -216,8 +225,9 @@ export class NpcBagView extends npcBagViewUI {
   }
 
   private onGo(): void {
-    if (this.isGoing || this.mNeeds.length === 0 || this.mPutCt < this.mNeeds.length) return;
     const npcid = this.mNpcID;
+    const out = tripsOut();
+    if (out.has(npcid) || this.mNeeds.length === 0 || this.mPutCt < this.mNeeds.length) return;
     // A reload that kept the luggage open may have brought a trip taken on another device: the server
     // would take the next trip's supplies, not the ones packed. The player sees the new needs first;
     // what was packed goes back to the store, as on closing.
@@ -226,12 +236,17 @@ export class NpcBagView extends npcBagViewUI {
       this.onShow();
       return;
     }
-    this.isGoing = true;
+    out.add(npcid);
     sendHeld(
       "GoTravel",
       npcFields(npcid),
-      () => (this.isGoing = false),
-      (reply) => this.onGoBack(npcid, reply),
+      () => out.delete(npcid),
+      (reply) => {
+        // The luggage open now on the guardian draws the reply: this one or one opened again since.
+        const now = NpcBagView.uo;
+        const live = now && !now.destroyed && now.mNpcID === npcid ? now : this;
+        live.onGoBack(npcid, reply);
+      },
     );
   }
 
@@ -242,7 +257,9 @@ export class NpcBagView extends npcBagViewUI {
    */
   private onGoBack(npcid: number, reply: ServerReply): void {
     if (!replyOk(reply)) {
-      if (!this.destroyed && (isTravel(npcid) || isHaveTravelGift(npcid))) this.toGuardian(npcid);
+      if (this.destroyed) return;
+      if (isTravel(npcid) || isHaveTravelGift(npcid)) this.toGuardian(npcid);
+      else this.btn_go.disabled = false;
       return;
     }
     Notices.tip.showTipStr("开始旅行~");

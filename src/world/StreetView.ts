@@ -12,6 +12,7 @@ import { LoaderType, type LoadItem } from "../engine/load/Loader";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import type { ImageResEntry } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import {
@@ -81,6 +82,14 @@ function stars(): number {
   return toNumber(GameGlobal.mUser.res?.star);
 }
 
+/**
+ * The streets whose unlock is out, by task id, kept with the player: a street screen opened again
+ * meanwhile draws from a record the reply has not changed yet.
+ */
+function unlocksOut(): Set<number> {
+  return claimsOut<number>(GameGlobal.mUser, "streetUnlock");
+}
+
 function moveTutorial(steps: ReadonlyMap<number, number>): void {
   const next = steps.get(tutorialStep());
   if (next !== undefined) ports.tutorial.overlay()?.showNewBie(next);
@@ -141,8 +150,6 @@ export class StreetView extends streetViewUI {
   /** "city" opens the island screen when the screen closes. */
   mCloseGoto = "";
   mRes_LoadRes: ImageResEntry[] = [];
-  /** An unlock is out: selecting a street meanwhile must not arm the button again. */
-  private unlocking = false;
   /** The slots are drawn again (a new stage size, a refused unlock): the street shown selected is no player's pick. */
   private redrawing = false;
   /** Set once the screen has drawn its streets; a resize before that has nothing to lay out. */
@@ -454,7 +461,8 @@ export class StreetView extends streetViewUI {
   private setUnlockButton(task: ExchangeTaskRecord | null): void {
     const btn = this.mBtnUnlock;
     releaseBtn(btn);
-    btn.disabled = this.unlocking;
+    // One unlock at a time: selecting a street meanwhile must not arm the button again.
+    btn.disabled = unlocksOut().size > 0;
     if (!task) {
       btn.skin = streetRoot() + "unlock2.png";
       this.cl_img_sk(btn);
@@ -507,26 +515,33 @@ export class StreetView extends streetViewUI {
   // ---- the unlock
 
   call_unlock(task: ExchangeTaskRecord): void {
-    if (this.unlocking) return;
-    this.unlocking = true;
-    const btn = this.mBtnUnlock;
-    btn.disabled = true;
-    ServerApi.CompleteExTask(toNumber(task.id), (reply: ServerReply) => {
-      this.unlocking = false;
+    const out = unlocksOut();
+    if (out.size > 0) return;
+    const id = toNumber(task.id);
+    out.add(id);
+    this.mBtnUnlock.disabled = true;
+    const mapid = this.mMapid;
+    const cityid = this.mCityid;
+    ServerApi.CompleteExTask(id, (reply: ServerReply) => {
+      out.delete(id);
+      // The screen open now on the city draws the reply: this one or one opened again since.
+      const now = StreetView.uo;
+      const live = now && !now.destroyed && now.mMapid === mapid && now.mCityid === cityid ? now : this;
       if (!mapData.replyOk(reply)) {
         // The link has shown the error already (the local -3 of a payment check included).
-        if (this.destroyed) return;
-        btn.disabled = false;
+        if (live.destroyed) return;
+        live.mBtnUnlock.disabled = out.size > 0;
         // Another device may have made it: draw the streets as the last login brought them.
-        this.redrawStreets();
+        live.redrawStreets();
         return;
       }
-      // The server has made the unlock: a screen closed meanwhile still takes its progress, only the show is lost.
-      const out = mapData.applyCompleteExTask(reply, STREET_TRACE);
-      if (out.user_map) mapData.setUserMap(out.user_map);
-      if (this.destroyed) return;
-      this.mGives = reply.gives !== undefined ? out.gives : null;
-      this.later_unlock(task);
+      // The server has made the unlock: the record takes it even with no street screen open on the
+      // city; only then is the show lost.
+      const made = mapData.applyCompleteExTask(reply, STREET_TRACE);
+      if (made.user_map) mapData.setUserMap(made.user_map);
+      if (live.destroyed) return;
+      live.mGives = reply.gives !== undefined ? made.gives : null;
+      live.later_unlock(task);
     });
   }
 
