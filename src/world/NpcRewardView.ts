@@ -122,7 +122,7 @@ export class NpcRewardView extends npcRewardViewUI {
   static onGetGiftBack(npcid: number, reply: ServerReply, trace: TraceSite = GUARDIAN_TRACE): void {
     if (!replyOk(reply)) {
       // Another device may have claimed it: the buttons go once the last login's record holds no gift.
-      if (!isHaveTravelGift(npcid)) NpcRewardView.hideGiftButtons();
+      if (!isHaveTravelGift(npcid)) NpcRewardView.hideGiftButtons(npcid);
       return;
     }
     if (typeof reply.error === "string" && reply.error !== "") {
@@ -146,19 +146,22 @@ export class NpcRewardView extends npcRewardViewUI {
       }
     }
     takeExitems(reply, trace.scene, trace.reason);
-    NpcRewardView.hideGiftButtons();
+    NpcRewardView.hideGiftButtons(npcid);
     takeNpcs(reply, npcid);
     if (reply.gives !== undefined) {
       NpcRewardView.show(npcid, String(getGuardian(npcid)?.name ?? ""), givesOf(reply.gives));
     }
   }
 
-  /** The guardian screen's gift button, and the island screen's, built apart, while each exists. */
-  private static hideGiftButtons(): void {
+  /**
+   * The guardian screen's gift button, and the island screen's, built apart, while each exists and
+   * shows this guardian: the player may have moved on to another whose gift still waits.
+   */
+  private static hideGiftButtons(npcid: number): void {
     const guardian = NpcView.uo;
-    if (guardian && !guardian.destroyed) guardian.btn_getGift.visible = false;
-    const city = CityView.uo as { mBtnGift?: { visible: boolean } } | null;
-    if (city?.mBtnGift) city.mBtnGift.visible = false;
+    if (guardian && !guardian.destroyed && guardian.getCurNpcID() === npcid) guardian.btn_getGift.visible = false;
+    const city = CityView.uo;
+    if (city && !city.destroyed && city.mNpcid === npcid) city.mBtnGift.visible = false;
   }
 
   constructor() {

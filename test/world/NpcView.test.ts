@@ -281,6 +281,26 @@ describe("the guardian screen", () => {
     expect(b.h.last("UnlockNpc").params).toMatchObject({ npcid: 2 });
   });
 
+  it.each([
+    ["paid", false],
+    ["refused, as claimed on another device", true],
+  ])("a trip gift's answer, %s, leaves the gift button of the guardian picked meanwhile", (_what, refused) => {
+    b = bootNpc();
+    const back = { traveltime: "5", travelend: String(now() - 1), travelcount: "2" };
+    GameGlobal.mUser.npc = [guardian(1, back), guardian(2, back)];
+    const v = open(1);
+    clickNode(v.btn_getGift);
+    const at = v.mNpcs.findIndex((r) => Number(r.id) === 2);
+    v.onSelected(at, v.mNpcs[at]!);
+    expect(v.btn_getGift.visible).toBe(true);
+    const claimed = [guardian(1, { ...back, travelreward: "1" }), guardian(2, back)];
+    if (refused) GameGlobal.mUser.npc = claimed;
+    b.h
+      .last("TravelReward")
+      .answer(refused ? { code: -1, error: "没有可领取的旅行礼物" } : { code: 0, user_npc: claimed });
+    expect([v.getCurNpcID(), v.btn_getGift.visible]).toEqual([2, true]);
+  });
+
   it("takes a guardian won on the server even when the page has gone before the answer", () => {
     b = bootNpc({ items: { 5: 1 } });
     open(1);
