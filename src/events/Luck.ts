@@ -12,6 +12,7 @@ import { Ease } from "../engine/time/Ease";
 import { takeTempBags } from "../board/UserRes";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList } from "../core/json";
 import { Log } from "../core/Log";
@@ -133,6 +134,14 @@ const PICTURES: [keyof luckUI, string][] = [
   ["img_cur", "luck/img_bar_po.png"],
 ];
 
+/**
+ * The spin counts whose box claim is out, kept with the player: the claim names no box, so a second
+ * one, from this wheel or one opened again, would be refused or take the next box.
+ */
+function boxClaimsOut(): Set<number> {
+  return claimsOut<number>(GameGlobal.mUser, "wheelBox");
+}
+
 function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
 }
@@ -188,7 +197,6 @@ export class Luck extends luckUI {
   mClearRes: string[] = [];
   /** The two milestone boxes drawn last. */
   mBoxes: Milestone[] = [];
-  private claiming = false;
   /** From the tap on start until its reply is handled: the spin counts as running, so no close, box or refresh. */
   private spinAsked = false;
   /** Sliding out: the wheel is destroyed when the slide ends. */
@@ -509,7 +517,7 @@ export class Luck extends luckUI {
     icon.skin = kind === 1 ? GameGlobal.itemPicture(m.reward.tid) : getBoxSkin(kind);
     info.visible = kind === 1;
     child<Label>(back, "ct").text = String(m.reward.count);
-    const reachable = this.mNextCt >= m.target && this.mGiftCt < m.target;
+    const reachable = this.mNextCt >= m.target && this.mGiftCt < m.target && !boxClaimsOut().has(m.target);
     if (reachable) {
       const sp = SpineLoader.init().initSpine("xycj_djgx");
       sp.showSpine(0, 0, guang);
@@ -529,14 +537,24 @@ export class Luck extends luckUI {
       Notices.tip.showTipStr(SECOND_FIRST_TIP);
       return;
     }
-    if (this.claiming) return;
-    this.claiming = true;
-    ServerApi.TurnsGiftCt((reply) => this.onGet(reply));
+    const target = this.mBoxes[0]?.target;
+    const out = boxClaimsOut();
+    if (target === undefined || out.has(target)) return;
+    out.add(target);
+    ServerApi.TurnsGiftCt((reply) => {
+      out.delete(target);
+      // The wheel may have been closed and opened again meanwhile: the one open now shows it.
+      const live = Luck.uo;
+      (live && !live.destroyed ? live : this).onGet(reply);
+    });
   }
 
   onGet(reply: ServerReply): void {
-    this.claiming = false;
-    if (toNumber(reply.code, NaN) !== 0) return;
+    if (toNumber(reply.code, NaN) !== 0) {
+      // The box drawn out while the claim was out is offered again.
+      if (!this.destroyed) this.updateTop({ ...reply, turn_gifts: this.mGiftCt, turn_count: this.mNextCt });
+      return;
+    }
     this.takeResult(reply, "T_TurnsGift");
     if (!this.destroyed) this.updateTop(reply);
   }

@@ -8,6 +8,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { Handler } from "../engine";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { safeJson } from "../core/json";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
@@ -60,14 +61,23 @@ export function claimedToday(key: number): boolean {
   return manager().getDay_free(key) === 1;
 }
 
+/**
+ * The keys of the boxes whose claim is on its way, kept with the player: a second tap, on this shop
+ * or on one opened again, sends nothing.
+ */
+function claiming(): Set<number> {
+  return claimsOut<number>(GameGlobal.mUser, "freeBox");
+}
+
 export class Box_free extends box_freeUI {
+  /** The boxes of the shop shown last: a reply draws there, the shop that asked may be gone. */
+  static uo: Box_free | null = null;
   mItemID1 = 0;
   mItemID2 = 0;
-  /** The key of the claim on its way, 0 when none: a second tap sends nothing. */
-  private claiming = 0;
   private lists: Record<number, number[]> = { 1: [], 2: [] };
 
   init(): void {
+    Box_free.uo = this;
     const videos = GameGlobal.is_md_rule(NO_VIDEO_RULE) <= 0;
     this.free_2.visible = videos;
     this.free_1.x = videos ? 12 : (this.width - this.free_1.width) / 2;
@@ -125,7 +135,7 @@ export class Box_free extends box_freeUI {
     ];
     for (const [btn, red, key, item] of cards) {
       const open = item > 0 && !claimedToday(key);
-      enable(btn, open && this.claiming !== key);
+      enable(btn, open && !claiming().has(key));
       red.visible = dots && open;
     }
   }
@@ -138,23 +148,29 @@ export class Box_free extends box_freeUI {
   /** Claims a box; its icon flies to where it lands at once. */
   getFree(key: number): void {
     const item = key === FREE_BOX_1 ? this.mItemID1 : this.mItemID2;
-    if (item === 0 || this.claiming !== 0) return;
+    const out = claiming();
+    if (item === 0 || out.has(key)) return;
     // Claimed on another device since the cards were drawn: they show it now.
     if (claimedToday(key)) {
       this.updateBtn();
       return;
     }
-    this.claiming = key;
+    out.add(key);
     this.updateBtn();
-    ServerApi.GetFreeBox(key, 0, (reply: ServerReply) => this.onFreeBack(reply));
+    ServerApi.GetFreeBox(key, 0, (reply: ServerReply) => {
+      // Any reply, a failure too, lets the box be claimed again.
+      out.delete(key);
+      this.onFreeBack(reply);
+    });
     const icon = key === FREE_BOX_1 ? this.free_icon1 : this.free_icon2;
     if (icon.parent) flyItem(GameGlobal.itemPicture(item), icon.parent as Sprite, icon.x, icon.y + 50);
   }
 
   private onFreeBack(reply: ServerReply): void {
-    this.claiming = 0;
     GameManager.uo?.onGetFreeBack(reply);
-    if (!this.destroyed) this.updateBtn();
+    const live = Box_free.uo;
+    if (live && !live.destroyed) live.updateBtn();
+    else if (!this.destroyed) this.updateBtn();
   }
 
   /** Box 2: the video first; its reward comes back through `onFree` of the shop. */

@@ -11,6 +11,7 @@ import type { List } from "../engine/display/List";
 import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, type ServerReply, type UserPayEntry } from "../core/PlayerRecord";
 import { getBoxSkin } from "../core/Reward";
@@ -54,6 +55,14 @@ export function cardRewards(key: unknown): [Reward[], Reward[]] {
   return [read(lists[0]), read(lists[1])];
 }
 
+/**
+ * The cards whose daily claim is out, kept with the player: a second tap before the reply, on this
+ * screen or on one opened again, would claim twice.
+ */
+function claiming(): Set<string> {
+  return claimsOut<string>(GameGlobal.mUser, "month");
+}
+
 function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
 }
@@ -94,8 +103,6 @@ export class MonthView extends monthViewUI {
   /** The labels of discount lines shown, to count down. */
   private zkLines: Label[] = [];
   mClearRes: string[] = [];
-  /** The cards whose daily claim is out: a second tap before the reply would claim twice. */
-  private claiming = new Set<string>();
 
   constructor() {
     super();
@@ -215,6 +222,7 @@ export class MonthView extends monthViewUI {
         getLabel.text = "已领取";
         return;
       }
+      if (claiming().has(String(card.id))) return;
       red.visible = true;
       get.gray = false;
       get.mouseEnabled = true;
@@ -255,12 +263,14 @@ export class MonthView extends monthViewUI {
 
   onGet(id: number | string): void {
     const key = String(id);
-    if (this.claiming.has(key)) return;
-    this.claiming.add(key);
+    const out = claiming();
+    if (out.has(key)) return;
+    out.add(key);
     ServerApi.GiftMonth(id, (reply) => {
-      // Any reply, a refusal too, lets the card be claimed again.
-      this.claiming.delete(key);
-      this.OnGetBack(reply);
+      // Any reply, a refusal too, lets the card be claimed again; the screen open now draws it.
+      out.delete(key);
+      const live = MonthView.uo;
+      (live && !live.destroyed ? live : this).OnGetBack(reply);
     });
     if (AppBridge.isApkBrelo())
       TraceReporter.getInst().t_activity(TraceEnums.active_name.T_Month, TraceEnums.active_type.T_Pay, toNumber(id), 0);
