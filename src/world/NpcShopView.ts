@@ -242,11 +242,13 @@ export class NpcShopView extends npcShopViewUI {
     ports.tracking.iconPage("gold_lw", { is_click: 1, is_success: 1, from_type: price });
     takeExitems(reply, "T_NpcShop", "T_NpcShop");
     const rec = shopRecord();
+    // The shop open now shows the day's counts: this one, or one opened again before the answer.
+    const open = NpcShopView.uo && !NpcShopView.uo.destroyed ? NpcShopView.uo : this;
     if (reply.daycls !== undefined) {
-      this.daycls = reply.daycls;
+      this.daycls = open.daycls = reply.daycls;
       if (rec) rec.daycls = reply.daycls;
     }
-    if (!this.destroyed) this.fill();
+    if (!open.destroyed) open.fill();
     takeRes(reply.res, "T_NpcShop", "T_NpcShop");
   }
 

@@ -109,6 +109,18 @@ describe("the guardian shop", () => {
     expect(countText(supply(0))).toBe("剩余次数:2");
   });
 
+  it("draws a purchase's counts on the shop opened again before its answer", () => {
+    boot();
+    NpcShopView.onShop();
+    clickNode(buyBtn(supply(0)));
+    shop().onClose();
+    NpcShopView.onShop();
+    b.h
+      .last("BuyShopTravel")
+      .answer({ code: 0, error: "", daycls: "1,1", exitems: exitems({ 1: 1 }), res: { gold: 4700 } });
+    expect(countText(supply(0))).toBe("剩余次数:4");
+  });
+
   it("is short of gold: the tip, nothing sent", () => {
     boot(100);
     NpcShopView.onShop();
