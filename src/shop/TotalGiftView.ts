@@ -285,11 +285,15 @@ export class TotalGiftView extends totalGiftViewUI {
   }
 
   onGetBack(reply: ServerReply, money = this.mCurMoney): void {
-    if (toNumber(reply.code, NaN) !== 0) return;
-    applyClaimReply(reply, "T_TotalGift", "T_Action1103");
-    // The screen open now is drawn: this one or one opened again since.
+    // The screen open now is drawn: this one or one opened again since, which drew the pick as out.
     const view = TotalGiftView.uo;
-    if (view && !view.destroyed) view.updateAllGifts();
+    const live = view && !view.destroyed ? view : null;
+    if (toNumber(reply.code, NaN) !== 0) {
+      live?.updateAllGifts();
+      return;
+    }
+    applyClaimReply(reply, "T_TotalGift", "T_Action1103");
+    live?.updateAllGifts();
     ports.tracking.iconPage("total_get", { is_click: 0, is_success: 1, from_type: money });
   }
 

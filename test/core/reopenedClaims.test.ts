@@ -29,6 +29,7 @@ import { holdReplies } from "../platform/paySupport";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { clickNode } from "../support/pointer";
 import { bootCore, type CoreBoot } from "./support/coreBoot";
+import { networkError } from "../../src/sdk";
 
 let s: SessionBoot | null = null;
 afterEach(() => {
@@ -294,5 +295,16 @@ describe("a claim tapped again on its screen opened again before the reply", () 
     expect(sent).toHaveLength(1);
     sent[0]!.answer(c.paid);
     expect(c.drawn()).toBe(true);
+  });
+
+  it("a top-up pick lost on the way: the event opened again offers it again", () => {
+    const c = CASES.find(([name]) => name === "a pick of the top-up event")![1];
+    const boot = c.player();
+    c.show();
+    c.claim();
+    c.close();
+    c.show();
+    boot.sent.find((x) => x.cmd === c.cmd)!.answer(networkError());
+    expect(c.offered()).toBe(true);
   });
 });
