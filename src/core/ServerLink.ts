@@ -708,12 +708,18 @@ export class ServerLink {
     // The fields were typed where the command was asked for; only `griddata` is added here.
     const p = { ...params, griddata } as RequestFor<CommandName>;
     const seq = lane.open("command");
+    const uid = UserSession.getUID();
     const onReply: ReplyHandler = (reply) => {
       // Confirm first, so that the next waiting command carries only what is still unsent.
       try {
         // A failure may be a reply lost after the server acted: the board asks what it missed.
         if (replyCode(reply) !== 0 && board && board.link.boardKey() === board.key) board.link.noteFailedCommand?.();
         ServerLink.resultBase(reply, handler, sentCells, board);
+        // The check hands no reply of a session the same player's reload replaced to its handler:
+        // a screen kept open across the reload hears a quiet failure, as for other commands.
+        if (ServerLink.replacedSessionReplies.has(reply) && !ServerLink.loggedOut(uid)) {
+          ServerLink.answerQuietly(cmd, handler, true);
+        }
       } finally {
         lane.close(seq);
       }

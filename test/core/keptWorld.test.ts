@@ -16,6 +16,7 @@ import { clickNode } from "../support/pointer";
 import type { SessionBoot } from "../home/support/sessionBoot";
 import { reloadEdited } from "../board/support/dungeonEntry";
 import { closeOffers, inHall as hallWith, keptReload, sleep } from "./support/keptReload";
+import { holdReplies } from "../platform/paySupport";
 
 let s: SessionBoot;
 afterEach(() => {
@@ -67,6 +68,30 @@ describe("the street screen kept open over another device's unlock", () => {
     await settle();
     expect(sent).toEqual(["CompleteExTask"]);
     expect(stored().user_map.find((r) => r.cityid === "1")?.over_tids).toBe("1");
+  });
+});
+
+describe("a board command sent just before the page slept, answered under the session the reload replaced", () => {
+  afterEach(() => {
+    StreetView.clear();
+    CityView.clear();
+  });
+
+  it("the street unlock's quiet failure gives the kept screen its button back", async () => {
+    await inHall({ star: 30, level: 3 });
+    closeOffers();
+    const view = StreetView.show(1, 1);
+    await settle();
+    const held = holdReplies(s.server!.app, "CompleteExTask");
+    clickNode(view.mBtnUnlock);
+    await settle();
+    expect([held.held.length, view.mBtnUnlock.disabled]).toEqual([1, true]);
+    sleep(400_000);
+    await wake();
+    held.release();
+    await settle();
+    expect(StreetView.uo).toBe(view);
+    expect(view.mBtnUnlock.disabled).toBe(false);
   });
 });
 
