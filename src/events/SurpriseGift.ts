@@ -415,13 +415,15 @@ export class SurpriseGift extends surpriseGiftUI {
   /** A failure was shown by the common reply check; the button stays hidden until the next opening. */
   private onGetMoneyBack(reply: ServerReply): void {
     if (toNumber(reply.code, NaN) !== 0) return;
-    if (!this.destroyed) {
+    // A friend's gift opened by a link meanwhile shows in its place: it stays, with its link.
+    const own = !this.destroyed && this.isSelf;
+    if (own) {
       const from = this.btn_get_money.localToGlobal({ x: this.btn_get_money.width / 2, y: 0 });
       showMoneyEff(10, from.x, from.y);
     }
     if (reply.res !== undefined) GameManager.uo?.updateUserRes(reply.res, true);
     replaceGift(reply.gift1026);
-    if (!this.destroyed) Engine.timer.once(CLOSE_AFTER_MS, this, () => this.onClose());
+    if (own) Engine.timer.once(CLOSE_AFTER_MS, this, () => this.isSelf && this.onClose());
   }
 
   updateTime(): void {

@@ -159,6 +159,23 @@ describe("the own gift", () => {
     expect([view().btn_get.visible, view().btn_get_money.visible, view().done.visible]).toEqual([false, false, true]);
   });
 
+  it("leaves a friend's gift opened by a link before the big reward's answer open, with its link", () => {
+    start(() => ({ allGifts: [gift(ME, `${ME},1,2,3,4,5`), gift(FRIEND, "0,0,0,0,0,0")] }));
+    GameGlobal.mUser.allShare = [{ uid: FRIEND, key: 4321, get: 0 }];
+    SurpriseGift.show(true);
+    clickNode(view().btn_get_money);
+    GameGlobal.friend_uid = FRIEND;
+    SurpriseGift.show(false);
+    s.named("GetBigGift")[0]!.answer({
+      code: 0,
+      error: "",
+      res: { money: 51 },
+      gift1026: gift(ME, `${ME},1,2,3,4,5`, { get: 1 }),
+    });
+    s.engine.advance(600);
+    expect([SurpriseGift.uo?.other.visible, GameGlobal.friend_uid]).toEqual([true, FRIEND]);
+  });
+
   it("counts down to the gift's end, then says it flew away", () => {
     start(() => ({ allGifts: [gift(ME, "0,0,0,0,0,0", { endtime: now() + 3661 })] }));
     SurpriseGift.show(true);
