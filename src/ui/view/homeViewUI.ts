@@ -185,7 +185,17 @@ export const homeViewUILayout: LayoutNode = {
         },
         {
           type: "Box",
-          props: { var: "m_left", name: "m_left", x: 0, y: 121, width: 220, height: 880, scaleX: 0.9, scaleY: 0.9 },
+          props: {
+            var: "m_left",
+            name: "m_left",
+            x: 0,
+            y: 121,
+            width: 220,
+            height: 880,
+            scaleX: 0.9,
+            scaleY: 0.9,
+            mouseThrough: true,
+          },
           child: [
             offer("btn_passCard", LEFT_COLUMN_TOP, "", true),
             offer("btn_box", LEFT_COLUMN_TOP + LEFT_COLUMN_STEP, "", true),

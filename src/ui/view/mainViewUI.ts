@@ -155,7 +155,7 @@ export const mainViewUILayout: LayoutNode = {
     { type: "Sprite", props: { var: "po", name: "po", x: 0, y: 1 } },
     {
       type: "Box",
-      props: { var: "img_head", name: "img_head", x: 0, y: 1, width: 750, height: 98 },
+      props: { var: "img_head", name: "img_head", x: 0, y: 1, width: 750, height: 98, mouseThrough: true },
       child: [
         ring(
           "",
