@@ -120,10 +120,14 @@ describe("a paid refresh or speed-up sent again under its number", () => {
 });
 
 describe("the free list asked between a purchase and its repeat", () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each<[string, string, Record<string, unknown>, string, Record<string, unknown>]>([
     ["the shop's list", "UnlockBag", { needgold: 50 }, "GetUserShop", { refmoney: 0, isvideo: 0 }],
     ["the wheel's day list", "StartTurns", {}, "GetTurns", { isref: 0 }],
   ])("leaves the purchase's kept reply standing: %s", (_what, buy, fields, list, free) => {
+    // The wheel's spin lands on its first cell, money, which the fixture's tables can give.
+    vi.spyOn(Math, "random").mockReturnValue(0);
     start();
     editDoc(s.t, p.uid, (d) => (d.res.gold = 500));
     // The list is asked once first, so that asking it again changes nothing.
