@@ -329,14 +329,30 @@ export class BoardStore {
     this.saveNow(send);
   }
 
-  /** The snapshot now, whether or not the board is on screen: records exist either way. */
-  protected saveNow(send: boolean): void {
+  /**
+   * The snapshot now, whether or not the board is on screen: records exist either way. With
+   * `lettingGo` the board is about to be let go (its chapter left).
+   */
+  protected saveNow(send: boolean, lettingGo = false): void {
     if (!this.mGrids) return;
     this.writeLocal();
     if (!send || this.sendChanges()) return;
     // Refused for a request of this board in flight: the cells go when it ends, for a hidden page
     // runs no schedule to send them.
-    if (this.config.saveInFlight()) ServerApi.sendWhenFree(this, () => this.saveNow(true));
+    if (!this.config.saveInFlight()) return;
+    if (lettingGo) this.sendWhenLaneFree();
+    else ServerApi.sendWhenFree(this, () => this.saveNow(true));
+  }
+
+  /**
+   * The marked cells of a board let go while its request is in flight: their record is built now
+   * and goes once the request ends. Read then, the store would hold no board, or another one.
+   */
+  private sendWhenLaneFree(): void {
+    if (!this.canSend(true)) return;
+    const [record, positions] = this.updateData();
+    if (positions.length === 0) return;
+    ServerApi.sendWhenFree(this, () => this.config.sendRecord(record, positions, () => {}), record);
   }
 
   protected writeLocal(): void {
@@ -401,9 +417,17 @@ export class BoardStore {
     if (Engine.booted) Engine.timer.clear(this, this.runDeferred);
   }
 
-  /** Neither a payment check, a login nor a save of this board is in flight, and the session goes on. */
-  protected canSend(): boolean {
-    return !GameGlobal.isPayIng && !this.config.saveInFlight() && !ServerApi.sessionOver() && !ServerApi.loginPending();
+  /**
+   * Neither a payment check, a login nor a save of this board (unless `laneAside`) is in flight,
+   * and the session goes on.
+   */
+  protected canSend(laneAside = false): boolean {
+    return (
+      !GameGlobal.isPayIng &&
+      (laneAside || !this.config.saveInFlight()) &&
+      !ServerApi.sessionOver() &&
+      !ServerApi.loginPending()
+    );
   }
 
   /**

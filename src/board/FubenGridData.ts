@@ -234,8 +234,8 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
     if (!this.copyDropped && !this.reask) super.writeLocal();
   }
 
-  protected override canSend(): boolean {
-    return !this.reask && super.canSend();
+  protected override canSend(laneAside = false): boolean {
+    return !this.reask && super.canSend(laneAside);
   }
 
   /** Snapshot and, with the switch, the send; at once (the deferred `saveData` comes here). */
@@ -300,8 +300,9 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
   /** Saves with send now, then forgets the chapter; the board screen's `clear` calls it first. */
   clear(): void {
     this.flushSave();
-    // The records are the store's own, so what is marked goes even after the screen hid.
-    this.saveNow(true);
+    // The records are the store's own, so what is marked goes even after the screen hid; with a
+    // request of the chapter in flight, as a record built now, for the store is let go.
+    this.saveNow(true, true);
     this.stop();
     this.mGrids = null;
     this.mChapterid = 0;

@@ -512,18 +512,21 @@ export class FubenView
   changeView(chapter: number, taskid = 0): void {
     ports.tutorial.overlay()?.closeNewBie();
     Waitting.show2();
-    ServerApi.GetGrid_fb(chapter, (reply: ServerReply) => {
-      // The common reply check has tipped a refusal.
-      if (toNumber(reply.code, NaN) !== 0 || chapterBoardRefused(reply)) {
-        Waitting.closeBg();
-        return;
-      }
-      this.clear();
-      GameGlobal.mUser[`grid_fb_${chapter}`] = reply.items;
-      if (reply.user_bag_fb !== undefined) setUser_bag_fb(reply.user_bag_fb);
-      if (reply.user_bag_tp_fb !== undefined) setUser_bag_tp_fb(reply.user_bag_tp_fb);
-      FubenGridData.init().setCurGrids(chapter, () => FubenView.show(chapter, taskid));
-    });
+    // A command of this board still out goes first, so that the chapter asked for holds what it did.
+    ServerApi.afterBoardCommand("fuben", () =>
+      ServerApi.GetGrid_fb(chapter, (reply: ServerReply) => {
+        // The common reply check has tipped a refusal.
+        if (toNumber(reply.code, NaN) !== 0 || chapterBoardRefused(reply)) {
+          Waitting.closeBg();
+          return;
+        }
+        this.clear();
+        GameGlobal.mUser[`grid_fb_${chapter}`] = reply.items;
+        if (reply.user_bag_fb !== undefined) setUser_bag_fb(reply.user_bag_fb);
+        if (reply.user_bag_tp_fb !== undefined) setUser_bag_tp_fb(reply.user_bag_tp_fb);
+        FubenGridData.init().setCurGrids(chapter, () => FubenView.show(chapter, taskid));
+      }),
+    );
   }
 
   // ---- leaving and teardown

@@ -114,8 +114,11 @@ class BoardLane {
   private readonly waiting: WaitingCommand[] = [];
   /** Told when the request in flight gets no answer in time. */
   private onExpire: (() => void) | null = null;
-  /** Runs once the lane is next free: a send asked for now that found it busy. */
-  private whenFree: (() => void) | null = null;
+  /**
+   * Run once the lane is next free, oldest first: sends asked for now that found it busy. One of
+   * each key waits; the next one that goes makes the lane busy again, and the rest wait for it.
+   */
+  private readonly whenFree: { key: object; go: () => void }[] = [];
 
   constructor(
     readonly saveCmd: SaveCommand,
@@ -146,9 +149,14 @@ class BoardLane {
     this.waiting.push(command);
   }
 
-  /** `go` runs once, when the request in flight and the commands waiting behind it have ended. */
-  afterFree(go: () => void): void {
-    this.whenFree = go;
+  /**
+   * `go` runs once, when the request in flight and the commands waiting behind it have ended; it
+   * takes the place of one waiting under the same key.
+   */
+  afterFree(go: () => void, key: object = go): void {
+    const same = this.whenFree.find((w) => w.key === key);
+    if (same) same.go = go;
+    else this.whenFree.push({ key, go });
   }
 
   /** Takes the waiting commands out, oldest first. */
@@ -161,7 +169,7 @@ class BoardLane {
     this.seq++;
     this.busy = null;
     this.onExpire = null;
-    this.whenFree = null;
+    this.whenFree.length = 0;
     this.waiting.length = 0;
     this.setSaveFlag(false);
     if (Engine.booted) Engine.timer.clear(this, this.expire);
@@ -187,10 +195,10 @@ class BoardLane {
       const next = this.waiting.shift() as WaitingCommand;
       this.sendWaiting(this, next);
     }
-    if (this.busy !== null || !this.whenFree) return;
-    const go = this.whenFree;
-    this.whenFree = null;
-    go();
+    while (this.busy === null && this.whenFree.length > 0) {
+      const next = this.whenFree.shift() as { key: object; go: () => void };
+      next.go();
+    }
   }
 }
 
@@ -632,11 +640,24 @@ export class ServerLink {
 
   /**
    * A send of `store`'s asked for now found its board's request in flight: `go` runs once that
-   * request ends. A hidden page runs no save schedule that would ask again, but replies still come.
+   * request ends, in place of one waiting under the same key (the store's own unless told). A
+   * hidden page runs no save schedule that would ask again, but replies still come.
    */
-  static sendWhenFree(store: object, go: () => void): void {
+  static sendWhenFree(store: object, go: () => void, key: object = store): void {
     const lane = [ServerLink.mainLane, ServerLink.fubenLane].find((l) => l.link() === store);
-    if (lane && lane.inFlight !== null) lane.afterFree(go);
+    if (lane && lane.inFlight !== null) lane.afterFree(go, key);
+  }
+
+  /**
+   * `go` runs now, or, while a command of the board is in flight, once the board's requests have
+   * ended (answered, failed or timed out), after the sends that waited before it: a board asked
+   * for then holds what the command did. A save in flight holds nothing back: what it carries is
+   * in the board's local copy too.
+   */
+  static afterBoardCommand(board: "main" | "fuben", go: () => void): void {
+    const lane = board === "main" ? ServerLink.mainLane : ServerLink.fubenLane;
+    if (lane.inFlight === "command") lane.afterFree(go);
+    else go();
   }
 
   /**

@@ -522,6 +522,12 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     // The chapter remembered from this run may have closed since (a reply changed the stages).
     const chapter = entryChapter(this.mCurChapterid);
     this.mCurChapterid = chapter;
+    // A command of the board left still out (a claim, a sale) goes first, so that the board asked
+    // for holds what it did, and no item it took comes back with it.
+    ServerApi.afterBoardCommand("fuben", () => this.askChapter(chapter, open));
+  }
+
+  private askChapter(chapter: number, open: (chapter: number, ready: () => void) => void): void {
     ServerApi.GetGrid_fb(chapter, (reply: ServerReply) => {
       if (this.destroyed) return;
       // The common reply check has shown a refusal as a tip already.
