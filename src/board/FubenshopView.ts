@@ -10,6 +10,7 @@ import type { Label } from "../engine/display/Label";
 import type { Sprite } from "../engine/display/Sprite";
 import type { PointLike } from "../engine/display/geom";
 import { AppBridge } from "../core/AppBridge";
+import { claimsOut } from "../core/claimsOut";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { Log } from "../core/Log";
@@ -100,6 +101,18 @@ function child<T extends Sprite>(node: Sprite, name: string): T {
 }
 
 /**
+ * Purchases of the chapters' lists on their way, by chapter and item: kept with the player, so
+ * that the shop closed and opened again before the reply does not offer the same purchase again.
+ */
+function purchasesOut(): Set<string> {
+  return claimsOut<string>(GameGlobal.mUser, "fubenShop");
+}
+
+function purchaseKey(chapter: number, itemid: number): string {
+  return String(chapter) + ":" + String(itemid);
+}
+
+/**
  * The chapter's items as shown: copies of their `prf_shop` rows (the shared rows stay as loaded)
  * with the purchases left and the currency, in the record's order; items without a row are left out.
  */
@@ -139,8 +152,6 @@ export class FubenshopView extends fubenshopViewUI {
   /** No new list is asked for before this time (engine milliseconds). */
   private askAfter = 0;
   private askWait = SHOP_ASK_FIRST_MS;
-  /** A purchase of the chapter's list is on its way: each tap is a new purchase to the server. */
-  private buying = false;
 
   static show(chapter: number, scroll = 0): FubenshopView {
     let view = FubenshopView.uo;
@@ -362,7 +373,8 @@ export class FubenshopView extends fubenshopViewUI {
     const info = child<Image>(bg, "info");
     releaseBtn(info);
     initBtn(info, this, () => GameManager.uo?.onShowInfo(itemid));
-    const left = row.mCount ?? 0;
+    // A purchase on its way is not offered again: each tap is a new purchase to the server.
+    const left = purchasesOut().has(purchaseKey(this.mCurChapterid, itemid)) ? 0 : (row.mCount ?? 0);
     btn.gray = left <= 0;
     btn.mouseEnabled = left > 0;
     if (left > 0) initBtn(btn, this, () => this.onBuy(cell, itemid, row.sellType ?? 1, price));
@@ -380,11 +392,12 @@ export class FubenshopView extends fubenshopViewUI {
       manager().onMoneyGift(6);
       return;
     }
-    if (this.buying) return;
-    this.buying = true;
     const chapter = this.mCurChapterid;
+    const out = purchaseKey(chapter, itemid);
+    if (purchasesOut().has(out)) return;
+    purchasesOut().add(out);
     ServerApi.BuyShop_fb(chapter, itemid, sellType, false, (reply) => {
-      this.buying = false;
+      purchasesOut().delete(out);
       this.onBuyShopBack(reply, chapter);
     });
     const start = cell.localToGlobal({ x: 96, y: 128 });
@@ -400,19 +413,21 @@ export class FubenshopView extends fubenshopViewUI {
   onBuyShopBack(reply: ServerReply, chapter = this.mCurChapterid): void {
     Log.log("BuyShop_fb", reply.code);
     const rec = record(chapter);
-    const live = FubenshopView.uo === this && !this.destroyed && chapter === this.mCurChapterid;
+    // The shop may have been closed and opened again meanwhile: the one open now shows the reply.
+    const view = FubenshopView.uo;
+    const live = view !== null && !view.destroyed && chapter === view.mCurChapterid ? view : null;
     // The common reply check has shown a refusal's error.
     if (toNumber(reply.code, NaN) !== 0) {
       // A purchase whose reply was lost may have been made: the next opening asks the server again.
       if (rec) rec.uptime = 0;
       // The list shown may hold counts another device has used up: asked for again, unpaid, it
       // redraws rather than offering the same refused purchase again.
-      if (live) this.askList(chapter);
+      if (live) live.askList(chapter);
       return;
     }
     if (rec && reply.shoplist !== undefined) {
       rec.shoplist = reply.shoplist;
-      if (live) this.initShops(false);
+      if (live) live.initShops(false);
     }
     takeRes(reply.res, "T_FubenShop", "T_ShopBuyFb");
     if (reply.user_bag_tp_fb !== undefined) {
@@ -531,7 +546,6 @@ export class FubenshopView extends fubenshopViewUI {
   }
 
   clear(): void {
-    this.buying = false;
     for (const res of this.mClearRes) Engine.loader.clearRes(res);
     this.mClearRes = [];
     Engine.timer.clearAll(this);

@@ -13,6 +13,7 @@ import { Event } from "../engine/events/Event";
 import type { PointerEvent } from "../engine/events/PointerEvent";
 import { Norv_Sdk } from "../sdk";
 import { AppBridge } from "../core/AppBridge";
+import { claimsOut } from "../core/claimsOut";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord, isRecord } from "../core/json";
@@ -127,6 +128,18 @@ function sharesTaken(): number {
   return (GameGlobal.mUser.allShare ?? []).filter((g) => toNumber(g.get) === 1).length;
 }
 
+/**
+ * Takes and big rewards out, by gift id and "take" or "big": kept with the player, so that the
+ * gift closed and opened again before the reply does not offer the same claim again.
+ */
+function giftClaimsOut(): Set<string> {
+  return claimsOut<string>(GameGlobal.mUser, "surpriseGift");
+}
+
+function claimKey(gift: ListRecord | null, what: "take" | "big"): string {
+  return String(toNumber(gift?.id)) + ":" + what;
+}
+
 function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
 }
@@ -153,8 +166,6 @@ export class SurpriseGift extends surpriseGiftUI {
   mGiftList: ShownSlot[] = [];
   mEndTime = 0;
   mCurIndex = -1;
-  /** A take is on its way: its slot stays chosen, as the server allows one take per gift. */
-  taking = false;
   /** The friend whose gift is shown; 0 in the own view. */
   friendUid = 0;
   mClearRes: string[] = [];
@@ -247,7 +258,7 @@ export class SurpriseGift extends surpriseGiftUI {
     }
     const allTaken = this.mGiftList.length > 0 && this.mGiftList.every((s) => s.taker > 0);
     if (toNumber(gift.get) === 1) this.done.visible = true;
-    else if (allTaken) this.btn_get_money.visible = true;
+    else if (allTaken) this.btn_get_money.visible = !giftClaimsOut().has(claimKey(gift, "big"));
     else if (this.isGet) this.setButton(SHARE_TEXT, true);
     else this.setButton(TAKE_TEXT, false);
     // The slots take clicks only once the button's state is known.
@@ -319,8 +330,13 @@ export class SurpriseGift extends surpriseGiftUI {
     }
   }
 
+  /** A take of the gift shown is on its way: its slot stays chosen, as the server allows one take per gift. */
+  private taking(): boolean {
+    return giftClaimsOut().has(claimKey(this.mGiftObj, "take"));
+  }
+
   onClick(index: number): void {
-    if (this.taking) return;
+    if (this.taking()) return;
     this.mCurIndex = index;
     this.btn_get.gray = false;
     this.btn_get.mouseEnabled = true;
@@ -328,15 +344,19 @@ export class SurpriseGift extends surpriseGiftUI {
   }
 
   onGet(): void {
-    if (this.taking) return;
+    if (this.taking()) return;
     if (!this.isGet && this.mCurIndex >= 0) {
-      this.taking = true;
+      const out = claimKey(this.mGiftObj, "take");
+      giftClaimsOut().add(out);
       this.btn_get.gray = true;
       this.btn_get.mouseEnabled = false;
       const index = this.mCurIndex;
       const self = this.isSelf;
       const key = self ? OWN_GIFT_KEY : shareOf(this.friendUid)?.key;
-      ServerApi.GetFriendGift(self, key as number | string, index, (reply) => this.onGetBack(reply, index, self));
+      ServerApi.GetFriendGift(self, key as number | string, index, (reply) => {
+        giftClaimsOut().delete(out);
+        this.onGetBack(reply, index, self);
+      });
       return;
     }
     if (AppBridge.isWxGame()) WxPlatform.getInst().onGiftShare(this.shareList());
@@ -366,9 +386,11 @@ export class SurpriseGift extends surpriseGiftUI {
    * refusal may come of a take made on another device, and the button waits for a slot chosen again.
    */
   onGetBack(reply: ServerReply, index: number, self: boolean): void {
-    this.taking = false;
+    // The gift may have been closed and opened again meanwhile: the one open now shows the reply.
+    const live = SurpriseGift.uo;
+    const view = live && !live.destroyed ? live : this;
     if (toNumber(reply.code, NaN) !== 0) {
-      this.drawAgain(self);
+      view.drawAgain(self);
       return;
     }
     const gives = givesOf(reply);
@@ -383,10 +405,11 @@ export class SurpriseGift extends surpriseGiftUI {
         board.updateBag_tp();
       }
     }
+    // The item flies from its slot while the gift taken from is the one shown.
     const slot = this.mGiftList[index];
     const home = HomeView.uo;
-    if (!this.destroyed && slot?.type === 1 && home && !home.destroyed) {
-      const from = this.gifts.localToGlobal({
+    if (!view.destroyed && view.isSelf === self && slot?.type === 1 && home && !home.destroyed) {
+      const from = view.gifts.localToGlobal({
         x: (index % COLUMNS) * GIFT_CELL_W + GIFT_CELL_W / 2,
         y: (index < COLUMNS ? 0 : 1) * GIFT_CELL_H + GIFT_CELL_H / 2,
       });
@@ -395,7 +418,7 @@ export class SurpriseGift extends surpriseGiftUI {
     }
     replaceGift(reply.gift1026);
     if (Array.isArray(reply.share1026)) GameGlobal.mUser.allShare = reply.share1026.filter(isRecord);
-    this.drawAgain(self);
+    view.drawAgain(self);
   }
 
   /** Draws the gift again from the records, while this view still shows the (own or friend's) gift taken from. */
@@ -408,22 +431,31 @@ export class SurpriseGift extends surpriseGiftUI {
   onGetMoney(): void {
     const gift = giftOf(UserSession.getUID());
     if (!gift) return;
+    const out = claimKey(gift, "big");
+    if (giftClaimsOut().has(out)) return;
+    giftClaimsOut().add(out);
     this.btn_get_money.visible = false;
-    ServerApi.GetBigGift(toNumber(gift.id), (reply) => this.onGetMoneyBack(reply));
+    ServerApi.GetBigGift(toNumber(gift.id), (reply) => {
+      giftClaimsOut().delete(out);
+      this.onGetMoneyBack(reply);
+    });
   }
 
   /** A failure was shown by the common reply check; the button stays hidden until the next opening. */
   private onGetMoneyBack(reply: ServerReply): void {
     if (toNumber(reply.code, NaN) !== 0) return;
+    // The gift may have been closed and opened again meanwhile: the one open now shows the reply.
+    const live = SurpriseGift.uo;
+    const view = live && !live.destroyed ? live : this;
     // A friend's gift opened by a link meanwhile shows in its place: it stays, with its link.
-    const own = !this.destroyed && this.isSelf;
+    const own = !view.destroyed && view.isSelf;
     if (own) {
-      const from = this.btn_get_money.localToGlobal({ x: this.btn_get_money.width / 2, y: 0 });
+      const from = view.btn_get_money.localToGlobal({ x: view.btn_get_money.width / 2, y: 0 });
       showMoneyEff(10, from.x, from.y);
     }
     if (reply.res !== undefined) GameManager.uo?.updateUserRes(reply.res, true);
     replaceGift(reply.gift1026);
-    if (own) Engine.timer.once(CLOSE_AFTER_MS, this, () => this.isSelf && this.onClose());
+    if (own) Engine.timer.once(CLOSE_AFTER_MS, view, () => view.isSelf && view.onClose());
   }
 
   updateTime(): void {
