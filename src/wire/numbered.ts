@@ -37,6 +37,11 @@ export const NUMBERED_COMMANDS: ReadonlySet<CommandName> = new Set<CommandName>(
   "UnlockBook",
   "UnlockBag",
   "UnlockBag_fb",
+  // A cell's jade unlock and its sale: a repeat finds the cell changed and is refused.
+  "UnlockBox",
+  "SellBox",
+  "UnlockBox_fb",
+  "SellBox_fb",
   "BackSkin_Buy",
   "BuyShopTravel",
   "BuyShop",

@@ -1,0 +1,133 @@
+/**
+ * A cell's unlock or sale whose reply was lost, pressed again once the cell is chosen again: the
+ * server made it the first time, so the second press is answered with the reply it kept.
+ */
+import { afterEach, describe, expect, it } from "vitest";
+import { Engine } from "../../src/engine";
+import type { Sprite } from "../../src/engine/display/Sprite";
+import { Norv_Sdk } from "../../src/sdk";
+import { GameGlobal } from "../../src/core/GameGlobal";
+import { cellCentre } from "../../src/board/boardGeometry";
+import type { FubenView } from "../../src/board/FubenView";
+import { inProcessTransport } from "../../server/inProcessTransport";
+import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { click, clickNode } from "../support/pointer";
+import { enterDungeon, reloadEdited, toHall } from "./support/dungeonEntry";
+import { bootScreen, resetScreenGame, type CellSpec, type ScreenHarness } from "./support/screenHarness";
+
+let h: ScreenHarness;
+
+afterEach(() => resetScreenGame());
+
+const state = (index: number): string => `${h.record(index).box}:${h.record(index).itemid}`;
+
+interface RepeatCase {
+  cmd: string;
+  cell: CellSpec;
+  button(): Sprite;
+  /** Cell 30 as drawn, and the money, once the kept reply is in. */
+  drawn: [string, number];
+}
+
+const CASES: [string, RepeatCase][] = [
+  ["a jade unlock", { cmd: "UnlockBox", cell: [12, 2], button: () => h.view.btn_unlock, drawn: ["3:12", 1] }],
+  ["a sale", { cmd: "SellBox", cell: 12, button: () => h.view.btn_sell, drawn: ["0:0", 5] }],
+];
+
+describe("a panel press whose reply was lost, pressed again on the cell chosen again", () => {
+  it.each(CASES)("%s: answered with the kept reply, and drawn", async (_what, c) => {
+    h = await bootScreen({ cells: { 30: c.cell, 40: 5 }, res: { money: 5 } });
+    h.loseReply(c.cmd);
+    h.tap(30);
+    clickNode(c.button());
+    await h.settle();
+    h.rewrite(c.cmd, () => {});
+    h.tap(40);
+    h.tap(30);
+    clickNode(c.button());
+    await h.settle();
+    expect(h.tips).toEqual(["网络异常,请稍后再试"]);
+    expect([state(30), GameGlobal.mUser.res?.money]).toEqual(c.drawn);
+    expect(h.calls.filter((x) => x.cmd === c.cmd)).toHaveLength(2);
+  });
+});
+
+interface DungeonCase {
+  cmd: string;
+  button(view: FubenView): Sprite;
+  /** The cell pressed, of chapter 1's starting board. */
+  cell(view: FubenView): number;
+  drawn(view: FubenView, index: number): boolean;
+}
+
+const DUNGEON_CASES: [string, DungeonCase][] = [
+  [
+    "a jade unlock",
+    {
+      cmd: "UnlockBox_fb",
+      button: (v) => v.btn_unlock,
+      // A locked 1011 on a free cell outside the board's clouds, carried to the server with the board.
+      cell: (v) => {
+        v.createNewItemIcon({ cellindex: 9, itemid: 1011, box: 2, openct: 0, stack: 0, starttime: 0 });
+        return 9;
+      },
+      drawn: (v, i) => v.getItemByCell(i)?.data.box === 3,
+    },
+  ],
+  [
+    "a sale",
+    {
+      cmd: "SellBox_fb",
+      button: (v) => v.btn_sell,
+      // A 1011 outside the board's clouds.
+      cell: () => 8,
+      drawn: (v, i) => v.getItemByCell(i)?.data.itemid === 0,
+    },
+  ],
+];
+
+describe("a dungeon cell's press whose reply was lost, pressed again on the cell chosen again", () => {
+  let s: SessionBoot | null = null;
+  afterEach(() => {
+    s?.cleanup();
+    s = null;
+  });
+
+  it.each(DUNGEON_CASES)("%s: answered with the kept reply, and drawn", async (_what, c) => {
+    const session = (s = bootSession({ server: true }));
+    await toHall(session);
+    await reloadEdited<{ res: { level: number; money: number } }>(session, (doc) => {
+      doc.res.level = 2;
+      doc.res.money = 100;
+    });
+    const view = await enterDungeon(session);
+    const inner = inProcessTransport(session.server!.app);
+    let sent = 0;
+    Norv_Sdk.setTransport({
+      async send(request) {
+        if (!request.url.includes("/" + c.cmd)) return inner.send(request);
+        const res = await inner.send(request);
+        // The first is carried out, and its reply lost on the way back.
+        return sent++ === 0 ? { status: 503, text: "" } : res;
+      },
+    });
+    const tap = (index: number): void => {
+      const p = view.itemsBox.localToGlobal(cellCentre(index));
+      click(Engine.stage, p.x, p.y);
+    };
+    const press = async (): Promise<void> => {
+      clickNode(c.button(view));
+      await session.until(() => c.button(view).mouseEnabled, "the reply");
+    };
+    const index = c.cell(view);
+    session.engine.advance(1000);
+    tap(index);
+    await press();
+    tap(12);
+    tap(index);
+    await press();
+    expect(sent).toBe(2);
+    expect(session.tips).not.toContain("道具已变化,请重试");
+    expect(c.drawn(view, index)).toBe(true);
+  });
+});
