@@ -16,8 +16,6 @@ import { UserSession } from "../../src/core/UserSession";
 import { DaySignview } from "../../src/events/DaySignview";
 import { CLAIMED_TIP, Invite } from "../../src/home/Invite";
 import { LevelUp, UP_OK } from "../../src/home/LevelUp";
-import { Norv_Sdk } from "../../src/sdk";
-import { inProcessTransport } from "../../server/inProcessTransport";
 import { recordInvite } from "../../server/commands/invite";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { clickNode } from "../support/pointer";
@@ -33,31 +31,7 @@ afterEach(() => {
   s = null;
 });
 
-const { stored, settle } = keptReload(() => s!);
-
-/** Holds each request of `cmd` until let through, one at a time, each answered before the next goes. */
-function holdEach(cmd: string): { sent: () => number; letThrough(): Promise<void> } {
-  const inner = inProcessTransport(s!.server!.app);
-  const waiting: (() => void)[] = [];
-  let sent = 0;
-  Norv_Sdk.setTransport({
-    async send(request) {
-      if (!request.url.endsWith("/" + cmd)) return inner.send(request);
-      sent++;
-      await new Promise<void>((go) => waiting.push(go));
-      return inner.send(request);
-    },
-  });
-  return {
-    sent: () => sent,
-    async letThrough() {
-      while (waiting.length > 0) {
-        waiting.shift()!();
-        await settle();
-      }
-    },
-  };
-}
+const { stored, settle, holdEach } = keptReload(() => s!);
 
 const todaysButton = (): Image => {
   const slot = DaySignview.uo![("day" + DaySignview.today()) as "day1"];
@@ -189,7 +163,7 @@ describe("a claim tapped again on its screen opened again before the reply", () 
     c.tap();
     await settle();
     s.tips.length = 0;
-    await hold.letThrough();
+    await hold.releaseAll();
 
     expect(hold.sent()).toBe(1);
     expect(s.tips).toEqual(c.tips);

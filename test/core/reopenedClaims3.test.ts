@@ -10,7 +10,6 @@ import type { Image } from "../../src/engine/display/Image";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { SpineSkeleton } from "../../src/core/SpineSkeleton";
 import { UserSession } from "../../src/core/UserSession";
-import { Norv_Sdk } from "../../src/sdk";
 import { getNpc } from "../../src/board/UserRes";
 import { CityView } from "../../src/world/CityView";
 import { NpcLvupView } from "../../src/world/NpcLvupView";
@@ -18,7 +17,6 @@ import { NpcNearView } from "../../src/world/NpcNearView";
 import { NpcSkinView, SLIDE_IN_MS } from "../../src/world/NpcSkinView";
 import { NpcView } from "../../src/world/NpcView";
 import { TaskUnlock } from "../../src/world/TaskUnlock";
-import { inProcessTransport } from "../../server/inProcessTransport";
 import { clickNode, nodeAt } from "../support/pointer";
 import type { SessionBoot } from "../home/support/sessionBoot";
 import { reloadEdited } from "../board/support/dungeonEntry";
@@ -37,7 +35,7 @@ afterEach(() => {
 });
 
 const kept = keptReload(() => s);
-const { settle } = kept;
+const { settle, holdEach } = kept;
 
 interface Doc {
   res: Record<string, unknown>;
@@ -61,31 +59,6 @@ async function guardianWith(held: () => Record<number, number>): Promise<void> {
     doc.exitems = Object.entries(items).map(([tid, count]) => ({ tid, count: String(count) }));
   });
   closeOffers();
-}
-
-/** Every request of `cmd` waits until let through, one at a time. */
-function holdEach(cmd: string): { sent(): number; releaseAll(): Promise<void> } {
-  const inner = inProcessTransport(s.server!.app);
-  const waiting: (() => void)[] = [];
-  let sent = 0;
-  Norv_Sdk.setTransport({
-    async send(request) {
-      if (!request.url.endsWith("/" + cmd)) return inner.send(request);
-      sent++;
-      await new Promise<void>((go) => waiting.push(go));
-      return inner.send(request);
-    },
-  });
-  return {
-    sent: () => sent,
-    async releaseAll() {
-      await settle();
-      while (waiting.length > 0) {
-        waiting.shift()!();
-        await settle();
-      }
-    },
-  };
 }
 
 /** The lowest intimacy gift, the one the first cell shows. */

@@ -40,32 +40,7 @@ afterEach(() => {
 
 /** The session of a case played against the local server. */
 const hall = (): SessionBoot => s!;
-const { settle } = keptReload(hall);
-
-/** Every request of `cmd` waits until let through, one at a time. */
-function holdEach(cmd: string): { sent(): number; releaseAll(): Promise<void> } {
-  const inner = inProcessTransport(hall().server!.app);
-  const waiting: (() => void)[] = [];
-  let sent = 0;
-  Norv_Sdk.setTransport({
-    async send(request) {
-      if (!request.url.endsWith("/" + cmd)) return inner.send(request);
-      sent++;
-      await new Promise<void>((go) => waiting.push(go));
-      return inner.send(request);
-    },
-  });
-  return {
-    sent: () => sent,
-    async releaseAll() {
-      await settle();
-      while (waiting.length > 0) {
-        waiting.shift()!();
-        await settle();
-      }
-    },
-  };
-}
+const { settle, holdEach } = keptReload(hall);
 
 const MONTH_CARD = 54;
 const monthGet = (): Image => {

@@ -6,14 +6,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Image } from "../../src/engine/display/Image";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { Norv_Sdk } from "../../src/sdk";
 import { GiftGetDialog } from "../../src/home/GiftGetDialog";
 import { CityStory } from "../../src/world/CityStory";
 import { CityView } from "../../src/world/CityView";
 import { NpcBagView } from "../../src/world/NpcBagView";
 import { NpcView } from "../../src/world/NpcView";
 import { StreetView } from "../../src/world/StreetView";
-import { inProcessTransport } from "../../server/inProcessTransport";
 import { clickNode } from "../support/pointer";
 import type { SessionBoot } from "../home/support/sessionBoot";
 import { reloadEdited } from "../board/support/dungeonEntry";
@@ -30,37 +28,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const { settle } = keptReload(() => s);
+const { settle, holdEach } = keptReload(() => s);
 
 interface Doc {
   res: Record<string, unknown>;
   user_npc?: Record<string, string>[];
   exitems?: { tid: string; count: string }[];
-}
-
-/** Every request of `cmd` waits until let through, one at a time. */
-function holdEach(cmd: string): { sent(): number; releaseAll(): Promise<void> } {
-  const inner = inProcessTransport(s.server!.app);
-  const waiting: (() => void)[] = [];
-  let sent = 0;
-  Norv_Sdk.setTransport({
-    async send(request) {
-      if (!request.url.endsWith("/" + cmd)) return inner.send(request);
-      sent++;
-      await new Promise<void>((go) => waiting.push(go));
-      return inner.send(request);
-    },
-  });
-  return {
-    sent: () => sent,
-    async releaseAll() {
-      await settle();
-      while (waiting.length > 0) {
-        waiting.shift()!();
-        await settle();
-      }
-    },
-  };
 }
 
 const street = (): StreetView => StreetView.uo!;

@@ -39,6 +39,13 @@ export async function inHall(res: Record<string, unknown>): Promise<SessionBoot>
 
 /** The helpers of one test's boot, read when called: each test boots its own. */
 export function keptReload(boot: () => SessionBoot) {
+  /** Lets the replies of what was sent come in. */
+  const settle = async (): Promise<void> => {
+    for (let i = 0; i < 5; i++) {
+      boot().engine.advance(100);
+      await boot().engine.settle();
+    }
+  };
   return {
     /** The stored player record. */
     stored<D>(): D {
@@ -81,12 +88,33 @@ export function keptReload(boot: () => SessionBoot) {
       });
       return sent;
     },
-    /** Lets the replies of what was sent come in. */
-    async settle(): Promise<void> {
-      for (let i = 0; i < 5; i++) {
-        boot().engine.advance(100);
-        await boot().engine.settle();
-      }
+    settle,
+    /**
+     * Every request of `cmd` from now on waits, before the server, until let through: one at a time,
+     * each answered before the next goes.
+     */
+    holdEach(cmd: string): { sent(): number; releaseAll(): Promise<void> } {
+      const inner = inProcessTransport(boot().server!.app);
+      const waiting: (() => void)[] = [];
+      let sent = 0;
+      Norv_Sdk.setTransport({
+        async send(request) {
+          if (!request.url.endsWith("/" + cmd)) return inner.send(request);
+          sent++;
+          await new Promise<void>((go) => waiting.push(go));
+          return inner.send(request);
+        },
+      });
+      return {
+        sent: () => sent,
+        async releaseAll() {
+          await settle();
+          while (waiting.length > 0) {
+            waiting.shift()!();
+            await settle();
+          }
+        },
+      };
     },
   };
 }
