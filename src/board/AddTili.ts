@@ -228,13 +228,14 @@ export class AddTili extends addTiliUI {
       WxPlatform.getInst().requestSubscribeMessage();
     }
     const paid = this.curNeed;
+    const out = buyingOut();
     ServerApi.BuyTili(MONEY_STAMINA_KEY, (reply) => {
-      buyingOut().delete(MONEY_STAMINA_KEY);
+      out.delete(MONEY_STAMINA_KEY);
       onBuyBack(reply, paid);
     });
     // Marked out after the send: a link that holds it during a payment check frees the button at
     // once; its refusal, a frame later, ends the purchase like any reply.
-    buyingOut().add(MONEY_STAMINA_KEY);
+    out.add(MONEY_STAMINA_KEY);
   }
 
   onVideo(): void {

@@ -325,12 +325,12 @@ export class FubentaskView extends fubentaskViewUI {
       out.delete(key);
       // The screen open now draws the reply: this one or one opened again since.
       const live = FubentaskView.uo && !FubentaskView.uo.destroyed ? FubentaskView.uo : this;
-      live.onGetBack(reply, key);
+      live.onGetBack(reply);
     });
   }
 
-  onGetBack(reply: ServerReply, key = ""): void {
-    this.claiming.delete(key);
+  /** A milestone claim's reply; its callback has taken the claim out, from the record it was put in. */
+  onGetBack(reply: ServerReply): void {
     // A refusal was tipped by the link's common check; the milestone can be claimed again.
     if (toNumber(reply.code, NaN) !== 0) {
       if (!this.destroyed) this.initChapter();

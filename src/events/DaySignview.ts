@@ -235,7 +235,7 @@ export class DaySignview extends daySignviewUI {
     if (out.size > 0) return;
     out.add(day);
     btn.mouseEnabled = false;
-    ServerApi.OverSignIn(day, 0, (reply) => this.signBack(day, reply));
+    ServerApi.OverSignIn(day, 0, (reply) => this.signBack(out, day, reply));
     if (AppBridge.isApkBrelo()) TraceReporter.getInst().t_activity(5, 1, 0, day);
   }
 
@@ -263,13 +263,14 @@ export class DaySignview extends daySignviewUI {
     const out = signsOut();
     if (out.size > 0) return;
     out.add(day);
-    ServerApi.OverSignIn(day, 1, (reply) => this.signBack(day, reply));
+    ServerApi.OverSignIn(day, 1, (reply) => this.signBack(out, day, reply));
     if (AppBridge.isApkBrelo()) TraceReporter.getInst().t_activity(5, 1, 1, day);
   }
 
   /** Any reply ends the day's claim; the screen open now, this one or one opened again since, draws it. */
-  private signBack(day: number, reply: ServerReply): void {
-    signsOut().delete(day);
+  private signBack(out: Set<number>, day: number, reply: ServerReply): void {
+    // From the set it was added to: a reload may have brought a new record, with claims of its own.
+    out.delete(day);
     const open = DaySignview.uo && !DaySignview.uo.destroyed ? DaySignview.uo : this;
     open.signSuccess(reply);
   }

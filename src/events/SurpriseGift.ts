@@ -347,14 +347,15 @@ export class SurpriseGift extends surpriseGiftUI {
     if (this.taking()) return;
     if (!this.isGet && this.mCurIndex >= 0) {
       const out = claimKey(this.mGiftObj, "take");
-      giftClaimsOut().add(out);
+      const outs = giftClaimsOut();
+      outs.add(out);
       this.btn_get.gray = true;
       this.btn_get.mouseEnabled = false;
       const index = this.mCurIndex;
       const self = this.isSelf;
       const key = self ? OWN_GIFT_KEY : shareOf(this.friendUid)?.key;
       ServerApi.GetFriendGift(self, key as number | string, index, (reply) => {
-        giftClaimsOut().delete(out);
+        outs.delete(out);
         this.onGetBack(reply, index, self);
       });
       return;
@@ -432,11 +433,12 @@ export class SurpriseGift extends surpriseGiftUI {
     const gift = giftOf(UserSession.getUID());
     if (!gift) return;
     const out = claimKey(gift, "big");
-    if (giftClaimsOut().has(out)) return;
-    giftClaimsOut().add(out);
+    const outs = giftClaimsOut();
+    if (outs.has(out)) return;
+    outs.add(out);
     this.btn_get_money.visible = false;
     ServerApi.GetBigGift(toNumber(gift.id), (reply) => {
-      giftClaimsOut().delete(out);
+      outs.delete(out);
       this.onGetMoneyBack(reply);
     });
   }

@@ -341,10 +341,11 @@ export class Invite extends inviteUI {
     const ids = claimIds(this.slots);
     if (ids.length === 0) return;
     const key = tierKey(this.tier);
-    tiersOut().add(key);
+    const out = tiersOut();
+    out.add(key);
     this.setButtonEnabled(false);
     ServerApi.GetInviteGift(ids.join(","), (reply) => {
-      tiersOut().delete(key);
+      out.delete(key);
       // The dialog open now, this one or one opened again since, draws the reply.
       const open = Invite.uo && !Invite.uo.destroyed ? Invite.uo : this;
       open.onGift(reply);

@@ -331,10 +331,11 @@ export class LevelUp extends levelUpUI {
       return;
     }
     const board = this.upBoard;
-    upsOut().add(board);
+    const out = upsOut();
+    out.add(board);
     // Any reply ends the level-up; the dialog open now, this one or one opened again since, draws it.
     const back = (reply: ServerReply, from: 1 | 2): void => {
-      upsOut().delete(board);
+      out.delete(board);
       const now = LevelUp.uo;
       const open = now && !now.destroyed && now.mFrom === this.mFrom ? now : this;
       open.onUpBack(reply, from);
