@@ -206,6 +206,8 @@ type PanelControls = Pick<
 
 export interface ItemPanelHost extends PanelControls {
   readonly board: MergeBoard;
+  /** The board screen has been taken down (left, or a reload): its cells are gone with it. */
+  readonly destroyed: boolean;
   /** The selected cell. */
   curItem: GridItem | null;
   getItemByCell(index: number): GridItem | null;
@@ -535,6 +537,9 @@ export class ItemPanel {
     if (!ok(reply)) return;
     h.btn_backOff.visible = false;
     takeRes(reply.res, this.config.scene, this.config.reasons.back);
+    // The board left meanwhile has no cells to land in: the link counts the server's write unheard,
+    // and the board asks the server for it.
+    if (h.destroyed) return;
     for (const rec of replyCells(reply)) {
       const itemid = toNumber(rec.itemid);
       if (!(itemid > 0)) continue;

@@ -52,6 +52,32 @@ describe("a panel press whose reply was lost, pressed again on the cell chosen a
   });
 });
 
+describe("an undo answered after the board was left", () => {
+  it.each([
+    ["left", false],
+    ["left and opened again", true],
+  ])("the board %s: the item is back, with no tip of a full board", async (_what, reopen) => {
+    h = await bootScreen({ cells: { 30: 12 }, res: { gold: 100 } });
+    h.tap(30);
+    h.view.onSell();
+    await h.settle();
+    h.hold("BackOff");
+    clickNode(h.view.btn_backOff);
+    await h.settle();
+    h.view.clear();
+    if (reopen) await h.open();
+    await h.releaseHeld();
+    if (!reopen) await h.open();
+    // The board asks the server for the cells it did not draw.
+    for (let i = 0; i < 40; i++) {
+      h.advance(1000);
+      await h.settle();
+    }
+    expect(h.tips).toEqual([]);
+    expect([h.view.getItemByCell(30)?.data.itemid, h.serverBoard()[30]]).toEqual([12, "3:12"]);
+  });
+});
+
 interface DungeonCase {
   cmd: string;
   button(view: FubenView): Sprite;
