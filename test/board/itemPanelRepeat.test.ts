@@ -52,6 +52,20 @@ describe("a panel press whose reply was lost, pressed again on the cell chosen a
   });
 });
 
+describe("a temporary-bag take-out whose reply was lost, pressed again", () => {
+  it("is answered with the kept reply: the item lands once, with no refusal", async () => {
+    h = await bootScreen({ bagTp: [{ id: 101, itemid: 11 }] });
+    h.loseReply("ToolOutBag_tp");
+    clickNode(h.view.btn_time_bag);
+    await h.settle();
+    h.rewrite("ToolOutBag_tp", () => {});
+    clickNode(h.view.btn_time_bag);
+    await h.settle();
+    expect(h.tips).toEqual(["网络异常,请稍后再试"]);
+    expect([state(0), h.serverBoard()[0], GameGlobal.mUser.bag_tp]).toEqual(["3:11", "3:11", []]);
+  });
+});
+
 describe("an undo answered after the board was left", () => {
   it.each([
     ["left", false],
