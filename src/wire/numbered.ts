@@ -42,8 +42,9 @@ export const NUMBERED_COMMANDS: ReadonlySet<CommandName> = new Set<CommandName>(
   "SellBox",
   "UnlockBox_fb",
   "SellBox_fb",
-  // The main board's temporary-bag take-out: a repeat finds the entry gone and is refused.
+  // The temporary bags' take-out: a repeat finds the entry gone and is refused.
   "ToolOutBag_tp",
+  "ToolOutBag_tp_fb",
   "BackSkin_Buy",
   "BuyShopTravel",
   "BuyShop",

@@ -7,6 +7,8 @@ import { Engine } from "../../src/engine";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { Norv_Sdk } from "../../src/sdk";
 import { GameGlobal } from "../../src/core/GameGlobal";
+import { ServerApi } from "../../src/core/ServerApi";
+import { UserSession } from "../../src/core/UserSession";
 import { cellCentre } from "../../src/board/boardGeometry";
 import type { FubenView } from "../../src/board/FubenView";
 import { inProcessTransport } from "../../server/inProcessTransport";
@@ -169,5 +171,45 @@ describe("a dungeon cell's press whose reply was lost, pressed again on the cell
     expect(sent).toBe(2);
     expect(session.tips).not.toContain("道具已变化,请重试");
     expect(c.drawn(view, index)).toBe(true);
+  });
+});
+
+describe("the dungeon's temporary-bag take-out whose reply was lost, asked again", () => {
+  let s: SessionBoot | null = null;
+  afterEach(() => {
+    s?.cleanup();
+    s = null;
+  });
+
+  it("is answered with the kept reply, not refused", async () => {
+    const session = (s = bootSession({ server: true }));
+    await toHall(session);
+    await reloadEdited<{ res: { level: number } }>(session, (doc) => (doc.res.level = 2));
+    await enterDungeon(session);
+    // An entry the server holds for the chapter, to land in cell 40.
+    const app = session.server!.app;
+    const uid = UserSession.getUID();
+    const doc = JSON.parse(app.db.playerByUid(uid)!.doc) as { fuben: Record<string, { user_bag_tp: unknown[] }> };
+    doc.fuben["1"]!.user_bag_tp = [{ id: "900", itemid: "1011" }];
+    app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
+    const inner = inProcessTransport(app);
+    let sent = 0;
+    Norv_Sdk.setTransport({
+      async send(request) {
+        if (!request.url.includes("/ToolOutBag_tp_fb")) return inner.send(request);
+        const res = await inner.send(request);
+        return sent++ === 0 ? { status: 503, text: "" } : res;
+      },
+    });
+    const codes: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      ServerApi.ToolOutBag_tp_fb(1, 900, 1011, 40, (r) => codes.push(Number(r.code)));
+      for (let k = 0; k < 5; k++) {
+        session.engine.advance(1000);
+        await session.engine.settle();
+      }
+    }
+    expect([sent, codes[1]]).toEqual([2, 0]);
+    expect(session.tips).not.toContain("临时背包中没有该道具");
   });
 });
