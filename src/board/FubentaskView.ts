@@ -11,7 +11,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { Handler } from "../engine/events/Handler";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, onPressRelease, releaseBtn } from "../core/ButtonUtils";
-import { claimsOut } from "../core/claimsOut";
+import { claimsOut, openNow } from "../core/claimsOut";
 import type { ImageResEntry } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord, isRecord } from "../core/json";
@@ -324,7 +324,7 @@ export class FubentaskView extends fubentaskViewUI {
     ServerApi.RewardTaskProcess_fb(chapter, stage, milestone, (reply) => {
       out.delete(key);
       // The screen open now draws the reply: this one or one opened again since.
-      const live = FubentaskView.uo && !FubentaskView.uo.destroyed ? FubentaskView.uo : this;
+      const live = openNow(FubentaskView.uo, this);
       live.onGetBack(reply);
     });
   }

@@ -15,3 +15,15 @@ export function claimsOut<K>(user: PlayerRecord, kind: string): Set<K> {
   if (!out) kinds.set(kind, (out = new Set()));
   return out as Set<K>;
 }
+
+/**
+ * The screen a claim's reply is drawn on: the one of its kind open now (the one that asked, or one
+ * opened again since), when it still shows what was claimed; else the one that asked.
+ */
+export function openNow<T extends { readonly destroyed: boolean }>(
+  open: T | null | undefined,
+  asker: T,
+  showsIt: (view: T) => boolean = () => true,
+): T {
+  return open && !open.destroyed && showsIt(open) ? open : asker;
+}

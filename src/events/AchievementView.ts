@@ -11,7 +11,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, onPressRelease, releaseBtn } from "../core/ButtonUtils";
-import { claimsOut } from "../core/claimsOut";
+import { claimsOut, openNow } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { asRecord } from "../core/json";
 import { refusalText, toNumber, type ServerReply } from "../core/PlayerRecord";
@@ -341,7 +341,7 @@ export class AchievementView extends achievementViewUI {
       ServerApi.UnlockBook(kind === 1 ? id : 0, kind === 1 ? 0 : id, (reply) => {
         out.delete(key);
         // The codex open now takes the reply, this screen or one opened again since.
-        const view = AchievementView.uo && !AchievementView.uo.destroyed ? AchievementView.uo : this;
+        const view = openNow(AchievementView.uo, this);
         view.mReward = reward;
         view.onGetBack(reply);
       });

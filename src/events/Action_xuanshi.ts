@@ -10,7 +10,7 @@ import type { List } from "../engine/display/List";
 import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn } from "../core/ButtonUtils";
-import { claimsOut } from "../core/claimsOut";
+import { claimsOut, openNow } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList } from "../core/json";
 import { NormalDialog } from "../core/NormalDialog";
@@ -365,7 +365,7 @@ export class Action_xuanshi extends action_xuanshiUI {
    * now: this one or one opened again since.
    */
   onGetBack(reply: ServerReply, s: Series = this.series): void {
-    const view = Action_xuanshi.uo && !Action_xuanshi.uo.destroyed ? Action_xuanshi.uo : this;
+    const view = openNow(Action_xuanshi.uo, this);
     if (!view.destroyed) view.btn_get.mouseEnabled = !trialClaimsOut().has(view.series);
     if (toNumber(reply.code, NaN) !== 0) return;
     if (Array.isArray(reply.user_bag_tp)) {

@@ -10,7 +10,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
-import { claimsOut } from "../core/claimsOut";
+import { claimsOut, openNow } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { NormalDialog } from "../core/NormalDialog";
 import { NormalInfo } from "../core/NormalInfo";
@@ -271,7 +271,7 @@ export class DaySignview extends daySignviewUI {
   private signBack(out: Set<number>, day: number, reply: ServerReply): void {
     // From the set it was added to: a reload may have brought a new record, with claims of its own.
     out.delete(day);
-    const open = DaySignview.uo && !DaySignview.uo.destroyed ? DaySignview.uo : this;
+    const open = openNow(DaySignview.uo, this);
     open.signSuccess(reply);
   }
 

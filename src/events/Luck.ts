@@ -12,7 +12,7 @@ import { Ease } from "../engine/time/Ease";
 import { takeTempBags } from "../board/UserRes";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
-import { claimsOut } from "../core/claimsOut";
+import { claimsOut, openNow } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList } from "../core/json";
 import { Log } from "../core/Log";
@@ -544,8 +544,7 @@ export class Luck extends luckUI {
     ServerApi.TurnsGiftCt((reply) => {
       out.delete(target);
       // The wheel may have been closed and opened again meanwhile: the one open now shows it.
-      const live = Luck.uo;
-      (live && !live.destroyed ? live : this).onGet(reply);
+      openNow(Luck.uo, this).onGet(reply);
     });
   }
 

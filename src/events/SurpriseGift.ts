@@ -13,7 +13,7 @@ import { Event } from "../engine/events/Event";
 import type { PointerEvent } from "../engine/events/PointerEvent";
 import { Norv_Sdk } from "../sdk";
 import { AppBridge } from "../core/AppBridge";
-import { claimsOut } from "../core/claimsOut";
+import { claimsOut, openNow } from "../core/claimsOut";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord, isRecord } from "../core/json";
@@ -388,8 +388,7 @@ export class SurpriseGift extends surpriseGiftUI {
    */
   onGetBack(reply: ServerReply, index: number, self: boolean): void {
     // The gift may have been closed and opened again meanwhile: the one open now shows the reply.
-    const live = SurpriseGift.uo;
-    const view = live && !live.destroyed ? live : this;
+    const view = openNow(SurpriseGift.uo, this);
     if (toNumber(reply.code, NaN) !== 0) {
       view.drawAgain(self);
       return;
@@ -447,8 +446,7 @@ export class SurpriseGift extends surpriseGiftUI {
   private onGetMoneyBack(reply: ServerReply): void {
     if (toNumber(reply.code, NaN) !== 0) return;
     // The gift may have been closed and opened again meanwhile: the one open now shows the reply.
-    const live = SurpriseGift.uo;
-    const view = live && !live.destroyed ? live : this;
+    const view = openNow(SurpriseGift.uo, this);
     // A friend's gift opened by a link meanwhile shows in its place: it stays, with its link.
     const own = !view.destroyed && view.isSelf;
     if (own) {

@@ -14,7 +14,7 @@ import { Handler } from "../engine/events/Handler";
 import { getItemSpine, viewShow } from "../board/ManagerDisplay";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
-import { claimsOut } from "../core/claimsOut";
+import { claimsOut, openNow } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord } from "../core/json";
 import { hudCounterPos, isShown, ports } from "../core/ports";
@@ -347,7 +347,7 @@ export class Invite extends inviteUI {
     ServerApi.GetInviteGift(ids.join(","), (reply) => {
       out.delete(key);
       // The dialog open now, this one or one opened again since, draws the reply.
-      const open = Invite.uo && !Invite.uo.destroyed ? Invite.uo : this;
+      const open = openNow(Invite.uo, this);
       open.onGift(reply);
     });
   }

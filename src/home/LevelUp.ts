@@ -13,7 +13,7 @@ import { getItemSpine, haveSubscribe, viewShow } from "../board/ManagerDisplay";
 import { takeTempBags } from "../board/UserRes";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
-import { claimsOut } from "../core/claimsOut";
+import { claimsOut, openNow } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord } from "../core/json";
 import { isShown, ports, tutorialStep } from "../core/ports";
@@ -336,8 +336,7 @@ export class LevelUp extends levelUpUI {
     // Any reply ends the level-up; the dialog open now, this one or one opened again since, draws it.
     const back = (reply: ServerReply, from: 1 | 2): void => {
       out.delete(board);
-      const now = LevelUp.uo;
-      const open = now && !now.destroyed && now.mFrom === this.mFrom ? now : this;
+      const open = openNow(LevelUp.uo, this, (v) => v.mFrom === this.mFrom);
       open.onUpBack(reply, from);
     };
     if (this.mFrom === 2) {

@@ -11,7 +11,7 @@ import type { List } from "../engine/display/List";
 import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
-import { claimsOut } from "../core/claimsOut";
+import { claimsOut, openNow } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, type ServerReply, type UserPayEntry } from "../core/PlayerRecord";
 import { getBoxSkin } from "../core/Reward";
@@ -269,8 +269,7 @@ export class MonthView extends monthViewUI {
     ServerApi.GiftMonth(id, (reply) => {
       // Any reply, a refusal too, lets the card be claimed again; the screen open now draws it.
       out.delete(key);
-      const live = MonthView.uo;
-      (live && !live.destroyed ? live : this).OnGetBack(reply);
+      openNow(MonthView.uo, this).OnGetBack(reply);
     });
     if (AppBridge.isApkBrelo())
       TraceReporter.getInst().t_activity(TraceEnums.active_name.T_Month, TraceEnums.active_type.T_Pay, toNumber(id), 0);

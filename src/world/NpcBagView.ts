@@ -13,7 +13,7 @@ import type { PointerEvent } from "../engine/events/PointerEvent";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
-import { claimsOut } from "../core/claimsOut";
+import { claimsOut, openNow } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, type ServerReply, type UserNpcRecord } from "../core/PlayerRecord";
 import { ports } from "../core/ports";
@@ -243,8 +243,7 @@ export class NpcBagView extends npcBagViewUI {
       () => out.delete(npcid),
       (reply) => {
         // The luggage open now on the guardian draws the reply: this one or one opened again since.
-        const now = NpcBagView.uo;
-        const live = now && !now.destroyed && now.mNpcID === npcid ? now : this;
+        const live = openNow(NpcBagView.uo, this, (v) => v.mNpcID === npcid);
         live.onGoBack(npcid, reply);
       },
     );

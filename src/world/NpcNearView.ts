@@ -12,7 +12,7 @@ import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { uid } from "../core/api/common";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
-import { claimsOut } from "../core/claimsOut";
+import { claimsOut, openNow } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { NormalInfo } from "../core/NormalInfo";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
@@ -189,7 +189,7 @@ export class NpcNearView extends npcNearViewUI {
       () => out.delete(key),
       (reply) => {
         // The screen open now shows the answer: this one or one opened again since.
-        const live = NpcNearView.uo && !NpcNearView.uo.destroyed ? NpcNearView.uo : this;
+        const live = openNow(NpcNearView.uo, this);
         live.onUseBack(npcid, row, reply);
       },
     );

@@ -11,6 +11,7 @@ import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { uid } from "../core/api/common";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { openNow } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { isRecord } from "../core/json";
 import { NormalInfo } from "../core/NormalInfo";
@@ -243,7 +244,7 @@ export class NpcShopView extends npcShopViewUI {
     takeExitems(reply, "T_NpcShop", "T_NpcShop");
     const rec = shopRecord();
     // The shop open now shows the day's counts: this one, or one opened again before the answer.
-    const open = NpcShopView.uo && !NpcShopView.uo.destroyed ? NpcShopView.uo : this;
+    const open = openNow(NpcShopView.uo, this);
     if (reply.daycls !== undefined) {
       this.daycls = open.daycls = reply.daycls;
       if (rec) rec.daycls = reply.daycls;

@@ -12,7 +12,7 @@ import { LoaderType, type LoadItem } from "../engine/load/Loader";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
-import { claimsOut } from "../core/claimsOut";
+import { claimsOut, openNow } from "../core/claimsOut";
 import type { ImageResEntry } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import {
@@ -525,8 +525,7 @@ export class StreetView extends streetViewUI {
     ServerApi.CompleteExTask(id, (reply: ServerReply) => {
       out.delete(id);
       // The screen open now on the city draws the reply: this one or one opened again since.
-      const now = StreetView.uo;
-      const live = now && !now.destroyed && now.mMapid === mapid && now.mCityid === cityid ? now : this;
+      const live = openNow(StreetView.uo, this, (v) => v.mMapid === mapid && v.mCityid === cityid);
       if (!mapData.replyOk(reply)) {
         // The link has shown the error already (the local -3 of a payment check included).
         if (live.destroyed) return;

@@ -13,7 +13,7 @@ import { Handler } from "../engine/events/Handler";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
-import { claimsOut } from "../core/claimsOut";
+import { claimsOut, openNow } from "../core/claimsOut";
 import type { ImageResEntry } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, type ExchangeTaskRecord, type ServerReply } from "../core/PlayerRecord";
@@ -238,7 +238,7 @@ export class TaskUnlock extends taskUnlockUI {
     ServerApi.CompleteExTask(id, (reply) => {
       out.delete(id);
       // The dialog open now takes the answer: this one or one opened again since.
-      const live = TaskUnlock.uo && !TaskUnlock.uo.destroyed ? TaskUnlock.uo : this;
+      const live = openNow(TaskUnlock.uo, this);
       live.onUnlockBack(task, btn, reply);
     });
   }
