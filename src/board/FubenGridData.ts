@@ -42,8 +42,6 @@ export function chapterBoardRefused(reply: ServerReply): boolean {
 
 /** What the open dungeon screen does once its chapter, asked for again after a reload, has answered. */
 interface KeptDungeonScreen {
-  /** Draws the cells again from the store's records. */
-  redrawCells?(): void;
   /** Leaves the board for the home screen. */
   backHome?(): void;
   /** Draws the task strip, and what else shows the tasks, again from the records. */

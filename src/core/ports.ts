@@ -271,7 +271,7 @@ export interface BoardScreenPort {
   initItemInfo(): void;
   /** Main board only: refresh the task marks. */
   checkItems?(): void;
-  /** Main board only: the cells built again from the store's records, loaded afresh under a kept screen. */
+  /** The cells built again from the store's records, loaded afresh under a screen a reload kept. */
   redrawCells?(): void;
   /** Clocks, automatic drops, bubble expiry and hints. */
   loop(): void;
