@@ -160,8 +160,18 @@ const dungeonItem = (page: Page, index: number): Promise<string> =>
     `fubenView,item_${index}`,
   );
 
+/**
+ * The server's zone, in whole hours, that puts now nearest its midday: the road takes minutes, and
+ * a server midnight passed on the way would turn the registration day's sign-in into a missed one.
+ */
+function middayZone(): number {
+  const hour = new Date().getUTCHours();
+  const east = (12 - hour + 24) % 24;
+  return east > 14 ? east - 24 : east;
+}
+
 describe("a new player's road in a browser", () => {
-  const game = useDebugGame({ newbieIntro: true });
+  const game = useDebugGame({ newbieIntro: true, tzOffsetHours: middayZone() });
 
   it("plays from the intro to the first sign-in, and the server keeps what the page shows", async () => {
     const h = game();
