@@ -278,8 +278,10 @@ export class ServerLink {
    * The last command whose reply never came (the network failed, before or after the server got
    * it), by name, what it asked and its number: sent again asking the same, it goes under the same
    * number, so that a server that carried it out answers with its reply instead of doing it twice.
+   * A board command's is kept only until its board hears from the server what the board now holds:
+   * the same press after that (a like item sold from the same cell) is a new one.
    */
-  private static lostReply: { cmd: CommandName; asked: string; rid: number } | null = null;
+  private static lostReply: { cmd: CommandName; asked: string; rid: number; board?: string } | null = null;
   /** Logins sent and not answered yet: session commands wait for the key the reply gives. */
   private static loginsInFlight = 0;
   /** Session commands asked for while a login was in flight, oldest first. */
@@ -571,6 +573,7 @@ export class ServerLink {
   private static takeServerNote(reply: ServerReply, board: SentBoard | null | undefined): void {
     if (!board || reply.gridrev === undefined) return;
     if (board.link.boardKey() !== board.key) return;
+    if (ServerLink.lostReply?.board === board.key) ServerLink.lostReply = null;
     board.link.takeServerNote?.(reply.gridrev, reply.gridstale, reply.res, reply.gridbags);
   }
 
@@ -735,6 +738,8 @@ export class ServerLink {
       try {
         // A failure may be a reply lost after the server acted: the board asks what it missed.
         if (replyCode(reply) !== 0 && board && board.link.boardKey() === board.key) board.link.noteFailedCommand?.();
+        const lost = ServerLink.lostReply;
+        if (board && lost?.cmd === cmd && isNetworkError(reply)) lost.board = board.key;
         ServerLink.resultBase(reply, handler, sentCells, board);
         // The check hands no reply of a session the same player's reload replaced to its handler:
         // a screen kept open across the reload hears a quiet failure, as for other commands.

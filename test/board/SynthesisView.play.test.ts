@@ -453,6 +453,29 @@ describe("the bag", () => {
     expect([state(30), h.view.curItem, toNumber(GameGlobal.mUser.res?.gold)]).toEqual(["0:0", null, paid]);
   });
 
+  it("a like item sold from the same cell once the board has heard of a lost sale is a new sale, paid again", async () => {
+    h = await bootScreen({ cells: { 30: 12, 40: 12 }, res: { gold: 100 } });
+    h.loseReply("SellBox");
+    h.tap(30);
+    h.view.onSell();
+    await h.settle();
+    h.heal();
+    await seconds(40);
+    const price = toNumber(GameGlobal.mUser.res?.gold) - 100;
+    expect([state(30), h.serverBoard()[30], price > 0]).toEqual(["0:0", undefined, true]);
+
+    h.dragCell(40, 30);
+    h.tap(30);
+    h.view.onSell();
+    await seconds(40);
+    const gold = toNumber((h.serverDoc().res as Record<string, unknown>).gold);
+    expect({ gold, shown: toNumber(GameGlobal.mUser.res?.gold), server: h.serverBoard()[30] }).toEqual({
+      gold: 100 + 2 * price,
+      shown: 100 + 2 * price,
+      server: undefined,
+    });
+  });
+
   it("an undo the server made though its reply was lost puts the item back and takes the undo button away", async () => {
     h = await bootScreen({ cells: { 30: 12 }, res: { gold: 100 } });
     h.tap(30);

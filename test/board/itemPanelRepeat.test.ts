@@ -194,11 +194,15 @@ describe("the dungeon's temporary-bag take-out whose reply was lost, asked again
     app.db.saveDoc(uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
     const inner = inProcessTransport(app);
     let sent = 0;
+    // The network stays down until the take-out is asked again, so the board has not heard from
+    // the server what it did: once it has, a like request is a new one.
+    let down = false;
     Norv_Sdk.setTransport({
       async send(request) {
-        if (!request.url.includes("/ToolOutBag_tp_fb")) return inner.send(request);
+        if (!request.url.includes("/ToolOutBag_tp_fb")) return down ? { status: 503, text: "" } : inner.send(request);
         const res = await inner.send(request);
-        return sent++ === 0 ? { status: 503, text: "" } : res;
+        down = sent++ === 0;
+        return down ? { status: 503, text: "" } : res;
       },
     });
     const codes: number[] = [];
