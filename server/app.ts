@@ -117,8 +117,9 @@ function send(res: http.ServerResponse, out: RawResponse, close = false): void {
   // Given as one list of names and values: Node writes a list out faster than an object's fields.
   const headers: (string | number)[] = [];
   for (const name of Object.keys(out.headers)) headers.push(name, out.headers[name]!);
-  // A 304 has no body; its length would be taken for the stored copy's.
-  if (out.status !== 304) headers.push("Content-Length", out.body.length);
+  // A 304 has no body; its length would be taken for the stored copy's. A HEAD reply says its own.
+  if (out.status !== 304 && out.headers["Content-Length"] === undefined)
+    headers.push("Content-Length", out.body.length);
   if (close) headers.push("Connection", "close");
   res.writeHead(out.status, headers);
   res.end(out.body);

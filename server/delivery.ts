@@ -21,7 +21,9 @@ function header(headers: RequestHeaders, name: string): string {
 export function acceptedEncoding(headers: RequestHeaders): Encoding | null {
   const accepted = new Map<string, number>();
   for (const part of header(headers, "accept-encoding").split(",")) {
-    const [name, ...params] = part.trim().toLowerCase().split(";");
+    const [raw, ...params] = part.toLowerCase().split(";");
+    // "br ;q=0" names br, the space is not part of it.
+    const name = raw!.trim();
     if (!name) continue;
     const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
     accepted.set(name, q === undefined ? 1 : Number(q));
@@ -164,6 +166,9 @@ const LARGEST_KEPT = 8 * 1024 * 1024;
 interface KeptFile {
   mtimeMs: number;
   size: number;
+  /** A replacement can keep size and time (a copy that keeps times): a new inode or a write's ctime tells it. */
+  ino: number;
+  ctimeMs: number;
   stored: StoredBody;
 }
 
@@ -172,19 +177,31 @@ export class BodyStore {
   private readonly files = new Map<string, KeptFile>();
   private readonly standIns = new Map<string, StoredBody>();
 
-  /** The file at `real` (a real path), read again when its size or time changed. */
+  /** The file at `real` (a real path), read again when its size, times or inode changed. */
   file(real: string, type: string): StoredBody {
     const stat = fs.statSync(real);
     const hit = this.files.get(real);
-    if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) {
+    if (
+      hit &&
+      hit.mtimeMs === stat.mtimeMs &&
+      hit.size === stat.size &&
+      hit.ino === stat.ino &&
+      hit.ctimeMs === stat.ctimeMs
+    ) {
       this.files.delete(real);
       this.files.set(real, hit);
       return hit.stored;
     }
     const body = fs.readFileSync(real);
-    const tag = `${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}`;
-    const stored = new StoredBody(body, type, stat.mtime.toUTCString(), !PACKED_TYPES.test(type), tag);
-    if (body.length <= LARGEST_KEPT) this.keep(this.files, real, { mtimeMs: stat.mtimeMs, size: stat.size, stored });
+    const kept = body.length <= LARGEST_KEPT;
+    // Tagged by its content, so that a same-size same-time replacement gets a new tag and an
+    // unchanged file keeps its tag across restarts. One not kept would be packed again for each
+    // request: it goes as it is.
+    const stored = new StoredBody(body, type, stat.mtime.toUTCString(), kept && !PACKED_TYPES.test(type));
+    if (kept) {
+      const { mtimeMs, size, ino, ctimeMs } = stat;
+      this.keep(this.files, real, { mtimeMs, size, ino, ctimeMs, stored });
+    }
     return stored;
   }
 

@@ -212,5 +212,8 @@ export function route(env: RouterEnv, req: RawRequest): RawResponse {
   if (segments.join("/") === TRACKING_PATH) return tracking(env, req, query);
   if (req.method !== "GET" && req.method !== "HEAD") return text(405, "Method not allowed\n");
   const res = staticFile(env, req, segments);
-  return req.method === "HEAD" ? { ...res, body: Buffer.alloc(0) } : res;
+  if (req.method !== "HEAD") return res;
+  // HEAD tells the length GET would send; a 304 tells none.
+  const headers = res.status === 304 ? res.headers : { ...res.headers, "Content-Length": String(res.body.length) };
+  return { ...res, headers, body: Buffer.alloc(0) };
 }

@@ -8,6 +8,8 @@ import { makeServer, type TestServer } from "./fixtures";
 
 let t: TestServer;
 let clientDir: string;
+/** A file time a deploy keeps, whatever the content under it. */
+const KEPT_TIME = new Date("2024-05-01T08:00:00Z");
 const SCRIPT = `export const text = ${JSON.stringify("the game ".repeat(500))};\n`;
 
 beforeEach(() => {
@@ -42,6 +44,7 @@ describe("compression", () => {
     ["identity", null],
     ["", null],
     ["gzip;q=0, br;q=0", null],
+    ["br ;q=0, *", "gzip"],
   ])("answers Accept-Encoding %j in %s", (accept, want) => {
     expect(acceptedEncoding({ "accept-encoding": accept })).toBe(want);
   });
@@ -68,6 +71,23 @@ describe("compression", () => {
     const res = get("/local/mainUI/bt_play.png", { "accept-encoding": "br" });
     expect(decoded(res).equals(plain.body)).toBe(true);
     expect(res.body.length).toBeLessThanOrEqual(plain.body.length);
+  });
+
+  it("sends a file too large to keep as it is, compressing nothing for it", () => {
+    const big = Buffer.from(`[${'"the game",'.repeat(900_000)}0]`);
+    fs.writeFileSync(path.join(clientDir, "music.json"), big);
+    const quick = vi.spyOn(zlib, "brotliCompressSync");
+    const best = vi.spyOn(zlib, "brotliCompress").mockImplementation((() => undefined) as never);
+    try {
+      for (let i = 0; i < 4; i++) {
+        const res = get("/music.json", { "accept-encoding": "br" });
+        expect(res.headers["Content-Encoding"]).toBeUndefined();
+        expect(res.body.equals(big)).toBe(true);
+      }
+      expect([quick.mock.calls.length, best.mock.calls.length]).toEqual([0, 0]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it("compresses a large command reply and leaves a small one", () => {
@@ -145,6 +165,55 @@ describe("validators and cache lifetimes", () => {
     expect(again.body.toString()).toContain("changed");
   });
 
+  it.each([
+    [
+      "copied over with its time set back",
+      (deploy: string) => {
+        fs.copyFileSync(path.join(deploy, "v2", "index.html"), path.join(deploy, "current", "index.html"));
+        fs.utimesSync(path.join(deploy, "current", "index.html"), KEPT_TIME, KEPT_TIME);
+      },
+    ],
+    [
+      "swapped behind a link",
+      (deploy: string) => {
+        fs.unlinkSync(path.join(deploy, "current"));
+        fs.symlinkSync(path.join(deploy, "v2"), path.join(deploy, "current"));
+      },
+    ],
+  ])("gives a file of the same size and time, %s, its new body and a new tag", (_how, replace) => {
+    // A deploy that keeps times: the old and the new page differ only in their content.
+    const deploy = path.join(t.dir, "deploy");
+    for (const [version, price] of [
+      ["v1", 5],
+      ["v2", 6],
+    ] as const) {
+      fs.mkdirSync(path.join(deploy, version), { recursive: true });
+      fs.writeFileSync(path.join(deploy, version, "index.html"), `<title>price ${price}</title>`);
+      fs.utimesSync(path.join(deploy, version, "index.html"), KEPT_TIME, KEPT_TIME);
+    }
+    fs.symlinkSync(path.join(deploy, "v1"), path.join(deploy, "current"));
+    const own = makeServer({ clientDir: path.join(deploy, "current") });
+    try {
+      const ask = (headers: Record<string, string> = {}) =>
+        own.app.handle({ method: "GET", target: "/", headers, body: Buffer.alloc(0) });
+      const first = ask();
+      expect(first.body.toString()).toBe("<title>price 5</title>");
+      replace(deploy);
+      expect(ask().body.toString()).toBe("<title>price 6</title>");
+      const again = ask({ "if-none-match": first.headers.ETag! });
+      expect(again.status).toBe(200);
+      expect(again.body.toString()).toBe("<title>price 6</title>");
+    } finally {
+      own.cleanup();
+    }
+  });
+
+  it("keeps an unchanged file's tag across a restart", () => {
+    const first = get("/assets/index-DQM6jSTE.js");
+    t.restart();
+    expect(get("/assets/index-DQM6jSTE.js", { "if-none-match": first.headers.ETag! }).status).toBe(304);
+  });
+
   it("tags a stand-in by its content", () => {
     const a = get("/local/mainUI/bt_play.png");
     expect(get("/local/mainUI/bt_play.png", { "if-none-match": a.headers.ETag! }).status).toBe(304);
@@ -163,6 +232,24 @@ describe("validators and cache lifetimes", () => {
       expect(again.status).toBe(304);
       expect(again.headers.get("content-length")).toBeNull();
       expect(await again.text()).toBe("");
+    } finally {
+      await running.close();
+    }
+  });
+
+  it.each(["identity", "br"])("answers HEAD with the length GET sends (Accept-Encoding %s)", async (accept) => {
+    const running = await startServer(t.app, 0, "127.0.0.1");
+    try {
+      const url = `${running.url}assets/index-DQM6jSTE.js`;
+      const headers = { "accept-encoding": accept };
+      const got = await fetch(url, { headers });
+      const length = got.headers.get("content-length");
+      await got.arrayBuffer();
+      expect(Number(length)).toBeGreaterThan(0);
+      const head = await fetch(url, { method: "HEAD", headers });
+      expect(head.status).toBe(200);
+      expect(head.headers.get("content-length")).toBe(length);
+      expect(await head.text()).toBe("");
     } finally {
       await running.close();
     }
