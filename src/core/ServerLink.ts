@@ -385,6 +385,10 @@ export class ServerLink {
         if (key !== null) ServerLink.requestKeys.set(reply, key);
         if (asked !== null && isNetworkError(reply)) {
           ServerLink.lostReply = { cmd, asked, rid };
+        } else if (replyCode(reply) === 0 && ServerLink.lostReply?.cmd === cmd && ServerLink.lostReply.rid !== rid) {
+          // The command answered since (its free form: the shop's list, the wheel's set) has shown
+          // how things stand: the same paid press now is a new purchase, not the lost one again.
+          ServerLink.lostReply = null;
         }
         // The same player's later login (a reload) holds what this request did: its reply's
         // resources, older than the login's, would put spent gold back.

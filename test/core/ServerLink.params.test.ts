@@ -145,6 +145,25 @@ describe("a command sent again after its reply was lost", () => {
     ]);
   });
 
+  it.each<[string, () => void, () => void]>([
+    [
+      "the item shop's refresh",
+      () => ServerApi.GetUserShop(20, false, () => {}),
+      () => ServerApi.GetUserShop(0, false, () => {}),
+    ],
+    ["the wheel's new set", () => ServerApi.GetTurns(true, () => {}), () => ServerApi.GetTurns(false, () => {})],
+  ])(
+    "%s paid for again, once its free list has been answered since the lost one, is a new purchase",
+    async (_what, paid, free) => {
+      const seen = flaky(1);
+      for (const ask of [paid, free, paid]) {
+        ask();
+        await settle();
+      }
+      expect(seen.sent.map(([, rid]) => rid)).toEqual(["1", undefined, "2"]);
+    },
+  );
+
   it("numbers only the claims and purchases", async () => {
     const seen = flaky(0);
     ServerLink.call({ uid: 52 }, "SortStar", null, true);
