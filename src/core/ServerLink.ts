@@ -1088,7 +1088,8 @@ export class ServerLink {
       if (typeof reply.vip === "object" && reply.vip !== null) manager().updateVip(reply.vip as VipReply);
       const bag = recordsOf<ListRecord>(reply.user_bag, "user_bag");
       if (bag) u.bag = bag;
-      if (Array.isArray(reply.pay_list)) ServerLink.applyPayList(reply.pay_list as ListRecord[]);
+      const results = recordsOf<ListRecord>(reply.pay_list, "pay_list");
+      if (results) ServerLink.applyPayList(results);
       u.no_pays = [];
     });
   }

@@ -395,7 +395,7 @@ describe("payment checks", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     h.last("Check_kf_pay_ok").answer({
       code: 0,
-      pay_list: [{ n: 1 }, { n: 2 }, { n: 3 }],
+      pay_list: [{ n: 1 }, null, { n: 2 }, 7, { n: 3 }],
       user_pay: [null, { id: 9 }],
       user_bag: [{ id: 1 }, 5],
     });
@@ -405,7 +405,7 @@ describe("payment checks", () => {
     expect([GameGlobal.mUser.user_pay, GameGlobal.mUser.bag, warn.mock.calls.length]).toEqual([
       [{ id: 9 }],
       [{ id: 1 }],
-      2,
+      3,
     ]);
     h.clock.advance(2500);
     expect(applied.map((a) => [a.at - start, a.result.n])).toEqual([
