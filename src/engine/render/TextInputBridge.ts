@@ -71,6 +71,9 @@ export class TextInputBridge {
       if (!t) return;
       // Text the game set since the last key: the key goes after that, not after what was typed before.
       if (!this.composing && el.value !== t.text) el.value = t.text;
+      // The canvas shows no caret or selection, so a tap that moved the page's caret must not
+      // decide where a key lands: keys always go at the end, as the field draws them.
+      if (!this.composing) el.setSelectionRange(el.value.length, el.value.length);
       if (e.key === "Enter") t.submit();
     });
     el.addEventListener("compositionstart", () => (this.composing = true));

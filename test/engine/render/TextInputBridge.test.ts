@@ -97,6 +97,20 @@ describe("TextInputBridge", () => {
     expect([presses, s.field.text, s.page.input?.value]).toEqual([[1], "ABC", ""]);
   });
 
+  // The canvas draws no caret or selection: a tap on the focused field that moves the page's caret must not move the keys.
+  it.each([
+    ["at the start of its text", 0],
+    ["inside its text", 4],
+  ])("types after the text after a second tap on the focused field %s", (_where, caret) => {
+    const s = scene();
+    s.page.tap(FIELD.x, FIELD.y);
+    s.page.type("WELCOME2026");
+    s.page.tap(FIELD.x, FIELD.y);
+    s.page.input!.setSelectionRange(caret);
+    s.page.type("X");
+    expect(s.field.text).toBe("WELCOME2026X");
+  });
+
   it("moves the keys from one field to another, each starting from its own text, and submits only the focused one", () => {
     const s = scene();
     const other = new TextInput("11");
