@@ -699,6 +699,7 @@ export class GridItem extends Box implements GridCellObject {
     this.isMoveEnd = true;
     this.alpha = 1;
     this.scale(1, 1);
+    this.rotation = 0;
     this.zOrder = 1;
   }
 

@@ -471,12 +471,28 @@ export class MergeBoard {
     // The spin ends at its own reading, which after the page was away is long past: a guard started
     // there would run out in the same step, before the reply could be read.
     const spinning = this.hold(() => {});
+    // A spin cut short (its cell cleared, redrawn or rewritten meanwhile) has no end of its own to
+    // let presses go: a timer of its length does, sends nothing, and the cell shows its record.
+    const spinCut = (): void => {
+      spinning();
+      if (this.curTarget === cell) this.clearCurTarget();
+      if (cell.destroyed) return;
+      Engine.tween.clearAll(cell);
+      const home = homeOf(cell);
+      cell.rotation = 0;
+      cell.scale(1, 1);
+      cell.pos(home.x, home.y);
+      cell.zOrder = 1;
+      cell.visible = true;
+      cell.initBox();
+    };
     Engine.tween.to(
       cell,
       { rotation: 360, scaleX: 0.5, scaleY: 0.5 },
       BACK_MS,
       null,
       Handler.create(null, () => {
+        Engine.timer.clear(this, spinCut);
         cell.visible = false;
         cell.scale(1, 1);
         cell.rotation = 0;
@@ -490,6 +506,8 @@ export class MergeBoard {
         });
       }),
     );
+    // Set after the spin, whose end is a timer of the same time: on a spin that ends, this one never runs.
+    Engine.timer.once(BACK_MS, this, spinCut);
   }
 
   onInBagBack(reply: ServerReply, cell: BoardCellView | null = this.curTarget): void {

@@ -39,6 +39,8 @@ export interface ProducerBoard {
   getNearbyEmptyCell(index: number): BoardCell | null;
   /** Writes the record into its cell and flies the item in from `start`. */
   createNewItemIcon(record: NewCellRecord, start?: Point | null): void;
+  /** The cell being pressed or dragged, if any. */
+  getCurTarget(): BoardCellView | null;
   clearCurTarget(): void;
   clearSearchItems(): void;
   /** The tool failed: it goes back to its cell. */
@@ -604,7 +606,9 @@ export function onUseBack(board: ProducerBoard, tool: BoardCellView, reply: Serv
   // A tool whose board was taken down meanwhile (the dungeon entered, a chapter switched) writes no
   // cell: the store may hold another board by now, and the server's cells come back when asked for.
   if (items.length > 0 && !tool.destroyed) {
-    board.clearCurTarget();
+    // A reply after the guard ran out finds the board in the player's hands again: a press on
+    // another item is the player's, not the tool's.
+    if (board.getCurTarget() === tool) board.clearCurTarget();
     board.initItemInfo();
     const store = board.store();
     for (const rec of items) {
