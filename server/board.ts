@@ -19,9 +19,10 @@ import {
   type PlayerDoc,
   type StoredBoard,
 } from "./players";
-import type { Rules } from "./registry";
+import type { Rules, SessionPlayer } from "./registry";
 import { largestVipValue, VipMarkKind } from "./resources";
 import { refreshStamina, takeReportedStamina, type ReportedStamina } from "./stamina";
+import { FieldError } from "./validate";
 
 /** The board data is unusable: the client should take the server's board. */
 export const BOARD_DATA_REFUSED = -1902;
@@ -35,12 +36,24 @@ export { BoxState, type CellValues };
 
 export class BoardDataError extends Error {}
 
+/**
+ * The record is older than one the board took already under the same session: a plain failure, not
+ * board data refused, for the client keeps its cells to send again and its board stays its own.
+ */
+export class OlderRecordError extends FieldError {
+  constructor() {
+    super("seq", "早于已保存的记录");
+  }
+}
+
 export interface SaveRecord {
   cells: CellValues[];
   /** The client's server time when it built the record. */
   tick?: number;
   /** The board's `rev` as the client last heard it; without it no write of the server's is guarded. */
   rev?: number;
+  /** The client's count of the records it built this page; absent from an older client. */
+  seq?: number;
   stamina?: ReportedStamina;
 }
 
@@ -93,6 +106,11 @@ export function readSaveRecord(source: Record<string, unknown>): SaveRecord {
     if (rev < 0) throw new BoardDataError("rev 超出范围");
     record.rev = rev;
   }
+  if (present(source, "seq")) {
+    const seq = readRecordInt("seq", source.seq);
+    if (seq < 0 || !Number.isSafeInteger(seq)) throw new BoardDataError("seq 超出范围");
+    record.seq = seq;
+  }
   const hasTili = present(source, "tili");
   if (hasTili !== present(source, "tili_uptime")) throw new BoardDataError("tili 与 tili_uptime 须同时给出");
   if (hasTili) {
@@ -106,11 +124,11 @@ export function readSaveRecord(source: Record<string, unknown>): SaveRecord {
   return record;
 }
 
-const RECORD_UID = recordInt();
+const RECORD_INT = recordInt();
 
-function readRecordUid(value: unknown): number {
-  const result = v.safeParse(RECORD_UID, value);
-  if (!result.success) throw new BoardDataError(`uid ${result.issues[0].message}`);
+function readRecordInt(name: string, value: unknown): number {
+  const result = v.safeParse(RECORD_INT, value);
+  if (!result.success) throw new BoardDataError(`${name} ${result.issues[0].message}`);
   return result.output;
 }
 
@@ -135,7 +153,9 @@ export function griddataSource(text: string, uid: number): Record<string, unknow
   }
   const source = parsed as Record<string, unknown>;
   if (Object.keys(source).length === 0) return null;
-  if (!present(source, "uid") || readRecordUid(source.uid) !== uid) throw new BoardDataError("griddata 不属于该玩家");
+  if (!present(source, "uid") || readRecordInt("uid", source.uid) !== uid) {
+    throw new BoardDataError("griddata 不属于该玩家");
+  }
   return source;
 }
 
@@ -206,6 +226,8 @@ export function boardCells(doc: PlayerDoc): BoardCell[] {
   const board: StoredBoard = { items: cells, uptime: Number.isFinite(uptime) ? uptime : 0 };
   if (doc.items?.rev !== undefined) board.rev = doc.items.rev;
   if (doc.items?.touched !== undefined) board.touched = doc.items.touched;
+  const order = (doc.items as OrderedBoard | undefined)?.order;
+  if (order !== undefined) (board as OrderedBoard).order = order;
   doc.items = board;
   return cells;
 }
@@ -246,6 +268,38 @@ export function stampCell(board: StoredBoard, index: number): void {
  */
 export function isStale(board: StoredBoard, index: number, heard: number | undefined): boolean {
   return heard !== undefined && touchedAt(board, index) > heard;
+}
+
+// ---- the order of the client's records
+
+/** A board with the last numbered record it took: its `seq` and the hash of the session it came under. */
+export type OrderedBoard = StoredBoard & { order?: unknown };
+
+/** What a record's rules need to place it in its session's order: the session, on a player's command. */
+export type RecordRules = Rules & { readonly player?: Pick<SessionPlayer, "session"> };
+
+function keptOrder(board: OrderedBoard): { session: string; seq: number } | null {
+  const order = board.order;
+  if (typeof order !== "object" || order === null || Array.isArray(order)) return null;
+  const { session, seq } = order as Record<string, unknown>;
+  if (typeof session !== "string" || typeof seq !== "number" || !Number.isSafeInteger(seq)) return null;
+  return { session, seq };
+}
+
+/**
+ * Places a numbered record in its session's order on the board, or refuses it when the board took
+ * a later one of the same session: a save whose body arrived after the client had given up on it
+ * would undo what the client saved since. The client's `tick` cannot tell: it is an estimate of
+ * the server's clock, which steps back when resynced and differs between devices. A record of
+ * another session (a new login, another device) starts that session's order; one without a number
+ * (an older client) is taken as it comes.
+ */
+export function takeRecordOrder(rules: RecordRules, board: StoredBoard, seq: number | undefined): void {
+  const session = rules.player?.session;
+  if (seq === undefined || session === undefined) return;
+  const kept = keptOrder(board);
+  if (kept && kept.session === session && seq < kept.seq) throw new OlderRecordError();
+  (board as OrderedBoard).order = { session, seq };
 }
 
 /** The board as the login and the chapter's board reply carry it. */
@@ -343,10 +397,15 @@ export function isEmpty(v: CellValues): boolean {
 /**
  * Applies a save record: its cells as absolute values (a resent record changes nothing twice),
  * except those older than a write of the server's the client had not heard of; the board's time
- * from the record's `tick`, and the reported stamina by the stamina rule.
+ * from the record's `tick`, and the reported stamina by the stamina rule. A record that came after
+ * a later one of its session is refused whole.
  */
-export function applySaveRecord(rules: Rules, doc: PlayerDoc, record: SaveRecord): void {
+export function applySaveRecord(rules: RecordRules, doc: PlayerDoc, record: SaveRecord): void {
   const now = rules.now;
+  if (record.cells.length > 0) {
+    repairBoard(doc);
+    takeRecordOrder(rules, doc.items, record.seq);
+  }
   checkCells(rules.content, record.cells, now);
   if (record.rev !== undefined) {
     // The writes are read from a repaired store: a damaged one lists no cells to go by.

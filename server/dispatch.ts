@@ -128,7 +128,7 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
         const cached = loadDoc(env, row, now);
         loaded = { uid: row.uid, cached };
         watch = watchDoc(cached.doc);
-        player = { uid: row.uid, account: row.account, doc: watch.doc };
+        player = { uid: row.uid, account: row.account, session: keyHash, doc: watch.doc };
         // A game left open over midnight must get today's counters in every reply, not yesterday's.
         const tz = env.settings.tzOffsetHours;
         if (dayFreeToday(player.doc, now, tz)) player.doc.res.tili_buy = tiliBuy(player.doc, now, tz);

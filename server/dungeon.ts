@@ -18,10 +18,13 @@ import {
   readSaveRecord,
   revOf,
   stampCell,
+  takeRecordOrder,
   valuesOf,
   type BoardShape,
   type BoardSide,
   type CellValues,
+  type OrderedBoard,
+  type RecordRules,
   type SaveRecord,
 } from "./board";
 import type { ConfigValues } from "./confValues";
@@ -37,7 +40,6 @@ import {
   type ItemInfo,
 } from "./gameTables";
 import { readLastSale, type BoardCell, type DungeonChapter, type PlayerDoc } from "./players";
-import type { Rules } from "./registry";
 import { refreshStamina, takeReportedStamina } from "./stamina";
 import { configTime } from "./time";
 
@@ -226,7 +228,8 @@ export function chapterState(content: ContentStore, doc: PlayerDoc, chapter: num
     return made;
   }
   const ch = stored;
-  const board = ch.items as { items?: unknown; uptime?: unknown; rev?: unknown; touched?: unknown } | undefined;
+  const board = ch.items as
+    { items?: unknown; uptime?: unknown; rev?: unknown; touched?: unknown; order?: unknown } | undefined;
   const cells = Array.from({ length: DUNGEON_CELLS }, (_, i) => dungeonCell(i));
   for (const r of records(board?.items)) {
     const index = Number(r.cellindex);
@@ -249,6 +252,7 @@ export function chapterState(content: ContentStore, doc: PlayerDoc, chapter: num
   if (typeof touched === "object" && touched !== null && !Array.isArray(touched)) {
     ch.items.touched = touched as Record<string, number>;
   }
+  if (board?.order !== undefined) (ch.items as OrderedBoard).order = board.order;
   ch.user_bag = records(ch.user_bag) as unknown as DungeonChapter["user_bag"];
   ch.user_bag_tp = records(ch.user_bag_tp) as unknown as DungeonChapter["user_bag_tp"];
   ch.last_sale = readLastSale(ch.last_sale);
@@ -411,10 +415,14 @@ export function readDungeonRecord(source: Record<string, unknown>): DungeonRecor
 /**
  * Applies a dungeon save record to its chapter. Beyond the main board's checks: a cell under a
  * cloud keeps its item and box; a cloud opens (`lock` 1 to 0) only when the dungeon level reaches
- * its zone's `need_level`, and never closes again; inputs are the converter's own.
+ * its zone's `need_level`, and never closes again; inputs are the converter's own. A record that
+ * came after a later one of its session is refused whole, as on the main board.
  */
-export function applyDungeonRecord(rules: Rules, doc: PlayerDoc, chapter: number, record: DungeonRecord): void {
+export function applyDungeonRecord(rules: RecordRules, doc: PlayerDoc, chapter: number, record: DungeonRecord): void {
   const { content, now } = rules;
+  if (chapter > 0 && record.cells.length > 0) {
+    takeRecordOrder(rules, chapterState(content, doc, chapter, now).items, record.seq);
+  }
   if (chapter > 0 && record.rev !== undefined) {
     const ch = () => chapterState(content, doc, chapter, now);
     noteBoard(

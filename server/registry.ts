@@ -16,6 +16,8 @@ import type { Fields, FieldsSchema } from "./validate";
 export interface SessionPlayer {
   readonly uid: number;
   readonly account: string;
+  /** The hash of the session key the command came under (the key itself is never kept). */
+  readonly session: string;
   /** Changes made here are saved when the handler answers code 0, and dropped otherwise. */
   doc: PlayerDoc;
 }

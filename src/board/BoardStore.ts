@@ -88,6 +88,12 @@ interface SentPrint {
   at: number;
 }
 
+/**
+ * Numbers the board records of this page, of every board, in the order they are built: a record
+ * given up on that reaches the server after a later one is refused there instead of undoing it.
+ */
+let lastRecordSeq = 0;
+
 // ---- the pass-card report of spent stamina, shared by both boards' schedules
 
 let permitInFlight = false;
@@ -481,6 +487,7 @@ export class BoardStore {
       {
         uid: UserSession.getUID(),
         tick: serverNow(),
+        seq: ++lastRecordSeq,
         login_key: GameGlobal.mLoginTickKey,
         tili: toNumber(res?.tili),
         tili_uptime: toNumber(res?.tili_uptime),

@@ -373,6 +373,8 @@ function takeUnheard(copy: LocalCopy, server: ServerCopy | null): BoardCell[] {
 export interface RecordCommon {
   uid: number;
   tick: number;
+  /** The record's place among the page's board records. */
+  seq?: number;
   login_key: string;
   tili: number;
   tili_uptime: number;
@@ -404,6 +406,7 @@ export function buildSaveRecord(
   if (shape.extraFields.includes("include")) record.includes = list((c) => normInclude(c.include));
   if (shape.extraFields.includes("lock")) record.locks = list((c) => toNumber(c.lock));
   record.tick = common.tick;
+  if (common.seq !== undefined) record.seq = common.seq;
   if (common.rev !== undefined) record.rev = common.rev;
   record.login_key = common.login_key;
   record.tili = common.tili;

@@ -17,7 +17,18 @@ let t: TestServer;
 const down = new Set<string>();
 /** Commands whose reply is lost: the server takes them, the client hears a failure. */
 const lost = new Set<string>();
+/** Commands held in the network: the client gives up on them, and they reach the server when `deliverLate` says. */
+const late = new Set<string>();
+const heldBack: (() => Promise<unknown>)[] = [];
 const sentCmds: string[] = [];
+
+interface StoredBoard {
+  items: { items: { itemid: unknown }[] };
+}
+
+async function deliverLate(): Promise<void> {
+  for (const go of heldBack.splice(0)) await go();
+}
 
 function faulty(inner: () => Transport): Transport {
   return {
@@ -25,6 +36,10 @@ function faulty(inner: () => Transport): Transport {
       const cmd = request.url.slice(request.url.lastIndexOf("/") + 1);
       sentCmds.push(cmd);
       if (down.has(cmd)) return Promise.resolve({ status: 503, text: "" });
+      if (late.has(cmd)) {
+        heldBack.push(() => inner().send(request));
+        return Promise.resolve({ status: 503, text: "" });
+      }
       if (lost.has(cmd))
         return inner()
           .send(request)
@@ -74,6 +89,8 @@ beforeEach(() => {
   GameGlobal.openid = "web_board_tester";
   down.clear();
   lost.clear();
+  late.clear();
+  heldBack.length = 0;
   sentCmds.length = 0;
 });
 
@@ -160,6 +177,27 @@ describe("the main board against the local server", () => {
     t.restart();
     await openPage();
     expect([serverCell(30), serverCell(31)]).toEqual(["0", "0"]);
+  });
+
+  it("keeps a later save's cell when a save the client gave up on reaches the server after it", async () => {
+    const store = await openPage();
+    const stored = () => (JSON.parse(t.app.db.playerByUid(UserSession.getUID())!.doc) as StoredBoard).items.items[40]!;
+    late.add("SaveGrid");
+    store.updateIndex(40, { itemid: 1, box: 1 });
+    h.clock.clock.advanceFrames(1);
+    tick(GameGlobal.autoSave, store);
+    await settle();
+    expect(heldBack.length).toBeGreaterThan(0);
+
+    late.clear();
+    store.updateIndex(40, { itemid: 2, box: 1 });
+    h.clock.clock.advanceFrames(1);
+    tick(GameGlobal.autoSave, store);
+    await settle();
+    expect(String(stored().itemid)).toBe("2");
+
+    await deliverLate();
+    expect(String(stored().itemid)).toBe("2");
   });
 
   it("ignores an edited local copy: the server's board stays and nothing edited is sent", async () => {

@@ -77,6 +77,8 @@ describe("SaveGrid", () => {
     ["stamina without its time", { tili: 90, tili_uptime: undefined }],
     ["negative stamina", { tili: -1 }],
     ["a tick that is not a number", { tick: "soon" }],
+    ["a negative record number", { seq: -1 }],
+    ["a record number that is not a whole number", { seq: "1.5" }],
   ];
   it.each(bad)("refuses %s with -1902 and changes nothing", (_what, change) => {
     const before = JSON.stringify(readDoc(s.t, p.uid));
@@ -138,6 +140,43 @@ describe("board data carried by a board command", () => {
     const reply = send(s.t, p, "SaveGrid", record(p.uid, [cell(3, 12, 3)], { rev: heard }));
     expect(reply.code).toBe(0);
     expect(boardOf(s.t, p.uid)[3]).toBe(kept);
+  });
+});
+
+describe("records that arrive out of the order they were sent in", () => {
+  // A: cells 5 and 6 hold item 11; B, built later, holds their merge.
+  const SAVES = {
+    A: { cells: [cell(5, 11, 3), cell(6, 11, 3)], tick: NOW - 20 },
+    B: { cells: [cell(5, 0, 0), cell(6, 12, 3)], tick: NOW - 10 },
+  };
+  const MERGED = { 6: "3:12" };
+  const UNMERGED = { 5: "3:11", 6: "3:11" };
+
+  it.each<[string, ("A" | "B")[], (number | null)[], boolean, Record<number, string>, number[]]>([
+    ["in the order sent", ["A", "B"], [1, 2], false, MERGED, [0, 0]],
+    ["the older one last", ["B", "A"], [2, 1], false, MERGED, [0, -400]],
+    ["a record sent again under its number", ["B", "A"], [2, 2], false, UNMERGED, [0, 0]],
+    ["a lower number after a new login", ["B", "A"], [2, 1], true, UNMERGED, [0, 0]],
+    ["a record without a number", ["B", "A"], [2, null], false, UNMERGED, [0, 0]],
+  ])("%s: the board keeps the save applied last", (_what, order, seqs, relogin, board, codes) => {
+    const got = order.map((name, i) => {
+      if (relogin && i > 0) p = login(s.t);
+      const { cells, tick } = SAVES[name];
+      return send(s.t, p, "SaveGrid", record(p.uid, cells, seqs[i] === null ? { tick } : { tick, seq: seqs[i] })).code;
+    });
+    const stored = boardOf(s.t, p.uid);
+    expect({ 5: stored[5], 6: stored[6] }).toEqual(board);
+    const applied = order.filter((_, i) => codes[i] === 0).at(-1)!;
+    expect(readDoc(s.t, p.uid).items.uptime).toBe(SAVES[applied].tick);
+    expect(got).toEqual(codes);
+  });
+
+  it("refuses a board command carrying an older record whole, before its claim", () => {
+    send(s.t, p, "SaveGrid", record(p.uid, SAVES.B.cells, { seq: 2 }));
+    const before = JSON.stringify(readDoc(s.t, p.uid));
+    const late = griddata(record(p.uid, SAVES.A.cells, { seq: 1 }));
+    expect(send(s.t, p, "SellBox", { idx: 3, idxid: 11, griddata: late }).code).toBe(-400);
+    expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
   });
 });
 

@@ -170,6 +170,21 @@ describe("SaveGrid_fb", () => {
     expect(stored()).toBe(before);
   });
 
+  it.each([
+    ["in order", [1, 2], [0, 0]],
+    ["with the older one last", [2, 1], [0, -400]],
+  ])("keeps the later of two saves arriving %s", (_what, order, codes) => {
+    // Record 1 holds two of 1011 on cells 7 and 8; record 2, built later, their merge.
+    const sent: Record<number, BoardCell[]> = {
+      1: [fbCell(7, 1011, 3), fbCell(8, 1011, 3)],
+      2: [fbCell(7, 0, 0), fbCell(8, 1012, 3)],
+    };
+    const got = order.map((seq) => send(s.t, p, "SaveGrid_fb", fbRecord(p, 1, sent[seq]!, { seq })).code);
+    const cells = chapterCells(s, p, 1);
+    expect({ 7: cells[7], 8: cells[8] }).toEqual({ 8: "3:1012" });
+    expect(got).toEqual(codes);
+  });
+
   it("refuses a chapter the player may not play, and takes a stamina-only record", () => {
     const one = dungeonServer({ "6001": JSON.stringify({ open: 1, open_lv: 1 }) });
     try {
