@@ -13,7 +13,7 @@ import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { claimsOut, openNow } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
-import { toNumber, type ServerReply, type UserPayEntry } from "../core/PlayerRecord";
+import { recordsOf, toNumber, type ServerReply, type UserPayEntry } from "../core/PlayerRecord";
 import { getBoxSkin } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { PayPackType, type PayPack } from "../core/TableRows";
@@ -28,6 +28,8 @@ import { GiftsView } from "../events/GiftsView";
 import { CARD_REWARD, CARD_ROW_H, monthViewUI } from "../ui/view/shop/monthViewUI";
 import { Action_discount, type DiscountOfferInfo } from "./Action_discount";
 import { aboveFloor, channelPriceFloor, now, priceText } from "./payRules";
+
+const readable = (v: unknown): boolean => Number.isFinite(toNumber(v, NaN));
 
 /** Row pictures by the card's look (`icon`): background, flag, side pieces, days frame. */
 const LOOKS: Record<number, [string, string, string, string]> = {
@@ -285,9 +287,13 @@ export class MonthView extends monthViewUI {
     if (reply.addmoney !== undefined) showMoneyEff(10);
     if (reply.addgold !== undefined) showGoldsEff(10);
     const mine = GameGlobal.mUser.user_pay ?? [];
-    for (const changed of Array.isArray(reply.user_pay) ? (reply.user_pay as UserPayEntry[]) : []) {
+    for (const changed of recordsOf<UserPayEntry>(reply.user_pay, "GiftMonth user_pay") ?? []) {
       const at = mine.findIndex((e) => String(e.id) === String(changed.id));
-      if (at >= 0) mine[at] = changed;
+      if (at < 0) continue;
+      // A field the reply left out keeps the card's own: its end and last claim decide the row.
+      const next = { ...mine[at], ...changed };
+      if (readable(next.time) && readable(next.type)) mine[at] = next;
+      else console.error("GiftMonth: card entry with an unreadable end or claim day kept out", changed);
     }
     takeRes(reply.res, "T_Month", "T_Month", true);
     if (MonthView.uo === this && !this.destroyed) this.initData();

@@ -153,6 +153,25 @@ describe("the card rows", () => {
     expect(ports.manager.get()!.updateUserRes).toHaveBeenCalledWith({ money: 15 }, true);
   });
 
+  it.each<[string, unknown[], UserPayEntry, string]>([
+    ["an entry that is null", [null, pay(55, T0 + DAY, T0)], pay(55, T0 + DAY, T0), "已领取 grey"],
+    ["an entry with only its id", [{ id: "55" }], pay(55, T0 + DAY, 0), "领取 red"],
+    ["an entry without its end", [{ id: "55", type: String(T0) }], pay(55, T0 + DAY, T0), "已领取 grey"],
+    ["an entry with an unreadable end", [{ ...pay(55, 0, T0), time: "x" }], pay(55, T0 + DAY, 0), "领取 red"],
+  ])("a claim whose reply carries %s keeps the card and still takes the money", (_name, userPay, kept, get) => {
+    const { boot } = setup([pay(55, T0 + DAY, 0)]);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    MonthView.show();
+    (MonthView.uo!.lists.getCell(1)!.getChildByName("bg") as Sprite).getChildByName("btn_get")!.event("click");
+    boot.sent
+      .find((c) => c.cmd === "GiftMonth")!
+      .answer({ code: 0, addmoney: 10, user_pay: userPay, res: { money: 15 } });
+    expect(GameGlobal.mUser.user_pay).toEqual([kept]);
+    expect(row(1)).toMatchObject({ day: "剩余:1天", get });
+    expect(ports.manager.get()!.updateUserRes).toHaveBeenCalledWith({ money: 15 }, true);
+  });
+
   it("a double tap claims once; after a refusal the claim can be tapped again", () => {
     const { boot } = setup([pay(55, T0 + DAY, 0)]);
     MonthView.show();
