@@ -62,8 +62,10 @@ export function mergeCurrencies(into: ResourceRecord, res: ResourceRecord): void
   // the request went (the server takes the lower report as spent), and its clock goes with it.
   const stale = higher && present(res.tili_given) && toNumber(res.tili_given, 0) <= toNumber(into.tili_given, 0);
   if (higher && !stale) into.tili = tili;
+  // The saves send the clock as a whole second: a fraction or a huge value would have every save refused.
   const uptime = toNumber(res.tili_uptime, NaN);
-  if (!stale && !Number.isNaN(uptime) && uptime > toNumber(into.tili_uptime, -Infinity)) into.tili_uptime = uptime;
+  const wholeUptime = Number.isSafeInteger(uptime) && uptime >= 0;
+  if (!stale && wholeUptime && uptime > toNumber(into.tili_uptime, -Infinity)) into.tili_uptime = uptime;
   const given = toNumber(res.tili_given, NaN);
   if (Number.isSafeInteger(given) && given > toNumber(into.tili_given, -Infinity)) into.tili_given = given;
 }

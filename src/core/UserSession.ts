@@ -149,14 +149,31 @@ const RES_COUNTS = [
   "day_time",
 ] as const;
 
+/**
+ * The counts every save sends back, which the server takes only as whole numbers: a fraction would
+ * have each save refused. It is floored, as the server counts it; left out, the stamina would be
+ * saved as 0, and the server would take that.
+ */
+const SAVED_WHOLE: ReadonlySet<string> = new Set(["tili", "tili_uptime"]);
+
 /** The login's resource record without counts that are no numbers: such a value is left out, as if not sent. */
 function readableCounts(res: ResourceRecord): ResourceRecord {
   const out: ResourceRecord = { ...res };
   for (const field of RES_COUNTS) {
-    if (field in out && !Number.isFinite(toNumber(out[field], NaN))) {
-      Log.log("login: unreadable resource value left out", field, out[field]);
-      delete out[field];
-    }
+    if (!(field in out)) continue;
+    const n = toNumber(out[field], NaN);
+    if (SAVED_WHOLE.has(field)) {
+      const whole = Math.floor(n);
+      if (Number.isSafeInteger(whole) && whole >= 0) {
+        if (whole !== n) {
+          Log.log("login: resource value taken as a whole number", field, out[field]);
+          out[field] = whole;
+        }
+        continue;
+      }
+    } else if (Number.isFinite(n)) continue;
+    Log.log("login: unreadable resource value left out", field, out[field]);
+    delete out[field];
   }
   return out;
 }

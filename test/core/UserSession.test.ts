@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Norv_Sdk } from "../../src/sdk";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { ServerReply } from "../../src/core/PlayerRecord";
@@ -6,6 +6,7 @@ import { UserSession } from "../../src/core/UserSession";
 import { FUBEN_CELLS, FubenGridData } from "../../src/board/FubenGridData";
 import { GridData } from "../../src/board/GridData";
 import { bootBoard } from "../board/support/boardHarness";
+import { bootScreen, resetScreenGame } from "../board/support/screenHarness";
 import { bootLink, loginAs, type LinkHarness } from "./support/linkHarness";
 
 let h: LinkHarness;
@@ -47,6 +48,29 @@ describe("identity and resources", () => {
     });
     expect(s.getGiftEndTime()).toBe(200);
     expect(loginAs(53).getGiftEndTime()).toBe(0);
+  });
+});
+
+describe("stamina that is no whole number at login", () => {
+  afterEach(() => {
+    resetScreenGame();
+    vi.restoreAllMocks();
+  });
+
+  const NOW = Date.UTC(2026, 0, 1) / 1000;
+  it.each<[string, Record<string, number>]>([
+    ["a clock half a second on", { tili_uptime: NOW + 0.5 }],
+    ["a clock beyond every save", { tili_uptime: 1e20 }],
+    ["half a point", { tili: 50.5 }],
+  ])("%s: the board's merges are still stored, and the stamina kept", async (_what, res) => {
+    // Below the cap, where the clock is the player's own and not reset to now.
+    const s = await bootScreen({ cells: { 31: 11, 32: 11 }, res: { tili: 50, ...res } });
+    s.dragCell(32, 31);
+    await s.settle();
+    s.advance(125_000);
+    await s.settle();
+    expect(s.serverBoard()[31]).toBe("3:12");
+    expect((s.serverDoc().res as { tili: number }).tili).toBeGreaterThanOrEqual(50);
   });
 });
 
