@@ -8,7 +8,7 @@ import { AppBridge } from "../core/AppBridge";
 import { shrinkToFit } from "../core/DisplayUtils";
 import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
 import { NormalDialog } from "../core/NormalDialog";
-import { toNumber, type ListRecord, type NumText, type ServerReply } from "../core/PlayerRecord";
+import { recordsOf, toNumber, type ListRecord, type NumText, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi, type ReplyHandler } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import type { ItemRow } from "../core/TableRows";
@@ -172,11 +172,12 @@ export const mainPanelConfig: ItemPanelConfig = {
   buyBubble: (itemid, video, handler, idx) => ServerApi.BuyBubble(itemid, video ? 3 : 2, !video, handler, idx),
   outBagTp: (id, itemid, newidx, handler) => ServerApi.ToolOutBag_tp(id, itemid, newidx, handler),
   storeBagTp(reply) {
-    if (!Array.isArray(reply.user_bag_tp)) return false;
-    GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
+    const list = recordsOf<ListRecord>(reply.user_bag_tp, "item panel user_bag_tp");
+    if (!list) return false;
+    GameGlobal.mUser.bag_tp = list;
     return true;
   },
-  boughtEntries: (reply) => (Array.isArray(reply.user_bag_tp) ? (reply.user_bag_tp as ListRecord[]) : []),
+  boughtEntries: (reply) => flatEntries(reply.user_bag_tp),
   clearMergeCt: () => manager().clearMergeCt(),
 };
 

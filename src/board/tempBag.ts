@@ -5,7 +5,7 @@
  */
 import { Engine } from "../engine";
 import { BoxState, GameGlobal } from "../core/GameGlobal";
-import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
 import { Notices } from "../core/ui/Notices";
@@ -62,10 +62,11 @@ export interface TempBagConfig {
 }
 
 export const mainTempBag: TempBagConfig = {
-  entries: () => GameGlobal.mUser.bag_tp ?? [],
+  entries: () => recordsOf<ListRecord>(GameGlobal.mUser.bag_tp, "bag_tp") ?? [],
   send: (id, itemid, cell, handler) => ServerApi.ToolOutBag_tp(id, itemid, cell, handler),
   store(reply) {
-    if (Array.isArray(reply.user_bag_tp)) GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
+    const list = recordsOf<ListRecord>(reply.user_bag_tp, "ToolOutBag_tp user_bag_tp");
+    if (list) GameGlobal.mUser.bag_tp = list;
   },
   shown: (list) => list[0],
   hints: true,

@@ -14,7 +14,7 @@ import { claimsOut, openNow } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList } from "../core/json";
 import { NormalDialog } from "../core/NormalDialog";
-import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { items_to_array, type RewardEntry } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
@@ -368,8 +368,9 @@ export class Action_xuanshi extends action_xuanshiUI {
     const view = openNow(Action_xuanshi.uo, this);
     if (!view.destroyed) view.btn_get.mouseEnabled = !trialClaimsOut().has(view.series);
     if (toNumber(reply.code, NaN) !== 0) return;
-    if (Array.isArray(reply.user_bag_tp)) {
-      GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
+    const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "XuanshiGift user_bag_tp");
+    if (bagTp) {
+      GameGlobal.mUser.bag_tp = bagTp;
       const board = ports.mainBoard.screen();
       if (board) {
         SoundManager.playEffect("get_item");

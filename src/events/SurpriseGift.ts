@@ -17,7 +17,7 @@ import { claimsOut, openNow } from "../core/claimsOut";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord, isRecord } from "../core/json";
-import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { ports } from "../core/ports";
 import { getBoxSkin } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
@@ -397,8 +397,9 @@ export class SurpriseGift extends surpriseGiftUI {
     const kind = toNumber(gives[0]?.type, NaN);
     if (kind >= 2 && kind <= 5) showClaimGives(gives);
     if (reply.res !== undefined) GameManager.uo?.updateUserRes(reply.res, true);
-    if (Array.isArray(reply.user_bag_tp)) {
-      GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
+    const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "surprise gift user_bag_tp");
+    if (bagTp) {
+      GameGlobal.mUser.bag_tp = bagTp;
       const board = ports.mainBoard.screen();
       if (board) {
         SoundManager.playEffect("get_item");

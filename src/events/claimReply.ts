@@ -1,7 +1,7 @@
 /** What the reward screens do with a claim's reply, shared so that each claim looks and books alike. */
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, isRecord } from "../core/json";
-import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
+import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import type { RewardEntry } from "../core/Reward";
 import { ports } from "../core/ports";
 import type { ReasonName, SceneName } from "../core/traceEnums";
@@ -31,8 +31,9 @@ export function showClaimGives(gives: readonly RewardEntry[]): void {
 export function applyClaimReply(reply: ServerReply, scene: SceneName, reason: ReasonName): RewardEntry[] {
   const gives = givesOf(reply);
   showClaimGives(gives);
-  if (Array.isArray(reply.user_bag_tp)) {
-    GameGlobal.mUser.bag_tp = reply.user_bag_tp as ListRecord[];
+  const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, scene + " user_bag_tp");
+  if (bagTp) {
+    GameGlobal.mUser.bag_tp = bagTp;
     ports.mainBoard.screen()?.updateBag_tp();
   }
   takeRes(reply.res, scene, reason);
