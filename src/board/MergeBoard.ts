@@ -594,6 +594,11 @@ export class MergeBoard {
   /** The merge reward item flies into the free cell nearest the merge. */
   dropExp(index: number, itemid: number): void {
     if (!(itemid > 0)) return;
+    if (!itemRow(itemid)) {
+      // A cell of an item no table knows cannot be saved: the server refuses the whole board.
+      console.error(`merge reward ${itemid} is in no item table`);
+      return;
+    }
     const free = this.getEmptyCell(index);
     if (!free) return;
     const record: NewItemRecord = {

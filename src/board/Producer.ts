@@ -409,7 +409,12 @@ export function dropEnd(cell: GridItem): void {
     cell.data.include = "-1";
     cell.save();
   }
-  const die = toNumber(row?.die);
+  let die = toNumber(row?.die);
+  if (die > 0 && !itemRow(die)) {
+    // A cell of an item no table knows cannot be saved: the server refuses the whole board.
+    console.error(`producer ${String(row?.id)}: its end item ${String(row?.die)} is in no item table`);
+    die = 0;
+  }
   if (energy === EnergyKind.drop_die && die > 0) {
     store?.updateIndex(cell, { itemid: die, box: BoxState.normal, starttime: 0, openct: 0, stack: 0 });
     cell.visible = true;
