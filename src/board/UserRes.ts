@@ -61,11 +61,22 @@ export function mergeCurrencies(into: ResourceRecord, res: ResourceRecord): void
   // more grants than this client has heard of; else it is the count from before a point spent since
   // the request went (the server takes the lower report as spent), and its clock goes with it.
   const stale = higher && present(res.tili_given) && toNumber(res.tili_given, 0) <= toNumber(into.tili_given, 0);
-  if (higher && !stale) into.tili = tili;
+  let partly = false;
+  if (higher && !stale) {
+    const own = toNumber(into.tili, NaN);
+    if (present(res.tili_given) && Number.isSafeInteger(own) && own >= 0) {
+      // The server may not have heard yet of points spent here (their report is on its way): what
+      // the reply adds is only the grants this client had not heard of, on the client's own count.
+      const granted = Math.max(0, toNumber(res.tili_given, 0) - toNumber(into.tili_given, 0));
+      into.tili = Math.min(tili, own + granted);
+      partly = into.tili < tili;
+    } else into.tili = tili;
+  }
   // The saves send the clock as a whole second: a fraction or a huge value would have every save refused.
+  // A count kept partly the client's own keeps the client's clock with it.
   const uptime = toNumber(res.tili_uptime, NaN);
   const wholeUptime = Number.isSafeInteger(uptime) && uptime >= 0;
-  if (!stale && wholeUptime && uptime > toNumber(into.tili_uptime, -Infinity)) into.tili_uptime = uptime;
+  if (!stale && !partly && wholeUptime && uptime > toNumber(into.tili_uptime, -Infinity)) into.tili_uptime = uptime;
   const given = toNumber(res.tili_given, NaN);
   if (Number.isSafeInteger(given) && given > toNumber(into.tili_given, -Infinity)) into.tili_given = given;
 }

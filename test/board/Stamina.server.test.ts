@@ -251,3 +251,25 @@ describe("the pass card's points after drops", () => {
     ]);
   });
 });
+
+describe("a stamina grant answered before the report of points spent here", () => {
+  it("adds only the grant to the client's count, and the server counts every point spent", async () => {
+    const { store, screen } = await withProducer();
+    const uid = UserSession.getUID();
+    const doc = JSON.parse(t.app.db.playerByUid(uid)!.doc) as { mails: { id: unknown; items: string }[] };
+    doc.mails[0]!.items = "2,1,10";
+    t.app.db.saveDoc(uid, JSON.stringify(doc), now());
+    const start = serverTili();
+    for (let i = 0; i < 3; i++) screen.tap(18);
+    // The mail is claimed before the drops' stamina report goes: its reply counts them unspent.
+    let claimed = false;
+    ServerApi.GetGiftMail(Number(doc.mails[0]!.id), (reply) => {
+      GameManager.uo?.updateUserRes(reply.res);
+      claimed = true;
+    });
+    await vi.waitFor(() => expect(claimed).toBe(true));
+    const shown = Number(GameGlobal.mUser.res?.tili);
+    await seconds(10, store);
+    expect([shown, Number(GameGlobal.mUser.res?.tili), serverTili()]).toEqual([start + 7, start + 7, start + 7]);
+  });
+});

@@ -46,8 +46,13 @@ describe("merging a reply's res", () => {
     ],
     [
       "a higher stamina counting a grant unheard of is taken",
+      { tili: 22, tili_uptime: T - 10, tili_given: 2 },
+      { tili: 22, tili_uptime: T - 10, tili_given: 2 },
+    ],
+    [
+      "a stamina counting a grant and points spent here the server has not heard of yet adds only the grant, on the own clock",
       { tili: 35, tili_uptime: T - 10, tili_given: 2 },
-      { tili: 35, tili_uptime: T - 10, tili_given: 2 },
+      { tili: 22, tili_uptime: T - 30, tili_given: 2 },
     ],
     ["an older stamina time is not taken", { tili_uptime: T - 500 }, { tili_uptime: T - 30 }],
     ["a later stamina time is taken", { tili_uptime: T - 10 }, { tili_uptime: T - 10 }],
