@@ -200,7 +200,14 @@ export interface PlayerDoc {
   /** The call ids of the last super orders claimed, newest last, kept for the same repeats. */
   claimed_super_orders: number[];
   /** Server-side bookkeeping, never sent to the client. */
-  stats: { logins: number; last_login: number; online_seconds: number; last_online: number };
+  stats: {
+    logins: number;
+    last_login: number;
+    online_seconds: number;
+    last_online: number;
+    /** Of `online_seconds`, what the reports since the last login brought. */
+    online_since_login: number;
+  };
 }
 
 export const DOC_VERSION = 1;
@@ -362,7 +369,7 @@ export function newPlayerDoc(now: number, tzOffsetHours: number, platform: numbe
     skin_card: 0,
     claimed_orders: [],
     claimed_super_orders: [],
-    stats: { logins: 0, last_login: 0, online_seconds: 0, last_online: 0 },
+    stats: { logins: 0, last_login: 0, online_seconds: 0, last_online: 0, online_since_login: 0 },
   };
 }
 

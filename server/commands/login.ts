@@ -166,6 +166,7 @@ function login(ctx: LoginContext): Reply {
   doc.res.tili_buy = tiliBuy(doc, now, settings.tzOffsetHours);
   doc.stats.logins += 1;
   doc.stats.last_login = now;
+  doc.stats.online_since_login = 0;
 
   const key = newSessionKey();
   ctx.db.replaceSessionKey(account.uid, hashSessionKey(key), now);

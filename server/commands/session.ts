@@ -43,10 +43,12 @@ function reportedText(v: unknown, max: number, key: string | undefined): string 
 function onlineTime(ctx: Ctx<"OnlineTime">): Reply {
   const doc = ctx.player.doc;
   const second = ctx.input.second;
-  const since = Math.max(doc.stats.last_online, doc.stats.last_login);
-  // Reports cannot add up to more time than has passed since the last one (or the login).
-  const credited = Math.min(second, Math.max(0, ctx.now - since));
+  // Reports cannot add up to more time than has passed since the login. Bounded by the session,
+  // not by the time since the last report, one carried out after a later one is still credited.
+  const left = ctx.now - doc.stats.last_login - doc.stats.online_since_login;
+  const credited = Math.min(second, Math.max(0, left));
   doc.stats.online_seconds += credited;
+  doc.stats.online_since_login += credited;
   doc.stats.last_online = ctx.now;
   return { code: Code.OK, error: "" };
 }

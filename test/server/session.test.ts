@@ -19,6 +19,16 @@ describe("OnlineTime", () => {
     expect(readDoc(s.t, p.uid).stats.online_seconds).toBe(40);
     expect(send(s.t, p, "OnlineTime", { second: -5 }).code).toBe(-400);
   });
+
+  it("credits a report carried out after a later one in full, and no more than the session's time", () => {
+    for (const at of [30, 90, 91]) {
+      s.clock.now = NOW + at;
+      send(s.t, p, "OnlineTime", { second: 30 });
+    }
+    expect(readDoc(s.t, p.uid).stats.online_seconds).toBe(90);
+    send(s.t, p, "OnlineTime", { second: 30 });
+    expect(readDoc(s.t, p.uid).stats.online_seconds).toBe(91);
+  });
 });
 
 describe("reports the client logs", () => {
