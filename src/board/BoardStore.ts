@@ -18,6 +18,7 @@ import {
   buildSaveRecord,
   cellPrint,
   ChangeMark,
+  cellInt,
   clearCell,
   decideLoad,
   getToken,
@@ -35,6 +36,7 @@ import {
   type GridSaveRecord,
   type LoadDecision,
 } from "./boardRecords";
+import { intIn } from "../core/boardCell";
 import { getEmptyCell } from "./freeCells";
 import { type BoardScreenPort, type GridCellObject, type MarkedCell, ports } from "../core/ports";
 
@@ -625,7 +627,7 @@ export class BoardStore {
 
   /** Writes a record of the server's into its cell and shows it. */
   private showServerWrite(rec: BoardCell, write: BoardCell, mark: ChangeMarkValue): void {
-    this.fillRecord(rec, write, write.lock ?? 0, mark);
+    if (!this.fillRecord(rec, write, write.lock ?? 0, mark)) return;
     const screen = this.screen();
     const obj = this.cellObject(write.cellindex, rec);
     if (!obj) return;
@@ -898,8 +900,7 @@ export class BoardStore {
   updateIndex(target: GridCellObject | number, write: CellWrite): void {
     const index = typeof target === "number" ? target : target.data.cellindex;
     const rec = this.record(index);
-    if (!rec) return;
-    this.fillRecord(rec, write, 0, ChangeMark.changed);
+    if (!rec || !this.fillRecord(rec, write, 0, ChangeMark.changed)) return;
     const obj = typeof target === "number" ? this.cellObject(index, rec) : target;
     if (obj) {
       obj.data = rec;
@@ -913,19 +914,31 @@ export class BoardStore {
     this.requestSave(isImportant(rec.itemid), true);
   }
 
-  /** Writes an item's values into a record, with its cloud, its mark and its place. */
-  private fillRecord(rec: BoardCell, write: CellWrite, lock: NumText, mark: ChangeMarkValue): void {
-    rec.box = toNumber(write.box);
-    rec.itemid = toNumber(write.itemid);
-    rec.openct = toNumber(write.openct);
-    rec.stack = toNumber(write.stack);
-    rec.starttime = toNumber(write.starttime);
+  /**
+   * Writes an item's values into a record, with its cloud, its mark and its place; false, writing
+   * nothing, when the item id is not one. Each number is one the next save can carry: a value
+   * beyond that becomes a fresh item's, so that the rest of the board is still saved.
+   */
+  private fillRecord(rec: BoardCell, write: CellWrite, lock: NumText, mark: ChangeMarkValue): boolean {
+    const itemid = cellInt(write.itemid);
+    if (itemid === undefined) {
+      console.warn(`${this.config.name} board: cell ${rec.cellindex} not written, item id ${String(write.itemid)}`);
+      return false;
+    }
+    rec.itemid = itemid;
+    const { empty, normal, bubble } = GameGlobal.mBox;
+    rec.box = intIn(write.box, empty, bubble) ?? (itemid > 0 ? normal : empty);
+    rec.openct = cellInt(write.openct) ?? 0;
+    rec.stack = cellInt(write.stack) ?? 0;
+    // -1 is a full producer's stopped clock.
+    rec.starttime = cellInt(write.starttime, -1) ?? 0;
     if (this.config.extraFields.includes("lock")) rec.lock = toNumber(lock);
     if (this.config.extraFields.includes("include")) rec.include = normInclude(write.include);
     rec.ischange = mark;
     rec._empty = 0;
     this.placeHome(rec);
     rec._itemInfo = rec.itemid > 0 ? (GameGlobal.getItem(rec.itemid) ?? null) : null;
+    return true;
   }
 
   /**

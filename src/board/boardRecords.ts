@@ -22,6 +22,15 @@ export {
 } from "../core/boardCell";
 import { intIn, normInclude, readCell, readCells, type BoardCell, type BoardShape } from "../core/boardCell";
 import { type SaveRecord } from "../core/ports";
+import { RECORD_INT_MAX } from "../wire/fields";
+
+/**
+ * A number of a cell as the next save carries it back: a whole number the server takes, or
+ * undefined. A cell written with anything else would have every later save refused.
+ */
+export function cellInt(v: unknown, min = 0): number | undefined {
+  return intIn(v, min, RECORD_INT_MAX);
+}
 
 /** The saved copy of a cell: exactly these fields, in this order (the dungeon adds its two). */
 export type SavedCell = Record<string, number | string>;

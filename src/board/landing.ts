@@ -4,7 +4,7 @@
  * A cell the item did not land in is sent again, so that the server learns what it really holds.
  */
 import { toNumber } from "../core/PlayerRecord";
-import type { BoardCell } from "./boardRecords";
+import { cellInt, type BoardCell } from "./boardRecords";
 import type { LandingBoardPort, NewCellRecord } from "../core/ports";
 
 /** The landing cell for an item the server put at `index`; `reserved` is a cell held for it; null when none is free. */
@@ -47,7 +47,7 @@ export interface Landing {
 /**
  * Lands the item of the reply's cell `rec`: in its landing cell, the cell the server named sent
  * again when that is another, and `record` written there by `write` (the board's store unless
- * told), hidden until `revealLanded`. Null when no cell is free.
+ * told), hidden until `revealLanded`. Null when no cell is free, or the item id is not one.
  */
 export function landItem(
   board: LandingBoardPort,
@@ -56,6 +56,10 @@ export function landItem(
   record: NewCellRecord = replyRecord(rec),
   write: (at: number, record: NewCellRecord) => void = (at, r) => board.store()?.updateIndex(at, r),
 ): Landing | null {
+  if (cellInt(record.itemid) === undefined) {
+    console.warn(`reply cell ${String(rec.cellindex)} not landed, item id ${String(record.itemid)}`);
+    return null;
+  }
   const named = toNumber(rec.cellindex, NaN);
   const at = landingCell(board, named, reserved);
   if (at === null) return null;

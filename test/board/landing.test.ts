@@ -1,5 +1,5 @@
 /** An item the server placed lands where the client's board has room, and shows once it arrives. */
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { BoardCell } from "../../src/core/boardCell";
 import type { GridCellObject, LandingBoardPort } from "../../src/core/ports";
 import { landItem, revealLanded } from "../../src/board/landing";
@@ -52,6 +52,15 @@ describe("an item landing from a reply", () => {
     expect([landing?.at ?? null, b.resent]).toEqual([at, resent]);
     if (at !== null) expect(landing?.written).toMatchObject({ cellindex: at, itemid: 31 });
     expect(b.records.filter((r) => r.itemid === 31).length).toBe(at === null ? 0 : 1);
+  });
+
+  it("lands nothing, and sends no cell again, for an item id no save could carry", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const b = board([5, 7, 0]);
+    const landing = landItem(b.port, { ...reply(1), itemid: "13.5" }, null);
+    expect([landing, b.resent, b.records.map((r) => r.itemid)]).toEqual([null, [], [5, 7, 0]]);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it.each([
