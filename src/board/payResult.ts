@@ -281,7 +281,8 @@ export function onPayBack(owner: PayResultOwner, result: ServerReply): void {
     [
       "purchases",
       () => {
-        if (Array.isArray(result.user_pay)) u.user_pay = result.user_pay as UserPayEntry[];
+        const pays = recordsOf<UserPayEntry>(result.user_pay, "user_pay");
+        if (pays) u.user_pay = pays;
       },
     ],
     [
@@ -313,8 +314,9 @@ export function onPayBack(owner: PayResultOwner, result: ServerReply): void {
     [
       "super orders",
       () => {
-        if (!Array.isArray(result.user_task_super)) return;
-        u.tasks_super = result.user_task_super as ListRecord[];
+        const supers = recordsOf<ListRecord>(result.user_task_super, "user_task_super");
+        if (!supers) return;
+        u.tasks_super = supers;
         ports.mainBoard.screen()?.sortTask();
       },
     ],
@@ -345,9 +347,10 @@ export function onPayBack(owner: PayResultOwner, result: ServerReply): void {
     [
       "exchange items",
       () => {
-        if (!Array.isArray(result.exitems)) return;
-        ports.tracking.reportItems(result.exitems, "T_Game", "T_Pay");
-        u.exitems = result.exitems as ExitemRecord[];
+        const exitems = recordsOf<ExitemRecord>(result.exitems, "exitems");
+        if (!exitems) return;
+        ports.tracking.reportItems(exitems, "T_Game", "T_Pay");
+        u.exitems = exitems;
       },
     ],
     ["purchase trace", () => purchaseTrace(result)],

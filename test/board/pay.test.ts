@@ -287,6 +287,23 @@ describe("a purchase result", () => {
     ]);
   });
 
+  it("keeps only the records of its purchases, super orders and exchange items, so their readers go on", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    h.gm.onPayBack({
+      code: 0,
+      user_pay: [null, { id: "16", count: "1", all_rmb: "1" }],
+      user_task_super: [7, { id: "3", call_id: "31", tid: "13", count: "1", star: "9" }],
+      exitems: [null, { tid: "7", count: "1" }],
+    });
+    expect([GameGlobal.mUser.user_pay, GameGlobal.mUser.tasks_super, GameGlobal.mUser.exitems]).toEqual([
+      [{ id: "16", count: "1", all_rmb: "1" }],
+      [{ id: "3", call_id: "31", tid: "13", count: "1", star: "9" }],
+      [{ tid: "7", count: "1" }],
+    ]);
+    expect(() => h.gm.getTili()).not.toThrow();
+    expect(warn).toHaveBeenCalledTimes(3);
+  });
+
   it("refreshes the open pay screens in order: most while visible, the first purchase, home and board while they exist", () => {
     const calls: string[] = [];
     const log = (name: string) => () => void calls.push(name);
