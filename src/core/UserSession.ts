@@ -38,7 +38,7 @@ import { mapProgress } from "./traceFlows";
 import { TraceReporter } from "./TraceReporter";
 import { Notices } from "./ui/Notices";
 import { hudState, manager, ports } from "./ports";
-import { doVideoBack, ON_VIDEO, onVideo, showVideoAD, videoForeground } from "./video";
+import { doVideoBack, ON_VIDEO, onVideo, resetVideoFlow, showVideoAD, videoForeground } from "./video";
 
 /** What the logs show instead of the session key. */
 const REDACTED_KEY = "[redacted]";
@@ -508,6 +508,7 @@ export class UserSession {
     // A long session must not use up its retries: the count is for failures in a row.
     this.reCt = 0;
     Engine.timer.clear(this, this.reLogin);
+    resetVideoFlow();
     loadingScreen()?.hideError();
     // Only a reply that names another player: one whose uid cannot be read names nobody.
     const previous = this.getUID();

@@ -89,16 +89,31 @@ function clearMarker(): void {
   setMarker("");
 }
 
-/** The game is back in the foreground: a video that has not answered no longer holds regeneration back. */
+/**
+ * How long after the host app is back in the foreground a video may still answer: the host may
+ * tell of the video watched just after the game is shown again.
+ */
+const FOREGROUND_ANSWER_MS = 10_000;
+
+/**
+ * The host app is back in the foreground: a video that has not answered a little later never will
+ * (a host without an ad sends nothing), so it is answered as failed. Its screen lets go of its
+ * button, and the next tap asks the host again rather than waiting on the dead one.
+ */
 export function videoForeground(): void {
   clearMarker();
+  const out = [...shown];
+  if (out.length === 0) return;
+  Engine.timer.once(FOREGROUND_ANSWER_MS, owner, () => {
+    for (const key of out) if (shown.has(key)) onVideo(VIDEO_FAILED, key);
+  });
 }
 
-/** Forgets the waiting answers and the marker's time-out; a test starts from here. */
+/** Forgets the waiting answers and the marker's time-out; a new login, and a test, start from here. */
 export function resetVideoFlow(): void {
   answers.clear();
   shown.clear();
-  Engine.timer.clear(owner, clearMarker);
+  Engine.timer.clearAll(owner);
 }
 
 function takeAnswer(key: string): ((result: number) => void) | undefined {
@@ -189,6 +204,8 @@ export function showVideoAD(key: string): void {
 
 export function onVideo(result: number, key: string, code = ""): void {
   Log.log("onVideo", result, key, code);
+  // A host may answer without the key: with one video out, the answer can only be that one's.
+  if (key === "" && shown.size === 1) key = [...shown][0]!;
   if (!shown.delete(key)) {
     // Only a video that is out is answered, so a repeated report pays nothing.
     Log.log("onVideo: no video out for", key);

@@ -8,9 +8,9 @@ import { inProcessTransport } from "../../server/inProcessTransport";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { ServerReply } from "../../src/core/PlayerRecord";
-import { ports, VIDEO_WATCHED } from "../../src/core/ports";
+import { ports, VIDEO_FAILED, VIDEO_WATCHED } from "../../src/core/ports";
 import { UserSession } from "../../src/core/UserSession";
-import { VIDEO_FAILED_TIP } from "../../src/core/video";
+import { VIDEO_CLOSED, VIDEO_FAILED_TIP } from "../../src/core/video";
 import { GameManager } from "../../src/board/GameManager";
 import { MainView } from "../../src/home/MainView";
 import { LoadingView } from "../../src/core/LoadingView";
@@ -99,6 +99,54 @@ describe("a second request for a video still out", () => {
     host.deliver("video", JSON.stringify({ type: 2, param: "speedup_30", code: 1 }));
     const asked = host.calls.filter((c) => c.name === "showVideoAD").map((c) => c.args[0]);
     expect([asked, heard]).toEqual([["speedup_30"], ["first 2", "second 2"]]);
+  });
+});
+
+describe("a host video that never answers", () => {
+  it.each<[string, () => void, number]>([
+    ["the app comes back without a video message", () => host.deliver("enter", ""), VIDEO_FAILED],
+    [
+      "the host reports it closed without its key",
+      () => host.deliver("video", JSON.stringify({ type: VIDEO_CLOSED, code: 0 })),
+      VIDEO_CLOSED,
+    ],
+  ])("lets its screen go, and the next tap asks the host again when %s", async (_name, end, answer) => {
+    await start();
+    const paid: number[] = [];
+    ports.videoRewards.free = (n) => void paid.push(n);
+    const heard: number[] = [];
+    ports.video.show("free_1002", (r) => void heard.push(r));
+    end();
+    s.engine.advance(120_000);
+    ports.video.show("free_1002", (r) => void heard.push(r));
+    host.deliver("video", JSON.stringify({ type: VIDEO_WATCHED, param: "free_1002", code: 0 }));
+    const asked = host.calls.filter((c) => c.name === "showVideoAD").map((c) => c.args[0]);
+    expect([asked, heard, paid]).toEqual([["free_1002", "free_1002"], [answer, VIDEO_WATCHED], [1002]]);
+  });
+
+  it("still pays a video whose answer comes just after the app is back in the foreground", async () => {
+    await start();
+    const paid: number[] = [];
+    ports.videoRewards.free = (n) => void paid.push(n);
+    const heard: number[] = [];
+    ports.video.show("free_1002", (r) => void heard.push(r));
+    host.deliver("enter", "");
+    s.engine.advance(2000);
+    host.deliver("video", JSON.stringify({ type: VIDEO_WATCHED, param: "free_1002", code: 0 }));
+    s.engine.advance(60_000);
+    expect([heard, paid]).toEqual([[VIDEO_WATCHED], [1002]]);
+  });
+
+  it("is forgotten at the next login: the reloaded game asks the host again", async () => {
+    await start();
+    ports.video.show("free_1002", () => {});
+    const hall = MainView.uo;
+    UserSession.uo!.loadGame();
+    await s.until(() => host.count("login") === 2, "the host's second login");
+    host.deliver("check", "0");
+    await s.until(() => MainView.uo !== null && MainView.uo !== hall, "the hall again");
+    ports.video.show("free_1002", () => {});
+    expect(host.calls.filter((c) => c.name === "showVideoAD")).toHaveLength(2);
   });
 });
 
