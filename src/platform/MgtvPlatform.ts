@@ -44,6 +44,11 @@ function raisedTip(text: string): void {
     (view as { centerY: number }).centerY = INIT_TIP_RAISE;
 }
 
+/** The longest an Android host's payment holds further purchases without answering. */
+const PAY_ANSWER_TIMEOUT_MS = 60_000;
+/** The tip of a purchase that found no payment to open. */
+const PAY_UNAVAILABLE = "无支付";
+
 /** Prices this edition shows raised. */
 const PRICE_MAP = new Map<number, number>([
   [118, 128],
@@ -169,14 +174,34 @@ export class MgtvPlatform implements HostApp {
       }
       const request = MgtvPlatform.payRequest(reply, GameGlobal.getGifts(packId), this.role());
       Log.log("openPay", request);
+      const sdk = this.sdk();
       // An iOS host may never answer a cancelled payment, nor a host without one: there only the
       // order's request holds further taps, or buying would stay shut until a reload.
-      if (ios || !this.sdk()?.openPay) this.orderAsked = null;
-      this.sdk()?.openPay?.(request, () => {
-        if (ios) return;
-        this.orderAsked = null;
+      if (ios || !sdk?.openPay) this.orderAsked = null;
+      let held = !ios && !!sdk?.openPay;
+      const answered = (): void => {
+        Engine.timer.clear(this, answered);
+        // A late answer still checks, but the hold may be a newer order's by then.
+        if (held) this.orderAsked = null;
+        held = false;
         ServerLink.Check_kf_pay_ok(2);
-      });
+      };
+      // An Android host may never answer either: buying is held only this long, then the check
+      // collects whatever the payment completed.
+      if (held) Engine.timer.once(PAY_ANSWER_TIMEOUT_MS, this, answered);
+      try {
+        sdk?.openPay?.(request, () => {
+          if (!ios) answered();
+        });
+      } catch (e) {
+        // The host's bridge opened no payment.
+        Log.log("openPay failed", e);
+        Engine.timer.clear(this, answered);
+        this.orderAsked = null;
+        Notices.spinner.closeNow();
+        Notices.tip.showTipStr(PAY_UNAVAILABLE, 3000);
+        return;
+      }
       if (ios) Engine.timer.once(500, this, MgtvPlatform.askPayResult);
     });
   }

@@ -33,6 +33,8 @@ function replyCode(reply: ServerReply): number {
 /** The contact button's size on the stage. */
 const KF_SIZE = 83;
 const OPENID_KEY = "TTOpenid";
+/** The tip of a purchase that found no payment to open. */
+const PAY_UNAVAILABLE = "无支付";
 
 export class TtPlatform extends MiniGamePlatform implements TtBridge {
   private static inst: TtPlatform | null = null;
@@ -216,25 +218,34 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
       TtPlatform.buyAgain();
       return;
     }
-    tt.requestGamePayment({
-      mode: "game",
-      env: 0,
-      currencyType: "CNY",
-      buyQuantity,
-      platform: "android",
-      zoneId: "1",
-      customId: order,
-      extraInfo: String(reply.pid ?? ""),
-      success: () => {
-        p.orderAsked = null;
-        TtPlatform.onCheckPay(order);
-      },
-      fail: (err) => {
-        p.orderAsked = null;
-        Log.log("requestGamePayment failed", err?.errMsg, err?.errCode);
-        TtPlatform.buyAgain();
-      },
-    });
+    try {
+      tt.requestGamePayment({
+        mode: "game",
+        env: 0,
+        currencyType: "CNY",
+        buyQuantity,
+        platform: "android",
+        zoneId: "1",
+        customId: order,
+        extraInfo: String(reply.pid ?? ""),
+        success: () => {
+          p.orderAsked = null;
+          TtPlatform.onCheckPay(order);
+        },
+        fail: (err) => {
+          p.orderAsked = null;
+          Log.log("requestGamePayment failed", err?.errMsg, err?.errCode);
+          TtPlatform.buyAgain();
+        },
+      });
+    } catch (e) {
+      // The runtime opened no payment: neither of its answers will come.
+      p.orderAsked = null;
+      Log.log("requestGamePayment threw", e);
+      Notices.spinner.closeNow();
+      Notices.tip.showTipStr(PAY_UNAVAILABLE);
+      TtPlatform.buyAgain();
+    }
   }
 
   /** The first-purchase pack hides its buy button while a purchase starts; a failed one brings it back. */

@@ -53,6 +53,8 @@ const CHECK_LOGIN_RETRY_MS = 2000;
 /** Checks of an order the platform took, and of one whose payment failed in another way than a cancel. */
 const CHECKS_PAID = 3;
 const CHECKS_FAILED = 2;
+/** The tip of a payment that did not happen. */
+const PAY_CANCELLED = "已经取消支付";
 /**
  * Start-ups at which an order whose checks were all spent is checked once more. A failed check may
  * be a lost reply of one that delivered, which is refused from then on, so an order is not asked
@@ -659,26 +661,34 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
       zoneId: "1",
     };
     Log.log("requestMidasPayment", request);
-    wx.requestMidasPayment({
-      ...request,
-      success: () => {
-        this.orderAsked = null;
-        keepOrder(orderId, CHECKS_PAID);
-        this.onWxMdsCheckPay();
-      },
-      fail: (err: RuntimeError) => {
-        this.orderAsked = null;
-        const code = toNumber(err?.errCode, NaN);
-        // A cancel pays nothing; the orders paid before stay kept.
-        if (code === 1 || code === -2) {
-          Notices.tip.showTipStr("已经取消支付");
-        } else {
-          keepOrder(orderId, CHECKS_FAILED);
+    try {
+      wx.requestMidasPayment({
+        ...request,
+        success: () => {
+          this.orderAsked = null;
+          keepOrder(orderId, CHECKS_PAID);
           this.onWxMdsCheckPay();
-        }
-        ServerLink.LogAction("onWxMdsPay", String(err?.errCode) + "," + String(err?.errMsg));
-      },
-    });
+        },
+        fail: (err: RuntimeError) => {
+          this.orderAsked = null;
+          const code = toNumber(err?.errCode, NaN);
+          // A cancel pays nothing; the orders paid before stay kept.
+          if (code === 1 || code === -2) {
+            Notices.tip.showTipStr(PAY_CANCELLED);
+          } else {
+            keepOrder(orderId, CHECKS_FAILED);
+            this.onWxMdsCheckPay();
+          }
+          ServerLink.LogAction("onWxMdsPay", String(err?.errCode) + "," + String(err?.errMsg));
+        },
+      });
+    } catch (e) {
+      // The runtime opened no payment: neither of its answers will come, so nothing is kept to check.
+      this.orderAsked = null;
+      Log.log("requestMidasPayment threw", e);
+      Notices.spinner.closeNow();
+      Notices.tip.showTipStr(PAY_CANCELLED);
+    }
   }
 
   static onWxMdsCheckPay(): void {

@@ -148,6 +148,26 @@ describe("the Mango TV edition's purchases and videos", () => {
     await s.until(() => fake.pays.length === 2, "the next payment");
   });
 
+  it.each<[string, boolean]>([
+    ["throws", true],
+    ["never calls back", false],
+  ])("opens buying again after a payment whose openPay %s", async (_how, throws) => {
+    await start();
+    const failed = vi.spyOn(console, "error");
+    let n = 0;
+    fake.sdk.openPay = () => {
+      n++;
+      if (throws) throw new Error("bridge gone");
+    };
+    GameManager.uo!.onPay(MONEY_PACK);
+    await s.until(() => n === 1, "the payment");
+    s.engine.advance(300_000);
+    GameManager.uo!.onPay(MONEY_PACK);
+    s.engine.advance(10_000);
+    await s.engine.settle();
+    expect([n, failed.mock.calls.filter((c) => String(c[0]).includes("failed"))]).toEqual([2, []]);
+  });
+
   /** Pays the money pack on an iPhone, up to just before the result dialog; the money before it. */
   async function payOnIPhone() {
     await start("iPhone");

@@ -221,6 +221,23 @@ describe("the TikTok/Douyin edition", () => {
     expect([fake.payments.length, money()]).toEqual([1, before]);
   });
 
+  it("opens buying again after a payment the runtime throws at", async () => {
+    await start();
+    const failed = vi.spyOn(console, "error");
+    let n = 0;
+    fake.runtime.requestGamePayment = () => {
+      n++;
+      throw new Error("bridge gone");
+    };
+    GameManager.uo!.onPay(MONEY_PACK);
+    await s.until(() => n === 1, "the payment");
+    s.engine.advance(300_000);
+    GameManager.uo!.onPay(MONEY_PACK);
+    s.engine.advance(10_000);
+    await settle();
+    expect([n, failed.mock.calls.filter((c) => String(c[0]).includes("failed"))]).toEqual([2, []]);
+  });
+
   it("pays a video watched to the end, and nothing for one closed early or one that failed", async () => {
     await start();
     conf("4011", "1,adunit-tt-0123456789");

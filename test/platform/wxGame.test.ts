@@ -228,6 +228,25 @@ describe("the WeChat edition", () => {
     expect([fake.midas.length, serverOrders().map((o) => o.done)]).toEqual([1, [1]]);
   });
 
+  it("opens buying again after a payment the runtime throws at, keeping no order to check", async () => {
+    await start();
+    const failed = vi.spyOn(console, "error");
+    let n = 0;
+    fake.runtime.requestMidasPayment = () => {
+      n++;
+      throw new Error("bridge gone");
+    };
+    GameManager.uo!.onPay(MONEY_PACK);
+    await s.until(() => n === 1, "the payment");
+    s.engine.advance(300_000);
+    GameManager.uo!.onPay(MONEY_PACK);
+    s.engine.advance(10_000);
+    await s.engine.settle();
+    expect([n, failed.mock.calls.filter((c) => String(c[0]).includes("failed")), AppBridge.getItem(ORDER_KEY)]).toEqual(
+      [2, [], null],
+    );
+  });
+
   it("buys on iOS through the service chat and asks the server about it on return", async () => {
     await start({ system: { platform: "ios" }, kefuOpens: true });
     conf("2001", "1");
