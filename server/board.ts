@@ -182,7 +182,7 @@ function checkCell(content: ContentStore, c: CellValues, now: number, shape: Boa
   const at = `格子 ${c.cellindex}`;
   if (c.cellindex < 0 || c.cellindex >= shape.size) throw new BoardDataError(`${at} 超出 0..${shape.size - 1}`);
   if (c.box < BoxState.empty || c.box > BoxState.bubble) throw new BoardDataError(`${at} 状态 ${c.box} 无效`);
-  if (c.starttime < -1 || c.starttime > now + CLOCK_SLACK) throw new BoardDataError(`${at} 时间无效`);
+  if (c.starttime < -1) throw new BoardDataError(`${at} 时间无效`);
   if ((c.itemid === 0) !== (c.box === BoxState.empty)) throw new BoardDataError(`${at} 道具与状态不符`);
   let charges = 0;
   let stacks = 0;
@@ -207,6 +207,10 @@ export function checkCells(
     if (seen.has(c.cellindex)) throw new BoardDataError(`格子 ${c.cellindex} 重复`);
     seen.add(c.cellindex);
     checkCell(content, c, now, shape);
+    // A client whose estimate of this clock ran ahead (its device's clock moved while the game was
+    // away) starts its producers in the future. That only delays them, so it is no reason to refuse
+    // the board and end the session: the clock is taken as starting now.
+    if (c.starttime > now + CLOCK_SLACK) c.starttime = now;
   }
 }
 

@@ -54,6 +54,18 @@ describe("SaveGrid", () => {
     });
   });
 
+  it("takes a producer's clock started past the server's as started now, and keeps the rest of the record", () => {
+    const reply = send(
+      s.t,
+      p,
+      "SaveGrid",
+      record(p.uid, [cell(5, 11, 3), cell(10, 4, 3, { openct: "5", starttime: String(NOW + 3600) })]),
+    );
+    expect(reply.code).toBe(0);
+    const stored = readDoc(s.t, p.uid).items.items;
+    expect([stored[5]!.itemid, stored[10]!.starttime].map(String)).toEqual(["11", String(NOW)]);
+  });
+
   it("stamps the board with the record's tick, never later than the server's clock", () => {
     send(s.t, p, "SaveGrid", record(p.uid, [cell(5, 11, 3)], { tick: NOW + 500 }));
     expect(readDoc(s.t, p.uid).items.uptime).toBe(NOW);
@@ -72,7 +84,6 @@ describe("SaveGrid", () => {
     ["an empty normal cell", { items: "12,0" }],
     ["more charges than the producer holds", { opencts: "0,22" }],
     ["more cycles than the producer stores", { stacks: "0,4" }],
-    ["a clock far in the future", { times: `0,${NOW + 3600}` }],
     ["a clock below -1", { times: "0,-2" }],
     ["stamina without its time", { tili: 90, tili_uptime: undefined }],
     ["negative stamina", { tili: -1 }],
