@@ -8,6 +8,7 @@
  */
 import * as v from "valibot";
 import { DUNGEON_SAVE_RECORD } from "../src/wire";
+import { CHAPTER_ITEM_SPAN, SHARED_KINDS } from "../src/wire/boardItems";
 import { bagSlots, saveBag, type BagHolder, type SlotRow } from "./bags";
 import {
   BoardDataError,
@@ -45,10 +46,6 @@ import { configTime } from "./time";
 
 export const DUNGEON_CELLS = 49;
 export const CHAPTERS = [1, 2, 3] as const;
-/** Item ids of chapter c run from c × 1000 + 1 to c × 1000 + 999. */
-const CHAPTER_ITEM_SPAN = 1000;
-/** Main-board items that go on any board: chests, usable items and tools, gift boxes. */
-const SHARED_KINDS: ReadonlySet<number> = new Set([Energy.drop_over, Energy.item_use, Energy.drop_time]);
 const CONVERTERS: ReadonlySet<number> = new Set([Energy.change_normal, Energy.change_over]);
 /** Item types the splitter and the leveler may act on in the dungeon. */
 const DUNGEON_TOOL_TARGETS: ReadonlySet<number> = new Set([

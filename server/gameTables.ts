@@ -2,6 +2,7 @@
  * Typed look-ups into the data tables the board rules read. Rows arrive as texts; each is converted
  * once per loaded table and indexed, so a command pays for a look-up, not for a scan.
  */
+import { MAIN_BOARD_ITEM_LIMIT } from "../src/wire/boardItems";
 import { EnergyKind } from "../src/wire/contentCodes";
 import { ContentError, type ContentStore, type TableRow } from "./content";
 import type { TableName } from "./tables";
@@ -9,8 +10,7 @@ import type { TableName } from "./tables";
 /** The `energy` column: how an item behaves on the board. */
 export const Energy = EnergyKind;
 
-/** Main-board items are numbered below this; the dungeon chapters' items from 1001 on. */
-export const MAIN_BOARD_ITEM_LIMIT = 1000;
+export { MAIN_BOARD_ITEM_LIMIT };
 
 export interface ItemInfo {
   id: number;

@@ -45,11 +45,12 @@ import { GridItem, type CellBoard } from "./GridItem";
 import { MergeBoard, type MergeBoardConfig, type MergeBoardHost, type NewItemRecord } from "./MergeBoard";
 import { installProducer, Producer, type ProducerScreen } from "./Producer";
 import type { CellRect } from "./SynthesisView";
-import { energyOf, getDropItemID } from "./ItemTables";
+import { energyOf, getDropItemID, itemRow } from "./ItemTables";
 import { setUser_bag_fb, setUser_bag_tp_fb } from "./UserRes";
 import { ItemPanel } from "./itemPanel";
 import { dungeonPanelConfig } from "./fubenPanel";
 import { mainTempBag, TempBag, type TempBagConfig } from "./tempBag";
+import { CHAPTER_ITEM_SPAN, MAIN_BOARD_ITEM_LIMIT, SHARED_KINDS } from "../wire/boardItems";
 import { type BoardScreenPort, hudState, type NewCellRecord, ports, tutorialStep, VIDEO_WATCHED } from "../core/ports";
 
 /** Item types a splitter or leveler may act on in the dungeon. */
@@ -99,6 +100,13 @@ function dungeonBoardConfig(view: FubenView): MergeBoardConfig {
     toolTypes: mtypes,
     neverTargets: [],
     rewardColumn: "gold",
+    takesItem(itemid) {
+      const row = itemid > 0 ? itemRow(itemid) : null;
+      if (!row) return false;
+      // The open chapter's own items, and of the main board's only the kinds every board shares.
+      if (itemid < MAIN_BOARD_ITEM_LIMIT) return SHARED_KINDS.has(toNumber(row.energy));
+      return Math.floor(itemid / CHAPTER_ITEM_SPAN) === view.mCurChapterid;
+    },
     hidden: (cell) => toNumber(cell.lock) === 1,
     store: () => FubenGridData.uo,
     isBagFull: () => bagFull(view.mCurChapterid),

@@ -71,6 +71,12 @@ export interface MergeBoardConfig {
   neverTargets: readonly number[];
   /** The item column naming what a merge drops next to its result. */
   rewardColumn: "exp" | "gold";
+  /**
+   * Whether the board takes the item: a known one of its own numbers or kinds. The server refuses
+   * a whole save carrying a cell of any other, so an id from a table is checked before it is written.
+   * Any item the tables know when not given.
+   */
+  takesItem?(itemid: number): boolean;
   /** Cells out of play (the dungeon's clouds). */
   hidden(cell: BoardCell): boolean;
   /** The store holding the board's records. */
@@ -561,6 +567,10 @@ export class MergeBoard {
     const result = itemRow(resultId);
     // A row without a successor would write an empty item into a normal cell.
     if (!(resultId > 0) || !result) return false;
+    if (!this.takesItem(resultId)) {
+      console.error(`merge result ${row.mergeid} of ${a.itemid} is not an item of this board`);
+      return false;
+    }
     const store = this.config.store();
     if (!store) return false;
     store.mergeIndex(a.cellindex, b.cellindex, resultId);
@@ -594,9 +604,9 @@ export class MergeBoard {
   /** The merge reward item flies into the free cell nearest the merge. */
   dropExp(index: number, itemid: number): void {
     if (!(itemid > 0)) return;
-    if (!itemRow(itemid)) {
-      // A cell of an item no table knows cannot be saved: the server refuses the whole board.
-      console.error(`merge reward ${itemid} is in no item table`);
+    if (!this.takesItem(itemid)) {
+      // A cell of an item the board does not take cannot be saved: the server refuses the whole board.
+      console.error(`merge reward ${itemid} is not an item of this board`);
       return;
     }
     const free = this.getEmptyCell(index);
@@ -613,6 +623,11 @@ export class MergeBoard {
   }
 
   // ---- free cells and new items
+
+  /** Whether the board takes the item (see `MergeBoardConfig.takesItem`). */
+  takesItem(itemid: number): boolean {
+    return this.config.takesItem ? this.config.takesItem(itemid) : itemRow(itemid) !== null;
+  }
 
   getEmptyCell(origin: number | null = null): BoardCell | null {
     if (origin !== null) {

@@ -6,7 +6,6 @@
 import type { Sprite } from "../engine/display/Sprite";
 import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
 import { isRecord } from "../core/json";
-import { Log } from "../core/Log";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import { SoundManager } from "../core/SoundManager";
@@ -33,6 +32,8 @@ export interface NewCellRecord extends CellWrite {
 
 /** The play operations of a board (`MergeBoard`) that producers and tools use. */
 export interface ProducerBoard {
+  /** Whether an item from a table may be written on this board: a known item the board takes. */
+  takesItem(itemid: number): boolean;
   /** Reserves the free cell nearest the origin; null when none is free. */
   getEmptyCell(origin: number | null): BoardCell | null;
   /** Reserves a free cell among the eight around the index; null when none is free. */
@@ -293,14 +294,15 @@ function spendTili(): void {
 }
 
 /** What the next tap drops: the kind's scripted drops first, then the producer's own table. */
-function nextDrop(cell: GridItem): number {
+function nextDrop(board: ProducerBoard, cell: GridItem): number {
   const row = cell.getItemData();
   if (!row) return 0;
   const done = getInitialDropCt(row.type, row.energy);
   const next = producerDrop(row, done);
   if (next.scripted) saveDropIds(row.type, row.energy, done + 1);
-  if (next.itemid > 0 && !itemRow(next.itemid)) {
-    Log.log("producer", cell.getItemID(), "drops item", next.itemid, "which the tables lack; nothing dropped");
+  if (next.itemid > 0 && !board.takesItem(next.itemid)) {
+    // A cell of an item the board does not take cannot be saved: the server refuses the whole board.
+    console.error(`producer ${cell.getItemID()} drops item ${next.itemid}, not one of this board; nothing dropped`);
     return 0;
   }
   return next.itemid;
@@ -332,7 +334,7 @@ function dropOne(board: ProducerBoard, cell: GridItem): void {
     Notices.tip.showTipStr(NO_FREE_CELL);
     return;
   }
-  const itemid = nextDrop(cell);
+  const itemid = nextDrop(board, cell);
   if (!(itemid > 0)) {
     // Nothing to drop: the cell is free again and nothing is spent.
     if (!(free.itemid > 0)) free._empty = 0;
@@ -388,7 +390,11 @@ function checkAutoDrop(cell: GridItem): void {
   const row = cell.getItemData();
   if (!board || !row) return;
   const itemid = getDropItemID(row.boxid);
-  if (!(itemid > 0) || !itemRow(itemid)) return;
+  if (!(itemid > 0)) return;
+  if (!board.takesItem(itemid)) {
+    console.error(`producer ${String(row.id)} drops item ${itemid}, not one of this board; nothing dropped`);
+    return;
+  }
   const free = board.getNearbyEmptyCell(cell.cellindex);
   if (!free) return;
   board.createNewItemIcon(newItem(free.cellindex, itemid), cellCentre(cell.cellindex));
@@ -410,9 +416,9 @@ export function dropEnd(cell: GridItem): void {
     cell.save();
   }
   let die = toNumber(row?.die);
-  if (die > 0 && !itemRow(die)) {
-    // A cell of an item no table knows cannot be saved: the server refuses the whole board.
-    console.error(`producer ${String(row?.id)}: its end item ${String(row?.die)} is in no item table`);
+  if (die > 0 && !(board ? board.takesItem(die) : itemRow(die))) {
+    // A cell of an item the board does not take cannot be saved: the server refuses the whole board.
+    console.error(`producer ${String(row?.id)}: its end item ${String(row?.die)} is not one of this board`);
     die = 0;
   }
   if (energy === EnergyKind.drop_die && die > 0) {

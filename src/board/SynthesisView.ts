@@ -39,6 +39,7 @@ import { ItemPanel } from "./itemPanel";
 import { installProducer, type ProducerScreen } from "./Producer";
 import { TaskStrip, type StripTask, type TaskStripHost } from "./taskStrip";
 import { TempBag } from "./tempBag";
+import { MAIN_BOARD_ITEM_LIMIT } from "../wire/boardItems";
 import { type BoardScreenPort, hudState, type MainBoardScreenPort, ports, tutorialStep } from "../core/ports";
 
 /** Item types a splitter or leveler may act on here. */
@@ -74,6 +75,7 @@ function mainBoardConfig(view: SynthesisView): MergeBoardConfig {
     toolTypes: mtypes,
     neverTargets: [109, 110],
     rewardColumn: "exp",
+    takesItem: (itemid) => itemid > 0 && itemid < MAIN_BOARD_ITEM_LIMIT && itemRow(itemid) !== null,
     hidden: () => false,
     store: () => GridData.uo,
     tutorialCell(origin) {

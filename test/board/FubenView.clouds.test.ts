@@ -323,7 +323,7 @@ describe("converters", () => {
   });
 
   it("a merge keeps the target's inputs, and the result starts at once when they complete its needs", async () => {
-    const view = await show(1, { 0: [2080, 3, "2076_1"], 1: [2080] }, 1, true);
+    const view = await show(2, { 0: [2080, 3, "2076_1"], 1: [2080] }, 1, true);
     // The fed converter is the target: its inputs stay and the 2081 starts.
     drag(Engine.stage, at(view, 1), at(view, 0));
     const merged = view.getItemByCell(0)!.data;
@@ -332,7 +332,7 @@ describe("converters", () => {
   });
 
   it("merging onto the unfed converter loses the source's inputs", async () => {
-    const view = await show(1, { 0: [2080], 1: [2080, 3, "2076_1"] }, 1, true);
+    const view = await show(2, { 0: [2080], 1: [2080, 3, "2076_1"] }, 1, true);
     drag(Engine.stage, at(view, 1), at(view, 0));
     expect(view.getItemByCell(0)!.data).toMatchObject({ itemid: 2081, include: "-1", starttime: 0 });
   });
