@@ -34,6 +34,7 @@ export const NUMBERED_COMMANDS: ReadonlySet<CommandName> = new Set<CommandName>(
   "AddNpcNear",
   "BuyNearItem",
   "StartTurns",
+  "TurnsGiftCt",
   "UnlockBook",
   "UnlockBag",
   "UnlockBag_fb",
@@ -45,6 +46,14 @@ export const NUMBERED_COMMANDS: ReadonlySet<CommandName> = new Set<CommandName>(
   // The temporary bags' take-out: a repeat finds the entry gone and is refused.
   "ToolOutBag_tp",
   "ToolOutBag_tp_fb",
+  // A tool's use, a sale's undo and the bag's take-out, pressed again before the board has heard
+  // what the server made of them: a repeat finds its cells changed and is refused.
+  "UseTool",
+  "UseTool_fb",
+  "BackOff",
+  "BackOff_fb",
+  "ToolOutBag",
+  "ToolOutBag_fb",
   "BackSkin_Buy",
   "BuyShopTravel",
   "BuyShop",

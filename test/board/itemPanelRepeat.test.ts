@@ -14,6 +14,7 @@ import type { FubenView } from "../../src/board/FubenView";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { click, clickNode } from "../support/pointer";
+import { BagView } from "../../src/home/BagView";
 import { enterDungeon, reloadEdited, toHall } from "./support/dungeonEntry";
 import { bootScreen, resetScreenGame, type CellSpec, type ScreenHarness } from "./support/screenHarness";
 
@@ -51,6 +52,40 @@ describe("a panel press whose reply was lost, pressed again on the cell chosen a
     expect(h.tips).toEqual(["网络异常,请稍后再试"]);
     expect([state(30), GameGlobal.mUser.res?.money]).toEqual(c.drawn);
     expect(h.calls.filter((x) => x.cmd === c.cmd)).toHaveLength(2);
+  });
+});
+
+describe("a board command whose reply was lost, pressed again before the board has heard of it", () => {
+  it.each<[string, Parameters<typeof bootScreen>[0], () => Promise<void> | void, () => void]>([
+    ["UseTool", { cells: { 30: 243 } }, () => {}, () => (h.tap(30), h.tap(30))],
+    [
+      "BackOff",
+      { cells: { 30: 12 }, res: { gold: 100 } },
+      async () => {
+        h.tap(30);
+        h.view.onSell();
+        await h.settle();
+      },
+      () => h.view.onBackOff(),
+    ],
+    [
+      "ToolOutBag",
+      { bag: [{ id: 1, itemid: 11 }] },
+      () => BagView.show(1),
+      () => clickNode(BagView.uo!.lists.getCell(0)!),
+    ],
+  ])("%s is answered with the kept reply, with no refusal", async (cmd, setup, before, press) => {
+    h = await bootScreen(setup);
+    await before();
+    h.loseReply(cmd);
+    press();
+    await h.settle();
+    h.rewrite(cmd, () => {});
+    h.tips.length = 0;
+    press();
+    await h.settle();
+    expect(h.tips).toEqual([]);
+    expect(h.calls.filter((x) => x.cmd === cmd)).toHaveLength(2);
   });
 });
 

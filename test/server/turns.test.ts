@@ -214,6 +214,15 @@ describe("TurnsGiftCt", () => {
     expect(claim()).toMatchObject({ code: -1, error: "累计次数未达成" });
   });
 
+  it("answers a claim sent again under its number with the kept reply, paying once", () => {
+    start({}, progress(7, 0));
+    const first = send(s.t, p, "TurnsGiftCt", { rid: 1 });
+    const paid = money();
+    expect(first).toMatchObject({ code: 0, turn_gifts: 5 });
+    expect(send(s.t, p, "TurnsGiftCt", { rid: 1 })).toMatchObject({ code: 0, turn_gifts: 5 });
+    expect(money()).toBe(paid);
+  });
+
   it("pays nothing when the milestones cannot be read", () => {
     start(
       {
