@@ -77,6 +77,8 @@ const owner = {};
 const answers = new Map<string, (result: number) => void>();
 /** The keys of the videos shown and not yet answered: a host may report one video twice. */
 const shown = new Set<string>();
+/** Videos given up on after the foreground: one the host then reports watched is still paid, once. */
+const givenUp = new Set<string>();
 
 function setMarker(value: string): void {
   const m = ports.manager.get();
@@ -90,10 +92,10 @@ function clearMarker(): void {
 }
 
 /**
- * How long after the host app is back in the foreground a video may still answer: the host may
- * tell of the video watched just after the game is shown again.
+ * How long after the host app is back in the foreground a video is still waited for: the host may
+ * tell of the video watched after the game is shown again.
  */
-const FOREGROUND_ANSWER_MS = 10_000;
+const FOREGROUND_ANSWER_MS = 30_000;
 
 /**
  * The host app is back in the foreground: a video that has not answered a little later never will
@@ -105,7 +107,11 @@ export function videoForeground(): void {
   const out = [...shown];
   if (out.length === 0) return;
   Engine.timer.once(FOREGROUND_ANSWER_MS, owner, () => {
-    for (const key of out) if (shown.has(key)) onVideo(VIDEO_FAILED, key);
+    for (const key of out) {
+      if (!shown.has(key)) continue;
+      onVideo(VIDEO_FAILED, key);
+      givenUp.add(key);
+    }
   });
 }
 
@@ -113,6 +119,7 @@ export function videoForeground(): void {
 export function resetVideoFlow(): void {
   answers.clear();
   shown.clear();
+  givenUp.clear();
   Engine.timer.clearAll(owner);
 }
 
@@ -207,10 +214,13 @@ export function onVideo(result: number, key: string, code = ""): void {
   // A host may answer without the key: with one video out, the answer can only be that one's.
   if (key === "" && shown.size === 1) key = [...shown][0]!;
   if (!shown.delete(key)) {
-    // Only a video that is out is answered, so a repeated report pays nothing.
-    Log.log("onVideo: no video out for", key);
+    // A video given up on and then watched after all is paid; otherwise only a video that is out
+    // is answered, so a repeated report pays nothing.
+    if (result === VIDEO_WATCHED && givenUp.delete(key)) doVideoBack(key);
+    else Log.log("onVideo: no video out for", key);
     return;
   }
+  givenUp.delete(key);
   Notices.spinner.closeNow();
   setMarker("");
   const bridge = AppBridge.isTTGame() ? ports.platform.madeTt() : AppBridge.isWxGame() ? ports.platform.madeWx() : null;

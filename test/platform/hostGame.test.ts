@@ -124,18 +124,26 @@ describe("a host video that never answers", () => {
     expect([asked, heard, paid]).toEqual([["free_1002", "free_1002"], [answer, VIDEO_WATCHED], [1002]]);
   });
 
-  it("still pays a video whose answer comes just after the app is back in the foreground", async () => {
-    await start();
-    const paid: number[] = [];
-    ports.videoRewards.free = (n) => void paid.push(n);
-    const heard: number[] = [];
-    ports.video.show("free_1002", (r) => void heard.push(r));
-    host.deliver("enter", "");
-    s.engine.advance(2000);
-    host.deliver("video", JSON.stringify({ type: VIDEO_WATCHED, param: "free_1002", code: 0 }));
-    s.engine.advance(60_000);
-    expect([heard, paid]).toEqual([[VIDEO_WATCHED], [1002]]);
-  });
+  it.each([
+    ["just after", 2000, [VIDEO_WATCHED]],
+    ["long after", 60_000, [VIDEO_FAILED]],
+  ])(
+    "still pays a video whose answer comes %s the app is back in the foreground, once",
+    async (_when, after, heard) => {
+      await start();
+      const paid: number[] = [];
+      ports.videoRewards.free = (n) => void paid.push(n);
+      const answers: number[] = [];
+      ports.video.show("free_1002", (r) => void answers.push(r));
+      host.deliver("enter", "");
+      s.engine.advance(after);
+      for (let i = 0; i < 2; i++) {
+        host.deliver("video", JSON.stringify({ type: VIDEO_WATCHED, param: "free_1002", code: 0 }));
+      }
+      s.engine.advance(60_000);
+      expect([answers, paid]).toEqual([heard, [1002]]);
+    },
+  );
 
   it("is forgotten at the next login: the reloaded game asks the host again", async () => {
     await start();
