@@ -71,7 +71,7 @@ describe("a board command whose reply was lost, pressed again before the board h
     [
       "ToolOutBag",
       { bag: [{ id: 1, itemid: 11 }] },
-      () => BagView.show(1),
+      () => void BagView.show(1),
       () => clickNode(BagView.uo!.lists.getCell(0)!),
     ],
   ])("%s is answered with the kept reply, with no refusal", async (cmd, setup, before, press) => {
