@@ -131,6 +131,7 @@ export class Rule6View extends rule6ViewUI {
       Notices.tip.showTipStr(MERGES_USED_UP);
       return;
     }
+    if (key === "rule6_up" && this.offerGone()) return;
     UserSession.uo?.showVideoAD(key);
   }
 
@@ -151,7 +152,7 @@ export class Rule6View extends rule6ViewUI {
 
   /** The video reward "rule6_up". */
   onUp(): void {
-    if (this.mKind !== 1 || this.upIng) return;
+    if (this.mKind !== 1 || this.upIng || this.offerGone()) return;
     const d = this.mData;
     this.upIng = true;
     ServerApi.VideoChangeItem(toNumber(d.cellindex), toNumber(d.itemid1), toNumber(d.itemid2), (reply) =>
@@ -159,10 +160,26 @@ export class Rule6View extends rule6ViewUI {
     );
   }
 
+  /**
+   * Closes the super merge whose item has left its cell: an upgrade whose reply was lost shows up
+   * there once the board is fetched again, and the server refuses to make it twice.
+   */
+  private offerGone(): boolean {
+    const d = this.mData;
+    const cell = GridData.uo?.GetCell(toNumber(d.cellindex, NaN));
+    if (cell && cell.itemid === toNumber(d.itemid1) && cell.box === BoxState.normal) return false;
+    this.clear();
+    return true;
+  }
+
   onUpBack(reply: ServerReply): void {
     this.upIng = false;
-    // A refusal (the link's own while a payment is confirmed included) has shown its tip; the offer stays.
-    if (toNumber(reply.code, NaN) !== 0) return;
+    // A refusal (the link's own while a payment is confirmed included) has shown its tip; the offer
+    // stays while its item does.
+    if (toNumber(reply.code, NaN) !== 0) {
+      this.offerGone();
+      return;
+    }
     ports.tracking.iconPage("rule6_up", { is_click: 0, is_success: 1, from_type: 0 });
     // The day's counts of super merges and videos: without them the cap is checked against yesterday's figure.
     if (reply.res !== undefined) ports.manager.get()?.updateUserRes(reply.res);
