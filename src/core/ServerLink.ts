@@ -284,6 +284,11 @@ export class ServerLink {
   private static lostReply: { cmd: CommandName; asked: string; rid: number; board?: string } | null = null;
   /** Logins sent and not answered yet: session commands wait for the key the reply gives. */
   private static loginsInFlight = 0;
+  /**
+   * Counts the logins sent: each replaces the last one's session on the server, so only the reply
+   * of the newest counts, whichever order the replies come back in.
+   */
+  private static loginsSent = 0;
   /** Session commands asked for while a login was in flight, oldest first. */
   private static readonly heldForLogin: { go: () => void; fail: () => void }[] = [];
   /**
@@ -979,9 +984,11 @@ export class ServerLink {
       }
     }
     ServerLink.loginsInFlight++;
+    const sent = ++ServerLink.loginsSent;
     ServerLink.call(p, "login", (reply) => {
       try {
-        UserSession.uo?.login(reply);
+        if (sent === ServerLink.loginsSent) UserSession.uo?.login(reply);
+        else Log.log("login: the reply of a login sent before the last one is passed over");
       } finally {
         ServerLink.loginAnswered();
       }

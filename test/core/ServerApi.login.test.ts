@@ -60,6 +60,37 @@ describe("login against the local server", () => {
     expect(GameGlobal.mLoginTickKey).not.toBe(firstKey);
   });
 
+  it("keeps the newest login's session when two logins' replies come back in the other order", async () => {
+    if (!UserSession.uo) new UserSession();
+    GameGlobal.mUser = {};
+    const inner = inProcessTransport(t.app);
+    let logins = 0;
+    let releaseFirst: (() => void) | null = null;
+    let firstBack = false;
+    Norv_Sdk.setTransport({
+      async send(request) {
+        const res = await inner.send(request);
+        if (request.url.endsWith("/login") && logins++ === 0) {
+          await new Promise<void>((resolve) => (releaseFirst = resolve));
+          firstBack = true;
+        }
+        return res;
+      },
+    });
+    // A host's login message that came twice: the server takes both, the first's reply comes last.
+    ServerApi.login(true);
+    ServerApi.login(true);
+    await vi.waitFor(() => expect(GameGlobal.mUser.uid).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(releaseFirst).not.toBeNull());
+    releaseFirst!();
+    await vi.waitFor(() => expect(firstBack).toBe(true));
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+    const seen: ServerReply[] = [];
+    ServerApi.SortStar((r) => seen.push(r));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect([seen[0]!.code, h.dialogs]).toEqual([0, []]);
+  });
+
   it("ends the first session when the player logs in somewhere else", async () => {
     const session = await login();
     h.storage.setItem(session.getUID() + "grid_info", "{}");
