@@ -593,9 +593,13 @@ function flyInfinite(tool: BoardCellView, count: number): void {
 /** The tool's reply: rewards, resources and the cells it names. A refusal puts the tool back. */
 export function onUseBack(board: ProducerBoard, tool: BoardCellView, reply: ServerReply): void {
   Waitting.closeNow();
-  // The link has already shown a refusal's text.
+  // A reply after the tool's guard ran out finds the board in the player's hands again: a press on
+  // another item, and another tool's marks, are the player's, not this tool's.
+  const held = board.getCurTarget();
+  const mine = held === null || held === tool;
+  // The link has already shown a refusal's text; a guard that ran out has put the tool back.
   if (toNumber(reply.code, NaN) !== 0) {
-    board.onUseToolBack();
+    if (mine) board.onUseToolBack();
     return;
   }
   const from = cellCentre(tool.data.cellindex);
@@ -617,9 +621,7 @@ export function onUseBack(board: ProducerBoard, tool: BoardCellView, reply: Serv
   // A tool whose board was taken down meanwhile (the dungeon entered, a chapter switched) writes no
   // cell: the store may hold another board by now, and the server's cells come back when asked for.
   if (items.length > 0 && !tool.destroyed) {
-    // A reply after the guard ran out finds the board in the player's hands again: a press on
-    // another item is the player's, not the tool's.
-    if (board.getCurTarget() === tool) board.clearCurTarget();
+    if (held === tool) board.clearCurTarget();
     board.initItemInfo();
     const store = board.store();
     for (const rec of items) {
@@ -644,7 +646,7 @@ export function onUseBack(board: ProducerBoard, tool: BoardCellView, reply: Serv
   }
   // The tool's cell shows again, empty or with what it turned into.
   tool.visible = true;
-  board.clearSearchItems();
+  if (mine) board.clearSearchItems();
 }
 
 // ---- what the boards call

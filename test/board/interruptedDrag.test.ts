@@ -82,4 +82,30 @@ describe("a tool's reply after its guard ran out", () => {
     h.advance(1000);
     expect([state(44), state(45), h.cell(44).x, h.cell(44).y]).toEqual(["0:0", "3:12", 250, 650]);
   });
+
+  // The second press: a plain merge 44 onto 45, or a second tool 32 onto its 12 at 33.
+  it.each<[string, boolean, number, number]>([
+    ["a refusal, during a merge", true, 44, 45],
+    ["a refusal, during a second tool's drag", true, 32, 33],
+    ["a success, during a second tool's drag", false, 32, 33],
+  ])("%s: the press in hand is carried out", async (_what, refuse, from, onto) => {
+    h = await bootScreen({ cells: { 30: 228, 31: 12, 32: 228, 33: 12, 44: 11, 45: 11 } });
+    h.hold("UseTool");
+    if (refuse) h.rewrite("UseTool", (r) => Object.assign(r, { code: -1, error: "x" }));
+    h.dragCell(30, 31);
+    await h.settle();
+    h.advance(16_000);
+    const a = h.at(from);
+    const b = h.at(onto);
+    press(Engine.stage, a.x, a.y);
+    moveTo(Engine.stage, a.x + 40, a.y);
+    moveTo(Engine.stage, b.x, b.y);
+    await h.releaseHeld();
+    release(Engine.stage, b.x, b.y);
+    h.advance(1000);
+    await h.settle();
+    const uses = h.calls.filter((c) => c.cmd === "UseTool").length;
+    if (from === 44) expect([state(44), state(45)]).toEqual(["0:0", "3:12"]);
+    else expect(uses).toBe(2);
+  });
 });
