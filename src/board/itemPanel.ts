@@ -513,7 +513,8 @@ export class ItemPanel {
       h.btn_backOff.visible = false;
       h.curItem = null;
       this.sellItem = [0, 0];
-      h.board.clearCurTarget();
+      // A reply after the board's guard ran out finds another press in the player's hands.
+      if (h.board.getCurTarget() === cell) h.board.clearCurTarget();
     } else if (h.curItem === cell) {
       h.btn_backOff.visible = true;
     }

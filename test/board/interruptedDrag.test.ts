@@ -109,3 +109,28 @@ describe("a tool's reply after its guard ran out", () => {
     else expect(uses).toBe(2);
   });
 });
+
+describe("a sale's reply at the sale limit after its guard ran out", () => {
+  it("leaves the drag of another item alone: that item merges where it is released", async () => {
+    h = await bootScreen({ cells: { 30: 12, 31: 12, 32: 12, 44: 11, 45: 11 }, res: { gold: 100 } });
+    for (const cell of [30, 31]) {
+      h.tap(cell);
+      h.view.onSell();
+      await h.settle();
+    }
+    h.hold("SellBox");
+    h.tap(32);
+    h.view.onSell();
+    await h.settle();
+    h.advance(16_000);
+    const from = h.at(44);
+    const onto = h.at(45);
+    press(Engine.stage, from.x, from.y);
+    moveTo(Engine.stage, from.x + 40, from.y);
+    moveTo(Engine.stage, onto.x, onto.y);
+    await h.releaseHeld();
+    release(Engine.stage, onto.x, onto.y);
+    h.advance(1000);
+    expect([state(44), state(45)]).toEqual(["0:0", "3:12"]);
+  });
+});
