@@ -10,6 +10,7 @@ import { Log } from "../core/Log";
 import { refusalText, toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ports } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
+import { NO_PAYMENT_TEXT } from "../core/ServerLink";
 import { Notices } from "../core/ui/Notices";
 import { MgtvPlatform } from "../platform/MgtvPlatform";
 import { TtPlatform } from "../platform/TtPlatform";
@@ -43,7 +44,7 @@ export function onPay(owner: PayRouteOwner, packId: number | string): void {
   else if (AppBridge.isTTGame()) TtPlatform.onPay(packId);
   else if (AppBridge.isMgtv()) MgtvPlatform.getInst().onPay(packId);
   else if (AppBridge.isAPK()) launchPayInfo(packId);
-  else Notices.tip.showTipStr("无支付");
+  else Notices.tip.showTipStr(NO_PAYMENT_TEXT);
 }
 
 /** The host app's payment: the store on the partner host, else WeChat Pay or Alipay. */

@@ -49,6 +49,8 @@ export interface SentBoard {
 /** The reply a board command gets, without being sent, while a payment is being confirmed. */
 export const PAY_PENDING_CODE = -3;
 export const PAY_PENDING_TEXT = "正在确认支付,请稍后再试";
+/** The tip of a purchase that found no payment to open. */
+export const NO_PAYMENT_TEXT = "无支付";
 
 export const CODE_LOGGED_IN_ELSEWHERE = -1035;
 export const CODE_NO_SESSION = -1036;

@@ -9,7 +9,7 @@ import { GameGlobal } from "../core/GameGlobal";
 import type { HostApp } from "../core/host/HostApp";
 import { Log } from "../core/Log";
 import { refusalText, toNumber, type ServerReply } from "../core/PlayerRecord";
-import { ServerLink } from "../core/ServerLink";
+import { NO_PAYMENT_TEXT, ServerLink } from "../core/ServerLink";
 import { settings } from "../core/settings";
 import type { PayPack } from "../core/TableRows";
 import { Notices } from "../core/ui/Notices";
@@ -46,8 +46,6 @@ function raisedTip(text: string): void {
 
 /** The longest an Android host's payment holds further purchases without answering. */
 const PAY_ANSWER_TIMEOUT_MS = 60_000;
-/** The tip of a purchase that found no payment to open. */
-const PAY_UNAVAILABLE = "无支付";
 
 /** Prices this edition shows raised. */
 const PRICE_MAP = new Map<number, number>([
@@ -199,7 +197,7 @@ export class MgtvPlatform implements HostApp {
         Engine.timer.clear(this, answered);
         this.orderAsked = null;
         Notices.spinner.closeNow();
-        Notices.tip.showTipStr(PAY_UNAVAILABLE, 3000);
+        Notices.tip.showTipStr(NO_PAYMENT_TEXT, 3000);
         return;
       }
       if (ios) Engine.timer.once(500, this, MgtvPlatform.askPayResult);

@@ -10,7 +10,7 @@ import { asRecord, safeJson } from "../core/json";
 import { Log } from "../core/Log";
 import { refusalText, toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
-import { ServerLink } from "../core/ServerLink";
+import { NO_PAYMENT_TEXT, ServerLink } from "../core/ServerLink";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { MiniGamePlatform, type ShareObject } from "./MiniGamePlatform";
@@ -33,8 +33,6 @@ function replyCode(reply: ServerReply): number {
 /** The contact button's size on the stage. */
 const KF_SIZE = 83;
 const OPENID_KEY = "TTOpenid";
-/** The tip of a purchase that found no payment to open. */
-const PAY_UNAVAILABLE = "无支付";
 
 export class TtPlatform extends MiniGamePlatform implements TtBridge {
   private static inst: TtPlatform | null = null;
@@ -243,7 +241,7 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
       p.orderAsked = null;
       Log.log("requestGamePayment threw", e);
       Notices.spinner.closeNow();
-      Notices.tip.showTipStr(PAY_UNAVAILABLE);
+      Notices.tip.showTipStr(NO_PAYMENT_TEXT);
       TtPlatform.buyAgain();
     }
   }
