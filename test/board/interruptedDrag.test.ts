@@ -64,6 +64,18 @@ describe("a drop into the bag whose spin is cut short", () => {
   });
 });
 
+/** The player drags `from` over `onto`; the held reply comes mid-drag; the finger lets go on `onto`. */
+async function dragAcrossLateReply(from: number, onto: number): Promise<void> {
+  const a = h.at(from);
+  const b = h.at(onto);
+  press(Engine.stage, a.x, a.y);
+  moveTo(Engine.stage, a.x + 40, a.y);
+  moveTo(Engine.stage, b.x, b.y);
+  await h.releaseHeld();
+  release(Engine.stage, b.x, b.y);
+  h.advance(1000);
+}
+
 describe("a tool's reply after its guard ran out", () => {
   it("leaves the drag of another item alone: that item merges where it is released", async () => {
     // 228 splits the 12 it is dropped on.
@@ -72,14 +84,7 @@ describe("a tool's reply after its guard ran out", () => {
     h.dragCell(30, 31);
     await h.settle();
     h.advance(16_000);
-    const from = h.at(44);
-    const onto = h.at(45);
-    press(Engine.stage, from.x, from.y);
-    moveTo(Engine.stage, from.x + 40, from.y);
-    moveTo(Engine.stage, onto.x, onto.y);
-    await h.releaseHeld();
-    release(Engine.stage, onto.x, onto.y);
-    h.advance(1000);
+    await dragAcrossLateReply(44, 45);
     expect([state(44), state(45), h.cell(44).x, h.cell(44).y]).toEqual(["0:0", "3:12", 250, 650]);
   });
 
@@ -95,14 +100,7 @@ describe("a tool's reply after its guard ran out", () => {
     h.dragCell(30, 31);
     await h.settle();
     h.advance(16_000);
-    const a = h.at(from);
-    const b = h.at(onto);
-    press(Engine.stage, a.x, a.y);
-    moveTo(Engine.stage, a.x + 40, a.y);
-    moveTo(Engine.stage, b.x, b.y);
-    await h.releaseHeld();
-    release(Engine.stage, b.x, b.y);
-    h.advance(1000);
+    await dragAcrossLateReply(from, onto);
     await h.settle();
     const uses = h.calls.filter((c) => c.cmd === "UseTool").length;
     if (from === 44) expect([state(44), state(45)]).toEqual(["0:0", "3:12"]);
@@ -123,14 +121,7 @@ describe("a sale's reply at the sale limit after its guard ran out", () => {
     h.view.onSell();
     await h.settle();
     h.advance(16_000);
-    const from = h.at(44);
-    const onto = h.at(45);
-    press(Engine.stage, from.x, from.y);
-    moveTo(Engine.stage, from.x + 40, from.y);
-    moveTo(Engine.stage, onto.x, onto.y);
-    await h.releaseHeld();
-    release(Engine.stage, onto.x, onto.y);
-    h.advance(1000);
+    await dragAcrossLateReply(44, 45);
     expect([state(44), state(45)]).toEqual(["0:0", "3:12"]);
   });
 });
