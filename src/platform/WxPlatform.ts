@@ -243,7 +243,7 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
   /**
    * Foreground: the music first; while a video is out nothing else. Then the iOS service-chat
    * check, the update check, and after a stay in the background the board's held cells and the
-   * enter options, whose gift link asks the server for the friend's gift.
+   * enter options, whose gift link asks the server for the friend's gift once a login has given a session.
    */
   private onShow(): void {
     this.playBgm();
@@ -259,7 +259,8 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     if (!wx?.getEnterOptionsSync) return;
     this.mLaunch = launchRecord(wx.getEnterOptionsSync());
     const share = this.getShareInfo();
-    if (!share) return;
+    // Before the login there is no session to ask under; the login carries the link itself.
+    if (!share || !GameGlobal.mUser.res) return;
     ServerApi.GetNowShareGift(share.shareid, share.friend_uid, share.friend_etime, (reply) => {
       if (replyCode(reply) !== 0) return;
       const u = GameGlobal.mUser;

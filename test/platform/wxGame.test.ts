@@ -10,6 +10,8 @@ import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { ports, VIDEO_WATCHED } from "../../src/core/ports";
 import { ServerLink } from "../../src/core/ServerLink";
+import { ServerApi } from "../../src/core/ServerApi";
+import { Notices } from "../../src/core/ui/Notices";
 import { LOGIN_AGAIN_TEXT, LOGIN_SLOW_RETRY_MS, UserSession } from "../../src/core/UserSession";
 import { VIDEO_CLOSED, VIDEO_CLOSED_TIP, VIDEO_FAILED_TIP } from "../../src/core/video";
 import { GameManager } from "../../src/board/GameManager";
@@ -296,6 +298,23 @@ describe("the WeChat edition", () => {
     await start();
     const account = UserSession.uo!.getACCID();
     expect(fake.requestShare()?.query).toBe(`uid=${UserSession.getUID()}&accid=${account}&pos=&s_id=2006`);
+  });
+
+  it("shown again before its login through a friend's gift link asks nothing under no session: the login carries the link", async () => {
+    // A run closed in the background left its hide time behind.
+    fake = fakeWx({ codes: Array<string>(20).fill(USER_CODE) });
+    fake.enter = { query: { uid: "77", accid: "77", s_id: "1024", f_uid: "77", f_etime: "99" }, scene: 1044 };
+    s = bootSession({ env: { wx: fake.runtime, userAgent: "Mobile" }, server: true, release: 1 });
+    s.storage.setItem("wx_hide_time", "1000");
+    const dialog = vi.spyOn(Notices.dialog, "showDialog");
+    const gift = vi.spyOn(ServerApi, "GetNowShareGift");
+    const login = vi.spyOn(ServerLink, "call");
+    s.start();
+    await s.until(() => WxPlatform.made() !== null, "the WeChat bridge");
+    fake.emitShow();
+    await s.until(() => MainView.uo !== null, "the hall");
+    const loginParams = login.mock.calls.find((c) => c[1] === "login")?.[0];
+    expect([gift.mock.calls.length, dialog.mock.calls.map((c) => c[1]), loginParams?.friend_uid]).toEqual([0, [], 77]);
   });
 
   it("returns from the background through a friend's gift link: the gift lists come again and the gift opens", async () => {
