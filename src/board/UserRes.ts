@@ -18,6 +18,7 @@ import {
 } from "../core/PlayerRecord";
 import { SoundManager } from "../core/SoundManager";
 import type { ShopOffer, ShopRow } from "../core/TableRows";
+import { RECORD_INT_MAX } from "../wire/fields";
 import { isShown, ports } from "../core/ports";
 
 function present(v: unknown): boolean {
@@ -75,7 +76,7 @@ export function mergeCurrencies(into: ResourceRecord, res: ResourceRecord): void
   // The saves send the clock as a whole second: a fraction or a huge value would have every save refused.
   // A count kept partly the client's own keeps the client's clock with it.
   const uptime = toNumber(res.tili_uptime, NaN);
-  const wholeUptime = Number.isSafeInteger(uptime) && uptime >= 0;
+  const wholeUptime = Number.isSafeInteger(uptime) && uptime >= 0 && uptime <= RECORD_INT_MAX;
   if (!stale && !partly && wholeUptime && uptime > toNumber(into.tili_uptime, -Infinity)) into.tili_uptime = uptime;
   const given = toNumber(res.tili_given, NaN);
   if (Number.isSafeInteger(given) && given > toNumber(into.tili_given, -Infinity)) into.tili_given = given;

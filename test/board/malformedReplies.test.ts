@@ -105,6 +105,7 @@ describe("a stamina clock that is no whole second", () => {
     ["half a second on", NOW + 0.5],
     ["decimal text", "1767225610.5"],
     ["beyond every save", 1e20],
+    ["in milliseconds, a digit past the record", NOW * 1000 + 500],
   ])("from a sale is kept out, and the board's merges are still stored: %s", async (_what, uptime) => {
     // Below the cap, where the clock is the player's own and not reset to now.
     h = await bootScreen({ cells: { 31: 11, 32: 11, 40: 25 }, res: { tili: 50 } });
