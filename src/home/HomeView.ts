@@ -46,10 +46,13 @@ import {
   homeViewUI,
   LEFT_COLUMN_STEP,
   LEFT_COLUMN_TOP,
+  LOWER_OFFERS_Y,
   MENU_OPEN_X,
   MENU_OUT_X,
+  OFFER_HEIGHT,
   OFFER_WIDTH,
   RIGHT_COLUMN_X,
+  TIME_GIFT_Y,
 } from "../ui/view/homeViewUI";
 import { haveGift } from "../world/npcState";
 import { MailView } from "./MailView";
@@ -369,6 +372,11 @@ export class HomeView extends homeViewUI {
         this.ref_xuanshi_red();
       }
     }
+    this.stackColumn();
+  }
+
+  /** The shown offers from the top; the buttons below keep their places unless the stack reaches them. */
+  private stackColumn(): void {
     this.btn_passCard.y = LEFT_COLUMN_TOP;
     this.btn_box.y = LEFT_COLUMN_TOP + LEFT_COLUMN_STEP;
     let y = LEFT_COLUMN_TOP + 2 * LEFT_COLUMN_STEP;
@@ -377,6 +385,14 @@ export class HomeView extends homeViewUI {
       b.y = y;
       y += LEFT_COLUMN_STEP;
     }
+    // With every offer running the fifth lands on the time gift, which would take its taps. They
+    // move down only where that keeps them off the guardians button: a short stage has no room.
+    const floor = this.m_left.globalToLocal(this.btn_npc.localToGlobal({ x: 0, y: 0 })).y - OFFER_HEIGHT / 2;
+    const place = (wanted: number, own: number): number => (wanted > own && wanted <= floor ? wanted : own);
+    this.btn_timeGift.y = place(y, TIME_GIFT_Y);
+    const lower = place(this.btn_timeGift.y + LEFT_COLUMN_STEP, LOWER_OFFERS_Y);
+    this.btn_splb.y = lower;
+    this.btn_cfmb.y = lower;
   }
 
   /** The current guardian's figure in its outfit, when the player owns one. */
@@ -649,7 +665,11 @@ export class HomeView extends homeViewUI {
 
   checkLucky(): void {
     this.setRed(this.btn_lucky, LuckState.check_is_red());
-    this.btn_lucky.visible = !LuckState.isOver();
+    const shown = !LuckState.isOver();
+    if (this.btn_lucky.visible !== shown) {
+      this.btn_lucky.visible = shown;
+      this.stackColumn();
+    }
     // The hub lists the wheel too: its dot follows the wheel's opening and the new day.
     this.checkGiftsViewRed();
   }

@@ -229,6 +229,32 @@ describe("the left column of offers", () => {
     expect(box(end).left).toBeGreaterThanOrEqual(0);
   });
 
+  it("moves the time gift and the packs below it down only when the column reaches them, a wheel started later too", () => {
+    const box = (n: Sprite) => ({ name: n.name, top: n.y, bottom: n.y + n.height });
+    const overlaps = (v: HomeView): string[] => {
+      const all = [v.btn_passCard, v.btn_box, v.btn_tili_action, v.btn_lucky, v.btn_xuanshi_action]
+        .filter((b) => b.visible)
+        .concat([v.btn_timeGift, v.btn_splb])
+        .map(box);
+      return all.flatMap((a, i) =>
+        all
+          .slice(i + 1)
+          .filter((b) => a.top < b.bottom && b.top < a.bottom)
+          .map((b) => `${a.name}/${b.name}`),
+      );
+    };
+    const closed = homeWithOffers({ level: 16, tili: "over", lucky: false, stone: 0 });
+    expect([closed.btn_timeGift.y, closed.btn_splb.y, closed.btn_cfmb.y]).toEqual([624, 808, 808]);
+    vi.restoreAllMocks();
+    const every = homeWithOffers({ level: 16, tili: "running", lucky: true, stone: 2 });
+    expect([overlaps(every), every.btn_cfmb.y]).toEqual([[], every.btn_splb.y]);
+    vi.restoreAllMocks();
+    const later = homeWithOffers({ level: 16, tili: "running", lucky: false, stone: 2 });
+    vi.spyOn(LuckState, "isOver").mockReturnValue(false);
+    later.checkLucky();
+    expect([later.btn_lucky.visible, overlaps(later)]).toEqual([true, []]);
+  });
+
   it("stacks again when an offer ends, and hides with the home buttons", () => {
     const v = homeWithOffers({ level: 16, tili: "running", lucky: true, stone: 2 });
     vi.spyOn(TiliPackState, "isover").mockReturnValue(true);

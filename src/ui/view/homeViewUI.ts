@@ -14,8 +14,12 @@ export const MENU_OPEN_X = 508;
 export const RIGHT_COLUMN_X = 656;
 export const LEFT_COLUMN_STEP = 135;
 export const LEFT_COLUMN_TOP = 85;
+/** The places of the time gift and, below it, of the video pack and the first-purchase offer. */
+export const TIME_GIFT_Y = 624;
+export const LOWER_OFFERS_Y = 808;
 /** The left column's buttons and the room of their countdowns. */
 export const OFFER_WIDTH = 200;
+export const OFFER_HEIGHT = 96;
 
 const RED: LayoutNode = {
   type: "Image",
@@ -68,7 +72,7 @@ function timeLabel(name: string): LayoutNode {
  * pack button starts 10 below its foot and is 26 high: at 96 high it ends above the next button.
  */
 function offer(name: string, y: number, skin: string, red: boolean, extra: LayoutNode[] = []): LayoutNode {
-  return button(name, 110, y, OFFER_WIDTH, 96, skin, red, extra);
+  return button(name, 110, y, OFFER_WIDTH, OFFER_HEIGHT, skin, red, extra);
 }
 
 export const homeViewUILayout: LayoutNode = {
@@ -202,9 +206,9 @@ export const homeViewUILayout: LayoutNode = {
             offer("btn_tili_action", LEFT_COLUMN_TOP + 2 * LEFT_COLUMN_STEP, "", true),
             offer("btn_xuanshi_action", LEFT_COLUMN_TOP + 3 * LEFT_COLUMN_STEP, "", true),
             offer("btn_lucky", LEFT_COLUMN_TOP + 4 * LEFT_COLUMN_STEP, "", true, [timeLabel("txt_lucky_time")]),
-            offer("btn_timeGift", 624, "local/mainUI/btn_timeGift.png", false, [timeLabel("txt_gift_time")]),
-            offer("btn_splb", 808, "local/mainUI/btn_splb.png", false),
-            offer("btn_cfmb", 808, "", false),
+            offer("btn_timeGift", TIME_GIFT_Y, "local/mainUI/btn_timeGift.png", false, [timeLabel("txt_gift_time")]),
+            offer("btn_splb", LOWER_OFFERS_Y, "local/mainUI/btn_splb.png", false),
+            offer("btn_cfmb", LOWER_OFFERS_Y, "", false),
           ],
         },
       ],
