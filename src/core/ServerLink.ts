@@ -557,7 +557,14 @@ export class ServerLink {
     if (ServerLink.loginsInFlight > 0) ServerLink.loginsInFlight--;
     if (ServerLink.loginsInFlight > 0) return;
     const started = !ServerLink.unconfirmedKeys.has(GameGlobal.mLoginTickKey);
-    for (const held of ServerLink.heldForLogin.splice(0)) (started ? held.go : held.fail)();
+    for (const held of ServerLink.heldForLogin.splice(0)) {
+      // One handler throwing on its reply must not leave the later ones unanswered.
+      try {
+        (started ? held.go : held.fail)();
+      } catch (err) {
+        Engine.timer.reportError(err, "a command held for the login");
+      }
+    }
   }
 
   /** The server will answer nothing more under a replaced or unknown key; no key at all ends nothing. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultRegistry } from "../../server/commands";
 import { inProcessTransport } from "../../server/inProcessTransport";
-import { Norv_Sdk } from "../../src/sdk";
+import { Engine } from "../../src/engine";
+import { NETWORK_ERROR_CODE, Norv_Sdk } from "../../src/sdk";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { ServerReply } from "../../src/core/PlayerRecord";
 import { ServerApi } from "../../src/core/ServerApi";
@@ -89,6 +90,25 @@ describe("login against the local server", () => {
     ServerApi.SortStar((r) => seen.push(r));
     await vi.waitFor(() => expect(seen).toHaveLength(1));
     expect([seen[0]!.code, h.dialogs]).toEqual([0, []]);
+  });
+
+  it("answers every command held for a login that fails, though an earlier one's handler throws", async () => {
+    await login();
+    const inner = inProcessTransport(t.app);
+    Norv_Sdk.setTransport({
+      send: (request) =>
+        request.url.endsWith("/login") ? Promise.resolve({ status: 503, text: "" }) : inner.send(request),
+    });
+    const thrown = vi.spyOn(Engine.timer, "reportError").mockImplementation(() => {});
+    ServerApi.login(true);
+    const seen: string[] = [];
+    ServerApi.SortStar(() => {
+      seen.push("first");
+      throw new TypeError("a reply of the wrong shape");
+    });
+    ServerApi.SortStar((r) => void seen.push(`second ${String(r.code)}`));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect([seen, thrown.mock.calls.length]).toEqual([["first", `second ${NETWORK_ERROR_CODE}`], 1]);
   });
 
   it("ends the first session when the player logs in somewhere else", async () => {
