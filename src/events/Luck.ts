@@ -247,6 +247,8 @@ export class Luck extends luckUI {
     this.btn_start.visible = false;
     this.btn_refresh.visible = false;
     ServerApi.GetTurns(false, (reply) => this.onTurns(reply));
+    // Shown again during the slide out: the slide is cut below, and the wheel is no longer closing.
+    this.closing = false;
     this.visible = true;
     this.theMask.visible = true;
     Engine.tween.clearAll(this.bg);

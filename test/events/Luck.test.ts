@@ -391,6 +391,25 @@ describe("a spin", () => {
     expect(view().btn_closed.skin).toBeTruthy();
   });
 
+  it("spins, and takes taps again after, on a wheel opened again while it slid out", () => {
+    const boot = setup();
+    open(boot);
+    view().btn_closed.event("click");
+    boot.engine.advance(100);
+    // The hall's wheel button, tapped again during the slide.
+    open(boot);
+    boot.engine.advance(2000);
+    view().btn_start.event("click");
+    sent(boot, "StartTurns")
+      .at(-1)!
+      .answer({ ...cells([3]), index: 3, gives: [{ type: 5, tid: 1, count: 20 }], res: { money: 990 } });
+    const spun = view().mState;
+    boot.engine.advance(20_000);
+    const free = [view().btn_start.mouseEnabled, view().btn_refresh.mouseEnabled];
+    view().btn_start.event("click");
+    expect([view().destroyed, spun, ...free, sent(boot, "StartTurns").length]).toEqual([false, 1, true, true, 2]);
+  });
+
   it("takes no refresh while a spin is asked for, and no spin while a refresh is", () => {
     const boot = setup();
     open(boot);
