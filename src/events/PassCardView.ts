@@ -11,6 +11,7 @@ import type { Label } from "../engine/display/Label";
 import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { NormalInfo } from "../core/NormalInfo";
 import { NormalDialog } from "../core/NormalDialog";
@@ -76,6 +77,8 @@ function rewardOf(text: unknown): { type: number; tid: number; count: number; vi
 }
 
 const ITEM_TAGGED = 243;
+/** The kind of the pass card's claims among the claims out. */
+const PASS_CLAIMS = "passGift";
 
 const RULES =
   "1.活动期间消耗体力可以获得相应积分,达到指定等级可以解锁各种奖励。\n【消耗体力1点=1积分】\n\n" +
@@ -139,7 +142,10 @@ export class PassCardView extends passCardViewUI {
   isBuy = false;
   isBuy2 = false;
   mCardType = 1;
-  isGetIng = false;
+  /** A claim is out: kept with the player's record, so that the screen opened again sends no second one. */
+  get isGetIng(): boolean {
+    return claimsOut(GameGlobal.mUser, PASS_CLAIMS).size > 0;
+  }
   mNearIndex = -1;
   mZkPayObj: DiscountOfferInfo = { overtime: 0, new_payid: 0, payinfo: null, paykey: null };
   mClearRes: string[] = [];
@@ -373,8 +379,13 @@ export class PassCardView extends passCardViewUI {
 
   onGet(level: unknown, free: number): void {
     if (this.isGetIng) return;
-    this.isGetIng = true;
-    ServerApi.PermitGift(String(level), free, (reply) => this.onGetBack(reply));
+    const out = claimsOut<string>(GameGlobal.mUser, PASS_CLAIMS);
+    const key = `${String(level)}_${free}`;
+    out.add(key);
+    ServerApi.PermitGift(String(level), free, (reply) => {
+      out.delete(key);
+      this.onGetBack(reply);
+    });
     if (AppBridge.isApkBrelo())
       TraceReporter.getInst().t_activity(
         TraceEnums.active_name.T_PassCard,
@@ -390,12 +401,8 @@ export class PassCardView extends passCardViewUI {
    * claim made on another device, whose row would otherwise go on offering it.
    */
   onGetBack(reply: ServerReply): void {
-    this.isGetIng = false;
     if (toNumber(reply.code, NaN) !== 0) {
-      if (PassCardView.uo === this && !this.destroyed) {
-        this.initBuy();
-        this.initCurGift();
-      }
+      this.redrawOpen();
       return;
     }
     const gives = givesOf(reply);
@@ -414,10 +421,15 @@ export class PassCardView extends passCardViewUI {
     if (typeof permit === "object" && permit !== null && !Array.isArray(permit))
       GameGlobal.mUser.user_permit = permit as UserPermit;
     takeRes(reply.res, "T_PassCard", "T_PassCard");
-    if (PassCardView.uo === this && !this.destroyed) {
-      this.initBuy();
-      this.initCurGift();
-    }
+    this.redrawOpen();
+  }
+
+  /** The ladder open now (this one, or one opened again since the claim went) is drawn from the record. */
+  private redrawOpen(): void {
+    const view = PassCardView.uo;
+    if (!view || view.destroyed) return;
+    view.initBuy();
+    view.initCurGift();
   }
 
   /** After a purchase applied while the screen shows. */

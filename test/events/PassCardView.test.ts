@@ -211,6 +211,22 @@ describe("the pass-card screen", () => {
     ]);
   });
 
+  it("opened again before a claim's reply, sends no second claim and draws the reply", () => {
+    const boot = setup(6);
+    PassCardView.show();
+    part(0, "left", "btn_get").event("click");
+    PassCardView.uo!.onClose();
+    PassCardView.show();
+    part(0, "left", "btn_get").event("click");
+    const permit: UserPermit = { num: 6, g_num: 1, ct: 4, time: START, gifts: claimed("free_1") };
+    claims(boot)[0]!.answer({ code: 0, gives: [{ type: 4, tid: 1, count: 100 }], permit, res: { gold: 100 } });
+    expect([claims(boot).map((c) => c.params.level), shown(0, "left"), view().isGetIng]).toEqual([
+      ["1"],
+      "done",
+      false,
+    ]);
+  });
+
   it("a refusal, also the link's own during a payment check, lets the player claim again", () => {
     const boot = setup(6);
     PassCardView.show();
