@@ -3,6 +3,7 @@ import { createTestClock } from "../../support/clock";
 import { Handler } from "../../../src/engine/events/Handler";
 import { Ease } from "../../../src/engine/time/Ease";
 import { FRAME_MS } from "../../../src/engine/time/Clock";
+import type { Tween } from "../../../src/engine/time/Tween";
 
 const sprite = () => ({ x: 0, y: 0, alpha: 1, scaleX: 1, scaleY: 1, destroyed: false });
 
@@ -121,6 +122,68 @@ describe("TweenManager", () => {
     t.advance(200);
     expect(ends).toEqual([100, 200]);
     expect(s.scaleX).toBe(1);
+  });
+
+  describe("a step that changes the running tweens", () => {
+    // Two tweens of x from 0 to 100 over 10 frames, started together; `act` runs once, from the first one's update handler.
+    type Act = (t: ReturnType<typeof createTestClock>, tweens: { a: Tween; b: Tween }, late: { x: number }) => void;
+    type At = { a: number; b: number; late: number };
+    // Where each stands after the first frame and after the second.
+    const cases: [string, Act, At, At][] = [
+      // The first one leaving the list must not cost the next its step.
+      [
+        "the stepping tween clears itself",
+        (_t, { a }) => a.clear(),
+        { a: 10, b: 10, late: 0 },
+        { a: 10, b: 20, late: 0 },
+      ],
+      ["it clears the one after it", (_t, { b }) => b.clear(), { a: 10, b: 0, late: 0 }, { a: 20, b: 0, late: 0 }],
+      // One started during a frame's steps moves from the next frame on.
+      [
+        "it starts another one",
+        (t, _w, late) => t.tween.to(late, { x: 100 }, FRAME_MS * 10),
+        { a: 10, b: 10, late: 0 },
+        { a: 20, b: 20, late: 10 },
+      ],
+    ];
+    it.each(cases)("%s: the others step as before, a new one from the next frame", (_n, act, after1, after2) => {
+      const t = createTestClock();
+      const sa = { x: 0 };
+      const sb = { x: 0 };
+      const late = { x: 0 };
+      let acted = false;
+      const tweens = {} as { a: Tween; b: Tween };
+      tweens.a = t.tween.to(
+        sa,
+        {
+          x: 100,
+          update: Handler.create(
+            null,
+            () => {
+              if (acted) return;
+              acted = true;
+              act(t, tweens, late);
+            },
+            undefined,
+            false,
+          ),
+        },
+        FRAME_MS * 10,
+      );
+      tweens.b = t.tween.to(sb, { x: 100 }, FRAME_MS * 10);
+      const at = (want: At): void =>
+        expect({ a: sa.x, b: sb.x, late: late.x }).toEqual({
+          a: expect.closeTo(want.a, 6),
+          b: expect.closeTo(want.b, 6),
+          late: expect.closeTo(want.late, 6),
+        });
+      t.advance(FRAME_MS);
+      at(after1);
+      t.advance(FRAME_MS);
+      at(after2);
+      t.advance(FRAME_MS * 20);
+      expect(t.tween.count).toBe(0);
+    });
   });
 
   it("runs the update handler on every step, the last one included, even a one-shot Handler.create", () => {
