@@ -356,7 +356,13 @@ export function decideLoad(input: LoadInput): LoadDecision {
   const pending = usable.cells.filter(isPending);
   if (pending.length > 0 && server.uptime - usable.uptime <= CLOCK_SKEW_S) return takeLocal(usable);
   log.push(LOG_SERVER_NEWER);
-  return takeServer(pending);
+  // A cell the server holds as the copy does got there after all (a save whose reply came too late to mark it).
+  return takeServer(pending.filter((c) => !sameOnServer(c, server, shape)));
+}
+
+function sameOnServer(cell: BoardCell, server: ServerCopy, shape: BoardShape): boolean {
+  const theirs = server.cells[cell.cellindex];
+  return theirs !== undefined && cellPrint(theirs, shape) === cellPrint(cell, shape);
 }
 
 /**

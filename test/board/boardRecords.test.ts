@@ -125,7 +125,7 @@ describe("the load decision", () => {
     }
   });
 
-  it("takes the local copy's unsent cells as changed, and reports them when a newer server copy wins", () => {
+  it("takes the local copy's unsent cells as changed, and reports those a newer server copy loses when it wins", () => {
     const pending = localCopy(board([5, 1], [0], [2, 2], [0]), 1010);
     expect(
       decideLoad({ localText: pending, server: SERVER, uid: UID, shape: SHAPE }).cells.map((c) => c.ischange),
@@ -134,7 +134,8 @@ describe("the load decision", () => {
     const stale = localCopy(board([5, 1], [0], [2, 2], [0]), 1000 - CLOCK_SKEW_S - 1);
     const d = decideLoad({ localText: stale, server: SERVER, uid: UID, shape: SHAPE });
     expect(d.source).toBe("server");
-    expect(d.dropped.map((c) => c.cellindex)).toEqual([0, 2]);
+    // Cell 2's change reached the server (it holds 2 too): only cell 0's is lost.
+    expect(d.dropped.map((c) => c.cellindex)).toEqual([0]);
     expect(d.cells.every((c) => c.ischange === 0)).toBe(true);
   });
 
