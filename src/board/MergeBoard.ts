@@ -152,6 +152,8 @@ export class MergeBoard {
   private holds = 0;
   private readonly guards = new Set<() => void>();
   private listening = false;
+  /** The pointer whose press the board follows: another's move, out or release is not part of it. */
+  private pressId = 0;
 
   constructor(
     private readonly host: MergeBoardHost,
@@ -283,12 +285,13 @@ export class MergeBoard {
       return;
     }
     this.isDown = true;
+    this.pressId = e.touchId;
     this.listenPress(cell.canMove());
   }
 
   onMouseMove(e: PointerEvent): void {
     const cell = this.curTarget;
-    if (!this.isDown || !cell) return;
+    if (!this.isDown || !cell || e.touchId !== this.pressId) return;
     const p = this.local(e);
     const home = homeOf(cell);
     const distance = Math.hypot(p.x - home.x, p.y - home.y);
@@ -322,11 +325,28 @@ export class MergeBoard {
     if (over.mCurSIcon_type > 0) over.iconAni2(true);
   }
 
-  onMouseOut(): void {
-    if (this.isDown && this.curTarget) this.selectMoveBack();
+  onMouseOut(e: PointerEvent): void {
+    // The resting mouse leaving the page while a finger drags is not the finger leaving.
+    if (this.isDown && this.curTarget && e.touchId === this.pressId) this.selectMoveBack();
   }
 
   onMouseUp(e: PointerEvent): void {
+    if (this.isDown && e.touchId !== this.pressId) return;
+    let ended = false;
+    try {
+      this.release(e);
+      ended = true;
+    } finally {
+      // A step that throws (a bad table or sound entry) must not leave the press open: the board
+      // would ignore every later press, and the stale release listener would act on this cell.
+      if (!ended) {
+        if (this.isDown) this.selectMoveBack();
+        else this.clearCurTarget();
+      }
+    }
+  }
+
+  private release(e: PointerEvent): void {
     const cell = this.curTarget;
     if (!this.isDown || !cell) {
       this.clearCurTarget();

@@ -5,6 +5,7 @@ import type { Image } from "../../src/engine/display/Image";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { toNumber } from "../../src/core/PlayerRecord";
 import { ServerApi } from "../../src/core/ServerApi";
+import { SoundManager } from "../../src/core/SoundManager";
 import { GridData } from "../../src/board/GridData";
 import { SynthesisView } from "../../src/board/SynthesisView";
 import { centreOf, clickNode, drag, moveTo, press, release } from "../support/pointer";
@@ -126,6 +127,34 @@ describe("merging two equal items", () => {
     h = await bootScreen({ cells });
     h.dragCell(30, 31);
     expect([state(30), state(31)]).toEqual(["3:212", "3:14"]);
+  });
+});
+
+describe("a merge whose last step throws", () => {
+  it.each([false, true])("leaves the board taking the next drag (the step throws: %s)", async (throws) => {
+    h = await bootScreen({ cells: { 30: 12, 32: 12, 40: 25, 41: 25 } });
+    const real = SoundManager.playEffect.bind(SoundManager);
+    let thrown = false;
+    vi.spyOn(SoundManager, "playEffect").mockImplementation((name: string) => {
+      if (throws && !thrown && name.startsWith("merge")) {
+        thrown = true;
+        throw new TypeError("bad sound entry");
+      }
+      return real(name);
+    });
+    try {
+      h.dragCell(32, 30);
+    } catch (err) {
+      expect(String(err)).toContain("bad sound entry");
+    }
+    expect([state(30), state(32)]).toEqual(["3:13", "0:0"]);
+    // The emptied cell stands at its home under the others, as after a merge that ends normally.
+    expect([h.cell(32).x, h.cell(32).y, h.cell(32).zOrder]).toEqual([450, 450, 1]);
+    h.advance(1000);
+    h.dragCell(41, 40);
+    h.advance(1000);
+    await h.settle();
+    expect([state(40), state(41)]).toEqual(["3:26", "0:0"]);
   });
 });
 
@@ -268,6 +297,50 @@ describe("pressing and dragging", () => {
     moveTo(Engine.stage, onto.x, onto.y, 1);
     Engine.stage.pointerCancel(onto.x, onto.y, 1);
     expect([state(40), state(41), h.cell(40).x, h.view.isDown]).toEqual(["3:11", "3:11", h.record(40)._x, false]);
+  });
+
+  describe("a finger's drag and the mouse resting on the board", () => {
+    // The mouse is pointer 0 and a finger pointer 1; the game turns multi-touch off, the map on.
+    it.each<[string, boolean, () => void]>([
+      ["the mouse leaves the page", false, () => Engine.stage.pointerLeave(0)],
+      [
+        "the mouse moves over another cell and off the board",
+        true,
+        () => {
+          moveTo(Engine.stage, h.at(45).x, h.at(45).y, 0);
+          moveTo(Engine.stage, 2, h.at(45).y, 0);
+        },
+      ],
+      [
+        "the mouse clicks another cell",
+        true,
+        () => {
+          press(Engine.stage, h.at(45).x, h.at(45).y, 0);
+          release(Engine.stage, h.at(45).x, h.at(45).y, 0);
+        },
+      ],
+    ])("ends where the finger lifts though %s meanwhile", async (_name, multiTouch, mouse) => {
+      h = await bootScreen({ cells: { 30: 11, 45: 25 } });
+      const stage = Engine.stage;
+      stage.multiTouchEnabled = multiTouch;
+      const from = h.at(30);
+      const to = h.at(29);
+      const rest = h.at(44);
+      stage.pointerMove(rest.x, rest.y, 0);
+      stage.pointerDown(from.x, from.y, 1);
+      for (let i = 1; i <= 5; i++) stage.pointerMove(from.x + ((to.x - from.x) * i) / 5, to.y, 1);
+      mouse();
+      // The item still follows the finger: it stands over cell 29.
+      expect([h.view.isDown, h.cell(30).x, h.cell(30).y]).toEqual([true, 150, 450]);
+      stage.pointerMove(to.x, to.y, 1);
+      stage.pointerUp(to.x, to.y, 1);
+      stage.pointerLeave(1);
+      expect([state(29), state(30), state(45), h.view.isDown]).toEqual(["3:11", "0:0", "3:25", false]);
+      h.advance(125_000);
+      await h.settle();
+      expect(h.serverBoard()).toMatchObject({ 29: "3:11", 45: "3:25" });
+      expect(h.serverBoard()[30]).toBeUndefined();
+    });
   });
 
   it("with no free cell a producer's tap tips and drops nothing", async () => {
