@@ -4,6 +4,7 @@
  * drops it so a stale set can never be read by mistake. Game code reaches it through the index.
  */
 import type { EngineStorage } from "./EngineTypes";
+import { reportListenerErrorsTo } from "./events/EventDispatcher";
 import { Handler } from "./events/Handler";
 import { installDisplayServices, resetDisplayServices, type TextMeasurer } from "./display/services";
 import type { Sprite } from "./display/Sprite";
@@ -51,6 +52,8 @@ function boot(opts: BootOptions): RunningEngine {
   const timer = new Timer(clock, opts.onError ? { onError: opts.onError } : {});
   // Tweens hook the frame first, so the stage steps and draws the values of this frame.
   const tween = new TweenManager(timer);
+  // A listener that throws is the game's error like a timer's: the same hook hears it.
+  reportListenerErrorsTo((error, where) => timer.reportError(error, where));
   const loader = new Loader({ fetcher: opts.fetcher, timer });
   const backend = typeof opts.sound === "function" ? opts.sound(timer, loader) : opts.sound;
   const sound = new SoundPlayer({ backend, timer });
@@ -84,6 +87,7 @@ function shutdown(): void {
   if (!current) return;
   current.sound.stopAll();
   current.timer.destroy();
+  reportListenerErrorsTo(null);
   resetDisplayServices();
   current = null;
 }

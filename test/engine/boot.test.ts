@@ -28,6 +28,20 @@ describe("Engine.boot", () => {
     expect(node.x).toBe(0);
   });
 
+  it("hands a listener's throw to the running engine's error hook, and to the console once shut down", () => {
+    const e = bootHeadless();
+    const node = new Sprite();
+    node.on("ping", null, () => {
+      throw new TypeError("bad row");
+    });
+    node.event("ping");
+    expect(e.errors.map((x) => x.where)).toEqual(["event ping"]);
+    Engine.shutdown();
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    node.event("ping");
+    expect([e.errors.length, logged.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it("gives an image its picture once the loader has it", async () => {
     const e = bootHeadless({ files: { "a.png": { width: 40, height: 30 } } });
     const img = new Image();

@@ -10,6 +10,18 @@
  */
 import { type Callback, Handler } from "./Handler";
 import type { EventMap } from "./Event";
+import { defaultErrorHook, type ErrorHook } from "../time/Timer";
+
+/**
+ * Where a listener's throw is reported. The dispatcher lies below the running engine (every node is
+ * one), so it cannot import the engine's timer; whoever boots the engine points this at its timer.
+ */
+let listenerErrors: ErrorHook = defaultErrorHook;
+
+/** Reports listeners that threw to `hook` from now on; null brings back the console. */
+export function reportListenerErrorsTo(hook: ErrorHook | null): void {
+  listenerErrors = hook ?? defaultErrorHook;
+}
 
 /** The engine's events, plus any other name carrying whatever its sender passes. */
 export interface OpenEventMap extends EventMap {
@@ -100,7 +112,11 @@ export class EventDispatcher<M extends object = OpenEventMap> {
     return (this.listeners?.get(type)?.length ?? 0) > 0;
   }
 
-  /** Runs the listeners of `type` with `data`; returns whether there were any. */
+  /**
+   * Runs the listeners of `type` with `data`; returns whether there were any. One that throws is
+   * reported and the others still run: a broken row's click must not keep the stage from hearing
+   * the release that ends a drag.
+   */
   event<K extends EventType<M>>(type: K, ...data: Payload<M, K>): boolean;
   event(type: string, data?: unknown): boolean {
     const list = this.listeners?.get(type);
@@ -110,8 +126,12 @@ export class EventDispatcher<M extends object = OpenEventMap> {
     for (const h of list) {
       if (!h.method) continue;
       if (h.once) spent = true;
-      if (data === undefined) h.run();
-      else h.runWith(data);
+      try {
+        if (data === undefined) h.run();
+        else h.runWith(data);
+      } catch (err) {
+        reportListener(err, type);
+      }
     }
     if (spent) {
       const current = this.listeners?.get(type);
@@ -135,5 +155,13 @@ export class EventDispatcher<M extends object = OpenEventMap> {
     if (!this.listeners) return;
     if (list.length === 0) this.listeners.delete(type);
     else this.listeners.set(type, list);
+  }
+}
+
+function reportListener(err: unknown, type: string): void {
+  try {
+    listenerErrors(err, "event " + type);
+  } catch {
+    // A broken hook must not break the dispatch either.
   }
 }

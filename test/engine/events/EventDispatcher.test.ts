@@ -1,6 +1,6 @@
-import { describe, expect, expectTypeOf, it } from "vitest";
+import { afterEach, describe, expect, expectTypeOf, it } from "vitest";
 import { Event } from "../../../src/engine/events/Event";
-import { EventDispatcher } from "../../../src/engine/events/EventDispatcher";
+import { EventDispatcher, reportListenerErrorsTo } from "../../../src/engine/events/EventDispatcher";
 import type { PointerEvent } from "../../../src/engine/events/PointerEvent";
 
 describe("EventDispatcher", () => {
@@ -65,6 +65,57 @@ describe("EventDispatcher", () => {
     log.length = 0;
     d.event("tap");
     expect(log).toEqual(["first", "late"]);
+  });
+
+  describe("a listener that throws", () => {
+    const reported: { error: unknown; where: string }[] = [];
+    const boom = (): never => {
+      throw new TypeError("bad row");
+    };
+    const listen = (): void => reportListenerErrorsTo((error, where) => reported.push({ error, where }));
+    afterEach(() => {
+      reportListenerErrorsTo(null);
+      reported.length = 0;
+    });
+
+    it("is reported under its event and the listeners after it still run, in order, with the payload", () => {
+      listen();
+      const d = new EventDispatcher();
+      const log: unknown[] = [];
+      d.on("tap", null, (x: number) => log.push(`first ${x}`));
+      d.on("tap", null, boom);
+      d.on("tap", null, (x: number) => log.push(`third ${x}`));
+      expect(d.event("tap", 4)).toBe(true);
+      expect(log).toEqual(["first 4", "third 4"]);
+      expect(reported).toHaveLength(1);
+      expect(reported[0]!.where).toBe("event tap");
+      expect(reported[0]!.error).toBeInstanceOf(TypeError);
+    });
+
+    it("is spent when it was a once-listener, and the once-listeners beside it are spent too", () => {
+      listen();
+      const d = new EventDispatcher();
+      const log: string[] = [];
+      d.once("tap", null, boom);
+      d.once("tap", null, () => log.push("once"));
+      d.on("tap", null, () => log.push("on"));
+      d.event("tap");
+      d.event("tap");
+      expect(log).toEqual(["once", "on", "on"]);
+      expect(reported.map((r) => r.where)).toEqual(["event tap"]);
+    });
+
+    it("does not stop the dispatch when the hook that hears it throws too", () => {
+      reportListenerErrorsTo(() => {
+        throw new Error("broken hook");
+      });
+      const d = new EventDispatcher();
+      const log: string[] = [];
+      d.on("tap", null, boom);
+      d.on("tap", null, () => log.push("after"));
+      expect(() => d.event("tap")).not.toThrow();
+      expect(log).toEqual(["after"]);
+    });
   });
 
   describe("typed by its map", () => {

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Box } from "../../../src/engine/display/Box";
 import { HitArea } from "../../../src/engine/display/HitArea";
 import { Panel } from "../../../src/engine/display/Panel";
 import { Sprite } from "../../../src/engine/display/Sprite";
 import { Event } from "../../../src/engine/events/Event";
+import { reportListenerErrorsTo } from "../../../src/engine/events/EventDispatcher";
 import type { PointerEvent } from "../../../src/engine/events/PointerEvent";
 import { Stage } from "../../../src/engine/stage/Stage";
 import { click, drag, moveTo, press, release } from "../../support/pointer";
@@ -439,5 +440,61 @@ describe("pointer dispatch", () => {
     s.screenPointer("down", 250, 166 + 250);
     expect(hits).toBe(1);
     expect([s.mouseX, s.mouseY]).toEqual([125, 125]);
+  });
+});
+
+describe("a handler that throws on a pointer event", () => {
+  let stage: Stage;
+  const reported: string[] = [];
+  const boom = (): never => {
+    throw new TypeError("bad row");
+  };
+  beforeEach(() => {
+    stage = new Stage({ width: 750, height: 1334 });
+    reportListenerErrorsTo((_error, where) => reported.push(where));
+  });
+  afterEach(() => {
+    reportListenerErrorsTo(null);
+    reported.length = 0;
+  });
+
+  it("leaves the other listeners of the same click running, and the parents hearing it", () => {
+    const row = box("row", 0, 0, 100, 100, stage);
+    const heard: string[] = [];
+    row.on(Event.CLICK, null, boom);
+    row.on(Event.CLICK, null, () => heard.push("second"));
+    stage.on(Event.CLICK, null, () => heard.push("stage"));
+    click(stage, 50, 50);
+    expect(heard).toEqual(["second", "stage"]);
+    expect(reported).toEqual(["event click"]);
+  });
+
+  it("still lets a scrolling strip hear the release, so a drag elsewhere does not scroll it", () => {
+    const strip = new Panel();
+    strip.size(750, 174).pos(0, 20);
+    strip.hScrollBarSkin = "";
+    for (let i = 0; i < 6; i++) {
+      const card = box(`card${i}`, i * 250, 0, 250, 174, strip);
+      if (i === 2) card.on(Event.MOUSE_UP, null, boom);
+    }
+    stage.addChild(strip);
+    click(stage, 600, 100);
+    drag(stage, { x: 600, y: 800 }, { x: 300, y: 800 }, 6);
+    expect(strip.scrollX).toBe(0);
+    expect(reported).toEqual(["event mouseup"]);
+  });
+
+  it("keeps a stop it made before throwing: the parents do not hear the click", () => {
+    const view = box("view", 0, 0, 750, 1334, stage);
+    const btn = box("btn", 10, 10, 60, 60, view);
+    const heard: string[] = [];
+    btn.on(Event.CLICK, null, (e: PointerEvent) => {
+      e.stopPropagation();
+      boom();
+    });
+    view.on(Event.CLICK, null, () => heard.push("view"));
+    click(stage, 20, 20);
+    expect(heard).toEqual([]);
+    expect(reported).toEqual(["event click"]);
   });
 });
