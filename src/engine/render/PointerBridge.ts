@@ -21,6 +21,8 @@ export class PointerBridge {
   private rect: ClientRect | null = null;
   private readonly p = new Point();
   private readonly removers: Array<() => void> = [];
+  /** The mouse is pressed: it has no entry in `ids`, and a page that goes away must let it go too. */
+  private mousePressed = false;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -43,6 +45,13 @@ export class PointerBridge {
       this.listen("touchcancel", (e: TouchEvent) => this.touches(e, "cancel"));
     }
     this.listen("contextmenu", (e: Event) => e.preventDefault());
+    // A page sent away mid-press may never hear its release; the press would then refuse every
+    // later touch. Not on blur: on a desktop a press goes on through it.
+    if (typeof document !== "undefined")
+      this.listenOn(document, "visibilitychange", () => {
+        if (document.visibilityState === "hidden") this.cancelAll();
+      });
+    if (typeof window !== "undefined") this.listenOn(window, "pagehide", () => this.cancelAll());
   }
 
   /** The canvas moved or changed size: read its place on the page again. */
@@ -59,6 +68,25 @@ export class PointerBridge {
     const handler = fn as (e: Event) => void;
     this.canvas.addEventListener(type, handler, { passive: false });
     this.removers.push(() => this.canvas.removeEventListener(type, handler));
+  }
+
+  private listenOn(target: EventTarget, type: string, fn: () => void): void {
+    // Headless stand-ins of the page may not be event targets.
+    if (typeof target.addEventListener !== "function") return;
+    target.addEventListener(type, fn);
+    this.removers.push(() => target.removeEventListener(type, fn));
+  }
+
+  /** Ends every press as the browser's cancel would, where each pointer was last seen. */
+  private cancelAll(): void {
+    const pressed = [...this.ids.values()];
+    if (this.mousePressed) pressed.unshift(0);
+    this.ids.clear();
+    this.mousePressed = false;
+    for (const id of pressed) {
+      const p = this.last.get(id);
+      this.stage.pointerCancel(p?.x ?? 0, p?.y ?? 0, id);
+    }
   }
 
   private toStage(clientX: number, clientY: number): Point {
@@ -96,6 +124,7 @@ export class PointerBridge {
     }
     this.opts.onGesture?.();
     const id = this.idOf(e.pointerId, e.pointerType, true)!;
+    if (id === 0) this.mousePressed = true;
     const p = this.toStage(e.clientX, e.clientY);
     this.remember(id, p);
     this.stage.pointerDown(p.x, p.y, id);
@@ -113,6 +142,7 @@ export class PointerBridge {
     const id = this.idOf(e.pointerId, e.pointerType, false);
     if (id === null) return;
     this.ids.delete(e.pointerId);
+    if (id === 0) this.mousePressed = false;
     this.opts.onGesture?.();
     if (cancelled) {
       // Where the pointer was last seen: a cancel's own position may be anywhere.

@@ -61,3 +61,83 @@ describe("the canvas's pointers", () => {
     expect(seen).toEqual([`${Event.MOUSE_DOWN}:left`, `${Event.MOUSE_UP}:left`, `${Event.CLICK}:left`]);
   });
 });
+
+describe("a press the page lost while it was away", () => {
+  /** A page whose window and document are event targets, a stage without multi-touch, and a node recording what it hears. */
+  function page() {
+    const win = Object.assign(new EventTarget(), { PointerEvent: class {} });
+    const doc = Object.assign(new EventTarget(), { visibilityState: "hidden" });
+    vi.stubGlobal("window", win);
+    vi.stubGlobal("document", doc);
+    const stage = new Stage({ width: 750, height: 1334 });
+    stage.multiTouchEnabled = false;
+    const seen: string[] = [];
+    const node = new Sprite();
+    node.pos(0, 0).size(750, 300);
+    node.mouseEnabled = true;
+    for (const type of [Event.MOUSE_DOWN, Event.MOUSE_UP, Event.CLICK]) node.on(type, null, () => seen.push(type));
+    stage.on(Event.MOUSE_UP, null, () => seen.push(`stage:${Event.MOUSE_UP}`));
+    stage.addChild(node);
+    const { canvas, fire } = fakeCanvas();
+    const bridge = new PointerBridge(canvas, stage, { cssSize: () => ({ width: 750, height: 1334 }) });
+    return { win, doc, stage, seen, fire, bridge };
+  }
+  const hide = (_w: EventTarget, d: EventTarget): boolean => d.dispatchEvent(new globalThis.Event("visibilitychange"));
+  const pageHide = (w: EventTarget): boolean => w.dispatchEvent(new globalThis.Event("pagehide"));
+
+  it.each([
+    ["a finger, the page hidden", "touch", hide],
+    ["a finger, the page left", "touch", pageHide],
+    ["the mouse, the page hidden", "mouse", hide],
+    ["the mouse, the page left", "mouse", pageHide],
+  ] as const)(
+    "ends as a cancel when the page goes away (%s), so the next finger is not refused",
+    (_what, kind, goAway) => {
+      const { win, doc, stage, seen, fire } = page();
+      fire("pointerdown", 7, kind, 100);
+      goAway(win, doc);
+      // A cancel: the stage alone hears the release, and nothing under the pointer is let go or clicked.
+      expect(seen).toEqual([Event.MOUSE_DOWN, `stage:${Event.MOUSE_UP}`]);
+      expect(stage.input.isPressed).toBe(false);
+      doc.visibilityState = "visible";
+      seen.length = 0;
+      fire("pointerdown", 8, "touch", 200);
+      fire("pointerup", 8, "touch", 200);
+      expect(stage.input.isPressed).toBe(false);
+      expect(seen).toEqual([Event.MOUSE_DOWN, Event.MOUSE_UP, `stage:${Event.MOUSE_UP}`, Event.CLICK]);
+    },
+  );
+
+  it("ignores the lost finger's release if it comes after all, and what the page sends again after it", () => {
+    const { win, doc, stage, seen, fire } = page();
+    fire("pointerdown", 7, "touch", 100);
+    fire("pointermove", 7, "touch", 150);
+    hide(win, doc);
+    doc.visibilityState = "visible";
+    seen.length = 0;
+    fire("pointermove", 7, "touch", 300);
+    fire("pointerup", 7, "touch", 300);
+    fire("pointercancel", 7, "touch", 300);
+    pageHide(win);
+    expect(seen).toEqual([]);
+    expect(stage.input.isPressed).toBe(false);
+  });
+
+  it("keeps a press through a page that stays shown or only loses focus, and stops listening once detached", () => {
+    const { win, doc, stage, seen, fire, bridge } = page();
+    doc.visibilityState = "visible";
+    fire("pointerdown", 7, "touch", 100);
+    doc.dispatchEvent(new globalThis.Event("visibilitychange"));
+    win.dispatchEvent(new globalThis.Event("blur"));
+    expect(stage.input.isPressed).toBe(true);
+    fire("pointerup", 7, "touch", 100);
+    expect(seen).toEqual([Event.MOUSE_DOWN, Event.MOUSE_UP, `stage:${Event.MOUSE_UP}`, Event.CLICK]);
+
+    fire("pointerdown", 9, "touch", 100);
+    bridge.detach();
+    doc.visibilityState = "hidden";
+    hide(win, doc);
+    pageHide(win);
+    expect(stage.input.isPressed).toBe(true);
+  });
+});
