@@ -188,7 +188,10 @@ export class HomeView extends homeViewUI {
   /** The hall makes the screen follow the stage: the columns go with the top bar as it is placed again. */
   protected override onResize(): void {
     // Not yet built while the layout sizes the screen.
-    if (this.img_head) this.placeHead();
+    if (!this.img_head) return;
+    this.placeHead();
+    // The guardians button follows the screen's foot: the buttons below the offers keep off it.
+    this.stackColumn();
   }
 
   private init(): void {

@@ -253,6 +253,11 @@ describe("the left column of offers", () => {
     vi.spyOn(LuckState, "isOver").mockReturnValue(false);
     later.checkLucky();
     expect([later.btn_lucky.visible, overlaps(later)]).toEqual([true, []]);
+    // A shorter stage brings the guardians button up: the packs go back to their place above it.
+    const foot = (n: Sprite) => n.localToGlobal({ x: 0, y: n.height }).y;
+    DisplayUtils.followStage(Engine.stage);
+    Engine.stage.setScreenSize(750, 1200);
+    expect(foot(later.btn_splb)).toBeLessThanOrEqual(later.btn_npc.localToGlobal({ x: 0, y: 0 }).y);
   });
 
   it("stacks again when an offer ends, and hides with the home buttons", () => {
