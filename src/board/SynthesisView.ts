@@ -236,13 +236,41 @@ export class SynthesisView
     this.btn_fuben.skin = AppBridge.resCDN() + "fuben/img_fuben.png";
     initBtn(this.btn_fuben, this, () => ports.hud.get()?.onFuben(2));
     initBtn(this.btn_back, this, this.onClose);
-    initBtn(this.btn_unlock, this, this.onUnlock);
-    initBtn(this.btn_unlock2, this, this.onUnlock2);
-    initBtn(this.btn_unlock2_vedio, this, this.onUnlock2_vedio);
-    initBtn(this.btn_sell, this, this.onSell);
-    initBtn(this.btn_backOff, this, this.onBackOff);
-    initBtn(this.btn_speed_money, this, () => this.onSpeedup(1));
-    initBtn(this.btn_speed_vedio, this, () => this.onSpeedup(2));
+    initBtn(
+      this.btn_unlock,
+      this,
+      this.panel.tapped(() => this.onUnlock()),
+    );
+    initBtn(
+      this.btn_unlock2,
+      this,
+      this.panel.tapped(() => this.onUnlock2()),
+    );
+    initBtn(
+      this.btn_unlock2_vedio,
+      this,
+      this.panel.tapped(() => this.onUnlock2_vedio()),
+    );
+    initBtn(
+      this.btn_sell,
+      this,
+      this.panel.tapped(() => this.onSell()),
+    );
+    initBtn(
+      this.btn_backOff,
+      this,
+      this.panel.tapped(() => this.onBackOff()),
+    );
+    initBtn(
+      this.btn_speed_money,
+      this,
+      this.panel.tapped(() => this.onSpeedup(1)),
+    );
+    initBtn(
+      this.btn_speed_vedio,
+      this,
+      this.panel.tapped(() => this.onSpeedup(2)),
+    );
     initBtn(this.btn_bag, this, () => this.onShowBag(1));
     initBtn(this.btn_time_bag, this, this.onOut_tp);
     initBtn(this.btn_shop, this, this.onShowShop);

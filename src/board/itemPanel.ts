@@ -4,6 +4,7 @@
  * or a video. The server decides each action; the panel sends it and applies the reply by item.
  * Prices, the sale count and the video caps are plain functions beside it.
  */
+import { Engine } from "../engine";
 import { AppBridge } from "../core/AppBridge";
 import { shrinkToFit } from "../core/DisplayUtils";
 import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
@@ -36,6 +37,12 @@ const BUBBLE_VIDEO_COUNTER = "1033";
 const MONEY_OFFER = 6;
 
 const NO_MONEY = "灵玉不足";
+/**
+ * How long after the panel changed at the player's own press (a box opened, an unlock or a sale
+ * answered) its buttons take no tap: the button now under the finger was not the one pressed, and
+ * the second tap of a double tap would buy a speed-up, sell what was just unlocked or undo the sale.
+ */
+export const PANEL_SWAP_GUARD_MS = 300;
 const SPEEDUP_VIDEOS_USED_UP = "今日加速视频次数已用完~";
 const SPEEDUP_ITEM_CHANGED = "加速的道具已变化";
 const NO_FREE_CELL = "没有空位置";
@@ -260,6 +267,9 @@ export class ItemPanel {
   private bubbleVideo: BubbleVideo | null = null;
   /** The producer whose speed-up video is showing, as it was when the video started. */
   private speedVideo: { index: number; itemid: number } | null = null;
+  /** When the panel last changed at the player's press, and the cell it showed. */
+  private swappedAt = -Infinity;
+  private swappedCell: GridItem | null = null;
 
   constructor(
     private readonly host: ItemPanelHost,
@@ -280,6 +290,23 @@ export class ItemPanel {
   }
 
   /** The bubble the board's tick must leave alone: one being bought or whose video shows. */
+  /** The panel's buttons changed under the player's finger just now. */
+  private swapped(): void {
+    this.swappedAt = Engine.clock.now();
+    this.swappedCell = this.host.curItem;
+  }
+
+  /**
+   * A tap on one of the panel's buttons, which does nothing just after the panel changed under the
+   * finger; another cell chosen since is the player's own choice.
+   */
+  tapped(action: () => void): () => void {
+    return () => {
+      const settling = Engine.clock.now() - this.swappedAt < PANEL_SWAP_GUARD_MS;
+      if (!settling || this.host.curItem !== this.swappedCell) action();
+    };
+  }
+
   busyBubble(): GridItem | null {
     return this.bubbleBuy?.cell ?? (this.isVedioIng ? (this.bubbleVideo?.cell ?? null) : null);
   }
@@ -435,6 +462,7 @@ export class ItemPanel {
     if (!cell || !rec || !(rec.itemid > 0)) return;
     if (rec.box === BoxState.normal && cell.getEnergy() === EnergyKind.drop_time) {
       Producer.onOpenBox(cell);
+      this.swapped();
       return;
     }
     if (rec.box !== BoxState.lock) return;
@@ -452,6 +480,7 @@ export class ItemPanel {
     const h = this.host;
     h.btn_unlock.mouseEnabled = true;
     if (!ok(reply)) return;
+    this.swapped();
     takeRes(reply.res, this.config.scene, this.config.reasons.unlock);
     for (const rec of replyCells(reply)) {
       const cell = h.getItemByCell(toNumber(rec.cellindex, NaN));
@@ -506,6 +535,7 @@ export class ItemPanel {
     const h = this.host;
     h.btn_sell.mouseEnabled = true;
     if (!ok(reply)) return;
+    this.swapped();
     h.board.clearPrompt();
     h.btn_sell.visible = false;
     takeRes(reply.res, this.config.scene, this.config.reasons.sell);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../src/engine";
+import { PANEL_SWAP_GUARD_MS } from "../../src/board/itemPanel";
 import { Sprite } from "../../src/engine/display/Sprite";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
@@ -135,6 +136,7 @@ describe("unlocking, selling and undoing on a chapter's board", () => {
     clickNode(view.btn_info);
     expect(info.mock.calls).toEqual([[1012]]);
 
+    b.clock.advance(PANEL_SWAP_GUARD_MS);
     clickNode(view.btn_backOff);
     const back = b.last("BackOff_fb");
     expect(back.params).toMatchObject({ chapterid: 1 });

@@ -5,8 +5,10 @@ import { toNumber, type ServerReply } from "../../src/core/PlayerRecord";
 import { ServerApi } from "../../src/core/ServerApi";
 import { GameManager } from "../../src/board/GameManager";
 import { VipMark } from "../../src/board/VipMark";
+import { PANEL_SWAP_GUARD_MS } from "../../src/board/itemPanel";
 import { ports } from "../../src/core/ports";
-import { clickNode } from "../support/pointer";
+import { Engine } from "../../src/engine";
+import { centreOf, click, clickNode } from "../support/pointer";
 import { tutorialStub } from "../support/ports";
 import {
   bootScreen,
@@ -46,6 +48,12 @@ const sent = (cmd: string) => h.calls.filter((c) => c.cmd === cmd);
 async function press(button: Sprite): Promise<void> {
   clickNode(button);
   await h.settle();
+}
+
+/** A tap on a button the panel has just put under the finger, past the guard a double tap meets. */
+async function pressLater(button: Sprite): Promise<void> {
+  h.advance(PANEL_SWAP_GUARD_MS);
+  await press(button);
 }
 
 describe("unlocking a cell", () => {
@@ -131,10 +139,10 @@ describe("selling and undoing", () => {
       1,
       "櫻花花瓣   等级1",
     ]);
-    await press(v.btn_backOff);
+    await pressLater(v.btn_backOff);
     expect([state(30), v.btn_backOff.visible, res().gold, h.tips]).toEqual(["3:11", false, 0, []]);
     await sell(30);
-    await press(v.btn_backOff);
+    await pressLater(v.btn_backOff);
     expect(h.tips).toEqual(["频繁操作,本道具下次卖出将不可撤回"]);
     await sell(30);
     expect([v.btn_backOff.visible, v.curItem, v.sellItem]).toEqual([false, null, [0, 0]]);
@@ -173,7 +181,7 @@ describe("selling and undoing", () => {
     await h.settle();
     expect(state(30)).toBe("0:0");
     // The second counted sale: its undo warns.
-    await press(v.btn_backOff);
+    await pressLater(v.btn_backOff);
     expect([state(30), h.tips.at(-1)]).toEqual(["3:1", "频繁操作,本道具下次卖出将不可撤回"]);
   });
 
@@ -189,14 +197,14 @@ describe("selling and undoing", () => {
     };
     await sell(30, false);
     await sell(30);
-    await press(v.btn_backOff);
+    await pressLater(v.btn_backOff);
     await sell(30);
     // The panel's run of three ended with the third: the next sale starts a new one.
     expect(v.btn_backOff.visible).toBe(false);
     await sell(31);
     expect(v.btn_backOff.visible).toBe(true);
     const tips = h.tips.length;
-    await press(v.btn_backOff);
+    await pressLater(v.btn_backOff);
     expect([state(31), res().gold, h.tips.slice(tips)]).toEqual(["3:1", 1, []]);
   });
 
@@ -247,6 +255,7 @@ describe("selling and undoing", () => {
     h.tap(30);
     await press(h.view.btn_sell);
     h.hold("BackOff");
+    h.advance(PANEL_SWAP_GUARD_MS);
     clickNode(h.view.btn_backOff);
     act(h);
     await h.releaseHeld();
@@ -503,5 +512,43 @@ describe("speeding up", () => {
       ["get_js", "other"],
       ["diamond_js", 4],
     ]);
+  });
+});
+
+describe("a panel button tapped twice on the same spot", () => {
+  /** Both taps where the finger was for the first, `gap` ms apart, the reply settled in between when `settle`. */
+  async function doubleTap(button: Sprite, gap: number, settle: boolean): Promise<void> {
+    const at = centreOf(button);
+    click(Engine.stage, at.x, at.y);
+    if (settle) await h.settle();
+    if (gap > 0) h.advance(gap);
+    click(Engine.stage, at.x, at.y);
+    await h.settle();
+  }
+
+  it.each([0, 16, 150])(
+    "opens a gift box and buys no speed-up with the button put in its place (%i ms apart)",
+    async (gap) => {
+      h = await bootScreen({ cells: { 30: 183 }, res: { money: 500 } });
+      h.tap(30);
+      await doubleTap(h.view.btn_unlock, gap, false);
+      const money = toNumber((h.serverDoc().res as Record<string, unknown>).money);
+      expect([h.record(30).starttime > 0, sent("AddSpeed").length, money]).toEqual([true, 0, 500]);
+    },
+  );
+
+  it.each<[string, CellSpec, () => Sprite, string, string]>([
+    ["a jade unlock is not followed by a sale", [12, 2], () => h.view.btn_unlock, "UnlockBox", "3:12"],
+    ["a sale is not undone", 12, () => h.view.btn_sell, "SellBox", "0:0"],
+  ])("answered between the taps: %s", async (_what, cell, button, cmd, after) => {
+    h = await bootScreen({ cells: { 30: cell }, res: { money: 5 } });
+    h.tap(30);
+    await doubleTap(button(), 150, true);
+    expect([h.calls.map((c) => c.cmd), state(30), h.serverBoard()[30] ?? "0:0"]).toEqual([[cmd], after, after]);
+    // Past the guard the button in its place takes a deliberate tap.
+    h.advance(PANEL_SWAP_GUARD_MS);
+    clickNode(cmd === "SellBox" ? h.view.btn_backOff : h.view.btn_sell);
+    await h.settle();
+    expect(h.calls.map((c) => c.cmd)).toEqual([cmd, cmd === "SellBox" ? "BackOff" : "SellBox"]);
   });
 });

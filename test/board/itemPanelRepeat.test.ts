@@ -15,6 +15,7 @@ import { inProcessTransport } from "../../server/inProcessTransport";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { click, clickNode } from "../support/pointer";
 import { BagView } from "../../src/home/BagView";
+import { PANEL_SWAP_GUARD_MS } from "../../src/board/itemPanel";
 import { enterDungeon, reloadEdited, toHall } from "./support/dungeonEntry";
 import { bootScreen, resetScreenGame, type CellSpec, type ScreenHarness } from "./support/screenHarness";
 
@@ -113,6 +114,7 @@ describe("an undo answered after the board was left", () => {
     h.view.onSell();
     await h.settle();
     h.hold("BackOff");
+    h.advance(PANEL_SWAP_GUARD_MS);
     clickNode(h.view.btn_backOff);
     await h.settle();
     h.view.clear();

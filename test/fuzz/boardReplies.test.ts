@@ -8,6 +8,7 @@ import type { Sprite } from "../../src/engine/display/Sprite";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { toNumber } from "../../src/core/PlayerRecord";
 import { Engine } from "../../src/engine";
+import { PANEL_SWAP_GUARD_MS } from "../../src/board/itemPanel";
 import { Rule6View } from "../../src/events/Rule6View";
 import { BagView } from "../../src/home/BagView";
 import { centreOf, clickNode, drag } from "../support/pointer";
@@ -84,6 +85,7 @@ const CASES: [cmd: string, setup: PlayerSetup, press: () => void | Promise<void>
       h.tap(30);
       clickNode(h.view.btn_sell);
       await h.settle();
+      h.advance(PANEL_SWAP_GUARD_MS);
       clickNode(h.view.btn_backOff);
     },
   ],
