@@ -5,6 +5,7 @@ import type { Image } from "../../src/engine/display/Image";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { toNumber } from "../../src/core/PlayerRecord";
 import { ServerApi } from "../../src/core/ServerApi";
+import { takeListenerErrors } from "../support/engine";
 import { SoundManager } from "../../src/core/SoundManager";
 import { GridData } from "../../src/board/GridData";
 import { SynthesisView } from "../../src/board/SynthesisView";
@@ -142,11 +143,9 @@ describe("a merge whose last step throws", () => {
       }
       return real(name);
     });
-    try {
-      h.dragCell(32, 30);
-    } catch (err) {
-      expect(String(err)).toContain("bad sound entry");
-    }
+    h.dragCell(32, 30);
+    // The engine reports the throw and goes on.
+    expect(takeListenerErrors().map((e) => String(e.error))).toEqual(throws ? ["TypeError: bad sound entry"] : []);
     expect([state(30), state(32)]).toEqual(["3:13", "0:0"]);
     // The emptied cell stands at its home under the others, as after a merge that ends normally.
     expect([h.cell(32).x, h.cell(32).y, h.cell(32).zOrder]).toEqual([450, 450, 1]);

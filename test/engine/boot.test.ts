@@ -3,7 +3,7 @@ import { Engine } from "../../src/engine";
 import { Image } from "../../src/engine/display/Image";
 import { Sprite } from "../../src/engine/display/Sprite";
 import { PICTURE_RETRY_MS } from "../../src/engine/load/pictureRetry";
-import { bootHeadless } from "../support/engine";
+import { bootHeadless, takeListenerErrors } from "../support/engine";
 
 describe("Engine.boot", () => {
   afterEach(() => Engine.shutdown());
@@ -35,11 +35,11 @@ describe("Engine.boot", () => {
       throw new TypeError("bad row");
     });
     node.event("ping");
-    expect(e.errors.map((x) => x.where)).toEqual(["event ping"]);
+    expect(takeListenerErrors().map((x) => x.where)).toEqual(["event ping"]);
     Engine.shutdown();
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     node.event("ping");
-    expect([e.errors.length, logged.mock.calls.length]).toEqual([1, 1]);
+    expect([e.errors.length, logged.mock.calls.length]).toEqual([0, 1]);
   });
 
   it("gives an image its picture once the loader has it", async () => {

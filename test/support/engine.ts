@@ -34,6 +34,19 @@ export interface HeadlessEngine extends RunningEngine {
   settle(): Promise<void>;
 }
 
+/** The errors of the engine booted last, which the check after each test reads. */
+let lastErrors: HeadlessEngine["errors"] = [];
+
+/**
+ * The listeners' throws of the engine booted last that no test took: the engine reports them and
+ * goes on, so a crash in a handler would otherwise pass unseen. A test that means one takes it here.
+ */
+export function takeListenerErrors(): HeadlessEngine["errors"] {
+  const taken = lastErrors.filter((e) => e.where.startsWith("event "));
+  for (const e of taken) lastErrors.splice(lastErrors.indexOf(e), 1);
+  return taken;
+}
+
 export function bootHeadless(opts: HeadlessOptions = {}): HeadlessEngine {
   const clock = new ManualClock({ wallStart: opts.wallStart ?? Date.UTC(2026, 0, 1) });
   const fetcher = new HeadlessFetcher({
@@ -42,6 +55,7 @@ export function bootHeadless(opts: HeadlessOptions = {}): HeadlessEngine {
     ...(opts.readFile ? { readFile: opts.readFile } : {}),
   });
   const errors: HeadlessEngine["errors"] = [];
+  lastErrors = errors;
   let recorder: RecorderBackend | null = null;
   const running = Engine.boot({
     clock,
