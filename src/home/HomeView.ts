@@ -388,14 +388,15 @@ export class HomeView extends homeViewUI {
       b.y = y;
       y += LEFT_COLUMN_STEP;
     }
-    // With every offer running the fifth lands on the time gift, which would take its taps. They
-    // move down only where that keeps them off the guardians button: a short stage has no room.
+    // With every offer running the fifth lands on the time gift, which would take its taps. The time
+    // gift and the two below it move down together, and only where that keeps them off the guardians
+    // button: a short stage has no room.
     const floor = this.m_left.globalToLocal(this.btn_npc.localToGlobal({ x: 0, y: 0 })).y - OFFER_HEIGHT / 2;
-    const place = (wanted: number, own: number): number => (wanted > own && wanted <= floor ? wanted : own);
-    this.btn_timeGift.y = place(y, TIME_GIFT_Y);
-    const lower = place(this.btn_timeGift.y + LEFT_COLUMN_STEP, LOWER_OFFERS_Y);
-    this.btn_splb.y = lower;
-    this.btn_cfmb.y = lower;
+    const lower = Math.max(LOWER_OFFERS_Y, y + LEFT_COLUMN_STEP);
+    const moved = y > TIME_GIFT_Y && lower <= floor;
+    this.btn_timeGift.y = moved ? y : TIME_GIFT_Y;
+    this.btn_splb.y = moved ? lower : LOWER_OFFERS_Y;
+    this.btn_cfmb.y = this.btn_splb.y;
   }
 
   /** The current guardian's figure in its outfit, when the player owns one. */

@@ -253,11 +253,19 @@ describe("the left column of offers", () => {
     vi.spyOn(LuckState, "isOver").mockReturnValue(false);
     later.checkLucky();
     expect([later.btn_lucky.visible, overlaps(later)]).toEqual([true, []]);
-    // A shorter stage brings the guardians button up: the packs go back to their place above it.
+    // A shorter stage brings the guardians button up: the three go back to their places above it together.
+    const top = (n: Sprite) => n.localToGlobal({ x: 0, y: 0 }).y;
     const foot = (n: Sprite) => n.localToGlobal({ x: 0, y: n.height }).y;
     DisplayUtils.followStage(Engine.stage);
-    Engine.stage.setScreenSize(750, 1200);
-    expect(foot(later.btn_splb)).toBeLessThanOrEqual(later.btn_npc.localToGlobal({ x: 0, y: 0 }).y);
+    const wrong: string[] = [];
+    for (let height = 1140; height <= 1700; height += 20) {
+      Engine.stage.setScreenSize(750, height);
+      const tg = later.btn_timeGift;
+      if (foot(later.btn_splb) > top(later.btn_npc)) wrong.push(`${height}: the packs on the guardians button`);
+      if (top(later.btn_splb) < foot(tg) && top(tg) < foot(later.btn_splb))
+        wrong.push(`${height}: the time gift on the packs`);
+    }
+    expect(wrong).toEqual([]);
   });
 
   it("stacks again when an offer ends, and hides with the home buttons", () => {
