@@ -675,6 +675,8 @@ export class ItemPanel {
       this.endBubbleBuy(buy);
       return;
     }
+    // The bubble becomes its item, whose sale button takes the buy button's place.
+    this.swapped();
     const c = this.config;
     h.board.config.onBubbleGone();
     if (buy.price > 0) iconPage(buy.video ? "vedio_qpdj" : c.events.bubble, buy.video ? 0 : buy.price);

@@ -516,6 +516,7 @@ describe("speeding up", () => {
 });
 
 describe("a panel button tapped twice on the same spot", () => {
+  const PANEL_COMMANDS = ["UnlockBox", "SellBox", "BackOff", "BuyShopAny", "AddSpeed"];
   /** Both taps where the finger was for the first, `gap` ms apart, the reply settled in between when `settle`. */
   async function doubleTap(button: Sprite, gap: number, settle: boolean): Promise<void> {
     const at = centreOf(button);
@@ -540,15 +541,23 @@ describe("a panel button tapped twice on the same spot", () => {
   it.each<[string, CellSpec, () => Sprite, string, string]>([
     ["a jade unlock is not followed by a sale", [12, 2], () => h.view.btn_unlock, "UnlockBox", "3:12"],
     ["a sale is not undone", 12, () => h.view.btn_sell, "SellBox", "0:0"],
+    [
+      "a bubble bought is not sold",
+      { itemid: 11, box: 4, starttime: NOW },
+      () => h.view.btn_unlock2,
+      "BuyShopAny",
+      "3:11",
+    ],
   ])("answered between the taps: %s", async (_what, cell, button, cmd, after) => {
-    h = await bootScreen({ cells: { 30: cell }, res: { money: 5 } });
+    h = await bootScreen({ cells: { 30: cell }, res: { money: 10 } });
     h.tap(30);
     await doubleTap(button(), 150, true);
-    expect([h.calls.map((c) => c.cmd), state(30), h.serverBoard()[30] ?? "0:0"]).toEqual([[cmd], after, after]);
+    const panel = () => h.calls.map((c) => c.cmd).filter((c) => PANEL_COMMANDS.includes(c));
+    expect([panel(), state(30), h.serverBoard()[30] ?? "0:0"]).toEqual([[cmd], after, after]);
     // Past the guard the button in its place takes a deliberate tap.
     h.advance(PANEL_SWAP_GUARD_MS);
     clickNode(cmd === "SellBox" ? h.view.btn_backOff : h.view.btn_sell);
     await h.settle();
-    expect(h.calls.map((c) => c.cmd)).toEqual([cmd, cmd === "SellBox" ? "BackOff" : "SellBox"]);
+    expect(panel()).toEqual([cmd, cmd === "SellBox" ? "BackOff" : "SellBox"]);
   });
 });
