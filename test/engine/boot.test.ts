@@ -28,6 +28,18 @@ describe("Engine.boot", () => {
     expect(node.x).toBe(0);
   });
 
+  it("counts a listener's throw of an engine shut down within the test as not taken", () => {
+    bootHeadless();
+    const node = new Sprite();
+    node.on("ping", null, () => {
+      throw new TypeError("bad row");
+    });
+    node.event("ping");
+    Engine.shutdown();
+    bootHeadless();
+    expect(takeListenerErrors().map((x) => x.where)).toEqual(["event ping"]);
+  });
+
   it("hands a listener's throw to the running engine's error hook, and to the console once shut down", () => {
     const e = bootHeadless();
     const node = new Sprite();
@@ -39,7 +51,7 @@ describe("Engine.boot", () => {
     Engine.shutdown();
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     node.event("ping");
-    expect([e.errors.length, logged.mock.calls.length]).toEqual([0, 1]);
+    expect([e.errors.length, logged.mock.calls.length]).toEqual([1, 1]);
   });
 
   it("gives an image its picture once the loader has it", async () => {

@@ -34,17 +34,16 @@ export interface HeadlessEngine extends RunningEngine {
   settle(): Promise<void>;
 }
 
-/** The errors of the engine booted last, which the check after each test reads. */
-let lastErrors: HeadlessEngine["errors"] = [];
+/** Listeners' throws no test has taken yet, of every engine booted since (a test may boot two). */
+const untaken: HeadlessEngine["errors"] = [];
 
 /**
- * The listeners' throws of the engine booted last that no test took: the engine reports them and
- * goes on, so a crash in a handler would otherwise pass unseen. A test that means one takes it here.
+ * The listeners' throws that no test took: the engine reports them and goes on, so a crash in a
+ * handler would otherwise pass unseen. A test that means one takes it here; the check after each
+ * test fails on any left.
  */
 export function takeListenerErrors(): HeadlessEngine["errors"] {
-  const taken = lastErrors.filter((e) => e.where.startsWith("event "));
-  for (const e of taken) lastErrors.splice(lastErrors.indexOf(e), 1);
-  return taken;
+  return untaken.splice(0);
 }
 
 export function bootHeadless(opts: HeadlessOptions = {}): HeadlessEngine {
@@ -55,7 +54,6 @@ export function bootHeadless(opts: HeadlessOptions = {}): HeadlessEngine {
     ...(opts.readFile ? { readFile: opts.readFile } : {}),
   });
   const errors: HeadlessEngine["errors"] = [];
-  lastErrors = errors;
   let recorder: RecorderBackend | null = null;
   const running = Engine.boot({
     clock,
@@ -65,6 +63,7 @@ export function bootHeadless(opts: HeadlessOptions = {}): HeadlessEngine {
     storage: opts.storage ?? new MemoryStorage(),
     onError: (error, where) => {
       errors.push({ error, where });
+      if (where.startsWith("event ")) untaken.push({ error, where });
       console.error(`[headless engine] ${where} failed:`, error);
     },
   });
