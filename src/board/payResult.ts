@@ -29,6 +29,7 @@ import { MonthView } from "../shop/MonthView";
 import { TaskGift } from "../shop/TaskGift";
 import { TimeGiftView } from "../shop/TimeGiftView";
 import { GridData } from "./GridData";
+import { offerOpened } from "./payRoute";
 import * as Display from "./ManagerDisplay";
 import * as Res from "./UserRes";
 import { isShown, ports } from "../core/ports";
@@ -362,6 +363,7 @@ export function onPayBack(owner: PayResultOwner, result: ServerReply): void {
 export function onMoneyGift(kind: number): void {
   if (kind !== MONEY_GIFT && kind !== GOLD_GIFT) return;
   if (!GameGlobal.is_check_open_pay() || toNumber(GameGlobal.getValue("1029")) < 1) return;
+  offerOpened();
   if (MoneyGiftView.isOver(kind)) {
     const tab = kind === MONEY_GIFT ? 2 : 1;
     const hud = ports.hud.get();

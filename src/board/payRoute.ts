@@ -33,8 +33,27 @@ export interface PayRouteOwner {
   onPayBack(result: ServerReply): void;
 }
 
+/**
+ * How long after a shortage offer opened (or the shop jumped to its top-ups) at the player's tap no
+ * payment starts: the offer's buy button may have come up under the finger, and a double tap's
+ * second half is no choice of it.
+ */
+export const OFFER_TAP_GUARD_MS = 300;
+/** When the last shortage offer opened, by the running engine's clock (a new engine starts clear). */
+const offeredAt = new WeakMap<object, number>();
+
+/** A shortage offer has just opened under the player's finger. */
+export function offerOpened(): void {
+  offeredAt.set(Engine.clock, Engine.clock.now());
+}
+
 /** The route of a pack by edition; the browser has none outside a debug build. */
 export function onPay(owner: PayRouteOwner, packId: number | string): void {
+  const offered = offeredAt.get(Engine.clock);
+  if (offered !== undefined && Engine.clock.now() - offered < OFFER_TAP_GUARD_MS) {
+    Log.log("onPay: a tap right after a shortage offer opened, not a purchase", packId);
+    return;
+  }
   // A debug build buys without payment, except where the platform's own route is under test.
   if (GameGlobal.release === 0 && !AppBridge.isTTGame() && !AppBridge.isMgtv() && !AppBridge.isApkBrelo()) {
     ServerApi.TestPay(packId, (reply) => owner.onPayBack(reply));
