@@ -544,9 +544,9 @@ export class GameManager implements ManagerServices, GameManagerPort {
     return entry && toNumber(entry.time) >= since ? toNumber(entry.count) : 0;
   }
 
-  /** Starts buying a pay pack by the edition's route. */
-  onPay(packId: number | string): void {
-    PayRoute.onPay(this, packId);
+  /** Starts buying a pay pack by the edition's route; whether it started. */
+  onPay(packId: number | string): boolean {
+    return PayRoute.onPay(this, packId);
   }
 
   readonly launchPayInfo = PayRoute.launchPayInfo;

@@ -47,23 +47,24 @@ export function offerOpened(): void {
   offeredAt.set(Engine.clock, Engine.clock.now());
 }
 
-/** The route of a pack by edition; the browser has none outside a debug build. */
-export function onPay(owner: PayRouteOwner, packId: number | string): void {
+/** The route of a pack by edition; the browser has none outside a debug build. Whether it started. */
+export function onPay(owner: PayRouteOwner, packId: number | string): boolean {
   const offered = offeredAt.get(Engine.clock);
   if (offered !== undefined && Engine.clock.now() - offered < OFFER_TAP_GUARD_MS) {
     Log.log("onPay: a tap right after a shortage offer opened, not a purchase", packId);
-    return;
+    return false;
   }
   // A debug build buys without payment, except where the platform's own route is under test.
   if (GameGlobal.release === 0 && !AppBridge.isTTGame() && !AppBridge.isMgtv() && !AppBridge.isApkBrelo()) {
     ServerApi.TestPay(packId, (reply) => owner.onPayBack(reply));
-    return;
+    return true;
   }
   if (AppBridge.isWxGame()) WxPlatform.onPay(packId);
   else if (AppBridge.isTTGame()) TtPlatform.onPay(packId);
   else if (AppBridge.isMgtv()) MgtvPlatform.getInst().onPay(packId);
   else if (AppBridge.isAPK()) launchPayInfo(packId);
   else Notices.tip.showTipStr(NO_PAYMENT_TEXT);
+  return true;
 }
 
 /** The host app's payment: the store on the partner host, else WeChat Pay or Alipay. */

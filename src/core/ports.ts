@@ -46,7 +46,8 @@ export interface ManagerServices {
   getIsUnLock(itemid: number | string): boolean;
   getIsOverInitial(type: number | string, energy: number | string, limit: number): boolean;
   getTaskTypes(): number[];
-  onPay(packId: number | string): void;
+  /** Whether a purchase started: none does right after a shortage offer opened under the tap. */
+  onPay(packId: number | string): boolean;
   onMoneyGift(kind: number): void;
   clearMergeCt(): void;
   clearMergeCt_fuben(): void;
@@ -868,7 +869,7 @@ const recordManager: ManagerServices = {
   getIsUnLock: (itemid) => seenItemIds(GameGlobal.mUser).includes(toNumber(itemid, NaN)),
   getIsOverInitial: () => false,
   getTaskTypes: () => taskTypes(GameGlobal.mUser, GameGlobal.getItem),
-  onPay: (packId) => Log.log("onPay waits for the game manager", packId),
+  onPay: (packId) => (Log.log("onPay waits for the game manager", packId), false),
   onMoneyGift: (kind) => Log.log("onMoneyGift waits for the game manager", kind),
   clearMergeCt: () => Log.log("clearMergeCt waits for the game manager"),
   clearMergeCt_fuben: () => Log.log("clearMergeCt_fuben waits for the game manager"),

@@ -312,8 +312,8 @@ export class Action_discount extends action_discountUI {
   }
 
   onPay(): void {
-    manager().onPay(this.pack.id);
-    this.onClose();
+    // A tap the payment did not take (the offer had only just come up under it) keeps the offer.
+    if (manager().onPay(this.pack.id)) this.onClose();
   }
 
   onClose(): void {

@@ -289,7 +289,7 @@ describe("the packs", () => {
     expect(view().txt_time.text).toBe(getTimeStr(untilEnd()));
     tap(button(2, "btn_buy"));
     expect(h.tips).toEqual(["已售罄"]);
-    const pay = vi.spyOn(h.gm, "onPay").mockImplementation(() => {});
+    const pay = vi.spyOn(h.gm, "onPay").mockReturnValue(true);
     tap(button(1, "btn_buy"));
     expect(pay).toHaveBeenCalledWith(601);
   });
@@ -297,7 +297,7 @@ describe("the packs", () => {
   it("after a purchase the pack's items fly to the board's temporary bag, and the list is built again", () => {
     boot([stage(2, 4, 8, "", 0)], { "6002": PACKS });
     FubentaskView.show();
-    vi.spyOn(h.gm, "onPay").mockImplementation(() => {});
+    vi.spyOn(h.gm, "onPay").mockReturnValue(true);
     const flights = vi.spyOn(h.gm, "getItemSpine");
     tap(button(0, "btn_buy"));
     GameGlobal.mUser.user_pay = [{ id: 601, count: 2, time: UserSession.getServerTime2() } as never];

@@ -66,7 +66,7 @@ function setup(
       base.setConf_count(k, v, false);
       if (send) sends.push(String(v));
     },
-    onPay: (id: unknown) => void paid.push(id),
+    onPay: (id: unknown) => paid.push(id) > 0,
   } as unknown as GameManagerPort;
   ports.manager.get = () => gm;
   return { boot, sends, paid };

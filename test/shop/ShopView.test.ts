@@ -478,7 +478,7 @@ describe("the special items", () => {
 describe("the top-ups", () => {
   it("shows each pack's picture, amount and price, the first-purchase bonus until it is bought, and pays through the game manager", () => {
     boot();
-    const pay = vi.spyOn(GameManager.uo!, "onPay").mockImplementation(() => {});
+    const pay = vi.spyOn(GameManager.uo!, "onPay").mockReturnValue(true);
     open();
     const money = view().mBox_money!;
     const cell = (i: number) => money.lists.getCell(i) as Sprite;

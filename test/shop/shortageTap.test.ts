@@ -18,6 +18,11 @@ import { OFFER_TAP_GUARD_MS } from "../../src/board/payRoute";
 import { GiftsView } from "../../src/events/GiftsView";
 import { PassCardView } from "../../src/events/PassCardView";
 import { ShopView } from "../../src/shop/ShopView";
+import { Action_discount } from "../../src/shop/Action_discount";
+import { MoneyGiftView } from "../../src/shop/MoneyGiftView";
+import { now } from "../../src/shop/payRules";
+import { manager } from "../../src/core/ports";
+import { bootScreen, resetScreenGame } from "../board/support/screenHarness";
 import { Norv_Sdk } from "../../src/sdk";
 import { GameServer } from "../../server/app";
 import { inProcessTransport } from "../../server/inProcessTransport";
@@ -99,5 +104,29 @@ describe("a double tap on a shop item's buy while short of diamonds", () => {
     click(Engine.stage, at.x, at.y);
     await settle();
     expect(s.tips.filter((t) => t === NO_PAYMENT_TEXT)).toEqual([NO_PAYMENT_TEXT]);
+  });
+});
+
+describe("a discount offer a shortage tap opens", () => {
+  afterEach(() => resetScreenGame());
+
+  it("stays open when a double tap's second half lands on its buy, and closes on a later tap that pays", async () => {
+    const h = await bootScreen({ conf: { "1029": "1" }, res: { money: 0 } });
+    vi.spyOn(MoneyGiftView, "isOver").mockReturnValue(false);
+    // A live jade offer (kind 5, pack 415) for a day, as the record holds it.
+    manager().setConf_count(4005, `5_415_${now() + 86400}`, false);
+    vi.spyOn(Action_discount, "checkIsActionDis").mockImplementation(() => GameGlobal.getGifts(415) ?? null);
+    manager().onMoneyGift(6);
+    await Engine.loader.settled();
+    h.advance(150);
+    const offer = Action_discount.uo!;
+    const at = centreOf(offer.btn_buy);
+    click(Engine.stage, at.x, at.y);
+    await h.settle();
+    expect([h.tips.filter((t) => t === NO_PAYMENT_TEXT), offer.destroyed]).toEqual([[], false]);
+    h.advance(OFFER_TAP_GUARD_MS);
+    click(Engine.stage, at.x, at.y);
+    await h.settle();
+    expect([h.tips.filter((t) => t === NO_PAYMENT_TEXT), offer.destroyed]).toEqual([[NO_PAYMENT_TEXT], true]);
   });
 });
