@@ -289,7 +289,6 @@ export class ItemPanel {
     ];
   }
 
-  /** The bubble the board's tick must leave alone: one being bought or whose video shows. */
   /** The panel's buttons changed under the player's finger just now. */
   private swapped(): void {
     this.swappedAt = Engine.clock.now();
@@ -307,6 +306,7 @@ export class ItemPanel {
     };
   }
 
+  /** The bubble the board's tick must leave alone: one being bought or whose video shows. */
   busyBubble(): GridItem | null {
     return this.bubbleBuy?.cell ?? (this.isVedioIng ? (this.bubbleVideo?.cell ?? null) : null);
   }
