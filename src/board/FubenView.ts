@@ -276,14 +276,7 @@ export class FubenView
     initBtn(this.btn_bag, this, this.onShowBag);
     initBtn(this.btn_task, this, this.onShowTasks);
     initBtn(this.btn_time_bag, this, this.onOut_tp);
-    // The panel's buttons wait out its guard against a double tap's second half.
-    const panelButton = (button: Sprite, action: () => void): void => initBtn(button, this, this.panel.tapped(action));
-    panelButton(this.btn_unlock, () => this.onUnlock());
-    panelButton(this.btn_unlock2, () => this.onUnlock2());
-    panelButton(this.btn_sell, () => this.onSell());
-    panelButton(this.btn_backOff, () => this.onBackOff());
-    panelButton(this.btn_speed_money, () => this.onSpeedup(1));
-    panelButton(this.btn_speed_vedio, () => this.onSpeedup(2));
+    this.panel.wireButtons();
     // The item the panel names: after a sale its cell is empty, the panel still shows what was sold.
     initBtn(this.btn_info, this, () => this.panel.shownItemid > 0 && this.onShowInfo(this.panel.shownItemid));
     this.onShow(true);

@@ -5,7 +5,6 @@
  */
 import { Engine } from "../engine";
 import { Handler } from "../engine/events/Handler";
-import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
@@ -237,15 +236,7 @@ export class SynthesisView
     this.btn_fuben.skin = AppBridge.resCDN() + "fuben/img_fuben.png";
     initBtn(this.btn_fuben, this, () => ports.hud.get()?.onFuben(2));
     initBtn(this.btn_back, this, this.onClose);
-    // The panel's buttons wait out its guard against a double tap's second half.
-    const panelButton = (button: Sprite, action: () => void): void => initBtn(button, this, this.panel.tapped(action));
-    panelButton(this.btn_unlock, () => this.onUnlock());
-    panelButton(this.btn_unlock2, () => this.onUnlock2());
-    panelButton(this.btn_unlock2_vedio, () => this.onUnlock2_vedio());
-    panelButton(this.btn_sell, () => this.onSell());
-    panelButton(this.btn_backOff, () => this.onBackOff());
-    panelButton(this.btn_speed_money, () => this.onSpeedup(1));
-    panelButton(this.btn_speed_vedio, () => this.onSpeedup(2));
+    this.panel.wireButtons();
     initBtn(this.btn_bag, this, () => this.onShowBag(1));
     initBtn(this.btn_time_bag, this, this.onOut_tp);
     initBtn(this.btn_shop, this, this.onShowShop);

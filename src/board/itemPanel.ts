@@ -5,7 +5,9 @@
  * Prices, the sale count and the video caps are plain functions beside it.
  */
 import { Engine } from "../engine";
+import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
+import { initBtn } from "../core/ButtonUtils";
 import { shrinkToFit } from "../core/DisplayUtils";
 import { BoxState, EnergyKind, GameGlobal } from "../core/GameGlobal";
 import { NormalDialog } from "../core/NormalDialog";
@@ -299,11 +301,24 @@ export class ItemPanel {
    * A tap on one of the panel's buttons, which does nothing just after the panel changed under the
    * finger; another cell chosen since is the player's own choice.
    */
-  tapped(action: () => void): () => void {
+  private tapped(action: () => void): () => void {
     return () => {
       const settling = Engine.clock.now() - this.swappedAt < PANEL_SWAP_GUARD_MS;
       if (!settling || this.host.curItem !== this.swappedCell) action();
     };
+  }
+
+  /** The board screen's panel buttons run the panel's actions, each tap through `tapped`. */
+  wireButtons(): void {
+    const h = this.host;
+    const wire = (button: Sprite, action: () => void): void => initBtn(button, this, this.tapped(action));
+    wire(h.btn_unlock, () => this.onUnlock());
+    wire(h.btn_unlock2, () => this.onUnlock2());
+    if (this.config.bubbleVideo) wire(h.btn_unlock2_vedio, () => this.onUnlock2_vedio());
+    wire(h.btn_sell, () => this.onSell());
+    wire(h.btn_backOff, () => this.onBackOff());
+    wire(h.btn_speed_money, () => this.onSpeedup(1));
+    wire(h.btn_speed_vedio, () => this.onSpeedup(2));
   }
 
   /** The bubble the board's tick must leave alone: one being bought or whose video shows. */
