@@ -8,7 +8,7 @@
  */
 import * as v from "valibot";
 import { DUNGEON_SAVE_RECORD } from "../src/wire";
-import { CHAPTER_ITEM_SPAN, SHARED_KINDS } from "../src/wire/boardItems";
+import { CHAPTER_ITEM_SPAN, chapterTakes } from "../src/wire/boardItems";
 import { bagSlots, saveBag, type BagHolder, type SlotRow } from "./bags";
 import {
   BoardDataError,
@@ -30,16 +30,7 @@ import {
 } from "./board";
 import type { ConfigValues } from "./confValues";
 import type { ContentStore } from "./content";
-import {
-  bagRows,
-  Energy,
-  itemInfo,
-  MAIN_BOARD_ITEM_LIMIT,
-  num,
-  numList,
-  slotPriceRows,
-  type ItemInfo,
-} from "./gameTables";
+import { bagRows, Energy, itemInfo, num, numList, slotPriceRows, type ItemInfo } from "./gameTables";
 import { readLastSale, type BoardCell, type DungeonChapter, type PlayerDoc } from "./players";
 import { refreshStamina, takeReportedStamina } from "./stamina";
 import { configTime } from "./time";
@@ -64,9 +55,7 @@ export function chapterShape(chapter: number): BoardShape {
     size: DUNGEON_CELLS,
     item(content, id) {
       const item = id > 0 ? itemInfo(content, id) : undefined;
-      if (!item) return undefined;
-      if (id < MAIN_BOARD_ITEM_LIMIT) return SHARED_KINDS.has(item.energy) ? item : undefined;
-      return chapterOfItem(id) === chapter ? item : undefined;
+      return item && chapterTakes(chapter, id, item.energy) ? item : undefined;
     },
   };
 }

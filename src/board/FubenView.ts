@@ -50,7 +50,7 @@ import { setUser_bag_fb, setUser_bag_tp_fb } from "./UserRes";
 import { ItemPanel } from "./itemPanel";
 import { dungeonPanelConfig } from "./fubenPanel";
 import { mainTempBag, TempBag, type TempBagConfig } from "./tempBag";
-import { CHAPTER_ITEM_SPAN, MAIN_BOARD_ITEM_LIMIT, SHARED_KINDS } from "../wire/boardItems";
+import { chapterTakes } from "../wire/boardItems";
 import { type BoardScreenPort, hudState, type NewCellRecord, ports, tutorialStep, VIDEO_WATCHED } from "../core/ports";
 
 /** Item types a splitter or leveler may act on in the dungeon. */
@@ -102,10 +102,7 @@ function dungeonBoardConfig(view: FubenView): MergeBoardConfig {
     rewardColumn: "gold",
     takesItem(itemid) {
       const row = itemid > 0 ? itemRow(itemid) : null;
-      if (!row) return false;
-      // The open chapter's own items, and of the main board's only the kinds every board shares.
-      if (itemid < MAIN_BOARD_ITEM_LIMIT) return SHARED_KINDS.has(toNumber(row.energy));
-      return Math.floor(itemid / CHAPTER_ITEM_SPAN) === view.mCurChapterid;
+      return row !== null && chapterTakes(view.mCurChapterid, itemid, toNumber(row.energy));
     },
     hidden: (cell) => toNumber(cell.lock) === 1,
     store: () => FubenGridData.uo,

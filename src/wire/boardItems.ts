@@ -11,3 +11,10 @@ export const SHARED_KINDS: ReadonlySet<number> = new Set([
   EnergyKind.item_use,
   EnergyKind.drop_time,
 ]);
+
+/** Whether chapter `chapter`'s board takes a known item of kind `energy`: its own items, and the shared kinds. */
+export function chapterTakes(chapter: number, itemid: number, energy: number): boolean {
+  if (itemid <= 0) return false;
+  if (itemid < MAIN_BOARD_ITEM_LIMIT) return SHARED_KINDS.has(energy);
+  return Math.floor(itemid / CHAPTER_ITEM_SPAN) === chapter;
+}
