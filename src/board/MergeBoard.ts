@@ -615,7 +615,8 @@ export class MergeBoard {
   /** Whether the cell was a closed box and is now locked. */
   checkBox(index: number): boolean {
     const cell = this.host.getItemByCell(index);
-    if (!cell || this.config.hidden(cell.data)) return false;
+    // A cloud does not shield a closed box: it is found locked when the zone opens.
+    if (!cell) return false;
     if (!(cell.data.itemid > 0) || cell.data.box !== BoxState.mbox) return false;
     cell.refreshBox(BoxState.lock);
     return true;

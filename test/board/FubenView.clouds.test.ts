@@ -202,6 +202,17 @@ describe("what a cloud hides and what it does not", () => {
     view.board.cutTime(60);
     expect(clouded.data.starttime).toBe(start - 60);
   });
+
+  it("a merge beside a cloud turns the closed box under it into a locked cell, as one in the open", async () => {
+    // Chapter 2 at level 1: cell 1 lies under zone 1, cell 9 is open.
+    const view = await show(2, { 2: [2080], 3: [2080], 1: [2076, 1], 9: [2076, 1] }, 1);
+    expect(locks(view, 1, 2, 3, 9)).toEqual([1, 0, 0, 0]);
+    drag(Engine.stage, at(view, 3), at(view, 2));
+    expect(view.getItemByCell(2)!.data.itemid).toBe(2081);
+    expect([view.getItemByCell(1)!.data.box, view.getItemByCell(9)!.data.box]).toEqual([2, 2]);
+    // The panel ends on the merge, not on what the cloud still hides.
+    expect(view.curItem).toBe(view.getItemByCell(2));
+  });
 });
 
 describe("the converter tutorial's drag frame", () => {
