@@ -92,7 +92,10 @@ function mainBoardConfig(view: SynthesisView): MergeBoardConfig {
     sendToBag: (idx, itemid, handler) => ServerApi.ToolInBag(idx, itemid, handler),
     storeBag(reply) {
       const bag = recordsOf<ListRecord>(reply.user_bag, "ToolInBag user_bag");
-      if (bag) GameGlobal.mUser.bag = bag;
+      if (!bag) return;
+      GameGlobal.mUser.bag = bag;
+      // The bag may have been opened while the take was out.
+      ports.screens.bag()?.initBag?.();
     },
     onMerged: (target, result) => view.onMergeCounted(target.data.cellindex, result),
     tutorial: {

@@ -9,6 +9,7 @@ import { takeListenerErrors } from "../support/engine";
 import { SoundManager } from "../../src/core/SoundManager";
 import { GridData } from "../../src/board/GridData";
 import { SynthesisView } from "../../src/board/SynthesisView";
+import { BagView } from "../../src/home/BagView";
 import { centreOf, clickNode, drag, moveTo, press, release } from "../support/pointer";
 import { tableRows } from "../server/fixtures";
 import { bootScreen, resetScreenGame, type CellSpec, type ScreenHarness } from "./support/screenHarness";
@@ -388,6 +389,24 @@ describe("the bag", () => {
     expect(h.serverBoard()[30]).toBeUndefined();
     h.dragCell(31, 30);
     expect(state(30)).toBe("3:25");
+  });
+
+  it("an item taken while the bag screen is open shows in it at the reply", async () => {
+    h = await bootScreen({ cells: { 30: 11 }, bag: [{ id: 1, itemid: 0 }] });
+    h.hold("ToolInBag");
+    toBag(30);
+    h.advance(400);
+    await h.settle();
+    clickNode(h.view.btn_bag);
+    expect(BagView.uo?.visible).toBe(true);
+    await h.releaseHeld();
+    h.advance(100);
+    const shown = (BagView.uo?.entries ?? []).flatMap((e) =>
+      e.kind === "slot" && toNumber(e.slot.itemid) > 0 ? [toNumber(e.slot.itemid)] : [],
+    );
+    BagView.uo?.clear();
+    BagView.uo = null;
+    expect(shown).toEqual([11]);
   });
 
   const freeSlots = tableRows("prf_bag").filter((r) => (r as { gold: string }).gold === "0").length;
