@@ -264,7 +264,10 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
     return onBoard + bag.filter((s) => toNumber(s.itemid) === itemid).length;
   }
 
-  /** The loaded chapter counts its live board (nothing while it is hidden or building); another chapter its local copy. */
+  /**
+   * The loaded chapter counts its live board (null, counting nothing, while it is hidden or building);
+   * another chapter its local copy, with no cells when it has none or it cannot be read.
+   */
   private cellsOf(chapter: number): readonly Pick<BoardCell, "itemid" | "box" | "lock">[] | null {
     if (chapter === this.mChapterid && this.mGrids) {
       const screen: BoardScreenPort | null = this.screen();
@@ -275,14 +278,14 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
     try {
       text = AppBridge.getItem(FUBEN_LOCAL_KEY + chapter);
     } catch {
-      return null;
+      return [];
     }
-    if (!text) return null;
+    if (!text) return [];
     try {
       const parsed = JSON.parse(text) as { items?: unknown };
-      return recordsOf<Pick<BoardCell, "itemid" | "box" | "lock">>(parsed.items, "dungeon copy") ?? null;
+      return recordsOf<Pick<BoardCell, "itemid" | "box" | "lock">>(parsed.items, "dungeon copy") ?? [];
     } catch {
-      return null;
+      return [];
     }
   }
 

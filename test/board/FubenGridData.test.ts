@@ -316,6 +316,15 @@ describe("task counts", () => {
     expect(one.getHaveItem(2, 2001)).toBe(1);
     expect(one.getHaveItem(3, 2001)).toBe(0);
   });
+
+  it("counts the bag of a chapter whose board copy is missing or unreadable", () => {
+    const store = enter(1);
+    GameGlobal.mUser.bag_fb_3 = [{ id: 1, itemid: 3001 }];
+    GameGlobal.mUser.bag_fb_4 = [{ id: 1, itemid: 3001 }];
+    b.storage.setItem(`${UID}grid_instance_info4`, "{broken");
+    expect([store.getHaveItem(3, 3001), store.getHaveItem(4, 3001)]).toEqual([1, 1]);
+    expect(store.inittask({ id: 5, copyid: "3", tid: "3001", count: "1" }).done).toBe(10);
+  });
 });
 
 describe("dropping a chapter's local copy", () => {
