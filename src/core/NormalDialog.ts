@@ -130,8 +130,10 @@ export class NormalDialog extends normalDialogUI {
   static updateTime(): void {
     const d = NormalDialog.uo;
     if (!d || d.destroyed || !d.visible || d.mTime <= 0) return;
-    // The nearest second, so that a tick a hair late still reads the second it was due for.
-    d.mTime = Math.max(0, Math.round((d.mEnd - Engine.clock.now()) / 1000));
+    // Each tick counts at least one second, whatever the loop's phase against the opening; a longer gap
+    // (a hidden page) counts in full, to the nearest second.
+    const left = Math.max(0, Math.round((d.mEnd - Engine.clock.now()) / 1000));
+    d.mTime = Math.min(d.mTime - 1, left);
     if (d.mTime > 0) {
       d.writeTime();
       return;

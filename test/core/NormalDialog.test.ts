@@ -172,31 +172,39 @@ describe("showDialog", () => {
 });
 
 describe("showDialogTime", () => {
-  it("counts down a second a tick and confirms on the tenth", () => {
-    const sure = vi.fn();
-    const cancel = vi.fn();
-    const d = NormalDialog.showDialogTime("您的游戏数据将在10秒后清除！", "不清除", 10, cancel, sure);
-    expect([d.txt_title.text, d.btn_time.visible, d.btn_sure.visible, d.btn_close2.visible]).toEqual([
-      "请注意",
-      true,
-      false,
-      false,
-    ]);
-    expect(d.txt_time.text).toBe("不清除(10)");
-    const tick = () => {
-      h.advance(1000);
+  // The game loop keeps its own phase: its first tick may come at any moment after the opening.
+  it.each([1000, 1, 300, 500, 999])(
+    "counts down a second a tick and confirms on the tenth, the first tick %i ms after opening",
+    (first) => {
+      const sure = vi.fn();
+      const cancel = vi.fn();
+      const d = NormalDialog.showDialogTime("您的游戏数据将在10秒后清除！", "不清除", 10, cancel, sure);
+      expect([d.txt_title.text, d.btn_time.visible, d.btn_sure.visible, d.btn_close2.visible]).toEqual([
+        "请注意",
+        true,
+        false,
+        false,
+      ]);
+      expect(d.txt_time.text).toBe("不清除(10)");
+      let gap = first;
+      const tick = () => {
+        h.advance(gap);
+        gap = 1000;
+        NormalDialog.updateTime();
+      };
+      tick();
+      expect(d.txt_time.text).toBe("不清除(9)");
+      for (let i = 0; i < 8; i++) tick();
+      expect(d.txt_time.text).toBe("不清除(1)");
+      expect(sure).not.toHaveBeenCalled();
+      tick();
+      expect(sure).toHaveBeenCalledTimes(1);
+      expect(d.destroyed).toBe(true);
       NormalDialog.updateTime();
-    };
-    for (let i = 0; i < 9; i++) tick();
-    expect(d.txt_time.text).toBe("不清除(1)");
-    expect(sure).not.toHaveBeenCalled();
-    tick();
-    expect(sure).toHaveBeenCalledTimes(1);
-    expect(d.destroyed).toBe(true);
-    NormalDialog.updateTime();
-    expect(sure).toHaveBeenCalledTimes(1);
-    expect(cancel).not.toHaveBeenCalled();
-  });
+      expect(sure).toHaveBeenCalledTimes(1);
+      expect(cancel).not.toHaveBeenCalled();
+    },
+  );
 
   it.each<[number, string, number]>([
     [5_000, "不清除(4)", 0],

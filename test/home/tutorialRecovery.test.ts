@@ -309,7 +309,8 @@ describe("an account reset", () => {
     await b.until(() => held !== null, "the save under way");
     ServerApi.SellBox(32, 2, null);
     b.engine.advance(10_000);
-    await b.until(() => LoadingView.uo?.loadAllOver === false, "the reload");
+    // The reload may be under way or already through by the first look.
+    await b.until(() => LoadingView.uo != null, "the reload");
     held!();
     await throughIntroToBoard(b);
     expect(serverBoard()).toEqual(starter);
