@@ -226,8 +226,9 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-/** A comma list, or a list, of texts; empty entries dropped. */
+/** A comma list, or a list, of texts, or one number; empty entries dropped. */
 function textList(value: unknown): string[] {
+  if (typeof value === "number") return Number.isFinite(value) ? [String(value)] : [];
   const parts = Array.isArray(value) ? value.map(String) : typeof value === "string" ? value.split(",") : [];
   return parts.map((p) => p.trim()).filter((p) => p !== "");
 }

@@ -223,6 +223,20 @@ describe("common fields", () => {
       logged: true,
     },
     { name: "platform not listed", conf: '{"open":1,"platform":"888"}', platform: 0, action: "x", logged: false },
+    {
+      name: "platform as a number, not listed",
+      conf: '{"open":1,"platform":888}',
+      platform: 101,
+      action: "x",
+      logged: false,
+    },
+    {
+      name: "platform as a number, listed",
+      conf: '{"open":1,"platform":888}',
+      platform: 888,
+      action: "x",
+      logged: true,
+    },
     { name: "action not listed", conf: '{"open":1,"action":"a,b"}', platform: 0, action: "c", logged: false },
   ])("filters the action log: $name", ({ conf, platform, action, logged }) => {
     GameGlobal.mConf = [{ key: "15", value: conf }];
