@@ -68,7 +68,10 @@ export function openChapters(conf: ConfigValues, doc: PlayerDoc): number {
   const open = Math.min(CHAPTERS.length, Math.max(0, Math.floor(num(c.open))));
   if (open === 0) return 0;
   if (num(c.is_gm) === 1 && doc.is_gm === 1) return open;
-  if (c.open_lv === undefined || doc.res.level < num(c.open_lv)) return 0;
+  // A missing or unreadable level keeps it closed, as the client reads it.
+  const lv = c.open_lv;
+  const openLv = typeof lv === "number" ? lv : typeof lv === "string" && lv.trim() !== "" ? Number(lv) : NaN;
+  if (!Number.isFinite(openLv) || doc.res.level < openLv) return 0;
   return open;
 }
 

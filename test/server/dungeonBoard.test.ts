@@ -58,6 +58,7 @@ describe("GetGrid_fb", () => {
     ["6001 unreadable", { "6001": "{open" }, 1],
     ["6001 closed", { "6001": JSON.stringify({ open: 0, open_lv: 1 }) }, 1],
     ["a level below open_lv", { "6001": JSON.stringify({ open: 3, open_lv: 5 }) }, 1],
+    ["an unreadable open_lv", { "6001": JSON.stringify({ open: 3, open_lv: "abc" }) }, 1],
     ["a chapter above open", { "6001": JSON.stringify({ open: 1, open_lv: 1 }) }, 2],
   ])("refuses with %s, and makes nothing", (_name, conf, chapter) => {
     const closed = dungeonServer(conf);
