@@ -701,6 +701,3 @@ export const gridProducer: CellProducer = {
 export function installProducer(): void {
   if (GridItem.producer === displayOnlyProducer) GridItem.producer = gridProducer;
 }
-
-/** The name the board screen first used. */
-export const installPlainProducer = installProducer;

@@ -6,7 +6,6 @@ import { GameGlobal } from "../core/GameGlobal";
 import { asRecord } from "../core/json";
 import { recordsOf, toNumber, type ListRecord } from "../core/PlayerRecord";
 
-export const TEXT_FB_CLOSED = "副本暂未开启";
 export const TEXT_COMING = "敬请期待";
 export const TEXT_NEED_STAGE1 = "通关任务关卡1后,开启副本2";
 export const TEXT_NEED_LV15 = "副本等级达到15级时开启副本3";

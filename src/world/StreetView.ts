@@ -52,7 +52,6 @@ import { StoryHis } from "./StoryHis";
 
 export const STREET_ORDER = 5;
 export const STAR_GAP_MS = 200;
-export const STAR_FLY_MS = 600;
 export const REWARDS_DELAY_MS = 300;
 const TUTORIAL_SHOW_MS = 500;
 const STAMP_MS = 200;

@@ -70,12 +70,3 @@ export interface EventMap {
   stopped: unknown;
   loaded: unknown;
 }
-
-export const POINTER_EVENTS: ReadonlySet<string> = new Set([
-  Event.MOUSE_DOWN,
-  Event.MOUSE_MOVE,
-  Event.MOUSE_UP,
-  Event.CLICK,
-  Event.MOUSE_OUT,
-  Event.MOUSE_OVER,
-]);

@@ -38,10 +38,6 @@ export function registerLayout(name: string, data: LayoutNode): void {
   layouts.register(name, data);
 }
 
-export function getLayout(name: string): LayoutNode {
-  return layouts.get(name);
-}
-
 export function resetLayouts(): void {
   layouts.reset();
 }
