@@ -59,7 +59,7 @@ export abstract class MiniGamePlatform {
   protected readLaunch(): void {
     const opts = this.runtime()?.getLaunchOptionsSync?.();
     this.mLaunch = launchRecord(opts);
-    this.mScene = opts ? toNumber(opts.scene) : 0;
+    this.mScene = this.mLaunch ? toNumber(opts?.scene) : 0;
   }
 
   protected readSystemInfo(): void {

@@ -175,6 +175,12 @@ describe("WeChat share links", () => {
     expect(wx.mScene).toBe(1007);
   });
 
+  it("a launch without a query is no launch record: the login's scene is 0", () => {
+    const { boot, wx } = wxBoot({ launch: { scene: 1089 } });
+    ServerLink.login(true);
+    expect([wx.mLaunch, wx.mScene, boot.sent.find((c) => c.cmd === "login")?.params.scene]).toEqual([null, 0, 0]);
+  });
+
   it("builds a share from configuration: whole pairs only, the picture under the content root", () => {
     const { boot, wx } = wxBoot();
     boot.login({ uid: 5, account: 50 });
