@@ -335,6 +335,8 @@ export class FubenView
 
   /** The cells from the store's records, with their presses and the badges of the closed zones. */
   private buildCells(): void {
+    // Dungeon bubbles live only on the built board, and drawing them counts them: a rebuild counts from none.
+    if (GameManager.uo) GameManager.uo.mBubbleCt_fuben = 0;
     const store = FubenGridData.uo;
     const shape = { cellCount: FUBEN_CELLS, extraFields: ["include", "lock"] as const };
     for (let i = 0; i < FUBEN_CELLS; i++) {

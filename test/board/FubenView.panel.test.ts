@@ -358,6 +358,19 @@ describe("buying a bubble", () => {
   });
 });
 
+describe("the dungeon's bubble count", () => {
+  it("counts a standing bubble once when a kept reload builds the cells again, and none once it expired", async () => {
+    const view = await show({ 10: [1012, 4, 5] });
+    const gm = GameManager.uo!;
+    view.redrawCells();
+    await Engine.loader.settled();
+    const live = gm.mBubbleCt_fuben;
+    b.clock.advance(60_000);
+    view.loop();
+    expect([live, cell(view, 10), gm.mBubbleCt_fuben]).toEqual([1, "3:204", 0]);
+  });
+});
+
 describe("the tutorial on the board", () => {
   let steps: number[];
   let closes: number;
