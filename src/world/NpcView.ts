@@ -552,8 +552,11 @@ export class NpcView extends npcViewUI {
       SIDE_MS,
       Ease.expoOut,
       Handler.create(this, () => {
+        const id = this.getCurNpcID();
         if (this.ing.visible) this.ing.visible = false;
-        else if (this.isTravel(this.getCurNpcID())) this.ing.visible = true;
+        else if (this.isTravel(id)) this.ing.visible = true;
+        // A trip that ended while the boxes were out has its gift waiting: the tick only turns a shown bubble into it.
+        else if (!out && this.isHaveTravelGift(id)) this.btn_getGift.visible = true;
       }),
     );
   }

@@ -301,6 +301,21 @@ describe("the guardian screen", () => {
     expect([v.getCurNpcID(), v.btn_getGift.visible]).toEqual([2, true]);
   });
 
+  it("a trip that ended while the intimacy gifts were open shows its gift button when they close", () => {
+    b = bootNpc();
+    GameGlobal.mUser.npc = [guardian(1, { traveltime: "600", travelend: String(now() + 2) })];
+    const v = open(1);
+    expect(v.ing.visible).toBe(true);
+    clickNode(v.btn_gift);
+    b.h.clock.advance(300);
+    b.h.clock.advance(3000);
+    NpcView.updateTime();
+    clickNode(NpcNearView.uo!.btn_close);
+    b.h.clock.advance(300);
+    NpcNearView.clear();
+    expect([v.ing.visible, v.btn_getGift.visible]).toEqual([false, true]);
+  });
+
   it("takes a guardian won on the server even when the page has gone before the answer", () => {
     b = bootNpc({ items: { 5: 1 } });
     open(1);
