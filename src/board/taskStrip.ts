@@ -54,7 +54,7 @@ function commaNumbers(v: unknown): number[] {
     .map((p) => Number(p));
 }
 
-/** The needs of an order; an unreadable pair is left out, so such an order is never complete. */
+/** The needs of an order; an unreadable pair is left out, and an order with none left is never complete. */
 export function taskNeeds(task: ListRecord): Need[] {
   const ids = commaNumbers(task.tid);
   const counts = commaNumbers(task.count);
