@@ -202,6 +202,8 @@ export class MainView extends mainViewUI implements HudState, HudPort {
 
   onShow(): void {
     this.img_lv_2.visible = false;
+    // A reload under an open dungeon board keeps the board: its ring stays the one shown.
+    if (isShown(ports.dungeon.screen())) this.showFubenLv();
     this.visible = true;
     this.updateUserInfo();
     this.checkInfinite_tili();

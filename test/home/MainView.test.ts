@@ -321,6 +321,18 @@ describe("the level ring", () => {
     v.hideFubenLv();
     expect([v.img_lv.visible, v.img_lv_2.visible]).toEqual([true, false]);
   });
+
+  it("keeps the dungeon ring when a reload shows the bar again over the dungeon board it kept", () => {
+    const v = hud({ res: { level_fb: 4 } });
+    v.showFubenLv();
+    ports.dungeon.screen = () => ({ visible: true }) as BoardScreenPort;
+    try {
+      v.onShow();
+    } finally {
+      ports.dungeon.screen = () => null;
+    }
+    expect([v.img_lv.visible, v.img_lv_2.visible]).toEqual([false, true]);
+  });
 });
 
 describe("the buy-stamina dialog", () => {
