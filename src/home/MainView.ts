@@ -403,7 +403,11 @@ export class MainView extends mainViewUI implements HudState, HudPort {
 
   /** A window still recorded locally shows the "∞" with its seconds left; one no grant could make is dropped. */
   checkInfinite_tili(): void {
-    if (restoreInfiniteTili() === null) return;
+    // A window that ran out meanwhile (a reload keeps this view) gives the stamina number back.
+    if (restoreInfiniteTili() === null) {
+      this.endInfinite();
+      return;
+    }
     this.txt_tili.visible = false;
     this.txt_tili_time.visible = false;
     this.txt_infinite.visible = true;
@@ -461,13 +465,17 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     if (elapsed >= length) {
       AppBridge.delItem(INFINITE_TILI_KEY);
       GameGlobal.mUser.infinite_tili = "";
-      this.txt_tili.visible = true;
-      this.txt_infinite.visible = false;
-      this.txt_infinite_time.visible = false;
-      this.removeInfiniteSpines();
+      this.endInfinite();
       return;
     }
     this.txt_infinite_time.text = length - elapsed + "s";
+  }
+
+  private endInfinite(): void {
+    this.txt_tili.visible = true;
+    this.txt_infinite.visible = false;
+    this.txt_infinite_time.visible = false;
+    this.removeInfiniteSpines();
   }
 
   // ---- actions

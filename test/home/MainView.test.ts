@@ -403,6 +403,18 @@ describe("infinite stamina", () => {
     expect(v.img_tili.getChildByName("spine1")).toBeNull();
   });
 
+  it("gives the stamina number back at the next show when the window ran out while the bar stayed", () => {
+    const v = hud();
+    AppBridge.setItem(INFINITE_TILI_KEY, now() - 10 + ",30");
+    v.onShow();
+    s.engine.advance(25_000);
+    // A reload keeps the bar and makes the record anew, without the window.
+    GameGlobal.mUser.infinite_tili = "";
+    v.onShow();
+    expect([v.txt_infinite.visible, v.txt_infinite_time.visible, v.txt_tili.visible]).toEqual([false, false, true]);
+    expect(v.img_tili.getChildByName("spine1")).toBeNull();
+  });
+
   it.each<[string, (at: number) => string]>([
     ["unreadable", () => "abc,def"],
     ["starting in the future", (at) => at + 100 + ",60"],
