@@ -431,9 +431,10 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     }
     this.txt_tili.visible = false;
     this.txt_tili_time.visible = false;
+    // The seconds left: a grant while a window runs lengthens it.
     const window = String(GameGlobal.mUser.infinite_tili ?? AppBridge.getItem(INFINITE_TILI_KEY, "0"));
-    const seconds = toNumber(window.split(",")[1]);
-    this.txt_infinite_time.text = seconds + "s";
+    const [start, length] = window.split(",").map((p) => toNumber(p));
+    this.txt_infinite_time.text = Math.max(0, length - (UserSession.getServerTime2() - start)) + "s";
     this.txt_infinite.visible = true;
     this.txt_infinite_time.visible = true;
   }

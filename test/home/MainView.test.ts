@@ -11,6 +11,7 @@ import type { Sprite } from "../../src/engine/display/Sprite";
 import { pieSweep } from "../../src/engine/display/Graphics";
 import { AddTili } from "../../src/board/AddTili";
 import { GameManager } from "../../src/board/GameManager";
+import { grantInfiniteTili } from "../../src/board/Stamina";
 import { HomeView } from "../../src/home/HomeView";
 import { VipView } from "../../src/events/VipView";
 import { INFINITE_TILI_KEY, MainView } from "../../src/home/MainView";
@@ -448,6 +449,16 @@ describe("a grant of infinite stamina", () => {
       true,
     ]);
     expect([v.pic_tili.scaleX, v.txt_infinite_time.scaleX]).toEqual([1, 1]);
+  });
+
+  it("made while a window runs shows the seconds left of the lengthened window", () => {
+    const v = hud();
+    AppBridge.setItem(INFINITE_TILI_KEY, now() - 50 + ",60");
+    v.onShow();
+    expect(v.txt_infinite_time.text).toBe("10s");
+    grantInfiniteTili(30);
+    v.onInfinite_tili();
+    expect(v.txt_infinite_time.text).toBe("40s");
   });
 });
 
