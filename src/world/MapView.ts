@@ -56,12 +56,6 @@ function mapRoot(): string {
   return AppBridge.resCDN() + "map/";
 }
 
-/** The exploration value of progress numbers: floor(done / total x 100), at most 100; 0 without streets. */
-export function exploreValue(done: number, total: number): number {
-  if (!(total > 0)) return 0;
-  return Math.min(100, Math.floor((done / total) * 100));
-}
-
 export class MapView extends mapViewUI {
   static readonly stageName = "mapView";
   static uo: MapView | null = null;
@@ -361,7 +355,7 @@ export class MapView extends mapViewUI {
     const label = this.mBack.getChildByName(String(toNumber(mapid)))?.getChildByName("TsdVal") as Label | null;
     if (!label) return;
     const [done, total] = info ?? mapData.getMapBarInfo(mapid);
-    const value = exploreValue(done, total);
+    const value = mapData.exploreValue(done, total);
     label.text = value + "%";
     label.color = value >= 100 ? FULL_COLOR : PART_COLOR;
     label.stroke = 2;

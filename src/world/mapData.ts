@@ -105,11 +105,17 @@ export function getMapBarInfo(mapid: NumText): [done: number, total: number, ope
   ];
 }
 
+/** The exploration value of progress numbers: floor(done / total x 100), at most 100; 0 without streets. */
+export function exploreValue(done: number, total: number): number {
+  if (!(total > 0)) return 0;
+  // Multiplied first: 29 / 100 * 100 reads 28.999... and would floor to 28.
+  return Math.min(100, Math.floor((done * 100) / total));
+}
+
 /** The exploration as the world map writes it; an island without streets is "0%". */
 export function getExploreText(mapid: NumText): string {
   const [done, total] = getMapBarInfo(mapid);
-  if (total <= 0) return "0%";
-  return String(Math.min(100, Math.floor((done / total) * 100))) + "%";
+  return String(exploreValue(done, total)) + "%";
 }
 
 /** Replaces the progress list (a reply's `user_map`). */

@@ -12,6 +12,7 @@ import {
   CityStoryList,
   CityUnlockState,
   getCityInfo,
+  exploreValue,
   getExploreText,
   getMapBarInfo,
   getMapInfo,
@@ -144,6 +145,16 @@ describe("island progress", () => {
     login({ user_map: [rec(3, 0, "", 0, 2)] });
     expect(getMapBarInfo(3)).toEqual([2, 0, 0, 0]);
     expect(getExploreText(3)).toBe("0%");
+  });
+
+  it.each([
+    [29, 100, 29],
+    [116, 400, 29],
+    [57, 100, 57],
+    [9, 5, 100],
+    [3, 0, 0],
+  ])("explores %i of %i as %i, never a point short by rounding", (done, total, value) => {
+    expect(exploreValue(done, total)).toBe(value);
   });
 });
 
