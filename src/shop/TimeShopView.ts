@@ -233,6 +233,11 @@ export class TimeShopView extends timeShopViewUI {
     if (this.mData.length === 0) {
       // Copies: the offer counts its own purchases left, never on the table's rows.
       this.mData = items.map(offerRow).filter((i): i is ShopOffer => i !== null);
+      if (this.mData.length === 0) {
+        // Nothing readable to sell (a damaged stored offer): it ends, not stands empty with its badge.
+        this.end();
+        return;
+      }
       if (seconds > 0) {
         this.mTime = seconds;
         this.mStart = now() - (TimeShopView.maxTime - seconds);

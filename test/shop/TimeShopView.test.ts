@@ -170,6 +170,21 @@ describe("the offer's life", () => {
     AppBridge.setJsonItem(TimeShopView.itemsKey(), { items: [{ tid: "12", haveCount: 4 }, "x", { haveCount: 3 }] });
     expect(TimeShopView.getShopItems()).toEqual([{ tid: "12", haveCount: 4 }]);
   });
+
+  it("ends a resumed offer whose stored items cannot be read, rather than standing empty with a frozen badge", () => {
+    const b = boot();
+    TimeShopView.show(offer());
+    h.clock.advance(100_000);
+    TimeShopView.dispose();
+    AppBridge.setJsonItem(TimeShopView.itemsKey(), { items: [{ nope: 1 }] });
+    TimeShopView.show(TimeShopView.getShopItems() ?? [], TimeShopView.getShopTime(), false);
+    expect([TimeShopView.uo, b.main.cleared, TimeShopView.getShopTime(), b.calls]).toEqual([
+      null,
+      1,
+      0,
+      ["clearMergeCt"],
+    ]);
+  });
 });
 
 describe("prices and buttons", () => {
