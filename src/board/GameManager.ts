@@ -633,8 +633,9 @@ export class GameManager implements ManagerServices, GameManagerPort {
   static updateVip(reply: VipReply): void {
     const user = GameGlobal.mUser;
     const now = UserSession.getServerTime2();
-    const hadEnd = user.vip_endtime !== undefined && user.vip_endtime !== null && user.vip_endtime !== "";
     const oldEnd = toNumber(user.vip_endtime);
+    // An end of 0 (a reply of a player never VIP) is no end: a first level is no renewal.
+    const hadEnd = oldEnd > 0;
     const readEnd = toNumber(reply.endtime, NaN);
     // A reply without an end time keeps the one held.
     const newEnd = Number.isNaN(readEnd) ? oldEnd : readEnd;

@@ -108,6 +108,15 @@ describe("applying a VIP reply", () => {
     expect(VipView.show).not.toHaveBeenCalled();
   });
 
+  it("a first level after a reply that carried no VIP end (0): one tip, as a first VIP is no renewal", () => {
+    h.hud();
+    vip(0, 0);
+    GameGlobal.mUser.vip_endtime = 0;
+    GameManager.updateVip({ endtime: h.now() + 86400, vip: 1 });
+    expect(h.tips).toEqual(["成功升级为VIP1"]);
+    expect(VipView.show).toHaveBeenCalledOnce();
+  });
+
   it("never lowers the level", () => {
     const marks = vip(5, 1000);
     GameManager.updateVip({ endtime: h.now() + 1000, vip: 2 });
