@@ -13,6 +13,7 @@ import { Log } from "../core/Log";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { manager, ports, VIDEO_WATCHED } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
+import { PAY_PENDING_CODE } from "../core/ServerLink";
 import { takeRes } from "../core/replyRes";
 import { Notices } from "../core/ui/Notices";
 import { Waitting } from "../core/Waitting";
@@ -102,8 +103,9 @@ function onBuyBack(reply: ServerReply, paid: number): void {
   const view = live();
   if (toNumber(reply.code, NaN) !== 0) {
     view?.updateBtn();
-    // The link has already shown the reply's error as a tip, as for every board command.
-    ServerApi.SaveUserErr("buyTili err2:" + errorText(reply));
+    // The link has already shown the reply's error as a tip, as for every board command; a purchase
+    // it held back during a payment check never reached the server, so there is nothing to report.
+    if (toNumber(reply.code, NaN) !== PAY_PENDING_CODE) ServerApi.SaveUserErr("buyTili err2:" + errorText(reply));
     return;
   }
   if (isRecord(reply.res)) takeRes(reply.res, "T_AddTili", "T_BuyTili", true);

@@ -151,6 +151,9 @@ describe("buying for money", () => {
     GameGlobal.isPayIng = true;
     clickNode(v.btn_buy_money);
     expect([buys().length, pressable(v)]).toEqual([0, [true, true]]);
+    // The link's own answer to the held purchase is no refusal to report.
+    s.engine.advance(100);
+    expect([buys().length, s.named("SaveUserErr").length, pressable(v)]).toEqual([0, 0, [true, true]]);
   });
 
   it("a reply after the dialog closed still merges its resources and touches nothing of it", () => {
