@@ -436,7 +436,9 @@ export function applyDungeonRecord(rules: RecordRules, doc: PlayerDoc, chapter: 
     const old = cells[c.cellindex]!;
     const lock = record.locks[k]!;
     if (old.lock === "1") {
-      if (lock === 1 && (num(old.itemid) !== c.itemid || num(old.box) !== c.box)) {
+      // The one change a cloud lets through: a merge beside it reveals a closed box as a locked cell.
+      const revealed = num(old.box) === BoxState.mbox && c.box === BoxState.lock;
+      if (lock === 1 && (num(old.itemid) !== c.itemid || (num(old.box) !== c.box && !revealed))) {
         throw new BoardDataError(`${at} 在云下, 不能改变`);
       }
       if (lock === 0) {

@@ -88,3 +88,36 @@ it("a bubble bought on chapter 1 goes through the chapter's temporary bag onto i
   expect(stored.fuben["1"]?.items.items[BUBBLE]).toMatchObject({ itemid: "1011", box: "3" });
   expect(stored.fuben["1"]?.user_bag_tp).toEqual([]);
 });
+
+it("a merge above a clouded closed box reveals it and the save is taken, the board not lost", async () => {
+  s = bootSession({ server: true });
+  await toHall(s);
+  await reloadAtLevel(s, 2);
+  const uid = UserSession.getUID();
+  const view = await toDungeon();
+  // The starting board: 8 and 12 hold 1011, 15 is empty, 22 (under zone 1's cloud) a closed box.
+  drag(Engine.stage, at(view, 8), at(view, 15));
+  s.engine.advance(1000);
+  drag(Engine.stage, at(view, 12), at(view, 15));
+  s.engine.advance(1000);
+  expect([
+    view.getItemByCell(15)!.data.itemid,
+    view.getItemByCell(22)!.data.box,
+    view.getItemByCell(22)!.data.lock,
+  ]).toEqual([1012, 2, 1]);
+  const back = centreOf(view.btn_back);
+  click(Engine.stage, back.x, back.y);
+  s.engine.advance(CLOSE_MS);
+  await s.until(() => HomeView.uo !== null && FubenView.uo === null, "home again");
+  const stored = () =>
+    (
+      JSON.parse(s.server!.app.db.playerByUid(uid)!.doc) as {
+        fuben: Record<string, { items: { items: { itemid: string; box: string }[] } }>;
+      }
+    ).fuben["1"]?.items.items;
+  await s.until(() => {
+    s.engine.advance(500);
+    return stored()?.[15]?.itemid === "1012" || UserSession.uo === null;
+  }, "the save taken");
+  expect([stored()?.[15]?.itemid, stored()?.[22]?.box, GameGlobal.mUser.uid]).toEqual(["1012", "2", uid]);
+});

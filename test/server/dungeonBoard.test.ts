@@ -108,6 +108,12 @@ describe("SaveGrid_fb", () => {
     expect(boardOf(s.t, p.uid)).toEqual(main);
   });
 
+  it("takes a closed box under a cloud revealed as a locked cell by a merge beside it, and no other change there", () => {
+    expect(send(s.t, p, "SaveGrid_fb", fbRecord(p, 1, [fbCell(21, 1011, 2, { lock: "1" })])).code).toBe(0);
+    expect(chapterCells(s, p, 1)[21]).toBe("2:1011:cloud");
+    expect(send(s.t, p, "SaveGrid_fb", fbRecord(p, 1, [fbCell(21, 1011, 3, { lock: "1" })])).code).toBe(-1902);
+  });
+
   it("opens a cloud once the dungeon level reaches its zone, and only then", () => {
     const open21 = fbRecord(p, 1, [fbCell(21, 1011, 1)]);
     expect(send(s.t, p, "SaveGrid_fb", open21).code).toBe(-1902);
