@@ -67,7 +67,8 @@ export function levelProgress(
   const next = expOf(level + 1);
   const p = exp - base;
   const s = next === undefined ? NaN : toNumber(next) - base;
-  const f = Number.isFinite(s) && s !== 0 ? Math.floor((p / s) * 100) / 100 : 1;
+  // Multiplied first, as the top bar's ring: 29 / 100 * 100 would floor to 0.28.
+  const f = Number.isFinite(s) && s !== 0 ? Math.floor((p * 100) / s) / 100 : 1;
   const barWidth = level < reachable ? BAR_WIDTH : Math.max(MIN_BAR_WIDTH, BAR_WIDTH * f);
   return { level, exp: p + "/" + (Number.isFinite(s) ? s : ""), max: false, barWidth, ready: !(p < s) };
 }

@@ -98,7 +98,8 @@ export function ringFraction(lv: number, exp: number, cumulative: RingExp): numb
   const base = toNumber(cumulative(lv));
   const span = toNumber(next) - base;
   if (!(span > 0)) return 1;
-  const f = Math.floor(((exp - base) / span) * 100) / 100;
+  // Multiplied first: 29 / 100 * 100 reads 28.999... and would floor to 0.28.
+  const f = Math.floor(((exp - base) * 100) / span) / 100;
   return Math.min(1, Math.max(0, f));
 }
 

@@ -78,6 +78,12 @@ describe("the level arithmetic", () => {
     expect([p.exp, p.barWidth, p.ready, p.max]).toEqual([text, width, ready, false]);
   });
 
+  it.each([29, 57, 58])("fills %i of a 100 span as that many hundredths, with no rounding loss", (p) => {
+    // 29 / 100 * 100 reads 28.999..., which a floor would take for 28.
+    const hundred = (lv: number): string | undefined => ["0", "100", "200"][lv - 1];
+    expect(levelProgress(1, p, 1, hundred, 3).barWidth).toBe(BAR_WIDTH * (p / 100));
+  });
+
   it("reads the table's last level as full, whatever the experience", () => {
     expect(levelProgress(6, 999, 6, expOf, 6)).toMatchObject({ exp: "MAX", max: true, ready: false });
   });

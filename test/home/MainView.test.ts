@@ -14,7 +14,7 @@ import { GameManager } from "../../src/board/GameManager";
 import { grantInfiniteTili } from "../../src/board/Stamina";
 import { HomeView } from "../../src/home/HomeView";
 import { VipView } from "../../src/events/VipView";
-import { INFINITE_TILI_KEY, MainView } from "../../src/home/MainView";
+import { INFINITE_TILI_KEY, MainView, ringFraction } from "../../src/home/MainView";
 import { CURRENCY_TEXT_ROOM, STAMINA_TEXT_ROOM } from "../../src/ui/view/mainViewUI";
 import { centreOf, click, clickNode, type Pt } from "../support/pointer";
 import { bootSession, chapterBoard, loginReply, type SessionBoot } from "./support/sessionBoot";
@@ -231,6 +231,11 @@ function fillsOfAFrame(): string[] {
 }
 
 describe("the level ring", () => {
+  it.each([29, 57, 58])("fills %i exp of a 100 span as that many hundredths, with no rounding loss", (p) => {
+    const hundred = (lv: number): string | undefined => ({ 1: "0", 2: "100" })[lv];
+    expect(ringFraction(1, p, hundred)).toBe(p / 100);
+  });
+
   it("shows the fill picture through its white sector, never the sector itself", () => {
     const v = hud({ res: { level: 2, exp: 10 } });
     s.tables(LEVELS);
