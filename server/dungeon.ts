@@ -30,7 +30,7 @@ import {
 } from "./board";
 import type { ConfigValues } from "./confValues";
 import type { ContentStore } from "./content";
-import { bagRows, Energy, itemInfo, num, numList, slotPriceRows, type ItemInfo } from "./gameTables";
+import { bagRows, Energy, itemInfo, num, numList, numOrNone, slotPriceRows, type ItemInfo } from "./gameTables";
 import { readLastSale, type BoardCell, type DungeonChapter, type PlayerDoc } from "./players";
 import { refreshStamina, takeReportedStamina } from "./stamina";
 import { configTime } from "./time";
@@ -69,9 +69,8 @@ export function openChapters(conf: ConfigValues, doc: PlayerDoc): number {
   if (open === 0) return 0;
   if (num(c.is_gm) === 1 && doc.is_gm === 1) return open;
   // A missing or unreadable level keeps it closed, as the client reads it.
-  const lv = c.open_lv;
-  const openLv = typeof lv === "number" ? lv : typeof lv === "string" && lv.trim() !== "" ? Number(lv) : NaN;
-  if (!Number.isFinite(openLv) || doc.res.level < openLv) return 0;
+  const openLv = numOrNone(c.open_lv);
+  if (openLv === undefined || doc.res.level < openLv) return 0;
   return open;
 }
 

@@ -50,12 +50,13 @@ export interface VipMarkRow {
 
 /** A table cell as a number; empty, missing or unreadable values count as 0. */
 export function num(v: unknown): number {
-  if (typeof v === "number") return Number.isFinite(v) ? v : 0;
-  if (typeof v === "string" && v.trim() !== "") {
-    const n = Number(v.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
+  return numOrNone(v) ?? 0;
+}
+
+/** A table or configuration cell as a number; undefined for an empty, missing or unreadable one. */
+export function numOrNone(v: unknown): number | undefined {
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v.trim()) : NaN;
+  return Number.isFinite(n) ? n : undefined;
 }
 
 /**
@@ -63,8 +64,8 @@ export function num(v: unknown): number {
  * which is never read as free.
  */
 export function price(v: unknown): number | undefined {
-  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v.trim()) : NaN;
-  return Number.isFinite(n) && n >= 0 ? n : undefined;
+  const n = numOrNone(v);
+  return n !== undefined && n >= 0 ? n : undefined;
 }
 
 const warned = new WeakMap<ContentStore, Set<string>>();
