@@ -417,7 +417,7 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     this.updateInfinite_tili();
   }
 
-  /** Right after the board's grant: the "∞" with the granted seconds, pulsed, its animation shortly after. */
+  /** Right after the board's grant: the "∞" with its seconds left, pulsed, its animation shortly after. */
   onInfinite_tili(): void {
     Engine.timer.once(1200, this, () => this.addInfiniteSpines(), null, false);
     for (const node of [this.pic_tili, this.txt_infinite_time]) {
@@ -432,12 +432,10 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     }
     this.txt_tili.visible = false;
     this.txt_tili_time.visible = false;
-    // The seconds left: a grant while a window runs lengthens it.
-    const window = String(GameGlobal.mUser.infinite_tili ?? AppBridge.getItem(INFINITE_TILI_KEY, "0"));
-    const [start, length] = window.split(",").map((p) => toNumber(p));
-    this.txt_infinite_time.text = Math.max(0, length - (UserSession.getServerTime2() - start)) + "s";
     this.txt_infinite.visible = true;
     this.txt_infinite_time.visible = true;
+    // The seconds left, as each tick writes them: a grant while a window runs lengthens it.
+    this.updateInfinite_tili();
   }
 
   private addInfiniteSpines(): void {
