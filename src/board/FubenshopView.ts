@@ -136,6 +136,8 @@ export class FubenshopView extends fubenshopViewUI {
 
   /** The chapter shown. */
   mCurChapterid = 1;
+  /** The chapter whose list is drawn: an arrow turns `mCurChapterid` before its list has come. */
+  private drawnChapter: number | null = null;
   /** Where to scroll: 0 the top, 1 the gold packs, 2 the money packs. */
   mPayType = 0;
   /** The reward rows of the gift being bought, and its pay button. */
@@ -330,6 +332,7 @@ export class FubenshopView extends fubenshopViewUI {
 
   initShops(scroll = true): void {
     this.box_fb_shop.visible = true;
+    this.drawnChapter = this.mCurChapterid;
     const chapter = wholeId(this.mCurChapterid);
     if (chapter !== null) this.img_cur_npc.skin = AppBridge.resCDN() + "fuben/head/head_" + String(chapter) + ".png";
     this.shops = getShopList(record(this.mCurChapterid)?.shoplist);
@@ -466,6 +469,16 @@ export class FubenshopView extends fubenshopViewUI {
         UserSession.uo?.onGetShopBack_fb(reply, chapter);
       }
     });
+  }
+
+  /**
+   * The list of a chapter the arrows turned to did not come: the screen goes back to the chapter still
+   * drawn, so a purchase from that list is not sent for the other chapter.
+   */
+  listRefused(chapter: number): void {
+    if (chapter !== this.mCurChapterid || this.drawnChapter === null || this.drawnChapter === chapter) return;
+    this.mCurChapterid = this.drawnChapter;
+    this.resetAsk();
   }
 
   private resetAsk(): void {

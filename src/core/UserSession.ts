@@ -734,6 +734,7 @@ export class UserSession {
   onGetShopBack_fb(reply: ServerReply, asked?: number): void {
     if (toNumber(reply.code, NaN) !== 0) {
       errorTip(reply);
+      if (asked !== undefined) ports.dungeon.shop()?.listRefused?.(asked);
       return;
     }
     const u = GameGlobal.mUser;

@@ -359,6 +359,8 @@ export interface DungeonShopPort extends ClosableScreen {
   readonly chapter: number;
   /** Redraws its list from the cache. */
   showShop(): void;
+  /** The list asked for `chapter` did not come. */
+  listRefused?(chapter: number): void;
   updateTime(): void;
   updateShopTime(): void;
   /** After a purchase: its money and gold packs again, and its bought-pack thanks. */

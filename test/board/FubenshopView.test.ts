@@ -177,6 +177,24 @@ describe("the chapter's item shop", () => {
     expect(view().shops.map((r) => r.tid)).toEqual(["14"]);
   });
 
+  it.each([
+    ["refused", { code: -1, error: "网络异常,请稍后再试" }],
+    ["lost", { code: -999, error: "" }],
+  ])("stays on the chapter drawn when the next chapter's list is %s, and buys for it", (_what, reply) => {
+    boot();
+    shopOf(1, [entry(12, 3)]);
+    FubenshopView.show(1);
+    clickNode(view().btn_left);
+    expect(h.last("GetUserShop_fb").params).toMatchObject({ chapterid: 2 });
+    h.last("GetUserShop_fb").answer(reply);
+    expect([view().chapter, view().img_cur_npc.skin?.endsWith("head_1.png")]).toEqual([1, true]);
+    clickNode(child(shopCell(0), "bg", "btn_buy"));
+    expect(h.last("BuyShop_fb").params).toMatchObject({ chapterid: 1, itemid: 12 });
+    // The arrow still turns to the chapter whose list did not come.
+    clickNode(view().btn_left);
+    expect(h.last("GetUserShop_fb").params).toMatchObject({ chapterid: 2 });
+  });
+
   it.each<[string, () => void, string]>([
     ["a row's purchase", () => clickNode(child(shopCell(0), "bg", "btn_buy")), "BuyShop_fb"],
     [
