@@ -171,7 +171,9 @@ export class NpcNearView extends npcNearViewUI {
     takeExitems(reply, "T_NpcNear", "T_NpcNear");
     takeRes(reply.res, "T_NpcNear", "T_NpcNear");
     ports.tracking.iconPage("gold_lw", { is_click: 1, is_success: 1, from_type: price });
-    if (!this.destroyed) this.initList();
+    // The dialog may have been closed and opened again since the purchase: the open one shows it.
+    const live = openNow(NpcNearView.uo, this);
+    if (!live.destroyed) live.initList();
   }
 
   onUse(row: Readonly<ExchangeItemRow>): void {

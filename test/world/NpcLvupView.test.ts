@@ -208,6 +208,18 @@ describe("the intimacy gifts", () => {
     b.h.last("BuyNearItem").answer({ code: 0, error: "", exitems: exitems({ 103: 1 }), res: { gold: 4600 } });
     expect(part<Sprite>(cellOf(103), "btn_use").visible).toBe(true);
   });
+
+  it("shows a gift bought in the dialog opened again before the answer as held", () => {
+    openNear({});
+    b.h.clock.advance(400);
+    clickNode(part(cellOf(103), "btn_buy"));
+    near().onClose();
+    NpcNearView.show(1);
+    b.h.clock.advance(400);
+    b.h.last("BuyNearItem").answer({ code: 0, error: "", exitems: exitems({ 103: 1 }), res: { gold: 4600 } });
+    const cell = cellOf(103);
+    expect([part<Sprite>(cell, "btn_use").visible, part<Sprite>(cell, "btn_buy").visible]).toEqual([true, false]);
+  });
 });
 
 describe("a reload", () => {
