@@ -508,7 +508,6 @@ export class UserSession {
     // A long session must not use up its retries: the count is for failures in a row.
     this.reCt = 0;
     Engine.timer.clear(this, this.reLogin);
-    resetVideoFlow();
     loadingScreen()?.hideError();
     // Only a reply that names another player: one whose uid cannot be read names nobody.
     const previous = this.getUID();
@@ -517,6 +516,8 @@ export class UserSession {
     const last = GameGlobal.mUser;
     const kept = this.keptScreens && previous !== 0 && next === previous;
     this.keptScreens = false;
+    // The screens a reload keeps still wait for their videos, which the host may report after the login.
+    if (!kept) resetVideoFlow();
     const u = this.buildRecord(reply);
     if (kept) carryClientCaches(last, u);
     if (AppBridge.isWxGame()) ports.platform.wx()?.checkShareInParam();

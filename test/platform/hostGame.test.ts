@@ -145,6 +145,22 @@ describe("a host video that never answers", () => {
     },
   );
 
+  it("is still paid when the host reports it after the login of the reload its return started", async () => {
+    await start();
+    const paid: number[] = [];
+    ports.videoRewards.free = (n) => void paid.push(n);
+    const heard: number[] = [];
+    ports.video.show("free_1002", (r) => void heard.push(r));
+    // In the game for more than five minutes: the return reloads, keeping the screens.
+    GameGlobal.mUser.res!.time = Number(GameGlobal.mUser.res!.time) - 400;
+    host.deliver("enter", "");
+    await s.until(() => host.count("login") === 2, "the reload's host login");
+    host.deliver("check", "0");
+    await s.until(() => s.tracked.filter((t) => t === "app_entry").length === 2, "the reload's login");
+    host.deliver("video", JSON.stringify({ type: VIDEO_WATCHED, param: "free_1002", code: 0 }));
+    expect([paid, heard]).toEqual([[1002], [VIDEO_WATCHED]]);
+  });
+
   it("is forgotten at the next login: the reloaded game asks the host again", async () => {
     await start();
     ports.video.show("free_1002", () => {});
