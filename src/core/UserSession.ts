@@ -651,6 +651,8 @@ export class UserSession {
     const manager = ports.manager.get();
     manager?.stop();
     GameGlobal.fristlogin = false;
+    // A failed login's retry is the old session's: the reload sends its own login.
+    Engine.timer.clear(this, this.reLogin);
     // A reload that closes the screens (an account reset among them) starts from the server's record alone.
     this.keptScreens = !clear;
     if (clear) manager?.clearAll();

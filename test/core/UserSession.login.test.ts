@@ -223,6 +223,19 @@ describe("the login reply", () => {
     expect([logins() - before, s.tips]).toEqual([5, []]);
   });
 
+  it("sends no old retry after a reload: one login for each reload", async () => {
+    s = bootSession();
+    s.start();
+    lastLogin().answer(loginReply(52, now()) as never);
+    UserSession.uo!.loadGame(false);
+    await s.until(() => logins() === 2, "the reload's login");
+    lastLogin().answer({ code: -1 });
+    UserSession.uo!.loadGame(false);
+    await s.until(() => logins() === 3, "the second reload's login");
+    s.engine.advance(LOGIN_RETRY_MS * 2);
+    expect(logins()).toBe(3);
+  });
+
   it.each<[string, Record<string, unknown>, boolean, string[]]>([
     ["with its text", { code: -2, error: "账号已封禁" }, true, ["账号已封禁"]],
     ["without a text shows the code", { code: -2 }, true, ["-2"]],
