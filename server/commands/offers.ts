@@ -103,8 +103,10 @@ function gift1103(ctx: Ctx<"Gift1103">): Reply {
   if (!reward) return refuse("奖励不存在");
   if (topUpTotal(doc, start) < tier.amount) return refuse("累计金额未达成");
   const picked = picksOf(doc, start, payit);
-  if (picked.length >= tier.picks) return refuse("奖励已领取");
-  if (picked.includes(position)) return refuse("奖励已领取");
+  if (picked.length >= tier.picks || picked.includes(position)) {
+    // An earlier pick whose reply was lost may be why the client offers this one: it learns the picks.
+    return { ...refuse("奖励已领取"), user_bag_tp: doc.user_bag_tp, res: resOf(doc) };
+  }
   if (!give(ctx, doc, reward)) return refuse("奖励不存在");
   // The pick is made against this event's total: one kept before totals had their event is this one's from now on.
   addTopUp(doc, start, 0);

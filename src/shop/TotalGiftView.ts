@@ -289,6 +289,8 @@ export class TotalGiftView extends totalGiftViewUI {
     const view = TotalGiftView.uo;
     const live = view && !view.destroyed ? view : null;
     if (toNumber(reply.code, NaN) !== 0) {
+      // A pick refused as made brings the server's picks, and what a pick whose reply was lost gave.
+      if (reply.res !== undefined) applyClaimReply(reply, "T_TotalGift", "T_Action1103");
       live?.updateAllGifts();
       return;
     }

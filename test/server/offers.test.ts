@@ -371,6 +371,17 @@ describe("Gift1103", () => {
     expect(picks()).toBe(`${NOW + 3600}_2_3_${NOW + 3600}_2_1`);
   });
 
+  it("refuses a pick already made with the picks and resources, which a lost reply kept from the client", () => {
+    event(6);
+    expect(pick(1, 1).code).toBe(0);
+    const doc = readDoc(s.t, p.uid);
+    expect(pick(1, 2)).toMatchObject({
+      error: "奖励已领取",
+      res: { money: doc.res.money, conf_count: doc.res.conf_count },
+      user_bag_tp: doc.user_bag_tp,
+    });
+  });
+
   it("does not count the picks of an earlier event", () => {
     event(6, NOW + 3600, `${NOW - 10}_1_1`);
     expect(pick(1, 1).code).toBe(0);

@@ -182,4 +182,20 @@ describe("the top-up screen", () => {
     pickButton(0).event("click");
     expect(boot.sent.filter((c) => c.cmd === "Gift1103")).toHaveLength(2);
   });
+
+  it("takes the picks a refusal brings, when an earlier pick's reply was lost", () => {
+    const boot = setup(6);
+    const gm = ports.manager.get() as unknown as { updateUserRes: ReturnType<typeof vi.fn> };
+    gm.updateUserRes.mockImplementation((res: object) => void Object.assign(GameGlobal.mUser.res!, res));
+    TotalGiftView.show();
+    view().onAllGifts(topUpTiers()[0]);
+    pickButton(0).event("click");
+    const sent = () => boot.sent.filter((c) => c.cmd === "Gift1103");
+    sent()[0].answer({ code: -999, error: "网络异常,请稍后再试" });
+    pickButton(1).event("click");
+    sent()[1].answer({ code: -1, error: "奖励已领取", res: { money: 150, conf_count: `1103,${T0}_1_1` } });
+    expect(GameGlobal.mUser.res!.money).toBe(150);
+    expect([0, 1].map((i) => pickButton(i).visible)).toEqual([false, true]);
+    expect(pickButton(1).mouseEnabled).toBe(false);
+  });
 });
