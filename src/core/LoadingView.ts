@@ -364,12 +364,15 @@ export class LoadingView extends loadingViewUI {
     let rounds = 0;
     const waitForGame = (): void =>
       ports.loading.whenGameReady(
-        () =>
+        () => {
+          // A screen a reload closed meanwhile takes no tables over: the reload's screen does.
+          if (LoadingView.uo !== this) return;
           this.initPrf(() => {
             reportStep(T_Over, T_OK);
             if (AppBridge.isMgtv()) ports.platform.mgtv()?.loadingStartOver(1);
             UserSession.uo?.enterHall(true);
-          }),
+          });
+        },
         (error) => {
           Log.log("the hall's code did not arrive", error);
           // Tipped once: the panel says it for the rounds after.
@@ -390,6 +393,8 @@ export class LoadingView extends loadingViewUI {
     ports.tracking.track("homepage_load");
     this.prg.visible = false;
     if (LoadingView.uo === this) LoadingView.uo = null;
+    // A pass still out (a reload closed the screen) would enter the hall for the reload's screen.
+    this.prfCallback = null;
     Engine.tween.to(
       this,
       { alpha: 0 },
@@ -402,6 +407,17 @@ export class LoadingView extends loadingViewUI {
         ports.loading.faded();
       }),
     );
+  }
+
+  /**
+   * A reload while this screen still loads: it goes at once with its loads and timers, and the
+   * reload's own screen starts from nothing, so the hall waits for the reload's own login.
+   */
+  retire(): void {
+    if (LoadingView.uo === this) LoadingView.uo = null;
+    this.prfCallback = null;
+    Engine.timer.clearAll(this);
+    this.destroy();
   }
 
   // ---- what the session calls on the screen, when there is one

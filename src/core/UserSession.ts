@@ -657,11 +657,12 @@ export class UserSession {
     this.keptScreens = !clear;
     if (clear) manager?.clearAll();
     // A screen still waiting for its close has taken its tables over already: it would never end.
+    // One still loading would end on the last login's record, before the reload's login answers.
     const old = loadingScreen();
     if (old?.loadAllOver) {
       Engine.timer.clear(old, old.onClose);
       old.onClose();
-    }
+    } else old?.retire();
     ports.loading.show(true);
   }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { TraceEvent } from "../../src/core/host/HostApp";
-import { CONSENT_TIP, LoadingView } from "../../src/core/LoadingView";
+import { CONSENT_TIP, LoadingView, prfUrl } from "../../src/core/LoadingView";
 import {
   LOGIN_AGAIN_TEXT,
   LOGIN_FAILED_TEXT,
@@ -308,5 +308,67 @@ describe("the real-name rule of the host app", () => {
     expect([shown.length > 0, setProcess.mock.calls.length]).toEqual([opens, opens ? 0 : 1]);
     expect(fake.traces.some((t) => t.includes("START_APP"))).toBe(true);
     expect(AppBridge.platform()).toBe(102);
+  });
+});
+
+describe("a reload while the loading screen still takes the tables", () => {
+  /** Counts the hall's entries, which still run. */
+  function countHalls(): () => number {
+    let halls = 0;
+    const session = UserSession.uo!;
+    const real = session.enterHall.bind(session);
+    session.enterHall = (first: boolean) => {
+      if (first) halls++;
+      real(first);
+    };
+    return () => halls;
+  }
+
+  async function settleFrames(n: number): Promise<void> {
+    for (let i = 0; i < n; i++) {
+      s.engine.advance(100);
+      await s.engine.settle();
+      await new Promise((r) => setImmediate(r));
+    }
+  }
+
+  it("enters the hall on the reload's own login, from a new screen, when a table was still on its way", async () => {
+    s = bootSession();
+    const fetcher = s.engine.fetcher;
+    const text = fetcher.text.bind(fetcher);
+    let release: (() => void) | null = null;
+    fetcher.text = async (url: string) => {
+      if (url.startsWith(prfUrl("prf_npc").split("?")[0]!) && release === null) {
+        await new Promise<void>((r) => (release = r));
+      }
+      return text(url);
+    };
+    s.start();
+    lastLogin().answer(loginReply(52, now()) as never);
+    await s.until(() => release !== null, "a table on its way");
+    const halls = countHalls();
+    const old = LoadingView.uo!;
+    UserSession.uo!.loadGame(true);
+    await s.until(() => logins() === 2, "the reload's login");
+    release!();
+    await settleFrames(5);
+    expect([halls(), LoadingView.uo !== old, old.destroyed]).toEqual([0, true, true]);
+    lastLogin().answer(loginReply(52, now()) as never);
+    await s.until(() => halls() === 1, "the hall");
+  });
+
+  it("lets a table reply to the closed screen neither enter the hall nor close the new screen", async () => {
+    s = bootSession();
+    s.engine.fetcher.delete(prfUrl("prf_npc"));
+    s.start();
+    lastLogin().answer(loginReply(52, now()) as never);
+    await s.until(() => s.named("TestPrf").length === 1, "the table asked of the server");
+    const halls = countHalls();
+    UserSession.uo!.loadGame(true);
+    await s.until(() => logins() === 2, "the reload's login");
+    const fresh = LoadingView.uo!;
+    s.named("TestPrf")[0]!.answer({ code: 0, RECORDS: [{ id: "1" }] } as never);
+    await settleFrames(30);
+    expect([halls(), LoadingView.uo === fresh, fresh.destroyed]).toEqual([0, true, false]);
   });
 });
