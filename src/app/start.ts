@@ -55,6 +55,7 @@ export function wireStart(game: (() => Promise<void>) | null = null, faded: () =
     ...ports.screens,
     checkIDCard: () => CheckIDCard.uo,
     showRealName: (mode) => void CheckIDCard.show(mode),
+    closeRealName: () => CheckIDCard.clear(),
     shop: {
       ...ports.screens.shop,
       request: (handler) => ServerApi.GetUserShop(0, false, handler),

@@ -655,6 +655,8 @@ export interface ScreensRole {
   checkIDCard(): { onBack(reply: ServerReply): void } | null;
   /** `CheckIDCard.show`(mode): the real-name check, which resumes the loading when it passes. */
   showRealName(mode: number): void;
+  /** `CheckIDCard.clear`: a check open from an earlier login goes. */
+  closeRealName(): void;
   /** The bag open now; `initBag` draws its slots afresh. */
   bag(): (ClosableScreen & ClearableScreen & { initBag?(): void }) | null;
   /** `BagView.show`(mode): the main board's bag opens (mode 1). */
@@ -986,6 +988,7 @@ function standIns(): Ports {
       addTili: () => null,
       checkIDCard: () => null,
       showRealName: (mode) => notBuiltYet("CheckIDCard", "show", mode),
+      closeRealName: () => undefined,
       bag: () => null,
       showBag: (mode) => notBuiltYet("BagView", "show", mode),
       isBagFull: bagFullFromRecord,

@@ -14,6 +14,7 @@ import type { ServerReply } from "../../src/core/PlayerRecord";
 import { Notices } from "../../src/core/ui/Notices";
 import { UNAGE_NAME, UnAge } from "../../src/core/UnAge";
 import { MainView } from "../../src/home/MainView";
+import { UserSession } from "../../src/core/UserSession";
 import { newPlayerDoc } from "../../server/players";
 import { Engine } from "../../src/engine";
 import { Sprite } from "../../src/engine/display/Sprite";
@@ -217,6 +218,26 @@ describe("the real-name check at login", () => {
     ["", false],
   ])("real-name address %s is safe: %s", (address, safe) => {
     expect(isSafeRealNameAddress(address)).toBe(safe);
+  });
+});
+
+describe("the real-name check across a reload", () => {
+  it.each([
+    ["goes when the reload's login finds the player verified since", 2, 0],
+    ["stays, one of it, when the reload's login still asks for it", 1, 1],
+  ])("%s", async (_what, adult, checksLeft) => {
+    openAtLogin();
+    UserSession.uo!.loadGame(false);
+    await s.until(() => {
+      s.engine.advance(100);
+      return fake.count("login") === 2;
+    }, "the reload's host login");
+    fake.deliver("check", "0");
+    await s.until(() => s.named("login").length === 2, "the reload's login");
+    const login = s.named("login").at(-1)!;
+    login.answer(loginReply(52, 0, { adult, conf: [{ key: "10102", value: "2" }] }) as never);
+    const open = Engine.stage.children.filter((c) => c.name === IDCHECK_NAME && !c.destroyed && c.visible);
+    expect(open).toHaveLength(checksLeft);
   });
 });
 
