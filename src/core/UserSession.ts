@@ -730,14 +730,18 @@ export class UserSession {
       else ports.dungeon.showShop(chapter, tab);
       return;
     }
-    ports.screens.shop.request_fb(chapter, (reply) => this.onGetShopBack_fb(reply, chapter));
+    // Asked for on a dungeon board: it opens only while that board is still there.
+    const from = ports.dungeon.screen();
+    ports.screens.shop.request_fb(chapter, (reply) =>
+      this.onGetShopBack_fb(reply, chapter, from !== null && ports.dungeon.screen() !== from),
+    );
   }
 
   /**
    * The reply of "GetUserShop_fb": kept as the shop of the chapter it was asked for (else the shown
    * chapter's, or the HUD's current chapter's); an open shop redraws when it still shows that chapter.
    */
-  onGetShopBack_fb(reply: ServerReply, asked?: number): void {
+  onGetShopBack_fb(reply: ServerReply, asked?: number, boardLeft = false): void {
     if (toNumber(reply.code, NaN) !== 0) {
       errorTip(reply);
       if (asked !== undefined) ports.dungeon.shop()?.listRefused?.(asked);
@@ -752,7 +756,7 @@ export class UserSession {
     } else {
       const chapter = asked ?? hudState().mCurChapterid;
       u[`mShops_fb_${chapter}`] = reply;
-      ports.dungeon.showShop(chapter, this.mShopType_fb);
+      if (!boardLeft) ports.dungeon.showShop(chapter, this.mShopType_fb);
     }
     if (reply.res !== undefined) this.mergeRes(reply.res, "T_Shop_fb");
   }

@@ -10,7 +10,8 @@ import type { Image } from "../../src/engine/display/Image";
 import type { Label } from "../../src/engine/display/Label";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { FubenshopView, SHOP_ASK_FIRST_MS } from "../../src/board/FubenshopView";
-import type { FubenView } from "../../src/board/FubenView";
+import { CLOSE_MS, FubenView } from "../../src/board/FubenView";
+import { HomeView } from "../../src/home/HomeView";
 import { GameManager } from "../../src/board/GameManager";
 import { wire } from "../../src/app/wire";
 import { registerLayouts } from "../../src/ui";
@@ -466,6 +467,35 @@ describe("the dungeon board's shop dot, in a session with the local server", () 
     expect(FubenshopView.isRed()).toBe(false);
     clickNode(view().btn_close);
     expect([FubenshopView.uo, board.pic_shop_red.visible]).toEqual([null, false]);
+  });
+});
+
+describe("a shop asked for on the dungeon board, in a session with the local server", () => {
+  let s: SessionBoot;
+  afterEach(() => s?.cleanup());
+
+  it("does not open over the hall when its list comes after the board was left", async () => {
+    s = bootSession({ server: true });
+    await toHall(s);
+    await reloadAtLevel(s, 2);
+    const board = await enterDungeon(s);
+    let letGo = (): void => {};
+    const gate = new Promise<void>((r) => (letGo = r));
+    const inner = inProcessTransport(s.server!.app);
+    Norv_Sdk.setTransport({
+      async send(request) {
+        if (request.url.includes("GetUserShop_fb")) await gate;
+        return inner.send(request);
+      },
+    });
+    vi.spyOn(GameGlobal, "is_check_open_pay").mockReturnValue(true);
+    board.onShowShop();
+    board.onClose();
+    s.engine.advance(CLOSE_MS);
+    await s.until(() => HomeView.uo !== null && FubenView.uo === null, "the hall");
+    letGo();
+    await s.until(() => GameGlobal.mUser.mShops_fb_1 !== undefined, "the list kept");
+    expect(FubenshopView.uo?.visible ?? false).toBe(false);
   });
 });
 
