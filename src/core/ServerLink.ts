@@ -440,11 +440,18 @@ export class ServerLink {
   /**
    * The library's answer: 0 is success, anything else (a text code included) a failure. Every
    * reply closes the spinner, except a local refusal that must leave another request's spinner up.
+   * A `local` answer is of a request never sent: the purchase log counts only the server's replies.
    */
-  static dispatch(cmd: CommandName, handler: ReplyHandler | null | undefined, raw: unknown, closeSpinner = true): void {
+  static dispatch(
+    cmd: CommandName,
+    handler: ReplyHandler | null | undefined,
+    raw: unknown,
+    closeSpinner = true,
+    local = false,
+  ): void {
     const reply = asReply(raw);
-    if (replyCode(reply) === 0) ServerLink.call_ok(cmd, handler, reply, closeSpinner);
-    else ServerLink.call_err(cmd, handler, reply, closeSpinner);
+    if (replyCode(reply) === 0) ServerLink.call_ok(cmd, handler, reply, closeSpinner, local);
+    else ServerLink.call_err(cmd, handler, reply, closeSpinner, local);
   }
 
   static call_ok(
@@ -452,9 +459,10 @@ export class ServerLink {
     handler: ReplyHandler | null | undefined,
     reply: ServerReply,
     closeSpinner = true,
+    local = false,
   ): void {
     if (closeSpinner) Notices.spinner.closeNow();
-    if (cmd === "BuyTili") ServerLink.LogAction("call_ok", "BuyTili");
+    if (cmd === "BuyTili" && !local) ServerLink.LogAction("call_ok", "BuyTili");
     handler?.(reply);
   }
 
@@ -463,9 +471,10 @@ export class ServerLink {
     handler: ReplyHandler | null | undefined,
     reply: ServerReply,
     closeSpinner = true,
+    local = false,
   ): void {
     if (closeSpinner) Notices.spinner.closeNow();
-    if (cmd === "BuyTili") ServerLink.LogAction("call_err", "BuyTili");
+    if (cmd === "BuyTili" && !local) ServerLink.LogAction("call_err", "BuyTili");
     handler?.(reply);
   }
 
@@ -789,7 +798,7 @@ export class ServerLink {
     closeSpinner = true,
   ): void {
     const check: ReplyHandler = (r) => ServerLink.resultBase(r, handler);
-    Engine.timer.once(0, {}, () => ServerLink.dispatch(cmd, check, reply, closeSpinner), null, false);
+    Engine.timer.once(0, {}, () => ServerLink.dispatch(cmd, check, reply, closeSpinner, true), null, false);
   }
 
   /**
@@ -800,7 +809,7 @@ export class ServerLink {
     const reply: ServerReply = networkError();
     ServerLink.quietReplies.add(reply);
     const run: ReplyHandler | null | undefined = checked ? (r) => ServerLink.resultBase(r, handler) : handler;
-    Engine.timer.once(0, {}, () => ServerLink.dispatch(cmd, run, reply), null, false);
+    Engine.timer.once(0, {}, () => ServerLink.dispatch(cmd, run, reply, true, true), null, false);
   }
 
   /** Waiting board commands never go once the session ends; their screens get a network failure. */

@@ -212,6 +212,17 @@ describe("common fields", () => {
     ]);
   });
 
+  it("logs a stamina purchase held back during a payment check as held only, and its screen hears a refusal", () => {
+    GameGlobal.isPayIng = true;
+    const heard: unknown[] = [];
+    ServerApi.BuyTili(1003, (r) => heard.push(r.code));
+    h.clock.advance(0);
+    expect(h.named("BuyTili")).toHaveLength(0);
+    expect(h.named("LogAction").map((c) => c.params.action)).toEqual(["isPayIng"]);
+    expect(heard).toHaveLength(1);
+    expect(heard[0]).not.toBe(0);
+  });
+
   it.each([
     { name: "log closed", conf: '{"open":0}', platform: 0, action: "x", logged: false },
     { name: "all platforms and actions", conf: '{"open":1}', platform: 0, action: "x", logged: true },
