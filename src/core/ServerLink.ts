@@ -1022,7 +1022,10 @@ export class ServerLink {
 
   private static onWxOpenID(reply: ServerReply): void {
     const wx = ports.platform.madeWx();
-    if (replyCode(reply) === 0) {
+    // A success without an id the login can use would only start the exchange again, without end.
+    const usable = typeof reply.openid === "string" && reply.openid.length > 5;
+    if (replyCode(reply) === 0 && !usable) console.error("GetWxOpenID: the reply holds no usable open id");
+    if (replyCode(reply) === 0 && usable) {
       // Only the ids: anything else the reply holds (a session key) stays out of local storage.
       const kept: Record<string, unknown> = { openid: reply.openid };
       if (present(reply.unionid)) kept.unionid = reply.unionid;

@@ -164,7 +164,10 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
   static TtOpenID(code: string): void {
     const p = TtPlatform.getInst();
     ServerApi.TtOpenID(code, (reply) => {
-      if (replyCode(reply) === 0) {
+      // A success without an id the login can use would only start the exchange again, without end.
+      const usable = [reply.anonymous_openid, reply.openid].some((id) => typeof id === "string" && id.length > 5);
+      if (replyCode(reply) === 0 && !usable) console.error("TtOpenID: the reply holds no usable id");
+      if (replyCode(reply) === 0 && usable) {
         const kept: Record<string, unknown> = {};
         if (reply.anonymous_openid !== undefined) kept.anonymous_openid = reply.anonymous_openid;
         if (reply.openid !== undefined) kept.openid = reply.openid;

@@ -140,6 +140,24 @@ describe("WeChat login", () => {
     sentOf(boot, "GetWxOpenID").at(-1)!.answer({ code: 0, openid: "oOPEN456" });
     expect([sentOf(boot, "GetWxOpenID").length, sentOf(boot, "login").length, wx.reloginct]).toEqual([8, 2, 0]);
   });
+
+  it.each<[string, ServerReply]>([
+    ["without an id", { code: 0 }],
+    ["with an id too short to use", { code: 0, openid: "abc" }],
+  ])("counts an exchange answered %s as refused: no login, and past five the tip", (_name, reply) => {
+    const { boot, wx } = wxBoot({ codes: ["c1", "c2", "c3", "c4", "c5", "c6", "c7"] });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    wx.login();
+    for (let i = 0; i <= OPENID_RETRIES; i++) {
+      sentOf(boot, "GetWxOpenID").at(-1)!.answer(reply);
+      boot.engine.advance(1000);
+    }
+    expect([sentOf(boot, "GetWxOpenID").length, sentOf(boot, "login").length, boot.tips.at(-1)]).toEqual([
+      OPENID_RETRIES + 1,
+      0,
+      LOGIN_FAILED_TEXT,
+    ]);
+  });
 });
 
 describe("WeChat share links", () => {
@@ -1147,12 +1165,17 @@ describe("TikTok/Douyin bridge over its fake", () => {
     expect(login).toHaveBeenCalledWith(true);
   });
 
-  it("retries a refused exchange five times a second apart, then slowly until the server answers", () => {
+  it.each<[string, ServerReply]>([
+    ["refused", { code: -1, error: "busy" }],
+    ["answered without an id", { code: 0 }],
+    ["answered with an id too short to use", { code: 0, anonymous_openid: "abc" }],
+  ])("retries an exchange %s five times a second apart, then slowly until the server answers", (_name, reply) => {
     const { boot, tt } = ttBoot({ codes: Array<string>(10).fill("c") });
     const login = vi.spyOn(ServerLink, "login").mockImplementation(() => undefined);
+    vi.spyOn(console, "error").mockImplementation(() => {});
     tt.login();
     for (let i = 0; i <= OPENID_RETRIES; i++) {
-      sentOf(boot, "TtOpenID").at(-1)!.answer({ code: -1, error: "busy" });
+      sentOf(boot, "TtOpenID").at(-1)!.answer(reply);
       boot.engine.advance(1000);
     }
     expect([sentOf(boot, "TtOpenID").length, boot.tips]).toEqual([OPENID_RETRIES + 1, [LOGIN_FAILED_TEXT]]);
