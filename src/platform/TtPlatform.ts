@@ -23,7 +23,7 @@ import type {
   UserProfileAnswer,
 } from "../core/host/MiniGameRuntime";
 import { VIDEO_LOAD_TIMEOUT_MS, videoSetting, type VideoInit } from "./WxPlatform";
-import { paymentUnits, PRICE_NOT_PAYABLE } from "./paymentUnits";
+import { ORDER_NOT_READABLE, paymentUnits, PRICE_NOT_PAYABLE } from "./paymentUnits";
 import { hudState, manager, ports, type TtBridge } from "../core/ports";
 
 function replyCode(reply: ServerReply): number {
@@ -211,11 +211,14 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
     const tt = p.runtime();
     const order = String(reply.out_order_no ?? "");
     const buyQuantity = paymentUnits(toNumber(reply.rmb));
-    if (buyQuantity === null || !tt?.requestGamePayment) {
+    // An order id the check would pass over (see `onCheckPay`) could never be confirmed once paid.
+    const checkable = order.length > 1;
+    if (buyQuantity === null || !checkable || !tt?.requestGamePayment) {
       p.orderAsked = null;
-      Log.log("onGotoPay: not payable", reply.rmb);
+      Log.log("onGotoPay: not payable", reply.rmb, order);
       Notices.spinner.closeNow();
       if (buyQuantity === null) Notices.tip.showTipStr(PRICE_NOT_PAYABLE);
+      else if (!checkable) Notices.tip.showTipStr(ORDER_NOT_READABLE);
       TtPlatform.buyAgain();
       return;
     }

@@ -15,7 +15,7 @@ import { settings } from "../core/settings";
 import { Notices } from "../core/ui/Notices";
 import { UserSession } from "../core/UserSession";
 import { MiniGamePlatform, launchRecord, serverNow } from "./MiniGamePlatform";
-import { paymentUnits, PRICE_NOT_PAYABLE } from "./paymentUnits";
+import { ORDER_NOT_READABLE, paymentUnits, PRICE_NOT_PAYABLE } from "./paymentUnits";
 import type {
   RewardedVideoAd,
   RuntimeError,
@@ -645,11 +645,11 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     const orderId = String(order ?? "");
     // The platform sells whole units only: a price it cannot name is refused, never rounded.
     const buyQuantity = paymentUnits(rmb);
-    if (buyQuantity === null) {
+    if (buyQuantity === null || orderId === "") {
       this.orderAsked = null;
-      Log.log("onWxMdsPay: not payable", rmb);
+      Log.log("onWxMdsPay: not payable", rmb, orderId);
       Notices.spinner.closeNow();
-      Notices.tip.showTipStr(PRICE_NOT_PAYABLE);
+      Notices.tip.showTipStr(buyQuantity === null ? PRICE_NOT_PAYABLE : ORDER_NOT_READABLE);
       return;
     }
     const request = {

@@ -4,6 +4,8 @@
 const CENTS_PER_UNIT = 10;
 /** A price the game payment cannot ask for in whole units of the game currency. */
 export const PRICE_NOT_PAYABLE = "该礼包暂不支持此支付方式";
+/** A server order without an id its check could name: paying it could never be confirmed. */
+export const ORDER_NOT_READABLE = "订单异常,请稍后再试";
 
 /** The units of the game payment for a price in yuan, or null when they are not whole. */
 export function paymentUnits(rmb: number): number | null {

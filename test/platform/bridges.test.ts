@@ -38,7 +38,7 @@ import { bootCore, type CoreBoot } from "../core/support/coreBoot";
 import { FakeVideoAd, fakeWx, type FakeWx, type FakeWxOptions } from "./fakeWx";
 import { fakeTt, type FakeTt, type FakeTtOptions } from "./fakeTt";
 import { fakeMgtv, type FakeMgtv } from "./fakeMgtv";
-import { paymentUnits, PRICE_NOT_PAYABLE } from "../../src/platform/paymentUnits";
+import { ORDER_NOT_READABLE, paymentUnits, PRICE_NOT_PAYABLE } from "../../src/platform/paymentUnits";
 import { CfmbView } from "../../src/shop/CfmbView";
 
 const ORDER_KEY = "wx_pay_mds_order_id";
@@ -667,6 +667,24 @@ describe("WeChat payment checks", () => {
       expect([boot.tips, spinner.closed > 0, AppBridge.getItem(ORDER_KEY)]).toEqual([[PRICE_NOT_PAYABLE], true, null]);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ["no order id", {}],
+    ["an empty order id", { pay: "" }],
+  ])("opens no payment for an order reply with %s, which could never be checked", (_name, order) => {
+    const { boot, fake, spinner } = wxBoot();
+    WxPlatform.onPay(5);
+    boot.sent[0].answer({ code: 0, rmb: 6, ...order });
+    expect([fake.midas.length, boot.tips, spinner.closed > 0, AppBridge.getItem(ORDER_KEY)]).toEqual([
+      0,
+      [ORDER_NOT_READABLE],
+      true,
+      null,
+    ]);
+    // Buying opens again.
+    WxPlatform.onPay(5);
+    expect(sentOf(boot, "WxPay_mds")).toHaveLength(2);
+  });
+
   it.each<[string, RuntimeError | null, [string, number][], string[], number]>([
     ["a done payment is checked with three confirmations", null, [["ord", 2]], [], 1],
     ["a cancel keeps no mark", { errCode: 1 }, [], ["已经取消支付"], 0],
@@ -1053,7 +1071,7 @@ describe("TikTok/Douyin bridge over its fake", () => {
     expect(paymentUnits(rmb)).toBe(units);
   });
 
-  it("refuses a price not payable in whole units; that and a failed payment bring the first-purchase button back", () => {
+  it("refuses a price not payable in whole units, or an order id its check would pass over; these and a failed payment bring the first-purchase button back", () => {
     const { boot, fake } = ttBoot();
     boot.login({ uid: 5, res: { tili: 10 } });
     const buy = { visible: false };
@@ -1061,6 +1079,16 @@ describe("TikTok/Douyin bridge over its fake", () => {
     TtPlatform.onPay(26);
     sentOf(boot, "TtPrePay")[0].answer({ code: 0, out_order_no: "tt1", rmb: "0.99", pid: "26" });
     expect([boot.tips, fake.payments.length, buy.visible]).toEqual([[PRICE_NOT_PAYABLE], 0, true]);
+
+    for (const order of [{}, { out_order_no: "" }, { out_order_no: "7" }]) {
+      buy.visible = false;
+      boot.tips.length = 0;
+      TtPlatform.onPay(26);
+      sentOf(boot, "TtPrePay")
+        .at(-1)!
+        .answer({ code: 0, rmb: "6", pid: "26", ...order });
+      expect([boot.tips, fake.payments.length, buy.visible]).toEqual([[ORDER_NOT_READABLE], 0, true]);
+    }
 
     buy.visible = false;
     TtPlatform.onPay(1);
