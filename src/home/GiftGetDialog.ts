@@ -28,6 +28,8 @@ export const GIFT_GET_ORDER = 15;
 export const FLIGHT_AFTER_MS = 300;
 export const FLIGHT_DELAY_MS = 500;
 export const GUARDIAN_AFTER_BOARD_MS = 600;
+/** The owner of the guardian screen's wait, so that a reload's close of the pop-ups stops it. */
+const GUARDIAN_WAIT = {};
 export const MAP_TUTORIAL_GROUP = 201;
 const MASK_ALPHA = 0.6;
 const CELL_CENTRE = 62;
@@ -124,6 +126,8 @@ export class GiftGetDialog extends giftGetDialogUI {
 
   /** Closes every pop-up without its follow-ups: a reload, or a test starting again. */
   static clearAll(): void {
+    // A guardian screen still waiting for the board's close would open over what comes next.
+    Engine.timer.clearAll(GUARDIAN_WAIT);
     for (const v of [...GiftGetDialog.open]) v.clear();
     GiftGetDialog.open = [];
     GiftGetDialog.uo = null;
@@ -229,7 +233,7 @@ export class GiftGetDialog extends giftGetDialogUI {
     // The guardian screen replaces the world screens at once; it opens after the board has gone.
     ports.world.clearMaps();
     if (GiftsView.uo) GiftsView.onClose();
-    Engine.timer.once(boardShown ? GUARDIAN_AFTER_BOARD_MS : 0, {}, () => {
+    Engine.timer.once(boardShown ? GUARDIAN_AFTER_BOARD_MS : 0, GUARDIAN_WAIT, () => {
       // The player went into the dungeon meanwhile: the guardian screen would open over it, and its
       // back would open the main board too. The fragment is stored; the screen's next opening unlocks.
       if (isShown(ports.dungeon.screen())) return;

@@ -154,14 +154,20 @@ describe("closing", () => {
     expect(show).toHaveBeenCalledWith(3, true, 9001);
   });
 
-  it("drops the guardian when the player went into the dungeon while the board closed", () => {
+  it.each<[string, () => void]>([
+    [
+      "the player went into the dungeon",
+      () => (ports.dungeon.screen = () => ({ visible: true, destroyed: false }) as unknown as BoardScreenPort),
+    ],
+    ["a reload closed the pop-ups", () => GiftGetDialog.clearAll()],
+  ])("drops the guardian when %s while the board closed", (_name, meanwhile) => {
     const show = vi.spyOn(NpcView, "show");
     SynthesisView.uo = { visible: true, onClose: vi.fn(), destroyed: false } as unknown as SynthesisView;
     vi.spyOn(GameGlobal, "getNpcID").mockReturnValue(3);
     const v = GiftGetDialog.show_list([{ type: 11, tid: 9001, count: 1, taskObj: { eid: 9001, etype: 2 } }]);
     s.engine.advance(500);
     clickNode(v.mBtnOK);
-    ports.dungeon.screen = () => ({ visible: true, destroyed: false }) as unknown as BoardScreenPort;
+    meanwhile();
     s.engine.advance(GUARDIAN_AFTER_BOARD_MS);
     expect(show).not.toHaveBeenCalled();
   });
