@@ -124,7 +124,8 @@ export class CityStory extends cityStoryUI {
     loadStoryLines(
       tid,
       (lines) => {
-        if (this.destroyed) return;
+        // A scene gone meanwhile (a reload) still ends its wait, which takes the curtain down.
+        if (this.destroyed) return done();
         this.mLines = lines;
         this.loadPictures(lines, done);
       },

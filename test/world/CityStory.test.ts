@@ -3,6 +3,9 @@ import { AppBridge } from "../../src/core/AppBridge";
 import { CityStory, MANUAL_LABEL, AUTO_LABEL, revealOf } from "../../src/world/CityStory";
 import { clearWorldCaches, type StoryLine } from "../../src/world/mapData";
 import { bootWorld, type WorldBoot } from "./support/worldBoot";
+import { SpineLoader } from "../../src/core/SpineLoader";
+import { UserSession } from "../../src/core/UserSession";
+import { Waitting } from "../../src/core/Waitting";
 
 let w: WorldBoot;
 
@@ -168,5 +171,32 @@ describe("CityStory", () => {
     expect(first.destroyed).toBe(true);
     expect(CityStory.uo).toBe(second);
     expect(second.visible).toBe(true);
+  });
+});
+
+describe("a scene asked for before a reload", () => {
+  it("leaves no curtain over the game when its lines come after the reload", async () => {
+    w = bootWorld();
+    // The curtain's animation arrives, as in the game.
+    SpineLoader.instance = null;
+    w.engine.fetcher.set(
+      SpineLoader.urlOf("zhch"),
+      JSON.stringify({
+        name: "zhch",
+        width: 750,
+        height: 1334,
+        actions: [
+          { name: "ru", duration: 500 },
+          { name: "loading", duration: 1000 },
+          { name: "chu", duration: 400 },
+        ],
+      }),
+    );
+    CityStory.show(9);
+    UserSession.uo!.loadGame();
+    w.answer("GetCityStory", { code: 0, error: "", list: [{ id: 1, content: "a" }] });
+    await w.settle();
+    w.advance(60_000);
+    expect([CityStory.uo, Waitting.isCurtain]).toEqual([null, false]);
   });
 });
