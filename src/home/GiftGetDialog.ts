@@ -127,7 +127,7 @@ export class GiftGetDialog extends giftGetDialogUI {
   /** Closes every pop-up without its follow-ups: a reload, or a test starting again. */
   static clearAll(): void {
     // A guardian screen still waiting for the board's close would open over what comes next.
-    Engine.timer.clearAll(GUARDIAN_WAIT);
+    if (Engine.booted) Engine.timer.clearAll(GUARDIAN_WAIT);
     for (const v of [...GiftGetDialog.open]) v.clear();
     GiftGetDialog.open = [];
     GiftGetDialog.uo = null;
