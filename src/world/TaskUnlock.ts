@@ -254,6 +254,13 @@ export class TaskUnlock extends taskUnlockUI {
     }
     const out = applyCompleteExTask(reply, TASK_UNLOCK_TRACE);
     if (!this.destroyed) this.initTasks();
+    // A reload under way has closed the map screens: the unlock is stored, and no screen opens over it.
+    const loading = ports.loading.view();
+    if (loading && !loading.destroyed) {
+      if (out.user_map) setUserMap(out.user_map);
+      this.onClose();
+      return;
+    }
     let drawn = false;
     const afterDraw = (): void => {
       if (drawn) return;

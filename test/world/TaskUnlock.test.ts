@@ -6,6 +6,7 @@ import type { Sprite } from "../../src/engine/display/Sprite";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { ExchangeTaskRecord, UserMapRecord } from "../../src/core/PlayerRecord";
 import { ports } from "../../src/core/ports";
+import { UserSession } from "../../src/core/UserSession";
 import type { RewardEntry } from "../../src/core/Reward";
 import { GiftGetDialog } from "../../src/home/GiftGetDialog";
 import { CityView } from "../../src/world/CityView";
@@ -222,6 +223,23 @@ describe("unlocking an island or a city", () => {
       play.mockRestore();
     }
   });
+
+  it.each([
+    ["a city", CityView, CITY],
+    ["an island", MapView, ISLAND],
+  ] as const)(
+    "stores %s's unlock answered during a reload, and opens no map screen over the reload",
+    (_kind, screen, t) => {
+      boot([t], 100);
+      const view = TaskUnlock.show();
+      clickNode(nodeAt(row(view, 0), "Back,Btn"));
+      UserSession.uo!.loadGame();
+      h.sent.find((c) => c.cmd === "CompleteExTask")!.answer({ ...success, taskid: t.id });
+      h.engine.advance(3000);
+      expect([GameGlobal.mUser.exchange_task, GameGlobal.mUser.user_map]).toEqual([[STREET], newMap]);
+      expect(screen.uo !== null && !screen.uo.destroyed).toBe(false);
+    },
+  );
 
   it.each([
     ["a refusal", false, { code: -1, error: "星星不足" }, ["星星不足", "星星不足"]],
