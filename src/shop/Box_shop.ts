@@ -10,6 +10,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { Engine, Handler } from "../engine";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
@@ -60,11 +61,14 @@ export function shopOffers(entries: readonly UserShopEntry[], videos: boolean): 
   return out;
 }
 
+/** The item shop's tapped purchases on their way, by item. */
+function purchasesOut(): Set<number> {
+  return claimsOut<number>(GameGlobal.mUser, "shopBuy");
+}
+
 export class Box_shop extends box_shopUI {
   /** A refresh request is on its way. */
   isRefresh = false;
-  /** A tapped purchase is on its way: each tap is a new purchase to the server. */
-  private buying = false;
   mItems: ShopOffer[] = [];
   /** No automatic request before this time (engine milliseconds), and the wait after the next one. */
   private askAfter = 0;
@@ -149,8 +153,11 @@ export class Box_shop extends box_shopUI {
       manager().onMoneyGift(6);
       return;
     }
-    if (this.buying) return;
-    this.buying = true;
+    // One tapped purchase at a time, kept with the player: each tap is a new purchase to the server,
+    // and a shop opened again before the answer would otherwise send another.
+    const out = purchasesOut();
+    if (out.size > 0) return;
+    out.add(tid);
     this.send(cell, tid, sellType, price);
   }
 
@@ -168,7 +175,7 @@ export class Box_shop extends box_shopUI {
     // The video item's purchase comes with its video's reward, not a tap: its reply leaves a tapped one held.
     const tapped = sellType !== ShopPayType.video;
     ServerApi.BuyShop(tid, sellType, false, (reply) => {
-      if (tapped) this.buying = false;
+      if (tapped) purchasesOut().delete(tid);
       this.host.onBuyShopBack(reply, bought);
     });
     if (cell) flyItem(GameGlobal.itemPicture(tid), cell, 96, 128);

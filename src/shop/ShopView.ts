@@ -245,7 +245,7 @@ export class ShopView extends shopViewUI {
 
   /**
    * The reply of "BuyShop". The list, the resources and the temporary bag are the player's, so
-   * they are taken even when the shop has closed meanwhile; only a live shop redraws.
+   * they are taken even when the shop has closed meanwhile; the shop open now redraws.
    */
   onBuyShopBack(reply: ServerReply, bought: ShopPurchase): void {
     const shops = GameGlobal.mUser.mShops;
@@ -256,13 +256,14 @@ export class ShopView extends shopViewUI {
       if (isRecord(shops)) (shops as ListRecord).uptime = 0;
       // A live shop may show counts another device has used up: it asks for the list, unpaid, and
       // redraws from the answer rather than offering the same refused purchase again.
-      if (ShopView.live() === this) this.askList();
+      ShopView.live()?.askList();
       return;
     }
     trackPurchase(bought);
     if (isRecord(shops) && Array.isArray(reply.shoplist)) {
       (shops as ListRecord).shoplist = reply.shoplist;
-      if (ShopView.live() === this) this.showShop();
+      // The shop open now redraws: this one, or one opened again before the answer.
+      ShopView.live()?.showShop();
     }
     takeRes(reply.res, "T_Shop", "T_ShopBuy");
     const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "BuyShop user_bag_tp");

@@ -450,6 +450,42 @@ describe("the item shop", () => {
   });
 });
 
+describe("the item shop closed and opened again while a purchase is out", () => {
+  /** A purchase of the first item, then the shop closed and opened again before its answer. */
+  function buyCloseReopen(count: number): void {
+    boot();
+    keepList([entry(11, count)]);
+    open();
+    tap(shopBox(), at(shopCell(0), "bg", "btn_buy"));
+    ShopView.onClose();
+    UserSession.uo!.onShop(0);
+    h.clock.advance(500);
+    expect(h.named("GetUserShop")).toHaveLength(0);
+  }
+
+  it.each([
+    ["one of five", 5, "剩余次数:4", [true, true, true]],
+    ["the last one", 1, "剩余次数:0", [true, false, false]],
+  ])("draws %s bought in the shop open now", (_what, count, left, button) => {
+    buyCloseReopen(count);
+    h.last("BuyShop").answer({ code: 0, shoplist: [entry(11, count - 1)], res: { gold: 3 } });
+    expect([text(shopCell(0), "bg", "txt_count"), usable(at(shopCell(0), "bg", "btn_buy"))]).toEqual([left, button]);
+  });
+
+  it("asks for the list for the shop open now after a refusal", () => {
+    buyCloseReopen(1);
+    h.last("BuyShop").answer({ code: -1, error: "已售罄" });
+    expect(h.named("GetUserShop")).toHaveLength(1);
+  });
+
+  it("sends no second purchase from the shop opened again while the first is out", () => {
+    buyCloseReopen(1);
+    tap(shopBox(), at(shopCell(0), "bg", "btn_buy"));
+    expect(h.named("BuyShop")).toHaveLength(1);
+    h.last("BuyShop").answer({ code: 0, shoplist: [entry(11, 0)], res: { gold: 3 } });
+  });
+});
+
 describe("the special items", () => {
   it("sells the items for money cheapest first, and leads the pass card's entry to the pass card", () => {
     boot();
