@@ -493,7 +493,7 @@ export class FubenshopView extends fubenshopViewUI {
    */
   private addBox(): void {
     if (!GameGlobal.is_check_open_pay()) return;
-    const special = new Box_special_shop(fubenShopHost());
+    const special = new Box_special_shop(fubenShopHost(this));
     special.init(GameGlobal.getShopItemByType(SPECIAL_ROWS));
     const money = new Box_money();
     money.init();

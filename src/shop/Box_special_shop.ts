@@ -12,7 +12,7 @@ import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
 import type { ShopOffer, ShopRow } from "../core/TableRows";
 import { Notices } from "../core/ui/Notices";
-import { hudState, manager, ports } from "../core/ports";
+import { hudState, manager, ports, type DungeonShopPort } from "../core/ports";
 import { GameManager } from "../board/GameManager";
 import { PassCardView } from "../events/PassCardView";
 import { box_special_shopUI, CELL_SPACE, ITEM_CELL_H, LIST_TOP, SECTION_BOTTOM } from "../ui/items/shopBoxesUI";
@@ -136,11 +136,14 @@ export class Box_special_shop extends box_special_shopUI {
   }
 }
 
-/** The dungeon's shop as a host of the section. */
-export function fubenShopHost(): SpecialShopHost {
+/**
+ * The dungeon's shop as a host of the section. A purchase's reply goes to the shop open now, or to
+ * the one that asked once it has closed, which still takes the money and the items bought.
+ */
+export function fubenShopHost(asker: DungeonShopPort): SpecialShopHost {
   return {
     kind: "fuben",
-    onBuyShopBack: (reply, sent) => ports.dungeon.shop()?.onBuyShopBack?.(reply, sent.chapter),
+    onBuyShopBack: (reply, sent) => (ports.dungeon.shop() ?? asker).onBuyShopBack?.(reply, sent.chapter),
     onClose: () => ports.dungeon.shop()?.onClose(),
   };
 }

@@ -381,7 +381,10 @@ describe("the pay sections shared with the main shop", () => {
     expect([v.mBox_special_shop, v.mBox_money, v.mBox_golds]).toEqual(sections);
   });
 
-  it("sell a special item for money with BuyShop_fb of the HUD's chapter, answered to this screen", () => {
+  it.each([
+    ["answered to this screen", false],
+    ["answered after the screen closed, which still takes the money and the items", true],
+  ])("sell a special item for money with BuyShop_fb of the HUD's chapter, %s", (_name, closeFirst) => {
     boot();
     shopOf(2, [entry(12, 3)]);
     ports.hud = { get: () => ({ ...hudStub(), mCurChapterid: 2 }) };
@@ -393,6 +396,7 @@ describe("the pay sections shared with the main shop", () => {
     view().move_panel.scrollY = Math.min(special.y, view().move_panel.maxScrollY);
     clickNode(child(cell, "bg", "btn_buy"));
     expect(h.last("BuyShop_fb").params).toMatchObject({ chapterid: 2, itemid: tid, type: 2 });
+    if (closeFirst) view().onClose();
     h.last("BuyShop_fb").answer({
       code: 0,
       shoplist: [entry(12, 3)],
