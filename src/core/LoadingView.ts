@@ -213,13 +213,17 @@ export class LoadingView extends loadingViewUI {
     if (GameGlobal.release === 0) Norv_Sdk.OpenConsole();
     const view = LoadingView.uo;
     if (view) Engine.timer.clear(view, view.retryLibrary);
+    // A start a later reload has overtaken is that reload's to answer: it would log in a second time.
+    const overtaken = (): boolean => view !== null && LoadingView.uo !== view;
     Norv_Sdk.Init(
       GameGlobal.url,
       () => {
+        if (overtaken()) return;
         view?.libraryStarted();
         void UserSession.initGame();
       },
       () => {
+        if (overtaken()) return;
         Notices.tip.showTipStr(INIT_FAIL_TEXT);
         view?.libraryFailed();
       },
@@ -375,10 +379,11 @@ export class LoadingView extends loadingViewUI {
         },
         (error) => {
           Log.log("the hall's code did not arrive", error);
+          // A screen a reload closed leaves the telling to the reload's own screen.
+          if (this.destroyed || LoadingView.uo !== this) return;
           // Tipped once: the panel says it for the rounds after.
           if (++rounds === 1) Notices.tip.showTipStr(INIT_FAIL_TEXT);
           // Its tries are spent: the panel stays up and a new download starts, until the code is in.
-          if (this.destroyed || LoadingView.uo !== this) return;
           this.showError(INIT_FAIL_TEXT);
           Engine.timer.once(GAME_RETRY_MS, this, () => {
             if (!this.destroyed && LoadingView.uo === this) waitForGame();

@@ -292,6 +292,8 @@ export class ServerLink {
    * of the newest counts, whichever order the replies come back in.
    */
   private static loginsSent = 0;
+  /** Counts the game's runs: a reload starts a new one, whose own login is the only one to count. */
+  private static runs = 0;
   /** Session commands asked for while a login was in flight, oldest first. */
   private static readonly heldForLogin: { go: () => void; fail: () => void }[] = [];
   /**
@@ -1012,6 +1014,20 @@ export class ServerLink {
         ServerLink.loginAnswered();
       }
     });
+  }
+
+  /**
+   * A reload starts a new run: the replies of logins already on their way are passed over, and a
+   * platform login started before it (an open-id exchange) logs in no more.
+   */
+  static newRun(): void {
+    ServerLink.loginsSent++;
+    ServerLink.runs++;
+  }
+
+  /** The run now, to tell later whether a reload has started another. */
+  static run(): number {
+    return ServerLink.runs;
   }
 
   /** Exchanges a WeChat login code for the open id. */

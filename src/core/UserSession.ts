@@ -653,8 +653,9 @@ export class UserSession {
     const manager = ports.manager.get();
     manager?.stop();
     GameGlobal.fristlogin = false;
-    // A failed login's retry is the old session's: the reload sends its own login.
+    // A failed login's retry is the old session's: the reload sends its own login, the one to count.
     Engine.timer.clear(this, this.reLogin);
+    ServerLink.newRun();
     // A reload that closes the screens (an account reset among them) starts from the server's record alone.
     this.keptScreens = !clear;
     if (clear) manager?.clearAll();

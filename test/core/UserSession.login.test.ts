@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { TraceEvent } from "../../src/core/host/HostApp";
-import { CONSENT_TIP, LoadingView, prfUrl } from "../../src/core/LoadingView";
+import { CONSENT_TIP, INIT_FAIL_TEXT, LoadingView, prfUrl } from "../../src/core/LoadingView";
 import {
   LOGIN_AGAIN_TEXT,
   LOGIN_FAILED_TEXT,
@@ -15,6 +15,7 @@ import { createFakeHost, type FakeHost } from "../support/fakeHost";
 import { clickNode } from "../support/pointer";
 import { bootSession, emptyServerBoard, loginReply, type SessionBoot } from "../home/support/sessionBoot";
 import { ports } from "../../src/core/ports";
+import { Norv_Sdk } from "../../src/sdk";
 
 let s: SessionBoot;
 
@@ -355,6 +356,76 @@ describe("a reload while the loading screen still takes the tables", () => {
     expect([halls(), LoadingView.uo !== old, old.destroyed]).toEqual([0, true, true]);
     lastLogin().answer(loginReply(52, now()) as never);
     await s.until(() => halls() === 1, "the hall");
+  });
+
+  /** Holds each start of the server library until the test answers it. */
+  function holdInit(): { ok: () => void; fail: () => void }[] {
+    const held: { ok: () => void; fail: () => void }[] = [];
+    vi.spyOn(Norv_Sdk, "Init").mockImplementation((_url, ok, fail) => {
+      held.push({ ok: () => ok?.({ code: 0 }), fail: () => fail?.({ code: -1 }) });
+    });
+    return held;
+  }
+
+  const withGold = (gold: number) => ({
+    res: { tili: 80, tili_uptime: now(), gold, money: 5, exp: 0, level: 3, star: 0, time: now() },
+  });
+
+  it("passes over the last run's login answered after a reload, and enters the hall on the reload's own", async () => {
+    s = bootSession();
+    s.start();
+    lastLogin().answer(loginReply(52, now()) as never);
+    await settleFrames(20);
+    const halls = countHalls();
+    UserSession.uo!.loadGame(false);
+    await s.until(() => logins() === 2, "the first reload's login");
+    const old = lastLogin();
+    const held = holdInit();
+    UserSession.uo!.loadGame(false);
+    old.answer(loginReply(52, now(), withGold(111)) as never);
+    held.forEach((h) => h.ok());
+    await settleFrames(30);
+    const before = halls();
+    lastLogin().answer(loginReply(52, now(), withGold(222)) as never);
+    await s.until(() => halls() === 1, "the hall");
+    expect([before, GameGlobal.mUser.res?.gold]).toEqual([0, 222]);
+  });
+
+  it.each([
+    ["started", true],
+    ["failed", false],
+  ])("answers only the last reload's library start, the overtaken one %s: one login, no tip", async (_n, first) => {
+    s = bootSession();
+    s.start();
+    lastLogin().answer(loginReply(52, now()) as never);
+    await settleFrames(20);
+    const held = holdInit();
+    UserSession.uo!.loadGame(false);
+    UserSession.uo!.loadGame(false);
+    const before = logins();
+    s.tips.length = 0;
+    if (first) held[0]!.ok();
+    else held[0]!.fail();
+    held[1]!.ok();
+    await settleFrames(5);
+    expect([logins() - before, s.tips.filter((t) => t === INIT_FAIL_TEXT)]).toEqual([1, []]);
+  });
+
+  it("tips a failed download of the hall's code once, not also for the screen a reload closed", async () => {
+    s = bootSession();
+    const waiting: ((e: unknown) => void)[] = [];
+    ports.loading.whenGameReady = (_ready, failed) => void waiting.push(failed);
+    s.start();
+    lastLogin().answer(loginReply(52, now()) as never);
+    await s.until(() => waiting.length === 1, "the hall's code waited for");
+    UserSession.uo!.loadGame(false);
+    await s.until(() => logins() === 2, "the reload's login");
+    lastLogin().answer(loginReply(52, now()) as never);
+    await s.until(() => waiting.length === 2, "the hall's code waited for again");
+    s.tips.length = 0;
+    waiting.forEach((failed) => failed(new Error("offline")));
+    await settleFrames(3);
+    expect(s.tips).toEqual([INIT_FAIL_TEXT]);
   });
 
   it("lets a table reply to the closed screen neither enter the hall nor close the new screen", async () => {
