@@ -656,6 +656,9 @@ export class UserSession {
     // A failed login's retry is the old session's: the reload sends its own login, the one to count.
     Engine.timer.clear(this, this.reLogin);
     ServerLink.newRun();
+    // An open real-name check belongs to the last run's login: passed now, it would enter the hall on
+    // that run's record. The reload's own login opens it again where it is still needed.
+    ports.screens.closeRealName();
     // A reload that closes the screens (an account reset among them) starts from the server's record alone.
     this.keptScreens = !clear;
     if (clear) manager?.clearAll();

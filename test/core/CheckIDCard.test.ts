@@ -239,6 +239,39 @@ describe("the real-name check across a reload", () => {
     const open = Engine.stage.children.filter((c) => c.name === IDCHECK_NAME && !c.destroyed && c.visible);
     expect(open).toHaveLength(checksLeft);
   });
+
+  it.each([false, true])(
+    "enters no hall when the last run's check passes during the reload (screens closed: %s)",
+    async (clear) => {
+      const view = openAtLogin();
+      GameGlobal.release = 1;
+      let halls = 0;
+      const session = UserSession.uo!;
+      const real = session.enterHall.bind(session);
+      session.enterHall = (first: boolean) => {
+        if (first) halls++;
+        real(first);
+      };
+      submit(view);
+      UserSession.uo!.loadGame(clear);
+      await s.until(() => {
+        s.engine.advance(100);
+        return fake.count("login") === 2;
+      }, "the reload's host login");
+      answer({ code: 0, isMan: 2 });
+      const frames = async (): Promise<void> => {
+        for (let i = 0; i < 30; i++) {
+          s.engine.advance(100);
+          await s.engine.settle();
+          await new Promise((r) => setImmediate(r));
+        }
+      };
+      await frames();
+      fake.deliver("check", "0");
+      await frames();
+      expect([halls, s.named("login").length]).toEqual([0, 2]);
+    },
+  );
 });
 
 describe("the age notice", () => {
