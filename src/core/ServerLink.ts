@@ -1033,11 +1033,13 @@ export class ServerLink {
   /** Exchanges a WeChat login code for the open id. */
   static GetWxOpenID(code: string): void {
     const p: RequestFor<"GetWxOpenID"> = { ...adClueFields(ports.platform.madeWx()?.mLaunch?.query), code, selser: 0 };
-    ServerLink.call(p, "GetWxOpenID", (reply) => ServerLink.onWxOpenID(reply));
+    const run = ServerLink.run();
+    ServerLink.call(p, "GetWxOpenID", (reply) => ServerLink.onWxOpenID(reply, run));
   }
 
-  private static onWxOpenID(reply: ServerReply): void {
-    const wx = ports.platform.madeWx();
+  private static onWxOpenID(reply: ServerReply, run: number): void {
+    // An exchange a reload has overtaken keeps the ids it brings; the reload logs in by itself.
+    const wx = run === ServerLink.run() ? ports.platform.madeWx() : null;
     // A success without an id the login can use would only start the exchange again, without end.
     const usable = typeof reply.openid === "string" && reply.openid.length > 5;
     if (replyCode(reply) === 0 && !usable) console.error("GetWxOpenID: the reply holds no usable open id");
@@ -1049,6 +1051,7 @@ export class ServerLink {
       wx?.login();
       return;
     }
+    if (run !== ServerLink.run()) return;
     if (wx) ServerLink.retryOpenId(wx);
     else Notices.tip.showTipStr(LOGIN_FAILED_TEXT, 3000);
   }

@@ -656,6 +656,12 @@ export class UserSession {
     // A failed login's retry is the old session's: the reload sends its own login, the one to count.
     Engine.timer.clear(this, this.reLogin);
     ServerLink.newRun();
+    // A mini-game's platform login waiting for its retry is the last run's: the reload starts its own.
+    for (const bridge of [ports.platform.madeWx(), ports.platform.madeTt()]) {
+      if (!bridge) continue;
+      Engine.timer.clear(bridge, bridge.login);
+      bridge.reloginct = 0;
+    }
     // An open real-name check belongs to the last run's login: passed now, it would enter the hall on
     // that run's record. The reload's own login opens it again where it is still needed.
     ports.screens.closeRealName();

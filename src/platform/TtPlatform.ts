@@ -163,7 +163,10 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
   /** Exchanges a login code for the TikTok identity; only the ids are kept. */
   static TtOpenID(code: string): void {
     const p = TtPlatform.getInst();
+    const run = ServerLink.run();
     ServerApi.TtOpenID(code, (reply) => {
+      // An exchange a reload has overtaken keeps the ids it brings; the reload logs in by itself.
+      const current = run === ServerLink.run();
       // A success without an id the login can use would only start the exchange again, without end.
       const usable = [reply.anonymous_openid, reply.openid].some((id) => typeof id === "string" && id.length > 5);
       if (replyCode(reply) === 0 && !usable) console.error("TtOpenID: the reply holds no usable id");
@@ -172,10 +175,10 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
         if (reply.anonymous_openid !== undefined) kept.anonymous_openid = reply.anonymous_openid;
         if (reply.openid !== undefined) kept.openid = reply.openid;
         AppBridge.setItem(OPENID_KEY, Norv_Sdk.ToBase64URI(JSON.stringify(kept)));
-        p.login();
+        if (current) p.login();
         return;
       }
-      ServerLink.retryOpenId(p);
+      if (current) ServerLink.retryOpenId(p);
     });
   }
 

@@ -1,0 +1,59 @@
+/** A reload while a mini-game's platform login is still on its way, against the local server. */
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { UserSession } from "../../src/core/UserSession";
+import { Engine } from "../../src/engine";
+import { MainView } from "../../src/home/MainView";
+import { Norv_Sdk } from "../../src/sdk";
+import type { CallOptions } from "../../src/sdk/types";
+import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { fakeTt } from "./fakeTt";
+import { fakeWx } from "./fakeWx";
+
+let s: SessionBoot | null = null;
+
+afterEach(() => {
+  s?.cleanup();
+  s = null;
+  vi.restoreAllMocks();
+});
+
+describe("a reload during a mini-game's platform login", () => {
+  it.each([
+    ["WeChat's login waits for its retry", "wx", ""],
+    ["TikTok's login waits for its retry", "tt", ""],
+    ["WeChat's open-id exchange is out", "wx", "GetWxOpenID"],
+    ["TikTok's open-id exchange is out", "tt", "TtOpenID"],
+  ] as const)("sends one server login when %s", async (_when, edition, heldCmd) => {
+    // Without a held exchange, the first platform login fails and waits for its retry.
+    const codes = [...(heldCmd === "" ? [null] : []), ...Array<string>(10).fill("dev-user-1")];
+    const fake = edition === "wx" ? fakeWx({ codes }) : fakeTt({ codes });
+    const env =
+      edition === "wx"
+        ? { wx: fake.runtime, userAgent: "Mobile" }
+        : { wx: {}, tt: fake.runtime, userAgent: "Mobile", stageChildren: () => Engine.stage.children };
+    s = bootSession({ env: env as never, server: true, release: 1 });
+    const boot = s;
+    const cmds: string[] = [];
+    let held: CallOptions | null = null;
+    const call = Norv_Sdk.callURL.bind(Norv_Sdk);
+    vi.spyOn(Norv_Sdk, "callURL").mockImplementation((o: CallOptions) => {
+      cmds.push(String(o.cmd));
+      if (o.cmd === heldCmd && held === null) held = o;
+      else call(o);
+    });
+    boot.start();
+    await boot.until(
+      () => UserSession.uo !== null && (heldCmd === "" ? fake.named("login").length === 1 : held !== null),
+      "the platform login under way",
+    );
+    UserSession.uo!.loadGame(true);
+    await boot.until(() => MainView.uo !== null, "the hall");
+    if (held) call(held);
+    for (let i = 0; i < 40; i++) {
+      boot.engine.advance(100);
+      await boot.engine.settle();
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(cmds.filter((c) => c === "login")).toEqual(["login"]);
+  });
+});
