@@ -12,6 +12,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut, openNow } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { recordsOf, toNumber, type ExitemRecord, type ServerReply } from "../core/PlayerRecord";
 import { ports } from "../core/ports";
@@ -68,6 +69,11 @@ export function bgEntries(): BgEntry[] {
 
 function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
+}
+
+/** Backgrounds whose unlock is on its way, by id. */
+function unlocksOut(): Set<number> {
+  return claimsOut<number>(GameGlobal.mUser, "bgUnlock");
 }
 
 export class ChangeBg extends changeBgUI {
@@ -202,7 +208,8 @@ export class ChangeBg extends changeBgUI {
           ? AppBridge.resCDN() + "tt/img_btn_free3.png"
           : "local/common/img_btn_free3.png";
         initBtn(buy, this, () => {
-          UserSession.uo?.showVideoAD("lockBg_" + entry.id);
+          // Its unlock is on its way from a screen left and opened again: a second video would be refused.
+          if (!unlocksOut().has(entry.id)) UserSession.uo?.showVideoAD("lockBg_" + entry.id);
           this.pick(index, entry);
         });
       }
@@ -240,7 +247,14 @@ export class ChangeBg extends changeBgUI {
   }
 
   onGetBg(id: number): void {
-    ServerApi.BackSkin_Buy(id, true, (reply) => this.onBuyBack(reply));
+    const out = unlocksOut();
+    if (out.has(id)) return;
+    out.add(id);
+    ServerApi.BackSkin_Buy(id, true, (reply) => {
+      out.delete(id);
+      // The screen open now shows the answer: this one or one opened again since.
+      openNow(ChangeBg.uo, this).onBuyBack(reply);
+    });
   }
 
   private onBuyBack(reply: ServerReply): void {

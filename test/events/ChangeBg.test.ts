@@ -217,6 +217,21 @@ describe("unlocking", () => {
     expect(homeBg()).toMatch(/bgs\/main_bg2\.jpg$/);
   });
 
+  it("an unlock answered after the screen was left and opened again shows held there, and is sent once", () => {
+    home();
+    open();
+    clickNode(cell(3).getChildByName("btn_buy") as Sprite);
+    clickNode(page().btn_close);
+    open();
+    expect(shown(3)).toBe("10001 b10001 grey img_no.png video");
+    // Its video again while the first unlock is out: nothing more is sent.
+    clickNode(cell(3).getChildByName("btn_buy") as Sprite);
+    expect(sent("BackSkin_Buy")).toHaveLength(1);
+    sent("BackSkin_Buy")[0]!.answer({ code: 0, error: "", exitems: held(10001), res: {}, newskin: 10001 });
+    expect(page().mBgs[page().mIndex]!.id).toBe(10001);
+    expect(shown(page().mIndex)).toBe("10001 b10001 img_use.png");
+  });
+
   it("a refused unlock changes nothing held", () => {
     home();
     open();
