@@ -14,6 +14,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { openNow } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { NormalInfo } from "../core/NormalInfo";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
@@ -588,7 +589,9 @@ export class NpcView extends npcViewUI {
     if (reply.res !== undefined) ports.manager.get()?.updateUserRes(reply.res);
     ports.hall.home()?.showNpc?.();
     Notices.tip.showTipStr("已设置" + String(data.getGuardian(npcid)?.name ?? "") + "为最爱");
-    if (!this.destroyed && this.getCurNpcID() === npcid) this.btn_home.skin = LOCAL + "npcUI/best2.png";
+    // The screen open now shows the star: this one, or one opened again before the answer.
+    const live = openNow(NpcView.uo, this);
+    if (!live.destroyed && live.getCurNpcID() === npcid) live.btn_home.skin = LOCAL + "npcUI/best2.png";
   }
 
   // ---- closing

@@ -254,6 +254,18 @@ describe("the guardian screen", () => {
     expect(b.h.named("DefaultNpc")).toHaveLength(1);
   });
 
+  it("shows a favourite set before the screen was closed and opened again in the screen open now", () => {
+    b = bootNpc({ npcs: [guardian(1), guardian(2)], res: { npcid: 1 } });
+    open(2);
+    clickNode(view().btn_home);
+    clickNode(view().btn_back);
+    b.h.clock.advance(SLIDE_OUT_MS);
+    expect(NpcView.uo).toBeNull();
+    open(2);
+    b.h.last("DefaultNpc").answer({ code: 0, error: "", res: { npcid: 2 } });
+    expect(view().btn_home.skin).toBe("local/npcUI/best2.png");
+  });
+
   it.each([
     ["goes back to the board", false, 1],
     ["stays out of the main board when the player went into the dungeon meanwhile", true, 0],
