@@ -59,6 +59,9 @@ export class NewFree extends newFreeUI {
   static readonly stageName = "newFree";
   static readonly zOrder = 10;
 
+  /** The surprise gift's lists are asked for. */
+  private askingGift = false;
+
   /** The list is on the screen: the free gift's reply then reports its tracking event. */
   static get visible(): boolean {
     const view = NewFree.uo;
@@ -176,7 +179,13 @@ export class NewFree extends newFreeUI {
   }
 
   onShowSurpriseGift(): void {
-    ServerApi.GetNowShareGift(null, null, null, (reply) => this.onShareGiftBack(reply));
+    // One request at a time: each answer would open the gift again.
+    if (this.askingGift) return;
+    this.askingGift = true;
+    ServerApi.GetNowShareGift(null, null, null, (reply) => {
+      this.askingGift = false;
+      this.onShareGiftBack(reply);
+    });
   }
 
   private onShareGiftBack(reply: ServerReply): void {
@@ -184,6 +193,8 @@ export class NewFree extends newFreeUI {
     if (toNumber(reply.code, NaN) !== 0) return;
     const gifts = recordsOf<ListRecord>(reply.gift1026, "gift1026");
     if (gifts) GameGlobal.mUser.allGifts = gifts;
+    // The list closed meanwhile (by the player, or for a reload): the gift opens over nothing else.
+    if (this.destroyed) return;
     this.onClose();
     SurpriseGift.show(true);
   }

@@ -151,6 +151,25 @@ describe("the welfare list", () => {
     s.named("GetNowShareGift")[1]!.answer({ code: 0, error: "", gift1026: gifts });
     expect([NewFree.uo, opened.mock.calls, GameGlobal.mUser.allGifts]).toEqual([null, [[true]], gifts]);
   });
+
+  it.each<[string, () => void]>([
+    ["by its button", () => clickNode(page().btn_close)],
+    ["for a reload", () => NewFree.onClose()],
+  ])(
+    "the surprise gift asked for once, from a list closed %s meanwhile, keeps the lists and opens nothing",
+    (_how, close) => {
+      home();
+      const opened = vi.spyOn(SurpriseGift, "show").mockImplementation(() => {});
+      NewFree.show();
+      clickNode(btn(2, "box_gift"));
+      clickNode(btn(2, "box_gift"));
+      expect(s.named("GetNowShareGift")).toHaveLength(1);
+      close();
+      const gifts = [{ uid: "52", endtime: String(now() + 100) }];
+      s.named("GetNowShareGift")[0]!.answer({ code: 0, error: "", gift1026: gifts });
+      expect([opened.mock.calls.length, GameGlobal.mUser.allGifts]).toEqual([0, gifts]);
+    },
+  );
 });
 
 describe("the welfare picture", () => {
