@@ -24,7 +24,8 @@ function giftMonth(ctx: Ctx<"GiftMonth">): Reply {
   if (!card || num(card.type) !== CARD_TYPE) return refuse("月卡不存在");
   const entry = doc.user_pay.find((e) => num(e.id) === ctx.input.id);
   if (!entry) return refuse("未购买该月卡");
-  if (num(entry.time) <= ctx.now) return refuse("月卡已过期");
+  // A card runs through its last second, as the client shows it.
+  if (num(entry.time) < ctx.now) return refuse("月卡已过期");
   // `type` holds the time of the last claim.
   if (num(entry.type) >= dayStart(ctx.now, ctx.settings.tzOffsetHours)) return refuse("今日已领取");
   const goods = packRewards(ctx, card, true);

@@ -318,9 +318,15 @@ describe("GiftMonth", () => {
     expect(claim().code).toBe(0);
   });
 
+  it("gives a card's rewards in its last second, where the client still offers them", () => {
+    start();
+    withCard(NOW, 0);
+    expect(claim()).toMatchObject({ code: 0, addmoney: 10 });
+  });
+
   it.each<[string, () => void, number, string]>([
     ["a card never bought", () => {}, 55, "未购买该月卡"],
-    ["an expired card", () => withCard(NOW, 0), 55, "月卡已过期"],
+    ["an expired card", () => withCard(NOW - 1, 0), 55, "月卡已过期"],
     ["a claim made earlier this server day", () => withCard(NOW + DAY, NOW - 1), 55, "今日已领取"],
     ["a pack that is no card", () => {}, 78, "月卡不存在"],
   ])("refuses %s", (_name, arrange, id, error) => {
