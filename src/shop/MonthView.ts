@@ -104,6 +104,9 @@ export class MonthView extends monthViewUI {
   cards: Readonly<PayPack>[] = [];
   /** The labels of discount lines shown, to count down. */
   private zkLines: Label[] = [];
+  /** The earliest end of a card drawn running, and the day the rows were drawn on. */
+  private nextEnd = Infinity;
+  private drawnDay = 0;
   mClearRes: string[] = [];
 
   constructor() {
@@ -141,6 +144,8 @@ export class MonthView extends monthViewUI {
       return;
     }
     this.zkLines = [];
+    this.nextEnd = Infinity;
+    this.drawnDay = toNumber(GameGlobal.mUser.res?.day_time);
     this.lists.height = CARD_ROW_H * shown.length;
     this.lists.repeatY = shown.length;
     this.lists.array = [...shown];
@@ -219,6 +224,7 @@ export class MonthView extends monthViewUI {
         return;
       }
       day.text = "剩余:" + getTimeDayStr(toNumber(entry.time) - t, true);
+      this.nextEnd = Math.min(this.nextEnd, toNumber(entry.time));
       const dayTime = toNumber(GameGlobal.mUser.res?.day_time);
       if (toNumber(entry.type) > dayTime) {
         getLabel.text = "已领取";
@@ -254,8 +260,16 @@ export class MonthView extends monthViewUI {
     initBtn(buy, this, () => this.onPay(card.id));
   }
 
-  /** The discount lines count down; at the end they read "00:00:00" until the rows are rebuilt. */
+  /**
+   * The discount lines count down; at the end they read "00:00:00" until the rows are rebuilt. The
+   * rows are drawn again once a card shown running has run out, or a new day has begun, so that no
+   * claim is offered that the server would refuse, nor one held back that it would give.
+   */
   updateTime(): void {
+    if (now() > this.nextEnd || toNumber(GameGlobal.mUser.res?.day_time) !== this.drawnDay) {
+      this.initData();
+      return;
+    }
     for (const line of this.zkLines) line.text = getTimeStr(this.offer.overtime - now());
   }
 

@@ -117,6 +117,31 @@ describe("the card rows", () => {
     expect(row(1)).toMatchObject(expected);
   });
 
+  it.each<[string, UserPayEntry, () => void, number, Record<string, unknown>]>([
+    [
+      "runs out: its claim goes once its last second is over",
+      pay(55, T0 + 100, 0),
+      () => {},
+      101,
+      { day: "已过期", get: "领取 grey" },
+    ],
+    ["is still running in its last second", pay(55, T0 + 100, 0), () => {}, 100, { get: "领取 red" }],
+    [
+      "sees a new day begin: the day's claim comes back",
+      pay(55, T0 + 3 * DAY, DAY_TIME + 1),
+      () => void (GameGlobal.mUser.res!.day_time = DAY_TIME + DAY),
+      1,
+      { get: "领取 red" },
+    ],
+  ])("a card shown while the screen stays open %s", (_name, entry, meanwhile, seconds, expected) => {
+    const { boot } = setup([entry]);
+    MonthView.show();
+    meanwhile();
+    boot.engine.advance(seconds * 1000);
+    MonthView.uo!.updateTime();
+    expect(row(1)).toMatchObject(expected);
+  });
+
   it.each<[string, UserPayEntry[], string]>([
     ["a running card, renew and claim buttons", [pay(55, T0 + 7 * DAY, 0)], "剩余:7天"],
     ["a card on offer, struck price and discount line", [], ""],
