@@ -166,6 +166,8 @@ export class SurpriseGift extends surpriseGiftUI {
   mGiftList: ShownSlot[] = [];
   mEndTime = 0;
   mCurIndex = -1;
+  /** The own gift shown is gone: its server day is over. */
+  private over = false;
   /** The friend whose gift is shown; 0 in the own view. */
   friendUid = 0;
   mClearRes: string[] = [];
@@ -235,6 +237,7 @@ export class SurpriseGift extends surpriseGiftUI {
   }
 
   initSelf(): void {
+    this.over = false;
     this.mCurIndex = -1;
     this.friendUid = 0;
     this.mEndTime = 0;
@@ -251,13 +254,17 @@ export class SurpriseGift extends surpriseGiftUI {
       this.txt_time.text = GIFT_GONE_TEXT;
       return;
     }
-    if (this.expired(gift)) this.txt_time.text = GIFT_GONE_TEXT;
-    else {
+    if (this.expired(gift)) {
+      this.txt_time.text = GIFT_GONE_TEXT;
+      this.over = true;
+    } else {
       this.mEndTime = toNumber(gift.endtime);
       this.updateTime();
     }
     const allTaken = this.mGiftList.length > 0 && this.mGiftList.every((s) => s.taker > 0);
     if (toNumber(gift.get) === 1) this.done.visible = true;
+    // Gone (the server's day is over): nothing of it can be taken or shared any more.
+    else if (this.over) return;
     else if (allTaken) this.btn_get_money.visible = !giftClaimsOut().has(claimKey(gift, "big"));
     else if (this.isGet) this.setButton(SHARE_TEXT, true);
     else this.setButton(TAKE_TEXT, false);
@@ -266,6 +273,7 @@ export class SurpriseGift extends surpriseGiftUI {
   }
 
   showFriendGifts(): void {
+    this.over = false;
     this.mEndTime = 0;
     this.mCurIndex = -1;
     this.friendUid = toNumber(GameGlobal.friend_uid);
@@ -336,7 +344,7 @@ export class SurpriseGift extends surpriseGiftUI {
   }
 
   onClick(index: number): void {
-    if (this.taking()) return;
+    if (this.taking() || this.over) return;
     this.mCurIndex = index;
     this.btn_get.gray = false;
     this.btn_get.mouseEnabled = true;
@@ -463,6 +471,14 @@ export class SurpriseGift extends surpriseGiftUI {
     if (!(this.mEndTime > 0)) return;
     const left = this.mEndTime - UserSession.getServerTime2();
     this.txt_time.text = left <= 0 ? GIFT_GONE_TEXT : "惊喜礼物" + getTimeStr(left) + "后重置";
+    if (left <= 0 && this.isSelf && !this.over) {
+      // The server takes nothing of a gift gone: its buttons go, and no slot is chosen.
+      this.over = true;
+      this.mCurIndex = -1;
+      this.btn_get.visible = false;
+      this.btn_get_money.visible = false;
+      this.gifts.refresh();
+    }
   }
 
   /** Closing a friend's gift forgets its link, so the home screen does not offer it again. */

@@ -185,6 +185,27 @@ describe("the own gift", () => {
     expect(view().txt_time.text).toBe(GIFT_GONE_TEXT);
   });
 
+  it.each([
+    ["a slot to take", "0,0,0,0,0,0"],
+    ["the big reward", "9,9,9,9,9,9"],
+  ])("gone at its end, offers %s no more: nothing is sent", (_what, gets) => {
+    start(() => ({ allGifts: [gift(ME, gets, { endtime: now() + 10 })] }));
+    SurpriseGift.show(true);
+    s.engine.advance(11_000);
+    view().updateTime();
+    clickNode(cell(0));
+    expect([view().btn_get.visible, view().btn_get_money.visible]).toEqual([false, false]);
+    clickNode(view().btn_get);
+    clickNode(view().btn_get_money);
+    expect([s.named("GetFriendGift").length, s.named("GetBigGift").length]).toEqual([0, 0]);
+  });
+
+  it("already gone when opened offers nothing to take", () => {
+    start(() => ({ allGifts: [gift(ME, "0,0,0,0,0,0", { endtime: now() - 1 })] }));
+    SurpriseGift.show(true);
+    expect([view().txt_time.text, view().btn_get.visible]).toEqual([GIFT_GONE_TEXT, false]);
+  });
+
   it("without an own record shows an empty gift with nothing to press", () => {
     start(() => ({ allGifts: [gift(FRIEND, "0,0,0,0,0,0")] }));
     expect(() => SurpriseGift.show(true)).not.toThrow();
