@@ -37,7 +37,7 @@ import { firstGroupKey, forgetTutorial } from "./tutorialKeys";
 import { mapProgress } from "./traceFlows";
 import { TraceReporter } from "./TraceReporter";
 import { Notices } from "./ui/Notices";
-import { hudState, manager, ports } from "./ports";
+import { hudState, loadingUp, manager, ports } from "./ports";
 import { doVideoBack, ON_VIDEO, onVideo, resetVideoFlow, showVideoAD, videoForeground } from "./video";
 
 /** What the logs show instead of the session key. */
@@ -726,7 +726,7 @@ export class UserSession {
     GameGlobal.mUser.mShops = reply as ListRecord;
     const shop = ports.screens.shop;
     if (shop.visible()) shop.showShop();
-    else shop.show(this.mShopType);
+    else if (!loadingUp()) shop.show(this.mShopType);
     if (reply.res !== undefined) this.mergeRes(reply.res, "T_Shop");
   }
 
@@ -766,7 +766,7 @@ export class UserSession {
     } else {
       const chapter = asked ?? hudState().mCurChapterid;
       u[`mShops_fb_${chapter}`] = reply;
-      if (!boardLeft) ports.dungeon.showShop(chapter, this.mShopType_fb);
+      if (!boardLeft && !loadingUp()) ports.dungeon.showShop(chapter, this.mShopType_fb);
     }
     if (reply.res !== undefined) this.mergeRes(reply.res, "T_Shop_fb");
   }

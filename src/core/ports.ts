@@ -1094,6 +1094,15 @@ export function tutorialStep(): number {
 }
 
 /** The screen exists and shows. Stand-ins without a `visible` field count as showing while they exist. */
+/**
+ * A loading screen is up: the game is starting or reloading. A reply that lands now keeps its data
+ * but opens no screen, which would stand over the hall the reload brings.
+ */
+export function loadingUp(): boolean {
+  const view = ports.loading.view();
+  return view !== null && !view.destroyed;
+}
+
 export function isShown(screen: object | null | undefined): boolean {
   return screen != null && (screen as { visible?: unknown }).visible !== false;
 }

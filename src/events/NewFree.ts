@@ -13,7 +13,7 @@ import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { NormalDialog } from "../core/NormalDialog";
 import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
-import { ports } from "../core/ports";
+import { loadingUp, ports } from "../core/ports";
 import { getBoxSkin } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
@@ -193,8 +193,8 @@ export class NewFree extends newFreeUI {
     if (toNumber(reply.code, NaN) !== 0) return;
     const gifts = recordsOf<ListRecord>(reply.gift1026, "gift1026");
     if (gifts) GameGlobal.mUser.allGifts = gifts;
-    // The list closed meanwhile (by the player, or for a reload): the gift opens over nothing else.
-    if (this.destroyed) return;
+    // The list closed meanwhile (by the player, or for a reload), or a reload under way: no gift opens.
+    if (this.destroyed || loadingUp()) return;
     this.onClose();
     SurpriseGift.show(true);
   }

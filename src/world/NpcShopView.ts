@@ -16,7 +16,7 @@ import { GameGlobal } from "../core/GameGlobal";
 import { isRecord } from "../core/json";
 import { NormalInfo } from "../core/NormalInfo";
 import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
-import { manager, ports } from "../core/ports";
+import { loadingUp, manager, ports } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
 import type { RequestFor } from "../core/ServerLink";
 import { getTimeStr } from "../core/texts";
@@ -98,7 +98,7 @@ export class NpcShopView extends npcShopViewUI {
     ServerApi.GetUserShop(0, false, (reply) => {
       if (!replyOk(reply)) return;
       GameGlobal.mUser.mShops = { ...reply } as ListRecord;
-      NpcShopView.show();
+      if (!loadingUp()) NpcShopView.show();
     });
   }
 

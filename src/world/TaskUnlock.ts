@@ -17,7 +17,7 @@ import { claimsOut, openNow } from "../core/claimsOut";
 import type { ImageResEntry } from "../core/DisplayUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, type ExchangeTaskRecord, type ServerReply } from "../core/PlayerRecord";
-import { isShown, ports } from "../core/ports";
+import { isShown, loadingUp, ports } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
 import { viewShow } from "../board/ManagerDisplay";
@@ -255,8 +255,7 @@ export class TaskUnlock extends taskUnlockUI {
     const out = applyCompleteExTask(reply, TASK_UNLOCK_TRACE);
     if (!this.destroyed) this.initTasks();
     // A reload under way has closed the map screens: the unlock is stored, and no screen opens over it.
-    const loading = ports.loading.view();
-    if (loading && !loading.destroyed) {
+    if (loadingUp()) {
       if (out.user_map) setUserMap(out.user_map);
       this.onClose();
       return;
