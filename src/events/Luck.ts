@@ -201,6 +201,8 @@ export class Luck extends luckUI {
   private spinAsked = false;
   /** Sliding out: the wheel is destroyed when the slide ends. */
   private closing = false;
+  /** The renewal time the new set was last asked for at. */
+  private renewAsked = 0;
   private readonly spines = new Map<Sprite, SpineSkeleton>();
 
   constructor() {
@@ -286,9 +288,20 @@ export class Luck extends luckUI {
     if (left <= 0) {
       this.txt_time.text = "00:00:00";
       Engine.timer.clear(this, this.showUpdateTime);
+      this.askRenewed();
       return;
     }
     this.txt_time.text = (Luck.isLastDay() ? "距离活动结束:" : "距离下次刷新:") + getTimeStr(left);
+  }
+
+  /**
+   * The server renews the cells at the day's end: a wheel left open asks for the new set once, so that
+   * it offers the new day's spins at their prices (or closes, the event being over), not yesterday's.
+   */
+  private askRenewed(): void {
+    if (this.mState !== 0 || this.closing || this.destroyed || this.renewAsked === this.updateTime) return;
+    this.renewAsked = this.updateTime;
+    ServerApi.GetTurns(false, (reply) => this.onTurns(reply));
   }
 
   updateTools(): void {
@@ -456,6 +469,8 @@ export class Luck extends luckUI {
     if (this.mItem.length === LUCK_CELLS) this.updateTools();
     else this.updateCount();
     this.updateTop(reply);
+    // The day ended during the spin: the new day's cells now.
+    if (this.updateTime <= UserSession.getServerTime2()) this.askRenewed();
   }
 
   /** What a paid reply gives: the reward pop-up, the bags and the resources. */

@@ -294,6 +294,30 @@ describe("the wheel's cells and buttons", () => {
     open(last);
     expect(view().txt_time.text).toBe("距离活动结束:16:00:00");
   });
+
+  it("left open over the day's end asks for the new day's cells once, and offers their spins", () => {
+    const boot = setup();
+    // The server's day ends 5 s after the wheel opens.
+    GameGlobal.mUser.res!.day_time = T0 - DAY + 5;
+    open(boot, cells([0, 1, 2]));
+    boot.engine.advance(5000);
+    expect([view().txt_time.text, sent(boot, "GetTurns")]).toMatchObject(["00:00:00", [{}, { params: { isref: 0 } }]]);
+    GameGlobal.mUser.res!.day_time = T0 + 5;
+    sent(boot, "GetTurns").at(-1)!.answer(cells());
+    expect(view().mCurCt).toBe(0);
+    boot.engine.advance(3000);
+    expect([sent(boot, "GetTurns").length, view().txt_time.text]).toEqual([2, "距离下次刷新:23:59:57"]);
+  });
+
+  it("left open past the event's end closes once the server refuses the new day's cells", () => {
+    const boot = setup();
+    GameGlobal.mUser.res!.day_time = T0 - DAY + 5;
+    open(boot);
+    boot.engine.advance(5000);
+    expect(sent(boot, "GetTurns")).toHaveLength(2);
+    sent(boot, "GetTurns").at(-1)!.answer({ code: -1, error: "活动未开启" });
+    expect(Luck.uo === null || !view().visible || view().destroyed).toBe(true);
+  });
 });
 
 describe("the wheel opened from the gift hub", () => {
