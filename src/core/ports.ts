@@ -1093,7 +1093,6 @@ export function tutorialStep(): number {
   return ports.tutorial.overlay()?.curIndex ?? 0;
 }
 
-/** The screen exists and shows. Stand-ins without a `visible` field count as showing while they exist. */
 /**
  * A loading screen is up: the game is starting or reloading. A reply that lands now keeps its data
  * but opens no screen, which would stand over the hall the reload brings.
@@ -1103,6 +1102,7 @@ export function loadingUp(): boolean {
   return view !== null && !view.destroyed;
 }
 
+/** The screen exists and shows. Stand-ins without a `visible` field count as showing while they exist. */
 export function isShown(screen: object | null | undefined): boolean {
   return screen != null && (screen as { visible?: unknown }).visible !== false;
 }
