@@ -154,9 +154,15 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
     }
     const tt = this.runtime();
     if (!tt?.login) return;
+    // A runtime login a reload has overtaken answers nobody: the reload has started its own.
+    const run = ServerLink.run();
     tt.login({
-      success: (res) => TtPlatform.TtOpenID(String(res.code ?? "")),
-      fail: () => this.retryLogin(),
+      success: (res) => {
+        if (run === ServerLink.run()) TtPlatform.TtOpenID(String(res.code ?? ""));
+      },
+      fail: () => {
+        if (run === ServerLink.run()) this.retryLogin();
+      },
     });
   }
 

@@ -341,9 +341,15 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     }
     const wx = this.runtime();
     if (!wx?.login) return;
+    // A runtime login a reload has overtaken answers nobody: the reload has started its own.
+    const run = ServerLink.run();
     wx.login({
-      success: (res) => ServerLink.GetWxOpenID(String(res.code ?? "")),
-      fail: () => this.retryLogin(),
+      success: (res) => {
+        if (run === ServerLink.run()) ServerLink.GetWxOpenID(String(res.code ?? ""));
+      },
+      fail: () => {
+        if (run === ServerLink.run()) this.retryLogin();
+      },
     });
   }
 

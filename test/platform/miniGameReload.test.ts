@@ -19,6 +19,50 @@ afterEach(() => {
 
 describe("a reload during a mini-game's platform login", () => {
   it.each([
+    ["WeChat's runtime login answers after the hall", "wx", true],
+    ["TikTok's runtime login answers after the hall", "tt", true],
+    ["WeChat's runtime login fails after the hall", "wx", false],
+  ] as const)("sends one server login when %s", async (_when, edition, succeeds) => {
+    const codes = Array<string>(10).fill("dev-user-1");
+    const fake = edition === "wx" ? fakeWx({ codes }) : fakeTt({ codes });
+    type Login = (o: { success?: (r: { code: string }) => void; fail?: (e: unknown) => void }) => void;
+    const runtime = fake.runtime as unknown as { login: Login };
+    const real = runtime.login.bind(runtime);
+    let held: (() => void) | null = null;
+    runtime.login = (o) => {
+      if (held === null)
+        held = () => (succeeds ? o.success?.({ code: "dev-user-1" }) : o.fail?.({ errMsg: "login:fail" }));
+      else real(o);
+    };
+    const env =
+      edition === "wx"
+        ? { wx: fake.runtime, userAgent: "Mobile" }
+        : { wx: {}, tt: fake.runtime, userAgent: "Mobile", stageChildren: () => Engine.stage.children };
+    s = bootSession({ env: env as never, server: true, release: 1 });
+    const boot = s;
+    const cmds: string[] = [];
+    const call = Norv_Sdk.callURL.bind(Norv_Sdk);
+    vi.spyOn(Norv_Sdk, "callURL").mockImplementation((o: CallOptions) => {
+      cmds.push(String(o.cmd));
+      call(o);
+    });
+    boot.start();
+    await boot.until(() => UserSession.uo !== null && held !== null, "the runtime login under way");
+    UserSession.uo!.loadGame(true);
+    await boot.until(() => MainView.uo !== null, "the hall");
+    held!();
+    for (let i = 0; i < 40; i++) {
+      boot.engine.advance(100);
+      await boot.engine.settle();
+      await new Promise((r) => setImmediate(r));
+    }
+    expect([cmds.filter((c) => c === "login"), boot.tracked.filter((t) => t === "app_entry").length]).toEqual([
+      ["login"],
+      1,
+    ]);
+  });
+
+  it.each([
     ["WeChat's login waits for its retry", "wx", ""],
     ["TikTok's login waits for its retry", "tt", ""],
     ["WeChat's open-id exchange is out", "wx", "GetWxOpenID"],
