@@ -459,7 +459,10 @@ export class FubenshopView extends fubenshopViewUI {
     this.askAfter = now + this.askWait;
     this.askWait = Math.min(this.askWait * 2, SHOP_ASK_MAX_MS);
     const chapter = this.mCurChapterid;
-    ServerApi.GetUserShop_fb(chapter, 0, false, (reply) => UserSession.uo?.onGetShopBack_fb(reply, chapter));
+    ServerApi.GetUserShop_fb(chapter, 0, false, (reply) => {
+      // A shop closed meanwhile is not opened again by its refresh: its next opening asks anew.
+      if (FubenshopView.uo === this && !this.destroyed) UserSession.uo?.onGetShopBack_fb(reply, chapter);
+    });
   }
 
   /** The chapter's list asked for again; an answer after the close or a turn of chapter is left. */

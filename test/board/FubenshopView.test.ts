@@ -257,6 +257,16 @@ describe("asking for the list again once the refresh is due", () => {
     tick(1);
     expect(asked()).toBe(afterReply + 2);
   });
+
+  it("opens no shop again when its refresh answers after the shop was closed", () => {
+    boot();
+    shopOf(1, [entry(12, 3)], -10);
+    FubenshopView.show(1);
+    view().updateShopTime();
+    view().onClose();
+    h.last("GetUserShop_fb").answer({ code: 0, shoplist: [entry(11, 5)], nexttime: now() + 60, uptime: now() });
+    expect(FubenshopView.uo?.visible ?? false).toBe(false);
+  });
 });
 
 describe("the time-limited gift", () => {
