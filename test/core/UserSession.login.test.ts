@@ -411,6 +411,26 @@ describe("a reload while the loading screen still takes the tables", () => {
     expect([logins() - before, s.tips.filter((t) => t === INIT_FAIL_TEXT)]).toEqual([1, []]);
   });
 
+  it("enters no hall on the last run's record when the hall's code comes for a screen a reload closed", async () => {
+    s = bootSession();
+    const ready: (() => void)[] = [];
+    ports.loading.whenGameReady = (ok) => void ready.push(ok);
+    s.start();
+    lastLogin().answer(loginReply(52, now(), withGold(111)) as never);
+    await s.until(() => ready.length === 1, "the hall's code waited for");
+    const halls = countHalls();
+    UserSession.uo!.loadGame(true);
+    await s.until(() => logins() === 2, "the reload's login");
+    ready[0]!();
+    await settleFrames(30);
+    expect(halls()).toBe(0);
+    lastLogin().answer(loginReply(52, now(), withGold(222)) as never);
+    await s.until(() => ready.length === 2, "the reload's screen waits for the code");
+    ready[1]!();
+    await s.until(() => halls() === 1, "the hall");
+    expect(GameGlobal.mUser.res?.gold).toBe(222);
+  });
+
   it("tips a failed download of the hall's code once, not also for the screen a reload closed", async () => {
     s = bootSession();
     const waiting: ((e: unknown) => void)[] = [];
