@@ -63,11 +63,13 @@ describe("a reload during a mini-game's platform login", () => {
   });
 
   it.each([
-    ["WeChat's login waits for its retry", "wx", ""],
-    ["TikTok's login waits for its retry", "tt", ""],
-    ["WeChat's open-id exchange is out", "wx", "GetWxOpenID"],
-    ["TikTok's open-id exchange is out", "tt", "TtOpenID"],
-  ] as const)("sends one server login when %s", async (_when, edition, heldCmd) => {
+    ["WeChat's login waits for its retry", "wx", "", false],
+    ["TikTok's login waits for its retry", "tt", "", false],
+    ["WeChat's open-id exchange is out", "wx", "GetWxOpenID", false],
+    ["TikTok's open-id exchange is out", "tt", "TtOpenID", false],
+    ["WeChat's open-id exchange is out and then refused", "wx", "GetWxOpenID", true],
+    ["TikTok's open-id exchange is out and then refused", "tt", "TtOpenID", true],
+  ] as const)("sends one server login when %s", async (_when, edition, heldCmd, refused) => {
     // Without a held exchange, the first platform login fails and waits for its retry.
     const codes = [...(heldCmd === "" ? [null] : []), ...Array<string>(10).fill("dev-user-1")];
     const fake = edition === "wx" ? fakeWx({ codes }) : fakeTt({ codes });
@@ -92,12 +94,17 @@ describe("a reload during a mini-game's platform login", () => {
     );
     UserSession.uo!.loadGame(true);
     await boot.until(() => MainView.uo !== null, "the hall");
-    if (held) call(held);
+    const exchanges = cmds.filter((c) => c === heldCmd).length;
+    const late = held as CallOptions | null;
+    if (late && refused) late.callback?.({ code: -1, error: "busy" });
+    else if (late) call(late);
     for (let i = 0; i < 40; i++) {
       boot.engine.advance(100);
       await boot.engine.settle();
       await new Promise((r) => setImmediate(r));
     }
     expect(cmds.filter((c) => c === "login")).toEqual(["login"]);
+    // A refused exchange of the last run is neither tried again nor told of.
+    if (refused) expect([cmds.filter((c) => c === heldCmd).length, boot.tips]).toEqual([exchanges, []]);
   });
 });
