@@ -530,7 +530,8 @@ export class UserSession {
         ports.screens.showRealName(mode);
         return;
       }
-      // A reload's login may find the player verified since: a check left open would cover the hall.
+      // A later login of the run (the host logging in again) may find the player verified since: a
+      // check left open would cover the hall.
       ports.screens.closeRealName();
     } else if (partner) {
       TraceReporter.getInst().init(u.uid ?? 0);

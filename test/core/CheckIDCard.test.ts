@@ -221,6 +221,19 @@ describe("the real-name check at login", () => {
   });
 });
 
+describe("the real-name check and a second login of the run", () => {
+  it("goes when the host's second login finds the player verified since", () => {
+    openAtLogin();
+    fake.deliver("check", "0");
+    expect(s.named("login")).toHaveLength(2);
+    s.named("login")
+      .at(-1)!
+      .answer(loginReply(52, 0, { adult: 2, conf: [{ key: "10102", value: "2" }] }) as never);
+    const open = Engine.stage.children.filter((c) => c.name === IDCHECK_NAME && !c.destroyed && c.visible);
+    expect(open).toHaveLength(0);
+  });
+});
+
 describe("the real-name check across a reload", () => {
   it.each([
     ["goes when the reload's login finds the player verified since", 2, 0],
