@@ -88,7 +88,10 @@ function getGiftMail(ctx: Ctx<"GetGiftMail">): Reply & MailGiftReply {
   const doc = ctx.player.doc;
   const mail = ownMail(doc, ctx.input.mid);
   if (!mail) return refuse(NO_SUCH_MAIL);
-  if (num(mail.get) === 1) return refuse(ALREADY_CLAIMED);
+  if (num(mail.get) === 1) {
+    // A claim whose reply was lost may be why the client offers it: it learns what that claim gave.
+    return { ...refuse(ALREADY_CLAIMED), exitems: doc.exitems, user_bag_tp: doc.user_bag_tp, res: resOf(doc) };
+  }
   if (!hasAttachment(mail)) return refuse(NO_ATTACHMENT);
   const gives = attachmentOf(ctx, mail.items);
   if (!gives) return refuse(BAD_ATTACHMENT);

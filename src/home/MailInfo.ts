@@ -174,10 +174,10 @@ export class MailInfo extends mailInfoUI {
    * shows the mail now, this one or one opened again since.
    */
   private onGiftBack(reply: ServerReply): void {
-    if (toNumber(reply.code, NaN) !== 0) {
-      Notices.tip.showTipStr(refusalText(reply));
-      return;
-    }
+    const refused = toNumber(reply.code, NaN) !== 0;
+    if (refused) Notices.tip.showTipStr(refusalText(reply));
+    // Only a refusal of a gift claimed already brings the record: a claim whose reply was lost made it.
+    if (refused && reply.res === undefined) return;
     const user = GameGlobal.mUser;
     for (const m of this.records()) m.get = 1;
     MailView.redraw();
@@ -191,7 +191,7 @@ export class MailInfo extends mailInfoUI {
     const view = this.here ? this : this.reopened();
     if (!view) return;
     for (const m of view.records()) m.get = 1;
-    GiftGetDialog.show_list(recordsOf<RewardEntry>(reply.gives, "gives") ?? []);
+    if (!refused) GiftGetDialog.show_list(recordsOf<RewardEntry>(reply.gives, "gives") ?? []);
     view.stopShake();
     view.mSel.visible = true;
   }

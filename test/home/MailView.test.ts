@@ -337,6 +337,22 @@ describe("claiming a gift", () => {
     expect(s.named("GetGiftMail")).toHaveLength(1);
   });
 
+  it("takes what a claim whose reply was lost gave when the server refuses the gift as claimed", () => {
+    const { m, v, board } = claimHall();
+    clickNode(v.mGiftBtn);
+    const { gives: _gives, ...record } = reply;
+    s.named("GetGiftMail")[0].answer({ ...record, code: -1, error: "礼包已被领取" });
+    expect([s.tips, m.get, v.mSel.visible, GameGlobal.mUser.bag_tp, board.bag]).toEqual([
+      ["礼包已被领取"],
+      1,
+      true,
+      reply.user_bag_tp,
+      1,
+    ]);
+    s.engine.advanceFrames(1);
+    expect([GameGlobal.mUser.res!.gold, GiftGetDialog.uo ?? null]).toEqual([110, null]);
+  });
+
   it("applies a late reply's data after the dialog closed, and touches none of its controls", () => {
     const { m, v, board } = claimHall();
     clickNode(v.mGiftBtn);

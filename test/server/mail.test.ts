@@ -70,7 +70,9 @@ describe("GetGiftMail", () => {
     expect([after.res.gold, mail(a, 1).get]).toEqual([before.res.gold + 100, "1"]);
 
     const again = send(t, a, "GetGiftMail", { mid: 1 });
-    expect(again).toMatchObject({ code: -1, error: ALREADY_CLAIMED });
+    // The refusal tells what the claim gave, which a lost reply kept from the client.
+    expect(again).toMatchObject({ code: -1, error: ALREADY_CLAIMED, res: { gold: after.res.gold } });
+    expect(again.user_bag_tp).toEqual(after.user_bag_tp);
     expect(JSON.stringify(readDoc(t, a.uid))).toBe(JSON.stringify(after));
     // The other player's copy of the same mail id is theirs to claim.
     expect(mail(b, 1).get).toBe("0");
