@@ -27,7 +27,10 @@ function giftMonth(ctx: Ctx<"GiftMonth">): Reply {
   // A card runs through its last second, as the client shows it.
   if (num(entry.time) < ctx.now) return refuse("月卡已过期");
   // `type` holds the time of the last claim.
-  if (num(entry.type) >= dayStart(ctx.now, ctx.settings.tzOffsetHours)) return refuse("今日已领取");
+  if (num(entry.type) >= dayStart(ctx.now, ctx.settings.tzOffsetHours)) {
+    // A claim whose reply was lost may be why the client offers it: it learns the card's claim day.
+    return { ...refuse("今日已领取"), user_pay: [entry], res: resOf(doc) };
+  }
   const goods = packRewards(ctx, card, true);
   if (!goods) return refuse("礼包内容有误");
   giveGoods(ctx, doc, goods);

@@ -293,13 +293,20 @@ export class MonthView extends monthViewUI {
 
   OnGetBack(reply: ServerReply): void {
     if (toNumber(reply.code, NaN) !== 0) {
-      // A reload that kept the screen open may have brought a day claimed on another device: the rows
-      // are drawn again from the record, so that its button stops offering it.
+      // A day claimed already (on another device, or by a claim whose reply was lost) comes with the
+      // card's entry; the rows are drawn again, so that its button stops offering it.
+      if (reply.user_pay !== undefined) this.takeEntries(reply);
       if (MonthView.uo === this && !this.destroyed) this.initData();
       return;
     }
     if (reply.addmoney !== undefined) showMoneyEff(10);
     if (reply.addgold !== undefined) showGoldsEff(10);
+    this.takeEntries(reply);
+    if (MonthView.uo === this && !this.destroyed) this.initData();
+  }
+
+  /** The card entries and resources a claim's reply brings. */
+  private takeEntries(reply: ServerReply): void {
     const mine = GameGlobal.mUser.user_pay ?? [];
     for (const changed of recordsOf<UserPayEntry>(reply.user_pay, "GiftMonth user_pay") ?? []) {
       const at = mine.findIndex((e) => String(e.id) === String(changed.id));
@@ -310,7 +317,6 @@ export class MonthView extends monthViewUI {
       else console.error("GiftMonth: card entry with an unreadable end or claim day kept out", changed);
     }
     takeRes(reply.res, "T_Month", "T_Month", true);
-    if (MonthView.uo === this && !this.destroyed) this.initData();
   }
 
   onClose(): void {

@@ -318,6 +318,18 @@ describe("GiftMonth", () => {
     expect(claim().code).toBe(0);
   });
 
+  it("refuses a day claimed already with the card's entry, which a lost reply kept from the client", () => {
+    start();
+    withCard(NOW + DAY, 0);
+    expect(claim().code).toBe(0);
+    const entry = readDoc(s.t, p.uid).user_pay.find((e) => e.id === "55");
+    expect(claim()).toMatchObject({
+      error: "今日已领取",
+      user_pay: [entry],
+      res: { money: readDoc(s.t, p.uid).res.money },
+    });
+  });
+
   it("gives a card's rewards in its last second, where the client still offers them", () => {
     start();
     withCard(NOW, 0);

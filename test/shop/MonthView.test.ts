@@ -212,6 +212,16 @@ describe("the card rows", () => {
     expect(claims()).toHaveLength(2);
   });
 
+  it("a claim refused as made today takes the card's entry it brings, and offers the day no more", () => {
+    const { boot } = setup([pay(55, T0 + DAY, 0)]);
+    MonthView.show();
+    const get = (MonthView.uo!.lists.getCell(1)!.getChildByName("bg") as Sprite).getChildByName("btn_get")!;
+    get.event("click");
+    const claimed = pay(55, T0 + DAY, DAY_TIME + 60);
+    boot.sent.filter((c) => c.cmd === "GiftMonth")[0].answer({ code: -1, error: "今日已领取", user_pay: [claimed] });
+    expect([GameGlobal.mUser.user_pay, row(1).get]).toEqual([[claimed], "已领取 grey"]);
+  });
+
   it("a live card offer changes only its card's row, at the offer's price, and counts down", () => {
     const { boot, paid } = setup([], { offer: `6_435_${T0 + 90}` });
     MonthView.show();
