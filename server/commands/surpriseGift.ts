@@ -257,6 +257,17 @@ function friendGift(ctx: Ctx<"GetFriendGift">): Reply {
     shares = shares.map((s) => (s === share ? { ...s, get: 1 } : s));
   }
   const why = takeSlot(gift, getidx, me, face);
+  if (why === ALREADY_TAKEN) {
+    // A take whose reply was lost may be why the client offers another slot: it learns the gift as it
+    // stands and what that take gave.
+    return {
+      ...refuse(why),
+      res: resOf(doc),
+      user_bag_tp: doc.user_bag_tp,
+      gift1026: giftView(ctx, gift, owner ? owner.name : doc.user.name),
+      share1026: shareList(liveShares(doc, ctx.now)),
+    };
+  }
   if (why !== "") return refuse(why);
   const reward = triples(gift.gifts)[getidx];
   if (!reward || !giveTriple(ctx, doc, reward)) return refuse(GIFT_GONE);

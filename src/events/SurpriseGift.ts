@@ -398,22 +398,14 @@ export class SurpriseGift extends surpriseGiftUI {
     // The gift may have been closed and opened again meanwhile: the one open now shows the reply.
     const view = openNow(SurpriseGift.uo, this);
     if (toNumber(reply.code, NaN) !== 0) {
+      // A gift taken already (by a take whose reply was lost) comes back as it stands, with what it gave.
+      if (reply.gift1026 !== undefined) this.takeRecords(reply);
       view.drawAgain(self);
       return;
     }
     const gives = givesOf(reply);
     const kind = toNumber(gives[0]?.type, NaN);
     if (kind >= 2 && kind <= 5) showClaimGives(gives);
-    if (reply.res !== undefined) GameManager.uo?.updateUserRes(reply.res, true);
-    const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "surprise gift user_bag_tp");
-    if (bagTp) {
-      GameGlobal.mUser.bag_tp = bagTp;
-      const board = ports.mainBoard.screen();
-      if (board) {
-        SoundManager.playEffect("get_item");
-        board.updateBag_tp();
-      }
-    }
     // The item flies from its slot while the gift taken from is the one shown.
     const slot = this.mGiftList[index];
     const home = HomeView.uo;
@@ -425,9 +417,24 @@ export class SurpriseGift extends surpriseGiftUI {
       const to = home.getPlayPo();
       getItemSpine(GameGlobal.itemPicture(slot.tid), from.x, from.y, to.x, to.y, FLY_DELAY_MS);
     }
+    this.takeRecords(reply);
+    view.drawAgain(self);
+  }
+
+  /** The resources, the temporary bag and the gift records a take's reply brings. */
+  private takeRecords(reply: ServerReply): void {
+    if (reply.res !== undefined) GameManager.uo?.updateUserRes(reply.res, true);
+    const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "surprise gift user_bag_tp");
+    if (bagTp) {
+      GameGlobal.mUser.bag_tp = bagTp;
+      const board = ports.mainBoard.screen();
+      if (board) {
+        SoundManager.playEffect("get_item");
+        board.updateBag_tp();
+      }
+    }
     replaceGift(reply.gift1026);
     if (Array.isArray(reply.share1026)) GameGlobal.mUser.allShare = reply.share1026.filter(isRecord);
-    view.drawAgain(self);
   }
 
   /** Draws the gift again from the records, while this view still shows the (own or friend's) gift taken from. */

@@ -350,6 +350,27 @@ describe("a claim whose reply was lost, against the local server", () => {
     expect(replies.map((r) => r.code)).toEqual([networkError().code, 0]);
     expect(replies[1]!.gives).toEqual([expect.objectContaining({ count: cmd === "GetBigGift" ? 50 : 10 })]);
   });
+
+  it("shows the slot the lost take made, and its stamina, once another slot is refused", async () => {
+    const h = await bootScreen({
+      conf: { "1026": "1,5,50" },
+      closed: true,
+      edit: (d) => void ((d.gift1026 as ListRecord[])[0]!.gets = [0, 0, 0, 0, 0, 0]),
+    });
+    SurpriseGift.show(true);
+    h.loseReply("GetFriendGift");
+    clickNode(cell(2));
+    clickNode(view().btn_get);
+    await h.settle();
+    h.rewrite("GetFriendGift", () => {});
+    clickNode(cell(3));
+    clickNode(view().btn_get);
+    await h.settle();
+    expect(h.tips).toEqual(["网络异常,请稍后再试", "已领取过该礼物"]);
+    expect(GameGlobal.mUser.res!.tili).toBe((h.serverDoc().res as Record<string, number>).tili);
+    expect(String(GameGlobal.mUser.allGifts![0]!.gets).split(",")[2]).toBe(String(h.uid));
+    expect(view().btn_get.visible && view().txt_get.text === "领取").toBe(false);
+  });
 });
 
 describe("another player's name and picture", () => {

@@ -155,7 +155,10 @@ describe("GetFriendGift", () => {
     const r = take(a, a.uid, 1024, 1);
     expect(r).toMatchObject({ code: 0, gives: [{ type: 1, tid: 12, count: 1 }], share1026: [] });
     expect(doc(a).user_bag_tp.length).toBe(1);
-    expect(take(a, a.uid, 1024, 2).error).toBe(ALREADY_TAKEN);
+    // Refused, the second take tells the gift as it stands, which a lost reply kept from the client.
+    const again = take(a, a.uid, 1024, 2);
+    expect(again).toMatchObject({ error: ALREADY_TAKEN, user_bag_tp: doc(a).user_bag_tp, gift1026: r.gift1026 });
+    expect(again.res).toMatchObject({ tili: doc(a).res.tili, gold: doc(a).res.gold });
   });
 
   type Case = [string, (a: Player, b: Player) => Rec, string, string?];
