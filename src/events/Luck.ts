@@ -273,7 +273,11 @@ export class Luck extends luckUI {
   }
 
   updateItems(reply: ServerReply): void {
-    this.updateTime = toNumber(GameGlobal.mUser.res?.day_time) + DAY;
+    // The next renewal after now: the new day's cells can come before the game's own day moves on.
+    const now = UserSession.getServerTime2();
+    let renewal = toNumber(GameGlobal.mUser.res?.day_time) + DAY;
+    while (renewal <= now) renewal += DAY;
+    this.updateTime = renewal;
     this.mData = reply;
     Engine.timer.clear(this, this.showUpdateTime);
     this.showUpdateTime();

@@ -302,8 +302,9 @@ describe("the wheel's cells and buttons", () => {
     open(boot, cells([0, 1, 2]));
     boot.engine.advance(5000);
     expect([view().txt_time.text, sent(boot, "GetTurns")]).toMatchObject(["00:00:00", [{}, { params: { isref: 0 } }]]);
-    GameGlobal.mUser.res!.day_time = T0 + 5;
+    // The new day's cells come before the game's own day moves on.
     sent(boot, "GetTurns").at(-1)!.answer(cells());
+    GameGlobal.mUser.res!.day_time = T0 + 5;
     expect(view().mCurCt).toBe(0);
     boot.engine.advance(3000);
     expect([sent(boot, "GetTurns").length, view().txt_time.text]).toEqual([2, "距离下次刷新:23:59:57"]);
