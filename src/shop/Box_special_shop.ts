@@ -7,6 +7,7 @@ import type { Image } from "../engine/display/Image";
 import type { Label } from "../engine/display/Label";
 import { Handler } from "../engine";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
+import { claimsOut } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { toNumber, type ServerReply } from "../core/PlayerRecord";
 import { ServerApi } from "../core/ServerApi";
@@ -50,8 +51,6 @@ export class Box_special_shop extends box_special_shopUI {
   }
 
   mItems: ShopOffer[] = [];
-  /** A purchase is on its way: each tap is a new purchase to the server. */
-  private buying = false;
 
   constructor(private readonly host: SpecialShopHost) {
     super();
@@ -118,17 +117,20 @@ export class Box_special_shop extends box_special_shopUI {
       manager().onMoneyGift(6);
       return;
     }
-    if (this.buying) return;
-    this.buying = true;
+    // One purchase at a time, kept with the player: each tap is a new purchase to the server, and a
+    // shop opened again before the answer would otherwise send another.
+    const out = claimsOut<number>(GameGlobal.mUser, "specialBuy");
+    if (out.size > 0) return;
+    out.add(tid);
     if (this.host.kind === "fuben") {
       const chapter = hudState().mCurChapterid;
       ServerApi.BuyShop_fb(chapter, tid, ShopPayType.money, false, (r) => {
-        this.buying = false;
+        out.delete(tid);
         this.host.onBuyShopBack(r, { tid, chapter });
       });
     } else {
       ServerApi.BuyShop(tid, ShopPayType.money, false, (r) => {
-        this.buying = false;
+        out.delete(tid);
         this.host.onBuyShopBack(r, { tid });
       });
     }

@@ -417,6 +417,23 @@ describe("the pay sections shared with the main shop", () => {
     expect(screen.bagTpRedraws).toBe(1);
   });
 
+  it("buy a special item once, also from the shop closed and opened again before the reply", () => {
+    boot();
+    shopOf(1, [entry(12, 3)]);
+    ports.hud = { get: () => ({ ...hudStub(), mCurChapterid: 1 }) };
+    const buy = (): void => {
+      const special = view().mBox_special_shop!;
+      view().move_panel.scrollY = Math.min(special.y, view().move_panel.maxScrollY);
+      clickNode(child(special.lists_shop.getCell(0) as Sprite, "bg", "btn_buy"));
+    };
+    FubenshopView.show(1);
+    buy();
+    view().onClose();
+    FubenshopView.show(1);
+    buy();
+    expect(h.named("BuyShop_fb")).toHaveLength(1);
+  });
+
   it("buy a special item once however often it is tapped before the reply, and again after it", () => {
     boot();
     shopOf(1, [entry(12, 3)]);
