@@ -58,7 +58,10 @@ export class NpcNearView extends npcNearViewUI {
 
   mCurNpc = 0;
   mGifts: Readonly<ExchangeItemRow>[] = [];
-  isBuyIng = false;
+  /** A gift's purchase is out, kept with the player: a dialog opened again before its answer waits too. */
+  get isBuyIng(): boolean {
+    return claimsOut(GameGlobal.mUser, "nearBuy").size > 0;
+  }
   mCurItem = 0;
   mNeed = 0;
   private restY = 0;
@@ -156,12 +159,13 @@ export class NpcNearView extends npcNearViewUI {
       manager().onMoneyGift(7);
       return;
     }
-    this.isBuyIng = true;
+    const out = claimsOut<number>(GameGlobal.mUser, "nearBuy");
+    out.add(id);
     this.mNeed = price;
     sendHeld(
       "BuyNearItem",
       { ...uid(), itemid: id } as RequestFor<"BuyNearItem">,
-      () => (this.isBuyIng = false),
+      () => out.delete(id),
       (reply) => this.onBuyBack(price, reply),
     );
   }

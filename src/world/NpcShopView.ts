@@ -11,7 +11,7 @@ import { Ease } from "../engine/time/Ease";
 import { AppBridge } from "../core/AppBridge";
 import { uid } from "../core/api/common";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
-import { openNow } from "../core/claimsOut";
+import { claimsOut, openNow } from "../core/claimsOut";
 import { GameGlobal } from "../core/GameGlobal";
 import { isRecord } from "../core/json";
 import { NormalInfo } from "../core/NormalInfo";
@@ -80,8 +80,10 @@ export class NpcShopView extends npcShopViewUI {
   books: ShopTravelOffer[] = [];
   supplies: ShopTravelOffer[] = [];
   mNeed = 0;
-  /** A purchase is out: every buy button waits for its answer. */
-  isBuyIng = false;
+  /** A purchase is out, kept with the player: every buy button waits for its answer, also in a shop opened again. */
+  get isBuyIng(): boolean {
+    return claimsOut(GameGlobal.mUser, "travelBuy").size > 0;
+  }
   /**
    * The day's purchases as last heard. The item-shop record holds them, but the same player's
    * reload that keeps this screen open builds the player's record anew without it.
@@ -221,13 +223,14 @@ export class NpcShopView extends npcShopViewUI {
       manager().onMoneyGift(7);
       return;
     }
-    this.isBuyIng = true;
     this.mNeed = price;
     const eid = toNumber(row.eid);
+    const out = claimsOut<number>(GameGlobal.mUser, "travelBuy");
+    out.add(eid);
     sendHeld(
       "BuyShopTravel",
       { ...uid(), itemid: eid } as RequestFor<"BuyShopTravel">,
-      () => (this.isBuyIng = false),
+      () => out.delete(eid),
       (reply) => this.onBuyBack(price, reply),
     );
     const screen = NpcView.uo;

@@ -209,6 +209,17 @@ describe("the intimacy gifts", () => {
     expect(part<Sprite>(cellOf(103), "btn_use").visible).toBe(true);
   });
 
+  it("buys no gift a second time from the dialog closed and opened again before the answer", () => {
+    openNear({});
+    b.h.clock.advance(400);
+    clickNode(part(cellOf(103), "btn_buy"));
+    near().onClose();
+    NpcNearView.show(1);
+    b.h.clock.advance(400);
+    clickNode(part(cellOf(103), "btn_buy"));
+    expect(b.h.named("BuyNearItem")).toHaveLength(1);
+  });
+
   it("shows a gift bought in the dialog opened again before the answer as held", () => {
     openNear({});
     b.h.clock.advance(400);

@@ -79,6 +79,19 @@ describe("the guardian shop", () => {
     expect(NpcShopView.uo).toBeNull();
   });
 
+  it("sends no second purchase from the shop closed and opened again before the answer", () => {
+    boot();
+    NpcShopView.onShop();
+    clickNode(buyBtn(supply(0)));
+    NpcShopView.clear();
+    NpcShopView.onShop();
+    clickNode(buyBtn(supply(0)));
+    expect(b.h.named("BuyShopTravel")).toHaveLength(1);
+    b.h.last("BuyShopTravel").answer({ code: -909, error: "维护中" });
+    clickNode(buyBtn(supply(0)));
+    expect(b.h.named("BuyShopTravel")).toHaveLength(2);
+  });
+
   it("sends one purchase per answer, and takes the day's counts and the items from it", () => {
     boot();
     NpcShopView.onShop();
