@@ -17,15 +17,14 @@ import { claimsOut, openNow } from "../core/claimsOut";
 import { initBtn, releaseBtn } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
 import { asList, asRecord, isRecord } from "../core/json";
-import { recordsOf, toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
-import { ports } from "../core/ports";
+import { toNumber, type ListRecord, type ServerReply } from "../core/PlayerRecord";
 import { getBoxSkin } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
-import { SoundManager } from "../core/SoundManager";
 import { getTimeStr } from "../core/texts";
 import { UserSession } from "../core/UserSession";
 import { getBoxName, getItemSpine, showMoneyEff } from "../board/ManagerDisplay";
 import { GameManager } from "../board/GameManager";
+import { takeTempBags } from "../board/UserRes";
 import { HomeView } from "../home/HomeView";
 import { faceUrl } from "../home/RankNewView";
 import { WxPlatform, type GiftSlot } from "../platform/WxPlatform";
@@ -424,15 +423,7 @@ export class SurpriseGift extends surpriseGiftUI {
   /** The resources, the temporary bag and the gift records a take's reply brings. */
   private takeRecords(reply: ServerReply): void {
     if (reply.res !== undefined) GameManager.uo?.updateUserRes(reply.res, true);
-    const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "surprise gift user_bag_tp");
-    if (bagTp) {
-      GameGlobal.mUser.bag_tp = bagTp;
-      const board = ports.mainBoard.screen();
-      if (board) {
-        SoundManager.playEffect("get_item");
-        board.updateBag_tp();
-      }
-    }
+    takeTempBags(reply, "surprise gift", { sound: "main" });
     replaceGift(reply.gift1026);
     if (Array.isArray(reply.share1026)) GameGlobal.mUser.allShare = reply.share1026.filter(isRecord);
   }
