@@ -156,7 +156,9 @@ function runHandler(env: DispatchEnv, cmd: string, fields: Fields, now: number, 
       if (again && player && answered === again && "res" in answered) answered.res = resOf(player.doc);
       if (ctx.logUid !== undefined) ctxOut.uid = ctx.logUid;
       if (typeof answered?.code !== "number") throw new Error(`handler of ${cmd} answered without a code`);
-      if (answered.code !== Code.OK) throw new Abort(answered);
+      // A refusal that tells the record (a claim made already) is stamped too: heard after a later
+      // reply, its resources must not be taken for the newer ones.
+      if (answered.code !== Code.OK) throw new Abort(loaded ? withResRevision(answered, loaded.cached.rev) : answered);
       let reply = ctx.boardNote ? withBoardNote(answered, ctx.boardNote) : answered;
       if (player && loaded && watch) {
         const before = loaded.cached;

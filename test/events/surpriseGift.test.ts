@@ -22,6 +22,7 @@ import { WxPlatform } from "../../src/platform/WxPlatform";
 import { clickNode } from "../support/pointer";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
 import { bootScreen, resetScreenGame } from "../board/support/screenHarness";
+import { inProcessTransport } from "../../server/inProcessTransport";
 
 let s: SessionBoot;
 
@@ -370,6 +371,41 @@ describe("a claim whose reply was lost, against the local server", () => {
     expect(GameGlobal.mUser.res!.tili).toBe((h.serverDoc().res as Record<string, number>).tili);
     expect(String(GameGlobal.mUser.allGifts![0]!.gets).split(",")[2]).toBe(String(h.uid));
     expect(view().btn_get.visible && view().txt_get.text === "领取").toBe(false);
+  });
+
+  it("puts back no money a later command spent when that refusal is heard after the command's reply", async () => {
+    const h = await bootScreen({
+      conf: { "1026": "1,5,50" },
+      closed: true,
+      res: { money: 500 },
+      edit: (d) => void ((d.gift1026 as ListRecord[])[0]!.gets = [0, 0, 0, 0, 0, 0]),
+    });
+    SurpriseGift.show(true);
+    h.loseReply("GetFriendGift");
+    clickNode(cell(2));
+    clickNode(view().btn_get);
+    await h.settle();
+    h.rewrite("GetFriendGift", () => {});
+    const served = inProcessTransport(h.t.app);
+    let late: (() => void) | null = null;
+    Norv_Sdk.setTransport({
+      async send(req) {
+        // Answered now, heard later.
+        const res = await served.send(req);
+        if (!req.url.includes("GetFriendGift")) return res;
+        return new Promise((resolve) => (late = () => resolve(res)));
+      },
+    });
+    clickNode(cell(3));
+    clickNode(view().btn_get);
+    await h.settle();
+    ServerApi.BuyTili(1003, (r) => GameManager.uo?.updateUserRes(r.res));
+    await h.settle();
+    const spent = (h.serverDoc().res as Record<string, number>).money;
+    expect(GameGlobal.mUser.res!.money).toBe(spent);
+    late!();
+    await h.settle();
+    expect(GameGlobal.mUser.res!.money).toBe(spent);
   });
 });
 

@@ -19,6 +19,7 @@ function server(): TestServer {
     if (ctx.player.doc.res.gold < 0) return { code: 2, error: "您的灵玉不足" };
     return { code: 0, gold: ctx.player.doc.res.gold, res: resOf(ctx.player.doc) };
   });
+  reg.session("Claimed", (ctx) => ({ code: 2, error: "已领取", res: resOf(ctx.player.doc) }));
   reg.session("Broken", (ctx) => {
     ctx.player.doc.res.gold = 0;
     throw new Error("bug");
@@ -48,6 +49,12 @@ describe("dispatch", () => {
     const first = rev(5);
     expect([rev(0), rev(1), rev(0)]).toEqual([first, first + 1, first + 1]);
     expect(t.app.db.playerByUid(s.uid as number)?.doc).not.toContain("doc_rev");
+  });
+
+  it("stamps a refusal's resources with the record's revision too", () => {
+    const s = session();
+    const rev = (t.app.dispatch("Gold", { ...s, add: 5 }).res as { doc_rev: number }).doc_rev;
+    expect(t.app.dispatch("Claimed", s)).toMatchObject({ code: 2, res: { doc_rev: rev } });
   });
 
   it.each([
