@@ -232,6 +232,21 @@ function takeSlot(gift: Gift, idx: number, uid: number, face: string): string {
   return "";
 }
 
+/**
+ * A take refused as made: a take whose reply was lost may be why the client offers another slot, so
+ * the refusal tells the gift as it stands and what that take gave.
+ */
+function takenAlready(ctx: Ctx<"GetFriendGift">, gift: Gift, name: string): Reply {
+  const doc = ctx.player.doc;
+  return {
+    ...refuse(ALREADY_TAKEN),
+    res: resOf(doc),
+    user_bag_tp: doc.user_bag_tp,
+    gift1026: giftView(ctx, gift, name),
+    share1026: shareList(liveShares(doc, ctx.now)),
+  };
+}
+
 function friendGift(ctx: Ctx<"GetFriendGift">): Reply {
   if (!eventOn(ctx)) return refuse(EVENT_OFF);
   const doc = ctx.player.doc;
@@ -251,23 +266,13 @@ function friendGift(ctx: Ctx<"GetFriendGift">): Reply {
     owner = readPlayer(ctx, friend_uid);
     gift = owner ? liveGift(owner.gifts, friend_uid, ctx.now) : null;
     if (!gift || gift.key !== share.key) return refuse(GIFT_GONE);
-    if (share.get === 1) return refuse(ALREADY_TAKEN);
+    if (share.get === 1) return takenAlready(ctx, gift, owner ? owner.name : "");
     const cap = ctx.conf.numbers(CONF_KEY)[1] ?? 0;
     if (shares.filter((s) => s.get === 1).length >= cap) return refuse(OVER_CAP);
     shares = shares.map((s) => (s === share ? { ...s, get: 1 } : s));
   }
   const why = takeSlot(gift, getidx, me, face);
-  if (why === ALREADY_TAKEN) {
-    // A take whose reply was lost may be why the client offers another slot: it learns the gift as it
-    // stands and what that take gave.
-    return {
-      ...refuse(why),
-      res: resOf(doc),
-      user_bag_tp: doc.user_bag_tp,
-      gift1026: giftView(ctx, gift, owner ? owner.name : doc.user.name),
-      share1026: shareList(liveShares(doc, ctx.now)),
-    };
-  }
+  if (why === ALREADY_TAKEN) return takenAlready(ctx, gift, owner ? owner.name : doc.user.name);
   if (why !== "") return refuse(why);
   const reward = triples(gift.gifts)[getidx];
   if (!reward || !giveTriple(ctx, doc, reward)) return refuse(GIFT_GONE);
@@ -291,7 +296,8 @@ function bigGift(ctx: Ctx<"GetBigGift">): Reply {
   const gift = liveGift(doc.gift1026, ctx.player.uid, ctx.now);
   if (!gift || gift.id !== ctx.input.id) return refuse(GIFT_GONE);
   if (gift.gets.some((t) => t === 0)) return refuse(NOT_ALL_TAKEN);
-  if (gift.get === 1) return refuse(BIG_TAKEN);
+  // A claim whose reply was lost may be why the client offers it: it learns the gift and the money.
+  if (gift.get === 1) return { ...refuse(BIG_TAKEN), res: resOf(doc), gift1026: giftView(ctx, gift, doc.user.name) };
   const amount = ctx.conf.numbers(CONF_KEY)[2] ?? 0;
   if (!giveTriple(ctx, doc, [MONEY, 1, amount])) return refuse(EVENT_OFF);
   gift.get = 1;

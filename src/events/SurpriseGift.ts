@@ -451,7 +451,14 @@ export class SurpriseGift extends surpriseGiftUI {
 
   /** A failure was shown by the common reply check; the button stays hidden until the next opening. */
   private onGetMoneyBack(reply: ServerReply): void {
-    if (toNumber(reply.code, NaN) !== 0) return;
+    if (toNumber(reply.code, NaN) !== 0) {
+      // Claimed already (by a claim whose reply was lost): the gift as it stands, and its money.
+      if (reply.gift1026 !== undefined) {
+        this.takeRecords(reply);
+        openNow(SurpriseGift.uo, this).drawAgain(true);
+      }
+      return;
+    }
     // The gift may have been closed and opened again meanwhile: the one open now shows the reply.
     const view = openNow(SurpriseGift.uo, this);
     // A friend's gift opened by a link meanwhile shows in its place: it stays, with its link.

@@ -160,6 +160,20 @@ describe("the own gift", () => {
     expect([view().btn_get.visible, view().btn_get_money.visible, view().done.visible]).toEqual([false, false, true]);
   });
 
+  it("shows the stamp and the money when the big reward is refused as claimed by a claim whose reply was lost", () => {
+    start(() => ({ allGifts: [gift(ME, `${ME},1,2,3,4,5`)] }));
+    SurpriseGift.show(true);
+    clickNode(view().btn_get_money);
+    s.named("GetBigGift")[0]!.answer({
+      code: -1,
+      error: "奖励已领取",
+      res: { money: 51 },
+      gift1026: gift(ME, `${ME},1,2,3,4,5`, { get: 1 }),
+    });
+    expect([view().btn_get_money.visible, view().done.visible]).toEqual([false, true]);
+    expect(GameGlobal.mUser.allGifts![0]!.get).toBe(1);
+  });
+
   it("leaves a friend's gift opened by a link before the big reward's answer open, with its link", () => {
     start(() => ({ allGifts: [gift(ME, `${ME},1,2,3,4,5`), gift(FRIEND, "0,0,0,0,0,0")] }));
     GameGlobal.mUser.allShare = [{ uid: FRIEND, key: 4321, get: 0 }];

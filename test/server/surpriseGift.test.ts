@@ -105,7 +105,14 @@ describe("GetFriendGift", () => {
     expect([stored(a).gets, stored(a).gets_info]).toEqual([[0, 0, 0, 0, b.uid, 0], [{ uid: b.uid, face: "1" }]]);
     // The owner sees it on the next look.
     expect((send(s.t, a, "GetNowShareGift").gift1026 as Rec[])[0]!.gets).toBe(`0,0,0,0,${b.uid},0`);
-    expect(take(b, a.uid, keyOf(b, a), 5)).toMatchObject({ code: -1, error: ALREADY_TAKEN });
+    // Refused, another take tells the gift as it stands, which a lost reply kept from the client.
+    expect(take(b, a.uid, keyOf(b, a), 5)).toMatchObject({
+      code: -1,
+      error: ALREADY_TAKEN,
+      gift1026: r.gift1026,
+      share1026: r.share1026,
+      res: { gold: gold + 600 },
+    });
   });
 
   it.each<[string, (b: Player) => void, string]>([
@@ -207,7 +214,11 @@ describe("GetBigGift", () => {
     const r = send(s.t, a, "GetBigGift", { id });
     expect(r).toMatchObject({ code: 0, gives: [{ type: 5, tid: 1, count: 50 }], gift1026: { id, get: 1 } });
     expect(doc(a).res.money).toBe(money + 50);
-    expect(send(s.t, a, "GetBigGift", { id }).error).toBe(BIG_TAKEN);
+    expect(send(s.t, a, "GetBigGift", { id })).toMatchObject({
+      error: BIG_TAKEN,
+      gift1026: { id, get: 1 },
+      res: { money: money + 50 },
+    });
     expect(doc(a).res.money).toBe(money + 50);
   });
 });
