@@ -14,7 +14,6 @@ import { boardCopyFault, MAIN_SHAPE } from "./boardCell";
 import { initBtn as setUpButton, releaseBtn as releaseButton } from "./ButtonUtils";
 import { GameGlobal } from "./GameGlobal";
 import type { HostApp } from "./host/HostApp";
-import type { LoadingView } from "./LoadingView";
 import { Log } from "./Log";
 import {
   recordsOf,
@@ -37,7 +36,7 @@ import { firstGroupKey, forgetTutorial } from "./tutorialKeys";
 import { mapProgress } from "./traceFlows";
 import { TraceReporter } from "./TraceReporter";
 import { Notices } from "./ui/Notices";
-import { hudState, loadingUp, manager, ports } from "./ports";
+import { hudState, loadingScreen, loadingUp, manager, ports } from "./ports";
 import { doVideoBack, ON_VIDEO, onVideo, resetVideoFlow, showVideoAD, videoForeground } from "./video";
 
 /** What the logs show instead of the session key. */
@@ -81,12 +80,6 @@ function app(): HostApp | null {
 /** A host login: the host logs in and answers "check" again. */
 function hostLogin(name: "loginGuest2" | "loginWeChat"): void {
   app()?.[name]?.();
-}
-
-/** The loading screen while it exists. */
-function loadingScreen(): LoadingView | null {
-  const view = ports.loading.view();
-  return view && !view.destroyed ? view : null;
 }
 
 /**

@@ -1098,8 +1098,13 @@ export function tutorialStep(): number {
  * but opens no screen, which would stand over the hall the reload brings.
  */
 export function loadingUp(): boolean {
+  return loadingScreen() !== null;
+}
+
+/** The loading screen while it is up. */
+export function loadingScreen(): LoadingView | null {
   const view = ports.loading.view();
-  return view !== null && !view.destroyed;
+  return view && !view.destroyed ? view : null;
 }
 
 /** The screen exists and shows. Stand-ins without a `visible` field count as showing while they exist. */
