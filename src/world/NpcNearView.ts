@@ -51,6 +51,11 @@ export function giftPrice(id: number): number | null {
   return row ? toNumber(row.gold) : null;
 }
 
+/** The gifts whose purchase is on its way, by item. */
+function buysOut(): Set<number> {
+  return claimsOut<number>(GameGlobal.mUser, "nearBuy");
+}
+
 export class NpcNearView extends npcNearViewUI {
   static readonly stageName = "npcNearView";
   static readonly zOrder = 10;
@@ -60,7 +65,7 @@ export class NpcNearView extends npcNearViewUI {
   mGifts: Readonly<ExchangeItemRow>[] = [];
   /** A gift's purchase is out, kept with the player: a dialog opened again before its answer waits too. */
   get isBuyIng(): boolean {
-    return claimsOut(GameGlobal.mUser, "nearBuy").size > 0;
+    return buysOut().size > 0;
   }
   mCurItem = 0;
   mNeed = 0;
@@ -159,7 +164,7 @@ export class NpcNearView extends npcNearViewUI {
       manager().onMoneyGift(7);
       return;
     }
-    const out = claimsOut<number>(GameGlobal.mUser, "nearBuy");
+    const out = buysOut();
     out.add(id);
     this.mNeed = price;
     sendHeld(

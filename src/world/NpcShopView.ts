@@ -71,6 +71,11 @@ export function shopRecordFresh(rec: ListRecord | null, now: number, dayTime: nu
   return now - uptime < SHOP_RECORD_MAX_AGE && uptime >= dayTime;
 }
 
+/** The items whose purchase is on its way, by item. */
+function buysOut(): Set<number> {
+  return claimsOut<number>(GameGlobal.mUser, "travelBuy");
+}
+
 export class NpcShopView extends npcShopViewUI {
   static readonly stageName = "npcShopView";
   static readonly zOrder = 12;
@@ -82,7 +87,7 @@ export class NpcShopView extends npcShopViewUI {
   mNeed = 0;
   /** A purchase is out, kept with the player: every buy button waits for its answer, also in a shop opened again. */
   get isBuyIng(): boolean {
-    return claimsOut(GameGlobal.mUser, "travelBuy").size > 0;
+    return buysOut().size > 0;
   }
   /**
    * The day's purchases as last heard. The item-shop record holds them, but the same player's
@@ -225,7 +230,7 @@ export class NpcShopView extends npcShopViewUI {
     }
     this.mNeed = price;
     const eid = toNumber(row.eid);
-    const out = claimsOut<number>(GameGlobal.mUser, "travelBuy");
+    const out = buysOut();
     out.add(eid);
     sendHeld(
       "BuyShopTravel",
