@@ -20,6 +20,14 @@ export function refuse(error: string): Reply {
   return fail(CLAIM_REFUSED, error);
 }
 
+/**
+ * A claim refused as made already, with the records it changed: a claim whose reply was lost may be
+ * why the client offers it again, and from these it shows what the server holds.
+ */
+export function refuseMade(doc: PlayerDoc, error: string, records: Record<string, unknown> = {}): Reply {
+  return { ...refuse(error), res: resOf(doc), ...records };
+}
+
 /** Success with the resource record, which every board reply carries; the rest in the wire's reply shape. */
 export function ok(doc: PlayerDoc, extra: Partial<TaskReply> & { code?: never } = {}): Reply & TaskReply {
   return { code: Code.OK, error: "", res: resOf(doc), ...extra };

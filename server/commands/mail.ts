@@ -11,7 +11,7 @@ import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { resOf } from "../resources";
 import { giveStamina } from "../stamina";
-import { guarded, refuse } from "./boardCommon";
+import { guarded, refuse, refuseMade } from "./boardCommon";
 
 export const NO_SUCH_MAIL = "邮件不存在";
 export const ALREADY_CLAIMED = "礼包已被领取";
@@ -89,8 +89,7 @@ function getGiftMail(ctx: Ctx<"GetGiftMail">): Reply & MailGiftReply {
   const mail = ownMail(doc, ctx.input.mid);
   if (!mail) return refuse(NO_SUCH_MAIL);
   if (num(mail.get) === 1) {
-    // A claim whose reply was lost may be why the client offers it: it learns what that claim gave.
-    return { ...refuse(ALREADY_CLAIMED), exitems: doc.exitems, user_bag_tp: doc.user_bag_tp, res: resOf(doc) };
+    return refuseMade(doc, ALREADY_CLAIMED, { exitems: doc.exitems, user_bag_tp: doc.user_bag_tp });
   }
   if (!hasAttachment(mail)) return refuse(NO_ATTACHMENT);
   const gives = attachmentOf(ctx, mail.items);

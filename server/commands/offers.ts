@@ -13,7 +13,7 @@ import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { readPairs, resOf, setPair } from "../resources";
 import { giveStamina } from "../stamina";
 import { dayStart, openWindowStart } from "../time";
-import { refuse } from "./boardCommon";
+import { refuse, refuseMade } from "./boardCommon";
 
 const CARD_TYPE = 8;
 const PICKS_KEY = "1103";
@@ -28,8 +28,7 @@ function giftMonth(ctx: Ctx<"GiftMonth">): Reply {
   if (num(entry.time) < ctx.now) return refuse("月卡已过期");
   // `type` holds the time of the last claim.
   if (num(entry.type) >= dayStart(ctx.now, ctx.settings.tzOffsetHours)) {
-    // A claim whose reply was lost may be why the client offers it: it learns the card's claim day.
-    return { ...refuse("今日已领取"), user_pay: [entry], res: resOf(doc) };
+    return refuseMade(doc, "今日已领取", { user_pay: [entry] });
   }
   const goods = packRewards(ctx, card, true);
   if (!goods) return refuse("礼包内容有误");
@@ -107,9 +106,9 @@ function gift1103(ctx: Ctx<"Gift1103">): Reply {
   if (!reward) return refuse("奖励不存在");
   if (topUpTotal(doc, start) < tier.amount) return refuse("累计金额未达成");
   const picked = picksOf(doc, start, payit);
+  // The picks are in the resources' record.
   if (picked.length >= tier.picks || picked.includes(position)) {
-    // An earlier pick whose reply was lost may be why the client offers this one: it learns the picks.
-    return { ...refuse("奖励已领取"), user_bag_tp: doc.user_bag_tp, res: resOf(doc) };
+    return refuseMade(doc, "奖励已领取", { user_bag_tp: doc.user_bag_tp });
   }
   if (!give(ctx, doc, reward)) return refuse("奖励不存在");
   // The pick is made against this event's total: one kept before totals had their event is this one's from now on.

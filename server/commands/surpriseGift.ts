@@ -19,7 +19,7 @@ import type { CommandContext, CommandRegistry, Ctx } from "../registry";
 import { resOf } from "../resources";
 import { dayStart } from "../time";
 import type { Fields } from "../validate";
-import { refuse } from "./boardCommon";
+import { refuse, refuseMade } from "./boardCommon";
 
 const CONF_KEY = "1026";
 /** The share id of a gift link, and the key that names the player's own gift. */
@@ -232,19 +232,14 @@ function takeSlot(gift: Gift, idx: number, uid: number, face: string): string {
   return "";
 }
 
-/**
- * A take refused as made: a take whose reply was lost may be why the client offers another slot, so
- * the refusal tells the gift as it stands and what that take gave.
- */
+/** A take refused as made, with the gift as it stands. */
 function takenAlready(ctx: Ctx<"GetFriendGift">, gift: Gift, name: string): Reply {
   const doc = ctx.player.doc;
-  return {
-    ...refuse(ALREADY_TAKEN),
-    res: resOf(doc),
+  return refuseMade(doc, ALREADY_TAKEN, {
     user_bag_tp: doc.user_bag_tp,
     gift1026: giftView(ctx, gift, name),
     share1026: shareList(liveShares(doc, ctx.now)),
-  };
+  });
 }
 
 function friendGift(ctx: Ctx<"GetFriendGift">): Reply {
@@ -296,8 +291,7 @@ function bigGift(ctx: Ctx<"GetBigGift">): Reply {
   const gift = liveGift(doc.gift1026, ctx.player.uid, ctx.now);
   if (!gift || gift.id !== ctx.input.id) return refuse(GIFT_GONE);
   if (gift.gets.some((t) => t === 0)) return refuse(NOT_ALL_TAKEN);
-  // A claim whose reply was lost may be why the client offers it: it learns the gift and the money.
-  if (gift.get === 1) return { ...refuse(BIG_TAKEN), res: resOf(doc), gift1026: giftView(ctx, gift, doc.user.name) };
+  if (gift.get === 1) return refuseMade(doc, BIG_TAKEN, { gift1026: giftView(ctx, gift, doc.user.name) });
   const amount = ctx.conf.numbers(CONF_KEY)[2] ?? 0;
   if (!giveTriple(ctx, doc, [MONEY, 1, amount])) return refuse(EVENT_OFF);
   gift.get = 1;
