@@ -24,7 +24,7 @@ import type { CallOptions } from "../../src/sdk/types";
 import { fromBase64Url } from "../../src/sdk/base64";
 import { createFakeHost, type FakeHost } from "../support/fakeHost";
 import { click, clickNode } from "../support/pointer";
-import { bootSession, loginReply, type SessionBoot } from "../home/support/sessionBoot";
+import { bootSession, countHalls, loginReply, settleFrames, type SessionBoot } from "../home/support/sessionBoot";
 
 const FCM = "https://fcm.example/tarn/";
 const NAME = "张三";
@@ -258,13 +258,7 @@ describe("the real-name check across a reload", () => {
     async (clear) => {
       const view = openAtLogin();
       GameGlobal.release = 1;
-      let halls = 0;
-      const session = UserSession.uo!;
-      const real = session.enterHall.bind(session);
-      session.enterHall = (first: boolean) => {
-        if (first) halls++;
-        real(first);
-      };
+      const halls = countHalls();
       submit(view);
       UserSession.uo!.loadGame(clear);
       await s.until(() => {
@@ -272,17 +266,10 @@ describe("the real-name check across a reload", () => {
         return fake.count("login") === 2;
       }, "the reload's host login");
       answer({ code: 0, isMan: 2 });
-      const frames = async (): Promise<void> => {
-        for (let i = 0; i < 30; i++) {
-          s.engine.advance(100);
-          await s.engine.settle();
-          await new Promise((r) => setImmediate(r));
-        }
-      };
-      await frames();
+      await settleFrames(s, 30);
       fake.deliver("check", "0");
-      await frames();
-      expect([halls, s.named("login").length]).toEqual([0, 2]);
+      await settleFrames(s, 30);
+      expect([halls(), s.named("login").length]).toEqual([0, 2]);
     },
   );
 });

@@ -13,7 +13,14 @@ import {
 import { Engine } from "../../src/engine";
 import { createFakeHost, type FakeHost } from "../support/fakeHost";
 import { clickNode } from "../support/pointer";
-import { bootSession, emptyServerBoard, loginReply, type SessionBoot } from "../home/support/sessionBoot";
+import {
+  bootSession,
+  countHalls,
+  emptyServerBoard,
+  loginReply,
+  settleFrames,
+  type SessionBoot,
+} from "../home/support/sessionBoot";
 import { ports } from "../../src/core/ports";
 import { Norv_Sdk } from "../../src/sdk";
 
@@ -313,26 +320,6 @@ describe("the real-name rule of the host app", () => {
 });
 
 describe("a reload while the loading screen still takes the tables", () => {
-  /** Counts the hall's entries, which still run. */
-  function countHalls(): () => number {
-    let halls = 0;
-    const session = UserSession.uo!;
-    const real = session.enterHall.bind(session);
-    session.enterHall = (first: boolean) => {
-      if (first) halls++;
-      real(first);
-    };
-    return () => halls;
-  }
-
-  async function settleFrames(n: number): Promise<void> {
-    for (let i = 0; i < n; i++) {
-      s.engine.advance(100);
-      await s.engine.settle();
-      await new Promise((r) => setImmediate(r));
-    }
-  }
-
   it("enters the hall on the reload's own login, from a new screen, when a table was still on its way", async () => {
     s = bootSession();
     const fetcher = s.engine.fetcher;
@@ -352,7 +339,7 @@ describe("a reload while the loading screen still takes the tables", () => {
     UserSession.uo!.loadGame(true);
     await s.until(() => logins() === 2, "the reload's login");
     release!();
-    await settleFrames(5);
+    await settleFrames(s, 5);
     expect([halls(), LoadingView.uo !== old, old.destroyed]).toEqual([0, true, true]);
     lastLogin().answer(loginReply(52, now()) as never);
     await s.until(() => halls() === 1, "the hall");
@@ -375,7 +362,7 @@ describe("a reload while the loading screen still takes the tables", () => {
     s = bootSession();
     s.start();
     lastLogin().answer(loginReply(52, now()) as never);
-    await settleFrames(20);
+    await settleFrames(s, 20);
     const halls = countHalls();
     UserSession.uo!.loadGame(false);
     await s.until(() => logins() === 2, "the first reload's login");
@@ -384,7 +371,7 @@ describe("a reload while the loading screen still takes the tables", () => {
     UserSession.uo!.loadGame(false);
     old.answer(loginReply(52, now(), withGold(111)) as never);
     held.forEach((h) => h.ok());
-    await settleFrames(30);
+    await settleFrames(s, 30);
     const before = halls();
     lastLogin().answer(loginReply(52, now(), withGold(222)) as never);
     await s.until(() => halls() === 1, "the hall");
@@ -398,7 +385,7 @@ describe("a reload while the loading screen still takes the tables", () => {
     s = bootSession();
     s.start();
     lastLogin().answer(loginReply(52, now()) as never);
-    await settleFrames(20);
+    await settleFrames(s, 20);
     const held = holdInit();
     UserSession.uo!.loadGame(false);
     UserSession.uo!.loadGame(false);
@@ -407,7 +394,7 @@ describe("a reload while the loading screen still takes the tables", () => {
     if (first) held[0]!.ok();
     else held[0]!.fail();
     held[1]!.ok();
-    await settleFrames(5);
+    await settleFrames(s, 5);
     expect([logins() - before, s.tips.filter((t) => t === INIT_FAIL_TEXT)]).toEqual([1, []]);
   });
 
@@ -422,7 +409,7 @@ describe("a reload while the loading screen still takes the tables", () => {
     UserSession.uo!.loadGame(true);
     await s.until(() => logins() === 2, "the reload's login");
     ready[0]!();
-    await settleFrames(30);
+    await settleFrames(s, 30);
     expect(halls()).toBe(0);
     lastLogin().answer(loginReply(52, now(), withGold(222)) as never);
     await s.until(() => ready.length === 2, "the reload's screen waits for the code");
@@ -444,7 +431,7 @@ describe("a reload while the loading screen still takes the tables", () => {
     await s.until(() => waiting.length === 2, "the hall's code waited for again");
     s.tips.length = 0;
     waiting.forEach((failed) => failed(new Error("offline")));
-    await settleFrames(3);
+    await settleFrames(s, 3);
     expect(s.tips).toEqual([INIT_FAIL_TEXT]);
   });
 
@@ -459,7 +446,7 @@ describe("a reload while the loading screen still takes the tables", () => {
     await s.until(() => logins() === 2, "the reload's login");
     const fresh = LoadingView.uo!;
     s.named("TestPrf")[0]!.answer({ code: 0, RECORDS: [{ id: "1" }] } as never);
-    await settleFrames(30);
+    await settleFrames(s, 30);
     expect([halls(), LoadingView.uo === fresh, fresh.destroyed]).toEqual([0, true, false]);
   });
 });

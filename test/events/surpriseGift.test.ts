@@ -21,7 +21,7 @@ import { MainView } from "../../src/home/MainView";
 import { WxPlatform } from "../../src/platform/WxPlatform";
 import { clickNode } from "../support/pointer";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
-import { bootScreen, resetScreenGame } from "../board/support/screenHarness";
+import { bootScreen, resetScreenGame, type ScreenHarness } from "../board/support/screenHarness";
 import { inProcessTransport } from "../../server/inProcessTransport";
 
 let s: SessionBoot;
@@ -366,18 +366,23 @@ describe("a claim whose reply was lost, against the local server", () => {
     expect(replies[1]!.gives).toEqual([expect.objectContaining({ count: cmd === "GetBigGift" ? 50 : 10 })]);
   });
 
-  it("shows the slot the lost take made, and its stamina, once another slot is refused", async () => {
-    const h = await bootScreen({
-      conf: { "1026": "1,5,50" },
-      closed: true,
-      edit: (d) => void ((d.gift1026 as ListRecord[])[0]!.gets = [0, 0, 0, 0, 0, 0]),
-    });
+  /** The own gift open, and the take of slot 2 made on the server with its reply lost. */
+  async function loseATake(h: ScreenHarness): Promise<void> {
     SurpriseGift.show(true);
     h.loseReply("GetFriendGift");
     clickNode(cell(2));
     clickNode(view().btn_get);
     await h.settle();
     h.rewrite("GetFriendGift", () => {});
+  }
+
+  it("shows the slot the lost take made, and its stamina, once another slot is refused", async () => {
+    const h = await bootScreen({
+      conf: { "1026": "1,5,50" },
+      closed: true,
+      edit: (d) => void ((d.gift1026 as ListRecord[])[0]!.gets = [0, 0, 0, 0, 0, 0]),
+    });
+    await loseATake(h);
     clickNode(cell(3));
     clickNode(view().btn_get);
     await h.settle();
@@ -394,12 +399,7 @@ describe("a claim whose reply was lost, against the local server", () => {
       res: { money: 500 },
       edit: (d) => void ((d.gift1026 as ListRecord[])[0]!.gets = [0, 0, 0, 0, 0, 0]),
     });
-    SurpriseGift.show(true);
-    h.loseReply("GetFriendGift");
-    clickNode(cell(2));
-    clickNode(view().btn_get);
-    await h.settle();
-    h.rewrite("GetFriendGift", () => {});
+    await loseATake(h);
     const served = inProcessTransport(h.t.app);
     let late: (() => void) | null = null;
     Norv_Sdk.setTransport({

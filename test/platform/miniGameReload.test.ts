@@ -5,7 +5,7 @@ import { Engine } from "../../src/engine";
 import { MainView } from "../../src/home/MainView";
 import { Norv_Sdk } from "../../src/sdk";
 import type { CallOptions } from "../../src/sdk/types";
-import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { bootSession, settleFrames, type SessionBoot } from "../home/support/sessionBoot";
 import { fakeTt } from "./fakeTt";
 import { fakeWx } from "./fakeWx";
 
@@ -16,6 +16,29 @@ afterEach(() => {
   s = null;
   vi.restoreAllMocks();
 });
+
+type Edition = "wx" | "tt";
+
+/** A session of the edition against the local server, its commands recorded; `hold` keeps one out. */
+function bootEdition(
+  edition: Edition,
+  runtime: unknown,
+  hold: (o: CallOptions) => boolean = () => false,
+): { boot: SessionBoot; cmds: string[]; call: (o: CallOptions) => void } {
+  const env =
+    edition === "wx"
+      ? { wx: runtime, userAgent: "Mobile" }
+      : { wx: {}, tt: runtime, userAgent: "Mobile", stageChildren: () => Engine.stage.children };
+  const boot = bootSession({ env: env as never, server: true, release: 1 });
+  s = boot;
+  const cmds: string[] = [];
+  const call = Norv_Sdk.callURL.bind(Norv_Sdk);
+  vi.spyOn(Norv_Sdk, "callURL").mockImplementation((o: CallOptions) => {
+    cmds.push(String(o.cmd));
+    if (!hold(o)) call(o);
+  });
+  return { boot, cmds, call };
+}
 
 describe("a reload during a mini-game's platform login", () => {
   it.each([
@@ -34,28 +57,13 @@ describe("a reload during a mini-game's platform login", () => {
         held = () => (succeeds ? o.success?.({ code: "dev-user-1" }) : o.fail?.({ errMsg: "login:fail" }));
       else real(o);
     };
-    const env =
-      edition === "wx"
-        ? { wx: fake.runtime, userAgent: "Mobile" }
-        : { wx: {}, tt: fake.runtime, userAgent: "Mobile", stageChildren: () => Engine.stage.children };
-    s = bootSession({ env: env as never, server: true, release: 1 });
-    const boot = s;
-    const cmds: string[] = [];
-    const call = Norv_Sdk.callURL.bind(Norv_Sdk);
-    vi.spyOn(Norv_Sdk, "callURL").mockImplementation((o: CallOptions) => {
-      cmds.push(String(o.cmd));
-      call(o);
-    });
+    const { boot, cmds } = bootEdition(edition, fake.runtime);
     boot.start();
     await boot.until(() => UserSession.uo !== null && held !== null, "the runtime login under way");
     UserSession.uo!.loadGame(true);
     await boot.until(() => MainView.uo !== null, "the hall");
     held!();
-    for (let i = 0; i < 40; i++) {
-      boot.engine.advance(100);
-      await boot.engine.settle();
-      await new Promise((r) => setImmediate(r));
-    }
+    await settleFrames(boot, 40);
     expect([cmds.filter((c) => c === "login"), boot.tracked.filter((t) => t === "app_entry").length]).toEqual([
       ["login"],
       1,
@@ -73,19 +81,11 @@ describe("a reload during a mini-game's platform login", () => {
     // Without a held exchange, the first platform login fails and waits for its retry.
     const codes = [...(heldCmd === "" ? [null] : []), ...Array<string>(10).fill("dev-user-1")];
     const fake = edition === "wx" ? fakeWx({ codes }) : fakeTt({ codes });
-    const env =
-      edition === "wx"
-        ? { wx: fake.runtime, userAgent: "Mobile" }
-        : { wx: {}, tt: fake.runtime, userAgent: "Mobile", stageChildren: () => Engine.stage.children };
-    s = bootSession({ env: env as never, server: true, release: 1 });
-    const boot = s;
-    const cmds: string[] = [];
     let held: CallOptions | null = null;
-    const call = Norv_Sdk.callURL.bind(Norv_Sdk);
-    vi.spyOn(Norv_Sdk, "callURL").mockImplementation((o: CallOptions) => {
-      cmds.push(String(o.cmd));
-      if (o.cmd === heldCmd && held === null) held = o;
-      else call(o);
+    const { boot, cmds, call } = bootEdition(edition, fake.runtime, (o) => {
+      if (o.cmd !== heldCmd || held !== null) return false;
+      held = o;
+      return true;
     });
     boot.start();
     await boot.until(
@@ -98,11 +98,7 @@ describe("a reload during a mini-game's platform login", () => {
     const late = held as CallOptions | null;
     if (late && refused) late.callback?.({ code: -1, error: "busy" });
     else if (late) call(late);
-    for (let i = 0; i < 40; i++) {
-      boot.engine.advance(100);
-      await boot.engine.settle();
-      await new Promise((r) => setImmediate(r));
-    }
+    await settleFrames(boot, 40);
     expect(cmds.filter((c) => c === "login")).toEqual(["login"]);
     // A refused exchange of the last run is neither tried again nor told of.
     if (refused) expect([cmds.filter((c) => c === heldCmd).length, boot.tips]).toEqual([exchanges, []]);

@@ -209,24 +209,24 @@ describe("the intimacy gifts", () => {
     expect(part<Sprite>(cellOf(103), "btn_use").visible).toBe(true);
   });
 
-  it("buys no gift a second time from the dialog closed and opened again before the answer", () => {
+  /** Gift 103 bought, then the dialog closed and opened again before the answer. */
+  function buyCloseReopen(): void {
     openNear({});
     b.h.clock.advance(400);
     clickNode(part(cellOf(103), "btn_buy"));
     near().onClose();
     NpcNearView.show(1);
     b.h.clock.advance(400);
+  }
+
+  it("buys no gift a second time from the dialog closed and opened again before the answer", () => {
+    buyCloseReopen();
     clickNode(part(cellOf(103), "btn_buy"));
     expect(b.h.named("BuyNearItem")).toHaveLength(1);
   });
 
   it("shows a gift bought in the dialog opened again before the answer as held", () => {
-    openNear({});
-    b.h.clock.advance(400);
-    clickNode(part(cellOf(103), "btn_buy"));
-    near().onClose();
-    NpcNearView.show(1);
-    b.h.clock.advance(400);
+    buyCloseReopen();
     b.h.last("BuyNearItem").answer({ code: 0, error: "", exitems: exitems({ 103: 1 }), res: { gold: 4600 } });
     const cell = cellOf(103);
     expect([part<Sprite>(cell, "btn_use").visible, part<Sprite>(cell, "btn_buy").visible]).toEqual([true, false]);

@@ -12,6 +12,7 @@ import type { BridgeEnvironment } from "../../../src/core/AppBridge";
 import { GameGlobal } from "../../../src/core/GameGlobal";
 import { LoadingView, prfUrl } from "../../../src/core/LoadingView";
 import { ServerLink } from "../../../src/core/ServerLink";
+import { UserSession } from "../../../src/core/UserSession";
 import { SoundManager } from "../../../src/core/SoundManager";
 import { GameManager } from "../../../src/board/GameManager";
 import { GridData } from "../../../src/board/GridData";
@@ -138,6 +139,27 @@ export function chapterBoard(): ServerBoardCopy {
 }
 
 /** A successful login reply of a player, as the local server shapes it. */
+/** Counts the session's entries into the hall from a loading screen, which still run. */
+export function countHalls(): () => number {
+  let halls = 0;
+  const session = UserSession.uo!;
+  const real = session.enterHall.bind(session);
+  session.enterHall = (first: boolean) => {
+    if (first) halls++;
+    real(first);
+  };
+  return () => halls;
+}
+
+/** `n` frames of 100 ms, each letting loads and in-process replies finish. */
+export async function settleFrames(boot: SessionBoot, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    boot.engine.advance(100);
+    await boot.engine.settle();
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
 export function loginReply(uid: number, now: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     code: 0,
