@@ -118,6 +118,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
 
   /** Starts (or restarts after a reload) the game: both board stores, then the loop. */
   starGame(): void {
+    Seen.joinLoginSeen(this);
     this.mServerUpdate = UserSession.getServerTime2();
     guarded("GridData.init", () => GridData.init());
     guarded("FubenGridData.init", () => ports.dungeon.store()?.init());

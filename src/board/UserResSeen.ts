@@ -30,6 +30,15 @@ function seenSet(state: SeenState): Set<number> {
   return state.mTidsArr;
 }
 
+/**
+ * A reload that keeps the screens keeps the set: the new login's list joins it (items shown on
+ * another device). Ids the login lacks stay; their upload, sent before the reload, still settles them.
+ */
+export function joinLoginSeen(state: SeenState): void {
+  if (state.mTidsArr === null) return;
+  state.mTidsArr = new Set([...seenItemIds(GameGlobal.mUser), ...state.mTidsArr]);
+}
+
 export function getIsUnLock(state: SeenState, itemid: NumText): boolean {
   return seenSet(state).has(toNumber(itemid, NaN));
 }

@@ -13,6 +13,7 @@ import { PassCardView } from "../../src/events/PassCardView";
 import { LevelUp, UP_FAILED, UP_OK } from "../../src/home/LevelUp";
 import { HomeView } from "../../src/home/HomeView";
 import { MainView } from "../../src/home/MainView";
+import { GameManager } from "../../src/board/GameManager";
 import { GridData } from "../../src/board/GridData";
 import { SynthesisView } from "../../src/board/SynthesisView";
 import { MonthView } from "../../src/shop/MonthView";
@@ -168,6 +169,18 @@ describe("the main board kept open across the reload", () => {
     await settle();
     expect([Number(stored().items?.items[53]?.box), GridData.uo!.GetCell(53)?.box]).toEqual([3, 3]);
     expect(board.getItemByCell(53)?.data).toBe(GridData.uo!.GetCell(53));
+  });
+});
+
+describe("the seen items across the reload", () => {
+  it("show the items another device saw, and keep those seen here", async () => {
+    await inHall({ see_itemids: "1,2,3" });
+    const gm = GameManager.uo!;
+    gm.unLockItem(9);
+    expect([gm.getIsUnLock(7), gm.getIsUnLock(9)]).toEqual([false, true]);
+    onSecondDevice([["SaveItemids", { ids: "1,2,3,7" }]]);
+    await wake();
+    expect([gm.getIsUnLock(7), gm.getIsUnLock(9), gm.getIsUnLock(3)]).toEqual([true, true, true]);
   });
 });
 
