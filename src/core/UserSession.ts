@@ -37,7 +37,7 @@ import { mapProgress } from "./traceFlows";
 import { TraceReporter } from "./TraceReporter";
 import { Notices } from "./ui/Notices";
 import { hudState, loadingScreen, loadingUp, manager, ports } from "./ports";
-import { doVideoBack, ON_VIDEO, onVideo, resetVideoFlow, showVideoAD, videoForeground } from "./video";
+import { doVideoBack, ON_VIDEO, forgetVideoAnswers, onVideo, showVideoAD, videoForeground } from "./video";
 
 /** What the logs show instead of the session key. */
 const REDACTED_KEY = "[redacted]";
@@ -510,7 +510,7 @@ export class UserSession {
     const kept = this.keptScreens && previous !== 0 && next === previous;
     this.keptScreens = false;
     // The screens a reload keeps still wait for their videos, which the host may report after the login.
-    if (!kept) resetVideoFlow();
+    if (!kept) forgetVideoAnswers();
     const u = this.buildRecord(reply);
     if (kept) carryClientCaches(last, u);
     if (AppBridge.isWxGame()) ports.platform.wx()?.checkShareInParam();

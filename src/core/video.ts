@@ -79,6 +79,8 @@ const answers = new Map<string, (result: number) => void>();
 const shown = new Set<string>();
 /** Videos given up on after the foreground: one the host then reports watched is still paid, once. */
 const givenUp = new Set<string>();
+/** Videos an earlier login started that still play: their answer pays nothing, but ends their pause. */
+const orphaned = new Set<string>();
 
 function setMarker(value: string): void {
   const m = ports.manager.get();
@@ -115,12 +117,24 @@ export function videoForeground(): void {
   });
 }
 
-/** Forgets the waiting answers and the marker's time-out; a new login, and a test, start from here. */
+/** Forgets the waiting answers and the marker's time-out; a test starts from here. */
 export function resetVideoFlow(): void {
   answers.clear();
   shown.clear();
   givenUp.clear();
+  orphaned.clear();
   Engine.timer.clearAll(owner);
+}
+
+/**
+ * A new login's screens no longer wait for the last run's videos. One still playing pays nothing;
+ * its answer, or the marker's time-out meanwhile, still lets stamina grow and the music play again.
+ */
+export function forgetVideoAnswers(): void {
+  const playing = [...shown];
+  resetVideoFlow();
+  for (const key of playing) orphaned.add(key);
+  if (playing.length > 0) setMarker(ON_VIDEO);
 }
 
 function takeAnswer(key: string): ((result: number) => void) | undefined {
@@ -164,6 +178,7 @@ export function showVideoAD(key: string): void {
   }
   setMarker(ON_VIDEO);
   shown.add(key);
+  orphaned.delete(key);
   ServerLink.LogAction("video_start", key);
   const answer = (result: number, k: string): void => onVideo(result, k);
   switch (videoRoad()) {
@@ -213,19 +228,18 @@ export function onVideo(result: number, key: string, code = ""): void {
   Log.log("onVideo", result, key, code);
   // A host may answer without the key: with one video out, the answer can only be that one's.
   if (key === "" && shown.size === 1) key = [...shown][0]!;
+  if (key === "" && shown.size === 0 && orphaned.size === 1) key = [...orphaned][0]!;
   if (!shown.delete(key)) {
     // A video given up on and then watched after all is paid; otherwise only a video that is out
     // is answered, so a repeated report pays nothing.
     if (result === VIDEO_WATCHED && givenUp.delete(key)) doVideoBack(key);
+    else if (orphaned.delete(key)) endPause();
     else Log.log("onVideo: no video out for", key);
     return;
   }
   givenUp.delete(key);
   Notices.spinner.closeNow();
-  setMarker("");
-  const bridge = AppBridge.isTTGame() ? ports.platform.madeTt() : AppBridge.isWxGame() ? ports.platform.madeWx() : null;
-  if (bridge) bridge.playBgm("");
-  else SoundManager.playMusic("");
+  endPause();
   if (result === VIDEO_WATCHED) {
     doVideoBack(key);
     return;
@@ -235,6 +249,14 @@ export function onVideo(result: number, key: string, code = ""): void {
   // The bubble's and the speed-up's screens free their buttons in their answers.
   takeAnswer(key)?.(result);
   if (key === "get_tili") ports.screens.addTili()?.updateBtn();
+}
+
+/** What a video held back while it played: stamina's growth and the music. */
+function endPause(): void {
+  setMarker("");
+  const bridge = AppBridge.isTTGame() ? ports.platform.madeTt() : AppBridge.isWxGame() ? ports.platform.madeWx() : null;
+  if (bridge) bridge.playBgm("");
+  else SoundManager.playMusic("");
 }
 
 // ---- paying
