@@ -123,16 +123,9 @@ export class SplbView extends splbViewUI {
     }
     takeRes(reply.res, "T_Splb", "T_GiftVideo");
     this.flyContents();
-    Engine.timer.once(
-      CLOSE_MS,
-      this,
-      () => {
-        this.onClose();
-        HomeView.uo?.clearSplbIcon();
-      },
-      null,
-      false,
-    );
+    // The pack has ended: its button goes now, as the player may close the dialog before its own close.
+    HomeView.uo?.clearSplbIcon();
+    Engine.timer.once(CLOSE_MS, this, () => this.onClose(), null, false);
   }
 
   /** Each content row flies from the video button to the board's temporary bag, or to the home screen's play button. */

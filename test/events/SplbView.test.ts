@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { resetPorts } from "../../src/core/ports";
 import { SplbView } from "../../src/events/SplbView";
+import { HomeView } from "../../src/home/HomeView";
 import { registerLayouts } from "../../src/ui";
 import { bootCore } from "../core/support/coreBoot";
 import { clickNode } from "../support/pointer";
@@ -24,6 +25,7 @@ function setup(rows = [rate(11, 1, 2), rate(1, 5, 60), rate(12, 1, 1), rate(1, 4
 }
 
 afterEach(() => {
+  HomeView.uo = null;
   SplbView.clear();
   resetPorts();
   vi.restoreAllMocks();
@@ -51,6 +53,22 @@ describe("the video pack", () => {
     expect(view.visible).toBe(true);
     boot.engine.advance(500);
     expect([view.visible, SplbView.uo]).toEqual([false, view]);
+  });
+
+  it.each([
+    ["its own close", false],
+    ["the player's close at once", true],
+  ])("a bought pack's button leaves the hall after %s", (_name, closeAtOnce) => {
+    const { boot, view } = setup();
+    const clearSplbIcon = vi.fn();
+    HomeView.uo = { clearSplbIcon, getPlayPo: () => null } as unknown as HomeView;
+    GameGlobal.release = 0;
+    clickNode(view.btn_buy);
+    boot.engine.advance(10);
+    boot.sent.find((c) => c.cmd === "BuyShopAny")!.answer({ code: 0, res: { money: 65 } });
+    if (closeAtOnce) clickNode(view.btn_close);
+    boot.engine.advance(500);
+    expect([view.visible, clearSplbIcon.mock.calls.length]).toEqual([false, 1]);
   });
 
   it("a refusal leaves the dialog open", () => {
