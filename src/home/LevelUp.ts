@@ -62,7 +62,7 @@ export function levelProgress(
   expOf: (lv: number) => string | undefined,
   lastLevel: number,
 ): LevelProgress {
-  if (level === lastLevel) return { level, exp: "MAX", max: true, barWidth: BAR_WIDTH, ready: false };
+  if (level >= lastLevel) return { level, exp: "MAX", max: true, barWidth: BAR_WIDTH, ready: false };
   const base = toNumber(expOf(level));
   const next = expOf(level + 1);
   const p = exp - base;

@@ -84,8 +84,9 @@ describe("the level arithmetic", () => {
     expect(levelProgress(1, p, 1, hundred, 3).barWidth).toBe(BAR_WIDTH * (p / 100));
   });
 
-  it("reads the table's last level as full, whatever the experience", () => {
-    expect(levelProgress(6, 999, 6, expOf, 6)).toMatchObject({ exp: "MAX", max: true, ready: false });
+  it.each([6, 7, 40])("reads level %i of a table ending at 6 as full, whatever the experience", (level) => {
+    // Past the last row (a server ahead of the client's table) there is no span to fill or level to reach.
+    expect(levelProgress(level, 999, 6, expOf, 6)).toMatchObject({ exp: "MAX", max: true, ready: false });
   });
 
   it("keeps only the dungeon groups of exactly three fields", () => {
