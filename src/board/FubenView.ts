@@ -539,6 +539,8 @@ export class FubenView
     if (finger?.visible) finger.hideQuan();
     Waitting.show2();
     Engine.timer.once(CLOSE_MS, this, () => {
+      // Before the hall shows: it takes up the tutorial where a claim just made leaves it.
+      this.strip.settle();
       const hud = ports.hud.get() as { hideFubenLv?: () => void } | null;
       hud?.hideFubenLv?.();
       ports.hud.get()?.showMain(false);

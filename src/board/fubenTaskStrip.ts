@@ -140,6 +140,8 @@ export class FubenTaskStrip {
   private readonly claiming = new Set<number>();
   /** Claims answered whose resources wait for their icons to land. */
   private readonly owed: ServerReply[] = [];
+  /** The last task's claim has come and its tutorial step waits for the claim's show. */
+  private lastStepOwed = false;
 
   constructor(private readonly host: FubenTaskStripHost) {
     host.lists.renderHandler = Handler.create(this, this.updateTaskItem, null, false);
@@ -409,6 +411,7 @@ export class FubenTaskStrip {
     const view = FubentaskView.uo;
     if (view && !view.destroyed && view.visible) view.onShow(false);
     if (reply.res !== undefined) this.owed.push(reply);
+    if (claimedId === LAST_STEP_TASK) this.lastStepOwed = true;
     Engine.timer.once(AFTER_CLAIM_MS, this, () => this.afterClaim(reply, claimedId), null, false);
   }
 
@@ -463,12 +466,27 @@ export class FubenTaskStrip {
     this.payOwed(reply);
     this.host.initItemInfo();
     this.sortTask();
+    if (claimedId === LAST_STEP_TASK) this.showLastStep();
+  }
+
+  /** The step after the last task: the board's back button, which the hall then follows with the guardians. */
+  private showLastStep(): void {
+    if (!this.lastStepOwed) return;
+    this.lastStepOwed = false;
     const tutorial = ports.tutorial.overlay();
-    if (claimedId === LAST_STEP_TASK && tutorial && !tutorial.isStepDone(10701)) {
-      FubentaskView.uo?.onClose();
-      tutorial.setStepDone(10701);
-      tutorial.showNewBie(10701);
-    }
+    if (!tutorial || tutorial.isStepDone(10701)) return;
+    FubentaskView.uo?.onClose();
+    tutorial.setStepDone(10701);
+    tutorial.showNewBie(10701);
+  }
+
+  /**
+   * A board left (a chapter switched, the back button) within a claim's wait still takes what the
+   * server paid, and the tutorial goes on from the step that claim leads to: it is never offered again.
+   */
+  settle(): void {
+    for (const reply of [...this.owed]) this.payOwed(reply);
+    this.showLastStep();
   }
 
   // ---- the red dot of the stage-rewards button
@@ -483,8 +501,7 @@ export class FubenTaskStrip {
   }
 
   clear(): void {
-    // A board left (a chapter switched, the back button) within the wait still takes what the server paid.
-    for (const reply of [...this.owed]) this.payOwed(reply);
+    this.settle();
     if (Engine.booted) Engine.timer.clearAll(this);
     this.mTask = [];
     this.mTaskID = 0;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../src/engine";
 import { inProcessTransport } from "../../server/inProcessTransport";
 import { Norv_Sdk } from "../../src/sdk";
@@ -19,10 +19,12 @@ import { board, centre, itemAt, overlay, throughIntroToBoard } from "./support/f
 import { bootSession, type SessionBoot } from "./support/sessionBoot";
 import { createFakeHost, type FakeHost } from "../support/fakeHost";
 import { FubenView } from "../../src/board/FubenView";
-import { enterDungeon, reloadAtLevel, toHall } from "../board/support/dungeonEntry";
+import { enterDungeon, reloadAtLevel, reloadEdited, toHall } from "../board/support/dungeonEntry";
+import type { DungeonTask } from "../../src/board/fubenTaskStrip";
 
 let s: SessionBoot | null = null;
 afterEach(() => {
+  vi.restoreAllMocks();
   Newbie.clear();
   SetView.uo?.clear();
   NormalDialog.closeDialog();
@@ -208,6 +210,39 @@ describe("the host app back in the foreground five minutes on, on the dungeon bo
       true,
       expect.stringContaining("btn_npc"),
     ]);
+  });
+});
+
+describe("the dungeon's last task claimed, the board left before its show ends", () => {
+  it.each([
+    ["waited for the step on the back button", false],
+    ["tapped the back button at once", true],
+  ])("%s: the hall then points at the guardian button", async (_name, backAtOnce) => {
+    const b = bootSession({ server: true });
+    s = b;
+    await toHall(b);
+    // The last task claimed already on the server: its claim is answered as a repeat, with success.
+    await reloadEdited<{ res: { level: number }; fuben_done: number[] }>(b, (doc) => {
+      doc.res.level = 2;
+      doc.fuben_done = [...doc.fuben_done, 8];
+    });
+    overlay().showNewBie(1);
+    b.engine.advance(1000);
+    clickNode(overlay().btn_break);
+    const dungeon = await enterDungeon(b);
+    const back = vi.spyOn(dungeon.strip, "onCompleteTask_fbBack");
+    dungeon.strip.onCompleteTask_fb({ id: "8", copyid: "1", done: 1 } as DungeonTask);
+    await b.until(() => back.mock.calls.length > 0, "the claim's reply");
+    if (backAtOnce) clickNode(dungeon.btn_back);
+    else {
+      b.engine.advance(1300);
+      expect([overlay().curIndex, hitAtOpening()]).toEqual([10701, expect.stringContaining("btn_back")]);
+      tapOpening();
+    }
+    b.engine.advance(2500);
+    expect([FubenView.uo, HomeView.uo?.visible]).toEqual([null, true]);
+    expect([overlay().isStepDone(10701), overlay().curIndex, overlay().visible]).toEqual([true, 10702, true]);
+    expect(hitAtOpening()).toContain("btn_npc");
   });
 });
 
