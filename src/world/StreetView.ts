@@ -146,6 +146,11 @@ export class StreetView extends streetViewUI {
   mNpcid = 0;
   mNowUserMap: UserMapRecord | undefined = undefined;
   mGives: RewardEntry[] | null = null;
+  /**
+   * An unlock plays, from its stars to its reward pop-up: the back button waits, as the pop-up's
+   * close is what tells the story, the board's star marker and the tutorial that follow.
+   */
+  private unlockShowing = false;
   /** "city" opens the island screen when the screen closes. */
   mCloseGoto = "";
   mRes_LoadRes: ImageResEntry[] = [];
@@ -501,6 +506,7 @@ export class StreetView extends streetViewUI {
 
   /** To the board: the map screens close without opening others. */
   private onStart(): void {
+    if (this.unlockShowing) return;
     MapView.uo?.onClose();
     if (CityView.uo) {
       CityView.uo.mCloseGoto = "";
@@ -546,6 +552,7 @@ export class StreetView extends streetViewUI {
   /** The stars fly to the button, the street is stamped, then the rewards and the story follow. */
   private later_unlock(task: ExchangeTaskRecord): void {
     closeTutorialHint();
+    this.unlockShowing = true;
     const need = toNumber(task.need_star);
     const { count, step } = starFlight(need);
     const from = this.mStarBk.localToGlobal({ x: 40, y: 50 });
@@ -581,8 +588,13 @@ export class StreetView extends streetViewUI {
     this.mNowUserMap = this.cityRecord();
     if (slot) this.updateItem(slot, this.slots.indexOf(slot), task);
     const gives = this.mGives;
-    if (!gives) return;
+    if (!gives) {
+      this.unlockShowing = false;
+      SynthesisView.uo?.checkExTask();
+      return;
+    }
     Engine.timer.once(REWARDS_DELAY_MS, this, () => {
+      this.unlockShowing = false;
       GiftGetDialog.show_list(gives, () => this.afterRewards(task), toNumber(task.id));
     });
   }
@@ -633,6 +645,7 @@ export class StreetView extends streetViewUI {
   onClose(): void {
     // Only while the step shows: one closed unshown (above its level) stays current and would strand the player.
     if (tutorialStep() === NO_BACK_STEP && isShown(ports.tutorial.overlay())) return;
+    if (this.unlockShowing) return;
     closeTutorialHint();
     const back = this.mCloseGoto === "city";
     const island = this.mMapid;

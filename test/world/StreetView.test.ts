@@ -17,11 +17,13 @@ import { Engine } from "../../src/engine";
 import { hitTest } from "../../src/engine/input/hitTest";
 import { DisplayUtils } from "../../src/core/DisplayUtils";
 import { ports } from "../../src/core/ports";
+import { SynthesisView } from "../../src/board/SynthesisView";
 import { bootWorld, type WorldBoot } from "./support/worldBoot";
 
 let w: WorldBoot;
 
 afterEach(() => {
+  SynthesisView.uo = null;
   StreetView.clear();
   CityView.clear();
   CityStory.clear();
@@ -251,6 +253,26 @@ describe("unlocking a street", () => {
     expect(CityStory.uo).toBeNull();
     expect(v.mTaskid).toBe(107);
     expect((v.mItem2.getChildByName("Face") as Image).gray).toBe(true);
+  });
+
+  it.each([
+    ["with rewards: it leaves once they open, and their close still tells the story", reply(), 1],
+    ["without rewards: it leaves once the street is stamped", reply({ gives: undefined }), 0],
+  ])("the back button waits while the unlock plays; %s", async (_name, answer, stories) => {
+    const board = { checkExTask: vi.fn(), updateStar: vi.fn() };
+    SynthesisView.uo = board as unknown as SynthesisView;
+    const v = await open({ map: [record(done(1, 2, 3, 4, 5, 6))], open: [street(7, 10, 1)] });
+    v.mBtnUnlock.event("click");
+    w.answer("CompleteExTask", answer);
+    w.advance(100);
+    v.btn_back.event("click");
+    expect(v.destroyed).toBe(false);
+    w.advance(3000);
+    GiftGetDialog.uo?.onClose();
+    expect([w.named("GetCityStory").length, board.checkExTask.mock.calls.length]).toEqual([stories, 1]);
+    CityStory.clear();
+    v.btn_back.event("click");
+    expect(v.destroyed).toBe(true);
   });
 
   it("a reply after the screen was left still stores the progress and the stars, and shows nothing", async () => {
