@@ -461,6 +461,8 @@ export class CityView extends cityViewUI {
     if (this.closing) return;
     this.closing = true;
     HomeView.uo?.checkGift();
+    // An unlock's show cut short here refreshes nothing: the board's star marker follows the stars spent.
+    SynthesisView.uo?.checkExTask();
     Engine.timer.clearAll(this);
     Engine.tween.clearAll(this);
     const to = AppBridge.isIPAD() ? -Engine.stage.width : -SCREEN_WIDTH;

@@ -431,6 +431,8 @@ export class MapView extends mapViewUI {
     if (this.closing) return;
     this.closing = true;
     HomeView.uo?.checkGift();
+    // An unlock's show cut short here refreshes nothing: the board's star marker follows the stars spent.
+    SynthesisView.uo?.checkExTask();
     Engine.stage.multiTouchEnabled = false;
     // An unlock not begun yet is not played on a map that is going.
     Engine.timer.clearAll(this);

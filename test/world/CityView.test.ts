@@ -155,11 +155,14 @@ describe("a city's unlock after the dialog", () => {
     expect([v.mBarName.text, v.mBar.width]).toEqual(["解锁进度：2/4", CITY_BAR_WIDTH / 2]);
   });
 
-  it("closing before the timer plays nothing", async () => {
+  it("closing before the timer plays nothing; the board's star marker follows the stars spent", async () => {
+    const checkExTask = vi.fn();
+    SynthesisView.uo = { checkExTask } as unknown as SynthesisView;
     const v = await open([city(1)], 1, 2, [{ type: 1, tid: 1001, count: 1 }], () => setUserMap([city(1), city(2)]));
     v.onClose();
     w.advance(UNLOCK_DELAY_MS * 3);
     expect(GiftGetDialog.uo).toBeNull();
+    expect(checkExTask).toHaveBeenCalledTimes(1);
   });
 });
 

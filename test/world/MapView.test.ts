@@ -137,7 +137,9 @@ describe("an island's unlock after the dialog", () => {
     expect(checkExTask).toHaveBeenCalledTimes(1);
   });
 
-  it("closing the map before the 1000 ms plays nothing and shows no rewards", async () => {
+  it("closing the map before the 1000 ms plays nothing and shows no rewards; the board's star marker follows the stars spent", async () => {
+    const checkExTask = vi.fn();
+    SynthesisView.uo = { checkExTask } as unknown as SynthesisView;
     const { v } = await unlock();
     w.advance(UNLOCK_DELAY_MS - 100);
     v.onClose();
@@ -145,6 +147,7 @@ describe("an island's unlock after the dialog", () => {
     expect(v.destroyed).toBe(true);
     expect(MapView.uo).toBeNull();
     expect(GiftGetDialog.uo).toBeNull();
+    expect(checkExTask).toHaveBeenCalledTimes(1);
   });
 
   it("an island still locked when the timer fires stays as drawn", async () => {
