@@ -133,6 +133,8 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     } else {
       // A reload for another player keeps the view: the background is theirs to choose.
       view.showBg();
+      // The host's return keeps it too, and its login may list a payment the host never confirmed.
+      view.checkPendingPays();
     }
     SoundManager.getInst().init();
     view.onShow();
@@ -166,7 +168,7 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     for (const view of this.po.children) if (view.height === from) view.height = this.height;
   }
 
-  /** Payments the server still holds from an earlier run are checked once, at start. */
+  /** Payments the server still holds from an earlier run are checked once per login. */
   private checkPendingPays(): void {
     const u = GameGlobal.mUser;
     if ((u.no_pays ?? []).length === 0) return;
