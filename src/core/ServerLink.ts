@@ -1073,15 +1073,28 @@ export class ServerLink {
 
   // ---- payment checks
 
-  private static beginPayCheck(): void {
+  /** The number of the latest payment check: only its answer, or its fallback, ends the guard. */
+  private static payCheckSeq = 0;
+
+  private static beginPayCheck(): number {
     Notices.spinner.show();
     GameGlobal.isPayIng = true;
     Engine.timer.once(PAY_CHECK_FALLBACK_MS, payCheck, ServerLink.endPayCheck);
+    return ++ServerLink.payCheckSeq;
   }
 
-  private static endPayCheck(): void {
+  private static endPayCheck(seq = ServerLink.payCheckSeq): void {
+    // An earlier check's answer (this run's, or a replaced session's) leaves a later one guarded.
+    if (seq !== ServerLink.payCheckSeq) return;
     GameGlobal.isPayIng = false;
     Notices.spinner.closeNow();
+    Engine.timer.clear(payCheck, ServerLink.endPayCheck);
+  }
+
+  /** A reload: the checks out belong to the session it replaces, and end nothing of the next one's. */
+  static forgetPayChecks(): void {
+    ServerLink.payCheckSeq++;
+    GameGlobal.isPayIng = false;
     Engine.timer.clear(payCheck, ServerLink.endPayCheck);
   }
 
@@ -1101,9 +1114,9 @@ export class ServerLink {
       pid: String(orderId ?? ""),
       code: loginResult?.code as SdkParamValue,
     };
-    ServerLink.beginPayCheck();
+    const check = ServerLink.beginPayCheck();
     ServerLink.call(p, "Check_wx_mds", (reply) => {
-      ServerLink.endPayCheck();
+      ServerLink.endPayCheck(check);
       if (replyCode(reply) === 0) {
         ports.platform.madeWx()?.orderConfirmed?.(String(p.pid));
         manager().onPayBack(reply);
@@ -1120,9 +1133,9 @@ export class ServerLink {
     const p: RequestParams = { uid: UserSession.getUID(), ...ServerLink.tiliFields() };
     const done = ServerLink.appliedPayNo();
     if (done > 0) p.pay_done = done;
-    ServerLink.beginPayCheck();
+    const check = ServerLink.beginPayCheck();
     ServerLink.call(p, "Check_kf_pay_ok", (reply) => {
-      ServerLink.endPayCheck();
+      ServerLink.endPayCheck(check);
       if (replyCode(reply) !== 0) {
         ServerLink.retryKfCheck(count);
         return;

@@ -643,7 +643,7 @@ export class UserSession {
   /** Reloads: stops the game, closes every screen (with `clear`) and runs the start-up chain again. */
   loadGame(clear = true): void {
     console.info("onenter.........loadGame");
-    GameGlobal.isPayIng = false;
+    ServerLink.forgetPayChecks();
     const manager = ports.manager.get();
     manager?.stop();
     GameGlobal.fristlogin = false;

@@ -1,13 +1,22 @@
 /** Payments out across the reloads of a session: what the new login still delivers and holds back. */
 import { afterEach, describe, expect, it } from "vitest";
+import { inProcessTransport } from "../../server/inProcessTransport";
 import { GameManager } from "../../src/board/GameManager";
 import { GameGlobal } from "../../src/core/GameGlobal";
+import { LoadingView } from "../../src/core/LoadingView";
 import { ports } from "../../src/core/ports";
+import { ServerApi } from "../../src/core/ServerApi";
 import { Notices } from "../../src/core/ui/Notices";
+import { LOADING_CLOSE_MS, UserSession } from "../../src/core/UserSession";
 import { Waitting } from "../../src/core/Waitting";
+import { Engine } from "../../src/engine";
+import { HomeView } from "../../src/home/HomeView";
 import { MainView } from "../../src/home/MainView";
+import { Norv_Sdk } from "../../src/sdk";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { fakeTt } from "../platform/fakeTt";
 import { createFakeHost } from "../support/fakeHost";
+import { tapThroughIntro } from "../world/support/intro";
 
 let s: SessionBoot;
 afterEach(() => s?.cleanup());
@@ -38,5 +47,51 @@ describe("a host payment never confirmed, then the host's return", () => {
     for (let i = 0; i < 70; i++) s.engine.advance(1000);
     await s.engine.settle();
     expect([GameGlobal.mUser.no_pays?.length, money() - before]).toEqual([0, 60]);
+  });
+});
+
+describe("a payment check of the last login answering after a reload", () => {
+  it("leaves the new login's check guarding: a stamina purchase waits, and the jade shown is the server's", async () => {
+    const tt = fakeTt({ codes: Array<string>(20).fill("tt-user-1") });
+    const env = { wx: {}, tt: tt.runtime, userAgent: "Mobile", stageChildren: () => Engine.stage.children };
+    s = bootSession({ env, server: true, release: 1 });
+    s.start();
+    await s.until(() => MainView.uo !== null && HomeView.uo !== null, "the hall");
+    tapThroughIntro();
+    ports.tutorial.overlay()?.closeNewBie();
+    // The checks' replies are held once the server has acted on them.
+    const inner = inProcessTransport(s.server!.app);
+    const held: (() => void)[] = [];
+    Norv_Sdk.setTransport({
+      send: async (r) => {
+        const reply = await inner.send(r);
+        if (!r.url.endsWith("/Check_kf_pay_ok")) return reply;
+        return new Promise((ok) => held.push(() => ok(reply)));
+      },
+    });
+    // The return to the foreground asks for one.
+    tt.emitShow();
+    await s.until(() => held.length === 1, "the last login's check");
+    const loading = LoadingView.uo;
+    UserSession.uo!.loadGame();
+    await s.until(() => LoadingView.uo !== loading && LoadingView.uo?.loadAllOver === true, "the hall again");
+    s.engine.advance(LOADING_CLOSE_MS + 1000);
+    ports.tutorial.overlay()?.closeNewBie();
+    GameManager.uo!.onPay(1);
+    await s.until(() => tt.payments.length === 1, "the payment");
+    tt.payments[0]!.succeed();
+    await s.until(() => held.length === 2, "the new check");
+    held.shift()!();
+    for (let i = 0; i < 5; i++) await s.engine.settle();
+    s.engine.advance(20);
+    expect(GameGlobal.isPayIng).toBe(true);
+    // 10 jade for stamina while the new check is out: the link holds it back.
+    ServerApi.BuyTili(1003, () => {});
+    for (let i = 0; i < 5; i++) await s.engine.settle();
+    held.shift()!();
+    for (let i = 0; i < 5; i++) await s.engine.settle();
+    s.engine.advance(3000);
+    const doc = JSON.parse(s.server!.app.db.playerByUid(UserSession.getUID())!.doc) as { res: { money: number } };
+    expect(money()).toBe(doc.res.money);
   });
 });
