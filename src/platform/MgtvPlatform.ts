@@ -154,18 +154,24 @@ export class MgtvPlatform implements HostApp {
     );
   }
 
+  /** Lets buying go on, unless the hold is a later login's order by now. */
+  private releaseOrder(asked: string | null): void {
+    if (this.orderAsked === asked) this.orderAsked = null;
+  }
+
   onPay(packId: number | string): void {
     if (this.orderAsked === GameGlobal.mLoginTickKey) {
       Log.log("onPay: an order is on its way already", packId);
       return;
     }
-    this.orderAsked = GameGlobal.mLoginTickKey;
+    const asked = GameGlobal.mLoginTickKey;
+    this.orderAsked = asked;
     const ios = AppBridge.isIOS();
     const p = { uid: UserSession.getUID(), tick: UserSession.getServerTime2(), id: packId, ios: ios ? 1 : 0 };
     ServerLink.call(p, "MgtvPay", (reply) => {
       if (replyCode(reply) !== 0) {
         // Refused, or lost on the way: no payment was opened.
-        this.orderAsked = null;
+        this.releaseOrder(asked);
         Notices.spinner.closeNow();
         Notices.tip.showTipStr(refusalText(reply), 3000);
         return;
@@ -175,12 +181,12 @@ export class MgtvPlatform implements HostApp {
       const sdk = this.sdk();
       // An iOS host may never answer a cancelled payment, nor a host without one: there only the
       // order's request holds further taps, or buying would stay shut until a reload.
-      if (ios || !sdk?.openPay) this.orderAsked = null;
+      if (ios || !sdk?.openPay) this.releaseOrder(asked);
       let held = !ios && !!sdk?.openPay;
       const answered = (): void => {
         Engine.timer.clear(this, answered);
-        // A late answer still checks, but the hold may be a newer order's by then.
-        if (held) this.orderAsked = null;
+        // A late answer still checks; the hold may be a later login's order's by then.
+        if (held) this.releaseOrder(asked);
         held = false;
         ServerLink.Check_kf_pay_ok(2);
       };
@@ -195,7 +201,7 @@ export class MgtvPlatform implements HostApp {
         // The host's bridge opened no payment.
         Log.log("openPay failed", e);
         Engine.timer.clear(this, answered);
-        this.orderAsked = null;
+        this.releaseOrder(asked);
         Notices.spinner.closeNow();
         Notices.tip.showTipStr(NO_PAYMENT_TEXT, 3000);
         return;

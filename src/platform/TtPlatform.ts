@@ -53,6 +53,11 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
    */
   private orderAsked: string | null = null;
 
+  /** Lets buying go on, unless the hold is a later login's order by now. */
+  private releaseOrder(asked: string | null): void {
+    if (this.orderAsked === asked) this.orderAsked = null;
+  }
+
   static getInst(): TtPlatform {
     if (!TtPlatform.inst) {
       const p = new TtPlatform();
@@ -201,14 +206,15 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
       Log.log("onPay: an order is on its way already", packId);
       return;
     }
-    p.orderAsked = GameGlobal.mLoginTickKey;
+    const asked = GameGlobal.mLoginTickKey;
+    p.orderAsked = asked;
     ServerApi.TtPrePay(packId, (reply) => {
       if (replyCode(reply) === 0) {
         TtPlatform.onGotoPay(reply);
         return;
       }
       // Refused, or lost on the way: no payment was opened.
-      p.orderAsked = null;
+      p.releaseOrder(asked);
       Notices.spinner.closeNow();
       Notices.tip.showTipStr(refusalText(reply), 3000);
     });
@@ -217,13 +223,14 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
   /** The platform payment of a server order; a price it cannot ask for in whole units is refused. */
   static onGotoPay(reply: ServerReply): void {
     const p = TtPlatform.getInst();
+    const asked = GameGlobal.mLoginTickKey;
     const tt = p.runtime();
     const order = String(reply.out_order_no ?? "");
     const buyQuantity = paymentUnits(toNumber(reply.rmb));
     // An order id the check would pass over (see `onCheckPay`) could never be confirmed once paid.
     const checkable = order.length > 1;
     if (buyQuantity === null || !checkable || !tt?.requestGamePayment) {
-      p.orderAsked = null;
+      p.releaseOrder(asked);
       Log.log("onGotoPay: not payable", reply.rmb, order);
       Notices.spinner.closeNow();
       if (buyQuantity === null) Notices.tip.showTipStr(PRICE_NOT_PAYABLE);
@@ -242,18 +249,18 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
         customId: order,
         extraInfo: String(reply.pid ?? ""),
         success: () => {
-          p.orderAsked = null;
+          p.releaseOrder(asked);
           TtPlatform.onCheckPay(order);
         },
         fail: (err) => {
-          p.orderAsked = null;
+          p.releaseOrder(asked);
           Log.log("requestGamePayment failed", err?.errMsg, err?.errCode);
           TtPlatform.buyAgain();
         },
       });
     } catch (e) {
       // The runtime opened no payment: neither of its answers will come.
-      p.orderAsked = null;
+      p.releaseOrder(asked);
       Log.log("requestGamePayment threw", e);
       Notices.spinner.closeNow();
       Notices.tip.showTipStr(NO_PAYMENT_TEXT);

@@ -183,6 +183,11 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
   /** The update manager whose events are listened to; they are registered once. */
   private updateArmed = false;
 
+  /** Lets buying go on, unless the hold is a later login's order by now. */
+  private releaseOrder(asked: string | null): void {
+    if (this.orderAsked === asked) this.orderAsked = null;
+  }
+
   static getInst(): WxPlatform {
     if (!WxPlatform.inst) {
       const p = new WxPlatform();
@@ -604,14 +609,15 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
       Log.log("onPay: an order is on its way already", packId);
       return;
     }
-    p.orderAsked = GameGlobal.mLoginTickKey;
+    const asked = GameGlobal.mLoginTickKey;
+    p.orderAsked = asked;
     ServerLink.call({ uid: UserSession.getUID(), tick: serverNow(), id: packId }, "WxPay_mds", (reply) => {
       if (replyCode(reply) === 0) {
         WxPlatform.onWxMdsPay(reply.pay, toNumber(reply.rmb));
         return;
       }
       // Refused, or lost on the way: no payment was opened.
-      p.orderAsked = null;
+      p.releaseOrder(asked);
       Notices.spinner.closeNow();
       Notices.tip.showTipStr(refusalText(reply), 3000);
     });
@@ -643,16 +649,17 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
 
   onWxMdsPay(order: unknown, rmb: number): void {
     const wx = this.runtime();
+    const asked = GameGlobal.mLoginTickKey;
     this.cancelPayRetries();
     if (!wx?.requestMidasPayment) {
-      this.orderAsked = null;
+      this.releaseOrder(asked);
       return;
     }
     const orderId = String(order ?? "");
     // The platform sells whole units only: a price it cannot name is refused, never rounded.
     const buyQuantity = paymentUnits(rmb);
     if (buyQuantity === null || orderId === "") {
-      this.orderAsked = null;
+      this.releaseOrder(asked);
       Log.log("onWxMdsPay: not payable", rmb, orderId);
       Notices.spinner.closeNow();
       Notices.tip.showTipStr(buyQuantity === null ? PRICE_NOT_PAYABLE : ORDER_NOT_READABLE);
@@ -672,12 +679,12 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
       wx.requestMidasPayment({
         ...request,
         success: () => {
-          this.orderAsked = null;
+          this.releaseOrder(asked);
           keepOrder(orderId, CHECKS_PAID);
           this.onWxMdsCheckPay();
         },
         fail: (err: RuntimeError) => {
-          this.orderAsked = null;
+          this.releaseOrder(asked);
           const code = toNumber(err?.errCode, NaN);
           // A cancel pays nothing; the orders paid before stay kept.
           if (code === 1 || code === -2) {
@@ -691,7 +698,7 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
       });
     } catch (e) {
       // The runtime opened no payment: neither of its answers will come, so nothing is kept to check.
-      this.orderAsked = null;
+      this.releaseOrder(asked);
       Log.log("requestMidasPayment threw", e);
       Notices.spinner.closeNow();
       Notices.tip.showTipStr(PAY_CANCELLED);

@@ -14,7 +14,10 @@ import { HomeView } from "../../src/home/HomeView";
 import { MainView } from "../../src/home/MainView";
 import { Norv_Sdk } from "../../src/sdk";
 import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { fakeMgtv } from "../platform/fakeMgtv";
 import { fakeTt } from "../platform/fakeTt";
+import { fakeWx } from "../platform/fakeWx";
+import { clickNode } from "../support/pointer";
 import { createFakeHost } from "../support/fakeHost";
 import { tapThroughIntro } from "../world/support/intro";
 
@@ -93,5 +96,99 @@ describe("a payment check of the last login answering after a reload", () => {
     s.engine.advance(3000);
     const doc = JSON.parse(s.server!.app.db.playerByUid(UserSession.getUID())!.doc) as { res: { money: number } };
     expect(money()).toBe(doc.res.money);
+  });
+});
+
+describe("a payment of the last login answering after a reload", () => {
+  /** An edition booted to the hall: how many payments it has opened, and how the first one ends late. */
+  interface Edition {
+    start(): Promise<void>;
+    login(): Promise<void>;
+    opened(): number;
+    /** Ends the first payment, opened at clock reading `openedAt`. */
+    endFirst(openedAt: number): void;
+  }
+  const editions: [string, () => Edition][] = [
+    [
+      "Mango TV, its host never answering within the wait",
+      () => {
+        const mgtv = fakeMgtv();
+        const page = "http://game.example/index.html?channel=7&token=a=b?x=1";
+        const login = async (): Promise<void> => {
+          await s.until(() => LoadingView.uo?.getChildByName("LoginBtn")?.visible === true, "the consent row");
+          clickNode(LoadingView.uo!.getChildByName("LoginBtn")!);
+        };
+        return {
+          async start() {
+            s = bootSession({
+              env: { mgtv: mgtv.sdk, userAgent: "Mobile", location: { href: page, origin: "http://game.example" } },
+              server: true,
+              release: 1,
+            });
+            s.start();
+            await login();
+          },
+          login,
+          opened: () => mgtv.pays.length,
+          endFirst: (openedAt) => s.engine.advance(60_000 - (Engine.clock.now() - openedAt) + 10),
+        };
+      },
+    ],
+    [
+      "TikTok, its payment failing late",
+      () => {
+        const tt = fakeTt({ codes: Array<string>(20).fill("tt-user-1") });
+        return {
+          async start() {
+            const env = { wx: {}, tt: tt.runtime, userAgent: "Mobile", stageChildren: () => Engine.stage.children };
+            s = bootSession({ env, server: true, release: 1 });
+            s.start();
+            await s.until(() => MainView.uo !== null && HomeView.uo !== null, "the hall");
+            tapThroughIntro();
+          },
+          login: async () => {},
+          opened: () => tt.payments.length,
+          endFirst: () => tt.payments[0]!.fail({ errMsg: "cancel", errCode: -2 }),
+        };
+      },
+    ],
+    [
+      "WeChat, its payment failing late",
+      () => {
+        const wx = fakeWx({ codes: Array<string>(20).fill("dev-user-1") });
+        return {
+          async start() {
+            s = bootSession({ env: { wx: wx.runtime, userAgent: "Mobile" }, server: true, release: 1 });
+            s.start();
+          },
+          login: async () => {},
+          opened: () => wx.midas.length,
+          endFirst: () => wx.midas[0]!.fail({ errMsg: "cancel", errCode: -2 }),
+        };
+      },
+    ],
+  ];
+
+  it.each(editions)("%s: leaves the new login's order holding further taps", async (_name, make) => {
+    const edition = make();
+    await edition.start();
+    await s.until(() => MainView.uo !== null, "the hall");
+    ports.tutorial.overlay()?.closeNewBie();
+    GameManager.uo!.onPay(1);
+    await s.until(() => edition.opened() === 1, "the first payment");
+    const openedAt = Engine.clock.now();
+    const loading = LoadingView.uo;
+    UserSession.uo!.loadGame();
+    await edition.login();
+    await s.until(() => LoadingView.uo !== loading && LoadingView.uo?.loadAllOver === true, "the hall again");
+    GameManager.uo!.onPay(1);
+    await s.until(() => edition.opened() === 2, "the second payment");
+    edition.endFirst(openedAt);
+    await s.engine.settle();
+    // The second payment is still open: a tap now must not open a third.
+    GameManager.uo!.onPay(1);
+    s.engine.advance(1000);
+    for (let i = 0; i < 5; i++) await s.engine.settle();
+    expect(edition.opened()).toBe(2);
   });
 });
