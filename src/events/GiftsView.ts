@@ -10,6 +10,7 @@ import type { Sprite } from "../engine/display/Sprite";
 import { AppBridge } from "../core/AppBridge";
 import { initBtn, onPressRelease } from "../core/ButtonUtils";
 import { GameGlobal } from "../core/GameGlobal";
+import { shrinkToFit } from "../core/DisplayUtils";
 import { asList, isRecord } from "../core/json";
 import { toNumber, type NumText } from "../core/PlayerRecord";
 import { getTimeStr } from "../core/texts";
@@ -257,7 +258,9 @@ export class Box_gift_item extends box_gift_itemUI {
         bar.pos(20, 200);
         bg.addChild(bar);
       }
-      label.pos(20, id === 3 ? 204 : 206);
+      // Held by its middle, so that a text shrunk to the bar's width stays centred on it.
+      label.pivotX = 150;
+      label.pos(170, id === 3 ? 204 : 206);
       bg.addChild(label);
       this.lasttime = label;
     }
@@ -267,6 +270,8 @@ export class Box_gift_item extends box_gift_itemUI {
     else if (id === 2) label.text = price + "抢通行证 剩余时间:" + time;
     else if (id === 3) label.text = price + "抢将在" + time + "后结束!";
     else label.text = time;
+    // A high price or a long wait runs wider than the bar, and the list would cut its first characters.
+    shrinkToFit(label, 300);
     return time === NO_TIME;
   }
 }

@@ -326,6 +326,23 @@ describe("the banners", () => {
     expect(markOf(banner)).toBe(mark);
   });
 
+  it.each<[string, OfferState]>([
+    ["the pass card at ￥68, one hour left", { permit: true, live: { 6: { left: 3600, rmb: 68, target: 300 } } }],
+    ["the pass card at ￥3, five days left", { permit: true, live: { 6: { left: 120 * 3600, rmb: 3, target: 300 } } }],
+    ["the cards at ￥128, five days left", { month: true, live: { 6: { left: 120 * 3600, rmb: 128 } } }],
+  ])("%s: the countdown's text keeps to its 300 wide room, which the list does not cut", (_name, state) => {
+    player(state);
+    GiftsView.show(false);
+    const bg = rows()[0].bg;
+    const label = part<Label>(bg, "lasttime");
+    const x0 = (label.width - label.textWidth) / 2;
+    const [from, to] = [x0, x0 + label.textWidth].map((x) => label.localToGlobal({ x, y: 0 }).x);
+    const [left, right] = [20, 320].map((x) => bg.localToGlobal({ x, y: 0 }).x);
+    expect([from >= left - 1e-6, to <= right + 1e-6]).toEqual([true, true]);
+    expect((from + to) / 2).toBeCloseTo((left + right) / 2, 5);
+    expect(left).toBeGreaterThanOrEqual(hub().items.localToGlobal({ x: 0, y: 0 }).x);
+  });
+
   it("an offer already over when its banner is built shows the ended countdown and rebuilds nothing", () => {
     player({});
     const stale: DiscountOfferInfo = { overtime: T0 - 5, new_payid: 90, payinfo: PACK, paykey: {} };
