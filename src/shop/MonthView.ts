@@ -223,7 +223,9 @@ export class MonthView extends monthViewUI {
         day.text = "已过期";
         return;
       }
-      day.text = "剩余:" + getTimeDayStr(toNumber(entry.time) - t, true);
+      const left = toNumber(entry.time) - t;
+      // Its last second is still its last day, which names no days.
+      day.text = "剩余:" + (left > 0 ? getTimeDayStr(left, true) : "");
       this.nextEnd = Math.min(this.nextEnd, toNumber(entry.time));
       const dayTime = toNumber(GameGlobal.mUser.res?.day_time);
       if (toNumber(entry.type) > dayTime) {

@@ -111,6 +111,7 @@ describe("the card rows", () => {
     ["running, claimed exactly at the day's start", pay(55, T0 + DAY, DAY_TIME), { get: "领取 red" }],
     ["running, claimed today", pay(55, T0 + DAY, DAY_TIME + 1), { get: "已领取 grey" }],
     ["in its last day", pay(55, T0 + 3600, 0), { day: "剩余:" }],
+    ["in its last second", pay(55, T0, 0), { day: "剩余:", get: "领取 red" }],
   ])("%s", (_name, entry, expected) => {
     setup(entry ? [entry] : []);
     MonthView.show();
