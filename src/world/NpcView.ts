@@ -242,10 +242,13 @@ export class NpcView extends npcViewUI {
 
   private onShown(): void {
     this.isReady = true;
-    if (this.ing.visible || this.btn_getGift.visible) return;
     const step = Newbie.getIndex();
-    if (step === Step.street) Newbie.show(Step.bag);
-    else if (step === Step.homeNpc) {
+    // The bag's step needs the guardian at home; the outfits' button works on a trip too, and the
+    // hall's step would stay up over this screen with its button gone.
+    const away = this.ing.visible || this.btn_getGift.visible;
+    if (step === Step.street) {
+      if (!away) Newbie.show(Step.bag);
+    } else if (step === Step.homeNpc) {
       if (getNpc(1)) Newbie.show(Step.clothes);
       else Newbie.closeNewBie();
     }

@@ -338,6 +338,19 @@ describe("the guardian screen", () => {
   });
 });
 
+describe("the tutorial as the screen slides in, guardian 1 not at home", () => {
+  it.each([
+    ["away on a trip", "2000000000", 10702, [10703]],
+    ["back with its trip's gift waiting", "1", 10702, [10703]],
+    ["away on a trip", "2000000000", 201, []],
+  ])("%s (trip ending at %s), at step %i: shows %j", (_name, travelend, step, shown) => {
+    b = bootNpc({ npcs: [guardian(1, { travelcount: "2", traveltime: "3600", travelend })], step });
+    open(1);
+    expect(view().ing.visible || view().btn_getGift.visible).toBe(true);
+    expect(b.tutorial.shown).toEqual(shown);
+  });
+});
+
 describe("on a stage taller than the design", () => {
   const foot = (n: Sprite) => n.localToGlobal({ x: 0, y: n.height }).y;
   const top = (n: Sprite) => n.localToGlobal({ x: 0, y: 0 }).y;
