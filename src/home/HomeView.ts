@@ -146,6 +146,10 @@ export class HomeView extends homeViewUI {
       if (main) main.po.addChild(view);
       else GameGlobal.addChild(view);
       view.init();
+    } else if (first) {
+      // The host's return keeps the screen across its login, which may be a new day's.
+      view.isFrist = first;
+      view.drawLogin();
     }
     view.isFrist = first;
     view.onShow();
@@ -224,6 +228,11 @@ export class HomeView extends homeViewUI {
     );
     welfare.zOrder = 1;
     this.redOf(this.btn_welfare).visible = false;
+    this.drawLogin();
+  }
+
+  /** What the screen draws from a login's record: the day's dots and, at a load's entry, the day's pop-ups. */
+  private drawLogin(): void {
     this.checkFree();
     HomeView.checkSurpriceGift();
     if (this.isFrist) {

@@ -133,8 +133,10 @@ export class MainView extends mainViewUI implements HudState, HudPort {
     } else {
       // A reload for another player keeps the view: the background is theirs to choose.
       view.showBg();
-      // The host's return keeps it too, and its login may list a payment the host never confirmed.
+      // The host's return keeps it too, and its login may list a payment the host never confirmed,
+      // or be a day on which discount offers start.
       view.checkPendingPays();
+      view.mAction_open = Action_discount.init_and_check_action_dis();
     }
     SoundManager.getInst().init();
     view.onShow();
