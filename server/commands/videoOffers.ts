@@ -9,7 +9,16 @@ import { boxRates, Energy, itemInfo, num } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
 import { readPairs, setPair } from "../resources";
-import { ChannelRule, boardCommand, claimAnyVideo, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
+import {
+  ChannelRule,
+  boardCommand,
+  claimAnyVideo,
+  claimVideo,
+  hasChannelRule,
+  ok,
+  refuse,
+  refuseMade,
+} from "./boardCommon";
 import { payRewards, unpayable, type GiftEntry } from "./vip";
 
 export const VIDEO_PACK_TYPE = 5;
@@ -29,7 +38,8 @@ function keptValue(doc: PlayerDoc, key: string): string | undefined {
 /** "BuyShopAny" type 5: the configured box, once, for a player of the pack's channel. */
 export function buyVideoPack(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc) {
   if (!hasChannelRule(ctx.conf, doc, ChannelRule.videoOffers)) return refuse("该礼包暂未开放");
-  if (keptValue(doc, VIDEO_PACK_KEY) !== "0") return refuse("该礼包已领取");
+  // Taken already (on another device, or by a reply the client lost): the kept values say so.
+  if (keptValue(doc, VIDEO_PACK_KEY) !== "0") return refuseMade(doc, "该礼包已领取");
   const box = num(ctx.conf.value(VIDEO_PACK_KEY).split(",")[1]);
   if (box <= 0 || ctx.input.itemid !== box) return refuse("该礼包不存在");
   const gifts: GiftEntry[] = boxRates(ctx.content, box).map((r) => ({ type: r.type, tid: r.tid, count: r.count }));

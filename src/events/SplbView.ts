@@ -22,6 +22,7 @@ import { takeRes } from "../core/replyRes";
 import { getItemSpine, viewShow } from "../board/ManagerDisplay";
 import { SynthesisView } from "../board/SynthesisView";
 import { HomeView } from "../home/HomeView";
+import { GiftsView } from "./GiftsView";
 import { SPLB_CELL, SPLB_SPACE, splbViewUI } from "../ui/view/splbViewUI";
 
 export const VIDEO_PACK_TYPE = 5;
@@ -113,8 +114,18 @@ export class SplbView extends splbViewUI {
   }
 
   buySuccess(reply: ServerReply): void {
-    // A refusal has had its tip from the link's common check; the dialog stays.
-    if (toNumber(reply.code, NaN) !== 0 || this.destroyed) return;
+    if (this.destroyed) return;
+    if (toNumber(reply.code, NaN) !== 0) {
+      // The link's common check has tipped it. Taken already, the refusal's kept values say so, and
+      // the pack is offered no more; otherwise the dialog stays.
+      if (reply.res === undefined) return;
+      takeRes(reply.res, "T_Splb", "T_GiftVideo");
+      if (!HomeView.isSplbOn()) {
+        this.packEnded();
+        this.onClose();
+      }
+      return;
+    }
     ports.tracking.iconPage("video_splb", { is_click: 1, is_success: 1, from_type: 0 });
     Notices.tip.showTipStr("购买成功");
     if (reply.user_bag_tp !== undefined) {
@@ -123,9 +134,16 @@ export class SplbView extends splbViewUI {
     }
     takeRes(reply.res, "T_Splb", "T_GiftVideo");
     this.flyContents();
-    // The pack has ended: its button goes now, as the player may close the dialog before its own close.
-    HomeView.uo?.clearSplbIcon();
+    // Now, as the player may close the dialog before its own close.
+    this.packEnded();
     Engine.timer.once(CLOSE_MS, this, () => this.onClose(), null, false);
+  }
+
+  /** The pack has ended: neither the hall's button nor the gift hub offers it any more. */
+  private packEnded(): void {
+    HomeView.uo?.clearSplbIcon();
+    if (GiftsView.visible) GiftsView.refreshList();
+    GiftsView.redrawDots();
   }
 
   /** Each content row flies from the video button to the board's temporary bag, or to the home screen's play button. */

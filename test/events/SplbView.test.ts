@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import { resetPorts } from "../../src/core/ports";
 import { SplbView } from "../../src/events/SplbView";
+import { GameManager } from "../../src/board/GameManager";
 import { HomeView } from "../../src/home/HomeView";
 import { registerLayouts } from "../../src/ui";
 import { bootCore } from "../core/support/coreBoot";
@@ -25,6 +26,7 @@ function setup(rows = [rate(11, 1, 2), rate(1, 5, 60), rate(12, 1, 1), rate(1, 4
 }
 
 afterEach(() => {
+  GameManager.uo = null;
   HomeView.uo = null;
   SplbView.clear();
   resetPorts();
@@ -61,7 +63,7 @@ describe("the video pack", () => {
   ])("a bought pack's button leaves the hall after %s", (_name, closeAtOnce) => {
     const { boot, view } = setup();
     const clearSplbIcon = vi.fn();
-    HomeView.uo = { clearSplbIcon, getPlayPo: () => null } as unknown as HomeView;
+    HomeView.uo = { clearSplbIcon, getPlayPo: () => null, checkGiftsViewRed: () => {} } as unknown as HomeView;
     GameGlobal.release = 0;
     clickNode(view.btn_buy);
     boot.engine.advance(10);
@@ -69,6 +71,27 @@ describe("the video pack", () => {
     if (closeAtOnce) clickNode(view.btn_close);
     boot.engine.advance(500);
     expect([view.visible, clearSplbIcon.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  it.each([
+    ["taken already: the pack ends as bought", "1035,1", false, 1],
+    ["still offered: the dialog stays", "1035,0", true, 0],
+  ])("a refusal carrying the kept values, %s", (_name, kept, open, cleared) => {
+    const { boot, view } = setup();
+    new GameManager();
+    boot.conf({ "3002": JSON.stringify({ web: "3,7|1" }) });
+    GameGlobal.rule_3002 = null;
+    GameGlobal.mUser.idfa = "web_test";
+    GameGlobal.mUser.res!.conf_count = "1035,0";
+    expect(HomeView.isSplbOn()).toBe(true);
+    const clearSplbIcon = vi.fn();
+    HomeView.uo = { clearSplbIcon, getPlayPo: () => null, checkGiftsViewRed: () => {} } as unknown as HomeView;
+    SplbView.onPayBack();
+    boot.sent
+      .find((c) => c.cmd === "BuyShopAny")!
+      .answer({ code: -1, error: "该礼包已领取", res: { conf_count: kept } });
+    boot.engine.advance(1000);
+    expect([view.visible, clearSplbIcon.mock.calls.length]).toEqual([open, cleared]);
   });
 
   it("a refusal leaves the dialog open", () => {

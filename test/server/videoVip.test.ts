@@ -99,7 +99,11 @@ describe("GetGiftVip", () => {
       res: { gold: doc().res.gold },
     });
     expect((reply.user_bag_tp as { itemid: string }[]).map((e) => e.itemid)).toEqual(["11", "11"]);
-    expect(send(s.t, p, "GetGiftVip", { viplv: 1 })).toMatchObject({ code: -1, error: "该礼包已领取" });
+    expect(send(s.t, p, "GetGiftVip", { viplv: 1 })).toMatchObject({
+      code: -1,
+      error: "该礼包已领取",
+      vip: { gifts: "0,1,1,0,0,0,0,0,0,0,0" },
+    });
     expect(doc().user_bag_tp).toHaveLength(2);
   });
 
@@ -139,7 +143,11 @@ describe("the video pack (BuyShopAny type 5)", () => {
     expect((reply.user_bag_tp as { itemid: string }[]).map((e) => e.itemid)).toEqual(["11", "11"]);
     expect(doc().res.conf_count).toContain("1035,1");
     expect(doc().res.day_free).toBe("1027,1");
-    expect(buy()).toMatchObject({ code: -1 });
+    expect(buy()).toMatchObject({
+      code: -1,
+      error: "该礼包已领取",
+      res: { conf_count: expect.stringContaining("1035,1") },
+    });
     expect(doc().res.money).toBe(money + 60);
   });
 
