@@ -10,7 +10,7 @@ import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { resOf } from "../resources";
 import { giveStamina } from "../stamina";
-import { guarded, refuse } from "./boardCommon";
+import { guarded, refuse, refuseMade } from "./boardCommon";
 import { vipGifts } from "../grants";
 
 /** Reward kinds a gift of these offers may hold. */
@@ -62,7 +62,8 @@ function getGiftVip(ctx: Ctx<"GetGiftVip">): Reply {
   if (level > num(doc.vip.vip)) return refuse("VIP等级不足");
   if (ctx.now > num(doc.vip.endtime)) return refuse("VIP已过期,充值任意金额即可激活");
   const flags = vipGifts(doc);
-  if (flags[level] === 1) return refuse("该礼包已领取");
+  // Taken already (on another device, or by a reply the client lost): the VIP record says so.
+  if (flags[level] === 1) return refuseMade(doc, "该礼包已领取", { vip: doc.vip });
   const row = ctx.content.rows("prf_vips").find((r) => num(r.id) === level);
   const gifts = readTriples(String(row?.reward ?? ""), "|");
   const refusal = unpayable(ctx, gifts);

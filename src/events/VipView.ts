@@ -375,9 +375,14 @@ export class VipView extends vipViewUI {
 
   /** The claim's reply; the ladder open now, this one or one opened again since, is drawn on. */
   getVipGiftSuccess(reply: ServerReply): void {
-    if (toNumber(reply.code, NaN) !== 0) return;
+    const paid = toNumber(reply.code, NaN) === 0;
+    // A refusal of a gift taken already (on another device, or by a reply lost) carries the VIP
+    // record that says so; any other refusal changes nothing.
+    if (!paid && !isRecord(reply.vip)) return;
     if (isRecord(reply.vip)) GameManager.updateVip(reply.vip as VipReply);
-    applyClaimReply(reply, "T_Vip", "T_VIP");
+    if (paid) applyClaimReply(reply, "T_Vip", "T_VIP");
+    // Also with the ladder closed before the answer: its close has drawn the dot already.
+    ports.hall.home()?.checkVipRed();
     const view = VipView.uo;
     if (!view || view.destroyed) return;
     view.checkVip();

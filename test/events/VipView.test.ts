@@ -3,7 +3,7 @@ import type { Sprite } from "../../src/engine/display/Sprite";
 import { Engine } from "../../src/engine";
 import { GameGlobal } from "../../src/core/GameGlobal";
 import type { PlayerRecord } from "../../src/core/PlayerRecord";
-import { resetPorts } from "../../src/core/ports";
+import { ports, resetPorts } from "../../src/core/ports";
 import { UserSession } from "../../src/core/UserSession";
 import { registerLayouts } from "../../src/ui";
 import { VipView, VIP_EXPIRED_TIP } from "../../src/events/VipView";
@@ -127,6 +127,26 @@ describe("claiming a level's gift", () => {
     clickNode(view.btn_get);
     boot.sent.find((c) => c.cmd === "GetGiftVip")!.answer({ code: -1, error: "no" });
     expect([view.mVipID, view.btn_get.visible]).toEqual([1, false]);
+  });
+
+  it.each([
+    ["a refusal of a gift taken on another device, carrying the VIP record", false],
+    ["a claim answered after the ladder was closed", true],
+  ])("%s: the record takes the flags and the hall's dot is drawn from them", (_name, closeFirst) => {
+    const { boot, view } = setup({ vipLv: 5, vip: 9000, vips: flags(1) });
+    // The flags each drawing of the hall's dot reads.
+    const drawn: unknown[] = [];
+    const checkVipRed = (): void => void drawn.push(GameGlobal.mUser.vips);
+    vi.spyOn(ports.hall, "home").mockReturnValue({ checkVipRed } as never);
+    vi.spyOn(GiftGetDialog, "show_list").mockImplementation(() => ({}) as GiftGetDialog);
+    clickNode(view.btn_get);
+    if (closeFirst) view.onClose();
+    const vip = { vip: "5", endtime: String(UserSession.getServerTime2() + 1000), gifts: "0,1,1,0,0,0,0,0,0,0,0" };
+    const answer = closeFirst ? { code: 0, vip, gives: [] } : { code: -1, error: "该礼包已领取", vip };
+    boot.sent.find((c) => c.cmd === "GetGiftVip")!.answer(answer);
+    expect(GameGlobal.mUser.vips).toEqual(flags(1, 2));
+    expect(drawn.at(-1)).toEqual(flags(1, 2));
+    if (!closeFirst) expect(page(view)).toMatchObject({ page: 3, caption: "VIP3礼包(未领取)", get: "on" });
   });
 
   it("an expired VIP's claim: the tip, nothing sent", () => {
