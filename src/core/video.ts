@@ -81,6 +81,9 @@ const shown = new Set<string>();
 const givenUp = new Set<string>();
 /** Videos an earlier login started that still play: their answer pays nothing, but ends their pause. */
 const orphaned = new Set<string>();
+/** Each key's latest start, numbered: a give-up fails the start it saw out, not a later one of that key. */
+const starts = new Map<string, number>();
+let startCount = 0;
 
 function setMarker(value: string): void {
   const m = ports.manager.get();
@@ -106,11 +109,11 @@ const FOREGROUND_ANSWER_MS = 30_000;
  */
 export function videoForeground(): void {
   clearMarker();
-  const out = [...shown];
+  const out = [...shown].map((key) => [key, starts.get(key)] as const);
   if (out.length === 0) return;
   Engine.timer.once(FOREGROUND_ANSWER_MS, owner, () => {
-    for (const key of out) {
-      if (!shown.has(key)) continue;
+    for (const [key, start] of out) {
+      if (!shown.has(key) || starts.get(key) !== start) continue;
       onVideo(VIDEO_FAILED, key);
       givenUp.add(key);
     }
@@ -123,6 +126,7 @@ export function resetVideoFlow(): void {
   shown.clear();
   givenUp.clear();
   orphaned.clear();
+  starts.clear();
   Engine.timer.clearAll(owner);
 }
 
@@ -178,6 +182,7 @@ export function showVideoAD(key: string): void {
   }
   setMarker(ON_VIDEO);
   shown.add(key);
+  starts.set(key, ++startCount);
   orphaned.delete(key);
   ServerLink.LogAction("video_start", key);
   const answer = (result: number, k: string): void => onVideo(result, k);

@@ -145,6 +145,20 @@ describe("a host video that never answers", () => {
     },
   );
 
+  it("answered after the app is back, leaves alone the same key's next video started within the wait", async () => {
+    await start();
+    const heard: number[] = [];
+    ports.video.show("free_1002", (r) => void heard.push(r));
+    host.deliver("enter", "");
+    host.deliver("video", JSON.stringify({ type: VIDEO_WATCHED, param: "free_1002", code: 0 }));
+    s.engine.advance(5_000);
+    ports.video.show("free_1002", (r) => void heard.push(r));
+    s.engine.advance(25_000);
+    expect([heard, s.tips.filter((t) => t === VIDEO_FAILED_TIP)]).toEqual([[VIDEO_WATCHED], []]);
+    host.deliver("video", JSON.stringify({ type: VIDEO_WATCHED, param: "free_1002", code: 0 }));
+    expect(heard).toEqual([VIDEO_WATCHED, VIDEO_WATCHED]);
+  });
+
   it("is still paid when the host reports it after the login of the reload its return started", async () => {
     await start();
     const paid: number[] = [];
