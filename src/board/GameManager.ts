@@ -447,6 +447,9 @@ export class GameManager implements ManagerServices, GameManagerPort {
     Res.takeTempBags(reply, "GetFreeBox", { dungeonRedraw: "shown" });
     ports.offers.freeBoxTaken();
     if (isShown(ports.dungeon.tasks())) ports.dungeon.tasks()?.updateFree();
+    // Their screens may have closed before the reply, and drew these dots while the gift still waited.
+    ports.hall.home()?.checkFree?.();
+    ports.dungeon.screen()?.checkFree?.();
     if (ports.offers.shown("NewFree"))
       ports.tracking.iconPage("get_mfhd", { is_click: 1, is_success: 1, from_type: "video" });
   }

@@ -159,7 +159,11 @@ const PAY_SCREENS: readonly {
     name: "HomeView",
     needs: "exists",
     screen: () => ports.hall.home(),
-    refresh: () => ports.hall.home()?.checkCfmb?.(),
+    refresh: () => {
+      ports.hall.home()?.checkCfmb?.();
+      // The last pack bought after the timed packs closed: their close kept the button shown.
+      ports.hall.home()?.checkTimeGift?.();
+    },
   },
   {
     name: "SynthesisView",

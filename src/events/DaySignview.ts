@@ -284,6 +284,9 @@ export class DaySignview extends daySignviewUI {
     }
     // The day is signed on the server: a screen closed meanwhile still takes the reward.
     applyClaimReply(reply, "T_DaySign", "T_DaySign");
+    // The hall's dot too: a screen closed before the reply refreshed it while the day was still open.
+    const home = HomeView.uo;
+    if (home && !home.destroyed) home.checkDaySign();
     if (!this.destroyed) this.initList();
   }
 

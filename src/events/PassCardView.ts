@@ -422,6 +422,9 @@ export class PassCardView extends passCardViewUI {
       GameGlobal.mUser.user_permit = permit as UserPermit;
     takeRes(reply.res, "T_PassCard", "T_PassCard");
     this.redrawOpen();
+    // The screen may have closed before the reply: its close drew these dots while the reward still waited.
+    ports.hall.home()?.checkRedPassCard?.();
+    GiftsView.redrawDots();
   }
 
   /** The ladder open now (this one, or one opened again since the claim went) is drawn from the record. */

@@ -124,10 +124,13 @@ export class MailView extends mailViewUI {
     return playerMails().some((m) => inGroup(m, group) && isNewMail(m));
   }
 
-  /** The open list draws its rows again, after a mail was read or claimed. */
+  /** The open list draws its rows again, after a mail was read or claimed; the home screen's dot too. */
   static redraw(): void {
     const view = MailView.uo;
     if (view && !view.destroyed) view.drawRows();
+    // A claim answered after the list closed: its close drew the dot while the gift still waited.
+    const home = HomeView.uo;
+    if (home && !home.destroyed) home.checkMailRed();
   }
 
   /** The instance form of `clear`, as a reload calls it through the screens' port. */
