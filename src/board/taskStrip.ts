@@ -169,8 +169,10 @@ export class TaskStrip {
   mTask: StripTask[] = [];
   /** Strip position of the order being claimed; -1 none. */
   curTaskIndex = -1;
-  /** The claimed order's reply, between its steps. */
-  private releaseBoard: (() => void) | null = null;
+  /** Id of the order being claimed: a redraw may move its card. */
+  private claimedId: number | null = null;
+  /** The claim sent whose answer the strip waits for; a claim given up on is no longer it. */
+  private claim: SentClaim | null = null;
 
   constructor(private readonly host: TaskStripHost) {
     host.lists.renderHandler = Handler.create(this, this.updateTaskItems, null, false);
@@ -259,6 +261,11 @@ export class TaskStrip {
       return n;
     };
     this.mTask = buildStrip((u.tasks_super ?? []) as StripTask[], tasks, held);
+    // A redraw while a claim is out (an earlier claim's late answer bringing new orders) may move its card.
+    if (this.curTaskIndex !== -1 && this.claimedId !== null) {
+      const at = this.mTask.findIndex((t) => toNumber(t.id) === this.claimedId);
+      if (at !== -1) this.curTaskIndex = at;
+    }
     const lists = this.host.lists;
     const n = this.mTask.length;
     lists.repeatX = n;
@@ -351,14 +358,26 @@ export class TaskStrip {
     const btn = this.host.lists.getCell(index)?.getChildByName("btn_get");
     if (btn) btn.visible = false;
     this.curTaskIndex = index;
+    this.claimedId = toNumber(this.mTask[index]?.id, NaN);
     return true;
   }
 
-  /** The claim's reply empties cells: nothing on the board moves until it is applied. */
+  /**
+   * The claim's reply empties cells: nothing on the board moves until it is applied. Each claim
+   * frees only its own hold, as one given up on may still be answered while a later one is out.
+   */
   private holdBoard(): ServerApiHandler {
-    const release = this.host.board.hold(() => this.onClaimLost());
-    this.releaseBoard = release;
-    return (reply) => this.onCompleteTask(reply);
+    const claim: SentClaim = { index: this.curTaskIndex, release: () => {} };
+    claim.release = this.host.board.hold(() => this.onClaimLost(claim));
+    this.claim = claim;
+    return (reply) => this.onCompleteTask(reply, claim);
+  }
+
+  /** The strip's claim is over: its card may be claimed again, and another order's. */
+  private endClaim(): void {
+    this.claim = null;
+    this.claimedId = null;
+    this.curTaskIndex = -1;
   }
 
   onGetTask(index: number, id: unknown): void {
@@ -384,28 +403,27 @@ export class TaskStrip {
   /** The double-reward offer closed without a claim. */
   onRule6Closed(): void {
     // Freed before the redraw, so the order's claim button shows again.
-    this.curTaskIndex = -1;
+    this.endClaim();
     this.updateTasks();
   }
 
   /** The claim's reply did not come in time: the strip frees its button again. */
-  private onClaimLost(): void {
-    this.releaseBoard = null;
+  private onClaimLost(claim: SentClaim): void {
+    if (claim !== this.claim) return;
     // Freed before the redraw, so the order's claim button shows again.
-    this.curTaskIndex = -1;
+    this.endClaim();
     this.updateTasks();
   }
 
-  private freeBoard(): void {
-    this.releaseBoard?.();
-    this.releaseBoard = null;
-  }
-
-  onCompleteTask(reply: ServerReply): void {
+  /**
+   * A claim's answer; without `claim`, the answer to the strip's claim. An answer that comes after
+   * its claim was given up on still applies what the server did, and leaves the strip's claim alone.
+   */
+  onCompleteTask(reply: ServerReply, claim: SentClaim | null = this.claim): void {
     if (toNumber(reply.code, NaN) !== 0) {
       // The link's common check has shown the reply's error already.
-      this.freeBoard();
-      this.curTaskIndex = -1;
+      claim?.release();
+      if (claim === this.claim) this.endClaim();
       this.updateTasks();
       return;
     }
@@ -415,7 +433,7 @@ export class TaskStrip {
     board.clearPrompt();
     GameManager.uo?.clearMergeCt();
     if (reply.AllStar !== undefined) u.allstars = toNumber(reply.AllStar);
-    const slot = Math.max(0, this.curTaskIndex);
+    const slot = Math.max(0, claim?.index ?? this.curTaskIndex);
     const card = h.lists.localToGlobal({ x: TASK_CARD_WIDTH * slot + TASK_CARD_WIDTH / 2, y: 110 - h.lists.y });
     const gm = GameManager.uo;
     for (const rec of replyCells(reply)) {
@@ -429,7 +447,7 @@ export class TaskStrip {
       const from = h.itemsBox.localToGlobal({ x: cell.data._x ?? cell.x, y: cell.data._y ?? cell.y });
       gm?.getItemSpine(GameGlobal.itemPicture(toNumber(rec.itemid)), from.x, from.y, card.x, card.y, 0, FLY_MS);
     }
-    this.freeBoard();
+    claim?.release();
     const bagFrom = h.btn_bag.localToGlobal({ x: h.btn_bag.width / 2, y: h.btn_bag.height / 2 });
     const slots = u.bag ?? [];
     for (const id of Array.isArray(reply.user_delbags) ? reply.user_delbags : []) {
@@ -441,7 +459,7 @@ export class TaskStrip {
     const tasks = recordsOf<ListRecord>(reply.user_task, "CompleteTask user_task");
     const replaced = tasks !== undefined;
     const bagTp = replaced ? recordsOf<ListRecord>(reply.user_bag_tp, "CompleteTask user_bag_tp") : undefined;
-    const claim: LandingClaim = { replaced, newBagTp: bagTp !== undefined };
+    const landing: LandingClaim = { claim, replaced, newBagTp: bagTp !== undefined };
     // The bags and resources are taken now, as the server has them: a purchase, or an item put in or
     // taken out of a bag while the stars fly, must not be undone by this older copy. Only the counters,
     // the sound and the redraw wait for the icons.
@@ -453,7 +471,7 @@ export class TaskStrip {
     if (supers) u.tasks_super = supers;
     const stars = h.btn_stars.localToGlobal({ x: h.btn_stars.width / 2, y: h.btn_stars.height / 2 });
     gm?.showIconEffect("icon_star", 5, 375, Engine.stage.height / 2, stars.x - 27, stars.y - 20);
-    Engine.timer.once(STAR_DELAY_MS, this, () => this.popStar(claim), null, false);
+    Engine.timer.once(STAR_DELAY_MS, this, () => this.popStar(landing), null, false);
   }
 
   private popStar(claim: LandingClaim): void {
@@ -479,19 +497,18 @@ export class TaskStrip {
     );
   }
 
-  private afterClaim(claim: LandingClaim): void {
-    const { replaced, newBagTp } = claim;
+  private afterClaim(landing: LandingClaim): void {
+    const { replaced, newBagTp } = landing;
     const u = GameGlobal.mUser;
     const gm = GameManager.uo;
+    // The stars of an answer that came late leave the claim now out to its own answer.
+    if (landing.claim === this.claim) this.endClaim();
     if (replaced) {
       if (newBagTp) {
         SoundManager.playEffect("get_item");
         this.host.updateBag_tp();
       }
-      this.curTaskIndex = -1;
       this.updateTasks(true);
-    } else {
-      this.curTaskIndex = -1;
     }
     this.checkExTask();
     if (!replaced) return;
@@ -523,16 +540,23 @@ export class TaskStrip {
   /** Drops the strip's timers and orders (the board is torn down); a claim under way has taken its reply already. */
   clear(): void {
     if (Engine.booted) Engine.timer.clearAll(this);
-    this.freeBoard();
+    this.claim?.release();
+    this.endClaim();
     this.mTask = [];
-    this.curTaskIndex = -1;
   }
 }
 
 type ServerApiHandler = (reply: ServerReply) => void;
 
+/** A claim sent: where its card stood, and its own hold of the board. */
+export interface SentClaim {
+  readonly index: number;
+  release: () => void;
+}
+
 /** A claim answered whose new orders' follow-ups wait for its stars to land. */
 interface LandingClaim {
+  readonly claim: SentClaim | null;
   readonly replaced: boolean;
   /** A temporary bag came with the new orders: its sound and redraw wait for the stars. */
   readonly newBagTp: boolean;
