@@ -396,11 +396,13 @@ export class FubenshopView extends fubenshopViewUI {
       return;
     }
     const chapter = this.mCurChapterid;
-    const out = purchaseKey(chapter, itemid);
-    if (purchasesOut().has(out)) return;
-    purchasesOut().add(out);
+    const key = purchaseKey(chapter, itemid);
+    // The set of the player the purchase is sent for: a reply after a reload leaves the new one's alone.
+    const out = purchasesOut();
+    if (out.has(key)) return;
+    out.add(key);
     ServerApi.BuyShop_fb(chapter, itemid, sellType, false, (reply) => {
-      purchasesOut().delete(out);
+      out.delete(key);
       this.onBuyShopBack(reply, chapter);
     });
     const start = cell.localToGlobal({ x: 96, y: 128 });

@@ -173,9 +173,10 @@ export class Box_shop extends box_shopUI {
   private send(cell: Sprite | null, tid: number, sellType: number, price: number): void {
     const bought: ItemPurchase = { sellType, price };
     // The video item's purchase comes with its video's reward, not a tap: its reply leaves a tapped one held.
-    const tapped = sellType !== ShopPayType.video;
+    // The set of the player it is sent for: a reply after a reload leaves the new player's alone.
+    const out = sellType !== ShopPayType.video ? purchasesOut() : null;
     ServerApi.BuyShop(tid, sellType, false, (reply) => {
-      if (tapped) purchasesOut().delete(tid);
+      out?.delete(tid);
       this.host.onBuyShopBack(reply, bought);
     });
     if (cell) flyItem(GameGlobal.itemPicture(tid), cell, 96, 128);
