@@ -65,6 +65,22 @@ describe("a reload while a rewarded video plays", () => {
     expect([during, GameManager.mAction, res.tili]).toEqual([ON_VIDEO, "", 20]);
   });
 
+  it("WeChat: a video that never answers no longer holds stamina back once the marker's time-out has passed", async () => {
+    const wx = fakeWx({ codes: Array<string>(20).fill("dev-user-1") });
+    s = bootSession({ env: { wx: wx.runtime, userAgent: "Mobile" }, server: true, release: 1 });
+    s.start();
+    await s.until(() => MainView.uo !== null, "the hall");
+    ports.tutorial.overlay()?.closeNewBie();
+    conf("1011", "1,adunit-0123456789");
+    ports.video.show("get_tili", () => {});
+    wx.video().emitLoad();
+    await settle();
+    await reload();
+    expect(GameManager.mAction).toBe(ON_VIDEO);
+    s.engine.advance(MARKER_TIMEOUT_MS + 1000);
+    expect(GameManager.mAction).toBe("");
+  });
+
   it("TikTok/Douyin: the return to the foreground still asks for the payments made meanwhile", async () => {
     const tt = fakeTt({ codes: Array<string>(20).fill("tt-user-1") });
     const env = { wx: {}, tt: tt.runtime, userAgent: "Mobile", stageChildren: () => Engine.stage.children };
