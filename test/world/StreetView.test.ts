@@ -275,6 +275,16 @@ describe("unlocking a street", () => {
     expect(v.destroyed).toBe(true);
   });
 
+  it("the go button waits too while the unlock plays: the screen stays, with its way back to the island", async () => {
+    const v = await open({ map: [record(done(1, 2, 3, 4, 5, 6))], open: [street(7, 10, 1)] });
+    v.mCloseGoto = "city";
+    v.mBtnUnlock.event("click");
+    w.answer("CompleteExTask", reply());
+    w.advance(100);
+    v.mBtnGo.event("click");
+    expect([v.destroyed, v.mCloseGoto]).toEqual([false, "city"]);
+  });
+
   it("a reply after the screen was left still stores the progress and the stars, and shows nothing", async () => {
     const v = await open({ map: [record(done(1, 2, 3, 4, 5, 6))], open: [street(7, 10, 1)] });
     v.mBtnUnlock.event("click");
