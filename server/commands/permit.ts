@@ -22,7 +22,7 @@ import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { resOf } from "../resources";
 import { giveStamina } from "../stamina";
-import { boardCommand, claimAnyVideo, refuse } from "./boardCommon";
+import { boardCommand, claimAnyVideo, refuse, refuseMade } from "./boardCommon";
 
 interface Track {
   flag: string;
@@ -94,12 +94,12 @@ function permitGift(ctx: Ctx<"PermitGift">, doc: PlayerDoc): Reply {
   if (track.card !== 0 && !cardOwned(doc, track.card)) return refuse("未激活通行证");
   const flags = claimedFlags(permit.gifts);
   const key = track.flag + num(row.id);
-  if (flags[key] === true) return refuse("奖励已领取");
+  if (flags[key] === true) return refuseMade(doc, "奖励已领取", { permit: doc.user_permit });
   const reward = readReward(ctx, row[track.column]);
   if (!reward) return refuse("奖励内容有误");
   if (track.card === 0 && reward.video > 0 && !ownsAnyCard(doc)) {
     const why = claimAnyVideo(ctx, doc);
-    if (why !== "") return refuse(why);
+    if (why !== "") return refuseMade(doc, why);
   }
   give(ctx, doc, reward);
   const claimed = { ...flags, [key]: true };

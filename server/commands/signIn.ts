@@ -11,7 +11,7 @@ import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
 import { readPairs, resOf, setPair } from "../resources";
 import { dayStart } from "../time";
-import { claimAnyVideo, refuse } from "./boardCommon";
+import { claimAnyVideo, refuse, refuseMade } from "./boardCommon";
 import { configTime } from "../time";
 
 const SIGN_KEY = "1038";
@@ -37,12 +37,12 @@ function overSignIn(ctx: Ctx<"OverSignIn">): Reply {
   const today = Math.floor((dayStart(ctx.now, tz) - weekStart) / DAY) + 1;
   if (repair === 0 ? day !== today : day >= today) return refuse("不能签到该天");
   const marks = signMarks(doc);
-  if (marks[day - 1] !== "0") return refuse("今日已签到");
+  if (marks[day - 1] !== "0") return refuseMade(doc, "今日已签到");
   const reward = triples(conf["day" + day])[0];
   if (!reward) return refuse("奖励不存在");
   if (repair === 1) {
     const used = claimAnyVideo(ctx, doc);
-    if (used !== "") return refuse(used);
+    if (used !== "") return refuseMade(doc, used);
   }
   if (!giveTriple(ctx, doc, reward)) return refuse("奖励不存在");
   doc.res.conf_count = setPair(doc.res.conf_count, SIGN_KEY, marks.slice(0, day - 1) + "1" + marks.slice(day));

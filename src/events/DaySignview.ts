@@ -16,6 +16,7 @@ import { NormalDialog } from "../core/NormalDialog";
 import { NormalInfo } from "../core/NormalInfo";
 import { refusalText, toNumber, type ServerReply } from "../core/PlayerRecord";
 import { getBoxSkin } from "../core/Reward";
+import { takeRes } from "../core/replyRes";
 import { ServerApi } from "../core/ServerApi";
 import { getTimeStr } from "../core/texts";
 import { TraceReporter } from "../core/TraceReporter";
@@ -277,6 +278,13 @@ export class DaySignview extends daySignviewUI {
 
   signSuccess(reply: ServerReply): void {
     if (toNumber(reply.code, NaN) !== 0) {
+      // A day signed already (on another device, or by a reply lost) comes with the marks that say so,
+      // a make-up refused for the day's videos with their count: the dot and the list follow them.
+      if (reply.res !== undefined) {
+        takeRes(reply.res, "T_DaySign", "T_DaySign");
+        const home = HomeView.uo;
+        if (home && !home.destroyed) home.checkDaySign();
+      }
       if (this.destroyed) return;
       Notices.tip.showTipStr(refusalText(reply));
       this.initList();

@@ -99,6 +99,10 @@ function child<T extends Sprite>(node: Sprite, name: string): T {
   return node.getChildByName(name) as T;
 }
 
+function isPermit(value: unknown): value is UserPermit {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
 /** The small info card of an item reward: its picture, name and text. */
 function showItemCard(itemid: number): void {
   const row = GameGlobal.getItem(itemid);
@@ -402,7 +406,16 @@ export class PassCardView extends passCardViewUI {
    */
   onGetBack(reply: ServerReply): void {
     if (toNumber(reply.code, NaN) !== 0) {
+      // A reward taken already (on another device, or by a reply lost) comes with the record that
+      // says so, a video refused for the day's videos with their count; any other refusal with none.
+      const told = isPermit(reply.permit) || reply.res !== undefined;
+      if (isPermit(reply.permit)) GameGlobal.mUser.user_permit = reply.permit;
+      takeRes(reply.res, "T_PassCard", "T_PassCard");
       this.redrawOpen();
+      if (told) {
+        ports.hall.home()?.checkRedPassCard?.();
+        GiftsView.redrawDots();
+      }
       return;
     }
     const gives = givesOf(reply);
@@ -417,9 +430,7 @@ export class PassCardView extends passCardViewUI {
       GameGlobal.mUser.bag_tp = bagTp;
       ports.mainBoard.screen()?.updateBag_tp();
     }
-    const permit = reply.permit;
-    if (typeof permit === "object" && permit !== null && !Array.isArray(permit))
-      GameGlobal.mUser.user_permit = permit as UserPermit;
+    if (isPermit(reply.permit)) GameGlobal.mUser.user_permit = reply.permit;
     takeRes(reply.res, "T_PassCard", "T_PassCard");
     this.redrawOpen();
     // The screen may have closed before the reply: its close drew these dots while the reward still waited.

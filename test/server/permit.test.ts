@@ -157,7 +157,10 @@ describe("PermitGift", () => {
     const r = claim(1, 1);
     expect(r).toMatchObject({ code: 0, gives: [{ type: 4, tid: 1, count: 100 }] });
     expect(r.res).toMatchObject({ gold: gold + 100 });
-    expect(claim(1, 1)).toMatchObject({ code: -1, error: "奖励已领取" });
+    // The refusal tells the record, so a page on an older one stops offering the row.
+    const again = claim(1, 1);
+    expect(again).toMatchObject({ code: -1, error: "奖励已领取" });
+    expect(again.permit).toEqual(permit());
     expect(claim(1, 0)).toMatchObject({ code: 0, gives: [{ type: 5, count: 10 }] });
     const second = claim(1, 2);
     expect(second.user_bag_tp).toHaveLength(2);
@@ -175,7 +178,7 @@ describe("PermitGift", () => {
 
   it("counts a video row as one of the day's videos while no card is owned, and not once a card is", () => {
     start(200, {}, (d) => (d.res.day_free = "1027,2"));
-    expect(claim(2, 1)).toMatchObject({ code: -1, error: "今日视频次数已用完~" });
+    expect(claim(2, 1)).toMatchObject({ code: -1, error: "今日视频次数已用完~", res: { day_free: "1027,2" } });
     start(200, {}, (d) => (d.res.day_free = "1027,1"));
     expect(claim(2, 1).code).toBe(0);
     expect(readDoc(s.t, p.uid).res.day_free).toBe("1027,2");

@@ -41,7 +41,12 @@ describe("OverSignIn", () => {
     expect(r.code).toBe(0);
     expect(r.gives).toEqual([{ type: 4, tid: 1, count: 500 }]);
     expect([doc().res.gold, marks()]).toEqual([gold + 500, "1000000"]);
-    expect(sign(1)).toMatchObject({ code: -1, error: "今日已签到" });
+    // The refusal tells the marks, so a page on an older record stops offering the day.
+    expect(sign(1)).toMatchObject({
+      code: -1,
+      error: "今日已签到",
+      res: { conf_count: expect.stringContaining("1038,1000000") },
+    });
     expect(doc().res.gold).toBe(gold + 500);
   });
 
@@ -59,7 +64,7 @@ describe("OverSignIn", () => {
     editDoc(s.t, p.uid, (d) => {
       d.res.day_free = "1027,1";
     });
-    expect(sign(1, 1)).toMatchObject({ code: -1, error: "今日视频次数已用完~" });
+    expect(sign(1, 1)).toMatchObject({ code: -1, error: "今日视频次数已用完~", res: { day_free: "1027,1" } });
     expect([marks(), doc().res.day_free]).toEqual([undefined, "1027,1"]);
   });
 
