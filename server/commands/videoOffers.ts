@@ -85,7 +85,8 @@ function videoChangeItem(ctx: Ctx<"VideoChangeItem">, doc: PlayerDoc) {
   if (refusal !== "") return refuse(refusal);
   const cap = num(ctx.conf.json(SUPER_MERGE_KEY).maxct);
   const video = claimVideo(ctx, doc, SUPER_MERGE_KEY, cap, "今日合成升级次数已用完");
-  if (video !== "") return refuse(video);
+  // The cap used (on another device, or by a reply the client lost): the day's counts say so.
+  if (video !== "") return refuseMade(doc, video);
   return ok(doc, { items: [b.write(newItemCell(idx, changeid))] });
 }
 

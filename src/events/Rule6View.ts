@@ -175,8 +175,16 @@ export class Rule6View extends rule6ViewUI {
   onUpBack(reply: ServerReply): void {
     this.upIng = false;
     // A refusal (the link's own while a payment is confirmed included) has shown its tip; the offer
-    // stays while its item does.
+    // stays while its item does. One for the day's cap used on another device brings the server's
+    // counts: with the cap reached the offer goes, else each tap would cost a video for nothing.
     if (toNumber(reply.code, NaN) !== 0) {
+      if (reply.res !== undefined) {
+        ports.manager.get()?.updateUserRes(reply.res);
+        if (!GameGlobal.is_rule6_1Max_ct()) {
+          this.clear();
+          return;
+        }
+      }
       this.offerGone();
       return;
     }

@@ -173,7 +173,12 @@ describe("VideoChangeItem", () => {
     setCells(s.t, p.uid, [cell(7, 12, 3), cell(8, 12, 3), cell(9, 12, 3)]);
     expect(change(7, 12, 13)).toMatchObject({ code: 0, items: [{ cellindex: "7", itemid: "13", box: "3" }] });
     expect(change(8, 12, 13).code).toBe(0);
-    expect(change(9, 12, 13)).toMatchObject({ code: -1, error: "今日合成升级次数已用完" });
+    // The refusal carries the day's counts that say the cap is used, so the client drops the offer.
+    expect(change(9, 12, 13)).toMatchObject({
+      code: -1,
+      error: "今日合成升级次数已用完",
+      res: { day_free: "3003,2,1027,2" },
+    });
     expect(boardOf(s.t, p.uid)).toEqual({ 7: "3:13", 8: "3:13", 9: "3:12" });
     expect(doc().res.day_free).toBe("3003,2,1027,2");
   });
@@ -198,7 +203,9 @@ describe("VideoChangeItem", () => {
       cell(12, 12, 2),
     ]);
     const board = boardOf(s.t, p.uid);
-    expect(change(idx, idxid, changeid).code).toBe(-1);
+    const reply = change(idx, idxid, changeid);
+    // A refusal for another reason carries no counts: the client keeps what it has.
+    expect([reply.code, reply.res]).toEqual([-1, undefined]);
     expect(boardOf(s.t, p.uid)).toEqual(board);
     expect(doc().res.day_free).toBe("");
   });
