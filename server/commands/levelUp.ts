@@ -9,7 +9,7 @@ import { num, numList } from "../gameTables";
 import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx } from "../registry";
 import { giveStamina } from "../stamina";
-import { boardCommand, guarded, ok, refuse } from "./boardCommon";
+import { boardCommand, guarded, ok, refuse, refuseMade } from "./boardCommon";
 import { applyCarried, carriedRecord } from "./dungeonBoard";
 import { payGifts, type Gift } from "./dungeonTasks";
 
@@ -55,7 +55,8 @@ export function underRule2(ctx: CommandContext, doc: PlayerDoc): boolean {
 function upLevel(ctx: Ctx<"UpLevel">, doc: PlayerDoc) {
   const rows = levelRows(ctx, "prf_user_level", "exp");
   const next = nextRow(rows, doc.res.level, doc.res.exp);
-  if (!next) return refuse(NOT_ENOUGH_EXP);
+  // The level may have risen on another device: the record shows the client the level held here.
+  if (!next) return refuseMade(doc, NOT_ENOUGH_EXP);
   doc.res.level = next.lv;
   // The request's type is checked but not trusted: the player's channel picks the column.
   void ctx.input.type;
@@ -86,7 +87,7 @@ function upLevelFb(ctx: Ctx<"UpLevel_fb">, doc: PlayerDoc) {
   if (ctx.replay) return ctx.replay;
   const rows = levelRows(ctx, "prf_user_level_dup", "exp2");
   const next = nextRow(rows, doc.res.level_fb, doc.res.exp_fb);
-  if (!next) return refuse(NOT_ENOUGH_EXP);
+  if (!next) return refuseMade(doc, NOT_ENOUGH_EXP);
   doc.res.level_fb = next.lv;
   const items: Gift[] = [];
   for (const part of String(next.row.reward ?? "").split("|")) {

@@ -16,7 +16,7 @@ import { refreshStamina } from "../stamina";
 import { daycls, todaysPurchases } from "../npc";
 import { dayId, dayStart } from "../time";
 import type { InputOf } from "../../src/wire";
-import { ChannelRule, claimAnyVideo, claimVideo, guarded, hasChannelRule, refuse } from "./boardCommon";
+import { ChannelRule, claimAnyVideo, claimVideo, guarded, hasChannelRule, refuse, refuseMade } from "./boardCommon";
 
 /** Entries of a list, its renewal span and the price of a paid refresh. */
 export const SHOP_SIZE = 6;
@@ -259,7 +259,8 @@ function getWelfareGift(next: Handler<SessionContext<InputOf<"GetFreeBox">>>) {
     const [cap = 0, money = 0] = ctx.conf.numbers(WELFARE_GIFT);
     if (cap <= 0 || money <= 0 || !videosOffered(ctx, doc)) return refuse("活动未开启");
     const refusal = claimVideo(ctx, doc, WELFARE_GIFT, cap, WELFARE_USED_UP);
-    if (refusal !== "") return refuse(refusal);
+    // The day's caps may have been used on another device: the counters come along, so it stops offering.
+    if (refusal !== "") return refuseMade(doc, refusal);
     refreshStamina(ctx, doc);
     doc.res.money += money;
     return { code: Code.OK, error: "", res: resOf(doc), addmoney: money };

@@ -435,8 +435,14 @@ export class GameManager implements ManagerServices, GameManagerPort {
 
   /** "GetFreeBox": the free packs of the shop, the free gift and the dungeon's stage rewards. */
   onGetFreeBack(reply: ServerReply): void {
-    // A failure was shown by the common reply check.
-    if (toNumber(reply.code, NaN) !== 0) return;
+    // A failure was shown by the common reply check. One that carries the counters (the day's caps
+    // used on another device) is taken: the hall's dot goes, and the list's next press starts no video.
+    if (toNumber(reply.code, NaN) !== 0) {
+      if (reply.res === undefined) return;
+      this.updateUserRes(reply.res);
+      ports.hall.home()?.checkFree?.();
+      return;
+    }
     if (reply.addmoney !== undefined) Display.showMoneyEff(10);
     if (reply.addgold !== undefined) Display.showGoldsEff(10);
     if (reply.addtili !== undefined) Display.showTiliEff(10);

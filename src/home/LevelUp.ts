@@ -355,7 +355,9 @@ export class LevelUp extends levelUpUI {
   private onUpBack(reply: ServerReply, from: 1 | 2): void {
     const here = !this.destroyed && LevelUp.uo === this;
     if (toNumber(reply.code, NaN) !== 0) {
-      // The refusal may come of a level raised elsewhere: the dialog shows the level as it stands.
+      // The refusal may come of a level raised elsewhere, and then carries the server's record: the
+      // dialog shows the level as it stands there.
+      takeRes(reply.res, "T_LevelUp", from === 1 ? "T_UpLevel" : "T_UpLevelFb");
       if (here) {
         if (this.dungeon) this.showDungeon();
         else this.showMain();

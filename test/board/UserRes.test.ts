@@ -147,9 +147,11 @@ describe("free packs, tool rewards and dungeon bags", () => {
     expect(free).toHaveBeenCalledOnce();
   });
 
-  it("changes nothing on a failed free pack", () => {
-    h.gm.onGetFreeBack({ code: 3, error: "已领取", res: { gold: 999 } });
+  it("changes nothing on a failed free pack without records, and takes the records a refusal carries", () => {
+    h.gm.onGetFreeBack({ code: 3, error: "已领取" });
     expect(h.res().gold).toBe("100");
+    h.gm.onGetFreeBack({ code: -1, error: "今日领取次数已用完~", res: { gold: 999 } });
+    expect(h.res().gold).toBe(999);
   });
 
   it.each([

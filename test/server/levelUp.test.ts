@@ -11,6 +11,7 @@ import {
   type Player,
 } from "./boardFixtures";
 import { DUNGEON_TABLES, dungeonServer, OPEN_CONF } from "./dungeonFixtures";
+import { NOT_ENOUGH_EXP } from "../../server/commands/levelUp";
 
 const LEVELS = [
   { lv: "1", exp: "0", itemid: "0", itemid2: "0" },
@@ -150,5 +151,23 @@ describe("UpLevel_fb", () => {
     const before = JSON.stringify(readDoc(s.t, p.uid));
     expect(send(s.t, p, "UpLevel_fb", fields).code).not.toBe(0);
     expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
+  });
+});
+
+describe("a level-up made on another device", () => {
+  // The client's older record still offers the level: the refusal shows it the level held here.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>]>([
+    ["UpLevel", { level: 3 }, { type: 1 }, { type: 1, griddata: { idxs: "0" } }],
+    ["UpLevel_fb", { level_fb: 2 }, { chapterid: 1 }, { chapterid: 1, griddata: "eyJpZHhzIjoiMCJ9" }],
+  ])("%s is refused with the record; a refusal for another reason carries none", (cmd, raised, fields, bad) => {
+    editDoc(s.t, p.uid, (doc) => Object.assign(doc.res, raised));
+    const before = readDoc(s.t, p.uid);
+    expect(send(s.t, p, cmd, fields)).toEqual({
+      code: -1,
+      error: NOT_ENOUGH_EXP,
+      res: { ...before.res, doc_rev: expect.any(Number) },
+    });
+    expect(send(s.t, p, cmd, bad)).not.toHaveProperty("res");
+    expect(readDoc(s.t, p.uid)).toEqual(before);
   });
 });

@@ -248,6 +248,27 @@ describe("GetFreeBox", () => {
     expect(claim(1025)).toMatchObject({ code: -1, error });
     expect(readDoc(s.t, p.uid).res).toEqual(before);
   });
+
+  // Used up on another device, the client's older counters still offer it: the refusal tells them.
+  it.each<[string, Record<string, string>, string, string]>([
+    ["its own cap", { "1025": "2,20" }, "1025,2,1027,2", WELFARE_USED_UP],
+    ["the day's videos", { "1025": "3,20", "1030": "2" }, "1027,2", "今日视频次数已用完~"],
+  ])("refuses the welfare gift past %s with the counters that say so", (_what, conf, counters, error) => {
+    s.cleanup();
+    s = boardServer(SHOP_TABLES, { ...CONF, ...conf });
+    p = login(s.t);
+    editDoc(s.t, p.uid, (doc) => (doc.res.day_free = counters));
+    const stored = readDoc(s.t, p.uid).res;
+    expect(claim(1025)).toEqual({ code: -1, error, res: { ...stored, doc_rev: expect.any(Number) } });
+    expect(readDoc(s.t, p.uid).res).toEqual(stored);
+  });
+
+  it("refuses a welfare gift not offered without the records, as nothing was taken", () => {
+    s.cleanup();
+    s = boardServer(SHOP_TABLES, { ...CONF, "1025": "" });
+    p = login(s.t);
+    expect(claim(1025)).toEqual({ code: -1, error: "活动未开启" });
+  });
 });
 
 describe("TestPay", () => {
