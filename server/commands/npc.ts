@@ -19,11 +19,13 @@ import {
   startTrip,
   todaysPurchases,
   daycls,
+  ALREADY_OWNED,
+  OUTFIT_OWNED,
   unlockGuardian,
   wearOutfit,
 } from "../npc";
 import { dayId } from "../time";
-import { guarded, refuse } from "./boardCommon";
+import { guarded, refuse, refuseMade } from "./boardCommon";
 
 export const DEV_ONLY = "只在开发模式下可用";
 
@@ -38,6 +40,8 @@ function guardians(doc: PlayerDoc): Reply {
 function unlockNpc(ctx: Ctx<"UnlockNpc">): Reply {
   const doc = ctx.player.doc;
   const refused = unlockGuardian(ctx.content, doc, ctx.input.npcid);
+  // Won on another device: the records show it owned, so the client stops asking at each showing.
+  if (refused === ALREADY_OWNED) return refuseMade(doc, refused, { user_npc: doc.user_npc, exitems: doc.exitems });
   return refused ? refuse(refused) : guardians(doc);
 }
 
@@ -82,6 +86,8 @@ function buyTravel(ctx: Ctx<"BuyShopTravel">): Reply {
 function skinBuy(ctx: Ctx<"NpcSkin_Buy">): Reply {
   const doc = ctx.player.doc;
   const refused = buyOutfit(ctx.content, doc, ctx.input.npcid, ctx.input.skin);
+  // Exchanged on another device: the holdings show the outfit owned.
+  if (refused === OUTFIT_OWNED) return refuseMade(doc, refused, { exitems: doc.exitems });
   return refused ? refuse(refused) : ok({ exitems: doc.exitems });
 }
 

@@ -19,7 +19,7 @@ import {
   streetDone,
   taskById,
 } from "../world";
-import { boardCommand, guarded, refuse } from "./boardCommon";
+import { boardCommand, guarded, refuse, refuseMade } from "./boardCommon";
 
 export const NO_GIFT = "没有可领取的旅行礼物";
 export const STORY_LOCKED = "剧情尚未解锁";
@@ -45,7 +45,8 @@ function completeExTask(ctx: Ctx<"CompleteExTask">, doc: PlayerDoc): Reply {
 
 function travelReward(ctx: Ctx<"TravelReward">, doc: PlayerDoc): Reply {
   const npcid = ctx.input.npcid;
-  if (!giftWaiting(doc, npcid, ctx.now)) return refuse(NO_GIFT);
+  // The gift may have been claimed on another device: the guardians' record lets the client drop its offer.
+  if (!giftWaiting(doc, npcid, ctx.now)) return refuseMade(doc, NO_GIFT, { user_npc: doc.user_npc });
   const gives = drawTravelGifts(ctx.content, npcid);
   claimTravelGift(doc, npcid, gives);
   // Board items go on the board's free cells, the rest of them into the temporary bag.

@@ -6,10 +6,13 @@
 import { GameGlobal } from "../core/GameGlobal";
 import { recordsOf, toNumber, type ExitemRecord, type ServerReply, type UserNpcRecord } from "../core/PlayerRecord";
 import { ports } from "../core/ports";
-import type { ReasonName, SceneName } from "../core/traceEnums";
+import { isRecord } from "../core/json";
+import { takeRes } from "../core/replyRes";
+import type { ReasonName, SceneName, TraceSite } from "../core/traceEnums";
 import { ServerLink, type ReplyHandler, type RequestFor } from "../core/ServerLink";
 import { uid, tili } from "../core/api/common";
 import type { CommandName } from "../wire";
+import { ownRes, readBeforeHeld } from "../board/UserRes";
 
 /**
  * Sends a command whose screen waits for its answer. `settle` runs first on every answer, also on
@@ -57,4 +60,16 @@ export function takeNpcs(reply: ServerReply, npcid: number): void {
 /** Development builds only: time passes for the player's trips on the local server. */
 export function devPassTime(seconds: number, handler: ReplyHandler): void {
   ServerLink.call({ ...uid(), seconds } as RequestFor<"DevPassTime">, "DevPassTime", ServerLink.checked(handler));
+}
+
+/**
+ * A refusal of a thing taken already (on another device) carries the server's records, stamped by
+ * its resources with their revision: true when they are to be taken, the resources merged. A
+ * refusal without them, or one read before what is held (a late reply), changes nothing.
+ */
+export function takesRefusal(reply: ServerReply, site: TraceSite): boolean {
+  const res = reply.res;
+  if (!isRecord(res) || readBeforeHeld(ownRes(), res)) return false;
+  takeRes(res, site.scene, site.reason);
+  return true;
 }

@@ -34,7 +34,7 @@ import {
 import { CityView } from "./CityView";
 import { Newbie, NpcView } from "./NpcView";
 import { placeReplyCells } from "./mapData";
-import { replyOk, takeExitems, takeNpcs } from "./NpcLink";
+import { replyOk, takeExitems, takeNpcs, takesRefusal } from "./NpcLink";
 import { distanceText, getGuardian, nextMilestone } from "./npcData";
 import { isHaveTravelGift } from "./npcState";
 
@@ -121,7 +121,9 @@ export class NpcRewardView extends npcRewardViewUI {
   /** A trip-gift claim's reply: its records in their order, then the gifts shown. */
   static onGetGiftBack(npcid: number, reply: ServerReply, trace: TraceSite = GUARDIAN_TRACE): void {
     if (!replyOk(reply)) {
-      // Another device may have claimed it: the buttons go once the last login's record holds no gift.
+      // Another device may have claimed it: its refusal then carries the guardians' record, and the
+      // buttons (and the hall's badge) go once the record held holds no gift.
+      if (takesRefusal(reply, trace)) takeNpcs(reply, npcid);
       if (!isHaveTravelGift(npcid)) NpcRewardView.hideGiftButtons(npcid);
       return;
     }

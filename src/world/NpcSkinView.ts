@@ -24,7 +24,7 @@ import { Notices } from "../core/ui/Notices";
 import { viewShow } from "../board/ManagerDisplay";
 import { getExitemCt, getNpc } from "../board/UserRes";
 import { npcSkinViewUI, SKIN_CELL_W } from "../ui/view/npc/npcSkinViewUI";
-import { replyOk, sendHeld, takeExitems } from "./NpcLink";
+import { replyOk, sendHeld, takeExitems, takesRefusal } from "./NpcLink";
 import { Newbie, NpcView } from "./NpcView";
 
 export const SLIDE_IN_MS = 350;
@@ -321,7 +321,9 @@ export class NpcSkinView extends npcSkinViewUI {
 
   private onExchangeBack(reply: ServerReply): void {
     if (!replyOk(reply)) {
-      // The outfit may have been bought elsewhere: the cards show what the record a reload brought holds.
+      // The outfit may have been bought elsewhere: its refusal carries the holdings, which the cards show.
+      if (takesRefusal(reply, { scene: "T_NpcSkin", reason: "T_NpcSkin" }))
+        takeExitems(reply, "T_NpcSkin", "T_NpcSkin");
       if (this.destroyed) return;
       this.mCurNpc = getNpc(this.mNid);
       this.initCards();

@@ -32,7 +32,7 @@ import { npcViewUI, NPC_CELL_SPACE, NPC_CELL_W } from "../ui/view/npc/npcViewUI"
 import { MapView } from "./MapView";
 import { NewNpc } from "./NewNpc";
 import { NpcBagView } from "./NpcBagView";
-import { npcFields, replyOk, sendHeld, takeExitems, takeNpcs } from "./NpcLink";
+import { npcFields, replyOk, sendHeld, takeExitems, takeNpcs, takesRefusal } from "./NpcLink";
 import { NpcLvupView } from "./NpcLvupView";
 import { NpcNearView } from "./NpcNearView";
 import { NpcRewardView } from "./NpcRewardView";
@@ -426,8 +426,15 @@ export class NpcView extends npcViewUI {
   }
 
   private onUnlockBack(npcid: number, reply: ServerReply): void {
-    // A refusal's error has been shown by the common reply check; the guardian stays locked.
-    if (!replyOk(reply)) return;
+    // A refusal's error has been shown by the common reply check; the guardian stays locked, unless
+    // it was won on another device: that refusal carries the records, and the page shows it owned.
+    if (!replyOk(reply)) {
+      if (!takesRefusal(reply, { scene: "T_Npc", reason: "T_NpcView" })) return;
+      takeExitems(reply, "T_Npc", "T_NpcView");
+      takeNpcs(reply, npcid);
+      if (!this.destroyed) this.onShow(npcid);
+      return;
+    }
     // Made on the server: a page gone meanwhile (a reload) still takes the guardian, only the show is lost.
     takeExitems(reply, "T_Npc", "T_NpcView");
     takeNpcs(reply, npcid);
