@@ -17,6 +17,7 @@ import {
   storyLines,
   storySections,
   streetDone,
+  TASK_NOT_OPEN,
   taskById,
 } from "../world";
 import { boardCommand, guarded, refuse, refuseMade } from "./boardCommon";
@@ -31,6 +32,14 @@ function ok(extra: Record<string, unknown>): Reply {
 function completeExTask(ctx: Ctx<"CompleteExTask">, doc: PlayerDoc): Reply {
   const taskid = ctx.input.taskid;
   const result = completeTask(ctx.content, doc, taskid);
+  // Made already (on another device, or by a reply lost): the records that say so go along.
+  if (result === TASK_NOT_OPEN) {
+    return refuseMade(doc, result, {
+      exitems: doc.exitems,
+      user_exchange_task: doc.user_exchange_task,
+      user_map: doc.user_map,
+    });
+  }
   if (typeof result === "string") return refuse(result);
   return ok({
     taskid,

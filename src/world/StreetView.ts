@@ -98,6 +98,11 @@ function closeTutorialHint(): void {
   ports.tutorial.overlay()?.closeNewBie();
 }
 
+/** A refusal of an unlock made already carries the server's map and open list. */
+export function carriesMapRecords(reply: ServerReply): boolean {
+  return Array.isArray(reply.user_map) || Array.isArray(reply.user_exchange_task);
+}
+
 /** The street a city shows first: the first open task of the city, else its first not done, else its last. */
 export function pickStreet(
   list: readonly ExchangeTaskRecord[],
@@ -532,6 +537,13 @@ export class StreetView extends streetViewUI {
       // The screen open now on the city draws the reply: this one or one opened again since.
       const live = openNow(StreetView.uo, this, (v) => v.mMapid === mapid && v.mCityid === cityid);
       if (!mapData.replyOk(reply)) {
+        // Made already (on another device, or by a reply lost): the record takes what the refusal
+        // carries, as it takes a success, even with no street screen open on the city.
+        if (carriesMapRecords(reply)) {
+          const made = mapData.applyCompleteExTask(reply, STREET_TRACE);
+          if (made.user_map) mapData.setUserMap(made.user_map);
+          SynthesisView.uo?.checkExTask();
+        }
         // The link has shown the error already (the local -3 of a payment check included).
         if (live.destroyed) return;
         live.mBtnUnlock.disabled = out.size > 0;

@@ -212,6 +212,29 @@ describe('"CompleteExTask"', () => {
     expect(readDoc(s.t, p.uid).res.star).toBe(95);
   });
 
+  it("refuses a task made already with the records that say so, and one the stars do not pay with none", () => {
+    const made = unlock(1);
+    expect(made.code).toBe(0);
+    const doc = readDoc(s.t, p.uid);
+    const again = unlock(1);
+    expect(again).toMatchObject({
+      code: -1,
+      error: "任务不存在或已完成",
+      res: { star: doc.res.star, doc_rev: (made.res as { doc_rev: number }).doc_rev },
+    });
+    expect([again.exitems, again.user_exchange_task, again.user_map]).toEqual([
+      doc.exitems,
+      doc.user_exchange_task,
+      doc.user_map,
+    ]);
+    editDoc(s.t, p.uid, (d) => (d.res.star = 0));
+    const short = unlock(2);
+    expect(short).toMatchObject({ code: -1, error: "星星不足" });
+    expect(Object.keys(short).filter((k) => ["res", "exitems", "user_exchange_task", "user_map"].includes(k))).toEqual(
+      [],
+    );
+  });
+
   it("gives records of an earlier layout their progress fields at login", () => {
     editDoc(s.t, p.uid, (doc) => {
       doc.user_map = [
