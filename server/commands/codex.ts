@@ -10,7 +10,7 @@ import { guardianRow, ownGuardian } from "../npc";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { resOf } from "../resources";
-import { refuse } from "./boardCommon";
+import { refuse, refuseMade } from "./boardCommon";
 
 /** The item kind that drops items when tapped: its reward is the first of "item1". */
 const DROPPER = 2;
@@ -45,11 +45,11 @@ function unlockBook(ctx: Ctx<"UnlockBook">): Reply {
   if (npcid > 0) {
     if (!guardianRow(ctx.content, npcid)) return refuse("图鉴不存在");
     if (!ownGuardian(doc, npcid)) return refuse("尚未收集");
-    if (books.npcids.includes(npcid)) return refuse("奖励已领取");
+    if (books.npcids.includes(npcid)) return refuseMade(doc, "奖励已领取", { books: doc.books });
   } else {
     if (!inCodex(ctx, itemid)) return refuse("图鉴不存在");
     if (!numList(doc.res.see_itemids).includes(itemid)) return refuse("尚未收集");
-    if (books.items.includes(itemid)) return refuse("奖励已领取");
+    if (books.items.includes(itemid)) return refuseMade(doc, "奖励已领取", { books: doc.books });
   }
   const reward = rewardOf(ctx, npcid, itemid);
   if (!reward || !giveTriple(ctx, doc, reward)) return refuse("奖励不存在");

@@ -11,7 +11,7 @@ import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules } from "../registry";
 import { readPairs, resOf, setPair } from "../resources";
 import { giveStamina } from "../stamina";
-import { refuse } from "./boardCommon";
+import { refuse, refuseMade } from "./boardCommon";
 
 export const TRIAL_KEY = "4002";
 const CLAIMS_KEY = "4002_g";
@@ -191,7 +191,7 @@ function xuanshiGift(ctx: Ctx<"XuanshiGift">): Reply {
     .rows(s.table)
     .map((r) => ({ id: num(r.id), text: String(r[column] ?? "") }))
     .filter((r) => r.id > 0 && r.id <= doc.res.level && !claimed.has(r.id));
-  if (due.length === 0) return refuse("没有可领取的奖励");
+  if (due.length === 0) return refuseMade(doc, "没有可领取的奖励");
   const rewards: Triple[] = [];
   for (const row of due) {
     const r = rewardsOf(ctx, row.text);

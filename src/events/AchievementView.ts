@@ -353,9 +353,16 @@ export class AchievementView extends achievementViewUI {
 
   onGetBack(reply: ServerReply): void {
     if (toNumber(reply.code, NaN) !== 0) {
+      // A reward claimed already (on another device) comes with the server's claims: taken, its
+      // button and the hall's dot go, even on a screen closed meanwhile.
+      if (reply.books !== undefined) {
+        GameGlobal.mUser.books = reply.books;
+        takeRes(reply.res, "T_Achievement", "T_UnlockBook");
+        const home = HomeView.uo;
+        if (home && !home.destroyed) home.checkAchievementRed();
+      }
       if (this.destroyed) return;
       Notices.tip.showTipStr(refusalText(reply));
-      // Another device may have claimed it: draw again from the record the last login brought.
       this.drawClaims();
       return;
     }

@@ -367,7 +367,16 @@ export class Action_xuanshi extends action_xuanshiUI {
   onGetBack(reply: ServerReply, s: Series = this.series): void {
     const view = openNow(Action_xuanshi.uo, this);
     if (!view.destroyed) view.btn_get.mouseEnabled = !trialClaimsOut().has(view.series);
-    if (toNumber(reply.code, NaN) !== 0) return;
+    if (toNumber(reply.code, NaN) !== 0) {
+      // Levels claimed already (on another device) come with the server's record: the button and
+      // the dots go with them.
+      if (reply.res === undefined) return;
+      takeRes(reply.res, "T_Action_xuanshi", s === FIRST ? "T_Xuanshi" : "T_Yaoshi");
+      if (Action_xuanshi.uo === view && !view.destroyed) view.refinfo(true);
+      else ports.hall.home()?.ref_xuanshi_red?.();
+      GiftsView.redrawDots();
+      return;
+    }
     const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "XuanshiGift user_bag_tp");
     if (bagTp) {
       GameGlobal.mUser.bag_tp = bagTp;

@@ -47,7 +47,8 @@ describe("UnlockBook", () => {
     expect(doc().res[kind as "gold" | "money"]).toBe(before + count);
     expect(r.books).toEqual(listed ? { npcids: "", items: String(itemid) } : { npcids: String(npcid), items: "" });
     expect(doc().books).toEqual(r.books);
-    expect(unlock(npcid, itemid)).toMatchObject({ code: -1, error: "奖励已领取" });
+    // The repeat (as from a second device's older record) brings the claims that refuse it.
+    expect(unlock(npcid, itemid)).toMatchObject({ code: -1, error: "奖励已领取", books: r.books });
     expect(doc().res[kind as "gold" | "money"]).toBe(before + count);
   });
 

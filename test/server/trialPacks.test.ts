@@ -151,7 +151,12 @@ describe("XuanshiGift", () => {
     expect(after.res.gold - before.gold).toBe(200);
     expect(after.user_bag_tp.map((e) => e.itemid)).toEqual(["183", "183"]);
     expect(kept("4002_g")).toBe("3_4");
-    expect(claim(0)).toMatchObject({ code: -1, error: "没有可领取的奖励" });
+    // The repeat brings the record of the levels claimed, which the refused device takes.
+    expect(claim(0)).toMatchObject({
+      code: -1,
+      error: "没有可领取的奖励",
+      res: { conf_count: readDoc(s.t, p.uid).res.conf_count },
+    });
 
     editDoc(s.t, p.uid, (d) => (d.res.level = 6));
     expect(claim(0)).toMatchObject({ code: 0, gives: [{ type: 5, count: 110 }, { type: 4 }, { type: 1 }] });
