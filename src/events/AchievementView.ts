@@ -369,6 +369,9 @@ export class AchievementView extends achievementViewUI {
     GameGlobal.mUser.books = reply.books ?? null;
     takeRes(reply.res, "T_Achievement", "T_UnlockBook", true);
     // The server has paid: a screen closed meanwhile still takes the record, only the show is lost.
+    // Its close drew the hall's dot while the reward still waited.
+    const home = HomeView.uo;
+    if (home && !home.destroyed) home.checkAchievementRed();
     if (this.destroyed) return;
     const r = this.mReward;
     const effect = r ? EFFECTS[r.type] : undefined;
