@@ -26,7 +26,7 @@ describe("the codex's only reward claimed", () => {
     s = bootSession({ server: true });
     await toHall(s);
     // Every entry seen so far claimed, so that the dot waits on item 4 alone.
-    const seen = GameGlobal.rows<{ tids: unknown }>("prf_achivement").reduce((n, r) => n + itemsSeen(r.tids), 0);
+    const seen = GameGlobal.rows("prf_achivement").reduce((n, r) => n + itemsSeen(r.tids), 0);
     const npcs = (GameGlobal.mUser.npc ?? []).length;
     await reloadEdited<{ books: unknown }>(s, (doc) => {
       const ids = (n: number, from: number): string => Array.from({ length: n }, (_, i) => from + i).join(",");

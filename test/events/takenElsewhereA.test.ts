@@ -4,10 +4,6 @@
  * goes and a second tap asks nothing (a video-paid one would cost a video a tap).
  */
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppBridge } from "../../src/core/AppBridge";
-import { GameGlobal } from "../../src/core/GameGlobal";
-import { ports } from "../../src/core/ports";
-import { UserSession } from "../../src/core/UserSession";
 import { videoLimitReached } from "../../src/core/video";
 import type { Image } from "../../src/engine/display/Image";
 import type { Sprite } from "../../src/engine/display/Sprite";
@@ -15,12 +11,8 @@ import { DaySignview } from "../../src/events/DaySignview";
 import { GiftsView } from "../../src/events/GiftsView";
 import { PassCardView } from "../../src/events/PassCardView";
 import { HomeView } from "../../src/home/HomeView";
-import { Norv_Sdk } from "../../src/sdk";
-import { inProcessTransport } from "../../server/inProcessTransport";
-import { setPair as serverSetPair } from "../../server/resources";
-import { reloadEdited, toHall } from "../board/support/dungeonEntry";
-import { keptReload, now } from "../core/support/keptReload";
-import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { setPair, takenElsewhere, type TakenCase } from "../core/support/takenElsewhere";
+import { type SessionBoot } from "../home/support/sessionBoot";
 import { clickNode } from "../support/pointer";
 
 let s: SessionBoot;
@@ -31,7 +23,10 @@ afterEach(() => {
   s?.cleanup();
   vi.restoreAllMocks();
 });
-const { settle } = keptReload(() => s);
+const { settle, hall, takesAway } = takenElsewhere<Doc>(
+  (boot) => (s = boot),
+  () => s,
+);
 const DAY = 86_400;
 const lit = (b: Sprite): boolean => (b.getChildByName("red") as Sprite).visible;
 const home = (): HomeView => HomeView.uo!;
@@ -42,46 +37,7 @@ interface Doc {
   user_permit: Record<string, unknown>;
 }
 
-async function hall(
-  level: number,
-  change: (doc: Doc) => void = () => {},
-  conf: [string, string][] = [],
-): Promise<void> {
-  s = bootSession({ server: true, serverClock: now });
-  await toHall(s);
-  for (const [key, value] of conf)
-    (s.server!.app.conf as unknown as { values: Map<string, string> }).values.set(key, value);
-  // The hall's own pop-ups stay shut: each would cover the screen under test.
-  for (const key of ["action_tili200", "action_xuanshi"]) AppBridge.setItem(key, String(GameGlobal.mUser.nowday));
-  AppBridge.setItem("lucky_open", String(GameGlobal.mUser.res!.day_time));
-  await reloadEdited<Doc>(s, (doc) => {
-    doc.res.level = level;
-    change(doc);
-  });
-  ports.offers.clearPacks();
-  GiftsView.clear();
-  PassCardView.clear();
-  GameGlobal.release = 0;
-}
-
-/** The second device's change to the stored player, this page none the wiser. */
-function otherDevice(change: (doc: Doc) => void): void {
-  const app = s.server!.app;
-  const doc = JSON.parse(app.db.playerByUid(UserSession.getUID())!.doc) as Doc;
-  change(doc);
-  app.db.saveDoc(UserSession.getUID(), JSON.stringify(doc), now());
-}
-
-const setPair = (text: unknown, key: string, value: string): string => serverSetPair(String(text ?? ""), key, value);
-
-interface Case {
-  open(): Promise<void>;
-  taken(doc: Doc): void;
-  cmd: string;
-  tap(): void;
-  /** The offer as the player sees it: each must be gone after the refusal. */
-  offered(): boolean[];
-}
+type Case = TakenCase<Doc>;
 
 /** A day's cap of 3 videos, which the local server leaves off. */
 const VIDEO_CAP: [string, string][] = [["1030", "3"]];
@@ -206,27 +162,5 @@ const CASES: [string, Case][] = [
 ];
 
 describe("an offer taken on another device, then tapped here", () => {
-  it.each(CASES)("%s: the refusal takes the offer away", async (_name, c) => {
-    await c.open();
-    expect(c.offered()).toEqual(c.offered().map(() => true));
-    otherDevice(c.taken);
-    const sent: string[] = [];
-    const inner = inProcessTransport(s.server!.app);
-    Norv_Sdk.setTransport({
-      send(request) {
-        sent.push(request.url.slice(request.url.lastIndexOf("/") + 1));
-        return inner.send(request);
-      },
-    });
-    c.tap();
-    await settle();
-    const offered = c.offered();
-    // A second tap: on what is still offered it asks (a video-paid one after a second video) again.
-    c.tap();
-    await settle();
-    expect({ offered, asked: sent.filter((x) => x === c.cmd).length }).toEqual({
-      offered: offered.map(() => false),
-      asked: 1,
-    });
-  });
+  it.each(CASES)("%s: the refusal takes the offer away", async (_name, c) => takesAway(c));
 });

@@ -6,22 +6,16 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Image } from "../../src/engine/display/Image";
 import type { Sprite } from "../../src/engine/display/Sprite";
 import { Event } from "../../src/engine/events/Event";
-import { AppBridge } from "../../src/core/AppBridge";
 import { GameGlobal } from "../../src/core/GameGlobal";
-import { ports } from "../../src/core/ports";
-import { UserSession } from "../../src/core/UserSession";
 import { AchievementView } from "../../src/events/AchievementView";
 import { Action_xuanshi } from "../../src/events/Action_xuanshi";
 import { GiftsView } from "../../src/events/GiftsView";
 import { GameManager } from "../../src/board/GameManager";
 import { HomeView } from "../../src/home/HomeView";
-import { Norv_Sdk } from "../../src/sdk";
-import { setPair as serverSetPair } from "../../server/resources";
-import { inProcessTransport } from "../../server/inProcessTransport";
 import { clickNode } from "../support/pointer";
-import { reloadEdited, toHall } from "../board/support/dungeonEntry";
-import { keptReload, now } from "../core/support/keptReload";
-import { bootSession, type SessionBoot } from "../home/support/sessionBoot";
+import { now } from "../core/support/keptReload";
+import { setPair, takenElsewhere, type TakenCase } from "../core/support/takenElsewhere";
+import { type SessionBoot } from "../home/support/sessionBoot";
 
 let s: SessionBoot;
 afterEach(() => {
@@ -31,7 +25,10 @@ afterEach(() => {
   s?.cleanup();
   vi.restoreAllMocks();
 });
-const { settle } = keptReload(() => s);
+const { settle, hall, otherDevice, takesAway } = takenElsewhere<Doc>(
+  (boot) => (s = boot),
+  () => s,
+);
 const lit = (b: Sprite): boolean => (b.getChildByName("red") as Sprite).visible;
 const home = (): HomeView => HomeView.uo!;
 
@@ -41,38 +38,7 @@ interface Doc {
   user_pay: Record<string, string>[];
 }
 
-async function hall(level: number, change: (doc: Doc) => void = () => {}): Promise<void> {
-  s = bootSession({ server: true, serverClock: now });
-  await toHall(s);
-  for (const key of ["action_tili200", "action_xuanshi"]) AppBridge.setItem(key, String(GameGlobal.mUser.nowday));
-  AppBridge.setItem("lucky_open", String(GameGlobal.mUser.res!.day_time));
-  await reloadEdited<Doc>(s, (doc) => {
-    doc.res.level = level;
-    change(doc);
-  });
-  ports.offers.clearPacks();
-  GiftsView.clear();
-  GameGlobal.release = 0;
-}
-
-/** The second device's change to the stored player, this page none the wiser. */
-function otherDevice(change: (doc: Doc) => void): void {
-  const app = s.server!.app;
-  const doc = JSON.parse(app.db.playerByUid(UserSession.getUID())!.doc) as Doc;
-  change(doc);
-  app.db.saveDoc(UserSession.getUID(), JSON.stringify(doc), now());
-}
-
-const setPair = (text: unknown, key: string, value: string): string => serverSetPair(String(text ?? ""), key, value);
-
-interface Case {
-  open(): Promise<void>;
-  taken(doc: Doc): void;
-  cmd: string;
-  tap(): void;
-  /** The offer as the player sees it: each must be gone after the refusal. */
-  offered(): boolean[];
-}
+type Case = TakenCase<Doc>;
 
 /** The codex entries the new player has seen, all claimed: the hall's dot is item 4's alone. */
 const CLAIMED = "1,2,3,25,26,183";
@@ -132,35 +98,9 @@ const CASES: [string, Case][] = [
 ];
 
 /** Counts the commands this page sends from now on. */
-function countSent(): string[] {
-  const sent: string[] = [];
-  const inner = inProcessTransport(s.server!.app);
-  Norv_Sdk.setTransport({
-    send(request) {
-      sent.push(request.url.slice(request.url.lastIndexOf("/") + 1));
-      return inner.send(request);
-    },
-  });
-  return sent;
-}
 
 describe("an offer taken on another device, then tapped here", () => {
-  it.each(CASES)("%s: the refusal takes the offer away", async (_name, c) => {
-    await c.open();
-    expect(c.offered()).toEqual(c.offered().map(() => true));
-    otherDevice(c.taken);
-    const sent = countSent();
-    c.tap();
-    await settle();
-    const offered = c.offered();
-    // A second tap: on what is still offered it asks again.
-    c.tap();
-    await settle();
-    expect({ offered, asked: sent.filter((x) => x === c.cmd).length }).toEqual({
-      offered: offered.map(() => false),
-      asked: 1,
-    });
-  });
+  it.each(CASES)("%s: the refusal takes the offer away", async (_name, c) => takesAway(c));
 
   it("a codex claim refused for the other device's claim still takes its record with the screen closed", async () => {
     await openCodex();
