@@ -372,9 +372,7 @@ export class Action_xuanshi extends action_xuanshiUI {
       // the dots go with them.
       if (reply.res === undefined) return;
       takeRes(reply.res, "T_Action_xuanshi", s === FIRST ? "T_Xuanshi" : "T_Yaoshi");
-      if (Action_xuanshi.uo === view && !view.destroyed) view.refinfo(true);
-      else ports.hall.home()?.ref_xuanshi_red?.();
-      GiftsView.redrawDots();
+      Action_xuanshi.redrawClaimed(view);
       return;
     }
     const bagTp = recordsOf<ListRecord>(reply.user_bag_tp, "XuanshiGift user_bag_tp");
@@ -388,7 +386,14 @@ export class Action_xuanshi extends action_xuanshiUI {
     }
     takeRes(reply.res, "T_Action_xuanshi", s === FIRST ? "T_Xuanshi" : "T_Yaoshi", true);
     GiftGetDialog.show_list(asList(reply.gives) as RewardEntry[]);
+    Action_xuanshi.redrawClaimed(view);
+  }
+
+  /** The open screen, or the hall's dot its close drew while the levels still waited, and the gift hub's. */
+  private static redrawClaimed(view: Action_xuanshi): void {
     if (Action_xuanshi.uo === view && !view.destroyed) view.refinfo(true);
+    else ports.hall.home()?.ref_xuanshi_red?.();
+    GiftsView.redrawDots();
   }
 
   /** Every second from the main loop: the window's time left, hidden once it has run out. */

@@ -12,6 +12,7 @@ import type { MailRecord } from "../../src/core/PlayerRecord";
 import { ports } from "../../src/core/ports";
 import { FubentaskView } from "../../src/board/FubentaskView";
 import { FubenView } from "../../src/board/FubenView";
+import { Action_xuanshi } from "../../src/events/Action_xuanshi";
 import { DaySignview } from "../../src/events/DaySignview";
 import { GiftsView } from "../../src/events/GiftsView";
 import { NewFree } from "../../src/events/NewFree";
@@ -28,6 +29,7 @@ import { bootSession, type SessionBoot } from "./support/sessionBoot";
 
 let s: SessionBoot;
 afterEach(() => {
+  Action_xuanshi.clear();
   DaySignview.clear();
   PassCardView.clear();
   MailView.clearAll();
@@ -208,6 +210,23 @@ const CASES: [string, HeldCase][] = [
       tap: () => ports.videoRewards.fbFree(),
       close: () => FubentaskView.uo!.onClose(),
       dots: () => [FubenView.uo!.pic_task_red],
+    },
+  ],
+  [
+    "the trial pack's levels",
+    {
+      open: async () => {
+        await hall(5, (doc) => {
+          doc.user_pay = [{ id: "101", count: "1", time: String(now()), type: "12" }];
+        });
+        GameGlobal.release = 0;
+        Action_xuanshi.show();
+        await settle();
+      },
+      cmd: "XuanshiGift",
+      tap: () => clickNode(Action_xuanshi.uo!.btn_get),
+      close: () => Action_xuanshi.uo!.btn_close.event("click"),
+      dots: () => [dot(home().btn_xuanshi_action)],
     },
   ],
 ];
