@@ -11,7 +11,7 @@ import { addHeld, heldCount } from "../npc";
 import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
 import { resOf } from "../resources";
-import { claimAnyVideo, guarded, refuse } from "./boardCommon";
+import { claimAnyVideo, guarded, refuse, refuseMade } from "./boardCommon";
 
 /** `prf_exchange_items` type of the scene backgrounds. */
 export const BACKGROUND = 8;
@@ -36,7 +36,8 @@ function buy(ctx: Ctx<"BackSkin_Buy">): Reply {
   if (isvideo !== 1) return refuse(VIDEO_ONLY);
   if (heldCount(doc, skin) > 0) return refuse(ALREADY_HELD);
   const refusal = claimAnyVideo(ctx, doc);
-  if (refusal !== "") return refuse(refusal);
+  // The day's videos may have been watched on another device: their count goes along.
+  if (refusal !== "") return refuseMade(doc, refusal);
   addHeld(doc, skin, 1);
   return { code: Code.OK, error: "", exitems: doc.exitems, res: resOf(doc), newskin: skin };
 }

@@ -264,8 +264,12 @@ export class ChangeBg extends changeBgUI {
       this.theMask.visible = false;
     }
     ports.tracking.iconPage("buy_skin", { is_click: 1, is_success: 1, from_type: 0 });
-    // A refusal was shown by the common reply check; nothing held changes.
-    if (toNumber(reply.code, NaN) !== 0) return;
+    // A refusal was shown by the common reply check; nothing held changes. One for the day's videos
+    // watched elsewhere carries their count, so the next tap watches no video the server refuses.
+    if (toNumber(reply.code, NaN) !== 0) {
+      takeRes(reply.res, "T_ChangeBg", "T_ChangeBg");
+      return;
+    }
     // The background is the player's even when the screen was left meanwhile.
     const list = recordsOf<ExitemRecord>(reply.exitems, "exitems");
     if (list) {
