@@ -47,7 +47,8 @@ export function buyVideoPack(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc) {
   const refusal = unpayable(ctx, contents);
   if (refusal !== "") return refuse(refusal);
   const video = claimAnyVideo(ctx, doc);
-  if (video !== "") return refuse(video);
+  // The day's videos may have been watched on another device: their count goes along.
+  if (video !== "") return refuseMade(doc, video);
   payRewards(ctx, doc, contents);
   doc.res.conf_count = setPair(doc.res.conf_count, VIDEO_PACK_KEY, "1");
   return ok(doc, { user_bag_tp: doc.user_bag_tp });

@@ -164,6 +164,16 @@ describe("the video pack (BuyShopAny type 5)", () => {
   });
 });
 
+describe("the video pack past the day's videos", () => {
+  it("is refused with the day's count, which a device that watched none of them lacks", () => {
+    start((d) => ((d.idfa = "r3_x"), (d.res.day_free = "1027,2")), { "1032": "2" });
+    expect(send(s.t, p, "BuyShopAny", { itemid: 1001, type: 5, discount: 0 })).toMatchObject({
+      code: -1,
+      res: { day_free: "1027,2" },
+    });
+  });
+});
+
 describe("VideoChangeItem", () => {
   const change = (idx: number, idxid: number, changeid: number) =>
     send(s.t, p, "VideoChangeItem", { griddata: griddata({}), idx, idxid, changeid });
