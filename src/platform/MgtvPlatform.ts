@@ -17,6 +17,7 @@ import { UserSession } from "../core/UserSession";
 import type { MgtvPayRequest, MgtvRoleReport, MgtvSdk } from "../core/host/MgtvSdk";
 import type { VideoAnswer } from "./WxPlatform";
 import { SoundManager } from "../core/SoundManager";
+import { OrderHold } from "./orderHold";
 
 function replyCode(reply: ServerReply): number {
   return toNumber(reply.code, NaN);
@@ -59,11 +60,8 @@ export class MgtvPlatform implements HostApp {
   mAppid = settings.mgtv.appId;
   mVideoid = settings.mgtv.videoId;
   mParam: Record<string, string> = {};
-  /**
-   * The session whose order is on its way, from its request until the host's payment answers: a
-   * second tap meanwhile would open a second payment. A new login (a reload, another player) starts clear.
-   */
-  private orderAsked: string | null = null;
+  /** The order on its way, until the host's payment answers. */
+  private readonly order = new OrderHold();
 
   static getInst(): MgtvPlatform {
     if (!MgtvPlatform.inst) {
@@ -154,24 +152,18 @@ export class MgtvPlatform implements HostApp {
     );
   }
 
-  /** Lets buying go on, unless the hold is a later login's order by now. */
-  private releaseOrder(asked: string | null): void {
-    if (this.orderAsked === asked) this.orderAsked = null;
-  }
-
   onPay(packId: number | string): void {
-    if (this.orderAsked === GameGlobal.mLoginTickKey) {
+    const asked = this.order.take();
+    if (asked === null) {
       Log.log("onPay: an order is on its way already", packId);
       return;
     }
-    const asked = GameGlobal.mLoginTickKey;
-    this.orderAsked = asked;
     const ios = AppBridge.isIOS();
     const p = { uid: UserSession.getUID(), tick: UserSession.getServerTime2(), id: packId, ios: ios ? 1 : 0 };
     ServerLink.call(p, "MgtvPay", (reply) => {
       if (replyCode(reply) !== 0) {
         // Refused, or lost on the way: no payment was opened.
-        this.releaseOrder(asked);
+        this.order.release(asked);
         Notices.spinner.closeNow();
         Notices.tip.showTipStr(refusalText(reply), 3000);
         return;
@@ -181,12 +173,12 @@ export class MgtvPlatform implements HostApp {
       const sdk = this.sdk();
       // An iOS host may never answer a cancelled payment, nor a host without one: there only the
       // order's request holds further taps, or buying would stay shut until a reload.
-      if (ios || !sdk?.openPay) this.releaseOrder(asked);
+      if (ios || !sdk?.openPay) this.order.release(asked);
       let held = !ios && !!sdk?.openPay;
       const answered = (): void => {
         Engine.timer.clear(this, answered);
         // A late answer still checks; the hold may be a later login's order's by then.
-        if (held) this.releaseOrder(asked);
+        if (held) this.order.release(asked);
         held = false;
         ServerLink.Check_kf_pay_ok(2);
       };
@@ -201,7 +193,7 @@ export class MgtvPlatform implements HostApp {
         // The host's bridge opened no payment.
         Log.log("openPay failed", e);
         Engine.timer.clear(this, answered);
-        this.releaseOrder(asked);
+        this.order.release(asked);
         Notices.spinner.closeNow();
         Notices.tip.showTipStr(NO_PAYMENT_TEXT, 3000);
         return;

@@ -25,6 +25,7 @@ import type {
 import { VIDEO_LOAD_TIMEOUT_MS, videoSetting, type VideoInit } from "./WxPlatform";
 import { ORDER_NOT_READABLE, paymentUnits, PRICE_NOT_PAYABLE } from "./paymentUnits";
 import { hudState, manager, ports, type TtBridge } from "../core/ports";
+import { OrderHold } from "./orderHold";
 
 function replyCode(reply: ServerReply): number {
   return toNumber(reply.code, NaN);
@@ -47,16 +48,8 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
   KFBtn: ContactButton | null = null;
   private kfTried = false;
   private _systemInfo: SystemInfo | null = null;
-  /**
-   * The session whose order is on its way, from its request until its payment answers: a second
-   * tap meanwhile would open a second payment. A new login (a reload, another player) starts clear.
-   */
-  private orderAsked: string | null = null;
-
-  /** Lets buying go on, unless the hold is a later login's order by now. */
-  private releaseOrder(asked: string | null): void {
-    if (this.orderAsked === asked) this.orderAsked = null;
-  }
+  /** The order on its way, until its payment answers. */
+  private readonly order = new OrderHold();
 
   static getInst(): TtPlatform {
     if (!TtPlatform.inst) {
@@ -202,19 +195,18 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
       return;
     }
     const p = TtPlatform.getInst();
-    if (p.orderAsked === GameGlobal.mLoginTickKey) {
+    const asked = p.order.take();
+    if (asked === null) {
       Log.log("onPay: an order is on its way already", packId);
       return;
     }
-    const asked = GameGlobal.mLoginTickKey;
-    p.orderAsked = asked;
     ServerApi.TtPrePay(packId, (reply) => {
       if (replyCode(reply) === 0) {
         TtPlatform.onGotoPay(reply);
         return;
       }
       // Refused, or lost on the way: no payment was opened.
-      p.releaseOrder(asked);
+      p.order.release(asked);
       Notices.spinner.closeNow();
       Notices.tip.showTipStr(refusalText(reply), 3000);
     });
@@ -230,7 +222,7 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
     // An order id the check would pass over (see `onCheckPay`) could never be confirmed once paid.
     const checkable = order.length > 1;
     if (buyQuantity === null || !checkable || !tt?.requestGamePayment) {
-      p.releaseOrder(asked);
+      p.order.release(asked);
       Log.log("onGotoPay: not payable", reply.rmb, order);
       Notices.spinner.closeNow();
       if (buyQuantity === null) Notices.tip.showTipStr(PRICE_NOT_PAYABLE);
@@ -249,18 +241,18 @@ export class TtPlatform extends MiniGamePlatform implements TtBridge {
         customId: order,
         extraInfo: String(reply.pid ?? ""),
         success: () => {
-          p.releaseOrder(asked);
+          p.order.release(asked);
           TtPlatform.onCheckPay(order);
         },
         fail: (err) => {
-          p.releaseOrder(asked);
+          p.order.release(asked);
           Log.log("requestGamePayment failed", err?.errMsg, err?.errCode);
           TtPlatform.buyAgain();
         },
       });
     } catch (e) {
       // The runtime opened no payment: neither of its answers will come.
-      p.releaseOrder(asked);
+      p.order.release(asked);
       Log.log("requestGamePayment threw", e);
       Notices.spinner.closeNow();
       Notices.tip.showTipStr(NO_PAYMENT_TEXT);

@@ -31,6 +31,7 @@ import {
   type ShareInfo,
   type WxBridge,
 } from "../core/ports";
+import { OrderHold } from "./orderHold";
 
 /** A rewarded video's answer: 3 watched, 4 closed early, -1 failed; with the key it was asked for. */
 export type VideoAnswer = (result: number, key: string) => void;
@@ -175,18 +176,10 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
   private readonly payTimers = {};
   /** Failed platform logins of the current order check. */
   private checkLoginFails = 0;
-  /**
-   * The session whose order is on its way, from its request until its payment answers: a second
-   * tap meanwhile would open a second payment. A new login (a reload, another player) starts clear.
-   */
-  private orderAsked: string | null = null;
+  /** The order on its way, until its payment answers. */
+  private readonly order = new OrderHold();
   /** The update manager whose events are listened to; they are registered once. */
   private updateArmed = false;
-
-  /** Lets buying go on, unless the hold is a later login's order by now. */
-  private releaseOrder(asked: string | null): void {
-    if (this.orderAsked === asked) this.orderAsked = null;
-  }
 
   static getInst(): WxPlatform {
     if (!WxPlatform.inst) {
@@ -605,19 +598,18 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
       else if (mode === 1) p.openPayKefu(packId);
       return;
     }
-    if (p.orderAsked === GameGlobal.mLoginTickKey) {
+    const asked = p.order.take();
+    if (asked === null) {
       Log.log("onPay: an order is on its way already", packId);
       return;
     }
-    const asked = GameGlobal.mLoginTickKey;
-    p.orderAsked = asked;
     ServerLink.call({ uid: UserSession.getUID(), tick: serverNow(), id: packId }, "WxPay_mds", (reply) => {
       if (replyCode(reply) === 0) {
         WxPlatform.onWxMdsPay(reply.pay, toNumber(reply.rmb));
         return;
       }
       // Refused, or lost on the way: no payment was opened.
-      p.releaseOrder(asked);
+      p.order.release(asked);
       Notices.spinner.closeNow();
       Notices.tip.showTipStr(refusalText(reply), 3000);
     });
@@ -652,14 +644,14 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
     const asked = GameGlobal.mLoginTickKey;
     this.cancelPayRetries();
     if (!wx?.requestMidasPayment) {
-      this.releaseOrder(asked);
+      this.order.release(asked);
       return;
     }
     const orderId = String(order ?? "");
     // The platform sells whole units only: a price it cannot name is refused, never rounded.
     const buyQuantity = paymentUnits(rmb);
     if (buyQuantity === null || orderId === "") {
-      this.releaseOrder(asked);
+      this.order.release(asked);
       Log.log("onWxMdsPay: not payable", rmb, orderId);
       Notices.spinner.closeNow();
       Notices.tip.showTipStr(buyQuantity === null ? PRICE_NOT_PAYABLE : ORDER_NOT_READABLE);
@@ -679,12 +671,12 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
       wx.requestMidasPayment({
         ...request,
         success: () => {
-          this.releaseOrder(asked);
+          this.order.release(asked);
           keepOrder(orderId, CHECKS_PAID);
           this.onWxMdsCheckPay();
         },
         fail: (err: RuntimeError) => {
-          this.releaseOrder(asked);
+          this.order.release(asked);
           const code = toNumber(err?.errCode, NaN);
           // A cancel pays nothing; the orders paid before stay kept.
           if (code === 1 || code === -2) {
@@ -698,7 +690,7 @@ export class WxPlatform extends MiniGamePlatform implements WxBridge {
       });
     } catch (e) {
       // The runtime opened no payment: neither of its answers will come, so nothing is kept to check.
-      this.releaseOrder(asked);
+      this.order.release(asked);
       Log.log("requestMidasPayment threw", e);
       Notices.spinner.closeNow();
       Notices.tip.showTipStr(PAY_CANCELLED);
