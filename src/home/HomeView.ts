@@ -138,20 +138,18 @@ export class HomeView extends homeViewUI {
 
   static show(first: boolean): HomeView {
     let view = HomeView.uo;
+    const built = !view || view.destroyed;
     if (!view || view.destroyed) {
       view = new HomeView();
       HomeView.uo = view;
-      view.isFrist = first;
       const main = MainView.uo;
       if (main) main.po.addChild(view);
       else GameGlobal.addChild(view);
-      view.init();
-    } else if (first) {
-      // The host's return keeps the screen across its login, which may be a new day's.
-      view.isFrist = first;
-      view.drawLogin();
     }
     view.isFrist = first;
+    if (built) view.init();
+    // The host's return keeps the screen across its login, which may be a new day's.
+    else if (first) view.drawLogin();
     view.onShow();
     return view;
   }
