@@ -26,6 +26,7 @@ import type { RewardEntry } from "../core/Reward";
 import { ServerApi } from "../core/ServerApi";
 import { SpineLoader } from "../core/SpineLoader";
 import type { SpineSkeleton } from "../core/SpineSkeleton";
+import type { TraceSite } from "../core/traceEnums";
 import { isShown, ports, tutorialStep } from "../core/ports";
 import { UserSession } from "../core/UserSession";
 import { Waitting } from "../core/Waitting";
@@ -98,9 +99,16 @@ function closeTutorialHint(): void {
   ports.tutorial.overlay()?.closeNewBie();
 }
 
-/** A refusal of an unlock made already carries the server's map and open list. */
-export function carriesMapRecords(reply: ServerReply): boolean {
-  return Array.isArray(reply.user_map) || Array.isArray(reply.user_exchange_task);
+/**
+ * A refusal of an unlock made already (on another device, or by a reply lost) carries the server's
+ * map and open list: the record takes them as it takes a success's, and the board's star marker
+ * follows. Any other refusal changes nothing.
+ */
+export function takeMadeUnlock(reply: ServerReply, trace: TraceSite): void {
+  if (!Array.isArray(reply.user_map) && !Array.isArray(reply.user_exchange_task)) return;
+  const made = mapData.applyCompleteExTask(reply, trace);
+  if (made.user_map) mapData.setUserMap(made.user_map);
+  SynthesisView.uo?.checkExTask();
 }
 
 /** The street a city shows first: the first open task of the city, else its first not done, else its last. */
@@ -537,13 +545,8 @@ export class StreetView extends streetViewUI {
       // The screen open now on the city draws the reply: this one or one opened again since.
       const live = openNow(StreetView.uo, this, (v) => v.mMapid === mapid && v.mCityid === cityid);
       if (!mapData.replyOk(reply)) {
-        // Made already (on another device, or by a reply lost): the record takes what the refusal
-        // carries, as it takes a success, even with no street screen open on the city.
-        if (carriesMapRecords(reply)) {
-          const made = mapData.applyCompleteExTask(reply, STREET_TRACE);
-          if (made.user_map) mapData.setUserMap(made.user_map);
-          SynthesisView.uo?.checkExTask();
-        }
+        // Also with no street screen open on the city.
+        takeMadeUnlock(reply, STREET_TRACE);
         // The link has shown the error already (the local -3 of a payment check included).
         if (live.destroyed) return;
         live.mBtnUnlock.disabled = out.size > 0;

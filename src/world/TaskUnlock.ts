@@ -21,7 +21,6 @@ import { isShown, loadingUp, ports } from "../core/ports";
 import { ServerApi } from "../core/ServerApi";
 import { Notices } from "../core/ui/Notices";
 import { viewShow } from "../board/ManagerDisplay";
-import { SynthesisView } from "../board/SynthesisView";
 import { MainView } from "../home/MainView";
 import { GIFT_CELL, GIFT_CELL_SPACE, taskUnlockUI } from "../ui/view/map/taskUnlockUI";
 import { CityView } from "./CityView";
@@ -39,7 +38,7 @@ import {
   unlockTaskList,
 } from "./mapData";
 import { MapView } from "./MapView";
-import { carriesMapRecords, StreetView } from "./StreetView";
+import { StreetView, takeMadeUnlock } from "./StreetView";
 
 export const TASK_UNLOCK_ORDER = 5;
 export const BTN_UNLOCK = "去解锁";
@@ -249,13 +248,7 @@ export class TaskUnlock extends taskUnlockUI {
     if (!btn.destroyed) btn.disabled = false;
     if (!replyOk(reply)) {
       if (typeof reply.error === "string" && reply.error !== "") Notices.tip.showTipStr(reply.error);
-      // Made already (on another device, or by a reply lost): the refusal carries the records that
-      // say so; any other refusal lists the tasks as they were.
-      if (carriesMapRecords(reply)) {
-        const out = applyCompleteExTask(reply, TASK_UNLOCK_TRACE);
-        if (out.user_map) setUserMap(out.user_map);
-        SynthesisView.uo?.checkExTask();
-      }
+      takeMadeUnlock(reply, TASK_UNLOCK_TRACE);
       if (!this.destroyed) this.initTasks();
       return;
     }
