@@ -38,17 +38,23 @@ async function reload(login: () => Promise<void> = async () => {}): Promise<void
   ports.tutorial.overlay()?.closeNewBie();
 }
 
+/** The WeChat edition in the hall, its video stamina's video playing. */
+async function wxVideoPlaying(): Promise<ReturnType<typeof fakeWx>> {
+  const wx = fakeWx({ codes: Array<string>(20).fill("dev-user-1") });
+  s = bootSession({ env: { wx: wx.runtime, userAgent: "Mobile" }, server: true, release: 1 });
+  s.start();
+  await s.until(() => MainView.uo !== null, "the hall");
+  ports.tutorial.overlay()?.closeNewBie();
+  conf("1011", "1,adunit-0123456789");
+  ports.video.show("get_tili", () => {});
+  wx.video().emitLoad();
+  await settle();
+  return wx;
+}
+
 describe("a reload while a rewarded video plays", () => {
   it("WeChat: the video's answer after the reload pays nothing, and stamina grows again", async () => {
-    const wx = fakeWx({ codes: Array<string>(20).fill("dev-user-1") });
-    s = bootSession({ env: { wx: wx.runtime, userAgent: "Mobile" }, server: true, release: 1 });
-    s.start();
-    await s.until(() => MainView.uo !== null, "the hall");
-    ports.tutorial.overlay()?.closeNewBie();
-    conf("1011", "1,adunit-0123456789");
-    ports.video.show("get_tili", () => {});
-    wx.video().emitLoad();
-    await settle();
+    const wx = await wxVideoPlaying();
     const during = GameManager.mAction;
 
     await reload();
@@ -66,15 +72,7 @@ describe("a reload while a rewarded video plays", () => {
   });
 
   it("WeChat: a video that never answers no longer holds stamina back once the marker's time-out has passed", async () => {
-    const wx = fakeWx({ codes: Array<string>(20).fill("dev-user-1") });
-    s = bootSession({ env: { wx: wx.runtime, userAgent: "Mobile" }, server: true, release: 1 });
-    s.start();
-    await s.until(() => MainView.uo !== null, "the hall");
-    ports.tutorial.overlay()?.closeNewBie();
-    conf("1011", "1,adunit-0123456789");
-    ports.video.show("get_tili", () => {});
-    wx.video().emitLoad();
-    await settle();
+    await wxVideoPlaying();
     await reload();
     expect(GameManager.mAction).toBe(ON_VIDEO);
     s.engine.advance(MARKER_TIMEOUT_MS + 1000);
