@@ -290,11 +290,16 @@ export class TotalGiftView extends totalGiftViewUI {
     const live = view && !view.destroyed ? view : null;
     if (toNumber(reply.code, NaN) !== 0) {
       // A pick refused as made brings the server's picks, and what a pick whose reply was lost gave.
-      if (reply.res !== undefined) applyClaimReply(reply, "T_TotalGift", "T_Action1103");
+      if (reply.res !== undefined) {
+        applyClaimReply(reply, "T_TotalGift", "T_Action1103");
+        GiftsView.redrawDots();
+      }
       live?.updateAllGifts();
       return;
     }
     applyClaimReply(reply, "T_TotalGift", "T_Action1103");
+    // The screen may be closed by now, and the hub with it: the dots are drawn here, not by the hub.
+    GiftsView.redrawDots();
     live?.updateAllGifts();
     ports.tracking.iconPage("total_get", { is_click: 0, is_success: 1, from_type: money });
   }

@@ -8,6 +8,7 @@ import { manager, ports, resetPorts, type GameManagerPort } from "../../src/core
 import { settings } from "../../src/core/settings";
 import { registerLayouts } from "../../src/ui";
 import { TotalGiftView, topUpTiers, type TopUpTier } from "../../src/shop/TotalGiftView";
+import type { ServerReply } from "../../src/wire/records";
 import { bootCore, type CoreBoot } from "../core/support/coreBoot";
 import { holds, overlaps, rectIn } from "../support/layout";
 
@@ -181,6 +182,25 @@ describe("the top-up screen", () => {
     boot.sent.filter((c) => c.cmd === "Gift1103")[0].answer({ code: -1, error: "x" });
     pickButton(0).event("click");
     expect(boot.sent.filter((c) => c.cmd === "Gift1103")).toHaveLength(2);
+  });
+
+  it.each<[string, ServerReply]>([
+    ["given", { code: 0, gives: [{ type: 5, tid: 1, count: 100 }], res: { conf_count: `1103,${T0}_1_1` } }],
+    ["refused as made elsewhere", { code: -1, error: "奖励已领取", res: { conf_count: `1103,${T0}_1_1` } }],
+  ])("the last pick, %s after the screen is closed, takes the boards' gift dots off", (_name, reply) => {
+    const boot = setup(6);
+    const gm = ports.manager.get() as unknown as { updateUserRes: ReturnType<typeof vi.fn> };
+    gm.updateUserRes.mockImplementation((res: object) => void Object.assign(GameGlobal.mUser.res!, res));
+    // A board whose dot reads the event, as the boards' own do.
+    const dot = { lit: true };
+    const board = { checkGiftsRed: () => void (dot.lit = TotalGiftView.isCan()) };
+    ports.mainBoard.screen = () => board as unknown as ReturnType<typeof ports.mainBoard.screen>;
+    TotalGiftView.show();
+    view().onAllGifts(topUpTiers()[0]);
+    pickButton(0).event("click");
+    TotalGiftView.clear();
+    boot.sent.filter((c) => c.cmd === "Gift1103")[0].answer(reply);
+    expect(dot.lit).toBe(false);
   });
 
   it("takes the picks a refusal brings, when an earlier pick's reply was lost", () => {
