@@ -233,11 +233,12 @@ function getFreeBox(next: Handler<SessionContext<InputOf<"GetFreeBox">>>) {
     const box = freeBoxItem(ctx, key);
     if (box === 0) return refuse("活动未开启");
     const tz = ctx.settings.tzOffsetHours;
-    if (dayFree(doc, key, ctx.now, tz) >= 1) return refuse("今日已领取");
+    // Taken on another device, or the day's videos used there: the counters come along, so it stops offering.
+    if (dayFree(doc, key, ctx.now, tz) >= 1) return refuseMade(doc, "今日已领取");
     if (key === VIDEO_BOX) {
       if (!videosOffered(ctx, doc)) return refuse("活动未开启");
       const refusal = claimVideo(ctx, doc, key, 1, "今日已领取");
-      if (refusal !== "") return refuse(refusal);
+      if (refusal !== "") return refuseMade(doc, refusal);
     } else {
       addDayFree(doc, key, ctx.now, tz);
     }

@@ -1,5 +1,5 @@
 /**
- * The welfare list's free gift and the level-up, made on a second device, then tapped here on the
+ * The welfare list's free gift, the shop's free boxes and the level-up, made on a second device, then tapped here on the
  * older record: the refusal brings the server's record, so the offer goes and a second tap asks
  * nothing (a video-paid one would cost a video a tap).
  */
@@ -11,6 +11,9 @@ import { GiftsView } from "../../src/events/GiftsView";
 import { PassCardView } from "../../src/events/PassCardView";
 import { HomeView } from "../../src/home/HomeView";
 import { LevelUp } from "../../src/home/LevelUp";
+import { ServerApi } from "../../src/core/ServerApi";
+import { UserSession } from "../../src/core/UserSession";
+import { ShopView } from "../../src/shop/ShopView";
 import { enterDungeon } from "../board/support/dungeonEntry";
 import { type SessionBoot } from "../home/support/sessionBoot";
 import { clickNode } from "../support/pointer";
@@ -22,6 +25,7 @@ afterEach(() => {
   NewFree.onClose();
   GiftsView.clear();
   PassCardView.clear();
+  ShopView.clear();
   s?.cleanup();
   vi.restoreAllMocks();
 });
@@ -38,6 +42,15 @@ interface Doc {
 }
 
 type Case = TakenCase<Doc>;
+
+async function openShop(): Promise<void> {
+  await hall(10);
+  ServerApi.GetUserShop(0, false, (reply) => UserSession.uo?.onGetShopBack(reply));
+  await settle();
+  ShopView.show(0);
+  await settle();
+}
+const box = () => ShopView.uo!.mBox_free!;
 
 const CASES: [string, Case][] = [
   [
@@ -71,6 +84,26 @@ const CASES: [string, Case][] = [
       cmd: "GetFreeBox",
       tap: () => NewFree.uo!.onGetFree(),
       offered: () => [!videoLimitReached("newFree")],
+    },
+  ],
+  [
+    "the shop's free box",
+    {
+      open: openShop,
+      taken: (doc) => void (doc.res.day_free = setPair(doc.res.day_free, "1001", "1")),
+      cmd: "GetFreeBox",
+      tap: () => box().btn_free1.event("click"),
+      offered: () => [box().pic_red1.visible, box().btn_free1.mouseEnabled],
+    },
+  ],
+  [
+    "the shop's video box",
+    {
+      open: openShop,
+      taken: (doc) => void (doc.res.day_free = setPair(doc.res.day_free, "1002", "1")),
+      cmd: "GetFreeBox",
+      tap: () => box().btn_free2.event("click"),
+      offered: () => [box().pic_red2.visible, box().btn_free2.mouseEnabled],
     },
   ],
   [
