@@ -4,6 +4,7 @@
  * code and player) and "SaveUserInfo" (the platform name and avatar the player agreed to share).
  */
 import { toBase64Url, fromBase64Url } from "../../src/sdk/base64";
+import { cutName } from "../../src/wire/limits";
 import { Code, fail, type Reply } from "../codes";
 import { num } from "../gameTables";
 import { newPlayerDoc, type PlayerDoc } from "../players";
@@ -22,7 +23,6 @@ export const CODE_BROKEN = "兑换码奖励有误";
 /** The client's own code for a name it must not take. */
 export const NAME_REJECTED = 87014;
 const NAME_REJECTED_TEXT = "昵称不规范/含有敏感词";
-export const MAX_NAME_LENGTH = 16;
 const SYSTEM_SENDER = "1";
 
 /** What a reset keeps: who the player is, what they paid, their mail, the codes they used and today's counters. */
@@ -123,16 +123,13 @@ function excodeGift(ctx: Ctx<"ExcodeGift">): Reply {
  * are refused.
  */
 const NAME_FORMAT_CHARS = /\u200C|\u200D|[\u{E0020}-\u{E007F}]/gu;
-const characters = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
-/** A name the player may show: readable text, no control or stray format characters, at most 16 characters as seen. */
+/** A name the player may show: readable text, no control or stray format characters, cut to 16 characters as seen. */
 function acceptedName(encoded: string): string | null {
   const name = fromBase64Url(encoded)?.trim() ?? null;
   if (name === null || name === "") return null;
   if (/[\p{Cc}\p{Cf}\p{Co}\p{Cn}]/u.test(name.replace(NAME_FORMAT_CHARS, ""))) return null;
-  // Characters as seen are never more than code points: most names need no segmenting.
-  if ([...name].length <= MAX_NAME_LENGTH) return name;
-  return [...characters.segment(name)].length <= MAX_NAME_LENGTH ? name : null;
+  return cutName(name).trim();
 }
 
 function saveUserInfo(ctx: Ctx<"SaveUserInfo">): Reply {

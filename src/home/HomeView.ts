@@ -59,6 +59,7 @@ import { MailView } from "./MailView";
 import { headY, MainView } from "./MainView";
 import { RankNewView } from "./RankNewView";
 import { isShown, manager, ports } from "../core/ports";
+import { cutName } from "../wire/limits";
 
 const DESIGN_HEIGHT = 1334;
 const CHAT_DELAY_MS = 2000;
@@ -788,7 +789,7 @@ export class HomeView extends homeViewUI {
       else Notices.tip.showTipStr("授权后才可以修改昵称哦~", 3000);
       return;
     }
-    ServerApi.updateName(String(info.avatarUrl ?? ""), String(info.nickName ?? ""), (reply: ServerReply) => {
+    ServerApi.updateName(String(info.avatarUrl ?? ""), cutName(String(info.nickName ?? "")), (reply: ServerReply) => {
       const code = toNumber(reply.code, NaN);
       if (code === 0) {
         UserSession.uo?.onUpdateName(reply);

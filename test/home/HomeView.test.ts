@@ -24,6 +24,7 @@ import { centreOf, clickNode } from "../support/pointer";
 import { DisplayUtils } from "../../src/core/DisplayUtils";
 import { bootSession, loginReply, type SessionBoot } from "./support/sessionBoot";
 import { ports } from "../../src/core/ports";
+import { fromBase64Url } from "../../src/sdk/base64";
 
 let s: SessionBoot;
 
@@ -502,6 +503,18 @@ describe("the profile consent", () => {
     expect(waited).toBe(0);
     call.answer({ code: 0, name: call.params.name, face: call.params.face });
     expect([GameGlobal.mUser.name, GameGlobal.mUser.freename, waited]).toEqual(["小樱", "1", 1]);
+  });
+
+  it.each([
+    ["seventeen characters", "名".repeat(17), "名".repeat(16)],
+    ["seventy characters, past what a request may carry", "名".repeat(70), "名".repeat(16)],
+    ["twenty emoji of two code points each", "👍🏽".repeat(20), "👍🏽".repeat(16)],
+  ])("sends a platform nickname of %s cut to sixteen characters as seen", (_what, nickName, sent) => {
+    home({}, {}, () => vi.spyOn(Waitting, "show").mockImplementation(() => {}));
+    HomeView.createUserBtnCallback("btn_set", { userInfo: { nickName, avatarUrl: "" } });
+    const [call] = s.named("SaveUserInfo");
+    expect(fromBase64Url(String(call.params.name))).toBe(sent);
+    expect(String(call.params.name).length).toBeLessThanOrEqual(256);
   });
 
   it.each<[string, Parameters<typeof HomeView.createUserBtnCallback>[1], string[], number]>([

@@ -277,10 +277,18 @@ describe("saving the platform name and avatar", () => {
   });
 
   it.each([
+    ["seventeen skin-toned thumbs", "👍🏽".repeat(17), "👍🏽".repeat(16)],
+    ["a name too long", "名".repeat(17), "名".repeat(16)],
+    ["a long name whose cut ends in a space", "ab".repeat(7) + "  cd", "ab".repeat(7)],
+  ])("takes %s cut to sixteen characters as seen, as a platform's nickname may be", (_what, name, kept) => {
+    const reply = send(s.t, p, "SaveUserInfo", { name: toBase64Url(name), face: "" });
+    expect([reply.code, reply.name]).toEqual([0, toBase64Url(kept)]);
+    expect(doc().user.name).toBe(toBase64Url(kept));
+  });
+
+  it.each([
     ["an empty name", toBase64Url("  "), NAME_REJECTED],
     ["a name with a direction override", toBase64Url("a\u202Eb"), NAME_REJECTED],
-    ["seventeen skin-toned thumbs", toBase64Url("👍🏽".repeat(17)), NAME_REJECTED],
-    ["a name too long", toBase64Url("名".repeat(17)), NAME_REJECTED],
     ["a name with control characters", toBase64Url("a\u0000b"), NAME_REJECTED],
     ["bytes that are not UTF-8", "_w", NAME_REJECTED],
     ["text that is not base64", "%%%", -400],
