@@ -17,13 +17,14 @@ import {
   type ItemInfo,
   type RateRow,
 } from "../gameTables";
+import type { Reply } from "../codes";
 import type { BoardCell, LastSale, PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx, Rules, SessionContext } from "../registry";
 import { readInclude } from "../dungeon";
 import { vipPrivilege, VipMarkKind } from "../resources";
 import { addInfiniteStamina, giveStamina } from "../stamina";
 import { need } from "../validate";
-import { ChannelRule, boardCommand, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
+import { ChannelRule, boardCommand, claimVideo, hasChannelRule, ok, refuse, refuseMade } from "./boardCommon";
 
 const UNDO_LIMIT = 3;
 const VIDEO_SPEEDUP_WHOLE = 1800;
@@ -70,8 +71,13 @@ export type Play<I> = (
   doc: PlayerDoc,
 ) => ReturnType<typeof ok> | ReturnType<typeof refuse>;
 
-/** How a board pays a speed-up video: the refusal's text, or "" once it is counted. */
-export type SpeedVideo = (ctx: SessionContext<SpeedInput>, doc: PlayerDoc, item: ItemInfo) => string;
+/** How a board pays a speed-up video: the refusal, or undefined once it is counted. */
+export type SpeedVideo = (ctx: SessionContext<SpeedInput>, doc: PlayerDoc, item: ItemInfo) => Reply | undefined;
+
+/** A speed-up video's cap reached (on another device, or by the day's other videos): the counters say so. */
+export function videoUsedUp(doc: PlayerDoc, refusal: string): Reply | undefined {
+  return refusal === "" ? undefined : refuseMade(doc, refusal);
+}
 
 const CELL_CHANGED = "道具已变化,请重试";
 
@@ -130,11 +136,11 @@ function cycleSeconds(rules: Rules, doc: PlayerDoc, item: ItemInfo, cutKind: Cyc
 
 /** The main board's speed-up videos: not for gift boxes nor under channel rule 4; capped by "1023" and the day's videos. */
 const mainSpeedVideo: SpeedVideo = (ctx, doc, item) => {
-  if (item.energy === Energy.drop_time) return "礼盒不能看视频加速";
-  if (hasChannelRule(ctx.conf, doc, ChannelRule.noShopVideos)) return "该道具不能看视频加速";
+  if (item.energy === Energy.drop_time) return refuse("礼盒不能看视频加速");
+  if (hasChannelRule(ctx.conf, doc, ChannelRule.noShopVideos)) return refuse("该道具不能看视频加速");
   // The cap of players outside the WeChat experiment: the server cannot tell who is in it.
   const cap = ctx.conf.numbers(SPEEDUP_VIDEO_COUNTER)[0] ?? 0;
-  return claimVideo(ctx, doc, SPEEDUP_VIDEO_COUNTER, cap, "今日加速视频次数已用完~");
+  return videoUsedUp(doc, claimVideo(ctx, doc, SPEEDUP_VIDEO_COUNTER, cap, "今日加速视频次数已用完~"));
 };
 
 export function addSpeed(speedVideo: SpeedVideo, cutKind: CycleCut): Play<SpeedInput> {
@@ -150,8 +156,8 @@ export function addSpeed(speedVideo: SpeedVideo, cutKind: CycleCut): Play<SpeedI
     if (left === 0) return refuse("该道具无需加速");
     let seconds = left;
     if (byVideo) {
-      const refusal = speedVideo(ctx, doc, item);
-      if (refusal !== "") return refuse(refusal);
+      const refused = speedVideo(ctx, doc, item);
+      if (refused) return refused;
       if (left > VIDEO_SPEEDUP_WHOLE) seconds = Math.floor(item.cool_time / 3);
     } else {
       // The price comes from the server's own clock; the client's figure only caps what it agreed to pay.

@@ -24,7 +24,7 @@ import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
 import { vipPrivilege, VipMarkKind } from "../resources";
 import { takeReportedStamina } from "../stamina";
-import { ChannelRule, carried, claimVideo, guarded, hasChannelRule, ok, refuse } from "./boardCommon";
+import { ChannelRule, carried, claimVideo, guarded, hasChannelRule, ok, refuse, refuseMade } from "./boardCommon";
 import { applyCarried } from "./dungeonBoard";
 import { buyFromTimeShop, TimeShopPay } from "./timeShopBuy";
 import { buyVideoPack, VIDEO_PACK_TYPE } from "./videoOffers";
@@ -101,7 +101,8 @@ function buyOn(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, b: BoardSide, videoAllowe
     if (!hasChannelRule(ctx.conf, doc, ChannelRule.videoOffers)) return refuse("该道具不能看视频购买");
     const cap = num(ctx.conf.value(BUBBLE_VIDEO_COUNTER));
     const refusal = claimVideo(ctx, doc, BUBBLE_VIDEO_COUNTER, cap);
-    if (refusal !== "") return refuse(refusal);
+    // The day's caps may have been used on another device: the counters go along.
+    if (refusal !== "") return refuseMade(doc, refusal);
   }
   b.bubbles = [...b.bubbles.filter((k) => typeof k === "string"), bubbleKey(bubble)].slice(-BOUGHT_KEPT);
   b.write({ cellindex: bubble.cellindex, itemid: 0, box: 0, openct: 0, stack: 0, starttime: 0 });

@@ -31,6 +31,7 @@ import {
   toolOutBagTp,
   unlockBox,
   useTool,
+  videoUsedUp,
   type Play,
   type SpeedVideo,
 } from "./boardPlay";
@@ -107,9 +108,9 @@ function saveGrid(ctx: Ctx<"SaveGrid_fb">) {
 /** Speed-up videos of the dungeon: no cap of their own, only the day's videos; not for gift boxes or converters. */
 const dungeonSpeedVideo: SpeedVideo = (ctx, doc, item) => {
   if (item.energy === Energy.drop_time || item.energy === Energy.change_normal || item.energy === Energy.change_over) {
-    return "该道具不能看视频加速";
+    return refuse("该道具不能看视频加速");
   }
-  return claimAnyVideo(ctx, doc);
+  return videoUsedUp(doc, claimAnyVideo(ctx, doc));
 };
 
 export function registerDungeonBoard(registry: CommandRegistry): void {

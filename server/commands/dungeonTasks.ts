@@ -26,7 +26,7 @@ import type { PlayerDoc } from "../players";
 import type { CommandContext, CommandRegistry, Ctx } from "../registry";
 import { resOf } from "../resources";
 import { giveStamina, refreshStamina } from "../stamina";
-import { CLAIMS_REMEMBERED, claimVideo, guarded, refuse } from "./boardCommon";
+import { CLAIMS_REMEMBERED, claimVideo, guarded, refuse, refuseMade } from "./boardCommon";
 import { applyCarried, carriedRecord } from "./dungeonBoard";
 import { noteClaimedOrder } from "../timeShopClaims";
 
@@ -367,7 +367,8 @@ function getFreeBox(ctx: Ctx<"GetFreeBox">) {
   if (refusal !== "") return refuse(refusal);
   const gifts = readGifts(String(conf.gifts ?? ""), ",");
   const used = claimVideo(ctx, doc, FREE_PACK, 1, "今日已领取");
-  if (used !== "") return refuse(used);
+  // Taken today already (on another device), or the day's videos used: the counters go along.
+  if (used !== "") return refuseMade(doc, used);
   refreshStamina(ctx, doc);
   const { paid, extra } = payGifts(ctx, doc, chapter, gifts);
   const reply: Reply = { code: Code.OK, error: "", res: resOf(doc), gives: paid, ...extra };

@@ -9,7 +9,7 @@ import type { PlayerDoc } from "../players";
 import type { CommandRegistry, Ctx } from "../registry";
 import { addDayFree, dayFree } from "../resources";
 import { giveStamina, refreshStamina, takeReportedStamina } from "../stamina";
-import { ChannelRule, boardCommand, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
+import { ChannelRule, boardCommand, claimVideo, hasChannelRule, ok, refuse, refuseMade } from "./boardCommon";
 
 /** The configuration keys of the two columns, which are also their day counters. */
 export const MONEY_LADDER = "1003";
@@ -57,7 +57,8 @@ function buyTili(ctx: Ctx<"BuyTili">, doc: PlayerDoc) {
     const amount = conf[0] ?? 0;
     if (amount <= 0) return refuse(NOT_FOR_SALE);
     const refusal = claimVideo(ctx, doc, VIDEO_STAMINA, conf[2] ?? 0);
-    if (refusal !== "") return refuse(refusal);
+    // The day's caps may have been used on another device: the counters go along.
+    if (refusal !== "") return refuseMade(doc, refusal);
     giveStamina(ctx, doc, amount);
   }
   doc.res.tili_buy = tiliBuy(doc, ctx.now, tz);

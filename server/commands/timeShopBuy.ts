@@ -15,7 +15,7 @@ import { ordersOf } from "../orders";
 import type { PlayerDoc } from "../players";
 import type { Ctx } from "../registry";
 import { vipPrivilege, VipMarkKind } from "../resources";
-import { ChannelRule, claimVideo, hasChannelRule, ok, refuse } from "./boardCommon";
+import { ChannelRule, claimVideo, hasChannelRule, ok, refuse, refuseMade } from "./boardCommon";
 import { claimedLately, keptTimeShop, OFFER_SECONDS, type ClaimedNeeds } from "../timeShopClaims";
 import { openTasks } from "./dungeonTasks";
 
@@ -134,9 +134,14 @@ export function timeShopPrice(
   return vip && vip.value > 0 ? Math.floor((list * vip.value) / 100) : discounted;
 }
 
+/** A video purchase this player may make: its refusal can only be of the day's caps. */
+function paidByVideo(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, type: number): boolean {
+  return type === TimeShopPay.video && hasChannelRule(ctx.conf, doc, ChannelRule.videoOffers);
+}
+
 function charge(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc, row: ShopInfo, type: number): string {
   if (type === TimeShopPay.video) {
-    if (!hasChannelRule(ctx.conf, doc, ChannelRule.videoOffers)) return "该道具不能看视频购买";
+    if (!paidByVideo(ctx, doc, type)) return "该道具不能看视频购买";
     return claimVideo(ctx, doc, TIME_SHOP_VIDEO_COUNTER, num(ctx.conf.value(TIME_SHOP_VIDEO_COUNTER)));
   }
   const gold = type === TimeShopPay.gold;
@@ -170,7 +175,8 @@ export function buyFromTimeShop(ctx: Ctx<"BuyShopAny">, doc: PlayerDoc) {
   const key = String(itemid);
   if ((w.bought[key] ?? 0) >= OFFER_BUYS) return refuse("购买次数已用完");
   const refusal = charge(ctx, doc, row, type);
-  if (refusal !== "") return refuse(refusal);
+  // A video past the day's caps (used on another device): the counters go along, so it stops offering.
+  if (refusal !== "") return paidByVideo(ctx, doc, type) ? refuseMade(doc, refusal) : refuse(refusal);
   w.bought[key] = (w.bought[key] ?? 0) + 1;
   keepWindow(doc, board, w);
   const side: BoardSide = board === 0 ? mainSide(ctx.content, doc) : chapterSide(ctx.content, doc, board, ctx.now);

@@ -536,7 +536,11 @@ export class FubentaskView extends fubentaskViewUI {
   /** The "fbFree" video was watched: the free pack is claimed. */
   getFreeBack(): void {
     const chapter = ports.dungeon.screen()?.mCurChapterid ?? 0;
-    ServerApi.GetFreeBox(toNumber(FREE_KEY), chapter, (reply) => GameManager.uo?.onGetFreeBack(reply));
+    ServerApi.GetFreeBox(toNumber(FREE_KEY), chapter, (reply) => {
+      GameManager.uo?.onGetFreeBack(reply);
+      // Taken today on another device: the refusal's counters mark it taken, and the list shows so.
+      if (toNumber(reply.code, NaN) !== 0 && reply.res !== undefined && !this.destroyed) this.getGifts();
+    });
   }
 
   // ---- predicates

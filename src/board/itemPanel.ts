@@ -687,6 +687,11 @@ export class ItemPanel {
     this.failUnlock2();
     h.btn_unlock2.mouseEnabled = true;
     if (!ok(reply)) {
+      // One for the day's videos used (on another device) brings their counts: the video button goes.
+      if (reply.res !== undefined) {
+        takeRes(reply.res, this.config.scene, this.config.reasons.bubble);
+        if (h.curItem === buy.cell && !buy.cell.destroyed) buy.cell.itemInfo();
+      }
       this.endBubbleBuy(buy);
       return;
     }
@@ -840,9 +845,11 @@ export class ItemPanel {
     const h = this.host;
     ports.tutorial.overlay()?.closeNewBie();
     Notices.spinner.closeNow();
-    if (!ok(reply)) return;
     const c = this.config;
+    // A refusal for the day's videos used (on another device) brings their counts: the next tap
+    // then tells so instead of starting a video the server refuses.
     takeRes(reply.res, c.scene, c.reasons.speed);
+    if (!ok(reply)) return;
     iconPage(c.events.speed, toNumber(reply.isvideo) === 1 ? "video" : "other");
     if (this.curSpeedMoney > 0) {
       iconPage(c.events.speedMoney, this.curSpeedMoney);

@@ -325,6 +325,8 @@ export function doVideoBack(key: string): void {
 export function onBuyTiliBack(reply: ServerReply): void {
   const dialog = ports.screens.addTili();
   if (toNumber(reply.code, NaN) !== 0) {
+    // One for the day's videos used (on another device) brings their counts, which the button follows.
+    if (isRecord(reply.res)) takeRes(reply.res, "T_Manager", "T_Video");
     dialog?.updateBtn();
     const error = typeof reply.error === "string" ? reply.error : "";
     Notices.tip.showTipStr(refusalText(reply));

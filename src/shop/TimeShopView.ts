@@ -181,7 +181,10 @@ export class TimeShopView extends timeShopViewUI {
       shop.onBuyShopBack(reply, bought);
       return;
     }
-    if (toNumber(reply.code, NaN) !== 0) return;
+    if (toNumber(reply.code, NaN) !== 0) {
+      takeRes(reply.res, "T_TimeShop", "T_ShopBuyAny");
+      return;
+    }
     Notices.tip.showTipStr("购买成功");
     TimeShopView.deliver(reply);
   }
@@ -429,7 +432,12 @@ export class TimeShopView extends timeShopViewUI {
   onBuyShopBack(reply: ServerReply, bought: Purchase): void {
     this.resumeClock();
     if (toNumber(reply.code, NaN) !== 0) {
-      // The common reply check has shown the error.
+      // The common reply check has shown the error. One for the day's videos used (on another
+      // device) brings their counts: the video buttons go.
+      if (reply.res !== undefined) {
+        takeRes(reply.res, "T_TimeShop", "T_ShopBuyAny");
+        this.initShop();
+      }
       return;
     }
     const dungeonShown = isShown(dungeonBoard());
