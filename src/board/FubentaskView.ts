@@ -353,6 +353,8 @@ export class FubentaskView extends fubentaskViewUI {
     const board = ports.dungeon.screen();
     board?.updateBag_tp();
     board?.sortTask();
+    // The screen's close has checked the dot already when it came first: the claim may have put it out.
+    board?.checkFree?.();
   }
 
   /** Opens or closes the reward tip of a milestone. */

@@ -187,7 +187,7 @@ describe("claiming a milestone", () => {
     expect(milestones()[0]).toBe("gray@243");
   });
 
-  it("stores the new progress, redraws and has the board refresh its temporary bag and strip", () => {
+  it("stores the new progress, redraws and has the board refresh its temporary bag, strip and dot", () => {
     const board = boot([stage(2, 4, 8, "", 0)]);
     FubentaskView.show();
     tap(view().btn_gift1);
@@ -199,7 +199,7 @@ describe("claiming a milestone", () => {
     });
     expect(milestones()).toEqual(["claimed@243", "gray@449", "-"]);
     expect(GameGlobal.mUser.bag_tp_fb_1).toEqual([{ id: 1, itemid: 1001 }]);
-    expect(board.calls).toEqual(["updateBag_tp", "sortTask"]);
+    expect(board.calls).toEqual(["updateBag_tp", "sortTask", "checkFree"]);
   });
 
   it.each([
