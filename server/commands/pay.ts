@@ -98,6 +98,8 @@ function goodsOf(rules: Rules, doc: PlayerDoc, pack: PayPack): Goods | string {
       else if (row.type === Reward.tili) goods.tili += row.count;
       else return "礼包内容有误";
     }
+    // Rows all of 0 would sell a pack that gives nothing.
+    if (goods.money + goods.gold + goods.tili === 0 && goods.items.length === 0) return "礼包内容为空";
     return goods;
   }
   return pack.type === PackType.passCard ? goods : "该礼包暂不出售";

@@ -40,11 +40,14 @@ const PAY_TABLES: Partial<Record<TableName, Row[]>> = {
     pack(300, 9, "30", 1),
     pack(50, 8, "30", 1),
     pack(105, 13, "2.99", 1, { only: "1", boxid: "1001" }),
+    pack(24, 4, "6", 1, { only: "1", boxid: "1002" }),
   ],
   prf_box_rate: [
     ...(TABLES.prf_box_rate ?? []),
     { id: "1001", tid: "11", type: "1", rate: "100", count: "2" },
     { id: "1001", tid: "1", type: "5", rate: "100", count: "60" },
+    { id: "1002", tid: "11", type: "1", rate: "100", count: "0" },
+    { id: "1002", tid: "1", type: "5", rate: "100", count: "0" },
   ],
   prf_vips: [
     { id: "1", rmb: "30" },
@@ -121,6 +124,12 @@ describe("TestPay", () => {
     for (let i = 0; i < limit; i++) expect(buy(id)).toMatchObject({ code: 0 });
     const before = JSON.stringify(readDoc(s.t, p.uid));
     expect(buy(id)).toMatchObject({ code: -1, error: "该礼包已购买" });
+    expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
+  });
+
+  it("refuses a gift pack whose every reward is 0, and records no purchase", () => {
+    const before = JSON.stringify(readDoc(s.t, p.uid));
+    expect(buy(24)).toMatchObject({ code: -1, error: "礼包内容为空" });
     expect(JSON.stringify(readDoc(s.t, p.uid))).toBe(before);
   });
 
