@@ -77,9 +77,17 @@ export function heldCount(itemid: number, cells: readonly BoardCell[], bag: read
   return onBoard + bag.filter((s) => toNumber(s.itemid) === itemid).length;
 }
 
-/** `done`: 10 when every need is held in full, else how many are; 0 for an order without needs. */
+/**
+ * `done`: 10 when every need is held in full, else how many are; 0 for an order without needs. An
+ * item named by two needs is held for the first before the second, as the server takes it for both.
+ */
 export function doneOf(needs: readonly Need[], held: readonly number[]): number {
-  const full = needs.filter((n, i) => (held[i] ?? 0) >= n.count).length;
+  const taken = new Map<number, number>();
+  const full = needs.filter((n, i) => {
+    const before = taken.get(n.itemid) ?? 0;
+    taken.set(n.itemid, before + n.count);
+    return (held[i] ?? 0) - before >= n.count;
+  }).length;
   return needs.length > 0 && full === needs.length ? DONE_ALL : needs.length > 0 ? full : 0;
 }
 

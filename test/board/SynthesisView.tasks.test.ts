@@ -144,6 +144,20 @@ describe("claiming an order", () => {
     expect(served).toEqual(orderIds());
   });
 
+  it.each<[string, Record<number, number>, boolean]>([
+    ["one held", { 30: 12 }, false],
+    ["two held", { 30: 12, 31: 12 }, true],
+  ])("an order naming one item twice, %s, offers its claim only when the server pays it", async (_n, cells, ready) => {
+    h = await bootScreen({ cells, tasks: [{ id: "101", tid: "12,12", count: "1,1", star: "5" }] });
+    const at = h.view.mTask.findIndex((t) => String(t.id) === "101");
+    const offered = claimButton(at).visible;
+    if (offered) clickNode(claimButton(at));
+    await h.settle();
+    h.advance(3000);
+    const paid = !(h.serverDoc().user_task as { id: string }[]).some((t) => t.id === "101");
+    expect({ offered, paid, tips: h.tips }).toEqual({ offered: ready, paid: ready, tips: [] });
+  });
+
   it("a board torn down while the stars fly (the dungeon entered) still takes the stars and experience", async () => {
     h = await bootScreen(SETUP);
     const res = () => GameGlobal.mUser.res!;

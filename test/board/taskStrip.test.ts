@@ -87,6 +87,20 @@ describe("what an order needs and what the player holds", () => {
     ).toBe(2);
   });
 
+  it.each([
+    ["one held for two needs of it", "12,12", "1,1", { 12: 1 }, 1],
+    ["two held for two needs of it", "12,12", "1,1", { 12: 2 }, 10],
+    ["three held for needs of one and two", "12,25,12", "1,1,2", { 12: 3, 25: 1 }, 10],
+    ["two held for needs of one and two", "12,25,12", "1,1,2", { 12: 2, 25: 1 }, 2],
+  ])("an item named by two needs, %s: each one held serves one need", (_n, tid, count, held, done) => {
+    const [task] = buildStrip(
+      [],
+      [{ id: "5", tid, count, star: "3" }],
+      (id) => (held as Record<number, number>)[id] ?? 0,
+    );
+    expect(task.done).toBe(done);
+  });
+
   it("an order whose needs cannot be read is never complete", () => {
     const strip = buildStrip([], [{ id: "5", tid: "", count: "", star: "3" }], () => 99);
     expect(strip[0].done).toBe(0);
