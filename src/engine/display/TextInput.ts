@@ -4,7 +4,7 @@
  * to typed text, never to text set by code.
  */
 import { Event } from "../events/Event";
-import { Label } from "./Label";
+import { Label, type TextLine, type TextOverflow } from "./Label";
 
 export type InputType = "text" | "password" | "number";
 
@@ -17,6 +17,9 @@ export class TextInput extends Label {
   private _type: InputType = "text";
   private _restrict = "";
   private restrictPattern: RegExp | null = null;
+  /** The lines as laid out, and as drawn from them (moved so a long text's end shows). */
+  private laidLines: readonly TextLine[] | null = null;
+  private drawnLines: readonly TextLine[] = [];
 
   constructor(text = "") {
     super(text);
@@ -99,6 +102,43 @@ export class TextInput extends Label {
 
   override get displayColor(): string {
     return this.text === "" ? this.promptColor : this.color;
+  }
+
+  /**
+   * A text wider than the field is drawn with its end showing, where typed keys land, as a phone's
+   * own field does; a prompt keeps its start. The same array while the layout holds, so the drawn
+   * bitmap is kept.
+   */
+  override get lines(): readonly TextLine[] {
+    const laid = super.lines;
+    if (laid !== this.laidLines) {
+      this.laidLines = laid;
+      this.drawnLines = this.endShown(laid);
+    }
+    return this.drawnLines;
+  }
+
+  /** Text running past the field's edges is cut there, not drawn over what lies beside it. */
+  override get overflow(): TextOverflow {
+    const chosen = super.overflow;
+    return chosen === "visible" && this.spills() ? "hidden" : chosen;
+  }
+  override set overflow(v: TextOverflow) {
+    super.overflow = v;
+  }
+
+  private endShown(laid: readonly TextLine[]): readonly TextLine[] {
+    if (this.text === "" || !this.hasExplicitWidth) return laid;
+    const [, padR, , padL] = this.paddingValues;
+    const right = this.width - padR;
+    if (!laid.some((l) => l.width > right - padL)) return laid;
+    return laid.map((l) => (l.width > right - padL ? { ...l, x: right - l.width } : l));
+  }
+
+  private spills(): boolean {
+    if (!this.hasExplicitWidth) return false;
+    const w = this.width;
+    return this.lines.some((l) => l.x < 0 || l.x + l.width > w);
   }
 
   private filter(value: string): string {
