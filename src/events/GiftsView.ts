@@ -304,8 +304,12 @@ export class GiftsView extends giftsViewUI {
     if (hub && !hub.destroyed) hub.initList();
   }
 
-  /** The hub's dots on the home screen and both boards, after a claim or a purchase among its offers. */
+  /**
+   * The hub's dots on the home screen and both boards, after a claim or a purchase among its offers,
+   * and an open hub's banners: the offer's screen may have closed, and refreshed them, before the reply.
+   */
   static redrawDots(): void {
+    if (GiftsView.visible) GiftsView.refreshList();
     const home = HomeView.uo;
     if (home && !home.destroyed) home.checkGiftsViewRed();
     ports.mainBoard.screen()?.checkGiftsRed();

@@ -297,13 +297,17 @@ export class MonthView extends monthViewUI {
     if (toNumber(reply.code, NaN) !== 0) {
       // A day claimed already (on another device, or by a claim whose reply was lost) comes with the
       // card's entry; the rows are drawn again, so that its button stops offering it.
-      if (reply.user_pay !== undefined) this.takeEntries(reply);
+      if (reply.user_pay !== undefined) {
+        this.takeEntries(reply);
+        GiftsView.redrawDots();
+      }
       if (MonthView.uo === this && !this.destroyed) this.initData();
       return;
     }
     if (reply.addmoney !== undefined) showMoneyEff(10);
     if (reply.addgold !== undefined) showGoldsEff(10);
     this.takeEntries(reply);
+    GiftsView.redrawDots();
     if (MonthView.uo === this && !this.destroyed) this.initData();
   }
 

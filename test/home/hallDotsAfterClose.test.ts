@@ -1,7 +1,8 @@
 /**
  * A claim or purchase tapped on its screen, whose reply comes in after the player closed that screen,
  * against the local server in-process: the hall's (or the dungeon's) dot of what was taken goes dark
- * all the same, so its tap no longer opens a screen with nothing left to take.
+ * all the same, and so does an open gift hub's banner, so its tap no longer opens a screen with
+ * nothing left to take; and the pass dot lights for what such a late reply offers.
  */
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Image } from "../../src/engine/display/Image";
@@ -14,13 +15,14 @@ import { FubentaskView } from "../../src/board/FubentaskView";
 import { FubenView } from "../../src/board/FubenView";
 import { Action_xuanshi } from "../../src/events/Action_xuanshi";
 import { DaySignview } from "../../src/events/DaySignview";
-import { GiftsView } from "../../src/events/GiftsView";
+import { GiftsView, type Box_gift_item } from "../../src/events/GiftsView";
 import { NewFree } from "../../src/events/NewFree";
 import { PassCardView } from "../../src/events/PassCardView";
 import { GiftGetDialog } from "../../src/home/GiftGetDialog";
 import { HomeView } from "../../src/home/HomeView";
 import { MailInfo } from "../../src/home/MailInfo";
 import { MailView } from "../../src/home/MailView";
+import { MonthView } from "../../src/shop/MonthView";
 import { TimeGiftView } from "../../src/shop/TimeGiftView";
 import { clickNode } from "../support/pointer";
 import { enterDungeon, reloadEdited, toHall } from "../board/support/dungeonEntry";
@@ -29,6 +31,7 @@ import { bootSession, type SessionBoot } from "./support/sessionBoot";
 
 let s: SessionBoot;
 afterEach(() => {
+  MonthView.uo?.onClose();
   Action_xuanshi.clear();
   DaySignview.clear();
   PassCardView.clear();
@@ -51,7 +54,8 @@ const home = (): HomeView => HomeView.uo!;
 
 interface Doc {
   res: Record<string, unknown>;
-  user_permit: { num: number };
+  user_permit: { num: number; gifts?: string };
+  permit_spent?: number;
   mails: MailRecord[];
   user_pay?: { id: string; count: string; time: string; type: string }[];
 }
@@ -250,4 +254,50 @@ describe("a claim's dot once its reply is in, the screen closed before or after 
       await c.after?.();
     },
   );
+});
+
+/** Whether the open hub's banner of offer `id` carries its mark; undefined without the banner. */
+function bannerRed(id: number): boolean | undefined {
+  const hub = GiftsView.uo!;
+  const at = hub.m_list.findIndex((e) => e.id === id);
+  return at < 0 ? undefined : (hub.items.getChildByName("item" + at) as Box_gift_item).red.visible;
+}
+
+describe("a claim made over the open gift hub, its screen closed before the reply", () => {
+  it.each<[string, number, string, (doc: Doc) => void, () => void, () => void]>([
+    [
+      "a month card's day",
+      3,
+      "GiftMonth",
+      (doc) => void (doc.user_pay = [{ id: "54", count: "1", time: String(now() + 5 * 86400), type: "0" }]),
+      () => {
+        MonthView.show();
+        MonthView.uo!.onGet(54);
+      },
+      () => MonthView.uo!.onClose(),
+    ],
+    [
+      "the pass card's level-1 free reward",
+      2,
+      "PermitGift",
+      (doc) => void (doc.user_permit.num = 10),
+      () => {
+        PassCardView.show();
+        PassCardView.uo!.onGet(1, 1);
+      },
+      () => PassCardView.uo!.onClose(),
+    ],
+  ])("%s: the hub's banner loses its mark with the hall's dot", async (_n, entry, cmd, edit, claim, close) => {
+    await hall(10, edit);
+    GiftsView.show(false);
+    expect([bannerRed(entry), lit(dot(home().btn_box))]).toEqual([true, true]);
+    const hold = holdEach(cmd);
+    claim();
+    await settle();
+    close();
+    await hold.releaseAll();
+    await settle();
+    expect(hold.sent()).toBe(1);
+    expect([bannerRed(entry), lit(dot(home().btn_box))]).toEqual([false, false]);
+  });
 });
