@@ -485,6 +485,8 @@ export class GameManager implements ManagerServices, GameManagerPort {
     if (isRecord(reply.permit)) GameGlobal.mUser.user_permit = reply.permit as UserPermit;
     ports.mainBoard.screen()?.checkGiftsRed();
     ports.dungeon.screen()?.checkGiftsRed();
+    // The report goes a few seconds after the board is left: its level may be reached in the hall.
+    ports.hall.home()?.checkRedPassCard?.();
   }
 
   // ---- counters

@@ -163,6 +163,8 @@ const PAY_SCREENS: readonly {
       ports.hall.home()?.checkCfmb?.();
       // The last pack bought after the timed packs closed: their close kept the button shown.
       ports.hall.home()?.checkTimeGift?.();
+      // A pass card bought with its screen closed: the rewards of the levels reached now wait.
+      ports.hall.home()?.checkRedPassCard?.();
     },
   },
   {

@@ -15,6 +15,7 @@ import { FubentaskView } from "../../src/board/FubentaskView";
 import { FubenView } from "../../src/board/FubenView";
 import { Action_xuanshi } from "../../src/events/Action_xuanshi";
 import { DaySignview } from "../../src/events/DaySignview";
+import { flushPermitReport } from "../../src/board/BoardStore";
 import { GiftsView, type Box_gift_item } from "../../src/events/GiftsView";
 import { NewFree } from "../../src/events/NewFree";
 import { PassCardView } from "../../src/events/PassCardView";
@@ -299,5 +300,42 @@ describe("a claim made over the open gift hub, its screen closed before the repl
     await settle();
     expect(hold.sent()).toBe(1);
     expect([bannerRed(entry), lit(dot(home().btn_box))]).toEqual([false, false]);
+  });
+});
+
+describe("the hall's pass dot", () => {
+  it("lights for the rewards a pass card bought with its screen closed now offers", async () => {
+    await hall(10, (doc) => {
+      doc.user_permit.num = 10;
+      doc.user_permit.gifts = JSON.stringify({ free_1: true });
+    });
+    GameGlobal.release = 0;
+    expect([PassCardView.isCan(), lit(dot(home().btn_passCard))]).toEqual([false, false]);
+    PassCardView.show();
+    await settle();
+    PassCardView.uo!.onCards(1);
+    const hold = holdEach("TestPay");
+    clickNode(PassCardView.uo!.btn_card_buy);
+    await settle();
+    PassCardView.uo!.onClose();
+    await hold.releaseAll();
+    s.engine.advance(1000);
+    expect(hold.sent()).toBe(1);
+    expect(PassCardView.isCan()).toBe(true);
+    expect(lit(dot(home().btn_passCard))).toBe(true);
+  });
+
+  it("lights for a level the board's stamina report reaches once the player is in the hall", async () => {
+    await hall(10, (doc) => {
+      doc.user_permit.num = 4;
+      doc.user_permit.gifts = "";
+      doc.permit_spent = 10;
+    });
+    expect(lit(dot(home().btn_passCard))).toBe(false);
+    GameGlobal.tiliCt = 10;
+    flushPermitReport();
+    await settle();
+    expect(PassCardView.isCan()).toBe(true);
+    expect(lit(dot(home().btn_passCard))).toBe(true);
   });
 });
