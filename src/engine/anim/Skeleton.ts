@@ -149,7 +149,7 @@ export class Skeleton extends Sprite {
     this._playing = false;
     this.redraw();
     this._pending = null;
-    if (Engine.booted) Engine.timer.clear(this, this.onActionEnd);
+    if (Engine.booted) this.clearEnds();
     if (was) this.event(Event.STOPPED, this.actionName);
   }
 
@@ -242,23 +242,39 @@ export class Skeleton extends Sprite {
     this.anchorTime = Engine.timer.currTimer;
   }
 
+  /**
+   * The rounds of a loop run on one repeating timer, which a long gap (a background tab) collapses
+   * to a single end rather than one per round missed. A round already under way (after a change of
+   * rate, or a pause) first ends by itself; rounds under the timer's 1 ms floor each end by themselves.
+   */
   private scheduleEnd(): void {
     if (!this._playing) return;
     const timer = Engine.timer;
-    timer.clear(this, this.onActionEnd);
+    this.clearEnds();
     if (this._paused || this._rate <= 0) return;
-    timer.once((this.duration - this.anchorPos) / this._rate, this, this.onActionEnd);
+    const rest = (this.duration - this.anchorPos) / this._rate;
+    if (!this._loop) timer.once(rest, this, this.onActionEnd);
+    else if (this.anchorPos <= 0 && rest >= 1) timer.loop(rest, this, this.onRoundEnd);
+    else timer.once(rest, this, this.onRoundEndAlone);
+  }
+
+  private onRoundEndAlone(): void {
+    if (!this._playing) return;
+    this.anchorPos = 0;
+    this.anchorTime = Engine.timer.currTimer;
+    this.scheduleEnd();
+    this.event(Event.COMPLETE, this.actionName);
+  }
+
+  private onRoundEnd(): void {
+    if (!this._playing) return;
+    this.anchorPos = 0;
+    this.anchorTime = Engine.timer.currTimer;
+    this.event(Event.COMPLETE, this.actionName);
   }
 
   private onActionEnd(): void {
     if (!this._playing) return;
-    if (this._loop) {
-      this.anchorPos = 0;
-      this.anchorTime = Engine.timer.currTimer;
-      this.scheduleEnd();
-      this.event(Event.COMPLETE, this.actionName);
-      return;
-    }
     this.anchorPos = this.duration;
     this._playing = false;
     this.redraw();
@@ -276,7 +292,14 @@ export class Skeleton extends Sprite {
 
   private clearTimers(): void {
     if (!Engine.booted) return;
-    Engine.timer.clear(this, this.onActionEnd);
+    this.clearEnds();
     Engine.timer.clear(this, this.emitStopped);
+  }
+
+  private clearEnds(): void {
+    const timer = Engine.timer;
+    timer.clear(this, this.onActionEnd);
+    timer.clear(this, this.onRoundEndAlone);
+    timer.clear(this, this.onRoundEnd);
   }
 }

@@ -84,12 +84,17 @@ export class ScrollAxis {
         break;
       }
       case "fling": {
-        this.pos += this.velocity * dt;
-        this.velocity *= Math.pow(this.friction, dt / FRAME_MS);
+        // One long frame (a stall, a background tab) goes as far as the frames it stands for: up to
+        // the frame that would have stopped the fling or taken it past an end, the rest spent after.
+        const frames = dt / FRAME_MS;
+        const run = Math.min(frames, this.framesToStop(), this.framesToEnd());
+        this.glide(run);
         if (this.pos < 0 || this.pos > this.max) {
-          if (this.elastic) this.startSpring();
-          else this.set(this.pos);
-        } else if (Math.abs(this.velocity) < 0.01) {
+          if (this.elastic) {
+            this.startSpring();
+            if (frames > run) this.step((frames - run) * FRAME_MS);
+          } else this.set(this.pos);
+        } else if (frames > run || Math.abs(this.velocity) < 0.01) {
           this.motion = "idle";
         }
         break;
@@ -110,6 +115,38 @@ export class ScrollAxis {
         break;
     }
     return this.pos !== before;
+  }
+
+  /** Moves `n` frames on: the sum of the frames' moves, each at the speed the friction left it. */
+  private glide(n: number): void {
+    const f = this.friction;
+    const k = Math.pow(f, n);
+    // One frame moves at its speed: kept apart from the sum so a 60 Hz frame is exactly that.
+    if (n === 1 || f === 1) this.pos += this.velocity * n * FRAME_MS;
+    else this.pos += (this.velocity * FRAME_MS * (1 - k)) / (1 - f);
+    this.velocity *= k;
+  }
+
+  /** Whole frames after which, frame by frame, the speed falls under the crawl that ends a fling. */
+  private framesToStop(): number {
+    const f = this.friction;
+    const v = Math.abs(this.velocity);
+    if (!(f > 0 && f < 1) || v < 0.01) return f >= 1 ? Infinity : 1;
+    return Math.max(1, Math.floor(Math.log(0.01 / v) / Math.log(f)) + 1);
+  }
+
+  /** Whole frames after which, frame by frame, the fling would be past the end it heads for. */
+  private framesToEnd(): number {
+    const f = this.friction;
+    const v = this.velocity;
+    // Already past an end (the content shrank): frame by frame the next one springs back.
+    if (this.pos < 0 || this.pos > this.max) return 1;
+    if (v === 0 || !(f > 0)) return Infinity;
+    const d = (v > 0 ? this.max : 0) - this.pos;
+    if (f === 1) return Math.max(1, Math.floor(d / (v * FRAME_MS)) + 1);
+    const r = 1 - (d * (1 - f)) / (v * FRAME_MS);
+    if (!(r > 0)) return Infinity;
+    return Math.max(1, Math.floor(Math.log(r) / Math.log(f)) + 1);
   }
 
   private startSpring(): void {

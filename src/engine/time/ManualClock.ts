@@ -57,6 +57,30 @@ export class ManualClock extends SteppingClock {
     this.guarded(() => this.stepTo(this.frameTime(this.frames + n)));
   }
 
+  /**
+   * Moves on by `ms` as the browser clock does after a long gap (a background tab, a stall): the
+   * schedulers catch up, the timers due run in order at their own readings, then one frame runs
+   * with the whole gap as its elapsed time. The frames skipped are counted as passed.
+   */
+  jump(ms: number): void {
+    if (!Number.isFinite(ms) || ms <= 0) throw new RangeError(`jump needs a finite ms > 0, got ${ms}`);
+    this.guarded(() => {
+      const target = this.current + ms;
+      for (const s of [...this.subs]) s.catchUp(target);
+      this.runTimersUntil(target, this.callbackLimit);
+      if (this.nextDue() <= target + TIME_EPSILON) {
+        throw new Error(
+          `ManualClock: one jump ran its limit of ${this.callbackLimit} timer callbacks and more are due ` +
+            `(jumping to ${target} ms): a timer keeps re-arming itself.`,
+        );
+      }
+      this.runFrameAt(target);
+      let k = Math.max(this.frames, Math.floor((target * 60) / 1000));
+      if (this.frameTime(k + 1) <= target + TIME_EPSILON) k++;
+      this.frames = k;
+    });
+  }
+
   // k * 1000 / 60 rather than summing 16.67s, so frame 60 lands on exactly 1000.
   private frameTime(k: number): number {
     return (k * 1000) / 60;
