@@ -39,7 +39,15 @@ async function main(): Promise<void> {
     throw err;
   }
   const app = openServer(settings);
-  const running = await startServer(app);
+  let running;
+  try {
+    running = await startServer(app);
+  } catch (err) {
+    app.close();
+    const code = (err as NodeJS.ErrnoException).code;
+    const why = code === "EADDRINUSE" ? "already in use (is an earlier server still running?)" : String(err);
+    refuseToStart(`port ${settings.host}:${settings.port}: ${why}`);
+  }
   console.log(
     `local game server at ${running.url} (database ${settings.dbFile}, dev mode ${settings.devMode ? "on" : "off"})`,
   );
