@@ -947,7 +947,6 @@ export class BoardStore {
    * write or send, and the next load takes the server's board.
    */
   dropUnsent(): void {
-    this.cancelDeferred();
     if (this.mGrids) {
       try {
         AppBridge.delItem(this.config.localKey());
@@ -955,6 +954,15 @@ export class BoardStore {
         console.warn(`${this.config.name} board: local copy not deleted`, err);
       }
     }
+    this.forget();
+  }
+
+  /**
+   * Lets go of the board, keeping its local copy, which is its player's: another player has logged
+   * in, and until their board loads nothing of this one may be written, sent or confirmed as theirs.
+   */
+  forget(): void {
+    this.cancelDeferred();
     this.mGrids = null;
     // A reply to an earlier send confirms nothing any more.
     this.epoch++;

@@ -298,6 +298,17 @@ export class FubenGridData extends BoardStore implements DungeonStorePort {
     return task;
   }
 
+  /** Lets go of the chapter, keeping its local copy; a re-ask of it still out loads nothing. */
+  override forget(): void {
+    super.forget();
+    this.mChapterid = 0;
+    this.mServerUpdate = 0;
+    this.quickDue = false;
+    this.copyDropped = false;
+    this.reask = null;
+    this.tasksAsk = null;
+  }
+
   /** Saves with send now, then forgets the chapter; the board screen's `clear` calls it first. */
   clear(): void {
     this.flushSave();

@@ -559,6 +559,10 @@ export class UserSession {
     // Dropped before the screens close: a seen-items upload now would go under the new session.
     manager?.clearData();
     manager?.clearAll();
+    // The teardown has written the last player's boards under their own key; held on till the new
+    // player's load, a save (the page hidden meanwhile) would write and send them as the new one's.
+    ports.mainBoard.store()?.forget?.();
+    ports.dungeon.store()?.forget?.();
     // The last player's seconds online would be reported as the new one's.
     if (manager) manager.onlinesecond = 0;
     // Stamina spent and saves asked for by the last player; none of it is the new one's.

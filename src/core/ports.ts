@@ -196,6 +196,8 @@ export interface BoardStorePort {
   autoSave(): void;
   /** Forgets the board and all of it that is unsent (local copy, marks, waiting snapshot): nothing of it goes out any more. */
   dropUnsent?(): void;
+  /** Lets go of the board, keeping its local copy: another player logged in, and nothing of it may go out as theirs. */
+  forget?(): void;
 }
 
 /** The main store also keeps the time of the last server command, which drives its reload check. */
