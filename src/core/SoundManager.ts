@@ -160,7 +160,8 @@ export class SoundManager {
 
   /** Plays a music unless music is off or it is playing already; "" plays the current one again. */
   playMusic(name: string, loop = true): void {
-    if (!this.isBack || name === SoundManager.nowMusic) return;
+    if (!this.isBack) return;
+    if (name === SoundManager.nowMusic && SoundManager.musicGoesOn(name)) return;
     if (name !== "") SoundManager.nowMusic = name;
     const current = SoundManager.nowMusic;
     if (current === "") return;
@@ -178,6 +179,16 @@ export class SoundManager {
     }
     Engine.sound.stopAll();
     Engine.sound.playMusic(path, 0);
+  }
+
+  /**
+   * The noted music still plays (or waits only on the engine's mute): a video's pause stops the
+   * engine's track while the note stays. The runtimes' and the iOS host's players are resumed by
+   * the video's end or its time-out, so the note stands for them.
+   */
+  private static musicGoesOn(name: string): boolean {
+    if (name === "" || SoundManager.bridge() || SoundManager.iosHost()) return true;
+    return Engine.sound.musicUrl === soundPath(name);
   }
 
   /** Notes the current music as the one to resume, unless one is noted already. */

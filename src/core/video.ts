@@ -88,8 +88,16 @@ let startCount = 0;
 function setMarker(value: string): void {
   const m = ports.manager.get();
   if (m) m.mAction = value;
-  Engine.timer.clear(owner, clearMarker);
-  if (value !== "") Engine.timer.once(MARKER_TIMEOUT_MS, owner, clearMarker);
+  Engine.timer.clear(owner, markerTimedOut);
+  if (value !== "") Engine.timer.once(MARKER_TIMEOUT_MS, owner, markerTimedOut);
+}
+
+/**
+ * A video that never answers (a host SDK that sends neither an event nor a rejection) would
+ * otherwise keep the music it paused silent for good: the time-out ends its pause as its answer would.
+ */
+function markerTimedOut(): void {
+  endPause();
 }
 
 function clearMarker(): void {
