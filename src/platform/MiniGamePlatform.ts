@@ -8,7 +8,7 @@ import { asList, asRecord } from "../core/json";
 import { Log } from "../core/Log";
 import { toNumber } from "../core/PlayerRecord";
 import { UserSession } from "../core/UserSession";
-import type { InnerAudio, MiniGameRuntime, ShareMessage, SystemInfo } from "../core/host/MiniGameRuntime";
+import type { InnerAudio, MiniGameRuntime, RuntimeError, ShareMessage, SystemInfo } from "../core/host/MiniGameRuntime";
 import { type LaunchOptions } from "../core/ports";
 import { SoundManager } from "../core/SoundManager";
 
@@ -110,19 +110,31 @@ export abstract class MiniGamePlatform {
     this.bgmMusic?.stop();
   }
 
-  /** One effect through its own player, destroyed when it ends. */
+  /**
+   * One effect through its own player, destroyed when it ends or fails: the runtimes cap the
+   * players alive, and past the cap neither effects nor the music play.
+   */
   playSounds(path: string, onEnd?: (() => void) | null): InnerAudio | null {
     const rt = this.runtime();
     if (!rt?.createInnerAudioContext) return null;
     const audio = rt.createInnerAudioContext();
     audio.src = path;
     audio.startTime = 0;
+    let done = false;
     const ended = (): void => {
-      onEnd?.();
+      if (done) return;
+      done = true;
       audio.offEnded?.(ended);
+      audio.offError?.(failed);
       audio.destroy();
+      onEnd?.();
+    };
+    const failed = (e: RuntimeError): void => {
+      Log.log("effect error", path, e);
+      ended();
     };
     audio.onEnded(ended);
+    audio.onError?.(failed);
     audio.play();
     return audio;
   }

@@ -54,6 +54,7 @@ export interface InnerAudio {
   onEnded(cb: () => void): void;
   offEnded?(cb?: () => void): void;
   onError?(cb: (err: RuntimeError) => void): void;
+  offError?(cb?: (err: RuntimeError) => void): void;
 }
 
 export interface ShareMessage {
