@@ -717,9 +717,14 @@ export class HomeView extends homeViewUI {
     this.btn_splb.visible = !board;
     addSpine(this.btn_splb, SPLB_SPINE, this.btn_splb.width / 2, this.btn_splb.height / 2);
     const day = toNumber(GameGlobal.mUser.res?.day_time);
-    if (toNumber(AppBridge.getItem(SPLB_DAY_KEY, "0"), 0) < day) {
-      AppBridge.setItem(SPLB_DAY_KEY, String(day));
-      this.whenCodeIn(() => HomeView.onShowSplb());
+    const due = (): boolean => toNumber(AppBridge.getItem(SPLB_DAY_KEY, "0"), 0) < day;
+    if (due()) {
+      // The mark goes with the opening: an entry gone before the code came leaves it to the next one.
+      this.whenCodeIn(() => {
+        if (!due()) return;
+        AppBridge.setItem(SPLB_DAY_KEY, String(day));
+        HomeView.onShowSplb();
+      });
     }
     if (refreshBoard && board) ports.mainBoard.screen()?.checkGiftsRed();
   }

@@ -434,6 +434,42 @@ describe("the home screen's looks and its own offers", () => {
     expect(opened).toEqual([88, 88]);
   });
 
+  it.each<[string, () => void]>([
+    ["nothing", () => {}],
+    [
+      "a reload",
+      () => {
+        GameManager.uo!.clearAll();
+        new GameManager();
+        MainView.show();
+      },
+    ],
+    [
+      "the play button and the board's back",
+      () => {
+        HomeView.uo!.clear();
+        HomeView.show(false);
+      },
+    ],
+  ])("opens the video pack once that server day when the entry meets %s before the code is in", (_what, meanwhile) => {
+    const day = 1767139200;
+    const opened: number[] = [];
+    const user: PlayerRecord = { res: { level: 6, day_time: day, conf_count: "1035,0" } };
+    const held: (() => void)[] = [];
+    home(user, { "1035": "1,88" }, () => {
+      vi.spyOn(GameGlobal, "is_md_rule").mockImplementation((n) => (n === 3 ? 1 : 0));
+      vi.spyOn(SplbView, "show").mockImplementation((id) => void opened.push(id));
+      ports.screens.whenAllIn = (call) => void held.push(call);
+    });
+    meanwhile();
+    held.splice(0).forEach((call) => call());
+    ports.screens.whenAllIn = (call) => call();
+    // Any later entry of the same day.
+    HomeView.uo!.clear();
+    HomeView.show(false);
+    expect([AppBridge.getItem("splb_time"), opened]).toEqual([String(day), [88]]);
+  });
+
   it("keeps the video pack off once its counter is spent", () => {
     const v = home({ res: { level: 3, conf_count: "1035,1" } }, {}, () =>
       vi.spyOn(GameGlobal, "is_md_rule").mockImplementation((n) => (n === 3 ? 1 : 0)),
