@@ -268,10 +268,13 @@ export class DisplayUtils {
       const to = stage.height;
       was = to;
       if (to === from) return;
-      for (const view of stage.children) if (view.height === from) view.height = to;
+      // A stage a pixel or two short of the design (a wide window's rounding) left its views at the
+      // design's height: they filled it all the same.
+      const fills = (h: number): boolean => h === from || (from < DESIGN_HEIGHT && h === DESIGN_HEIGHT);
+      for (const view of stage.children) if (fills(view.height)) view.height = to;
       for (const dialog of stage.dialogs.dialogs) {
         const shown = dialog.displayHeight;
-        if (dialog.height === from) dialog.height = to;
+        if (fills(dialog.height)) dialog.height = to;
         if (dialog.popupCenter) dialog.y += (to - from - (dialog.displayHeight - shown)) / 2;
       }
     });

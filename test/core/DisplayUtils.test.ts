@@ -78,6 +78,23 @@ describe("screens following the stage's size", () => {
     stage.setScreenSize(375, 600);
     expect([stage.height, screen.height, button.y, full.height, small.y]).toEqual([1200, 1200, 1050, 1200, 400]);
   });
+  it("follows with the views of the design's height built on a stage a pixel short of it (a wide window)", () => {
+    const { stage } = bootHeadless();
+    DisplayUtils.followStage(stage);
+    stage.setScreenSize(405, 720);
+    expect(stage.height).toBe(1333);
+    const screen = new Sprite().size(750, 1334);
+    DisplayUtils.addChild(screen);
+    const full = new Dialog();
+    full.isShowEffect = false;
+    full.size(750, 1334);
+    full.open();
+    // The window made tall and narrow: the screen's dark layer must still cover all of it.
+    stage.setScreenSize(360, 800);
+    expect([stage.height, screen.height, full.height]).toEqual([1667, 1667, 1667]);
+    stage.setScreenSize(405, 720);
+    expect([screen.height, full.height]).toEqual([1333, 1333]);
+  });
 });
 
 describe("pictures of a screen", () => {
