@@ -441,6 +441,7 @@ export class GameManager implements ManagerServices, GameManagerPort {
       if (reply.res === undefined) return;
       this.updateUserRes(reply.res);
       ports.hall.home()?.checkFree?.();
+      ports.dungeon.screen()?.checkFree?.();
       return;
     }
     if (reply.addmoney !== undefined) Display.showMoneyEff(10);
