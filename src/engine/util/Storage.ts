@@ -99,8 +99,17 @@ export class BrowserStorage implements EngineStorage {
       this.store.setItem(key, text);
       this.overlay.delete(key);
     } catch (err) {
-      this.overlay.set(key, text);
       this.report(err, "setItem", key);
+      // The value stored before would pass for the current one at the next start (an old board
+      // copy over the server's newer board): it goes, and with it maybe enough room for this one.
+      try {
+        this.store.removeItem(key);
+        this.store.setItem(key, text);
+        this.overlay.delete(key);
+        return;
+      } catch {
+        this.overlay.set(key, text);
+      }
     }
   }
 

@@ -40,13 +40,32 @@ describe("local storage", () => {
     expect(() => s.setItem("grid_info", "x".repeat(100))).not.toThrow();
     expect(errors).toEqual(["setItem grid_info"]);
     expect(s.getItem("grid_info")).toBe("x".repeat(100));
-    expect(store.data.get("grid_info")).toBe("small");
+    // The older value would read as current on the next page.
+    expect(store.data.has("grid_info")).toBe(false);
+    expect(new BrowserStorage({ store, onError: () => {} }).getItem("grid_info")).toBeNull();
 
     s.setItem("grid_info", "fits");
     expect([s.getItem("grid_info"), store.data.get("grid_info")]).toEqual(["fits", "fits"]);
     s.setItem("big", "y".repeat(100));
     s.removeItem("big");
     expect(s.getItem("big")).toBeNull();
+  });
+
+  it("BrowserStorage stores a refused value once the key's older value is gone, if that makes room", () => {
+    // A store that counts the old value until it is removed, as a browser's quota may.
+    const data = new Map<string, string>([["grid_info", "x".repeat(15)]]);
+    const used = () => [...data.values()].reduce((n, v) => n + v.length, 0);
+    const store: WebStorageLike = {
+      getItem: (k) => data.get(k) ?? null,
+      setItem: (k, v) => {
+        if (used() + v.length > 20) throw new DOMException("full", "QuotaExceededError");
+        data.set(k, v);
+      },
+      removeItem: (k) => void data.delete(k),
+      clear: () => data.clear(),
+    };
+    new BrowserStorage({ store, onError: () => {} }).setItem("grid_info", "y".repeat(10));
+    expect(new BrowserStorage({ store, onError: () => {} }).getItem("grid_info")).toBe("y".repeat(10));
   });
 
   it.each([
