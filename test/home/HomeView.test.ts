@@ -545,7 +545,8 @@ describe("the profile consent", () => {
     ["seventeen characters", "名".repeat(17), "名".repeat(16)],
     ["seventy characters, past what a request may carry", "名".repeat(70), "名".repeat(16)],
     ["twenty emoji of two code points each", "👍🏽".repeat(20), "👍🏽".repeat(16)],
-  ])("sends a platform nickname of %s cut to sixteen characters as seen", (_what, nickName, sent) => {
+    ["seventeen family emoji, each of seven code points", "👨‍👩‍👧‍👦".repeat(17), "👨‍👩‍👧‍👦".repeat(7)],
+  ])("sends a platform nickname of %s cut to what a name may hold", (_what, nickName, sent) => {
     home({}, {}, () => vi.spyOn(Waitting, "show").mockImplementation(() => {}));
     HomeView.createUserBtnCallback("btn_set", { userInfo: { nickName, avatarUrl: "" } });
     const [call] = s.named("SaveUserInfo");
