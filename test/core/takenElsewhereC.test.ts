@@ -43,8 +43,8 @@ interface Doc {
 
 type Case = TakenCase<Doc>;
 
-async function openShop(): Promise<void> {
-  await hall(10);
+async function openShop(conf: [string, string][] = []): Promise<void> {
+  await hall(10, () => {}, conf);
   ServerApi.GetUserShop(0, false, (reply) => UserSession.uo?.onGetShopBack(reply));
   await settle();
   ShopView.show(0);
@@ -104,6 +104,17 @@ const CASES: [string, Case][] = [
       cmd: "GetFreeBox",
       tap: () => box().btn_free2.event("click"),
       offered: () => [box().pic_red2.visible, box().btn_free2.mouseEnabled],
+    },
+  ],
+  [
+    "the shop's video box, the day's videos all watched on the other device",
+    {
+      // A day's cap of 3 videos, which the local server leaves off.
+      open: () => openShop([["1030", "3"]]),
+      taken: (doc) => void (doc.res.day_free = setPair(doc.res.day_free, "1027", "3")),
+      cmd: "GetFreeBox",
+      tap: () => box().btn_free2.event("click"),
+      offered: () => [!videoLimitReached("shop")],
     },
   ],
   [

@@ -254,3 +254,25 @@ describe("a video offer whose day's cap was reached on another device, tapped he
     });
   });
 });
+
+describe("the time shop's video item refused after its screen was dropped", () => {
+  it("still takes the counters: the next offer's screen shows no video", async () => {
+    const env = await onBoard({ conf: { ...RULE3, "1034": "2" }, edit: (doc) => void (doc.idfa = "chan_test") });
+    const offer = () => [{ ...GameGlobal.getShopItem(12)!, haveCount: 10 }];
+    TimeShopView.show(offer());
+    h!.advance(1500);
+    const doc = JSON.parse(env.app.db.playerByUid(env.uid)!.doc) as Doc;
+    doc.res.day_free = setPair(doc.res.day_free, "1034", "2");
+    env.app.db.saveDoc(env.uid, JSON.stringify(doc), Math.floor(Engine.clock.wallNow() / 1000));
+    h!.hold("BuyShopAny");
+    clickNode(timeShopVideo());
+    await env.settle();
+    // The offer's screen goes (a reload drops it) while the refusal is on its way.
+    TimeShopView.dispose();
+    await h!.releaseHeld();
+    await env.settle();
+    TimeShopView.show(offer());
+    h!.advance(1500);
+    expect(timeShopVideo().visible).toBe(false);
+  });
+});
