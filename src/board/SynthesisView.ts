@@ -824,7 +824,8 @@ export class SynthesisView
       const rec = c.data;
       if (!(rec.itemid > 0) || rec.box !== BoxState.normal || !c.isEnergy) continue;
       if (energyOf(rec._itemInfo ?? itemRow(rec.itemid)) !== want) continue;
-      finger.showQuan(rec.cellindex, this.toStage(cellCentre(rec.cellindex)));
+      const cell = rec.cellindex;
+      finger.showQuan(cell, this.toStage(cellCentre(cell)), () => this.toStage(cellCentre(cell)));
       return;
     }
   }

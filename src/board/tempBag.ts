@@ -126,7 +126,7 @@ export class TempBag {
   pointIfCrowded(): void {
     const finger = this.config.hints ? ports.tutorial.finger() : null;
     if (!finger || this.config.entries().length < CROWDED_BAG || UserSession.getLv() >= CROWDED_HINT_BELOW_LV) return;
-    finger.showQuan(-1, this.host.getBagTpPos());
+    finger.showQuan(-1, this.host.getBagTpPos(), () => this.host.getBagTpPos());
   }
 
   /** The button's tap: the first entry goes into the first free cell. */

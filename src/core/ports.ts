@@ -472,7 +472,8 @@ export interface FingerHintPort extends ClearableScreen {
   /** The cell the finger points at; -1 for the temporary-bag button. */
   readonly cell: number;
   readonly visible: boolean;
-  showQuan(cell: number, at: PointLike): void;
+  /** `locate` finds the point again when the screen changes size and what it points at moves. */
+  showQuan(cell: number, at: PointLike, locate?: () => PointLike): void;
   hideQuan(): void;
   hideRing(): void;
 }

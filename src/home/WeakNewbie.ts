@@ -9,6 +9,8 @@ import { AddTili } from "../board/AddTili";
 import { AppBridge } from "../core/AppBridge";
 import { GameGlobal } from "../core/GameGlobal";
 import { isShown, ports, type FingerHintPort } from "../core/ports";
+import { Event } from "../engine/events/Event";
+import type { PointLike } from "../engine/display/geom";
 import { FINGER_HEIGHT, FINGER_WIDTH, weakNewbieUI } from "../ui/items/weakNewbieUI";
 import { LevelUp } from "./LevelUp";
 
@@ -61,7 +63,7 @@ const fingerPort: FingerHintPort = {
   get visible() {
     return WeakNewbie.isWeak();
   },
-  showQuan: (cell, at) => WeakNewbie.showQuan(cell, at.x, at.y),
+  showQuan: (cell, at, locate) => WeakNewbie.showQuan(cell, at.x, at.y, locate),
   hideQuan: () => WeakNewbie.hideQuan(),
   // The finger is the hint's only picture, so hiding its ring hides the hint.
   hideRing: () => WeakNewbie.hideQuan(),
@@ -75,6 +77,8 @@ export class WeakNewbie extends weakNewbieUI {
   isWeak = false;
   /** The cell pointed at; -1 for none or for the temporary-bag button. */
   mCurCellIndex = -1;
+  /** Finds the point again after a resize; null for a point that does not move. */
+  private locate: (() => PointLike) | null = null;
 
   /** Makes the hint once per run, hidden, on the stage. */
   static create(): WeakNewbie {
@@ -97,8 +101,8 @@ export class WeakNewbie extends weakNewbieUI {
     return WeakNewbie.uo ? fingerPort : null;
   }
 
-  static showQuan(cell: number, x: number, y: number): void {
-    WeakNewbie.uo?.showQuan(cell, x, y);
+  static showQuan(cell: number, x: number, y: number, locate?: () => PointLike): void {
+    WeakNewbie.uo?.showQuan(cell, x, y, locate);
   }
 
   static hideQuan(): void {
@@ -118,17 +122,35 @@ export class WeakNewbie extends weakNewbieUI {
   }
 
   /** Points at the stage point (x, y), unless the board is hidden, the hint already shows or a dialog covers the board. */
-  showQuan(cell: number, x: number, y: number): void {
+  showQuan(cell: number, x: number, y: number, locate?: () => PointLike): void {
     if (this.destroyed || this.visible || !boardShows() || coveringScreen() !== null) return;
     this.visible = true;
     this.isWeak = true;
     this.mCurCellIndex = cell;
-    const left = AppBridge.isIPAD() ? x - IPAD_SHIFT : x;
-    // Anchored at its bottom right, the finger's top left corner lands on the point.
-    this.quan.pos(left + FINGER_WIDTH, y + FINGER_HEIGHT);
+    this.locate = locate ?? null;
+    this.pointAt(x, y);
     this.quan.visible = true;
     this.tap();
     Engine.timer.loop(TAP_EVERY_MS, this, this.tap);
+    Engine.stage.on(Event.RESIZE, this, this.onStageResize);
+  }
+
+  private pointAt(x: number, y: number): void {
+    const left = AppBridge.isIPAD() ? x - IPAD_SHIFT : x;
+    // Anchored at its bottom right, the finger's top left corner lands on the point.
+    this.quan.pos(left + FINGER_WIDTH, y + FINGER_HEIGHT);
+  }
+
+  /** The board moved with the screen's new size (a browser's toolbars shown or hidden): so does the finger. */
+  private onStageResize(): void {
+    // At the next frame: by then the board has followed the stage.
+    Engine.timer.callLater(this, this.placeAgain);
+  }
+
+  private placeAgain(): void {
+    if (this.destroyed || !this.visible || !this.locate) return;
+    const at = this.locate();
+    this.pointAt(at.x, at.y);
   }
 
   private tap(): void {
@@ -147,6 +169,8 @@ export class WeakNewbie extends weakNewbieUI {
   }
 
   hideQuan(): void {
+    Engine.stage.off(Event.RESIZE, this, this.onStageResize);
+    this.locate = null;
     this.visible = false;
     this.mCurCellIndex = -1;
     this.isWeak = false;
