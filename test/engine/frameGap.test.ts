@@ -9,7 +9,10 @@ import { Skeleton } from "../../src/engine/anim/Skeleton";
 import { ScrollAxis } from "../../src/engine/display/ScrollAxis";
 import { Texture } from "../../src/engine/display/Texture";
 import { Event } from "../../src/engine/events/Event";
+import { Handler } from "../../src/engine/events/Handler";
 import { SkeletonTemplate } from "../../src/engine/load/SkeletonTemplate";
+import type { Timer } from "../../src/engine/time/Timer";
+import type { TweenManager } from "../../src/engine/time/Tween";
 import { bootHeadless } from "../support/engine";
 
 const FRAME = 1000 / 60;
@@ -182,5 +185,120 @@ describe("a skeleton across a background tab's gap", () => {
     expect(log).toEqual([]);
     e.advance(1);
     expect(log).toEqual([`complete ${next}`]);
+  });
+});
+
+describe("a repeating timer armed while a long gap catches up", () => {
+  /** Arms the timers of one case; `mark(name)` logs the name at the reading it runs at. */
+  type Arm = (t: Timer, mark: (name: string) => void, tween: TweenManager) => void;
+
+  const lampAt1s: Arm = (t, mark) => {
+    const lamp = () => mark("lamp");
+    t.once(1000, null, () => {
+      mark("on");
+      t.loop(600, null, lamp);
+    });
+  };
+  const rearmedInItself: Arm = (t, mark) => {
+    const lamp = () => {
+      mark("lamp");
+      t.loop(600, null, lamp);
+    };
+    t.once(1000, null, () => {
+      mark("on");
+      t.loop(600, null, lamp);
+    });
+  };
+  const speedsUp: Arm = (t, mark) => {
+    // There at the gap's start, so collapsed there: its first call then sets a quicker beat.
+    const blink = () => {
+      mark("blink");
+      t.loop(600, null, blink);
+    };
+    t.loop(4000, null, blink);
+  };
+  const loopArmsOnce: Arm = (t, mark) => {
+    const off = () => mark("off");
+    const lamp = () => {
+      mark("lamp");
+      t.once(100, null, off);
+    };
+    t.once(1000, null, () => {
+      mark("on");
+      t.loop(600, null, lamp);
+    });
+  };
+  const onceRestartsLoop: Arm = (t, mark) => {
+    const lamp = () => mark("lamp");
+    t.once(1000, null, () => {
+      mark("on");
+      t.loop(600, null, lamp);
+      t.once(2500, null, () => {
+        mark("again");
+        t.loop(600, null, lamp);
+      });
+    });
+  };
+  const tweenThenLoop: Arm = (t, mark, tween) => {
+    const lamp = () => mark("lamp");
+    t.once(1000, null, () => {
+      mark("on");
+      const moved = { x: 0 };
+      tween.to(
+        moved,
+        { x: 100 },
+        300,
+        null,
+        Handler.create(null, () => {
+          mark(`moved ${moved.x}`);
+          t.loop(600, null, lamp);
+        }),
+      );
+    });
+  };
+
+  // Jumps 10 s from 0, then steps 1.2 s: [case, arm, run in the jump, run in the 1.2 s after].
+  it.each<[string, Arm, string[], string[]]>([
+    ["a once at 1 s starts a loop of 600 ms", lampAt1s, ["on 1000", "lamp 10000"], ["lamp 10600", "lamp 11200"]],
+    [
+      "the loop started then re-arms itself in its own callback",
+      rearmedInItself,
+      ["on 1000", "lamp 10000"],
+      ["lamp 10600", "lamp 11200"],
+    ],
+    [
+      "a loop there at the gap's start re-arms itself at a quicker beat",
+      speedsUp,
+      ["blink 8000", "blink 9800"],
+      ["blink 10400", "blink 11000"],
+    ],
+    [
+      "the loop's callback arms a once",
+      loopArmsOnce,
+      ["on 1000", "lamp 10000"],
+      ["off 10100", "lamp 10600", "off 10700", "lamp 11200"],
+    ],
+    [
+      "a later once restarts the loop on a new beat",
+      onceRestartsLoop,
+      ["on 1000", "again 3500", "lamp 9500"],
+      ["lamp 10100", "lamp 10700"],
+    ],
+    [
+      "a tween started in the gap ends at its reading, once, and its end starts the loop",
+      tweenThenLoop,
+      ["on 1000", "moved 100 1300", "lamp 9700"],
+      ["lamp 10300", "lamp 10900"],
+    ],
+  ])("%s: the loop runs once for the gap, then on its beat", (_n, arm, inJump, after) => {
+    const e = bootHeadless();
+    const t0 = e.clock.now();
+    const log: string[] = [];
+    arm(e.timer, (name) => log.push(`${name} ${e.clock.now() - t0}`), e.tween);
+    e.clock.jump(10_000);
+    expect(log).toEqual(inJump);
+    log.length = 0;
+    e.advance(1200);
+    expect(log).toEqual(after);
   });
 });

@@ -54,6 +54,11 @@ export class Timer implements EngineTimer, ClockSubscriber {
   /** The next-frame calls this frame is running; a clear from one of them disarms those still to come. */
   private running: readonly Handler[] = [];
   private hooks: FrameHook[] = [];
+  /**
+   * The reading a long gap's catch-up runs toward, until its frame; NaN otherwise. A loop armed or
+   * re-armed by a callback of the catch-up collapses too, or it would run every period of the rest.
+   */
+  private catchUpTo = NaN;
 
   constructor(
     readonly clock: SchedulerClock,
@@ -209,6 +214,7 @@ export class Timer implements EngineTimer, ClockSubscriber {
   }
 
   runFrame(now: number): void {
+    this.catchUpTo = NaN;
     this.frame++;
     const elapsed = now - this.lastFrameTime;
     this.lastFrameTime = now;
@@ -254,12 +260,18 @@ export class Timer implements EngineTimer, ClockSubscriber {
 
   catchUp(now: number): void {
     this.timeDue = NaN;
-    for (const e of this.entries) {
-      if (e.dead || e.byFrame || !e.repeat || e.due + e.delay > now) continue;
-      // Keep the phase: the latest missed due time, which then runs once.
-      e.periods = Math.floor((now - e.base) / e.delay);
-      e.due = e.base + e.periods * e.delay;
-    }
+    this.catchUpTo = now;
+    for (const e of this.entries) if (!e.dead) this.collapse(e);
+  }
+
+  /** During a catch-up, moves a loop due twice or more before its end to the latest of those, which then runs once. */
+  private collapse(e: Entry): void {
+    const to = this.catchUpTo;
+    // NaN outside a catch-up fails this test too.
+    if (e.byFrame || !e.repeat || !(e.due + e.delay <= to)) return;
+    // Keep the phase: the latest missed due time.
+    e.periods = Math.floor((to - e.base) / e.delay);
+    e.due = e.base + e.periods * e.delay;
   }
 
   private add(
@@ -276,9 +288,7 @@ export class Timer implements EngineTimer, ClockSubscriber {
     }
     const d = Number.isFinite(delay) ? Math.max(0, delay) : 0;
     const base = byFrame ? this.frame : this.clock.now();
-    if (byFrame) this.frameCount++;
-    else if (base + d < this.timeDue) this.timeDue = base + d;
-    this.entries.push({
+    const e: Entry = {
       handler: new Handler(caller, method, args ?? null, false),
       delay: d,
       due: base + d,
@@ -288,7 +298,11 @@ export class Timer implements EngineTimer, ClockSubscriber {
       byFrame,
       seq: this.seq++,
       dead: false,
-    });
+    };
+    this.collapse(e);
+    if (byFrame) this.frameCount++;
+    else if (e.due < this.timeDue) this.timeDue = e.due;
+    this.entries.push(e);
     this.clock.wake();
   }
 
