@@ -9,7 +9,8 @@
  *    the friends' cap; a free slot, one per player and gift.
  *  - "GetBigGift": the own gift, every slot taken, not yet claimed.
  *  - "GetNowShareGift" (and the login): the lists, with a new own gift when the last one ended and,
- *    with a gift link, the friend's gift and the share record for it.
+ *    with a gift link, the friend's gift named by the card's end time, and the share record for it
+ *    while it lasts.
  */
 import crypto from "node:crypto";
 import { Code, type Reply } from "../codes";
@@ -179,21 +180,38 @@ function writeGift(ctx: CommandContext, uid: number, p: StoredPlayer, gift: Gift
   ctx.db.saveDoc(uid, JSON.stringify({ ...p.raw, gift1026: stored(gift) }), ctx.now);
 }
 
-/** The gift link of a login or a return: the friend named by a share of id 1024, else none. */
-export function linkedFriend(fields: Fields): number {
-  return whole(fields.shareid) === GIFT_SHARE_ID ? Math.max(0, whole(fields.friend_uid)) : 0;
+/** A gift card: its owner, and the end time of the gift it was shared for (the gift's day). */
+export interface GiftLink {
+  friend: number;
+  etime: number;
+}
+
+/** The gift link of a login or a return: the card of a share of id 1024, else none. */
+export function linkedFriend(fields: Fields): GiftLink {
+  if (whole(fields.shareid) !== GIFT_SHARE_ID) return { friend: 0, etime: 0 };
+  return { friend: Math.max(0, whole(fields.friend_uid)), etime: whole(fields.friend_etime) };
+}
+
+/**
+ * The gift a card was shared for, as its owner keeps it, ended or not. An owner's new day replaces
+ * the gift, so a card of an earlier day names none: it must not open the gift the owner never shared.
+ */
+function cardGift(list: readonly unknown[], link: GiftLink): Gift | null {
+  if (!(link.etime > 0)) return null;
+  return list.map(giftOf).find((g) => g !== null && g.uid === link.friend && g.endtime === link.etime) ?? null;
 }
 
 /**
  * The lists a login or "GetNowShareGift" hands out: the own gift (a new one once the last ended,
- * while the event is on), and with a link to a friend's lasting gift that gift too, with a share
- * record for it kept for the player.
+ * while the event is on), and with a card the friend's gift it names too: with a share record for
+ * it kept for the player while it lasts, and once ended as it stands, so the client tells the card
+ * ended.
  */
 export function giftLists(
   ctx: CommandContext,
   uid: number,
   doc: PlayerDoc,
-  friend: number,
+  link: GiftLink,
 ): { gift1026: Record<string, unknown>[]; share1026: Record<string, unknown>[] } {
   const on = eventOn(ctx);
   let own = liveGift(doc.gift1026, uid, ctx.now);
@@ -203,10 +221,12 @@ export function giftLists(
   }
   const shares = liveShares(doc, ctx.now);
   const list = own ? [giftView(ctx, own, doc.user.name)] : [];
+  const friend = link.friend;
   const other = on && friend !== uid ? readPlayer(ctx, friend) : null;
-  const theirs = other ? liveGift(other.gifts, friend, ctx.now) : null;
-  if (other && theirs) {
-    list.push(giftView(ctx, theirs, other.name));
+  const card = other ? cardGift(other.gifts, link) : null;
+  if (other && card) list.push(giftView(ctx, card, other.name));
+  const theirs = card && card.endtime > ctx.now ? card : null;
+  if (theirs) {
     const kept = shares.find((s) => s.uid === friend && s.id === theirs.id);
     if (!kept) shares.unshift({ uid: friend, id: theirs.id, key: theirs.key, endtime: theirs.endtime, get: 0 });
     // A gift renewed under its id with a new key (an owner's reset did so before resets kept the

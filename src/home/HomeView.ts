@@ -832,13 +832,14 @@ export class HomeView extends homeViewUI {
 
   /**
    * A friend's surprise gift carried by a WeChat launch; an expired one only says so. The player's
-   * own card, tapped in a chat, is no friend's gift: its take would be refused.
+   * own card, tapped in a chat, is no friend's gift: its take would be refused. The server lists no
+   * gift for a card whose gift its owner has replaced since, so a missing record is expired too.
    */
   static checkSurpriceGift(): void {
     const friend = toNumber(GameGlobal.friend_uid);
     if (!AppBridge.isWxGame() || !(friend > 0) || friend === UserSession.getUID()) return;
     const gift = getAllGifts(friend);
-    if (gift && UserSession.getServerTime2() > toNumber((gift as Record<string, unknown>).endtime)) {
+    if (!gift || UserSession.getServerTime2() > toNumber(gift.endtime)) {
       Notices.tip.showTipStr("好友惊喜礼物已过期~");
       return;
     }

@@ -603,7 +603,8 @@ describe("a surprise gift carried by a WeChat launch", () => {
   ])("opens %s as a friend's gift only when it is another player's", (_name, friend, shown) => {
     const env = { wx: {} } as unknown as NonNullable<Parameters<typeof bootSession>[0]>["env"];
     s = bootSession({ env });
-    s.login({ uid: 52, newbie: 0, res: { level: 3, time: now() } });
+    // The friend's gift, listed while it lasts.
+    s.login({ uid: 52, newbie: 0, res: { level: 3, time: now() }, allGifts: [{ uid: 53, endtime: now() + 3600 }] });
     const show = vi.fn();
     ports.offers = { ...ports.offers, showSurprise: show };
     GameGlobal.friend_uid = friend;

@@ -322,11 +322,14 @@ describe("the WeChat edition", () => {
     const show = vi.spyOn(SurpriseGift, "show").mockImplementation(() => {});
     fake.emitHide();
     expect(Number(AppBridge.getItem("wx_hide_time"))).toBeGreaterThan(0);
-    fake.enter = { query: { uid: "77", accid: "77", s_id: "1024", f_uid: "77", f_etime: "99" }, scene: 1044 };
+    // A friend's card of the gift the friend has now.
+    const friend = s.server!.app.dispatch("login", { openid: "guest_friend_0077", platform: 0 });
+    const [f_uid, f_etime] = [String(friend.uid), String((friend.gift1026 as { endtime: number }[])[0]!.endtime)];
+    fake.enter = { query: { uid: f_uid, accid: f_uid, s_id: "1024", f_uid, f_etime }, scene: 1044 };
     fake.emitShow();
     await s.until(() => show.mock.calls.length === 1, "the surprise gift");
     expect([GameGlobal.friend_uid, AppBridge.getItem("wx_hide_time"), WxPlatform.made()?.mLaunch?.query?.s_id]).toEqual(
-      [77, "0", "1024"],
+      [friend.uid, "0", "1024"],
     );
   });
 });

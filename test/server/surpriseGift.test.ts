@@ -27,10 +27,17 @@ function start(conf = CONF): void {
   s = boardServer(undefined, { "1026": conf });
 }
 
-/** A login, with a gift link to `friend` when given. */
-function enter(openid: string, friend?: number): Player & { reply: Reply } {
-  const link = friend === undefined ? {} : { shareid: 1024, friend_uid: friend, friend_etime: 1 };
-  const reply = s.t.app.dispatch("login", { openid, platform: 0, ...link });
+/** The card of `friend`'s gift as it is stored now, the one the friend would share. */
+const cardOf = (friend: number): Rec => ({
+  shareid: 1024,
+  friend_uid: friend,
+  friend_etime: (readDoc(s.t, friend).gift1026[0] as Rec | undefined)?.endtime,
+});
+
+/** A login, through the card of `link`'s gift when it is a friend's id, or with the link's fields. */
+function enter(openid: string, link?: number | Rec): Player & { reply: Reply } {
+  const fields = typeof link === "number" ? cardOf(link) : (link ?? {});
+  const reply = s.t.app.dispatch("login", { openid, platform: 0, ...fields });
   return { uid: reply.uid as number, login_key: reply.login_key as string, reply };
 }
 
@@ -61,7 +68,7 @@ describe("the gift lists", () => {
     expect(b.reply.share1026).toEqual([{ uid: a.uid, key: stored(a).key, get: 0 }]);
     expect(gifts[1]!.id).not.toBe(gifts[0]!.id);
     // Asking again keeps the same gift and one share record.
-    const again = send(s.t, b, "GetNowShareGift", { shareid: 1024, friend_uid: a.uid });
+    const again = send(s.t, b, "GetNowShareGift", cardOf(a.uid));
     expect([(again.gift1026 as Rec[])[1]!.id, (again.share1026 as Rec[]).length]).toEqual([gifts[1]!.id, 1]);
   });
 
@@ -90,6 +97,57 @@ describe("the gift lists", () => {
     start("0,2,50");
     const c = enter("guest_gift_c1");
     expect([c.reply.gift1026, take(c, c.uid, 1024, 0).error]).toEqual([[], EVENT_OFF]);
+  });
+});
+
+describe("a card of a gift that is not the friend's live gift", () => {
+  it("a card of yesterday's gift opens no gift today", () => {
+    start();
+    const a = enter("guest_gift_a1");
+    const cardEnd = (a.reply.gift1026 as Rec[])[0]!.endtime as number;
+    s.clock.now += 86_400;
+    enter("guest_gift_a1"); // the owner's new day makes a new gift
+    const b = enter("guest_gift_b1", { shareid: 1024, friend_uid: a.uid, friend_etime: cardEnd });
+    const theirs = (b.reply.gift1026 as Rec[]).filter((g) => g.uid === a.uid);
+    const key = (readDoc(s.t, b.uid).share1026 as Rec[]).find((r) => r.uid === a.uid)?.key;
+    const r = key === undefined ? null : take(b, a.uid, key, 0);
+    expect([theirs.map((g) => g.endtime), r?.code ?? "no share"]).toEqual([[], "no share"]);
+    // Not even the owner's stored key takes a slot without a share record.
+    expect(take(b, a.uid, stored(a).key, 0).error).toBe(WRONG_KEY);
+    expect(stored(a).gets).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
+  it("a card of a gift that ended, its owner not back since, lists the ended gift and makes no share record", () => {
+    start();
+    const a = enter("guest_gift_a1");
+    editDoc(s.t, a.uid, (d) => void ((d.gift1026[0] as Rec).endtime = NOW - 60));
+    const b = enter("guest_gift_b1", a.uid);
+    const theirs = (b.reply.gift1026 as Rec[]).filter((g) => g.uid === a.uid);
+    expect([theirs.map((g) => g.endtime), b.reply.share1026, doc(b).share1026]).toEqual([[NOW - 60], [], []]);
+    // Asked again on a return, the same.
+    const again = send(s.t, b, "GetNowShareGift", cardOf(a.uid));
+    expect([(again.gift1026 as Rec[]).map((g) => g.uid), again.share1026]).toEqual([[b.uid, a.uid], []]);
+  });
+
+  it.each<[string, (end: number) => unknown]>([
+    ["none", () => undefined],
+    ["a made-up one", () => 1],
+    ["a second before the gift's", (end) => end - 1],
+    ["the next day's", (end) => end + 86_400],
+    ["a text", (end) => `${end};`],
+  ])("a card of the live gift's owner but with an end time of %s opens nothing", (_what, etime) => {
+    start();
+    const a = enter("guest_gift_a1");
+    const b = enter("guest_gift_b1", {
+      shareid: 1024,
+      friend_uid: a.uid,
+      friend_etime: etime(stored(a).endtime as number),
+    });
+    expect([(b.reply.gift1026 as Rec[]).map((g) => g.uid), b.reply.share1026, doc(b).share1026]).toEqual([
+      [b.uid],
+      [],
+      [],
+    ]);
   });
 });
 
