@@ -387,7 +387,8 @@ export class BoardStore {
       Object.assign(copy, { tili, tili_uptime: tiliUptime, ...grantsHeard(res) });
     }
     try {
-      AppBridge.setItem(this.config.localKey(), JSON.stringify(copy));
+      // An older copy left by a refused write would win the next load over the server's newer board.
+      AppBridge.setItem(this.config.localKey(), JSON.stringify(copy), true);
     } catch (err) {
       // Storage full or gone: the records in memory still go to the server.
       console.error(`${this.config.name} board: local copy not written`, err);

@@ -518,11 +518,12 @@ export class AppBridge {
     return typeof v === "string" && v !== "" ? v : def;
   }
 
-  static setItem(key: string, text: string): void {
+  /** `staleGoes`: a refused write removes the key's older value (see `EngineStorage.setItem`). */
+  static setItem(key: string, text: string, staleGoes = false): void {
     const k = AppBridge.storageKey(key);
     const app = AppBridge.getApp();
-    if (app?.setItem) hostStorage(app).setItem(k, String(text));
-    else Engine.storage.setItem(k, String(text));
+    if (app?.setItem) hostStorage(app).setItem(k, String(text), staleGoes);
+    else Engine.storage.setItem(k, String(text), staleGoes);
   }
 
   static delItem(key: string): void {

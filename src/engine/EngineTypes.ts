@@ -38,7 +38,11 @@ export interface EngineTimer {
 
 export interface EngineStorage {
   getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
+  /**
+   * With `staleGoes`, a write the store refuses removes the value it held for the key: for a value
+   * whose older one would pass for current at the next start. Otherwise the older one stays.
+   */
+  setItem(key: string, value: string, staleGoes?: boolean): void;
   removeItem(key: string): void;
   clear(): void;
 }

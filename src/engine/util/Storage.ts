@@ -16,7 +16,8 @@ export class MemoryStorage implements EngineStorage {
     return this.data.get(key) ?? null;
   }
 
-  setItem(key: string, value: string): void {
+  /** Never refuses, so an older value never stays behind. */
+  setItem(key: string, value: string, _staleGoes?: boolean): void {
     this.data.set(key, String(value));
   }
 
@@ -89,7 +90,7 @@ export class BrowserStorage implements EngineStorage {
     }
   }
 
-  setItem(key: string, value: string): void {
+  setItem(key: string, value: string, staleGoes = false): void {
     const text = String(value);
     if (!this.store) {
       this.overlay.set(key, text);
@@ -98,19 +99,23 @@ export class BrowserStorage implements EngineStorage {
     try {
       this.store.setItem(key, text);
       this.overlay.delete(key);
+      return;
     } catch (err) {
       this.report(err, "setItem", key);
-      // The value stored before would pass for the current one at the next start (an old board
-      // copy over the server's newer board): it goes, and with it maybe enough room for this one.
+    }
+    // The older value stays for the next start unless it would pass for the current one there (an
+    // old board copy over the server's newer board); then it goes, maybe leaving room for this one.
+    if (staleGoes) {
       try {
         this.store.removeItem(key);
         this.store.setItem(key, text);
         this.overlay.delete(key);
         return;
       } catch {
-        this.overlay.set(key, text);
+        // Kept in memory below.
       }
     }
+    this.overlay.set(key, text);
   }
 
   removeItem(key: string): void {

@@ -40,15 +40,27 @@ describe("local storage", () => {
     expect(() => s.setItem("grid_info", "x".repeat(100))).not.toThrow();
     expect(errors).toEqual(["setItem grid_info"]);
     expect(s.getItem("grid_info")).toBe("x".repeat(100));
-    // The older value would read as current on the next page.
-    expect(store.data.has("grid_info")).toBe(false);
-    expect(new BrowserStorage({ store, onError: () => {} }).getItem("grid_info")).toBeNull();
+    expect(store.data.get("grid_info")).toBe("small");
 
     s.setItem("grid_info", "fits");
     expect([s.getItem("grid_info"), store.data.get("grid_info")]).toEqual(["fits", "fits"]);
     s.setItem("big", "y".repeat(100));
     s.removeItem("big");
     expect(s.getItem("big")).toBeNull();
+  });
+
+  it("BrowserStorage keeps a key's older value over a refused write, unless told it would pass for current", () => {
+    // A paid order's list, its longer successor refused: the next start still checks the first order.
+    const store = quotaStore(40);
+    new BrowserStorage({ store, onError: () => {} }).setItem("orders", "[A]");
+    new BrowserStorage({ store, onError: () => {} }).setItem("orders", "[A,B]".repeat(10));
+    expect(new BrowserStorage({ store, onError: () => {} }).getItem("orders")).toBe("[A]");
+    // A board copy: the older one would win the next load over the server's newer board.
+    new BrowserStorage({ store, onError: () => {} }).setItem("grid_info", "old");
+    const s = new BrowserStorage({ store, onError: () => {} });
+    s.setItem("grid_info", "x".repeat(100), true);
+    expect(s.getItem("grid_info")).toBe("x".repeat(100));
+    expect(new BrowserStorage({ store, onError: () => {} }).getItem("grid_info")).toBeNull();
   });
 
   it("BrowserStorage stores a refused value once the key's older value is gone, if that makes room", () => {
@@ -64,7 +76,7 @@ describe("local storage", () => {
       removeItem: (k) => void data.delete(k),
       clear: () => data.clear(),
     };
-    new BrowserStorage({ store, onError: () => {} }).setItem("grid_info", "y".repeat(10));
+    new BrowserStorage({ store, onError: () => {} }).setItem("grid_info", "y".repeat(10), true);
     expect(new BrowserStorage({ store, onError: () => {} }).getItem("grid_info")).toBe("y".repeat(10));
   });
 
