@@ -75,6 +75,8 @@ export class SoundManager {
   static nowMusic = "";
   /** The music to resume when music is switched on again. */
   static lastMusic = "";
+  /** The engine's music stopped for a video: only the video's end (a resume, "") plays it again. */
+  private static paused = false;
 
   /** Music on. */
   isBack = true;
@@ -90,6 +92,7 @@ export class SoundManager {
     SoundManager.uo = null;
     SoundManager.nowMusic = "";
     SoundManager.lastMusic = "";
+    SoundManager.paused = false;
   }
 
   static playEffect(name: string, volume?: number, onEnd?: SoundEnd | null): void {
@@ -160,6 +163,7 @@ export class SoundManager {
 
   /** Plays a music unless music is off or it is playing already; "" plays the current one again. */
   playMusic(name: string, loop = true): void {
+    if (name === "") SoundManager.paused = false;
     if (!this.isBack) return;
     if (name === SoundManager.nowMusic && SoundManager.musicGoesOn(name)) return;
     if (name !== "") SoundManager.nowMusic = name;
@@ -187,7 +191,7 @@ export class SoundManager {
    * the video's end or its time-out, so the note stands for them.
    */
   private static musicGoesOn(name: string): boolean {
-    if (name === "" || SoundManager.bridge() || SoundManager.iosHost()) return true;
+    if (name === "" || SoundManager.paused || SoundManager.bridge() || SoundManager.iosHost()) return true;
     return Engine.sound.musicUrl === soundPath(name);
   }
 
@@ -211,7 +215,10 @@ export class SoundManager {
   puaseMusic(): void {
     const bridge = SoundManager.bridge();
     if (bridge) bridge.pauseBgm();
-    else if (!SoundManager.iosHost()) Engine.sound.stopMusic();
+    else if (!SoundManager.iosHost()) {
+      Engine.sound.stopMusic();
+      SoundManager.paused = true;
+    }
   }
 
   stopMusic(): void {

@@ -94,10 +94,17 @@ function setMarker(value: string): void {
 
 /**
  * A video that never answers (a host SDK that sends neither an event nor a rejection) would
- * otherwise keep the music it paused silent for good: the time-out ends its pause as its answer would.
+ * otherwise keep the music it paused silent for good, and its offer would wait on it for good: the
+ * time-out gives it up as a failed one (a late "watched" still pays) and ends its pause.
  */
 function markerTimedOut(): void {
-  endPause();
+  const out = [...shown];
+  // Each answer ends the pause; with none out (a reload forgot them), the time-out does.
+  for (const key of out) {
+    onVideo(VIDEO_FAILED, key);
+    givenUp.add(key);
+  }
+  if (out.length === 0) endPause();
 }
 
 function clearMarker(): void {

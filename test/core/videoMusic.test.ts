@@ -1,4 +1,4 @@
-/** The music a rewarded video paused, when the video never answers: the marker's time-out brings it back. */
+/** The music a rewarded video paused, and its offer, when the video never answers or outlives a reload. */
 import { afterEach, describe, expect, it } from "vitest";
 import { Engine } from "../../src/engine";
 import type { RecorderBackend } from "../../src/engine/sound/RecorderBackend";
@@ -76,6 +76,31 @@ describe("the Mango TV music after a video the SDK never answers", () => {
     expect([heardDuring, heardAfterTimeout, music()]).toEqual([during, afterTimeout, afterReload]);
   });
 
+  it("a reload while the video still plays keeps the music paused until the video answers", async () => {
+    const { session, fake } = await mgtvHall();
+    ports.video.show("free_1002", () => undefined);
+    session.engine.advance(5000);
+    const before = music();
+    // "Logged in elsewhere", say, while the video plays.
+    UserSession.uo!.loadGame();
+    await login(session);
+    session.engine.advance(2000);
+    const underVideo = music();
+    fake.videos[0]!.onClose();
+    await session.engine.settle();
+    expect([before, underVideo, music()]).toEqual([[], [], ["bg.mp3"]]);
+  });
+
+  it("after the time-out, the same offer starts a video again", async () => {
+    const { session, fake } = await mgtvHall();
+    const answers: number[] = [];
+    ports.video.show("free_1002", (r) => answers.push(r));
+    session.engine.advance(MARKER_TIMEOUT_MS + 5000);
+    ports.video.show("free_1002", (r) => answers.push(r));
+    await session.engine.settle();
+    expect([fake.videos.length, answers.length]).toEqual([2, 1]);
+  });
+
   it("a late answer after the time-out keeps the one music playing", async () => {
     const { session, fake } = await mgtvHall();
     ports.video.show("free_1002", () => undefined);
@@ -89,7 +114,8 @@ describe("the Mango TV music after a video the SDK never answers", () => {
 
 describe("the noted music asked for again on the engine", () => {
   it.each<[string, (m: SoundManager) => void, string[], string[]]>([
-    ["after a video's pause plays again", (m) => m.puaseMusic(), ["bg.mp3", "bg.mp3"], ["bg.mp3"]],
+    ["stopped otherwise than by a video plays again", () => Engine.sound.stopMusic(), ["bg.mp3", "bg.mp3"], ["bg.mp3"]],
+    ["paused by a video waits for the video's end", (m) => m.puaseMusic(), ["bg.mp3"], []],
     ["while it plays goes on, not restarted", () => undefined, ["bg.mp3"], ["bg.mp3"]],
     ["with music switched off stays silent", (m) => m.mute(1), ["bg.mp3"], []],
   ])("%s", (_name, between, played, playing) => {
