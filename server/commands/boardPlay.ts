@@ -316,6 +316,9 @@ export const toolOutBag: Play<BagInput> = (ctx, b, doc) => {
   const slots = bagSlots(b.bags);
   const slot = slots.find((s) => s.id === id && s.itemid === itemid);
   if (!slot) return refuse("背包中没有该道具");
+  // An item the content no longer has (or that may not stand here) stays in the bag, as from the
+  // temporary bag: on the board, every later save of it would be refused.
+  if (!b.shape.item(ctx.content, itemid)) return refuse("该道具不能放在这个棋盘上");
   const at = landingCell(b, newidx, itemid, () => false);
   if (at < 0) return refuse("没有空位置");
   // The inputs it held come back with it; a slot without them (an older one too) gives none.

@@ -225,6 +225,23 @@ describe("bags", () => {
     expect(boardOf(s.t, p.uid)).toEqual({ 30: "3:4" });
   });
 
+  it.each([
+    ["the bag", "ToolOutBag", (doc: Record<string, unknown>) => (doc.user_bag = [{ id: "1", itemid: "99001" }])],
+    [
+      "the temporary bag",
+      "ToolOutBag_tp",
+      (doc: Record<string, unknown>) => (doc.user_bag_tp = [{ id: "1", itemid: "99001" }]),
+    ],
+  ])("keeps in %s an item the content no longer has, off the board", (_where, command, put) => {
+    editDoc(s.t, p.uid, put);
+    const before = boardOf(s.t, p.uid);
+    expect(cmd(command, { id: 1, itemid: 99001, newidx: 20 })).toMatchObject({
+      code: -1,
+      error: "该道具不能放在这个棋盘上",
+    });
+    expect(boardOf(s.t, p.uid)).toEqual(before);
+  });
+
   it("refuses a full bag", () => {
     setCells(s.t, p.uid, [cell(1, 11, 3), cell(2, 11, 3), cell(3, 11, 3)]);
     expect(cmd("ToolInBag", { idx: 1, idxid: 11 }).code).toBe(0);
